@@ -1,0 +1,126 @@
+// The local backend: one Node process on one loopback port, speaking what the unmodified
+// supabase-js client sends (data API, auth, realtime, storage, functions), plus the service's
+// own web API, the public media host, outside-service stand-ins and dev endpoints.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Db } from './db/db.ts';
+import { loadOrCreateKeys, type Keys } from './keys.ts';
+import { Clock, Mailbox, type ServerConfig, type ServerContext, type Service } from './context.ts';
+import { corsHeaders } from './http/cors.ts';
+import { json } from './http/respond.ts';
+import { toWebRequest, sendWebResponse } from './http/node-adapter.ts';
+import { createRestService } from './rest/index.ts';
+import { createAuthService } from './auth/index.ts';
+import { createRealtimeService } from './realtime/index.ts';
+import { createStorageService } from './storage/index.ts';
+import { createFunctionsService } from './functions/index.ts';
+import { createApiService } from './api/index.ts';
+import { createDevService } from './dev/index.ts';
+import { createStubsService } from './stubs/index.ts';
+
+export interface StartOptions extends Partial<ServerConfig> {
+  port?: number;
+  host?: string;
+  /** Skip applying migrations (a prepared template is already up to date). */
+  skipMigrate?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  keys: Keys;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const siteUrl = overrides.siteUrl ?? 'http://127.0.0.1:5173';
+  return {
+    mode: 'dev',
+    dataDir: null,
+    autoconfirm: false,
+    accessTokenTtl: 3600,
+    siteUrl,
+    redirectAllowList: [siteUrl, 'http://127.0.0.1', 'http://localhost'],
+    googleClientId: 'velmo-local-google-client',
+    ...overrides,
+  };
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const { port = 54321, host = '127.0.0.1', skipMigrate = false, ...configOverrides } = opts;
+  const config = defaultConfig(configOverrides);
+  if (config.dataDir) mkdirSync(config.dataDir, { recursive: true });
+  const db = await Db.open(config.dataDir ? join(config.dataDir, 'pg') : null);
+  if (!skipMigrate) await db.migrate();
+  const keys = await loadOrCreateKeys(config.dataDir);
+  const ctx: ServerContext = {
+    db,
+    keys,
+    config,
+    clock: new Clock(),
+    mailbox: new Mailbox(config.mode === 'dev'),
+    baseUrl: '',
+  };
+
+  const realtime = createRealtimeService(ctx);
+  const services: Service[] = [
+    createRestService(ctx),
+    createAuthService(ctx),
+    realtime,
+    createStorageService(ctx),
+    createFunctionsService(ctx),
+    createApiService(ctx),
+    createDevService(ctx),
+    createStubsService(ctx),
+  ];
+
+  const server: Server = createServer((nodeReq, nodeRes) => {
+    const origin = (nodeReq.headers.origin as string | undefined) ?? null;
+    const cors = corsHeaders(origin);
+    void (async () => {
+      let response: Response;
+      try {
+        if (nodeReq.method === 'OPTIONS') {
+          response = new Response(null, { status: 204, headers: cors });
+        } else {
+          const req = toWebRequest(nodeReq, ctx.baseUrl);
+          const url = new URL(req.url);
+          const service = services.find((s) => url.pathname === s.prefix || url.pathname.startsWith(s.prefix + '/'));
+          response = service
+            ? await service.handle(req, { url, remoteAddress: nodeReq.socket.remoteAddress })
+            : json(404, { message: 'Not found' });
+          for (const [k, v] of Object.entries(cors)) if (!response.headers.has(k)) response.headers.set(k, v);
+        }
+      } catch (err) {
+        console.error('[backend] request failed', nodeReq.method, nodeReq.url, err);
+        response = json(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null }, cors);
+      }
+      await sendWebResponse(nodeRes, response, nodeReq.method ?? 'GET').catch(() => nodeRes.destroy());
+    })();
+  });
+  realtime.attach(server);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  ctx.baseUrl = `http://${host}:${actualPort}`;
+  for (const s of services) await s.start?.();
+
+  return {
+    url: ctx.baseUrl,
+    port: actualPort,
+    keys,
+    ctx,
+    async close() {
+      for (const s of services) await s.stop?.();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await db.close();
+    },
+  };
+}

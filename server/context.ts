@@ -1,0 +1,90 @@
+// What every route of the local backend is handed: the database, the keys, the settings,
+// the shifted clock and the dev mailbox.
+import type { Db } from './db/db.ts';
+import type { Keys } from './keys.ts';
+
+export type ServerMode = 'dev' | 'test' | 'production';
+
+export interface ServerConfig {
+  mode: ServerMode;
+  /** Folder holding `pg/`, `keys.json` and `storage/`; null for a throwaway in-memory database. */
+  dataDir: string | null;
+  /** Sign-up gives a session at once (true) or sends a confirmation code first (false). */
+  autoconfirm: boolean;
+  /** Lifetime of access tokens, in seconds. */
+  accessTokenTtl: number;
+  /** Where e-mail links land when a redirect address is missing or not allowed. */
+  siteUrl: string;
+  /** Origins (or address prefixes) that e-mail and sign-in redirects may go to. */
+  redirectAllowList: string[];
+  /** The client id that Google ID tokens must be issued for. */
+  googleClientId: string;
+}
+
+export interface Mail {
+  id: number;
+  to: string;
+  type: 'signup' | 'magiclink' | 'recovery' | 'invite' | 'email_change' | 'reauthentication';
+  token: string;
+  tokenHash: string;
+  actionLink: string;
+  subject: string;
+  sentAt: string;
+}
+
+export class Mailbox {
+  private mails: Mail[] = [];
+  private nextId = 1;
+  constructor(private readonly echo: boolean) {}
+  push(mail: Omit<Mail, 'id' | 'sentAt'>, now: Date): Mail {
+    const full: Mail = { ...mail, id: this.nextId++, sentAt: now.toISOString() };
+    this.mails.push(full);
+    // The dev terminal shows the code so a person can confirm by hand; tests read the endpoint.
+    if (this.echo) console.log(`[mailbox] ${full.type} for ${full.to}: code ${full.token}`);
+    return full;
+  }
+  list(to?: string): Mail[] {
+    return to ? this.mails.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : [...this.mails];
+  }
+  clear(): void {
+    this.mails = [];
+  }
+}
+
+/** Wall clock with an offset that tests shift to expire tokens and codes. */
+export class Clock {
+  offsetMs = 0;
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+  date(): Date {
+    return new Date(this.now());
+  }
+  seconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+}
+
+export interface ServerContext {
+  db: Db;
+  keys: Keys;
+  config: ServerConfig;
+  clock: Clock;
+  mailbox: Mailbox;
+  /** The backend's own address, e.g. http://127.0.0.1:54321 (known once listening). */
+  baseUrl: string;
+}
+
+export interface RequestInfo {
+  url: URL;
+  remoteAddress: string | undefined;
+}
+
+/** One service of the backend, mounted under a path prefix. */
+export interface Service {
+  prefix: string;
+  handle(req: Request, info: RequestInfo): Promise<Response>;
+  /** Work to do once the server listens (listeners, timers). */
+  start?(): Promise<void>;
+  stop?(): Promise<void>;
+}

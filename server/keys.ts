@@ -1,0 +1,57 @@
+// The local backend's keys, kept per data folder in `<data>/keys.json`: the JWT secret
+// (generated on first start, never built in), the publishable and secret API keys in the
+// hosted service's format, and the legacy JWT-style anon and service keys.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT } from 'jose';
+
+export interface Keys {
+  jwtSecret: string;
+  /** `sb_publishable_` and 31 characters: what the client bundle carries. */
+  anonKey: string;
+  /** `sb_secret_` key: server-side and tests only. */
+  serviceKey: string;
+  legacyAnonJwt: string;
+  legacyServiceJwt: string;
+}
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+export function randomKeyChars(length: number): string {
+  const bytes = randomBytes(length);
+  let out = '';
+  for (const b of bytes) out += KEY_ALPHABET[b % KEY_ALPHABET.length];
+  return out;
+}
+
+export function secretBytes(keys: Keys): Uint8Array {
+  return new TextEncoder().encode(keys.jwtSecret);
+}
+
+async function legacyKey(secret: string, role: string): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ role, iss: 'supabase' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now)
+    .setExpirationTime(now + 10 * 365 * 24 * 3600)
+    .sign(new TextEncoder().encode(secret));
+}
+
+export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
+  const file = dataDir ? join(dataDir, 'keys.json') : null;
+  if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Keys;
+  const jwtSecret = randomBytes(32).toString('base64url');
+  const keys: Keys = {
+    jwtSecret,
+    anonKey: `sb_publishable_${randomKeyChars(31)}`,
+    serviceKey: `sb_secret_${randomKeyChars(32)}`,
+    legacyAnonJwt: await legacyKey(jwtSecret, 'anon'),
+    legacyServiceJwt: await legacyKey(jwtSecret, 'service_role'),
+  };
+  if (file && dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 });
+  }
+  return keys;
+}
