@@ -1,0 +1,128 @@
+// The browser harness: the built app and a local backend on loopback, driven in Chromium
+// through playwright-core. Every scenario gets a fresh backend database and a fresh browser
+// context (a phone viewport), and fails on any page error or unexpected console error.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app.ts';
+import { copyTemplate, ensureTemplate } from '../server/testing/template.ts';
+import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { startStaticServer } from './static-server.ts';
+import { nativeBridgeStandIns } from './native-stand-ins.ts';
+
+export interface ScenarioContext {
+  page: Page;
+  context: BrowserContext;
+  backend: RunningServer;
+  /** The app's origin, e.g. http://127.0.0.1:54390 */
+  appUrl: string;
+  /** Lets a console error matching the pattern pass (a failure the scenario provokes on purpose). */
+  allowConsoleError(pattern: RegExp): void;
+}
+
+export interface ScenarioOptions {
+  viewport?: { width: number; height: number };
+  /** Scripts run in the page before the app (e.g. a stored session or theme). */
+  initScripts?: string[];
+  /** Installs Playwright's clock before the page opens. */
+  clock?: boolean;
+}
+
+interface Scenario {
+  name: string;
+  file: string;
+  options: ScenarioOptions;
+  run: (ctx: ScenarioContext) => Promise<void>;
+}
+
+const scenarios: Scenario[] = [];
+let currentFile = '';
+
+export function setScenarioFile(file: string): void {
+  currentFile = file;
+}
+
+export function scenario(name: string, run: Scenario['run'], options: ScenarioOptions = {}): void {
+  scenarios.push({ name, file: currentFile, options, run });
+}
+
+export function registeredScenarios(): readonly Scenario[] {
+  return scenarios;
+}
+
+const RESULTS_DIR = resolve('test-results');
+
+function safeName(name: string): string {
+  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+}
+
+export async function runScenarios(filter?: string): Promise<{ passed: number; failed: number }> {
+  const selected = scenarios.filter((s) => !filter || s.name.includes(filter) || s.file.includes(filter));
+  await ensureTemplate();
+  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  let backend: RunningServer | null = null;
+  const appServer = await startStaticServer({
+    dist: resolve('dist'),
+    port: LOCAL_TEST_PORTS.app,
+    apiTarget: () => backend?.url ?? null,
+  });
+  const appUrl = `http://127.0.0.1:${LOCAL_TEST_PORTS.app}`;
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const s of selected) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
+      rmSync(dataDir, { recursive: true, force: true });
+      copyTemplate(dataDir);
+      backend = await startServer({ port: LOCAL_TEST_PORTS.backend, dataDir, mode: 'test', siteUrl: appUrl, redirectAllowList: [appUrl] });
+      const context = await browser.newContext({
+        viewport: s.options.viewport ?? { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        locale: 'fr-FR',
+      });
+      await context.addInitScript(nativeBridgeStandIns);
+      for (const script of s.options.initScripts ?? []) await context.addInitScript(script);
+      if (s.options.clock) await context.clock.install();
+      const page = await context.newPage();
+      const log: string[] = [];
+      const problems: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (msg) => {
+        const line = `[${msg.type()}] ${msg.text()}`;
+        log.push(line);
+        if (msg.type() === 'error' && !allowed.some((re) => re.test(msg.text()))) problems.push(`console error: ${msg.text()}`);
+      });
+      page.on('pageerror', (err) => {
+        log.push(`[pageerror] ${err.stack ?? err.message}`);
+        problems.push(`page error: ${err.message}`);
+      });
+      const started = Date.now();
+      try {
+        await s.run({ page, context, backend, appUrl, allowConsoleError: (re) => allowed.push(re) });
+        if (problems.length) throw new Error(problems.join('\n'));
+        passed++;
+        console.log(`  ✓ ${s.name} (${Date.now() - started} ms)`);
+      } catch (err) {
+        failed++;
+        console.log(`  ✗ ${s.name}\n    ${String((err as Error).stack ?? err).split('\n').join('\n    ')}`);
+        mkdirSync(RESULTS_DIR, { recursive: true });
+        const base = join(RESULTS_DIR, safeName(s.name));
+        await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+        writeFileSync(`${base}.console.txt`, log.join('\n'));
+        console.log(`    screenshot and console: ${base}.png, ${base}.console.txt`);
+      } finally {
+        await context.close();
+        await backend.close();
+        backend = null;
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => appServer.close(() => r()));
+  }
+  return { passed, failed };
+}

@@ -1,0 +1,50 @@
+// The build settings: exactly these names reach the client bundle, nothing else from the
+// environment does. None of them is a secret (the anon key is the publishable key).
+
+/** Deployment settings: a hosted build refuses to start without them. */
+export const REQUIRED_SETTINGS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'R2_PUBLIC_URL', 'APP_WEB_ORIGIN'] as const;
+
+/** Build constants with a default; the local backend's stand-ins replace the outside addresses. */
+export const OPTIONAL_SETTINGS = {
+  OFFICIAL_OWNER_ID: '',
+  JAMENDO_TRACKS_URL: 'https://api.jamendo.com/v3.0/tracks/',
+  JAMENDO_CLIENT_ID: '',
+} as const;
+
+export type SettingName = (typeof REQUIRED_SETTINGS)[number] | keyof typeof OPTIONAL_SETTINGS;
+export type Settings = Record<SettingName, string>;
+
+/** A setting may also be given with the `VITE_` prefix that front-end hosts commonly use. */
+function pick(env: Record<string, string | undefined>, name: string): string {
+  const primary = env[name]?.trim();
+  if (primary) return primary;
+  return env[`VITE_${name}`]?.trim() ?? '';
+}
+
+export function resolveSettings(env: Record<string, string | undefined>): { settings: Settings; missing: string[] } {
+  const settings = {} as Settings;
+  const missing: string[] = [];
+  for (const name of REQUIRED_SETTINGS) {
+    settings[name] = pick(env, name);
+    if (!settings[name]) missing.push(name);
+  }
+  for (const [name, fallback] of Object.entries(OPTIONAL_SETTINGS) as [keyof typeof OPTIONAL_SETTINGS, string][]) {
+    settings[name] = pick(env, name) || fallback;
+  }
+  return { settings, missing };
+}
+
+/** Ports of the local world used by `npm test`'s build and the browser scenarios. */
+export const LOCAL_TEST_PORTS = { app: 54390, backend: 54391 } as const;
+
+export function localSettings(appOrigin: string, backendUrl: string, anonKey: string): Record<string, string> {
+  return {
+    SUPABASE_URL: backendUrl,
+    SUPABASE_ANON_KEY: anonKey,
+    R2_PUBLIC_URL: `${backendUrl}/media`,
+    APP_WEB_ORIGIN: appOrigin,
+    OFFICIAL_OWNER_ID: '',
+    JAMENDO_TRACKS_URL: `${backendUrl}/stubs/jamendo/v3.0/tracks/`,
+    JAMENDO_CLIENT_ID: '0badc0de',
+  };
+}

@@ -1,0 +1,54 @@
+// `npm start`: the whole product on this machine. The local backend (with the demo world on
+// first start) on 127.0.0.1:54321 over the data folder .local/, and the client served by Vite
+// against it. Prints the address to open and the demo accounts.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createServer } from 'vite';
+import { startServer } from '../server/app.ts';
+import { localSettings } from './settings.ts';
+
+const BACKEND_PORT = Number(process.env.VELMO_BACKEND_PORT ?? 54321);
+const APP_PORT = Number(process.env.VELMO_APP_PORT ?? 5173);
+const dataDir = resolve(process.env.VELMO_DATA ?? '.local');
+const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+
+const firstStart = !existsSync(join(dataDir, 'pg'));
+const backend = await startServer({
+  port: BACKEND_PORT,
+  dataDir,
+  mode: 'dev',
+  siteUrl: appOrigin,
+  redirectAllowList: [appOrigin, `http://localhost:${APP_PORT}`],
+});
+
+const seedModule = resolve(import.meta.dirname, '..', 'server', 'seed.ts');
+let accounts: { email: string; password: string; role: string; name: string }[] = [];
+if (existsSync(seedModule)) {
+  const { seedDemoWorld, demoAccounts } = (await import(seedModule)) as {
+    seedDemoWorld: (s: typeof backend) => Promise<typeof accounts>;
+    demoAccounts?: () => typeof accounts;
+  };
+  accounts = firstStart ? await seedDemoWorld(backend) : (demoAccounts?.() ?? []);
+}
+
+Object.assign(process.env, localSettings(appOrigin, backend.url, backend.keys.anonKey));
+const vite = await createServer({ server: { port: APP_PORT, strictPort: true, host: '127.0.0.1' } });
+await vite.listen();
+
+console.log('');
+console.log(`  Velmo is running: open ${appOrigin}`);
+console.log(`  Local backend:    ${backend.url} (data in ${dataDir}; \`npm run reset\` starts afresh)`);
+if (accounts.length) {
+  console.log('  Demo accounts:');
+  for (const a of accounts) console.log(`    ${a.role.padEnd(7)} ${a.email.padEnd(28)} ${a.password}   ${a.name}`);
+}
+console.log('  Mails the backend would send (codes, links) are printed below as [mailbox] lines.');
+console.log('');
+
+const stop = async () => {
+  await vite.close();
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,23 @@
+// The four settings and the build constants, as the build injected them.
+import type { Settings } from '../../scripts/settings.ts';
+
+declare const __VELMO_SETTINGS__: Partial<Settings> | undefined;
+
+const injected: Record<string, unknown> = typeof __VELMO_SETTINGS__ === 'object' && __VELMO_SETTINGS__ ? __VELMO_SETTINGS__ : {};
+
+/** The setting under `primary` when present and not empty, else under `fallback`, else ''. */
+export function readEnv(primary: string, fallback?: string, source: Record<string, unknown> = injected): string {
+  const first = source[primary];
+  if (first !== undefined && first !== null && String(first).trim() !== '') return String(first).trim();
+  if (fallback === undefined) return '';
+  const second = source[fallback];
+  return second === undefined || second === null ? '' : String(second).trim();
+}
+
+export const SUPABASE_URL = readEnv('SUPABASE_URL', 'VITE_SUPABASE_URL');
+export const SUPABASE_ANON_KEY = readEnv('SUPABASE_ANON_KEY', 'VITE_SUPABASE_ANON_KEY');
+export const R2_PUBLIC_URL = readEnv('R2_PUBLIC_URL', 'VITE_R2_PUBLIC_URL');
+export const APP_WEB_ORIGIN = readEnv('APP_WEB_ORIGIN', 'VITE_APP_WEB_ORIGIN');
+export const OFFICIAL_OWNER_ID = readEnv('OFFICIAL_OWNER_ID');
+export const JAMENDO_TRACKS_URL = readEnv('JAMENDO_TRACKS_URL');
+export const JAMENDO_CLIENT_ID = readEnv('JAMENDO_CLIENT_ID');

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolveSettings } from './scripts/settings.ts';
+
+// Settings are injected as one object; `envPrefix` is set to a prefix nobody uses so that no
+// other variable of the environment can reach the bundle through import.meta.env.
+export default defineConfig(() => {
+  const { settings } = resolveSettings(process.env);
+  const backend = settings.SUPABASE_URL || 'http://127.0.0.1:54321';
+  return {
+    plugins: [react()],
+    envPrefix: '__VELMO_NEVER__',
+    define: {
+      __VELMO_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      manifest: true,
+      sourcemap: false,
+      target: 'es2022',
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: { '/api': backend },
+    },
+  };
+});
