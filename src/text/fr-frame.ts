@@ -8,7 +8,8 @@ export const FRAME_TEXTS_FR: TextMap = {
   'app.close': 'Fermer',
   'nav.home': 'Accueil',
   'nav.explore': 'Explorer',
+  'nav.vibes': 'Vibes',
   'nav.library': 'Bibliothèque',
-  'nav.messages': 'Messages',
+  'nav.downloads': 'Téléchargements',
   'nav.premium': 'Premium',
 };
