@@ -1,0 +1,264 @@
+// The row rules of the profile and catalogue migrations, exercised in the database exactly as
+// the data API runs a request: one transaction with the caller's role and token claims set.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+
+type Caller = 'anon' | 'service' | { id: string };
+
+let backend: TestBackend;
+
+async function as<T = Record<string, unknown>>(caller: Caller, sql: string, params: unknown[] = []): Promise<T[]> {
+  const ctx =
+    caller === 'anon'
+      ? { role: 'anon' as const, claims: { role: 'anon' } }
+      : caller === 'service'
+        ? { role: 'service_role' as const, claims: { role: 'service_role' } }
+        : { role: 'authenticated' as const, claims: { sub: caller.id, role: 'authenticated' } };
+  return backend.ctx.db.withRequestTx(ctx, {}, async (tx) => (await tx.query<T>(sql, params)).rows);
+}
+
+/** The SQLSTATE a statement fails with, or 'ok'. */
+async function outcome(caller: Caller, sql: string, params: unknown[] = []): Promise<string> {
+  try {
+    await as(caller, sql, params);
+    return 'ok';
+  } catch (err) {
+    return (err as { code?: string }).code ?? String(err);
+  }
+}
+
+async function newAccount(email: string, meta: Record<string, unknown>): Promise<{ id: string }> {
+  const [row] = await backend.sql<{ id: string }>(
+    `insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id`,
+    [email, JSON.stringify(meta)],
+  );
+  return { id: row!.id };
+}
+
+let ana: { id: string };
+let bruno: { id: string };
+let artist: { id: string };
+let artistRecord: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  ana = await newAccount('ana@example.test', { full_name: 'Ana Kossi', username: 'ana_k', role: 'user' });
+  bruno = await newAccount('bruno@example.test', { name: 'Bruno', username: 'Ana_K' });
+  artist = await newAccount('sena@example.test', { full_name: 'Sena', username: 'sena', role: 'artist' });
+  const [rec] = await backend.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [artist.id]);
+  artistRecord = rec!.id;
+  await backend.sql(
+    `insert into public.songs (id, owner_id, artist_id, title, status) values
+       ('00000000-0000-4000-8000-000000000001', $1, $2, 'Publié', 'approved'),
+       ('00000000-0000-4000-8000-000000000002', $1, $2, 'En revue', 'pending')`,
+    [artist.id, artistRecord],
+  );
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('profiles', () => {
+  it('are created from the sign-up metadata, with a taken user name made unique', async () => {
+    const rows = await backend.sql<Record<string, unknown>>(
+      `select id, username, full_name, role, artist_id is not null as linked from public.profiles order by created_at`,
+    );
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(byId.get(ana.id)).toMatchObject({ username: 'ana_k', full_name: 'Ana Kossi', role: 'user', linked: false });
+    expect(byId.get(bruno.id)).toMatchObject({ full_name: 'Bruno', role: 'user' });
+    expect(byId.get(bruno.id)!.username).toMatch(/^ana_k_[0-9a-f]{6}$/);
+    expect(byId.get(artist.id)).toMatchObject({ username: 'sena', role: 'artist', linked: true });
+  });
+
+  it('are readable by their owner only; others go through the public procedure', async () => {
+    expect(await as(ana, `select id from public.profiles`)).toEqual([{ id: ana.id }]);
+    expect(await as('anon', `select id from public.profiles`)).toEqual([]);
+    const pub = await as(ana, `select * from public.get_public_profiles($1::uuid[])`, [[artist.id]]);
+    expect(pub).toHaveLength(1);
+    expect(Object.keys(pub[0]!).sort()).toEqual(
+      ['artist_name', 'avatar_url', 'badge_type', 'bio', 'full_name', 'id', 'is_verified', 'role', 'username'].sort(),
+    );
+    expect(await as(ana, `select username from public.get_public_profile_by_username('SENA')`)).toEqual([
+      { username: 'sena' },
+    ]);
+  });
+
+  it.each([
+    ['subscription_tier', `'premium'`],
+    ['is_premium', 'true'],
+    ['is_verified', 'true'],
+    ['badge_type', `'gold'`],
+    ['full_name_change_count', '5'],
+    ['upload_count', '9'],
+    ['max_uploads', '999999'],
+    ['kyc_status', `'approved'`],
+    ['created_at', `now() - interval '1 year'`],
+  ])('refuses a client change of %s, passes the stored value', async (column, value) => {
+    expect(await outcome(ana, `update public.profiles set ${column} = ${value} where id = $1`, [ana.id])).toBe('42501');
+    expect(
+      await outcome(ana, `update public.profiles set ${column} = ${column}, bio = 'x' where id = $1`, [ana.id]),
+    ).toBe('ok');
+  });
+
+  it('lets the client write its own editable fields and the service write the rest', async () => {
+    await as(
+      ana,
+      `update public.profiles set bio = 'Salut', preferred_theme = 'light', privacy = '{"dmPrivacy":"mutual"}' where id = $1`,
+      [ana.id],
+    );
+    await as('service', `update public.profiles set subscription_tier = 'pro', is_premium = true where id = $1`, [
+      ana.id,
+    ]);
+    const [row] = await backend.sql(
+      `select bio, preferred_theme, subscription_tier, is_premium from public.profiles where id = $1`,
+      [ana.id],
+    );
+    expect(row).toEqual({ bio: 'Salut', preferred_theme: 'light', subscription_tier: 'pro', is_premium: true });
+    // Another user's row is simply out of reach.
+    expect(await as(bruno, `update public.profiles set bio = 'pirate' where id = $1 returning id`, [ana.id])).toEqual(
+      [],
+    );
+  });
+
+  it('accepts the sign-up upsert carrying default counters, refuses one raising them', async () => {
+    const upsert = (count: number) =>
+      outcome(
+        bruno,
+        `insert into public.profiles (id, email, full_name, full_name_change_count, preferred_theme)
+         values ($1, 'bruno@example.test', 'Bruno B', $2, 'dark')
+         on conflict (id) do update set full_name = excluded.full_name, full_name_change_count = excluded.full_name_change_count`,
+        [bruno.id, count],
+      );
+    expect(await upsert(0)).toBe('ok');
+    expect(await upsert(1)).toBe('42501');
+  });
+
+  it('upgrading the role to artist creates and links the artist record', async () => {
+    await as(bruno, `update public.profiles set role = 'artist' where id = $1`, [bruno.id]);
+    const [row] = await backend.sql<{ artist_id: string | null; name: string }>(
+      `select p.artist_id, a.name from public.profiles p join public.artists a on a.id = p.artist_id where p.id = $1`,
+      [bruno.id],
+    );
+    expect(row?.name).toBe('Bruno B');
+    const [ensured] = await as<{ id: string }>(bruno, `select id from public.ensure_my_artist_record()`);
+    expect(ensured!.id).toBe(row!.artist_id);
+  });
+
+  it('tells whether a user name is free, the caller’s own counting as free', async () => {
+    const available = async (caller: Caller, name: string) =>
+      (await as<{ ok: boolean }>(caller, `select public.velmo_is_username_available($1) as ok`, [name]))[0]!.ok;
+    expect(await available('anon', 'sena')).toBe(false);
+    expect(await available('anon', 'SENA')).toBe(false);
+    expect(await available(artist, 'sena')).toBe(true);
+    expect(await available('anon', 'personne')).toBe(true);
+    expect(await available('anon', '')).toBe(false);
+  });
+});
+
+describe('songs', () => {
+  it('show approved songs to everyone and unpublished ones to their artist only', async () => {
+    const titles = async (caller: Caller) =>
+      (await as<{ title: string }>(caller, `select title from public.songs order by title`)).map((r) => r.title);
+    expect(await titles('anon')).toEqual(['Publié']);
+    expect(await titles(ana)).toEqual(['Publié']);
+    expect(await titles(artist)).toEqual(['En revue', 'Publié']);
+  });
+
+  it('keep review and counts with the server', async () => {
+    const pending = '00000000-0000-4000-8000-000000000002';
+    const cases: [string, string, string][] = [
+      ['self-approval', `update public.songs set status = 'approved' where id = '${pending}'`, '42501'],
+      ['play count', `update public.songs set plays_count = 1000 where id = '${pending}'`, '42501'],
+      [
+        'insert approved',
+        `insert into public.songs (owner_id, artist_id, title, status) values ('${artist.id}', '${artistRecord}', 'x', 'approved')`,
+        '42501',
+      ],
+      ['insert for another artist', `insert into public.songs (owner_id, title) values ('${ana.id}', 'x')`, '42501'],
+      [
+        'insert pending',
+        `insert into public.songs (owner_id, artist_id, title) values ('${artist.id}', '${artistRecord}', 'Nouveau')`,
+        'ok',
+      ],
+      ['retitle', `update public.songs set title = 'En revue (v2)' where id = '${pending}'`, 'ok'],
+      ['withdraw', `update public.songs set status = 'deleted' where id = '${pending}'`, 'ok'],
+    ];
+    for (const [name, sql, expected] of cases) {
+      expect([name, await outcome(artist, sql)]).toEqual([name, expected]);
+    }
+    expect(await as(ana, `update public.songs set title = 'volé' returning id`)).toEqual([]);
+  });
+
+  it('send a reviewed song back to review when its audio changes', async () => {
+    const published = '00000000-0000-4000-8000-000000000001';
+    await as(artist, `update public.songs set audio_url = 'https://media.example/new.wav' where id = $1`, [published]);
+    const [row] = await backend.sql(`select status from public.songs where id = $1`, [published]);
+    expect(row).toEqual({ status: 'pending' });
+    await backend.sql(`update public.songs set status = 'approved' where id = $1`, [published]);
+  });
+});
+
+describe('playlists and follows', () => {
+  it('hide a private playlist and its tracks from everyone but its owner', async () => {
+    const [pl] = await as<{ id: string }>(
+      ana,
+      `insert into public.playlists (user_id, title, is_public) values ($1, 'Secrète', false) returning id`,
+      [ana.id],
+    );
+    await as(
+      ana,
+      `insert into public.playlist_tracks (playlist_id, song_id, position) values ($1, '00000000-0000-4000-8000-000000000001', 0)`,
+      [pl!.id],
+    );
+    expect(await as(bruno, `select id from public.playlists where id = $1`, [pl!.id])).toEqual([]);
+    expect(await as(bruno, `select song_id from public.playlist_tracks where playlist_id = $1`, [pl!.id])).toEqual([]);
+    expect(await as(ana, `select song_id from public.playlist_tracks where playlist_id = $1`, [pl!.id])).toHaveLength(
+      1,
+    );
+    expect(
+      await outcome(
+        bruno,
+        `insert into public.playlist_tracks (playlist_id, song_id) values ($1, '00000000-0000-4000-8000-000000000001')`,
+        [pl!.id],
+      ),
+    ).toBe('42501');
+  });
+
+  it('refuse a follow from a blocked user and end the follow a block falls on', async () => {
+    await as(ana, `insert into public.artist_follows (follower_id, artist_id) values ($1, $2)`, [ana.id, artistRecord]);
+    expect(
+      await as('anon', `select count(*)::int as n from public.artist_follows where artist_id = $1`, [artistRecord]),
+    ).toEqual([{ n: 1 }]);
+    await as(artist, `insert into public.artist_blocks (artist_id, blocked_user_id) values ($1, $2)`, [
+      artistRecord,
+      ana.id,
+    ]);
+    expect(
+      await as('anon', `select count(*)::int as n from public.artist_follows where artist_id = $1`, [artistRecord]),
+    ).toEqual([{ n: 0 }]);
+    expect(
+      await as(ana, `select id from public.artist_blocks where artist_id = $1 and blocked_user_id = $2`, [
+        artistRecord,
+        ana.id,
+      ]),
+    ).toHaveLength(1);
+    expect(
+      await outcome(ana, `insert into public.artist_follows (follower_id, artist_id) values ($1, $2)`, [
+        ana.id,
+        artistRecord,
+      ]),
+    ).toBe('42501');
+  });
+
+  it('find artists by name or owner user name, taking the query as plain text', async () => {
+    const names = async (q: string) =>
+      (await as<{ name: string }>('anon', `select name from public.search_artists_by_name_or_username($1)`, [q])).map(
+        (r) => r.name,
+      );
+    expect(await names('SEN')).toEqual(['Sena']);
+    expect(await names('ana_k')).toEqual(['Bruno B']);
+    expect(await names('%')).toEqual([]);
+    expect(await names('  ')).toEqual([]);
+  });
+});
