@@ -1,0 +1,180 @@
+// One-time codes sent by e-mail: each mail carries a six-digit code (typed by hand) and a
+// link token (opened from the mail). Both lead to the same row, which is used once and
+// lapses after an hour. Mails go to the dev mailbox, as there is no mail server here.
+import type { Transaction } from '../db/db.ts';
+import type { Mail, ServerContext } from '../context.ts';
+import { fail } from './errors.ts';
+import { randomSecret, sha256hex, sixDigitCode } from './util.ts';
+
+export type MailType = Mail['type'];
+
+export const CODE_LIFETIME_SECONDS = 3600;
+/** Minimum gap between two mails of one type to one user, as the hosted service enforces. */
+export const MAIL_COOLDOWN_SECONDS = 60;
+
+const SUBJECTS: Record<MailType, string> = {
+  signup: 'Confirm Your Signup',
+  magiclink: 'Your Magic Link',
+  recovery: 'Reset Your Password',
+  invite: 'You have been invited',
+  email_change: 'Confirm Email Change',
+  reauthentication: 'Confirm reauthentication',
+};
+
+// The column of auth.users that records when each kind of mail went out.
+const SENT_AT_COLUMN: Record<MailType, string> = {
+  signup: 'confirmation_sent_at',
+  magiclink: 'recovery_sent_at',
+  recovery: 'recovery_sent_at',
+  invite: 'invited_at',
+  email_change: 'email_change_sent_at',
+  reauthentication: 'reauthentication_sent_at',
+};
+
+export interface PkceChallenge {
+  challenge: string;
+  method: 's256' | 'plain';
+}
+
+export interface IssueCode {
+  userId: string;
+  type: MailType;
+  /** The address the mail goes to (the new one for an e-mail change). */
+  to: string;
+  redirectTo: string;
+  pkce: PkceChallenge | null;
+  now: Date;
+  /** Admin-generated links skip the cooldown: nothing is mailed. */
+  skipCooldown?: boolean;
+}
+
+export type PendingMail = Omit<Mail, 'id' | 'sentAt'>;
+
+function codeHash(userId: string, code: string): string {
+  return sha256hex(`${userId}:${code}`);
+}
+
+export function actionLink(sctx: ServerContext, tokenHash: string, type: MailType, redirectTo: string): string {
+  const q = new URLSearchParams({ token: tokenHash, type, redirect_to: redirectTo });
+  return `${sctx.baseUrl}/auth/v1/verify?${q.toString()}`;
+}
+
+/** Stores a fresh code (replacing any earlier one of the same type) and returns the mail to send after commit. */
+export async function issueCode(tx: Transaction, sctx: ServerContext, o: IssueCode): Promise<PendingMail> {
+  const nowIso = o.now.toISOString();
+  if (!o.skipCooldown) {
+    const last = await tx.query<{ age: number }>(
+      `select extract(epoch from ($3::timestamptz - max(created_at)))::float8 as age
+         from auth.one_time_tokens where user_id = $1 and token_type = $2`,
+      [o.userId, o.type, nowIso],
+    );
+    const age = last.rows[0]?.age;
+    if (age != null && age >= 0 && age < MAIL_COOLDOWN_SECONDS) {
+      throw fail.emailRateLimit(Math.ceil(MAIL_COOLDOWN_SECONDS - age));
+    }
+  }
+  const code = sixDigitCode();
+  const tokenHash = sha256hex(randomSecret(32)).slice(0, 56);
+  await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [o.userId, o.type]);
+  await tx.query(
+    `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, code_challenge,
+                                       code_challenge_method, created_at, updated_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $8)`,
+    [o.userId, o.type, tokenHash, codeHash(o.userId, code), o.to, o.pkce?.challenge ?? null, o.pkce?.method ?? null, nowIso],
+  );
+  await tx.query(`update auth.users set ${SENT_AT_COLUMN[o.type]} = $2 where id = $1`, [o.userId, nowIso]);
+  return {
+    to: o.to,
+    type: o.type,
+    token: code,
+    tokenHash,
+    actionLink: actionLink(sctx, tokenHash, o.type, o.redirectTo),
+    subject: SUBJECTS[o.type],
+  };
+}
+
+export function deliver(sctx: ServerContext, mail: PendingMail | null): void {
+  if (mail) sctx.mailbox.push(mail, sctx.clock.date());
+}
+
+/** Which stored kinds of code a verification `type` accepts. */
+export function tokenTypesFor(type: unknown): MailType[] | null {
+  switch (type) {
+    case 'email':
+    case 'magiclink':
+    case 'signup':
+      return ['signup', 'magiclink'];
+    case 'recovery':
+      return ['recovery'];
+    case 'invite':
+      return ['invite'];
+    case 'email_change':
+      return ['email_change'];
+    default:
+      return null;
+  }
+}
+
+export interface UsedCode {
+  userId: string;
+  type: MailType;
+  relatesTo: string;
+  pkce: PkceChallenge | null;
+}
+
+interface CodeRow {
+  id: string;
+  user_id: string;
+  token_type: MailType;
+  relates_to: string;
+  code_challenge: string | null;
+  code_challenge_method: 's256' | 'plain' | null;
+  age: number;
+}
+
+export type CodeLookup = { email: string; code: string } | { tokenHash: string };
+
+/** Finds and burns a code; `otp_expired` when it is unknown, used or too old. */
+export async function consumeCode(tx: Transaction, lookup: CodeLookup, types: MailType[], now: Date): Promise<UsedCode> {
+  const nowIso = now.toISOString();
+  let rows: CodeRow[];
+  const cols = `t.id, t.user_id, t.token_type, t.relates_to, t.code_challenge, t.code_challenge_method,
+                extract(epoch from ($3::timestamptz - t.created_at))::float8 as age`;
+  if ('tokenHash' in lookup) {
+    rows = (
+      await tx.query<CodeRow>(
+        `select ${cols} from auth.one_time_tokens t where t.token_hash = $1 and t.token_type = any($2::text[])`,
+        [lookup.tokenHash, types, nowIso],
+      )
+    ).rows;
+  } else {
+    // The code is bound to the address the mail went to; for an e-mail change that is the new address.
+    rows = (
+      await tx.query<CodeRow>(
+        `select ${cols} from auth.one_time_tokens t
+           join auth.users u on u.id = t.user_id
+          where t.token_type = any($2::text[]) and lower(t.relates_to) = lower($1)
+            and t.code_hash = encode(sha256(convert_to(u.id::text || ':' || $4, 'UTF8')), 'hex')`,
+        [lookup.email, types, nowIso, lookup.code],
+      )
+    ).rows;
+  }
+  const row = rows.find((r) => r.age <= CODE_LIFETIME_SECONDS);
+  if (!row) throw fail.otpExpired();
+  await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
+  return {
+    userId: row.user_id,
+    type: row.token_type,
+    relatesTo: row.relates_to,
+    pkce: row.code_challenge && row.code_challenge_method ? { challenge: row.code_challenge, method: row.code_challenge_method } : null,
+  };
+}
+
+export function readPkce(body: Record<string, unknown>): PkceChallenge | null {
+  const challenge = body.code_challenge;
+  const method = typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : null;
+  if (typeof challenge !== 'string' || !challenge) return null;
+  if (method !== 's256' && method !== 'plain') throw fail.validation('code challenge method not supported');
+  if (challenge.length < 43 || challenge.length > 128) throw fail.validation('code challenge has to be between 43 and 128 characters');
+  return { challenge, method };
+}
