@@ -1,9 +1,344 @@
+// The data API (`/rest/v1`): the PostgREST dialect that supabase-js speaks, over the embedded
+// database. Each request is parsed, resolved against the catalogue, compiled to one
+// parameterized statement and run in one transaction under the caller's role and claims, so
+// row level security decides what it sees and touches.
+import type { RequestContext } from '../db/db.ts';
 import type { ServerContext, Service } from '../context.ts';
+import { resolveCaller } from '../http/caller.ts';
 import { json } from '../http/respond.ts';
+import {
+  CatalogCache,
+  EXPOSED_SCHEMA,
+  findFunction,
+  findRelation,
+  functionNotFound,
+  type Catalog,
+  type FunctionInfo,
+} from './catalog.ts';
+import {
+  argText,
+  compileDelete,
+  compileInsert,
+  compileRead,
+  compileRpc,
+  compileUpdate,
+  relationSource,
+  type Plan,
+  type RpcCall,
+} from './compile.ts';
+import { errorResponse, fromPgError, isPgError, RestError } from './errors.ts';
+import { parseAccept, parsePrefer, parseQuery, type AcceptChoice, type Preferences } from './parse.ts';
+import {
+  compositeReply,
+  readReply,
+  scalarReply,
+  voidReply,
+  writeReply,
+  type Reply,
+  type RowsOutcome,
+} from './respond.ts';
 
-export function createRestService(_ctx: ServerContext): Service {
+export const REST_PREFIX = '/rest/v1';
+
+export interface RestService extends Service {
+  /** Re-reads tables, columns and functions (after migrations or other DDL). */
+  reloadCatalog(): Promise<void>;
+}
+
+type Route = { kind: 'table'; name: string } | { kind: 'rpc'; name: string } | { kind: 'root' };
+
+export function parseRoute(pathname: string): Route | null {
+  const rest = pathname.slice(REST_PREFIX.length).replace(/^\/+/, '');
+  if (rest === '') return { kind: 'root' };
+  const segments = rest.split('/');
+  let decoded: string[];
+  try {
+    decoded = segments.map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+  if (decoded.length === 1 && decoded[0]) return { kind: 'table', name: decoded[0] };
+  if (decoded.length === 2 && decoded[0] === 'rpc' && decoded[1]) return { kind: 'rpc', name: decoded[1] };
+  return null;
+}
+
+/** Thrown inside the transaction to roll it back while still answering `reply`. */
+class Rollback {
+  constructor(readonly response: Response) {}
+}
+
+// Errors from the database that can mean the cached catalogue is out of date.
+const STALE_CODES = new Set(['42703', '42P01', '42883', '42704']);
+
+function isStale(err: unknown): boolean {
+  if (err instanceof RestError) return err.catalogMiss;
+  return isPgError(err) && STALE_CODES.has(err.code ?? '');
+}
+
+interface Request0 {
+  req: Request;
+  url: URL;
+  caller: RequestContext;
+  prefs: Preferences;
+  accept: AcceptChoice;
+  /** Body text of POST / PATCH, null otherwise. */
+  bodyText: string | null;
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
+export function createRestService(ctx: ServerContext): RestService {
+  const catalog = CatalogCache.forTransactions((fn) => ctx.db.asOwner(fn));
+
+  /** Runs a compiled plan in the caller's transaction and turns the outcome into a reply. */
+  async function execute(
+    r: Request0,
+    plan: Plan,
+    readOnly: boolean,
+    reply: (affected: number, out: RowsOutcome | null) => Reply,
+  ): Promise<Response> {
+    try {
+      return await ctx.db.withRequestTx(r.caller, { readOnly }, async (tx) => {
+        const result = await tx.query<Partial<RowsOutcome>>(plan.sql, plan.params);
+        const out = plan.result === 'rows' || plan.result === 'scalar' ? toOutcome(result.rows[0]) : null;
+        const affected = plan.result === 'rows' ? out!.n : (result.affectedRows ?? 0);
+        const answer = reply(affected, out);
+        if (answer.rollback || r.prefs.tx === 'rollback') throw new Rollback(answer.response);
+        return answer.response;
+      });
+    } catch (err) {
+      if (err instanceof Rollback) return err.response;
+      throw err;
+    }
+  }
+
+  async function handleTable(r: Request0, cat: Catalog, name: string): Promise<Response> {
+    const rel = findRelation(cat, name);
+    const q = parseQuery(r.url.searchParams);
+    const method = r.req.method;
+    const singular = r.accept.kind === 'object';
+    const render = { singular, stripNulls: r.accept.stripNulls, head: method === 'HEAD' };
+    const countAsked = r.prefs.count !== null;
+    if (READ_METHODS.has(method)) {
+      const plan = compileRead(cat, relationSource(rel), q, { ...render, count: countAsked });
+      return execute(r, plan, true, (_n, out) =>
+        readReply(out!, { offset: q.offset ?? 0, singular, head: render.head }),
+      );
+    }
+    const representation = r.prefs.return === 'representation';
+    const writeOpts = { ...render, head: false, representation };
+    let plan: Plan;
+    if (method === 'POST') {
+      const body = parseBody(r.bodyText);
+      plan = compileInsert(
+        cat,
+        rel,
+        q,
+        {
+          body,
+          rawBody: r.bodyText ?? '',
+          resolution: r.prefs.resolution,
+          missingDefault: r.prefs.missing === 'default',
+        },
+        writeOpts,
+      );
+    } else if (method === 'PATCH') {
+      plan = compileUpdate(cat, rel, q, parseBody(r.bodyText), r.bodyText ?? '', writeOpts);
+    } else if (method === 'DELETE') {
+      plan = compileDelete(cat, rel, q, writeOpts);
+    } else {
+      throw unsupportedMethod(method);
+    }
+    const shape = {
+      method: method as 'POST' | 'PATCH' | 'DELETE',
+      singular,
+      representation,
+      countAsked,
+      maxAffected: r.prefs.handling === 'strict' ? r.prefs.maxAffected : null,
+    };
+    return execute(r, plan, false, (affected, out) => writeReply(affected, out, shape));
+  }
+
+  async function handleRpc(r: Request0, cat: Catalog, name: string): Promise<Response> {
+    const method = r.req.method;
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw unsupportedMethod(method);
+    const candidates = cat.functions.get(name) ?? [];
+    if (candidates.length === 0) throw functionNotFound(cat, name, [], true);
+    const params = new URLSearchParams(r.url.searchParams);
+    const args = new Map<string, string | null>();
+    let fn: FunctionInfo;
+    let singleObject: string | null = null;
+
+    if (method === 'POST') {
+      const body = r.bodyText && r.bodyText.trim() ? parseBody(r.bodyText) : {};
+      const single =
+        r.prefs.params === 'single-object'
+          ? candidates.find(
+              (f) => f.args.length === 1 && (f.args[0]!.udtName === 'json' || f.args[0]!.udtName === 'jsonb'),
+            )
+          : undefined;
+      if (single) {
+        fn = single;
+        singleObject = r.bodyText && r.bodyText.trim() ? r.bodyText : '{}';
+      } else {
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          throw new RestError(400, 'PGRST102', 'Empty or invalid json', {
+            details: 'Expected a JSON object of arguments',
+          });
+        }
+        const found = findFunction(cat, name, Object.keys(body));
+        fn = found.fn;
+        if (found.singleObject) singleObject = r.bodyText && r.bodyText.trim() ? r.bodyText : '{}';
+        else
+          for (const a of fn.args)
+            if (a.name in body) args.set(a.name, argText((body as Record<string, unknown>)[a.name], a));
+      }
+    } else {
+      // Query keys naming an argument are arguments; the rest filter the result.
+      const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)).filter(Boolean));
+      const keys: string[] = [];
+      for (const key of [...params.keys()]) {
+        if (!argNames.has(key) || RESERVED.has(key)) continue;
+        keys.push(key);
+        args.set(key, params.get(key));
+        params.delete(key);
+      }
+      const found = findFunction(cat, name, keys);
+      fn = found.fn;
+      if (found.singleObject) singleObject = JSON.stringify(Object.fromEntries(args));
+    }
+
+    const q = parseQuery(params);
+    const singular = r.accept.kind === 'object';
+    const head = method === 'HEAD';
+    const call: RpcCall = { fn, args, singleObject };
+    const plan = compileRpc(cat, call, q, {
+      singular,
+      stripNulls: r.accept.stripNulls,
+      head,
+      count: r.prefs.count !== null,
+    });
+    const readOnly = method !== 'POST' || fn.volatility !== 'volatile';
+    return execute(r, plan, readOnly, (_n, out) => {
+      if (plan.result === 'void') return voidReply();
+      if (plan.result === 'scalar') return scalarReply(out?.body ?? null, head);
+      if (fn.returnKind === 'composite') return compositeReply(out!, head);
+      return readReply(out!, { offset: q.offset ?? 0, singular, head });
+    });
+  }
+
+  async function handleRoot(r: Request0, cat: Catalog): Promise<Response> {
+    if (!READ_METHODS.has(r.req.method)) throw unsupportedMethod(r.req.method);
+    return json(200, {
+      schema: cat.schema,
+      tables: [...cat.relations.keys()].sort(),
+      functions: [...cat.functions.keys()].sort(),
+    });
+  }
+
+  async function route(r: Request0, target: Route): Promise<Response> {
+    const run = (cat: Catalog) =>
+      target.kind === 'table'
+        ? handleTable(r, cat, target.name)
+        : target.kind === 'rpc'
+          ? handleRpc(r, cat, target.name)
+          : handleRoot(r, cat);
+    const cat = await catalog.get();
+    try {
+      return await run(cat);
+    } catch (err) {
+      // A name the cache does not know may have been created since it was loaded.
+      if (!isStale(err)) throw err;
+      return run(await catalog.reload());
+    }
+  }
+
+  async function handle(req: Request): Promise<Response> {
+    const url = new URL(req.url);
+    const target = parseRoute(url.pathname);
+    if (!target) {
+      return errorResponse(new RestError(404, 'PGRST125', `Invalid path specified in request URL`));
+    }
+    const resolved = await resolveCaller(ctx, req);
+    if (!resolved.ok) {
+      return errorResponse(new RestError(resolved.status, resolved.code, resolved.message));
+    }
+    const caller = resolved.ctx;
+    try {
+      const method = req.method;
+      const profile = READ_METHODS.has(method) ? req.headers.get('accept-profile') : req.headers.get('content-profile');
+      if (profile !== null && profile !== EXPOSED_SCHEMA) {
+        throw new RestError(406, 'PGRST106', `Invalid schema: ${profile}`, {
+          hint: `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
+        });
+      }
+      const prefs = parsePrefer(req.headers.get('prefer'));
+      if (prefs.handling === 'strict' && prefs.invalid.length) {
+        throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', {
+          details: `Invalid preferences: ${prefs.invalid.join(', ')}`,
+        });
+      }
+      const accept = parseAccept(req.headers.get('accept'));
+      if (!accept) {
+        throw new RestError(406, 'PGRST107', `None of these media types are available: ${req.headers.get('accept')}`);
+      }
+      const bodyText = method === 'POST' || method === 'PATCH' || method === 'PUT' ? await req.text() : null;
+      return await route({ req, url, caller, prefs, accept, bodyText }, target);
+    } catch (err) {
+      return toErrorResponse(err, caller.role === 'anon');
+    }
+  }
+
   return {
-    prefix: '/rest/v1',
-    handle: async () => json(404, { message: 'Not available yet' }),
+    prefix: REST_PREFIX,
+    handle,
+    async start() {
+      await catalog.reload();
+    },
+    async reloadCatalog() {
+      await catalog.reload();
+    },
   };
+}
+
+const RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'columns',
+  'on_conflict',
+  'or',
+  'and',
+  'not.or',
+  'not.and',
+]);
+
+function unsupportedMethod(method: string): RestError {
+  return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+function toOutcome(row: Partial<RowsOutcome> | undefined): RowsOutcome {
+  return {
+    body: row?.body ?? null,
+    n: Number(row?.n ?? 0),
+    total: row?.total === null || row?.total === undefined ? null : Number(row.total),
+    one: row?.one ?? null,
+  };
+}
+
+function parseBody(text: string | null): unknown {
+  if (text === null || text.trim() === '') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function toErrorResponse(err: unknown, anonymous: boolean): Response {
+  if (err instanceof RestError) return errorResponse(err);
+  if (isPgError(err)) return errorResponse(fromPgError(err, anonymous));
+  console.error('[rest] unexpected failure', err);
+  return errorResponse(new RestError(500, 'XX000', 'Internal server error'));
 }
