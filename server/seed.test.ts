@@ -1,0 +1,190 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoWorld, type DemoAccount } from './seed.ts';
+import { nodeClient, startTestBackend, type TestBackend } from './testing/backend.ts';
+
+interface SongRow {
+  id: string;
+  title: string;
+  status: string;
+  audio_url: string;
+  cover_url: string;
+  duration_seconds: number;
+}
+
+const MEDIA_HOST_MOUNTED = existsSync(join(import.meta.dirname, 'media', 'index.ts'));
+
+let backend: TestBackend;
+let accounts: DemoAccount[];
+let songs: SongRow[];
+
+function mediaFile(url: string): Buffer {
+  const key = url.slice(`${backend.url}/media/`.length);
+  return readFileSync(join(backend.ctx.config.dataDir!, 'media', ...key.split('/')));
+}
+
+async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
+  const account = accounts.find((a) => a.email === email)!;
+  const client = nodeClient(backend.url, backend.keys.anonKey);
+  const { data, error } = await client.auth.signInWithPassword({ email, password: account.password });
+  expect(error).toBeNull();
+  return { client, id: data.user!.id };
+}
+
+/** Row counts and ids of every seeded table, to compare two seedings. */
+async function worldSnapshot(): Promise<unknown> {
+  const tables = ['profiles', 'artists', 'songs', 'playlists', 'playlist_tracks', 'user_likes', 'artist_follows'];
+  const out: Record<string, unknown> = {};
+  for (const t of tables)
+    out[t] = await backend.sql(`select to_jsonb(x) - 'updated_at' as row from public.${t} x order by 1`);
+  return out;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  accounts = await seedDemoWorld(backend);
+  songs = await backend.sql<SongRow>(
+    `select id, title, status, audio_url, cover_url, duration_seconds from public.songs order by created_at`,
+  );
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('demo world', () => {
+  it('has listeners and artists, one of them certified, who sign in with their demo passwords', async () => {
+    expect(accounts.filter((a) => a.role === 'user').length).toBeGreaterThanOrEqual(2);
+    expect(accounts.filter((a) => a.role === 'artist').length).toBeGreaterThanOrEqual(3);
+    const profiles = await backend.sql<{ email: string; role: string; is_verified: boolean }>(
+      `select email, role, is_verified from public.profiles`,
+    );
+    for (const account of accounts) {
+      expect(profiles.find((p) => p.email === account.email)?.role).toBe(account.role);
+      const { client } = await signedIn(account.email);
+      const { data } = await client.auth.getUser();
+      expect(data.user?.email).toBe(account.email);
+    }
+    expect(profiles.filter((p) => p.role === 'artist' && p.is_verified)).not.toHaveLength(0);
+  });
+
+  it('comes back the same when seeded again', async () => {
+    const before = await worldSnapshot();
+    const again = await seedDemoWorld(backend);
+    expect(again).toEqual(accounts);
+    expect(await worldSnapshot()).toEqual(before);
+  });
+
+  it('shows a listener the published songs only, and an artist their song under review', async () => {
+    const pending = songs.filter((s) => s.status !== 'approved');
+    expect(pending).not.toHaveLength(0);
+    const listener = await signedIn(accounts.find((a) => a.role === 'user')!.email);
+    const { data } = await listener.client.from('songs').select('id,status');
+    expect(data?.map((s) => s.id).sort()).toEqual(
+      songs
+        .filter((s) => s.status === 'approved')
+        .map((s) => s.id)
+        .sort(),
+    );
+
+    const [owner] = await backend.sql<{ email: string }>(
+      `select p.email from public.songs s join public.profiles p on p.id = s.owner_id where s.id = $1`,
+      [pending[0]!.id],
+    );
+    const artist = await signedIn(owner!.email);
+    const mine = await artist.client.from('songs').select('id').eq('id', pending[0]!.id);
+    expect(mine.data).toEqual([{ id: pending[0]!.id }]);
+  });
+
+  it('lets a listener read other users only through get_public_profiles', async () => {
+    const listener = await signedIn(accounts.find((a) => a.role === 'user')!.email);
+    const direct = await listener.client.from('profiles').select('id');
+    expect(direct.data).toEqual([{ id: listener.id }]);
+
+    const [certified] = await backend.sql<{ id: string }>(`select id from public.profiles where is_verified`);
+    const { data, error } = await listener.client.rpc('get_public_profiles', { p_ids: [certified!.id] });
+    expect(error).toBeNull();
+    expect(data).toEqual([expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: 'blue' })]);
+    expect(data[0]).not.toHaveProperty('email');
+    expect(data[0]).not.toHaveProperty('subscription_tier');
+  });
+
+  it.each([
+    ['subscription_tier', 'elite'],
+    ['is_verified', true],
+    ['badge_type', 'gold'],
+    ['full_name_change_count', 7],
+    ['upload_count', 99],
+  ] as const)('refuses a listener raising %s, passes the stored value', async (column, raised) => {
+    const listener = await signedIn(accounts.find((a) => a.role === 'user')!.email);
+    const own = listener.client.from('profiles');
+    const { data: before } = await own.select(column).eq('id', listener.id).single();
+
+    const refused = await own.update({ [column]: raised }).eq('id', listener.id);
+    expect(refused.error?.code).toBe('42501');
+
+    const unchanged = await own
+      .update({ [column]: (before as Record<string, unknown>)[column], bio: 'Toujours là' })
+      .eq('id', listener.id);
+    expect(unchanged.error).toBeNull();
+    const { data: after } = await own.select(`${column},bio`).eq('id', listener.id).single();
+    expect(after).toEqual({ ...(before as object), bio: 'Toujours là' });
+  });
+
+  it('writes distinct songs of real 16-bit mono WAV audio matching their stored duration', () => {
+    const hashes = new Set<string>();
+    for (const song of songs) {
+      expect(song.audio_url.startsWith(`${backend.url}/media/`)).toBe(true);
+      const wav = mediaFile(song.audio_url);
+      expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+      expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
+      expect(wav.toString('ascii', 8, 16)).toBe('WAVEfmt ');
+      expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([
+        1, 1, 22050, 16,
+      ]);
+      expect(wav.toString('ascii', 36, 40)).toBe('data');
+      const dataSize = wav.readUInt32LE(40);
+      expect(dataSize).toBe(wav.length - 44);
+      const seconds = dataSize / 2 / 22050;
+      expect(seconds).toBe(song.duration_seconds);
+      expect(seconds).toBeGreaterThanOrEqual(6);
+      expect(seconds).toBeLessThanOrEqual(20);
+      // Not silence: some samples reach at least half scale.
+      let peak = 0;
+      for (let i = 44; i < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+      expect(peak).toBeGreaterThan(16000);
+      hashes.add(createHash('sha256').update(wav).digest('hex'));
+    }
+    expect(hashes.size).toBe(songs.length);
+  });
+
+  it('writes covers as well-formed PNG files', () => {
+    for (const url of new Set(songs.map((s) => s.cover_url))) {
+      const png = mediaFile(url);
+      expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const chunks = new Map<string, Buffer>();
+      for (let at = 8; at < png.length;) {
+        const length = png.readUInt32BE(at);
+        const typeAndData = png.subarray(at + 4, at + 8 + length);
+        expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(typeAndData));
+        chunks.set(typeAndData.toString('ascii', 0, 4), typeAndData.subarray(4));
+        at += 12 + length;
+      }
+      const ihdr = chunks.get('IHDR')!;
+      const [width, height] = [ihdr.readUInt32BE(0), ihdr.readUInt32BE(4)];
+      expect(inflateSync(chunks.get('IDAT')!).length).toBe(height * (1 + width * 3));
+      expect(chunks.has('IEND')).toBe(true);
+    }
+  });
+
+  it.skipIf(!MEDIA_HOST_MOUNTED)('is served by the public media host (skipped until server/media lands)', async () => {
+    const song = songs[0]!;
+    const res = await fetch(song.audio_url);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.audio_url))).toBe(true);
+  });
+});

@@ -1,0 +1,72 @@
+// The demo accounts of the local world. Demo-only passwords, kept here and nowhere else;
+// `npm start` prints them.
+
+export type DemoRole = 'user' | 'artist';
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  role: DemoRole;
+  name: string;
+}
+
+export interface DemoAccountSpec extends DemoAccount {
+  /** Stable key the rest of the demo world refers to. */
+  key: string;
+  username: string;
+  bio: string;
+  /** Identity certified: blue badge, identity check approved. */
+  certified?: boolean;
+  /** A paid plan granted by the team. */
+  plan?: 'premium' | 'pro';
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccountSpec[] = [
+  {
+    key: 'ama',
+    email: 'ama@demo.velmo.test',
+    password: 'velmo-demo-ama',
+    role: 'user',
+    name: 'Ama Mensah',
+    username: 'ama_mensah',
+    bio: 'Toujours un casque sur les oreilles, du matin au soir.',
+    plan: 'premium',
+  },
+  {
+    key: 'koffi',
+    email: 'koffi@demo.velmo.test',
+    password: 'velmo-demo-koffi',
+    role: 'user',
+    name: 'Koffi Agbeko',
+    username: 'koffi_agbeko',
+    bio: 'Je cherche les nouveaux sons de Lomé.',
+  },
+  {
+    key: 'sena',
+    email: 'sena@demo.velmo.test',
+    password: 'velmo-demo-sena',
+    role: 'artist',
+    name: 'Séna Lawson',
+    username: 'sena_lawson',
+    bio: 'Chanteuse afro-pop de Lomé. Premier album « Lumière de Lomé ».',
+    certified: true,
+  },
+  {
+    key: 'yao',
+    email: 'yao@demo.velmo.test',
+    password: 'velmo-demo-yao',
+    role: 'artist',
+    name: 'Yao Kodjo',
+    username: 'yao_kodjo',
+    bio: 'Rap de quartier, beats faits maison.',
+  },
+  {
+    key: 'elodie',
+    email: 'elodie@demo.velmo.test',
+    password: 'velmo-demo-elodie',
+    role: 'artist',
+    name: 'Élodie Amouzou',
+    username: 'elodie_amouzou',
+    bio: 'Soul et jazz, voix et piano.',
+  },
+];

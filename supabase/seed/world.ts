@@ -1,0 +1,135 @@
+// The catalogue of the demo world: who made which song, the releases they belong to, the
+// listeners' playlists, likes and follows. Sounds and pictures are generated from these
+// entries at seed time.
+import type { SoundStyle } from './synth.ts';
+
+export interface DemoSong {
+  key: string;
+  artist: string;
+  title: string;
+  genre: string;
+  seconds: number;
+  /** Release title shared by the songs of an EP or album. */
+  release?: { title: string; type: 'ep' | 'album' };
+  status?: 'approved' | 'pending';
+  plays: number;
+  lyrics?: readonly string[];
+}
+
+export interface DemoPlaylist {
+  key: string;
+  owner: string;
+  title: string;
+  description: string;
+  isPublic: boolean;
+  songs: readonly string[];
+}
+
+export const GENRE_STYLES: Record<string, SoundStyle> = {
+  'Afro-pop': { bpm: [100, 112], waveform: 'triangle', minor: false, drums: 0.8, sevenths: false },
+  Afrobeat: { bpm: [108, 118], waveform: 'square', minor: false, drums: 0.9, sevenths: false },
+  Rap: { bpm: [84, 94], waveform: 'square', minor: true, drums: 1, sevenths: false },
+  Soul: { bpm: [68, 78], waveform: 'sine', minor: true, drums: 0.4, sevenths: true },
+  Jazz: { bpm: [90, 110], waveform: 'sine', minor: false, drums: 0.25, sevenths: true },
+  Électro: { bpm: [120, 128], waveform: 'saw', minor: true, drums: 1, sevenths: false },
+};
+
+export const DEMO_SONGS: readonly DemoSong[] = [
+  {
+    key: 'lumiere',
+    artist: 'sena',
+    title: 'Lumière de Lomé',
+    genre: 'Afro-pop',
+    seconds: 12,
+    release: { title: 'Lumière de Lomé', type: 'album' },
+    plays: 48210,
+    lyrics: ['Quand le soleil se lève sur Lomé', 'Je chante pour toi', 'Lumière, lumière', 'Reste avec moi'],
+  },
+  {
+    key: 'marche',
+    artist: 'sena',
+    title: 'Au marché d’Adawlato',
+    genre: 'Afrobeat',
+    seconds: 10,
+    release: { title: 'Lumière de Lomé', type: 'album' },
+    plays: 23904,
+  },
+  {
+    key: 'lagune',
+    artist: 'sena',
+    title: 'La lagune',
+    genre: 'Afro-pop',
+    seconds: 11,
+    release: { title: 'Lumière de Lomé', type: 'album' },
+    plays: 17345,
+  },
+  { key: 'danse', artist: 'sena', title: 'Danse encore', genre: 'Afrobeat', seconds: 9, plays: 61022 },
+  {
+    key: 'beton',
+    artist: 'yao',
+    title: 'Béton',
+    genre: 'Rap',
+    seconds: 10,
+    release: { title: 'Béton', type: 'ep' },
+    plays: 9120,
+    lyrics: ['Dans ma rue y’a du béton', 'Mais on rêve plus haut', 'Micro ouvert, on y va'],
+  },
+  {
+    key: 'nuit',
+    artist: 'yao',
+    title: 'Nuit blanche',
+    genre: 'Rap',
+    seconds: 8,
+    release: { title: 'Béton', type: 'ep' },
+    plays: 7433,
+  },
+  { key: 'neon', artist: 'yao', title: 'Néon', genre: 'Électro', seconds: 9, plays: 12876 },
+  { key: 'brouillon', artist: 'yao', title: 'Brouillon', genre: 'Rap', seconds: 7, status: 'pending', plays: 0 },
+  {
+    key: 'pluie',
+    artist: 'elodie',
+    title: 'Pluie d’été',
+    genre: 'Soul',
+    seconds: 13,
+    plays: 15660,
+    lyrics: ['La pluie tombe doucement', 'Sur les toits de la ville', 'Et mon cœur attend'],
+  },
+  { key: 'minuit', artist: 'elodie', title: 'Minuit au piano', genre: 'Jazz', seconds: 14, plays: 8012 },
+];
+
+export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
+  {
+    key: 'matin',
+    owner: 'ama',
+    title: 'Matin à Lomé',
+    description: 'Pour bien commencer la journée.',
+    isPublic: true,
+    songs: ['lumiere', 'danse', 'pluie', 'marche'],
+  },
+  {
+    key: 'courir',
+    owner: 'ama',
+    title: 'Pour courir',
+    description: 'Rythme rapide, pas de pause.',
+    isPublic: false,
+    songs: ['neon', 'beton', 'danse'],
+  },
+  {
+    key: 'decouvertes',
+    owner: 'koffi',
+    title: 'Découvertes',
+    description: 'Les sons que je fais écouter à tout le monde.',
+    isPublic: true,
+    songs: ['nuit', 'minuit', 'lagune'],
+  },
+];
+
+export const DEMO_LIKES: Readonly<Record<string, readonly string[]>> = {
+  ama: ['lumiere', 'pluie', 'danse'],
+  koffi: ['beton', 'minuit'],
+};
+
+export const DEMO_FOLLOWS: Readonly<Record<string, readonly string[]>> = {
+  ama: ['sena', 'elodie'],
+  koffi: ['yao', 'sena'],
+};
