@@ -1,0 +1,88 @@
+// The dev switches exist only in dev or test mode and only for callers on this machine.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RequestInfo, ServerContext } from '../context.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { clearMailbox, createUser, readMailbox, shiftClock } from '../testing/users.ts';
+import { devRoutesAvailable, registerDevRoute } from './index.ts';
+
+describe('who may reach the dev routes', () => {
+  it.each([
+    ['dev', '127.0.0.1', true],
+    ['test', '::1', true],
+    ['test', '::ffff:127.0.0.1', true],
+    ['dev', '192.168.1.20', false],
+    ['test', '::ffff:10.0.0.5', false],
+    ['dev', undefined, false],
+    ['production', '127.0.0.1', false],
+  ] as const)('mode %s from %s → %s', (mode, remoteAddress, expected) => {
+    const ctx = { config: { mode } } as unknown as ServerContext;
+    const info = { url: new URL('http://x/dev/health'), remoteAddress } as RequestInfo;
+    expect(devRoutesAvailable(ctx, info)).toBe(expected);
+  });
+});
+
+describe('in test mode', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend();
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  it('mints a working session for a test user by address or id', async () => {
+    const user = await createUser(b, { email: 'pia@velmo.test', password: 'secret-pia' });
+    for (const body of [{ email: 'PIA@velmo.test' }, { user_id: user.id }]) {
+      const res = await fetch(`${b.url}/dev/token`, { method: 'POST', body: JSON.stringify(body) });
+      const session = (await res.json()) as { access_token: string; refresh_token: string };
+      const c = b.anonClient();
+      const set = await c.auth.setSession(session);
+      expect(set.data.user?.id).toBe(user.id);
+    }
+    expect((await fetch(`${b.url}/dev/token`, { method: 'POST', body: '{"email":"nobody@velmo.test"}' })).status).toBe(404);
+  });
+
+  it('reads the mailbox, moves the clock and serves routes other services register', async () => {
+    // Over HTTP, as the browser harness does it.
+    const remote = { url: b.url, keys: b.keys };
+    await b.anonClient().auth.signUp({ email: 'quinn@velmo.test', password: 'secret-quinn' });
+    expect(await readMailbox(remote, 'QUINN@velmo.test')).toEqual([expect.objectContaining({ type: 'signup', to: 'quinn@velmo.test' })]);
+    await clearMailbox(remote);
+    expect(await readMailbox(remote, 'quinn@velmo.test')).toEqual([]);
+    expect(await shiftClock(remote, 5000)).toBe(5000);
+    expect(b.ctx.clock.offsetMs).toBe(5000);
+    expect(await shiftClock(remote, -5000)).toBe(0);
+    registerDevRoute('POST', '/stub/switch', async (req) => new Response(await req.text(), { status: 200 }));
+    const res = await fetch(`${b.url}/dev/stub/switch`, { method: 'POST', body: 'on' });
+    expect(await res.text()).toBe('on');
+  });
+});
+
+describe('in production mode', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend({ mode: 'production' });
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  it.each([
+    ['GET', '/dev/health', undefined],
+    ['GET', '/dev/mailbox?to=a@b.test', undefined],
+    ['DELETE', '/dev/mailbox', undefined],
+    ['POST', '/dev/clock', '{"offsetMs":99999999}'],
+    ['POST', '/dev/token', '{"email":"a@b.test"}'],
+    ['POST', '/dev/google-id-token', '{"email":"a@b.test"}'],
+  ])('%s %s does not exist', async (method, path, body) => {
+    const res = await fetch(`${b.url}${path}`, { method, ...(body ? { body } : {}) });
+    expect(res.status).toBe(404);
+    expect(b.ctx.clock.offsetMs).toBe(0);
+  });
+
+  it('offers no test identity page for Google', async () => {
+    const res = await fetch(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://localhost:5173/cb')}`, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toContain('error_code=provider_disabled');
+  });
+});
