@@ -113,3 +113,57 @@ describe('admin API with the secret key', () => {
     expect(await res.json()).toMatchObject({ code: 'not_admin' });
   });
 });
+
+describe('malformed requests', () => {
+  // Each must be a 4xx with a code: a 5xx would make the client retry instead of reporting.
+  type Case = [label: string, method: string, path: string, body: string | undefined, status: number, code: string, auth?: 'user' | 'service' | 'none'];
+  const cases: Case[] = [
+    ['body that is not JSON', 'POST', '/signup', '{"email":', 400, 'bad_json'],
+    ['body that is an array', 'POST', '/signup', '[1]', 400, 'bad_json'],
+    ['sign-up fields of the wrong type', 'POST', '/signup', '{"email":5,"password":[]}', 400, 'validation_failed'],
+    ['password grant without fields', 'POST', '/token?grant_type=password', '{"email":null}', 400, 'invalid_credentials'],
+    ['unknown grant', 'POST', '/token?grant_type=magic', '{}', 400, 'unsupported_grant_type'],
+    ['refresh token of the wrong type', 'POST', '/token?grant_type=refresh_token', '{"refresh_token":123}', 400, 'refresh_token_not_found'],
+    ['unknown refresh token', 'POST', '/token?grant_type=refresh_token', '{"refresh_token":"nope"}', 400, 'refresh_token_not_found'],
+    ['unknown PKCE code', 'POST', '/token?grant_type=pkce', '{"auth_code":"x","code_verifier":"y"}', 404, 'flow_state_not_found'],
+    ['garbage ID token', 'POST', '/token?grant_type=id_token', '{"provider":"google","id_token":"a.b.c"}', 400, 'bad_jwt'],
+    ['ID token of another provider', 'POST', '/token?grant_type=id_token', '{"provider":"apple","id_token":"a.b.c"}', 400, 'validation_failed'],
+    ['verify without a type', 'POST', '/verify', '{"email":"a@b.test","token":"123456"}', 400, 'validation_failed'],
+    ['verify with a token hash object', 'POST', '/verify', '{"type":"email","token_hash":{}}', 400, 'validation_failed'],
+    ['verify with an unknown code', 'POST', '/verify', '{"type":"email","email":"a@b.test","token":"000000"}', 403, 'otp_expired'],
+    ['OTP to an invalid address', 'POST', '/otp', '{"email":"no-at-sign"}', 400, 'validation_failed'],
+    ['OTP without creating a user', 'POST', '/otp', '{"email":"new@b.test","create_user":false}', 422, 'otp_disabled'],
+    ['PKCE challenge too short', 'POST', '/recover', '{"email":"a@b.test","code_challenge":"abc","code_challenge_method":"s256"}', 400, 'validation_failed'],
+    ['user without a token', 'GET', '/user', undefined, 401, 'no_authorization', 'none'],
+    ['user with a garbage token', 'GET', '/user', undefined, 403, 'bad_jwt'],
+    ['logout with an unknown scope', 'POST', '/logout?scope=everyone', undefined, 400, 'validation_failed', 'user'],
+    ['weak new password', 'PUT', '/user', '{"password":"123"}', 422, 'weak_password', 'user'],
+    ['admin user id that is not a UUID', 'GET', '/admin/users/42', undefined, 404, 'user_not_found', 'service'],
+    ['admin ban of an unreadable duration', 'POST', '/admin/users', '{"email":"ban@b.test","ban_duration":"forever"}', 400, 'validation_failed', 'service'],
+    ['unknown route', 'GET', '/nowhere', undefined, 404, 'not_found'],
+  ];
+
+  let userToken = '';
+  beforeAll(async () => {
+    const c = await signInClient(b, 'max@velmo.test', 'secret-max');
+    userToken = (await c.auth.getSession()).data.session!.access_token;
+  });
+
+  it.each(cases)('%s → %s %s', async (_label, method, path, reqBody, status, code, auth) => {
+    const bearer = auth === 'user' ? userToken : auth === 'service' ? b.keys.serviceKey : auth === 'none' ? null : 'garbage.token.here';
+    const res = await fetch(`${b.url}/auth/v1${path}`, {
+      method,
+      headers: { apikey: b.keys.anonKey, 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+      ...(reqBody !== undefined ? { body: reqBody } : {}),
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(await res.json()).toMatchObject({ code, error_code: code, msg: expect.any(String) });
+  });
+
+  it('asks for the API key on every call but the browser-opened ones', async () => {
+    expect((await fetch(`${b.url}/auth/v1/token?grant_type=password`, { method: 'POST', body: '{}' })).status).toBe(401);
+    expect((await fetch(`${b.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: 'sb_publishable_forged' }, body: '{}' })).status).toBe(401);
+    expect((await fetch(`${b.url}/auth/v1/settings`)).status).toBe(200);
+  });
+});

@@ -2,12 +2,11 @@
 // identities, sessions, refresh tokens and one-time codes live in the `auth` schema; the
 // service works on them as the database owner, signs tokens after each transaction commits,
 // and sends every mail to the dev mailbox.
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { bearerToken, verifyJwt } from '../http/caller.ts';
 import { json, empty } from '../http/respond.ts';
-import { secretBytes } from '../keys.ts';
 import { handleAdmin } from './admin.ts';
 import { API_VERSION_HEADERS, AuthFailure, fail, failureResponse } from './errors.ts';
 import { identityPage, listGoogleAccounts, googleSubFor, upsertGoogleUser, verifyGoogleIdToken } from './google.ts';
@@ -336,7 +335,12 @@ async function resend(sctx: ServerContext, b: Json, q: URLSearchParams): Promise
   const at = now(sctx);
   const nowIso = at.toISOString();
   const mail = await sctx.db.asOwner(async (tx) => {
-    const user = await findUserByEmail(tx, email, nowIso);
+    let user = await findUserByEmail(tx, email, nowIso);
+    if (!user && type === 'email_change') {
+      // Either address of a pending change names the account.
+      const r = await tx.query<{ id: string }>(`select id from auth.users where lower(email_change) = lower($1)`, [email]);
+      user = r.rows[0] ? await findUserById(tx, r.rows[0].id, nowIso) : null;
+    }
     if (!user || user.deleted) return null;
     if (type === 'signup') {
       if (user.confirmed) return null;
@@ -481,6 +485,11 @@ function settings(sctx: ServerContext): Json {
 // Google in the browser: a local identity page stands in for Google's consent screen
 
 const STATE_AUDIENCE = 'velmo-oauth-state';
+
+// A key of its own, so a state token can never pass as an access token anywhere else.
+function stateKey(sctx: ServerContext): Uint8Array {
+  return new Uint8Array(createHmac('sha256', sctx.keys.jwtSecret).update('oauth-state-key').digest());
+}
 const STATE_LIFETIME_SECONDS = 600;
 
 interface OAuthState {
@@ -505,7 +514,7 @@ async function authorize(sctx: ServerContext, q: URLSearchParams): Promise<Respo
     .setAudience(STATE_AUDIENCE)
     .setIssuedAt(iat)
     .setExpirationTime(iat + STATE_LIFETIME_SECONDS)
-    .sign(secretBytes(sctx.keys));
+    .sign(stateKey(sctx));
   const accounts = await sctx.db.asOwner((tx) => listGoogleAccounts(tx));
   const html = identityPage(`${sctx.baseUrl}${PREFIX}/callback`, stateToken, accounts, q.get('login_hint') ?? '');
   return new Response(html, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
@@ -515,7 +524,7 @@ async function callback(sctx: ServerContext, q: URLSearchParams): Promise<Respon
   if (sctx.config.mode === 'production') throw fail.providerDisabled('google');
   let state: OAuthState;
   try {
-    const { payload } = await jwtVerify(q.get('state') ?? '', secretBytes(sctx.keys), {
+    const { payload } = await jwtVerify(q.get('state') ?? '', stateKey(sctx), {
       algorithms: ['HS256'],
       audience: STATE_AUDIENCE,
       currentDate: sctx.clock.date(),
