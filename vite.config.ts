@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './scripts/settings.ts';
+import { languageUnitHint } from './src/text/build/languageUnitHint.ts';
 
 // Settings are injected as one object; `envPrefix` is set to a prefix nobody uses so that no
 // other variable of the environment can reach the bundle through import.meta.env.
@@ -8,7 +9,7 @@ export default defineConfig(() => {
   const { settings } = resolveSettings(process.env);
   const backend = settings.SUPABASE_URL || 'http://127.0.0.1:54321';
   return {
-    plugins: [react()],
+    plugins: [react(), languageUnitHint()],
     envPrefix: '__VELMO_NEVER__',
     define: {
       __VELMO_SETTINGS__: JSON.stringify(settings),

@@ -1,19 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
+import { ErrorBoundary } from './app/ErrorBoundary.tsx';
+import { installPageVisibilityGuard, replaceBlockingAlert } from './app/pageGuards.ts';
 import { applyStoredTheme } from './app/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
 import './app/styles.css';
 
+// The page script set the theme already; this covers a page served without it.
 applyStoredTheme();
+replaceBlockingAlert();
 
 const rootElement = document.getElementById('root');
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <App />
+      <ErrorBoundary label="racine">
+        <App />
+      </ErrorBoundary>
     </StrictMode>,
   );
-  // The backend client is a unit of its own, fetched once the first screen is on its way.
-  requestAnimationFrame(() => preloadSupabase());
+  installPageVisibilityGuard();
+  // The backend client is a unit of its own: fetched once the first frame has painted, so the
+  // first paint waits for the entry alone.
+  requestAnimationFrame(() => setTimeout(preloadSupabase, 0));
 }

@@ -1,9 +1,12 @@
-// Reads and writes `velmo_language` (localStorage): `fr`, `en` or `es`.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// The text provider. The chosen language is kept under `velmo_language` (localStorage, through
+// storedLanguage.ts) and mirrored into the signed-in user's profile.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isLanguage, lookupText, type Language, type TextMap } from './lookup.ts';
-import { FRAME_TEXTS_FR } from './fr-frame.ts';
+import { applyDocumentLanguage, readStoredLanguage, storeLanguage } from './storedLanguage.ts';
+import { readProfileLanguage, writeProfileLanguage } from './profileLanguage.ts';
+import { textUnits, type TextUnits } from './textUnits.ts';
 
-export const LANGUAGE_KEY = 'velmo_language';
+export { LANGUAGE_KEY, readStoredLanguage } from './storedLanguage.ts';
 
 export interface LanguageContextValue {
   language: Language;
@@ -11,38 +14,83 @@ export interface LanguageContextValue {
   t(key: string, fallback?: string): string;
 }
 
-export function readStoredLanguage(): Language {
-  try {
-    const stored = localStorage.getItem(LANGUAGE_KEY);
-    return isLanguage(stored) ? stored : 'fr';
-  } catch {
-    return 'fr';
-  }
-}
-
-const MAPS: Partial<Record<Language, TextMap>> = { fr: FRAME_TEXTS_FR };
-
-const fallbackValue: LanguageContextValue = {
+const outsideValue: LanguageContextValue = {
   language: 'fr',
   setLanguage: () => {},
-  t: (key, fallback) => lookupText(MAPS, 'fr', key, fallback),
+  t: (key, fallback) => lookupText(textUnits.loaded(), textUnits.startLanguage() ?? 'fr', key, fallback),
 };
 
-export const LanguageContext = createContext<LanguageContextValue>(fallbackValue);
+export const LanguageContext = createContext<LanguageContextValue>(outsideValue);
 
-export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguageState] = useState<Language>(readStoredLanguage);
-  const setLanguage = useCallback((next: Language) => {
-    setLanguageState(next);
-    try {
-      localStorage.setItem(LANGUAGE_KEY, next);
-    } catch {
-      // storage refused: the choice holds for this run
-    }
-    document.documentElement.lang = next;
-  }, []);
-  const t = useCallback((key: string, fallback?: string) => lookupText(MAPS, language, key, fallback), [language]);
-  const value = useMemo(() => ({ language, setLanguage, t }), [language, setLanguage, t]);
+interface ShownTexts {
+  language: Language;
+  maps: Partial<Record<Language, TextMap>>;
+}
+
+export function LanguageProvider({ children, units = textUnits }: { children: ReactNode; units?: TextUnits }) {
+  const [shown, setShown] = useState<ShownTexts>(() => ({
+    language: units.startLanguage() ?? readStoredLanguage(),
+    maps: units.loaded(),
+  }));
+  // Every choice (the user's or the profile's) takes a ticket; a unit that arrives for an
+  // older ticket changes nothing, so the last choice wins whatever the arrival order.
+  const ticket = useRef(0);
+  const started = useRef(false);
+
+  const show = useCallback(
+    (language: Language) => {
+      setShown({ language, maps: units.loaded() });
+      storeLanguage(language);
+      applyDocumentLanguage(language);
+    },
+    [units],
+  );
+
+  const switchTo = useCallback(
+    (language: Language, mirrorToProfile: boolean) => {
+      const mine = ++ticket.current;
+      const done = () => {
+        if (mine !== ticket.current) return;
+        show(language);
+        if (mirrorToProfile) void writeProfileLanguage(language);
+      };
+      if (units.loaded()[language]) {
+        done();
+        return;
+      }
+      units.load(language).then(done, (error: unknown) => {
+        console.warn(`[Velmo] texts for "${language}" failed to load; the language stays as it is`, error);
+      });
+    },
+    [units, show],
+  );
+
+  const setLanguage = useCallback(
+    (language: Language) => {
+      if (isLanguage(language)) switchTo(language, true);
+    },
+    [switchTo],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const atStart = ticket.current;
+    // The entry normally settles the start unit before drawing; this covers a tree drawn without it.
+    void units.prepareStart().then((language) => {
+      if (ticket.current === atStart) setShown({ language, maps: units.loaded() });
+    });
+    void readProfileLanguage().then((language) => {
+      // A language chosen on this device since the start is kept over the profile's.
+      if (language && ticket.current === atStart) switchTo(language, false);
+    });
+  }, [units, switchTo]);
+
+  const t = useCallback(
+    (key: string, fallback?: string) => lookupText(shown.maps, shown.language, key, fallback),
+    [shown],
+  );
+  const value = useMemo(() => ({ language: shown.language, setLanguage, t }), [shown.language, setLanguage, t]);
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 

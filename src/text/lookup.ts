@@ -2,6 +2,8 @@
 export type Language = 'fr' | 'en' | 'es';
 export type TextMap = Readonly<Record<string, string>>;
 
+export const LANGUAGES: readonly Language[] = ['fr', 'en', 'es'];
+
 export function lookupText(
   maps: Partial<Record<Language, TextMap>>,
   language: Language,

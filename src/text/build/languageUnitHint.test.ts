@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hintScript, type UnitFiles } from './languageUnitHint.ts';
+
+const FILES: UnitFiles = {
+  fr: ['/assets/index-fr.js', '/assets/deployment.js'],
+  en: ['/assets/index-en.js', '/assets/deployment.js'],
+  es: ['/assets/index-es.js', '/assets/deployment.js'],
+};
+
+const hinted = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.getAttribute('href'));
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('the page boot hint', () => {
+  it.each([
+    ['es', 'es'],
+    ['en', 'en'],
+    ['fr', 'fr'],
+    ['de', 'fr'],
+    [null, 'fr'],
+  ] as const)('with %j stored, preloads the %s unit alone', (stored, language) => {
+    if (stored) localStorage.setItem('velmo_language', stored);
+    new Function(hintScript(FILES))();
+    expect(hinted()).toEqual(FILES[language]);
+  });
+
+  it('preloads the French unit when storage is unreadable', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    new Function(hintScript(FILES))();
+    expect(hinted()).toEqual(FILES.fr);
+  });
+});

@@ -1,0 +1,52 @@
+// Build step of the page: the boot script learns where each language's unit lies, so that it
+// asks for the stored language's unit (read from `velmo_language`) at once, in parallel with
+// the entry script, instead of after the entry has run.
+import type { Plugin, Rollup } from 'vite';
+import type { Language } from '../lookup.ts';
+
+export type UnitFiles = Partial<Record<Language, string[]>>;
+
+const UNIT_SOURCE = /\/src\/text\/dictionary\/(fr|en|es)\/index\.ts$/;
+
+/** Each language's unit file and the files it imports. */
+export function findUnitFiles(bundle: Rollup.OutputBundle, base: string): UnitFiles {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const files: UnitFiles = {};
+  for (const chunk of chunks) {
+    const language = chunk.facadeModuleId ? UNIT_SOURCE.exec(chunk.facadeModuleId.replace(/\\/g, '/'))?.[1] : undefined;
+    if (!language) continue;
+    // The entry waits for the start unit before drawing: a unit that imported the entry would
+    // wait for the entry in turn, and the page would never draw.
+    const back = chunk.imports.filter((f) => entries.has(f));
+    if (back.length) throw new Error(`The ${language} text unit imports the entry (${back.join(', ')}).`);
+    const own = [chunk.fileName, ...chunk.imports];
+    files[language as Language] = own.map((f) => base + f);
+  }
+  return files;
+}
+
+/** The inline boot script: one module preload per file of the stored language's unit. */
+export function hintScript(files: UnitFiles): string {
+  return `(function(){var u=${JSON.stringify(files)},l;try{l=localStorage.getItem('velmo_language')}catch(e){}var f=u[l==='en'||l==='es'?l:'fr']||[];for(var i=0;i<f.length;i++){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[i];document.head.appendChild(k)}})();`;
+}
+
+export function languageUnitHint(): Plugin {
+  let base = '/';
+  return {
+    name: 'velmo-language-unit-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return undefined;
+        const files = findUnitFiles(ctx.bundle, base);
+        if (!files.fr) throw new Error('The French text unit is missing from the build.');
+        return [{ tag: 'script', children: hintScript(files), injectTo: 'head' }];
+      },
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export const SPLASH_TEXTS = {
+  'splash.loading': 'Loading',
+};

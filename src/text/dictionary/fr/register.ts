@@ -1,0 +1,3 @@
+export const REGISTER_TEXTS = {
+  'register.artist': 'Artiste',
+};

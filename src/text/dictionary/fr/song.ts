@@ -1,0 +1,3 @@
+export const SONG_TEXTS = {
+  'song.gift_menu': 'Envoyer un cadeau',
+};
