@@ -228,6 +228,38 @@ describe('recovery and account changes', () => {
   });
 });
 
+describe('sign-in codes', () => {
+  it('mails a magic-link code to a known address and a sign-up code to a new one', async () => {
+    await createUser(b, { email: 'ivy@velmo.test', password: 'secret-ivy' });
+    const cases = [
+      ['ivy@velmo.test', 'magiclink'],
+      ['jon@velmo.test', 'signup'],
+    ] as const;
+    for (const [email, type] of cases) {
+      const c = b.anonClient();
+      expect((await c.auth.signInWithOtp({ email, options: { data: { via: 'otp' } } })).error).toBeNull();
+      const mail = await lastMail(b, email);
+      expect(mail.type).toBe(type);
+      const { data, error } = await c.auth.verifyOtp({ email, token: mail.token, type: 'email' });
+      expect(error).toBeNull();
+      expect(data.session?.user.email_confirmed_at).toEqual(expect.any(String));
+    }
+    const jon = await b.sql<{ m: Record<string, unknown> }>(`select raw_user_meta_data as m from auth.users where email = 'jon@velmo.test'`);
+    expect(jon[0]?.m).toMatchObject({ via: 'otp' });
+  });
+
+  it('checks a reauthentication code when a password change carries one', async () => {
+    await createUser(b, { email: 'kai@velmo.test', password: 'secret-kai' });
+    const c = await signInClient(b, 'kai@velmo.test', 'secret-kai');
+    expect((await c.auth.reauthenticate()).error).toBeNull();
+    const code = await lastCode(b, 'kai@velmo.test', 'reauthentication');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await c.auth.updateUser({ password: 'secret-kai-2', nonce: wrong })).error?.code).toBe('reauthentication_not_valid');
+    expect((await c.auth.updateUser({ password: 'secret-kai-2', nonce: code })).error).toBeNull();
+    expect((await b.anonClient().auth.signInWithPassword({ email: 'kai@velmo.test', password: 'secret-kai-2' })).error).toBeNull();
+  });
+});
+
 describe('e-mail links', () => {
   it('opens a session in the redirect hash (implicit flow) and confirms the address', async () => {
     const email = 'fay@velmo.test';
