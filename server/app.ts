@@ -19,6 +19,7 @@ import { createFunctionsService } from './functions/index.ts';
 import { createApiService } from './api/index.ts';
 import { createDevService } from './dev/index.ts';
 import { createStubsService } from './stubs/index.ts';
+import { createMediaService } from './media/index.ts';
 
 export interface StartOptions extends Partial<ServerConfig> {
   port?: number;
@@ -75,6 +76,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     createApiService(ctx),
     createDevService(ctx),
     createStubsService(ctx),
+    createMediaService(ctx),
   ];
 
   const server: Server = createServer((nodeReq, nodeRes) => {

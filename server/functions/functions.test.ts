@@ -44,7 +44,9 @@ afterAll(async () => {
 
 describe('whoami', () => {
   it('answers the id of the verified token, whatever the body claims', async () => {
-    const { data, error } = await alice.client.functions.invoke('whoami', { body: { user_id: 'someone-else', sub: 'x' } });
+    const { data, error } = await alice.client.functions.invoke('whoami', {
+      body: { user_id: 'someone-else', sub: 'x' },
+    });
     expect(error).toBeNull();
     expect(data).toEqual({ user_id: alice.id });
   });
@@ -79,7 +81,13 @@ describe('the runtime', () => {
   it("gives handlers this backend's env, a secret-key client and a client acting as the caller", async () => {
     const { data, error } = await alice.client.functions.invoke('t-env');
     expect(error).toBeNull();
-    expect(data).toEqual({ url: b.url, serviceKey: true, role: 'authenticated', serviceSees: true, asCaller: { user_id: alice.id } });
+    expect(data).toEqual({
+      url: b.url,
+      serviceKey: true,
+      role: 'authenticated',
+      serviceSees: true,
+      asCaller: { user_id: alice.id },
+    });
   });
 
   it.each([['nope'], ['..'], ['_shared'], ['Whoami']])('answers 404 for the name %j', async (name) => {
@@ -91,7 +99,10 @@ describe('the runtime', () => {
     const dir = join(b.ctx.config.dataDir!, 'fn-modules');
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'a.ts'), `export default () => new Response('default');`);
-    writeFileSync(join(dir, 'b.ts'), `Deno.serve({ port: 1 }, () => new Response(Deno.env.get('GREETING') ?? 'none'));`);
+    writeFileSync(
+      join(dir, 'b.ts'),
+      `Deno.serve({ port: 1 }, () => new Response(Deno.env.get('GREETING') ?? 'none'));`,
+    );
     try {
       const env = new Map([['GREETING', 'hello']]);
       const a = await loadHandler(pathToFileURL(join(dir, 'a.ts')).href, env);

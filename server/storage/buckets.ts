@@ -18,13 +18,14 @@ export interface BucketRow {
 
 /** The bucket as the server sees it (for limits and the public flag), whatever the caller may read. */
 export async function findBucket(ctx: ServerContext, id: string): Promise<BucketRow | null> {
-  const rows = await ctx.db.asOwner(async (tx) =>
-    (
-      await tx.query<BucketRow>(
-        'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
-        [id],
-      )
-    ).rows,
+  const rows = await ctx.db.asOwner(
+    async (tx) =>
+      (
+        await tx.query<BucketRow>(
+          'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+          [id],
+        )
+      ).rows,
   );
   return rows[0] ?? null;
 }
@@ -54,7 +55,12 @@ const BUCKET_JSON = `jsonb_build_object('id', b.id, 'name', b.name, 'owner', coa
   'public', b.public, 'type', b.type, 'file_size_limit', b.file_size_limit,
   'allowed_mime_types', b.allowed_mime_types, 'created_at', b.created_at, 'updated_at', b.updated_at)`;
 
-const SORT_COLUMNS: Record<string, string> = { id: 'id', name: 'name', created_at: 'created_at', updated_at: 'updated_at' };
+const SORT_COLUMNS: Record<string, string> = {
+  id: 'id',
+  name: 'name',
+  created_at: 'created_at',
+  updated_at: 'updated_at',
+};
 
 function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
@@ -67,22 +73,31 @@ export async function listBuckets(ctx: ServerContext, caller: RequestContext, ur
   const column = SORT_COLUMNS[q.get('sortColumn') ?? 'name'] ?? 'name';
   const order = q.get('sortOrder')?.toLowerCase() === 'desc' ? 'desc' : 'asc';
   const search = q.get('search');
-  const rows = await ctx.db.withRequestTx(caller, { readOnly: true }, async (tx) =>
-    (
-      await tx.query<{ j: unknown }>(
-        `select ${BUCKET_JSON} as j from storage.buckets b
+  const rows = await ctx.db.withRequestTx(
+    caller,
+    { readOnly: true },
+    async (tx) =>
+      (
+        await tx.query<{ j: unknown }>(
+          `select ${BUCKET_JSON} as j from storage.buckets b
           where ($1::text is null or b.name ilike '%' || $1 || '%')
           order by b.${column} ${order} limit $2 offset $3`,
-        [search ? likeEscape(search) : null, limit, offset],
-      )
-    ).rows,
+          [search ? likeEscape(search) : null, limit, offset],
+        )
+      ).rows,
   );
-  return json(200, rows.map((r) => r.j));
+  return json(
+    200,
+    rows.map((r) => r.j),
+  );
 }
 
 export async function getBucket(ctx: ServerContext, caller: RequestContext, id: string): Promise<Response> {
-  const rows = await ctx.db.withRequestTx(caller, { readOnly: true }, async (tx) =>
-    (await tx.query<{ j: unknown }>(`select ${BUCKET_JSON} as j from storage.buckets b where b.id = $1`, [id])).rows,
+  const rows = await ctx.db.withRequestTx(
+    caller,
+    { readOnly: true },
+    async (tx) =>
+      (await tx.query<{ j: unknown }>(`select ${BUCKET_JSON} as j from storage.buckets b where b.id = $1`, [id])).rows,
   );
   return rows[0] ? json(200, rows[0].j) : bucketNotFound();
 }
@@ -115,14 +130,19 @@ export async function createBucket(ctx: ServerContext, caller: RequestContext, r
   return json(200, { name: id });
 }
 
-export async function updateBucket(ctx: ServerContext, caller: RequestContext, id: string, req: Request): Promise<Response> {
+export async function updateBucket(
+  ctx: ServerContext,
+  caller: RequestContext,
+  id: string,
+  req: Request,
+): Promise<Response> {
   const body = await jsonBody(req);
   if (body instanceof Response) return body;
   const sizeLimit = 'file_size_limit' in body ? parseSizeLimit(body.file_size_limit) : null;
   const mimes = 'allowed_mime_types' in body ? parseMimeList(body.allowed_mime_types) : null;
   if (sizeLimit === undefined) return badRequest('file_size_limit is not valid');
   if (mimes === undefined) return badRequest('allowed_mime_types is not valid');
-  let affected = 0;
+  let affected: number;
   try {
     affected = await ctx.db.withRequestTx(caller, {}, async (tx) => {
       const r = await tx.query(
@@ -131,8 +151,15 @@ export async function updateBucket(ctx: ServerContext, caller: RequestContext, i
            file_size_limit = case when $4 then $5 else file_size_limit end,
            allowed_mime_types = case when $6 then $7::text[] else allowed_mime_types end
          where id = $1`,
-        [id, typeof body.public === 'boolean', body.public === true, 'file_size_limit' in body, sizeLimit,
-          'allowed_mime_types' in body, mimes],
+        [
+          id,
+          typeof body.public === 'boolean',
+          body.public === true,
+          'file_size_limit' in body,
+          sizeLimit,
+          'allowed_mime_types' in body,
+          mimes,
+        ],
       );
       return r.affectedRows ?? 0;
     });
@@ -146,8 +173,11 @@ export async function updateBucket(ctx: ServerContext, caller: RequestContext, i
 
 export async function emptyBucket(ctx: ServerContext, caller: RequestContext, id: string): Promise<Response> {
   if (!(await findBucket(ctx, id))) return bucketNotFound();
-  const names = await ctx.db.withRequestTx(caller, {}, async (tx) =>
-    (await tx.query<{ name: string }>('delete from storage.objects where bucket_id = $1 returning name', [id])).rows,
+  const names = await ctx.db.withRequestTx(
+    caller,
+    {},
+    async (tx) =>
+      (await tx.query<{ name: string }>('delete from storage.objects where bucket_id = $1 returning name', [id])).rows,
   );
   // Only the rows the caller's rules let it delete lose their files.
   const root = resolveUnder(storageRoot(ctx), id);
@@ -159,7 +189,7 @@ export async function emptyBucket(ctx: ServerContext, caller: RequestContext, id
 }
 
 export async function deleteBucket(ctx: ServerContext, caller: RequestContext, id: string): Promise<Response> {
-  let affected = 0;
+  let affected: number;
   try {
     affected = await ctx.db.withRequestTx(caller, {}, async (tx) => {
       const r = await tx.query('delete from storage.buckets where id = $1', [id]);

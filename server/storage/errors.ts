@@ -41,7 +41,8 @@ export async function jsonBody(req: Request): Promise<Record<string, unknown> | 
   try {
     const body = await readJson(req);
     if (body === undefined) return {};
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return badRequest('The body must be an object');
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return badRequest('The body must be an object');
     return body as Record<string, unknown>;
   } catch {
     return badRequest('The body is not valid JSON');

@@ -122,11 +122,19 @@ export function createStorageService(ctx: ServerContext): Service {
         switch (m) {
           case 'POST':
             return withCaller(req, (c) =>
-              writeObject(ctx, req, { kind: 'caller', caller: c }, t.bucketId, t.name,
-                req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create'),
+              writeObject(
+                ctx,
+                req,
+                { kind: 'caller', caller: c },
+                t.bucketId,
+                t.name,
+                req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create',
+              ),
             );
           case 'PUT':
-            return withCaller(req, (c) => writeObject(ctx, req, { kind: 'caller', caller: c }, t.bucketId, t.name, 'update'));
+            return withCaller(req, (c) =>
+              writeObject(ctx, req, { kind: 'caller', caller: c }, t.bucketId, t.name, 'update'),
+            );
           case 'GET':
           case 'HEAD':
             return withCaller(req, (c) => downloadAuthenticated(ctx, req, url, c, t.bucketId, t.name));

@@ -19,14 +19,16 @@ import {
   storageError,
   tooLarge,
 } from './errors.ts';
-import { isValidBucketId, objectFileOrNull, objectFilePath, objectPathProblem, resolveUnder, storageRoot } from './paths.ts';
-import { attachmentDisposition, serveFile } from './serve.ts';
 import {
-  signDownloadToken,
-  signUploadToken,
-  verifyDownloadToken,
-  verifyUploadToken,
-} from './tokens.ts';
+  isValidBucketId,
+  objectFileOrNull,
+  objectFilePath,
+  objectPathProblem,
+  resolveUnder,
+  storageRoot,
+} from './paths.ts';
+import { attachmentDisposition, serveFile } from './serve.ts';
+import { signDownloadToken, signUploadToken, verifyDownloadToken, verifyUploadToken } from './tokens.ts';
 
 /** The hosted service's default upload ceiling; a bucket may only lower it. */
 export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
@@ -35,7 +37,12 @@ const MULTIPART_SLACK = 64 * 1024;
 /** Who a write or read is done for: a verified caller under row rules, or the server itself. */
 export type Actor = { kind: 'caller'; caller: RequestContext } | { kind: 'server'; sub: string | null };
 
-function runAs<T>(ctx: ServerContext, actor: Actor, readOnly: boolean, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+function runAs<T>(
+  ctx: ServerContext,
+  actor: Actor,
+  readOnly: boolean,
+  fn: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   return actor.kind === 'caller' ? ctx.db.withRequestTx(actor.caller, { readOnly }, fn) : ctx.db.asOwner(fn);
 }
 
@@ -94,7 +101,8 @@ function parseUserMetadata(text: string | null, base64: boolean): unknown {
   if (text === null || text === '') return null;
   const decoded = base64 ? Buffer.from(text, 'base64').toString('utf8') : text;
   const value: unknown = JSON.parse(decoded);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('metadata must be an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('metadata must be an object');
   return value;
 }
 
@@ -198,7 +206,16 @@ export async function writeObject(
   const userMeta = incoming.userMetadata === null ? null : JSON.stringify(incoming.userMetadata);
   const result = await guarded(() =>
     runAs(ctx, actor, false, async (tx) => {
-      const insertParams = [newId, bucketId, name, isUuid(sub) ? sub : null, sub, JSON.stringify(metadata), userMeta, version];
+      const insertParams = [
+        newId,
+        bucketId,
+        name,
+        isUuid(sub) ? sub : null,
+        sub,
+        JSON.stringify(metadata),
+        userMeta,
+        version,
+      ];
       if (mode === 'create') {
         await tx.query(INSERT_OBJECT, insertParams);
         return newId;
@@ -264,13 +281,17 @@ const ROW_JSON = `jsonb_build_object('id', o.id, 'name', o.name, 'bucket_id', o.
   'last_accessed_at', o.last_accessed_at)`;
 
 async function findObject(ctx: ServerContext, actor: Actor, bucketId: string, name: string): Promise<ObjectRow | null> {
-  const rows = await runAs(ctx, actor, true, async (tx) =>
-    (
-      await tx.query<{ j: ObjectRow }>(`select ${ROW_JSON} as j from storage.objects o where o.bucket_id = $1 and o.name = $2`, [
-        bucketId,
-        name,
-      ])
-    ).rows,
+  const rows = await runAs(
+    ctx,
+    actor,
+    true,
+    async (tx) =>
+      (
+        await tx.query<{ j: ObjectRow }>(
+          `select ${ROW_JSON} as j from storage.objects o where o.bucket_id = $1 and o.name = $2`,
+          [bucketId, name],
+        )
+      ).rows,
   );
   return rows[0]?.j ?? null;
 }
@@ -364,17 +385,21 @@ export async function removeObjects(ctx: ServerContext, caller: RequestContext, 
       )
     ).rows.map((r) => r.j),
   );
-  await removeFiles(ctx, bucketId, rows.map((r) => r.name));
+  await removeFiles(
+    ctx,
+    bucketId,
+    rows.map((r) => r.name),
+  );
   return json(200, rows);
 }
 
 export async function removeOne(ctx: ServerContext, caller: RequestContext, bucketId: string, name: string) {
   const names = await runAs(ctx, { kind: 'caller', caller }, false, async (tx) =>
     (
-      await tx.query<{ name: string }>('delete from storage.objects where bucket_id = $1 and name = $2 returning name', [
-        bucketId,
-        name,
-      ])
+      await tx.query<{ name: string }>(
+        'delete from storage.objects where bucket_id = $1 and name = $2 returning name',
+        [bucketId, name],
+      )
     ).rows.map((r) => r.name),
   );
   if (!names.length) return notFound();
@@ -418,7 +443,10 @@ export async function listObjects(ctx: ServerContext, caller: RequestContext, bu
   const folder = rawPrefix ? rawPrefix + '/' : '';
   const limit = Math.min(Math.max(Math.floor(Number(body.limit ?? 100)) || 0, 0), 1000);
   const offset = Math.max(Math.floor(Number(body.offset ?? 0)) || 0, 0);
-  const sortBy = (typeof body.sortBy === 'object' && body.sortBy !== null ? body.sortBy : {}) as Record<string, unknown>;
+  const sortBy = (typeof body.sortBy === 'object' && body.sortBy !== null ? body.sortBy : {}) as Record<
+    string,
+    unknown
+  >;
   const column = typeof sortBy.column === 'string' && LIST_SORT.has(sortBy.column) ? sortBy.column : 'name';
   const desc = typeof sortBy.order === 'string' && sortBy.order.toLowerCase() === 'desc';
   const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
@@ -441,7 +469,14 @@ export async function listObjects(ctx: ServerContext, caller: RequestContext, bu
     if (!name || (search && !name.toLowerCase().startsWith(search))) continue;
     if (slash < 0) entries.set('f:' + name, { ...row, name });
     else if (!entries.has('d:' + name)) {
-      entries.set('d:' + name, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+      entries.set('d:' + name, {
+        name,
+        id: null,
+        updated_at: null,
+        created_at: null,
+        last_accessed_at: null,
+        metadata: null,
+      });
     }
   }
   const sorted = [...entries.values()].sort((a, b) => {
@@ -471,7 +506,8 @@ async function transferBody(req: Request): Promise<TransferBody | Response> {
   if (body instanceof Response) return body;
   const { bucketId, sourceKey, destinationKey } = body;
   const destinationBucket = body.destinationBucket ?? bucketId;
-  if (!isValidBucketId(bucketId) || !isValidBucketId(destinationBucket)) return badRequest('The bucket id is not valid');
+  if (!isValidBucketId(bucketId) || !isValidBucketId(destinationBucket))
+    return badRequest('The bucket id is not valid');
   const bad = checkPath(sourceKey) ?? checkPath(destinationKey);
   if (bad) return bad;
   return { bucketId, sourceKey: sourceKey as string, destinationKey: destinationKey as string, destinationBucket };
@@ -539,8 +575,16 @@ export async function copyObject(ctx: ServerContext, caller: RequestContext, req
       const misfit = fitsBucket(src.metadata, dest);
       if (misfit) throw new Refusal(misfit);
       const metadata = { ...src.metadata, lastModified: ctx.clock.date().toISOString() };
-      const params = [newId, t.destinationBucket, t.destinationKey, isUuid(sub) ? sub : null, sub,
-        JSON.stringify(metadata), src.user_metadata === null ? null : JSON.stringify(src.user_metadata), randomUUID()];
+      const params = [
+        newId,
+        t.destinationBucket,
+        t.destinationKey,
+        isUuid(sub) ? sub : null,
+        sub,
+        JSON.stringify(metadata),
+        src.user_metadata === null ? null : JSON.stringify(src.user_metadata),
+        randomUUID(),
+      ];
       if (!upsert) {
         await tx.query(INSERT_OBJECT, params);
         return newId;
@@ -551,7 +595,11 @@ export async function copyObject(ctx: ServerContext, caller: RequestContext, req
   if (copied instanceof Response) return copied;
   const root = storageRoot(ctx);
   try {
-    await copyInto(root, objectFilePath(ctx, t.bucketId, t.sourceKey), objectFilePath(ctx, t.destinationBucket, t.destinationKey));
+    await copyInto(
+      root,
+      objectFilePath(ctx, t.bucketId, t.sourceKey),
+      objectFilePath(ctx, t.destinationBucket, t.destinationKey),
+    );
   } catch (err) {
     if (copied === newId) await ctx.db.asOwner((tx) => tx.query('delete from storage.objects where id = $1', [newId]));
     if ((err as { code?: string }).code === 'ENOENT') return notFound();
@@ -566,7 +614,13 @@ function expiresInOf(body: Record<string, unknown>): number | Response {
   return Math.floor(e);
 }
 
-export async function signOne(ctx: ServerContext, caller: RequestContext, bucketId: string, name: string, req: Request) {
+export async function signOne(
+  ctx: ServerContext,
+  caller: RequestContext,
+  bucketId: string,
+  name: string,
+  req: Request,
+) {
   const body = await jsonBody(req);
   if (body instanceof Response) return body;
   const expiresIn = expiresInOf(body);
@@ -591,10 +645,10 @@ export async function signMany(ctx: ServerContext, caller: RequestContext, bucke
   const visible = new Set(
     await runAs(ctx, { kind: 'caller', caller }, true, async (tx) =>
       (
-        await tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [
-          bucketId,
-          paths,
-        ])
+        await tx.query<{ name: string }>(
+          'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+          [bucketId, paths],
+        )
       ).rows.map((r) => r.name),
     ),
   );
@@ -644,8 +698,14 @@ export async function uploadWithToken(ctx: ServerContext, req: Request, url: URL
   if (!token) return badRequest('Missing token');
   const check = await verifyUploadToken(ctx, token, bucketId, name);
   if (!check.ok) return invalidJwt(check.message);
-  const answer = await writeObject(ctx, req, { kind: 'server', sub: check.claims.owner }, bucketId, name,
-    check.claims.upsert ? 'upsert' : 'create');
+  const answer = await writeObject(
+    ctx,
+    req,
+    { kind: 'server', sub: check.claims.owner },
+    bucketId,
+    name,
+    check.claims.upsert ? 'upsert' : 'create',
+  );
   if (answer.status !== 200) return answer;
   const { Key } = (await answer.json()) as { Key: string };
   return json(200, { Key });

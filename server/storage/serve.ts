@@ -4,7 +4,8 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
-export type RangeResult = { kind: 'full' } | { kind: 'partial'; start: number; end: number } | { kind: 'unsatisfiable' };
+export type RangeResult =
+  { kind: 'full' } | { kind: 'partial'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 /**
  * Reads a `Range` header against a file of `size` bytes. Anything other than one well-formed
@@ -52,6 +53,9 @@ export async function serveFile(req: Request, path: string, opts: ServeOptions):
     'accept-ranges': 'bytes',
     etag,
     'last-modified': mtime.toUTCString(),
+    // Uploaded files are served from the backend's own origin: never let one run as a page there.
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
     ...opts.headers,
   };
   const inm = req.headers.get('if-none-match');

@@ -133,7 +133,11 @@ describe('uploads', () => {
   it('refuses a second upload without upsert, and replaces the bytes with it', async () => {
     const store = alice.client.storage.from('docs');
     const path = `${alice.id}/twice.txt`;
-    expect((await store.upload(path, text('one'))).data).toMatchObject({ path, fullPath: `docs/${path}`, id: expect.any(String) });
+    expect((await store.upload(path, text('one'))).data).toMatchObject({
+      path,
+      fullPath: `docs/${path}`,
+      id: expect.any(String),
+    });
     const again = await store.upload(path, text('two'));
     expect(again.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
     expect(await read(alice.client, 'docs', path)).toBe('one');
@@ -148,7 +152,9 @@ describe('uploads', () => {
     ['a type the bucket does not take', new Blob(['hi'], { type: 'text/plain' }), 415],
     ['a raw body of a type the bucket does not take', Buffer.from('hi'), 415],
   ])('refuses %s', async (_label, body, status) => {
-    const { error } = await alice.client.storage.from('pics').upload(`${alice.id}/bad`, body, { contentType: 'text/plain' });
+    const { error } = await alice.client.storage
+      .from('pics')
+      .upload(`${alice.id}/bad`, body, { contentType: 'text/plain' });
     expect(error).toMatchObject({ status, statusCode: String(status) });
     expect((await service.storage.from('pics').exists(`${alice.id}/bad`)).data).toBe(false);
   });
@@ -234,8 +240,9 @@ describe('addresses', () => {
     expect((await anon.storage.from('docs').uploadToSignedUrl(path, data!.token, text('again'))).error).toMatchObject({
       status: 409,
     });
-    expect((await anon.storage.from('docs').uploadToSignedUrl(`${bob.id}/elsewhere.txt`, data!.token, text('x'))).error)
-      .toMatchObject({ status: 400 });
+    expect(
+      (await anon.storage.from('docs').uploadToSignedUrl(`${bob.id}/elsewhere.txt`, data!.token, text('x'))).error,
+    ).toMatchObject({ status: 400 });
   });
 });
 
@@ -300,7 +307,9 @@ describe('listing, moving, copying, removing', () => {
     ]);
     expect(data![0]).toMatchObject({ metadata: { size: 1, mimetype: 'image/png', eTag: expect.any(String) } });
     expect(data![2]).toMatchObject({ created_at: null, metadata: null });
-    const page = await service.storage.from('pics').list(root, { limit: 2, offset: 1, sortBy: { column: 'name', order: 'desc' } });
+    const page = await service.storage
+      .from('pics')
+      .list(root, { limit: 2, offset: 1, sortBy: { column: 'name', order: 'desc' } });
     expect(page.data!.map((e) => e.name)).toEqual(['other', 'b.png']);
     const found = await service.storage.from('pics').list(`${root}/sub`, { search: 'DE' });
     expect(found.data!.map((e) => e.name)).toEqual(['deep']);
@@ -310,7 +319,9 @@ describe('listing, moving, copying, removing', () => {
     const store = service.storage.from('pics');
     expect((await store.move(`${root}/a.png`, `${root}/moved/a.png`)).data).toEqual({ message: 'Successfully moved' });
     expect((await store.exists(`${root}/a.png`)).data).toBe(false);
-    expect((await store.copy(`${root}/moved/a.png`, `${root}/copy.png`)).data).toEqual({ path: `pics/${root}/copy.png` });
+    expect((await store.copy(`${root}/moved/a.png`, `${root}/copy.png`)).data).toEqual({
+      path: `pics/${root}/copy.png`,
+    });
     expect((await store.copy(`${root}/moved/a.png`, `${root}/copy.png`)).error).toMatchObject({ status: 409 });
     expect(await read(service, 'pics', `${root}/copy.png`)).toBe('.');
     const removed = await store.remove([`${root}/copy.png`, `${root}/moved/a.png`, `${root}/missing.png`]);
@@ -323,8 +334,15 @@ describe('listing, moving, copying, removing', () => {
 
 describe('buckets', () => {
   it('are managed with the secret key only', async () => {
-    expect((await service.storage.createBucket('tmp-b', { public: false, fileSizeLimit: '1MB', allowedMimeTypes: ['audio/*'] })).data)
-      .toEqual({ name: 'tmp-b' });
+    expect(
+      (
+        await service.storage.createBucket('tmp-b', {
+          public: false,
+          fileSizeLimit: '1MB',
+          allowedMimeTypes: ['audio/*'],
+        })
+      ).data,
+    ).toEqual({ name: 'tmp-b' });
     expect((await service.storage.getBucket('tmp-b')).data).toMatchObject({
       id: 'tmp-b',
       public: false,
@@ -334,11 +352,15 @@ describe('buckets', () => {
     expect((await service.storage.createBucket('tmp-b')).error).toMatchObject({ status: 409 });
     expect((await alice.client.storage.createBucket('mine')).error).toMatchObject({ status: 403 });
     expect((await anon.storage.listBuckets()).data).toEqual([]);
-    expect((await service.storage.listBuckets()).data!.map((x) => x.id)).toEqual(expect.arrayContaining(['docs', 'pics', 'tmp-b']));
+    expect((await service.storage.listBuckets()).data!.map((x) => x.id)).toEqual(
+      expect.arrayContaining(['docs', 'pics', 'tmp-b']),
+    );
 
     const store = service.storage.from('tmp-b');
     expect((await store.upload('song.mp3', new Blob(['ID3'], { type: 'audio/mpeg' }))).error).toBeNull();
-    expect((await store.upload('note.txt', new Blob(['x'], { type: 'text/plain' }))).error).toMatchObject({ status: 415 });
+    expect((await store.upload('note.txt', new Blob(['x'], { type: 'text/plain' }))).error).toMatchObject({
+      status: 415,
+    });
     expect((await service.storage.deleteBucket('tmp-b')).error).toMatchObject({ status: 409 });
     expect((await service.storage.updateBucket('tmp-b', { public: true })).error).toBeNull();
     expect((await fetch(store.getPublicUrl('song.mp3').data.publicUrl)).status).toBe(200);

@@ -54,7 +54,13 @@ export interface UploadClaims {
   upsert: boolean;
 }
 
-export function signUploadToken(ctx: ServerContext, bucketId: string, name: string, owner: string | null, upsert: boolean) {
+export function signUploadToken(
+  ctx: ServerContext,
+  bucketId: string,
+  name: string,
+  owner: string | null,
+  upsert: boolean,
+) {
   return sign(ctx, { kind: 'upload', url: `${bucketId}/${name}`, owner, upsert }, SIGNED_UPLOAD_TTL_SEC);
 }
 

@@ -1,0 +1,33 @@
+// Presigned uploads to the media host, what the upload endpoints hand to the app: an address
+// that takes exactly one PUT of the given content type before it expires, and the public
+// address the file will have once it is there.
+import type { ServerContext } from '../context.ts';
+import { isValidMediaKey } from '../storage/paths.ts';
+import { mediaPublicUrl, signMediaUpload } from '../media/index.ts';
+
+export interface PresignRequestOptions {
+  /** Segments of letters, digits, `.`, `_`, `~` and `-`; chosen by the endpoint, never taken as sent. */
+  key: string;
+  contentType: string;
+  expiresInSec: number;
+}
+
+export interface PresignedPut {
+  uploadUrl: string;
+  key: string;
+  publicUrl: string;
+  /** When the upload address stops working, in epoch seconds on the server's clock. */
+  expiresAt: number;
+}
+
+export async function createPresignedPut(ctx: ServerContext, opts: PresignRequestOptions): Promise<PresignedPut> {
+  if (!isValidMediaKey(opts.key)) throw new Error(`Unsafe media key: ${opts.key}`);
+  if (!/^[\w.+-]+\/[\w.+-]+/.test(opts.contentType)) throw new Error(`Invalid content type: ${opts.contentType}`);
+  const { token, exp } = await signMediaUpload(ctx, opts.key, opts.contentType, opts.expiresInSec);
+  return {
+    uploadUrl: `${ctx.baseUrl}/media/_upload/${opts.key}?token=${token}`,
+    key: opts.key,
+    publicUrl: mediaPublicUrl(ctx, opts.key),
+    expiresAt: exp,
+  };
+}

@@ -1,0 +1,156 @@
+// `/media`: the public media host (the local stand-in for the object storage behind
+// `R2_PUBLIC_URL`). `GET /media/<key>` serves `<data>/media/<key>` to anyone, with byte ranges;
+// `PUT /media/_upload/<key>?token=…` takes the one upload a presigned address allows.
+import { randomUUID } from 'node:crypto';
+import { extname, join } from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { ServerContext, Service } from '../context.ts';
+import { json } from '../http/respond.ts';
+import { secretBytes } from '../keys.ts';
+import { discard, moveInto, TooLargeError, writeTemp } from '../storage/disk.ts';
+import { dataRoot, isValidMediaKey, releaseDataRoot, resolveUnder } from '../storage/paths.ts';
+import { serveFile } from '../storage/serve.ts';
+
+/** Songs and videos go up this way; anything larger is refused mid-stream. */
+export const MEDIA_UPLOAD_LIMIT = 500 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function mediaContentType(key: string): string {
+  return CONTENT_TYPES[extname(key).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function mediaRoot(ctx: ServerContext): string {
+  return join(dataRoot(ctx), 'media');
+}
+
+/** Where the file of `key` lives on disk (the seed writes there directly). Throws on an unsafe key. */
+export function mediaFilePath(ctx: ServerContext, key: string): string {
+  if (!isValidMediaKey(key)) throw new Error(`Invalid media key: ${key}`);
+  return resolveUnder(mediaRoot(ctx), ...key.split('/'));
+}
+
+/** The public address of `key`, as `R2_PUBLIC_URL` + "/" + key gives it. */
+export function mediaPublicUrl(ctx: ServerContext, key: string): string {
+  return `${ctx.baseUrl}/media/${key}`;
+}
+
+function essence(contentType: string): string {
+  return contentType.split(';')[0]!.trim().toLowerCase();
+}
+
+/** A token for one PUT of `key` with `contentType`, until `expiresInSec` from the server's clock. */
+export async function signMediaUpload(ctx: ServerContext, key: string, contentType: string, expiresInSec: number) {
+  const exp = ctx.clock.seconds() + Math.max(1, Math.floor(expiresInSec));
+  const token = await new SignJWT({ key, ct: essence(contentType), jti: randomUUID() })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setExpirationTime(exp)
+    .sign(secretBytes(ctx.keys));
+  return { token, exp };
+}
+
+type UploadState = 'writing' | 'done';
+const spent = new WeakMap<ServerContext, Map<string, { state: UploadState; exp: number }>>();
+
+function spentFor(ctx: ServerContext): Map<string, { state: UploadState; exp: number }> {
+  let m = spent.get(ctx);
+  if (!m) spent.set(ctx, (m = new Map()));
+  const now = ctx.clock.seconds();
+  for (const [jti, entry] of m) if (entry.exp < now) m.delete(jti);
+  return m;
+}
+
+const refuse = (status: number, error: string) => json(status, { error });
+
+async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: string): Promise<Response> {
+  const token = url.searchParams.get('token');
+  if (!token) return refuse(403, 'Missing upload token');
+  let claims: Record<string, unknown>;
+  try {
+    ({ payload: claims } = await jwtVerify(token, secretBytes(ctx.keys), {
+      algorithms: ['HS256'],
+      currentDate: ctx.clock.date(),
+    }));
+  } catch (err) {
+    return refuse(
+      403,
+      (err as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'Upload address expired' : 'Invalid upload token',
+    );
+  }
+  const { key: signedKey, ct, jti, exp } = claims;
+  if (signedKey !== key || typeof ct !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') {
+    return refuse(403, 'Invalid upload token');
+  }
+  const sent = req.headers.get('content-type');
+  if (!sent || essence(sent) !== ct) return refuse(403, `This address takes Content-Type ${ct} only`);
+  const used = spentFor(ctx);
+  if (used.has(jti)) return refuse(409, 'This upload address was already used');
+  used.set(jti, { state: 'writing', exp });
+  const root = mediaRoot(ctx);
+  try {
+    const temp = await writeTemp(root, req.body, MEDIA_UPLOAD_LIMIT);
+    try {
+      await moveInto(temp.path, mediaFilePath(ctx, key));
+    } catch (err) {
+      await discard(temp.path);
+      throw err;
+    }
+    used.set(jti, { state: 'done', exp });
+    return new Response(null, { status: 200, headers: { etag: `"${temp.md5}"` } });
+  } catch (err) {
+    used.delete(jti);
+    if (err instanceof TooLargeError) return refuse(413, 'The file is too large');
+    throw err;
+  }
+}
+
+function keyOf(pathname: string, prefix: string): string | null {
+  try {
+    const key = decodeURIComponent(pathname.slice(prefix.length));
+    return isValidMediaKey(key) ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createMediaService(ctx: ServerContext): Service {
+  return {
+    prefix: '/media',
+    async handle(req, info) {
+      const path = info.url.pathname;
+      if (path.startsWith('/media/_upload/')) {
+        if (req.method !== 'PUT') return refuse(405, 'Method not allowed');
+        const key = keyOf(path, '/media/_upload/');
+        return key ? acceptUpload(ctx, req, info.url, key) : refuse(400, 'Invalid key');
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(405, 'Method not allowed');
+      const key = keyOf(path, '/media/');
+      if (!key) return refuse(404, 'Not found');
+      const served = await serveFile(req, mediaFilePath(ctx, key), {
+        contentType: mediaContentType(key),
+        headers: { 'cache-control': 'public, max-age=86400', 'cross-origin-resource-policy': 'cross-origin' },
+      });
+      return served ?? refuse(404, 'Not found');
+    },
+    async stop() {
+      releaseDataRoot(ctx);
+    },
+  };
+}
