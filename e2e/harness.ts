@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
-import { copyTemplate, ensureTemplate } from '../server/testing/template.ts';
+import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
 import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
@@ -60,7 +60,7 @@ function safeName(name: string): string {
 
 export async function runScenarios(filter?: string): Promise<{ passed: number; failed: number }> {
   const selected = scenarios.filter((s) => !filter || s.name.includes(filter) || s.file.includes(filter));
-  await ensureTemplate();
+  const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   let backend: RunningServer | null = null;
   const appServer = await startStaticServer({
@@ -75,7 +75,7 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
     for (const s of selected) {
       const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
       rmSync(dataDir, { recursive: true, force: true });
-      copyTemplate(dataDir);
+      copyTemplate(dataDir, template);
       backend = await startServer({ port: LOCAL_TEST_PORTS.backend, dataDir, mode: 'test', siteUrl: appUrl, redirectAllowList: [appUrl] });
       const context = await browser.newContext({
         viewport: s.options.viewport ?? { width: 390, height: 844 },
@@ -83,6 +83,10 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
         hasTouch: true,
         locale: 'fr-FR',
       });
+      // The pages link the web-font host; no outside host is reached, so it answers an empty stylesheet.
+      await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+      );
       await context.addInitScript(nativeBridgeStandIns);
       for (const script of s.options.initScripts ?? []) await context.addInitScript(script);
       if (s.options.clock) await context.clock.install();

@@ -1,10 +1,12 @@
 // `npm start`: the whole product on this machine. The local backend (with the demo world on
 // first start) on 127.0.0.1:54321 over the data folder .local/, and the client served by Vite
 // against it. Prints the address to open and the demo accounts.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { startServer } from '../server/app.ts';
+import { describeDemoAccounts, seedDemoWorld } from '../server/seed.ts';
+import { DEMO_ACCOUNTS } from '../supabase/seed/accounts.ts';
 import { localSettings } from './settings.ts';
 
 const BACKEND_PORT = Number(process.env.VELMO_BACKEND_PORT ?? 54321);
@@ -21,15 +23,15 @@ const backend = await startServer({
   redirectAllowList: [appOrigin, `http://localhost:${APP_PORT}`],
 });
 
-const seedModule = resolve(import.meta.dirname, '..', 'server', 'seed.ts');
-let accounts: { email: string; password: string; role: string; name: string }[] = [];
-if (existsSync(seedModule)) {
-  const { seedDemoWorld, demoAccounts } = (await import(seedModule)) as {
-    seedDemoWorld: (s: typeof backend) => Promise<typeof accounts>;
-    demoAccounts?: () => typeof accounts;
-  };
-  accounts = firstStart ? await seedDemoWorld(backend) : (demoAccounts?.() ?? []);
+// The demo world is seeded on the first start; seeding again after a port change refreshes
+// the stored media addresses, so a changed port reseeds too.
+const portFile = join(dataDir, 'seeded-port');
+const seededPort = existsSync(portFile) ? readFileSync(portFile, 'utf8').trim() : '';
+if (firstStart || seededPort !== String(backend.port)) {
+  await seedDemoWorld(backend);
+  writeFileSync(portFile, String(backend.port));
 }
+const accounts = DEMO_ACCOUNTS.map(({ email, password, role, name }) => ({ email, password, role, name }));
 
 Object.assign(process.env, localSettings(appOrigin, backend.url, backend.keys.anonKey));
 const vite = await createServer({ server: { port: APP_PORT, strictPort: true, host: '127.0.0.1' } });
@@ -38,10 +40,7 @@ await vite.listen();
 console.log('');
 console.log(`  Velmo is running: open ${appOrigin}`);
 console.log(`  Local backend:    ${backend.url} (data in ${dataDir}; \`npm run reset\` starts afresh)`);
-if (accounts.length) {
-  console.log('  Demo accounts:');
-  for (const a of accounts) console.log(`    ${a.role.padEnd(7)} ${a.email.padEnd(28)} ${a.password}   ${a.name}`);
-}
+console.log(describeDemoAccounts(accounts).replace(/^/gm, '  '));
 console.log('  Mails the backend would send (codes, links) are printed below as [mailbox] lines.');
 console.log('');
 
