@@ -39,6 +39,7 @@ import {
 } from './respond.ts';
 
 export const REST_PREFIX = '/rest/v1';
+const RELOAD_CHANNEL = 'pgrst';
 
 export interface RestService extends Service {
   /** Re-reads tables, columns and functions (after migrations or other DDL). */
@@ -289,11 +290,21 @@ export function createRestService(ctx: ServerContext): RestService {
     }
   }
 
+  let unlisten: (() => Promise<void>) | null = null;
+
   return {
     prefix: REST_PREFIX,
     handle,
     async start() {
       await catalog.reload();
+      // Migrations written for the hosted service ask for a reload this way.
+      unlisten = await ctx.db.listen(RELOAD_CHANNEL, (payload) => {
+        if (payload === '' || payload === 'reload schema') void catalog.reload();
+      });
+    },
+    async stop() {
+      await unlisten?.();
+      unlisten = null;
     },
     async reloadCatalog() {
       await catalog.reload();

@@ -684,4 +684,15 @@ describe('the catalogue follows the schema', () => {
     await backend.sql(`create function fx_late_fn() returns int language sql as 'select 5'`);
     expect((await c.anon.rpc('fx_late_fn')).data).toBe(5);
   });
+
+  it('reloads on NOTIFY pgrst, so a changed return kind is used at once', async () => {
+    await backend.sql(`create function fx_sig() returns int language sql as 'select 1'`);
+    expect((await c.anon.rpc('fx_sig')).data).toBe(1);
+    // Nothing fails with the old entry (it would answer 1), so only the reload can fix it.
+    await backend.ctx.db.pg.exec(`
+      drop function fx_sig();
+      create function fx_sig() returns setof int language sql as 'select 1 union all select 2';
+      notify pgrst, 'reload schema';`);
+    await expect.poll(async () => (await c.anon.rpc('fx_sig')).data).toEqual([1, 2]);
+  });
 });
