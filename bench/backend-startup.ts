@@ -1,0 +1,46 @@
+// Prints how long the local backend takes to come up: on an existing data folder (what
+// `npm start` pays after the first run) and on a fresh copy of the test template (what each
+// test file pays). Run: npx tsx bench/backend-startup.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/app.ts';
+import { copyTemplate, ensureTemplate } from '../server/testing/template.ts';
+
+const RUNS = 5;
+
+function summary(label: string, values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   max ${sorted.at(-1)!.toFixed(0).padStart(5)} ms`;
+}
+
+await ensureTemplate();
+const existing = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+rmSync(existing, { recursive: true, force: true });
+copyTemplate(existing);
+
+const reopen: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const t0 = performance.now();
+  const server = await startServer({ port: 0, dataDir: existing, mode: 'test' });
+  reopen.push(performance.now() - t0);
+  await server.close();
+}
+
+const fresh: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const dir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+  rmSync(dir, { recursive: true, force: true });
+  const t0 = performance.now();
+  copyTemplate(dir);
+  const server = await startServer({ port: 0, dataDir: dir, mode: 'test' });
+  fresh.push(performance.now() - t0);
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+rmSync(existing, { recursive: true, force: true });
+
+console.log(summary('start on an existing data folder', reopen));
+console.log(summary('fresh test database (copy + start)', fresh));
+console.log('targets: start-up under 3000 ms, fresh test database under 1000 ms');
