@@ -6,17 +6,8 @@ import type { RequestContext } from '../db/db.ts';
 import type { ServerContext, Service } from '../context.ts';
 import { resolveCaller } from '../http/caller.ts';
 import { json } from '../http/respond.ts';
+import { CatalogCache, EXPOSED_SCHEMA, findRelation, type Catalog } from './catalog.ts';
 import {
-  CatalogCache,
-  EXPOSED_SCHEMA,
-  findFunction,
-  findRelation,
-  functionNotFound,
-  type Catalog,
-  type FunctionInfo,
-} from './catalog.ts';
-import {
-  argText,
   compileDelete,
   compileInsert,
   compileRead,
@@ -24,7 +15,6 @@ import {
   compileUpdate,
   relationSource,
   type Plan,
-  type RpcCall,
 } from './compile.ts';
 import { errorResponse, fromPgError, isPgError, RestError } from './errors.ts';
 import { parseAccept, parsePrefer, parseQuery, type AcceptChoice, type Preferences } from './parse.ts';
@@ -37,6 +27,7 @@ import {
   type Reply,
   type RowsOutcome,
 } from './respond.ts';
+import { resolveRpcCall } from './rpc.ts';
 
 export const REST_PREFIX = '/rest/v1';
 const RELOAD_CHANNEL = 'pgrst';
@@ -76,7 +67,7 @@ function isStale(err: unknown): boolean {
   return isPgError(err) && STALE_CODES.has(err.code ?? '');
 }
 
-interface Request0 {
+interface RestRequest {
   req: Request;
   url: URL;
   caller: RequestContext;
@@ -93,7 +84,7 @@ export function createRestService(ctx: ServerContext): RestService {
 
   /** Runs a compiled plan in the caller's transaction and turns the outcome into a reply. */
   async function execute(
-    r: Request0,
+    r: RestRequest,
     plan: Plan,
     readOnly: boolean,
     reply: (affected: number, out: RowsOutcome | null) => Reply,
@@ -113,7 +104,7 @@ export function createRestService(ctx: ServerContext): RestService {
     }
   }
 
-  async function handleTable(r: Request0, cat: Catalog, name: string): Promise<Response> {
+  async function handleTable(r: RestRequest, cat: Catalog, name: string): Promise<Response> {
     const rel = findRelation(cat, name);
     const q = parseQuery(r.url.searchParams);
     const method = r.req.method;
@@ -160,75 +151,32 @@ export function createRestService(ctx: ServerContext): RestService {
     return execute(r, plan, false, (affected, out) => writeReply(affected, out, shape));
   }
 
-  async function handleRpc(r: Request0, cat: Catalog, name: string): Promise<Response> {
+  async function handleRpc(r: RestRequest, cat: Catalog, name: string): Promise<Response> {
     const method = r.req.method;
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw unsupportedMethod(method);
-    const candidates = cat.functions.get(name) ?? [];
-    if (candidates.length === 0) throw functionNotFound(cat, name, [], true);
-    const params = new URLSearchParams(r.url.searchParams);
-    const args = new Map<string, string | null>();
-    let fn: FunctionInfo;
-    let singleObject: string | null = null;
-
-    if (method === 'POST') {
-      const body = r.bodyText && r.bodyText.trim() ? parseBody(r.bodyText) : {};
-      const single =
-        r.prefs.params === 'single-object'
-          ? candidates.find(
-              (f) => f.args.length === 1 && (f.args[0]!.udtName === 'json' || f.args[0]!.udtName === 'jsonb'),
-            )
-          : undefined;
-      if (single) {
-        fn = single;
-        singleObject = r.bodyText && r.bodyText.trim() ? r.bodyText : '{}';
-      } else {
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new RestError(400, 'PGRST102', 'Empty or invalid json', {
-            details: 'Expected a JSON object of arguments',
-          });
-        }
-        const found = findFunction(cat, name, Object.keys(body));
-        fn = found.fn;
-        if (found.singleObject) singleObject = r.bodyText && r.bodyText.trim() ? r.bodyText : '{}';
-        else
-          for (const a of fn.args)
-            if (a.name in body) args.set(a.name, argText((body as Record<string, unknown>)[a.name], a));
-      }
-    } else {
-      // Query keys naming an argument are arguments; the rest filter the result.
-      const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)).filter(Boolean));
-      const keys: string[] = [];
-      for (const key of [...params.keys()]) {
-        if (!argNames.has(key) || RESERVED.has(key)) continue;
-        keys.push(key);
-        args.set(key, params.get(key));
-        params.delete(key);
-      }
-      const found = findFunction(cat, name, keys);
-      fn = found.fn;
-      if (found.singleObject) singleObject = JSON.stringify(Object.fromEntries(args));
-    }
-
-    const q = parseQuery(params);
+    const bodyText = r.bodyText?.trim() ? r.bodyText : '{}';
+    const { call, rest } = resolveRpcCall(cat, name, {
+      method,
+      body: method === 'POST' ? parseBody(bodyText) : {},
+      bodyText,
+      query: r.url.searchParams,
+      singleObject: r.prefs.params === 'single-object',
+    });
+    const q = parseQuery(rest);
     const singular = r.accept.kind === 'object';
     const head = method === 'HEAD';
-    const call: RpcCall = { fn, args, singleObject };
-    const plan = compileRpc(cat, call, q, {
-      singular,
-      stripNulls: r.accept.stripNulls,
-      head,
-      count: r.prefs.count !== null,
-    });
-    const readOnly = method !== 'POST' || fn.volatility !== 'volatile';
+    const count = r.prefs.count !== null;
+    const plan = compileRpc(cat, call, q, { singular, stripNulls: r.accept.stripNulls, head, count });
+    const readOnly = method !== 'POST' || call.fn.volatility !== 'volatile';
     return execute(r, plan, readOnly, (_n, out) => {
       if (plan.result === 'void') return voidReply();
       if (plan.result === 'scalar') return scalarReply(out?.body ?? null, head);
-      if (fn.returnKind === 'composite') return compositeReply(out!, head);
+      if (call.fn.returnKind === 'composite') return compositeReply(out!, head);
       return readReply(out!, { offset: q.offset ?? 0, singular, head });
     });
   }
 
-  async function handleRoot(r: Request0, cat: Catalog): Promise<Response> {
+  async function handleRoot(r: RestRequest, cat: Catalog): Promise<Response> {
     if (!READ_METHODS.has(r.req.method)) throw unsupportedMethod(r.req.method);
     return json(200, {
       schema: cat.schema,
@@ -237,7 +185,7 @@ export function createRestService(ctx: ServerContext): RestService {
     });
   }
 
-  async function route(r: Request0, target: Route): Promise<Response> {
+  async function route(r: RestRequest, target: Route): Promise<Response> {
     const run = (cat: Catalog) =>
       target.kind === 'table'
         ? handleTable(r, cat, target.name)
@@ -311,19 +259,6 @@ export function createRestService(ctx: ServerContext): RestService {
     },
   };
 }
-
-const RESERVED = new Set([
-  'select',
-  'order',
-  'limit',
-  'offset',
-  'columns',
-  'on_conflict',
-  'or',
-  'and',
-  'not.or',
-  'not.and',
-]);
 
 function unsupportedMethod(method: string): RestError {
   return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

@@ -557,6 +557,17 @@ describe('writes', () => {
     expect(await rows([5, 6, 7])).toEqual([]);
   });
 
+  it('maxAffected() refuses a delete touching more rows, and keeps them', async () => {
+    const before = (await backend.sql('select id from fx_scratch')).length;
+    await check({
+      name: '',
+      call: (cl) => scratch(cl).delete().gte('id', 0).maxAffected(1),
+      status: 400,
+      code: 'PGRST124',
+    });
+    expect((await backend.sql('select id from fx_scratch')).length).toBe(before);
+  });
+
   it('rollback() answers as usual and keeps nothing', async () => {
     await check({
       name: '',
