@@ -561,7 +561,11 @@ describe('writes', () => {
     const before = (await backend.sql('select id from fx_scratch')).length;
     await check({
       name: '',
-      call: (cl) => scratch(cl).delete().gte('id', 0).maxAffected(1),
+      // The client types maxAffected() for newer servers only; what it sends is the same.
+      call: (cl) =>
+        (scratch(cl).delete().gte('id', 0) as unknown as { maxAffected(n: number): PromiseLike<Result> }).maxAffected(
+          1,
+        ),
       status: 400,
       code: 'PGRST124',
     });
