@@ -1,0 +1,16 @@
+export const ABOPAGE_TEXTS = {
+  'abopage.title': 'Subscription status',
+  'abopage.subtitle_active': 'Your subscription is active: enjoy all your benefits.',
+  'abopage.subtitle_free': 'You are on the free plan.',
+  'abopage.status_label': 'Status',
+  'abopage.tier_active': 'VELMO {tier} active',
+  'abopage.access_label': 'Access',
+  'abopage.expiry_label': 'Expiry',
+  'abopage.no_expiry': 'No expiry date',
+  'abopage.granted_by_team': 'Granted by the VELMO team',
+  'abopage.no_extra_needed': 'Nothing more is needed on your side.',
+  'abopage.continue_to_velmo': 'Continue to Velmo',
+  'abopage.check_failed_title': 'Unable to check',
+  'abopage.check_failed_desc': 'Your subscription status could not be checked. Please try again in a moment.',
+  'abopage.footer_note': 'A question about your subscription? Contact support from your profile.',
+};

@@ -1,0 +1,18 @@
+export const DOWNLOADS_TEXTS = {
+  'downloads.storage_phone': 'Phone storage',
+  'downloads.stored_summary': '{size} stored on the device • Local MP3 files',
+  'downloads.size_gb': 'GB',
+  'downloads.size_mb': 'MB',
+  'downloads.tab_downloaded': 'Downloaded',
+  'downloads.tab_in_progress': 'In progress',
+  'downloads.mp3_stored': 'MP3 stored',
+  'downloads.save_again_title': 'Save again to the phone’s files',
+  'downloads.empty_downloaded': 'No downloaded content.',
+  'downloads.paused': 'Paused',
+  'downloads.downloading': 'Downloading...',
+  'downloads.resume': 'Resume',
+  'downloads.pause': 'Pause',
+  'downloads.cancel': 'Cancel',
+  'downloads.empty_in_progress': 'No downloads in progress right now.',
+  'downloads.manage_storage': 'Manage storage',
+};

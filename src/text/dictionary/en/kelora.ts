@@ -1,0 +1,18 @@
+export const KELORA_TEXTS = {
+  'kelora.checking': 'Checking the payment…',
+  'kelora.verify_button': 'Check my payment',
+  'kelora.create_failed': 'The payment could not be started. Please try again.',
+  'kelora.payment_confirmed': 'Payment confirmed: your plan is active.',
+  'kelora.coins_confirmed': 'Payment confirmed: your coins have been added.',
+  'kelora.payment_pending': 'Payment awaiting confirmation on your phone.',
+  'kelora.payment_failed': 'The payment failed or was cancelled.',
+  'kelora.login_required': 'Sign in to make a payment.',
+  'kelora.minimum_amount': 'This amount is below the accepted minimum.',
+  'kelora.direct_title': 'Pay by mobile money',
+  'kelora.direct_phone_placeholder': 'Mobile money number (e.g. 90 12 34 56)',
+  'kelora.direct_phone_invalid': 'Enter a valid 8-digit Togolese number.',
+  'kelora.direct_operator_required': 'Choose your operator.',
+  'kelora.direct_pay_button': 'Pay directly — {price}',
+  'kelora.direct_waiting': 'Approve the payment on your phone…',
+  'kelora.direct_failed': 'The direct payment did not go through. Please try again.',
+};

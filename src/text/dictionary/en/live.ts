@@ -1,0 +1,18 @@
+export const LIVE_TEXTS = {
+  'live.effects': 'Effects',
+  'live.background': 'Background',
+  'live.frames': 'Frames',
+  'live.effects_loading': 'Loading effects…',
+  'live.frame_none': 'No frame',
+  'live.frame_violet': 'Violet',
+  'live.frame_gold': 'Gold',
+  'live.frame_pink': 'Pink',
+  'live.share': 'Share',
+  'live.send': 'Send',
+  'live.category': 'Category',
+  'live.category_music': 'Music',
+  'live.report': 'Report',
+  'live.report_sent': 'Thank you, your report has been sent.',
+  'live.report_failed': 'The report could not be sent.',
+  'live.add_word': 'Add',
+};

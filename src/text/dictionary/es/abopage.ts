@@ -1,0 +1,16 @@
+export const ABOPAGE_TEXTS = {
+  'abopage.title': 'Estado de la suscripción',
+  'abopage.subtitle_active': 'Tu suscripción está activa: disfruta de todas tus ventajas.',
+  'abopage.subtitle_free': 'Estás usando el plan gratuito.',
+  'abopage.status_label': 'Estado',
+  'abopage.tier_active': 'VELMO {tier} activo',
+  'abopage.access_label': 'Acceso',
+  'abopage.expiry_label': 'Vencimiento',
+  'abopage.no_expiry': 'Sin fecha de vencimiento',
+  'abopage.granted_by_team': 'Concedido por el equipo de VELMO',
+  'abopage.no_extra_needed': 'No necesitas hacer nada más.',
+  'abopage.continue_to_velmo': 'Continuar a Velmo',
+  'abopage.check_failed_title': 'No se pudo comprobar',
+  'abopage.check_failed_desc': 'No se pudo comprobar el estado de tu suscripción. Inténtalo de nuevo en un momento.',
+  'abopage.footer_note': '¿Tienes alguna pregunta sobre tu suscripción? Contacta con la ayuda desde tu perfil.',
+};

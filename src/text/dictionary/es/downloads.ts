@@ -1,0 +1,18 @@
+export const DOWNLOADS_TEXTS = {
+  'downloads.storage_phone': 'Almacenamiento del teléfono',
+  'downloads.stored_summary': '{size} almacenados en el dispositivo • Archivos MP3 locales',
+  'downloads.size_gb': 'GB',
+  'downloads.size_mb': 'MB',
+  'downloads.tab_downloaded': 'Descargados',
+  'downloads.tab_in_progress': 'En curso',
+  'downloads.mp3_stored': 'MP3 guardado',
+  'downloads.save_again_title': 'Guardar de nuevo en los archivos del teléfono',
+  'downloads.empty_downloaded': 'No hay contenido descargado.',
+  'downloads.paused': 'En pausa',
+  'downloads.downloading': 'Descargando...',
+  'downloads.resume': 'Reanudar',
+  'downloads.pause': 'Pausa',
+  'downloads.cancel': 'Cancelar',
+  'downloads.empty_in_progress': 'No hay descargas en curso en este momento.',
+  'downloads.manage_storage': 'Gestionar el almacenamiento',
+};

@@ -1,0 +1,18 @@
+export const KELORA_TEXTS = {
+  'kelora.checking': 'Comprobando el pago…',
+  'kelora.verify_button': 'Comprobar mi pago',
+  'kelora.create_failed': 'No se pudo iniciar el pago. Inténtalo de nuevo.',
+  'kelora.payment_confirmed': 'Pago confirmado: tu plan está activo.',
+  'kelora.coins_confirmed': 'Pago confirmado: se han añadido tus monedas.',
+  'kelora.payment_pending': 'Pago pendiente de confirmación en tu teléfono.',
+  'kelora.payment_failed': 'El pago ha fallado o se ha cancelado.',
+  'kelora.login_required': 'Inicia sesión para realizar un pago.',
+  'kelora.minimum_amount': 'Este importe es inferior al mínimo aceptado.',
+  'kelora.direct_title': 'Pagar con mobile money',
+  'kelora.direct_phone_placeholder': 'Número de mobile money (ej. 90 12 34 56)',
+  'kelora.direct_phone_invalid': 'Introduce un número togolés válido de 8 cifras.',
+  'kelora.direct_operator_required': 'Elige tu operador.',
+  'kelora.direct_pay_button': 'Pagar directamente — {price}',
+  'kelora.direct_waiting': 'Confirma el pago en tu teléfono…',
+  'kelora.direct_failed': 'El pago directo no se ha completado. Inténtalo de nuevo.',
+};

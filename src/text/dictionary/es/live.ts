@@ -1,0 +1,18 @@
+export const LIVE_TEXTS = {
+  'live.effects': 'Efectos',
+  'live.background': 'Fondo',
+  'live.frames': 'Marcos',
+  'live.effects_loading': 'Cargando efectos…',
+  'live.frame_none': 'Sin marco',
+  'live.frame_violet': 'Violeta',
+  'live.frame_gold': 'Dorado',
+  'live.frame_pink': 'Rosa',
+  'live.share': 'Compartir',
+  'live.send': 'Enviar',
+  'live.category': 'Categoría',
+  'live.category_music': 'Música',
+  'live.report': 'Denunciar',
+  'live.report_sent': 'Gracias, tu denuncia se ha enviado.',
+  'live.report_failed': 'No se pudo enviar la denuncia.',
+  'live.add_word': 'Añadir',
+};

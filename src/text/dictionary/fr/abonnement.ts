@@ -1,0 +1,3 @@
+export const ABONNEMENT_TEXTS = {
+  'abonnement.title': 'Mon abonnement',
+};

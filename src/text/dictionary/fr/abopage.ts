@@ -1,0 +1,16 @@
+export const ABOPAGE_TEXTS = {
+  'abopage.title': 'Statut de l’abonnement',
+  'abopage.subtitle_active': 'Votre abonnement est actif : profitez de tous vos avantages.',
+  'abopage.subtitle_free': 'Vous utilisez la formule gratuite.',
+  'abopage.status_label': 'Statut',
+  'abopage.tier_active': 'VELMO {tier} actif',
+  'abopage.access_label': 'Accès',
+  'abopage.expiry_label': 'Expiration',
+  'abopage.no_expiry': 'Sans date d’expiration',
+  'abopage.granted_by_team': 'Accordé par l’équipe VELMO',
+  'abopage.no_extra_needed': 'Aucune démarche supplémentaire n’est nécessaire.',
+  'abopage.continue_to_velmo': 'Continuer vers Velmo',
+  'abopage.check_failed_title': 'Vérification impossible',
+  'abopage.check_failed_desc': 'Le statut de votre abonnement n’a pas pu être vérifié. Réessayez dans un instant.',
+  'abopage.footer_note': 'Une question sur votre abonnement ? Contactez l’aide depuis votre profil.',
+};

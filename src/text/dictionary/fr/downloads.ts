@@ -1,0 +1,18 @@
+export const DOWNLOADS_TEXTS = {
+  'downloads.storage_phone': 'Stockage téléphone',
+  'downloads.stored_summary': '{size} stockés sur l’appareil • Fichiers MP3 locaux',
+  'downloads.size_gb': 'Go',
+  'downloads.size_mb': 'Mo',
+  'downloads.tab_downloaded': 'Téléchargés',
+  'downloads.tab_in_progress': 'En cours',
+  'downloads.mp3_stored': 'MP3 stocké',
+  'downloads.save_again_title': 'Enregistrer à nouveau dans les fichiers du téléphone',
+  'downloads.empty_downloaded': 'Aucun contenu téléchargé.',
+  'downloads.paused': 'En pause',
+  'downloads.downloading': 'Téléchargement...',
+  'downloads.resume': 'Reprendre',
+  'downloads.pause': 'Pause',
+  'downloads.cancel': 'Annuler',
+  'downloads.empty_in_progress': 'Aucun téléchargement en cours actuellement.',
+  'downloads.manage_storage': 'Gérer le stockage',
+};

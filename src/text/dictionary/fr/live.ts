@@ -1,0 +1,18 @@
+export const LIVE_TEXTS = {
+  'live.effects': 'Effets',
+  'live.background': 'Arrière-plan',
+  'live.frames': 'Cadres',
+  'live.effects_loading': 'Chargement des effets…',
+  'live.frame_none': 'Aucun cadre',
+  'live.frame_violet': 'Violet',
+  'live.frame_gold': 'Or',
+  'live.frame_pink': 'Rose',
+  'live.share': 'Partager',
+  'live.send': 'Envoyer',
+  'live.category': 'Catégorie',
+  'live.category_music': 'Musique',
+  'live.report': 'Signaler',
+  'live.report_sent': 'Merci, votre signalement a été envoyé.',
+  'live.report_failed': 'Le signalement n’a pas pu être envoyé.',
+  'live.add_word': 'Ajouter',
+};
