@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './scripts/settings.ts';
+import { velmoPages } from './scripts/vite-pages.ts';
 import { languageUnitHint } from './src/text/build/languageUnitHint.ts';
 
 // Settings are injected as one object; `envPrefix` is set to a prefix nobody uses so that no
@@ -9,7 +10,18 @@ export default defineConfig(() => {
   const { settings } = resolveSettings(process.env);
   const backend = settings.SUPABASE_URL || 'http://127.0.0.1:54321';
   return {
-    plugins: [react(), languageUnitHint()],
+    plugins: [
+      react(),
+      languageUnitHint(),
+      // The site-verification token only reaches the pages' head, never the bundle.
+      velmoPages({
+        appOrigin: settings.APP_WEB_ORIGIN,
+        preconnect: [settings.R2_PUBLIC_URL, backend],
+        ...(process.env.VELMO_SITE_VERIFICATION?.trim()
+          ? { siteVerification: process.env.VELMO_SITE_VERIFICATION.trim() }
+          : {}),
+      }),
+    ],
     envPrefix: '__VELMO_NEVER__',
     define: {
       __VELMO_SETTINGS__: JSON.stringify(settings),

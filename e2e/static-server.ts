@@ -1,9 +1,10 @@
-// Serves the built app the way the web host does: every file of dist/, the page of a
-// first-level path when the build has one, the root page for any deeper path, and the
+// Serves the built app the way the web host does: every file of dist/, the page of a listed
+// path when the build has one, the root page for any other path, and the
 // service's web API (/api/*) passed through to the local backend.
 import { createServer, request, type Server } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { isAssetRequest } from '../scripts/vite-pages.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -11,10 +12,11 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.webmanifest': 'application/manifest+json',
 };
 
+/** The page of a listed path when the build has one (dist/<path>/index.html), else the root page. */
 function pageFor(dist: string, pathname: string): string {
-  const first = pathname.split('/').filter(Boolean)[0];
-  if (first) {
-    const page = join(dist, first, 'index.html');
+  const path = pathname.replace(/\/+$/, '');
+  if (path) {
+    const page = join(dist, path, 'index.html');
     if (existsSync(page)) return page;
   }
   return join(dist, 'index.html');
@@ -45,18 +47,25 @@ export async function startStaticServer({ dist, port, apiTarget }: StaticServerO
       req.pipe(upstream);
       return;
     }
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // An address the client itself cannot read still gets the app, which opens its home.
+      pathname = '/';
+    }
+    let file = normalize(join(root, pathname));
     if (!file.startsWith(root + sep) && file !== root) {
       res.writeHead(400).end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) {
       // A missing asset is a 404, as on the web host; only page paths fall back to a page.
-      if (extname(url.pathname)) {
+      if (isAssetRequest(pathname)) {
         res.writeHead(404).end();
         return;
       }
-      file = pageFor(root, url.pathname);
+      file = pageFor(root, pathname);
     }
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
     createReadStream(file).pipe(res);

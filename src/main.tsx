@@ -5,6 +5,7 @@ import { ErrorBoundary } from './app/ErrorBoundary.tsx';
 import { installPageVisibilityGuard, replaceBlockingAlert } from './app/pageGuards.ts';
 import { applyStoredTheme } from './app/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
+import { prepareStartTexts } from './text/textUnits.ts';
 import './app/styles.css';
 
 // The page script set the theme already; this covers a page served without it.
@@ -13,15 +14,18 @@ replaceBlockingAlert();
 
 const rootElement = document.getElementById('root');
 if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ErrorBoundary label="racine">
-        <App />
-      </ErrorBoundary>
-    </StrictMode>,
-  );
-  installPageVisibilityGuard();
-  // The backend client is a unit of its own: fetched once the first frame has painted, so the
-  // first paint waits for the entry alone.
-  requestAnimationFrame(() => setTimeout(preloadSupabase, 0));
+  // The page's boot splash stays until the start language's texts are in, so the first drawing
+  // is already in that language; a unit that fails to arrive settles on French.
+  void prepareStartTexts().then(() => {
+    createRoot(rootElement).render(
+      <StrictMode>
+        <ErrorBoundary label="racine">
+          <App />
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+    installPageVisibilityGuard();
+    // The backend client is a unit of its own: fetched once the first frame has painted.
+    requestAnimationFrame(() => setTimeout(preloadSupabase, 0));
+  });
 }

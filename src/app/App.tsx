@@ -1,14 +1,20 @@
-import { BrandLogo } from './BrandLogo.tsx';
+import { AppProvider } from './AppProvider.tsx';
+import { AppShell } from './AppShell.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { AudioProvider } from '../playback/AudioProvider.tsx';
+import { LanguageProvider } from '../text/LanguageProvider.tsx';
 
-/** The root of the client. The app frame and its providers grow here. */
+/** The providers around the frame; a failing screen is caught inside them, so they survive it. */
 export function App() {
   return (
-    <div className="splash-screen">
-      <BrandLogo size="xl" className="stacked" />
-      <div className="splash-loading">
-        <div className="spinner" aria-hidden="true" />
-        <span>CHARGEMENT</span>
-      </div>
-    </div>
+    <LanguageProvider>
+      <AppProvider>
+        <AudioProvider>
+          <ErrorBoundary label="écran">
+            <AppShell />
+          </ErrorBoundary>
+        </AudioProvider>
+      </AppProvider>
+    </LanguageProvider>
   );
 }

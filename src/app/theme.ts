@@ -1,4 +1,5 @@
-// Reads `velmo_theme` (localStorage): `light` or `dark`; anything else, or a failed read, is dark.
+// Reads and writes `velmo_theme` (localStorage): `light` or `dark`; anything else, or a failed
+// read, is dark.
 export type Theme = 'light' | 'dark';
 
 export const THEME_KEY = 'velmo_theme';
@@ -12,6 +13,14 @@ export function readStoredTheme(): Theme {
     return themeFromStored(localStorage.getItem(THEME_KEY));
   } catch {
     return 'dark';
+  }
+}
+
+export function storeTheme(theme: Theme): void {
+  try {
+    localStorage.setItem(THEME_KEY, theme);
+  } catch {
+    // storage refused: the theme holds for this run
   }
 }
 

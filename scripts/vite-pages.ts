@@ -1,0 +1,259 @@
+// The web host's pages: one page per listed path (the same client, its own title, description
+// and link preview), the root page for every other path, and a 404 for a missing built asset,
+// so that a screen unit that cannot be fetched fails as a load failure instead of parsing HTML.
+// The same rules run in the build (files in dist/), in `npm start` and in `vite preview`.
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Connect, Plugin } from 'vite';
+import { NOISE_FILTER_SCRIPT, THEME_BOOT_SCRIPT } from '../src/app/bootScripts.ts';
+
+export interface PageInfo {
+  path: string;
+  title: string;
+  description: string;
+}
+
+const ROOT_PAGE: PageInfo = {
+  path: '/',
+  title: 'Velmo — La musique sans limites',
+  description:
+    'Écoutez de la musique, des podcasts et des playlists sans limites. Découvrez des talents et soutenez vos artistes préférés.',
+};
+
+const page = (path: string, title: string, description: string): PageInfo => ({ path, title, description });
+
+export const PAGES: readonly PageInfo[] = [
+  ROOT_PAGE,
+  page('/abonnement', 'Abonnement — Velmo', 'Votre abonnement Velmo et vos avantages Premium.'),
+  page('/bibliotheque', 'Bibliothèque — Velmo', 'Retrouvez vos titres, vos téléchargements et vos favoris sur Velmo.'),
+  page('/communautes', 'Communautés — Velmo', 'Rejoignez les communautés de vos artistes préférés sur Velmo.'),
+  page('/conditions-utilisation', 'Conditions d’utilisation — Velmo', 'Les conditions d’utilisation d’Velmo.'),
+  page('/connexion', 'Connexion — Velmo', 'Connectez-vous à votre compte Velmo.'),
+  page('/login', 'Connexion — Velmo', 'Connectez-vous à votre compte Velmo.'),
+  page('/creer-communaute', 'Créer une Communauté — Velmo', 'Créez la communauté de votre artiste sur Velmo.'),
+  page('/creer-story', 'Créer une Story — Velmo', 'Partagez une Story avec vos fans sur Velmo.'),
+  page(
+    '/espace-artiste',
+    'Espace Artiste — Velmo',
+    'L’espace des artistes Velmo : publiez vos titres et suivez votre audience.',
+  ),
+  page('/explorer', 'Explorer — Velmo', 'Explorez la musique, les podcasts et les playlists sur Velmo.'),
+  page('/explorer/artistes', 'Artistes — Velmo', 'Découvrez les artistes Velmo et suivez vos favoris.'),
+  page('/explorer/musique', 'Musique — Velmo', 'Écoutez de la musique sans limites sur Velmo.'),
+  page('/explorer/playlists', 'Playlists — Velmo', 'Découvrez des playlists pour chaque moment sur Velmo.'),
+  page('/explorer/podcasts', 'Podcasts — Velmo', 'Écoutez les podcasts sur Velmo.'),
+  page('/explorer/videos', 'Vidéos — Velmo', 'Regardez les vidéos des artistes sur Velmo.'),
+  page('/inscription', 'Inscription — Velmo', 'Créez votre compte Velmo, auditeur ou artiste.'),
+  page('/register', 'Inscription — Velmo', 'Créez votre compte Velmo, auditeur ou artiste.'),
+  page('/messages', 'Messages — Velmo', 'Discutez avec vos artistes et vos amis sur Velmo.'),
+  page('/mise-en-ligne', 'Publier un titre — Velmo', 'Publiez votre titre sur Velmo.'),
+  page('/mon-statut', 'Mon Statut — Velmo', 'Vos statuts et leurs vues sur Velmo.'),
+  page('/notifications', 'Notifications — Velmo', 'Vos notifications Velmo : nouveaux titres, messages et réactions.'),
+  page('/parametres', 'Paramètres — Velmo', 'Réglez votre compte et votre application Velmo.'),
+  page(
+    '/politique-confidentialite',
+    'Politique de confidentialité — Velmo',
+    'La politique de confidentialité d’Velmo.',
+  ),
+  page('/premium', 'Premium — Velmo', 'Passez à Velmo Premium et écoutez sans limites.'),
+  page('/profil', 'Profil — Velmo', 'Votre profil Velmo : vos titres, vos abonnements et vos réglages.'),
+  page('/recherche', 'Recherche — Velmo', 'Recherchez des titres, des artistes et des communautés sur Velmo.'),
+  page('/trivane', 'Trivane — Velmo', 'Découvrez l’écosystème Trivane : musique, vidéos et films.'),
+  page('/verify-otp', 'Vérification — Velmo', 'Vérifiez votre compte Velmo.'),
+];
+
+const PAGE_BY_PATH = new Map(PAGES.map((p) => [p.path, p]));
+
+/** The page a path is served with: its own when listed (trailing slashes aside), else the root page. */
+export function pageForPath(pathname: string): PageInfo {
+  const path = pathname.replace(/\/+$/, '') || '/';
+  return PAGE_BY_PATH.get(path) ?? ROOT_PAGE;
+}
+
+/** Where a listed page lives in the build. */
+export function pageFileName(page: PageInfo): string {
+  return page.path === '/' ? 'index.html' : `${page.path.slice(1)}/index.html`;
+}
+
+const ASSET_EXTENSIONS =
+  /\.(js|mjs|css|map|json|png|jpe?g|webp|gif|svg|ico|woff2?|ttf|mp3|wav|ogg|webmanifest|txt|xml)$/i;
+
+/**
+ * A request for a file rather than a page: anything under the built assets, and names with a
+ * file type the build produces. A share path whose last segment holds a dot stays a page.
+ */
+export function isAssetRequest(pathname: string): boolean {
+  return pathname.startsWith('/assets/') || ASSET_EXTENSIONS.test(pathname);
+}
+
+export interface PageOptions {
+  /** The service's web origin: the previews' addresses are built on it. */
+  appOrigin: string;
+  /** Hosts the page opens early connections to (media, backend). */
+  preconnect: string[];
+  /** The search provider's site-verification token; the tag is left out without one. */
+  siteVerification?: string;
+}
+
+const FONT_CSS =
+  'https://fonts.googleapis.com/css2?family=Plus+Jakarta+Sans:wght@300..800&family=Outfit:wght@400..900&display=swap';
+const PREVIEW_ALT = 'Velmo — La musique sans limites';
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The tags that differ from page to page. */
+export function pageTags(page: PageInfo, options: PageOptions): string {
+  const title = escapeHtml(page.title);
+  const description = escapeHtml(page.description);
+  const url = escapeHtml(options.appOrigin.replace(/\/+$/, '') + page.path);
+  return [
+    `<title>${title}</title>`,
+    `<meta name="description" content="${description}" />`,
+    `<meta property="og:title" content="${title}" />`,
+    `<meta property="og:description" content="${description}" />`,
+    `<meta property="og:url" content="${url}" />`,
+    `<meta name="twitter:title" content="${title}" />`,
+    `<meta name="twitter:description" content="${description}" />`,
+  ].join('\n    ');
+}
+
+/** The whole head: noise filter first, then the page tags, the fonts and the theme script. */
+export function renderHead(page: PageInfo, options: PageOptions): string {
+  const origin = options.appOrigin.replace(/\/+$/, '');
+  const image = escapeHtml(`${origin}/og-image.jpg`);
+  const hosts = [...new Set(options.preconnect.map(originOf).filter((o): o is string => !!o && o !== origin))];
+  const lines = [
+    `<script>${NOISE_FILTER_SCRIPT}</script>`,
+    '<meta charset="UTF-8" />',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
+    pageTags(page, options),
+    '<meta name="theme-color" content="#7C3AED" />',
+    '<meta name="mobile-web-app-capable" content="yes" />',
+    '<meta name="apple-mobile-web-app-capable" content="yes" />',
+    '<meta name="apple-mobile-web-app-title" content="Velmo" />',
+    '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent" />',
+    '<link rel="apple-touch-icon" sizes="180x180" href="/apple-touch-icon.png" />',
+    '<link rel="icon" type="image/png" sizes="32x32" href="/favicon-32x32.png" />',
+    '<link rel="icon" href="/favicon.ico" sizes="any" />',
+    '<meta property="og:type" content="website" />',
+    '<meta property="og:site_name" content="Velmo" />',
+    '<meta property="og:locale" content="fr_FR" />',
+    `<meta property="og:image" content="${image}" />`,
+    '<meta property="og:image:type" content="image/jpeg" />',
+    '<meta property="og:image:width" content="1200" />',
+    '<meta property="og:image:height" content="630" />',
+    `<meta property="og:image:alt" content="${escapeHtml(PREVIEW_ALT)}" />`,
+    '<meta name="twitter:card" content="summary_large_image" />',
+    `<meta name="twitter:image" content="${image}" />`,
+    `<meta name="twitter:image:alt" content="${escapeHtml(PREVIEW_ALT)}" />`,
+    ...(options.siteVerification
+      ? [`<meta name="google-site-verification" content="${escapeHtml(options.siteVerification)}" />`]
+      : []),
+    '<link rel="preconnect" href="https://fonts.googleapis.com" />',
+    '<link rel="preconnect" href="https://fonts.gstatic.com" crossorigin />',
+    ...hosts.map((h) => `<link rel="preconnect" href="${escapeHtml(h)}" crossorigin />`),
+    `<link rel="stylesheet" href="${FONT_CSS}" />`,
+    `<script>${THEME_BOOT_SCRIPT}</script>`,
+  ];
+  return lines.join('\n    ');
+}
+
+const HEAD_MARK = '<!-- velmo:head -->';
+
+/** Every listed page but the root, from the built root page: file name → HTML. */
+export function pageFiles(rootHtml: string, options: PageOptions): Map<string, string> {
+  const rootTags = pageTags(ROOT_PAGE, options);
+  if (!rootHtml.includes(rootTags)) throw new Error('the root page lacks its page tags');
+  const files = new Map<string, string>();
+  for (const p of PAGES) {
+    if (p.path !== '/') files.set(pageFileName(p), rootHtml.replace(rootTags, pageTags(p, options)));
+  }
+  return files;
+}
+
+/**
+ * The host's rules for a running server over a built folder: a listed path is answered with
+ * its page file, a missing asset with 404; anything else goes on to the root page.
+ */
+export function hostMiddleware(dist: () => string | null): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    const url = new URL(req.url ?? '/', 'http://host');
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      return next();
+    }
+    const root = dist();
+    if (isAssetRequest(pathname)) {
+      if (pathname.startsWith('/assets/') && (!root || !isFile(join(root, pathname)))) {
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      return next();
+    }
+    const own = pageForPath(pathname);
+    if (root && own.path !== '/') req.url = `/${pageFileName(own)}${url.search}`;
+    next();
+  };
+}
+
+function isFile(path: string): boolean {
+  try {
+    return existsSync(path) && statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The pages as a Vite plugin: head in index.html, the listed pages beside it, same rules in dev and preview. */
+export function velmoPages(options: PageOptions): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velmo-pages',
+    // After the HTML build step, so the root page handed to `generateBundle` is the final one.
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      // In the dev server the page follows the address asked for; the build writes the root
+      // page here and the others from it below.
+      handler: (html, ctx) =>
+        html.replace(
+          HEAD_MARK,
+          renderHead(
+            ctx.server ? pageForPath(new URL(ctx.originalUrl ?? '/', 'http://host').pathname) : ROOT_PAGE,
+            options,
+          ),
+        ),
+    },
+    generateBundle(_out, bundle) {
+      const root = bundle['index.html'];
+      if (!root || root.type !== 'asset') return;
+      for (const [fileName, source] of pageFiles(String(root.source), options)) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+    },
+    configureServer(server) {
+      // Nothing is built under /assets/ in development: a request there is a missing asset.
+      server.middlewares.use(hostMiddleware(() => null));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(hostMiddleware(() => outDir));
+    },
+  };
+}

@@ -1,0 +1,9 @@
+export interface CertificationInfoSheetProps {
+  artistName: string;
+  onClose(): void;
+}
+
+/** Stand-in until the shell's dialogs land: draws nothing. */
+export function CertificationInfoSheet(_props: CertificationInfoSheetProps) {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Stand-in until its own work lands: draws nothing. */
+export function LogoutConfirmDialog() {
+  return null;
+}

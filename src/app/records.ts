@@ -1,0 +1,61 @@
+// The records behind the selections and launches of the app state.
+import type { Track } from '../playback/track.ts';
+
+export interface ArtistPage {
+  id: string;
+  name: string;
+  username?: string;
+  avatarUrl?: string;
+  coverUrl?: string;
+  isVerified?: boolean;
+  badgeType?: 'gold' | 'blue';
+  bio?: string;
+  popularTracks?: Track[];
+  singles?: Track[];
+}
+
+export interface Album {
+  id: string;
+  title: string;
+  artist?: string;
+  artistId?: string;
+  coverUrl?: string;
+  year?: number;
+  tracks: Track[];
+  trackCount?: number;
+  genre?: string;
+}
+
+export interface Playlist {
+  id: string;
+  title: string;
+  description?: string;
+  coverUrl?: string;
+  subscribersCount?: string;
+  isPublic?: boolean;
+  tracks: Track[];
+  publicSlug?: string;
+}
+
+/** Target of the global action sheet. */
+export interface ContextMenuTarget {
+  type: 'track' | 'album' | 'playlist' | 'podcast';
+  item: { id: string; title?: string };
+}
+
+/** Where the community screens open. */
+export interface CommunityLaunch {
+  communityId: string;
+  postId?: string;
+  messageId?: string;
+  fromDeepLink?: boolean;
+  scrollToPinned?: boolean;
+  openMediaTab?: boolean;
+}
+
+/** The direct-message thread `MessagesScreen` opens. */
+export interface MessageThreadLaunch {
+  partnerId: string;
+  partnerName: string;
+  partnerAvatar: string | null;
+}

@@ -1,0 +1,14 @@
+import { useApp } from '../app/AppContext.ts';
+import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
+
+/** Stand-in until the inbox lands; the `messages` screen and the `messages` tab share it. */
+export function MessagesScreen() {
+  const { activeScreen } = useApp();
+  return (
+    <ScreenPlaceholder
+      screen={activeScreen === 'messages' ? 'messages' : 'main'}
+      tab="messages"
+      component="MessagesScreen"
+    />
+  );
+}
