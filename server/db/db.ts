@@ -80,13 +80,20 @@ export class Db {
    */
   async withRequestTx<T>(ctx: RequestContext, opts: TxOptions, fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.pg.transaction(async (tx) => {
+      // One round trip sets the caller and, for reads, makes the transaction read-only.
       await tx.query(
         `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
                 set_config('request.method', $3, true), set_config('request.path', $4, true),
-                set_config('request.headers', $5, true)`,
-        [ctx.role, JSON.stringify(ctx.claims), ctx.method ?? '', ctx.path ?? '', JSON.stringify(ctx.headers ?? {})],
+                set_config('request.headers', $5, true), set_config('transaction_read_only', $6, true)`,
+        [
+          ctx.role,
+          JSON.stringify(ctx.claims),
+          ctx.method ?? '',
+          ctx.path ?? '',
+          JSON.stringify(ctx.headers ?? {}),
+          opts.readOnly ? 'on' : 'off',
+        ],
       );
-      if (opts.readOnly) await tx.exec('set transaction read only');
       return fn(tx);
     });
   }
