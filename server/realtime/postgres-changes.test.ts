@@ -148,6 +148,27 @@ describe('delivery', () => {
     await anon.removeChannel(nobody.channel);
   });
 
+  it('sends the whole previous row under REPLICA IDENTITY FULL without row rules, and follows new columns', async () => {
+    await backend.ctx.db.pg.exec(`
+      create table public.rt_plain (id int primary key, label text);
+      alter table public.rt_plain replica identity full;
+      alter publication supabase_realtime add table public.rt_plain;
+      insert into public.rt_plain values (1, 'one');
+    `);
+    const log: RealtimePostgresChangesPayload<Record<string, unknown>>[] = [];
+    const channel = anon.channel('plain').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_plain' }, (c) => log.push(c));
+    expect(await subscribe(channel)).toEqual({ status: 'SUBSCRIBED' });
+    await backend.sql(`update rt_plain set label = 'uno' where id = 1`);
+    await backend.sql(`alter table rt_plain add column rank int8 default 7`);
+    await backend.sql(`delete from rt_plain where id = 1`);
+    await until(() => log.length === 2, 'update and delete');
+    expect(log.map((c) => [c.eventType, c.old, c.new])).toEqual([
+      ['UPDATE', { id: 1, label: 'one' }, { id: 1, label: 'uno' }],
+      ['DELETE', { id: 1, label: 'uno', rank: 7 }, {}],
+    ]);
+    await anon.removeChannel(channel);
+  });
+
   it('stops after the channel is removed', async () => {
     const gone = listen(alice.client, 'leave-gone');
     const kept = listen(alice.client, 'leave-kept');

@@ -19,41 +19,37 @@ create table if not exists realtime.changes (
 );
 revoke all on realtime.changes from public;
 
+-- What the capture trigger needs of each published table, refreshed with the triggers so that
+-- a write pays one indexed lookup instead of catalogue joins.
+create table if not exists realtime.published_tables (
+  relid oid primary key,
+  pk text[] not null,
+  columns jsonb not null,
+  -- The hosted service sends the previous row only under REPLICA IDENTITY FULL, and even then
+  -- only its key when row rules guard the table (a delete is not checked per subscriber).
+  full_old boolean not null
+);
+revoke all on realtime.published_tables from public;
+
 create or replace function realtime.capture_change() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
-  pk text[];
-  full_identity boolean;
-  has_rls boolean;
-  cols jsonb;
+  meta realtime.published_tables;
   new_rec jsonb;
   old_rec jsonb;
   change_id bigint;
 begin
-  select coalesce(array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum)), '{}')
-    into pk
-    from pg_catalog.pg_index i
-    join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
-   where i.indrelid = tg_relid and i.indisprimary;
-  select c.relreplident = 'f', c.relrowsecurity into full_identity, has_rls
-    from pg_catalog.pg_class c where c.oid = tg_relid;
-  select coalesce(jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum), '[]')
-    into cols
-    from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
-   where a.attrelid = tg_relid and a.attnum > 0 and not a.attisdropped;
-
+  select * into meta from realtime.published_tables where relid = tg_relid;
+  if not found then return null; end if;
   if tg_op <> 'DELETE' then new_rec := to_jsonb(new); end if;
   if tg_op <> 'INSERT' then
     old_rec := to_jsonb(old);
-    -- The hosted service sends the previous row only under REPLICA IDENTITY FULL, and even
-    -- then only its key when row rules guard the table (a delete is not checked per subscriber).
-    if not (full_identity and not has_rls) and cardinality(pk) > 0 then
-      select coalesce(jsonb_object_agg(k, old_rec -> k), '{}') into old_rec from unnest(pk) k;
+    if not meta.full_old and cardinality(meta.pk) > 0 then
+      select coalesce(jsonb_object_agg(k, old_rec -> k), '{}') into old_rec from unnest(meta.pk) k;
     end if;
   end if;
-
   insert into realtime.changes (schema_name, table_name, type, record, old_record, columns, pk)
-  values (tg_table_schema, tg_table_name, tg_op, new_rec, old_rec, cols, pk)
+  values (tg_table_schema, tg_table_name, tg_op, new_rec, old_rec, meta.columns, meta.pk)
   returning id into change_id;
   perform pg_notify('realtime_changes', change_id::text);
   return null;
@@ -66,30 +62,38 @@ language plpgsql security definer set search_path = '' as $$
 declare
   r record;
 begin
+  delete from realtime.published_tables;
+  insert into realtime.published_tables (relid, pk, columns, full_old)
+  select c.oid,
+         coalesce((select array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))
+                     from pg_catalog.pg_index i
+                     join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
+                    where i.indrelid = c.oid and i.indisprimary), '{}'),
+         coalesce((select jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
+                     from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
+                    where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]'),
+         c.relreplident = 'f' and not c.relrowsecurity
+    from pg_catalog.pg_publication_tables p
+    join pg_catalog.pg_namespace n on n.nspname = p.schemaname
+    join pg_catalog.pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
+   where p.pubname = 'supabase_realtime'
+     and p.schemaname not in ('realtime', '_local')
+     and c.relkind in ('r', 'p')
+  on conflict (relid) do nothing;
+
   for r in
-    select c.oid::regclass as rel
-      from pg_catalog.pg_publication_tables p
-      join pg_catalog.pg_namespace n on n.nspname = p.schemaname
-      join pg_catalog.pg_class c on c.relnamespace = n.oid and c.relname = p.tablename
-     where p.pubname = 'supabase_realtime'
-       and p.schemaname not in ('realtime', '_local')
-       and c.relkind in ('r', 'p')
-       and not exists (select 1 from pg_catalog.pg_trigger t
-                        where t.tgrelid = c.oid and t.tgname = 'realtime_capture_change')
+    select m.relid::regclass as rel from realtime.published_tables m
+     where not exists (select 1 from pg_catalog.pg_trigger t
+                        where t.tgrelid = m.relid and t.tgname = 'realtime_capture_change')
   loop
     execute format('create trigger realtime_capture_change after insert or update or delete on %s '
                    'for each row execute function realtime.capture_change()', r.rel);
   end loop;
 
   for r in
-    select t.tgrelid::regclass as rel
-      from pg_catalog.pg_trigger t
-      join pg_catalog.pg_class c on c.oid = t.tgrelid
-      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    select t.tgrelid::regclass as rel from pg_catalog.pg_trigger t
      where t.tgname = 'realtime_capture_change'
-       and not exists (select 1 from pg_catalog.pg_publication_tables p
-                        where p.pubname = 'supabase_realtime'
-                          and p.schemaname = n.nspname and p.tablename = c.relname)
+       and not exists (select 1 from realtime.published_tables m where m.relid = t.tgrelid)
   loop
     execute format('drop trigger realtime_capture_change on %s', r.rel);
   end loop;
@@ -102,10 +106,12 @@ begin
 end $$;
 
 -- CREATE TABLE is listed for publications FOR ALL TABLES or TABLES IN SCHEMA, which gain tables
--- without an ALTER PUBLICATION. CREATE TRIGGER is not listed, so the sync never re-enters.
+-- without an ALTER PUBLICATION; ALTER TABLE and ALTER TYPE change keys, columns and row rules.
+-- CREATE TRIGGER is not listed, so the sync never re-enters.
 drop event trigger if exists realtime_publication_changed;
 create event trigger realtime_publication_changed on ddl_command_end
-  when tag in ('CREATE PUBLICATION', 'ALTER PUBLICATION', 'DROP PUBLICATION', 'CREATE TABLE', 'CREATE TABLE AS')
+  when tag in ('CREATE PUBLICATION', 'ALTER PUBLICATION', 'DROP PUBLICATION', 'CREATE TABLE',
+               'CREATE TABLE AS', 'ALTER TABLE', 'ALTER TYPE')
   execute function realtime.on_publication_ddl();
 
 select realtime.sync_publication_triggers();
