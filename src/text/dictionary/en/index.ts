@@ -27,6 +27,7 @@ import { GIFTS_TEXTS } from './gifts.ts';
 import { CERTIFICATION_TEXTS } from './certification.ts';
 import { STUDIO_TEXTS } from './studio.ts';
 import { ONBOARDING_TEXTS } from './onboarding.ts';
+import { COMMUNITY_TEXTS } from './community.ts';
 import { MESSAGES_TEXTS } from './messages.ts';
 import { SONG_TEXTS } from './song.ts';
 import { SPLASH_TEXTS } from './splash.ts';
@@ -60,6 +61,7 @@ export const TEXTS: TextMap = {
   ...CERTIFICATION_TEXTS,
   ...STUDIO_TEXTS,
   ...ONBOARDING_TEXTS,
+  ...COMMUNITY_TEXTS,
   ...MESSAGES_TEXTS,
   ...SONG_TEXTS,
   ...SPLASH_TEXTS,
