@@ -89,11 +89,13 @@ describe('broadcast', () => {
       console.warn = warn;
     }
     expect(await unjoined.httpSend('direct', { b: 2 })).toEqual({ success: true });
-    await until(() => listener.heard.length === 2);
-    expect(listener.heard).toEqual([
+    expect(await unjoined.httpSend('bytes', new Uint8Array([9, 8]))).toEqual({ success: true });
+    await until(() => listener.heard.length === 3);
+    expect(listener.heard.slice(0, 2)).toEqual([
       { event: 'fallback', payload: { a: 1 } },
       { event: 'direct', payload: { b: 2 } },
     ]);
+    expect(new Uint8Array(listener.heard[2]!.payload as ArrayBuffer)).toEqual(new Uint8Array([9, 8]));
     await sender.removeChannel(unjoined);
   });
 

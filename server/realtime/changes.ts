@@ -82,11 +82,6 @@ export class ChangeFeed {
     await this.idle;
   }
 
-  /** Resolves once everything announced so far has been delivered (tests and benchmarks). */
-  settled(): Promise<void> {
-    return this.idle;
-  }
-
   /** Checks a join's postgres_changes against the publication and the catalogue. */
   async resolveBindings(requests: unknown): Promise<BindingsResult> {
     if (requests === undefined || requests === null) return { ok: true, bindings: [], echo: [] };
@@ -199,7 +194,8 @@ export class ChangeFeed {
   private async fanOut(row: ChangeRow): Promise<void> {
     const matches = new Map<Channel, PgBinding[]>();
     for (const ch of this.hub.subscribers) {
-      if (!ch.active || !ch.perms.readBroadcast) continue;
+      // The table's own row rules guard its changes; realtime.messages only gates the join.
+      if (!ch.active) continue;
       for (const b of ch.bindings) {
         if (b.event !== '*' && b.event !== row.type) continue;
         if (b.schema !== '*' && b.schema !== row.schema_name) continue;

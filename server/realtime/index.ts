@@ -17,8 +17,6 @@ export interface RealtimeService extends Service {
   attach(server: Server): void;
   /** Cuts every socket as a lost network would; clients reconnect and rejoin (tests, dev tools). */
   dropConnections(): void;
-  /** Resolves once every change announced so far has been fanned out. */
-  settled(): Promise<void>;
   stats(): { connections: number; channels: number; rooms: number };
 }
 
@@ -179,7 +177,6 @@ export function createRealtimeService(ctx: ServerContext): RealtimeService {
     dropConnections() {
       for (const c of [...connections]) c.drop();
     },
-    settled: () => feed.settled(),
     stats() {
       return { connections: connections.size, ...hub.size };
     },
