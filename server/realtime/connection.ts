@@ -110,6 +110,8 @@ export class Connection implements Peer {
     this.queue = this.queue
       .then(() => this.handle(message, body))
       .catch((err: unknown) => {
+        // After the socket closed (or the backend stopped) nobody is waiting for the answer.
+        if (this.closed) return;
         console.error('[realtime] frame handling failed', message.event, err);
         if (message.ref) this.send(reply(message, 'error', { reason: 'Internal error' }));
       });

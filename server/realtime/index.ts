@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ServerContext, Service } from '../context.ts';
+import type { RequestContext } from '../db/db.ts';
 import { resolveCaller, resolveToken } from '../http/caller.ts';
 import { empty, json } from '../http/respond.ts';
 import { PUBLIC_PERMS, topicPermissions, type Perms } from './access.ts';
@@ -64,10 +65,10 @@ export function createRealtimeService(ctx: ServerContext): RealtimeService {
     });
   }
 
-  /** `topic` without the prefix; the caller must be allowed to write to it when private. */
+  /** Topics come without the prefix; a private one needs the caller's write permission. */
   async function restBroadcast(
     items: { topic: string; isPrivate: boolean; body: BroadcastBody }[],
-    callerCtx: Parameters<typeof topicPermissions>[1],
+    callerCtx: RequestContext,
   ): Promise<Response> {
     const perms = new Map<string, Perms>();
     for (const it of items) {
