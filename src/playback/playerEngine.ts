@@ -1,0 +1,444 @@
+// The one player of the app: one audio element for the whole run and an immutable state
+// record replaced on every change, read through `subscribe` and `snapshot`. Keeps on the
+// device only `velmo_has_played_track` (localStorage, "true" once anything was played); the
+// current track, queue and position are not kept across restarts.
+import { mayHaveDeviceCopy } from './audioSources.ts';
+import { needsSignInToPlay } from './ownIds.ts';
+import {
+  clampSeekTarget,
+  knownDuration,
+  nextIndex,
+  nextRepeatMode,
+  placeTrack,
+  previousStep,
+  progressPercent,
+  removeEntry,
+  type QueuePlacement,
+  type RepeatMode,
+} from './queueRules.ts';
+import { EMPTY_TRACK } from './emptyTrack.ts';
+import type { Track } from './track.ts';
+
+export const HAS_PLAYED_TRACK_KEY = 'velmo_has_played_track';
+export const START_VOLUME = 0.85;
+
+/**
+ * `starting`: asked to play, the element has not confirmed yet. `stopped`: the queue ran out.
+ * `failed`: the start or the stream was refused. Only `starting` and `playing` mean playback
+ * is wanted.
+ */
+export type PlaybackStatus = 'idle' | 'starting' | 'playing' | 'paused' | 'stopped' | 'failed';
+
+export interface PlayerData {
+  currentTrack: Track;
+  status: PlaybackStatus;
+  isPlaying: boolean;
+  hasPlayedTrack: boolean;
+  currentTime: number;
+  duration: number;
+  progress: number;
+  volume: number;
+  isShuffle: boolean;
+  isRepeat: RepeatMode;
+  queue: readonly Track[];
+  queueIndex: number;
+  /** Filled by the likes work; empty until then. */
+  likedTrackIds: ReadonlySet<string>;
+  isMiniPlayerDismissed: boolean;
+  hideOnPause: boolean;
+}
+
+export interface PlayerOperations {
+  dismissMiniPlayer(): void;
+  restoreMiniPlayer(): void;
+  setHideOnPause(hide: boolean): void;
+  playTrack(track: Track, queue?: readonly Track[]): void;
+  togglePlay(): void;
+  pause(): void;
+  playNext(): void;
+  playPrevious(): void;
+  seek(seconds: number): void;
+  setVolume(level: number): void;
+  toggleShuffle(): void;
+  toggleRepeat(): void;
+  /** Stands in until the likes work lands: does nothing. */
+  toggleLike(track: Track): void;
+  addToQueue(track: Track): void;
+  removeFromQueue(index: number): void;
+}
+
+export type PlayerState = PlayerData & PlayerOperations;
+
+/** What the engine needs of an audio element; the page's `HTMLAudioElement` fits. */
+export interface AudioLike {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  volume: number;
+  preload: string;
+  play(): Promise<void> | void;
+  pause(): void;
+  load(): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+export interface PlayerEnvironment {
+  createElement(): AudioLike;
+  releaseElement(element: AudioLike): void;
+  /** A device copy of an own upload (an object address), or null. */
+  findDeviceCopy(id: string, title: string): Promise<string | null>;
+  releaseAddress(address: string): void;
+  storage(): Pick<Storage, 'getItem' | 'setItem'> | null;
+  random(): number;
+  /** The page's own address, which an element without a source reports as its `src`. */
+  pageAddress(): string;
+}
+
+export interface PlayerSession {
+  signedIn: boolean;
+  openSignIn(): void;
+}
+
+const NO_LIKES: ReadonlySet<string> = new Set();
+
+function readHasPlayed(env: PlayerEnvironment): boolean {
+  try {
+    return env.storage()?.getItem(HAS_PLAYED_TRACK_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+function isAbort(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError';
+}
+
+const wantsPlayback = (status: PlaybackStatus) => status === 'starting' || status === 'playing';
+
+export interface PlayerEngine extends PlayerOperations {
+  subscribe(listener: () => void): () => void;
+  snapshot(): PlayerState;
+  setSession(session: PlayerSession): void;
+  /** The backend session ended: playback stops. */
+  signedOut(): void;
+  /** Releases the element, its listeners and the device-copy address; the engine can start again. */
+  dispose(): void;
+}
+
+export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
+  let data: PlayerData = {
+    currentTrack: EMPTY_TRACK,
+    status: 'idle',
+    isPlaying: false,
+    hasPlayedTrack: readHasPlayed(env),
+    currentTime: 0,
+    duration: 0,
+    progress: 0,
+    volume: START_VOLUME,
+    isShuffle: false,
+    isRepeat: 'off',
+    queue: [],
+    queueIndex: 0,
+    likedTrackIds: NO_LIKES,
+    isMiniPlayerDismissed: false,
+    hideOnPause: true,
+  };
+  let session: PlayerSession = { signedIn: false, openSignIn: () => {} };
+  const listeners = new Set<() => void>();
+  let element: AudioLike | null = null;
+  // Every load takes a ticket; an answer that arrives for an older ticket changes nothing.
+  let ticket = 0;
+  let copyLookup: { ticket: number; answer: Promise<string | null> } | null = null;
+  let deviceAddress: string | null = null;
+
+  const wanted = () => wantsPlayback(data.status);
+  const isCurrent = (t: number) => t === ticket && wanted();
+
+  function set(patch: Partial<PlayerData>): void {
+    const next = { ...data, ...patch };
+    next.isPlaying = wantsPlayback(next.status);
+    next.progress = progressPercent(next.currentTime, next.duration);
+    const stopped = data.isPlaying && !next.isPlaying;
+    data = next;
+    snap = { ...data, ...ops };
+    if (stopped) element?.pause();
+    for (const listener of [...listeners]) listener();
+  }
+
+  function onDurationKnown(): void {
+    if (!element) return;
+    const whole = knownDuration(element.duration);
+    if (whole !== null && whole !== data.duration) set({ duration: whole });
+  }
+
+  function onTimeUpdate(): void {
+    if (!element) return;
+    const patch: Partial<PlayerData> = {};
+    const whole = knownDuration(element.duration);
+    if (whole !== null && whole !== data.duration) patch.duration = whole;
+    const position = element.currentTime;
+    if (position !== 0 && position !== data.currentTime) patch.currentTime = position;
+    if (patch.duration !== undefined || patch.currentTime !== undefined) set(patch);
+  }
+
+  function onEnded(): void {
+    if (data.isRepeat === 'one' && element) {
+      element.currentTime = 0;
+      playElement(ticket, () => set({ status: 'failed' }));
+      return;
+    }
+    if (!advance()) set({ status: 'stopped' });
+  }
+
+  function streamFailed(track: Track): void {
+    console.warn('Audio stream inaccessible pour', track.title);
+    set({ status: 'failed' });
+  }
+
+  function onError(): void {
+    if (!wanted()) return;
+    const mine = ticket;
+    const track = data.currentTrack;
+    // A dead `blob:` or placeholder address fails at once; the device copy asked for it decides.
+    if (copyLookup?.ticket === mine && deviceAddress === null) {
+      void copyLookup.answer.then(() => {
+        if (isCurrent(mine) && deviceAddress === null) streamFailed(track);
+      });
+      return;
+    }
+    streamFailed(track);
+  }
+
+  const handlers: ReadonlyArray<readonly [string, () => void]> = [
+    ['timeupdate', onTimeUpdate],
+    ['loadedmetadata', onDurationKnown],
+    ['durationchange', onDurationKnown],
+    ['canplay', onDurationKnown],
+    ['ended', onEnded],
+    ['error', onError],
+  ];
+
+  function ensureElement(): AudioLike {
+    if (element) return element;
+    const made = env.createElement();
+    made.preload = 'metadata';
+    made.volume = data.volume;
+    for (const [type, handler] of handlers) made.addEventListener(type, handler);
+    element = made;
+    return made;
+  }
+
+  function releaseDeviceAddress(): void {
+    if (deviceAddress) env.releaseAddress(deviceAddress);
+    deviceAddress = null;
+  }
+
+  /** Plays the element for a ticket; a refusal that is not an abort goes to `refused` while still wanted. */
+  function playElement(mine: number, refused: (err: unknown) => void): void {
+    const el = ensureElement();
+    let attempt: Promise<void>;
+    try {
+      attempt = Promise.resolve(el.play());
+    } catch (err) {
+      attempt = Promise.reject(err);
+    }
+    attempt.then(
+      () => {
+        if (mine !== ticket) return;
+        if (!wanted()) el.pause();
+        else if (data.status === 'starting') set({ status: 'playing' });
+      },
+      (err: unknown) => {
+        if (isAbort(err) || !isCurrent(mine)) return;
+        refused(err);
+      },
+    );
+  }
+
+  function askDeviceCopy(mine: number, track: Track): Promise<string | null> {
+    if (copyLookup?.ticket === mine) return copyLookup.answer;
+    const answer = env.findDeviceCopy(track.id, track.title).catch(() => null);
+    copyLookup = { ticket: mine, answer };
+    return answer;
+  }
+
+  /** Switches to the device copy when it is still for the current, wanted track; answers whether it did. */
+  function switchToCopy(mine: number, address: string | null, refused: (err: unknown) => void): boolean {
+    if (!address) return false;
+    if (address === deviceAddress) return true;
+    if (!isCurrent(mine)) {
+      env.releaseAddress(address);
+      return false;
+    }
+    const el = ensureElement();
+    releaseDeviceAddress();
+    deviceAddress = address;
+    el.src = address;
+    el.currentTime = 0;
+    el.load();
+    playElement(mine, refused);
+    return true;
+  }
+
+  /** The play step of a track at a known queue position; answers whether it started. */
+  function start(track: Track, placement: QueuePlacement): boolean {
+    if (needsSignInToPlay(track.id, session.signedIn)) {
+      session.openSignIn();
+      return false;
+    }
+    const address = track.audioUrl;
+    if (!address) return false;
+    try {
+      env.storage()?.setItem(HAS_PLAYED_TRACK_KEY, 'true');
+    } catch {
+      // The flag in memory is enough for this run.
+    }
+    releaseDeviceAddress();
+    const mine = ++ticket;
+    set({
+      hasPlayedTrack: true,
+      isMiniPlayerDismissed: false,
+      currentTrack: track,
+      currentTime: 0,
+      duration: track.duration || 0,
+      status: 'starting',
+      queue: placement.queue,
+      queueIndex: placement.index,
+    });
+    const el = ensureElement();
+    el.pause();
+    el.src = address;
+    el.currentTime = 0;
+    el.load();
+    if (mayHaveDeviceCopy(address)) {
+      void askDeviceCopy(mine, track).then((copy) => switchToCopy(mine, copy, () => {}));
+    }
+    playElement(mine, (err) => {
+      console.warn('Direct audio play failed, tentative récupération IndexedDB:', err);
+      void askDeviceCopy(mine, track).then((copy) => {
+        const failed = () => {
+          if (isCurrent(mine)) set({ status: 'failed' });
+        };
+        if (!switchToCopy(mine, copy, failed)) failed();
+      });
+    });
+    return true;
+  }
+
+  function playAt(index: number): boolean {
+    const track = data.queue[index];
+    return track ? start(track, { queue: data.queue, index }) : false;
+  }
+
+  /** "Next" by the shuffle and repeat rules; answers whether a track started. */
+  function advance(): boolean {
+    if (data.queue.length === 0) return false;
+    const index = nextIndex({
+      length: data.queue.length,
+      index: data.queueIndex,
+      shuffle: data.isShuffle,
+      repeat: data.isRepeat,
+      random: env.random,
+    });
+    if (index === null) {
+      set({ status: 'stopped' });
+      return false;
+    }
+    return playAt(index);
+  }
+
+  const ops: PlayerOperations = {
+    dismissMiniPlayer: () => set({ isMiniPlayerDismissed: true }),
+    restoreMiniPlayer: () => set({ isMiniPlayerDismissed: false }),
+    setHideOnPause: (hide) => set({ hideOnPause: hide }),
+    playTrack: (track, queue) => {
+      start(track, placeTrack(data.queue, track, queue));
+    },
+    togglePlay: () => {
+      const track = data.currentTrack;
+      if (!data.hasPlayedTrack || !track.id) return;
+      if (wanted()) {
+        ops.pause();
+        return;
+      }
+      if (needsSignInToPlay(track.id, session.signedIn)) {
+        session.openSignIn();
+        return;
+      }
+      set({ isMiniPlayerDismissed: false, status: 'starting' });
+      const el = ensureElement();
+      if ((!el.src || el.src === env.pageAddress()) && track.audioUrl) el.src = track.audioUrl;
+      playElement(ticket, (err) => {
+        console.warn('Audio resume failed:', err);
+        set({ status: 'failed' });
+      });
+    },
+    pause: () => {
+      set({ status: 'paused' });
+      element?.pause();
+    },
+    playNext: () => {
+      advance();
+    },
+    playPrevious: () => {
+      const step = previousStep(data.queue.length, data.queueIndex, data.currentTime);
+      if (step.kind === 'restart') ops.seek(0);
+      else if (step.kind === 'play') playAt(step.index);
+    },
+    seek: (seconds) => {
+      const elementDuration = element?.duration ?? Number.NaN;
+      const limit = Number.isFinite(elementDuration) && elementDuration > 0 ? elementDuration : data.duration;
+      const target = clampSeekTarget(seconds, limit);
+      set({ currentTime: target });
+      if (element && Number.isFinite(element.duration)) {
+        try {
+          element.currentTime = target;
+        } catch {
+          // The element refuses positions it cannot reach yet; the next update corrects the time.
+        }
+      }
+    },
+    setVolume: (level) => {
+      const volume = Math.min(Math.max(Number.isFinite(level) ? level : 0, 0), 1);
+      set({ volume });
+      if (element) element.volume = volume;
+    },
+    toggleShuffle: () => set({ isShuffle: !data.isShuffle }),
+    toggleRepeat: () => set({ isRepeat: nextRepeatMode(data.isRepeat) }),
+    toggleLike: () => {},
+    addToQueue: (track) => set({ queue: [...data.queue, track] }),
+    removeFromQueue: (index) => {
+      const { queue, index: queueIndex } = removeEntry(data.queue, data.queueIndex, index);
+      if (queue !== data.queue) set({ queue, queueIndex });
+    },
+  };
+
+  let snap: PlayerState = { ...data, ...ops };
+
+  return {
+    ...ops,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    snapshot: () => snap,
+    setSession(next) {
+      session = next;
+    },
+    signedOut: () => ops.pause(),
+    dispose() {
+      ticket++;
+      copyLookup = null;
+      releaseDeviceAddress();
+      if (!element) return;
+      const el = element;
+      element = null;
+      for (const [type, handler] of handlers) el.removeEventListener(type, handler);
+      el.pause();
+      env.releaseElement(el);
+    },
+  };
+}
