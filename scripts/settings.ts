@@ -35,7 +35,10 @@ export function resolveSettings(env: Record<string, string | undefined>): { sett
 }
 
 /** Ports of the local world used by `npm test`'s build and the browser scenarios. */
-export const LOCAL_TEST_PORTS = { app: 54390, backend: 54391 } as const;
+// VELMO_E2E_PORT sets another pair (app on it, backend on the next) so two checkouts can run
+// their scenarios side by side; the build and the harness must agree on it.
+const portBase = Number(process.env.VELMO_E2E_PORT) || 54390;
+export const LOCAL_TEST_PORTS = { app: portBase, backend: portBase + 1 } as const;
 
 export function localSettings(appOrigin: string, backendUrl: string, anonKey: string): Record<string, string> {
   return {
