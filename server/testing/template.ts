@@ -35,8 +35,8 @@ export function templateDir(): string {
   return join(CACHE_DIR, `template-${sqlFingerprint()}`);
 }
 
-export function demoTemplateDir(): string {
-  return join(CACHE_DIR, `demo-${sqlFingerprint()}-${fingerprint(SEED_SOURCES, '.ts')}`);
+export function demoTemplateDir(port: number): string {
+  return join(CACHE_DIR, `demo-${port}-${sqlFingerprint()}-${fingerprint(SEED_SOURCES, '.ts')}`);
 }
 
 /** Builds the template when the SQL changed since the last one; returns its folder. */
@@ -67,7 +67,7 @@ export function copyTemplate(target: string, dir: string = templateDir()): void 
  * stored with the backend's address, so it is seeded on the port the scenarios' backends use.
  */
 export async function ensureDemoTemplate(port: number): Promise<string> {
-  const dir = demoTemplateDir();
+  const dir = demoTemplateDir(port);
   if (existsSync(join(dir, 'ready'))) return dir;
   const base = await ensureTemplate();
   const tmp = `${dir}.building-${process.pid}`;
