@@ -29,9 +29,31 @@ import { STUDIO_TEXTS } from './studio.ts';
 import { ONBOARDING_TEXTS } from './onboarding.ts';
 import { COMMUNITY_TEXTS } from './community.ts';
 import { MESSAGES_TEXTS } from './messages.ts';
+import { NOTIFICATIONS_TEXTS } from './notifications.ts';
+import { STORY_TEXTS } from './story.ts';
 import { SONG_TEXTS } from './song.ts';
+import { COINS_TEXTS } from './coins.ts';
+import { MYSTATUS_TEXTS } from './mystatus.ts';
+import { EDITPROFILE_TEXTS } from './editprofile.ts';
+import { MYACCOUNT_TEXTS } from './myaccount.ts';
+import { SECURITY_TEXTS } from './security.ts';
+import { NOTIFPREFS_TEXTS } from './notifprefs.ts';
+import { PRIVACY_TEXTS } from './privacy.ts';
+import { HELPSUPPORT_TEXTS } from './helpsupport.ts';
+import { ARTISTSUBS_TEXTS } from './artistsubs.ts';
+import { STUDIODASH_TEXTS } from './studiodash.ts';
+import { STUDIOUPLOAD_TEXTS } from './studioupload.ts';
+import { COMMON_TEXTS } from './common.ts';
+import { CALL_TEXTS } from './call.ts';
+import { TRIVANE_TEXTS } from './trivane.ts';
+import { LEGAL_TEXTS } from './legal.ts';
+import { TERMS_TEXTS } from './terms.ts';
 import { SPLASH_TEXTS } from './splash.ts';
 import { ABOPAGE_TEXTS } from './abopage.ts';
+import { ARTIST_TEXTS } from './artist.ts';
+import { ALBUM_TEXTS } from './album.ts';
+import { PLAYLIST_TEXTS } from './playlist.ts';
+import { CATEGORY_TEXTS } from './category.ts';
 
 export const TEXTS: TextMap = {
   ...APP_TEXTS,
@@ -63,7 +85,29 @@ export const TEXTS: TextMap = {
   ...ONBOARDING_TEXTS,
   ...COMMUNITY_TEXTS,
   ...MESSAGES_TEXTS,
+  ...NOTIFICATIONS_TEXTS,
+  ...STORY_TEXTS,
   ...SONG_TEXTS,
+  ...COINS_TEXTS,
+  ...MYSTATUS_TEXTS,
+  ...EDITPROFILE_TEXTS,
+  ...MYACCOUNT_TEXTS,
+  ...SECURITY_TEXTS,
+  ...NOTIFPREFS_TEXTS,
+  ...PRIVACY_TEXTS,
+  ...HELPSUPPORT_TEXTS,
+  ...ARTISTSUBS_TEXTS,
+  ...STUDIODASH_TEXTS,
+  ...STUDIOUPLOAD_TEXTS,
+  ...COMMON_TEXTS,
+  ...CALL_TEXTS,
+  ...TRIVANE_TEXTS,
+  ...LEGAL_TEXTS,
+  ...TERMS_TEXTS,
   ...SPLASH_TEXTS,
   ...ABOPAGE_TEXTS,
+  ...ARTIST_TEXTS,
+  ...ALBUM_TEXTS,
+  ...PLAYLIST_TEXTS,
+  ...CATEGORY_TEXTS,
 };

@@ -1,0 +1,17 @@
+export const ARTISTSUBS_TEXTS = {
+  'artistsubs.err_load': 'Unable to load your subscriptions right now.',
+  'artistsubs.err_reconnect': 'Sign in again to manage your subscriptions.',
+  'artistsubs.err_toggle_failed': 'The subscription could not be changed. Please try again.',
+  'artistsubs.login_prompt': 'Sign in to see your subscriptions.',
+  'artistsubs.count_one': '{count} artist followed',
+  'artistsubs.count_many': '{count} artists followed',
+  'artistsubs.sort_by': 'Sort by:',
+  'artistsubs.sort_recent': 'Most recent',
+  'artistsubs.loading': 'Loading your subscriptions…',
+  'artistsubs.empty_title': 'No subscriptions yet',
+  'artistsubs.empty_desc': 'Discover artists in the catalogue and subscribe to find their latest tracks here.',
+  'artistsubs.discover_artists': 'Discover artists',
+  'artistsubs.latest_title': 'Latest track: {title}',
+  'artistsubs.no_title': 'No track published yet',
+  'artistsubs.subscribe': 'Subscribe',
+};

@@ -1,0 +1,17 @@
+export const ARTISTSUBS_TEXTS = {
+  'artistsubs.err_load': 'No se pueden cargar tus suscripciones en este momento.',
+  'artistsubs.err_reconnect': 'Vuelve a iniciar sesión para gestionar tus suscripciones.',
+  'artistsubs.err_toggle_failed': 'No se pudo modificar la suscripción. Inténtalo de nuevo.',
+  'artistsubs.login_prompt': 'Inicia sesión para ver tus suscripciones.',
+  'artistsubs.count_one': '{count} artista seguido',
+  'artistsubs.count_many': '{count} artistas seguidos',
+  'artistsubs.sort_by': 'Ordenar por:',
+  'artistsubs.sort_recent': 'Más recientes',
+  'artistsubs.loading': 'Cargando tus suscripciones…',
+  'artistsubs.empty_title': 'Aún no hay suscripciones',
+  'artistsubs.empty_desc': 'Descubre artistas en el catálogo y suscríbete para encontrar aquí sus últimas canciones.',
+  'artistsubs.discover_artists': 'Descubrir artistas',
+  'artistsubs.latest_title': 'Última canción: {title}',
+  'artistsubs.no_title': 'Aún no hay canciones publicadas',
+  'artistsubs.subscribe': 'Suscribirse',
+};

@@ -1,0 +1,3 @@
+export const COMMON_TEXTS = {
+  'common.maintenance': 'En maintenance',
+};
