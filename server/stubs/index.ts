@@ -10,6 +10,7 @@
 // Stand-ins exist only in dev and test mode; the switches answer only to callers on this machine.
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { empty, isLoopback, json, readJson } from '../http/respond.ts';
+import { jamendoStub } from './jamendo.ts';
 
 export interface StubCall {
   ctx: ServerContext;
@@ -145,3 +146,5 @@ registerStub('echo', async (req, { path, info }) => {
   const body = req.method === 'GET' || req.method === 'HEAD' ? null : await req.text();
   return json(200, { method: req.method, path, query: Object.fromEntries(info.url.searchParams), body });
 });
+
+registerStub('jamendo', jamendoStub);
