@@ -6,13 +6,33 @@ import { TEXTS as fr } from './dictionary/fr/index.ts';
 import { TEXTS as en } from './dictionary/en/index.ts';
 import { TEXTS as es } from './dictionary/es/index.ts';
 import { LANGUAGES, type Language, type TextMap } from './lookup.ts';
+import { PRIVACY_SECTIONS, TERMS_SECTIONS } from './legalSections.ts';
 
 const MAPS: Record<Language, TextMap> = { fr, en, es };
-const QUOTED_FR = JSON.parse(readFileSync(new URL('./fixtures/quoted-fr.json', import.meta.url), 'utf8')) as Record<string, string>;
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+const QUOTED_FR = JSON.parse(fixture('quoted-fr.json')) as Record<string, string>;
+const LISTED_KEYS = fixture('keys.txt').split('\n').filter(Boolean);
+const FAMILY_COUNTS = fixture('families.txt')
+  .split('\n')
+  .filter(Boolean)
+  .map((line) => line.split(' ') as [string, string]);
 
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z_]+)\}/g)].map((m) => m[1]!);
 const frenchKeys = Object.keys(fr);
-const families = new Set(frenchKeys.map((key) => key.split('.')[0]));
+
+describe('the key list', () => {
+  it.each(LANGUAGES)('%s holds exactly the listed keys, in the listed order', (language) => {
+    expect(Object.keys(MAPS[language])).toEqual(LISTED_KEYS);
+  });
+
+  it('has the stated number of keys in each family', () => {
+    const counts = new Map<string, number>();
+    for (const key of LISTED_KEYS) counts.set(key.split('.')[0]!, (counts.get(key.split('.')[0]!) ?? 0) + 1);
+    expect([...counts].map(([family, n]) => [family, String(n)])).toEqual(FAMILY_COUNTS);
+    expect(LISTED_KEYS).toHaveLength(2441);
+    expect(FAMILY_COUNTS).toHaveLength(54);
+  });
+});
 
 describe('the three maps', () => {
   it.each(['en', 'es'] as const)('%s holds exactly the French keys', (language) => {
@@ -40,10 +60,9 @@ describe('the three maps', () => {
   });
 
   it.each(LANGUAGES)('%s keeps the trailing space of the texts written to run into what follows', (language) => {
-    for (const key of ['home.for_you_prefix', 'profile.plan_prefix', 'myaccount.delete_desc_c']) {
-      if (!families.has(key.split('.')[0])) continue;
-      expect(MAPS[language][key]).toMatch(/\S $/);
-    }
+    const endingInSpace = Object.keys(MAPS[language]).filter((key) => MAPS[language][key]!.endsWith(' '));
+    expect(endingInSpace.sort()).toEqual(['home.for_you_prefix', 'myaccount.delete_desc_c', 'profile.plan_prefix']);
+    for (const key of endingInSpace) expect(MAPS[language][key]).toMatch(/\S $/);
   });
 
   it('uses the French texts that are quoted for a key exactly as quoted', () => {
@@ -89,7 +108,55 @@ const BUILT_KEYS: [string, string[]][] = [
 
 describe('keys built from values', () => {
   it.each(BUILT_KEYS)('%s has a key for each value', (prefix, values) => {
-    if (!families.has(prefix.split('.')[0])) return;
     expect(values.map((value) => prefix + value).filter((key) => !(key in fr))).toEqual([]);
+  });
+});
+
+// Texts whose wording depends on a number: both forms must exist for the caller to pick one.
+const COUNT_PAIRS: [string, string][] = [
+  ...['artist.followers', 'artistsubs.count', 'coins.coins', 'library.favorites_count', 'library.playlist_tracks', 'mystatus.delete_confirm', 'mystatus.toast_deleted', 'profile.remaining', 'story.reactions', 'story.views'].map(
+    (base): [string, string] => [`${base}_one`, `${base}_many`],
+  ),
+  ['search.member_one', 'search.members_many'],
+  ['community.discussion_search_result_one', 'community.discussion_search_results_other'],
+  ['messages.forward_title_one', 'messages.forward_title'],
+  ['messages.delete_title', 'messages.delete_title_many'],
+  ['community.discussion_message_delete_title', 'community.discussion_message_delete_title_many'],
+  ['messages.delete_for_me_hint', 'messages.delete_for_me_hint_many'],
+  ['messages.delete_for_both_hint', 'messages.delete_for_both_hint_many'],
+  ['community.discussion_message_delete_for_me_hint', 'community.discussion_message_delete_for_me_hint_many'],
+  ['community.discussion_message_delete_for_all_hint', 'community.discussion_message_delete_for_all_hint_many'],
+];
+
+describe('structure', () => {
+  it.each(COUNT_PAIRS)('has both forms %s and %s', (one, many) => {
+    expect([one in fr, many in fr]).toEqual([true, true]);
+  });
+
+  it.each(LANGUAGES)('resolves every legal section in %s', (language) => {
+    const keys = [...TERMS_SECTIONS, ...PRIVACY_SECTIONS].flatMap((s) => [s.titleKey, s.bodyKey]);
+    expect(keys).toHaveLength(34);
+    expect(keys.filter((key) => !MAPS[language][key])).toEqual([]);
+  });
+
+  it.each(LANGUAGES)('numbers the terms section titles 1 to 9 in %s', (language) => {
+    expect(TERMS_SECTIONS.map((s) => MAPS[language][s.titleKey]!.split(' ')[0])).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.', '8.', '9.']);
+  });
+});
+
+// French typography, for the texts written here; the quoted ones stay exactly as quoted.
+const TYPOGRAPHY: [string, RegExp][] = [
+  ['a straight apostrophe', /'/],
+  ['no space before a colon', /[^\s\d]:/],
+  ['no space before a question mark, exclamation mark or semicolon', /\S[?!;]/],
+  ['a guillemet without its inner space', /«(?! )|(?<! )»/],
+  ['three dots instead of an ellipsis', /\.\.\./],
+];
+
+describe('French typography', () => {
+  const written = Object.entries(fr).filter(([key]) => !(key in QUOTED_FR));
+
+  it.each(TYPOGRAPHY)('no written French text has %s', (_rule, pattern) => {
+    expect(written.filter(([, text]) => pattern.test(text)).map(([key]) => key)).toEqual([]);
   });
 });

@@ -1,0 +1,59 @@
+// Code against data: every key the client's code names, whole or as a beginning it completes
+// with a value, exists in the dictionary.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { TEXTS as fr } from './dictionary/fr/index.ts';
+
+const SRC = new URL('..', import.meta.url).pathname;
+const KEYS = Object.keys(fr);
+const FAMILIES = [...new Set(KEYS.map((key) => key.split('.')[0]!))];
+const FAMILY = `(?:${FAMILIES.join('|')})`;
+const FILE_ENDINGS = /\.(?:ts|tsx|js|json|css|html|png|jpg|jpeg|webp|svg|mp3|wav|txt)$/;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return path.endsWith(join('text', 'dictionary')) || entry.name === 'fixtures' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+interface Found {
+  file: string;
+  key: string;
+}
+
+/** Whole keys written as string literals, except those handed to `t` with a fallback of their own. */
+function literalKeys(file: string, source: string): Found[] {
+  const literal = new RegExp(`(['"])(${FAMILY}\\.[a-z0-9_]+)\\1(\\s*,\\s*['"\`])?`, 'g');
+  return [...source.matchAll(literal)]
+    .filter((m) => !FILE_ENDINGS.test(m[2]!) && !(m[3] && /\bt\(\s*$/.test(source.slice(0, m.index))))
+    .map((m) => ({ file, key: m[2]! }));
+}
+
+/** Beginnings of keys that a template literal completes with a value. */
+function keyPrefixes(file: string, source: string): Found[] {
+  const template = new RegExp(`\`(${FAMILY}\\.[a-z0-9_]*)\\$\\{`, 'g');
+  return [...source.matchAll(template)].map((m) => ({ file, key: m[1]! }));
+}
+
+const scanned = sourceFiles(SRC).map((path) => ({ file: relative(SRC, path), source: readFileSync(path, 'utf8') }));
+
+describe('keys named by the code', () => {
+  it('finds keys in the code, and tells a fallback-carrying stand-in from a plain read', () => {
+    expect(scanned.flatMap(({ file, source }) => [...literalKeys(file, source), ...keyPrefixes(file, source)]).length).toBeGreaterThan(0);
+    expect(keyPrefixes('x', 'const k = `community.settings_accent_${id}`;')).toEqual([{ file: 'x', key: 'community.settings_accent_' }]);
+    expect(literalKeys('x', "t('nav.home'); t('app.draft', 'Brouillon'); import './app.ts';")).toEqual([{ file: 'x', key: 'nav.home' }]);
+  });
+
+  it('names only keys that the dictionary holds', () => {
+    const missing = scanned.flatMap(({ file, source }) => literalKeys(file, source)).filter(({ key }) => !(key in fr));
+    expect(missing).toEqual([]);
+  });
+
+  it('completes only beginnings that some key of the dictionary has', () => {
+    const missing = scanned.flatMap(({ file, source }) => keyPrefixes(file, source)).filter(({ key }) => !KEYS.some((k) => k.startsWith(key)));
+    expect(missing).toEqual([]);
+  });
+});
