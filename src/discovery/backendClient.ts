@@ -1,0 +1,25 @@
+// The backend client of every discovery service. Production always goes through the one seam
+// (`getSupabase`); tests hand in a client of their own (a test backend's, or a small fake).
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { getSupabase } from '../backend/client.ts';
+
+let override: SupabaseClient | null = null;
+
+export function discoveryClient(): Promise<SupabaseClient> {
+  return override ? Promise.resolve(override) : getSupabase();
+}
+
+/** Tests only: every discovery service uses `client` until called again with null. */
+export function setDiscoveryClient(client: SupabaseClient | null): void {
+  override = client;
+}
+
+/** The signed-in user's id from the stored session, or null (also on any failure). */
+export async function sessionUserId(client: SupabaseClient): Promise<string | null> {
+  try {
+    const { data } = await client.auth.getSession();
+    return data.session?.user?.id ?? null;
+  } catch {
+    return null;
+  }
+}

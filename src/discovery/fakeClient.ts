@@ -1,0 +1,88 @@
+// Tests only: the few members of the backend client that the discovery services use, answering
+// from a handler and recording every request, so a test can say what was asked and in what order.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export interface Answer {
+  data: unknown;
+  error: unknown;
+}
+
+export interface TableQuery {
+  table: string;
+  columns: string;
+  /** [operator, column, value] in call order. */
+  filters: [string, string, unknown][];
+  limit?: number;
+}
+
+export type Request = { kind: 'rpc'; name: string; args: Record<string, unknown> } | ({ kind: 'table' } & TableQuery);
+
+export interface FakeOptions {
+  /** The signed-in user, or null when nobody is. */
+  userId?: string | null;
+  rpc?: (name: string, args: Record<string, unknown>) => Answer | Promise<Answer>;
+  table?: (query: TableQuery) => Answer | Promise<Answer>;
+}
+
+export interface FakeClient {
+  client: SupabaseClient;
+  requests: Request[];
+}
+
+const OK_EMPTY: Answer = { data: [], error: null };
+
+export function fakeClient(options: FakeOptions = {}): FakeClient {
+  const requests: Request[] = [];
+  const userId = options.userId ?? null;
+
+  function from(table: string) {
+    const query: TableQuery = { table, columns: '', filters: [] };
+    const builder = {
+      select(columns: string) {
+        query.columns = columns;
+        return builder;
+      },
+      eq(column: string, value: unknown) {
+        query.filters.push(['eq', column, value]);
+        return builder;
+      },
+      in(column: string, value: unknown) {
+        query.filters.push(['in', column, value]);
+        return builder;
+      },
+      ilike(column: string, value: unknown) {
+        query.filters.push(['ilike', column, value]);
+        return builder;
+      },
+      limit(n: number) {
+        query.limit = n;
+        return builder;
+      },
+      then<T1 = Answer, T2 = never>(
+        onFulfilled?: ((value: Answer) => T1 | PromiseLike<T1>) | null,
+        onRejected?: ((reason: unknown) => T2 | PromiseLike<T2>) | null,
+      ): Promise<T1 | T2> {
+        requests.push({ kind: 'table', ...query });
+        return Promise.resolve()
+          .then(() => (options.table ? options.table(query) : OK_EMPTY))
+          .then(onFulfilled, onRejected);
+      },
+    };
+    return builder;
+  }
+
+  const client = {
+    auth: {
+      getSession: async () => ({
+        data: { session: userId ? { user: { id: userId } } : null },
+        error: null,
+      }),
+    },
+    rpc: async (name: string, args: Record<string, unknown>) => {
+      requests.push({ kind: 'rpc', name, args });
+      return options.rpc ? options.rpc(name, args) : OK_EMPTY;
+    },
+    from,
+  };
+  return { client: client as unknown as SupabaseClient, requests };
+}
