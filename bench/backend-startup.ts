@@ -5,15 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
+import { summary } from './stats.ts';
 import { copyTemplate, ensureTemplate } from '../server/testing/template.ts';
 
 const RUNS = 5;
 
-function summary(label: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return `${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   max ${sorted.at(-1)!.toFixed(0).padStart(5)} ms`;
-}
 
 await ensureTemplate();
 const existing = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
@@ -41,6 +37,6 @@ for (let i = 0; i < RUNS; i++) {
 }
 rmSync(existing, { recursive: true, force: true });
 
-console.log(summary('start on an existing data folder', reopen));
-console.log(summary('fresh test database (copy + start)', fresh));
+summary('start on an existing data folder', reopen, 40);
+summary('fresh test database (copy + start)', fresh, 40);
 console.log('targets: start-up under 3000 ms, fresh test database under 1000 ms');

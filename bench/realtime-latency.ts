@@ -8,21 +8,12 @@ import { performance } from 'node:perf_hooks';
 import { SignJWT } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { summary } from './stats.ts';
 import { startTestBackend, type TestBackend } from '../server/testing/backend.ts';
 
 const CHANGES = Number(process.argv[2] ?? 300);
 const FANOUT = 10;
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
-function summary(label: string, times: number[]): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(
-    `${label.padEnd(34)} n=${String(sorted.length).padStart(4)}  median ${quantile(sorted, 0.5).toFixed(2)} ms  p95 ${quantile(sorted, 0.95).toFixed(2)} ms  max ${sorted[sorted.length - 1]!.toFixed(2)} ms`,
-  );
-}
 
 async function userClient(backend: TestBackend): Promise<SupabaseClient> {
   const token = await new SignJWT({ sub: randomUUID(), role: 'authenticated', aud: 'authenticated' })

@@ -5,22 +5,13 @@ import { performance } from 'node:perf_hooks';
 import { SignJWT } from 'jose';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { summary } from './stats.ts';
 import { startTestBackend } from '../server/testing/backend.ts';
 
 const SEQUENTIAL = Number(process.argv[2] ?? 1000);
 const CONCURRENT = 200;
 const OWNER = '00000000-0000-4000-8000-0000000000b1';
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
-function summary(label: string, times: number[]): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(
-    `${label.padEnd(28)} n=${String(sorted.length).padStart(5)}  median ${quantile(sorted, 0.5).toFixed(2)} ms  p95 ${quantile(sorted, 0.95).toFixed(2)} ms  max ${sorted[sorted.length - 1]!.toFixed(2)} ms`,
-  );
-}
 
 const backend = await startTestBackend();
 try {
