@@ -5,6 +5,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoWorld, type DemoAccount } from './seed.ts';
+import { DEMO_SONGS } from '../supabase/seed/world.ts';
 import { nodeClient, startTestBackend, type TestBackend } from './testing/backend.ts';
 
 interface SongRow {
@@ -136,8 +137,10 @@ describe('demo world', () => {
   });
 
   it('writes distinct songs of real 16-bit mono WAV audio matching their stored duration', () => {
+    const missing = new Set(DEMO_SONGS.filter((s) => s.missingAudio).map((s) => s.title));
+    const heard = songs.filter((s) => !missing.has(s.title));
     const hashes = new Set<string>();
-    for (const song of songs) {
+    for (const song of heard) {
       expect(song.audio_url.startsWith(`${backend.url}/media/`)).toBe(true);
       const wav = mediaFile(song.audio_url);
       expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
@@ -159,7 +162,7 @@ describe('demo world', () => {
       expect(peak).toBeGreaterThan(16000);
       hashes.add(createHash('sha256').update(wav).digest('hex'));
     }
-    expect(hashes.size).toBe(songs.length);
+    expect(hashes.size).toBe(heard.length);
   });
 
   it('writes covers as well-formed PNG files', () => {
@@ -186,5 +189,19 @@ describe('demo world', () => {
     const res = await fetch(song.audio_url);
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.audio_url))).toBe(true);
+  });
+
+  it.skipIf(!MEDIA_HOST_MOUNTED)('holds an approved song whose audio answers 404, and an EP of three in order', async () => {
+    const silence = songs.find((s) => s.title === 'Silence')!;
+    expect(silence.status).toBe('approved');
+    expect((await fetch(silence.audio_url)).status).toBe(404);
+    const ep = await backend.sql<{ title: string; duration_seconds: number; project_type: string }>(
+      `select title, duration_seconds, project_type from public.songs where album = 'Lumière' order by created_at`,
+    );
+    expect(ep).toEqual([
+      { title: 'Lumière I', duration_seconds: 10, project_type: 'ep' },
+      { title: 'Lumière II', duration_seconds: 12, project_type: 'ep' },
+      { title: 'Lumière III', duration_seconds: 15, project_type: 'ep' },
+    ]);
   });
 });

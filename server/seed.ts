@@ -58,6 +58,10 @@ class MediaWriter {
     const file = join(this.root, ...key.split('/'));
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
+    return this.address(key);
+  }
+
+  address(key: string): string {
     return `${this.publicBase}/${key}`;
   }
 }
@@ -178,10 +182,9 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
       album: song.release?.title ?? 'Single',
       album_id: song.release ? demoUuid(`release:${song.artist}:${song.release.title}`) : null,
       cover_url: media.put(coverKey, renderPicture(coverSeed, 320)),
-      audio_url: media.put(
-        `demo/audio/${slug}.wav`,
-        encodeWav(renderSong(song.key, GENRE_STYLES[song.genre]!, song.seconds)),
-      ),
+      audio_url: song.missingAudio
+        ? media.address(`demo/audio/${slug}.wav`)
+        : media.put(`demo/audio/${slug}.wav`, encodeWav(renderSong(song.key, GENRE_STYLES[song.genre]!, song.seconds))),
       duration: song.seconds,
       duration_seconds: song.seconds,
       lyrics: timedLyrics(song),

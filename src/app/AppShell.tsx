@@ -32,7 +32,9 @@ function framedScreen(screen: ScreenId, tab: TabId) {
 /** The frame: a full-page screen alone, or the current screen with the bars and global sheets. */
 export function AppShell() {
   const app = useApp();
-  const { isPlaying, hideOnPause } = useAudio();
+  // Selected, so that position updates do not redraw the frame and its screen.
+  const isPlaying = useAudio((p) => p.isPlaying);
+  const hideOnPause = useAudio((p) => p.hideOnPause);
   const miniPlayerVisible = useMiniPlayerVisible();
   const [certificationName, closeCertificationInfo] = useCertificationInfo(app.user);
 

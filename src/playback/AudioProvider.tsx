@@ -1,47 +1,91 @@
-// Stands in for the player until the player work lands: nothing plays, the mini player has
-// nothing to show and shrinks while paused. The real provider keeps this shape and grows it.
-import { createContext, useContext, type ReactNode } from 'react';
-import type { Track } from './track.ts';
+// The player of the whole app, around every screen that can play sound: one engine and its
+// audio element, bound to the signed-in user and to the backend's sign-out.
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { getSupabase } from '../backend/client.ts';
+import { createPlayerEngine, type AudioLike, type PlayerEnvironment } from './playerEngine.ts';
+import { PlayerToastView } from './PlayerToastView.tsx';
+import { SharedSongOpener } from './SharedSongOpener.tsx';
+import { PlayerEngineContext } from './useAudio.ts';
 
-export interface PlayerState {
-  currentTrack: Track;
-  isPlaying: boolean;
-  hasPlayedTrack: boolean;
-  isMiniPlayerDismissed: boolean;
-  hideOnPause: boolean;
+export { useAudio, useMiniPlayerVisible } from './useAudio.ts';
+export type { PlayerState } from './playerEngine.ts';
+export { EMPTY_TRACK } from './emptyTrack.ts';
+
+function pageEnvironment(): PlayerEnvironment {
+  let made: HTMLAudioElement | null = null;
+  return {
+    createElement(): AudioLike {
+      // In the document, so that the page (and its tests) can see the one element of the run.
+      const element = document.createElement('audio');
+      element.hidden = true;
+      element.dataset.velmoPlayer = '';
+      document.body.appendChild(element);
+      made = element;
+      return element;
+    },
+    releaseElement() {
+      made?.removeAttribute('src');
+      made?.remove();
+      made = null;
+    },
+    // The device store is fetched only when a track needs it, off the first load.
+    findDeviceCopy: (id, title) => import('./audioStorageDb.ts').then((store) => store.getAudioFromDb(id, title)),
+    releaseAddress(address) {
+      if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+    },
+    storage() {
+      try {
+        return window.localStorage;
+      } catch {
+        return null;
+      }
+    },
+    random: Math.random,
+    pageAddress: () => window.location.href,
+  };
 }
-
-export const EMPTY_TRACK: Track = {
-  id: '',
-  title: '',
-  artist: '',
-  album: '',
-  duration: 0,
-  lyrics: [],
-  category: 'Musique',
-  status: 'approved',
-};
-
-const IDLE_PLAYER: PlayerState = {
-  currentTrack: EMPTY_TRACK,
-  isPlaying: false,
-  hasPlayedTrack: false,
-  isMiniPlayerDismissed: false,
-  hideOnPause: true,
-};
-
-const AudioContext = createContext<PlayerState>(IDLE_PLAYER);
 
 export function AudioProvider({ children }: { children: ReactNode }) {
-  return <AudioContext.Provider value={IDLE_PLAYER}>{children}</AudioContext.Provider>;
-}
+  const { user, setActiveScreen } = useApp();
+  const [engine] = useState(() => createPlayerEngine(pageEnvironment()));
 
-export function useAudio(): PlayerState {
-  return useContext(AudioContext);
-}
+  // Before any screen's effect can start a track.
+  useLayoutEffect(() => {
+    engine.setSession({ signedIn: user !== null, openSignIn: () => setActiveScreen('connexion') });
+  }, [engine, user, setActiveScreen]);
 
-/** Something was played here, the current track has an id and a title, and it was not dismissed. */
-export function useMiniPlayerVisible(): boolean {
-  const { hasPlayedTrack, currentTrack, isMiniPlayerDismissed } = useAudio();
-  return hasPlayedTrack && currentTrack.id.trim() !== '' && currentTrack.title.trim() !== '' && !isMiniPlayerDismissed;
+  useEffect(() => () => engine.dispose(), [engine]);
+
+  useEffect(() => {
+    let closed = false;
+    let unsubscribe = () => {};
+    // After the first paint: the backend client is a unit of its own.
+    const timer = setTimeout(() => {
+      getSupabase()
+        .then((client) => {
+          if (closed) return;
+          const { data } = client.auth.onAuthStateChange((event) => {
+            if (event === 'SIGNED_OUT') engine.signedOut();
+          });
+          unsubscribe = () => data.subscription.unsubscribe();
+        })
+        .catch(() => {
+          // Without a backend client there is no session to end.
+        });
+    }, 0);
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [engine]);
+
+  return (
+    <PlayerEngineContext.Provider value={engine}>
+      {children}
+      <SharedSongOpener />
+      <PlayerToastView />
+    </PlayerEngineContext.Provider>
+  );
 }

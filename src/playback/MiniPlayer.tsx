@@ -1,4 +1,110 @@
-/** Stand-in until the player's views land: draws nothing. */
+import type { MouseEvent } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { APP_ICON_IMAGE } from '../app/placeholderImages.ts';
+import { formatPlaybackTime, miniPlayerForm } from './miniPlayerRules.ts';
+import { PlayerIcon } from './PlayerIcon.tsx';
+import { PlayingBars } from './PlayingBars.tsx';
+import { SeekBar } from './SeekBar.tsx';
+import { useAudio, useMiniPlayerVisible } from './useAudio.ts';
+import './player.css';
+
+const HIDE_LABEL = 'Masquer le mini lecteur';
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+/** The compact player of the current track, floating above the tab bar. */
 export function MiniPlayer() {
-  return null;
+  const visible = useMiniPlayerVisible();
+  const player = useAudio();
+  const { setIsFullPlayerOpen } = useApp();
+  if (!visible) return null;
+
+  const { currentTrack: track, isPlaying } = player;
+  const cover = track.coverUrl || APP_ICON_IMAGE;
+  const openFullPlayer = () => {
+    player.restoreMiniPlayer();
+    setIsFullPlayerOpen(true);
+  };
+  const hide = (
+    <button type="button" className="mini-close" title={HIDE_LABEL} aria-label={HIDE_LABEL} onClick={player.dismissMiniPlayer}>
+      <PlayerIcon name="close" size={18} />
+    </button>
+  );
+
+  if (miniPlayerForm(isPlaying, player.hideOnPause) === 'compact') {
+    return (
+      <div className="mini-player mini-player-compact" data-mini-player="compact">
+        <button type="button" className="mini-open" onClick={openFullPlayer}>
+          <span className="mini-cover mini-cover-32">
+            <img src={cover} alt="" />
+            <span className="mini-cover-mark">
+              <PlayerIcon name="play" size={14} />
+            </span>
+          </span>
+          <span className="mini-title mini-title-cut">{track.title}</span>
+          <span className="mini-artist">• {track.artist}</span>
+        </button>
+        <button
+          type="button"
+          className="mini-resume"
+          onClick={() => {
+            player.restoreMiniPlayer();
+            player.togglePlay();
+          }}
+        >
+          Reprendre ▶
+        </button>
+        {hide}
+      </div>
+    );
+  }
+
+  const liked = player.likedTrackIds.has(track.id);
+  return (
+    <div className="mini-player mini-player-full" data-mini-player="full" onClick={openFullPlayer}>
+      <div className="mini-row">
+        <button
+          type="button"
+          className="mini-open"
+          onClick={(event) => {
+            stop(event);
+            openFullPlayer();
+          }}
+        >
+          <span className="mini-cover mini-cover-44">
+            <img src={cover} alt="" />
+            {isPlaying && <PlayingBars />}
+          </span>
+          <span className="mini-text">
+            <span className="mini-title">{track.title}</span>
+            <span className="mini-artist">{track.artist}</span>
+          </span>
+        </button>
+        <div className="mini-controls" onClick={stop}>
+          <button type="button" className={liked ? 'mini-liked' : undefined} title="Ajouter aux favoris" onClick={() => player.toggleLike(track)}>
+            <PlayerIcon name={liked ? 'heart-filled' : 'heart'} />
+          </button>
+          <button type="button" title="Précédent" onClick={player.playPrevious}>
+            <PlayerIcon name="previous" />
+          </button>
+          <button type="button" className="mini-play" title={isPlaying ? 'Pause' : 'Lire'} onClick={player.togglePlay}>
+            <PlayerIcon name={isPlaying ? 'pause' : 'play'} />
+          </button>
+          <button type="button" title="Suivant" onClick={player.playNext}>
+            <PlayerIcon name="next" />
+          </button>
+          {/* Opens the queue sheet once the queue work lands. */}
+          <button type="button" className="mini-queue" title="File d'attente">
+            <PlayerIcon name="queue" />
+          </button>
+          {hide}
+        </div>
+      </div>
+      <div className="mini-progress">
+        <span className="mini-time mini-elapsed">{formatPlaybackTime(player.currentTime)}</span>
+        <SeekBar currentTime={player.currentTime} duration={player.duration} onSeek={player.seek} />
+        <span className="mini-time mini-total">{formatPlaybackTime(player.duration)}</span>
+      </div>
+    </div>
+  );
 }

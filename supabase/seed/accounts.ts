@@ -69,4 +69,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccountSpec[] = [
     username: 'elodie_amouzou',
     bio: 'Soul et jazz, voix et piano.',
   },
+  {
+    key: 'kora',
+    email: 'kora@demo.velmo.test',
+    password: 'velmo-demo-kora',
+    role: 'artist',
+    name: 'Démo Kora',
+    username: 'demo_kora',
+    bio: 'Kora et voix, des morceaux courts pour essayer le lecteur.',
+  },
 ];

@@ -14,6 +14,8 @@ export interface DemoSong {
   status?: 'approved' | 'pending';
   plays: number;
   lyrics?: readonly string[];
+  /** Stored with an audio address whose file was never written, so that it answers 404. */
+  missingAudio?: boolean;
 }
 
 export interface DemoPlaylist {
@@ -95,6 +97,34 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     lyrics: ['La pluie tombe doucement', 'Sur les toits de la ville', 'Et mon cœur attend'],
   },
   { key: 'minuit', artist: 'elodie', title: 'Minuit au piano', genre: 'Jazz', seconds: 14, plays: 8012 },
+  {
+    key: 'lumiere-1',
+    artist: 'kora',
+    title: 'Lumière I',
+    genre: 'Jazz',
+    seconds: 10,
+    release: { title: 'Lumière', type: 'ep' },
+    plays: 320,
+  },
+  {
+    key: 'lumiere-2',
+    artist: 'kora',
+    title: 'Lumière II',
+    genre: 'Jazz',
+    seconds: 12,
+    release: { title: 'Lumière', type: 'ep' },
+    plays: 214,
+  },
+  {
+    key: 'lumiere-3',
+    artist: 'kora',
+    title: 'Lumière III',
+    genre: 'Jazz',
+    seconds: 15,
+    release: { title: 'Lumière', type: 'ep' },
+    plays: 187,
+  },
+  { key: 'silence', artist: 'kora', title: 'Silence', genre: 'Soul', seconds: 9, plays: 12, missingAudio: true },
 ];
 
 export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [

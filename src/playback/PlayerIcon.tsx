@@ -1,0 +1,44 @@
+export type PlayerIconName =
+  | 'heart'
+  | 'heart-filled'
+  | 'previous'
+  | 'play'
+  | 'pause'
+  | 'next'
+  | 'queue'
+  | 'close'
+  | 'download'
+  | 'alert';
+
+const HEART = 'M12 20.5s-7.6-4.6-9.4-9.2C1.3 7.9 3.5 4.5 6.9 4.5c2 0 3.5 1.1 5.1 3 1.6-1.9 3.1-3 5.1-3 3.4 0 5.6 3.4 4.3 6.8-1.8 4.6-9.4 9.2-9.4 9.2z';
+
+/** Path and whether it is filled (else stroked). */
+const SHAPES: Record<PlayerIconName, readonly [string, boolean]> = {
+  heart: [HEART, false],
+  'heart-filled': [HEART, true],
+  previous: ['M6 5h2.2v14H6zM19.5 5.2v13.6L9.4 12z', true],
+  play: ['M8 4.8v14.4L19.4 12z', true],
+  pause: ['M6.8 5h3.8v14H6.8zM13.4 5h3.8v14h-3.8z', true],
+  next: ['M15.8 5H18v14h-2.2zM4.5 5.2v13.6L14.6 12z', true],
+  queue: ['M4 6h13M4 11h13M4 16h8M16 14.5v6l4.5-3z', false],
+  close: ['M6.5 6.5l11 11M17.5 6.5l-11 11', false],
+  download: ['M12 4v11M7 10.5l5 5 5-5M5 20h14', false],
+  alert: ['M12 3.2a8.8 8.8 0 1 0 0 17.6 8.8 8.8 0 1 0 0-17.6zM12 7.5v6M12 16.4v.4', false],
+};
+
+/** The player's icons; decorative, the button around one carries the name. */
+export function PlayerIcon({ name, size = 20 }: { name: PlayerIconName; size?: number }) {
+  const [d, filled] = SHAPES[name];
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d={d}
+        fill={filled ? 'currentColor' : 'none'}
+        stroke={filled ? 'none' : 'currentColor'}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,38 @@
+// How screens read the player. `useAudio(select)` redraws a component only when the part it
+// selects changes, so a long list that reads likes is not redrawn at every position update.
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { miniPlayerHasContent } from './miniPlayerRules.ts';
+import type { PlayerEngine, PlayerState } from './playerEngine.ts';
+
+export const PlayerEngineContext = createContext<PlayerEngine | null>(null);
+
+const whole = (state: PlayerState) => state;
+
+/** Reads the selected part, computing it once per state record so that equal reads stay equal. */
+function selectedReader<T>(engine: PlayerEngine, pick: (state: PlayerState) => T): () => T {
+  let seen: PlayerState | null = null;
+  let picked: T;
+  return () => {
+    const state = engine.snapshot();
+    if (state !== seen) {
+      seen = state;
+      picked = pick(state);
+    }
+    return picked;
+  };
+}
+
+export function useAudio(): PlayerState;
+export function useAudio<T>(select: (state: PlayerState) => T): T;
+export function useAudio<T>(select?: (state: PlayerState) => T): T | PlayerState {
+  const engine = useContext(PlayerEngineContext);
+  if (!engine) throw new Error('useAudio must be used within an AudioProvider');
+  const pick = select ?? whole;
+  const read = useMemo(() => selectedReader<T | PlayerState>(engine, pick), [engine, pick]);
+  return useSyncExternalStore(engine.subscribe, read, read);
+}
+
+/** Whether the mini player has something to show. */
+export function useMiniPlayerVisible(): boolean {
+  return useAudio(miniPlayerHasContent);
+}
