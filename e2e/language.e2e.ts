@@ -118,6 +118,12 @@ scenario(
     expect(await drawnTabLabels(page)).toEqual([TAB_LABELS.en.join('|')]);
     expect(await page.getAttribute('html', 'lang')).toBe('en');
     expect(log.units()).toEqual(['en']);
+    // The page itself asks for the unit, so it travels alongside the entry instead of after it.
+    const units = Object.values(unitFiles()).map((file) => '/' + file);
+    const hinted = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('head link[rel=modulepreload]')].map((l) => new URL(l.href).pathname),
+    );
+    expect(hinted.filter((path) => units.includes(path))).toEqual(['/' + unitFiles().en]);
   },
   { initScripts: [deviceLanguage('en')] },
 );

@@ -57,3 +57,12 @@ describe('keys named by the code', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('the way to the maps', () => {
+  it('is the unit loader alone, by dynamic import, so that the entry bundle carries no map', () => {
+    const reaching = scanned
+      .filter(({ source }) => /(?:from\s+|import\(\s*)['"][^'"]*dictionary\/(?:fr|en|es)\//.test(source))
+      .map(({ file, source }) => ({ file, static: /from\s+['"][^'"]*dictionary\/(?:fr|en|es)\//.test(source) }));
+    expect(reaching).toEqual([{ file: join('text', 'textUnits.ts'), static: false }]);
+  });
+});

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hintScript, type UnitFiles } from './languageUnitHint.ts';
+import { hintScript, placeHint, type UnitFiles } from './languageUnitHint.ts';
 
 const FILES: UnitFiles = {
   fr: ['/assets/index-fr.js', '/assets/deployment.js'],
@@ -35,5 +35,17 @@ describe('the page boot hint', () => {
     });
     new Function(hintScript(FILES))();
     expect(hinted()).toEqual(FILES.fr);
+  });
+});
+
+describe('the place of the hint in the page', () => {
+  it.each([
+    ['<html><head><script>first()</script><meta charset="UTF-8" /><link rel="stylesheet" href="/a.css"><script type="module" src="/e.js"></script></head></html>', 'first()'],
+    ['<html><head><link rel="stylesheet" href="/a.css"></head></html>', '<head>'],
+  ])('comes before every stylesheet and after the charset (%#)', (html, before) => {
+    const page = placeHint(html, 'hint()');
+    expect(page.indexOf('hint()')).toBeLessThan(page.indexOf('stylesheet'));
+    expect(page.indexOf('hint()')).toBeGreaterThan(page.indexOf(before));
+    expect(page.indexOf('hint()')).toBeGreaterThan(page.indexOf('charset') === -1 ? -1 : page.indexOf('charset'));
   });
 });

@@ -31,6 +31,18 @@ export function hintScript(files: UnitFiles): string {
   return `(function(){var u=${JSON.stringify(files)},l;try{l=localStorage.getItem('velmo_language')}catch(e){}var f=u[l==='en'||l==='es'?l:'fr']||[];for(var i=0;i<f.length;i++){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[i];document.head.appendChild(k)}})();`;
 }
 
+/**
+ * The hint goes right after the charset declaration: an inline script waits for every stylesheet
+ * above it, so placed after the page's font and style links it would ask for the unit only once
+ * they had arrived, no earlier than the entry script itself.
+ */
+export function placeHint(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
+  const charset = /<meta charset=[^>]*>/i;
+  if (charset.test(html)) return html.replace(charset, (meta) => `${meta}\n    ${tag}`);
+  return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`);
+}
+
 export function languageUnitHint(): Plugin {
   let base = '/';
   return {
@@ -41,11 +53,11 @@ export function languageUnitHint(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return undefined;
         const files = findUnitFiles(ctx.bundle, base);
         if (!files.fr) throw new Error('The French text unit is missing from the build.');
-        return [{ tag: 'script', children: hintScript(files), injectTo: 'head' }];
+        return placeHint(html, hintScript(files));
       },
     },
   };
