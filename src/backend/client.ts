@@ -1,17 +1,51 @@
 // The one place that creates the backend client. supabase-js is loaded on first use (just
 // after first paint), so the entry bundle does not carry it.
+// The client keeps the sign-in session in localStorage under `sb-<first label of the backend
+// host>-auth-token` (with `-user` and `-code-verifier` beside it); the key is named here so the
+// device can forget a session the backend could not be told about.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings.ts';
 
 let clientPromise: Promise<SupabaseClient> | null = null;
 
+/** The key supabase-js derives by default, kept identical so stored sessions stay valid. */
+export function authStorageKey(backendUrl: string = SUPABASE_URL): string {
+  let host: string;
+  try {
+    host = new URL(backendUrl).hostname;
+  } catch {
+    host = '';
+  }
+  return `sb-${host.split('.')[0] ?? ''}-auth-token`;
+}
+
 export function getSupabase(): Promise<SupabaseClient> {
   clientPromise ??= import('@supabase/supabase-js').then(({ createClient }) =>
     createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
-      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+      auth: {
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: true,
+        storageKey: authStorageKey(),
+      },
     }),
   );
   return clientPromise;
+}
+
+/**
+ * Removes the stored session from this device. The client reads the stored session on every
+ * call, so it is signed out from then on, even though the backend was not reached.
+ */
+export function forgetStoredSession(): void {
+  const key = authStorageKey();
+  for (const k of [key, `${key}-user`, `${key}-code-verifier`]) {
+    try {
+      localStorage.removeItem(k);
+    } catch {
+      // storage refused: nothing is kept either
+    }
+  }
 }
 
 /** Starts loading the client without waiting for it (called once the first screen is drawn). */

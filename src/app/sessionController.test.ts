@@ -1,0 +1,409 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { USER_PROFILE_KEY } from './cachedUser.ts';
+import type { Answer, AuthEventListener, SessionApi } from './sessionApi.ts';
+import {
+  createSessionController,
+  type SessionController,
+  type SessionHost,
+  type SessionServices,
+} from './sessionController.ts';
+import { ARTIST_WELCOME_TEXT } from './sessionRules.ts';
+import { DEFAULT_USER, type AppUser, type AuthUser, type ProfileRow } from './userProfile.ts';
+
+const AUTH: AuthUser = {
+  id: 'u1',
+  email: 'sena@example.test',
+  created_at: '2025-01-01T12:00:00Z',
+  user_metadata: { full_name: 'Séna Meta' },
+};
+const PROFILE: ProfileRow = { id: 'u1', full_name: 'Séna Lawson', role: 'user', avatar_url: 'https://cdn/sena.png' };
+const NETWORK = { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const ok = <T>(data: T): Promise<Answer<T>> => Promise.resolve({ data, error: null });
+const failed = <T>(error: unknown, data: T): Promise<Answer<T>> => Promise.resolve({ data, error });
+
+function fakeApi(over: Partial<SessionApi> = {}) {
+  let listener: AuthEventListener | null = null;
+  const api: SessionApi = {
+    getSession: vi.fn(() => ok({ user: AUTH })),
+    getUser: vi.fn(() => ok<AuthUser | null>(AUTH)),
+    refreshSession: vi.fn(() => ok<AuthUser | null>(AUTH)),
+    signOut: vi.fn(() => Promise.resolve({ error: null })),
+    forgetSession: vi.fn(() => Promise.resolve()),
+    onAuthStateChange: vi.fn((l: AuthEventListener) => {
+      listener = l;
+      return Promise.resolve(() => (listener = null));
+    }),
+    updateMetadata: vi.fn(() => Promise.resolve({ error: null })),
+    readProfile: vi.fn(() => ok<ProfileRow | null>(PROFILE)),
+    readPlanColumns: vi.fn(() => ok<ProfileRow | null>(PROFILE)),
+    upsertProfile: vi.fn(() => Promise.resolve({ error: null })),
+    updateProfileColumns: vi.fn(() => Promise.resolve({ error: null })),
+    ensureArtistRecord: vi.fn(() => ok<ProfileRow | null>({ id: 'a1' })),
+    upsertArtist: vi.fn(() => Promise.resolve({ error: null })),
+    readArtistId: vi.fn(() => ok<ProfileRow | null>({ id: 'a1' })),
+    readTickets: vi.fn(() => ok<ProfileRow[] | null>([{ id: 'ab12ef', subject: 'Aide', status: 'open' }])),
+    readPlaylists: vi.fn(() => ok<ProfileRow[] | null>([{ id: 'p1', title: 'Matin', is_public: true }])),
+    readNotifications: vi.fn(() => ok<ProfileRow[] | null>([])),
+    insertTicket: vi.fn(() => ok<ProfileRow | null>(null)),
+    insertPlaylist: vi.fn(() => ok<ProfileRow | null>(null)),
+    ...over,
+  };
+  return { api, emit: (event: string, user: AuthUser | null) => listener?.(event, user ? { user } : null) };
+}
+
+function fakeHost(initial: AppUser | null) {
+  const apply = <T>(current: T, next: T | ((c: T) => T)): T =>
+    typeof next === 'function' ? (next as (c: T) => T)(current) : next;
+  const state = {
+    user: initial,
+    tickets: [] as unknown[],
+    playlists: [] as unknown[],
+    notifications: [] as unknown[],
+    authReady: false,
+    screens: [] as string[],
+    welcome: [] as (string | null)[],
+    logoutOpen: [] as boolean[],
+  };
+  const host: SessionHost = {
+    getUser: () => state.user,
+    setUser: (n) => (state.user = apply(state.user, n)),
+    setSupportTickets: (n) => (state.tickets = apply(state.tickets as never[], n as never)),
+    setUserPlaylists: (n) => (state.playlists = apply(state.playlists as never[], n as never)),
+    setNotifications: (n) => (state.notifications = apply(state.notifications as never[], n as never)),
+    setAuthReady: () => (state.authReady = true),
+    setPasswordRecovery: () => {},
+    showScreen: (s) => state.screens.push(s),
+    setWelcomeMessage: (t) => state.welcome.push(t),
+    getTheme: () => 'dark',
+    setClientTheme: () => {},
+    setLogoutConfirmOpen: (o) => state.logoutOpen.push(o),
+    closeCreatePlaylist: () => {},
+  };
+  return { host, state };
+}
+
+const services = (over: Partial<SessionServices> = {}): SessionServices => ({
+  unregisterPushDevice: vi.fn(() => Promise.resolve()),
+  countMonthlyUploads: vi.fn(() => Promise.resolve(0)),
+  updateAvatar: vi.fn((input: Blob | string) => Promise.resolve(String(input))),
+  ...over,
+});
+
+const CACHED: AppUser = { ...DEFAULT_USER, id: 'u1', name: 'Séna (en cache)', isPremium: true };
+
+function cache(user: AppUser | null) {
+  if (user) localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(user));
+  else localStorage.removeItem(USER_PROFILE_KEY);
+}
+
+let controller: SessionController | null = null;
+
+function startWith(api: SessionApi, initial: AppUser | null, svc: SessionServices = services()) {
+  cache(initial);
+  const { host, state } = fakeHost(initial);
+  controller = createSessionController(host, api, svc);
+  controller.start();
+  return { state, controller };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function fireVisible() {
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  controller?.stop();
+  controller = null;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('session restore', () => {
+  it('keeps the cached user through a failed read and retries every 3000 ms, at most 20 times', async () => {
+    const { api } = fakeApi({ getSession: vi.fn(() => failed(NETWORK, null)) });
+    const { state } = startWith(api, CACHED);
+    await flush();
+    expect(state.user?.name).toBe('Séna (en cache)');
+    expect(state.authReady).toBe(true);
+    expect(api.getSession).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(api.getSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.getSession).toHaveBeenCalledTimes(2);
+
+    await vi.advanceTimersByTimeAsync(3000 * 30);
+    expect(api.getSession).toHaveBeenCalledTimes(21);
+    expect(localStorage.getItem(USER_PROFILE_KEY)).not.toBeNull();
+  });
+
+  it.each([
+    ['the document becoming visible', fireVisible],
+    ['the device coming online', () => window.dispatchEvent(new Event('online'))],
+  ])('counts again from 0 on %s', async (_n, fire) => {
+    const { api } = fakeApi({ getSession: vi.fn(() => failed(NETWORK, null)) });
+    startWith(api, CACHED);
+    await vi.advanceTimersByTimeAsync(3000 * 30);
+    expect(api.getSession).toHaveBeenCalledTimes(21);
+    fire();
+    await flush();
+    expect(api.getSession).toHaveBeenCalledTimes(22);
+    await vi.advanceTimersByTimeAsync(3000 * 30);
+    expect(api.getSession).toHaveBeenCalledTimes(42);
+  });
+
+  it('runs no second retry while one is in flight', async () => {
+    const hanging = deferred<Answer<{ user: AuthUser } | null>>();
+    const getSession = vi.fn().mockReturnValueOnce(failed(NETWORK, null)).mockReturnValue(hanging.promise);
+    const { api } = fakeApi({ getSession });
+    startWith(api, CACHED);
+    await flush();
+    fireVisible();
+    fireVisible();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(getSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs no retry once a load has started', async () => {
+    const profile = deferred<Answer<ProfileRow | null>>();
+    const { api, emit } = fakeApi({
+      getSession: vi.fn(() => failed(NETWORK, null)),
+      readProfile: vi.fn(() => profile.promise),
+    });
+    startWith(api, CACHED);
+    await flush();
+    emit('SIGNED_IN', AUTH);
+    await vi.advanceTimersByTimeAsync(9000);
+    fireVisible();
+    await flush();
+    expect(api.getSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out a device whose stored session is gone, cached user or not', async () => {
+    const { api } = fakeApi({ getSession: vi.fn(() => ok(null)) });
+    const { state } = startWith(api, CACHED);
+    await flush();
+    expect(state.user).toBeNull();
+    expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull();
+    expect(state.authReady).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.getSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out when a retry finds the stored session gone', async () => {
+    const getSession = vi.fn().mockReturnValueOnce(failed(NETWORK, null)).mockReturnValue(ok(null));
+    const { api } = fakeApi({ getSession });
+    const { state } = startWith(api, CACHED);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.user).toBeNull();
+    expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull();
+  });
+
+  it('stays signed in through a dropped network, then loads the profile once the backend answers', async () => {
+    const getUser = vi.fn().mockReturnValueOnce(failed(NETWORK, null)).mockReturnValue(ok(AUTH));
+    const { api } = fakeApi({ getUser });
+    const { state } = startWith(api, CACHED);
+    await flush();
+    expect(api.refreshSession).not.toHaveBeenCalled();
+    expect(api.readProfile).not.toHaveBeenCalled();
+    expect(state.user?.name).toBe('Séna (en cache)');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.user).toMatchObject({ name: 'Séna Lawson', avatarUrl: 'https://cdn/sena.png' });
+    expect(state.playlists).toHaveLength(1);
+  });
+
+  it('ends the sign-in when the session can no longer be refreshed', async () => {
+    const { api } = fakeApi({
+      getUser: vi.fn(() => failed({ code: 'session_not_found', status: 403 }, null)),
+      refreshSession: vi.fn(() => failed({ code: 'refresh_token_not_found', message: 'Invalid Refresh Token' }, null)),
+    });
+    const { state } = startWith(api, CACHED);
+    await flush();
+    expect(state.user).toBeNull();
+    expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull();
+    expect(api.signOut).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.getSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the account metadata when the profile read fails twice, then fills the profile at the next load', async () => {
+    const readProfile = vi
+      .fn()
+      .mockReturnValueOnce(failed({ code: '500', message: 'server error' }, null))
+      .mockReturnValueOnce(failed({ code: '500', message: 'server error' }, null))
+      .mockReturnValue(ok(PROFILE));
+    const { api } = fakeApi({ readProfile });
+    const { state } = startWith(api, null);
+    await flush();
+    expect(state.user).toMatchObject({ name: 'Séna Meta', avatarUrl: DEFAULT_USER.avatarUrl });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(readProfile).toHaveBeenCalledTimes(2);
+    expect(state.user).toMatchObject({
+      name: 'Séna Meta',
+      avatarUrl: DEFAULT_USER.avatarUrl,
+      subscription_tier: 'free',
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.user).toMatchObject({ name: 'Séna Lawson', avatarUrl: 'https://cdn/sena.png' });
+  });
+});
+
+describe('overlapping loads', () => {
+  it('applies only the newest load for the user', async () => {
+    const first = deferred<Answer<ProfileRow | null>>();
+    const second = deferred<Answer<ProfileRow | null>>();
+    const readProfile = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { api } = fakeApi({ readProfile, getSession: vi.fn(() => ok(null)) });
+    const { state, controller: c } = startWith(api, null);
+    await flush();
+    void c.loadUserData(AUTH);
+    void c.loadUserData(AUTH);
+    second.resolve({ data: { ...PROFILE, full_name: 'Nouveau nom' }, error: null });
+    await flush();
+    first.resolve({ data: { ...PROFILE, full_name: 'Ancien nom' }, error: null });
+    await flush();
+    expect(state.user?.name).toBe('Nouveau nom');
+  });
+
+  it('never brings back the previous account after a switch', async () => {
+    const slowLists = deferred<Answer<ProfileRow[] | null>>();
+    const readProfile = vi.fn((id: string) =>
+      ok<ProfileRow | null>(id === 'u1' ? PROFILE : { id: 'u2', full_name: 'Koffi' }),
+    );
+    const readPlaylists = vi.fn().mockReturnValueOnce(slowLists.promise).mockReturnValue(ok([]));
+    const { api } = fakeApi({ readProfile, readPlaylists, getSession: vi.fn(() => ok(null)) });
+    const { state, controller: c } = startWith(api, null);
+    await flush();
+    void c.loadUserData(AUTH);
+    await flush();
+    expect(state.user?.id).toBe('u1');
+    void c.loadUserData({ id: 'u2', email: 'koffi@example.test' });
+    await flush();
+    slowLists.resolve({ data: [{ id: 'p-sena', title: 'De Séna' }], error: null });
+    await flush();
+    expect(state.user).toMatchObject({ id: 'u2', name: 'Koffi' });
+    expect(state.playlists).toEqual([]);
+  });
+
+  it('keeps a name changed while a load was reading the old one', async () => {
+    const read = deferred<Answer<ProfileRow | null>>();
+    const getSession = vi
+      .fn()
+      .mockReturnValueOnce(ok(null))
+      .mockReturnValue(ok({ user: AUTH }));
+    const { api } = fakeApi({ readProfile: vi.fn(() => read.promise), getSession });
+    const { state, controller: c } = startWith(api, null);
+    await flush();
+    void c.loadUserData(AUTH);
+    await flush();
+    const saved = c.updateProfile({ name: 'Séna L.' });
+    await flush();
+    read.resolve({ data: { ...PROFILE, full_name: 'Séna Lawson' }, error: null });
+    await flush();
+    expect(await saved).toEqual({ ok: true });
+    expect(state.user?.name).toBe('Séna L.');
+  });
+
+  it('shows the artist welcome at most once', async () => {
+    localStorage.setItem('velmo_pending_artist_welcome', '1');
+    const fresh: ProfileRow = {
+      ...PROFILE,
+      role: 'artist',
+      onboarding_completed: true,
+      created_at: new Date().toISOString(),
+    };
+    const a = deferred<Answer<ProfileRow | null>>();
+    const b = deferred<Answer<ProfileRow | null>>();
+    const readProfile = vi
+      .fn()
+      .mockReturnValueOnce(a.promise)
+      .mockReturnValueOnce(b.promise)
+      .mockReturnValue(ok(fresh));
+    const { api } = fakeApi({ readProfile, getSession: vi.fn(() => ok(null)) });
+    const { state, controller: c } = startWith(api, null);
+    await flush();
+    void c.loadUserData(AUTH);
+    void c.loadUserData(AUTH);
+    a.resolve({ data: fresh, error: null });
+    b.resolve({ data: fresh, error: null });
+    await flush();
+    void c.loadUserData(AUTH);
+    await flush();
+    expect(state.welcome).toEqual([ARTIST_WELCOME_TEXT]);
+    expect(localStorage.getItem('velmo_artist_welcomed_u1')).toBe('1');
+    expect(localStorage.getItem('velmo_pending_artist_welcome')).toBeNull();
+    expect(api.updateMetadata).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('saving', () => {
+  it('reports a refused profile write in French and keeps the local value', async () => {
+    const { api } = fakeApi({
+      upsertProfile: vi.fn(() =>
+        Promise.resolve({ error: { code: '42501', message: 'permission denied for table profiles' } }),
+      ),
+    });
+    const { state, controller: c } = startWith(api, CACHED);
+    const result = await c.updateProfile({ bio: 'Chanteuse' });
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/n’ont pas pu être enregistrées/) });
+    expect(state.user?.bio).toBe('Chanteuse');
+  });
+});
+
+describe('sign-out', () => {
+  it('shows the sign-in page at once while the push unregistration and the sign-out hang', async () => {
+    localStorage.setItem('velmo_pending_account_role', 'artist');
+    sessionStorage.setItem('velmo_is_reconnecting', '1');
+    const { api } = fakeApi({ signOut: vi.fn(() => new Promise<{ error: unknown }>(() => {})) });
+    const svc = services({ unregisterPushDevice: vi.fn(() => new Promise<void>(() => {})) });
+    const { state, controller: c } = startWith(api, CACHED, svc);
+    await flush();
+    c.confirmLogout();
+    expect(state.screens.at(-1)).toBe('connexion');
+    expect(state.user).toBeNull();
+    expect(state.logoutOpen).toEqual([false]);
+    expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull();
+    expect(localStorage.getItem('velmo_pending_account_role')).toBeNull();
+    expect(sessionStorage.getItem('velmo_is_reconnecting')).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api.signOut).toHaveBeenCalledTimes(1);
+    expect(api.forgetSession).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.forgetSession).toHaveBeenCalled();
+  });
+
+  it('forgets the session on the device when the backend cannot be reached', async () => {
+    const { api } = fakeApi({ signOut: vi.fn(() => Promise.resolve({ error: NETWORK })) });
+    const { controller: c } = startWith(api, CACHED);
+    await flush();
+    c.confirmLogout();
+    await flush();
+    expect(api.forgetSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the session to the backend sign-out when it succeeds', async () => {
+    const { api } = fakeApi();
+    const { controller: c } = startWith(api, CACHED);
+    await flush();
+    c.confirmLogout();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.signOut).toHaveBeenCalledTimes(1);
+    expect(api.forgetSession).not.toHaveBeenCalled();
+  });
+});
