@@ -38,7 +38,9 @@ interface Fetched {
 try {
   for (const language of LANGUAGES) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (r) => r.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+    await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+    );
     await context.addInitScript(`localStorage.setItem('velmo_language', ${JSON.stringify(language)});`);
     const page = await context.newPage();
     await page.goto(base + '/accueil');
@@ -48,7 +50,11 @@ try {
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => /\.js(\?|$)/.test(e.name))
-        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+        .map((e) => ({
+          name: new URL(e.name).pathname,
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
     }));
     await context.close();
     const before: Fetched[] = scripts.filter((s) => s.start < paint);
@@ -57,10 +63,14 @@ try {
     console.log(`stored ${language}: first paint at ${paint.toFixed(0)} ms; fetched before it:`);
     for (const s of before) {
       const what = unitOf.get(s.name) ?? 'shared unit';
-      console.log(`  ${s.name.padEnd(34)} ${what.padEnd(16)} ${kib(s.name.slice(1)).padStart(14)}  ${s.start.toFixed(0)}–${s.end.toFixed(0)} ms`);
+      console.log(
+        `  ${s.name.padEnd(34)} ${what.padEnd(16)} ${kib(s.name.slice(1)).padStart(14)}  ${s.start.toFixed(0)}–${s.end.toFixed(0)} ms`,
+      );
     }
     const alongside = entry && units[0] ? units[0].start < entry.end : false;
-    console.log(`  language units before the paint: ${units.length}; fetched alongside the entry: ${alongside ? 'yes' : 'no'}`);
+    console.log(
+      `  language units before the paint: ${units.length}; fetched alongside the entry: ${alongside ? 'yes' : 'no'}`,
+    );
   }
 } finally {
   await browser.close();

@@ -23,7 +23,10 @@ const FAILED_REQUEST = /Failed to load resource|ERR_FAILED|Failed to fetch|dynam
 
 /** The built file of each language's unit, from the build manifest. */
 function unitFiles(): Record<Language, string> {
-  const manifest = JSON.parse(readFileSync(resolve('dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(resolve('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
   const file = (language: Language) => manifest[`src/text/dictionary/${language}/index.ts`]!.file;
   return { fr: file('fr'), en: file('en'), es: file('es') };
 }
@@ -53,7 +56,8 @@ const deviceLanguage = (stored: string | null) => `
   })();
 `;
 
-const drawnTabLabels = (page: Page) => page.evaluate(() => (window as unknown as { __tabLabels: string[] }).__tabLabels);
+const drawnTabLabels = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tabLabels: string[] }).__tabLabels);
 
 async function tabBarIn(page: Page, language: Language): Promise<void> {
   const nav = page.getByRole('navigation');
@@ -64,14 +68,17 @@ async function tabBarIn(page: Page, language: Language): Promise<void> {
 async function storeListenerSession(context: BrowserContext, backend: RunningServer): Promise<void> {
   const { data, error } = await nodeClient(backend.url, backend.keys.anonKey).auth.signInWithPassword(LISTENER);
   if (error || !data.session) throw error ?? new Error('no session for the demo listener');
-  await context.addInitScript(
-    ([key, session]) => localStorage.setItem(key, session),
-    [authStorageKey(backend.url), JSON.stringify(data.session)] as const,
-  );
+  await context.addInitScript(([key, session]) => localStorage.setItem(key, session), [
+    authStorageKey(backend.url),
+    JSON.stringify(data.session),
+  ] as const);
 }
 
 async function setProfileLanguage(backend: RunningServer, language: Language | null): Promise<void> {
-  await backend.ctx.db.pg.query('update public.profiles set preferred_language = $1 where email = $2', [language, LISTENER.email]);
+  await backend.ctx.db.pg.query('update public.profiles set preferred_language = $1 where email = $2', [
+    language,
+    LISTENER.email,
+  ]);
 }
 
 async function expectNoDottedKeyOrBlankLabel(page: Page): Promise<void> {
@@ -121,7 +128,9 @@ scenario(
     // The page itself asks for the unit, so it travels alongside the entry instead of after it.
     const units = Object.values(unitFiles()).map((file) => '/' + file);
     const hinted = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('head link[rel=modulepreload]')].map((l) => new URL(l.href).pathname),
+      [...document.querySelectorAll<HTMLLinkElement>('head link[rel=modulepreload]')].map(
+        (l) => new URL(l.href).pathname,
+      ),
     );
     expect(hinted.filter((path) => units.includes(path))).toEqual(['/' + unitFiles().en]);
   },
@@ -163,7 +172,9 @@ scenario(
     await setProfileLanguage(backend, 'en');
     await storeListenerSession(context, backend);
     await page.route(`**/${unitFiles().en}`, (route) => route.abort());
-    const switchFailed = page.waitForEvent('console', (message) => message.text().includes('texts for "en" failed to load'));
+    const switchFailed = page.waitForEvent('console', (message) =>
+      message.text().includes('texts for "en" failed to load'),
+    );
     await page.goto(appUrl + '/accueil');
     await tabBarIn(page, 'fr');
     await switchFailed;

@@ -14,7 +14,8 @@ const FILE_ENDINGS = /\.(?:ts|tsx|js|json|css|html|png|jpg|jpeg|webp|svg|mp3|wav
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return path.endsWith(join('text', 'dictionary')) || entry.name === 'fixtures' ? [] : sourceFiles(path);
+    if (entry.isDirectory())
+      return path.endsWith(join('text', 'dictionary')) || entry.name === 'fixtures' ? [] : sourceFiles(path);
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
@@ -42,9 +43,15 @@ const scanned = sourceFiles(SRC).map((path) => ({ file: relative(SRC, path), sou
 
 describe('keys named by the code', () => {
   it('finds keys in the code, and tells a fallback-carrying stand-in from a plain read', () => {
-    expect(scanned.flatMap(({ file, source }) => [...literalKeys(file, source), ...keyPrefixes(file, source)]).length).toBeGreaterThan(0);
-    expect(keyPrefixes('x', 'const k = `community.settings_accent_${id}`;')).toEqual([{ file: 'x', key: 'community.settings_accent_' }]);
-    expect(literalKeys('x', "t('nav.home'); t('app.draft', 'Brouillon'); import './app.ts';")).toEqual([{ file: 'x', key: 'nav.home' }]);
+    expect(
+      scanned.flatMap(({ file, source }) => [...literalKeys(file, source), ...keyPrefixes(file, source)]).length,
+    ).toBeGreaterThan(0);
+    expect(keyPrefixes('x', 'const k = `community.settings_accent_${id}`;')).toEqual([
+      { file: 'x', key: 'community.settings_accent_' },
+    ]);
+    expect(literalKeys('x', "t('nav.home'); t('app.draft', 'Brouillon'); import './app.ts';")).toEqual([
+      { file: 'x', key: 'nav.home' },
+    ]);
   });
 
   it('names only keys that the dictionary holds', () => {
@@ -53,7 +60,9 @@ describe('keys named by the code', () => {
   });
 
   it('completes only beginnings that some key of the dictionary has', () => {
-    const missing = scanned.flatMap(({ file, source }) => keyPrefixes(file, source)).filter(({ key }) => !KEYS.some((k) => k.startsWith(key)));
+    const missing = scanned
+      .flatMap(({ file, source }) => keyPrefixes(file, source))
+      .filter(({ key }) => !KEYS.some((k) => k.startsWith(key)));
     expect(missing).toEqual([]);
   });
 });

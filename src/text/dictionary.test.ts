@@ -50,7 +50,9 @@ describe('the three maps', () => {
   it.each(LANGUAGES)('%s has no empty, multi-line or marked-up text', (language) => {
     const bad = Object.entries(MAPS[language]).filter(
       ([, text]) =>
-        text.trim() === '' || /[\r\n\u2028\u2029]/.test(text) || /<\/?(a|b|i|u|em|strong|br|span|p|div|small|img)\b[^>]*>|&#?\w+;/i.test(text),
+        text.trim() === '' ||
+        /[\r\n\u2028\u2029]/.test(text) ||
+        /<\/?(a|b|i|u|em|strong|br|span|p|div|small|img)\b[^>]*>|&#?\w+;/i.test(text),
     );
     expect(bad).toEqual([]);
   });
@@ -78,11 +80,35 @@ const BUILT_KEYS: [string, string[]][] = [
   ['community.admins_role_', ['moderator', 'animator', 'manager', 'custom']],
   [
     'community.admins_right_',
-    ['publish', 'delete_messages', 'create_polls', 'create_events', 'pin_messages', 'view_members', 'invite_members', 'remove_members', 'manage_requests', 'share_link'],
+    [
+      'publish',
+      'delete_messages',
+      'create_polls',
+      'create_events',
+      'pin_messages',
+      'view_members',
+      'invite_members',
+      'remove_members',
+      'manage_requests',
+      'share_link',
+    ],
   ],
   [
     'community.emoji_cat_',
-    ['recents', 'premium', 'meme', 'symb', 'visages', 'gestes', 'animaux', 'nourriture', 'activites', 'objets', 'symboles', 'drapeaux'],
+    [
+      'recents',
+      'premium',
+      'meme',
+      'symb',
+      'visages',
+      'gestes',
+      'animaux',
+      'nourriture',
+      'activites',
+      'objets',
+      'symboles',
+      'drapeaux',
+    ],
   ],
   ['community.earnings_source_', ['community_payment', 'paid_post', 'paid_reaction', 'community_post_gift', 'gift']],
   ['community.earnings_status_', ['pending', 'queued', 'processing', 'paid', 'failed', 'rejected']],
@@ -90,7 +116,20 @@ const BUILT_KEYS: [string, string[]][] = [
   ['community.settings_accent_', ['violet', 'magenta', 'blue', 'cyan', 'orange', 'yellow']],
   [
     'community.settings_log_',
-    ['add_admin', 'update_admin', 'remove_admin', 'remove_member', 'ban_member', 'unban_member', 'pin_message', 'unpin_message', 'invite_member', 'cancel_invite', 'decide_request', 'update_settings'],
+    [
+      'add_admin',
+      'update_admin',
+      'remove_admin',
+      'remove_member',
+      'ban_member',
+      'unban_member',
+      'pin_message',
+      'unpin_message',
+      'invite_member',
+      'cancel_invite',
+      'decide_request',
+      'update_settings',
+    ],
   ],
   ['vibes.tab_', ['messages', 'communities', 'calls']],
   ['settings.dm_', ['everyone', 'followers', 'mutual', 'everyone_desc', 'followers_desc', 'mutual_desc']],
@@ -100,9 +139,17 @@ const BUILT_KEYS: [string, string[]][] = [
   ]),
   [
     'notifications.group_',
-    ['message', 'mention', 'call', 'fire', 'community_post', 'velmo_story', 'gift_received', 'coin_purchase', 'community_member_joined'].flatMap(
-      (kind) => [`${kind}_2`, `${kind}_many`],
-    ),
+    [
+      'message',
+      'mention',
+      'call',
+      'fire',
+      'community_post',
+      'velmo_story',
+      'gift_received',
+      'coin_purchase',
+      'community_member_joined',
+    ].flatMap((kind) => [`${kind}_2`, `${kind}_many`]),
   ],
 ];
 
@@ -114,9 +161,18 @@ describe('keys built from values', () => {
 
 // Texts whose wording depends on a number: both forms must exist for the caller to pick one.
 const COUNT_PAIRS: [string, string][] = [
-  ...['artist.followers', 'artistsubs.count', 'coins.coins', 'library.favorites_count', 'library.playlist_tracks', 'mystatus.delete_confirm', 'mystatus.toast_deleted', 'profile.remaining', 'story.reactions', 'story.views'].map(
-    (base): [string, string] => [`${base}_one`, `${base}_many`],
-  ),
+  ...[
+    'artist.followers',
+    'artistsubs.count',
+    'coins.coins',
+    'library.favorites_count',
+    'library.playlist_tracks',
+    'mystatus.delete_confirm',
+    'mystatus.toast_deleted',
+    'profile.remaining',
+    'story.reactions',
+    'story.views',
+  ].map((base): [string, string] => [`${base}_one`, `${base}_many`]),
   ['search.member_one', 'search.members_many'],
   ['community.discussion_search_result_one', 'community.discussion_search_results_other'],
   ['messages.forward_title_one', 'messages.forward_title'],
@@ -140,7 +196,17 @@ describe('structure', () => {
   });
 
   it.each(LANGUAGES)('numbers the terms section titles 1 to 9 in %s', (language) => {
-    expect(TERMS_SECTIONS.map((s) => MAPS[language][s.titleKey]!.split(' ')[0])).toEqual(['1.', '2.', '3.', '4.', '5.', '6.', '7.', '8.', '9.']);
+    expect(TERMS_SECTIONS.map((s) => MAPS[language][s.titleKey]!.split(' ')[0])).toEqual([
+      '1.',
+      '2.',
+      '3.',
+      '4.',
+      '5.',
+      '6.',
+      '7.',
+      '8.',
+      '9.',
+    ]);
   });
 });
 

@@ -5,7 +5,10 @@ export interface LegalSection {
 }
 
 const sections = (family: 'terms' | 'legal', count: number): readonly LegalSection[] =>
-  Array.from({ length: count }, (_, i) => ({ titleKey: `${family}.s${i + 1}_title`, bodyKey: `${family}.s${i + 1}_body` }));
+  Array.from({ length: count }, (_, i) => ({
+    titleKey: `${family}.s${i + 1}_title`,
+    bodyKey: `${family}.s${i + 1}_body`,
+  }));
 
 /** The terms of use: the service, account, content, conduct, payments, property, liability, changes, law. */
 export const TERMS_SECTIONS = sections('terms', 9);

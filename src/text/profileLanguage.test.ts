@@ -21,10 +21,12 @@ afterAll(async () => {
 });
 
 const storedLanguage = async () =>
-  (await backend.sql<{ preferred_language: string | null; updated_at: Date }>(
-    'select preferred_language, updated_at from public.profiles where id = $1',
-    [userId],
-  ))[0];
+  (
+    await backend.sql<{ preferred_language: string | null; updated_at: Date }>(
+      'select preferred_language, updated_at from public.profiles where id = $1',
+      [userId],
+    )
+  )[0];
 
 describe('profile language', () => {
   it.each([
@@ -37,12 +39,27 @@ describe('profile language', () => {
   });
 
   it('writes the chosen language and the time of the change', async () => {
-    await backend.sql(`update public.profiles set preferred_language = 'fr', updated_at = now() - interval '1 day' where id = $1`, [userId]);
+    await backend.sql(
+      `update public.profiles set preferred_language = 'fr', updated_at = now() - interval '1 day' where id = $1`,
+      [userId],
+    );
     const before = (await storedLanguage())!.updated_at;
     await writeProfileLanguage('en');
     const after = (await storedLanguage())!;
     expect(after.preferred_language).toBe('en');
     expect(after.updated_at.getTime()).toBeGreaterThan(before.getTime());
+  });
+
+  it('ignores a stored value that is none of the three languages', async () => {
+    // The table refuses such a value, so a client answering one stands in for the backend here.
+    const signedIn = client.current;
+    const row = { data: { preferred_language: 'de' }, error: null };
+    client.current = {
+      auth: { getUser: () => Promise.resolve({ data: { user: { id: userId } }, error: null }) },
+      from: () => ({ select: () => ({ eq: () => ({ maybeSingle: () => Promise.resolve(row) }) }) }),
+    } as unknown as SupabaseClient;
+    expect(await readProfileLanguage()).toBeNull();
+    client.current = signedIn;
   });
 
   it('reads nothing and writes nothing without a signed-in user', async () => {

@@ -10,7 +10,11 @@ export async function readProfileLanguage(): Promise<Language | null> {
     const { data: auth } = await supabase.auth.getUser();
     const user = auth.user;
     if (!user) return null;
-    const { data, error } = await supabase.from('profiles').select('preferred_language').eq('id', user.id).maybeSingle();
+    const { data, error } = await supabase
+      .from('profiles')
+      .select('preferred_language')
+      .eq('id', user.id)
+      .maybeSingle();
     if (error || !data) return null;
     const value: unknown = (data as { preferred_language?: unknown }).preferred_language;
     return isLanguage(value) ? value : null;

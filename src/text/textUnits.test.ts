@@ -15,7 +15,9 @@ function fakeImporters(failing: Language[] = []) {
   const calls: Language[] = [];
   const importer = (language: Language) => () => {
     calls.push(language);
-    return failing.includes(language) ? Promise.reject(new Error(`no ${language} unit`)) : Promise.resolve(MAPS[language]);
+    return failing.includes(language)
+      ? Promise.reject(new Error(`no ${language} unit`))
+      : Promise.resolve(MAPS[language]);
   };
   return { calls, importers: { fr: importer('fr'), en: importer('en'), es: importer('es') } };
 }

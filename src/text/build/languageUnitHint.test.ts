@@ -8,7 +8,8 @@ const FILES: UnitFiles = {
   es: ['/assets/index-es.js', '/assets/deployment.js'],
 };
 
-const hinted = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.getAttribute('href'));
+const hinted = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.getAttribute('href'));
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -40,7 +41,10 @@ describe('the page boot hint', () => {
 
 describe('the place of the hint in the page', () => {
   it.each([
-    ['<html><head><script>first()</script><meta charset="UTF-8" /><link rel="stylesheet" href="/a.css"><script type="module" src="/e.js"></script></head></html>', 'first()'],
+    [
+      '<html><head><script>first()</script><meta charset="UTF-8" /><link rel="stylesheet" href="/a.css"><script type="module" src="/e.js"></script></head></html>',
+      'first()',
+    ],
     ['<html><head><link rel="stylesheet" href="/a.css"></head></html>', '<head>'],
   ])('comes before every stylesheet and after the charset (%#)', (html, before) => {
     const page = placeHint(html, 'hint()');

@@ -5,11 +5,15 @@ declare const __VELMO_SETTINGS__: { APP_WEB_ORIGIN?: string } | undefined;
 
 // Read from the build's settings directly (not through src/backend/settings.ts), so that a
 // language unit never depends on the entry bundle.
-const origin = typeof __VELMO_SETTINGS__ === 'object' && __VELMO_SETTINGS__ ? String(__VELMO_SETTINGS__.APP_WEB_ORIGIN ?? '') : '';
+const origin =
+  typeof __VELMO_SETTINGS__ === 'object' && __VELMO_SETTINGS__ ? String(__VELMO_SETTINGS__.APP_WEB_ORIGIN ?? '') : '';
 
 /** The web host without its scheme ("velmo.app"), as a community's public link is written. */
 export function webHostOf(webOrigin: string): string {
-  return webOrigin.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+  return webOrigin
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/\/+$/, '');
 }
 
 export const PUBLIC_WEB_HOST = webHostOf(origin) || 'velmo.app';

@@ -14,7 +14,8 @@ export const ACCOUNT_TEXTS = {
   'account.request_delete': 'Request deletion of my account',
   'account.edit_modal_title': 'Edit my information',
   'account.locked_badge': 'Change used',
-  'account.name_locked_warning': 'Your full name can no longer be changed because the allowed change has already been used.',
+  'account.name_locked_warning':
+    'Your full name can no longer be changed because the allowed change has already been used.',
   'account.name_first_change_warning': 'Warning: you can change this name only once.',
   'account.username_locked_desc': 'Your unique username is final and can no longer be changed.',
   'account.username_define_desc': 'Enter your unique username (3 to 20 characters, lowercase letters, digits, _).',

@@ -1,6 +1,7 @@
 export const CERTIFICATION_TEXTS = {
   'certification.sign_in': 'Sign in to verify your identity.',
-  'certification.pending_desc': 'Our team is reviewing your documents. You will be notified as soon as the check is complete.',
+  'certification.pending_desc':
+    'Our team is reviewing your documents. You will be notified as soon as the check is complete.',
   'certification.approved_title': 'Your identity is verified',
   'certification.approved_desc': 'Your certified badge now appears on your artist profile.',
   'certification.rejected_title': 'Your request was declined',

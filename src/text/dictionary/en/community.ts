@@ -183,7 +183,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_unlock_title': 'Premium emoji',
   'community.discussion_unlock_text': 'This emoji is one of the VELMO Premium emojis, reserved for Premium users.',
   'community.discussion_unlock_perk1_title': 'Exclusive Premium emojis',
-  'community.discussion_unlock_perk1_text': 'A collection of Premium emojis to add to your messages like any other emoji.',
+  'community.discussion_unlock_perk1_text':
+    'A collection of Premium emojis to add to your messages like any other emoji.',
   'community.discussion_unlock_perk2_title': 'New packs regularly',
   'community.discussion_unlock_perk2_text': 'New series of Premium emojis added over time.',
   'community.discussion_unlock_perk3_title': 'Premium badge',
@@ -206,7 +207,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_sticker_edited': 'Edited',
   'community.discussion_sticker_choose_replace': 'Choose the replacement sticker.',
   'community.discussion_create_sticker': 'Create a sticker',
-  'community.discussion_sticker_create_hint': 'Choose an image or a video. It will appear cut out, with a white border, in the chat.',
+  'community.discussion_sticker_create_hint':
+    'Choose an image or a video. It will appear cut out, with a white border, in the chat.',
   'community.discussion_sticker_choose_file': 'Choose an image or a video',
   'community.discussion_sticker_choose_other': 'Choose another image or video',
   'community.discussion_sticker_add': 'Add to My stickers',
@@ -324,7 +326,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_translation_show_original': 'Translated · See the original',
   'community.discussion_translation_show_translation': 'See the translation',
   'community.discussion_paid_reaction': 'Paid reaction · {price} coins',
-  'community.discussion_paid_reaction_confirm': 'Send a paid reaction ⭐? {price} coins will be taken from your balance.',
+  'community.discussion_paid_reaction_confirm':
+    'Send a paid reaction ⭐? {price} coins will be taken from your balance.',
   'community.discussion_paid_reaction_send': 'Send',
   'community.discussion_message_menu_title': 'Message',
   'community.discussion_message_copy': 'Copy text',
@@ -344,7 +347,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_forward_locked': 'A locked paid message can’t be forwarded.',
   'community.discussion_forward_failed': 'The forward could not be sent.',
   'community.discussion_forward_send': 'Send ({count})',
-  'community.discussion_forward_partial': 'The forward failed for {count} recipient(s). Try again for those still selected.',
+  'community.discussion_forward_partial':
+    'The forward failed for {count} recipient(s). Try again for those still selected.',
   'community.discussion_forward_artists': 'Artists',
   'community.discussion_forward_search': 'Search for a recipient…',
   'community.discussion_translation_unavailable': 'Translation isn’t available for this message.',
@@ -354,17 +358,20 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_message_delete_failed': 'The message could not be deleted.',
   'community.discussion_message_delete_title': 'Delete this message?',
   'community.discussion_message_delete_for_me': 'Delete for me only',
-  'community.discussion_message_delete_for_me_hint': 'The message will disappear from your screen. Others will still see it.',
+  'community.discussion_message_delete_for_me_hint':
+    'The message will disappear from your screen. Others will still see it.',
   'community.discussion_message_delete_for_all': 'Delete for the community',
   'community.discussion_message_delete_for_all_hint': 'The message will be deleted for everyone.',
   'community.discussion_message_delete_for_all_hint_many': 'The messages will be deleted for everyone.',
-  'community.discussion_message_delete_for_me_hint_many': 'The messages will disappear from your screen. Others will still see them.',
+  'community.discussion_message_delete_for_me_hint_many':
+    'The messages will disappear from your screen. Others will still see them.',
   'community.discussion_message_delete_for_all_unavailable': 'Some of the selected messages aren’t yours.',
   'community.discussion_message_delete_partial': 'Partly deleted: {done} of {total} messages.',
   'community.discussion_message_delete_title_many': 'Delete {n} messages?',
   'community.discussion_post_delete_title': 'Delete this post?',
   'community.discussion_post_delete_for_me': 'Delete for me only',
-  'community.discussion_post_delete_for_me_hint': 'The post will disappear from your screen, on all your devices. Others will still see it.',
+  'community.discussion_post_delete_for_me_hint':
+    'The post will disappear from your screen, on all your devices. Others will still see it.',
   'community.discussion_post_delete_for_all': 'Delete for the community',
   'community.discussion_post_delete_for_all_hint': 'The post will be deleted for everyone.',
   'community.discussion_post_delete_failed': 'The post could not be deleted.',
@@ -379,7 +386,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_type_public_link_placeholder': 'short-name (e.g. velmoofficial)',
   'community.settings_type_public_link_available': 'This link is available.',
   'community.settings_type_public_link_taken': 'This link is already taken.',
-  'community.settings_type_public_link_invalid': '5 to 30 characters: lowercase letters, digits, hyphens and underscores, with no hyphen at the start or end.',
+  'community.settings_type_public_link_invalid':
+    '5 to 30 characters: lowercase letters, digits, hyphens and underscores, with no hyphen at the start or end.',
   'community.settings_type_public_link_save': 'Save',
   'community.settings_type_public_link_remove': 'Remove',
   'community.settings_link_name_label': 'Link name',
@@ -390,14 +398,18 @@ export const COMMUNITY_TEXTS = {
   'community.settings_link_name_invalid_chars': 'Use only lowercase letters, digits, hyphens and underscores.',
   'community.settings_link_name_edge': 'The name can’t start or end with a hyphen.',
   'community.settings_link_name_reserved': 'This name is reserved, choose another one.',
-  'community.settings_type_public_link_private_note': 'The public link is turned off while the Community is private: your name is kept and the link will work again if you switch back to public.',
+  'community.settings_type_public_link_private_note':
+    'The public link is turned off while the Community is private: your name is kept and the link will work again if you switch back to public.',
   'community.settings_type_private_invite_title': 'Invitation link',
   'community.settings_type_private_invite_desc': 'Only people with this link can join the Community.',
   'community.settings_type_approve_title': 'Approve new members',
-  'community.settings_type_approve_desc': 'When this is on, an administrator must approve each membership request before the person becomes a member.',
+  'community.settings_type_approve_desc':
+    'When this is on, an administrator must approve each membership request before the person becomes a member.',
   'community.settings_type_protect_title': 'Content protection',
-  'community.settings_type_protect_desc': 'When this is on, members can’t copy, save or forward content from the app. Screenshots remain possible.',
-  'community.settings_discussion_public_private_note': 'No effect on a private Community: only members can read the chat.',
+  'community.settings_type_protect_desc':
+    'When this is on, members can’t copy, save or forward content from the app. Screenshots remain possible.',
+  'community.settings_discussion_public_private_note':
+    'No effect on a private Community: only members can read the chat.',
   'community.settings_appearance_title': 'Appearance',
   'community.settings_appearance_desc': 'Your Community’s accent colour, shown on its profile and in the chat.',
   'community.settings_appearance_default': 'Default (Velmo violet)',
@@ -409,8 +421,10 @@ export const COMMUNITY_TEXTS = {
   'community.settings_accent_yellow': 'Yellow',
   'community.settings_auto_translate_title': 'Automatic message translation',
   'community.settings_auto_translate_desc': 'Automatically translate chat messages into each member’s language.',
-  'community.settings_auto_translate_subscribers_note': 'Translation is offered to subscribed members (Basic, Premium, Pro, Elite).',
-  'community.settings_auto_translate_locked': 'Reserved for paid plans (Basic, Premium, Pro, Elite). Tap to see the plans.',
+  'community.settings_auto_translate_subscribers_note':
+    'Translation is offered to subscribed members (Basic, Premium, Pro, Elite).',
+  'community.settings_auto_translate_locked':
+    'Reserved for paid plans (Basic, Premium, Pro, Elite). Tap to see the plans.',
   'community.settings_auto_translate_on': 'On',
   'community.settings_auto_translate_off': 'Off',
   'community.settings_auto_translate_community_off': 'The Community hasn’t turned on automatic translation.',
@@ -461,12 +475,15 @@ export const COMMUNITY_TEXTS = {
   'community.settings_member_autodownload_wifi': 'Wi-Fi only',
   'community.settings_member_autodownload_mobile': 'Mobile data',
   'community.settings_member_autodownload_wifi_mobile': 'Wi-Fi and mobile data',
-  'community.settings_member_autodownload_wifi_note': 'On the web, the Wi-Fi connection can’t be detected: media load straight away except on a limited or slow connection.',
-  'community.settings_member_autodownload_mobile_note': 'On the web, mobile data is only detected if the phone says so: otherwise, media don’t load by themselves — tap a media item to load it.',
+  'community.settings_member_autodownload_wifi_note':
+    'On the web, the Wi-Fi connection can’t be detected: media load straight away except on a limited or slow connection.',
+  'community.settings_member_autodownload_mobile_note':
+    'On the web, mobile data is only detected if the phone says so: otherwise, media don’t load by themselves — tap a media item to load it.',
   'community.settings_member_save_gallery_title': 'Save media to the gallery',
   'community.settings_member_save_gallery_on': 'Media you receive are downloaded to your device.',
   'community.settings_member_save_gallery_off': 'Media you receive are not saved.',
-  'community.settings_member_save_gallery_note': 'On the web, files land in your Downloads: the app can’t write directly to the phone’s gallery.',
+  'community.settings_member_save_gallery_note':
+    'On the web, files land in your Downloads: the app can’t write directly to the phone’s gallery.',
   'community.settings_member_autoplay_title': 'Video autoplay',
   'community.settings_member_autoplay_on': 'Videos start on their own, without sound.',
   'community.settings_member_autoplay_off': 'Videos only start when tapped.',
@@ -495,11 +512,13 @@ export const COMMUNITY_TEXTS = {
   'community.reactions_max_label': 'Different reactions per message',
   'community.reactions_paid_title': 'Paid reactions',
   'community.reactions_paid_enable': 'Turn on paid reactions',
-  'community.reactions_paid_hint': 'The member pays in coins to send a ⭐ reaction; you receive all of it, as for a paid post.',
+  'community.reactions_paid_hint':
+    'The member pays in coins to send a ⭐ reaction; you receive all of it, as for a paid post.',
   'community.settings_welcome_title': 'Welcome message',
   'community.settings_welcome_disabled': 'Off',
   'community.settings_welcome_desc': 'Message sent automatically to new members when they join the Community.',
-  'community.settings_welcome_soon': 'Sent privately to the new member, on behalf of the Community. No one else sees it. Leave the field empty to turn the message off.',
+  'community.settings_welcome_soon':
+    'Sent privately to the new member, on behalf of the Community. No one else sees it. Leave the field empty to turn the message off.',
   'community.settings_welcome_placeholder': 'E.g. Welcome to my Community.',
   'community.settings_paid_title': 'Paid access',
   'community.paid_coins_unit': 'coins',
@@ -518,7 +537,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_invites_title': 'Invitation links',
   'community.settings_invites_desc': 'Share the link and invite people.',
   'community.settings_invite_links_title': 'Invitation links to share',
-  'community.settings_invite_links_desc': 'Links in addition to the main link, with a limited duration or number of uses. They give access to the Community but never waive the payment of a paid Community.',
+  'community.settings_invite_links_desc':
+    'Links in addition to the main link, with a limited duration or number of uses. They give access to the Community but never waive the payment of a paid Community.',
   'community.settings_invite_links_create': 'Create a link',
   'community.settings_invite_links_created': 'Invitation link created.',
   'community.settings_invite_links_empty': 'No invitation links yet.',
@@ -583,7 +603,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_log_update_settings': 'changed the settings',
   'community.settings_delete_title': 'Delete the community',
   'community.settings_delete_desc': 'Permanently delete your Community.',
-  'community.settings_delete_warning': 'This action is permanent: the Community, its posts, its messages and its members will be deleted. This deletion cannot be undone.',
+  'community.settings_delete_warning':
+    'This action is permanent: the Community, its posts, its messages and its members will be deleted. This deletion cannot be undone.',
   'community.settings_delete_understand': 'I understand that this deletion is permanent.',
   'community.settings_delete_confirm': 'Delete permanently',
   'community.settings_delete_failed': 'The Community could not be deleted.',
@@ -680,7 +701,8 @@ export const COMMUNITY_TEXTS = {
   'community.paid_price_hint': 'Write the price in coins.',
   'community.paid_price_required': 'Choose a price in coins for your Community.',
   'community.paid_not_eligible_age': 'You must be 18 to make your Community paid.',
-  'community.paid_not_eligible_country': 'To make your Community paid, you must be in a country where monetisation is possible.',
+  'community.paid_not_eligible_country':
+    'To make your Community paid, you must be in a country where monetisation is possible.',
   'community.paid_not_eligible_kyc': 'To make your Community paid, your identity must be verified first.',
   'community.post_paid_not_eligible_kyc': 'To make a post paid, your identity must be verified first.',
   'community.message_paid_not_eligible_kyc': 'To make a message paid, your identity must be verified first.',
@@ -692,7 +714,8 @@ export const COMMUNITY_TEXTS = {
   'community.earnings_members': 'Members',
   'community.earnings_paid_members': 'Paying members',
   'community.earnings_history': 'Earnings history',
-  'community.earnings_empty': 'You don’t have any earnings yet. Make your Community paid or publish exclusive content to get started.',
+  'community.earnings_empty':
+    'You don’t have any earnings yet. Make your Community paid or publish exclusive content to get started.',
   'community.earnings_source_community_payment': 'Paid membership',
   'community.earnings_source_paid_post': 'Unlocked post or message',
   'community.earnings_source_paid_reaction': 'Paid reaction',
@@ -721,10 +744,13 @@ export const COMMUNITY_TEXTS = {
   'community.earnings_open_community': 'Open my Community',
   'community.earnings_manage': 'Manage my Community',
   'community.earnings_monetisation_title': 'Charge in your Community',
-  'community.earnings_monetisation_ready': 'You can charge for: memberships, exclusive posts and messages, paid reactions and gifts.',
-  'community.earnings_monetisation_not_ready': 'To charge, you need a verified identity, to be 18 and to be in a country where monetisation is possible.',
+  'community.earnings_monetisation_ready':
+    'You can charge for: memberships, exclusive posts and messages, paid reactions and gifts.',
+  'community.earnings_monetisation_not_ready':
+    'To charge, you need a verified identity, to be 18 and to be in a country where monetisation is possible.',
   'community.earnings_identity_title': 'Your identity information',
-  'community.earnings_identity_desc': 'This information is only used to check that you can receive payments. It doesn’t give you any badge.',
+  'community.earnings_identity_desc':
+    'This information is only used to check that you can receive payments. It doesn’t give you any badge.',
   'community.earnings_birth_date': 'Date of birth',
   'community.earnings_country': 'Country',
   'community.earnings_region': 'Region',
@@ -747,7 +773,8 @@ export const COMMUNITY_TEXTS = {
   'community.paid_renew_title': 'Renew your subscription',
   'community.paid_renew': 'Renew',
   'community.paid_once_note': 'You stay a member forever, with no further payment.',
-  'community.paid_end_note': 'At the end of your subscription, you will automatically leave the Community if you don’t renew.',
+  'community.paid_end_note':
+    'At the end of your subscription, you will automatically leave the Community if you don’t renew.',
   'community.paid_my_balance': 'Your coins: {n}',
   'community.paid_confirm': 'Confirm and pay {coins} coins',
   'community.paid_paying': 'Paying…',
@@ -770,7 +797,8 @@ export const COMMUNITY_TEXTS = {
   'community.post_paid_price_label': 'Price in coins',
   'community.post_paid_price_required': 'Choose a price in coins for your paid post.',
   'community.post_paid_not_eligible_age': 'You must be 18 to make a post paid.',
-  'community.post_paid_not_eligible_country': 'To make a post paid, you must be in a country where monetisation is possible.',
+  'community.post_paid_not_eligible_country':
+    'To make a post paid, you must be in a country where monetisation is possible.',
   'community.message_paid_lock_title': 'Exclusive message',
   'community.message_paid_lock_desc': 'This message is paid. Unlock it to see it.',
   'community.message_paid_unlock_title': 'Unlock this message',
@@ -781,7 +809,8 @@ export const COMMUNITY_TEXTS = {
   'community.message_paid_price_label': 'Price in coins',
   'community.message_paid_price_required': 'Choose a price in coins for your paid message.',
   'community.message_paid_not_eligible_age': 'You must be 18 to make a message paid.',
-  'community.message_paid_not_eligible_country': 'To make a message paid, you must be in a country where monetisation is possible.',
+  'community.message_paid_not_eligible_country':
+    'To make a message paid, you must be in a country where monetisation is possible.',
   'community.message_paid_kind_photo': 'Photo',
   'community.message_paid_kind_video': 'Video',
   'community.message_paid_kind_round_video': 'Round video',

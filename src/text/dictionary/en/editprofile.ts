@@ -14,7 +14,8 @@ export const EDITPROFILE_TEXTS = {
   'editprofile.err_username_cooldown': 'You can change your username from {date}.',
   'editprofile.err_name_cooldown': 'You can change your full name from {date}.',
   'editprofile.err_username_just_taken': 'This username has just been taken. Choose another one.',
-  'editprofile.err_username_cooldown_30': 'The 30-day waiting period isn’t over. Try again on the date shown on the profile.',
+  'editprofile.err_username_cooldown_30':
+    'The 30-day waiting period isn’t over. Try again on the date shown on the profile.',
   'editprofile.err_name_cooldown_7': 'The 7-day waiting period isn’t over. Try again on the date shown on the profile.',
   'editprofile.err_save_failed': 'Saving did not go through. Check your connection and try again.',
   'editprofile.alt_avatar': 'Profile photo',

@@ -6,10 +6,12 @@ export const HELPSUPPORT_TEXTS = {
   'helpsupport.faq_title': 'Frequently asked questions',
   'helpsupport.faq1_cat': 'Downloads',
   'helpsupport.faq1_q': 'How do I listen to my tracks offline?',
-  'helpsupport.faq1_a': 'Tap the download icon of a track or an album: it stays available in the Downloads tab, even offline.',
+  'helpsupport.faq1_a':
+    'Tap the download icon of a track or an album: it stays available in the Downloads tab, even offline.',
   'helpsupport.faq2_cat': 'Subscription',
   'helpsupport.faq2_q': 'How do I change or stop my subscription?',
-  'helpsupport.faq2_a': 'Open Profile, then My subscriptions: choose another plan or let the subscription expire, with no automatic renewal.',
+  'helpsupport.faq2_a':
+    'Open Profile, then My subscriptions: choose another plan or let the subscription expire, with no automatic renewal.',
   'helpsupport.faq3_cat': 'Security',
   'helpsupport.faq3_q': 'How do I protect my account?',
   'helpsupport.faq3_a': 'Choose a strong password and, in Security, sign out any devices you don’t recognise.',

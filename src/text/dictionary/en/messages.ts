@@ -26,14 +26,16 @@ export const MESSAGES_TEXTS = {
   'messages.call_video': 'Video call',
   'messages.dm_report_title': 'Report this conversation',
   'messages.dm_block_title': 'Block {name}?',
-  'messages.dm_block_body': 'This person will no longer be able to write to you, and you will no longer be able to write to them. You can unblock them from their profile.',
+  'messages.dm_block_body':
+    'This person will no longer be able to write to you, and you will no longer be able to write to them. You can unblock them from their profile.',
   'messages.dm_block': 'Block',
   'messages.dm_unblock': 'Unblock',
   'messages.dm_block_failed': 'This person could not be blocked.',
   'messages.dm_clear_title': 'Clear history?',
   'messages.dm_clear_body': 'The messages of this conversation will be cleared.',
   'messages.dm_clear_for_me': 'Clear for me only',
-  'messages.dm_clear_for_me_hint': 'The messages will disappear from your screen. The other person will still see them.',
+  'messages.dm_clear_for_me_hint':
+    'The messages will disappear from your screen. The other person will still see them.',
   'messages.dm_clear_for_both': 'Clear for everyone',
   'messages.dm_clear_for_both_hint': 'The messages will be cleared for both of you.',
   'messages.dm_clear_confirm': 'Clear',
@@ -76,7 +78,8 @@ export const MESSAGES_TEXTS = {
   'messages.delete_failed': 'The message could not be deleted.',
   'messages.delete_for_both_hint_many': 'The messages will be deleted for both of you.',
   'messages.delete_for_both_unavailable': 'The selection contains messages from the other person.',
-  'messages.delete_for_me_hint_many': 'The messages will disappear from your screen. The other person will still see them.',
+  'messages.delete_for_me_hint_many':
+    'The messages will disappear from your screen. The other person will still see them.',
   'messages.delete_partial': 'Partly deleted: {done} of {total} messages.',
   'messages.delete_title_many': 'Delete {n} messages?',
   'messages.selected_count': '{n} selected',

@@ -24,7 +24,8 @@ export const ONBOARDING_TEXTS = {
   'onboarding.artist_title': 'Your artist name',
   'onboarding.artist_label': 'Artist name',
   'onboarding.artist_placeholder': 'Your artist name',
-  'onboarding.artist_hint': 'This is the name everyone will see everywhere on Velmo — messages, stories and calls. Several artists can have the same name.',
+  'onboarding.artist_hint':
+    'This is the name everyone will see everywhere on Velmo — messages, stories and calls. Several artists can have the same name.',
   'onboarding.artist_required': 'Choose an artist name (2 to 50 characters).',
   'onboarding.terms_accept': 'I accept the',
   'onboarding.terms_general': 'Terms and Conditions',
@@ -34,7 +35,9 @@ export const ONBOARDING_TEXTS = {
   'onboarding.error_birthdate': 'This date of birth is not valid. Check the day, month and year.',
   'onboarding.location_checking': 'Checking your location…',
   'onboarding.location_verified': 'Your location has been verified.',
-  'onboarding.location_mismatch': 'Your location seems to be in {country}. Please choose the country where you really are.',
+  'onboarding.location_mismatch':
+    'Your location seems to be in {country}. Please choose the country where you really are.',
   'onboarding.location_use_detected': 'Use the detected country',
-  'onboarding.privacy_note': 'Your information is private and stays between you and Velmo: only your artist name is public.',
+  'onboarding.privacy_note':
+    'Your information is private and stays between you and Velmo: only your artist name is public.',
 };

@@ -25,7 +25,8 @@ export const PRIVACY_TEXTS = {
   'privacy.data_format': 'Data file',
   'privacy.policy_button': 'VELMO privacy policy',
   'privacy.clear_confirm_title': 'Clear your listening history?',
-  'privacy.clear_confirm_desc': 'Your recent tracks will be cleared from the History section. Your favourites and playlists won’t be affected.',
+  'privacy.clear_confirm_desc':
+    'Your recent tracks will be cleared from the History section. Your favourites and playlists won’t be affected.',
   'privacy.policy_1_title': '1. Data collected.',
   'privacy.policy_1_text': 'We keep your profile, plays, favourites and messages, only to run the service.',
   'privacy.policy_2_title': '2. Use.',

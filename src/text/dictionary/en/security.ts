@@ -13,10 +13,12 @@ export const SECURITY_TEXTS = {
   'security.change_password': 'Change the password',
   'security.current_password_ph': 'Current password',
   'security.new_password_ph': 'New password',
-  'security.password_hint': 'At least 8 characters, with an uppercase letter, a lowercase letter, a digit and a symbol.',
+  'security.password_hint':
+    'At least 8 characters, with an uppercase letter, a lowercase letter, a digit and a symbol.',
   'security.confirm_password_ph': 'Confirm the new password',
   'security.strength_strong': 'Strong — all requirements are met',
-  'security.strength_medium': 'Your password must contain 8 characters, a lowercase letter, an uppercase letter, a digit and a special character.',
+  'security.strength_medium':
+    'Your password must contain 8 characters, a lowercase letter, an uppercase letter, a digit and a special character.',
   'security.strength_weak': 'Weak',
   'security.saving': 'Checking and saving…',
   'security.update_button': 'Update the password',

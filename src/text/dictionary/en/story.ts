@@ -5,10 +5,12 @@ export const STORY_TEXTS = {
   'story.error_choose_image': 'Choose an image (JPG, PNG or WebP).',
   'story.error_photo_too_big': 'The photo is too large (10 MB maximum).',
   'story.error_file_too_big': 'This file is too large (15 MB maximum). Choose a lighter file.',
-  'story.error_video_too_big': 'This video is too large, even once reduced. Choose a shorter video or record it directly in the app.',
+  'story.error_video_too_big':
+    'This video is too large, even once reduced. Choose a shorter video or record it directly in the app.',
   'story.status_compressing': 'Reducing the video…',
   'story.error_upload_prepare': 'Preparing the upload failed. Check your connection and try again.',
-  'story.error_upload_timeout': 'The upload was interrupted: your connection is too slow. Try again with a better connection.',
+  'story.error_upload_timeout':
+    'The upload was interrupted: your connection is too slow. Try again with a better connection.',
   'story.error_upload_network': 'The file upload failed. Check your connection and try again.',
   'story.error_file_prepare': 'This file could not be prepared.',
   'story.error_cover_image': 'The cover must be an image.',
@@ -21,7 +23,8 @@ export const STORY_TEXTS = {
   'story.status_cover': 'Sending the cover…',
   'story.status_publishing': 'Publishing the Story…',
   'story.artist_record_failed': 'Your artist record could not be created. Check your connection and try again.',
-  'story.artist_become_to_publish': 'To publish a status, become an artist: your artist record will be created automatically.',
+  'story.artist_become_to_publish':
+    'To publish a status, become an artist: your artist record will be created automatically.',
   'story.artist_not_ready_yet': 'Your artist record isn’t ready yet.',
   'story.artist_required': 'Publishing a Story requires an artist record.',
   'story.artist_required_listener': 'Your account is a listener account for now.',

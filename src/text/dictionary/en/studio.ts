@@ -77,7 +77,8 @@ export const STUDIO_TEXTS = {
   'studio.wallet_holder_hint': 'Enter the name of the person who will receive the money on this number.',
   'studio.wallet_queued': 'Request sent. It is queued for payment.',
   'studio.wallet_error': 'Your request was refused. Check your information and try again.',
-  'studio.wallet_error_views_cap': 'Your earnings per view are capped: Velmo never pays out more than it earned from subscriptions. You can withdraw up to {n} FCFA for now.',
+  'studio.wallet_error_views_cap':
+    'Your earnings per view are capped: Velmo never pays out more than it earned from subscriptions. You can withdraw up to {n} FCFA for now.',
   'studio.wallet_history_withdrawals': 'Withdrawals',
   'studio.wallet_no_withdrawals': 'No withdrawals yet.',
   'studio.wallet_history_empty_earnings': 'No earnings yet.',

@@ -2,7 +2,8 @@ export const STUDIODASH_TEXTS = {
   'studiodash.access_title': 'Artist Space',
   'studiodash.access_desc': 'You must be signed in as an artist to access your dashboard.',
   'studiodash.activate_title': 'Activate your Artist Space',
-  'studiodash.activate_desc': 'Sign in with your artist account to see your statistics, manage your releases and follow your fans.',
+  'studiodash.activate_desc':
+    'Sign in with your artist account to see your statistics, manage your releases and follow your fans.',
   'studiodash.header_subtitle': 'Your dashboard',
   'studiodash.refresh': 'Refresh',
   'studiodash.hero_title': 'Welcome, {name}.',

@@ -137,7 +137,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.remove_track': 'Remove this track',
   'studioupload.lyrics_label': 'Lyrics',
   'studioupload.lyrics_maintenance': 'Lyrics will be available soon.',
-  'studioupload.rights_text': 'I confirm that I hold all the rights to this content (music, lyrics, cover) and authorise VELMO to broadcast it.',
+  'studioupload.rights_text':
+    'I confirm that I hold all the rights to this content (music, lyrics, cover) and authorise VELMO to broadcast it.',
   'studioupload.progress_files': 'Files: {count}',
   'studioupload.submitting': 'Sending…',
   'studioupload.quota_btn': 'See my quota',

@@ -1,6 +1,7 @@
 export const SUBSCRIPTIONS_TEXTS = {
   'subscriptions.plan_basic_desc_artist': 'Publish your first tracks and download your music to listen offline.',
-  'subscriptions.plan_basic_desc_listener': 'Download your tracks, translate your messages and keep your favourite Stories.',
+  'subscriptions.plan_basic_desc_listener':
+    'Download your tracks, translate your messages and keep your favourite Stories.',
   'subscriptions.plan_premium_desc_artist': 'Publish more, gain visibility and receive gifts from your fans.',
   'subscriptions.plan_premium_desc_listener': 'All Basic benefits, plus Premium emojis and gifts for your artists.',
   'subscriptions.plan_pro_desc_artist': 'Unlimited uploads and a bigger share of gifts for active artists.',

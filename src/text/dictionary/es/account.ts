@@ -10,11 +10,13 @@ export const ACCOUNT_TEXTS = {
   'account.portability_desc': 'Descarga una copia de tu información en formato JSON.',
   'account.download_json': 'Descargar mis datos',
   'account.danger_zone': 'Zona de peligro',
-  'account.danger_desc': 'La eliminación de tu cuenta es definitiva: se borrarán tus datos, tus playlists y tus suscripciones.',
+  'account.danger_desc':
+    'La eliminación de tu cuenta es definitiva: se borrarán tus datos, tus playlists y tus suscripciones.',
   'account.request_delete': 'Solicitar la eliminación de mi cuenta',
   'account.edit_modal_title': 'Editar mi información',
   'account.locked_badge': 'Cambio utilizado',
-  'account.name_locked_warning': 'El nombre completo ya no se puede modificar porque el cambio permitido ya se ha utilizado.',
+  'account.name_locked_warning':
+    'El nombre completo ya no se puede modificar porque el cambio permitido ya se ha utilizado.',
   'account.name_first_change_warning': 'Atención: solo podrás modificar este nombre una vez.',
   'account.username_locked_desc': 'Tu nombre de usuario único es definitivo y ya no se puede modificar.',
   'account.username_define_desc': 'Introduce tu nombre de usuario único (de 3 a 20 caracteres, minúsculas, cifras, _).',

@@ -27,7 +27,8 @@ export const CALL_TEXTS = {
   'call.leave_text': 'Estás en una llamada. ¿Seguro que quieres finalizarla?',
   'call.leave_stay': 'Seguir en la llamada',
   'call.leave_end': 'Finalizar la llamada',
-  'call.footer_note': 'Las llamadas están reservadas a los artistas. La grabación requiere el acuerdo de ambos participantes.',
+  'call.footer_note':
+    'Las llamadas están reservadas a los artistas. La grabación requiere el acuerdo de ambos participantes.',
   'call.incoming_video': 'Videollamada entrante',
   'call.incoming_voice': 'Llamada de voz entrante',
   'call.artists_only': 'Llamadas reservadas a los artistas',

@@ -4,7 +4,8 @@ export const CATEGORY_TEXTS = {
   'category.music_search_placeholder': 'Busca una canción, un álbum, un género...',
   'category.filter_all_catalog': 'Todo el catálogo',
   'category.music_empty_title': 'No se encontraron resultados musicales',
-  'category.music_empty_query': 'Ningún contenido coincide con «{query}». Prueba otra ortografía o restablece los filtros.',
+  'category.music_empty_query':
+    'Ningún contenido coincide con «{query}». Prueba otra ortografía o restablece los filtros.',
   'category.music_empty_none': 'Todavía no hay nada disponible en esta sección.',
   'category.clear_search': 'Borrar la búsqueda',
   'category.popular_tracks': 'Canciones populares ({count})',

@@ -1,6 +1,7 @@
 export const CERTIFICATION_TEXTS = {
   'certification.sign_in': 'Inicia sesión para verificar tu identidad.',
-  'certification.pending_desc': 'Nuestro equipo está revisando tus documentos. Recibirás un aviso en cuanto termine la verificación.',
+  'certification.pending_desc':
+    'Nuestro equipo está revisando tus documentos. Recibirás un aviso en cuanto termine la verificación.',
   'certification.approved_title': 'Tu identidad está verificada',
   'certification.approved_desc': 'Tu insignia de certificación ya aparece en tu perfil de artista.',
   'certification.rejected_title': 'Tu solicitud ha sido rechazada',
@@ -45,7 +46,8 @@ export const CERTIFICATION_TEXTS = {
   'certification.field_issued_at': 'Fecha de expedición',
   'certification.field_expires_at': 'Fecha de caducidad',
   'certification.field_expires_optional': 'Opcional si tu documento no caduca.',
-  'certification.form_missing': 'Rellena los apellidos, el nombre, la fecha de nacimiento, la dirección y la fecha de expedición.',
+  'certification.form_missing':
+    'Rellena los apellidos, el nombre, la fecha de nacimiento, la dirección y la fecha de expedición.',
   'certification.kyc_title': 'Verificación de identidad',
   'certification.kyc_subtitle': 'Unos pocos pasos para obtener tu insignia de certificación.',
   'certification.step_identity': 'Identidad',

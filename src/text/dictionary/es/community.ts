@@ -91,7 +91,8 @@ export const COMMUNITY_TEXTS = {
   'community.join_request_deny': 'Rechazar',
   'community.join_request_accepted': 'Solicitud aceptada.',
   'community.join_request_denied': 'Solicitud rechazada.',
-  'community.join_request_accepted_paid': 'Solicitud aceptada: esta persona aún tendrá que pagar su acceso para unirse.',
+  'community.join_request_accepted_paid':
+    'Solicitud aceptada: esta persona aún tendrá que pagar su acceso para unirse.',
   'community.join_request_empty': 'No hay solicitudes pendientes.',
   'community.join_request_failed': 'No se puede tramitar esta solicitud.',
   'community.request_to_join': 'Solicitar unirse',
@@ -181,9 +182,11 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_emoji_tab': 'Emoji',
   'community.discussion_stickers_tab': 'Stickers',
   'community.discussion_unlock_title': 'Emoji Premium',
-  'community.discussion_unlock_text': 'Este emoji forma parte de los emojis Premium de VELMO, reservados a los usuarios Premium.',
+  'community.discussion_unlock_text':
+    'Este emoji forma parte de los emojis Premium de VELMO, reservados a los usuarios Premium.',
   'community.discussion_unlock_perk1_title': 'Emojis Premium exclusivos',
-  'community.discussion_unlock_perk1_text': 'Una colección de emojis Premium para añadir a tus mensajes como cualquier otro emoji.',
+  'community.discussion_unlock_perk1_text':
+    'Una colección de emojis Premium para añadir a tus mensajes como cualquier otro emoji.',
   'community.discussion_unlock_perk2_title': 'Nuevos packs con regularidad',
   'community.discussion_unlock_perk2_text': 'Nuevas series de emojis Premium añadidas con el tiempo.',
   'community.discussion_unlock_perk3_title': 'Insignia Premium',
@@ -206,7 +209,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_sticker_edited': 'Editado',
   'community.discussion_sticker_choose_replace': 'Elige el sticker que lo sustituye.',
   'community.discussion_create_sticker': 'Crear un sticker',
-  'community.discussion_sticker_create_hint': 'Elige una imagen o un vídeo. Aparecerá recortado, con un borde blanco, en el chat.',
+  'community.discussion_sticker_create_hint':
+    'Elige una imagen o un vídeo. Aparecerá recortado, con un borde blanco, en el chat.',
   'community.discussion_sticker_choose_file': 'Elegir una imagen o un vídeo',
   'community.discussion_sticker_choose_other': 'Elegir otra imagen u otro vídeo',
   'community.discussion_sticker_add': 'Añadir a Mis stickers',
@@ -324,7 +328,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_translation_show_original': 'Traducido · Ver el original',
   'community.discussion_translation_show_translation': 'Ver la traducción',
   'community.discussion_paid_reaction': 'Reacción de pago · {price} monedas',
-  'community.discussion_paid_reaction_confirm': '¿Enviar una reacción de pago ⭐? Se descontarán {price} monedas de tu saldo.',
+  'community.discussion_paid_reaction_confirm':
+    '¿Enviar una reacción de pago ⭐? Se descontarán {price} monedas de tu saldo.',
   'community.discussion_paid_reaction_send': 'Enviar',
   'community.discussion_message_menu_title': 'Mensaje',
   'community.discussion_message_copy': 'Copiar el texto',
@@ -344,7 +349,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_forward_locked': 'No se puede reenviar un mensaje de pago bloqueado.',
   'community.discussion_forward_failed': 'No se pudo enviar el reenvío.',
   'community.discussion_forward_send': 'Enviar ({count})',
-  'community.discussion_forward_partial': 'El reenvío falló para {count} destinatario(s). Vuelve a intentarlo con los que siguen seleccionados.',
+  'community.discussion_forward_partial':
+    'El reenvío falló para {count} destinatario(s). Vuelve a intentarlo con los que siguen seleccionados.',
   'community.discussion_forward_artists': 'Artistas',
   'community.discussion_forward_search': 'Buscar un destinatario…',
   'community.discussion_translation_unavailable': 'La traducción no está disponible para este mensaje.',
@@ -354,17 +360,20 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_message_delete_failed': 'No se pudo eliminar el mensaje.',
   'community.discussion_message_delete_title': '¿Eliminar este mensaje?',
   'community.discussion_message_delete_for_me': 'Eliminar solo para mí',
-  'community.discussion_message_delete_for_me_hint': 'El mensaje desaparecerá de tu pantalla. Los demás seguirán viéndolo.',
+  'community.discussion_message_delete_for_me_hint':
+    'El mensaje desaparecerá de tu pantalla. Los demás seguirán viéndolo.',
   'community.discussion_message_delete_for_all': 'Eliminar para la comunidad',
   'community.discussion_message_delete_for_all_hint': 'El mensaje se eliminará para todo el mundo.',
   'community.discussion_message_delete_for_all_hint_many': 'Los mensajes se eliminarán para todo el mundo.',
-  'community.discussion_message_delete_for_me_hint_many': 'Los mensajes desaparecerán de tu pantalla. Los demás seguirán viéndolos.',
+  'community.discussion_message_delete_for_me_hint_many':
+    'Los mensajes desaparecerán de tu pantalla. Los demás seguirán viéndolos.',
   'community.discussion_message_delete_for_all_unavailable': 'Algunos de los mensajes seleccionados no son tuyos.',
   'community.discussion_message_delete_partial': 'Eliminación parcial: {done} de {total} mensajes.',
   'community.discussion_message_delete_title_many': '¿Eliminar {n} mensajes?',
   'community.discussion_post_delete_title': '¿Eliminar esta publicación?',
   'community.discussion_post_delete_for_me': 'Eliminar solo para mí',
-  'community.discussion_post_delete_for_me_hint': 'La publicación desaparecerá de tu pantalla, en todos tus dispositivos. Los demás seguirán viéndola.',
+  'community.discussion_post_delete_for_me_hint':
+    'La publicación desaparecerá de tu pantalla, en todos tus dispositivos. Los demás seguirán viéndola.',
   'community.discussion_post_delete_for_all': 'Eliminar para la comunidad',
   'community.discussion_post_delete_for_all_hint': 'La publicación se eliminará para todo el mundo.',
   'community.discussion_post_delete_failed': 'No se pudo eliminar la publicación.',
@@ -379,7 +388,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_type_public_link_placeholder': 'nombre-corto (ej. velmooficial)',
   'community.settings_type_public_link_available': 'Este enlace está disponible.',
   'community.settings_type_public_link_taken': 'Este enlace ya está ocupado.',
-  'community.settings_type_public_link_invalid': 'De 5 a 30 caracteres: minúsculas, cifras, guiones y guiones bajos, sin guion al principio ni al final.',
+  'community.settings_type_public_link_invalid':
+    'De 5 a 30 caracteres: minúsculas, cifras, guiones y guiones bajos, sin guion al principio ni al final.',
   'community.settings_type_public_link_save': 'Guardar',
   'community.settings_type_public_link_remove': 'Quitar',
   'community.settings_link_name_label': 'Nombre del enlace',
@@ -390,14 +400,18 @@ export const COMMUNITY_TEXTS = {
   'community.settings_link_name_invalid_chars': 'Usa solo minúsculas, cifras, guiones y guiones bajos.',
   'community.settings_link_name_edge': 'El nombre no puede empezar ni terminar con un guion.',
   'community.settings_link_name_reserved': 'Este nombre está reservado, elige otro.',
-  'community.settings_type_public_link_private_note': 'El enlace público está desactivado mientras la Comunidad sea privada: tu nombre se conserva y el enlace volverá a funcionar si vuelves a hacerla pública.',
+  'community.settings_type_public_link_private_note':
+    'El enlace público está desactivado mientras la Comunidad sea privada: tu nombre se conserva y el enlace volverá a funcionar si vuelves a hacerla pública.',
   'community.settings_type_private_invite_title': 'Enlace de invitación',
   'community.settings_type_private_invite_desc': 'Solo las personas con este enlace pueden unirse a la Comunidad.',
   'community.settings_type_approve_title': 'Aprobar a los nuevos miembros',
-  'community.settings_type_approve_desc': 'Si está activado, un administrador debe aprobar cada solicitud de adhesión antes de que la persona se convierta en miembro.',
+  'community.settings_type_approve_desc':
+    'Si está activado, un administrador debe aprobar cada solicitud de adhesión antes de que la persona se convierta en miembro.',
   'community.settings_type_protect_title': 'Protección del contenido',
-  'community.settings_type_protect_desc': 'Si está activado, los miembros no pueden copiar, guardar ni reenviar el contenido desde la aplicación. Las capturas de pantalla siguen siendo posibles.',
-  'community.settings_discussion_public_private_note': 'Sin efecto en una Comunidad privada: solo los miembros pueden leer el chat.',
+  'community.settings_type_protect_desc':
+    'Si está activado, los miembros no pueden copiar, guardar ni reenviar el contenido desde la aplicación. Las capturas de pantalla siguen siendo posibles.',
+  'community.settings_discussion_public_private_note':
+    'Sin efecto en una Comunidad privada: solo los miembros pueden leer el chat.',
   'community.settings_appearance_title': 'Apariencia',
   'community.settings_appearance_desc': 'Color de acento de tu Comunidad, visible en su perfil y en el chat.',
   'community.settings_appearance_default': 'Por defecto (violeta Velmo)',
@@ -409,12 +423,15 @@ export const COMMUNITY_TEXTS = {
   'community.settings_accent_yellow': 'Amarillo',
   'community.settings_auto_translate_title': 'Traducción automática de mensajes',
   'community.settings_auto_translate_desc': 'Traducir automáticamente los mensajes del chat al idioma de cada miembro.',
-  'community.settings_auto_translate_subscribers_note': 'La traducción se ofrece a los miembros suscritos (Básico, Premium, Pro, Élite).',
-  'community.settings_auto_translate_locked': 'Reservado a las suscripciones de pago (Básico, Premium, Pro, Élite). Toca para ver las suscripciones.',
+  'community.settings_auto_translate_subscribers_note':
+    'La traducción se ofrece a los miembros suscritos (Básico, Premium, Pro, Élite).',
+  'community.settings_auto_translate_locked':
+    'Reservado a las suscripciones de pago (Básico, Premium, Pro, Élite). Toca para ver las suscripciones.',
   'community.settings_auto_translate_on': 'Activada',
   'community.settings_auto_translate_off': 'Desactivada',
   'community.settings_auto_translate_community_off': 'La Comunidad no ha activado la traducción automática.',
-  'community.settings_auto_translate_member_note': 'La traducción automática la configura el propietario de la Comunidad.',
+  'community.settings_auto_translate_member_note':
+    'La traducción automática la configura el propietario de la Comunidad.',
   'community.settings_member_notifications_title': 'Notificaciones',
   'community.settings_member_note': 'Estos ajustes solo te afectan a ti.',
   'community.settings_member_section_notifications': 'Notificaciones',
@@ -461,12 +478,15 @@ export const COMMUNITY_TEXTS = {
   'community.settings_member_autodownload_wifi': 'Solo Wi-Fi',
   'community.settings_member_autodownload_mobile': 'Datos móviles',
   'community.settings_member_autodownload_wifi_mobile': 'Wi-Fi y datos móviles',
-  'community.settings_member_autodownload_wifi_note': 'En la web no se puede detectar la conexión Wi-Fi: los archivos se cargan enseguida salvo con una conexión limitada o lenta.',
-  'community.settings_member_autodownload_mobile_note': 'En la web, los datos móviles solo se detectan si el teléfono lo indica: si no, los archivos no se cargan solos — toca un archivo para cargarlo.',
+  'community.settings_member_autodownload_wifi_note':
+    'En la web no se puede detectar la conexión Wi-Fi: los archivos se cargan enseguida salvo con una conexión limitada o lenta.',
+  'community.settings_member_autodownload_mobile_note':
+    'En la web, los datos móviles solo se detectan si el teléfono lo indica: si no, los archivos no se cargan solos — toca un archivo para cargarlo.',
   'community.settings_member_save_gallery_title': 'Guardar los archivos en la galería',
   'community.settings_member_save_gallery_on': 'Los archivos recibidos se descargan en tu dispositivo.',
   'community.settings_member_save_gallery_off': 'Los archivos recibidos no se guardan.',
-  'community.settings_member_save_gallery_note': 'En la web, los archivos llegan a tus Descargas: la aplicación no puede escribir directamente en la galería del teléfono.',
+  'community.settings_member_save_gallery_note':
+    'En la web, los archivos llegan a tus Descargas: la aplicación no puede escribir directamente en la galería del teléfono.',
   'community.settings_member_autoplay_title': 'Reproducción automática de vídeos',
   'community.settings_member_autoplay_on': 'Los vídeos se reproducen solos, sin sonido.',
   'community.settings_member_autoplay_off': 'Los vídeos solo se reproducen al tocarlos.',
@@ -483,7 +503,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_member_premium_emoji_on': 'Disponibles en el chat.',
   'community.settings_member_premium_emoji_unlocked': 'Desbloqueado',
   'community.settings_reactions_title': 'Reacciones',
-  'community.settings_reactions_desc': 'Elige las reacciones permitidas en las publicaciones y los mensajes de tu Comunidad.',
+  'community.settings_reactions_desc':
+    'Elige las reacciones permitidas en las publicaciones y los mensajes de tu Comunidad.',
   'community.settings_reactions_all': 'Todas',
   'community.settings_reactions_none': 'Desactivadas',
   'community.reactions_enable': 'Activar las reacciones',
@@ -495,11 +516,14 @@ export const COMMUNITY_TEXTS = {
   'community.reactions_max_label': 'Reacciones distintas por mensaje',
   'community.reactions_paid_title': 'Reacciones de pago',
   'community.reactions_paid_enable': 'Activar las reacciones de pago',
-  'community.reactions_paid_hint': 'El miembro paga en monedas para enviar una reacción ⭐; tú lo recibes todo, como con una publicación de pago.',
+  'community.reactions_paid_hint':
+    'El miembro paga en monedas para enviar una reacción ⭐; tú lo recibes todo, como con una publicación de pago.',
   'community.settings_welcome_title': 'Mensaje de bienvenida',
   'community.settings_welcome_disabled': 'Desactivado',
-  'community.settings_welcome_desc': 'Mensaje enviado automáticamente a los nuevos miembros cuando se unen a la Comunidad.',
-  'community.settings_welcome_soon': 'Se envía en privado al nuevo miembro, en nombre de la Comunidad. Nadie más lo ve. Deja el campo vacío para desactivar el mensaje.',
+  'community.settings_welcome_desc':
+    'Mensaje enviado automáticamente a los nuevos miembros cuando se unen a la Comunidad.',
+  'community.settings_welcome_soon':
+    'Se envía en privado al nuevo miembro, en nombre de la Comunidad. Nadie más lo ve. Deja el campo vacío para desactivar el mensaje.',
   'community.settings_welcome_placeholder': 'Ej. Bienvenido a mi Comunidad.',
   'community.settings_paid_title': 'Acceso de pago',
   'community.paid_coins_unit': 'monedas',
@@ -518,7 +542,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_invites_title': 'Enlaces de invitación',
   'community.settings_invites_desc': 'Comparte el enlace e invita a personas.',
   'community.settings_invite_links_title': 'Enlaces de invitación para compartir',
-  'community.settings_invite_links_desc': 'Enlaces además del enlace principal, con una duración o un número de usos limitados. Dan acceso a la Comunidad, pero nunca eximen del pago de una Comunidad de pago.',
+  'community.settings_invite_links_desc':
+    'Enlaces además del enlace principal, con una duración o un número de usos limitados. Dan acceso a la Comunidad, pero nunca eximen del pago de una Comunidad de pago.',
   'community.settings_invite_links_create': 'Crear un enlace',
   'community.settings_invite_links_created': 'Enlace de invitación creado.',
   'community.settings_invite_links_empty': 'Aún no hay enlaces de invitación.',
@@ -583,7 +608,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_log_update_settings': 'modificó los ajustes',
   'community.settings_delete_title': 'Eliminar la comunidad',
   'community.settings_delete_desc': 'Eliminar definitivamente tu Comunidad.',
-  'community.settings_delete_warning': 'Esta acción es definitiva: se eliminarán la Comunidad, sus publicaciones, sus mensajes y sus miembros. Esta eliminación no se puede deshacer.',
+  'community.settings_delete_warning':
+    'Esta acción es definitiva: se eliminarán la Comunidad, sus publicaciones, sus mensajes y sus miembros. Esta eliminación no se puede deshacer.',
   'community.settings_delete_understand': 'Entiendo que esta eliminación es definitiva.',
   'community.settings_delete_confirm': 'Eliminar definitivamente',
   'community.settings_delete_failed': 'No se pudo eliminar la Comunidad.',
@@ -680,9 +706,11 @@ export const COMMUNITY_TEXTS = {
   'community.paid_price_hint': 'Escribe el precio en monedas.',
   'community.paid_price_required': 'Elige un precio en monedas para tu Comunidad.',
   'community.paid_not_eligible_age': 'Para que tu Comunidad sea de pago, debes tener 18 años.',
-  'community.paid_not_eligible_country': 'Para que tu Comunidad sea de pago, debes estar en un país donde la monetización sea posible.',
+  'community.paid_not_eligible_country':
+    'Para que tu Comunidad sea de pago, debes estar en un país donde la monetización sea posible.',
   'community.paid_not_eligible_kyc': 'Para que tu Comunidad sea de pago, primero debe verificarse tu identidad.',
-  'community.post_paid_not_eligible_kyc': 'Para que una publicación sea de pago, primero debe verificarse tu identidad.',
+  'community.post_paid_not_eligible_kyc':
+    'Para que una publicación sea de pago, primero debe verificarse tu identidad.',
   'community.message_paid_not_eligible_kyc': 'Para que un mensaje sea de pago, primero debe verificarse tu identidad.',
   'community.my_earnings': 'Mis ganancias',
   'community.earnings_title': 'Mis ganancias de la Comunidad',
@@ -692,7 +720,8 @@ export const COMMUNITY_TEXTS = {
   'community.earnings_members': 'Miembros',
   'community.earnings_paid_members': 'Miembros de pago',
   'community.earnings_history': 'Historial de ganancias',
-  'community.earnings_empty': 'Aún no tienes ganancias. Haz que tu Comunidad sea de pago o publica contenido exclusivo para empezar.',
+  'community.earnings_empty':
+    'Aún no tienes ganancias. Haz que tu Comunidad sea de pago o publica contenido exclusivo para empezar.',
   'community.earnings_source_community_payment': 'Adhesión de pago',
   'community.earnings_source_paid_post': 'Publicación o mensaje desbloqueado',
   'community.earnings_source_paid_reaction': 'Reacción de pago',
@@ -721,10 +750,13 @@ export const COMMUNITY_TEXTS = {
   'community.earnings_open_community': 'Abrir mi Comunidad',
   'community.earnings_manage': 'Gestionar mi Comunidad',
   'community.earnings_monetisation_title': 'Cobrar en tu Comunidad',
-  'community.earnings_monetisation_ready': 'Puedes cobrar por: adhesiones, publicaciones y mensajes exclusivos, reacciones de pago y regalos.',
-  'community.earnings_monetisation_not_ready': 'Para cobrar necesitas una identidad verificada, tener 18 años y estar en un país donde la monetización sea posible.',
+  'community.earnings_monetisation_ready':
+    'Puedes cobrar por: adhesiones, publicaciones y mensajes exclusivos, reacciones de pago y regalos.',
+  'community.earnings_monetisation_not_ready':
+    'Para cobrar necesitas una identidad verificada, tener 18 años y estar en un país donde la monetización sea posible.',
   'community.earnings_identity_title': 'Tu información de identidad',
-  'community.earnings_identity_desc': 'Esta información solo sirve para comprobar que puedes recibir pagos. No te da ninguna insignia.',
+  'community.earnings_identity_desc':
+    'Esta información solo sirve para comprobar que puedes recibir pagos. No te da ninguna insignia.',
   'community.earnings_birth_date': 'Fecha de nacimiento',
   'community.earnings_country': 'País',
   'community.earnings_region': 'Región',
@@ -756,7 +788,8 @@ export const COMMUNITY_TEXTS = {
   'community.paid_not_enough': 'No tienes suficientes monedas.',
   'community.paid_join_failed': 'No se puede unir a esta Comunidad.',
   'community.paid_ends_on': 'Tu suscripción termina el {date}',
-  'community.paid_paywall_desc': 'Esta Comunidad es de pago. Paga con monedas para ver sus mensajes y formar parte de ella.',
+  'community.paid_paywall_desc':
+    'Esta Comunidad es de pago. Paga con monedas para ver sus mensajes y formar parte de ella.',
   'community.post_paid_lock_title': 'Contenido exclusivo',
   'community.post_paid_lock_desc': 'Esta publicación es de pago. Desbloquéala para verla.',
   'community.post_paid_price_once': '{coins} monedas, una sola vez',
@@ -770,7 +803,8 @@ export const COMMUNITY_TEXTS = {
   'community.post_paid_price_label': 'Precio en monedas',
   'community.post_paid_price_required': 'Elige un precio en monedas para tu publicación de pago.',
   'community.post_paid_not_eligible_age': 'Para que una publicación sea de pago, debes tener 18 años.',
-  'community.post_paid_not_eligible_country': 'Para que una publicación sea de pago, debes estar en un país donde la monetización sea posible.',
+  'community.post_paid_not_eligible_country':
+    'Para que una publicación sea de pago, debes estar en un país donde la monetización sea posible.',
   'community.message_paid_lock_title': 'Mensaje exclusivo',
   'community.message_paid_lock_desc': 'Este mensaje es de pago. Desbloquéalo para verlo.',
   'community.message_paid_unlock_title': 'Desbloquear este mensaje',
@@ -781,7 +815,8 @@ export const COMMUNITY_TEXTS = {
   'community.message_paid_price_label': 'Precio en monedas',
   'community.message_paid_price_required': 'Elige un precio en monedas para tu mensaje de pago.',
   'community.message_paid_not_eligible_age': 'Para que un mensaje sea de pago, debes tener 18 años.',
-  'community.message_paid_not_eligible_country': 'Para que un mensaje sea de pago, debes estar en un país donde la monetización sea posible.',
+  'community.message_paid_not_eligible_country':
+    'Para que un mensaje sea de pago, debes estar en un país donde la monetización sea posible.',
   'community.message_paid_kind_photo': 'Foto',
   'community.message_paid_kind_video': 'Vídeo',
   'community.message_paid_kind_round_video': 'Vídeo redondo',

@@ -8,14 +8,17 @@ export const EDITPROFILE_TEXTS = {
   'editprofile.err_username_long': 'El nombre de usuario no puede superar los 20 caracteres.',
   'editprofile.err_username_chars': 'Usa solo letras, cifras y guiones bajos (_).',
   'editprofile.err_username_taken': 'Este nombre de usuario ya está ocupado.',
-  'editprofile.err_username_check_failed': 'No se puede comprobar la disponibilidad. Inténtalo de nuevo antes de guardar.',
+  'editprofile.err_username_check_failed':
+    'No se puede comprobar la disponibilidad. Inténtalo de nuevo antes de guardar.',
   'editprofile.err_username_wait_confirm': 'Espera la confirmación «Nombre de usuario disponible» antes de guardar.',
   'editprofile.err_session_expired': 'Tu sesión ha caducado. Vuelve a iniciar sesión para editar tu perfil.',
   'editprofile.err_username_cooldown': 'Podrás modificar tu nombre de usuario a partir del {date}.',
   'editprofile.err_name_cooldown': 'Podrás modificar tu nombre completo a partir del {date}.',
   'editprofile.err_username_just_taken': 'Este nombre de usuario se acaba de ocupar. Elige otro.',
-  'editprofile.err_username_cooldown_30': 'El plazo de 30 días no ha terminado. Inténtalo de nuevo en la fecha indicada en el perfil.',
-  'editprofile.err_name_cooldown_7': 'El plazo de 7 días no ha terminado. Inténtalo de nuevo en la fecha indicada en el perfil.',
+  'editprofile.err_username_cooldown_30':
+    'El plazo de 30 días no ha terminado. Inténtalo de nuevo en la fecha indicada en el perfil.',
+  'editprofile.err_name_cooldown_7':
+    'El plazo de 7 días no ha terminado. Inténtalo de nuevo en la fecha indicada en el perfil.',
   'editprofile.err_save_failed': 'No se pudo guardar. Comprueba tu conexión e inténtalo de nuevo.',
   'editprofile.alt_avatar': 'Foto de perfil',
   'editprofile.choose_photo_title': 'Elegir una foto',

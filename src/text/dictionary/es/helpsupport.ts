@@ -6,13 +6,16 @@ export const HELPSUPPORT_TEXTS = {
   'helpsupport.faq_title': 'Preguntas frecuentes',
   'helpsupport.faq1_cat': 'Descargas',
   'helpsupport.faq1_q': '¿Cómo escucho mis canciones sin conexión?',
-  'helpsupport.faq1_a': 'Toca el icono de descarga de una canción o un álbum: seguirá disponible en la pestaña Descargas, incluso sin conexión.',
+  'helpsupport.faq1_a':
+    'Toca el icono de descarga de una canción o un álbum: seguirá disponible en la pestaña Descargas, incluso sin conexión.',
   'helpsupport.faq2_cat': 'Suscripción',
   'helpsupport.faq2_q': '¿Cómo cambio o cancelo mi suscripción?',
-  'helpsupport.faq2_a': 'Abre Perfil y luego Mis suscripciones: elige otro plan o deja que la suscripción caduque, sin renovación automática.',
+  'helpsupport.faq2_a':
+    'Abre Perfil y luego Mis suscripciones: elige otro plan o deja que la suscripción caduque, sin renovación automática.',
   'helpsupport.faq3_cat': 'Seguridad',
   'helpsupport.faq3_q': '¿Cómo protejo mi cuenta?',
-  'helpsupport.faq3_a': 'Elige una contraseña robusta y, en Seguridad, cierra la sesión en los dispositivos que no reconozcas.',
+  'helpsupport.faq3_a':
+    'Elige una contraseña robusta y, en Seguridad, cierra la sesión en los dispositivos que no reconozcas.',
   'helpsupport.contact_title': 'Informar de un problema o hacer una pregunta',
   'helpsupport.cat_technical': 'Problema técnico',
   'helpsupport.cat_audio': 'Audio y streaming',

@@ -21,7 +21,8 @@ export const LIBRARY_TEXTS = {
   'library.playlist_tracks_many': '{n} canciones',
   'library.playlist_favorite': '• Favorita',
   'library.remove_album_favorite': 'Quitar de álbumes favoritos',
-  'library.artists_empty': 'Aún no hay artistas. Sigue a artistas o marca sus canciones como favoritas para encontrarlos aquí.',
+  'library.artists_empty':
+    'Aún no hay artistas. Sigue a artistas o marca sus canciones como favoritas para encontrarlos aquí.',
   'library.alt_track': 'Pista',
   'library.alt_playlist': 'Playlist',
   'library.alt_album': 'Álbum',

@@ -26,7 +26,8 @@ export const MESSAGES_TEXTS = {
   'messages.call_video': 'Videollamada',
   'messages.dm_report_title': 'Denunciar esta conversación',
   'messages.dm_block_title': '¿Bloquear a {name}?',
-  'messages.dm_block_body': 'Esta persona ya no podrá escribirte y tú ya no podrás escribirle. Podrás desbloquearla desde su perfil.',
+  'messages.dm_block_body':
+    'Esta persona ya no podrá escribirte y tú ya no podrás escribirle. Podrás desbloquearla desde su perfil.',
   'messages.dm_block': 'Bloquear',
   'messages.dm_unblock': 'Desbloquear',
   'messages.dm_block_failed': 'No se pudo bloquear a esta persona.',

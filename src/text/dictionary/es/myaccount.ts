@@ -9,7 +9,8 @@ export const MYACCOUNT_TEXTS = {
   'myaccount.err_username_length': 'El nombre de usuario único debe tener entre 3 y 20 caracteres.',
   'myaccount.err_username_chars': 'El nombre de usuario solo puede contener minúsculas, cifras y guiones bajos (_).',
   'myaccount.err_username_taken': 'Este nombre de usuario ya está ocupado.',
-  'myaccount.err_username_check_failed': 'No se puede comprobar este nombre de usuario. Comprueba tu conexión e inténtalo de nuevo.',
+  'myaccount.err_username_check_failed':
+    'No se puede comprobar este nombre de usuario. Comprueba tu conexión e inténtalo de nuevo.',
   'myaccount.username_checking': 'Comprobando…',
   'myaccount.username_available': 'Nombre de usuario disponible.',
   'myaccount.username_taken_hint': 'Este nombre de usuario ya está ocupado: elige otro.',

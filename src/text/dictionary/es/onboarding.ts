@@ -24,7 +24,8 @@ export const ONBOARDING_TEXTS = {
   'onboarding.artist_title': 'Tu nombre artístico',
   'onboarding.artist_label': 'Nombre artístico',
   'onboarding.artist_placeholder': 'Tu nombre artístico',
-  'onboarding.artist_hint': 'Es el nombre que todo el mundo verá en todo Velmo: mensajes, stories y llamadas. Varios artistas pueden tener el mismo nombre.',
+  'onboarding.artist_hint':
+    'Es el nombre que todo el mundo verá en todo Velmo: mensajes, stories y llamadas. Varios artistas pueden tener el mismo nombre.',
   'onboarding.artist_required': 'Elige un nombre artístico (de 2 a 50 caracteres).',
   'onboarding.terms_accept': 'Acepto las',
   'onboarding.terms_general': 'Condiciones Generales',
@@ -34,7 +35,8 @@ export const ONBOARDING_TEXTS = {
   'onboarding.error_birthdate': 'Esta fecha de nacimiento no es válida. Comprueba el día, el mes y el año.',
   'onboarding.location_checking': 'Comprobando tu ubicación…',
   'onboarding.location_verified': 'Tu ubicación se ha verificado.',
-  'onboarding.location_mismatch': 'Tu ubicación parece estar en {country}. Elige el país en el que te encuentras de verdad.',
+  'onboarding.location_mismatch':
+    'Tu ubicación parece estar en {country}. Elige el país en el que te encuentras de verdad.',
   'onboarding.location_use_detected': 'Usar el país detectado',
   'onboarding.privacy_note': 'Tu información es privada y queda entre tú y Velmo: solo tu nombre artístico es público.',
 };

@@ -25,11 +25,14 @@ export const PRIVACY_TEXTS = {
   'privacy.data_format': 'Archivo de datos',
   'privacy.policy_button': 'Política de privacidad de VELMO',
   'privacy.clear_confirm_title': '¿Borrar tu historial de escucha?',
-  'privacy.clear_confirm_desc': 'Tus canciones recientes se borrarán de la sección Historial. Tus favoritos y playlists no se verán afectados.',
+  'privacy.clear_confirm_desc':
+    'Tus canciones recientes se borrarán de la sección Historial. Tus favoritos y playlists no se verán afectados.',
   'privacy.policy_1_title': '1. Datos recopilados.',
-  'privacy.policy_1_text': 'Conservamos tu perfil, tus escuchas, tus favoritos y tus mensajes, únicamente para que el servicio funcione.',
+  'privacy.policy_1_text':
+    'Conservamos tu perfil, tus escuchas, tus favoritos y tus mensajes, únicamente para que el servicio funcione.',
   'privacy.policy_2_title': '2. Uso.',
-  'privacy.policy_2_text': 'Tus datos sirven para tus recomendaciones y para la seguridad de tu cuenta; nunca se venden.',
+  'privacy.policy_2_text':
+    'Tus datos sirven para tus recomendaciones y para la seguridad de tu cuenta; nunca se venden.',
   'privacy.policy_3_title': '3. Tus derechos.',
   'privacy.policy_3_text': 'Puedes descargar, corregir o eliminar tus datos en cualquier momento desde tu cuenta.',
 };

@@ -24,7 +24,8 @@ export const PROFILE_TEXTS = {
   'profile.remaining_many': 'Quedan {n}',
   'profile.unlimited': 'Ilimitado',
   'profile.quota_reached_title': 'Cuota mensual alcanzada ({a}/{b})',
-  'profile.quota_reached_desc': 'Ya no puedes enviar más canciones este mes. Renovación automática el {date} (en {n} d).',
+  'profile.quota_reached_desc':
+    'Ya no puedes enviar más canciones este mes. Renovación automática el {date} (en {n} d).',
   'profile.go_pro_uploads': 'Pásate a PRO para envíos ilimitados',
   'profile.auto_renewal': 'Renovación:',
   'profile.go_pro': 'Pasar a PRO',

@@ -8,7 +8,8 @@ export const SEARCH_TEXTS = {
   'search.empty_title': 'Buscar en Velmo',
   'search.empty_hint': 'Escribe una canción, un artista, un álbum o un pódcast para empezar a buscar.',
   'search.no_results': 'No hay resultados para «{query}»',
-  'search.no_results_hint': 'Revisa la ortografía o prueba otras palabras clave para encontrar canciones, artistas o pódcasts.',
+  'search.no_results_hint':
+    'Revisa la ortografía o prueba otras palabras clave para encontrar canciones, artistas o pódcasts.',
   'search.reset': 'Restablecer la búsqueda',
   'search.external_catalog': 'Catálogo musical ({count})',
   'search.searching_more': 'Buscando…',

@@ -4,7 +4,8 @@ export const SECURITY_TEXTS = {
   'security.err_session_expired': 'Tu sesión ha caducado. Vuelve a iniciar sesión antes de cambiar la contraseña.',
   'security.err_current_wrong': 'La contraseña actual es incorrecta. No se ha aplicado ningún cambio.',
   'security.err_requirements': 'Esta contraseña no cumple los requisitos. Revísalos e inténtalo de nuevo.',
-  'security.err_update_failed': 'No se puede cambiar la contraseña en este momento. Comprueba tu conexión e inténtalo de nuevo.',
+  'security.err_update_failed':
+    'No se puede cambiar la contraseña en este momento. Comprueba tu conexión e inténtalo de nuevo.',
   'security.password_changed': 'Tu contraseña se ha cambiado. Úsala en tus próximos inicios de sesión.',
   'security.email_sent': 'Se ha enviado un correo de confirmación a {email}.',
   'security.email_verification': 'Verificación del correo',
@@ -16,7 +17,8 @@ export const SECURITY_TEXTS = {
   'security.password_hint': 'Mínimo 8 caracteres, con una mayúscula, una minúscula, una cifra y un símbolo.',
   'security.confirm_password_ph': 'Confirma la nueva contraseña',
   'security.strength_strong': 'Robusta — se cumplen todos los requisitos',
-  'security.strength_medium': 'Tu contraseña debe contener 8 caracteres, una minúscula, una mayúscula, una cifra y un carácter especial.',
+  'security.strength_medium':
+    'Tu contraseña debe contener 8 caracteres, una minúscula, una mayúscula, una cifra y un carácter especial.',
   'security.strength_weak': 'Débil',
   'security.saving': 'Comprobando y guardando…',
   'security.update_button': 'Actualizar la contraseña',
@@ -26,6 +28,7 @@ export const SECURITY_TEXTS = {
   'security.account_security': 'Seguridad de la cuenta',
   'security.encryption_note': 'Tus credenciales están cifradas y protegidas.',
   'security.disconnect_all_title': '¿Cerrar sesión en los demás dispositivos?',
-  'security.disconnect_all_desc': 'Se cerrarán todas las sesiones abiertas en otros lugares. Este dispositivo sigue conectado.',
+  'security.disconnect_all_desc':
+    'Se cerrarán todas las sesiones abiertas en otros lugares. Este dispositivo sigue conectado.',
   'security.disconnect_confirm': 'Cerrar sesión',
 };

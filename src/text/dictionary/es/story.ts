@@ -5,10 +5,12 @@ export const STORY_TEXTS = {
   'story.error_choose_image': 'Elige una imagen (JPG, PNG o WebP).',
   'story.error_photo_too_big': 'La foto pesa demasiado (10 MB como máximo).',
   'story.error_file_too_big': 'Este archivo pesa demasiado (15 MB como máximo). Elige un archivo más ligero.',
-  'story.error_video_too_big': 'Este vídeo pesa demasiado, incluso reducido. Elige un vídeo más corto o grábalo directamente en la aplicación.',
+  'story.error_video_too_big':
+    'Este vídeo pesa demasiado, incluso reducido. Elige un vídeo más corto o grábalo directamente en la aplicación.',
   'story.status_compressing': 'Reduciendo el vídeo…',
   'story.error_upload_prepare': 'La preparación del envío ha fallado. Comprueba tu conexión e inténtalo de nuevo.',
-  'story.error_upload_timeout': 'El envío se ha interrumpido: tu conexión es demasiado lenta. Inténtalo de nuevo con una conexión mejor.',
+  'story.error_upload_timeout':
+    'El envío se ha interrumpido: tu conexión es demasiado lenta. Inténtalo de nuevo con una conexión mejor.',
   'story.error_upload_network': 'El envío del archivo ha fallado. Comprueba tu conexión e inténtalo de nuevo.',
   'story.error_file_prepare': 'No se pudo preparar este archivo.',
   'story.error_cover_image': 'La portada debe ser una imagen.',
@@ -21,7 +23,8 @@ export const STORY_TEXTS = {
   'story.status_cover': 'Enviando la portada…',
   'story.status_publishing': 'Publicando la Story…',
   'story.artist_record_failed': 'No se pudo crear tu ficha de artista. Comprueba tu conexión e inténtalo de nuevo.',
-  'story.artist_become_to_publish': 'Para publicar un estado, hazte artista: tu ficha de artista se creará automáticamente.',
+  'story.artist_become_to_publish':
+    'Para publicar un estado, hazte artista: tu ficha de artista se creará automáticamente.',
   'story.artist_not_ready_yet': 'Tu ficha de artista aún no está lista.',
   'story.artist_required': 'Para publicar una Story se necesita una ficha de artista.',
   'story.artist_required_listener': 'Por ahora tu cuenta es de oyente.',

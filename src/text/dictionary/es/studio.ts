@@ -77,7 +77,8 @@ export const STUDIO_TEXTS = {
   'studio.wallet_holder_hint': 'Indica el nombre de la persona que recibirá el dinero en este número.',
   'studio.wallet_queued': 'Solicitud enviada. Está en cola para el pago.',
   'studio.wallet_error': 'Tu solicitud ha sido rechazada. Comprueba tus datos e inténtalo de nuevo.',
-  'studio.wallet_error_views_cap': 'Tus ganancias por visualización tienen un límite: Velmo nunca abona más de lo que ha ganado con las suscripciones. Por ahora puedes retirar hasta {n} FCFA.',
+  'studio.wallet_error_views_cap':
+    'Tus ganancias por visualización tienen un límite: Velmo nunca abona más de lo que ha ganado con las suscripciones. Por ahora puedes retirar hasta {n} FCFA.',
   'studio.wallet_history_withdrawals': 'Retiros',
   'studio.wallet_no_withdrawals': 'Aún no hay retiros.',
   'studio.wallet_history_empty_earnings': 'Aún no hay ganancias.',

@@ -2,7 +2,8 @@ export const STUDIODASH_TEXTS = {
   'studiodash.access_title': 'Espacio Artista',
   'studiodash.access_desc': 'Debes iniciar sesión como artista para acceder a tu panel.',
   'studiodash.activate_title': 'Activa tu Espacio Artista',
-  'studiodash.activate_desc': 'Inicia sesión con tu cuenta de artista para ver tus estadísticas, gestionar tus lanzamientos y seguir a tus fans.',
+  'studiodash.activate_desc':
+    'Inicia sesión con tu cuenta de artista para ver tus estadísticas, gestionar tus lanzamientos y seguir a tus fans.',
   'studiodash.header_subtitle': 'Tu panel',
   'studiodash.refresh': 'Actualizar',
   'studiodash.hero_title': 'Bienvenido, {name}.',
@@ -88,7 +89,8 @@ export const STUDIODASH_TEXTS = {
   'studiodash.rule3_b1': 'No publiques nunca una canción que no te pertenezca.',
   'studiodash.rule3_b2': 'Las canciones denunciadas por infringir derechos se retiran de inmediato.',
   'studiodash.rule4_title': '4. Validación',
-  'studiodash.rule4_text_before': 'Cada canción la revisa el equipo de VELMO antes de publicarse. El plazo habitual es de',
+  'studiodash.rule4_text_before':
+    'Cada canción la revisa el equipo de VELMO antes de publicarse. El plazo habitual es de',
   'studiodash.rule4_delay': '24 horas',
   'studiodash.rule4_text_after': '. Recibirás un aviso en cuanto se valide tu canción.',
   'studiodash.mod_title': 'Moderación',

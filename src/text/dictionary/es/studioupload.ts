@@ -137,7 +137,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.remove_track': 'Quitar esta canción',
   'studioupload.lyrics_label': 'Letra',
   'studioupload.lyrics_maintenance': 'La letra estará disponible pronto.',
-  'studioupload.rights_text': 'Confirmo que tengo todos los derechos sobre este contenido (música, letra, portada) y autorizo a VELMO a difundirlo.',
+  'studioupload.rights_text':
+    'Confirmo que tengo todos los derechos sobre este contenido (música, letra, portada) y autorizo a VELMO a difundirlo.',
   'studioupload.progress_files': 'Archivos: {count}',
   'studioupload.submitting': 'Enviando…',
   'studioupload.quota_btn': 'Ver mi cuota',

@@ -1,11 +1,15 @@
 export const SUBSCRIPTIONS_TEXTS = {
-  'subscriptions.plan_basic_desc_artist': 'Publica tus primeras canciones y descarga tu música para escucharla sin conexión.',
-  'subscriptions.plan_basic_desc_listener': 'Descarga tus canciones, traduce tus mensajes y guarda tus Stories favoritas.',
+  'subscriptions.plan_basic_desc_artist':
+    'Publica tus primeras canciones y descarga tu música para escucharla sin conexión.',
+  'subscriptions.plan_basic_desc_listener':
+    'Descarga tus canciones, traduce tus mensajes y guarda tus Stories favoritas.',
   'subscriptions.plan_premium_desc_artist': 'Publica más, gana visibilidad y recibe regalos de tus fans.',
-  'subscriptions.plan_premium_desc_listener': 'Todas las ventajas Basic, con los emojis Premium y regalos para tus artistas.',
+  'subscriptions.plan_premium_desc_listener':
+    'Todas las ventajas Basic, con los emojis Premium y regalos para tus artistas.',
   'subscriptions.plan_pro_desc_artist': 'Envíos ilimitados y una mayor parte de los regalos para artistas activos.',
   'subscriptions.plan_pro_desc_listener': 'Todas las ventajas Premium para disfrutar de Velmo a diario.',
-  'subscriptions.plan_elite_desc_artist': 'El plan más completo: visibilidad duplicada y la mejor parte de los regalos.',
+  'subscriptions.plan_elite_desc_artist':
+    'El plan más completo: visibilidad duplicada y la mejor parte de los regalos.',
   'subscriptions.plan_elite_desc_listener': 'La experiencia completa de Velmo, con todas las ventajas reunidas.',
   'subscriptions.no_expiry_date': 'Sin fecha de vencimiento',
   'subscriptions.granted_admin': 'Concedido por el equipo de VELMO',

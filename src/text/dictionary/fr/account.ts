@@ -10,11 +10,13 @@ export const ACCOUNT_TEXTS = {
   'account.portability_desc': 'Téléchargez une copie de vos informations au format JSON.',
   'account.download_json': 'Télécharger mes données',
   'account.danger_zone': 'Zone de danger',
-  'account.danger_desc': 'La suppression de votre compte est définitive : vos données, vos playlists et vos abonnements seront effacés.',
+  'account.danger_desc':
+    'La suppression de votre compte est définitive : vos données, vos playlists et vos abonnements seront effacés.',
   'account.request_delete': 'Demander la suppression de mon compte',
   'account.edit_modal_title': 'Modifier mes informations',
   'account.locked_badge': 'Modification utilisée',
-  'account.name_locked_warning': 'Le nom complet ne peut plus être modifié car la modification autorisée a déjà été utilisée.',
+  'account.name_locked_warning':
+    'Le nom complet ne peut plus être modifié car la modification autorisée a déjà été utilisée.',
   'account.name_first_change_warning': "Attention : vous ne pourrez modifier ce nom qu'une seule fois.",
   'account.username_locked_desc': 'Votre identifiant unique est définitif et ne peut plus être modifié.',
   'account.username_define_desc': 'Saisissez votre identifiant unique (3 à 20 car., lettres minuscules, chiffres, _).',

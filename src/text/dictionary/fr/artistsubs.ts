@@ -9,7 +9,8 @@ export const ARTISTSUBS_TEXTS = {
   'artistsubs.sort_recent': 'Plus récents',
   'artistsubs.loading': 'Chargement de vos abonnements…',
   'artistsubs.empty_title': 'Aucun abonnement pour le moment',
-  'artistsubs.empty_desc': 'Découvrez des artistes dans le catalogue et abonnez-vous pour retrouver ici leurs derniers titres.',
+  'artistsubs.empty_desc':
+    'Découvrez des artistes dans le catalogue et abonnez-vous pour retrouver ici leurs derniers titres.',
   'artistsubs.discover_artists': 'Découvrir des artistes',
   'artistsubs.latest_title': 'Dernier titre: {title}',
   'artistsubs.no_title': 'Aucun titre publié pour le moment',

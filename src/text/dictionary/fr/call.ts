@@ -27,7 +27,8 @@ export const CALL_TEXTS = {
   'call.leave_text': 'Vous êtes en appel. Voulez-vous vraiment terminer l’appel ?',
   'call.leave_stay': 'Rester en appel',
   'call.leave_end': 'Terminer l’appel',
-  'call.footer_note': 'Les appels sont réservés aux artistes. L’enregistrement nécessite l’accord des deux participants.',
+  'call.footer_note':
+    'Les appels sont réservés aux artistes. L’enregistrement nécessite l’accord des deux participants.',
   'call.incoming_video': 'Appel vidéo entrant',
   'call.incoming_voice': 'Appel vocal entrant',
   'call.artists_only': 'Appels réservés aux artistes',

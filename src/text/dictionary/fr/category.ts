@@ -4,7 +4,8 @@ export const CATEGORY_TEXTS = {
   'category.music_search_placeholder': 'Rechercher un titre, un album, un genre...',
   'category.filter_all_catalog': 'Tout le catalogue',
   'category.music_empty_title': 'Aucun résultat musical trouvé',
-  'category.music_empty_query': 'Aucun contenu ne correspond à « {query} ». Essayez une autre orthographe ou réinitialisez les filtres.',
+  'category.music_empty_query':
+    'Aucun contenu ne correspond à « {query} ». Essayez une autre orthographe ou réinitialisez les filtres.',
   'category.music_empty_none': 'Aucun élément n’est disponible dans cette section pour le moment.',
   'category.clear_search': 'Effacer la recherche',
   'category.popular_tracks': 'Titres populaires ({count})',

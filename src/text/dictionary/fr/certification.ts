@@ -1,6 +1,7 @@
 export const CERTIFICATION_TEXTS = {
   'certification.sign_in': 'Connectez-vous pour vérifier votre identité.',
-  'certification.pending_desc': 'Notre équipe examine vos documents. Vous serez notifié dès que la vérification sera terminée.',
+  'certification.pending_desc':
+    'Notre équipe examine vos documents. Vous serez notifié dès que la vérification sera terminée.',
   'certification.approved_title': 'Votre identité est vérifiée',
   'certification.approved_desc': 'Votre badge certifié s’affiche désormais sur votre profil d’artiste.',
   'certification.rejected_title': 'Votre demande a été refusée',
@@ -14,7 +15,8 @@ export const CERTIFICATION_TEXTS = {
   'certification.doc_change': 'Changer la photo',
   'certification.selfie_recording': 'Enregistrement…',
   'certification.selfie_again': 'Recommencer',
-  'certification.selfie_no_camera': 'Caméra indisponible : autorisez l’accès à la caméra pour enregistrer votre selfie.',
+  'certification.selfie_no_camera':
+    'Caméra indisponible : autorisez l’accès à la caméra pour enregistrer votre selfie.',
   'certification.selfie_recording_error': 'L’enregistrement s’est arrêté. Veuillez réessayer.',
   'certification.selfie_retry_camera': 'Réessayer la caméra',
   'certification.selfie_privacy': 'Votre vidéo sert uniquement à vérifier votre identité et n’est jamais publiée.',
@@ -22,7 +24,8 @@ export const CERTIFICATION_TEXTS = {
   'certification.sending': 'Envoi en cours…',
   'certification.error_missing': 'Ajoutez toutes les photos demandées et votre selfie avant d’envoyer.',
   'certification.error_upload': 'L’envoi de vos fichiers a échoué. Vérifiez votre connexion puis réessayez.',
-  'certification.files_private': 'Vos fichiers sont stockés de façon privée et ne sont visibles que par l’équipe de vérification.',
+  'certification.files_private':
+    'Vos fichiers sont stockés de façon privée et ne sont visibles que par l’équipe de vérification.',
   'certification.request_cta': 'Vérifier mon identité',
   'certification.info_text': '{name} a été officiellement certifié par l’équipe VELMO.',
   'certification.info_close': 'Fermer',
@@ -32,7 +35,8 @@ export const CERTIFICATION_TEXTS = {
   'certification.response_24h': 'Réponse sous 24 à 72 h',
   'certification.fraud_blocked': 'Votre compte est bloqué pendant 7 jours.',
   'certification.fraud_blocked_until': 'Vous pourrez envoyer une nouvelle demande après le',
-  'certification.id_private': 'Vos informations d’identité restent confidentielles et ne sont jamais affichées sur votre profil.',
+  'certification.id_private':
+    'Vos informations d’identité restent confidentielles et ne sont jamais affichées sur votre profil.',
   'certification.doc_unreadable': 'Ce fichier n’est pas une image lisible. Choisissez une photo JPG ou PNG.',
   'certification.confirm_title': 'Est-ce bien vous ?',
   'certification.field_lastname': 'Nom',
@@ -76,7 +80,8 @@ export const CERTIFICATION_TEXTS = {
   'certification.sent_title': 'Vérification envoyée.',
   'certification.sent_desc': 'Merci ! Votre demande a bien été transmise à l’équipe VELMO.',
   'certification.processing_title': 'En cours de traitement',
-  'certification.processing_desc': 'La vérification prend généralement entre 24 et 72 heures. Vous recevrez une notification.',
+  'certification.processing_desc':
+    'La vérification prend généralement entre 24 et 72 heures. Vous recevrez une notification.',
   'certification.ok': 'OK',
   'certification.encrypted_note': 'Vos documents sont chiffrés et traités de façon confidentielle.',
 };

@@ -91,7 +91,8 @@ export const COMMUNITY_TEXTS = {
   'community.join_request_deny': 'Refuser',
   'community.join_request_accepted': 'Demande acceptée.',
   'community.join_request_denied': 'Demande refusée.',
-  'community.join_request_accepted_paid': 'Demande acceptée : cette personne devra encore payer son accès pour rejoindre.',
+  'community.join_request_accepted_paid':
+    'Demande acceptée : cette personne devra encore payer son accès pour rejoindre.',
   'community.join_request_empty': 'Aucune demande en attente.',
   'community.join_request_failed': 'Impossible de traiter cette demande.',
   'community.request_to_join': 'Demander à rejoindre',
@@ -176,14 +177,17 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_today': 'Aujourd’hui',
   'community.discussion_emoji_button': 'Emojis',
   'community.discussion_emoji_search': 'Rechercher un emoji…',
-  'community.discussion_no_recent_emojis': 'Aucun emoji récent pour le moment. Les emojis que vous utilisez apparaîtront ici.',
+  'community.discussion_no_recent_emojis':
+    'Aucun emoji récent pour le moment. Les emojis que vous utilisez apparaîtront ici.',
   'community.discussion_sticker_search': 'Rechercher un sticker…',
   'community.discussion_emoji_tab': 'Emoji',
   'community.discussion_stickers_tab': 'Stickers',
   'community.discussion_unlock_title': 'Emoji Premium',
-  'community.discussion_unlock_text': 'Cet emoji fait partie des emojis Premium VELMO, réservés aux utilisateurs Premium.',
+  'community.discussion_unlock_text':
+    'Cet emoji fait partie des emojis Premium VELMO, réservés aux utilisateurs Premium.',
   'community.discussion_unlock_perk1_title': 'Emojis Premium exclusifs',
-  'community.discussion_unlock_perk1_text': 'Une collection d’emojis Premium, à ajouter à vos messages comme les autres emojis.',
+  'community.discussion_unlock_perk1_text':
+    'Une collection d’emojis Premium, à ajouter à vos messages comme les autres emojis.',
   'community.discussion_unlock_perk2_title': 'Nouveaux packs réguliers',
   'community.discussion_unlock_perk2_text': 'De nouvelles séries d’emoji Premium ajoutées au fil du temps.',
   'community.discussion_unlock_perk3_title': 'Badge Premium',
@@ -206,7 +210,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_sticker_edited': 'Modifié',
   'community.discussion_sticker_choose_replace': 'Choisissez le sticker remplaçant.',
   'community.discussion_create_sticker': 'Créer un sticker',
-  'community.discussion_sticker_create_hint': 'Choisissez une image ou une vidéo. Elle s’affichera détourée, avec une bordure blanche, dans la discussion.',
+  'community.discussion_sticker_create_hint':
+    'Choisissez une image ou une vidéo. Elle s’affichera détourée, avec une bordure blanche, dans la discussion.',
   'community.discussion_sticker_choose_file': 'Choisir une image ou une vidéo',
   'community.discussion_sticker_choose_other': 'Choisir une autre image ou vidéo',
   'community.discussion_sticker_add': 'Ajouter à Mes stickers',
@@ -295,7 +300,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_clear_confirm': 'Effacer',
   'community.discussion_clear_failed': 'L’historique n’a pas pu être effacé.',
   'community.discussion_clear_for_all': 'Effacer aussi pour les autres',
-  'community.discussion_clear_for_all_body': 'Toutes les publications de cette discussion seront effacées pour tout le monde.',
+  'community.discussion_clear_for_all_body':
+    'Toutes les publications de cette discussion seront effacées pour tout le monde.',
   'community.discussion_leave_title': 'Quitter le groupe ?',
   'community.discussion_leave_body': 'Vous ne recevrez plus les publications de la Communauté {name}.',
   'community.discussion_leave_confirm': 'Quitter',
@@ -324,7 +330,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_translation_show_original': 'Traduit · Voir l’original',
   'community.discussion_translation_show_translation': 'Voir la traduction',
   'community.discussion_paid_reaction': 'Réaction payante · {price} pièces',
-  'community.discussion_paid_reaction_confirm': 'Envoyer une réaction payante ⭐ ? {price} pièces seront débitées de votre solde.',
+  'community.discussion_paid_reaction_confirm':
+    'Envoyer une réaction payante ⭐ ? {price} pièces seront débitées de votre solde.',
   'community.discussion_paid_reaction_send': 'Envoyer',
   'community.discussion_message_menu_title': 'Message',
   'community.discussion_message_copy': 'Copier le texte',
@@ -344,7 +351,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_forward_locked': 'Impossible de transférer un message payant verrouillé.',
   'community.discussion_forward_failed': 'Le transfert n’a pas pu être envoyé.',
   'community.discussion_forward_send': 'Envoyer ({count})',
-  'community.discussion_forward_partial': 'Le transfert a échoué pour {count} destinataire(s). Réessayez pour ceux qui restent sélectionnés.',
+  'community.discussion_forward_partial':
+    'Le transfert a échoué pour {count} destinataire(s). Réessayez pour ceux qui restent sélectionnés.',
   'community.discussion_forward_artists': 'Artistes',
   'community.discussion_forward_search': 'Rechercher un destinataire…',
   'community.discussion_translation_unavailable': 'La traduction n’est pas disponible pour ce message.',
@@ -354,17 +362,21 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_message_delete_failed': 'Le message n’a pas pu être supprimé.',
   'community.discussion_message_delete_title': 'Supprimer ce message ?',
   'community.discussion_message_delete_for_me': 'Supprimer pour moi seul(e)',
-  'community.discussion_message_delete_for_me_hint': 'Le message disparaîtra de votre écran. Les autres le verront toujours.',
+  'community.discussion_message_delete_for_me_hint':
+    'Le message disparaîtra de votre écran. Les autres le verront toujours.',
   'community.discussion_message_delete_for_all': 'Supprimer pour la communauté',
   'community.discussion_message_delete_for_all_hint': 'Le message sera supprimé pour tout le monde.',
   'community.discussion_message_delete_for_all_hint_many': 'Les messages seront supprimés pour tout le monde.',
-  'community.discussion_message_delete_for_me_hint_many': 'Les messages disparaîtront de votre écran. Les autres les verront toujours.',
-  'community.discussion_message_delete_for_all_unavailable': 'Certains messages sélectionnés ne vous appartiennent pas.',
+  'community.discussion_message_delete_for_me_hint_many':
+    'Les messages disparaîtront de votre écran. Les autres les verront toujours.',
+  'community.discussion_message_delete_for_all_unavailable':
+    'Certains messages sélectionnés ne vous appartiennent pas.',
   'community.discussion_message_delete_partial': 'Suppression partielle : {done} sur {total} messages.',
   'community.discussion_message_delete_title_many': 'Supprimer {n} messages ?',
   'community.discussion_post_delete_title': 'Supprimer cette publication ?',
   'community.discussion_post_delete_for_me': 'Supprimer pour moi seul(e)',
-  'community.discussion_post_delete_for_me_hint': 'La publication disparaîtra de votre écran, sur tous vos appareils. Les autres la verront toujours.',
+  'community.discussion_post_delete_for_me_hint':
+    'La publication disparaîtra de votre écran, sur tous vos appareils. Les autres la verront toujours.',
   'community.discussion_post_delete_for_all': 'Supprimer pour la communauté',
   'community.discussion_post_delete_for_all_hint': 'La publication sera supprimée pour tout le monde.',
   'community.discussion_post_delete_failed': 'La publication n’a pas pu être supprimée.',
@@ -379,7 +391,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_type_public_link_placeholder': 'nom-court (ex. velmoofficiel)',
   'community.settings_type_public_link_available': 'Ce lien est disponible.',
   'community.settings_type_public_link_taken': 'Ce lien est déjà pris.',
-  'community.settings_type_public_link_invalid': '5 à 30 caractères : lettres minuscules, chiffres, tirets et tirets bas, sans tiret au début ni à la fin.',
+  'community.settings_type_public_link_invalid':
+    '5 à 30 caractères : lettres minuscules, chiffres, tirets et tirets bas, sans tiret au début ni à la fin.',
   'community.settings_type_public_link_save': 'Enregistrer',
   'community.settings_type_public_link_remove': 'Retirer',
   'community.settings_link_name_label': 'Nom du lien',
@@ -387,19 +400,25 @@ export const COMMUNITY_TEXTS = {
   'community.settings_link_name_current': 'C’est votre lien actuel.',
   'community.settings_link_name_too_short': 'Choisissez au moins 5 caractères.',
   'community.settings_link_name_too_long': 'Choisissez 30 caractères maximum.',
-  'community.settings_link_name_invalid_chars': 'Utilisez seulement des lettres minuscules, des chiffres, des tirets et des tirets bas.',
+  'community.settings_link_name_invalid_chars':
+    'Utilisez seulement des lettres minuscules, des chiffres, des tirets et des tirets bas.',
   'community.settings_link_name_edge': 'Le nom ne peut pas commencer ni se terminer par un tiret.',
   'community.settings_link_name_reserved': 'Ce nom est réservé, choisissez-en un autre.',
-  'community.settings_type_public_link_private_note': 'Le lien public est désactivé tant que la Communauté est privée : votre nom est gardé et le lien marchera de nouveau si vous repassez en public.',
+  'community.settings_type_public_link_private_note':
+    'Le lien public est désactivé tant que la Communauté est privée : votre nom est gardé et le lien marchera de nouveau si vous repassez en public.',
   'community.settings_type_private_invite_title': 'Lien d’invitation',
   'community.settings_type_private_invite_desc': 'Seules les personnes avec ce lien peuvent rejoindre la Communauté.',
   'community.settings_type_approve_title': 'Approuver les nouveaux membres',
-  'community.settings_type_approve_desc': 'Quand c’est activé, un administrateur doit valider chaque demande d’adhésion avant que la personne devienne membre.',
+  'community.settings_type_approve_desc':
+    'Quand c’est activé, un administrateur doit valider chaque demande d’adhésion avant que la personne devienne membre.',
   'community.settings_type_protect_title': 'Protection du contenu',
-  'community.settings_type_protect_desc': 'Quand c’est activé, les membres ne peuvent pas copier, enregistrer ou transférer le contenu depuis l’application. Les captures d’écran restent possibles.',
-  'community.settings_discussion_public_private_note': 'Sans effet sur une Communauté privée : seuls les membres peuvent lire la discussion.',
+  'community.settings_type_protect_desc':
+    'Quand c’est activé, les membres ne peuvent pas copier, enregistrer ou transférer le contenu depuis l’application. Les captures d’écran restent possibles.',
+  'community.settings_discussion_public_private_note':
+    'Sans effet sur une Communauté privée : seuls les membres peuvent lire la discussion.',
   'community.settings_appearance_title': 'Apparence',
-  'community.settings_appearance_desc': 'Couleur d’accent de votre Communauté, visible sur son profil et dans la discussion.',
+  'community.settings_appearance_desc':
+    'Couleur d’accent de votre Communauté, visible sur son profil et dans la discussion.',
   'community.settings_appearance_default': 'Par défaut (violet Velmo)',
   'community.settings_accent_violet': 'Violet',
   'community.settings_accent_magenta': 'Magenta',
@@ -408,13 +427,17 @@ export const COMMUNITY_TEXTS = {
   'community.settings_accent_orange': 'Orange',
   'community.settings_accent_yellow': 'Jaune',
   'community.settings_auto_translate_title': 'Auto-traduction des messages',
-  'community.settings_auto_translate_desc': 'Traduire automatiquement les messages de la discussion dans la langue de chaque membre.',
-  'community.settings_auto_translate_subscribers_note': 'La traduction est proposée aux membres abonnés (Basique, Premium, Pro, Élite).',
-  'community.settings_auto_translate_locked': 'Réservé aux abonnements payants (Basique, Premium, Pro, Élite). Touchez pour voir les abonnements.',
+  'community.settings_auto_translate_desc':
+    'Traduire automatiquement les messages de la discussion dans la langue de chaque membre.',
+  'community.settings_auto_translate_subscribers_note':
+    'La traduction est proposée aux membres abonnés (Basique, Premium, Pro, Élite).',
+  'community.settings_auto_translate_locked':
+    'Réservé aux abonnements payants (Basique, Premium, Pro, Élite). Touchez pour voir les abonnements.',
   'community.settings_auto_translate_on': 'Activée',
   'community.settings_auto_translate_off': 'Désactivée',
   'community.settings_auto_translate_community_off': 'La Communauté n’a pas activé la traduction automatique.',
-  'community.settings_auto_translate_member_note': 'La traduction automatique est réglée par le propriétaire de la Communauté.',
+  'community.settings_auto_translate_member_note':
+    'La traduction automatique est réglée par le propriétaire de la Communauté.',
   'community.settings_member_notifications_title': 'Notifications',
   'community.settings_member_note': 'Ces réglages ne concernent que vous.',
   'community.settings_member_section_notifications': 'Notifications',
@@ -461,12 +484,15 @@ export const COMMUNITY_TEXTS = {
   'community.settings_member_autodownload_wifi': 'Wi-Fi seulement',
   'community.settings_member_autodownload_mobile': 'Données mobiles',
   'community.settings_member_autodownload_wifi_mobile': 'Wi-Fi et Données mobiles',
-  'community.settings_member_autodownload_wifi_note': 'Sur le web, la connexion Wi-Fi ne peut pas être détectée : les médias se chargent tout de suite sauf sur une connexion limitée ou lente.',
-  'community.settings_member_autodownload_mobile_note': 'Sur le web, les données mobiles ne sont détectées que si le téléphone le dit : sinon, les médias ne se chargent pas tout seuls — touchez un média pour le charger.',
+  'community.settings_member_autodownload_wifi_note':
+    'Sur le web, la connexion Wi-Fi ne peut pas être détectée : les médias se chargent tout de suite sauf sur une connexion limitée ou lente.',
+  'community.settings_member_autodownload_mobile_note':
+    'Sur le web, les données mobiles ne sont détectées que si le téléphone le dit : sinon, les médias ne se chargent pas tout seuls — touchez un média pour le charger.',
   'community.settings_member_save_gallery_title': 'Enregistrer les médias dans la galerie',
   'community.settings_member_save_gallery_on': 'Les médias reçus sont téléchargés sur votre appareil.',
   'community.settings_member_save_gallery_off': 'Les médias reçus ne sont pas enregistrés.',
-  'community.settings_member_save_gallery_note': 'Sur le web, les fichiers arrivent dans vos Téléchargements : l’application ne peut pas écrire directement dans la galerie du téléphone.',
+  'community.settings_member_save_gallery_note':
+    'Sur le web, les fichiers arrivent dans vos Téléchargements : l’application ne peut pas écrire directement dans la galerie du téléphone.',
   'community.settings_member_autoplay_title': 'Lecture automatique des vidéos',
   'community.settings_member_autoplay_on': 'Les vidéos se lancent seules, sans son.',
   'community.settings_member_autoplay_off': 'Les vidéos ne se lancent qu’au toucher.',
@@ -483,7 +509,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_member_premium_emoji_on': 'Disponibles dans la discussion.',
   'community.settings_member_premium_emoji_unlocked': 'Débloqué',
   'community.settings_reactions_title': 'Réactions',
-  'community.settings_reactions_desc': 'Choisissez les réactions autorisées sur les publications et les messages de votre Communauté.',
+  'community.settings_reactions_desc':
+    'Choisissez les réactions autorisées sur les publications et les messages de votre Communauté.',
   'community.settings_reactions_all': 'Toutes',
   'community.settings_reactions_none': 'Désactivées',
   'community.reactions_enable': 'Activer les réactions',
@@ -495,11 +522,14 @@ export const COMMUNITY_TEXTS = {
   'community.reactions_max_label': 'Réactions différentes par message',
   'community.reactions_paid_title': 'Réactions payantes',
   'community.reactions_paid_enable': 'Activer les réactions payantes',
-  'community.reactions_paid_hint': 'Le membre paie en pièces pour envoyer une réaction ⭐ ; vous recevez tout, comme pour une publication payante.',
+  'community.reactions_paid_hint':
+    'Le membre paie en pièces pour envoyer une réaction ⭐ ; vous recevez tout, comme pour une publication payante.',
   'community.settings_welcome_title': 'Message d’accueil',
   'community.settings_welcome_disabled': 'Désactivé',
-  'community.settings_welcome_desc': 'Message envoyé automatiquement aux nouveaux membres quand ils rejoignent la Communauté.',
-  'community.settings_welcome_soon': 'Envoyé en privé au nouveau membre, au nom de la Communauté. Personne d’autre ne le voit. Laissez le champ vide pour désactiver le message.',
+  'community.settings_welcome_desc':
+    'Message envoyé automatiquement aux nouveaux membres quand ils rejoignent la Communauté.',
+  'community.settings_welcome_soon':
+    'Envoyé en privé au nouveau membre, au nom de la Communauté. Personne d’autre ne le voit. Laissez le champ vide pour désactiver le message.',
   'community.settings_welcome_placeholder': 'Ex. Bienvenue dans ma Communauté.',
   'community.settings_paid_title': 'Accès payant',
   'community.paid_coins_unit': 'pièces',
@@ -518,7 +548,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_invites_title': 'Liens d’invitation',
   'community.settings_invites_desc': 'Partagez le lien et invitez des personnes.',
   'community.settings_invite_links_title': 'Liens d’invitation à partager',
-  'community.settings_invite_links_desc': 'Des liens en plus du lien principal, avec une durée ou un nombre d’utilisations limité. Ils donnent accès à la Communauté mais ne dispensent jamais du paiement d’une Communauté payante.',
+  'community.settings_invite_links_desc':
+    'Des liens en plus du lien principal, avec une durée ou un nombre d’utilisations limité. Ils donnent accès à la Communauté mais ne dispensent jamais du paiement d’une Communauté payante.',
   'community.settings_invite_links_create': 'Créer un lien',
   'community.settings_invite_links_created': 'Lien d’invitation créé.',
   'community.settings_invite_links_empty': 'Aucun lien d’invitation pour l’instant.',
@@ -583,7 +614,8 @@ export const COMMUNITY_TEXTS = {
   'community.settings_log_update_settings': 'a modifié les paramètres',
   'community.settings_delete_title': 'Supprimer la communauté',
   'community.settings_delete_desc': 'Supprimer définitivement votre Communauté.',
-  'community.settings_delete_warning': 'Cette action est définitive : la Communauté, ses publications, ses messages et ses membres seront supprimés. Cette suppression ne peut pas être annulée.',
+  'community.settings_delete_warning':
+    'Cette action est définitive : la Communauté, ses publications, ses messages et ses membres seront supprimés. Cette suppression ne peut pas être annulée.',
   'community.settings_delete_understand': 'Je comprends que cette suppression est définitive.',
   'community.settings_delete_confirm': 'Supprimer définitivement',
   'community.settings_delete_failed': 'La Communauté n’a pas pu être supprimée.',
@@ -680,10 +712,13 @@ export const COMMUNITY_TEXTS = {
   'community.paid_price_hint': 'Écrivez le prix en pièces.',
   'community.paid_price_required': 'Choisissez un prix en pièces pour votre Communauté.',
   'community.paid_not_eligible_age': 'Pour rendre votre Communauté payante, il faut avoir 18 ans.',
-  'community.paid_not_eligible_country': 'Pour rendre votre Communauté payante, il faut être dans un pays où la monétisation est possible.',
+  'community.paid_not_eligible_country':
+    'Pour rendre votre Communauté payante, il faut être dans un pays où la monétisation est possible.',
   'community.paid_not_eligible_kyc': 'Pour rendre votre Communauté payante, votre identité doit d’abord être vérifiée.',
-  'community.post_paid_not_eligible_kyc': 'Pour rendre une publication payante, votre identité doit d’abord être vérifiée.',
-  'community.message_paid_not_eligible_kyc': 'Pour rendre un message payant, votre identité doit d’abord être vérifiée.',
+  'community.post_paid_not_eligible_kyc':
+    'Pour rendre une publication payante, votre identité doit d’abord être vérifiée.',
+  'community.message_paid_not_eligible_kyc':
+    'Pour rendre un message payant, votre identité doit d’abord être vérifiée.',
   'community.my_earnings': 'Mes gains',
   'community.earnings_title': 'Mes gains de Communauté',
   'community.earnings_subtitle': 'Vos gains viennent uniquement de votre Communauté.',
@@ -692,7 +727,8 @@ export const COMMUNITY_TEXTS = {
   'community.earnings_members': 'Membres',
   'community.earnings_paid_members': 'Membres payants',
   'community.earnings_history': 'Historique des gains',
-  'community.earnings_empty': 'Vous n’avez pas encore de gains. Rendez votre Communauté payante ou publiez du contenu exclusif pour commencer.',
+  'community.earnings_empty':
+    'Vous n’avez pas encore de gains. Rendez votre Communauté payante ou publiez du contenu exclusif pour commencer.',
   'community.earnings_source_community_payment': 'Adhésion payante',
   'community.earnings_source_paid_post': 'Publication ou message débloqué',
   'community.earnings_source_paid_reaction': 'Réaction payante',
@@ -721,10 +757,13 @@ export const COMMUNITY_TEXTS = {
   'community.earnings_open_community': 'Ouvrir ma Communauté',
   'community.earnings_manage': 'Gérer ma Communauté',
   'community.earnings_monetisation_title': 'Faire payer dans votre Communauté',
-  'community.earnings_monetisation_ready': 'Vous pouvez faire payer : adhésions, publications et messages exclusifs, réactions payantes et cadeaux.',
-  'community.earnings_monetisation_not_ready': 'Pour faire payer, il vous faut une identité vérifiée, avoir 18 ans et être dans un pays où la monétisation est possible.',
+  'community.earnings_monetisation_ready':
+    'Vous pouvez faire payer : adhésions, publications et messages exclusifs, réactions payantes et cadeaux.',
+  'community.earnings_monetisation_not_ready':
+    'Pour faire payer, il vous faut une identité vérifiée, avoir 18 ans et être dans un pays où la monétisation est possible.',
   'community.earnings_identity_title': 'Vos informations d’identité',
-  'community.earnings_identity_desc': 'Ces informations servent uniquement à vérifier que vous pouvez recevoir des paiements. Elles ne vous donnent aucun badge.',
+  'community.earnings_identity_desc':
+    'Ces informations servent uniquement à vérifier que vous pouvez recevoir des paiements. Elles ne vous donnent aucun badge.',
   'community.earnings_birth_date': 'Date de naissance',
   'community.earnings_country': 'Pays',
   'community.earnings_region': 'Région',
@@ -747,7 +786,8 @@ export const COMMUNITY_TEXTS = {
   'community.paid_renew_title': 'Renouveler votre abonnement',
   'community.paid_renew': 'Renouveler',
   'community.paid_once_note': 'Vous restez membre pour toujours, sans autre paiement.',
-  'community.paid_end_note': 'À la fin de votre abonnement, vous sortirez automatiquement de la Communauté si vous ne renouvelez pas.',
+  'community.paid_end_note':
+    'À la fin de votre abonnement, vous sortirez automatiquement de la Communauté si vous ne renouvelez pas.',
   'community.paid_my_balance': 'Vos pièces : {n}',
   'community.paid_confirm': 'Confirmer et payer {coins} pièces',
   'community.paid_paying': 'Paiement…',
@@ -756,7 +796,8 @@ export const COMMUNITY_TEXTS = {
   'community.paid_not_enough': 'Vous n’avez pas assez de pièces.',
   'community.paid_join_failed': 'Impossible de rejoindre cette Communauté.',
   'community.paid_ends_on': 'Votre abonnement se termine le {date}',
-  'community.paid_paywall_desc': 'Cette Communauté est payante. Payez en pièces pour voir ses messages et en faire partie.',
+  'community.paid_paywall_desc':
+    'Cette Communauté est payante. Payez en pièces pour voir ses messages et en faire partie.',
   'community.post_paid_lock_title': 'Contenu exclusif',
   'community.post_paid_lock_desc': 'Cette publication est payante. Débloquez-la pour la voir.',
   'community.post_paid_price_once': '{coins} pièces, une seule fois',
@@ -770,7 +811,8 @@ export const COMMUNITY_TEXTS = {
   'community.post_paid_price_label': 'Prix en pièces',
   'community.post_paid_price_required': 'Choisissez un prix en pièces pour votre publication payante.',
   'community.post_paid_not_eligible_age': 'Pour rendre une publication payante, il faut avoir 18 ans.',
-  'community.post_paid_not_eligible_country': 'Pour rendre une publication payante, il faut être dans un pays où la monétisation est possible.',
+  'community.post_paid_not_eligible_country':
+    'Pour rendre une publication payante, il faut être dans un pays où la monétisation est possible.',
   'community.message_paid_lock_title': 'Message exclusif',
   'community.message_paid_lock_desc': 'Ce message est payant. Débloquez-le pour le voir.',
   'community.message_paid_unlock_title': 'Débloquer ce message',
@@ -781,7 +823,8 @@ export const COMMUNITY_TEXTS = {
   'community.message_paid_price_label': 'Prix en pièces',
   'community.message_paid_price_required': 'Choisissez un prix en pièces pour votre message payant.',
   'community.message_paid_not_eligible_age': 'Pour rendre un message payant, il faut avoir 18 ans.',
-  'community.message_paid_not_eligible_country': 'Pour rendre un message payant, il faut être dans un pays où la monétisation est possible.',
+  'community.message_paid_not_eligible_country':
+    'Pour rendre un message payant, il faut être dans un pays où la monétisation est possible.',
   'community.message_paid_kind_photo': 'Photo',
   'community.message_paid_kind_video': 'Vidéo',
   'community.message_paid_kind_round_video': 'Vidéo ronde',

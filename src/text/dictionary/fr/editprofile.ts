@@ -1,7 +1,8 @@
 export const EDITPROFILE_TEXTS = {
   'editprofile.photo_updated': 'Photo de profil mise à jour',
   'editprofile.updated': 'Profil mis à jour',
-  'editprofile.updated_location_skipped': 'Vos informations sont enregistrées, sauf votre lieu : il n’a pas pu être vérifié.',
+  'editprofile.updated_location_skipped':
+    'Vos informations sont enregistrées, sauf votre lieu : il n’a pas pu être vérifié.',
   'editprofile.avatar_upload_error': 'Impossible d’envoyer l’image. Réessayez ou choisissez un avatar prédéfini.',
   'editprofile.err_name_short': 'Le nom doit comporter au moins 2 caractères.',
   'editprofile.err_username_short': 'Le nom d’utilisateur doit comporter au moins 3 caractères.',
@@ -9,13 +10,16 @@ export const EDITPROFILE_TEXTS = {
   'editprofile.err_username_chars': 'Utilisez uniquement des lettres, chiffres et tirets bas (_).',
   'editprofile.err_username_taken': 'Ce nom d’utilisateur est déjà pris.',
   'editprofile.err_username_check_failed': 'Impossible de vérifier la disponibilité. Réessayez avant d’enregistrer.',
-  'editprofile.err_username_wait_confirm': 'Attendez la confirmation « Nom d’utilisateur disponible » avant d’enregistrer.',
+  'editprofile.err_username_wait_confirm':
+    'Attendez la confirmation « Nom d’utilisateur disponible » avant d’enregistrer.',
   'editprofile.err_session_expired': 'Votre session a expiré. Reconnectez-vous pour modifier votre profil.',
   'editprofile.err_username_cooldown': 'Vous pourrez modifier votre nom d’utilisateur à partir du {date}.',
   'editprofile.err_name_cooldown': 'Vous pourrez modifier votre nom complet à partir du {date}.',
   'editprofile.err_username_just_taken': 'Ce nom d’utilisateur vient d’être pris. Choisissez-en un autre.',
-  'editprofile.err_username_cooldown_30': 'Le délai de 30 jours n’est pas écoulé. Réessayez à la date indiquée sur le profil.',
-  'editprofile.err_name_cooldown_7': 'Le délai de 7 jours n’est pas écoulé. Réessayez à la date indiquée sur le profil.',
+  'editprofile.err_username_cooldown_30':
+    'Le délai de 30 jours n’est pas écoulé. Réessayez à la date indiquée sur le profil.',
+  'editprofile.err_name_cooldown_7':
+    'Le délai de 7 jours n’est pas écoulé. Réessayez à la date indiquée sur le profil.',
   'editprofile.err_save_failed': 'L’enregistrement n’a pas abouti. Vérifiez votre connexion puis réessayez.',
   'editprofile.alt_avatar': 'Photo de profil',
   'editprofile.choose_photo_title': 'Choisir une photo',

@@ -6,13 +6,16 @@ export const HELPSUPPORT_TEXTS = {
   'helpsupport.faq_title': 'Questions fréquentes',
   'helpsupport.faq1_cat': 'Téléchargements',
   'helpsupport.faq1_q': 'Comment écouter mes titres sans connexion ?',
-  'helpsupport.faq1_a': 'Touchez l’icône de téléchargement d’un titre ou d’un album : il reste disponible dans l’onglet Téléchargements, même hors-ligne.',
+  'helpsupport.faq1_a':
+    'Touchez l’icône de téléchargement d’un titre ou d’un album : il reste disponible dans l’onglet Téléchargements, même hors-ligne.',
   'helpsupport.faq2_cat': 'Abonnement',
   'helpsupport.faq2_q': 'Comment changer ou arrêter mon abonnement ?',
-  'helpsupport.faq2_a': 'Ouvrez Profil, puis Mes abonnements : choisissez une autre formule ou laissez l’abonnement expirer, sans renouvellement automatique.',
+  'helpsupport.faq2_a':
+    'Ouvrez Profil, puis Mes abonnements : choisissez une autre formule ou laissez l’abonnement expirer, sans renouvellement automatique.',
   'helpsupport.faq3_cat': 'Sécurité',
   'helpsupport.faq3_q': 'Comment protéger mon compte ?',
-  'helpsupport.faq3_a': 'Choisissez un mot de passe robuste et, dans Sécurité, déconnectez les appareils que vous ne reconnaissez pas.',
+  'helpsupport.faq3_a':
+    'Choisissez un mot de passe robuste et, dans Sécurité, déconnectez les appareils que vous ne reconnaissez pas.',
   'helpsupport.contact_title': 'Signaler un problème ou poser une question',
   'helpsupport.cat_technical': 'Problème technique',
   'helpsupport.cat_audio': 'Audio & Streaming',

@@ -21,7 +21,8 @@ export const LIBRARY_TEXTS = {
   'library.playlist_tracks_many': '{n} titres',
   'library.playlist_favorite': '• Favori',
   'library.remove_album_favorite': 'Retirer des albums favoris',
-  'library.artists_empty': 'Aucun artiste pour le moment. Suivez des artistes ou aimez leurs titres pour les retrouver ici.',
+  'library.artists_empty':
+    'Aucun artiste pour le moment. Suivez des artistes ou aimez leurs titres pour les retrouver ici.',
   'library.alt_track': 'Piste',
   'library.alt_playlist': 'Playlist',
   'library.alt_album': 'Album',

@@ -26,7 +26,8 @@ export const MESSAGES_TEXTS = {
   'messages.call_video': 'Appel vidéo',
   'messages.dm_report_title': 'Signaler cette conversation',
   'messages.dm_block_title': 'Bloquer {name} ?',
-  'messages.dm_block_body': 'Cette personne ne pourra plus vous écrire, et vous ne pourrez plus lui écrire. Vous pourrez la débloquer depuis son profil.',
+  'messages.dm_block_body':
+    'Cette personne ne pourra plus vous écrire, et vous ne pourrez plus lui écrire. Vous pourrez la débloquer depuis son profil.',
   'messages.dm_block': 'Bloquer',
   'messages.dm_unblock': 'Débloquer',
   'messages.dm_block_failed': 'Cette personne n’a pas pu être bloquée.',

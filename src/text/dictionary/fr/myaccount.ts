@@ -7,9 +7,11 @@ export const MYACCOUNT_TEXTS = {
   'myaccount.err_session_expired': 'Votre session a expiré. Reconnectez-vous pour continuer.',
   'myaccount.err_name_once': 'Le nom complet ne peut être modifié qu’une seule fois pour des raisons de sécurité.',
   'myaccount.err_username_length': 'L’identifiant unique doit comporter entre 3 et 20 caractères.',
-  'myaccount.err_username_chars': 'L’identifiant doit contenir uniquement des lettres minuscules, chiffres et tirets bas (_).',
+  'myaccount.err_username_chars':
+    'L’identifiant doit contenir uniquement des lettres minuscules, chiffres et tirets bas (_).',
   'myaccount.err_username_taken': 'Cet identifiant est déjà pris.',
-  'myaccount.err_username_check_failed': 'Impossible de vérifier cet identifiant. Vérifiez votre connexion, puis réessayez.',
+  'myaccount.err_username_check_failed':
+    'Impossible de vérifier cet identifiant. Vérifiez votre connexion, puis réessayez.',
   'myaccount.username_checking': 'Vérification…',
   'myaccount.username_available': 'Identifiant disponible.',
   'myaccount.username_taken_hint': 'Cet identifiant est déjà pris : choisissez-en un autre.',

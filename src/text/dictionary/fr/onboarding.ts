@@ -24,7 +24,8 @@ export const ONBOARDING_TEXTS = {
   'onboarding.artist_title': 'Votre nom d’artiste',
   'onboarding.artist_label': 'Nom d’artiste',
   'onboarding.artist_placeholder': 'Votre nom d’artiste',
-  'onboarding.artist_hint': 'C’est ce nom que tout le monde verra partout sur Velmo — messages, stories et appels. Plusieurs artistes peuvent avoir le même nom.',
+  'onboarding.artist_hint':
+    'C’est ce nom que tout le monde verra partout sur Velmo — messages, stories et appels. Plusieurs artistes peuvent avoir le même nom.',
   'onboarding.artist_required': 'Choisissez un nom d’artiste (2 à 50 caractères).',
   'onboarding.terms_accept': 'J’accepte les',
   'onboarding.terms_general': 'Conditions Générales',
@@ -34,7 +35,9 @@ export const ONBOARDING_TEXTS = {
   'onboarding.error_birthdate': 'Cette date de naissance n’est pas valide. Vérifiez le jour, le mois et l’année.',
   'onboarding.location_checking': 'Vérification de votre position…',
   'onboarding.location_verified': 'Votre position a été vérifiée.',
-  'onboarding.location_mismatch': 'Votre position semble être en {country}. Veuillez choisir le pays où vous vous trouvez vraiment.',
+  'onboarding.location_mismatch':
+    'Votre position semble être en {country}. Veuillez choisir le pays où vous vous trouvez vraiment.',
   'onboarding.location_use_detected': 'Utiliser le pays détecté',
-  'onboarding.privacy_note': 'Vos informations sont privées et restent entre vous et Velmo : seul votre nom d’artiste est public.',
+  'onboarding.privacy_note':
+    'Vos informations sont privées et restent entre vous et Velmo : seul votre nom d’artiste est public.',
 };

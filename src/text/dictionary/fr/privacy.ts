@@ -25,11 +25,15 @@ export const PRIVACY_TEXTS = {
   'privacy.data_format': 'Fichier de données',
   'privacy.policy_button': 'Politique de confidentialité VELMO',
   'privacy.clear_confirm_title': 'Effacer votre historique d’écoute?',
-  'privacy.clear_confirm_desc': 'Vos morceaux récents seront effacés de la section Historique. Vos favoris et playlists ne seront pas affectés.',
+  'privacy.clear_confirm_desc':
+    'Vos morceaux récents seront effacés de la section Historique. Vos favoris et playlists ne seront pas affectés.',
   'privacy.policy_1_title': '1. Données collectées.',
-  'privacy.policy_1_text': 'Nous conservons votre profil, vos écoutes, vos favoris et vos messages, uniquement pour faire fonctionner le service.',
+  'privacy.policy_1_text':
+    'Nous conservons votre profil, vos écoutes, vos favoris et vos messages, uniquement pour faire fonctionner le service.',
   'privacy.policy_2_title': '2. Utilisation.',
-  'privacy.policy_2_text': 'Vos données servent à vos recommandations et à la sécurité de votre compte ; elles ne sont jamais vendues.',
+  'privacy.policy_2_text':
+    'Vos données servent à vos recommandations et à la sécurité de votre compte ; elles ne sont jamais vendues.',
   'privacy.policy_3_title': '3. Vos droits.',
-  'privacy.policy_3_text': 'Vous pouvez télécharger, corriger ou supprimer vos données à tout moment depuis votre compte.',
+  'privacy.policy_3_text':
+    'Vous pouvez télécharger, corriger ou supprimer vos données à tout moment depuis votre compte.',
 };

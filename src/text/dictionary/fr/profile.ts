@@ -24,7 +24,8 @@ export const PROFILE_TEXTS = {
   'profile.remaining_many': '{n} restants',
   'profile.unlimited': 'Illimité',
   'profile.quota_reached_title': 'Quota mensuel atteint ({a}/{b})',
-  'profile.quota_reached_desc': 'Vous ne pouvez plus envoyer de morceau ce mois-ci. Renouvellement automatique le {date} (dans {n} j).',
+  'profile.quota_reached_desc':
+    'Vous ne pouvez plus envoyer de morceau ce mois-ci. Renouvellement automatique le {date} (dans {n} j).',
   'profile.go_pro_uploads': 'Passer à PRO pour des envois illimités',
   'profile.auto_renewal': 'Renouvellement :',
   'profile.go_pro': 'Passer à PRO',

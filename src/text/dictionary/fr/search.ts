@@ -8,7 +8,8 @@ export const SEARCH_TEXTS = {
   'search.empty_title': 'Rechercher sur Velmo',
   'search.empty_hint': 'Tapez un titre, un artiste, un album ou un podcast pour lancer votre recherche.',
   'search.no_results': 'Aucun résultat pour « {query} »',
-  'search.no_results_hint': 'Vérifiez l’orthographe ou essayez d’autres mots-clés pour trouver des titres, artistes ou podcasts.',
+  'search.no_results_hint':
+    'Vérifiez l’orthographe ou essayez d’autres mots-clés pour trouver des titres, artistes ou podcasts.',
   'search.reset': 'Réinitialiser la recherche',
   'search.external_catalog': 'Catalogue musical ({count})',
   'search.searching_more': 'Recherche en cours…',

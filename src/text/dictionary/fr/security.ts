@@ -4,7 +4,8 @@ export const SECURITY_TEXTS = {
   'security.err_session_expired': 'Votre session a expiré. Reconnectez-vous avant de changer le mot de passe.',
   'security.err_current_wrong': 'Le mot de passe actuel est incorrect. Aucun changement n’a été appliqué.',
   'security.err_requirements': 'Ce mot de passe ne respecte pas les conditions requises. Vérifiez-les et réessayez.',
-  'security.err_update_failed': 'Impossible de modifier le mot de passe pour le moment. Vérifiez votre connexion et réessayez.',
+  'security.err_update_failed':
+    'Impossible de modifier le mot de passe pour le moment. Vérifiez votre connexion et réessayez.',
   'security.password_changed': 'Votre mot de passe a bien été modifié. Utilisez-le lors de vos prochaines connexions.',
   'security.email_sent': 'Un e-mail de confirmation a été envoyé à {email}.',
   'security.email_verification': 'Vérification de l’e-mail',
@@ -16,7 +17,8 @@ export const SECURITY_TEXTS = {
   'security.password_hint': '8 caractères minimum, avec une majuscule, une minuscule, un chiffre et un symbole.',
   'security.confirm_password_ph': 'Confirmez le nouveau mot de passe',
   'security.strength_strong': 'Robuste — toutes les exigences sont respectées',
-  'security.strength_medium': 'Votre mot de passe doit contenir 8 caractères, une minuscule, une majuscule, un chiffre et un caractère spécial.',
+  'security.strength_medium':
+    'Votre mot de passe doit contenir 8 caractères, une minuscule, une majuscule, un chiffre et un caractère spécial.',
   'security.strength_weak': 'Faible',
   'security.saving': 'Vérification et enregistrement…',
   'security.update_button': 'Mettre à jour le mot de passe',

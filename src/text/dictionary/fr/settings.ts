@@ -21,7 +21,8 @@ export const SETTINGS_TEXTS = {
   'settings.wifi_only_desc': 'Économise votre forfait mobile',
   'settings.manage_offline_storage': 'Gestion du stockage hors-ligne',
   'settings.appearance': 'Apparence',
-  'settings.theme_note': 'Le thème sombre est appliqué par défaut. Votre choix est enregistré sur votre compte et conservé.',
+  'settings.theme_note':
+    'Le thème sombre est appliqué par défaut. Votre choix est enregistré sur votre compte et conservé.',
   'settings.language': 'Langue',
   'settings.notifications_section': 'Notifications',
   'settings.notification_prefs': 'Préférences des notifications',

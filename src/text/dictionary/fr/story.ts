@@ -5,10 +5,12 @@ export const STORY_TEXTS = {
   'story.error_choose_image': 'Choisissez une image (JPG, PNG ou WebP).',
   'story.error_photo_too_big': 'La photo est trop lourde (10 Mo maximum).',
   'story.error_file_too_big': 'Ce fichier est trop lourd (15 Mo maximum). Choisissez un fichier plus léger.',
-  'story.error_video_too_big': 'Cette vidéo est trop lourde, même une fois réduite. Choisissez une vidéo plus courte ou enregistrez-la directement dans l’application.',
+  'story.error_video_too_big':
+    'Cette vidéo est trop lourde, même une fois réduite. Choisissez une vidéo plus courte ou enregistrez-la directement dans l’application.',
   'story.status_compressing': 'Réduction de la vidéo…',
   'story.error_upload_prepare': 'La préparation de l’envoi a échoué. Vérifiez votre connexion puis réessayez.',
-  'story.error_upload_timeout': 'L’envoi a été interrompu : votre connexion est trop lente. Réessayez avec une meilleure connexion.',
+  'story.error_upload_timeout':
+    'L’envoi a été interrompu : votre connexion est trop lente. Réessayez avec une meilleure connexion.',
   'story.error_upload_network': 'L’envoi du fichier a échoué. Vérifiez votre connexion puis réessayez.',
   'story.error_file_prepare': 'Ce fichier n’a pas pu être préparé.',
   'story.error_cover_image': 'La pochette doit être une image.',
@@ -21,7 +23,8 @@ export const STORY_TEXTS = {
   'story.status_cover': 'Envoi de la pochette…',
   'story.status_publishing': 'Publication de la Story…',
   'story.artist_record_failed': 'Votre fiche artiste n’a pas pu être créée. Vérifiez votre connexion puis réessayez.',
-  'story.artist_become_to_publish': 'Pour publier un statut, devenez artiste : votre fiche artiste sera créée automatiquement.',
+  'story.artist_become_to_publish':
+    'Pour publier un statut, devenez artiste : votre fiche artiste sera créée automatiquement.',
   'story.artist_not_ready_yet': 'Votre fiche artiste n’est pas encore prête.',
   'story.artist_required': 'La publication d’une Story exige une fiche artiste.',
   'story.artist_required_listener': 'Votre compte est auditeur pour le moment.',

@@ -77,7 +77,8 @@ export const STUDIO_TEXTS = {
   'studio.wallet_holder_hint': 'Indiquez le nom de la personne qui recevra l’argent sur ce numéro.',
   'studio.wallet_queued': 'Demande envoyée. Elle est en file d’attente pour le paiement.',
   'studio.wallet_error': 'Votre demande a été refusée. Vérifiez vos informations puis réessayez.',
-  'studio.wallet_error_views_cap': 'Vos gains par vue sont plafonnés : Velmo ne verse jamais plus que ce qu’il a gagné grâce aux abonnements. Vous pouvez retirer jusqu’à {n} FCFA pour le moment.',
+  'studio.wallet_error_views_cap':
+    'Vos gains par vue sont plafonnés : Velmo ne verse jamais plus que ce qu’il a gagné grâce aux abonnements. Vous pouvez retirer jusqu’à {n} FCFA pour le moment.',
   'studio.wallet_history_withdrawals': 'Retraits',
   'studio.wallet_no_withdrawals': 'Aucun retrait pour l’instant.',
   'studio.wallet_history_empty_earnings': 'Aucun gain pour l’instant.',

@@ -2,7 +2,8 @@ export const STUDIODASH_TEXTS = {
   'studiodash.access_title': 'Espace Artiste',
   'studiodash.access_desc': 'Vous devez être connecté en tant qu’artiste pour accéder à votre tableau de bord.',
   'studiodash.activate_title': 'Activez votre Espace Artiste',
-  'studiodash.activate_desc': 'Connectez-vous avec votre compte artiste pour voir vos statistiques, gérer vos sorties et suivre vos fans.',
+  'studiodash.activate_desc':
+    'Connectez-vous avec votre compte artiste pour voir vos statistiques, gérer vos sorties et suivre vos fans.',
   'studiodash.header_subtitle': 'Votre tableau de bord',
   'studiodash.refresh': 'Actualiser',
   'studiodash.hero_title': 'Bienvenue, {name}.',
@@ -88,7 +89,8 @@ export const STUDIODASH_TEXTS = {
   'studiodash.rule3_b1': 'Ne publiez jamais un morceau qui ne vous appartient pas.',
   'studiodash.rule3_b2': 'Les morceaux signalés pour violation de droits sont retirés immédiatement.',
   'studiodash.rule4_title': '4. Validation',
-  'studiodash.rule4_text_before': 'Chaque morceau est vérifié par l’équipe VELMO avant sa mise en ligne. Le délai habituel est de',
+  'studiodash.rule4_text_before':
+    'Chaque morceau est vérifié par l’équipe VELMO avant sa mise en ligne. Le délai habituel est de',
   'studiodash.rule4_delay': '24 heures',
   'studiodash.rule4_text_after': '. Vous serez notifié dès que votre morceau est validé.',
   'studiodash.mod_title': 'Modération',

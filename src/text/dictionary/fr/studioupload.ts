@@ -74,7 +74,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.rules_rights_text': 'Publiez uniquement des morceaux dont vous détenez les droits.',
   'studioupload.plan_renewal': 'Abonnement {tier} • Renouvellement le {date}',
   'studioupload.quota_reached_title': 'Limite d’envois atteinte',
-  'studioupload.quota_reached_desc_before': 'Vous avez utilisé tous vos envois ce mois-ci. Votre quota sera renouvelé le',
+  'studioupload.quota_reached_desc_before':
+    'Vous avez utilisé tous vos envois ce mois-ci. Votre quota sera renouvelé le',
   'studioupload.quota_reached_desc_after': '. Passez à une formule supérieure pour publier sans attendre.',
   'studioupload.upgrade_cta': 'Voir les formules',
   'studioupload.slots_warning_before': 'Attention : il vous reste',
@@ -137,7 +138,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.remove_track': 'Supprimer ce titre',
   'studioupload.lyrics_label': 'Paroles',
   'studioupload.lyrics_maintenance': 'Les paroles seront bientôt disponibles.',
-  'studioupload.rights_text': 'Je confirme détenir tous les droits sur ce contenu (musique, paroles, pochette) et autoriser VELMO à le diffuser.',
+  'studioupload.rights_text':
+    'Je confirme détenir tous les droits sur ce contenu (musique, paroles, pochette) et autoriser VELMO à le diffuser.',
   'studioupload.progress_files': 'Fichiers : {count}',
   'studioupload.submitting': 'Envoi en cours…',
   'studioupload.quota_btn': 'Voir mon quota',

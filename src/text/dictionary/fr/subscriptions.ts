@@ -1,11 +1,17 @@
 export const SUBSCRIPTIONS_TEXTS = {
-  'subscriptions.plan_basic_desc_artist': 'Publiez vos premiers titres et téléchargez votre musique pour l’écouter hors-ligne.',
-  'subscriptions.plan_basic_desc_listener': 'Téléchargez vos morceaux, traduisez vos messages et gardez vos Stories préférées.',
-  'subscriptions.plan_premium_desc_artist': 'Publiez davantage, gagnez en visibilité et recevez des cadeaux de vos fans.',
-  'subscriptions.plan_premium_desc_listener': 'Tous les avantages Basic, avec les emojis Premium et des cadeaux pour vos artistes.',
-  'subscriptions.plan_pro_desc_artist': 'Des envois illimités et une meilleure part des cadeaux pour les artistes actifs.',
+  'subscriptions.plan_basic_desc_artist':
+    'Publiez vos premiers titres et téléchargez votre musique pour l’écouter hors-ligne.',
+  'subscriptions.plan_basic_desc_listener':
+    'Téléchargez vos morceaux, traduisez vos messages et gardez vos Stories préférées.',
+  'subscriptions.plan_premium_desc_artist':
+    'Publiez davantage, gagnez en visibilité et recevez des cadeaux de vos fans.',
+  'subscriptions.plan_premium_desc_listener':
+    'Tous les avantages Basic, avec les emojis Premium et des cadeaux pour vos artistes.',
+  'subscriptions.plan_pro_desc_artist':
+    'Des envois illimités et une meilleure part des cadeaux pour les artistes actifs.',
   'subscriptions.plan_pro_desc_listener': 'Tous les avantages Premium pour profiter de Velmo au quotidien.',
-  'subscriptions.plan_elite_desc_artist': 'La formule la plus complète : visibilité doublée et la meilleure part des cadeaux.',
+  'subscriptions.plan_elite_desc_artist':
+    'La formule la plus complète : visibilité doublée et la meilleure part des cadeaux.',
   'subscriptions.plan_elite_desc_listener': 'L’expérience complète de Velmo, avec tous les avantages réunis.',
   'subscriptions.no_expiry_date': 'Sans date d’expiration',
   'subscriptions.granted_admin': 'Offert par l’équipe VELMO',
