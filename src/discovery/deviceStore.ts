@@ -10,11 +10,32 @@ function storage(): Storage | null {
   }
 }
 
+/** The text under `key`, or null when it is missing or the store cannot be read. */
+export function readText(key: string): string | null {
+  try {
+    return storage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores `text` under `key`; false when the store is missing or full (the write is lost). */
+export function writeText(key: string, text: string): boolean {
+  try {
+    const store = storage();
+    if (!store) return false;
+    store.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The parsed value under `key`, or `fallback` when it is missing, unreadable or unparsable. */
 export function readJson<T>(key: string, fallback: T): T {
+  const text = readText(key);
+  if (text === null) return fallback;
   try {
-    const text = storage()?.getItem(key);
-    if (text === null || text === undefined) return fallback;
     return JSON.parse(text) as T;
   } catch {
     return fallback;
@@ -23,15 +44,21 @@ export function readJson<T>(key: string, fallback: T): T {
 
 /** Stores `value` under `key`; a full or missing store loses the write silently. */
 export function writeJson(key: string, value: unknown): void {
+  writeText(key, JSON.stringify(value));
+}
+
+/** The plain object that `text` holds, or an empty one (arrays and other values count as unreadable). */
+export function parseRecord<T>(text: string | null): Record<string, T> {
+  if (text === null) return {};
   try {
-    storage()?.setItem(key, JSON.stringify(value));
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, T>) : {};
   } catch {
-    // Nothing to do: the caller keeps working from memory.
+    return {};
   }
 }
 
 /** A plain object read from storage (arrays and other values count as unreadable). */
 export function readRecord<T>(key: string): Record<string, T> {
-  const value = readJson<unknown>(key, null);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, T>) : {};
+  return parseRecord<T>(readText(key));
 }

@@ -8,9 +8,9 @@ import { databaseIds, distinctIds } from './ids.ts';
 import {
   emptySignals,
   fetchSongSignals,
+  localSignalEntries,
   markShown,
-  mergeSongSignals,
-  readSongSignals,
+  mergeSignalRecords,
   shownToday,
   todayKey,
   type SongSignals,
@@ -278,13 +278,13 @@ function shownForVisit(visit: FeedVisit | undefined, now: number): ReadonlySet<s
 
 /** Genre → complete listens over every known song, the listed track's genre taking precedence. */
 export function genreListenWeights(
-  merged: Readonly<Record<string, SongSignals>>,
+  merged: ReadonlyMap<string, Readonly<SongSignals>>,
   tracks: readonly Track[],
 ): Record<string, number> {
   const listedGenre = new Map<string, string>();
   for (const t of tracks) if (t.genre) listedGenre.set(t.id, t.genre);
   const weights: Record<string, number> = {};
-  for (const [id, s] of Object.entries(merged)) {
+  for (const [id, s] of merged) {
     if (s.complete <= 0) continue;
     const genre = listedGenre.get(id) ?? s.genre;
     if (genre) weights[genre] = (weights[genre] ?? 0) + s.complete;
@@ -294,7 +294,7 @@ export function genreListenWeights(
 
 export function buildFeedCandidate(
   track: Track,
-  signals: SongSignals,
+  signals: Readonly<SongSignals>,
   liked: boolean,
   tiers: ReadonlyMap<string, ArtistTier>,
   now: number,
@@ -335,14 +335,15 @@ export async function rankForYouFeed(
   ]);
 
   // From here on nothing waits, so an overlapping ranking sees these marks when it resumes.
-  const merged = mergeSongSignals(readSongSignals(), serverSignals);
+  // The device and account signals merged as mergeSongSignals does, without copying the
+  // thousands of device entries into a new object on every visit.
+  const merged = new Map(localSignalEntries());
+  for (const [id, remote] of Object.entries(serverSignals)) merged.set(id, mergeSignalRecords(merged.get(id), remote));
   const liked = new Set<string>([...likedTrackIds, ...backendLikes]);
-  const candidates = tracks.map((t) => buildFeedCandidate(t, merged[t.id] ?? emptySignals(), liked.has(t.id), tiers, now));
-  const skippedTwiceIds = new Set(
-    Object.entries(merged)
-      .filter(([, s]) => s.skips >= 2)
-      .map(([id]) => id),
-  );
+  const none = emptySignals();
+  const candidates = tracks.map((t) => buildFeedCandidate(t, merged.get(t.id) ?? none, liked.has(t.id), tiers, now));
+  const skippedTwiceIds = new Set<string>();
+  for (const [id, s] of merged) if (s.skips >= 2) skippedTwiceIds.add(id);
   const ctx: RankingContext = {
     now,
     genreWeights: normalizeWeights(genreListenWeights(merged, tracks)),

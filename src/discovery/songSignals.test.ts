@@ -80,6 +80,17 @@ describe('recordSongSignal', () => {
     expect(getSongSignals(OTHER_SONG)).toMatchObject({ complete: 1, genre: 'Jazz' });
   });
 
+  it('builds on what another tab stored since its own last write', async () => {
+    setDiscoveryClient(fakeClient().client);
+    await recordSongSignal(SONG, 'complete');
+    localStorage.setItem(SONG_SIGNALS_KEY, JSON.stringify({ [SONG]: { ...emptySignals(), complete: 5 }, [OTHER_SONG]: { skips: 1 } }));
+    await recordSongSignal(SONG, 'complete');
+    expect(JSON.parse(localStorage.getItem(SONG_SIGNALS_KEY)!)).toEqual({
+      [SONG]: { ...emptySignals(), complete: 6, lastPlayedAt: T0 },
+      [OTHER_SONG]: { skips: 1 },
+    });
+  });
+
   it('never fails: a refused backend call and an unreadable store both leave a usable record', async () => {
     setDiscoveryClient(fakeClient({ userId: USER, rpc: () => Promise.reject(new Error('offline')) }).client);
     localStorage.setItem(SONG_SIGNALS_KEY, '{not json');

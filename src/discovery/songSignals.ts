@@ -8,7 +8,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { OFFICIAL_OWNER_ID } from '../backend/settings.ts';
 import { discoveryClient, sessionUserId } from './backendClient.ts';
-import { readJson, readRecord, writeJson } from './deviceStore.ts';
+import { parseRecord, readJson, readRecord, readText, writeJson, writeText } from './deviceStore.ts';
 import { databaseIds, isUuidV1to5 } from './ids.ts';
 
 export const SONG_SIGNALS_KEY = 'velmo_song_signals_v1';
@@ -39,8 +39,6 @@ export const SIGNAL_COLUMNS = {
 
 export type SignalColumn = (typeof SIGNAL_COLUMNS)[SignalField];
 
-const COUNTERS: readonly SignalField[] = ['complete', 'replays', 'skips', 'shares', 'follows'];
-
 /** A follow counts as coming from a listen within this time after it. */
 export const FOLLOW_WINDOW_MS = 3_600_000;
 
@@ -58,23 +56,73 @@ function wholeNumber(value: unknown): number {
 /** A stored record as the current code reads it, whatever an older or damaged write left. */
 function readStoredSignals(value: unknown): SongSignals {
   const rec = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const out = emptySignals();
-  for (const field of COUNTERS) out[field] = wholeNumber(rec[field]);
-  out.lastPlayedAt = wholeNumber(rec.lastPlayedAt);
+  const out: SongSignals = {
+    complete: wholeNumber(rec.complete),
+    replays: wholeNumber(rec.replays),
+    skips: wholeNumber(rec.skips),
+    shares: wholeNumber(rec.shares),
+    follows: wholeNumber(rec.follows),
+    lastPlayedAt: wholeNumber(rec.lastPlayedAt),
+  };
   if (typeof rec.artistId === 'string' && rec.artistId) out.artistId = rec.artistId;
   if (typeof rec.genre === 'string' && rec.genre) out.genre = rec.genre;
   return out;
 }
 
+// Parsing and rewriting the whole store costs several milliseconds per track change once it
+// holds thousands of songs. The module keeps what it last read or wrote, with each entry's JSON
+// text, and trusts it only while the stored text is exactly that text; any other writer (another
+// tab) makes it read again.
+interface SignalsMemo {
+  text: string | null;
+  raw: Record<string, unknown>;
+  /** song id → `"id":{…}`, filled on the first write. */
+  fragments: Map<string, string> | null;
+  /** song id → the entry as read, filled on the first read of all entries. */
+  records: Map<string, Readonly<SongSignals>> | null;
+}
+
+let signalsMemo: SignalsMemo | null = null;
+
+function loadStoredSignals(): SignalsMemo {
+  const text = readText(SONG_SIGNALS_KEY);
+  if (signalsMemo && signalsMemo.text === text) return signalsMemo;
+  signalsMemo = { text, raw: parseRecord<unknown>(text), fragments: null, records: null };
+  return signalsMemo;
+}
+
+/** Every device entry, read once per stored text; the records are shared, so they are frozen. */
+export function localSignalEntries(): ReadonlyMap<string, Readonly<SongSignals>> {
+  const memo = loadStoredSignals();
+  memo.records ??= new Map(Object.entries(memo.raw).map(([id, value]) => [id, Object.freeze(readStoredSignals(value))]));
+  return memo.records;
+}
+
+function entryText(id: string, value: unknown): string {
+  return `${JSON.stringify(id)}:${JSON.stringify(value)}`;
+}
+
+/** Stores the memo with one entry replaced, writing only that entry's text anew. */
+function storeSignal(memo: SignalsMemo, songId: string, record: SongSignals): void {
+  if (!memo.fragments) {
+    memo.fragments = new Map(Object.entries(memo.raw).map(([id, value]) => [id, entryText(id, value)]));
+  }
+  memo.raw[songId] = record;
+  memo.fragments.set(songId, entryText(songId, record));
+  memo.records?.set(songId, Object.freeze({ ...record }));
+  const text = `{${[...memo.fragments.values()].join(',')}}`;
+  if (writeText(SONG_SIGNALS_KEY, text)) memo.text = text;
+  else signalsMemo = null;
+}
+
 export function readSongSignals(): Record<string, SongSignals> {
-  const raw = readRecord<unknown>(SONG_SIGNALS_KEY);
   const out: Record<string, SongSignals> = {};
-  for (const [id, value] of Object.entries(raw)) out[id] = readStoredSignals(value);
+  for (const [id, record] of localSignalEntries()) out[id] = { ...record };
   return out;
 }
 
 export function getSongSignals(songId: string): SongSignals | null {
-  const raw = readRecord<unknown>(SONG_SIGNALS_KEY)[songId];
+  const raw = loadStoredSignals().raw[songId];
   return raw === undefined ? null : readStoredSignals(raw);
 }
 
@@ -102,10 +150,8 @@ export async function recordSongSignal(
 ): Promise<void> {
   if (!songId || !(field in SIGNAL_COLUMNS)) return;
   try {
-    // The raw object is written back as read, so entries of other songs are never rewritten.
-    const all = readRecord<unknown>(SONG_SIGNALS_KEY);
-    all[songId] = applySignal(readStoredSignals(all[songId]), field, Date.now(), meta);
-    writeJson(SONG_SIGNALS_KEY, all);
+    const memo = loadStoredSignals();
+    storeSignal(memo, songId, applySignal(readStoredSignals(memo.raw[songId]), field, Date.now(), meta));
   } catch {
     // Storage trouble leaves the device count behind; the account may still count it.
   }
@@ -169,27 +215,29 @@ export async function fetchSongSignals(songIds: readonly string[]): Promise<Reco
 }
 
 /** Device and account together: each count is the larger of the two, since both saw the same events. */
+export function mergeSignalRecords(mine: Readonly<SongSignals> | undefined, remote: Readonly<SongSignals>): SongSignals {
+  const local = mine ?? emptySignals();
+  const merged: SongSignals = {
+    complete: Math.max(local.complete, remote.complete),
+    replays: Math.max(local.replays, remote.replays),
+    skips: Math.max(local.skips, remote.skips),
+    shares: Math.max(local.shares, remote.shares),
+    follows: Math.max(local.follows, remote.follows),
+    lastPlayedAt: Math.max(local.lastPlayedAt, remote.lastPlayedAt),
+  };
+  const artistId = local.artistId ?? remote.artistId;
+  const genre = local.genre ?? remote.genre;
+  if (artistId) merged.artistId = artistId;
+  if (genre) merged.genre = genre;
+  return merged;
+}
+
 export function mergeSongSignals(
   local: Readonly<Record<string, SongSignals>>,
   server: Readonly<Record<string, SongSignals>>,
 ): Record<string, SongSignals> {
   const out: Record<string, SongSignals> = { ...local };
-  for (const [id, remote] of Object.entries(server)) {
-    const mine = local[id] ?? emptySignals();
-    const merged: SongSignals = {
-      complete: Math.max(mine.complete, remote.complete),
-      replays: Math.max(mine.replays, remote.replays),
-      skips: Math.max(mine.skips, remote.skips),
-      shares: Math.max(mine.shares, remote.shares),
-      follows: Math.max(mine.follows, remote.follows),
-      lastPlayedAt: Math.max(mine.lastPlayedAt, remote.lastPlayedAt),
-    };
-    const artistId = mine.artistId ?? remote.artistId;
-    const genre = mine.genre ?? remote.genre;
-    if (artistId) merged.artistId = artistId;
-    if (genre) merged.genre = genre;
-    out[id] = merged;
-  }
+  for (const [id, remote] of Object.entries(server)) out[id] = mergeSignalRecords(local[id], remote);
   return out;
 }
 
