@@ -5,7 +5,13 @@
 import { setDiscoveryClient } from '../src/discovery/backendClient.ts';
 import { fakeClient } from '../src/discovery/fakeClient.ts';
 import { rankForYouFeed, resetArtistTiersForTests, startFeedVisit } from '../src/discovery/forYouRanking.ts';
-import { FEED_SHOWN_KEY, SONG_SIGNALS_KEY, emptySignals, recordSongSignal, type SongSignals } from '../src/discovery/songSignals.ts';
+import {
+  FEED_SHOWN_KEY,
+  SONG_SIGNALS_KEY,
+  emptySignals,
+  recordSongSignal,
+  type SongSignals,
+} from '../src/discovery/songSignals.ts';
 import type { Track } from '../src/playback/track.ts';
 import { summary } from './stats.ts';
 

@@ -37,7 +37,19 @@ describe('the tracks interface', () => {
     const top = [...STAND_IN_TRACKS].sort((x, y) => y.popularity - x.popularity)[0]!;
     expect(body.results[0]).toMatchObject({ id: top.id, name: top.name });
     expect(Object.keys(body.results[0]!)).toEqual(
-      expect.arrayContaining(['id', 'name', 'artist_name', 'artist_id', 'album_name', 'album_id', 'album_image', 'image', 'duration', 'audio', 'releasedate']),
+      expect.arrayContaining([
+        'id',
+        'name',
+        'artist_name',
+        'artist_id',
+        'album_name',
+        'album_id',
+        'album_image',
+        'image',
+        'duration',
+        'audio',
+        'releasedate',
+      ]),
     );
     expect(body.results[0]).not.toHaveProperty('lyrics');
   });

@@ -71,7 +71,8 @@ const rendered = new Map<string, Buffer>();
 function renderAudio(track: StandInTrack): Buffer {
   const phrase = renderSong(`jamendo:${track.id}`, GENRE_STYLES[track.style]!, Math.min(PHRASE_SECONDS, track.seconds));
   const out = new Float32Array(track.seconds * DEMO_SAMPLE_RATE);
-  for (let i = 0; i < out.length; i += phrase.length) out.set(phrase.subarray(0, Math.min(phrase.length, out.length - i)), i);
+  for (let i = 0; i < out.length; i += phrase.length)
+    out.set(phrase.subarray(0, Math.min(phrase.length, out.length - i)), i);
   return encodeWav(out);
 }
 
@@ -132,11 +133,15 @@ function answer(status: 'success' | 'failed', code: number, errorMessage: string
 
 export const jamendoStub: StubHandler = (req, { ctx, info, path }) => {
   if (path !== '/v3.0/tracks' && path !== '/v3.0/tracks/') {
-    return json(404, { headers: { status: 'failed', code: 2, error_message: 'Unknown method', warnings: '', results_count: 0 }, results: [] });
+    return json(404, {
+      headers: { status: 'failed', code: 2, error_message: 'Unknown method', warnings: '', results_count: 0 },
+      results: [],
+    });
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return answer('failed', 2, 'Method not allowed', []);
   const params = info.url.searchParams;
-  if (params.get('client_id') !== STAND_IN_CLIENT_ID) return answer('failed', 5, 'Your credential is not authorized.', []);
+  if (params.get('client_id') !== STAND_IN_CLIENT_ID)
+    return answer('failed', 5, 'Your credential is not authorized.', []);
   const withLyrics = (params.get('include') ?? '').split(/[\s+]+/).includes('lyrics');
   const results = selectTracks(params)
     .slice(0, readLimit(params.get('limit')))

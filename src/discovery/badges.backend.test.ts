@@ -19,14 +19,22 @@ beforeAll(async () => {
   ];
   for (const [key, verified, type] of marks) {
     const email = `${key}@example.test`;
-    const user = await createUser(b, { email, password: 'secret-123456', metadata: { full_name: key, role: 'artist' } });
-    await b.sql(`update public.profiles set is_verified = $2, badge_type = $3 where id = $1`, [user.id, verified, type]);
+    const user = await createUser(b, {
+      email,
+      password: 'secret-123456',
+      metadata: { full_name: key, role: 'artist' },
+    });
+    await b.sql(`update public.profiles set is_verified = $2, badge_type = $3 where id = $1`, [
+      user.id,
+      verified,
+      type,
+    ]);
     const [artist] = await b.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [user.id]);
     owners[key] = { id: user.id, client: await signInClient(b, email, 'secret-123456'), artistId: artist!.id };
   }
-  [{ id: ownerlessArtist }] = (await b.sql<{ id: string }>(`insert into public.artists (name) values ('Collectif') returning id`)) as [
-    { id: string },
-  ];
+  [{ id: ownerlessArtist }] = (await b.sql<{ id: string }>(
+    `insert into public.artists (name) values ('Collectif') returning id`,
+  )) as [{ id: string }];
 });
 afterEach(() => setDiscoveryClient(null));
 afterAll(async () => {
@@ -50,7 +58,10 @@ describe('profiles badge columns', () => {
 
   it('let the owner save the profile with the stored values unchanged', async () => {
     const { client, id } = owners.blue!;
-    const { error } = await client.from('profiles').update({ bio: 'Chanteuse', is_verified: true, badge_type: 'blue' }).eq('id', id);
+    const { error } = await client
+      .from('profiles')
+      .update({ bio: 'Chanteuse', is_verified: true, badge_type: 'blue' })
+      .eq('id', id);
     expect(error).toBeNull();
   });
 });
@@ -70,7 +81,13 @@ describe('get_profiles_badges', () => {
 describe('fetchArtistBadgeTypes', () => {
   it('marks the verified owners artists in a batch mixed with outside ids, and no one else', async () => {
     setDiscoveryClient(b.anonClient());
-    const ids = [owners.gold!.artistId, 'jamendo-490211', owners.blue!.artistId, owners.unverified!.artistId, ownerlessArtist];
+    const ids = [
+      owners.gold!.artistId,
+      'jamendo-490211',
+      owners.blue!.artistId,
+      owners.unverified!.artistId,
+      ownerlessArtist,
+    ];
     expect(await fetchArtistBadgeTypes(ids)).toEqual({
       [owners.gold!.artistId]: 'gold',
       [owners.blue!.artistId]: 'blue',

@@ -20,7 +20,12 @@ const C = '33333333-3333-4333-8333-333333333333';
 const ARTIST_1 = 'a1111111-1111-4111-8111-111111111111';
 const ARTIST_2 = 'a2222222-2222-4222-8222-222222222222';
 
-const row = (id: string, is_verified: unknown, badge_type: unknown) => ({ id, is_verified, subscription_tier: 'free', badge_type });
+const row = (id: string, is_verified: unknown, badge_type: unknown) => ({
+  id,
+  is_verified,
+  subscription_tier: 'free',
+  badge_type,
+});
 
 function backend(rpc: (args: Record<string, unknown>) => Answer, table?: () => Answer) {
   const fake = fakeClient({ rpc: (_name, args) => rpc(args), ...(table ? { table } : {}) });
@@ -102,7 +107,12 @@ describe('fetchBadgeTypes', () => {
   it.each<[string, () => Answer]>([
     ['an error answer', () => ({ data: null, error: { message: 'down' } })],
     ['no data', () => ({ data: null, error: null })],
-    ['a thrown failure', () => { throw new Error('offline'); }],
+    [
+      'a thrown failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
   ])('falls back to the cached types of the asked ids on %s', async (_label, rpc) => {
     backend(rpc);
     expect(await fetchBadgeTypes([A, C])).toEqual({ types: { [A]: 'gold' }, ok: false });
@@ -113,10 +123,20 @@ describe('fetchArtistBadgeTypes', () => {
   it('gives each artist its owner mark; an artist without an owner has none', async () => {
     const fake = backend(
       () => ({ data: [row(A, true, 'gold')], error: null }),
-      () => ({ data: [{ id: ARTIST_1, owner_id: A }, { id: ARTIST_2, owner_id: null }], error: null }),
+      () => ({
+        data: [
+          { id: ARTIST_1, owner_id: A },
+          { id: ARTIST_2, owner_id: null },
+        ],
+        error: null,
+      }),
     );
     expect(await fetchArtistBadgeTypes([ARTIST_1, 'jamendo-490211', ARTIST_2])).toEqual({ [ARTIST_1]: 'gold' });
-    expect(fake.requests[0]).toMatchObject({ table: 'artists', columns: 'id,owner_id', filters: [['in', 'id', [ARTIST_1, ARTIST_2]]] });
+    expect(fake.requests[0]).toMatchObject({
+      table: 'artists',
+      columns: 'id,owner_id',
+      filters: [['in', 'id', [ARTIST_1, ARTIST_2]]],
+    });
     expect(fake.requests[1]).toMatchObject({ kind: 'rpc', args: { p_ids: [A] } });
   });
 
@@ -124,13 +144,22 @@ describe('fetchArtistBadgeTypes', () => {
     localStorage.setItem(BADGE_CACHE_KEY, JSON.stringify({ [B]: 'blue' }));
     backend(
       () => ({ data: null, error: { message: 'down' } }),
-      () => ({ data: [{ id: ARTIST_1, owner_id: A }, { id: ARTIST_2, owner_id: B }], error: null }),
+      () => ({
+        data: [
+          { id: ARTIST_1, owner_id: A },
+          { id: ARTIST_2, owner_id: B },
+        ],
+        error: null,
+      }),
     );
     expect(await fetchArtistBadgeTypes([ARTIST_1, ARTIST_2])).toEqual({ [ARTIST_2]: 'blue' });
   });
 
   it('gives nothing when the artists read fails', async () => {
-    backend(() => ({ data: [row(A, true, 'gold')], error: null }), () => ({ data: null, error: { message: 'down' } }));
+    backend(
+      () => ({ data: [row(A, true, 'gold')], error: null }),
+      () => ({ data: null, error: { message: 'down' } }),
+    );
     expect(await fetchArtistBadgeTypes([ARTIST_1])).toEqual({});
   });
 });

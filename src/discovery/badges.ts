@@ -98,7 +98,11 @@ export async function fetchProfileBadges(ids: readonly unknown[]): Promise<Recor
 
 export async function fetchVerifiedIds(ids: readonly unknown[]): Promise<Set<string>> {
   const badges = await fetchProfileBadges(ids);
-  return new Set(Object.values(badges).filter((b) => b.is_verified).map((b) => b.id));
+  return new Set(
+    Object.values(badges)
+      .filter((b) => b.is_verified)
+      .map((b) => b.id),
+  );
 }
 
 export async function fetchBadgeTypeMap(ids: readonly unknown[]): Promise<Record<string, BadgeType>> {

@@ -52,7 +52,10 @@ describe('the partner catalogue through the stand-in', () => {
   });
 
   it('opens a shared track link, and a link id carrying parameters finds nothing', async () => {
-    expect(await getCatalogTrack('jamendo-1882021')).toMatchObject({ id: 'jamendo-1882021', title: 'Nuit sur la lagune' });
+    expect(await getCatalogTrack('jamendo-1882021')).toMatchObject({
+      id: 'jamendo-1882021',
+      title: 'Nuit sur la lagune',
+    });
     expect(await getCatalogTrack('jamendo-1882021&ids=1882011&limit=500')).toBeNull();
   });
 });

@@ -20,18 +20,32 @@ vi.mock('../backend/settings.ts', () => ({
   JAMENDO_CLIENT_ID: '0badc0de',
 }));
 
-const track = (id: string): Track => ({ id, title: id, artist: 'x', duration: 1, lyrics: [], audioUrl: `https://m.test/${id}` });
-const gives = (ids: string[]): CatalogFetcher => async () => ids.map(track);
-const fails = (error: unknown): CatalogFetcher => async () => {
-  throw error;
-};
+const track = (id: string): Track => ({
+  id,
+  title: id,
+  artist: 'x',
+  duration: 1,
+  lyrics: [],
+  audioUrl: `https://m.test/${id}`,
+});
+const gives =
+  (ids: string[]): CatalogFetcher =>
+  async () =>
+    ids.map(track);
+const fails =
+  (error: unknown): CatalogFetcher =>
+  async () => {
+    throw error;
+  };
 
 /** A request that ends only when its signal fires, as fetch does. */
 function hangingFetch() {
   return vi.fn(
     (_url: string, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('This operation was aborted', 'AbortError')),
+        );
       }),
   );
 }
@@ -55,7 +69,12 @@ describe('firstCatalogResult', () => {
 
   it.each<[string, unknown, unknown, unknown]>([
     ['both catalogue errors', new AudiusError(), new JamendoError('503'), CatalogUnavailableError],
-    ['a catalogue error and a network failure', new TypeError('offline'), new JamendoError('503'), CatalogUnavailableError],
+    [
+      'a catalogue error and a network failure',
+      new TypeError('offline'),
+      new JamendoError('503'),
+      CatalogUnavailableError,
+    ],
     ['two plain failures: the first', new TypeError('offline'), new RangeError('other'), TypeError],
     ['a first failure that carries nothing', undefined, new RangeError('other'), CatalogUnavailableError],
   ])('both failing with %s', async (_label, errorA, errorB, kind) => {
@@ -66,8 +85,13 @@ describe('firstCatalogResult', () => {
     const caller = new AbortController();
     let ended = 0;
     const slow: CatalogFetcher = (signal) =>
-      new Promise((_r, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-    const counted = (f: CatalogFetcher): CatalogFetcher => (s) => f(s).finally(() => ended++);
+      new Promise((_r, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const counted =
+      (f: CatalogFetcher): CatalogFetcher =>
+      (s) =>
+        f(s).finally(() => ended++);
     const run = firstCatalogResult(counted(slow), counted(gives(['jamendo-1'])), caller.signal);
     caller.abort();
     const failure = await run.catch((e: unknown) => e);
@@ -111,7 +135,9 @@ describe('withCatalogTimeout', () => {
     let signal: AbortSignal | undefined;
     const run = withCatalogTimeout((s) => {
       signal = s;
-      return new Promise((_r, reject) => s.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      return new Promise((_r, reject) =>
+        s.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     });
     const outcome = run.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(CATALOG_TIMEOUT_MS - 1);
@@ -123,7 +149,10 @@ describe('withCatalogTimeout', () => {
 
 describe('searchCatalog', () => {
   it('tells the listener the catalogues are unavailable when the free catalogue answers 503', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 503 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 503 })),
+    );
     await expect(searchCatalog('nuit')).rejects.toThrow(new CatalogUnavailableError());
     await expect(searchCatalog('nuit')).rejects.toThrow('Les catalogues musicaux sont momentanément indisponibles.');
   });
@@ -144,15 +173,21 @@ describe('getCatalogTrack', () => {
     expect(warn).toHaveBeenCalledWith('[Catalog] Morceau Audius indisponible:', expect.any(AudiusError));
   });
 
-  it.each([['7d3f4e50-6172-4c83-ad94-b5c6d7e8f90a'], ['spotify-1'], ['']])('gives null for %j without a request', async (id) => {
-    const fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
-    expect(await getCatalogTrack(id)).toBeNull();
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
+  it.each([['7d3f4e50-6172-4c83-ad94-b5c6d7e8f90a'], ['spotify-1'], ['']])(
+    'gives null for %j without a request',
+    async (id) => {
+      const fetchMock = vi.fn();
+      vi.stubGlobal('fetch', fetchMock);
+      expect(await getCatalogTrack(id)).toBeNull();
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 
   it('lets the free catalogue failures reach the caller', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 500 })),
+    );
     await expect(getCatalogTrack('jamendo-7')).rejects.toThrow('Jamendo est momentanément indisponible (500).');
   });
 

@@ -26,7 +26,11 @@ const USER = '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
 
 /** A database-shaped id from a short name, so readable names stay valid song and artist ids. */
 function uid(name: string): string {
-  const hex = [...name].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('').padEnd(12, '0').slice(0, 12);
+  const hex = [...name]
+    .map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
+    .join('')
+    .padEnd(12, '0')
+    .slice(0, 12);
   return `00000000-0000-4000-8000-${hex}`;
 }
 
@@ -55,7 +59,11 @@ afterEach(() => {
 });
 
 describe('scoreCandidate', () => {
-  const candidate = (tier: ArtistTier, ageHours: number, signals: Partial<FeedCandidate['signals']>): FeedCandidate => ({
+  const candidate = (
+    tier: ArtistTier,
+    ageHours: number,
+    signals: Partial<FeedCandidate['signals']>,
+  ): FeedCandidate => ({
     id: 's',
     artistId: 'a',
     genre: 'Musique',
@@ -74,7 +82,13 @@ describe('scoreCandidate', () => {
     ['premium at 47 h', 'premium', 47, { completeListens: 1 }, 15],
     ['pro at 47 h', 'pro', 47, { completeListens: 1 }, 15],
     ['elite, dated in the future', 'elite', -5, { completeListens: 1 }, 20],
-    ['every signal once', 'free', 1, { completeListens: 1, replays: 1, likes: 1, followsAfterListen: 1, shares: 1, fastSkips: 1 }, 48],
+    [
+      'every signal once',
+      'free',
+      1,
+      { completeListens: 1, replays: 1, likes: 1, followsAfterListen: 1, shares: 1, fastSkips: 1 },
+      48,
+    ],
   ])('%s scores %s', (_label, tier, ageHours, signals, expected) => {
     expect(scoreCandidate(candidate(tier, ageHours, signals), NOW)).toBe(expected);
   });
@@ -99,8 +113,18 @@ describe('interleaveAffinity', () => {
   const seq = (p: string, n: number) => Array.from({ length: n }, (_, i) => `${p}${i + 1}`);
 
   it.each([
-    ['affinity runs longer', seq('a', 16), seq('d', 4), [...seq('a', 7), 'd1', 'd2', 'd3', ...seq('a', 14).slice(7), 'd4', 'a15', 'a16']],
-    ['discovery runs longer', seq('a', 8), seq('d', 8), [...seq('a', 7), 'd1', 'd2', 'd3', 'a8', 'd4', 'd5', 'd6', 'd7', 'd8']],
+    [
+      'affinity runs longer',
+      seq('a', 16),
+      seq('d', 4),
+      [...seq('a', 7), 'd1', 'd2', 'd3', ...seq('a', 14).slice(7), 'd4', 'a15', 'a16'],
+    ],
+    [
+      'discovery runs longer',
+      seq('a', 8),
+      seq('d', 8),
+      [...seq('a', 7), 'd1', 'd2', 'd3', 'a8', 'd4', 'd5', 'd6', 'd7', 'd8'],
+    ],
     ['no affinity', [], seq('d', 2), ['d1', 'd2']],
   ])('7 then 3, %s', (_label, affinity, discovery, expected) => {
     expect(interleaveAffinity(affinity, discovery, 100)).toEqual(expected);
@@ -113,9 +137,18 @@ describe('interleaveAffinity', () => {
 
 describe('spreadArtistRuns', () => {
   it.each([
-    [['A', 'A', 'A', 'A', 'B', 'A'], ['A', 'A', 'A', 'B', 'A', 'A']],
-    [['', '', '', ''], ['', '', '', '']],
-    [['A', 'A', 'A', 'A', 'A', 'B'], ['A', 'A', 'A', 'B', 'A', 'A']],
+    [
+      ['A', 'A', 'A', 'A', 'B', 'A'],
+      ['A', 'A', 'A', 'B', 'A', 'A'],
+    ],
+    [
+      ['', '', '', ''],
+      ['', '', '', ''],
+    ],
+    [
+      ['A', 'A', 'A', 'A', 'A', 'B'],
+      ['A', 'A', 'A', 'B', 'A', 'A'],
+    ],
   ])('%j comes out %j', (artists, expected) => {
     const items = artists.map((artistId, i) => ({ artistId, i }));
     expect(spreadArtistRuns(items, 100).map((x) => x.artistId)).toEqual(expected);
@@ -153,13 +186,23 @@ describe('rankForYouFeed', () => {
   });
 
   it('keeps the row through a heart tap within one visit, and applies the daily rule across visits', async () => {
-    const tracks = ['a', 'b', 'c', 'd'].map((n, i) => track(n, { publishedAt: new Date(NOW - (i + 1) * HOUR).toISOString() }));
+    const tracks = ['a', 'b', 'c', 'd'].map((n, i) =>
+      track(n, { publishedAt: new Date(NOW - (i + 1) * HOUR).toISOString() }),
+    );
     const steps: [string, () => Promise<Track[]>, string[]][] = [];
     const first = startFeedVisit();
     steps.push(['first visit', () => rankForYouFeed(tracks, new Set(), first), ['a', 'b', 'c', 'd']]);
-    steps.push(['heart on c, same visit', () => rankForYouFeed(tracks, new Set([uid('c')]), first), ['c', 'a', 'b', 'd']]);
+    steps.push([
+      'heart on c, same visit',
+      () => rankForYouFeed(tracks, new Set([uid('c')]), first),
+      ['c', 'a', 'b', 'd'],
+    ]);
     steps.push(['second visit, same day', () => rankForYouFeed(tracks, new Set([uid('c')]), startFeedVisit()), ['c']]);
-    steps.push(['second visit, nothing liked', () => rankForYouFeed(tracks, new Set(), startFeedVisit()), ['a', 'b', 'c', 'd']]);
+    steps.push([
+      'second visit, nothing liked',
+      () => rankForYouFeed(tracks, new Set(), startFeedVisit()),
+      ['a', 'b', 'c', 'd'],
+    ]);
     steps.push([
       'next UTC day',
       () => {
@@ -175,7 +218,13 @@ describe('rankForYouFeed', () => {
     storeSignals({ fresh: { complete: 1 }, plain: { complete: 1 } });
     const fake = fakeClient({
       userId: null,
-      rpc: () => ({ data: [{ artist_id: uid('E'), tier: 'elite' }, { artist_id: uid('F'), tier: 'basic' }], error: null }),
+      rpc: () => ({
+        data: [
+          { artist_id: uid('E'), tier: 'elite' },
+          { artist_id: uid('F'), tier: 'basic' },
+        ],
+        error: null,
+      }),
     });
     setDiscoveryClient(fake.client);
     const tracks = [

@@ -359,6 +359,9 @@ export async function rankForYouFeed(
   const tracksById = new Map<string, Track[]>();
   for (const t of tracks) tracksById.set(t.id, [...(tracksById.get(t.id) ?? []), t]);
   const result = ranked.map((c) => tracksById.get(c.id)!.shift()!);
-  markShown(result.map((t) => t.id), now);
+  markShown(
+    result.map((t) => t.id),
+    now,
+  );
   return result;
 }

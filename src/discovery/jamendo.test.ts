@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JAMENDO_CACHE_KEY, readStoredTracks } from './catalogStore.ts';
-import { cachedJamendoTracks, getJamendoTrack, jamendoLyrics, JamendoError, mapJamendoResult, searchJamendo } from './jamendo.ts';
+import {
+  cachedJamendoTracks,
+  getJamendoTrack,
+  jamendoLyrics,
+  JamendoError,
+  mapJamendoResult,
+  searchJamendo,
+} from './jamendo.ts';
 
 const settings = vi.hoisted(() => ({ url: 'https://catalogue.test/v3.0/tracks/', clientId: '0badc0de' }));
 vi.mock('../backend/settings.ts', () => ({
@@ -18,7 +25,8 @@ const complete = { id: 7, name: 'Soleil levant', artist_name: 'Kora Lumière', a
 function answer(body: unknown, status = 200): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 }
-const success = (results: unknown[]) => answer({ headers: { status: 'success', code: 0, results_count: results.length }, results });
+const success = (results: unknown[]) =>
+  answer({ headers: { status: 'success', code: 0, results_count: results.length }, results });
 
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init?: RequestInit) => Promise<Response>>>;
 function respond(make: () => Response) {
@@ -79,14 +87,22 @@ describe('searchJamendo', () => {
 
   it('fails at once without a client id', async () => {
     settings.clientId = '';
-    await expect(searchJamendo()).rejects.toThrow('Le catalogue Jamendo n’est pas encore configuré sur cette version d’Velmo.');
+    await expect(searchJamendo()).rejects.toThrow(
+      'Le catalogue Jamendo n’est pas encore configuré sur cette version d’Velmo.',
+    );
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('skips incomplete results and keeps at most twelve', async () => {
     const many = Array.from({ length: 14 }, (_, i) => ({ ...complete, id: i + 1 }));
     respond(() =>
-      success([{ ...complete, audio: '' }, { ...complete, name: undefined }, { ...complete, artist_name: '' }, null, ...many]),
+      success([
+        { ...complete, audio: '' },
+        { ...complete, name: undefined },
+        { ...complete, artist_name: '' },
+        null,
+        ...many,
+      ]),
     );
     const tracks = await searchJamendo('soleil');
     expect(tracks.map((t) => t.id)).toEqual(many.slice(0, 12).map((r) => `jamendo-${r.id}`));
@@ -97,7 +113,10 @@ describe('searchJamendo', () => {
     ['', [], false],
     ['soleil', [complete], false],
   ])('with the query %j and %j results, rewrites the device list: %s', async (query, results, stored) => {
-    localStorage.setItem(JAMENDO_CACHE_KEY, JSON.stringify([{ id: 'jamendo-old', audioUrl: 'https://media.test/old.mp3' }]));
+    localStorage.setItem(
+      JAMENDO_CACHE_KEY,
+      JSON.stringify([{ id: 'jamendo-old', audioUrl: 'https://media.test/old.mp3' }]),
+    );
     respond(() => success(results));
     await searchJamendo(query);
     expect(cachedJamendoTracks().map((t) => t.id)).toEqual(stored ? ['jamendo-7'] : ['jamendo-old']);
@@ -178,7 +197,12 @@ describe('getJamendoTrack', () => {
   });
 
   it('answers the first complete result, or null', async () => {
-    respond(() => success([{ ...complete, audio: '' }, { ...complete, id: 8 }]));
+    respond(() =>
+      success([
+        { ...complete, audio: '' },
+        { ...complete, id: 8 },
+      ]),
+    );
     expect((await getJamendoTrack('jamendo-8'))?.id).toBe('jamendo-8');
     respond(() => success([{ ...complete, audio: '' }]));
     expect(await getJamendoTrack('jamendo-7')).toBeNull();

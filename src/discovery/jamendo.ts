@@ -125,7 +125,11 @@ interface JamendoBody {
 }
 
 /** The answer's results, after the status checks; network and parse failures pass through. */
-async function requestTracks(url: string, signal: AbortSignal | undefined, failedMessage: string): Promise<JamendoResult[]> {
+async function requestTracks(
+  url: string,
+  signal: AbortSignal | undefined,
+  failedMessage: string,
+): Promise<JamendoResult[]> {
   const res = await fetch(url, { method: 'GET', signal: signal ?? null });
   if (res.status < 200 || res.status > 299) throw new JamendoError(jamendoStatusMessage(res.status), res.status);
   const body = (await res.json()) as JamendoBody | null;

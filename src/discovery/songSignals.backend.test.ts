@@ -6,7 +6,12 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setDiscoveryClient } from './backendClient.ts';
 import { fetchArtistTiers, resetArtistTiersForTests } from './forYouRanking.ts';
-import { fetchSongSignals, getOfficialArtistId, recordSongSignal, resetOfficialArtistIdForTests } from './songSignals.ts';
+import {
+  fetchSongSignals,
+  getOfficialArtistId,
+  recordSongSignal,
+  resetOfficialArtistIdForTests,
+} from './songSignals.ts';
 
 const OFFICIAL_OWNER = 'e32a7e88-4e29-4d81-8c52-85155592e170';
 const SONG_A = '0f000000-0000-4000-8000-00000000000a';
@@ -19,7 +24,10 @@ let anaId: string;
 let artistOwnerId: string;
 let artistId: string;
 
-async function account(email: string, metadata: Record<string, unknown> = {}): Promise<{ id: string; client: SupabaseClient }> {
+async function account(
+  email: string,
+  metadata: Record<string, unknown> = {},
+): Promise<{ id: string; client: SupabaseClient }> {
   const user = await createUser(b, { email, password: 'secret-123456', metadata });
   return { id: user.id, client: await signInClient(b, email, 'secret-123456') };
 }
@@ -39,7 +47,9 @@ beforeAll(async () => {
   bruno = (await account('bruno@example.test')).client;
   const artist = await account('sena@example.test', { full_name: 'Sena', role: 'artist' });
   artistOwnerId = artist.id;
-  [{ id: artistId }] = await b.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [artist.id]) as [{ id: string }];
+  [{ id: artistId }] = (await b.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [
+    artist.id,
+  ])) as [{ id: string }];
   await b.sql(
     `insert into public.songs (id, owner_id, artist_id, title, status) values ($1, $3, $4, 'A', 'approved'), ($2, $3, $4, 'B', 'approved')`,
     [SONG_A, SONG_B, artistOwnerId, artistId],
@@ -57,7 +67,7 @@ afterAll(async () => {
 describe('increment_song_signal', () => {
   it.each([
     ['an unknown field', 'plays_count', '22023'],
-    ['a field carrying SQL', "complete_listens = complete_listens + 100 --", '22023'],
+    ['a field carrying SQL', 'complete_listens = complete_listens + 100 --', '22023'],
     ['a local field name', 'complete', '22023'],
   ])('refuses %s', async (_label, field, code) => {
     const { error } = await ana.rpc('increment_song_signal', { p_song_id: SONG_A, p_field: field });
@@ -65,7 +75,9 @@ describe('increment_song_signal', () => {
   });
 
   it('refuses a signed-out caller and an unknown song', async () => {
-    expect((await b.anonClient().rpc('increment_song_signal', { p_song_id: SONG_A, p_field: 'shares' })).error?.code).toBe('42501');
+    expect(
+      (await b.anonClient().rpc('increment_song_signal', { p_song_id: SONG_A, p_field: 'shares' })).error?.code,
+    ).toBe('42501');
     const unknown = await ana.rpc('increment_song_signal', {
       p_song_id: '0f000000-0000-4000-8000-0000000000ff',
       p_field: 'shares',
@@ -99,7 +111,9 @@ describe('user_song_signals', () => {
   });
 
   it('cannot be written by a client directly', async () => {
-    const insert = await bruno.from('user_song_signals').insert({ user_id: anaId, song_id: SONG_A, complete_listens: 50 });
+    const insert = await bruno
+      .from('user_song_signals')
+      .insert({ user_id: anaId, song_id: SONG_A, complete_listens: 50 });
     expect(insert.error?.code).toBe('42501');
     const update = await ana.from('user_song_signals').update({ complete_listens: 50 }).eq('song_id', SONG_A).select();
     expect(update.error?.code).toBe('42501');
@@ -118,18 +132,26 @@ describe('get_artist_tiers', () => {
     const ids: Record<string, string> = {};
     for (const [key, tier, until] of plans) {
       const owner = await account(`${key}@example.test`, { full_name: `Artiste ${key}`, role: 'artist' });
-      await b.sql(`update public.profiles set subscription_tier = $2, subscription_until = $3 where id = $1`, [owner.id, tier, until]);
+      await b.sql(`update public.profiles set subscription_tier = $2, subscription_until = $3 where id = $1`, [
+        owner.id,
+        tier,
+        until,
+      ]);
       ids[key] = (await b.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [owner.id]))[0]!.id;
     }
-    const [{ id: ownerless }] = (await b.sql<{ id: string }>(`insert into public.artists (name) values ('Sans compte') returning id`)) as [
-      { id: string },
-    ];
+    const [{ id: ownerless }] = (await b.sql<{ id: string }>(
+      `insert into public.artists (name) values ('Sans compte') returning id`,
+    )) as [{ id: string }];
 
     const { data, error } = await b
       .anonClient()
-      .rpc('get_artist_tiers', { p_artist_ids: [ids.elite, ids.premium, ids.expired, ids.basic, ownerless, 'jamendo-490211'] });
+      .rpc('get_artist_tiers', {
+        p_artist_ids: [ids.elite, ids.premium, ids.expired, ids.basic, ownerless, 'jamendo-490211'],
+      });
     expect(error).toBeNull();
-    expect(Object.fromEntries((data as { artist_id: string; tier: string }[]).map((r) => [r.artist_id, r.tier]))).toEqual({
+    expect(
+      Object.fromEntries((data as { artist_id: string; tier: string }[]).map((r) => [r.artist_id, r.tier])),
+    ).toEqual({
       [ids.elite!]: 'elite',
       [ids.premium!]: 'premium',
       [ids.expired!]: 'free',
@@ -139,12 +161,17 @@ describe('get_artist_tiers', () => {
 
     setDiscoveryClient(b.anonClient());
     const tiers = await fetchArtistTiers([ids.elite!, ids.basic!, 'jamendo-490211']);
-    expect([tiers.get(ids.elite!), tiers.get(ids.basic!), tiers.get('jamendo-490211')]).toEqual(['elite', 'free', 'free']);
+    expect([tiers.get(ids.elite!), tiers.get(ids.basic!), tiers.get('jamendo-490211')]).toEqual([
+      'elite',
+      'free',
+      'free',
+    ]);
   });
 });
 
 describe('the official artist name', () => {
-  const RESERVED = 'Le nom « Velmo Officiel » est réservé au compte officiel de Velmo. Choisissez un autre nom d’artiste.';
+  const RESERVED =
+    'Le nom « Velmo Officiel » est réservé au compte officiel de Velmo. Choisissez un autre nom d’artiste.';
 
   it.each([['Velmo Officiel'], ['  velmo   OFFICIEL '], ['Vélmo Officiél'], ['Ｖｅｌｍｏ Officiel']])(
     'refuses %j to an artist of another account, in their words',

@@ -7,6 +7,7 @@ import {
   SONG_SIGNALS_KEY,
   artistAffinity,
   emptySignals,
+  fetchSongSignals,
   getOfficialArtistId,
   getSongSignals,
   markShown,
@@ -57,8 +58,16 @@ describe('recordSongSignal', () => {
     const fake = fakeClient({ userId: USER });
     setDiscoveryClient(fake.client);
     await recordSongSignal(SONG, field, { artistId: ARTIST, genre: 'Soul' });
-    expect(getSongSignals(SONG)).toEqual({ ...emptySignals(), [field]: 1, lastPlayedAt: T0, artistId: ARTIST, genre: 'Soul' });
-    expect(fake.requests).toEqual([{ kind: 'rpc', name: 'increment_song_signal', args: { p_song_id: SONG, p_field: column } }]);
+    expect(getSongSignals(SONG)).toEqual({
+      ...emptySignals(),
+      [field]: 1,
+      lastPlayedAt: T0,
+      artistId: ARTIST,
+      genre: 'Soul',
+    });
+    expect(fake.requests).toEqual([
+      { kind: 'rpc', name: 'increment_song_signal', args: { p_song_id: SONG, p_field: column } },
+    ]);
   });
 
   it('signed out, changes only the device record', async () => {
@@ -76,14 +85,23 @@ describe('recordSongSignal', () => {
     await recordSongSignal(SONG, 'complete', { artistId: ARTIST, genre: 'Soul' });
     vi.setSystemTime(T0 + MINUTE);
     await recordSongSignal(SONG, 'shares', { artistId: '', genre: undefined });
-    expect(getSongSignals(SONG)).toMatchObject({ complete: 1, shares: 1, lastPlayedAt: T0 + MINUTE, artistId: ARTIST, genre: 'Soul' });
+    expect(getSongSignals(SONG)).toMatchObject({
+      complete: 1,
+      shares: 1,
+      lastPlayedAt: T0 + MINUTE,
+      artistId: ARTIST,
+      genre: 'Soul',
+    });
     expect(getSongSignals(OTHER_SONG)).toMatchObject({ complete: 1, genre: 'Jazz' });
   });
 
   it('builds on what another tab stored since its own last write', async () => {
     setDiscoveryClient(fakeClient().client);
     await recordSongSignal(SONG, 'complete');
-    localStorage.setItem(SONG_SIGNALS_KEY, JSON.stringify({ [SONG]: { ...emptySignals(), complete: 5 }, [OTHER_SONG]: { skips: 1 } }));
+    localStorage.setItem(
+      SONG_SIGNALS_KEY,
+      JSON.stringify({ [SONG]: { ...emptySignals(), complete: 5 }, [OTHER_SONG]: { skips: 1 } }),
+    );
     await recordSongSignal(SONG, 'complete');
     expect(JSON.parse(localStorage.getItem(SONG_SIGNALS_KEY)!)).toEqual({
       [SONG]: { ...emptySignals(), complete: 6, lastPlayedAt: T0 },
@@ -99,9 +117,44 @@ describe('recordSongSignal', () => {
   });
 });
 
+describe('fetchSongSignals', () => {
+  it('reads the signed-in user rows of the listed own songs, and nothing signed out', async () => {
+    const row = {
+      song_id: SONG,
+      complete_listens: '3',
+      replays: null,
+      fast_skips: 2,
+      shares: 0,
+      follows_after_listen: 1,
+      last_played_at: new Date(T0).toISOString(),
+    };
+    const signedIn = fakeClient({ userId: USER, table: () => ({ data: [row], error: null }) });
+    setDiscoveryClient(signedIn.client);
+    expect(await fetchSongSignals([SONG, 'jamendo-7'])).toEqual({
+      [SONG]: { complete: 3, replays: 0, skips: 2, shares: 0, follows: 1, lastPlayedAt: T0 },
+    });
+    expect(signedIn.requests).toMatchObject([
+      {
+        table: 'user_song_signals',
+        filters: [
+          ['eq', 'user_id', USER],
+          ['in', 'song_id', [SONG]],
+        ],
+      },
+    ]);
+
+    const signedOut = fakeClient({ userId: null });
+    setDiscoveryClient(signedOut.client);
+    expect(await fetchSongSignals([SONG])).toEqual({});
+    expect(signedOut.requests).toEqual([]);
+  });
+});
+
 describe('mergeSongSignals', () => {
   it('takes the larger count of each field, never the sum, with the device artist and genre', () => {
-    const local = { [SONG]: { ...emptySignals(), complete: 2, skips: 0, lastPlayedAt: 50, artistId: ARTIST, genre: 'Soul' } };
+    const local = {
+      [SONG]: { ...emptySignals(), complete: 2, skips: 0, lastPlayedAt: 50, artistId: ARTIST, genre: 'Soul' },
+    };
     const server = {
       [SONG]: { ...emptySignals(), complete: 1, skips: 3, lastPlayedAt: 90 },
       [OTHER_SONG]: { ...emptySignals(), replays: 4 },

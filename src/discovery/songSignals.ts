@@ -94,7 +94,9 @@ function loadStoredSignals(): SignalsMemo {
 /** Every device entry, read once per stored text; the records are shared, so they are frozen. */
 export function localSignalEntries(): ReadonlyMap<string, Readonly<SongSignals>> {
   const memo = loadStoredSignals();
-  memo.records ??= new Map(Object.entries(memo.raw).map(([id, value]) => [id, Object.freeze(readStoredSignals(value))]));
+  memo.records ??= new Map(
+    Object.entries(memo.raw).map(([id, value]) => [id, Object.freeze(readStoredSignals(value))]),
+  );
   return memo.records;
 }
 
@@ -215,7 +217,10 @@ export async function fetchSongSignals(songIds: readonly string[]): Promise<Reco
 }
 
 /** Device and account together: each count is the larger of the two, since both saw the same events. */
-export function mergeSignalRecords(mine: Readonly<SongSignals> | undefined, remote: Readonly<SongSignals>): SongSignals {
+export function mergeSignalRecords(
+  mine: Readonly<SongSignals> | undefined,
+  remote: Readonly<SongSignals>,
+): SongSignals {
   const local = mine ?? emptySignals();
   const merged: SongSignals = {
     complete: Math.max(local.complete, remote.complete),
@@ -245,7 +250,8 @@ export function recordStoryLike(artistId: string): void {
   if (!artistId) return;
   const all = readRecord<unknown>(ARTIST_AFFINITY_KEY);
   const entry = all[artistId];
-  const likes = typeof entry === 'object' && entry !== null ? wholeNumber((entry as { storyLikes?: unknown }).storyLikes) : 0;
+  const likes =
+    typeof entry === 'object' && entry !== null ? wholeNumber((entry as { storyLikes?: unknown }).storyLikes) : 0;
   all[artistId] = { ...(typeof entry === 'object' && entry !== null ? entry : {}), storyLikes: likes + 1 };
   writeJson(ARTIST_AFFINITY_KEY, all);
 }
@@ -260,7 +266,8 @@ export function computeArtistAffinity(
     if (s.artistId) out[s.artistId] = (out[s.artistId] ?? 0) + s.complete + s.replays;
   }
   for (const [artistId, entry] of Object.entries(storyLikes)) {
-    const likes = typeof entry === 'object' && entry !== null ? wholeNumber((entry as { storyLikes?: unknown }).storyLikes) : 0;
+    const likes =
+      typeof entry === 'object' && entry !== null ? wholeNumber((entry as { storyLikes?: unknown }).storyLikes) : 0;
     out[artistId] = (out[artistId] ?? 0) + likes;
   }
   return out;
