@@ -381,15 +381,17 @@ export function createSessionController(
     const pendingRole = readKey(PENDING_ACCOUNT_ROLE_KEY);
     const role: UserRole =
       profile?.role === 'artist' || meta(auth).role === 'artist' || pendingRole === 'artist' ? 'artist' : 'user';
-    if (role === 'artist' && profile?.role !== 'artist') {
+    // An unread profile may well be an artist's already: rewriting it from the metadata could undo a
+    // change. The upgrade waits for the load that reads it.
+    if (role === 'artist' && !profileUnread && profile?.role !== 'artist') {
       const row: ProfileRow = { id: auth.id, role: 'artist', updated_at: new Date().toISOString() };
       if (auth.email) row.email = auth.email;
       const fullName = metaText(auth, 'full_name') ?? metaText(auth, 'name');
       if (fullName) row.full_name = fullName;
       await api.upsertProfile(row);
     }
-    if (role === 'artist') await ensureArtist(auth, profile, isCurrent);
-    if (pendingRole !== null) removeKey(PENDING_ACCOUNT_ROLE_KEY);
+    if (role === 'artist' && !profileUnread) await ensureArtist(auth, profile, isCurrent);
+    if (pendingRole !== null && !profileUnread) removeKey(PENDING_ACCOUNT_ROLE_KEY);
     if (!isCurrent()) return;
 
     artistWelcome(auth, profile, role);

@@ -50,6 +50,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccountSpec[] = [
     username: 'sena_lawson',
     bio: 'Chanteuse afro-pop de Lomé. Premier album « Lumière de Lomé ».',
     certified: true,
+    plan: 'premium',
   },
   {
     key: 'yao',
@@ -77,5 +78,16 @@ export const DEMO_ACCOUNTS: readonly DemoAccountSpec[] = [
     name: 'Démo Kora',
     username: 'demo_kora',
     bio: 'Kora et voix, des morceaux courts pour essayer le lecteur.',
+  },
+  {
+    // A listener account for now: the artist role it chose at sign-up waits on the device
+    // (`velmo_pending_account_role`) until the profile loader upgrades it.
+    key: 'mawuli',
+    email: 'mawuli@demo.velmo.test',
+    password: 'velmo-demo-mawuli',
+    role: 'user',
+    name: 'Mawuli Adzo',
+    username: 'mawuli_adzo',
+    bio: 'Vient de choisir un compte artiste.',
   },
 ];

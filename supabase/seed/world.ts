@@ -152,6 +152,14 @@ export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
     isPublic: true,
     songs: ['nuit', 'minuit', 'lagune'],
   },
+  {
+    key: 'reveil',
+    owner: 'koffi',
+    title: 'Réveil en douceur',
+    description: 'Pour les matins sans pression.',
+    isPublic: false,
+    songs: ['pluie', 'minuit'],
+  },
 ];
 
 export const DEMO_LIKES: Readonly<Record<string, readonly string[]>> = {
