@@ -16,5 +16,7 @@ export interface Track {
   status?: string;
   projectType?: string;
   submittedAt?: string;
+  publishedAt?: string;
+  year?: number;
   publicSlug?: string;
 }
