@@ -6,7 +6,6 @@ export const REQUIRED_SETTINGS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'R2_PUBLI
 
 /** Build constants with a default; the local backend's stand-ins replace the outside addresses. */
 export const OPTIONAL_SETTINGS = {
-  OFFICIAL_OWNER_ID: '',
   JAMENDO_TRACKS_URL: 'https://api.jamendo.com/v3.0/tracks/',
   JAMENDO_CLIENT_ID: '',
 } as const;
@@ -46,7 +45,6 @@ export function localSettings(appOrigin: string, backendUrl: string, anonKey: st
     SUPABASE_ANON_KEY: anonKey,
     R2_PUBLIC_URL: `${backendUrl}/media`,
     APP_WEB_ORIGIN: appOrigin,
-    OFFICIAL_OWNER_ID: '',
     JAMENDO_TRACKS_URL: `${backendUrl}/stubs/jamendo/v3.0/tracks/`,
     JAMENDO_CLIENT_ID: '0badc0de',
   };

@@ -18,6 +18,7 @@ export const SUPABASE_URL = readEnv('SUPABASE_URL', 'VITE_SUPABASE_URL');
 export const SUPABASE_ANON_KEY = readEnv('SUPABASE_ANON_KEY', 'VITE_SUPABASE_ANON_KEY');
 export const R2_PUBLIC_URL = readEnv('R2_PUBLIC_URL', 'VITE_R2_PUBLIC_URL');
 export const APP_WEB_ORIGIN = readEnv('APP_WEB_ORIGIN', 'VITE_APP_WEB_ORIGIN');
-export const OFFICIAL_OWNER_ID = readEnv('OFFICIAL_OWNER_ID');
+/** The account that owns the official artist: fixed for every build, the seed gives it to the official account. */
+export const OFFICIAL_OWNER_ID = 'e32a7e88-4e29-4d81-8c52-85155592e170';
 export const JAMENDO_TRACKS_URL = readEnv('JAMENDO_TRACKS_URL');
 export const JAMENDO_CLIENT_ID = readEnv('JAMENDO_CLIENT_ID');
