@@ -1,13 +1,45 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppContext, type AppContextValue } from './AppContext.ts';
 import { cachedUserId } from './cachedUser.ts';
-import { initialState, routeFromLocation, type InitialState } from './initialState.ts';
-import type { Album, ArtistPage, Playlist } from './records.ts';
+import { initialState, routeFromLocation } from './initialState.ts';
+import { nextCommunityLaunch, nextThreadLaunch, profileLaunch } from './launches.ts';
+import { loadAlbumByTitle, loadArtistByRef } from './linkLoaders.ts';
+import {
+  navigateTo as navigateRule,
+  needsLogin,
+  planGoBack,
+  setActiveScreen as setScreenRule,
+  setActiveTab as setTabRule,
+  signInWatch,
+  urlSyncAction,
+  type NavState,
+} from './navigation.ts';
+import { storePendingDeepLink } from './pendingDeepLink.ts';
+import type {
+  Album,
+  ArtistPage,
+  CommunityLaunch,
+  ContextMenuTarget,
+  MessageThreadLaunch,
+  Playlist,
+} from './records.ts';
+import { pathToRoute, routeToPath } from './routes.ts';
 import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
 import { useSession } from './sessionStandIn.ts';
+import { hasSessionUser } from './sessionUser.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from './theme.ts';
+import { canGoBack, popUrlStack, pushUrlStack, replaceUrlStack, resetUrlStack } from './urlStack.ts';
+import { dmBlockedMessageKey } from '../messages/dmBlockedMessageKey.ts';
+import { canSendDm, getConversations } from '../messages/dmService.ts';
+import { setPendingDmNotice, setPendingHighlightMessage } from '../messages/pendingSlots.ts';
+import type { BillingPeriod, PlanTier } from '../payments/planTier.ts';
 
-function startState(): InitialState {
+/** A second back press while the browser is still stepping back must not step twice. */
+export const BACK_GUARD_MS = 600;
+
+const noop = () => {};
+
+function startState() {
   return initialState(
     routeFromLocation(window.location.pathname, window.location.search),
     cachedUserId(),
@@ -15,29 +47,439 @@ function startState(): InitialState {
   );
 }
 
-const noop = () => {};
+/** The partner's name and picture from the conversation list; null when the list cannot tell. */
+async function conversationOf(partnerId: string): Promise<{ name: string; avatar: string | null } | null> {
+  try {
+    const entry = (await getConversations()).find((c) => c.partner_id === partnerId);
+    return entry ? { name: entry.display_name || 'Conversation', avatar: entry.avatar_url ?? null } : null;
+  } catch {
+    return null;
+  }
+}
 
+/** The app state: screen and tab with their back stack, mirrored into the address and history. */
 export function AppProvider({ children }: { children: ReactNode }) {
   const [start] = useState(startState);
   const session = useSession();
-  const [activeScreen, setActiveScreen] = useState<ScreenId>(start.activeScreen);
-  const [activeTab, setActiveTab] = useState<TabId>(start.activeTab);
+  const [nav, setNav] = useState<NavState>({
+    activeScreen: start.activeScreen,
+    activeTab: start.activeTab,
+    backStack: [],
+  });
   const [studioTab, setStudioTab] = useState<StudioTab>(start.studioTab);
-  const [communityLaunch] = useState(start.communityLaunch);
-  const [messageThreadLaunch] = useState(start.messageThreadLaunch);
+  const [searchInitialFilter, setSearchInitialFilter] = useState<string | null>(null);
+  const [communityLaunch, setCommunityLaunch] = useState<CommunityLaunch | null>(start.communityLaunch);
+  const [messageThreadLaunch, setMessageThreadLaunch] = useState<MessageThreadLaunch | null>(start.messageThreadLaunch);
   const [activeMessagePartnerId, setActiveMessagePartnerId] = useState<string | null>(start.activeMessagePartnerId);
   const [messagesInboxTab, setMessagesInboxTab] = useState<InboxTab>(start.messagesInboxTab);
   const [selectedArtist, setSelectedArtist] = useState<ArtistPage | null>(null);
   const [selectedAlbum, setSelectedAlbum] = useState<Album | null>(null);
   const [selectedPlaylist, setSelectedPlaylist] = useState<Playlist | null>(null);
+  const [selectedPlanTier, setSelectedPlanTier] = useState<PlanTier | null>(null);
+  const [selectedBillingPeriod, setSelectedBillingPeriod] = useState<BillingPeriod>('monthly');
   const [isFullPlayerOpen, setIsFullPlayerOpen] = useState(false);
+  const [isQueueOpen, setIsQueueOpen] = useState(false);
+  const [isCreatePlaylistOpen, setIsCreatePlaylistOpen] = useState(false);
+  const [isStorageManagerOpen, setIsStorageManagerOpen] = useState(false);
+  const [contextMenu, setContextMenu] = useState<ContextMenuTarget | null>(null);
+  const [isLogoutConfirmOpen, setIsLogoutConfirmOpen] = useState(false);
   const [theme, setThemeState] = useState<Theme>(start.theme);
+
+  // Navigation changes are computed from this copy, so that several in one event compose.
+  const navRef = useRef(nav);
+  const commitNav = useCallback((change: (state: NavState) => NavState) => {
+    const next = change(navRef.current);
+    if (next === navRef.current) return;
+    navRef.current = next;
+    setNav(next);
+  }, []);
+
+  // Copies read by handlers that outlive a drawing (history events, lookups, timers).
+  const userRef = useRef(session.user);
+  const authReadyRef = useRef(session.authReady);
+  const partnerRef = useRef(activeMessagePartnerId);
+  const communityRef = useRef(communityLaunch);
+  useLayoutEffect(() => {
+    userRef.current = session.user;
+    authReadyRef.current = session.authReady;
+    partnerRef.current = activeMessagePartnerId;
+    communityRef.current = communityLaunch;
+  });
+
+  const replaceNextUrl = useRef(false);
+  const urlSynced = useRef(false);
+  const lastSyncedRoute = useRef<{ screen: ScreenId; partnerId: string | null } | null>(null);
+  const backGuard = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Every navigation takes a new ticket; a lookup answering for an older ticket is dropped.
+  const ticket = useRef(0);
+  const nextTicket = useCallback(() => ++ticket.current, []);
+
+  const loginNeeded = useCallback(
+    () => needsLogin(Boolean(userRef.current), cachedUserId() !== null, authReadyRef.current),
+    [],
+  );
+
+  const navigateTo = useCallback(
+    (id: ScreenId) => {
+      nextTicket();
+      commitNav((s) => navigateRule(s, id, loginNeeded()));
+    },
+    [commitNav, loginNeeded, nextTicket],
+  );
+
+  const setActiveScreen = useCallback(
+    (id: ScreenId) => {
+      nextTicket();
+      commitNav((s) => setScreenRule(s, id, loginNeeded()));
+    },
+    [commitNav, loginNeeded, nextTicket],
+  );
+
+  const setActiveTab = useCallback(
+    (tab: TabId) => {
+      nextTicket();
+      commitNav((s) => setTabRule(s, tab, loginNeeded()));
+    },
+    [commitNav, loginNeeded, nextTicket],
+  );
+
+  const openCommunity = useCallback(
+    (launch: CommunityLaunch) => {
+      setCommunityLaunch((current) => nextCommunityLaunch('discussion', current, launch));
+      navigateTo('communaute-discussion');
+    },
+    [navigateTo],
+  );
+
+  const openCommunityFeed = useCallback(
+    (launch: CommunityLaunch) => {
+      setCommunityLaunch((current) => nextCommunityLaunch('feed', current, launch));
+      navigateTo('communaute');
+    },
+    [navigateTo],
+  );
+
+  const openCommunityProfile = useCallback(
+    (communityId: string, options?: { openMediaTab?: boolean }) => {
+      const launch = profileLaunch(communityId, options?.openMediaTab === true);
+      setCommunityLaunch((current) => nextCommunityLaunch('profile', current, launch));
+      navigateTo('communaute-profil');
+    },
+    [navigateTo],
+  );
+
+  const openCommunityAdmins = useCallback(
+    (communityId: string) => {
+      setCommunityLaunch((current) => nextCommunityLaunch('community', current, { communityId }));
+      navigateTo('communaute-administrateurs');
+    },
+    [navigateTo],
+  );
+
+  const openCommunitySettings = useCallback(
+    (communityId: string) => {
+      setCommunityLaunch((current) => nextCommunityLaunch('community', current, { communityId }));
+      navigateTo('communaute-parametres');
+    },
+    [navigateTo],
+  );
+
+  const openMessageThread = useCallback(
+    (launch: MessageThreadLaunch) => {
+      const mine = nextTicket();
+      void canSendDm(launch.partnerId)
+        .catch(() => ({ allowed: true, reason: 'ok', mode: 'everyone' }))
+        .then((permission) => {
+          if (mine !== ticket.current) return;
+          if (permission.allowed) {
+            setMessageThreadLaunch((current) => nextThreadLaunch(current, launch));
+            setActiveMessagePartnerId(launch.partnerId);
+          } else {
+            setPendingDmNotice(dmBlockedMessageKey(permission.reason) ?? 'messages.open_conversation_failed');
+            setActiveMessagePartnerId(null);
+          }
+          setMessagesInboxTab('messages');
+          const login = loginNeeded();
+          nextTicket();
+          commitNav((s) => navigateRule(setTabRule(s, 'messages', login), 'messages', login));
+        });
+    },
+    [commitNav, loginNeeded, nextTicket],
+  );
+
+  const goBack = useCallback(() => {
+    const state = navRef.current;
+    const step = planGoBack({
+      screen: state.activeScreen,
+      partnerId: partnerRef.current,
+      communityId: communityRef.current?.communityId ?? null,
+      backStack: state.backStack,
+      backGuardArmed: backGuard.current !== null,
+      canGoBack: canGoBack(),
+    });
+    switch (step.kind) {
+      case 'ignore':
+        return;
+      case 'history':
+        nextTicket();
+        backGuard.current = setTimeout(() => {
+          backGuard.current = null;
+        }, BACK_GUARD_MS);
+        window.history.back();
+        return;
+      case 'close-thread':
+        nextTicket();
+        replaceNextUrl.current = true;
+        setMessageThreadLaunch(null);
+        setActiveMessagePartnerId(null);
+        return;
+      case 'leave-discussion': {
+        nextTicket();
+        replaceNextUrl.current = true;
+        setMessagesInboxTab('communities');
+        const login = loginNeeded();
+        commitNav((s) => ({ ...setTabRule(s, 'messages', login), activeScreen: 'main' }));
+        return;
+      }
+      case 'open-community':
+        replaceNextUrl.current = true;
+        openCommunity({ communityId: step.communityId });
+        return;
+      case 'open-community-profile':
+        replaceNextUrl.current = true;
+        openCommunityProfile(step.communityId);
+        return;
+      case 'show': {
+        nextTicket();
+        replaceNextUrl.current = true;
+        const login = loginNeeded();
+        commitNav((s) => {
+          const shown: NavState = { ...s, activeScreen: step.screen, backStack: step.backStack };
+          return step.tab ? setTabRule(shown, step.tab, login) : shown;
+        });
+        return;
+      }
+    }
+  }, [commitNav, loginNeeded, nextTicket, openCommunity, openCommunityProfile]);
+
+  const enterStudio = useCallback(
+    (tab?: StudioTab) => {
+      if (tab) setStudioTab(tab);
+      navigateTo('studio');
+    },
+    [navigateTo],
+  );
+
+  const exitStudio = useCallback(() => {
+    setActiveTab('accueil');
+    setActiveScreen('main');
+  }, [setActiveScreen, setActiveTab]);
+
+  /** Turns an address into state; screens are set directly, the sign-in watch guards them. */
+  const handleRoute = useCallback(
+    (path: string, query: string, options: { start?: boolean } = {}) => {
+      const route = pathToRoute(path, query);
+      if (!route) return;
+      const mine = nextTicket();
+      const current = () => mine === ticket.current;
+      const show = (screen: ScreenId) =>
+        commitNav((s) => (s.activeScreen === screen ? s : { ...s, activeScreen: screen }));
+      const homeInstead = () => {
+        replaceNextUrl.current = true;
+        const login = loginNeeded();
+        commitNav((s) => setTabRule({ ...s, activeScreen: 'main' }, 'accueil', login));
+      };
+
+      switch (route.screen) {
+        case 'connexion':
+        case 'inscription':
+          if (userRef.current || cachedUserId()) {
+            replaceNextUrl.current = true;
+            show('main');
+          } else {
+            show(route.screen);
+          }
+          return;
+        case 'main': {
+          const login = loginNeeded();
+          commitNav((s) => setTabRule({ ...s, activeScreen: 'main' }, route.tab ?? 'accueil', login));
+          setMessagesInboxTab(route.inboxTab ?? 'messages');
+          const partnerId = route.partnerId;
+          if (!partnerId) {
+            setMessageThreadLaunch(null);
+            setActiveMessagePartnerId(null);
+            return;
+          }
+          // The thread opens at once under its default name, so the address never passes through
+          // the inbox while the name is looked up; the name follows when it arrives.
+          setMessageThreadLaunch((launch) =>
+            launch?.partnerId === partnerId ? launch : { partnerId, partnerName: 'Conversation', partnerAvatar: null },
+          );
+          setActiveMessagePartnerId(partnerId);
+          if (route.highlightMessageId) setPendingHighlightMessage(route.highlightMessageId);
+          void conversationOf(partnerId).then((found) => {
+            if (!found || !current()) return;
+            setMessageThreadLaunch((launch) =>
+              nextThreadLaunch(launch, { partnerId, partnerName: found.name, partnerAvatar: found.avatar }),
+            );
+          });
+          return;
+        }
+        case 'communaute':
+        case 'communaute-profil':
+        case 'communaute-discussion':
+        case 'communaute-parametres':
+        case 'communaute-administrateurs': {
+          const communityId = route.communityId;
+          if (!communityId) return;
+          setCommunityLaunch((launch) => nextCommunityLaunch('community', launch, { communityId }));
+          show(route.screen);
+          if (options.start) {
+            // Kept for after sign-in; a failed check keeps nothing.
+            hasSessionUser().then((signedIn) => {
+              if (!signedIn) storePendingDeepLink({ communityId });
+            }, noop);
+          }
+          return;
+        }
+        case 'artiste': {
+          if (!route.artistId) return;
+          loadArtistByRef(route.artistId).then(
+            (artist) => {
+              if (!current()) return;
+              if (!artist) return homeInstead();
+              setSelectedArtist(artist);
+              show('artiste');
+            },
+            () => current() && homeInstead(),
+          );
+          return;
+        }
+        case 'album': {
+          if (!route.albumId) return;
+          loadAlbumByTitle(route.albumId.replace(/^album-/i, '')).then(
+            (found) => {
+              if (!current()) return;
+              if (!found) return homeInstead();
+              setSelectedAlbum(found.album);
+              show('album');
+            },
+            () => current() && homeInstead(),
+          );
+          return;
+        }
+        case 'studio':
+          setStudioTab(route.studioTab ?? 'tableau-de-bord');
+          show('studio');
+          return;
+        default:
+          show(route.screen);
+      }
+    },
+    [commitNav, loginNeeded, nextTicket],
+  );
+
+  // Start-up, in this order: full-screen left, history listener, first address sync, start route.
+  useEffect(() => {
+    try {
+      if (document.fullscreenElement) void document.exitFullscreen().catch(noop);
+    } catch {
+      // no full-screen control here
+    }
+  }, []);
+
+  useEffect(() => {
+    const onPop = () => {
+      if (backGuard.current !== null) clearTimeout(backGuard.current);
+      backGuard.current = null;
+      popUrlStack(window.location.pathname);
+      handleRoute(window.location.pathname, window.location.search);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [handleRoute]);
+
+  const { activeScreen, activeTab } = nav;
+  const artistId = selectedArtist?.id ?? null;
+  const artistUsername = selectedArtist?.username ?? null;
+  const albumId = selectedAlbum?.id ?? null;
+  const playlistId = selectedPlaylist?.id ?? null;
+  const communityId = communityLaunch?.communityId ?? null;
+  useEffect(() => {
+    const path = routeToPath({
+      screen: activeScreen,
+      tab: activeTab,
+      studioTab,
+      inboxTab: messagesInboxTab,
+      artistId,
+      artistUsername,
+      albumId,
+      playlistId,
+      communityId,
+      partnerId: activeMessagePartnerId,
+    });
+    const action = urlSyncAction({
+      path,
+      currentPath: window.location.pathname,
+      currentQuery: window.location.search,
+      replaceNextUrl: replaceNextUrl.current,
+      urlSynced: urlSynced.current,
+      screen: activeScreen,
+      partnerId: activeMessagePartnerId,
+      lastSyncedRoute: lastSyncedRoute.current,
+    });
+    if (action === 'none' || path === null) return;
+    // An address that already matches still counts as the last synchronised route, so that the
+    // first tab switch after a direct visit rewrites the entry instead of adding one.
+    lastSyncedRoute.current = { screen: activeScreen, partnerId: activeMessagePartnerId };
+    if (action === 'replace' || action === 'same') replaceNextUrl.current = false;
+    if (action === 'replace') {
+      window.history.replaceState(window.history.state, '', path);
+      replaceUrlStack(path);
+    } else if (action === 'push') {
+      window.history.pushState(null, '', path);
+      pushUrlStack(path);
+    }
+    urlSynced.current = true;
+  }, [
+    activeScreen,
+    activeTab,
+    studioTab,
+    messagesInboxTab,
+    artistId,
+    artistUsername,
+    albumId,
+    playlistId,
+    communityId,
+    activeMessagePartnerId,
+  ]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    resetUrlStack(window.location.pathname);
+    handleRoute(window.location.pathname, window.location.search, { start: true });
+  }, [handleRoute]);
 
   useEffect(() => {
     applyTheme(theme);
     storeTheme(theme);
   }, [theme]);
 
+  useEffect(() => {
+    const hasUser = Boolean(session.user);
+    commitNav((s) => signInWatch(s, hasUser, needsLogin(hasUser, cachedUserId() !== null, session.authReady)));
+  }, [session.user, session.authReady, activeScreen, activeTab, commitNav]);
+
+  useEffect(
+    () => () => {
+      if (backGuard.current !== null) clearTimeout(backGuard.current);
+    },
+    [],
+  );
+
+  // The profile copy of the theme is written by the session work, beside the user it belongs to.
   const setTheme = useCallback((next: Theme) => setThemeState(next), []);
   const toggleTheme = useCallback(() => setThemeState((t) => (t === 'dark' ? 'light' : 'dark')), []);
 
@@ -47,11 +489,22 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setActiveTab,
       activeScreen,
       setActiveScreen,
-      navigateTo: setActiveScreen,
+      navigateTo,
+      goBack,
       studioTab,
       setStudioTab,
+      enterStudio,
+      exitStudio,
+      searchInitialFilter,
+      setSearchInitialFilter,
       communityLaunch,
+      openCommunity,
+      openCommunityFeed,
+      openCommunityProfile,
+      openCommunityAdmins,
+      openCommunitySettings,
       messageThreadLaunch,
+      openMessageThread,
       activeMessagePartnerId,
       setActiveMessagePartnerId,
       messagesInboxTab,
@@ -62,8 +515,22 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setSelectedAlbum,
       selectedPlaylist,
       setSelectedPlaylist,
+      selectedPlanTier,
+      setSelectedPlanTier,
+      selectedBillingPeriod,
+      setSelectedBillingPeriod,
       isFullPlayerOpen,
       setIsFullPlayerOpen,
+      isQueueOpen,
+      setIsQueueOpen,
+      isCreatePlaylistOpen,
+      setIsCreatePlaylistOpen,
+      isStorageManagerOpen,
+      setIsStorageManagerOpen,
+      contextMenu,
+      setContextMenu,
+      isLogoutConfirmOpen,
+      setIsLogoutConfirmOpen,
       theme,
       setTheme,
       toggleTheme,
@@ -76,16 +543,36 @@ export function AppProvider({ children }: { children: ReactNode }) {
     }),
     [
       activeTab,
+      setActiveTab,
       activeScreen,
+      setActiveScreen,
+      navigateTo,
+      goBack,
       studioTab,
+      enterStudio,
+      exitStudio,
+      searchInitialFilter,
       communityLaunch,
+      openCommunity,
+      openCommunityFeed,
+      openCommunityProfile,
+      openCommunityAdmins,
+      openCommunitySettings,
       messageThreadLaunch,
+      openMessageThread,
       activeMessagePartnerId,
       messagesInboxTab,
       selectedArtist,
       selectedAlbum,
       selectedPlaylist,
+      selectedPlanTier,
+      selectedBillingPeriod,
       isFullPlayerOpen,
+      isQueueOpen,
+      isCreatePlaylistOpen,
+      isStorageManagerOpen,
+      contextMenu,
+      isLogoutConfirmOpen,
       theme,
       setTheme,
       toggleTheme,

@@ -24,7 +24,7 @@ export function ScreenPlaceholder({ screen, component, tab, children }: ScreenPl
       {record && <p className="screen-placeholder-record">{record}</p>}
       {children}
       <p className="screen-placeholder-note">{t('app.placeholder_note', 'Cet écran arrive bientôt.')}</p>
-      <button type="button" className="screen-placeholder-back" onClick={() => app.setActiveScreen('main')}>
+      <button type="button" className="screen-placeholder-back" onClick={app.goBack}>
         {t('app.back')}
       </button>
     </section>

@@ -3,17 +3,17 @@ import { isStudioTab, type InboxTab, type ScreenId, type StudioTab, type TabId }
 
 export interface AppRoute {
   screen: ScreenId;
-  tab?: TabId;
-  inboxTab?: InboxTab;
-  partnerId?: string;
+  tab?: TabId | undefined;
+  inboxTab?: InboxTab | undefined;
+  partnerId?: string | null | undefined;
   /** Read from an address only: a direct message to scroll to. */
-  highlightMessageId?: string;
-  communityId?: string;
-  artistId?: string;
-  artistUsername?: string;
-  albumId?: string;
-  playlistId?: string;
-  studioTab?: StudioTab;
+  highlightMessageId?: string | undefined;
+  communityId?: string | null | undefined;
+  artistId?: string | null | undefined;
+  artistUsername?: string | null | undefined;
+  albumId?: string | null | undefined;
+  playlistId?: string | null | undefined;
+  studioTab?: StudioTab | undefined;
 }
 
 /** Screens with one fixed address, written and read back unchanged. */

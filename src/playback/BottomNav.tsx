@@ -1,5 +1,6 @@
 // Stands in for the tab bar until the player's views land: the five tabs and their labels.
 import { useApp } from '../app/AppContext.ts';
+import { AUTH_REQUIRED_TABS } from '../app/navigation.ts';
 import type { TabId } from '../app/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
@@ -12,7 +13,7 @@ const TABS: ReadonlyArray<readonly [TabId, string]> = [
 ];
 
 export function BottomNav() {
-  const { activeTab, activeScreen, setActiveTab, setActiveScreen } = useApp();
+  const { activeTab, activeScreen, setActiveTab, setActiveScreen, user } = useApp();
   const { t } = useLanguage();
   return (
     <nav className="bottom-nav" aria-label="Navigation principale">
@@ -23,6 +24,10 @@ export function BottomNav() {
           className="bottom-nav-tab"
           aria-current={activeScreen === 'main' && activeTab === tab ? 'page' : undefined}
           onClick={() => {
+            if (!user && AUTH_REQUIRED_TABS.has(tab)) {
+              setActiveScreen('connexion');
+              return;
+            }
             setActiveTab(tab);
             setActiveScreen('main');
           }}
