@@ -38,9 +38,11 @@ function isSearchUnit(file: string) {
 }
 
 /**
- * Answers the unit with a module whose screen throws while drawing until `__velmoSearchHealed`
- * is set, and then draws the real screen. It counts its drawings in `__velmoSearchDraws` and
- * notes the address it threw at in `__velmoSearchThrownAt`.
+ * Answers the unit with a module whose screen throws while drawing as long as `__velmoSearchFails`
+ * is set, and otherwise draws the real screen. It counts its drawings in `__velmoSearchDraws`. Its
+ * failure quotes an address, as library errors do: `__velmoStartAddress` when set (the app rewrites
+ * the address before the screen draws), else the current one; the quote is kept in
+ * `__velmoSearchThrownAt`.
  */
 async function answerSearchWithThrowingScreen(context: BrowserContext): Promise<void> {
   const file = searchUnitFile();
@@ -49,8 +51,8 @@ async function answerSearchWithThrowingScreen(context: BrowserContext): Promise<
     import * as real from '/${file}?real';
     function failing(props) {
       window.__velmoSearchDraws = (window.__velmoSearchDraws || 0) + 1;
-      window.__velmoSearchThrownAt = location.href;
-      if (!window.__velmoSearchHealed) throw new Error('SearchScreen test failure at ' + location.href);
+      window.__velmoSearchThrownAt = window.__velmoStartAddress || location.href;
+      if (window.__velmoSearchFails) throw new Error('SearchScreen test failure at ' + window.__velmoSearchThrownAt);
       return real.${names[0] ?? 'SearchScreen'}(props);
     }
     export { ${names.map((n) => `failing as ${n}`).join(', ')} };
@@ -60,27 +62,12 @@ async function answerSearchWithThrowingScreen(context: BrowserContext): Promise<
   );
 }
 
-async function buttonTexts(page: Page): Promise<string[]> {
-  return page.locator('.velmo-crash-actions button').allInnerTexts();
+async function setSearchFailing(page: Page, fails: boolean): Promise<void> {
+  await page.evaluate((on) => ((window as unknown as { __velmoSearchFails: boolean }).__velmoSearchFails = on), fails);
 }
 
-/**
- * The frame offers no way into `recherche` but its address, so the tab is changed through the
- * app state's own setter, reached from the drawn tree (the provider sits above the boundary).
- */
-async function setTabThroughAppState(page: Page, tab: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: { setActiveTab?: (t: string) => void } } };
-    const node = document.querySelector('.velmo-crash');
-    const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber) {
-      const setter = fiber.memoizedProps?.value?.setActiveTab;
-      if (typeof setter === 'function') return setter(wanted);
-      fiber = fiber.return;
-    }
-    throw new Error('no app state above the crash screen');
-  }, tab);
+async function buttonTexts(page: Page): Promise<string[]> {
+  return page.locator('.velmo-crash-actions button').allInnerTexts();
 }
 
 /** Notes each page's recovery view in the session store, since the reload ends the page that drew it. */
@@ -140,7 +127,14 @@ scenario(
     let pageLoads = 0;
     page.on('load', () => pageLoads++);
 
+    // A tab is chosen above the boundary, then the browser's back button returns to the screen,
+    // which now throws while drawing.
     await page.goto(appUrl + '/recherche');
+    await page.locator('[data-frame] [data-screen="recherche"]').waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'Explorar' }).click();
+    await page.locator('[data-frame] [data-screen="main"][data-tab="explorer"]').waitFor();
+    await setSearchFailing(page, true);
+    await page.goBack();
     await page.getByText('Se ha producido un error').waitFor();
     await page.getByText('La aplicación no pudo mostrar esta pantalla. Tus datos están a salvo.').waitFor();
     const code = await page.locator('.velmo-crash-code-value').innerText();
@@ -152,9 +146,6 @@ scenario(
     await codeButton.click();
     await page.locator('.velmo-crash-code-caption', { hasText: 'Código copiado' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-
-    // The tab is changed above the boundary while the crash screen shows; the retries must keep it.
-    await setTabThroughAppState(page, 'explorer');
 
     const draws = () => page.evaluate(() => (window as unknown as { __velmoSearchDraws: number }).__velmoSearchDraws);
     const drawsBefore = await draws();
@@ -169,7 +160,7 @@ scenario(
     expect(await buttonTexts(page)).toEqual(['Volver al inicio', 'Recargar la aplicación', 'Reintentar']);
 
     // Mended, the screen draws again in the same page life, and its way back shows the kept tab.
-    await page.evaluate(() => ((window as unknown as { __velmoSearchHealed: boolean }).__velmoSearchHealed = true));
+    await setSearchFailing(page, false);
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.locator('[data-frame] [data-screen="recherche"]').waitFor();
     await page.locator('.screen-placeholder-back').click();
@@ -188,7 +179,7 @@ scenario(
 
     await page.goto(appUrl + '/recherche#access_token=abc');
     await page.getByText('Une erreur est survenue').waitFor();
-    // The address still held the token when the screen threw, and its failure quoted it.
+    // The failure quoted the start address, token included.
     expect(
       await page.evaluate(() => (window as unknown as { __velmoSearchThrownAt: string }).__velmoSearchThrownAt),
     ).toContain('access_token=abc');
@@ -202,4 +193,5 @@ scenario(
     expect(stored?.includes('access_token')).toBe(false);
     expect(stored?.includes('#')).toBe(false);
   },
+  { initScripts: ['window.__velmoSearchFails = true; window.__velmoStartAddress = location.href;'] },
 );

@@ -55,6 +55,14 @@ describe('buildCrashRecord', () => {
     expect(JSON.stringify(record)).not.toContain(secret);
   });
 
+  it('drops the query and fragment of an address quoted after the app rewrote its own', () => {
+    const failure = new Error(
+      'bad redirect https://velmo.app/recherche?next=%2Fprofil#access_token=at-secret-4&type=magiclink',
+    );
+    const record = buildCrashRecord(failure, 'écran', { href: 'https://velmo.app/recherche', now });
+    expect(record.message).toBe('bad redirect https://velmo.app/recherche');
+  });
+
   it('keeps what helps: label, code, name, message, stack and time', () => {
     const failure = new TypeError("Cannot read properties of undefined (reading 'title')");
     const record = buildCrashRecord(failure, 'écran', { href: 'https://velmo.app/recherche', now });

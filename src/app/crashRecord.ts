@@ -23,6 +23,8 @@ const MAX_RECORDS = 10;
 const MAX_STACK = 4000;
 const HIDDEN = '[masqué]';
 
+// Any address quoted in a text keeps its origin and path only.
+const ADDRESS_TAIL = /\b(https?:\/\/[^\s?#"'<>()]*)[?#][^\s"'<>()]*/gi;
 // Parameters that sign-in redirects and session handling put in addresses.
 const SECRET_PARAM =
   /\b(access_token|refresh_token|provider_token|provider_refresh_token|id_token|token_hash|token|code)=[^&#\s"'<>]*/gi;
@@ -48,7 +50,7 @@ function splitAddress(href: string): { path: string; query: string; fragment: st
   }
 }
 
-/** Removes the page's query and fragment, address-style secrets and tokens from a text. */
+/** Removes queries and fragments, address-style secrets and tokens from a text. */
 export function redactSecrets(text: string, href: string): string {
   const { query, fragment } = splitAddress(href);
   let clean = text;
@@ -56,7 +58,10 @@ export function redactSecrets(text: string, href: string): string {
   for (const part of [fragment, query].filter((p) => p.length > 1).sort((a, b) => b.length - a.length)) {
     clean = clean.split(part).join(HIDDEN);
   }
-  return clean.replace(SECRET_PARAM, (_match, name: string) => `${name}=${HIDDEN}`).replace(JWT, HIDDEN);
+  return clean
+    .replace(ADDRESS_TAIL, '$1')
+    .replace(SECRET_PARAM, (_match, name: string) => `${name}=${HIDDEN}`)
+    .replace(JWT, HIDDEN);
 }
 
 export function buildCrashRecord(failure: unknown, label: string, place: CrashPlace = currentPlace()): CrashRecord {
