@@ -1,40 +1,51 @@
-// Stands in for the tab bar until the player's views land: the five tabs and their labels.
 import { useApp } from '../app/AppContext.ts';
-import { AUTH_REQUIRED_TABS } from '../app/navigation.ts';
 import type { TabId } from '../app/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import { TabIcon } from './TabIcon.tsx';
+import { highlightedTab, TABS, tabNeedsSignIn, unreadBadgeText } from './tabRules.ts';
+import './player.css';
 
-const TABS: ReadonlyArray<readonly [TabId, string]> = [
-  ['accueil', 'nav.home'],
-  ['explorer', 'nav.explore'],
-  ['messages', 'nav.vibes'],
-  ['bibliotheque', 'nav.library'],
-  ['premium', 'nav.premium'],
-];
-
+/** The tab bar of the five tabs of `main`. */
 export function BottomNav() {
-  const { activeTab, activeScreen, setActiveTab, setActiveScreen, user } = useApp();
+  const app = useApp();
   const { t } = useLanguage();
+  const { activeTab, activeScreen, setActiveTab, setActiveScreen, user } = app;
+  // Counted by the live feeds once they land; until then the app state has no such member.
+  const unread = 'unreadMessagesCount' in app ? Number(app.unreadMessagesCount) : 0;
+  const highlighted = highlightedTab(activeScreen, activeTab);
+
+  const open = (tab: TabId) => {
+    if (tabNeedsSignIn(tab, user !== null)) {
+      setActiveScreen('connexion');
+      return;
+    }
+    setActiveTab(tab);
+    setActiveScreen('main');
+  };
+
   return (
     <nav className="bottom-nav" aria-label="Navigation principale">
-      {TABS.map(([tab, key]) => (
-        <button
-          key={tab}
-          type="button"
-          className="bottom-nav-tab"
-          aria-current={activeScreen === 'main' && activeTab === tab ? 'page' : undefined}
-          onClick={() => {
-            if (!user && AUTH_REQUIRED_TABS.has(tab)) {
-              setActiveScreen('connexion');
-              return;
-            }
-            setActiveTab(tab);
-            setActiveScreen('main');
-          }}
-        >
-          {t(key)}
-        </button>
-      ))}
+      {TABS.map(({ tab, labelKey, label }) => {
+        const active = highlighted === tab;
+        const badge = tab === 'messages' ? unreadBadgeText(unread) : null;
+        return (
+          <button
+            key={tab}
+            type="button"
+            className="bottom-nav-tab"
+            data-tab={tab}
+            aria-current={active ? 'page' : undefined}
+            onClick={() => open(tab)}
+          >
+            <span className="bottom-nav-icon">
+              <TabIcon tab={tab} active={active} />
+              {badge && <span className="bottom-nav-badge">{badge}</span>}
+            </span>
+            <span className="bottom-nav-label">{t(labelKey, label)}</span>
+            {active && <span className="bottom-nav-dot" data-dot="" aria-hidden="true" />}
+          </button>
+        );
+      })}
     </nav>
   );
 }

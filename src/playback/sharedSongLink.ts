@@ -65,6 +65,7 @@ export function mapSongRow(row: SongRow): Track {
     ['projectType', text(row.project_type)],
     ['submittedAt', text(row.submitted_at)],
     ['publicSlug', text(row.public_slug)],
+    ['playsCount', row.plays_count === null || row.plays_count === undefined ? undefined : String(row.plays_count)],
   ];
   for (const [field, value] of optional) if (value !== undefined) Object.assign(track, { [field]: value });
   return track;

@@ -1,5 +1,8 @@
 // The five tabs of the tab bar, which one is highlighted on each screen, and which need an account.
+import { AUTH_REQUIRED_TABS } from '../app/navigation.ts';
 import type { ScreenId, TabId } from '../app/screenIds.ts';
+
+export { AUTH_REQUIRED_TABS };
 
 export interface TabEntry {
   tab: TabId;
@@ -15,8 +18,6 @@ export const TABS: readonly TabEntry[] = [
   { tab: 'bibliotheque', labelKey: 'nav.library', label: 'Bibliothèque' },
   { tab: 'premium', labelKey: 'nav.premium', label: 'Premium' },
 ];
-
-export const AUTH_REQUIRED_TABS: ReadonlySet<TabId> = new Set<TabId>(['premium', 'bibliotheque', 'messages']);
 
 const SCREENS_OF_MESSAGES: ReadonlySet<ScreenId> = new Set<ScreenId>([
   'messages',

@@ -1,4 +1,5 @@
-// The playable item of the whole client. The player work completes the optional fields.
+// The playable item of the whole client: own songs (versioned UUID ids), partner-catalogue
+// tracks (`jamendo-…`, `audius-…`), podcast episodes and catalogue videos (no audio address).
 
 export interface Track {
   id: string;
@@ -13,10 +14,12 @@ export interface Track {
   audioUrl?: string;
   category?: string;
   genre?: string;
+  instrumentalType?: string;
   status?: string;
   projectType?: string;
   submittedAt?: string;
   publishedAt?: string;
+  playsCount?: string;
   year?: number;
   publicSlug?: string;
 }
