@@ -1,6 +1,8 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder.tsx';
+import { LegalPage } from './LegalPage.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { PRIVACY_SECTIONS } from '../text/legalSections.ts';
 
-/** Stand-in until this screen's own work lands. */
 export function PrivacyPolicyScreen() {
-  return <ScreenPlaceholder screen="politique-confidentialite" component="PrivacyPolicyScreen" />;
+  const { t } = useLanguage();
+  return <LegalPage screen="politique-confidentialite" title={t('login.privacy_policy')} sections={PRIVACY_SECTIONS} />;
 }

@@ -1,14 +1,29 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useApp } from './AppContext.ts';
 import { BrandLogo } from './BrandLogo.tsx';
+import { splashNextScreen } from './splashRoute.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
 
-/** Stand-in until the splash's own work lands: the brand for a moment, then `main`. */
+/** Only decides where to go: at once after its first drawing, and again on a tap. */
 export function SplashScreen() {
   const { setActiveScreen } = useApp();
-  useEffect(() => setActiveScreen('main'), [setActiveScreen]);
+  const { t } = useLanguage();
+  const left = useRef(false);
+  const leave = () => setActiveScreen(splashNextScreen(window.location.pathname));
+
+  useEffect(() => {
+    if (left.current) return;
+    left.current = true;
+    setActiveScreen(splashNextScreen(window.location.pathname));
+  }, [setActiveScreen]);
+
   return (
-    <div className="splash-screen" data-screen="splash">
+    <div className="splash-screen" data-screen="splash" onClick={leave}>
       <BrandLogo size="xl" className="stacked" />
+      <div className="splash-loading" role="status">
+        <span className="spinner" aria-hidden="true" />
+        <span>{t('splash.loading')}</span>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,8 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder.tsx';
+import { LegalPage } from './LegalPage.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { TERMS_SECTIONS } from '../text/legalSections.ts';
 
-/** Stand-in until this screen's own work lands. */
 export function TermsScreen() {
-  return <ScreenPlaceholder screen="conditions-utilisation" component="TermsScreen" />;
+  const { t } = useLanguage();
+  return <LegalPage screen="conditions-utilisation" title={t('terms.title')} sections={TERMS_SECTIONS} />;
 }
