@@ -53,7 +53,10 @@ try {
     );
     await context.addInitScript(stamps);
     const page = await context.newPage();
+    // Waited for by event: Playwright's evaluations count as gestures and would let sound start untapped.
+    const refused = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Direct audio play failed') });
     await page.goto(`${appUrl}/song/${SONG}`);
+    await refused;
     await page.locator('.mini-resume').click();
     await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined);
     delays.push(await page.evaluate(() => {

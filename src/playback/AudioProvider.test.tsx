@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AudioProvider, useAudio, type PlayerState } from './AudioProvider.tsx';
+
+type AuthListener = (event: string) => void;
+const auth = vi.hoisted(() => ({ listeners: [] as AuthListener[], unsubscribed: 0 }));
+
+vi.mock('../backend/client.ts', () => ({
+  getSupabase: async () => ({
+    auth: {
+      onAuthStateChange(listener: AuthListener) {
+        auth.listeners.push(listener);
+        return { data: { subscription: { unsubscribe: () => auth.unsubscribed++ } } };
+      },
+    },
+  }),
+}));
+
+let player: PlayerState;
+const see = (state: PlayerState) => {
+  player = state;
+};
+function Probe() {
+  const state = useAudio();
+  useEffect(() => see(state));
+  return null;
+}
+
+function mount(user: AppContextValue['user']) {
+  const setActiveScreen = vi.fn();
+  const app = { user, setActiveScreen } as unknown as AppContextValue;
+  const view = render(
+    <AppContext.Provider value={app}>
+      <AudioProvider>
+        <Probe />
+      </AudioProvider>
+    </AppContext.Provider>,
+  );
+  return { setActiveScreen, view };
+}
+
+const OWN_SONG = { id: '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f', title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: 'https://media.test/l1.wav' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  auth.listeners = [];
+  auth.unsubscribed = 0;
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AudioProvider', () => {
+  it('keeps one element in the document, pauses on sign-out, and releases both when it goes', async () => {
+    const { view } = mount({ id: 'u1' });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => player.playTrack(OWN_SONG));
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    expect(player.isPlaying).toBe(true);
+
+    act(() => auth.listeners.forEach((listener) => listener('SIGNED_OUT')));
+    expect(player.isPlaying).toBe(false);
+
+    view.unmount();
+    expect(document.querySelectorAll('audio')).toHaveLength(0);
+    expect(auth.unsubscribed).toBe(1);
+  });
+
+  it('sends a visitor to sign in for an own song', () => {
+    const { setActiveScreen } = mount(null);
+    act(() => player.playTrack(OWN_SONG));
+    expect(setActiveScreen).toHaveBeenCalledWith('connexion');
+    expect(player.currentTrack.id).toBe('');
+  });
+
+  it('refuses to be read outside the provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow('useAudio must be used within an AudioProvider');
+  });
+});
