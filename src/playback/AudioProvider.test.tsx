@@ -60,7 +60,7 @@ afterEach(() => {
 
 describe('AudioProvider', () => {
   it('keeps one element in the document, pauses on sign-out, and releases both when it goes', async () => {
-    const { view } = mount({ id: 'u1' });
+    const { view } = mount({ id: 'u1' } as AppContextValue['user']);
     await act(() => vi.advanceTimersByTimeAsync(0));
     await act(async () => player.playTrack(OWN_SONG));
     expect(document.querySelectorAll('audio')).toHaveLength(1);
