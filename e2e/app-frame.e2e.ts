@@ -1,5 +1,6 @@
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { signInAs } from './session-helpers.ts';
 
 const OFFLINE_TEXT = 'Vous êtes hors connexion — vos titres téléchargés restent disponibles.';
 
@@ -47,7 +48,8 @@ scenario(
   { initScripts: [themeWatch('Light')] },
 );
 
-scenario('the studio has no tab bar and is served with the root page', async ({ page, appUrl }) => {
+scenario('the studio has no tab bar and is served with the root page', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, 'sena');
   await page.goto(appUrl + '/studio/publier');
   expect(await page.title()).toBe('Velmo — La musique sans limites');
   await page.locator('[data-frame] [data-screen="studio"]').waitFor();

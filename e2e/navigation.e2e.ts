@@ -1,35 +1,33 @@
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { holdSessionCheck, signInAs } from './session-helpers.ts';
 
-const cachedUser = `localStorage.setItem('velmo_user_profile', JSON.stringify({ id: '5f0c6a52-7c1e-4d0b-9a57-2f4d8e1b6c33', name: 'Ama Mensah', role: 'user' }));`;
 /** A page of the same origin to step back to, so that leaving the app shows as a change of address. */
 const BEFORE = '/pwa-192x192.png';
 
-scenario(
-  'tab switches add no history entries: one back leaves the app',
-  async ({ page, appUrl }) => {
-    await page.goto(appUrl + BEFORE);
-    await page.goto(appUrl + '/explorer');
-    await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
-    const tabs = page.getByRole('navigation');
-    for (const [label, tab] of [
-      ['Accueil', 'accueil'],
-      ['Bibliothèque', 'bibliotheque'],
-      ['Explorer', 'explorer'],
-    ] as const) {
-      await tabs.getByRole('button', { name: label }).click();
-      await page.locator(`[data-screen="main"][data-tab="${tab}"]`).waitFor();
-      await page.waitForURL(`${appUrl}/${tab}`);
-    }
-    await page.goBack();
-    await page.waitForURL(appUrl + BEFORE);
-  },
-  { initScripts: [cachedUser] },
-);
+scenario('tab switches add no history entries: one back leaves the app', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, 'ama');
+  await page.goto(appUrl + BEFORE);
+  await page.goto(appUrl + '/explorer');
+  await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
+  const tabs = page.getByRole('navigation');
+  for (const [label, tab] of [
+    ['Accueil', 'accueil'],
+    ['Bibliothèque', 'bibliotheque'],
+    ['Explorer', 'explorer'],
+  ] as const) {
+    await tabs.getByRole('button', { name: label }).click();
+    await page.locator(`[data-screen="main"][data-tab="${tab}"]`).waitFor();
+    await page.waitForURL(`${appUrl}/${tab}`);
+  }
+  await page.goBack();
+  await page.waitForURL(appUrl + BEFORE);
+});
 
 scenario(
   'Retour goes from a profile sub-screen to the profile, then to the home tab',
-  async ({ page, appUrl }) => {
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
     await page.goto(appUrl + '/profil/securite');
     await page.getByText('SecurityScreen').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -39,12 +37,14 @@ scenario(
     await page.locator('[data-screen="main"][data-tab="accueil"]').waitFor();
     await page.waitForURL(appUrl + '/accueil');
   },
-  { initScripts: [cachedUser] },
 );
 
 scenario(
   'a guest on a protected screen or tab is sent to sign-in once the session check is over',
-  async ({ page, appUrl }) => {
+  async ({ page, context, appUrl }) => {
+    // The check of a guest is over as soon as the backend client has loaded; held back, the
+    // screen asked for is drawn first.
+    await holdSessionCheck(context, 1500);
     for (const [address, placeholder] of [
       ['/profil', '[data-screen="profil"]'],
       ['/bibliotheque', '[data-screen="main"][data-tab="bibliotheque"]'],
@@ -64,7 +64,8 @@ scenario(
 
 scenario(
   'an artist address of no artist opens the home tab in place of its entry',
-  async ({ page, appUrl }) => {
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
     await page.goto(appUrl + BEFORE);
     await page.goto(appUrl + '/artiste/9d2e4b7a-3c1f-4e8d-b6a5-0f1e2d3c4b5a');
     await page.locator('[data-screen="main"][data-tab="accueil"]').waitFor();
@@ -72,12 +73,12 @@ scenario(
     await page.goBack();
     await page.waitForURL(appUrl + BEFORE);
   },
-  { initScripts: [cachedUser] },
 );
 
 scenario(
   'a message address opens its thread on the messages tab under the name "Conversation"',
-  async ({ page, appUrl }) => {
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
     await page.goto(appUrl + '/messages/u1?message=m9');
     await page.locator('[data-screen="main"][data-tab="messages"]').waitFor();
     await page.getByText('MessagesScreen').waitFor();
@@ -86,5 +87,4 @@ scenario(
     // A thread open leaves no room for the tab bar.
     expect(await page.getByRole('navigation').count()).toBe(0);
   },
-  { initScripts: [cachedUser] },
 );

@@ -2,7 +2,9 @@
 // session from the backend, written where supabase-js keeps it (localStorage
 // `sb-<first label of the backend host>-auth-token`, `sb-127-auth-token` for the local
 // backend), plus the switches a scenario needs to kill a session.
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { shiftClock } from '../server/testing/users.ts';
@@ -63,6 +65,17 @@ export function storeSessionScript(backendUrl: string, session: StoredSession): 
     sessionStorage.setItem('velmo_e2e_session_stored', '1');
     localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(session))});
   })();`;
+}
+
+/** Every page of the context opens signed in as that demo account (`ama`, `sena`, …). */
+export async function signInAs(
+  context: BrowserContext,
+  backend: BackendRef,
+  accountKey: string,
+): Promise<StoredSession> {
+  const session = await devSession(backend, demoAccount(accountKey).email);
+  await context.addInitScript(storeSessionScript(backend.url, session));
+  return session;
 }
 
 /** An init script that leaves a cached user on the device once per tab, with no session. */
@@ -126,4 +139,30 @@ export async function cutBackend(page: Page, backendUrl: string): Promise<() => 
   const pattern = new RegExp(`^${backendUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/(auth|rest)/v1/`);
   await page.context().route(pattern, (route) => route.abort('internetdisconnected'));
   return () => page.context().unroute(pattern);
+}
+
+/** The built file of the backend client's unit (supabase-js), from the build manifest. */
+function backendClientUnit(): string {
+  const manifest = JSON.parse(readFileSync(resolve('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const entry = Object.entries(manifest).find(([src]) => src.includes('@supabase/supabase-js'));
+  if (!entry) throw new Error('no unit for supabase-js in the build manifest');
+  return entry[1].file;
+}
+
+/**
+ * Holds the backend client's unit back for `ms`, so that the session check cannot settle before
+ * then: for a guest it is otherwise over as soon as that unit has arrived.
+ */
+export async function holdSessionCheck(context: BrowserContext, ms: number): Promise<void> {
+  const file = backendClientUnit();
+  await context.route(
+    (url) => url.pathname === '/' + file,
+    async (route) => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.fallback().catch(() => undefined);
+    },
+  );
 }

@@ -138,7 +138,8 @@ describe('demo world', () => {
 
   it('writes distinct songs of real 16-bit mono WAV audio matching their stored duration', () => {
     const missing = new Set(DEMO_SONGS.filter((s) => s.missingAudio).map((s) => s.title));
-    const heard = songs.filter((s) => !missing.has(s.title));
+    // The archive's silent album tracks carry no media at all.
+    const heard = songs.filter((s) => !missing.has(s.title) && s.audio_url !== null);
     const hashes = new Set<string>();
     for (const song of heard) {
       expect(song.audio_url.startsWith(`${backend.url}/media/`)).toBe(true);
@@ -166,7 +167,7 @@ describe('demo world', () => {
   });
 
   it('writes covers as well-formed PNG files', () => {
-    for (const url of new Set(songs.map((s) => s.cover_url))) {
+    for (const url of new Set(songs.flatMap((s) => (s.cover_url ? [s.cover_url] : [])))) {
       const png = mediaFile(url);
       expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
       const chunks = new Map<string, Buffer>();
@@ -185,7 +186,7 @@ describe('demo world', () => {
   });
 
   it.skipIf(!MEDIA_HOST_MOUNTED)('is served by the public media host (skipped until server/media lands)', async () => {
-    const song = songs[0]!;
+    const song = songs.find((s) => s.audio_url)!;
     const res = await fetch(song.audio_url);
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.audio_url))).toBe(true);

@@ -16,8 +16,10 @@ import { encodeWav } from '../supabase/seed/wav.ts';
 import {
   DEMO_FOLLOWS,
   DEMO_LIKES,
+  DEMO_ARCHIVE,
   DEMO_PLAYLISTS,
   DEMO_SONGS,
+  DEMO_STORIES,
   GENRE_STYLES,
   type DemoSong,
 } from '../supabase/seed/world.ts';
@@ -163,6 +165,35 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
     fail(`profile of ${account.email}`, error);
   }
 
+  // Curated: no owner, hence no user name; its tracks are dated in 2024, before every other song.
+  const archiveId = demoUuid('artist:archive');
+  fail(
+    'archive artist',
+    (
+      await admin
+        .from('artists')
+        .upsert({ id: archiveId, owner_id: null, name: DEMO_ARCHIVE.artistName }, { onConflict: 'id' })
+    ).error,
+  );
+  const archiveRows = Array.from({ length: DEMO_ARCHIVE.trackCount }, (_, i) => ({
+    id: demoUuid(`archive:${i}`),
+    owner_id: null,
+    artist_id: archiveId,
+    title: `Archive ${i + 1}`,
+    artist_name: DEMO_ARCHIVE.artistName,
+    album: DEMO_ARCHIVE.album,
+    album_id: demoUuid('release:archive'),
+    duration: 0,
+    duration_seconds: 0,
+    genre: 'Jazz',
+    category: 'Musique',
+    project_type: 'album',
+    status: 'approved',
+    submitted_at: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString(),
+    created_at: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString(),
+  }));
+  fail('archive tracks', (await admin.from('songs').upsert(archiveRows, { onConflict: 'id' })).error);
+
   const songIds = new Map<string, string>();
   const songRows = DEMO_SONGS.map((song, index) => {
     const id = demoUuid(`song:${song.key}`);
@@ -237,6 +268,19 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
     'follows',
     (await admin.from('artist_follows').upsert(followRows, { onConflict: 'follower_id,artist_id' })).error,
   );
+
+  const storyRows = DEMO_STORIES.map((story, index) => ({
+    id: demoUuid(`story:${story.key}`),
+    artist_id: artistIds.get(story.artist)!,
+    owner_id: userId(story.artist),
+    media_type: 'image',
+    media_url: media.put(`demo/stories/${story.key}.png`, renderPicture(`story:${story.key}`, 320)),
+    duration_seconds: 10,
+    hidden: story.hidden === true,
+    created_at: demoDate(index),
+    expires_at: story.expiresAt,
+  }));
+  fail('stories', (await admin.from('stories').upsert(storyRows, { onConflict: 'id' })).error);
 
   return DEMO_ACCOUNTS.map(({ email, password, role, name }) => ({ email, password, role, name }));
 }

@@ -11,6 +11,10 @@ import type {
 } from './records.ts';
 import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
 import type { Theme } from './theme.ts';
+import type { TicketForm } from './sessionController.ts';
+import type { SaveResult } from './sessionRules.ts';
+import type { UserNotification } from './userNotification.ts';
+import type { NotificationPreferences, PrivacySettings, SupportTicket } from './userProfile.ts';
 import type { CallInvite } from '../calls/callInvite.ts';
 import type { BillingPeriod, PlanTier } from '../payments/planTier.ts';
 
@@ -66,13 +70,35 @@ export interface AppContextValue {
   theme: Theme;
   setTheme(theme: Theme): void;
   toggleTheme(): void;
-  // Members of the session and of the live feeds; stand-ins until their work lands.
   user: AppUser | null;
-  setUser: Setter<AppUser | null>;
+  welcomeMessage: string | null;
+  showWelcomeMessage(text: string): void;
+  clearWelcomeMessage(): void;
   authReady: boolean;
+  isPasswordRecovery: boolean;
+  setUser: Setter<AppUser | null>;
+  /** The local merge is immediate; the promise tells whether the profile row was saved. */
+  updateProfile(patch: Partial<AppUser>): Promise<SaveResult>;
+  updateUserAvatar(input: Blob | string): Promise<string>;
+  disconnectDevice(deviceId: string): void;
+  disconnectAllOtherDevices(): void;
+  subscribeOrRenew(): Promise<void>;
+  updatePrivacy(patch: Partial<PrivacySettings>): Promise<SaveResult>;
+  updateNotificationPreferences(patch: Partial<NotificationPreferences>): Promise<SaveResult>;
+  supportTickets: SupportTicket[];
+  /** Rejects with the French text of a backend refusal. */
+  submitSupportTicket(form: TicketForm): Promise<SupportTicket | null>;
+  login(email?: string): void;
+  logout(): void;
+  confirmLogout(): void;
+  notifications: UserNotification[];
+  // Members of the live feeds; stand-ins until their work lands.
   incomingCall: CallInvite | null;
   acceptIncomingCall(): void;
   declineIncomingCall(): void;
+  userPlaylists: Playlist[];
+  /** Rejects with the French text of a backend refusal. */
+  createPlaylist(title: string, description: string, isPublic: boolean): Promise<Playlist | null>;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

@@ -25,9 +25,9 @@ import type {
 } from './records.ts';
 import { pathToRoute, routeToPath } from './routes.ts';
 import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
-import { useSession } from './sessionStandIn.ts';
 import { hasSessionUser } from './sessionUser.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from './theme.ts';
+import { useSession } from './useSession.ts';
 import { canGoBack, popUrlStack, pushUrlStack, replaceUrlStack, resetUrlStack } from './urlStack.ts';
 import { dmBlockedMessageKey } from '../messages/dmBlockedMessageKey.ts';
 import { canSendDm, getConversations } from '../messages/dmService.ts';
@@ -60,7 +60,6 @@ async function conversationOf(partnerId: string): Promise<{ name: string; avatar
 /** The app state: screen and tab with their back stack, mirrored into the address and history. */
 export function AppProvider({ children }: { children: ReactNode }) {
   const [start] = useState(startState);
-  const session = useSession();
   const [nav, setNav] = useState<NavState>({
     activeScreen: start.activeScreen,
     activeTab: start.activeTab,
@@ -84,6 +83,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [contextMenu, setContextMenu] = useState<ContextMenuTarget | null>(null);
   const [isLogoutConfirmOpen, setIsLogoutConfirmOpen] = useState(false);
   const [theme, setThemeState] = useState<Theme>(start.theme);
+  // The session calls these only after the drawing, once everything named here exists.
+  const session = useSession({
+    setActiveScreen: (screen) => setActiveScreen(screen),
+    getTheme: () => theme,
+    setThemeLocally: (next) => setThemeState(next),
+    setIsLogoutConfirmOpen: (open) => setIsLogoutConfirmOpen(open),
+    setIsCreatePlaylistOpen: (open) => setIsCreatePlaylistOpen(open),
+    closeMessageThread: () => {
+      setMessageThreadLaunch(null);
+      setActiveMessagePartnerId(null);
+    },
+  });
 
   // Navigation changes are computed from this copy, so that several in one event compose.
   const navRef = useRef(nav);
@@ -479,9 +490,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  // The profile copy of the theme is written by the session work, beside the user it belongs to.
-  const setTheme = useCallback((next: Theme) => setThemeState(next), []);
-  const toggleTheme = useCallback(() => setThemeState((t) => (t === 'dark' ? 'light' : 'dark')), []);
+  const { writeThemePreference } = session;
+  const setTheme = useCallback(
+    (next: Theme) => {
+      setThemeState(next);
+      writeThemePreference(next);
+    },
+    [writeThemePreference],
+  );
+  const toggleTheme = useCallback(() => setTheme(theme === 'dark' ? 'light' : 'dark'), [setTheme, theme]);
 
   const value = useMemo<AppContextValue>(
     () => ({
@@ -535,11 +552,30 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setTheme,
       toggleTheme,
       user: session.user,
-      setUser: session.setUser,
+      welcomeMessage: session.welcomeMessage,
+      showWelcomeMessage: session.showWelcomeMessage,
+      clearWelcomeMessage: session.clearWelcomeMessage,
       authReady: session.authReady,
+      isPasswordRecovery: session.isPasswordRecovery,
+      setUser: session.setUser,
+      updateProfile: session.updateProfile,
+      updateUserAvatar: session.updateUserAvatar,
+      disconnectDevice: session.disconnectDevice,
+      disconnectAllOtherDevices: session.disconnectAllOtherDevices,
+      subscribeOrRenew: session.subscribeOrRenew,
+      updatePrivacy: session.updatePrivacy,
+      updateNotificationPreferences: session.updateNotificationPreferences,
+      supportTickets: session.supportTickets,
+      submitSupportTicket: session.submitSupportTicket,
+      login: session.login,
+      logout: session.logout,
+      confirmLogout: session.confirmLogout,
+      notifications: session.notifications,
       incomingCall: null,
       acceptIncomingCall: noop,
       declineIncomingCall: noop,
+      userPlaylists: session.userPlaylists,
+      createPlaylist: session.createPlaylist,
     }),
     [
       activeTab,
@@ -576,9 +612,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       theme,
       setTheme,
       toggleTheme,
-      session.user,
-      session.setUser,
-      session.authReady,
+      session,
     ],
   );
 

@@ -1,14 +1,2 @@
-// The signed-in user as the screens read it. The session work fills the remaining fields.
-
-export type UserRole = 'user' | 'artist';
-
-export interface AppUser {
-  id: string;
-  role?: UserRole;
-  name?: string;
-  username?: string;
-  email?: string;
-  avatarUrl?: string;
-  /** Fields the profile loader adds; kept as they come from the device cache. */
-  [field: string]: unknown;
-}
+// The signed-in user as the screens read it; the record and how it is built live with the session.
+export type { AppUser, UserRole } from './userProfile.ts';

@@ -17,7 +17,7 @@ export function showCertificationInfo(artistName: string): void {
 }
 
 /** The name the sheet opens with, or null when the event is not for this user. */
-export function certificationNameFor(user: AppUser | null, detail: unknown): string | null {
+export function certificationNameFor(user: Pick<AppUser, 'role'> | null, detail: unknown): string | null {
   if (user?.role !== 'artist') return null;
   const name = (detail as Partial<CertificationInfoDetail> | null)?.artistName;
   return typeof name === 'string' && name.trim() ? name.trim() : null;

@@ -10,7 +10,9 @@ export interface ArtistPage {
   isVerified?: boolean;
   badgeType?: 'gold' | 'blue';
   bio?: string;
+  monthlyListeners?: string;
   popularTracks?: Track[];
+  albums?: Album[];
   singles?: Track[];
 }
 

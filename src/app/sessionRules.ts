@@ -67,10 +67,6 @@ export function authEventAction({
   return 'clear';
 }
 
-export function needsLogin(hasUser: boolean, hasCachedProfile: boolean, authReady: boolean): boolean {
-  return !hasUser && !hasCachedProfile && authReady;
-}
-
 export function isPasswordRecoveryLink(location: Pick<Location, 'search' | 'hash'> = window.location): boolean {
   const query = new URLSearchParams(location.search);
   const fragment = new URLSearchParams(location.hash.replace(/^#/, ''));

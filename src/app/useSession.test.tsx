@@ -41,7 +41,7 @@ function api(): SessionApi {
 function frame() {
   return {
     setActiveScreen: vi.fn(),
-    theme: 'dark',
+    getTheme: () => 'dark' as const,
     setThemeLocally: vi.fn(),
     setIsLogoutConfirmOpen: vi.fn(),
     setIsCreatePlaylistOpen: vi.fn(),

@@ -29,7 +29,7 @@ import type { AppUser, NotificationPreferences, PrivacySettings, SupportTicket }
 /** What the rest of the app state lends the session. */
 export interface SessionFrame {
   setActiveScreen(screen: 'connexion' | 'main'): void;
-  theme: Theme;
+  getTheme(): Theme;
   /** Sets the client's theme (applied and stored) without writing it to the profile. */
   setThemeLocally(theme: Theme): void;
   setIsLogoutConfirmOpen(open: boolean): void;
@@ -115,7 +115,7 @@ export function useSession(frame: SessionFrame, options: SessionOptions = {}): S
         setPasswordRecovery: setIsPasswordRecovery,
         showScreen: (screen) => frameRef.current.setActiveScreen(screen),
         setWelcomeMessage,
-        getTheme: () => frameRef.current.theme,
+        getTheme: () => frameRef.current.getTheme(),
         setClientTheme: (theme) => frameRef.current.setThemeLocally(theme),
         setLogoutConfirmOpen: (open) => frameRef.current.setIsLogoutConfirmOpen(open),
         closeCreatePlaylist: () => frameRef.current.setIsCreatePlaylistOpen(false),

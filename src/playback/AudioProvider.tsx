@@ -5,7 +5,6 @@ import { useApp } from '../app/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
 import { createPlayerEngine, type AudioLike, type PlayerEnvironment } from './playerEngine.ts';
 import { PlayerToastView } from './PlayerToastView.tsx';
-import { SharedSongOpener } from './SharedSongOpener.tsx';
 import { PlayerEngineContext } from './useAudio.ts';
 
 export { useAudio, useMiniPlayerVisible } from './useAudio.ts';
@@ -84,7 +83,6 @@ export function AudioProvider({ children }: { children: ReactNode }) {
   return (
     <PlayerEngineContext.Provider value={engine}>
       {children}
-      <SharedSongOpener />
       <PlayerToastView />
     </PlayerEngineContext.Provider>
   );

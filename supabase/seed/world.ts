@@ -125,6 +125,62 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     plays: 187,
   },
   { key: 'silence', artist: 'kora', title: 'Silence', genre: 'Soul', seconds: 9, plays: 12, missingAudio: true },
+  // Two artists' EPs of one name, so that a shared EP link can be shown to queue its own artist's songs only.
+  {
+    key: 'etoile',
+    artist: 'sena',
+    title: 'Étoile du soir',
+    genre: 'Afro-pop',
+    seconds: 8,
+    release: { title: 'Nuit Claire', type: 'ep' },
+    plays: 640,
+  },
+  {
+    key: 'phare',
+    artist: 'sena',
+    title: 'Le phare',
+    genre: 'Soul',
+    seconds: 8,
+    release: { title: 'Nuit Claire', type: 'ep' },
+    plays: 512,
+  },
+  {
+    key: 'aube',
+    artist: 'sena',
+    title: 'Avant l’aube',
+    genre: 'Afro-pop',
+    seconds: 8,
+    release: { title: 'Nuit Claire', type: 'ep' },
+    plays: 498,
+  },
+  {
+    key: 'nuit-claire-yao',
+    artist: 'yao',
+    title: 'Lampadaires',
+    genre: 'Rap',
+    seconds: 8,
+    release: { title: 'Nuit Claire', type: 'ep' },
+    plays: 301,
+  },
+  // Written after the archive's album tracks, so that its link name is found only past the first 200.
+  {
+    key: 'horizon-1',
+    artist: 'sena',
+    title: 'Horizon nord',
+    genre: 'Afro-pop',
+    seconds: 8,
+    release: { title: 'Horizons', type: 'album' },
+    plays: 120,
+  },
+  {
+    key: 'horizon-2',
+    artist: 'sena',
+    title: 'Horizon sud',
+    genre: 'Afrobeat',
+    seconds: 8,
+    release: { title: 'Horizons', type: 'album' },
+    plays: 98,
+  },
 ];
 
 export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
@@ -160,6 +216,38 @@ export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
     isPublic: false,
     songs: ['pluie', 'minuit'],
   },
+  {
+    key: 'brouillons-sena',
+    owner: 'sena',
+    title: 'Maquettes',
+    description: 'Ce que je garde pour moi.',
+    isPublic: false,
+    songs: ['danse', 'lagune'],
+  },
+];
+
+/**
+ * A curated artist record with no account behind it (so no user name), holding a long album
+ * archive of silent tracks dated before the rest of the catalogue.
+ */
+export const DEMO_ARCHIVE = {
+  artistName: 'Archives Velmo',
+  album: 'Archives sonores',
+  trackCount: 210,
+} as const;
+
+export interface DemoStory {
+  key: string;
+  artist: string;
+  /** When the story ends; a far date keeps it live on every run of the world. */
+  expiresAt: string;
+  hidden?: boolean;
+}
+
+export const DEMO_STORIES: readonly DemoStory[] = [
+  { key: 'live', artist: 'sena', expiresAt: '2099-01-01T00:00:00.000Z' },
+  { key: 'expired', artist: 'sena', expiresAt: '2025-01-07T10:00:00.000Z' },
+  { key: 'hidden', artist: 'sena', expiresAt: '2099-01-01T00:00:00.000Z', hidden: true },
 ];
 
 export const DEMO_LIKES: Readonly<Record<string, readonly string[]>> = {
