@@ -26,8 +26,10 @@ import type {
 import { pathToRoute, routeToPath } from './routes.ts';
 import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
 import { hasSessionUser } from './sessionUser.ts';
+import { artistOwnerUsername, isUuid } from './shareLinks.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from './theme.ts';
 import { useSession } from './useSession.ts';
+import { useShellBackButton } from './useShellBackButton.ts';
 import { canGoBack, popUrlStack, pushUrlStack, replaceUrlStack, resetUrlStack } from './urlStack.ts';
 import { dmBlockedMessageKey } from '../messages/dmBlockedMessageKey.ts';
 import { canSendDm, getConversations } from '../messages/dmService.ts';
@@ -413,6 +415,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const { activeScreen, activeTab } = nav;
   const artistId = selectedArtist?.id ?? null;
   const artistUsername = selectedArtist?.username ?? null;
+  // The artist page's address reads better with the owner's user name, which a record built
+  // from an id may lack; an answer for an artist or screen already left is dropped.
+  const completingArtist = activeScreen === 'artiste' && artistId !== null && isUuid(artistId) && !artistUsername;
+  useEffect(() => {
+    if (!completingArtist || artistId === null) return;
+    let current = true;
+    void artistOwnerUsername(artistId).then((username) => {
+      if (!current || !username) return;
+      setSelectedArtist((artist) => (artist?.id === artistId && !artist.username ? { ...artist, username } : artist));
+    });
+    return () => {
+      current = false;
+    };
+  }, [completingArtist, artistId]);
   const albumId = selectedAlbum?.id ?? null;
   const playlistId = selectedPlaylist?.id ?? null;
   const communityId = communityLaunch?.communityId ?? null;
@@ -615,6 +631,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
       session,
     ],
   );
+
+  useShellBackButton(value);
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
