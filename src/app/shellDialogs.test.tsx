@@ -68,6 +68,7 @@ function pressBack(): boolean {
   return answer;
 }
 const dialog = (name: string) => screen.queryByRole('dialog', { name });
+const show = () => act(() => probe.app.showWelcomeMessage('Votre compte artiste est prêt.'));
 const LOGOUT = 'Voulez-vous vraiment vous déconnecter ?';
 const WELCOME = 'Bienvenue chez Velmo';
 
@@ -120,8 +121,6 @@ describe('LogoutConfirmDialog', () => {
 });
 
 describe('WelcomeMessageDialog', () => {
-  const show = () => act(() => probe.app.showWelcomeMessage('Votre compte artiste est prêt.'));
-
   it('holds the back button only while a message is set', async () => {
     openApp();
     await act(async () => {});
@@ -151,6 +150,19 @@ describe('WelcomeMessageDialog', () => {
 });
 
 describe('the back button of the shell', () => {
+  it('leaves the state drawn before it answers, so a second press in the same task meets it', async () => {
+    openApp();
+    await act(async () => {});
+    act(() => probe.app.setActiveTab('explorer'));
+    show();
+    const answers: boolean[] = [];
+    act(() => {
+      for (let i = 0; i < 3; i++) answers.push(window.__velmoHandleBack!());
+    });
+    expect(answers).toEqual([true, true, false]);
+    expect([dialog(WELCOME), probe.app.activeTab]).toEqual([null, 'accueil']);
+  });
+
   it('is installed for the provider’s life, and left alone when another took its place', async () => {
     const first = openApp();
     await act(async () => {});

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppContextValue } from './AppContext.ts';
 import { handleShellBack, type BackChainApp } from './backChain.ts';
 
@@ -19,7 +20,9 @@ export function useShellBackButton(app: AppContextValue): void {
     latest.current = app;
   });
   useEffect(() => {
-    const own = () => handleShellBack(latest.current);
+    // Drawn before answering, so that the next press meets the state this one left (a closed
+    // dialog's handler already gone, the new tab already current).
+    const own = () => flushSync(() => handleShellBack(latest.current));
     window.__velmoHandleBack = own;
     return () => {
       // Another provider (a remount, a test) may have installed its own since: leave it.
