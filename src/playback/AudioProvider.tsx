@@ -3,6 +3,8 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
+import { createLikeWriter } from './likesBackend.ts';
+import { syncLikedSongs } from './likesSync.ts';
 import { createPlayerEngine, type AudioLike, type PlayerEnvironment } from './playerEngine.ts';
 import { PlayerToastView } from './PlayerToastView.tsx';
 import { PlayerEngineContext } from './useAudio.ts';
@@ -42,6 +44,7 @@ function pageEnvironment(): PlayerEnvironment {
     },
     random: Math.random,
     pageAddress: () => window.location.href,
+    likeWriter: createLikeWriter(),
   };
 }
 
@@ -49,10 +52,17 @@ export function AudioProvider({ children }: { children: ReactNode }) {
   const { user, setActiveScreen } = useApp();
   const [engine] = useState(() => createPlayerEngine(pageEnvironment()));
 
-  // Before any screen's effect can start a track.
+  const userId = user?.id ?? null;
+  // Before any screen's effect can start a track or draw a heart.
   useLayoutEffect(() => {
-    engine.setSession({ signedIn: user !== null, openSignIn: () => setActiveScreen('connexion') });
-  }, [engine, user, setActiveScreen]);
+    engine.setSession({ signedIn: user !== null, userId, openSignIn: () => setActiveScreen('connexion') });
+  }, [engine, user, userId, setActiveScreen]);
+  useLayoutEffect(() => engine.setAccount(userId), [engine, userId]);
+
+  // Every new user record merges again (a token refresh replaces it); the merge only adds.
+  useEffect(() => {
+    if (user) void syncLikedSongs(engine, user.id);
+  }, [engine, user]);
 
   useEffect(() => () => engine.dispose(), [engine]);
 

@@ -16,7 +16,7 @@ const stop = (event: MouseEvent) => event.stopPropagation();
 export function MiniPlayer() {
   const visible = useMiniPlayerVisible();
   const player = useAudio();
-  const { setIsFullPlayerOpen } = useApp();
+  const { setIsFullPlayerOpen, setIsQueueOpen } = useApp();
   if (!visible) return null;
 
   const { currentTrack: track, isPlaying } = player;
@@ -93,8 +93,7 @@ export function MiniPlayer() {
           <button type="button" title="Suivant" onClick={player.playNext}>
             <PlayerIcon name="next" />
           </button>
-          {/* Opens the queue sheet once the queue work lands. */}
-          <button type="button" className="mini-queue" title="File d'attente">
+          <button type="button" className="mini-queue" title="File d'attente" onClick={() => setIsQueueOpen(true)}>
             <PlayerIcon name="queue" />
           </button>
           {hide}

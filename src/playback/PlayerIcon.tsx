@@ -8,7 +8,8 @@ export type PlayerIconName =
   | 'queue'
   | 'close'
   | 'download'
-  | 'alert';
+  | 'alert'
+  | 'bin';
 
 const HEART = 'M12 20.5s-7.6-4.6-9.4-9.2C1.3 7.9 3.5 4.5 6.9 4.5c2 0 3.5 1.1 5.1 3 1.6-1.9 3.1-3 5.1-3 3.4 0 5.6 3.4 4.3 6.8-1.8 4.6-9.4 9.2-9.4 9.2z';
 
@@ -23,6 +24,7 @@ const SHAPES: Record<PlayerIconName, readonly [string, boolean]> = {
   queue: ['M4 6h13M4 11h13M4 16h8M16 14.5v6l4.5-3z', false],
   close: ['M6.5 6.5l11 11M17.5 6.5l-11 11', false],
   download: ['M12 4v11M7 10.5l5 5 5-5M5 20h14', false],
+  bin: ['M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v5.5M14 10.5v5.5', false],
   alert: ['M12 3.2a8.8 8.8 0 1 0 0 17.6 8.8 8.8 0 1 0 0-17.6zM12 7.5v6M12 16.4v.4', false],
 };
 

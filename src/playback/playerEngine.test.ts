@@ -38,7 +38,7 @@ function rig({ signedIn = true, copies = {} as Record<string, string | Promise<s
     releaseElement: () => {},
     findDeviceCopy,
     releaseAddress,
-    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) }),
+    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
     random: () => 0.99,
     pageAddress: () => 'http://app.test/accueil',
   });

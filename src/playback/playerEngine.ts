@@ -1,9 +1,27 @@
 // The one player of the app: one audio element for the whole run and an immutable state
 // record replaced on every change, read through `subscribe` and `snapshot`. Keeps on the
 // device only `velmo_has_played_track` (localStorage, "true" once anything was played); the
-// current track, queue and position are not kept across restarts.
+// current track, queue and position are not kept across restarts. The favourites are stored
+// by likeRules.ts, per account by deviceLists.ts.
+import type { Album, Playlist } from '../app/records.ts';
 import { mayHaveDeviceCopy } from './audioSources.ts';
-import { needsSignInToPlay } from './ownIds.ts';
+import { switchDeviceLists, type ListStorage } from './deviceLists.ts';
+import {
+  addServerLikes,
+  dropLikedId,
+  EMPTY_LIKES,
+  findLikeTrack,
+  LIKE_KEYS,
+  albumLikeNotice,
+  playlistLikeNotice,
+  readLikes,
+  togglePair,
+  trackLikeNotice,
+  type LikesData,
+} from './likeRules.ts';
+import type { LikeWriter } from './likesBackend.ts';
+import { isVersionedUuid, needsSignInToPlay } from './ownIds.ts';
+import { showLikeToast } from './playerToast.ts';
 import {
   clampSeekTarget,
   knownDuration,
@@ -29,7 +47,7 @@ export const START_VOLUME = 0.85;
  */
 export type PlaybackStatus = 'idle' | 'starting' | 'playing' | 'paused' | 'stopped' | 'failed';
 
-export interface PlayerData {
+export interface PlayerData extends LikesData {
   currentTrack: Track;
   status: PlaybackStatus;
   isPlaying: boolean;
@@ -42,8 +60,6 @@ export interface PlayerData {
   isRepeat: RepeatMode;
   queue: readonly Track[];
   queueIndex: number;
-  /** Filled by the likes work; empty until then. */
-  likedTrackIds: ReadonlySet<string>;
   isMiniPlayerDismissed: boolean;
   hideOnPause: boolean;
 }
@@ -61,10 +77,14 @@ export interface PlayerOperations {
   setVolume(level: number): void;
   toggleShuffle(): void;
   toggleRepeat(): void;
-  /** Stands in until the likes work lands: does nothing. */
-  toggleLike(track: Track): void;
+  /** A track, or a track id with the track when the caller has it. */
+  toggleLike(track: Track | string, known?: Track): void;
+  toggleLikeAlbum(album: Album): void;
+  toggleLikePlaylist(playlist: Playlist): void;
   addToQueue(track: Track): void;
   removeFromQueue(index: number): void;
+  /** Plays the queue entry at that position, which becomes the current one (a track may stand twice). */
+  playQueueEntry(position: number): void;
 }
 
 export type PlayerState = PlayerData & PlayerOperations;
@@ -89,18 +109,24 @@ export interface PlayerEnvironment {
   /** A device copy of an own upload (an object address), or null. */
   findDeviceCopy(id: string, title: string): Promise<string | null>;
   releaseAddress(address: string): void;
-  storage(): Pick<Storage, 'getItem' | 'setItem'> | null;
+  storage(): ListStorage | null;
   random(): number;
   /** The page's own address, which an element without a source reports as its `src`. */
   pageAddress(): string;
+  /** Sends liked own songs to the account; absent, likes stay on the device. */
+  likeWriter?: LikeWriter;
+  /** Runs the stored lists' rewrite after the tap's feedback is drawn. */
+  defer?: (task: () => void) => void;
 }
 
 export interface PlayerSession {
   signedIn: boolean;
   openSignIn(): void;
+  /** The signed-in account, whose likes are sent to the backend. */
+  userId?: string | null;
 }
 
-const NO_LIKES: ReadonlySet<string> = new Set();
+type LikeGroup = 'tracks' | 'albums' | 'playlists';
 
 function readHasPlayed(env: PlayerEnvironment): boolean {
   try {
@@ -116,12 +142,23 @@ function isAbort(err: unknown): boolean {
 
 const wantsPlayback = (status: PlaybackStatus) => status === 'starting' || status === 'playing';
 
+function readStoredLikes(env: PlayerEnvironment): LikesData {
+  const storage = env.storage();
+  return storage ? readLikes((key) => storage.getItem(key)) : EMPTY_LIKES;
+}
+
 export interface PlayerEngine extends PlayerOperations {
   subscribe(listener: () => void): () => void;
   snapshot(): PlayerState;
   setSession(session: PlayerSession): void;
   /** The backend session ended: playback stops. */
   signedOut(): void;
+  /** Makes the favourites those of this account (null: nobody signed in). */
+  setAccount(userId: string | null): void;
+  /** Adds the account's server likes and the tracks found for them; ignored once another account is in. */
+  mergeServerLikes(userId: string, ids: readonly string[], tracks: readonly Track[]): boolean;
+  /** Writes the favourites still waiting to be stored. */
+  flushLikes(): void;
   /** Releases the element, its listeners and the device-copy address; the engine can start again. */
   dispose(): void;
 }
@@ -140,7 +177,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     isRepeat: 'off',
     queue: [],
     queueIndex: 0,
-    likedTrackIds: NO_LIKES,
+    ...readStoredLikes(env),
     isMiniPlayerDismissed: false,
     hideOnPause: true,
   };
@@ -151,6 +188,41 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   let ticket = 0;
   let copyLookup: { ticket: number; answer: Promise<string | null> } | null = null;
   let deviceAddress: string | null = null;
+  let account: string | null = null;
+  const unsaved = new Set<LikeGroup>();
+  const defer = env.defer ?? ((task: () => void) => void setTimeout(task, 0));
+
+  function flushLikes(): void {
+    const storage = env.storage();
+    const groups = [...unsaved];
+    unsaved.clear();
+    if (!storage) return;
+    const put = (key: string, value: unknown) => {
+      try {
+        storage.setItem(key, JSON.stringify(value));
+      } catch {
+        // The favourites keep working in memory.
+      }
+    };
+    for (const group of groups) {
+      if (group === 'tracks') {
+        put(LIKE_KEYS.trackIds, [...data.likedTrackIds]);
+        put(LIKE_KEYS.tracks, data.likedTracksList);
+      } else if (group === 'albums') {
+        put(LIKE_KEYS.albumIds, [...data.likedAlbumIds]);
+        put(LIKE_KEYS.albums, data.likedAlbumsList);
+      } else {
+        put(LIKE_KEYS.playlistIds, [...data.likedPlaylistIds]);
+        put(LIKE_KEYS.playlists, data.likedPlaylistsList);
+      }
+    }
+  }
+
+  function saveLikes(group: LikeGroup): void {
+    const first = unsaved.size === 0;
+    unsaved.add(group);
+    if (first) defer(flushLikes);
+  }
 
   const wanted = () => wantsPlayback(data.status);
   const isCurrent = (t: number) => t === ticket && wanted();
@@ -406,7 +478,38 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     },
     toggleShuffle: () => set({ isShuffle: !data.isShuffle }),
     toggleRepeat: () => set({ isRepeat: nextRepeatMode(data.isRepeat) }),
-    toggleLike: () => {},
+    toggleLike: (given, known) => {
+      const id = typeof given === 'string' ? given : given.id;
+      if (!id) return;
+      const track = typeof given === 'string' ? findLikeTrack(id, known, data.currentTrack, data.queue, data.likedTracksList) : given;
+      const changed = track
+        ? togglePair(data.likedTrackIds, data.likedTracksList, track)
+        : dropLikedId(data.likedTrackIds, data.likedTracksList, id);
+      if (!changed) return;
+      set({ likedTrackIds: changed.ids, likedTracksList: changed.list });
+      saveLikes('tracks');
+      if (!track) return;
+      showLikeToast(trackLikeNotice(track.title, changed.liked), changed.liked);
+      const userId = session.userId;
+      if (userId && session.signedIn && isVersionedUuid(id)) env.likeWriter?.write(id, changed.liked, userId);
+    },
+    toggleLikeAlbum: (album) => {
+      if (!album.id) return;
+      const changed = togglePair(data.likedAlbumIds, data.likedAlbumsList, album);
+      set({ likedAlbumIds: changed.ids, likedAlbumsList: changed.list });
+      saveLikes('albums');
+      showLikeToast(albumLikeNotice(album.title, changed.liked), changed.liked);
+    },
+    toggleLikePlaylist: (playlist) => {
+      if (!playlist.id) return;
+      const changed = togglePair(data.likedPlaylistIds, data.likedPlaylistsList, playlist);
+      set({ likedPlaylistIds: changed.ids, likedPlaylistsList: changed.list });
+      saveLikes('playlists');
+      showLikeToast(playlistLikeNotice(playlist.title, changed.liked), changed.liked);
+    },
+    playQueueEntry: (position) => {
+      playAt(position);
+    },
     addToQueue: (track) => set({ queue: [...data.queue, track] }),
     removeFromQueue: (index) => {
       const { queue, index: queueIndex } = removeEntry(data.queue, data.queueIndex, index);
@@ -429,7 +532,24 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       session = next;
     },
     signedOut: () => ops.pause(),
+    setAccount(userId) {
+      const storage = env.storage();
+      flushLikes();
+      account = userId;
+      if (storage && switchDeviceLists(storage, userId)) set(readStoredLikes(env));
+    },
+    mergeServerLikes(userId, ids, tracks) {
+      if (account !== userId) return false;
+      const merged = addServerLikes(data.likedTrackIds, data.likedTracksList, ids, tracks);
+      if (merged.ids !== data.likedTrackIds || merged.list !== data.likedTracksList) {
+        set({ likedTrackIds: merged.ids, likedTracksList: merged.list });
+        saveLikes('tracks');
+      }
+      return true;
+    },
+    flushLikes,
     dispose() {
+      if (unsaved.size > 0) flushLikes();
       ticket++;
       copyLookup = null;
       releaseDeviceAddress();

@@ -75,3 +75,18 @@ export function progressPercent(currentTime: number, duration: number): number {
 export function knownDuration(elementDuration: number): number | null {
   return Number.isFinite(elementDuration) && elementDuration > 0 ? Math.round(elementDuration) : null;
 }
+
+export interface QueueRow {
+  /** The entry's place in the queue, which removal and playing use. */
+  position: number;
+  /** Position + 1 on at least two digits. */
+  number: string;
+  track: Track;
+}
+
+/** The rows under "À suivre": every entry but the current one, numbered by its queue place. */
+export function upcomingRows(queue: readonly Track[], queueIndex: number): QueueRow[] {
+  return queue.flatMap((track, position) =>
+    position === queueIndex ? [] : [{ position, number: String(position + 1).padStart(2, '0'), track }],
+  );
+}

@@ -252,7 +252,8 @@ export const DEMO_STORIES: readonly DemoStory[] = [
 
 export const DEMO_LIKES: Readonly<Record<string, readonly string[]>> = {
   ama: ['lumiere', 'pluie', 'danse'],
-  koffi: ['beton', 'minuit'],
+  // The listener's like of «Lumière III» is found on every device they sign in on.
+  koffi: ['beton', 'minuit', 'lumiere-3'],
 };
 
 export const DEMO_FOLLOWS: Readonly<Record<string, readonly string[]>> = {

@@ -1,0 +1,138 @@
+// The favourites: liked tracks, albums and playlists. localStorage, each rewritten whole after a
+// change: `velmo_liked_track_ids`, `velmo_liked_album_ids`, `velmo_liked_playlist_ids` (JSON
+// lists of ids) and `velmo_liked_tracks_list`, `velmo_liked_albums_list`,
+// `velmo_liked_playlists_list` (JSON lists of the records as handed over, newest first). They
+// belong to the account that made them (deviceLists.ts).
+import type { Album, Playlist } from '../app/records.ts';
+import { registerDeviceList } from './deviceLists.ts';
+import type { Track } from './track.ts';
+
+export const LIKE_KEYS = {
+  trackIds: 'velmo_liked_track_ids',
+  tracks: 'velmo_liked_tracks_list',
+  albumIds: 'velmo_liked_album_ids',
+  albums: 'velmo_liked_albums_list',
+  playlistIds: 'velmo_liked_playlist_ids',
+  playlists: 'velmo_liked_playlists_list',
+} as const;
+
+for (const key of Object.values(LIKE_KEYS)) registerDeviceList(key);
+
+export interface LikesData {
+  likedTrackIds: ReadonlySet<string>;
+  likedTracksList: readonly Track[];
+  likedAlbumIds: ReadonlySet<string>;
+  likedAlbumsList: readonly Album[];
+  likedPlaylistIds: ReadonlySet<string>;
+  likedPlaylistsList: readonly Playlist[];
+}
+
+/** Leftovers of the demo catalogue that once shipped with the app. */
+const RETIRED_DEMO_IDS = new Set(['track-1', 'track-2', 'track-3', 'track-4', 'track-5', 'track-6', 'track-7', 'track-8']);
+
+function parseArray(raw: string | null): unknown[] {
+  if (raw === null) return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+const withId = <T extends { id: string }>(entry: unknown): entry is T =>
+  typeof entry === 'object' && entry !== null && typeof (entry as { id?: unknown }).id === 'string';
+
+/** The stored favourites; unreadable values give empty ones. */
+export function readLikes(getItem: (key: string) => string | null): LikesData {
+  const get = (key: string) => {
+    try {
+      return getItem(key);
+    } catch {
+      return null;
+    }
+  };
+  const ids = (key: string) => parseArray(get(key)).filter((id): id is string => typeof id === 'string');
+  const records = <T extends { id: string }>(key: string) => parseArray(get(key)).filter(withId<T>);
+  return {
+    likedTrackIds: new Set(ids(LIKE_KEYS.trackIds).filter((id) => !RETIRED_DEMO_IDS.has(id))),
+    likedTracksList: records<Track>(LIKE_KEYS.tracks).filter((t) => !RETIRED_DEMO_IDS.has(t.id)),
+    likedAlbumIds: new Set(ids(LIKE_KEYS.albumIds)),
+    likedAlbumsList: records<Album>(LIKE_KEYS.albums),
+    likedPlaylistIds: new Set(ids(LIKE_KEYS.playlistIds)),
+    likedPlaylistsList: records<Playlist>(LIKE_KEYS.playlists),
+  };
+}
+
+export const EMPTY_LIKES: LikesData = readLikes(() => null);
+
+/** What `toggleLike` acts on: the object, the given track, the current track, the queue entry, the liked entry. */
+export function findLikeTrack(
+  id: string,
+  given: Track | undefined,
+  current: Track,
+  queue: readonly Track[],
+  liked: readonly Track[],
+): Track | undefined {
+  if (given) return given;
+  if (current.id === id) return current;
+  return queue.find((t) => t.id === id) ?? liked.find((t) => t.id === id);
+}
+
+export interface ToggledPair<T> {
+  ids: ReadonlySet<string>;
+  list: readonly T[];
+  liked: boolean;
+}
+
+/** Likes or unlikes one item: one entry per id, kept in place; unliking drops every entry with the id. */
+export function togglePair<T extends { id: string }>(ids: ReadonlySet<string>, list: readonly T[], item: T): ToggledPair<T> {
+  if (ids.has(item.id)) {
+    const nextIds = new Set(ids);
+    nextIds.delete(item.id);
+    return { ids: nextIds, list: list.filter((entry) => entry.id !== item.id), liked: false };
+  }
+  const nextIds = new Set(ids).add(item.id);
+  const present = list.some((entry) => entry.id === item.id);
+  return { ids: nextIds, list: present ? list : [item, ...list], liked: true };
+}
+
+/** Removes a liked id whose track is known nowhere; null when it was not liked. */
+export function dropLikedId(ids: ReadonlySet<string>, list: readonly Track[], id: string): ToggledPair<Track> | null {
+  if (!ids.has(id)) return null;
+  const nextIds = new Set(ids);
+  nextIds.delete(id);
+  return { ids: nextIds, list: list.filter((t) => t.id !== id), liked: false };
+}
+
+const quoted = (title: string) => `« ${title} »`;
+
+export function trackLikeNotice(title: string, liked: boolean): string {
+  return `${quoted(title)}${liked ? ' ajouté aux favoris' : ' retiré des favoris'}`;
+}
+
+export function albumLikeNotice(title: string, liked: boolean): string {
+  return `Album ${quoted(title)}${liked ? ' ajouté aux favoris' : ' retiré des favoris'}`;
+}
+
+export function playlistLikeNotice(title: string, liked: boolean): string {
+  return `Playlist ${quoted(title)}${liked ? ' ajoutée aux favoris' : ' retirée des favoris'}`;
+}
+
+/** The merge only adds: every server id joins the set; new tracks go at the end, once each. */
+export function addServerLikes(
+  ids: ReadonlySet<string>,
+  list: readonly Track[],
+  serverIds: readonly string[],
+  tracks: readonly Track[],
+): { ids: ReadonlySet<string>; list: readonly Track[] } {
+  const nextIds = serverIds.every((id) => ids.has(id)) ? ids : new Set([...ids, ...serverIds]);
+  const seen = new Set(list.map((t) => t.id));
+  const added: Track[] = [];
+  for (const track of tracks) {
+    if (seen.has(track.id)) continue;
+    seen.add(track.id);
+    added.push(track);
+  }
+  return { ids: nextIds, list: added.length > 0 ? [...list, ...added] : list };
+}
