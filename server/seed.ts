@@ -9,6 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from './app.ts';
 import { nodeClient } from './testing/backend.ts';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoAccountSpec } from '../supabase/seed/accounts.ts';
+import { seedAccountLists } from '../supabase/seed/accountLists.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { renderSong } from '../supabase/seed/synth.ts';
@@ -281,6 +282,8 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
     expires_at: story.expiresAt,
   }));
   fail('stories', (await admin.from('stories').upsert(storyRows, { onConflict: 'id' })).error);
+
+  await seedAccountLists(admin, userIds);
 
   return DEMO_ACCOUNTS.map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
