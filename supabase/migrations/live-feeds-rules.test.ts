@@ -1,0 +1,161 @@
+// The row rules of direct messages, calls, push devices and notifications, run in the database
+// as the data API runs a request: one transaction with the caller's role and token claims.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+
+type Caller = 'service' | { id: string };
+
+let backend: TestBackend;
+
+async function as<T = Record<string, unknown>>(caller: Caller, sql: string, params: unknown[] = []): Promise<T[]> {
+  const ctx =
+    caller === 'service'
+      ? { role: 'service_role' as const, claims: { role: 'service_role' } }
+      : { role: 'authenticated' as const, claims: { sub: caller.id, role: 'authenticated' } };
+  return backend.ctx.db.withRequestTx(ctx, {}, async (tx) => (await tx.query<T>(sql, params)).rows);
+}
+
+async function outcome(caller: Caller, sql: string, params: unknown[] = []): Promise<string> {
+  try {
+    const rows = await as(caller, sql, params);
+    return rows.length === 0 && /returning/i.test(sql) ? 'none' : 'ok';
+  } catch (err) {
+    return (err as { code?: string }).code ?? String(err);
+  }
+}
+
+async function newAccount(email: string, role: 'user' | 'artist'): Promise<{ id: string }> {
+  const [row] = await backend.sql<{ id: string }>(
+    `insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id`,
+    [email, JSON.stringify({ full_name: email.split('@')[0], role })],
+  );
+  return { id: row!.id };
+}
+
+let listener: { id: string };
+let artistA: { id: string };
+let artistB: { id: string };
+let third: { id: string };
+let callId: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  listener = await newAccount('lea@example.test', 'user');
+  artistA = await newAccount('aya@example.test', 'artist');
+  artistB = await newAccount('bako@example.test', 'artist');
+  third = await newAccount('tiers@example.test', 'artist');
+  const [row] = await as<{ id: string }>(
+    artistB,
+    `insert into public.calls (caller_id, callee_id, type, status) values ($1, $2, 'video', 'ringing') returning id`,
+    [artistB.id, artistA.id],
+  );
+  callId = row!.id;
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('calls', () => {
+  it.each([
+    ['a listener calling an artist', () => listener, () => [listener.id, artistA.id, 'ringing'], '42501'],
+    ['an artist calling a listener', () => artistA, () => [artistA.id, listener.id, 'ringing'], '42501'],
+    ['an artist calling themself', () => artistA, () => [artistA.id, artistA.id, 'ringing'], '42501'],
+    ['an artist in another caller name', () => artistA, () => [artistB.id, third.id, 'ringing'], '42501'],
+    ['a call that starts accepted', () => artistA, () => [artistA.id, artistB.id, 'accepted'], '42501'],
+    ['an artist calling an artist', () => artistA, () => [artistA.id, third.id, 'ringing'], 'ok'],
+  ])('%s: %s', async (_name, who, params, expected) => {
+    expect(
+      await outcome(who(), `insert into public.calls (caller_id, callee_id, status) values ($1, $2, $3)`, params()),
+    ).toBe(expected);
+  });
+
+  it('a third user neither reads nor updates the call', async () => {
+    expect(await as(third, `select id from public.calls where id = $1`, [callId])).toEqual([]);
+    expect(
+      await as(third, `update public.calls set status = 'declined' where id = $1 returning id`, [callId]),
+    ).toEqual([]);
+  });
+
+  it('a party moves the status but not who called', async () => {
+    expect(await outcome(artistA, `update public.calls set caller_id = $2 where id = $1`, [callId, third.id])).toBe(
+      '42501',
+    );
+    expect(await outcome(artistA, `update public.calls set created_at = now() where id = $1`, [callId])).toBe('42501');
+    const rows = await as<{ status: string }>(
+      artistA,
+      `update public.calls set status = 'missed' where id = $1 and status = 'ringing' returning status`,
+      [callId],
+    );
+    expect(rows).toEqual([{ status: 'missed' }]);
+  });
+});
+
+describe('direct messages', () => {
+  it('only the sender inserts, and read marks are not theirs', async () => {
+    expect(
+      await outcome(artistB, `insert into public.direct_messages (sender_id, recipient_id, body) values ($1, $2, 'x')`, [
+        third.id,
+        artistA.id,
+      ]),
+    ).toBe('42501');
+    expect(
+      await outcome(
+        artistB,
+        `insert into public.direct_messages (sender_id, recipient_id, body, read) values ($1, $2, 'x', true)`,
+        [artistB.id, artistA.id],
+      ),
+    ).toBe('42501');
+    await as(artistB, `insert into public.direct_messages (sender_id, recipient_id, body) values ($1, $2, 'Salut')`, [
+      artistB.id,
+      artistA.id,
+    ]);
+    expect(await outcome(artistA, `update public.direct_messages set read = true where recipient_id = $1`, [artistA.id])).toBe(
+      '42501',
+    );
+    expect(await as(third, `select id from public.direct_messages`)).toEqual([]);
+  });
+
+  it('the conversation list counts the partner messages still unread', async () => {
+    const rows = await as<{ partner_id: string; unread_count: number; last_body: string }>(
+      artistA,
+      `select partner_id, unread_count, last_body from public.get_my_conversations()`,
+    );
+    expect(rows).toEqual([{ partner_id: artistB.id, unread_count: 1, last_body: 'Salut' }]);
+    const senderSide = await as<{ unread_count: number }>(artistB, `select unread_count from public.get_my_conversations()`);
+    expect(senderSide).toEqual([{ unread_count: 0 }]);
+  });
+});
+
+describe('push devices', () => {
+  it('an insert for another user is refused; a token moves to the account that registers it', async () => {
+    expect(
+      await outcome(artistA, `insert into public.push_devices (user_id, fcm_token) values ($1, 'tok-x')`, [artistB.id]),
+    ).toBe('42501');
+    await as(artistA, `select public.trivane_register_push_device('tok-1', 'android', '1.0')`);
+    await as(artistB, `select public.trivane_register_push_device('tok-1', 'android', '1.1')`);
+    const rows = await as<{ user_id: string; app_version: string }>(
+      'service',
+      `select user_id, app_version from public.push_devices where fcm_token = 'tok-1'`,
+    );
+    expect(rows).toEqual([{ user_id: artistB.id, app_version: '1.1' }]);
+    await as(artistA, `select public.trivane_unregister_push_device('tok-1')`);
+    expect(await as('service', `select 1 from public.push_devices where fcm_token = 'tok-1'`)).toHaveLength(1);
+  });
+});
+
+describe('notifications', () => {
+  it('their owner changes read alone', async () => {
+    const [row] = await as<{ id: string }>(
+      'service',
+      `insert into public.user_notifications (user_id, title) values ($1, 'Bonjour') returning id`,
+      [artistA.id],
+    );
+    expect(await outcome(artistA, `update public.user_notifications set title = 'x' where id = $1`, [row!.id])).toBe(
+      '42501',
+    );
+    expect(await outcome(artistA, `update public.user_notifications set read = true where id = $1`, [row!.id])).toBe(
+      'ok',
+    );
+  });
+});
