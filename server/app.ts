@@ -18,6 +18,7 @@ import { createStorageService } from './storage/index.ts';
 import { createFunctionsService } from './functions/index.ts';
 import { createApiService } from './api/index.ts';
 import { createDevService } from './dev/index.ts';
+import './dev/signup-switches.ts';
 import { createStubsService } from './stubs/index.ts';
 import { createMediaService } from './media/index.ts';
 
@@ -42,6 +43,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     mode: 'dev',
     dataDir: null,
     autoconfirm: false,
+    mail: 'ok',
     accessTokenTtl: 3600,
     siteUrl,
     redirectAllowList: [siteUrl, 'http://127.0.0.1', 'http://localhost'],

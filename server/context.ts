@@ -5,12 +5,16 @@ import type { Keys } from './keys.ts';
 
 export type ServerMode = 'dev' | 'test' | 'production';
 
+export type MailMode = 'ok' | 'failing' | 'rate_limited';
+
 export interface ServerConfig {
   mode: ServerMode;
   /** Folder holding `pg/`, `keys.json` and `storage/`; null for a throwaway in-memory database. */
   dataDir: string | null;
   /** Sign-up gives a session at once (true) or sends a confirmation code first (false). */
   autoconfirm: boolean;
+  /** Auth mails go out ('ok'), fail to send ('failing') or hit the service's hourly limit ('rate_limited'). */
+  mail: MailMode;
   /** Lifetime of access tokens, in seconds. */
   accessTokenTtl: number;
   /** Where e-mail links land when a redirect address is missing or not allowed. */

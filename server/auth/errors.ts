@@ -44,6 +44,11 @@ export const fail = {
       'over_email_send_rate_limit',
       `For security purposes, you can only request this after ${seconds} seconds.`,
     ),
+  emailHourlyLimit: () => new AuthFailure(429, 'over_email_send_rate_limit', 'email rate limit exceeded'),
+  // The hosted service answers 500; the client library reports any 5xx body as "{}", so the
+  // stand-in answers 4xx to let the text reach the screen that words it.
+  mailSendFailed: (kind: string) => new AuthFailure(422, 'email_send_failed', `Error sending ${kind} email`),
+  databaseSaveFailed: () => new AuthFailure(500, 'unexpected_failure', 'Database error saving new user'),
   refreshNotFound: () =>
     new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshAlreadyUsed: () =>

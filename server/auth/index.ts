@@ -55,8 +55,14 @@ async function handleAuth(sctx: ServerContext, req: Request, info: RequestInfo):
 }
 
 function unexpected(err: unknown, req: Request, path: string): Response {
-  const pgCode = (err as { code?: unknown } | null)?.code;
-  if (pgCode === '23505') return failureResponse(fail.emailExists());
+  const pg = (err ?? {}) as { code?: unknown; schema?: unknown; table?: unknown };
+  // Only a clash on the accounts themselves means the address is taken; a project trigger that
+  // refuses the new account (a user name taken meanwhile) fails the sign-up as the hosted service words it.
+  if (pg.code === '23505' && (pg.schema === 'auth' || pg.table === 'users')) return failureResponse(fail.emailExists());
+  if (path === '/signup' && typeof pg.code === 'string') {
+    console.warn('[auth] sign-up refused by the database:', (err as Error).message);
+    return failureResponse(fail.databaseSaveFailed());
+  }
   console.error('[auth] request failed', req.method, path, err);
   return json(500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure' });
 }

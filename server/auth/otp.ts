@@ -59,10 +59,23 @@ export function actionLink(sctx: ServerContext, tokenHash: string, type: MailTyp
   return `${sctx.baseUrl}/auth/v1/verify?${q.toString()}`;
 }
 
+// The words the hosted service uses when its mailer refuses a mail.
+const SEND_FAILURE_KIND: Record<MailType, string> = {
+  signup: 'confirmation',
+  magiclink: 'magic link',
+  recovery: 'recovery',
+  invite: 'invite',
+  email_change: 'email change',
+  reauthentication: 'reauthentication',
+};
+
 /** Stores a fresh code (replacing any earlier one of the same type) and returns the mail to send after commit. */
 export async function issueCode(tx: Transaction, sctx: ServerContext, o: IssueCode): Promise<PendingMail> {
   const nowIso = o.now.toISOString();
   if (!o.skipCooldown) {
+    // Thrown inside the transaction, as the hosted service does: nothing of the request is kept.
+    if (sctx.config.mail === 'failing') throw fail.mailSendFailed(SEND_FAILURE_KIND[o.type]);
+    if (sctx.config.mail === 'rate_limited') throw fail.emailHourlyLimit();
     const last = await tx.query<{ age: number }>(
       `select extract(epoch from ($3::timestamptz - max(created_at)))::float8 as age
          from auth.one_time_tokens where user_id = $1 and token_type = $2`,

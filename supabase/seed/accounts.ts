@@ -90,4 +90,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccountSpec[] = [
     username: 'mawuli_adzo',
     bio: 'Vient de choisir un compte artiste.',
   },
+  {
+    // Holds the user name that a new artist's sign-up finds already taken.
+    key: 'nadia',
+    email: 'nadia@demo.velmo.test',
+    password: 'velmo-demo-nadia',
+    role: 'user',
+    name: 'Nadia Akakpo',
+    username: 'artiste_demo',
+    bio: 'Un pseudonyme qui plaisait à beaucoup de monde.',
+  },
 ];
