@@ -11,6 +11,7 @@ const auth = vi.hoisted(() => ({ listeners: [] as AuthListener[], unsubscribed: 
 vi.mock('../backend/client.ts', () => ({
   getSupabase: async () => ({
     auth: {
+      getSession: async () => ({ data: { session: null }, error: null }),
       onAuthStateChange(listener: AuthListener) {
         auth.listeners.push(listener);
         return { data: { subscription: { unsubscribe: () => auth.unsubscribed++ } } };
