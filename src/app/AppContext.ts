@@ -92,7 +92,13 @@ export interface AppContextValue {
   logout(): void;
   confirmLogout(): void;
   notifications: UserNotification[];
-  // Members of the live feeds; stand-ins until their work lands.
+  unreadCount: number;
+  /** Rejects with the backend's error and leaves the list as it was. */
+  markNotificationRead(id: string): Promise<void>;
+  markAllNotificationsRead(): Promise<void>;
+  unreadMessagesCount: number;
+  refreshUnreadMessages(): Promise<void>;
+  onlineUserIds: ReadonlySet<string>;
   incomingCall: CallInvite | null;
   acceptIncomingCall(): void;
   declineIncomingCall(): void;

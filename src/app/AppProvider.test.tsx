@@ -17,6 +17,7 @@ vi.mock('./linkLoaders.ts', () => ({
 vi.mock('./sessionUser.ts', () => ({ hasSessionUser: vi.fn(async () => false) }));
 vi.mock('../messages/dmService.ts', () => ({
   getConversations: vi.fn(async () => []),
+  forgetConversations: vi.fn(),
   canSendDm: vi.fn(async () => ({ allowed: true, reason: 'ok', mode: 'everyone' })),
 }));
 

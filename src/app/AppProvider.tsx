@@ -28,6 +28,7 @@ import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
 import { hasSessionUser } from './sessionUser.ts';
 import { artistOwnerUsername, isUuid } from './shareLinks.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from './theme.ts';
+import { useLiveFeeds } from './useLiveFeeds.ts';
 import { useSession } from './useSession.ts';
 import { useShellBackButton } from './useShellBackButton.ts';
 import { canGoBack, popUrlStack, pushUrlStack, replaceUrlStack, resetUrlStack } from './urlStack.ts';
@@ -516,6 +517,24 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
   const toggleTheme = useCallback(() => setTheme(theme === 'dark' ? 'light' : 'dark'), [setTheme, theme]);
 
+  const openAddress = useCallback(
+    (path: string, query: string) => {
+      if (!pathToRoute(path, query)) return false;
+      window.history.pushState(null, '', path + query);
+      pushUrlStack(path + query);
+      handleRoute(path, query);
+      return true;
+    },
+    [handleRoute],
+  );
+  const live = useLiveFeeds({
+    user: session.user,
+    notifications: session.notifications,
+    setNotifications: session.setNotifications,
+    navigateTo,
+    openAddress,
+  });
+
   const value = useMemo<AppContextValue>(
     () => ({
       activeTab,
@@ -587,9 +606,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       logout: session.logout,
       confirmLogout: session.confirmLogout,
       notifications: session.notifications,
-      incomingCall: null,
-      acceptIncomingCall: noop,
-      declineIncomingCall: noop,
+      ...live,
       userPlaylists: session.userPlaylists,
       createPlaylist: session.createPlaylist,
     }),
@@ -629,6 +646,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setTheme,
       toggleTheme,
       session,
+      live,
     ],
   );
 

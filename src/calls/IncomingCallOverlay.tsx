@@ -1,4 +1,5 @@
 import type { CallInvite } from './callInvite.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
 
 export interface IncomingCallOverlayProps {
   invite: CallInvite;
@@ -6,7 +7,23 @@ export interface IncomingCallOverlayProps {
   onDecline(): void;
 }
 
-/** Stand-in until the call work lands: draws nothing. */
-export function IncomingCallOverlay(_props: IncomingCallOverlayProps) {
-  return null;
+/** Stand-in until the ringing overlay lands: who calls, how, and the two answers. */
+export function IncomingCallOverlay({ invite, onAccept, onDecline }: IncomingCallOverlayProps) {
+  const { t } = useLanguage();
+  return (
+    <div className="incoming-call-overlay" role="dialog" aria-label={invite.callerName} data-call-id={invite.callId}>
+      <p className="incoming-call-name">{invite.callerName}</p>
+      <p className="incoming-call-type" data-type={invite.type}>
+        {invite.type === 'video'
+          ? t('call.incoming_video', 'Appel vidéo entrant')
+          : t('call.incoming_voice', 'Appel vocal entrant')}
+      </p>
+      <button type="button" className="incoming-call-decline" onClick={onDecline}>
+        {t('call.decline', 'Refuser')}
+      </button>
+      <button type="button" className="incoming-call-accept" onClick={onAccept}>
+        {t('call.accept', 'Accepter')}
+      </button>
+    </div>
+  );
 }

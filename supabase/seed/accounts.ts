@@ -76,8 +76,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccountSpec[] = [
     password: 'velmo-demo-kora',
     role: 'artist',
     name: 'Démo Kora',
-    username: 'demo_kora',
+    // Search finds this artist only through the user name: the artist name holds no "lum".
+    username: 'kora_lumiere',
     bio: 'Kora et voix, des morceaux courts pour essayer le lecteur.',
+  },
+  {
+    key: 'lina',
+    email: 'lina@demo.velmo.test',
+    password: 'velmo-demo-lina',
+    role: 'user',
+    name: 'Lina Dossou',
+    username: 'lina_dossou',
+    bio: 'Une seule playlist, pour les soirées.',
   },
   {
     // A listener account for now: the artist role it chose at sign-up waits on the device
