@@ -65,6 +65,13 @@ async function waitForElapsed(page: Page, atLeast: number, within: number): Prom
   }
 }
 
+/** A shared link opens the full player over the frame; the shell's back press closes it. */
+async function closeFullPlayer(page: Page): Promise<void> {
+  const consumed = await page.evaluate(() => (window as { __velmoHandleBack?: () => boolean }).__velmoHandleBack?.());
+  expect(consumed).toBe(true);
+  await page.getByRole('navigation').waitFor();
+}
+
 scenario('a shared EP starts from the mini player and is controlled from it', async ({ page, context, backend, appUrl }) => {
   await signIn(context, backend);
   const refused = warned(page, /^Direct audio play failed/);
@@ -72,6 +79,7 @@ scenario('a shared EP starts from the mini player and is controlled from it', as
 
   // The start without a tap is refused, and the player does not claim to be playing.
   await refused;
+  await closeFullPlayer(page);
   await compact(page).waitFor();
   expect(await compact(page).locator('.mini-title').textContent()).toBe('Lumière I');
   expect(await compact(page).locator('.mini-artist').textContent()).toBe('• Démo Kora');
@@ -160,6 +168,7 @@ scenario('a song whose audio is gone does not start, and the app keeps drawing',
   await page.goto(`${appUrl}/song/${SILENCE}`);
 
   await refused;
+  await closeFullPlayer(page);
   await compact(page).locator('.mini-title', { hasText: 'Silence' }).waitFor();
   await compact(page).getByRole('button', { name: 'Reprendre ▶' }).click();
   await page.waitForTimeout(1000);
