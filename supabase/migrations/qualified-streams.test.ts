@@ -1,0 +1,95 @@
+// Qualified listens against the real local backend, through the real client library. The
+// server's clock is moved by ageing a session's start instead of waiting 30 s.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeClient, startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { createUser, signInClient } from '../../server/testing/users.ts';
+
+let b: TestBackend;
+let ana: SupabaseClient;
+let bruno: SupabaseClient;
+let owner: SupabaseClient;
+let anaId: string;
+let song: string;
+let pending: string;
+let n = 0;
+
+const session = () => `5e550000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+const age = (id: string, seconds: number) =>
+  b.sql(`update public.stream_sessions set started_at = now() - make_interval(secs => $2) where id = $1`, [id, seconds]);
+const plays = async () => (await b.sql<{ plays_count: number }>('select plays_count from public.songs where id = $1', [song]))[0]!.plays_count;
+const events = () => b.sql<{ duration_seconds: number; user_id: string }>('select duration_seconds, user_id from public.stream_events where song_id = $1', [song]);
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  anaId = (await createUser(b, { email: 'ana@example.test', password: 'secret-123456' })).id;
+  await createUser(b, { email: 'bruno@example.test', password: 'secret-123456' });
+  const artist = await createUser(b, { email: 'kora@example.test', password: 'secret-123456', metadata: { full_name: 'Kora', role: 'artist' } });
+  const [{ id: artistId }] = (await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [artist.id])) as [{ id: string }];
+  [{ id: song }, { id: pending }] = (await b.sql<{ id: string }>(
+    `insert into public.songs (owner_id, artist_id, title, status) values ($1, $2, 'Ciel', 'approved'), ($1, $2, 'Brouillon', 'pending') returning id`,
+    [artist.id, artistId],
+  )) as [{ id: string }, { id: string }];
+  ana = await signInClient(b, 'ana@example.test', 'secret-123456');
+  bruno = await signInClient(b, 'bruno@example.test', 'secret-123456');
+  owner = await signInClient(b, 'kora@example.test', 'secret-123456');
+});
+afterAll(async () => {
+  await b?.close();
+});
+
+const start = (client: SupabaseClient, id: string, songId = song) => client.rpc('start_qualified_stream', { p_session_id: id, p_song_id: songId });
+const record = (client: SupabaseClient, id: string, seconds: number) =>
+  client.rpc('record_qualified_stream', { p_session_id: id, p_song_id: song, p_duration_seconds: seconds });
+
+describe('start_qualified_stream', () => {
+  it('refuses a visitor and a pending song, and a session id another user holds', async () => {
+    expect((await start(nodeClient(b.url, b.keys.anonKey), session())).error).not.toBeNull();
+    expect((await start(ana, session(), pending)).error).not.toBeNull();
+    const id = session();
+    expect((await start(ana, id)).error).toBeNull();
+    expect((await start(ana, id)).error).toBeNull();
+    expect((await start(bruno, id)).error).not.toBeNull();
+  });
+});
+
+describe('record_qualified_stream', () => {
+  it('refuses an early record, another user’s record and a second record; counts one listen', async () => {
+    const before = await plays();
+    const id = session();
+    expect((await start(ana, id)).error).toBeNull();
+    expect((await record(ana, id, 30)).error).not.toBeNull();
+    await age(id, 31);
+    expect((await record(bruno, id, 30)).error).not.toBeNull();
+    expect((await record(ana, id, 30)).error).toBeNull();
+    expect((await record(ana, id, 30)).error).not.toBeNull();
+    expect(await plays()).toBe(before + 1);
+    expect(await events()).toEqual([{ duration_seconds: 30, user_id: anaId }]);
+  });
+
+  it('caps the duration by the time elapsed', async () => {
+    await b.sql('delete from public.stream_events');
+    const id = session();
+    await start(ana, id);
+    await age(id, 40);
+    expect((await record(ana, id, 5000)).error).toBeNull();
+    expect((await events())[0]!.duration_seconds).toBe(40);
+  });
+
+  it('refuses a song that stopped being approved after its session started', async () => {
+    const id = session();
+    await start(ana, id);
+    await age(id, 31);
+    await b.sql(`update public.songs set status = 'pending' where id = $1`, [song]);
+    expect((await record(ana, id, 30)).error).not.toBeNull();
+    await b.sql(`update public.songs set status = 'approved' where id = $1`, [song]);
+  });
+
+  it('lets only the artist’s owner read the listens, and no client write them', async () => {
+    expect(((await owner.from('stream_events').select('song_id')).data ?? []).length).toBeGreaterThan(0);
+    expect((await ana.from('stream_events').select('song_id')).data).toEqual([]);
+    expect((await ana.from('stream_sessions').select('id')).data ?? []).toEqual([]);
+    const forged = await ana.from('stream_events').insert({ session_id: session(), user_id: anaId, song_id: song, artist_id: song, duration_seconds: 30 });
+    expect(forged.error).not.toBeNull();
+  });
+});
