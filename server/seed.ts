@@ -211,7 +211,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
       artist_id: artistIds.get(song.artist)!,
       title: song.title,
       artist_name: specs.get(song.artist)!.name,
-      album: song.release?.title ?? 'Single',
+      album: song.noAlbum ? null : (song.release?.title ?? 'Single'),
       album_id: song.release ? demoUuid(`release:${song.artist}:${song.release.title}`) : null,
       cover_url: media.put(coverKey, renderPicture(coverSeed, 320)),
       audio_url: song.missingAudio

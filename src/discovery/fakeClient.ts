@@ -54,6 +54,14 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
         query.filters.push(['ilike', column, value]);
         return builder;
       },
+      or(filter: string) {
+        query.filters.push(['or', '', filter]);
+        return builder;
+      },
+      order(column: string, options?: { ascending?: boolean }) {
+        query.filters.push(['order', column, options?.ascending !== false ? 'asc' : 'desc']);
+        return builder;
+      },
       limit(n: number) {
         query.limit = n;
         return builder;

@@ -16,6 +16,8 @@ export interface DemoSong {
   lyrics?: readonly string[];
   /** Stored with an audio address whose file was never written, so that it answers 404. */
   missingAudio?: boolean;
+  /** Stored with no album text at all, as an upload without one is. */
+  noAlbum?: boolean;
 }
 
 export interface DemoPlaylist {
@@ -181,6 +183,9 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     release: { title: 'Horizons', type: 'album' },
     plays: 98,
   },
+  // Singles without album text whose titles hold "lum" in other letter cases, for search.
+  { key: 'plume', artist: 'elodie', title: 'Plume', genre: 'Soul', seconds: 8, plays: 77, noAlbum: true },
+  { key: 'volume', artist: 'yao', title: 'VOLUME À FOND', genre: 'Rap', seconds: 8, plays: 54, noAlbum: true },
 ];
 
 export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
@@ -215,6 +220,14 @@ export const DEMO_PLAYLISTS: readonly DemoPlaylist[] = [
     description: 'Pour les matins sans pression.',
     isPublic: false,
     songs: ['pluie', 'minuit'],
+  },
+  {
+    key: 'soiree',
+    owner: 'lina',
+    title: 'Soirée calme',
+    description: 'Pour finir la journée en douceur.',
+    isPublic: false,
+    songs: ['minuit', 'pluie'],
   },
   {
     key: 'brouillons-sena',
