@@ -40,7 +40,8 @@ registerDevRoute('POST', '/auth', async (req, _info, ctx) => {
   const b = await readBody(req);
   if (typeof b.autoconfirm === 'boolean') ctx.config.autoconfirm = b.autoconfirm;
   if (typeof b.mail === 'string') {
-    if (!MAIL_MODES.includes(b.mail as MailMode)) return json(400, { message: `mail is one of ${MAIL_MODES.join(', ')}` });
+    if (!MAIL_MODES.includes(b.mail as MailMode))
+      return json(400, { message: `mail is one of ${MAIL_MODES.join(', ')}` });
     ctx.config.mail = b.mail as MailMode;
   }
   return json(200, { autoconfirm: ctx.config.autoconfirm, mail: ctx.config.mail });

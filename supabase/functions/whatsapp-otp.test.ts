@@ -72,7 +72,9 @@ describe('with the dev sink on', () => {
     expect((await send('nophone@example.test', chosen)).success).toBe(false);
     expect((await send('owner@example.test', chosen)).success).toBe(false);
     expect(sentMessages(backend.ctx, chosen)).toEqual([]);
-    expect(await verify('owner@example.test', '000000')).toMatchObject({ error: expect.stringContaining('No verification') });
+    expect(await verify('owner@example.test', '000000')).toMatchObject({
+      error: expect.stringContaining('No verification'),
+    });
   });
 
   it('sends to the recorded phone; the right code confirms the account, which then signs in', async () => {

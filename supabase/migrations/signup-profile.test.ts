@@ -71,7 +71,9 @@ describe('the profile row of a new account', () => {
 
   it('lets only one of two sign-ups racing for a user name through, and keeps no account for the other', async () => {
     const results = await Promise.all(
-      ['race-a@example.test', 'race-b@example.test'].map((email) => signUp(email, { username: 'same_name', full_name: 'R' })),
+      ['race-a@example.test', 'race-b@example.test'].map((email) =>
+        signUp(email, { username: 'same_name', full_name: 'R' }),
+      ),
     );
     const failed = results.filter((r) => r.error);
     expect(failed).toHaveLength(1);
@@ -115,7 +117,11 @@ describe('the mailer switches', () => {
     expect(await readMailbox(backend, 'coded@example.test')).toHaveLength(1);
     const { data, error } = await backend
       .anonClient()
-      .auth.verifyOtp({ email: 'coded@example.test', token: await lastCode(backend, 'coded@example.test'), type: 'signup' });
+      .auth.verifyOtp({
+        email: 'coded@example.test',
+        token: await lastCode(backend, 'coded@example.test'),
+        type: 'signup',
+      });
     expect(error).toBeNull();
     expect(data.session).toBeTruthy();
   });

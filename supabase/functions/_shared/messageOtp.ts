@@ -39,7 +39,9 @@ export function text(value: unknown): string {
 export async function codeHash(email: string, code: string): Promise<string> {
   const secret = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
   const enc = new TextEncoder();
-  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+  ]);
   const mac = await crypto.subtle.sign('HMAC', key, enc.encode(`${email.toLowerCase()}:${code}`));
   return [...new Uint8Array(mac)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }

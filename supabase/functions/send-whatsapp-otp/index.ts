@@ -1,7 +1,16 @@
 // send-whatsapp-otp {email, phone}: sends a new account's code by message, only to the phone
 // the server recorded for that e-mail's unconfirmed account, at most once a minute and five
 // times an hour. Answers `{success, error}`.
-import { NOT_CONFIGURED, answer, codeHash, messageSink, readFields, sixDigits, text, type OtpCaller } from '../_shared/messageOtp.ts';
+import {
+  NOT_CONFIGURED,
+  answer,
+  codeHash,
+  messageSink,
+  readFields,
+  sixDigits,
+  text,
+  type OtpCaller,
+} from '../_shared/messageOtp.ts';
 
 const REFUSALS: Record<string, string> = {
   no_account: 'No pending account for this email',

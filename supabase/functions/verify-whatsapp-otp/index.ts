@@ -1,7 +1,15 @@
 // verify-whatsapp-otp {email, code}: checks the code sent by message to a new account; a right
 // code confirms that account's e-mail. At most five tries per code, which lasts ten minutes.
 // Answers `{success, error}`.
-import { NOT_CONFIGURED, answer, codeHash, messageSink, readFields, text, type OtpCaller } from '../_shared/messageOtp.ts';
+import {
+  NOT_CONFIGURED,
+  answer,
+  codeHash,
+  messageSink,
+  readFields,
+  text,
+  type OtpCaller,
+} from '../_shared/messageOtp.ts';
 
 const REFUSALS: Record<string, string> = {
   none: 'No verification pending for this email',
