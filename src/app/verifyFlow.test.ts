@@ -149,7 +149,7 @@ describe('completeVerifiedSignup', () => {
 
   it('retries a refused profile write once without the theme, and logs a second refusal', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const upsertProfile = vi.fn(async () => ({ error: { message: 'refused' } }));
+    const upsertProfile = vi.fn(async (_row: Record<string, unknown>) => ({ error: { message: 'refused' } }));
     await completeVerifiedSignup({ id: 'u1' }, deps(fakeApi({ upsertProfile }), { schedule: () => undefined }));
     expect(upsertProfile).toHaveBeenCalledTimes(2);
     expect(upsertProfile.mock.calls[1]?.[0]).not.toHaveProperty('preferred_theme');
