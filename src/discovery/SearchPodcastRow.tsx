@@ -1,0 +1,27 @@
+import { PLACEHOLDER_PODCAST_IMAGE } from '../app/placeholderImages.ts';
+import { PlayerIcon } from '../playback/PlayerIcon.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import type { Podcast } from './catalog.ts';
+import { rowActivation } from './rowActivation.ts';
+import { fillText } from './searchRules.ts';
+
+export function SearchPodcastRow({ podcast, onPlay }: { podcast: Podcast; onPlay(): void }) {
+  const { t } = useLanguage();
+  const episodes = fillText(t('search.episodes', '{count} épisodes'), { count: podcast.episodeCount });
+  return (
+    <div className="search-row search-podcast" {...rowActivation(onPlay)}>
+      <img
+        className="search-cover"
+        src={podcast.coverUrl || PLACEHOLDER_PODCAST_IMAGE}
+        alt={podcast.title || t('search.podcast_alt', 'Podcast')}
+      />
+      <span className="search-text">
+        <span className="search-title">{podcast.title}</span>
+        <span className="search-detail">{`${episodes} • ${podcast.host}`}</span>
+      </span>
+      <span className="search-play" aria-hidden="true">
+        <PlayerIcon name="play" size={16} />
+      </span>
+    </div>
+  );
+}
