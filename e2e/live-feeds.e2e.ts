@@ -1,0 +1,312 @@
+// The signed-in user's live state in the browser: an incoming call from another artist (its
+// name from the backend, not from the message), the unread count and system notifications,
+// and push through a stand-in of the Android shell. The other side acts from Node.
+import type { Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RunningServer } from '../server/app.ts';
+import { nodeClient } from '../server/testing/backend.ts';
+import { signInClient } from '../server/testing/users.ts';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { cutBackend, demoAccount, signInAs } from './session-helpers.ts';
+
+const sena = demoAccount('sena');
+const yao = demoAccount('yao');
+const OVERLAY = '.incoming-call-overlay';
+const REFUSED_REQUEST = /Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/;
+
+async function accountId(backend: RunningServer, email: string): Promise<string> {
+  const { data, error } = await nodeClient(backend.url, backend.keys.serviceKey)
+    .from('profiles')
+    .select('id')
+    .eq('email', email)
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+/** Waits until the page's user shows in presence: its feeds are open by then. */
+async function waitOnline(client: SupabaseClient, userId: string): Promise<void> {
+  const channel = client.channel('velmo-presence');
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${userId} never came online`)), 10000);
+    channel
+      .on('presence', { event: 'sync' }, () => {
+        if (userId in channel.presenceState()) {
+          clearTimeout(timer);
+          resolve();
+        }
+      })
+      .subscribe();
+  });
+  await client.removeChannel(channel);
+  // The call and message feeds are joined just after presence on the same socket.
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+async function joined(client: SupabaseClient, topic: string, heard?: string[]) {
+  const channel = client.channel(topic, { config: { private: true } });
+  if (heard) channel.on('broadcast', { event: '*' }, (m: { event: string }) => heard.push(m.event));
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(new Error(`${topic}: ${status}`));
+    });
+  });
+  return channel;
+}
+
+async function ring(client: SupabaseClient, callerId: string, calleeId: string): Promise<string> {
+  const { data, error } = await client
+    .from('calls')
+    .insert({ caller_id: callerId, callee_id: calleeId, type: 'voice', status: 'ringing' })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+async function callStatus(backend: RunningServer, callId: string, expected: string): Promise<string> {
+  const service = nodeClient(backend.url, backend.keys.serviceKey);
+  let status = '';
+  for (let i = 0; i < 40; i += 1) {
+    const { data } = await service.from('calls').select('status').eq('id', callId).single();
+    status = (data as { status: string } | null)?.status ?? '';
+    if (status === expected) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return status;
+}
+
+async function soundLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __velmoCallSounds?: string[] }).__velmoCallSounds ?? []);
+}
+
+scenario(
+  'an artist is rung by the real caller, declines, lets a second call ring out, and ignores a call with no row',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'sena');
+    const senaId = await accountId(backend, sena.email);
+    const yaoId = await accountId(backend, yao.email);
+    const caller = await signInClient(backend, yao.email, yao.password);
+    const heardByCaller: string[] = [];
+    await joined(caller, `call:${yaoId}`, heardByCaller);
+
+    await page.goto(appUrl + '/accueil');
+    await waitOnline(caller, senaId);
+
+    const first = await ring(caller, yaoId, senaId);
+    const toSena = await joined(caller, `call:${senaId}`);
+    await toSena.send({
+      type: 'broadcast',
+      event: 'call-invite',
+      payload: { callId: first, callerId: yaoId, callerName: 'Nom usurpé', callerAvatar: null, type: 'voice' },
+    });
+    await page.locator(OVERLAY).waitFor();
+    expect(await page.locator(`${OVERLAY} .incoming-call-name`).textContent()).toBe('Yao Kodjo');
+    expect(await page.getByText('Nom usurpé').count()).toBe(0);
+    expect(await soundLog(page)).toContain('startIncomingRing');
+
+    await page.locator('.incoming-call-decline').click();
+    await page.locator(OVERLAY).waitFor({ state: 'detached' });
+    expect(await callStatus(backend, first, 'declined')).toBe('declined');
+    for (let i = 0; i < 30 && !heardByCaller.includes('call-declined'); i += 1) await new Promise((r) => setTimeout(r, 100));
+    expect(heardByCaller).toContain('call-declined');
+
+    const second = await ring(caller, yaoId, senaId);
+    await page.locator(OVERLAY).waitFor();
+    await page.clock.fastForward(30_000);
+    await page.locator(OVERLAY).waitFor({ state: 'detached' });
+    expect(await callStatus(backend, second, 'missed')).toBe('missed');
+
+    await toSena.send({
+      type: 'broadcast',
+      event: 'call-invite',
+      payload: { callId: crypto.randomUUID(), callerId: yaoId, callerName: 'Yao', callerAvatar: null, type: 'voice' },
+    });
+    await page.waitForTimeout(1000);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    await caller.removeAllChannels();
+  },
+  { clock: true },
+);
+
+scenario('a listener never rings', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, 'ama');
+  const amaId = await accountId(backend, demoAccount('ama').email);
+  const yaoId = await accountId(backend, yao.email);
+  const watcher = await signInClient(backend, yao.email, yao.password);
+  await page.goto(appUrl + '/accueil');
+  await waitOnline(watcher, amaId);
+  // Only the service can even write such a row: the backend refuses calls to a listener.
+  const { error } = await nodeClient(backend.url, backend.keys.serviceKey)
+    .from('calls')
+    .insert({ caller_id: yaoId, callee_id: amaId, type: 'voice', status: 'ringing' });
+  if (error) throw error;
+  await page.waitForTimeout(1000);
+  expect(await page.locator(OVERLAY).count()).toBe(0);
+  expect((await soundLog(page)).includes('startIncomingRing')).toBe(false);
+  await watcher.removeAllChannels();
+});
+
+const NOTIFICATION_RECORDER = `
+  (() => {
+    window.__shownNotifications = [];
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission() { return Promise.resolve('granted'); }
+      constructor(title, options = {}) {
+        this.title = title;
+        Object.assign(this, { body: options.body, icon: options.icon, tag: options.tag });
+        this.closed = false;
+        window.__shownNotifications.push(this);
+      }
+      close() { this.closed = true; }
+    }
+    window.Notification = RecordedNotification;
+  })();
+`;
+
+scenario(
+  'a new message shows on the Vibes tab at once; a notification while hidden becomes a system notification; an offline poll keeps the count',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(REFUSED_REQUEST);
+    await signInAs(context, backend, 'sena');
+    const senaId = await accountId(backend, sena.email);
+    const yaoId = await accountId(backend, yao.email);
+    const writer = await signInClient(backend, yao.email, yao.password);
+    await page.goto(appUrl + '/accueil');
+    await waitOnline(writer, senaId);
+    const badge = page.locator('.bottom-nav-tab[data-tab="messages"] .bottom-nav-badge');
+
+    const sent = Date.now();
+    const { error } = await writer.from('direct_messages').insert({ sender_id: yaoId, recipient_id: senaId, body: 'Salut !' });
+    if (error) throw error;
+    await badge.waitFor({ timeout: 2000 });
+    console.log(`    the badge showed ${Date.now() - sent} ms after the message was written`);
+    expect(await badge.textContent()).toBe('1');
+
+    // As a string: the scenario's compiler would name the getter with a helper the page lacks.
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
+      document.dispatchEvent(new Event('visibilitychange'));
+    `);
+    const service = nodeClient(backend.url, backend.keys.serviceKey);
+    const inserted = await service
+      .from('user_notifications')
+      .insert({ user_id: senaId, title: 'Nouvel abonné', body: 'Ama vous suit.' });
+    if (inserted.error) throw inserted.error;
+    await page.waitForFunction(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length > 0);
+    const shown = await page.evaluate(() => {
+      const [n] = (window as unknown as { __shownNotifications: Record<string, unknown>[] }).__shownNotifications;
+      return { title: n!.title, body: n!.body, icon: n!.icon };
+    });
+    expect(shown).toEqual({ title: 'Nouvel abonné', body: 'Ama vous suit.', icon: '/pwa-maskable-512x512.png' });
+    await page.evaluate(() => {
+      const [n] = (window as unknown as { __shownNotifications: { onclick?: () => void }[] }).__shownNotifications;
+      n!.onclick?.();
+    });
+    await page.locator('[data-screen="notifications"]').waitFor();
+
+    const restore = await cutBackend(page, backend.url);
+    await page.clock.fastForward(30_000);
+    await page.waitForTimeout(500);
+    expect(await badge.textContent()).toBe('1');
+    expect(await page.locator('[role="alert"]').count()).toBe(0);
+    await restore();
+    const again = await writer.from('direct_messages').insert({ sender_id: yaoId, recipient_id: senaId, body: 'Tu es là ?' });
+    if (again.error) throw again.error;
+    await page.clock.fastForward(30_000);
+    await page.locator('.bottom-nav-badge', { hasText: '2' }).waitFor({ timeout: 3000 });
+    await writer.removeAllChannels();
+  },
+  { clock: true, initScripts: [NOTIFICATION_RECORDER] },
+);
+
+const SHELL_STAND_IN = `
+  (() => {
+    const calls = (window.__velmoBridgeCalls ??= []);
+    window.VelmoNativePush = {
+      requestPermission: (isArtist) => { calls.push({ bridge: 'VelmoNativePush', method: 'requestPermission', args: [isArtist] }); },
+      requestToken: () => { calls.push({ bridge: 'VelmoNativePush', method: 'requestToken', args: [] }); },
+      actionDone: (id) => { calls.push({ bridge: 'VelmoNativePush', method: 'actionDone', args: [id] }); },
+    };
+    // The shell keeps what it receives before the page takes it over.
+    if (!window.__velmoPushAction) {
+      window.__velmoPushAction = (json) => (window.__velmoPendingPushActions ??= []).push(json);
+    }
+    if (!sessionStorage.getItem('velmo_e2e_early_action')) {
+      sessionStorage.setItem('velmo_e2e_early_action', '1');
+      window.__velmoPushAction(JSON.stringify({ id: 'early-1', type: 'navigate', url: '/profil/securite' }));
+    }
+  })();
+`;
+
+async function bridgeCalls(page: Page, method: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (m) =>
+      ((window as unknown as { __velmoBridgeCalls: { method: string; args: unknown[] }[] }).__velmoBridgeCalls ?? [])
+        .filter((c) => c.method === m)
+        .map((c) => c.args),
+    method,
+  );
+}
+
+scenario(
+  'inside the shell: the device registers once per token, and tapped push actions open their screens',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'sena');
+    const senaId = await accountId(backend, sena.email);
+    let registrations = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/trivane_register_push_device')) registrations += 1;
+    });
+    await page.goto(appUrl + '/accueil');
+
+    await page.locator('[data-screen="securite"]').waitFor();
+    expect(await bridgeCalls(page, 'actionDone')).toEqual([['early-1']]);
+
+    await page.waitForFunction(
+      () => (window as unknown as { __velmoBridgeCalls: { method: string }[] }).__velmoBridgeCalls.some((c) => c.method === 'requestToken'),
+      undefined,
+      { timeout: 6000 },
+    );
+    expect(await bridgeCalls(page, 'requestPermission')).toEqual([[true]]);
+
+    await page.evaluate(() => (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'));
+    const service = nodeClient(backend.url, backend.keys.serviceKey);
+    let rows: { user_id: string }[] = [];
+    for (let i = 0; i < 30 && rows.length === 0; i += 1) {
+      rows = ((await service.from('push_devices').select('user_id').eq('fcm_token', 'tok-e2e')).data ?? []) as { user_id: string }[];
+      if (rows.length === 0) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(rows).toEqual([{ user_id: senaId }]);
+    await page.evaluate(() => (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'));
+    await page.waitForTimeout(300);
+    expect(registrations).toBe(1);
+
+    await page.evaluate(() =>
+      (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction(
+        JSON.stringify({ id: 'away-1', type: 'navigate', url: 'https://example.org/x' }),
+      ),
+    );
+    await page.locator('[data-screen="notifications"]').waitFor();
+    await page.evaluate(() => (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction('{not json'));
+    await page.waitForTimeout(300);
+    expect(await bridgeCalls(page, 'actionDone')).toEqual([['early-1'], ['away-1']]);
+  },
+  { initScripts: [SHELL_STAND_IN] },
+);
+
+scenario('a background notification message opens its whole address', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, 'sena');
+  await page.goto(appUrl + '/accueil');
+  await page.locator('.bottom-nav').waitFor();
+  await page.evaluate(() => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'VELMO_NOTIFICATION_NAVIGATE', url: '/vibes/appels' } }),
+    );
+  });
+  await page.waitForFunction(() => location.pathname === '/vibes/appels');
+  expect(new URL(page.url()).pathname).toBe('/vibes/appels');
+});
