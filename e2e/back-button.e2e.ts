@@ -2,7 +2,7 @@
 // reached from sign-in, and the splash that sends odd addresses on to their screens.
 import type { Page } from 'playwright-core';
 import { nodeClient } from '../server/testing/backend.ts';
-import { createUser } from '../server/testing/users.ts';
+import { createUser, signInClient } from '../server/testing/users.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { demoAccount, devSession, storeSessionScript } from './session-helpers.ts';
@@ -81,6 +81,57 @@ scenario(
     await page.locator(HOME).waitFor();
     await page.waitForURL(appUrl + '/accueil');
     expect(await pressBack(page)).toBe(false);
+  },
+);
+
+scenario(
+  'back button: a ringing call is declined first, and the next press goes on down the chain',
+  async ({ page, context, backend, appUrl }) => {
+    const callee = await devSession(backend, demoAccount('sena').email);
+    const yao = demoAccount('yao');
+    await context.addInitScript(storeSessionScript(backend.url, callee));
+    await page.goto(appUrl + '/explorer');
+    await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
+
+    // Artist B rings: the call's row, then its invite on the callee's call topic.
+    const caller = await signInClient(backend, yao.email, yao.password);
+    const { data: callerUser } = await caller.auth.getUser();
+    const { data: call, error } = await caller
+      .from('calls')
+      .insert({ caller_id: callerUser.user!.id, callee_id: callee.user.id, type: 'voice', status: 'ringing' })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const callId = (call as { id: string }).id;
+    const topic = caller.channel(`call:${callee.user.id}`, { config: { private: true } });
+    await new Promise<void>((resolve) => topic.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+    const overlay = page.locator(`.incoming-call-overlay[data-call-id="${callId}"]`);
+    // Until the page's feeds have joined, an invite goes unheard: send it again until it rings.
+    for (let attempt = 0; (await overlay.count()) === 0; attempt++) {
+      if (attempt === 20) throw new Error('the call never rang');
+      await topic.send({
+        type: 'broadcast',
+        event: 'call-invite',
+        payload: { callId, callerId: callerUser.user!.id, callerName: yao.name, callerAvatar: null, type: 'voice' },
+      });
+      await overlay.waitFor({ timeout: 500 }).catch(() => undefined);
+    }
+
+    expect(await pressBack(page)).toBe(true);
+    await overlay.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-screen="main"][data-tab="explorer"]').count()).toBe(1);
+    const admin = nodeClient(backend.url, backend.keys.serviceKey);
+    for (let i = 0; ; i++) {
+      const { data } = await admin.from('calls').select('status').eq('id', callId).single();
+      if ((data as { status: string } | null)?.status === 'declined') break;
+      if (i === 40) throw new Error('the call was not declined');
+      await page.waitForTimeout(100);
+    }
+
+    expect(await pressBack(page)).toBe(true);
+    await page.locator(HOME).waitFor();
+    expect(await pressBack(page)).toBe(false);
+    await caller.removeAllChannels();
   },
 );
 
