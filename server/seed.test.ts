@@ -156,7 +156,8 @@ describe('demo world', () => {
       const seconds = dataSize / 2 / 22050;
       expect(seconds).toBe(song.duration_seconds);
       expect(seconds).toBeGreaterThanOrEqual(6);
-      expect(seconds).toBeLessThanOrEqual(20);
+      // Short, apart from the songs a qualified listen (30 s heard) and a jump past a minute need.
+      expect(seconds).toBeLessThanOrEqual(70);
       // Not silence: some samples reach at least half scale.
       let peak = 0;
       for (let i = 44; i < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));

@@ -3,7 +3,12 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
+import { getSongSignals, recordSongSignal } from '../discovery/songSignals.ts';
 import { createLikeWriter } from './likesBackend.ts';
+import { createListeningAccounting } from './listeningAccounting.ts';
+import { recordQualifiedStream, startQualifiedStream } from './listeningBackend.ts';
+import { recordPlay } from './listenHistory.ts';
+import { MediaControls } from './MediaControls.tsx';
 import { syncLikedSongs } from './likesSync.ts';
 import { createPlayerEngine, type AudioLike, type PlayerEnvironment } from './playerEngine.ts';
 import { PlayerToastView } from './PlayerToastView.tsx';
@@ -12,6 +17,25 @@ import { PlayerEngineContext } from './useAudio.ts';
 export { useAudio, useMiniPlayerVisible } from './useAudio.ts';
 export type { PlayerState } from './playerEngine.ts';
 export { EMPTY_TRACK } from './emptyTrack.ts';
+
+function localStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const pageAccounting = () =>
+  createListeningAccounting({
+    recordSignal: (songId, field, meta) => void recordSongSignal(songId, field, meta),
+    completeCount: (songId) => getSongSignals(songId)?.complete ?? 0,
+    startSession: startQualifiedStream,
+    recordListen: (sessionId, songId, seconds) => void recordQualifiedStream(sessionId, songId, seconds),
+    addToHistory: (track, at) => recordPlay(localStore(), track, at),
+    randomUUID: () => (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : null),
+    now: Date.now,
+  });
 
 function pageEnvironment(): PlayerEnvironment {
   let made: HTMLAudioElement | null = null;
@@ -35,16 +59,11 @@ function pageEnvironment(): PlayerEnvironment {
     releaseAddress(address) {
       if (address.startsWith('blob:')) URL.revokeObjectURL(address);
     },
-    storage() {
-      try {
-        return window.localStorage;
-      } catch {
-        return null;
-      }
-    },
+    storage: localStore,
     random: Math.random,
     pageAddress: () => window.location.href,
     likeWriter: createLikeWriter(),
+    accounting: pageAccounting(),
   };
 }
 
@@ -94,6 +113,7 @@ export function AudioProvider({ children }: { children: ReactNode }) {
     <PlayerEngineContext.Provider value={engine}>
       {children}
       <PlayerToastView />
+      <MediaControls engine={engine} />
     </PlayerEngineContext.Provider>
   );
 }

@@ -20,6 +20,7 @@ import {
   type LikesData,
 } from './likeRules.ts';
 import type { LikeWriter } from './likesBackend.ts';
+import type { ListeningAccounting } from './listeningAccounting.ts';
 import { isVersionedUuid, needsSignInToPlay } from './ownIds.ts';
 import { showLikeToast } from './playerToast.ts';
 import {
@@ -94,6 +95,7 @@ export interface AudioLike {
   src: string;
   currentTime: number;
   readonly duration: number;
+  readonly ended?: boolean;
   volume: number;
   preload: string;
   play(): Promise<void> | void;
@@ -115,6 +117,8 @@ export interface PlayerEnvironment {
   pageAddress(): string;
   /** Sends liked own songs to the account; absent, likes stay on the device. */
   likeWriter?: LikeWriter;
+  /** Signals, history and qualified listens; absent, nothing is accounted. */
+  accounting?: ListeningAccounting;
   /** Runs the stored lists' rewrite after the tap's feedback is drawn. */
   defer?: (task: () => void) => void;
 }
@@ -159,6 +163,10 @@ export interface PlayerEngine extends PlayerOperations {
   mergeServerLikes(userId: string, ids: readonly string[], tracks: readonly Track[]): boolean;
   /** Writes the favourites still waiting to be stored. */
   flushLikes(): void;
+  /** Whether a start or resume is asked and not yet undone, as the phone's controls read it. */
+  playbackWanted(): boolean;
+  /** The element's position in seconds, read when needed rather than published. */
+  elementPosition(): number;
   /** Releases the element, its listeners and the device-copy address; the engine can start again. */
   dispose(): void;
 }
@@ -252,6 +260,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     const position = element.currentTime;
     if (position !== 0 && position !== data.currentTime) patch.currentTime = position;
     if (patch.duration !== undefined || patch.currentTime !== undefined) set(patch);
+    env.accounting?.position(data.currentTrack, position, element.duration);
   }
 
   function onEnded(): void {
@@ -361,6 +370,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     }
     const address = track.audioUrl;
     if (!address) return false;
+    env.accounting?.beforeStart(track, { playbackWanted: wanted(), ended: element?.ended ?? false });
     try {
       env.storage()?.setItem(HAS_PLAYED_TRACK_KEY, 'true');
     } catch {
@@ -378,6 +388,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       queue: placement.queue,
       queueIndex: placement.index,
     });
+    env.accounting?.started(track);
     const el = ensureElement();
     el.pause();
     el.src = address;
@@ -548,6 +559,8 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       return true;
     },
     flushLikes,
+    playbackWanted: wanted,
+    elementPosition: () => element?.currentTime ?? data.currentTime,
     dispose() {
       if (unsaved.size > 0) flushLikes();
       ticket++;

@@ -127,6 +127,9 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     plays: 187,
   },
   { key: 'silence', artist: 'kora', title: 'Silence', genre: 'Soul', seconds: 9, plays: 12, missingAudio: true },
+  // Long enough for a qualified listen (30 s heard), and for a jump past a minute.
+  { key: 'ciel', artist: 'kora', title: 'Ciel', genre: 'Soul', seconds: 35, plays: 40 },
+  { key: 'route', artist: 'kora', title: 'Route', genre: 'Soul', seconds: 70, plays: 25 },
   // Two artists' EPs of one name, so that a shared EP link can be shown to queue its own artist's songs only.
   {
     key: 'etoile',
