@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { createListeningAccounting, type AccountingDeps } from './listeningAccounting.ts';
 import { appendHistory, historyEntry, listenSeconds } from './listeningRules.ts';
@@ -167,13 +167,13 @@ describe('heard time and the record', () => {
 });
 
 it.each([
-  ['a partner track', { id: 'jamendo-12', artistId: 'x' }],
-  ['a podcast', { category: 'Podcasts' }],
-  ['a track without status', { status: undefined }],
-])('%s opens no session and sends no signal, but enters the history', async (_, change) => {
+  ['a partner track', { id: 'jamendo-12', artistId: 'x' }, false],
+  ['a podcast', { category: 'Podcasts' }, false],
+  ['a track without status', {}, true],
+])('%s opens no session and sends no signal, but enters the history', async (_, change: Partial<Track>, noStatus) => {
   const r = rig({ completes: { 'jamendo-12': 2 } });
-  const track = { ...own(1), ...change } as Track;
-  if (change.status === undefined && 'status' in change) delete track.status;
+  const track: Track = { ...own(1), ...change };
+  if (noStatus) delete track.status;
   r.engine.playTrack(track);
   r.hear(0.25, 190);
   await settle();

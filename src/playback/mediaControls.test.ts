@@ -43,7 +43,7 @@ it('the media session shows "VELMO" without album and three artworks', () => {
   ]);
 });
 
-function ops(wanted: boolean): MediaOperations & Record<string, ReturnType<typeof vi.fn>> {
+function ops(wanted: boolean) {
   return {
     playbackWanted: vi.fn(() => wanted),
     togglePlay: vi.fn(),
@@ -51,7 +51,7 @@ function ops(wanted: boolean): MediaOperations & Record<string, ReturnType<typeo
     playNext: vi.fn(),
     playPrevious: vi.fn(),
     seek: vi.fn(),
-  };
+  } satisfies MediaOperations;
 }
 
 describe('commands', () => {
