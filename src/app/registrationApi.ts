@@ -42,6 +42,16 @@ export interface RegistrationApi {
   upsertArtist(row: Record<string, unknown>): Promise<{ error: ApiError | null }>;
 }
 
+/**
+ * The auth client answers a request that never reached the backend with an error instead of
+ * throwing; the screens word an unreachable backend differently from a refusal, so it is thrown.
+ */
+function throwIfUnreached<E>(error: E): E {
+  const e = error as { name?: unknown; status?: unknown } | null;
+  if (e && e.name === 'AuthRetryableFetchError' && e.status === 0) throw error;
+  return error;
+}
+
 function asFunctionAnswer(data: unknown): FunctionAnswer | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as { success?: unknown; error?: unknown };
@@ -61,14 +71,14 @@ export const registrationApi: RegistrationApi = {
       password,
       options: { emailRedirectTo: redirectTo, data: metadata },
     });
-    return { user: data.user, hasSession: Boolean(data.session), error };
+    return { user: data.user, hasSession: Boolean(data.session), error: throwIfUnreached(error) };
   },
   async updateMetadata(data) {
     await (await getSupabase()).auth.updateUser({ data });
   },
   async verifyEmailCode(email, token) {
     const { data, error } = await (await getSupabase()).auth.verifyOtp({ email, token, type: 'signup' });
-    return { user: data.user, error };
+    return { user: data.user, error: throwIfUnreached(error) };
   },
   async currentUser() {
     const { data } = await (await getSupabase()).auth.getUser();
@@ -76,11 +86,11 @@ export const registrationApi: RegistrationApi = {
   },
   async resendEmailCode(email) {
     const { error } = await (await getSupabase()).auth.resend({ type: 'signup', email });
-    return { error };
+    return { error: throwIfUnreached(error) };
   },
   async signInWithPassword(email, password) {
     const { data, error } = await (await getSupabase()).auth.signInWithPassword({ email, password });
-    return { user: data.user, error };
+    return { user: data.user, error: throwIfUnreached(error) };
   },
   async invokeFunction(name, body) {
     const { data, error } = await (await getSupabase()).functions.invoke(name, { body });

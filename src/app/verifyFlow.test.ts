@@ -15,6 +15,7 @@ function fakeApi(overrides: Partial<RegistrationApi> = {}): RegistrationApi {
     invokeFunction: vi.fn(async () => ({ success: true, error: '' })),
     upsertProfile: vi.fn(async () => ({ error: null })),
     upsertArtist: vi.fn(async () => ({ error: null })),
+    updateMetadata: vi.fn(async () => undefined),
     ...overrides,
   } as RegistrationApi;
 }
@@ -28,10 +29,12 @@ function deps(api: RegistrationApi, change: Partial<VerifyDeps> = {}): VerifyDep
     setError: vi.fn(),
     setNotice: vi.fn(),
     setVerifying: vi.fn(),
+    showWelcomeMessage: vi.fn(),
     login: vi.fn(),
     showHome: vi.fn(),
     showLogin: vi.fn(),
     schedule: (run, ms) => setTimeout(run, ms),
+    afterLeaving: (run, ms) => setTimeout(run, ms),
     ...change,
   };
 }
@@ -141,6 +144,8 @@ describe('completeVerifiedSignup', () => {
     expect(sessionStorage.getItem('velmo_is_reconnecting')).toBeNull();
     expect(localStorage.getItem('velmo_pending_registration')).toBeNull();
     expect(api.upsertArtist).toHaveBeenCalledTimes(role === 'artist' ? 1 : 0);
+    expect(d.showWelcomeMessage).toHaveBeenCalledTimes(role === 'artist' ? 1 : 0);
+    expect(localStorage.getItem('velmo_artist_welcomed_u1')).toBe(role === 'artist' ? '1' : null);
     expect(d.setNotice).toHaveBeenCalledWith('Compte vérifié avec succès ! Redirection...');
     expect(d.login).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(800);
@@ -150,7 +155,7 @@ describe('completeVerifiedSignup', () => {
   it('retries a refused profile write once without the theme, and logs a second refusal', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const upsertProfile = vi.fn(async (_row: Record<string, unknown>) => ({ error: { message: 'refused' } }));
-    await completeVerifiedSignup({ id: 'u1' }, deps(fakeApi({ upsertProfile }), { schedule: () => undefined }));
+    await completeVerifiedSignup({ id: 'u1' }, deps(fakeApi({ upsertProfile }), { afterLeaving: () => undefined }));
     expect(upsertProfile).toHaveBeenCalledTimes(2);
     expect(upsertProfile.mock.calls[1]?.[0]).not.toHaveProperty('preferred_theme');
     expect(warn).toHaveBeenCalledWith('[Supabase] Initial profile upsert failed:', 'refused');
@@ -184,7 +189,7 @@ describe('verifyCode', () => {
   it('on the message channel signs in with the stashed password, then completes the sign-up', async () => {
     stashPendingPassword('Secret-1x');
     const api = fakeApi();
-    const d = deps(api, { channel: 'whatsapp', schedule: () => undefined });
+    const d = deps(api, { channel: 'whatsapp', afterLeaving: () => undefined });
     await verifyCode('123456', d);
     expect(api.invokeFunction).toHaveBeenCalledWith('verify-whatsapp-otp', {
       email: 'nouvel@example.test',

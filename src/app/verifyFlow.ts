@@ -1,6 +1,7 @@
 // Code verification, the resend and the first profile write of a verified account. Writes the
 // marks the profile loader reads (localStorage `velmo_pending_artist_welcome`,
-// `velmo_new_artist_just_registered`; sessionStorage `velmo_is_reconnecting` is removed) and
+// `velmo_new_artist_just_registered`, `velmo_artist_welcomed_<user id>`; sessionStorage
+// `velmo_is_reconnecting` is removed) and
 // removes the pending record of pendingRegistration.ts once the account is verified.
 import { CODE_LENGTH } from './codeBoxes.ts';
 import {
@@ -19,8 +20,16 @@ import {
   takePendingPassword,
   type OtpChannel,
 } from './pendingRegistration.ts';
+import { ARTIST_READY_TEXT } from './registration.ts';
 import type { RegistrationApi, SignedUpUser } from './registrationApi.ts';
-import { NEW_ARTIST_KEY, PENDING_ARTIST_WELCOME_KEY, RECONNECTING_KEY, removeKey, writeKey } from './userCache.ts';
+import {
+  NEW_ARTIST_KEY,
+  PENDING_ARTIST_WELCOME_KEY,
+  RECONNECTING_KEY,
+  artistWelcomedKey,
+  removeKey,
+  writeKey,
+} from './userCache.ts';
 
 export const RESEND_COUNTDOWN_S = 60;
 export const FINAL_REDIRECT_MS = 800;
@@ -34,11 +43,14 @@ export interface VerifyDeps {
   setError(text: string | null): void;
   setNotice(text: string | null): void;
   setVerifying(on: boolean): void;
+  showWelcomeMessage(text: string): void;
   login(): void;
   /** Pushes "/" and shows `main`. */
   showHome(): void;
   showLogin(): void;
   schedule(run: () => void, ms: number): void;
+  /** A step that runs once the screen is gone, so the screen's clean-up must not cancel it. */
+  afterLeaving(run: () => void, ms: number): void;
 }
 
 function textOf(value: unknown): string | null {
@@ -103,6 +115,11 @@ export async function completeVerifiedSignup(user: SignedUpUser, deps: VerifyDep
     await deps.api.upsertArtist(plan.artist);
     writeKey(PENDING_ARTIST_WELCOME_KEY, '1');
     writeKey(NEW_ARTIST_KEY, user.id);
+    // The profile loader greets only artists whose onboarding is done, which a new account's is
+    // not: the greeting is given here, as for a sign-up that opens a session at once.
+    deps.showWelcomeMessage(ARTIST_READY_TEXT);
+    writeKey(artistWelcomedKey(user.id), '1');
+    void deps.api.updateMetadata({ artist_welcomed: true }).catch(() => undefined);
   } else {
     removeKey(PENDING_ARTIST_WELCOME_KEY);
     removeKey(NEW_ARTIST_KEY);
@@ -111,7 +128,7 @@ export async function completeVerifiedSignup(user: SignedUpUser, deps: VerifyDep
   removePendingRegistration();
   deps.setNotice(VERIFIED_TEXT);
   deps.login();
-  deps.schedule(() => deps.showHome(), FINAL_REDIRECT_MS);
+  deps.afterLeaving(() => deps.showHome(), FINAL_REDIRECT_MS);
 }
 
 /** Verifies the code; the verifying flag stays on once the screen is being left. */
