@@ -18,6 +18,12 @@ const full = (page: Page) => page.locator('[data-mini-player="full"]');
 const heart = (page: Page) => full(page).getByTitle('Ajouter aux favoris');
 const liked = async (page: Page) => (await heart(page).getAttribute('class'))?.includes('mini-liked') ?? false;
 
+/** A song link opens the full player over the app; the mini player is used from under it. */
+async function closeFullPlayer(page: Page): Promise<void> {
+  const close = page.locator('[data-full-player]').getByTitle('Fermer le lecteur');
+  if (await close.isVisible()) await close.click();
+}
+
 /**
  * Opens the EP link and taps "Reprendre ▶" when the browser refused the start without a tap
  * (Playwright's own page evaluations may count as a gesture, so the start is not always refused).
@@ -27,6 +33,7 @@ async function startEp(page: Page, appUrl: string): Promise<void> {
   const resume = page.locator('[data-mini-player="compact"]').getByRole('button', { name: 'Reprendre ▶' });
   const playing = full(page).getByTitle('Pause');
   await resume.or(playing).first().waitFor();
+  await closeFullPlayer(page);
   if (await resume.isVisible()) await resume.click();
   await playing.waitFor();
   await full(page).locator('.mini-title', { hasText: /^Lumière I$/ }).waitFor();

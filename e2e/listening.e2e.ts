@@ -19,12 +19,19 @@ const seconds = (text: string | null) => {
   return (m ?? 0) * 60 + (s ?? 0);
 };
 
+/** A song link opens the full player over the app; the mini player is used from under it. */
+async function closeFullPlayer(page: Page): Promise<void> {
+  const close = page.locator('[data-full-player]').getByTitle('Fermer le lecteur');
+  if (await close.isVisible()) await close.click();
+}
+
 /** Opens a link and taps "Reprendre ▶" when the browser refused the start without a tap. */
 async function start(page: Page, address: string, title: RegExp): Promise<void> {
   await page.goto(address);
   const resume = page.locator('[data-mini-player="compact"]').getByRole('button', { name: 'Reprendre ▶' });
   const playing = full(page).getByTitle('Pause');
   await resume.or(playing).first().waitFor();
+  await closeFullPlayer(page);
   if (await resume.isVisible()) await resume.click();
   await playing.waitFor();
   await full(page).locator('.mini-title', { hasText: title }).waitFor();
