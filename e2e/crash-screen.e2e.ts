@@ -163,7 +163,7 @@ scenario(
     await setSearchFailing(page, false);
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.locator('[data-frame] [data-screen="recherche"]').waitFor();
-    await page.locator('.screen-placeholder-back').click();
+    await page.locator('[data-screen="recherche"] .search-back').click();
     await page.locator('[data-frame] [data-screen="main"][data-tab="explorer"]').waitFor();
     expect(pageLoads).toBe(1);
   },
