@@ -30,6 +30,9 @@ describe('CertifiedBadge', () => {
     fireEvent.keyDown(screen.getByRole('button', { name: 'Compte certifié' }), { key: 'Enter' });
     window.removeEventListener(CERTIFICATION_INFO_EVENT, seen);
     expect(row).not.toHaveBeenCalled();
-    expect(seen.mock.calls.map(([e]) => (e as CustomEvent).detail)).toEqual([{ artistName: 'Séna' }, { artistName: 'Séna' }]);
+    expect(seen.mock.calls.map(([e]) => (e as CustomEvent).detail)).toEqual([
+      { artistName: 'Séna' },
+      { artistName: 'Séna' },
+    ]);
   });
 });

@@ -21,7 +21,10 @@ const SONGS = [
 
 function mount(searchInitialFilter: string | null = null) {
   const player = { playTrack: vi.fn(), toggleLike: vi.fn(), likedTrackIds: new Set(['s2']) };
-  const engine = { subscribe: () => () => {}, snapshot: () => player as unknown as PlayerState } as unknown as PlayerEngine;
+  const engine = {
+    subscribe: () => () => {},
+    snapshot: () => player as unknown as PlayerState,
+  } as unknown as PlayerEngine;
   const app = {
     searchInitialFilter,
     setSearchInitialFilter: vi.fn(),
@@ -56,9 +59,7 @@ const chip = (name: string) => screen.getByRole('button', { name, pressed: true 
 beforeEach(() => {
   vi.useFakeTimers();
   catalog.search.mockReset().mockResolvedValue([]);
-  setDiscoveryClient(
-    fakeClient({ table: (q) => ({ data: q.table === 'songs' ? SONGS : [], error: null }) }).client,
-  );
+  setDiscoveryClient(fakeClient({ table: (q) => ({ data: q.table === 'songs' ? SONGS : [], error: null }) }).client);
 });
 afterEach(() => {
   cleanup();

@@ -78,12 +78,19 @@ export function SearchScreen() {
       {loading && <p className="search-status">{t('search.searching_more', 'Recherche en cours…')}</p>}
       {shows('Titres') && results.catalog.length > 0 && (
         <section className="search-section" data-section="catalog">
-          <SearchSectionHeading title={count('search.external_catalog', 'Catalogue musical ({count})', results.catalog.length)}>
-            <span className="search-tag search-external">{t('search.external_catalog_badge', 'CATALOGUE EXTERNE')}</span>
+          <SearchSectionHeading
+            title={count('search.external_catalog', 'Catalogue musical ({count})', results.catalog.length)}
+          >
+            <span className="search-tag search-external">
+              {t('search.external_catalog_badge', 'CATALOGUE EXTERNE')}
+            </span>
           </SearchSectionHeading>
           {results.catalog.map((track) => trackRow(track, results.catalog, `${track.artist} • ${track.album ?? ''}`))}
           <p className="search-note">
-            {t('search.partner_note', 'Résultats issus d’un catalogue partenaire. Les conditions de chaque morceau s’appliquent.')}
+            {t(
+              'search.partner_note',
+              'Résultats issus d’un catalogue partenaire. Les conditions de chaque morceau s’appliquent.',
+            )}
           </p>
         </section>
       )}
@@ -210,7 +217,9 @@ export function SearchScreen() {
   } else if (normalised) {
     body = (
       <div className="search-empty" data-empty="no-results">
-        <p className="search-empty-title">{fillText(t('search.no_results', 'Aucun résultat pour « {query} »'), { query })}</p>
+        <p className="search-empty-title">
+          {fillText(t('search.no_results', 'Aucun résultat pour « {query} »'), { query })}
+        </p>
         <p className="search-empty-hint">
           {t(
             'search.no_results_hint',
@@ -244,7 +253,13 @@ export function SearchScreen() {
   return (
     <section className="search-screen" data-screen="recherche">
       <header className="search-header">
-        <button type="button" className="search-back" title={t('app.back', 'Retour')} aria-label={t('app.back', 'Retour')} onClick={app.goBack}>
+        <button
+          type="button"
+          className="search-back"
+          title={t('app.back', 'Retour')}
+          aria-label={t('app.back', 'Retour')}
+          onClick={app.goBack}
+        >
           <SearchIcon name="back" />
         </button>
         <label className="search-box">
@@ -258,7 +273,12 @@ export function SearchScreen() {
             onChange={(event) => setQuery(event.target.value)}
           />
           {query !== '' && (
-            <button type="button" className="search-clear" aria-label={t('category.clear_search', 'Effacer la recherche')} onClick={() => setQuery('')}>
+            <button
+              type="button"
+              className="search-clear"
+              aria-label={t('category.clear_search', 'Effacer la recherche')}
+              onClick={() => setQuery('')}
+            >
               ×
             </button>
           )}

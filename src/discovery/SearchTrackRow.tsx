@@ -18,7 +18,11 @@ export function SearchTrackRow({ track, detail, liked, onPlay, onToggleLike }: S
   const { t } = useLanguage();
   return (
     <div className="search-row search-track" data-track-id={track.id} {...rowActivation(onPlay)}>
-      <img className="search-cover" src={track.coverUrl || '/pwa-512x512.png'} alt={track.title || t('explorer.alt_track', 'Piste')} />
+      <img
+        className="search-cover"
+        src={track.coverUrl || '/pwa-512x512.png'}
+        alt={track.title || t('explorer.alt_track', 'Piste')}
+      />
       <span className="search-text">
         <span className="search-title">{track.title}</span>
         <span className="search-detail">{detail}</span>
@@ -37,7 +41,11 @@ export function SearchTrackRow({ track, detail, liked, onPlay, onToggleLike }: S
       >
         <PlayerIcon name={liked ? 'heart-filled' : 'heart'} size={18} />
       </button>
-      <span className="search-play" role="img" aria-label={fillText(t('explorer.listen_to', 'Écouter {title}'), { title: track.title })}>
+      <span
+        className="search-play"
+        role="img"
+        aria-label={fillText(t('explorer.listen_to', 'Écouter {title}'), { title: track.title })}
+      >
         <PlayerIcon name="play" size={16} />
       </span>
     </div>

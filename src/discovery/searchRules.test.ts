@@ -28,7 +28,15 @@ describe('songOrFilter', () => {
 });
 
 describe('hasVisibleResults', () => {
-  const none: SearchLists = { catalog: [], songs: [], artists: [], communities: [], albums: [], playlists: [], podcasts: [] };
+  const none: SearchLists = {
+    catalog: [],
+    songs: [],
+    artists: [],
+    communities: [],
+    albums: [],
+    playlists: [],
+    podcasts: [],
+  };
   const track = { id: 'x' } as Track;
   const onlyCatalog = { ...none, catalog: [track] };
   const onlyArtists = { ...none, artists: [{ id: 'a', name: 'A' }] };
@@ -53,7 +61,10 @@ describe('hasVisibleResults', () => {
 describe('buildSearchAlbums', () => {
   const song = (id: string, album: string | null) => mapSearchSongRow({ id, title: id, album, artist_name: 'Séna' });
   it('groups by the album text in lower case, singles under «Single Velmo», with the current year', () => {
-    const albums = buildSearchAlbums([song('1', 'Lumière'), song('2', null), song('3', 'LUMIÈRE'), song('4', '')], 2031);
+    const albums = buildSearchAlbums(
+      [song('1', 'Lumière'), song('2', null), song('3', 'LUMIÈRE'), song('4', '')],
+      2031,
+    );
     expect(albums.map((a) => [a.id, a.title, a.trackCount, a.year, a.tracks.map((t) => t.id)])).toEqual([
       ['album-lumière', 'Lumière', 2, 2031, ['1', '3']],
       ['album-single velmo', 'Single Velmo', 2, 2031, ['2', '4']],
@@ -61,7 +72,10 @@ describe('buildSearchAlbums', () => {
   });
 
   it('keeps only the first 6 albums in order of first appearance', () => {
-    const albums = buildSearchAlbums(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'a'].map((x, i) => song(String(i), x)), 2031);
+    const albums = buildSearchAlbums(
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'a'].map((x, i) => song(String(i), x)),
+      2031,
+    );
     expect(albums.map((a) => a.title)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     expect(albums[0]!.trackCount).toBe(2);
   });

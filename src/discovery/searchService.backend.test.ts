@@ -42,7 +42,9 @@ describe('search_artists_by_name_or_username', () => {
 
   it('answers only the three public columns', async () => {
     const { data } = await b.anonClient().rpc('search_artists_by_name_or_username', { p_query: 'lum' });
-    expect((data as Record<string, unknown>[]).map((r) => Object.keys(r).sort())).toEqual([['avatar_url', 'id', 'name']]);
+    expect((data as Record<string, unknown>[]).map((r) => Object.keys(r).sort())).toEqual([
+      ['avatar_url', 'id', 'name'],
+    ]);
   });
 });
 
@@ -54,7 +56,9 @@ describe('runBackendSearch', () => {
       expect.arrayContaining(['Plume', 'VOLUME À FOND', 'Lumière I', 'Lumière de Lomé', 'La lagune']),
     );
     expect(found.artists.map((a) => a.name)).toEqual(['Démo Kora']);
-    expect(found.albums.map((a) => a.title)).toEqual(expect.arrayContaining(['Single Velmo', 'Lumière', 'Lumière de Lomé']));
+    expect(found.albums.map((a) => a.title)).toEqual(
+      expect.arrayContaining(['Single Velmo', 'Lumière', 'Lumière de Lomé']),
+    );
     expect(found.albums.every((a) => a.year === 2031)).toBe(true);
   });
 

@@ -8,6 +8,17 @@ import { useSearchResults, CATALOG_ERROR_KEY } from './useSearchResults.ts';
 import type { SearchFilter } from './searchRules.ts';
 
 const catalog = vi.hoisted(() => ({ search: vi.fn() }));
+const service = vi.hoisted(() => ({ hooks: [] as { isCurrent(): boolean }[] }));
+vi.mock('./searchService.ts', async (original) => {
+  const real = await original<typeof import('./searchService.ts')>();
+  return {
+    ...real,
+    runBackendSearch: (q: string, hooks: Parameters<typeof real.runBackendSearch>[1]) => {
+      service.hooks.push(hooks);
+      return real.runBackendSearch(q, hooks);
+    },
+  };
+});
 vi.mock('./catalog.ts', async (original) => ({
   ...(await original<typeof import('./catalog.ts')>()),
   searchCatalog: catalog.search,
@@ -39,7 +50,8 @@ beforeEach(() => {
   const fake = fakeClient({
     table: (q) => {
       if (q.table === 'songs') return songsAnswer(q);
-      if (q.table === 'artists' && q.columns.includes('name')) return { data: [artist('a0', 'Nouvel artiste')], error: null };
+      if (q.table === 'artists' && q.columns.includes('name'))
+        return { data: [artist('a0', 'Nouvel artiste')], error: null };
       return { data: [], error: null };
     },
     rpc: (name, args) => (name === 'search_artists_by_name_or_username' ? rpcAnswer(args) : { data: [], error: null }),
@@ -60,7 +72,8 @@ function mount(query = '', filter: SearchFilter = 'Tous') {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const songSearches = () => requests.filter((r) => r.kind === 'table' && r.table === 'songs');
-const artistSearches = () => requests.filter((r) => r.kind === 'rpc' && r.name === 'search_artists_by_name_or_username');
+const artistSearches = () =>
+  requests.filter((r) => r.kind === 'rpc' && r.name === 'search_artists_by_name_or_username');
 
 describe('typing', () => {
   it('starts one backend search and one catalogue request 350 ms after the third quick letter', async () => {
@@ -119,6 +132,18 @@ describe('typing', () => {
     expect(view.result.current.catalog.map((t) => t.id)).toEqual(['jamendo-2']);
   });
 
+  it('leaving the screen makes a backend search still on its way stale', async () => {
+    let release!: (a: Answer) => void;
+    songsAnswer = () => new Promise<Answer>((r) => (release = r));
+    const view = mount('lum');
+    await advance(350);
+    const hooks = service.hooks.at(-1)!;
+    expect(hooks.isCurrent()).toBe(true);
+    view.unmount();
+    expect(hooks.isCurrent()).toBe(false);
+    await act(async () => release({ data: [song('late', 'Trop tard')], error: null }));
+  });
+
   it('leaving the screen cancels the timers and the catalogue request, and asks nothing more', async () => {
     const view = mount('lum');
     await advance(349);
@@ -135,24 +160,27 @@ describe('typing', () => {
 });
 
 describe('short queries', () => {
-  it.each(['', 'l', '   ', ' l '])('%j shows the newest songs and artists, no albums, communities or catalogue', async (q) => {
-    catalog.search.mockResolvedValue([{ id: 'jamendo-1', title: 'Partenaire' }]);
-    const view = mount('lum');
-    await advance(400);
-    expect(view.result.current.catalog).toHaveLength(1);
-    expect(view.result.current.albums).not.toHaveLength(0);
-    view.rerender({ q, f: 'Tous' });
-    expect(view.result.current.catalog).toEqual([]);
-    await advance(400);
-    const r = view.result.current;
-    expect([r.songs.map((s) => s.title), r.artists.map((a) => a.name), r.albums, r.communities]).toEqual([
-      ['Nouveau', 'Récent'],
-      ['Nouvel artiste'],
-      [],
-      [],
-    ]);
-    expect(catalog.search).toHaveBeenCalledTimes(1);
-  });
+  it.each(['', 'l', '   ', ' l '])(
+    '%j shows the newest songs and artists, no albums, communities or catalogue',
+    async (q) => {
+      catalog.search.mockResolvedValue([{ id: 'jamendo-1', title: 'Partenaire' }]);
+      const view = mount('lum');
+      await advance(400);
+      expect(view.result.current.catalog).toHaveLength(1);
+      expect(view.result.current.albums).not.toHaveLength(0);
+      view.rerender({ q, f: 'Tous' });
+      expect(view.result.current.catalog).toEqual([]);
+      await advance(400);
+      const r = view.result.current;
+      expect([r.songs.map((s) => s.title), r.artists.map((a) => a.name), r.albums, r.communities]).toEqual([
+        ['Nouveau', 'Récent'],
+        ['Nouvel artiste'],
+        [],
+        [],
+      ]);
+      expect(catalog.search).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('failures', () => {
@@ -177,17 +205,19 @@ describe('failures', () => {
   });
 
   it.each([
-    ['the catalogues’ own error', new CatalogUnavailableError(), 'Les catalogues musicaux sont momentanément indisponibles.'],
+    [
+      'the catalogues’ own error',
+      new CatalogUnavailableError(),
+      'Les catalogues musicaux sont momentanément indisponibles.',
+    ],
     ['any other failure', new TypeError('offline'), CATALOG_ERROR_KEY],
   ])('%s empties the catalogue and sets its line', async (_label, error, line) => {
     catalog.search.mockRejectedValue(error);
     const view = mount('lum');
     await advance(400);
-    expect([view.result.current.catalog, view.result.current.catalogError, view.result.current.catalogLoading]).toEqual([
-      [],
-      line,
-      false,
-    ]);
+    expect([view.result.current.catalog, view.result.current.catalogError, view.result.current.catalogLoading]).toEqual(
+      [[], line, false],
+    );
   });
 });
 
