@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { Track } from '../playback/track.ts';
+import {
+  albumMetaLine,
+  downloadHighlighted,
+  missingDownloads,
+  playlistMetaLine,
+  rowNumber,
+  shufflePick,
+  type DownloadView,
+} from './collectionRules.ts';
+
+const track = (id: string): Track => ({ id, title: id, artist: 'Démo Kora', duration: 10, lyrics: [] });
+const three = [track('a'), track('b'), track('c')];
+
+describe('meta lines', () => {
+  const ALBUM = '{year} • {count} morceaux • {genre}';
+  const PLAYLIST = '{count} titres • {subscribers}';
+
+  it.each([
+    [
+      'the count from the tracks, not trackCount',
+      { year: 2025, tracks: three, trackCount: 12, genre: 'Afro' },
+      '2025 • 3 morceaux • Afro',
+    ],
+    ['an empty album', { year: 2024, tracks: [], genre: 'Jazz' }, '2024 • 0 morceaux • Jazz'],
+  ])('album: %s', (_, album, line) => {
+    expect(albumMetaLine(ALBUM, album)).toBe(line);
+  });
+
+  it.each([
+    ['with subscribers', { tracks: three, subscribersCount: '0 abonné' }, '3 titres • 0 abonné'],
+    ['with a tag', { tracks: [], subscribersCount: 'Tendance' }, '0 titres • Tendance'],
+    ['without subscribersCount', { tracks: three }, '3 titres • '],
+  ])('playlist: %s', (_, playlist, line) => {
+    expect(playlistMetaLine(PLAYLIST, playlist)).toBe(line);
+  });
+});
+
+describe('rowNumber', () => {
+  it.each([
+    [0, '01'],
+    [9, '10'],
+    [98, '99'],
+    [99, '100'],
+    [124, '125'],
+  ])('index %i reads %s', (index, number) => {
+    expect(rowNumber(index)).toBe(number);
+  });
+});
+
+describe('shufflePick', () => {
+  it.each([
+    [0, 'a'],
+    [0.5, 'b'],
+    [0.9999, 'c'],
+    [1, 'c'],
+  ])('a draw of %d picks %s', (draw, id) => {
+    expect(shufflePick(three, () => draw)?.id).toBe(id);
+  });
+
+  it('picks nothing from an empty list', () => {
+    expect(shufflePick([], () => 0)).toBeUndefined();
+  });
+});
+
+describe('whole-list download', () => {
+  const cases: Array<[string, DownloadView, string[], boolean]> = [
+    ['nothing yet', {}, ['a', 'b', 'c'], false],
+    ['one of three downloaded', { downloadedTrackIds: new Set(['b']) }, ['a', 'c'], false],
+    ['one downloading (record map)', { downloadProgressMap: { c: 0 } }, ['a', 'b'], false],
+    ['one downloading (Map)', { downloadProgressMap: new Map([['a', 40]]) }, ['b', 'c'], false],
+    [
+      'every track downloaded or downloading',
+      { downloadedTrackIds: new Set(['a', 'b']), downloadProgressMap: { c: 12 } },
+      [],
+      true,
+    ],
+  ];
+
+  it.each(cases)('%s', (_, view, started, highlighted) => {
+    expect(missingDownloads(three, view).map((t) => t.id)).toEqual(started);
+    expect(downloadHighlighted(three, view)).toBe(highlighted);
+  });
+
+  it('starts a track listed twice once, and never highlights an empty list', () => {
+    expect(missingDownloads([track('a'), track('a')], {}).map((t) => t.id)).toEqual(['a']);
+    expect(downloadHighlighted([], {})).toBe(false);
+  });
+});

@@ -1,0 +1,62 @@
+// The rules of the album and playlist pages: their meta lines, row numbers, shuffle pick and the
+// whole-list download.
+import type { Album, Playlist } from '../app/records.ts';
+import type { Track } from '../playback/track.ts';
+import { fillText } from './searchRules.ts';
+
+/** The counts come from the tracks the page lists; a stored `trackCount` may be stale. */
+export function albumMetaLine(template: string, album: Pick<Album, 'year' | 'tracks' | 'genre'>): string {
+  return fillText(template, {
+    year: album.year === undefined ? '' : String(album.year),
+    count: album.tracks.length,
+    genre: album.genre ?? '',
+  });
+}
+
+export function playlistMetaLine(template: string, playlist: Pick<Playlist, 'tracks' | 'subscribersCount'>): string {
+  return fillText(template, { count: playlist.tracks.length, subscribers: playlist.subscribersCount ?? '' });
+}
+
+/** 01, 02, … 99, then 100 on. */
+export function rowNumber(index: number): string {
+  return String(index + 1).padStart(2, '0');
+}
+
+/** The track a shuffle press starts, or none for an empty list. */
+export function shufflePick(tracks: readonly Track[], random: () => number): Track | undefined {
+  if (tracks.length === 0) return undefined;
+  return tracks[Math.min(tracks.length - 1, Math.floor(random() * tracks.length))];
+}
+
+/** The player's download state, as far as the page reads it. */
+export interface DownloadView {
+  downloadedTrackIds?: ReadonlySet<string>;
+  downloadProgressMap?: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+}
+
+function isDownloading(view: DownloadView, id: string): boolean {
+  const map = view.downloadProgressMap;
+  if (!map) return false;
+  return map instanceof Map ? map.has(id) : Object.prototype.hasOwnProperty.call(map, id);
+}
+
+const isHeld = (view: DownloadView, track: Track) =>
+  view.downloadedTrackIds?.has(track.id) === true || isDownloading(view, track.id);
+
+/**
+ * The tracks one tap downloads: those neither downloaded nor downloading, once each. A tap never
+ * removes a download, which the player's own toggle would do for a downloaded track.
+ */
+export function missingDownloads(tracks: readonly Track[], view: DownloadView): Track[] {
+  const seen = new Set<string>();
+  return tracks.filter((track) => {
+    if (seen.has(track.id) || isHeld(view, track)) return false;
+    seen.add(track.id);
+    return true;
+  });
+}
+
+/** Highlighted while the list has tracks and every one is downloaded or on its way. */
+export function downloadHighlighted(tracks: readonly Track[], view: DownloadView): boolean {
+  return tracks.length > 0 && tracks.every((track) => isHeld(view, track));
+}
