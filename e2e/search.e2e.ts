@@ -2,6 +2,7 @@
 // song that plays, no results and awkward text, and the partner catalogue down or too slow.
 import type { Page, Request } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
+import { nodeClient } from '../server/testing/backend.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { signInAs } from './session-helpers.ts';
@@ -54,7 +55,13 @@ scenario(
 
     await heading(page, /^Titres \(5\)$/).waitFor();
     expect(await section(page, 'songs').locator('[data-track-id]').count()).toBe(5);
-    expect(await songTitles(page)).toContain('VOLUME À FOND');
+    const { data: newest } = await nodeClient(backend.url, backend.keys.anonKey)
+      .from('songs')
+      .select('title')
+      .eq('status', 'approved')
+      .order('created_at', { ascending: false })
+      .limit(5);
+    expect(await songTitles(page)).toEqual((newest as { title: string }[]).map((s) => s.title));
     const artists = Number((await heading(page, /^Artistes/).textContent())!.match(/\((\d+)\)/)![1]);
     expect(artists).toBeGreaterThan(0);
     expect(artists <= 5).toBe(true);

@@ -69,8 +69,10 @@ describe('runBackendSearch', () => {
 
   it('a short query gives the five newest approved songs and artists', async () => {
     const found = await search('l');
-    expect(found.songs).toHaveLength(5);
-    expect(found.songs[0]!.title).toBe('VOLUME À FOND');
+    const newest = await b.sql<{ id: string }>(
+      `select id from public.songs where status = 'approved' order by created_at desc limit 5`,
+    );
+    expect(found.songs.map((s) => s.id)).toEqual(newest.map((r) => r.id));
     expect(found.artists.length).toBeGreaterThan(0);
     expect(found.artists.length).toBeLessThanOrEqual(5);
   });
