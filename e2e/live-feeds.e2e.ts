@@ -78,12 +78,18 @@ async function callStatus(backend: RunningServer, callId: string, expected: stri
   return status;
 }
 
+async function declinedHeard(heard: string[], count: number): Promise<void> {
+  for (let i = 0; i < 40 && heard.filter((e) => e === 'call-declined').length < count; i += 1)
+    await new Promise((r) => setTimeout(r, 100));
+  expect(heard.filter((e) => e === 'call-declined').length).toBe(count);
+}
+
 async function soundLog(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __velmoCallSounds?: string[] }).__velmoCallSounds ?? []);
 }
 
 scenario(
-  'an artist is rung by the real caller, declines, lets a second call ring out, and ignores a call with no row',
+  'an artist is rung by the real caller, refuses a call meanwhile as busy, declines, lets a second call ring out, and ignores a call with no row',
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'sena');
     const senaId = await accountId(backend, sena.email);
@@ -107,11 +113,16 @@ scenario(
     expect(await page.getByText('Nom usurpé').count()).toBe(0);
     expect(await soundLog(page)).toContain('startIncomingRing');
 
+    // Another call meanwhile is refused as busy, and the first one keeps ringing.
+    const busy = await ring(caller, yaoId, senaId);
+    expect(await callStatus(backend, busy, 'declined')).toBe('declined');
+    await declinedHeard(heardByCaller, 1);
+    expect(await page.locator(OVERLAY).getAttribute('data-call-id')).toBe(first);
+
     await page.locator('.incoming-call-decline').click();
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
     expect(await callStatus(backend, first, 'declined')).toBe('declined');
-    for (let i = 0; i < 30 && !heardByCaller.includes('call-declined'); i += 1) await new Promise((r) => setTimeout(r, 100));
-    expect(heardByCaller).toContain('call-declined');
+    await declinedHeard(heardByCaller, 2);
 
     const second = await ring(caller, yaoId, senaId);
     await page.locator(OVERLAY).waitFor();
@@ -182,7 +193,7 @@ scenario(
     const sent = Date.now();
     const { error } = await writer.from('direct_messages').insert({ sender_id: yaoId, recipient_id: senaId, body: 'Salut !' });
     if (error) throw error;
-    await badge.waitFor({ timeout: 2000 });
+    await badge.waitFor({ timeout: 1000 });
     console.log(`    the badge showed ${Date.now() - sent} ms after the message was written`);
     expect(await badge.textContent()).toBe('1');
 

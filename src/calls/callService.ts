@@ -43,21 +43,45 @@ export function waitSubscribed(channel: RealtimeChannel, timeoutMs = SUBSCRIBE_W
   });
 }
 
+interface OneShot {
+  channel: RealtimeChannel;
+  ready: Promise<boolean>;
+  senders: number;
+  removal: ReturnType<typeof setTimeout> | null;
+}
+
+// The client hands out one channel per topic, so two quick signals to the same user share it;
+// it is removed 1 s after the last of them, never under a send still waiting to go out.
+const oneShots = new Map<string, OneShot>();
+
 /** Sends one message on the recipient's private topic; never raises. */
 export async function sendCallSignal(userId: string, event: string, payload: Record<string, unknown>): Promise<void> {
-  let channel: RealtimeChannel | null = null;
+  const topic = callChannelName(userId);
+  let entry: OneShot | undefined;
   try {
     const supabase = await getSupabase();
-    channel = supabase.channel(callChannelName(userId), { config: { private: true } });
-    await waitSubscribed(channel);
-    await channel.send({ type: 'broadcast', event, payload });
+    entry = oneShots.get(topic);
+    if (!entry) {
+      const channel = supabase.channel(topic, { config: { private: true } });
+      entry = { channel, ready: waitSubscribed(channel), senders: 0, removal: null };
+      oneShots.set(topic, entry);
+    }
+    entry.senders += 1;
+    if (entry.removal) clearTimeout(entry.removal);
+    entry.removal = null;
+    await entry.ready;
+    await entry.channel.send({ type: 'broadcast', event, payload });
   } catch (error) {
     console.warn('[Velmo] Appel : signal non envoyé :', error);
   } finally {
-    const opened = channel;
-    if (opened) {
-      setTimeout(() => {
-        void getSupabase().then((s) => s.removeChannel(opened)).catch(() => {});
+    const done = entry;
+    if (done && (done.senders -= 1) === 0) {
+      done.removal = setTimeout(() => {
+        if (done.senders > 0 || oneShots.get(topic) !== done) return;
+        oneShots.delete(topic);
+        void getSupabase()
+          .then((s) => s.removeChannel(done.channel))
+          .catch(() => {});
       }, ONE_SHOT_REMOVAL_MS);
     }
   }
