@@ -13,7 +13,11 @@ const MESSAGES = Number(process.argv[2] ?? 100);
 
 async function artist(b: Awaited<ReturnType<typeof startTestBackend>>, name: string) {
   const email = `${name}@bench.test`;
-  const user = await createUser(b, { email, password: 'bench-password', metadata: { full_name: name, role: 'artist' } });
+  const user = await createUser(b, {
+    email,
+    password: 'bench-password',
+    metadata: { full_name: name, role: 'artist' },
+  });
   return { id: user.id, client: await signInClient(b, email, 'bench-password') };
 }
 

@@ -191,7 +191,9 @@ scenario(
     const badge = page.locator('.bottom-nav-tab[data-tab="messages"] .bottom-nav-badge');
 
     const sent = Date.now();
-    const { error } = await writer.from('direct_messages').insert({ sender_id: yaoId, recipient_id: senaId, body: 'Salut !' });
+    const { error } = await writer
+      .from('direct_messages')
+      .insert({ sender_id: yaoId, recipient_id: senaId, body: 'Salut !' });
     if (error) throw error;
     await badge.waitFor({ timeout: 1000 });
     console.log(`    the badge showed ${Date.now() - sent} ms after the message was written`);
@@ -207,7 +209,9 @@ scenario(
       .from('user_notifications')
       .insert({ user_id: senaId, title: 'Nouvel abonné', body: 'Ama vous suit.' });
     if (inserted.error) throw inserted.error;
-    await page.waitForFunction(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length > 0);
+    await page.waitForFunction(
+      () => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length > 0,
+    );
     const shown = await page.evaluate(() => {
       const [n] = (window as unknown as { __shownNotifications: Record<string, unknown>[] }).__shownNotifications;
       return { title: n!.title, body: n!.body, icon: n!.icon };
@@ -225,7 +229,9 @@ scenario(
     expect(await badge.textContent()).toBe('1');
     expect(await page.locator('[role="alert"]').count()).toBe(0);
     await restore();
-    const again = await writer.from('direct_messages').insert({ sender_id: yaoId, recipient_id: senaId, body: 'Tu es là ?' });
+    const again = await writer
+      .from('direct_messages')
+      .insert({ sender_id: yaoId, recipient_id: senaId, body: 'Tu es là ?' });
     if (again.error) throw again.error;
     await page.clock.fastForward(30_000);
     await page.locator('.bottom-nav-badge', { hasText: '2' }).waitFor({ timeout: 3000 });
@@ -278,21 +284,30 @@ scenario(
     expect(await bridgeCalls(page, 'actionDone')).toEqual([['early-1']]);
 
     await page.waitForFunction(
-      () => (window as unknown as { __velmoBridgeCalls: { method: string }[] }).__velmoBridgeCalls.some((c) => c.method === 'requestToken'),
+      () =>
+        (window as unknown as { __velmoBridgeCalls: { method: string }[] }).__velmoBridgeCalls.some(
+          (c) => c.method === 'requestToken',
+        ),
       undefined,
       { timeout: 6000 },
     );
     expect(await bridgeCalls(page, 'requestPermission')).toEqual([[true]]);
 
-    await page.evaluate(() => (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'));
+    await page.evaluate(() =>
+      (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'),
+    );
     const service = nodeClient(backend.url, backend.keys.serviceKey);
     let rows: { user_id: string }[] = [];
     for (let i = 0; i < 30 && rows.length === 0; i += 1) {
-      rows = ((await service.from('push_devices').select('user_id').eq('fcm_token', 'tok-e2e')).data ?? []) as { user_id: string }[];
+      rows = ((await service.from('push_devices').select('user_id').eq('fcm_token', 'tok-e2e')).data ?? []) as {
+        user_id: string;
+      }[];
       if (rows.length === 0) await new Promise((r) => setTimeout(r, 100));
     }
     expect(rows).toEqual([{ user_id: senaId }]);
-    await page.evaluate(() => (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'));
+    await page.evaluate(() =>
+      (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'),
+    );
     await page.waitForTimeout(300);
     expect(registrations).toBe(1);
 
@@ -302,7 +317,9 @@ scenario(
       ),
     );
     await page.locator('[data-screen="notifications"]').waitFor();
-    await page.evaluate(() => (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction('{not json'));
+    await page.evaluate(() =>
+      (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction('{not json'),
+    );
     await page.waitForTimeout(300);
     expect(await bridgeCalls(page, 'actionDone')).toEqual([['early-1'], ['away-1']]);
   },

@@ -16,5 +16,7 @@ export const GROUPABLE_NOTIFICATION_KINDS: ReadonlySet<string> = new Set([
 
 export function notificationTag(notification: Pick<UserNotification, 'id' | 'metadata'>): string {
   const kind = notification.metadata?.kind;
-  return typeof kind === 'string' && GROUPABLE_NOTIFICATION_KINDS.has(kind) ? `velmo-${kind}` : `velmo-${notification.id}`;
+  return typeof kind === 'string' && GROUPABLE_NOTIFICATION_KINDS.has(kind)
+    ? `velmo-${kind}`
+    : `velmo-${notification.id}`;
 }

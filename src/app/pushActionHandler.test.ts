@@ -79,7 +79,12 @@ describe('call actions', () => {
   it('decline signals and writes only over ringing', async () => {
     const ringing = setup();
     await ringing.handle({ id: '1', type: 'decline_call', callId: 'c1' });
-    expect(ringing.log).toEqual(['handled c1', 'signal bob call-declined', 'status c1 declined over ringing', 'clear c1']);
+    expect(ringing.log).toEqual([
+      'handled c1',
+      'signal bob call-declined',
+      'status c1 declined over ringing',
+      'clear c1',
+    ]);
     const taken = setup({ readCall: async () => row({ status: 'accepted' }) });
     await taken.handle({ id: '1', type: 'decline_call', callId: 'c1' });
     expect(taken.log).toEqual(['handled c1', 'clear c1']);

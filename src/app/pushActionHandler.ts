@@ -16,7 +16,12 @@ export interface PushActionDeps {
   readCall(callId: string): Promise<CallRow | null>;
   markCallHandled(callId: string): void;
   sendCallSignal(userId: string, event: string, payload: Record<string, unknown>): Promise<void>;
-  updateCallStatus(callId: string, status: CallStatus, extra: Record<string, never>, expected?: CallStatus): Promise<void>;
+  updateCallStatus(
+    callId: string,
+    status: CallStatus,
+    extra: Record<string, never>,
+    expected?: CallStatus,
+  ): Promise<void>;
   callerIdentity(userId: string): Promise<CallerIdentity>;
   takePendingOffer(): SessionDescription | null;
   setPendingCall(launch: PendingCallLaunch): void;

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pushState, registerPushDevice, resetPushState, setNativePushToken, setPushUserId, unregisterPushDevice } from './pushDevice.ts';
+import {
+  pushState,
+  registerPushDevice,
+  resetPushState,
+  setNativePushToken,
+  setPushUserId,
+  unregisterPushDevice,
+} from './pushDevice.ts';
 
 /** A stand-in client: each procedure and the table answer as the test sets them. */
 const backend = vi.hoisted(() => ({

@@ -44,7 +44,8 @@ vi.mock('../backend/client.ts', () => {
     };
     q.eq = (column: string, value: unknown) => {
       ops.push(`eq ${column}`);
-      if (table === 'calls' && ops.some((o) => o.startsWith('update'))) backend.writes.push(`  ${column}=${String(value)}`);
+      if (table === 'calls' && ops.some((o) => o.startsWith('update')))
+        backend.writes.push(`  ${column}=${String(value)}`);
       return q;
     };
     q.maybeSingle = async () => answer();
@@ -99,10 +100,15 @@ function render(initial: AppUser | null) {
   return { ...hook, navigateTo };
 }
 
-const open = () => backend.channels.filter((c) => !c.removed).map((c) => c.name).sort();
-const settle = () => act(async () => {
-  await vi.advanceTimersByTimeAsync(0);
-});
+const open = () =>
+  backend.channels
+    .filter((c) => !c.removed)
+    .map((c) => c.name)
+    .sort();
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
 function fire(name: string, type: string, payload: unknown, event?: string) {
   const channel = backend.channels.find((c) => c.name === name && !c.removed);
   const handler = channel?.handlers.find((h) => h.type === type && (!event || h.filter.event === event));
@@ -171,7 +177,9 @@ describe('notifications', () => {
     const { result } = render(appUser('me'));
     await settle();
     act(() => fire('user-notifications:me', 'postgres_changes', { eventType: 'INSERT', new: { id: 'n1', title: '' } }));
-    act(() => fire('user-notifications:me', 'postgres_changes', { eventType: 'UPDATE', new: { id: 'n1', read: true } }));
+    act(() =>
+      fire('user-notifications:me', 'postgres_changes', { eventType: 'UPDATE', new: { id: 'n1', read: true } }),
+    );
     expect(result.current.notifications.map((n) => [n.title, n.read])).toEqual([['Nouveau message Velmo', true]]);
     expect(result.current.live.unreadCount).toBe(0);
     expect(shown).not.toHaveBeenCalled();
@@ -181,7 +189,9 @@ describe('notifications', () => {
   it('markNotificationRead raises a backend error and leaves the list as it was', async () => {
     const { result } = render(appUser('me'));
     await settle();
-    act(() => fire('user-notifications:me', 'postgres_changes', { eventType: 'INSERT', new: { id: 'n1', title: 'A' } }));
+    act(() =>
+      fire('user-notifications:me', 'postgres_changes', { eventType: 'INSERT', new: { id: 'n1', title: 'A' } }),
+    );
     backend.updateError = { message: 'refusé' };
     await expect(act(() => result.current.live.markNotificationRead('n1'))).rejects.toEqual({ message: 'refusé' });
     expect(result.current.notifications[0]!.read).toBe(false);
@@ -241,7 +251,9 @@ describe('incoming calls', () => {
     await settle();
     expect(result.current.live.incomingCall?.callId).toBe('c1');
     act(() =>
-      fire('calls-db:me', 'postgres_changes', { new: { id: 'c2', caller_id: 'eve', callee_id: 'me', status: 'ringing' } }),
+      fire('calls-db:me', 'postgres_changes', {
+        new: { id: 'c2', caller_id: 'eve', callee_id: 'me', status: 'ringing' },
+      }),
     );
     await settle();
     expect(result.current.live.incomingCall?.callId).toBe('c1');

@@ -1,7 +1,16 @@
 // The signed-in user's live state: notifications, unread direct messages, who is online,
 // incoming calls, push registration and the shell's push actions. Every feed is opened for
 // the user's id (and role where it matters) and closed or reopened when that changes.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { initNativePush } from '../account/nativePush.ts';
 import { getSupabase } from '../backend/client.ts';
 import { callEngine } from '../calls/callEngine.ts';
@@ -139,7 +148,11 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
       const owner = frameRef.current.user?.id;
       if (!owner) return;
       const supabase = await getSupabase();
-      const { error } = await supabase.from('user_notifications').update({ read: true }).eq('id', id).eq('user_id', owner);
+      const { error } = await supabase
+        .from('user_notifications')
+        .update({ read: true })
+        .eq('id', id)
+        .eq('user_id', owner);
       if (error) throw error;
       setNotifications((list) => copyNotificationRead(list, id, true));
     },
@@ -156,7 +169,9 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
       .eq('user_id', owner)
       .eq('read', false);
     if (error) throw error;
-    setNotifications((list) => (list.some((n) => !n.read) ? list.map((n) => (n.read ? n : { ...n, read: true })) : list));
+    setNotifications((list) =>
+      list.some((n) => !n.read) ? list.map((n) => (n.read ? n : { ...n, read: true })) : list,
+    );
   }, [setNotifications]);
 
   // ---- Unread direct messages ------------------------------------------------------------
@@ -347,7 +362,8 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
       on('call-ice', (p) => {
         if (p.candidate && belongs(p)) callEngine.handleIce(p.candidate);
       });
-      for (const event of Object.keys(END_REASONS) as (keyof typeof END_REASONS)[]) on(event, (p) => endOrDismiss(event, p));
+      for (const event of Object.keys(END_REASONS) as (keyof typeof END_REASONS)[])
+        on(event, (p) => endOrDismiss(event, p));
       on('recording-request', (p) => belongs(p) && callEngine.handleRecordingRequest());
       on('recording-accepted', (p) => belongs(p) && callEngine.startRecording());
       on('recording-refused', (p) => belongs(p) && callEngine.handleRecordingRefused());

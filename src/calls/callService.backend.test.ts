@@ -128,7 +128,9 @@ describe('the message feed', () => {
     const spy: unknown[] = [];
     await listen(aya.c, `user-messages:${aya.id}`, 'direct_messages', `recipient_id=eq.${aya.id}`, mine);
     await listen(tiers.c, `spy:${aya.id}`, 'direct_messages', `recipient_id=eq.${aya.id}`, spy);
-    const { error } = await bako.c.from('direct_messages').insert({ sender_id: bako.id, recipient_id: aya.id, body: 'Yo' });
+    const { error } = await bako.c
+      .from('direct_messages')
+      .insert({ sender_id: bako.id, recipient_id: aya.id, body: 'Yo' });
     expect(error).toBe(null);
     await until(() => mine.length === 1);
     await new Promise((r) => setTimeout(r, 200));

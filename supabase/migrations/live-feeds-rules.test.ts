@@ -72,9 +72,9 @@ describe('calls', () => {
 
   it('a third user neither reads nor updates the call', async () => {
     expect(await as(third, `select id from public.calls where id = $1`, [callId])).toEqual([]);
-    expect(
-      await as(third, `update public.calls set status = 'declined' where id = $1 returning id`, [callId]),
-    ).toEqual([]);
+    expect(await as(third, `update public.calls set status = 'declined' where id = $1 returning id`, [callId])).toEqual(
+      [],
+    );
   });
 
   it('a party moves the status but not who called', async () => {
@@ -94,10 +94,11 @@ describe('calls', () => {
 describe('direct messages', () => {
   it('only the sender inserts, and read marks are not theirs', async () => {
     expect(
-      await outcome(artistB, `insert into public.direct_messages (sender_id, recipient_id, body) values ($1, $2, 'x')`, [
-        third.id,
-        artistA.id,
-      ]),
+      await outcome(
+        artistB,
+        `insert into public.direct_messages (sender_id, recipient_id, body) values ($1, $2, 'x')`,
+        [third.id, artistA.id],
+      ),
     ).toBe('42501');
     expect(
       await outcome(
@@ -110,9 +111,9 @@ describe('direct messages', () => {
       artistB.id,
       artistA.id,
     ]);
-    expect(await outcome(artistA, `update public.direct_messages set read = true where recipient_id = $1`, [artistA.id])).toBe(
-      '42501',
-    );
+    expect(
+      await outcome(artistA, `update public.direct_messages set read = true where recipient_id = $1`, [artistA.id]),
+    ).toBe('42501');
     expect(await as(third, `select id from public.direct_messages`)).toEqual([]);
   });
 
@@ -122,7 +123,10 @@ describe('direct messages', () => {
       `select partner_id, unread_count, last_body from public.get_my_conversations()`,
     );
     expect(rows).toEqual([{ partner_id: artistB.id, unread_count: 1, last_body: 'Salut' }]);
-    const senderSide = await as<{ unread_count: number }>(artistB, `select unread_count from public.get_my_conversations()`);
+    const senderSide = await as<{ unread_count: number }>(
+      artistB,
+      `select unread_count from public.get_my_conversations()`,
+    );
     expect(senderSide).toEqual([{ unread_count: 0 }]);
   });
 });
