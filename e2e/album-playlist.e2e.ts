@@ -1,0 +1,134 @@
+// The album and playlist pages against the demo world: an album's rows playing with the album
+// queued and its likes, a shared playlist's shuffle play, a listener's own empty playlist, and a
+// row tapped with the network gone.
+import type { Page } from 'playwright-core';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { signInAs } from './session-helpers.ts';
+import { demoUuid } from '../supabase/seed/random.ts';
+import { EMPTY_OWN_PLAYLIST, SOIREE_DEMO } from '../supabase/seed/albumPlaylistPages.ts';
+
+const LISTENER = 'koffi';
+const ALBUM = '[data-frame] [data-screen="album"]';
+const PLAYLIST = '[data-frame] [data-screen="playlist"]';
+const HORIZON_TRACKS = ['Horizon', 'Horizon, l’aube', 'Horizon, le crépuscule'];
+
+const full = (page: Page) => page.locator('[data-mini-player="full"]');
+const compact = (page: Page) => page.locator('[data-mini-player="compact"]');
+const row = (page: Page, number: string) => page.locator(`[data-row="${number}"]`);
+
+async function until(check: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const timeRuns = (page: Page) =>
+  until(
+    async () => ((await full(page).locator('.mini-elapsed').textContent()) ?? '0:00') !== '0:00',
+    'the time running',
+  );
+
+/** The album by its address: `/album/album-<title>` loads the release by its title. */
+async function openHorizon(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/album/album-horizon`);
+  await page.locator(ALBUM).locator('.collection-title', { hasText: 'Horizon' }).waitFor();
+}
+
+scenario(
+  'an album plays from a row with the whole album queued, and likes the album and one track',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, LISTENER);
+    await openHorizon(page, appUrl);
+    const album = page.locator(ALBUM);
+    expect(await album.locator('.collection-cover').getAttribute('src')).toContain('/media/demo/covers/');
+    expect(await album.locator('.collection-subline').textContent()).toBe('Démo Kora');
+    expect(await album.locator('.collection-meta').textContent()).toMatch(/^\d{4} • 3 morceaux • Afro$/);
+    expect(await album.locator('.collection-row-title').allTextContents()).toEqual(HORIZON_TRACKS);
+
+    await row(page, '03').click();
+    await full(page).locator('.mini-title', { hasText: HORIZON_TRACKS[2]! }).waitFor();
+    await timeRuns(page);
+    await full(page).getByTitle("File d'attente").click();
+    const sheet = page.getByRole('dialog', { name: /File d'attente/ });
+    expect(await sheet.locator('.queue-title').textContent()).toBe("File d'attente (3)");
+    expect(
+      await sheet.locator('[data-queue-row]').evaluateAll((els) => els.map((el) => el.getAttribute('data-queue-row'))),
+    ).toEqual(['01', '02']);
+    expect(await sheet.locator('[data-queue-row] .queue-track-title').allTextContents()).toEqual(
+      HORIZON_TRACKS.slice(0, 2),
+    );
+    await page.locator('[data-queue-backdrop]').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+
+    await album.getByRole('button', { name: 'Ajouter l’album aux favoris' }).click();
+    await page.locator('.player-toast', { hasText: 'Album « Horizon » ajouté aux favoris' }).waitFor();
+    const likeButton = album.getByRole('button', { name: 'Retirer des albums favoris' });
+    expect(await likeButton.getAttribute('aria-pressed')).toBe('true');
+    expect(await likeButton.getAttribute('class')).toContain('collection-on');
+
+    const source = await page.evaluate(() => document.querySelector('audio')?.src ?? '');
+    await row(page, '01').getByRole('button', { name: 'Favori' }).click();
+    const pressed = await album
+      .locator('.collection-heart')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
+    expect(pressed).toEqual(['true', 'false', 'false']);
+    await page.waitForTimeout(500);
+    expect(await full(page).locator('.mini-title').textContent()).toBe(HORIZON_TRACKS[2]!);
+    expect(await page.evaluate(() => document.querySelector('audio')?.src ?? '')).toBe(source);
+  },
+);
+
+scenario(
+  'a shared playlist plays shuffled, and a listener’s own empty playlist has nothing to play',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, LISTENER);
+    await page.goto(`${appUrl}/playlist/${demoUuid(`playlist:${SOIREE_DEMO.key}`)}`);
+    const playlist = page.locator(PLAYLIST);
+    await playlist.locator('.collection-title', { hasText: SOIREE_DEMO.title }).waitFor();
+    expect(await playlist.locator('.collection-meta').textContent()).toBe('3 titres • 0 abonné');
+    const titles = await playlist.locator('.collection-row-title').allTextContents();
+    expect(titles.length).toBe(3);
+
+    await playlist.getByRole('button', { name: 'Lecture aléatoire' }).click();
+    await full(page).locator('.mini-title').waitFor();
+    expect(titles).toContain(String(await full(page).locator('.mini-title').textContent()));
+    await timeRuns(page);
+    await full(page).locator('.mini-open').first().click();
+    expect(await page.getByTitle('Aléatoire', { exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await page.evaluate(() => (window as { __velmoHandleBack?: () => boolean }).__velmoHandleBack?.());
+    await page.getByRole('navigation').waitFor();
+
+    await page.goto(`${appUrl}/playlist/${demoUuid(`playlist:${EMPTY_OWN_PLAYLIST.key}`)}`);
+    await playlist.locator('.collection-title', { hasText: EMPTY_OWN_PLAYLIST.title }).waitFor();
+    expect(await playlist.locator('.collection-meta').textContent()).toBe('0 titres • 0 abonné');
+    await playlist.getByText('Cette playlist est encore vide.').waitFor();
+    await playlist.getByRole('button', { name: 'Lire' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-mini-player]').count()).toBe(0);
+    expect(await page.evaluate(() => document.querySelector('audio')?.getAttribute('src') ?? '')).toBe('');
+  },
+);
+
+scenario(
+  'a listener sees no download button, and a row tapped offline waits to be resumed',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource|Audio|play/i);
+    await signInAs(context, backend, LISTENER);
+    await openHorizon(page, appUrl);
+    const album = page.locator(ALBUM);
+    expect(await album.getByRole('button', { name: 'Télécharger l’album' }).count()).toBe(0);
+
+    await context.setOffline(true);
+    await row(page, '02').click();
+    await compact(page).locator('.mini-title', { hasText: HORIZON_TRACKS[1]! }).waitFor();
+    await compact(page).getByRole('button', { name: 'Reprendre ▶' }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)).toBe(0);
+    expect(await album.locator('.collection-title').textContent()).toBe('Horizon');
+    expect(await album.locator('.collection-row-title').allTextContents()).toEqual(HORIZON_TRACKS);
+    await context.setOffline(false);
+  },
+);
