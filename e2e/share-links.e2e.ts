@@ -70,24 +70,24 @@ scenario(
 scenario('shared artist links show the artist by user name and by id', async ({ page, context, backend, appUrl }) => {
   await signedIn(context, backend);
   await page.goto(`${appUrl}/artist/sena_lawson`);
-  const record = page.locator('[data-screen="artiste"] .screen-placeholder-record');
-  await record.waitFor();
-  expect(await record.textContent()).toContain('Séna Lawson');
+  const name = page.locator('[data-screen="artiste"] .artist-hero-name');
+  await name.waitFor();
+  expect(await name.textContent()).toContain('Séna Lawson');
   expect(new URL(page.url()).pathname).toBe('/artist/sena_lawson');
 
   const archive = demoUuid('artist:archive');
   await page.goto(`${appUrl}/artist/${archive}`);
-  await page.locator('[data-screen="artiste"] .screen-placeholder-record', { hasText: 'Archives Velmo' }).waitFor();
-  expect(await record.textContent()).toBe(`Archives Velmo (${archive})`);
+  await page.locator(`[data-screen="artiste"][data-artist-id="${archive}"]`).waitFor();
+  expect(await name.textContent()).toBe('Archives Velmo');
   expect(new URL(page.url()).pathname).toBe(`/artiste/${archive}`);
 });
 
 scenario('a shared playlist link shows that playlist', async ({ page, context, backend, appUrl }) => {
   await signedIn(context, backend);
   await page.goto(`${appUrl}/playlist/decouvertes`);
-  const record = page.locator('[data-screen="playlist"] .screen-placeholder-record');
-  await record.waitFor();
-  expect(await record.textContent()).toBe('Découvertes');
+  const title = page.locator('[data-screen="playlist"] .collection-title');
+  await title.waitFor();
+  expect(await title.textContent()).toBe('Découvertes');
 });
 
 scenario('a visitor opening a shared song is sent to sign in', async ({ page, appUrl }) => {

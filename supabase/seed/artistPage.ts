@@ -34,12 +34,68 @@ interface KoraSong {
 
 // The earlier seeds' six approved songs of Démo Kora hold 798 plays; these bring the total to 12 345.
 export const KORA_PAGE_SONGS: readonly KoraSong[] = [
-  { key: 'kora-horizon', title: 'Horizon', genre: 'Afro', style: 'Afro-pop', seconds: 11, plays: 4200, album: 'Horizon', projectType: 'ep', day: 1 },
-  { key: 'kora-marche', title: 'Marché de nuit', genre: 'Soul', seconds: 10, plays: 3100, album: 'Single', projectType: 'single', day: 2 },
-  { key: 'kora-sable', title: 'Sable chaud', genre: 'Jazz', seconds: 9, plays: 1500, album: 'Single', projectType: 'single', day: 3 },
-  { key: 'kora-pirogue', title: 'Pirogue', genre: 'Soul', seconds: 8, plays: 1500, album: 'Single', projectType: 'single', day: 4 },
-  { key: 'kora-harmattan', title: 'Harmattan', genre: 'Jazz', seconds: 12, plays: 1247, album: 'Single', projectType: 'single', day: 5 },
-  { key: 'kora-esquisse', title: 'Esquisse', genre: 'Soul', seconds: 7, plays: 0, album: 'Single', projectType: 'single', status: 'pending', day: 6 },
+  {
+    key: 'kora-horizon',
+    title: 'Horizon',
+    genre: 'Afro',
+    style: 'Afro-pop',
+    seconds: 11,
+    plays: 4200,
+    album: 'Horizon',
+    projectType: 'ep',
+    day: 1,
+  },
+  {
+    key: 'kora-marche',
+    title: 'Marché de nuit',
+    genre: 'Soul',
+    seconds: 10,
+    plays: 3100,
+    album: 'Single',
+    projectType: 'single',
+    day: 2,
+  },
+  {
+    key: 'kora-sable',
+    title: 'Sable chaud',
+    genre: 'Jazz',
+    seconds: 9,
+    plays: 1500,
+    album: 'Single',
+    projectType: 'single',
+    day: 3,
+  },
+  {
+    key: 'kora-pirogue',
+    title: 'Pirogue',
+    genre: 'Soul',
+    seconds: 8,
+    plays: 1500,
+    album: 'Single',
+    projectType: 'single',
+    day: 4,
+  },
+  {
+    key: 'kora-harmattan',
+    title: 'Harmattan',
+    genre: 'Jazz',
+    seconds: 12,
+    plays: 1247,
+    album: 'Single',
+    projectType: 'single',
+    day: 5,
+  },
+  {
+    key: 'kora-esquisse',
+    title: 'Esquisse',
+    genre: 'Soul',
+    seconds: 7,
+    plays: 0,
+    album: 'Single',
+    projectType: 'single',
+    status: 'pending',
+    day: 6,
+  },
 ];
 
 /** The follower Démo Kora has before anyone opens the page. */
@@ -58,7 +114,10 @@ async function ensureSahel(admin: SupabaseClient): Promise<string> {
   fail('listing accounts', error);
   const found = data.users.find((u) => u.email?.toLowerCase() === SAHEL_ACCOUNT.email);
   if (found) {
-    fail('resetting Sahel', (await admin.auth.admin.updateUserById(found.id, { password: SAHEL_ACCOUNT.password })).error);
+    fail(
+      'resetting Sahel',
+      (await admin.auth.admin.updateUserById(found.id, { password: SAHEL_ACCOUNT.password })).error,
+    );
     return found.id;
   }
   const created = await admin.auth.admin.createUser({
@@ -66,7 +125,12 @@ async function ensureSahel(admin: SupabaseClient): Promise<string> {
     email: SAHEL_ACCOUNT.email,
     password: SAHEL_ACCOUNT.password,
     email_confirm: true,
-    user_metadata: { full_name: SAHEL_ACCOUNT.name, name: SAHEL_ACCOUNT.name, username: SAHEL_ACCOUNT.username, role: 'artist' },
+    user_metadata: {
+      full_name: SAHEL_ACCOUNT.name,
+      name: SAHEL_ACCOUNT.name,
+      username: SAHEL_ACCOUNT.username,
+      role: 'artist',
+    },
   });
   fail('creating Sahel', created.error);
   return created.data.user!.id;
@@ -151,7 +215,10 @@ export async function seedArtistPage(
     (
       await admin
         .from('artist_follows')
-        .upsert({ follower_id: userIds.get(KORA_FOLLOWER)!, artist_id: koraArtist }, { onConflict: 'follower_id,artist_id' })
+        .upsert(
+          { follower_id: userIds.get(KORA_FOLLOWER)!, artist_id: koraArtist },
+          { onConflict: 'follower_id,artist_id' },
+        )
     ).error,
   );
 }

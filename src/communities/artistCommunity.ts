@@ -1,0 +1,22 @@
+// The artist page's link to communities: the artist's oldest community, and the one-shot target
+// of the creation form (held in memory only; a second set replaces the first).
+import type { Community } from './communitySearch.ts';
+
+/** Stand-in until the communities land: no artist has a community yet. */
+export async function getCommunityByArtist(_artistId: string): Promise<Community | null> {
+  return null;
+}
+
+export type CreateCommunityTarget = { communityId?: string };
+
+let pendingCreateCommunity: CreateCommunityTarget | null = null;
+
+export function setPendingCreateCommunity(target: CreateCommunityTarget): void {
+  pendingCreateCommunity = target;
+}
+
+export function takePendingCreateCommunity(): CreateCommunityTarget | null {
+  const target = pendingCreateCommunity;
+  pendingCreateCommunity = null;
+  return target;
+}

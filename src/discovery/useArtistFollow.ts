@@ -1,0 +1,153 @@
+// The follow button's state for one artist: read from the backend whenever the artist or the
+// signed-in user changes, flipped only after a write the backend took.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { isBlockedByArtist } from './artistBlocks.ts';
+import { isVersionedUuid } from './artistPageRules.ts';
+import { discoveryClient } from './backendClient.ts';
+import { recentCompletedSong, recordFollowAfterListen } from './songSignals.ts';
+
+export const FOLLOW_TEXTS = {
+  loadFailed: 'Impossible de charger votre suivi pour le moment.',
+  unknownArtist: 'Cet artiste n’est pas encore enregistré.',
+  signInAgain: 'Reconnectez-vous pour suivre cet artiste.',
+  blocked: 'Vous ne pouvez pas suivre cet artiste.',
+  writeFailed: 'Le suivi n’a pas pu être enregistré.',
+} as const;
+
+export interface ArtistFollow {
+  isFollowing: boolean;
+  loading: boolean;
+  error: string | null;
+  available: boolean;
+  toggleFollow(): Promise<void>;
+}
+
+async function accountId(): Promise<string | null> {
+  try {
+    const client = await discoveryClient();
+    const { data, error } = await client.auth.getUser();
+    return error ? null : (data.user?.id ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** A row already there (23505: a double tap, another device) means the follow holds. */
+export function followWriteSucceeded(error: { code?: string } | null): boolean {
+  return !error || error.code === '23505';
+}
+
+export function useArtistFollow(artistId: string): ArtistFollow {
+  const { user, setActiveScreen } = useApp();
+  const userId = user?.id ?? null;
+  const available = isVersionedUuid(artistId);
+  // The status belongs to one artist and one user; after a change of either it reads as not
+  // following, with no error, until the backend answers.
+  const key = `${artistId}|${userId ?? ''}`;
+  const [status, setStatus] = useState<{ key: string; isFollowing: boolean; error: string | null }>({
+    key: '',
+    isFollowing: false,
+    error: null,
+  });
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const current = status.key === key ? status : { key, isFollowing: false, error: null };
+  const isFollowing = userId !== null && available && current.isFollowing;
+  const error = current.error;
+  const setError = useCallback(
+    (text: string | null) =>
+      setStatus((s) => ({ ...(s.key === key ? s : { key, isFollowing: false }), key, error: text })),
+    [key],
+  );
+  const setIsFollowing = useCallback(
+    (value: boolean) => setStatus((s) => ({ ...(s.key === key ? s : { key, error: null }), key, isFollowing: value })),
+    [key],
+  );
+
+  useEffect(() => {
+    if (!userId || !available) return;
+    let live = true;
+    void (async () => {
+      const account = await accountId();
+      if (!account || !live) return;
+      try {
+        const client = await discoveryClient();
+        const { data, error: readError } = await client
+          .from('artist_follows')
+          .select('artist_id')
+          .eq('follower_id', account)
+          .eq('artist_id', artistId)
+          .limit(1);
+        if (!live) return;
+        if (readError) setError(FOLLOW_TEXTS.loadFailed);
+        else setIsFollowing(Array.isArray(data) && data.length > 0);
+      } catch {
+        if (live) setError(FOLLOW_TEXTS.loadFailed);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [artistId, available, userId, setError, setIsFollowing]);
+
+  const toggleFollow = useCallback(async () => {
+    if (!available) {
+      setError(FOLLOW_TEXTS.unknownArtist);
+      return;
+    }
+    if (!userId) {
+      setActiveScreen('connexion');
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const account = await accountId();
+      if (!account) {
+        setError(FOLLOW_TEXTS.signInAgain);
+        return;
+      }
+      try {
+        const client = await discoveryClient();
+        if (isFollowing) {
+          const { error: writeError } = await client
+            .from('artist_follows')
+            .delete()
+            .eq('follower_id', account)
+            .eq('artist_id', artistId);
+          if (writeError) {
+            setError(FOLLOW_TEXTS.writeFailed);
+            return;
+          }
+          setIsFollowing(false);
+          return;
+        }
+        if (await isBlockedByArtist(artistId, account)) {
+          setError(FOLLOW_TEXTS.blocked);
+          return;
+        }
+        const { error: writeError } = await client.from('artist_follows').insert({
+          follower_id: account,
+          artist_id: artistId,
+          source_song_id: recentCompletedSong(artistId),
+        });
+        if (!followWriteSucceeded(writeError)) {
+          setError(FOLLOW_TEXTS.writeFailed);
+          return;
+        }
+        void recordFollowAfterListen(artistId).catch(() => {});
+        setIsFollowing(true);
+      } catch {
+        setError(FOLLOW_TEXTS.writeFailed);
+      }
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  }, [artistId, available, isFollowing, setActiveScreen, setError, setIsFollowing, userId]);
+
+  return { isFollowing, loading, error, available, toggleFollow };
+}
