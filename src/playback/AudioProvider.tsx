@@ -4,7 +4,10 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
 import { getSongSignals, recordSongSignal } from '../discovery/songSignals.ts';
+import { deleteDownloadRow, recordDownloadRow } from './downloadsBackend.ts';
+import { fetchAudioBlob } from './fetchAudioBlob.ts';
 import { createLikeWriter } from './likesBackend.ts';
+import { showDownloadToast } from './playerToast.ts';
 import { createListeningAccounting } from './listeningAccounting.ts';
 import { recordQualifiedStream, startQualifiedStream } from './listeningBackend.ts';
 import { recordPlay } from './listenHistory.ts';
@@ -64,6 +67,22 @@ function pageEnvironment(): PlayerEnvironment {
     pageAddress: () => window.location.href,
     likeWriter: createLikeWriter(),
     accounting: pageAccounting(),
+    downloads: {
+      fetchAudio: (address, onProgress, signal) => fetchAudioBlob(address, onProgress, signal),
+      // The offline store and the file save are fetched with the first download, off the first load.
+      saveOffline: (id, blob, meta) => import('./offlineStorage.ts').then((store) => store.saveOfflineAudio(id, blob, meta)),
+      deleteOffline: (id) => import('./offlineStorage.ts').then((store) => store.deleteOfflineAudio(id)),
+      saveFile: (blob, fileName) => import('./fileSave.ts').then((files) => files.saveBlob(blob, fileName)),
+      recordRow: recordDownloadRow,
+      deleteRow: deleteDownloadRow,
+      notify: showDownloadToast,
+      now: Date.now,
+      later: (task, ms) => void setTimeout(task, ms),
+    },
+    findOfflineCopy: (id) =>
+      import('./offlineStorage.ts')
+        .then((store) => store.getOfflineAudio(id))
+        .then((blob) => (blob ? URL.createObjectURL(blob) : null)),
   };
 }
 
@@ -74,7 +93,12 @@ export function AudioProvider({ children }: { children: ReactNode }) {
   const userId = user?.id ?? null;
   // Before any screen's effect can start a track or draw a heart.
   useLayoutEffect(() => {
-    engine.setSession({ signedIn: user !== null, userId, openSignIn: () => setActiveScreen('connexion') });
+    engine.setSession({
+      signedIn: user !== null,
+      userId,
+      isPremium: user?.isPremium === true,
+      openSignIn: () => setActiveScreen('connexion'),
+    });
   }, [engine, user, userId, setActiveScreen]);
   useLayoutEffect(() => engine.setAccount(userId), [engine, userId]);
 

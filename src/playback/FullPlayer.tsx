@@ -3,6 +3,7 @@ import { useApp } from '../app/AppContext.ts';
 import { APP_ICON_IMAGE } from '../app/placeholderImages.ts';
 import { resolveShareUrl } from '../app/shareLinks.ts';
 import { recordSongSignal } from '../discovery/songSignals.ts';
+import { downloadLook } from './downloadRules.ts';
 import { formatPlaybackTime } from './miniPlayerRules.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { SeekBar } from './SeekBar.tsx';
@@ -22,7 +23,7 @@ function pageShareDeps() {
 
 /** The full-screen view of the current track, over the app while the app state asks for it. */
 export function FullPlayer() {
-  const { isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useApp();
+  const { user, isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useApp();
   const player = useAudio();
   const [brokenCover, setBrokenCover] = useState<string | null>(null);
   if (!isFullPlayerOpen) return null;
@@ -31,6 +32,7 @@ export function FullPlayer() {
   const cover = track.coverUrl && brokenCover !== track.coverUrl ? track.coverUrl : APP_ICON_IMAGE;
   const liked = player.likedTrackIds.has(track.id);
   const repeatOn = player.isRepeat !== 'off';
+  const look = downloadLook(player.downloadProgressMap.get(track.id), player.downloadedTrackIds.has(track.id));
   return (
     <div className="full-player" role="dialog" aria-modal="true" aria-label="Lecture en cours" data-full-player="">
       <header className="full-header">
@@ -59,6 +61,17 @@ export function FullPlayer() {
           <h2 className="full-title">{track.title}</h2>
           <p className="full-artist">{track.artist}</p>
         </div>
+        {user?.isPremium === true && (
+          <button
+            type="button"
+            className="full-download"
+            data-download={look}
+            title={player.downloadedTrackIds.has(track.id) ? 'Téléchargé sur le téléphone (MP3)' : 'Télécharger sur le téléphone'}
+            onClick={() => player.toggleDownload(track)}
+          >
+            <PlayerIcon name={look === 'spinner' ? 'spinner' : look === 'check' ? 'check' : 'download'} size={22} />
+          </button>
+        )}
         <button type="button" title="Partager" onClick={() => void shareTrack(track, pageShareDeps())}>
           <PlayerIcon name="share" size={22} />
         </button>

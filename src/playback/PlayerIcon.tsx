@@ -15,7 +15,9 @@ export type PlayerIconName =
   | 'shuffle'
   | 'repeat'
   | 'repeat-one'
-  | 'share';
+  | 'share'
+  | 'check'
+  | 'spinner';
 
 const HEART = 'M12 20.5s-7.6-4.6-9.4-9.2C1.3 7.9 3.5 4.5 6.9 4.5c2 0 3.5 1.1 5.1 3 1.6-1.9 3.1-3 5.1-3 3.4 0 5.6 3.4 4.3 6.8-1.8 4.6-9.4 9.2-9.4 9.2z';
 
@@ -36,6 +38,8 @@ const SHAPES: Record<PlayerIconName, readonly [string, boolean]> = {
   repeat: ['M5 11V9.5A2.5 2.5 0 0 1 7.5 7H19M16.5 4.5 19 7l-2.5 2.5M19 13v1.5a2.5 2.5 0 0 1-2.5 2.5H5M7.5 19.5 5 17l2.5-2.5', false],
   'repeat-one': ['M5 11V9.5A2.5 2.5 0 0 1 7.5 7H19M16.5 4.5 19 7l-2.5 2.5M19 13v1.5a2.5 2.5 0 0 1-2.5 2.5H5M7.5 19.5 5 17l2.5-2.5M11.5 10.5l1.2-.8v4.8', false],
   share: ['M12 15V4M8 7.5l4-3.5 4 3.5M5.5 12v6.5h13V12', false],
+  check: ['M5 12.5l4.5 4.5L19 7.5', false],
+  spinner: ['M12 3.5a8.5 8.5 0 1 1-8.5 8.5', false],
   bin: ['M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v5.5M14 10.5v5.5', false],
   alert: ['M12 3.2a8.8 8.8 0 1 0 0 17.6 8.8 8.8 0 1 0 0-17.6zM12 7.5v6M12 16.4v.4', false],
 };

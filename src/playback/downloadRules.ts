@@ -30,3 +30,9 @@ export function downloadErrorText(error: unknown): string {
 export function downloadNotice(fileName: string, savedToDownloads: boolean, folder?: string): string {
   return savedToDownloads ? `Enregistré dans le dossier ${folder || 'Velmo/Musique'} : ${fileName}` : `Téléchargement lancé : ${fileName}`;
 }
+
+/** The download button: a spinner while a transfer reports progress above 0 (100 included), then the check. */
+export function downloadLook(progress: number | undefined, downloaded: boolean): 'arrow' | 'spinner' | 'check' {
+  if (progress !== undefined && progress > 0) return 'spinner';
+  return downloaded ? 'check' : 'arrow';
+}

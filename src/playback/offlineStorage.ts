@@ -1,7 +1,7 @@
 // Stores on the device, in the IndexedDB database `velmo_offline_storage` (version 1, store
 // `offline_audio_files`, key `id` = the track id), the audio of every premium download with
-// its title, artist, file name and kind. Counted and emptied by the storage sheet; never
-// played from.
+// its title, artist, file name and kind. Counted and emptied by the storage sheet; the player
+// plays a downloaded track from it, so that it plays without a network.
 import { openDB, type IDBPDatabase } from 'idb';
 
 export const OFFLINE_DB_NAME = 'velmo_offline_storage';
@@ -87,5 +87,15 @@ export async function deleteOfflineAudio(id: string): Promise<void> {
     await withDb((db) => db.delete(STORE, id));
   } catch {
     // Nothing to undo: a copy that cannot be removed is counted by the storage sheet.
+  }
+}
+
+/** The stored audio of a download, or null (nothing stored, or no local database). */
+export async function getOfflineAudio(id: string): Promise<Blob | null> {
+  try {
+    const record = (await withDb((db) => db.get(STORE, id))) as { blob?: unknown } | undefined;
+    return record?.blob instanceof Blob ? record.blob : null;
+  } catch {
+    return null;
   }
 }

@@ -19,6 +19,14 @@ import {
   trackLikeNotice,
   type LikesData,
 } from './likeRules.ts';
+import {
+  createDownloadManager,
+  DOWNLOADED_IDS_KEY,
+  DOWNLOADS_LIST_KEY,
+  readDownloads,
+  type DownloadDeps,
+  type DownloadsData,
+} from './downloadManager.ts';
 import type { LikeWriter } from './likesBackend.ts';
 import type { ListeningAccounting } from './listeningAccounting.ts';
 import { isVersionedUuid, needsSignInToPlay } from './ownIds.ts';
@@ -48,7 +56,7 @@ export const START_VOLUME = 0.85;
  */
 export type PlaybackStatus = 'idle' | 'starting' | 'playing' | 'paused' | 'stopped' | 'failed';
 
-export interface PlayerData extends LikesData {
+export interface PlayerData extends LikesData, DownloadsData {
   currentTrack: Track;
   status: PlaybackStatus;
   isPlaying: boolean;
@@ -82,6 +90,9 @@ export interface PlayerOperations {
   toggleLike(track: Track | string, known?: Track): void;
   toggleLikeAlbum(album: Album): void;
   toggleLikePlaylist(playlist: Playlist): void;
+  /** Downloads for a premium user, or removes the download of a downloaded track. */
+  toggleDownload(track: Track, force?: boolean): void;
+  deleteDownload(id: string): void;
   addToQueue(track: Track): void;
   removeFromQueue(index: number): void;
   /** Plays the queue entry at that position, which becomes the current one (a track may stand twice). */
@@ -117,6 +128,10 @@ export interface PlayerEnvironment {
   pageAddress(): string;
   /** Sends liked own songs to the account; absent, likes stay on the device. */
   likeWriter?: LikeWriter;
+  /** The transfer and saving of downloads; absent, nothing is downloaded. */
+  downloads?: Omit<DownloadDeps, 'get' | 'set' | 'mayDownload'>;
+  /** An object address for the offline copy of a download, or null. */
+  findOfflineCopy?: (id: string) => Promise<string | null>;
   /** Signals, history and qualified listens; absent, nothing is accounted. */
   accounting?: ListeningAccounting;
   /** Runs the stored lists' rewrite after the tap's feedback is drawn. */
@@ -128,9 +143,10 @@ export interface PlayerSession {
   openSignIn(): void;
   /** The signed-in account, whose likes are sent to the backend. */
   userId?: string | null;
+  isPremium?: boolean;
 }
 
-type LikeGroup = 'tracks' | 'albums' | 'playlists';
+type LikeGroup = 'tracks' | 'albums' | 'playlists' | 'downloads';
 
 function readHasPlayed(env: PlayerEnvironment): boolean {
   try {
@@ -145,6 +161,11 @@ function isAbort(err: unknown): boolean {
 }
 
 const wantsPlayback = (status: PlaybackStatus) => status === 'starting' || status === 'playing';
+
+function readStoredDownloads(env: PlayerEnvironment): DownloadsData {
+  const storage = env.storage();
+  return readDownloads((key) => storage?.getItem(key) ?? null);
+}
 
 function readStoredLikes(env: PlayerEnvironment): LikesData {
   const storage = env.storage();
@@ -186,6 +207,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     queue: [],
     queueIndex: 0,
     ...readStoredLikes(env),
+    ...readStoredDownloads(env),
     isMiniPlayerDismissed: false,
     hideOnPause: true,
   };
@@ -219,6 +241,9 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       } else if (group === 'albums') {
         put(LIKE_KEYS.albumIds, [...data.likedAlbumIds]);
         put(LIKE_KEYS.albums, data.likedAlbumsList);
+      } else if (group === 'downloads') {
+        put(DOWNLOADS_LIST_KEY, data.downloadsList);
+        put(DOWNLOADED_IDS_KEY, [...data.downloadedTrackIds]);
       } else {
         put(LIKE_KEYS.playlistIds, [...data.likedPlaylistIds]);
         put(LIKE_KEYS.playlists, data.likedPlaylistsList);
@@ -231,6 +256,18 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     unsaved.add(group);
     if (first) defer(flushLikes);
   }
+
+  const downloads = env.downloads
+    ? createDownloadManager({
+        ...env.downloads,
+        get: () => data,
+        set: (patch) => {
+          set(patch);
+          if (patch.downloadsList || patch.downloadedTrackIds) saveLikes('downloads');
+        },
+        mayDownload: () => session.signedIn && session.isPremium === true,
+      })
+    : null;
 
   const wanted = () => wantsPlayback(data.status);
   const isCurrent = (t: number) => t === ticket && wanted();
@@ -391,6 +428,27 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     env.accounting?.started(track);
     const el = ensureElement();
     el.pause();
+    if (env.findOfflineCopy && data.downloadedTrackIds.has(track.id)) {
+      // A downloaded track plays its copy on the device, so it plays without a network.
+      void env
+        .findOfflineCopy(track.id)
+        .catch(() => null)
+        .then((copy) => {
+          if (mine !== ticket) {
+            if (copy) env.releaseAddress(copy);
+            return;
+          }
+          if (copy) deviceAddress = copy;
+          load(mine, track, copy ?? address);
+        });
+      return true;
+    }
+    load(mine, track, address);
+    return true;
+  }
+
+  function load(mine: number, track: Track, address: string): void {
+    const el = ensureElement();
     el.src = address;
     el.currentTime = 0;
     el.load();
@@ -406,7 +464,6 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
         if (!switchToCopy(mine, copy, failed)) failed();
       });
     });
-    return true;
   }
 
   function playAt(index: number): boolean {
@@ -518,6 +575,8 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       saveLikes('playlists');
       showLikeToast(playlistLikeNotice(playlist.title, changed.liked), changed.liked);
     },
+    toggleDownload: (track, force) => downloads?.toggleDownload(track, force),
+    deleteDownload: (id) => downloads?.deleteDownload(id),
     playQueueEntry: (position) => {
       playAt(position);
     },
@@ -547,7 +606,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       const storage = env.storage();
       flushLikes();
       account = userId;
-      if (storage && switchDeviceLists(storage, userId)) set(readStoredLikes(env));
+      if (storage && switchDeviceLists(storage, userId)) set({ ...readStoredLikes(env), ...readStoredDownloads(env) });
     },
     mergeServerLikes(userId, ids, tracks) {
       if (account !== userId) return false;

@@ -1,0 +1,208 @@
+// Premium downloads: localStorage `velmo_downloads_list` (JSON list of entries, newest first,
+// one per track) and `velmo_downloaded_ids` (JSON list of the track ids whose download
+// completed), both owned by the account that made them (deviceLists.ts); the audio copy lives
+// in the offline store (offlineStorage.ts). One transfer per track; removing its entry stops it.
+import { registerDeviceList } from './deviceLists.ts';
+import { downloadErrorText, downloadFileName, downloadNotice, sizeInMb } from './downloadRules.ts';
+import type { FetchedAudio } from './fetchAudioBlob.ts';
+import type { SaveFileResult } from './fileSave.ts';
+import type { Track } from './track.ts';
+
+export const DOWNLOADS_LIST_KEY = 'velmo_downloads_list';
+export const DOWNLOADED_IDS_KEY = 'velmo_downloaded_ids';
+registerDeviceList(DOWNLOADS_LIST_KEY);
+registerDeviceList(DOWNLOADED_IDS_KEY);
+
+/** The progress stays shown this long after a success. */
+export const PROGRESS_LINGER_MS = 1000;
+
+export type DownloadStatus = 'downloading' | 'downloaded' | 'paused';
+
+export interface DownloadEntry {
+  id: string;
+  track: Track;
+  progress: number;
+  status: DownloadStatus;
+  sizeMb: number;
+  itemType: 'song' | 'podcast';
+  fileName?: string;
+}
+
+export interface DownloadsData {
+  downloadedTrackIds: ReadonlySet<string>;
+  downloadsList: readonly DownloadEntry[];
+  downloadProgressMap: ReadonlyMap<string, number>;
+}
+
+const isEntry = (value: unknown): value is DownloadEntry =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as DownloadEntry).id === 'string' &&
+  typeof (value as DownloadEntry).track?.id === 'string';
+
+function parseList(raw: string | null): unknown[] {
+  try {
+    const value: unknown = raw === null ? [] : JSON.parse(raw);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The stored downloads; a transfer cut off by the app's closing comes back interrupted. */
+export function readDownloads(getItem: (key: string) => string | null): DownloadsData {
+  const get = (key: string) => {
+    try {
+      return getItem(key);
+    } catch {
+      return null;
+    }
+  };
+  return {
+    downloadedTrackIds: new Set(parseList(get(DOWNLOADED_IDS_KEY)).filter((id): id is string => typeof id === 'string')),
+    downloadsList: parseList(get(DOWNLOADS_LIST_KEY))
+      .filter(isEntry)
+      .map((entry) => (entry.status === 'downloading' ? { ...entry, status: 'paused' as const } : entry)),
+    downloadProgressMap: new Map(),
+  };
+}
+
+export interface DownloadDeps {
+  get(): DownloadsData;
+  set(patch: Partial<DownloadsData>): void;
+  /** Signed in with premium. */
+  mayDownload(): boolean;
+  fetchAudio(address: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<FetchedAudio>;
+  saveOffline(id: string, blob: Blob, meta: { title: string; artist: string; fileName: string; type: 'song' }): Promise<void>;
+  deleteOffline(id: string): Promise<void>;
+  saveFile(blob: Blob, fileName: string, type: string): Promise<SaveFileResult>;
+  recordRow(trackId: string, entry: DownloadEntry): void;
+  deleteRow(trackId: string): void;
+  notify(message: string, ok: boolean): void;
+  now(): number;
+  later(task: () => void, ms: number): void;
+}
+
+export interface DownloadManager {
+  toggleDownload(track: Track, force?: boolean): void;
+  deleteDownload(id: string): void;
+}
+
+const withoutKey = <V>(map: ReadonlyMap<string, V>, key: string) => {
+  const next = new Map(map);
+  next.delete(key);
+  return next;
+};
+
+export function createDownloadManager(deps: DownloadDeps): DownloadManager {
+  const running = new Map<string, { entryId: string; stop: AbortController }>();
+
+  const mine = (trackId: string, entryId: string) => running.get(trackId)?.entryId === entryId;
+
+  function patchEntry(entryId: string, change: Partial<DownloadEntry>): void {
+    const { downloadsList } = deps.get();
+    deps.set({ downloadsList: downloadsList.map((e) => (e.id === entryId ? { ...e, ...change } : e)) });
+  }
+
+  function dropEntry(trackId: string, entryId: string, earlier: readonly DownloadEntry[] | null): void {
+    const state = deps.get();
+    const rest = state.downloadsList.filter((e) => e.id !== entryId);
+    deps.set({
+      downloadsList: earlier ? [...earlier, ...rest.filter((e) => e.track.id !== trackId)] : rest,
+      downloadProgressMap: withoutKey(state.downloadProgressMap, trackId),
+    });
+  }
+
+  async function run(track: Track, entryId: string, stop: AbortController, earlier: readonly DownloadEntry[], force: boolean): Promise<void> {
+    let copyWritten = false;
+    try {
+      const { blob, type } = await deps.fetchAudio(
+        track.audioUrl ?? '',
+        (percent) => {
+          if (!mine(track.id, entryId)) return;
+          deps.set({ downloadProgressMap: new Map(deps.get().downloadProgressMap).set(track.id, percent) });
+          patchEntry(entryId, { progress: percent });
+        },
+        stop.signal,
+      );
+      if (!mine(track.id, entryId)) return;
+      const fileName = downloadFileName(track.title, track.artist, type);
+      await deps.saveOffline(track.id, blob, { title: track.title, artist: track.artist, fileName, type: 'song' });
+      copyWritten = true;
+      if (!mine(track.id, entryId)) throw new DOMException('stopped', 'AbortError');
+      const saved = await deps.saveFile(blob, fileName, type);
+      if (!mine(track.id, entryId)) throw new DOMException('stopped', 'AbortError');
+      running.delete(track.id);
+      const sizeMb = sizeInMb(blob.size);
+      const state = deps.get();
+      deps.set({
+        downloadedTrackIds: new Set(state.downloadedTrackIds).add(track.id),
+        downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 100),
+      });
+      patchEntry(entryId, { progress: 100, status: 'downloaded', sizeMb, fileName: saved.fileName });
+      const done = deps.get().downloadsList.find((e) => e.id === entryId);
+      if (done) deps.recordRow(track.id, done);
+      deps.notify(downloadNotice(saved.fileName, saved.savedToDownloads, saved.folder), true);
+      deps.later(() => {
+        if (!running.has(track.id)) deps.set({ downloadProgressMap: withoutKey(deps.get().downloadProgressMap, track.id) });
+      }, PROGRESS_LINGER_MS);
+    } catch (err) {
+      const stopped = !mine(track.id, entryId);
+      if (!stopped) running.delete(track.id);
+      // A stopped or failed download leaves nothing of its own; a failed "save again" keeps the earlier one.
+      if (copyWritten && !force) void deps.deleteOffline(track.id).catch(() => {});
+      if (stopped) return;
+      console.warn('[VELMO Download] error:', err);
+      dropEntry(track.id, entryId, force ? earlier : null);
+      deps.notify(downloadErrorText(err), false);
+    }
+  }
+
+  const manager: DownloadManager = {
+    toggleDownload(track, force = false) {
+      if (deps.get().downloadedTrackIds.has(track.id) && !force) {
+        manager.deleteDownload(track.id);
+        return;
+      }
+      if (!deps.mayDownload() || running.has(track.id)) return;
+      const entryId = `dl-${deps.now()}`;
+      const state = deps.get();
+      const earlier = state.downloadsList.filter((e) => e.track.id === track.id);
+      const entry: DownloadEntry = { id: entryId, track, progress: 0, status: 'downloading', sizeMb: 0, itemType: 'song' };
+      deps.set({
+        downloadsList: [entry, ...state.downloadsList.filter((e) => e.track.id !== track.id)],
+        downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 0),
+      });
+      const stop = new AbortController();
+      running.set(track.id, { entryId, stop });
+      void run(track, entryId, stop, earlier, force);
+    },
+    deleteDownload(id) {
+      const state = deps.get();
+      const trackIds = new Set([id, ...state.downloadsList.filter((e) => e.id === id).map((e) => e.track.id)]);
+      for (const trackId of trackIds) {
+        const transfer = running.get(trackId);
+        if (transfer) {
+          running.delete(trackId);
+          transfer.stop.abort();
+        }
+      }
+      const ids = new Set(state.downloadedTrackIds);
+      let progress = state.downloadProgressMap;
+      for (const trackId of trackIds) {
+        ids.delete(trackId);
+        progress = withoutKey(progress, trackId);
+      }
+      deps.set({
+        downloadedTrackIds: ids,
+        downloadsList: state.downloadsList.filter((e) => e.id !== id && !trackIds.has(e.track.id)),
+        downloadProgressMap: progress,
+      });
+      for (const trackId of trackIds) {
+        void deps.deleteOffline(trackId).catch(() => {});
+        deps.deleteRow(trackId);
+      }
+    },
+  };
+  return manager;
+}
