@@ -128,6 +128,20 @@ describe('useArtistFollow', () => {
     expect(result.current).toMatchObject({ isFollowing: following, error });
   });
 
+  it('ends a double tap followed, with no error line', async () => {
+    let stored = false;
+    backend((q) => {
+      if (q.op !== 'insert') return none;
+      const answer = stored ? { data: null, error: { code: '23505' } } : { data: null, error: null };
+      stored = true;
+      return answer;
+    });
+    const { result } = render(ARTIST);
+    await act(async () => {});
+    await act(() => Promise.all([result.current.toggleFollow(), result.current.toggleFollow()]).then(() => {}));
+    expect(result.current).toMatchObject({ isFollowing: true, error: null });
+  });
+
   it('asks to sign in again when the account cannot be read', async () => {
     const queries = backend(() => none, null);
     const { result } = render(ARTIST);
