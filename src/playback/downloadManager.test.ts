@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDownloadManager, DOWNLOADS_LIST_KEY, readDownloads, type DownloadDeps, type DownloadsData } from './downloadManager.ts';
+import type { Track } from './track.ts';
+
+const track = (id = 'jamendo-1'): Track => ({ id, title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: `https://media.test/${id}.wav` });
+
+interface Held {
+  resolve(): void;
+  reject(err: Error): void;
+  signal: AbortSignal;
+  progress(p: number): void;
+}
+
+function rig({ premium = true, saveFile }: { premium?: boolean; saveFile?: DownloadDeps['saveFile'] } = {}) {
+  const access = { premium };
+  let data: DownloadsData = { downloadedTrackIds: new Set(), downloadsList: [], downloadProgressMap: new Map() };
+  const held: Held[] = [];
+  const offline = new Set<string>();
+  const notices: [string, boolean][] = [];
+  const rows: string[] = [];
+  let clock = 1000;
+  const deps: DownloadDeps = {
+    get: () => data,
+    set: (patch) => void (data = { ...data, ...patch }),
+    mayDownload: () => access.premium,
+    fetchAudio: (_address, onProgress, signal) =>
+      new Promise((resolve, reject) => {
+        signal.addEventListener('abort', () => reject(new DOMException('stopped', 'AbortError')));
+        held.push({
+          resolve: () => resolve({ blob: new Blob([new Uint8Array(1048576)], { type: 'audio/wav' }), type: 'audio/wav' }),
+          reject,
+          signal,
+          progress: onProgress,
+        });
+      }),
+    saveOffline: async (id) => void offline.add(id),
+    deleteOffline: async (id) => void offline.delete(id),
+    saveFile: saveFile ?? (async (_blob, fileName) => ({ fileName, savedToDownloads: false, via: 'browser' })),
+    recordRow: (id) => void rows.push(id),
+    deleteRow: () => {},
+    notify: (message, ok) => void notices.push([message, ok]),
+    now: () => clock++,
+    later: (task, ms) => void setTimeout(task, ms),
+  };
+  return { manager: createDownloadManager(deps), state: () => data, held, offline, notices, rows, access };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a download', () => {
+  it('runs once per track, completes, and drops its progress 1000 ms later', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    r.manager.toggleDownload(track());
+    expect(r.held).toHaveLength(1);
+    r.held[0]!.progress(40);
+    expect(r.state().downloadProgressMap.get('jamendo-1')).toBe(40);
+    r.held[0]!.resolve();
+    await flush();
+    expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
+    expect(r.state().downloadsList[0]).toMatchObject({ status: 'downloaded', progress: 100, sizeMb: 1, fileName: 'Demo_Kora-Lumiere_I.wav' });
+    expect(r.notices).toEqual([['Téléchargement lancé : Demo_Kora-Lumiere_I.wav', true]]);
+    expect(r.state().downloadProgressMap.get('jamendo-1')).toBe(100);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.state().downloadProgressMap.has('jamendo-1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.state().downloadProgressMap.has('jamendo-1')).toBe(false);
+  });
+
+  it('removing its entry stops it, and nothing of it is written', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    const id = r.state().downloadsList[0]!.id;
+    r.manager.deleteDownload(id);
+    expect(r.held[0]!.signal.aborted).toBe(true);
+    await flush();
+    expect(r.state()).toMatchObject({ downloadsList: [] });
+    expect(r.state().downloadedTrackIds.size).toBe(0);
+    expect(r.offline.size).toBe(0);
+    expect(r.notices).toEqual([]);
+  });
+
+  it('a save that fails after the copy was written leaves no copy, and shows the save’s own text', async () => {
+    const r = rig({ saveFile: async () => Promise.reject(new Error('Fichier trop volumineux pour ce téléphone.')) });
+    r.manager.toggleDownload(track());
+    r.held[0]!.resolve();
+    await flush();
+    expect(r.offline.size).toBe(0);
+    expect(r.state().downloadsList).toEqual([]);
+    expect(r.state().downloadProgressMap.size).toBe(0);
+    expect(r.notices).toEqual([['Fichier trop volumineux pour ce téléphone.', false]]);
+  });
+
+  it('a failed save-again keeps the earlier download, and a second download replaces the entry', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    r.held[0]!.resolve();
+    await flush();
+    const first = r.state().downloadsList[0]!.id;
+    r.manager.toggleDownload(track(), true);
+    expect(r.state().downloadsList.map((e) => e.status)).toEqual(['downloading']);
+    r.held[1]!.reject(new Error('Téléchargement impossible (500)'));
+    await flush();
+    expect(r.state().downloadsList.map((e) => e.id)).toEqual([first]);
+    expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
+    expect(r.offline.has('jamendo-1')).toBe(true);
+  });
+
+  it('without premium nothing starts, but a downloaded track is still removed', async () => {
+    const free = rig({ premium: false });
+    free.manager.toggleDownload(track());
+    expect(free.held).toHaveLength(0);
+    expect(free.state().downloadsList).toEqual([]);
+    expect(free.notices).toEqual([]);
+
+    const lapsed = rig();
+    lapsed.manager.toggleDownload(track());
+    lapsed.held[0]!.resolve();
+    await flush();
+    lapsed.access.premium = false;
+    lapsed.manager.toggleDownload(track());
+    expect(lapsed.state().downloadedTrackIds.size).toBe(0);
+    expect(lapsed.state().downloadsList).toEqual([]);
+    expect(lapsed.offline.size).toBe(0);
+  });
+});
+
+it('an entry still downloading when the app closed comes back paused', () => {
+  const stored = JSON.stringify([{ id: 'dl-1', track: track(), progress: 42, status: 'downloading', sizeMb: 0, itemType: 'song' }]);
+  const data = readDownloads((key) => (key === DOWNLOADS_LIST_KEY ? stored : null));
+  expect(data.downloadsList[0]).toMatchObject({ status: 'paused', progress: 42 });
+});
