@@ -1,0 +1,33 @@
+import { expect, it, vi } from 'vitest';
+import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
+import { FakeAudioElement } from './fakeAudioElement.ts';
+import { createPlayerEngine } from './playerEngine.ts';
+import type { Track } from './track.ts';
+
+const t = (id: string): Track => ({ id, title: id, artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: `https://media.test/${id}.wav` });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+it('a downloaded track plays its copy, another its address, and the copy’s address is released on the next track', async () => {
+  const audio = new FakeAudioElement();
+  const stored = new Map([[DOWNLOADED_IDS_KEY, JSON.stringify(['kept'])]]);
+  const releaseAddress = vi.fn();
+  const engine = createPlayerEngine({
+    createElement: () => audio,
+    releaseElement: () => {},
+    findDeviceCopy: async () => null,
+    releaseAddress,
+    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
+    random: () => 0,
+    pageAddress: () => 'http://app.test/',
+    findOfflineCopy: async (id) => (id === 'kept' ? 'blob:http://app.test/copy-1' : null),
+  });
+  engine.setSession({ signedIn: true, openSignIn: () => {} });
+  engine.playTrack(t('kept'));
+  await settle();
+  expect(audio.src).toBe('blob:http://app.test/copy-1');
+  expect(audio.paused).toBe(false);
+  engine.playTrack(t('other'));
+  await settle();
+  expect(audio.src).toBe('https://media.test/other.wav');
+  expect(releaseAddress).toHaveBeenCalledWith('blob:http://app.test/copy-1');
+});
