@@ -11,6 +11,7 @@ import { demoUuid } from '../supabase/seed/random.ts';
 import { EMPTY_OWN_PLAYLIST, SOIREE_DEMO } from '../supabase/seed/albumPlaylistPages.ts';
 
 const LISTENER = 'koffi';
+const PREMIUM = 'ama';
 const ALBUM = '[data-frame] [data-screen="album"]';
 const PLAYLIST = '[data-frame] [data-screen="playlist"]';
 const HORIZON_TRACKS = ['Horizon', 'Horizon, l’aube', 'Horizon, le crépuscule'];
@@ -156,3 +157,17 @@ scenario(
     await context.setOffline(false);
   },
 );
+
+scenario('a premium listener downloads the whole album in one tap', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, PREMIUM);
+  const files: string[] = [];
+  page.on('download', (download) => files.push(download.suggestedFilename()));
+  await openHorizon(page, appUrl);
+  const button = page.locator(ALBUM).getByRole('button', { name: 'Télécharger l’album' });
+  await button.click();
+  await until(async () => files.length >= 3, 'three files');
+  await page.waitForTimeout(1500);
+  expect(files.length).toBe(3);
+  expect(new Set(files).size).toBe(3);
+  expect(await button.getAttribute('aria-pressed')).toBe('true');
+});

@@ -5,12 +5,9 @@ import type { Track } from '../playback/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { downloadHighlighted, missingDownloads, type DownloadView } from './collectionRules.ts';
 
-type WithDownloads = PlayerState & DownloadView & { toggleDownload?: (track: Track) => void };
-
-// The player may not offer downloads at all; the button then stays away.
-const pickToggle = (state: PlayerState) => (state as WithDownloads).toggleDownload;
-const pickDownloaded = (state: PlayerState) => (state as WithDownloads).downloadedTrackIds;
-const pickProgress = (state: PlayerState) => (state as WithDownloads).downloadProgressMap;
+const pickToggle = (state: PlayerState) => state.toggleDownload;
+const pickDownloaded = (state: PlayerState) => state.downloadedTrackIds;
+const pickProgress = (state: PlayerState) => state.downloadProgressMap;
 
 /** Downloads every missing track of the list, one download each; drawn for premium users only. */
 export function CollectionDownloadButton({ tracks, title }: { tracks: readonly Track[]; title: string }) {
@@ -18,10 +15,8 @@ export function CollectionDownloadButton({ tracks, title }: { tracks: readonly T
   const toggleDownload = useAudio(pickToggle);
   const downloadedTrackIds = useAudio(pickDownloaded);
   const downloadProgressMap = useAudio(pickProgress);
-  if (!premium || !toggleDownload) return null;
-  const view: DownloadView = {};
-  if (downloadedTrackIds) view.downloadedTrackIds = downloadedTrackIds;
-  if (downloadProgressMap) view.downloadProgressMap = downloadProgressMap;
+  if (!premium) return null;
+  const view: DownloadView = { downloadedTrackIds, downloadProgressMap };
   const highlighted = downloadHighlighted(tracks, view);
   return (
     <button
@@ -31,6 +26,8 @@ export function CollectionDownloadButton({ tracks, title }: { tracks: readonly T
       aria-label={title}
       aria-pressed={highlighted}
       onClick={() => {
+        // One download each, so that every track has its own entry and progress; a tap never
+        // removes a download, as the player's own toggle would for a downloaded track.
         for (const track of missingDownloads(tracks, view)) toggleDownload(track);
       }}
     >

@@ -38,14 +38,14 @@ interface Mount {
   album?: Album | null;
   playlist?: Playlist | null;
   premium?: boolean;
-  downloads?: { downloaded: readonly string[] } | null;
+  downloaded?: readonly string[];
 }
 
 function mount(
   which: 'album' | 'playlist',
-  { album: a = null, playlist: p = null, premium = false, downloads = null }: Mount,
+  { album: a = null, playlist: p = null, premium = false, downloaded = [] }: Mount,
 ) {
-  const player: Record<string, unknown> = {
+  const player = {
     playTrack: vi.fn(),
     toggleShuffle: vi.fn(),
     toggleLike: vi.fn(),
@@ -54,12 +54,10 @@ function mount(
     likedTrackIds: new Set(['t2']),
     likedAlbumIds: new Set<string>(),
     likedPlaylistIds: new Set(['p1']),
+    toggleDownload: vi.fn(),
+    downloadedTrackIds: new Set(downloaded),
+    downloadProgressMap: new Map<string, number>(),
   };
-  if (downloads) {
-    player.toggleDownload = vi.fn();
-    player.downloadedTrackIds = new Set(downloads.downloaded);
-    player.downloadProgressMap = {};
-  }
   const engine = {
     subscribe: () => () => {},
     snapshot: () => player as unknown as PlayerState,
@@ -80,10 +78,7 @@ function mount(
   );
   return {
     app,
-    player: player as Record<
-      'playTrack' | 'toggleShuffle' | 'toggleLike' | 'toggleLikeAlbum' | 'toggleDownload',
-      ReturnType<typeof vi.fn>
-    >,
+    player,
   };
 }
 
@@ -180,19 +175,19 @@ describe('album and playlist pages', () => {
 
   it('a premium tap with one of three tracks downloaded starts exactly the two others', () => {
     const list = tracks(3);
-    const { player } = mount('album', { album: album(list), premium: true, downloads: { downloaded: ['t2'] } });
+    const { player } = mount('album', { album: album(list), premium: true, downloaded: ['t2'] });
     const button = screen.getByRole('button', { name: 'Télécharger l’album' });
     expect(button.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(button);
-    expect(player.toggleDownload!.mock.calls.map(([t]) => (t as Track).id)).toEqual(['t1', 't3']);
+    expect(player.toggleDownload.mock.calls.map(([t]) => (t as Track).id)).toEqual(['t1', 't3']);
   });
 
   it.each([
-    ['a premium user with every track held', true, { downloaded: ['t1', 't2'] }, true],
-    ['a user without premium', false, { downloaded: [] }, null],
-    ['a player without downloads', true, null, null],
-  ] as const)('the download button for %s', (_, premium, downloads, highlighted) => {
-    mount('playlist', { playlist: playlist(tracks(2)), premium, downloads });
+    ['a premium user with one track left', true, ['t1'], false],
+    ['a premium user with every track held', true, ['t1', 't2'], true],
+    ['a user without premium', false, [], null],
+  ] as const)('the download button for %s', (_, premium, downloaded, highlighted) => {
+    mount('playlist', { playlist: playlist(tracks(2)), premium, downloaded });
     const button = screen.queryByRole('button', { name: 'Télécharger la playlist' });
     expect(button === null ? null : button.getAttribute('aria-pressed') === 'true').toBe(highlighted);
   });

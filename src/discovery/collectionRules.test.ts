@@ -65,17 +65,15 @@ describe('shufflePick', () => {
 });
 
 describe('whole-list download', () => {
+  const view = (downloaded: string[], running: Array<[string, number]>): DownloadView => ({
+    downloadedTrackIds: new Set(downloaded),
+    downloadProgressMap: new Map(running),
+  });
   const cases: Array<[string, DownloadView, string[], boolean]> = [
-    ['nothing yet', {}, ['a', 'b', 'c'], false],
-    ['one of three downloaded', { downloadedTrackIds: new Set(['b']) }, ['a', 'c'], false],
-    ['one downloading (record map)', { downloadProgressMap: { c: 0 } }, ['a', 'b'], false],
-    ['one downloading (Map)', { downloadProgressMap: new Map([['a', 40]]) }, ['b', 'c'], false],
-    [
-      'every track downloaded or downloading',
-      { downloadedTrackIds: new Set(['a', 'b']), downloadProgressMap: { c: 12 } },
-      [],
-      true,
-    ],
+    ['nothing yet', view([], []), ['a', 'b', 'c'], false],
+    ['one of three downloaded', view(['b'], []), ['a', 'c'], false],
+    ['one starting at 0 %', view([], [['c', 0]]), ['a', 'b'], false],
+    ['every track downloaded or downloading', view(['a', 'b'], [['c', 12]]), [], true],
   ];
 
   it.each(cases)('%s', (_, view, started, highlighted) => {
@@ -84,7 +82,8 @@ describe('whole-list download', () => {
   });
 
   it('starts a track listed twice once, and never highlights an empty list', () => {
-    expect(missingDownloads([track('a'), track('a')], {}).map((t) => t.id)).toEqual(['a']);
-    expect(downloadHighlighted([], {})).toBe(false);
+    const none: DownloadView = { downloadedTrackIds: new Set(), downloadProgressMap: new Map() };
+    expect(missingDownloads([track('a'), track('a')], none).map((t) => t.id)).toEqual(['a']);
+    expect(downloadHighlighted([], none)).toBe(false);
   });
 });

@@ -30,18 +30,13 @@ export function shufflePick(tracks: readonly Track[], random: () => number): Tra
 
 /** The player's download state, as far as the page reads it. */
 export interface DownloadView {
-  downloadedTrackIds?: ReadonlySet<string>;
-  downloadProgressMap?: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
-}
-
-function isDownloading(view: DownloadView, id: string): boolean {
-  const map = view.downloadProgressMap;
-  if (!map) return false;
-  return map instanceof Map ? map.has(id) : Object.prototype.hasOwnProperty.call(map, id);
+  downloadedTrackIds: ReadonlySet<string>;
+  /** The tracks whose transfer runs, by id. */
+  downloadProgressMap: ReadonlyMap<string, number>;
 }
 
 const isHeld = (view: DownloadView, track: Track) =>
-  view.downloadedTrackIds?.has(track.id) === true || isDownloading(view, track.id);
+  view.downloadedTrackIds.has(track.id) || view.downloadProgressMap.has(track.id);
 
 /**
  * The tracks one tap downloads: those neither downloaded nor downloading, once each. A tap never
