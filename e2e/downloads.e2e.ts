@@ -37,6 +37,7 @@ scenario('a premium download keeps playing offline after a reload', async ({ pag
   expect(await player(page).locator('.full-title').textContent()).toBe('Lumière I');
 
   const download = page.waitForEvent('download');
+  download.catch(() => {});
   await player(page).getByTitle('Télécharger sur le téléphone').click();
   await player(page).getByTitle('Téléchargé sur le téléphone (MP3)').waitFor();
   await page.locator('.player-toast', { hasText: 'Téléchargement lancé : Demo_Kora-Lumiere_I.wav' }).waitFor();
@@ -72,4 +73,12 @@ scenario('a premium download keeps playing offline after a reload', async ({ pag
   await page.waitForTimeout(800);
   expect(await player(page).locator('.full-elapsed').textContent()).toBe('0:00');
   await context.setOffline(false);
+});
+
+scenario('a free listener sees no download button', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, 'koffi');
+  await page.goto(`${appUrl}/song/${demoUuid('song:long')}`);
+  await player(page).locator('.full-title', { hasText: /^Long$/ }).waitFor();
+  expect(await player(page).getByTitle('Favoris').count()).toBe(1);
+  expect(await player(page).locator('.full-download').count()).toBe(0);
 });

@@ -68,7 +68,11 @@ function pageEnvironment(): PlayerEnvironment {
     likeWriter: createLikeWriter(),
     accounting: pageAccounting(),
     downloads: {
-      fetchAudio: (address, onProgress, signal) => fetchAudioBlob(address, onProgress, signal),
+      fetchAudio: (address, onProgress, signal) => {
+        // Fetched with the tap, so that the copy can be written even if the network goes meanwhile.
+        void import('./offlineStorage.ts').catch(() => {});
+        return fetchAudioBlob(address, onProgress, signal);
+      },
       // The offline store and the file save are fetched with the first download, off the first load.
       saveOffline: (id, blob, meta) => import('./offlineStorage.ts').then((store) => store.saveOfflineAudio(id, blob, meta)),
       deleteOffline: (id) => import('./offlineStorage.ts').then((store) => store.deleteOfflineAudio(id)),

@@ -99,6 +99,8 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     lyrics: ['La pluie tombe doucement', 'Sur les toits de la ville', 'Et mon cœur attend'],
   },
   { key: 'minuit', artist: 'elodie', title: 'Minuit au piano', genre: 'Jazz', seconds: 14, plays: 8012 },
+  // A few megabytes, so that a download shows progress between its start and its end.
+  { key: 'long', artist: 'elodie', title: 'Long', genre: 'Jazz', seconds: 60, plays: 3 },
   {
     key: 'lumiere-1',
     artist: 'kora',
