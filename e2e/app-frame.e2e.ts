@@ -62,7 +62,7 @@ scenario('the sign-in screen is drawn alone, without any part of the frame', asy
   await page.goto(appUrl + '/connexion');
   expect(await page.title()).toBe('Connexion — Velmo');
   await page.locator('[data-screen="connexion"]').waitFor();
-  await page.getByText('LoginScreen').waitFor();
+  await page.getByRole('heading', { name: 'Bienvenue sur Velmo' }).waitFor();
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

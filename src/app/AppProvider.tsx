@@ -27,6 +27,7 @@ import { pathToRoute, routeToPath } from './routes.ts';
 import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
 import { hasSessionUser } from './sessionUser.ts';
 import { artistOwnerUsername, isUuid } from './shareLinks.ts';
+import { captureStartAddress, isStartAddressHeld, startAddress, startAddressTakenUp } from './startAddress.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from './theme.ts';
 import { useLiveFeeds } from './useLiveFeeds.ts';
 import { useSession } from './useSession.ts';
@@ -43,11 +44,12 @@ export const BACK_GUARD_MS = 600;
 const noop = () => {};
 
 function startState() {
-  return initialState(
-    routeFromLocation(window.location.pathname, window.location.search),
-    cachedUserId(),
-    readStoredTheme(),
-  );
+  // Before anything can rewrite it: the backend client and the links read it later.
+  const address = captureStartAddress();
+  return {
+    ...initialState(routeFromLocation(address.path, address.query), cachedUserId(), readStoredTheme()),
+    address,
+  };
 }
 
 /** The partner's name and picture from the conversation list; null when the list cannot tell. */
@@ -119,6 +121,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
     partnerRef.current = activeMessagePartnerId;
     communityRef.current = communityLaunch;
   });
+
+  // An address that brings back a sign-in stays untouched until the session start has taken it up.
+  const [addressHeld, setAddressHeld] = useState(isStartAddressHeld);
+  useEffect(() => {
+    if (!addressHeld) return;
+    let live = true;
+    void startAddressTakenUp().then(() => live && setAddressHeld(false));
+    return () => {
+      live = false;
+    };
+  }, [addressHeld]);
 
   const replaceNextUrl = useRef(false);
   const urlSynced = useRef(false);
@@ -402,8 +415,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  // The address as the app last saw it, without the fragment: the backend client empties the
+  // fragment it read, which the browser reports as a history step that changes no screen.
+  const seenAddress = useRef(`${start.address.path}${start.address.query}`);
   useEffect(() => {
     const onPop = () => {
+      const here = window.location.pathname + window.location.search;
+      if (here === seenAddress.current) return;
+      seenAddress.current = here;
       if (backGuard.current !== null) clearTimeout(backGuard.current);
       backGuard.current = null;
       popUrlStack(window.location.pathname);
@@ -434,6 +453,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const playlistId = selectedPlaylist?.id ?? null;
   const communityId = communityLaunch?.communityId ?? null;
   useEffect(() => {
+    if (addressHeld) return;
     const path = routeToPath({
       screen: activeScreen,
       tab: activeTab,
@@ -469,7 +489,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
       pushUrlStack(path);
     }
     urlSynced.current = true;
+    seenAddress.current = window.location.pathname + window.location.search;
   }, [
+    addressHeld,
     activeScreen,
     activeTab,
     studioTab,
@@ -486,8 +508,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    resetUrlStack(window.location.pathname);
-    handleRoute(window.location.pathname, window.location.search, { start: true });
+    const address = startAddress();
+    resetUrlStack(address.path);
+    handleRoute(address.path, address.query, { start: true });
   }, [handleRoute]);
 
   useEffect(() => {

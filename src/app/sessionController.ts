@@ -26,6 +26,7 @@ import {
   saveErrorText,
   type SaveResult,
 } from './sessionRules.ts';
+import { markStartAddressTakenUp } from './startAddress.ts';
 import type { Theme } from './theme.ts';
 import { THEME_KEY } from './theme.ts';
 import {
@@ -478,7 +479,6 @@ export function createSessionController(
   }
 
   async function restore() {
-    cleanFragment((hash) => new URLSearchParams(hash.replace(/^#/, '')).has('error_description'));
     readyTimer = setTimeout(() => {
       readyTimer = null;
       host.setAuthReady();
@@ -513,7 +513,10 @@ export function createSessionController(
       if (action === 'keep-and-retry') scheduleAuthRetry();
       else signedOut();
     }
+    // Only now, with the backend client done reading the address, may its marks go.
+    cleanFragment((hash) => new URLSearchParams(hash.replace(/^#/, '')).has('error_description'));
     cleanFragment((hash) => /access_token=|refresh_token=|type=signup/.test(hash));
+    markStartAddressTakenUp();
     readyNow();
 
     const stop = await api.onAuthStateChange(handleAuthEvent).catch(() => null);
@@ -551,6 +554,7 @@ export function createSessionController(
       window.addEventListener('velmo:upload_quota_updated', onQuotaUpdated);
       void restore().catch((err: unknown) => {
         console.warn('[AppContext] getSession notice:', err);
+        markStartAddressTakenUp();
         if (alive) readyNow();
       });
     },

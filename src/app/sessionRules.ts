@@ -1,5 +1,6 @@
 // The decisions of the session: which errors end a sign-in, what an auth event does, when the
 // session restore retries, when the artist welcome shows, how a failed save reads.
+import { linkAddress } from './startAddress.ts';
 import type { Theme } from './theme.ts';
 
 export const AUTH_READY_AFTER_MS = 1200;
@@ -67,7 +68,8 @@ export function authEventAction({
   return 'clear';
 }
 
-export function isPasswordRecoveryLink(location: Pick<Location, 'search' | 'hash'> = window.location): boolean {
+/** Read from the start address: the backend client empties the fragment once it has taken the session. */
+export function isPasswordRecoveryLink(location: Pick<Location, 'search' | 'hash'> = linkAddress()): boolean {
   const query = new URLSearchParams(location.search);
   const fragment = new URLSearchParams(location.hash.replace(/^#/, ''));
   return (
