@@ -30,7 +30,9 @@ export async function bridgeCalls(page: Page): Promise<GoogleBridgeCall[]> {
 
 /** Waits for the shell to be asked, and gives what it was asked with. */
 export async function nextBridgeCall(page: Page): Promise<GoogleBridgeCall> {
-  await page.waitForFunction(() => (window as unknown as { __googleBridgeCalls: unknown[] }).__googleBridgeCalls.length > 0);
+  await page.waitForFunction(
+    () => (window as unknown as { __googleBridgeCalls: unknown[] }).__googleBridgeCalls.length > 0,
+  );
   return (await bridgeCalls(page))[0]!;
 }
 

@@ -80,52 +80,55 @@ scenario('password sign-in: each refusal in French, then the home tab that a rel
   expect((await pageSession(page, backend.url))?.user.email).toBe(listener.email);
 });
 
-scenario('a forgotten password is reset from the mailed link, on a device where another account is cached', async (t) => {
-  const { page, context, backend, appUrl, allowConsoleError } = t;
-  allowConsoleError(REFUSED_REQUEST);
-  const newPassword = 'Nouveau#Mot2passe';
+scenario(
+  'a forgotten password is reset from the mailed link, on a device where another account is cached',
+  async (t) => {
+    const { page, context, backend, appUrl, allowConsoleError } = t;
+    allowConsoleError(REFUSED_REQUEST);
+    const newPassword = 'Nouveau#Mot2passe';
 
-  await page.goto(appUrl + '/connexion');
-  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
-  await page.getByText('Saisissez votre adresse e-mail pour recevoir le lien de réinitialisation.').waitFor();
-  await page.getByPlaceholder('Adresse e-mail').fill(`${listener.email} `);
-  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
-  await page.getByText('Le lien de réinitialisation a été envoyé à votre adresse e-mail.').waitFor();
-  const mails = await (await fetch(`${backend.url}/dev/mailbox?to=${encodeURIComponent(listener.email)}`)).json();
-  expect(mails.length).toBe(1);
-  const link = (await lastMail(backend, listener.email, 'recovery')).actionLink;
+    await page.goto(appUrl + '/connexion');
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByText('Saisissez votre adresse e-mail pour recevoir le lien de réinitialisation.').waitFor();
+    await page.getByPlaceholder('Adresse e-mail').fill(`${listener.email} `);
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByText('Le lien de réinitialisation a été envoyé à votre adresse e-mail.').waitFor();
+    const mails = await (await fetch(`${backend.url}/dev/mailbox?to=${encodeURIComponent(listener.email)}`)).json();
+    expect(mails.length).toBe(1);
+    const link = (await lastMail(backend, listener.email, 'recovery')).actionLink;
 
-  // Another account is signed in on this device when the link is opened.
-  const otherSession = await devSession(backend, other.email);
-  await context.addInitScript(storeSessionScript(backend.url, otherSession));
-  await context.addInitScript(cacheUserScript({ id: otherSession.user.id, name: other.name, email: other.email }));
-  await page.goto(link);
-  await page.getByRole('heading', { name: 'Nouveau mot de passe' }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/connexion');
-  expect(page.url().includes('access_token')).toBe(false);
+    // Another account is signed in on this device when the link is opened.
+    const otherSession = await devSession(backend, other.email);
+    await context.addInitScript(storeSessionScript(backend.url, otherSession));
+    await context.addInitScript(cacheUserScript({ id: otherSession.user.id, name: other.name, email: other.email }));
+    await page.goto(link);
+    await page.getByRole('heading', { name: 'Nouveau mot de passe' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/connexion');
+    expect(page.url().includes('access_token')).toBe(false);
 
-  await page.getByPlaceholder('8 caractères, majuscule, chiffre et symbole').fill(newPassword);
-  await page.getByPlaceholder('Saisissez-le une seconde fois').fill(newPassword + 'x');
-  await page.getByRole('button', { name: 'Enregistrer le nouveau mot de passe' }).click();
-  await page.getByText('Les deux mots de passe ne sont pas identiques.').waitFor();
-  await page.getByPlaceholder('Saisissez-le une seconde fois').fill(newPassword);
-  await page.getByRole('button', { name: 'Enregistrer le nouveau mot de passe' }).click();
-  await page.getByText('Mot de passe modifié avec succès.').waitFor();
+    await page.getByPlaceholder('8 caractères, majuscule, chiffre et symbole').fill(newPassword);
+    await page.getByPlaceholder('Saisissez-le une seconde fois').fill(newPassword + 'x');
+    await page.getByRole('button', { name: 'Enregistrer le nouveau mot de passe' }).click();
+    await page.getByText('Les deux mots de passe ne sont pas identiques.').waitFor();
+    await page.getByPlaceholder('Saisissez-le une seconde fois').fill(newPassword);
+    await page.getByRole('button', { name: 'Enregistrer le nouveau mot de passe' }).click();
+    await page.getByText('Mot de passe modifié avec succès.').waitFor();
 
-  await page.getByRole('button', { name: 'Terminer et retourner à la connexion' }).click();
-  await page.getByText('Votre mot de passe a été modifié. Connectez-vous avec le nouveau mot de passe.').waitFor();
-  await page.locator(SIGN_IN_FORM).waitFor();
-  expect(await pageSession(page, backend.url)).toBe(null);
-  expect(await cachedUser(page)).toBe(null);
+    await page.getByRole('button', { name: 'Terminer et retourner à la connexion' }).click();
+    await page.getByText('Votre mot de passe a été modifié. Connectez-vous avec le nouveau mot de passe.').waitFor();
+    await page.locator(SIGN_IN_FORM).waitFor();
+    expect(await pageSession(page, backend.url)).toBe(null);
+    expect(await cachedUser(page)).toBe(null);
 
-  await fillSignIn(page, listener.email, listener.password);
-  await submitSignIn(page);
-  await page.getByText(WRONG_PASSWORD).waitFor();
-  await fillSignIn(page, listener.email, newPassword);
-  await submitSignIn(page);
-  await page.locator(HOME).waitFor();
-  await waitForCachedUser(page, (u) => u?.email === listener.email);
-});
+    await fillSignIn(page, listener.email, listener.password);
+    await submitSignIn(page);
+    await page.getByText(WRONG_PASSWORD).waitFor();
+    await fillSignIn(page, listener.email, newPassword);
+    await submitSignIn(page);
+    await page.locator(HOME).waitFor();
+    await waitForCachedUser(page, (u) => u?.email === listener.email);
+  },
+);
 
 scenario('Google in the browser: the local identity page, then home, signed in, with a clean address', async (t) => {
   const { page, appUrl } = t;
@@ -167,7 +170,11 @@ scenario(
     });
     const call = await nextBridgeCall(page);
     expect(call.hashedNonce === first.hashedNonce).toBe(false);
-    const token = await shellIdToken(backend, { email: 'karim.benali@gmail.test', name: 'Karim Benali' }, call.hashedNonce);
+    const token = await shellIdToken(
+      backend,
+      { email: 'karim.benali@gmail.test', name: 'Karim Benali' },
+      call.hashedNonce,
+    );
     await answerFromShell(page, { requestId: call.requestId, status: 'success', idToken: token });
     await page.locator(HOME).waitFor();
     const user = await waitForCachedUser(page, (u) => u?.email === 'karim.benali@gmail.test');
@@ -185,3 +192,21 @@ scenario('a guest enters without an account and is asked to sign in only for the
   await page.getByRole('button', { name: /Bibliothèque/ }).click();
   await page.locator('[data-screen="connexion"]').waitFor();
 });
+
+scenario(
+  'Google in the shell: a chooser that never answers ends after 100 s with the time-out text',
+  async ({ page, appUrl }) => {
+    await page.goto(appUrl + '/connexion');
+    await page.getByRole('button', { name: 'Google' }).click();
+    await nextBridgeCall(page);
+    await page.clock.fastForward(99_000);
+    expect(await page.getByRole('button', { name: 'Google' }).isDisabled()).toBe(true);
+    await page.clock.fastForward(1_000);
+    const text =
+      'La connexion Google a pris trop de temps. Vérifiez votre connexion internet et veuillez réessayer, ou connectez-vous avec votre e-mail.';
+    await page.getByText(text).first().waitFor();
+    expect(await page.getByText(text).count()).toBe(2);
+    expect(await page.getByRole('button', { name: 'Google' }).isDisabled()).toBe(false);
+  },
+  { initScripts: [googleBridgeScript], clock: true },
+);

@@ -39,7 +39,11 @@ describe('the Google buttons', () => {
   });
 
   it.each<[string, GoogleSignInOutcome, string | null]>([
-    ['an error', { error: new Error('La connexion Google a échoué.'), cancelled: false }, 'La connexion Google a échoué.'],
+    [
+      'an error',
+      { error: new Error('La connexion Google a échoué.'), cancelled: false },
+      'La connexion Google a échoué.',
+    ],
     ['a cancellation', { error: null, cancelled: true }, null],
   ])('%s does not enter', async (_name, outcome, text) => {
     const h = host(outcome);

@@ -44,9 +44,9 @@ describe('googleErrorMessage', () => {
 
   it('names Google in every text, so the screens repeat it under their button', () => {
     const texts = [NO_ACCOUNT, NOT_ACTIVATED, IN_PROGRESS, TIMEOUT, INTERRUPTED, GOOGLE_FAILED_TEXT];
-    expect([...texts, GOOGLE_REDIRECT_REFUSED_TEXT, GOOGLE_SESSION_REFUSED_TEXT].every((t) => t.includes('Google'))).toBe(
-      true,
-    );
+    expect(
+      [...texts, GOOGLE_REDIRECT_REFUSED_TEXT, GOOGLE_SESSION_REFUSED_TEXT].every((t) => t.includes('Google')),
+    ).toBe(true);
   });
 });
 
@@ -55,9 +55,10 @@ function deps(over: Partial<GoogleSignInDeps> = {}): GoogleSignInDeps & { draws:
   const d = {
     draws: [...draws],
     hasNativeGoogleSignIn: () => true,
-    requestNativeGoogleIdToken: vi.fn(
-      async (): Promise<NativeGoogleTokenResult> => ({ status: 'success', idToken: 'id-token' }),
-    ),
+    requestNativeGoogleIdToken: vi.fn(async (): Promise<NativeGoogleTokenResult> => ({
+      status: 'success',
+      idToken: 'id-token',
+    })),
     signInWithRedirect: vi.fn(async () => ({ error: null })),
     signInWithIdToken: vi.fn(async () => ({ error: null, hasSession: true })),
     randomHex64: () => draws.shift() ?? 'c'.repeat(64),
@@ -110,14 +111,24 @@ describe('signInWithGoogle', () => {
       NO_ACCOUNT,
       false,
     ],
-    ['a shell error without code', { requestNativeGoogleIdToken: async () => ({ status: 'error' }) }, GOOGLE_FAILED_TEXT, false],
+    [
+      'a shell error without code',
+      { requestNativeGoogleIdToken: async () => ({ status: 'error' }) },
+      GOOGLE_FAILED_TEXT,
+      false,
+    ],
     [
       'a refused exchange',
       { signInWithIdToken: async () => ({ error: { message: 'Nonces mismatch' }, hasSession: false }) },
       GOOGLE_SESSION_REFUSED_TEXT,
       false,
     ],
-    ['an exchange without session', { signInWithIdToken: async () => ({ error: null, hasSession: false }) }, GOOGLE_SESSION_REFUSED_TEXT, false],
+    [
+      'an exchange without session',
+      { signInWithIdToken: async () => ({ error: null, hasSession: false }) },
+      GOOGLE_SESSION_REFUSED_TEXT,
+      false,
+    ],
     [
       'an exchange that throws',
       {

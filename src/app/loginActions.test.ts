@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendPasswordReset, submitLogin, type LoginApi } from './loginActions.ts';
-import { CONNECTION_ERROR_TEXT, NOT_CONFIRMED_TEXT, RESET_EMAIL_NEEDED_TEXT, RESET_FAILED_TEXT, RESET_SENT_TEXT } from './signInRules.ts';
+import {
+  CONNECTION_ERROR_TEXT,
+  NOT_CONFIRMED_TEXT,
+  RESET_EMAIL_NEEDED_TEXT,
+  RESET_FAILED_TEXT,
+  RESET_SENT_TEXT,
+} from './signInRules.ts';
 
 const SIGN_UP_MARKS = [
   'velmo_pending_artist_welcome',
@@ -47,7 +53,11 @@ describe('submitLogin', () => {
   });
 
   it.each<[string, Partial<LoginApi>, string]>([
-    ['a refusal', { signInWithPassword: async () => ({ error: { message: 'Email not confirmed' }, userId: null }) }, NOT_CONFIRMED_TEXT],
+    [
+      'a refusal',
+      { signInWithPassword: async () => ({ error: { message: 'Email not confirmed' }, userId: null }) },
+      NOT_CONFIRMED_TEXT,
+    ],
     [
       'no network',
       {
@@ -87,7 +97,11 @@ describe('sendPasswordReset', () => {
 
   it('a refusal gives the failure text and no notice', async () => {
     const host = resetHost();
-    await sendPasswordReset(host, 'a@b.test', api({ resetPasswordForEmail: async () => ({ error: { message: 'rate limit' } }) }));
+    await sendPasswordReset(
+      host,
+      'a@b.test',
+      api({ resetPasswordForEmail: async () => ({ error: { message: 'rate limit' } }) }),
+    );
     expect(host.setError).toHaveBeenLastCalledWith(RESET_FAILED_TEXT);
     expect(host.setResetNotice).not.toHaveBeenCalled();
   });

@@ -16,9 +16,7 @@ export interface GoogleAuthResult {
 }
 
 export type NativeGoogleTokenResult =
-  | { status: 'success'; idToken: string }
-  | { status: 'cancelled' }
-  | { status: 'error'; code?: string };
+  { status: 'success'; idToken: string } | { status: 'cancelled' } | { status: 'error'; code?: string };
 
 type ResultCallback = (message: unknown) => void;
 

@@ -7,8 +7,7 @@ export const CONNECTION_ERROR_TEXT = 'Erreur de connexion. Vérifiez votre conne
 export const RESET_EMAIL_NEEDED_TEXT = 'Saisissez votre adresse e-mail pour recevoir le lien de réinitialisation.';
 export const RESET_FAILED_TEXT = 'Impossible d’envoyer le lien de réinitialisation. Veuillez réessayer.';
 export const RESET_SENT_TEXT = 'Le lien de réinitialisation a été envoyé à votre adresse e-mail.';
-export const PASSWORD_CHANGED_NOTICE =
-  'Votre mot de passe a été modifié. Connectez-vous avec le nouveau mot de passe.';
+export const PASSWORD_CHANGED_NOTICE = 'Votre mot de passe a été modifié. Connectez-vous avec le nouveau mot de passe.';
 export const PASSWORDS_DIFFER_TEXT = 'Les deux mots de passe ne sont pas identiques.';
 export const RECOVERY_EXPIRED_TEXT =
   'Le lien de récupération est invalide ou expiré. Revenez à la connexion et demandez un nouveau lien.';

@@ -18,7 +18,8 @@ const backend = vi.hoisted(() => {
   const answer = () => ({ data: { session: state.session }, error: null });
   const query = (): unknown =>
     new Proxy(() => {}, {
-      get: (_t, prop) => (prop === 'then' ? (resolve: (v: unknown) => void) => resolve({ data: null, error: null }) : () => query()),
+      get: (_t, prop) =>
+        prop === 'then' ? (resolve: (v: unknown) => void) => resolve({ data: null, error: null }) : () => query(),
     });
   const client = {
     auth: {
