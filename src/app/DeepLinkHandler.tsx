@@ -11,6 +11,7 @@ import {
   type LinkOpenContext,
 } from './linkOpeners.ts';
 import { storePendingDeepLink, takePendingDeepLink } from './pendingDeepLink.ts';
+import { takeStartHref } from './startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../communities/communityLinks.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import type { PlayerState } from '../playback/playerEngine.ts';
@@ -38,7 +39,8 @@ const playTrackOf = (state: PlayerState) => state.playTrack;
 export function DeepLinkHandler() {
   const app = useApp();
   const playTrack = useAudio(playTrackOf);
-  const [first] = useState(() => ({ href: window.location.href, path: window.location.pathname }));
+  // The address may already be the app's own by the time the frame is first drawn.
+  const [first] = useState(takeStartHref);
   const [attempts] = useState(() => createDeepLinkAttempts(SERVICES));
   const { navigateTo, setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setIsFullPlayerOpen, openCommunity } =
     app;

@@ -58,8 +58,8 @@ describe('the Google buttons', () => {
     ['user', [null, null, 'user', 'old']],
   ])('registerWithGoogle as %s stores the role for the profile loader', async (role, keys) => {
     sessionStorage.setItem('velmo_is_reconnecting', '1');
-    const h = host({ error: null, cancelled: false });
-    await registerWithGoogle(h, role);
+    const h = { ...host({ error: null, cancelled: false }), role };
+    await registerWithGoogle(h);
     expect(stored()).toEqual(keys);
     expect(sessionStorage.getItem('velmo_is_reconnecting')).toBe(null);
     expect(h.login).toHaveBeenCalledTimes(1);

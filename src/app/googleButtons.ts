@@ -1,18 +1,28 @@
 // The handlers of the two Google buttons, on the login and the sign-up screens. They drive the
 // screen's own error and busy state; the signed-in user arrives through the auth events.
 import { signInWithGoogleOnce, type GoogleSignInOutcome } from './googleSignIn.ts';
-import { markGoogleSignUp, markReturningSignIn, type AccountRole } from './signInKeys.ts';
+import { markChosenRole } from './registerFlow.ts';
+import type { AccountRole } from './registration.ts';
+import { markReturningSignIn } from './signInKeys.ts';
 
-export interface GoogleButtonHost {
+interface GoogleButtonBase {
   setError(text: string | null): void;
   setBusy(busy: boolean): void;
   login(): void;
-  clearWelcomeMessage(): void;
   /** Replaced in tests. */
   signIn?: () => Promise<GoogleSignInOutcome>;
 }
 
-async function run(host: GoogleButtonHost): Promise<void> {
+export interface GoogleButtonHost extends GoogleButtonBase {
+  clearWelcomeMessage(): void;
+}
+
+/** The sign-up screen, with the role chosen there. */
+export interface GoogleButtonScreen extends GoogleButtonBase {
+  role: AccountRole;
+}
+
+async function run(host: GoogleButtonBase): Promise<void> {
   host.setBusy(true);
   try {
     const { error, cancelled } = await (host.signIn ?? signInWithGoogleOnce)();
@@ -30,8 +40,9 @@ export async function loginWithGoogle(host: GoogleButtonHost): Promise<void> {
   await run(host);
 }
 
-export async function registerWithGoogle(host: GoogleButtonHost, role: AccountRole): Promise<void> {
-  host.setError(null);
-  markGoogleSignUp(role);
-  await run(host);
+/** A sign-up by Google needs no other field of the form: only the role goes to the profile loader. */
+export async function registerWithGoogle(screen: GoogleButtonScreen): Promise<void> {
+  screen.setError(null);
+  markChosenRole(screen.role);
+  await run(screen);
 }

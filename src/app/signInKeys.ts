@@ -1,8 +1,7 @@
 // The device keys that the sign-in paths leave behind. A returning sign-in removes the sign-up
 // marks (`velmo_pending_artist_welcome`, `velmo_new_artist_just_registered`,
 // `velmo_pending_account_role`, `velmo_pending_registration`, all localStorage) and sets
-// `velmo_is_reconnecting` = "1" (sessionStorage), so no artist welcome follows it. A Google
-// sign-up stores the chosen role in `velmo_pending_account_role` for the profile loader.
+// `velmo_is_reconnecting` = "1" (sessionStorage), so no artist welcome follows it.
 import {
   NEW_ARTIST_KEY,
   PENDING_ACCOUNT_ROLE_KEY,
@@ -13,22 +12,9 @@ import {
   writeKey,
 } from './userCache.ts';
 
-export type AccountRole = 'user' | 'artist';
-
 export function markReturningSignIn(): void {
   for (const key of [PENDING_ARTIST_WELCOME_KEY, NEW_ARTIST_KEY, PENDING_ACCOUNT_ROLE_KEY, PENDING_REGISTRATION_KEY]) {
     removeKey(key);
   }
   writeKey(RECONNECTING_KEY, '1', 'session');
-}
-
-export function markGoogleSignUp(role: AccountRole): void {
-  removeKey(RECONNECTING_KEY, 'session');
-  writeKey(PENDING_ACCOUNT_ROLE_KEY, role);
-  if (role === 'artist') {
-    writeKey(PENDING_ARTIST_WELCOME_KEY, '1');
-  } else {
-    removeKey(PENDING_ARTIST_WELCOME_KEY);
-    removeKey(NEW_ARTIST_KEY);
-  }
 }

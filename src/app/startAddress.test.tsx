@@ -4,7 +4,13 @@ import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApp, type AppContextValue } from './AppContext.ts';
 import { AppProvider } from './AppProvider.tsx';
-import { captureStartAddress, carriesAuthReturn, leaveStartAddress, linkAddress } from './startAddress.ts';
+import {
+  captureStartAddress,
+  carriesAuthReturn,
+  leaveStartAddress,
+  linkAddress,
+  takeStartHref,
+} from './startAddress.ts';
 import { isPasswordRecoveryLink } from './sessionRules.ts';
 
 // The backend client as the page sees it: its session read waits until the test lets the client
@@ -188,5 +194,16 @@ describe('the start address itself', () => {
     leaveStartAddress();
     expect(linkAddress()).toEqual({ search: '', hash: '' });
     expect(isPasswordRecoveryLink()).toBe(false);
+  });
+
+  it('gives the deep-link handler the start address once, then the live one', () => {
+    window.history.replaceState(null, '', '/communaute/c1?post=p2#x');
+    captureStartAddress();
+    window.history.replaceState(null, '', '/accueil');
+    expect(takeStartHref()).toEqual({
+      href: `${window.location.origin}/communaute/c1?post=p2#x`,
+      path: '/communaute/c1',
+    });
+    expect(takeStartHref()).toEqual({ href: `${window.location.origin}/accueil`, path: '/accueil' });
   });
 });

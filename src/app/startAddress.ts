@@ -16,6 +16,7 @@ type AddressSource = Pick<Location, 'pathname' | 'search' | 'hash'>;
 let captured: StartAddress | null = null;
 let left = false;
 let held = false;
+let startHrefTaken = false;
 let takenUp: Promise<void> = Promise.resolve();
 let markTakenUp: () => void = () => {};
 
@@ -28,6 +29,7 @@ export function captureStartAddress(source: AddressSource = window.location): St
   const address = read(source);
   captured = address;
   left = false;
+  startHrefTaken = false;
   held = carriesAuthReturn(address);
   let resolve: () => void = () => {};
   takenUp = held ? new Promise<void>((r) => (resolve = r)) : Promise.resolve();
@@ -41,6 +43,18 @@ export function captureStartAddress(source: AddressSource = window.location): St
 /** The start address; the live one when nothing was captured yet. */
 export function startAddress(): StartAddress {
   return captured ?? captureStartAddress();
+}
+
+/**
+ * The address for the deep-link handler's first look: the start address the first time, the
+ * live one after (the handler is drawn again whenever the frame comes back, and a link is
+ * opened once).
+ */
+export function takeStartHref(): { href: string; path: string } {
+  if (!captured || startHrefTaken) return { href: window.location.href, path: window.location.pathname };
+  startHrefTaken = true;
+  const { path, query, fragment } = captured;
+  return { href: `${window.location.origin}${path}${query}${fragment}`, path };
 }
 
 /**
