@@ -178,6 +178,34 @@ scenario(
   },
 );
 
+scenario('the terms and the privacy policy open from sign-in and return to it', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '/connexion');
+  await page.locator(SIGN_IN).waitFor();
+  for (const [link, screen, title, count, first] of [
+    [/^Conditions d.utilisation$/, 'conditions-utilisation', 'Conditions d’utilisation', 9, '1. Le service Velmo'],
+    [
+      /^Politique de confidentialité$/,
+      'politique-confidentialite',
+      'Politique de confidentialité',
+      8,
+      '1. Données collectées',
+    ],
+  ] as const) {
+    await page.locator(SIGN_IN).getByText(link).first().click();
+    const legal = page.locator(`[data-screen="${screen}"]`);
+    await legal.waitFor();
+    await page.waitForURL(`${appUrl}/${screen}`);
+    expect(await legal.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    await legal.getByText('Dernière mise à jour', { exact: false }).waitFor();
+    const sections = legal.getByRole('heading', { level: 2 });
+    expect(await sections.count()).toBe(count);
+    expect(await sections.first().textContent()).toBe(first);
+    await legal.getByRole('button', { name: 'Retour' }).click();
+    await page.locator(SIGN_IN).waitFor();
+    await page.waitForURL(appUrl + '/connexion');
+  }
+});
+
 scenario(
   'a visitor who opens the terms by their address reads nine sections, and Retour leads to sign-in',
   async ({ page, appUrl }) => {
