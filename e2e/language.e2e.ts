@@ -195,10 +195,14 @@ scenario(
     await page.goto(appUrl + '/accueil');
     await tabBarIn(page, 'en');
     await expectNoDottedKeyOrBlankLabel(page);
-    // The code screen and the legal pages are stand-ins for now: their one key-based text is the way back.
-    for (const path of ['/verify-otp', '/conditions-utilisation', '/politique-confidentialite']) {
+    // Each full-page screen is found by its way back, which is a dictionary text.
+    for (const [path, back] of [
+      ['/verify-otp', 'Back to sign-up'],
+      ['/conditions-utilisation', 'Back'],
+      ['/politique-confidentialite', 'Back'],
+    ] as const) {
       await page.goto(appUrl + path);
-      await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+      await page.getByRole('button', { name: back, exact: true }).waitFor();
       expect(await page.getByRole('button', { name: 'Retour', exact: true }).count()).toBe(0);
       expect(DOTTED_KEY.test(await page.locator('body').innerText())).toBe(false);
       expect(await page.getAttribute('html', 'lang')).toBe('en');
