@@ -2,6 +2,7 @@
 // the client's records. Reads that fail or find nothing answer null; the `read…` forms raise
 // instead, for callers that must tell a failure from an empty answer.
 import { getSupabase } from '../backend/client.ts';
+import { readByIds } from '../backend/idLists.ts';
 import { fetchProfileBadges, type ProfileBadge } from '../discovery/badges.ts';
 import { getCatalogTrack } from '../discovery/catalog.ts';
 import { PLACEHOLDER_ARTIST_IMAGE, PLACEHOLDER_COVER } from './placeholderImages.ts';
@@ -244,18 +245,10 @@ export async function loadArtistByRef(ref: string): Promise<ArtistPage | null> {
   }
 }
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 /** The songs of the ids in the ids' order; ids without a readable row are dropped. */
 export async function readSongsInOrder(ids: readonly string[]): Promise<Track[]> {
-  const answers = await Promise.all(
-    chunks(ids, SONG_ID_CHUNK).map(async (part) => rowsOf(await (await songs()).read.in('id', part))),
-  );
-  const byId = new Map(answers.flat().map((row) => [String(row.id), mapSongRow(row)]));
+  const rows = await readByIds(ids, async (part) => rowsOf(await (await songs()).read.in('id', part)), SONG_ID_CHUNK);
+  const byId = new Map(rows.map((row) => [String(row.id), mapSongRow(row)]));
   return ids.flatMap((id) => {
     const track = byId.get(id);
     return track ? [track] : [];
