@@ -97,11 +97,16 @@ scenario(
   },
 );
 
-scenario('going offline shows the offline banner, coming back online removes it', async ({ page, context, appUrl }) => {
-  await page.goto(appUrl + '/explorer');
-  await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
-  await context.setOffline(true);
-  await page.getByText(OFFLINE_TEXT).waitFor();
-  await context.setOffline(false);
-  await page.getByText(OFFLINE_TEXT).waitFor({ state: 'detached' });
-});
+scenario(
+  'going offline shows the offline banner, coming back online removes it',
+  async ({ page, context, appUrl, allowConsoleError }) => {
+    // A request that happens to start while the network is cut is reported by the browser itself.
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto(appUrl + '/explorer');
+    await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_TEXT).waitFor();
+    await context.setOffline(false);
+    await page.getByText(OFFLINE_TEXT).waitFor({ state: 'detached' });
+  },
+);
