@@ -3,34 +3,17 @@
 // beside artists: confirmed by the lookup, kept from the device cache when it fails, gone once
 // the backend withdraws a verification.
 import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { signInAs } from './session-helpers.ts';
+import { box, flipCatalogue, heading, openSearch, section } from './search-helpers.ts';
 
 const LISTENER = 'lina';
 const UNAVAILABLE = 'Les catalogues musicaux sont momentanément indisponibles.';
 
-const box = (page: Page) => page.getByPlaceholder('Rechercher un titre, un artiste, un album...');
-const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
-const heading = (page: Page, text: RegExp) => page.locator('.search-section-title', { hasText: text });
 const catalogRow = (page: Page, title: string) =>
   section(page, 'catalog').locator('[data-track-id]', { has: page.locator('.search-title', { hasText: title }) });
-
-async function openSearch(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/recherche`);
-  await box(page).waitFor();
-  await heading(page, /^Titres \(5\)$/).waitFor();
-}
-
-function flipCatalogue(backend: RunningServer, body: Record<string, unknown>) {
-  return fetch(`${backend.url}/stubs/_control/jamendo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 scenario(
   '"soleil" lists the partner tracks with covers, leaves out the one without audio, and plays one',

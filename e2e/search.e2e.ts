@@ -1,17 +1,14 @@
 // Searching: the first lists on arrival, one query narrowed by the chips into an artist and a
 // song that plays, no results and awkward text, and the partner catalogue down or too slow.
 import type { Page, Request } from 'playwright-core';
-import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { signInAs } from './session-helpers.ts';
+import { box, flipCatalogue, heading, openSearch, section } from './search-helpers.ts';
 
 const LISTENER = 'lina';
 
-const box = (page: Page) => page.getByPlaceholder('Rechercher un titre, un artiste, un album...');
-const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
-const heading = (page: Page, text: RegExp) => page.locator('.search-section-title', { hasText: text });
 const songTitles = (page: Page) => section(page, 'songs').locator('.search-title').allTextContents();
 
 /** Counts the backend searches and catalogue requests the page starts from now on. */
@@ -26,21 +23,6 @@ function countRequests(page: Page) {
     if (url.pathname.includes('/stubs/jamendo/')) seen.catalog.push(url.searchParams.get('namesearch') ?? '');
   });
   return seen;
-}
-
-async function openSearch(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/recherche`);
-  await box(page).waitFor();
-  // The newest songs join after the first pause: typing starts once they are there.
-  await heading(page, /^Titres \(5\)$/).waitFor();
-}
-
-function flipCatalogue(backend: RunningServer, body: Record<string, unknown>) {
-  return fetch(`${backend.url}/stubs/_control/jamendo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
 }
 
 scenario(
