@@ -1,5 +1,6 @@
 // One-shot hand-offs to the messages screen: set just before navigating there, taken once by
 // the screen. Held in memory only, so a reload empties them; a second set replaces the first.
+import type { MessageThreadLaunch } from '../app/records.ts';
 
 let pendingDmNotice: string | null = null;
 let pendingHighlightMessage: string | null = null;
@@ -25,3 +26,47 @@ export function takePendingHighlightMessage(): string | null {
   pendingHighlightMessage = null;
   return id;
 }
+
+let pendingDmOpen: MessageThreadLaunch | null = null;
+let pendingDashboardTab: { tab: string } | null = null;
+let pendingStoryForward: StoryForward | null = null;
+
+/** A conversation the messages screen opens when it starts. */
+export function setPendingDmOpen(launch: MessageThreadLaunch): void {
+  pendingDmOpen = launch;
+}
+
+export function takePendingDmOpen(): MessageThreadLaunch | null {
+  const launch = pendingDmOpen;
+  pendingDmOpen = null;
+  return launch;
+}
+
+/** The tab the artist space opens on. */
+export function setPendingDashboardTab(value: { tab: string }): void {
+  pendingDashboardTab = value;
+}
+
+export function takePendingDashboardTab(): { tab: string } | null {
+  const value = pendingDashboardTab;
+  pendingDashboardTab = null;
+  return value;
+}
+
+/** Stories the inbox forwards to the conversation the artist picks. */
+export interface StoryForward {
+  stories: { id: string; title: string; url: string }[];
+}
+
+export function setPendingStoryForward(value: StoryForward): void {
+  pendingStoryForward = value;
+}
+
+export function takePendingStoryForward(): StoryForward | null {
+  const value = pendingStoryForward;
+  pendingStoryForward = null;
+  return value;
+}
+
+// The story viewer's slot lives beside its launch record.
+export { setPendingStoryViewer, takePendingStoryViewer } from '../stories/storyLaunch.ts';
