@@ -2,7 +2,8 @@
 // Sounds and pictures are generated from these entries; `seconds` is the real length of the
 // generated audio. A few entries are incomplete on purpose, as the real catalogue's can be:
 // one track has no audio, one single has a track picture but no album picture, one has neither,
-// one has no release date.
+// one has no release date, one is listed without a duration. The twelve most popular tracks all
+// play: three of them share an album, two are singles of one artist.
 
 /** The client id the stand-in accepts (the one `localSettings` builds the app with). */
 export const STAND_IN_CLIENT_ID = '0badc0de';
@@ -26,6 +27,8 @@ export interface StandInTrack {
   /** Absent for a single. */
   album?: string;
   seconds: number;
+  /** The duration the catalogue lists when it is not the audio's length (0: none listed). */
+  listedSeconds?: 0;
   /** Orders `order=popularity_total`. */
   popularity: number;
   style: 'Afro-pop' | 'Afrobeat' | 'Soul' | 'Jazz' | 'Électro' | 'Rap';
@@ -213,7 +216,7 @@ export const STAND_IN_TRACKS: readonly StandInTrack[] = [
     artist: '490262',
     album: '178371',
     seconds: 22,
-    popularity: 5870,
+    popularity: 2630,
     style: 'Soul',
     audio: false,
   },
@@ -231,6 +234,7 @@ export const STAND_IN_TRACKS: readonly StandInTrack[] = [
     name: 'Quartet pour la nuit',
     artist: '490278',
     seconds: 30,
+    listedSeconds: 0,
     popularity: 4020,
     style: 'Jazz',
     releasedate: '2018-10-26',

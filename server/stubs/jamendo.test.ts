@@ -87,6 +87,24 @@ describe('the tracks interface', () => {
     expect(byName.get('Coucher de soleil')!.audio).toBe('');
     expect(byName.get('Baobab Groove')).toMatchObject({ album_image: '', image: expect.stringContaining('/media/') });
     expect(byName.get('Soleil de minuit')).toMatchObject({ album_image: '', image: '', releasedate: '' });
+    expect(byName.get('Quartet pour la nuit')).toMatchObject({
+      duration: 0,
+      audio: expect.stringContaining('/media/'),
+    });
+  });
+
+  it('lists twelve playable tracks as the most popular: one album thrice, one artist twice, singles', async () => {
+    const top = (await tracks({ limit: '12', order: 'popularity_total' })).results;
+    expect(top.filter((r) => r.audio === '')).toEqual([]);
+    const count = (field: string) => {
+      const seen = new Map<unknown, number>();
+      for (const r of top) seen.set(r[field], (seen.get(r[field]) ?? 0) + 1);
+      return seen;
+    };
+    expect(Math.max(...count('album_id').values())).toBeGreaterThanOrEqual(3);
+    expect(count('album_id').get('')).toBeGreaterThanOrEqual(1);
+    expect([...count('artist_id').values()]).toContain(2);
+    expect(top.filter((r) => r.duration === 0)).toHaveLength(1);
   });
 
   it('serves its audio and pictures from the local media host', async () => {

@@ -102,7 +102,7 @@ export function toResult(ctx: ServerContext, track: StandInTrack, withLyrics: bo
   const result: Record<string, unknown> = {
     id: track.id,
     name: track.name,
-    duration: track.seconds,
+    duration: track.listedSeconds ?? track.seconds,
     artist_id: artist.id,
     artist_name: artist.name,
     artist_idstr: foldName(artist.name).replace(/[^a-z0-9]+/g, '-'),
