@@ -134,6 +134,52 @@ describe('a download', () => {
   });
 });
 
+describe('a podcast episode', () => {
+  const episode = {
+    id: 'pod-7',
+    title: 'Épisode 7',
+    host: 'Studio Lomé',
+    description: 'Les coulisses',
+    coverUrl: 'https://media.test/pod.png',
+    audioUrl: 'https://media.test/pod-7.mp3',
+    latestEpisodeDuration: 1800,
+    episodeCount: 7,
+  };
+
+  it('downloads as an episode entry without a backend row, and a second tap removes it', async () => {
+    const r = rig();
+    r.manager.downloadPodcast(episode);
+    expect(r.state().downloadsList[0]).toMatchObject({ id: 'dl-pod-1000', itemType: 'podcast' });
+    expect(r.state().downloadsList[0]!.track).toMatchObject({
+      id: 'pod-7',
+      artist: 'Studio Lomé',
+      album: 'Podcast Velmo',
+      duration: 1800,
+      category: 'Podcasts',
+      lyrics: [{ time: 0, text: 'Les coulisses' }],
+    });
+    r.held[0]!.resolve();
+    await flush();
+    expect(r.state().downloadedTrackIds.has('pod-7')).toBe(true);
+    expect(r.notices).toEqual([['Téléchargement lancé : Studio_Lome-Episode_7.wav', true]]);
+    expect(r.rows).toEqual([]);
+    r.manager.downloadPodcast(episode);
+    expect(r.state().downloadedTrackIds.has('pod-7')).toBe(false);
+    expect(r.state().downloadsList).toEqual([]);
+    expect(r.offline.size).toBe(0);
+  });
+
+  it('a failure is logged as a podcast download and leaves no entry', async () => {
+    const r = rig();
+    r.manager.downloadPodcast(episode);
+    r.held[0]!.reject(new Error('Téléchargement impossible (404)'));
+    await flush();
+    expect(console.warn).toHaveBeenCalledWith('[VELMO Podcast Download] error:', expect.any(Error));
+    expect(r.state().downloadsList).toEqual([]);
+    expect(r.notices).toEqual([['Téléchargement impossible (404)', false]]);
+  });
+});
+
 it('an entry still downloading when the app closed comes back paused', () => {
   const stored = JSON.stringify([{ id: 'dl-1', track: track(), progress: 42, status: 'downloading', sizeMb: 0, itemType: 'song' }]);
   const data = readDownloads((key) => (key === DOWNLOADS_LIST_KEY ? stored : null));

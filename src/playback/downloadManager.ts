@@ -7,6 +7,8 @@ import { downloadErrorText, downloadFileName, downloadNotice, sizeInMb } from '.
 import type { FetchedAudio } from './fetchAudioBlob.ts';
 import type { SaveFileResult } from './fileSave.ts';
 import type { Track } from './track.ts';
+import type { Podcast } from '../discovery/catalog.ts';
+import { podcastTrack } from '../discovery/searchRules.ts';
 
 export const DOWNLOADS_LIST_KEY = 'velmo_downloads_list';
 export const DOWNLOADED_IDS_KEY = 'velmo_downloaded_ids';
@@ -73,7 +75,7 @@ export interface DownloadDeps {
   /** Signed in with premium. */
   mayDownload(): boolean;
   fetchAudio(address: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<FetchedAudio>;
-  saveOffline(id: string, blob: Blob, meta: { title: string; artist: string; fileName: string; type: 'song' }): Promise<void>;
+  saveOffline(id: string, blob: Blob, meta: { title: string; artist: string; fileName: string; type: 'song' | 'podcast' }): Promise<void>;
   deleteOffline(id: string): Promise<void>;
   saveFile(blob: Blob, fileName: string, type: string): Promise<SaveFileResult>;
   recordRow(trackId: string, entry: DownloadEntry): void;
@@ -85,6 +87,8 @@ export interface DownloadDeps {
 
 export interface DownloadManager {
   toggleDownload(track: Track, force?: boolean): void;
+  /** Downloads an episode, or removes its download; episodes get no backend row. */
+  downloadPodcast(episode: Podcast): void;
   deleteDownload(id: string): void;
 }
 
@@ -113,7 +117,14 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     });
   }
 
-  async function run(track: Track, entryId: string, stop: AbortController, earlier: readonly DownloadEntry[], force: boolean): Promise<void> {
+  async function run(
+    track: Track,
+    itemType: DownloadEntry['itemType'],
+    entryId: string,
+    stop: AbortController,
+    earlier: readonly DownloadEntry[],
+    force: boolean,
+  ): Promise<void> {
     let copyWritten = false;
     try {
       const { blob, type } = await deps.fetchAudio(
@@ -127,7 +138,7 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
       );
       if (!mine(track.id, entryId)) return;
       const fileName = downloadFileName(track.title, track.artist, type);
-      await deps.saveOffline(track.id, blob, { title: track.title, artist: track.artist, fileName, type: 'song' });
+      await deps.saveOffline(track.id, blob, { title: track.title, artist: track.artist, fileName, type: itemType });
       copyWritten = true;
       if (!mine(track.id, entryId)) throw new DOMException('stopped', 'AbortError');
       const saved = await deps.saveFile(blob, fileName, type);
@@ -141,7 +152,7 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
       });
       patchEntry(entryId, { progress: 100, status: 'downloaded', sizeMb, fileName: saved.fileName });
       const done = deps.get().downloadsList.find((e) => e.id === entryId);
-      if (done) deps.recordRow(track.id, done);
+      if (done && itemType === 'song') deps.recordRow(track.id, done);
       deps.notify(downloadNotice(saved.fileName, saved.savedToDownloads, saved.folder), true);
       deps.later(() => {
         if (!running.has(track.id)) deps.set({ downloadProgressMap: withoutKey(deps.get().downloadProgressMap, track.id) });
@@ -152,30 +163,37 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
       // A stopped or failed download leaves nothing of its own; a failed "save again" keeps the earlier one.
       if (copyWritten && !force) void deps.deleteOffline(track.id).catch(() => {});
       if (stopped) return;
-      console.warn('[VELMO Download] error:', err);
+      console.warn(itemType === 'podcast' ? '[VELMO Podcast Download] error:' : '[VELMO Download] error:', err);
       dropEntry(track.id, entryId, force ? earlier : null);
       deps.notify(downloadErrorText(err), false);
     }
   }
 
+  function start(track: Track, itemType: DownloadEntry['itemType'], force: boolean): void {
+    if (deps.get().downloadedTrackIds.has(track.id) && !force) {
+      manager.deleteDownload(track.id);
+      return;
+    }
+    if (!deps.mayDownload() || running.has(track.id)) return;
+    const entryId = `${itemType === 'podcast' ? 'dl-pod-' : 'dl-'}${deps.now()}`;
+    const state = deps.get();
+    const earlier = state.downloadsList.filter((e) => e.track.id === track.id);
+    const entry: DownloadEntry = { id: entryId, track, progress: 0, status: 'downloading', sizeMb: 0, itemType };
+    deps.set({
+      downloadsList: [entry, ...state.downloadsList.filter((e) => e.track.id !== track.id)],
+      downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 0),
+    });
+    const stop = new AbortController();
+    running.set(track.id, { entryId, stop });
+    void run(track, itemType, entryId, stop, earlier, force);
+  }
+
   const manager: DownloadManager = {
     toggleDownload(track, force = false) {
-      if (deps.get().downloadedTrackIds.has(track.id) && !force) {
-        manager.deleteDownload(track.id);
-        return;
-      }
-      if (!deps.mayDownload() || running.has(track.id)) return;
-      const entryId = `dl-${deps.now()}`;
-      const state = deps.get();
-      const earlier = state.downloadsList.filter((e) => e.track.id === track.id);
-      const entry: DownloadEntry = { id: entryId, track, progress: 0, status: 'downloading', sizeMb: 0, itemType: 'song' };
-      deps.set({
-        downloadsList: [entry, ...state.downloadsList.filter((e) => e.track.id !== track.id)],
-        downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 0),
-      });
-      const stop = new AbortController();
-      running.set(track.id, { entryId, stop });
-      void run(track, entryId, stop, earlier, force);
+      start(track, 'song', force);
+    },
+    downloadPodcast(episode) {
+      start(podcastTrack(episode), 'podcast', false);
     },
     deleteDownload(id) {
       const state = deps.get();

@@ -45,6 +45,7 @@ import {
 } from './queueRules.ts';
 import { EMPTY_TRACK } from './emptyTrack.ts';
 import type { Track } from './track.ts';
+import type { Podcast } from '../discovery/catalog.ts';
 
 export const HAS_PLAYED_TRACK_KEY = 'velmo_has_played_track';
 export const START_VOLUME = 0.85;
@@ -92,6 +93,8 @@ export interface PlayerOperations {
   toggleLikePlaylist(playlist: Playlist): void;
   /** Downloads for a premium user, or removes the download of a downloaded track. */
   toggleDownload(track: Track, force?: boolean): void;
+  /** The same for a podcast episode. */
+  downloadPodcast(episode: Podcast): void;
   deleteDownload(id: string): void;
   addToQueue(track: Track): void;
   removeFromQueue(index: number): void;
@@ -576,6 +579,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       showLikeToast(playlistLikeNotice(playlist.title, changed.liked), changed.liked);
     },
     toggleDownload: (track, force) => downloads?.toggleDownload(track, force),
+    downloadPodcast: (episode) => downloads?.downloadPodcast(episode),
     deleteDownload: (id) => downloads?.deleteDownload(id),
     playQueueEntry: (position) => {
       playAt(position);
