@@ -1,0 +1,85 @@
+// Editors' banners, one list per spot. The last list loaded for a spot stays in memory for the
+// whole run, and a copy is kept on the device in localStorage under
+// `velmo_cache_banners_v1_<position>` (a cache envelope, read back while younger than 6 h), so a
+// carousel draws at once on the next start.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { readCache, writeCache } from '../messages/cacheEnvelope.ts';
+
+export type BannerPosition = 'home_hero' | 'home_mid' | 'explore' | 'premium';
+
+export interface PlatformBanner {
+  id: string;
+  position: BannerPosition;
+  is_active: boolean;
+  start_date: string;
+  end_date: string | null;
+  order_index: number;
+  created_at: string;
+  image_url: string | null;
+  title: string | null;
+  subtitle: string | null;
+  badge_text: string | null;
+  description: string | null;
+  button_text: string | null;
+  button_link: string | null;
+}
+
+export const BANNER_CACHE_TTL_MS = 21_600_000;
+
+export function bannerCacheKey(position: BannerPosition): string {
+  return `velmo_cache_banners_v1_${position}`;
+}
+
+const bannerMemoryCache = new Map<BannerPosition, PlatformBanner[]>();
+
+/** The memory list when it holds a banner, else a stored copy younger than 6 h, else none. */
+export function readCachedBanners(position: BannerPosition): PlatformBanner[] {
+  const inMemory = bannerMemoryCache.get(position);
+  if (inMemory && inMemory.length > 0) return inMemory;
+  const stored = readCache<unknown>(bannerCacheKey(position), BANNER_CACHE_TTL_MS);
+  if (!stored || !Array.isArray(stored.value)) return [];
+  const banners = stored.value as PlatformBanner[];
+  bannerMemoryCache.set(position, banners);
+  return banners;
+}
+
+/** Keeps a freshly loaded list (an empty one too) in memory and on the device. */
+export function rememberBanners(position: BannerPosition, banners: PlatformBanner[]): void {
+  bannerMemoryCache.set(position, banners);
+  writeCache(bannerCacheKey(position), banners);
+}
+
+/** Tests only: forgets every list held in memory. */
+export function forgetBannerMemory(): void {
+  bannerMemoryCache.clear();
+}
+
+export type BannerAnswer = { ok: true; banners: PlatformBanner[] } | { ok: false; message: string };
+
+/**
+ * The banners of a spot shown at `nowIso`: active, started, not yet ended (an end equal to now
+ * is over), by `order_index` and then newest first. An error answer comes back as `ok: false`;
+ * a request that cannot be made at all throws.
+ */
+export async function fetchActiveBanners(
+  client: SupabaseClient,
+  position: BannerPosition,
+  nowIso: string,
+): Promise<BannerAnswer> {
+  const { data, error } = await client
+    .from('platform_banners')
+    .select('*')
+    .eq('position', position)
+    .eq('is_active', true)
+    .lte('start_date', nowIso)
+    .or(`end_date.is.null,end_date.gt.${nowIso}`)
+    .order('order_index', { ascending: true })
+    .order('created_at', { ascending: false });
+  if (error) return { ok: false, message: error.message };
+  return { ok: true, banners: (data ?? []) as PlatformBanner[] };
+}
+
+/** Every carousel listens on a channel of its own: the spot, the time and a few random letters. */
+export function bannerChannelName(position: BannerPosition, now = Date.now(), random = Math.random()): string {
+  return `banners_${position}_${now}_${random.toString(36).slice(2, 7)}`;
+}

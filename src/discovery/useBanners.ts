@@ -1,0 +1,107 @@
+// The live banner list of one spot for a component: drawn at once from the caches, reloaded on
+// start, on demand and on every change of any banner row.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { discoveryClient } from './backendClient.ts';
+import {
+  bannerChannelName,
+  fetchActiveBanners,
+  readCachedBanners,
+  rememberBanners,
+  type BannerPosition,
+  type PlatformBanner,
+} from './banners.ts';
+
+export interface BannerState {
+  banners: PlatformBanner[];
+  isLoading: boolean;
+  error: string | null;
+  refetch: () => Promise<void>;
+}
+
+interface BannerSink {
+  show(banners: PlatformBanner[]): void;
+  fail(message: string): void;
+  done(): void;
+}
+
+async function loadSpot(position: BannerPosition, sink: BannerSink): Promise<void> {
+  try {
+    const client = await discoveryClient();
+    const answer = await fetchActiveBanners(client, position, new Date().toISOString());
+    // An error answer keeps whatever list is on screen.
+    if (answer.ok) {
+      rememberBanners(position, answer.banners);
+      sink.show(answer.banners);
+    }
+  } catch (err) {
+    console.warn(`[useBanners] Erreur chargement bannières (${position}):`, err);
+    sink.fail(err instanceof Error && err.message ? err.message : 'Erreur chargement');
+  } finally {
+    sink.done();
+  }
+}
+
+export function useBanners(position: BannerPosition = 'home_hero'): BannerState {
+  const [banners, setBanners] = useState<PlatformBanner[]>(() => readCachedBanners(position));
+  const [isLoading, setIsLoading] = useState(() => readCachedBanners(position).length === 0);
+  const [error, setError] = useState<string | null>(null);
+  const [shownPosition, setShownPosition] = useState(position);
+  if (shownPosition !== position) {
+    setShownPosition(position);
+    setBanners(readCachedBanners(position));
+  }
+  const alive = useRef(true);
+  // Loads may overlap (a burst of row changes); only the newest one started is shown.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(() => {
+    const ticket = ++latestLoad.current;
+    const current = () => alive.current && ticket === latestLoad.current;
+    return loadSpot(position, {
+      show: (list) => {
+        if (!current()) return;
+        setBanners(list);
+        setError(null);
+      },
+      fail: (message) => {
+        if (current()) setError(message);
+      },
+      done: () => {
+        if (current()) setIsLoading(false);
+      },
+    });
+  }, [position]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    let client: SupabaseClient | null = null;
+    let channel: RealtimeChannel | null = null;
+    let closed = false;
+    void (async () => {
+      try {
+        const opened = await discoveryClient();
+        if (closed) return;
+        client = opened;
+        channel = opened
+          .channel(bannerChannelName(position))
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'platform_banners' }, () => {
+            void load();
+          })
+          .subscribe((status, err) => {
+            if (status === 'CHANNEL_ERROR') console.warn('[useBanners] Erreur realtime:', err);
+          });
+      } catch (err) {
+        console.warn('[useBanners] Erreur realtime:', err);
+      }
+    })();
+    return () => {
+      closed = true;
+      alive.current = false;
+      if (client && channel) void client.removeChannel(channel);
+    };
+  }, [position, load]);
+
+  return { banners, isLoading, error, refetch: load };
+}
