@@ -16,6 +16,7 @@ import { seedProofRows } from '../supabase/seed/proofRows.ts';
 import { seedLibrary } from '../supabase/seed/library.ts';
 import { seedExplorer } from '../supabase/seed/explorer.ts';
 import { seedCategoryRows } from '../supabase/seed/categories.ts';
+import { seedBanners } from '../supabase/seed/banners.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { renderSong } from '../supabase/seed/synth.ts';
@@ -293,6 +294,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedArtistPage(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedAlbumPlaylistPages(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedProofRows(admin, (key, bytes) => media.put(key, bytes));
+  await seedBanners(admin, (key, bytes) => media.put(key, bytes));
   await seedLibrary(admin, (key, bytes) => media.put(key, bytes));
   await seedExplorer(admin, (key, bytes) => media.put(key, bytes));
   await seedCategoryRows(admin, (key, bytes) => media.put(key, bytes));
