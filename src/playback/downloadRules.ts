@@ -4,7 +4,11 @@ const MARKS = /[\u0300-\u036f]/g;
 
 /** Base letters without their accents; every other sign or space becomes "_"; cut to `max`. */
 export function namePart(text: string, max: number): string {
-  return text.normalize('NFD').replace(MARKS, '').replace(/[^A-Za-z0-9_-]/g, '_').slice(0, max);
+  return text
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .replace(/[^A-Za-z0-9_-]/g, '_')
+    .slice(0, max);
 }
 
 export function downloadFileName(title: string, artist: string, type: string): string {
@@ -28,11 +32,18 @@ export function downloadErrorText(error: unknown): string {
 }
 
 export function downloadNotice(fileName: string, savedToDownloads: boolean, folder?: string): string {
-  return savedToDownloads ? `Enregistré dans le dossier ${folder || 'Velmo/Musique'} : ${fileName}` : `Téléchargement lancé : ${fileName}`;
+  return savedToDownloads
+    ? `Enregistré dans le dossier ${folder || 'Velmo/Musique'} : ${fileName}`
+    : `Téléchargement lancé : ${fileName}`;
 }
 
 /** The download button: a spinner while a transfer reports progress above 0 (100 included), then the check. */
 export function downloadLook(progress: number | undefined, downloaded: boolean): 'arrow' | 'spinner' | 'check' {
   if (progress !== undefined && progress > 0) return 'spinner';
   return downloaded ? 'check' : 'arrow';
+}
+
+/** A download control is offered to premium users, and for a downloaded track, whose tap removes it. */
+export function showsDownloadButton(isPremium: boolean, downloaded: boolean): boolean {
+  return isPremium || downloaded;
 }

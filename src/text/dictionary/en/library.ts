@@ -26,4 +26,5 @@ export const LIBRARY_TEXTS = {
   'library.alt_playlist': 'Playlist',
   'library.alt_album': 'Album',
   'library.artist_fallback': 'Velmo artist',
+  'library.create_playlist_failed': 'The playlist could not be created. Please try again.',
 };

@@ -27,4 +27,5 @@ export const LIBRARY_TEXTS = {
   'library.alt_playlist': 'Playlist',
   'library.alt_album': 'Álbum',
   'library.artist_fallback': 'Artista de Velmo',
+  'library.create_playlist_failed': 'No se pudo crear la playlist. Inténtalo de nuevo.',
 };

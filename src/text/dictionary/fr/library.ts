@@ -27,4 +27,5 @@ export const LIBRARY_TEXTS = {
   'library.alt_playlist': 'Playlist',
   'library.alt_album': 'Album',
   'library.artist_fallback': 'Artiste Velmo',
+  'library.create_playlist_failed': 'La playlist n’a pas pu être créée. Réessayez.',
 };

@@ -1,0 +1,71 @@
+// Long lists of the library mount only the rows on screen (and a few around them), whatever
+// element scrolls them: the list's place in the window is measured at every scroll.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+export const OVERSCAN_ROWS = 4;
+
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** The rows of a list of fixed-height rows that meet the window, with `overscan` more on each side. */
+export function visibleRange(
+  count: number,
+  rowHeight: number,
+  listTop: number,
+  viewportHeight: number,
+  overscan: number = OVERSCAN_ROWS,
+): RowRange {
+  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const first = Math.floor(-listTop / rowHeight) - overscan;
+  const last = Math.ceil((viewportHeight - listTop) / rowHeight) + overscan;
+  const start = Math.min(count, Math.max(0, first));
+  return { start, end: Math.min(count, Math.max(start, last)) };
+}
+
+const viewportHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
+
+export interface WindowedRows extends RowRange {
+  /** Space kept for the rows above and below the mounted ones. */
+  before: number;
+  after: number;
+}
+
+/** The list's element ref, and the rows to mount. */
+export function useWindowedRows<E extends HTMLElement>(
+  count: number,
+  rowHeight: number,
+): [RefObject<E | null>, WindowedRows] {
+  const ref = useRef<E | null>(null);
+  const [range, setRange] = useState<RowRange>(() => visibleRange(count, rowHeight, 0, viewportHeight()));
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const top = ref.current?.getBoundingClientRect().top ?? 0;
+      const next = visibleRange(count, rowHeight, top, viewportHeight());
+      setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+    };
+    measure();
+    let frame = 0;
+    const schedule = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measure();
+      });
+    };
+    // Captured, so that the scroll of any container around the list is seen.
+    window.addEventListener('scroll', schedule, { capture: true, passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule, { capture: true });
+      window.removeEventListener('resize', schedule);
+    };
+  }, [count, rowHeight]);
+
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+  return [ref, { start, end, before: start * rowHeight, after: Math.max(0, count - end) * rowHeight }];
+}
