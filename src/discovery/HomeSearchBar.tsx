@@ -1,0 +1,38 @@
+import type { KeyboardEvent } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { SearchIcon } from './SearchIcon.tsx';
+
+/** The way into search; its filter button opens search with the filter panel open. */
+export function HomeSearchBar() {
+  const { navigateTo, setSearchInitialFilter } = useApp();
+  const { t } = useLanguage();
+  const open = () => navigateTo('recherche');
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div className="home-search" role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown}>
+      <SearchIcon name="search" />
+      <span className="home-search-text">
+        {t('home.search_placeholder', 'Rechercher un titre, un artiste, un podcast...')}
+      </span>
+      <button
+        type="button"
+        className="home-search-filter"
+        title="Filtres de recherche"
+        aria-label="Filtres de recherche"
+        onClick={(event) => {
+          event.stopPropagation();
+          setSearchInitialFilter('all-filters');
+          open();
+        }}
+      >
+        <SearchIcon name="filter" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useCallback, type KeyboardEvent, type MouseEvent } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { PlayerIcon } from '../playback/PlayerIcon.tsx';
+import type { PlayerState } from '../playback/playerEngine.ts';
+import type { Track } from '../playback/track.ts';
+import { useAudio } from '../playback/useAudio.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { HOME_COVER_FALLBACK } from './homeSongs.ts';
+
+export interface HomeTrackCardProps {
+  track: Track;
+  /** The row's list, played as the queue. */
+  queue: readonly Track[];
+  /** The "Instrumental" row's form: placeholder cover fallback and the instrumental type. */
+  instrumental?: boolean;
+}
+
+/** One cover card of the home rows; only its own slice of the player redraws it. */
+export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackCardProps) {
+  const { t } = useLanguage();
+  const isPremium = useApp().user?.isPremium === true;
+  const id = track.id;
+  const isCurrent = useAudio(useCallback((s: PlayerState) => s.currentTrack.id === id, [id]));
+  const isPlaying = useAudio((s) => s.isPlaying);
+  const liked = useAudio(useCallback((s: PlayerState) => s.likedTrackIds.has(id), [id]));
+  const downloaded = useAudio(useCallback((s: PlayerState) => s.downloadedTrackIds.has(id), [id]));
+  const progress = useAudio(useCallback((s: PlayerState) => s.downloadProgressMap.get(id), [id]));
+  const playTrack = useAudio((s) => s.playTrack);
+  const togglePlay = useAudio((s) => s.togglePlay);
+  const toggleLike = useAudio((s) => s.toggleLike);
+  const toggleDownload = useAudio((s) => s.toggleDownload);
+
+  const showsPause = isCurrent && isPlaying;
+  // A song row without a cover already carries the app icon; the instrumental form shows the
+  // music placeholder in its place.
+  const ownCover = track.coverUrl && !(instrumental && track.coverUrl === HOME_COVER_FALLBACK) ? track.coverUrl : '';
+  const cover = ownCover || (instrumental ? PLACEHOLDER_COVER : HOME_COVER_FALLBACK);
+  const downloading = progress !== undefined && progress !== 0;
+
+  const activate = () => {
+    if (isCurrent) togglePlay();
+    else playTrack(track, queue);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      activate();
+    }
+  };
+  /** The card's own controls act alone: they never start playback. */
+  const only = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+
+  return (
+    <div
+      className="home-card"
+      role="button"
+      tabIndex={0}
+      data-track-id={id}
+      data-current={isCurrent ? 'true' : undefined}
+      onClick={activate}
+      onKeyDown={onKeyDown}
+    >
+      <div className="home-card-cover">
+        <img src={cover} alt={track.title || 'Piste'} loading="lazy" decoding="async" />
+        <button
+          type="button"
+          className={`home-card-like${liked ? ' home-card-on' : ''}`}
+          title={
+            liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')
+          }
+          aria-label="Favori"
+          aria-pressed={liked}
+          onClick={only(() => toggleLike(track))}
+        >
+          <PlayerIcon name={liked ? 'heart-filled' : 'heart'} size={16} />
+        </button>
+        {isPremium && (
+          <button
+            type="button"
+            className="home-card-download"
+            title={t('home.download_phone', 'Télécharger dans les fichiers du téléphone')}
+            data-download={downloading ? 'progress' : downloaded ? 'done' : 'none'}
+            onClick={only(() => toggleDownload(track))}
+          >
+            <PlayerIcon name={downloading ? 'spinner' : downloaded ? 'check' : 'download'} size={16} />
+          </button>
+        )}
+        <span className="home-card-mark" data-mark={showsPause ? 'pause' : 'play'}>
+          <PlayerIcon name={showsPause ? 'pause' : 'play'} size={16} />
+        </span>
+      </div>
+      <span className="home-card-title">{track.title}</span>
+      <span className="home-card-artist">{track.artist}</span>
+      {instrumental && track.instrumentalType ? <span className="home-card-type">{track.instrumentalType}</span> : null}
+    </div>
+  );
+}

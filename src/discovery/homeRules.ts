@@ -1,0 +1,29 @@
+import type { ScreenId } from '../app/screenIds.ts';
+import type { Track } from '../playback/track.ts';
+
+export interface CategoryShortcut {
+  id: 'Musique' | 'Podcasts' | 'Playlists' | 'Artistes';
+  labelKey: string;
+  label: string;
+  screen: ScreenId;
+}
+
+export const HOME_CATEGORY_SHORTCUTS: readonly CategoryShortcut[] = [
+  { id: 'Musique', labelKey: 'home.categories_music', label: 'Musique', screen: 'categorie-musique' },
+  { id: 'Podcasts', labelKey: 'home.categories_podcasts', label: 'Podcasts', screen: 'categorie-podcasts' },
+  { id: 'Playlists', labelKey: 'home.categories_playlists', label: 'Playlists', screen: 'categorie-playlists' },
+  { id: 'Artistes', labelKey: 'home.categories_artists', label: 'Artistes', screen: 'categorie-artistes' },
+];
+
+/** The bell's badge: none for 0, the count up to 99, then "99+". */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
+
+export const INSTRUMENTAL_GENRE = 'Instrumental';
+
+/** The "Instrumental" row: the shown songs whose genre is exactly that (case counts). */
+export function instrumentalsOf(list: readonly Track[]): Track[] {
+  return list.filter((t) => t.genre === INSTRUMENTAL_GENRE);
+}
