@@ -6,14 +6,14 @@ import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
 
 export const WORKOUT_LISTENER = {
-  key: 'lea-workout',
-  email: 'lea.workout@demo.velmo.local',
-  name: 'Léa Sodji',
-  username: 'lea_sodji',
+  key: 'noe-workout',
+  email: 'noe.workout@demo.velmo.local',
+  name: 'Noé Sodji',
+  username: 'noe_sodji',
 } as const;
 
 export const WORKOUT_PLAYLIST = {
-  key: 'lea-workout-du-matin',
+  key: 'noe-workout-du-matin',
   title: 'Workout du matin',
   description: 'Pour se lever en rythme avant le travail.',
 } as const;
