@@ -13,10 +13,10 @@ import { GENRE_STYLES } from './world.ts';
 export const EXPLORER_CREW = { key: 'gbagba', name: 'Gbagba Crew' } as const;
 
 export const EXPLORER_SONGS = [
-  { key: 'moto-taxi', title: 'Moto-taxi', genre: 'Trap', style: 'Rap', album: 'Goudron', day: 1 },
-  { key: 'goudron-chaud', title: 'Goudron chaud', genre: 'Trap', style: 'Rap', album: null, day: 2 },
-  { key: 'kermesse', title: 'Kermesse', genre: 'afrobeat', style: 'Afrobeat', album: 'Goudron', day: 3 },
-  { key: 'akpesse', title: 'Akpéssé', genre: 'afrobeat', style: 'Afrobeat', album: null, day: 4 },
+  { key: 'gbagba-moto-taxi', title: 'Moto-taxi', genre: 'Trap', style: 'Rap', album: 'Goudron', day: 1 },
+  { key: 'gbagba-goudron-chaud', title: 'Goudron chaud', genre: 'Trap', style: 'Rap', album: null, day: 2 },
+  { key: 'gbagba-kermesse', title: 'Kermesse', genre: 'afrobeat', style: 'Afrobeat', album: 'Goudron', day: 3 },
+  { key: 'gbagba-zemidjan', title: 'Zémidjan', genre: 'afrobeat', style: 'Afrobeat', album: null, day: 4 },
 ] as const;
 
 function crewDate(day: number): string {
