@@ -1,4 +1,5 @@
 // The records behind the selections and launches of the app state.
+import type { Podcast } from '../discovery/catalog.ts';
 import type { Track } from '../playback/track.ts';
 
 export interface ArtistPage {
@@ -40,10 +41,11 @@ export interface Playlist {
 }
 
 /** Target of the global action sheet. */
-export interface ContextMenuTarget {
-  type: 'track' | 'album' | 'playlist' | 'podcast';
-  item: { id: string; title?: string };
-}
+export type ContextMenuTarget =
+  | { type: 'track'; item: Track }
+  | { type: 'album'; item: Album }
+  | { type: 'playlist'; item: Playlist }
+  | { type: 'podcast'; item: Podcast };
 
 /** Where the community screens open. */
 export interface CommunityLaunch {
