@@ -15,7 +15,8 @@ import type { Album, ArtistPage, CommunityLaunch, Playlist } from './records.ts'
 import type { ScreenId } from './screenIds.ts';
 import { isCatalogRef } from './shareLinks.ts';
 import type { Track } from '../playback/track.ts';
-import { setPendingStoryViewer, type StoryRecord, type StoryViewerLaunch } from '../stories/storyLaunch.ts';
+import { setPendingStoryViewer, type StoryViewerLaunch } from '../stories/storyLaunch.ts';
+import { toStoryRecord } from '../stories/storyRings.ts';
 
 export interface LinkOpenContext {
   navigateTo(screen: ScreenId): void;
@@ -40,30 +41,13 @@ export function isLiveStory(row: Row | null | undefined, now: number): row is Ro
 
 /** The one-story launch of a shared story. */
 export function storyLaunchOf(row: Row, artist: Row | null): StoryViewerLaunch {
-  const duration = Number(row.duration_seconds);
-  const reports = Number(row.reports_count);
-  const story: StoryRecord = {
-    id: String(row.id),
-    artist_id: String(row.artist_id ?? ''),
-    owner_id: String(row.owner_id ?? ''),
-    media_type: String(row.media_type ?? 'image'),
-    media_url: String(row.media_url ?? ''),
-    cover_url: text(row.cover_url),
-    duration_seconds: row.duration_seconds != null && Number.isFinite(duration) ? duration : 10,
-    stickers: Array.isArray(row.stickers) ? (row.stickers as unknown[]) : [],
-    block_save: row.block_save === true,
-    hidden: row.hidden === true,
-    reports_count: Number.isFinite(reports) ? reports : 0,
-    created_at: String(row.created_at ?? ''),
-    expires_at: String(row.expires_at ?? ''),
-    artist_name: text(artist?.name) ?? 'Artiste Velmo',
-    artist_avatar: text(artist?.avatar_url),
-  };
+  const story = toStoryRecord(row, artist, false);
   return {
     groups: [
       {
         artistId: story.artist_id,
         artistName: story.artist_name,
+        artistVerified: false,
         artistAvatar: story.artist_avatar,
         ownerId: story.owner_id,
         stories: [story],

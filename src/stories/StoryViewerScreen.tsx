@@ -2,15 +2,26 @@ import { useState } from 'react';
 import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
 import { takePendingStoryViewer } from './storyLaunch.ts';
 
-/** Stand-in until this screen's own work lands: it takes its launch once and names the story. */
+/**
+ * Stand-in until this screen's own work lands: it takes its launch once and names the artist of
+ * the chosen ring and the story it starts at.
+ */
 export function StoryViewerScreen() {
   const [launch] = useState(takePendingStoryViewer);
-  const story = launch?.groups[launch.groupIndex]?.stories[launch.storyIndex];
+  const group = launch?.groups[launch.groupIndex];
+  const story = group?.stories[launch?.storyIndex ?? 0];
   return (
     <ScreenPlaceholder screen="story" component="StoryViewerScreen">
-      {story && (
-        <p className="screen-placeholder-record" data-story-id={story.id}>
-          {`${story.artist_name} (${story.id})`}
+      {launch && group && story && (
+        <p
+          className="screen-placeholder-record"
+          data-story-id={story.id}
+          data-artist-id={group.artistId}
+          data-group-index={launch.groupIndex}
+          data-story-index={launch.storyIndex}
+          data-ring-count={launch.groups.length}
+        >
+          {`${group.artistName} (${story.id})`}
         </p>
       )}
     </ScreenPlaceholder>

@@ -1,15 +1,21 @@
 // The story viewer's launch: which rings it shows and where it starts. Kept in memory only, in a
 // one-shot slot the viewer empties when it opens.
 import { shareUrl } from '../app/shareLinks.ts';
+import type { BadgeType } from '../discovery/badges.ts';
 
+export type StoryMediaType = 'photo' | 'video' | 'audio';
+
+/** One stored story as the client shows it. `media_url` and `cover_url` may be `private:` references. */
 export interface StoryRecord {
   id: string;
   artist_id: string;
   owner_id: string;
-  media_type: string;
+  media_type: StoryMediaType;
   media_url: string;
   cover_url: string | null;
   duration_seconds: number;
+  media_start_sec: number | null;
+  media_end_sec: number | null;
   stickers: unknown[];
   block_save: boolean;
   hidden: boolean;
@@ -18,11 +24,16 @@ export interface StoryRecord {
   expires_at: string;
   artist_name: string;
   artist_avatar: string | null;
+  /** The signed-in user has seen it (never, signed out). */
+  viewed: boolean;
 }
 
+/** One artist's ring of live stories, oldest first. */
 export interface StoryGroup {
   artistId: string;
   artistName: string;
+  artistVerified: boolean;
+  artistBadgeType?: BadgeType;
   artistAvatar: string | null;
   ownerId: string;
   stories: StoryRecord[];

@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
+import { groupFace, initialOf, pendingState, previewKind, type BubbleFace } from './storyBubbles.ts';
+import { setPendingStoryViewer, type StoryGroup } from './storyLaunch.ts';
+import { STORIES_CHANGED_EVENT, storyPublishQueue, type StoryJobSnapshot } from './storyPublishQueue.ts';
+import { loadStoryRings } from './storyRings.ts';
+import { StoryRing } from './StoryRing.tsx';
+import './storiesBar.css';
+
+interface LoadedRings {
+  userId: string | null;
+  groups: StoryGroup[];
+}
+
+/**
+ * The rings of the signed-in user (or of a guest), loaded again on demand. Loads can end out of
+ * order: only the answer of the latest one counts, and only for the user it was started for.
+ */
+function useStoryRings(userId: string | null): { groups: StoryGroup[]; reload: () => void } {
+  const [loaded, setLoaded] = useState<LoadedRings>({ userId, groups: [] });
+  const latest = useRef(0);
+  const currentUser = useRef(userId);
+
+  const reload = useCallback(() => {
+    const ticket = ++latest.current;
+    const forUser = currentUser.current;
+    const apply = (groups: StoryGroup[]) => {
+      if (ticket === latest.current && forUser === currentUser.current) setLoaded({ userId: forUser, groups });
+    };
+    loadStoryRings(forUser).then(apply, () => apply([]));
+  }, []);
+  // Nothing started before this may land any more.
+  const dropStarted = useCallback(() => {
+    latest.current++;
+  }, []);
+
+  useEffect(() => {
+    currentUser.current = userId;
+    reload();
+    return dropStarted;
+  }, [userId, reload, dropStarted]);
+
+  return { groups: loaded.userId === userId ? loaded.groups : [], reload };
+}
+
+/** The queue's jobs, replaced at every notice; a notice holding a published job loads the rings again. */
+function useQueueSnapshot(onPublished: () => void): StoryJobSnapshot[] {
+  const [snapshot, setSnapshot] = useState(() => storyPublishQueue.getSnapshot());
+  useEffect(
+    () =>
+      storyPublishQueue.subscribe(() => {
+        const next = storyPublishQueue.getSnapshot();
+        setSnapshot(next);
+        if (next.some((job) => job.status === 'published')) onPublished();
+      }),
+    [onPublished],
+  );
+  return snapshot;
+}
+
+/**
+ * A temporary address for the blob of one job, released when the job or its blob changes and
+ * when the strip closes.
+ */
+function useObjectUrl(jobId: string | null, blob: Blob | null): string | null {
+  const [made, setMade] = useState<{ jobId: string | null; blob: Blob; url: string } | null>(null);
+  useEffect(() => {
+    if (!blob) return;
+    const url = URL.createObjectURL(blob);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the address exists only once made here
+    setMade({ jobId, blob, url });
+    return () => URL.revokeObjectURL(url);
+  }, [jobId, blob]);
+  return made && made.jobId === jobId && made.blob === blob ? made.url : null;
+}
+
+/** The first frame of a video, loading only what that needs. It never plays. */
+function StoryVideoStill({ src }: { src: string }) {
+  return (
+    <video
+      className="story-bubble-media"
+      src={src}
+      muted
+      playsInline
+      preload="metadata"
+      aria-hidden="true"
+      onLoadedMetadata={(event) => {
+        const video = event.currentTarget;
+        video.pause();
+        try {
+          video.currentTime = 0.1;
+        } catch {
+          // a refused seek leaves the first frame
+        }
+        video.pause();
+      }}
+      onPlay={(event) => event.currentTarget.pause()}
+    />
+  );
+}
+
+function Face({ face, alt }: { face: BubbleFace; alt?: string }) {
+  if (face.kind === 'video') return <StoryVideoStill src={face.src} />;
+  if (face.kind === 'image') return <img className="story-bubble-media" src={face.src} alt={alt ?? ''} />;
+  return (
+    <span className="story-bubble-initial" aria-hidden="true">
+      {face.letter}
+    </span>
+  );
+}
+
+function PendingBadge({ failed }: { failed: boolean }) {
+  return (
+    <span
+      className={`story-bubble-badge ${failed ? 'story-bubble-badge-failed' : 'story-bubble-badge-pending'}`}
+      data-pending-badge={failed ? 'failed' : 'pending'}
+      aria-hidden="true"
+    >
+      {failed ? '!' : '…'}
+    </span>
+  );
+}
+
+/** The strip of story bubbles under the home header. */
+export function StoriesBar() {
+  const { user, navigateTo } = useApp();
+  const userId = user?.id ?? null;
+  const { groups, reload } = useStoryRings(userId);
+  const snapshot = useQueueSnapshot(reload);
+  const { pending, failed, newest } = pendingState(snapshot);
+  const preview = useObjectUrl(newest?.id ?? null, newest?.previewBlob ?? null);
+
+  useEffect(() => {
+    window.addEventListener(STORIES_CHANGED_EVENT, reload);
+    return () => window.removeEventListener(STORIES_CHANGED_EVENT, reload);
+  }, [reload]);
+
+  if (!user && groups.length === 0) return null;
+
+  const userFace: BubbleFace = user?.avatarUrl
+    ? { kind: 'image', src: user.avatarUrl }
+    : { kind: 'initial', letter: initialOf(user?.name) };
+  const hasOwnGroup = groups.some((g) => g.isMine);
+  const showPending = !!user && pending.length > 0 && !hasOwnGroup;
+  const pendingFace: BubbleFace = preview && newest ? { kind: previewKind(newest), src: preview } : userFace;
+
+  const openGroup = (index: number) => {
+    const group = groups[index];
+    if (!group) return;
+    if (group.isMine) {
+      navigateTo('mon-statut');
+      return;
+    }
+    setPendingStoryViewer({ groups, groupIndex: index, storyIndex: 0 });
+    navigateTo('story');
+  };
+
+  return (
+    <div className="stories-bar" data-stories-bar="">
+      {user && (
+        <button
+          type="button"
+          className="story-bubble story-bubble-create"
+          title="Créer une Story"
+          aria-label="Créer une Story"
+          onClick={() => navigateTo('creer-story')}
+        >
+          <span className="story-bubble-frame story-bubble-gradient">
+            <Face face={userFace} alt="Moi" />
+            <span className="story-bubble-plus" aria-hidden="true">
+              +
+            </span>
+          </span>
+          <span className="story-bubble-label">Créer</span>
+        </button>
+      )}
+      {showPending && (
+        <button
+          type="button"
+          className="story-bubble story-bubble-pending"
+          title="Mes Stories"
+          aria-label="Mes Stories"
+          onClick={() => navigateTo('mon-statut')}
+        >
+          <span className="story-bubble-frame story-bubble-dashed">
+            <Face face={pendingFace} alt="Moi" />
+            <PendingBadge failed={failed} />
+          </span>
+          <span className="story-bubble-label">Mes Stories</span>
+        </button>
+      )}
+      {groups.map((group, index) => (
+        <button
+          key={group.artistId}
+          type="button"
+          className="story-bubble"
+          data-story-ring={group.artistId}
+          title={`Story de ${group.artistName}`}
+          aria-label={`Story de ${group.artistName}`}
+          onClick={() => openGroup(index)}
+        >
+          <span className="story-bubble-frame">
+            <Face face={groupFace(group)} />
+            <StoryRing group={group} />
+            {group.isMine && pending.length > 0 && <PendingBadge failed={failed} />}
+          </span>
+          <span className="story-bubble-label">
+            <span className="story-bubble-name">{group.isMine ? 'Mes Stories' : group.artistName}</span>
+            {!group.isMine && group.artistVerified && (
+              <CertifiedBadge size={12} badgeType={group.artistBadgeType} artistName={group.artistName} />
+            )}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
