@@ -89,7 +89,7 @@ export function LibraryScreen() {
   const createTitle = t('library.create_playlist_title', 'Créer une playlist');
   return (
     <LibraryScroller onRefresh={refresh}>
-      <div className="library-screen" data-library="">
+      <div className="library-screen" data-screen="main" data-tab="bibliotheque">
         <header className="library-header">
           <h1 className="library-title">{t('nav.library', 'Bibliothèque')}</h1>
           <button

@@ -1,8 +1,8 @@
 // The library corner of the demo world: the listener Léa, who likes three songs (two of the artist
 // she follows, one of another), follows «Pop Lumineuse» (with a picture) and owns two empty
 // playlists; and 25 approved songs of two artists without owner, whose albums include «Pop» and
-// «pop». Dated in 2023, older than the rest of the world, so that the newest lists keep their
-// songs; fixed ids, so seeding again changes nothing.
+// «pop». Dated in May 2024: older than the releases of the world, newer than its archive, so that
+// they stand among the hundred newest songs; fixed ids, so seeding again changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
@@ -34,7 +34,11 @@ interface LibrarySong {
 const ALBUMS: readonly { album: string | null; artist: ArtistKey; titles: readonly string[] }[] = [
   { album: 'Pop', artist: 'pop-lumineuse', titles: ['Couleur', 'Éclat', 'Reflet', 'Prisme', 'Aurore'] },
   { album: 'pop', artist: 'rue-pop', titles: ['Pavé', 'Trottoir', 'Carrefour', 'Impasse', 'Ruelle'] },
-  { album: 'Néons', artist: 'pop-lumineuse', titles: ['Néon rose', 'Néon bleu', 'Néon vert', 'Néon blanc', 'Néon noir'] },
+  {
+    album: 'Néons',
+    artist: 'pop-lumineuse',
+    titles: ['Néon rose', 'Néon bleu', 'Néon vert', 'Néon blanc', 'Néon noir'],
+  },
   { album: 'Quartier', artist: 'rue-pop', titles: ['Marché', 'Place', 'Fontaine', 'Kiosque', 'Lampadaire'] },
   { album: null, artist: 'pop-lumineuse', titles: ['Lueur', 'Étincelle', 'Halo', 'Flamme', 'Braise'] },
 ];
@@ -59,14 +63,17 @@ export const librarySongId = (title: string) => {
 };
 
 function libraryDate(minute: number): string {
-  return new Date(Date.UTC(2023, 2, 1, 10, minute, 0)).toISOString();
+  return new Date(Date.UTC(2024, 4, 1, 10, minute, 0)).toISOString();
 }
 
 function fail(step: string, error: { message: string } | null): void {
   if (error) throw new Error(`Demo world (library): ${step} failed: ${error.message}`);
 }
 
-export async function seedLibrary(admin: SupabaseClient, putMedia: (key: string, bytes: Buffer) => string): Promise<void> {
+export async function seedLibrary(
+  admin: SupabaseClient,
+  putMedia: (key: string, bytes: Buffer) => string,
+): Promise<void> {
   const listenerId = demoUuid(`account:${LIBRARY_LISTENER.key}`);
   const { data: listed, error: listError } = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
   fail('listing accounts', listError);
