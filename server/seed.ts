@@ -18,6 +18,7 @@ import { seedLibrary } from '../supabase/seed/library.ts';
 import { seedExplorer } from '../supabase/seed/explorer.ts';
 import { seedCategoryRows } from '../supabase/seed/categories.ts';
 import { seedBanners } from '../supabase/seed/banners.ts';
+import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { renderSong } from '../supabase/seed/synth.ts';
@@ -300,6 +301,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedLibrary(admin, (key, bytes) => media.put(key, bytes));
   await seedExplorer(admin, (key, bytes) => media.put(key, bytes));
   await seedCategoryRows(admin, (key, bytes) => media.put(key, bytes));
+  await seedFollowedArtists(admin, (key, bytes) => media.put(key, bytes));
 
   return DEMO_ACCOUNTS.map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
