@@ -13,6 +13,7 @@ import { seedAccountLists } from '../supabase/seed/accountLists.ts';
 import { seedArtistPage } from '../supabase/seed/artistPage.ts';
 import { seedAlbumPlaylistPages } from '../supabase/seed/albumPlaylistPages.ts';
 import { seedProofRows } from '../supabase/seed/proofRows.ts';
+import { seedContextMenuRows } from '../supabase/seed/contextMenu.ts';
 import { seedHomeRows } from '../supabase/seed/homeRows.ts';
 import { seedLibrary } from '../supabase/seed/library.ts';
 import { seedExplorer } from '../supabase/seed/explorer.ts';
@@ -296,6 +297,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedArtistPage(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedAlbumPlaylistPages(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedProofRows(admin, (key, bytes) => media.put(key, bytes));
+  await seedContextMenuRows(admin, (key, bytes) => media.put(key, bytes));
   await seedHomeRows(admin, (key, bytes) => media.put(key, bytes));
   await seedBanners(admin, (key, bytes) => media.put(key, bytes));
   await seedLibrary(admin, (key, bytes) => media.put(key, bytes));

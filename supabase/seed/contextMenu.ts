@@ -1,0 +1,224 @@
+// Gifts in the demo world: Nova Akofa, an artist who meets every condition for receiving gifts
+// (identity approved, complete profile, an account of 2024, 50 followers, 300 qualified
+// listens of her single «Éclat»), and Brume Sika, whose single «Brouillard» comes from an artist
+// not yet eligible. The followers are listener accounts of their own; the first of them keeps
+// both singles in a private playlist «Deux singles», so that one list offers both. Dated in 2024 so that the
+// newest lists keep their songs; fixed ids, so seeding again changes nothing.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { renderPicture } from './art.ts';
+import { demoUuid } from './random.ts';
+import { renderSong } from './synth.ts';
+import { encodeWav } from './wav.ts';
+import { GENRE_STYLES } from './world.ts';
+
+export const GIFT_ARTISTS = [
+  {
+    key: 'gift-nova',
+    name: 'Nova Akofa',
+    username: 'nova_akofa',
+    bio: 'Voix et guitare, des chansons pour Lomé la nuit.',
+    eligible: true,
+    single: { key: 'gift-eclat', title: 'Éclat', slug: 'eclat-nova-akofa', seconds: 12 },
+  },
+  {
+    key: 'gift-brume',
+    name: 'Brume Sika',
+    username: 'brume_sika',
+    bio: 'Premiers morceaux, enregistrés à la maison.',
+    eligible: false,
+    single: { key: 'gift-brouillard', title: 'Brouillard', slug: 'brouillard-brume-sika', seconds: 10 },
+  },
+] as const;
+
+export const giftArtistEmail = (key: string) => `${key}@demo.velmo.local`;
+export const GIFT_FAN_EMAIL = 'gift-nova-fan-01@demo.velmo.local';
+export const GIFT_PLAYLIST_SLUG = 'deux-singles';
+
+const FOLLOWERS = 50;
+const LISTENS = 300;
+
+function giftDate(minute: number): string {
+  return new Date(Date.UTC(2024, 4, 2, 9, minute, 0)).toISOString();
+}
+
+function fail(step: string, error: { message: string } | null): void {
+  if (error) throw new Error(`Demo world (gifts): ${step} failed: ${error.message}`);
+}
+
+async function ensureAccount(
+  admin: SupabaseClient,
+  existing: ReadonlySet<string>,
+  id: string,
+  email: string,
+  metadata: Record<string, unknown>,
+): Promise<void> {
+  if (existing.has(id)) return;
+  const created = await admin.auth.admin.createUser({ id, email, email_confirm: true, user_metadata: metadata });
+  fail(`creating ${email}`, created.error);
+}
+
+export async function seedContextMenuRows(
+  admin: SupabaseClient,
+  putMedia: (key: string, bytes: Buffer) => string,
+): Promise<void> {
+  const { data: listed, error: listError } = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
+  fail('listing accounts', listError);
+  const existing = new Set(listed.users.map((u) => u.id));
+
+  const songIds = new Map<string, { songId: string; artistId: string }>();
+  for (const [index, artist] of GIFT_ARTISTS.entries()) {
+    const ownerId = demoUuid(`account:${artist.key}`);
+    await ensureAccount(admin, existing, ownerId, giftArtistEmail(artist.key), {
+      full_name: artist.name,
+      name: artist.name,
+      username: artist.username,
+      role: 'artist',
+    });
+    const avatarUrl = putMedia(`demo/avatars/${artist.key}.png`, renderPicture(`avatar:${artist.key}`, 160));
+    const { data: saved, error: artistError } = await admin
+      .from('artists')
+      .upsert(
+        { owner_id: ownerId, name: artist.name, avatar_url: avatarUrl, created_at: giftDate(index) },
+        { onConflict: 'owner_id' },
+      )
+      .select('id')
+      .single();
+    fail(`artist ${artist.name}`, artistError);
+    const artistId = (saved as { id: string }).id;
+    fail(
+      `profile of ${artist.name}`,
+      (
+        await admin
+          .from('profiles')
+          .update({
+            full_name: artist.name,
+            username: artist.username,
+            avatar_url: avatarUrl,
+            bio: artist.bio,
+            role: 'artist',
+            artist_name: artist.name,
+            artist_id: artistId,
+            onboarding_completed: true,
+            kyc_status: artist.eligible ? 'approved' : 'none',
+            created_at: giftDate(index),
+          })
+          .eq('id', ownerId)
+      ).error,
+    );
+    const single = artist.single;
+    const cover = putMedia(`demo/covers/${single.key}.png`, renderPicture(`release:${single.key}`, 320));
+    const songId = demoUuid(`song:${single.key}`);
+    const row = {
+      id: songId,
+      owner_id: ownerId,
+      artist_id: artistId,
+      title: single.title,
+      artist_name: artist.name,
+      cover_url: cover,
+      audio_url: putMedia(
+        `demo/audio/${single.key}.wav`,
+        encodeWav(renderSong(single.key, GENRE_STYLES['Afro-pop']!, single.seconds)),
+      ),
+      duration: single.seconds,
+      duration_seconds: single.seconds,
+      lyrics: [],
+      genre: 'Afro',
+      category: 'Musique',
+      project_type: 'single',
+      status: 'approved',
+      plays_count: 0,
+      public_slug: single.slug,
+      submitted_at: giftDate(10 + index),
+      published_at: giftDate(10 + index),
+      created_at: giftDate(10 + index),
+    };
+    fail(`single ${single.title}`, (await admin.from('songs').upsert(row, { onConflict: 'id' })).error);
+    songIds.set(artist.key, { songId, artistId });
+  }
+
+  for (const artist of GIFT_ARTISTS) {
+    if (!artist.eligible) continue;
+    const key = artist.key;
+    const { songId, artistId } = songIds.get(key)!;
+    const fans = Array.from({ length: FOLLOWERS }, (_, n) => ({
+      id: demoUuid(`account:${key}-fan-${n}`),
+      number: String(n + 1).padStart(2, '0'),
+    }));
+    for (const fan of fans) {
+      await ensureAccount(admin, existing, fan.id, `${key}-fan-${fan.number}@demo.velmo.local`, {
+        full_name: `Auditeur ${fan.number}`,
+        username: `${key.replace('-', '_')}_fan_${fan.number}`,
+        role: 'user',
+      });
+    }
+    const follows = fans.map((fan, n) => ({
+      follower_id: fan.id,
+      artist_id: artistId,
+      created_at: giftDate(20 + (n % 30)),
+    }));
+    fail(
+      'followers',
+      (await admin.from('artist_follows').upsert(follows, { onConflict: 'follower_id,artist_id' })).error,
+    );
+    const listens = Array.from({ length: LISTENS }, (_, n) => ({
+      id: demoUuid(`${key}-listen-${n}`),
+      user: fans[n % FOLLOWERS]!.id,
+      at: giftDate(30 + (n % 30)),
+    }));
+    fail(
+      'listening sessions',
+      (
+        await admin.from('stream_sessions').upsert(
+          listens.map((l) => ({ id: l.id, user_id: l.user, song_id: songId, started_at: l.at, recorded_at: l.at })),
+          { onConflict: 'id' },
+        )
+      ).error,
+    );
+    fail(
+      'qualified listens',
+      (
+        await admin.from('stream_events').upsert(
+          listens.map((l) => ({
+            id: demoUuid(`${key}-event-${l.id}`),
+            session_id: l.id,
+            user_id: l.user,
+            song_id: songId,
+            artist_id: artistId,
+            duration_seconds: 30,
+            created_at: l.at,
+          })),
+          { onConflict: 'id' },
+        )
+      ).error,
+    );
+  }
+
+  const fan = demoUuid('account:gift-nova-fan-0');
+  const playlistId = demoUuid('playlist:gift-deux-singles');
+  fail(
+    'playlist «Deux singles»',
+    (
+      await admin.from('playlists').upsert(
+        {
+          id: playlistId,
+          user_id: fan,
+          title: 'Deux singles',
+          description: 'Nova et Brume.',
+          is_public: false,
+          public_slug: GIFT_PLAYLIST_SLUG,
+          created_at: giftDate(5),
+        },
+        { onConflict: 'id' },
+      )
+    ).error,
+  );
+  const tracks = GIFT_ARTISTS.map((artist, position) => ({
+    playlist_id: playlistId,
+    song_id: songIds.get(artist.key)!.songId,
+    position,
+  }));
+  fail(
+    'tracks of «Deux singles»',
+    (await admin.from('playlist_tracks').upsert(tracks, { onConflict: 'playlist_id,song_id' })).error,
+  );
+}
