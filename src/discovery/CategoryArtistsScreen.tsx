@@ -1,6 +1,292 @@
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
+import { PLACEHOLDER_ARTIST_IMAGE } from '../app/placeholderImages.ts';
+import type { ArtistPage } from '../app/records.ts';
+import type { Track } from '../playback/track.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { isVersionedUuid } from './artistPageRules.ts';
+import {
+  loadCategoryArtists,
+  loadFollowedIds,
+  loadPartnerTracks,
+  toggleCategoryFollow,
+  type OwnArtistsData,
+} from './categoryArtists.ts';
+import {
+  buildOwnArtists,
+  CATEGORY_CHIPS,
+  emptyStateOf,
+  filterCategoryArtists,
+  groupPartnerArtists,
+  type CatalogueLabels,
+  type CategoryChip,
+} from './categoryArtistsRules.ts';
+import { rowActivation } from './rowActivation.ts';
+import { SearchIcon } from './SearchIcon.tsx';
+import './categoryArtists.css';
 
-/** Stand-in until this screen's own work lands. */
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** Whether the page is still shown: loads and follow changes drop what arrives after it closed. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The followed ids of one user; another user's set never shows. */
+interface FollowedOf {
+  userId: string | null;
+  ids: ReadonlySet<string>;
+}
+
 export function CategoryArtistsScreen() {
-  return <ScreenPlaceholder screen="categorie-artistes" component="CategoryArtistsScreen" />;
+  const { goBack, setSelectedArtist, navigateTo, user, setActiveScreen } = useApp();
+  const { t } = useLanguage();
+  const userId = user?.id ?? null;
+  const shown = useShown();
+  const [chip, setChip] = useState<CategoryChip>('Tous');
+  const [query, setQuery] = useState('');
+  const [ownData, setOwnData] = useState<OwnArtistsData | null>(null);
+  const [partnerTracks, setPartnerTracks] = useState<Track[]>([]);
+  const [followed, setFollowed] = useState<FollowedOf>({ userId: null, ids: NO_IDS });
+  const [status, setStatus] = useState<string | null>(null);
+  const loading = ownData === null;
+  const followedIds = userId !== null && followed.userId === userId ? followed.ids : NO_IDS;
+
+  const labels = useMemo<CatalogueLabels>(
+    () => ({
+      velmoArtist: t('category.velmo_artist_label', 'Artiste Velmo'),
+      independentBio: t('category.independent_artist_bio', 'Artiste indépendant sur Velmo.'),
+      partnerCatalog: t('explorer.partner_catalog', 'Catalogue partenaire'),
+      partnerBio: t('explorer.partner_artist_bio', 'Artiste issu d’un catalogue partenaire.'),
+    }),
+    [t],
+  );
+  const own = useMemo(
+    () => (ownData ? buildOwnArtists(ownData.artists, ownData.songs, ownData.profiles, ownData.badges, labels) : []),
+    [ownData, labels],
+  );
+  const partner = useMemo(() => groupPartnerArtists(partnerTracks, labels), [partnerTracks, labels]);
+
+  useEffect(() => {
+    let live = true;
+    void loadPartnerTracks().then((tracks) => {
+      if (live) setPartnerTracks(tracks);
+    });
+    void loadCategoryArtists().then((data) => {
+      if (live) setOwnData(data);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    void loadFollowedIds().then((ids) => {
+      if (live && ids) setFollowed({ userId, ids });
+    });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const toggleFollow = useCallback(
+    async (artistId: string) => {
+      setStatus(null);
+      const result = await toggleCategoryFollow(artistId, followedIds, userId !== null);
+      if (!shown.current) return;
+      if (result.kind === 'sign-in') setActiveScreen('connexion');
+      else if (result.kind === 'status') setStatus(result.status);
+      else if (result.kind === 'changed')
+        setFollowed((f) => {
+          const next = new Set(f.userId === userId ? f.ids : NO_IDS);
+          if (result.following) next.add(artistId);
+          else next.delete(artistId);
+          return { userId, ids: next };
+        });
+    },
+    [followedIds, setActiveScreen, shown, userId],
+  );
+
+  const list = useMemo(
+    () => filterCategoryArtists(own, partner, query, chip, followedIds),
+    [own, partner, query, chip, followedIds],
+  );
+
+  const open = (artist: ArtistPage) => {
+    setSelectedArtist(artist);
+    navigateTo('artiste');
+  };
+
+  return (
+    <section className="catalogue-artists" data-screen="categorie-artistes">
+      <header className="catalogue-artists-bar">
+        <button
+          type="button"
+          className="catalogue-artists-back"
+          title={t('app.back', 'Retour')}
+          aria-label={t('app.back', 'Retour')}
+          onClick={goBack}
+        >
+          <SearchIcon name="back" size={22} />
+        </button>
+        <div className="catalogue-artists-heading">
+          <h1>{t('category.artists_title', 'Catalogue Artistes')}</h1>
+          <p>{t('category.artists_subtitle', 'Profils officiels, discographie et actualités')}</p>
+        </div>
+        <span className="catalogue-artists-mark">
+          <SearchIcon name="people" size={22} />
+        </span>
+      </header>
+      <label className="catalogue-artists-box">
+        <SearchIcon name="search" size={18} />
+        <input
+          type="search"
+          value={query}
+          placeholder={t('category.artists_search_placeholder', 'Rechercher un artiste officiel...')}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        {query !== '' ? (
+          <button
+            type="button"
+            className="catalogue-artists-clear"
+            aria-label={t('category.clear_search', 'Effacer la recherche')}
+            onClick={() => setQuery('')}
+          >
+            ×
+          </button>
+        ) : null}
+      </label>
+      <div className="catalogue-artists-chips">
+        {CATEGORY_CHIPS.map((c) => (
+          <button
+            key={c.chip}
+            type="button"
+            className={chip === c.chip ? 'catalogue-artists-chip catalogue-artists-chip-on' : 'catalogue-artists-chip'}
+            aria-pressed={chip === c.chip}
+            onClick={() => setChip(c.chip)}
+          >
+            {t(c.key, c.fallback)}
+          </button>
+        ))}
+      </div>
+      {status ? (
+        <p className="catalogue-artists-status" role="status">
+          {t(status)}
+        </p>
+      ) : null}
+      {loading ? (
+        <ul className="catalogue-artists-rows" aria-hidden="true" data-loading="true">
+          {[0, 1, 2, 3].map((i) => (
+            <li key={i} className="catalogue-artists-row catalogue-artists-skeleton">
+              <span className="catalogue-artists-picture" />
+              <span className="catalogue-artists-bars">
+                <span />
+                <span />
+              </span>
+            </li>
+          ))}
+        </ul>
+      ) : list.length === 0 ? (
+        <EmptyArtists
+          query={query}
+          chip={chip}
+          onReset={() => {
+            setQuery('');
+            setChip('Tous');
+          }}
+        />
+      ) : (
+        <ul className="catalogue-artists-rows">
+          {list.map((artist) => (
+            <li key={artist.id}>
+              <CatalogueArtistRow
+                artist={artist}
+                following={followedIds.has(artist.id)}
+                onOpen={() => open(artist)}
+                onFollow={() => void toggleFollow(artist.id)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function EmptyArtists({ query, chip, onReset }: { query: string; chip: CategoryChip; onReset(): void }) {
+  const { t } = useLanguage();
+  const empty = emptyStateOf(query, chip);
+  return (
+    <div className="catalogue-artists-empty">
+      <span className="catalogue-artists-mark">
+        <SearchIcon name="people" size={28} />
+      </span>
+      <h2>{t('category.artists_empty_title', 'Aucun artiste trouvé')}</h2>
+      <p>
+        {empty.key === 'category.artists_empty_query'
+          ? t(empty.key, 'Aucun artiste ne correspond à « {query} ».').replace('{query}', empty.query)
+          : t(empty.key, 'Aucun artiste ne correspond aux filtres sélectionnés.')}
+      </p>
+      {empty.showReset ? (
+        <button type="button" className="catalogue-artists-reset" onClick={onReset}>
+          {t('category.show_all_artists', 'Afficher tous les artistes')}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function CatalogueArtistRow({
+  artist,
+  following,
+  onOpen,
+  onFollow,
+}: {
+  artist: ArtistPage;
+  following: boolean;
+  onOpen(): void;
+  onFollow(): void;
+}) {
+  const { t } = useLanguage();
+  const followable = isVersionedUuid(artist.id);
+  // A disabled button takes no click, but the tap must not open the row either.
+  const keepFromRow = (event: MouseEvent) => event.stopPropagation();
+  return (
+    <div className="catalogue-artists-row" data-artist-id={artist.id} {...rowActivation(onOpen)}>
+      <img
+        className="catalogue-artists-picture"
+        src={artist.avatarUrl || PLACEHOLDER_ARTIST_IMAGE}
+        alt={artist.name || t('register.artist', 'Artiste')}
+      />
+      <span className="catalogue-artists-text">
+        <span className="catalogue-artists-name">
+          <span className="catalogue-artists-name-text">{artist.name}</span>
+          {artist.isVerified ? <CertifiedBadge badgeType={artist.badgeType} artistName={artist.name} /> : null}
+        </span>
+        <span className="catalogue-artists-label">{artist.monthlyListeners}</span>
+        <span className="catalogue-artists-bio">{artist.bio}</span>
+      </span>
+      <span className="catalogue-artists-follow-slot" onClick={keepFromRow}>
+        <button
+          type="button"
+          className={following ? 'catalogue-artists-follow catalogue-artists-following' : 'catalogue-artists-follow'}
+          disabled={!followable}
+          onClick={onFollow}
+        >
+          {following ? t('artist.following', 'Abonné') : t('artist.follow', 'Suivre')}
+        </button>
+      </span>
+      <SearchIcon name="chevron" size={18} />
+    </div>
+  );
 }

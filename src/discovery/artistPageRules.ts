@@ -93,7 +93,8 @@ export function singleYear(track: Pick<Track, 'year'>): number {
   return track.year ?? 2024;
 }
 
-function localeOf(language: string): string {
+/** The locale of numbers and name order: `en` gives en-US, `es` es-ES, any other fr-FR. */
+export function localeOf(language: string): string {
   return language === 'en' ? 'en-US' : language === 'es' ? 'es-ES' : 'fr-FR';
 }
 

@@ -13,6 +13,9 @@ export interface TableQuery {
   /** [operator, column, value] in call order. */
   filters: [string, string, unknown][];
   limit?: number;
+  /** Set for writes only; a read has neither. */
+  op?: 'insert' | 'delete';
+  values?: unknown;
 }
 
 export type Request = { kind: 'rpc'; name: string; args: Record<string, unknown> } | ({ kind: 'table' } & TableQuery);
@@ -66,6 +69,15 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
         query.limit = n;
         return builder;
       },
+      insert(values: unknown) {
+        query.op = 'insert';
+        query.values = values;
+        return builder;
+      },
+      delete() {
+        query.op = 'delete';
+        return builder;
+      },
       then<T1 = Answer, T2 = never>(
         onFulfilled?: ((value: Answer) => T1 | PromiseLike<T1>) | null,
         onRejected?: ((reason: unknown) => T2 | PromiseLike<T2>) | null,
@@ -81,6 +93,7 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
 
   const client = {
     auth: {
+      getUser: async () => ({ data: { user: userId ? { id: userId } : null }, error: null }),
       getSession: async () => ({
         data: { session: userId ? { user: { id: userId } } : null },
         error: null,

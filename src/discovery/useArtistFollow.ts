@@ -2,7 +2,7 @@
 // signed-in user changes, flipped only after a write the backend took.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/AppContext.ts';
-import { isBlockedByArtist } from './artistBlocks.ts';
+import { changeArtistFollow, signedInAccountId } from './artistFollowChange.ts';
 import { isVersionedUuid } from './artistPageRules.ts';
 import { discoveryClient } from './backendClient.ts';
 import { recentCompletedSong, recordFollowAfterListen } from './songSignals.ts';
@@ -21,21 +21,6 @@ export interface ArtistFollow {
   error: string | null;
   available: boolean;
   toggleFollow(): Promise<void>;
-}
-
-async function accountId(): Promise<string | null> {
-  try {
-    const client = await discoveryClient();
-    const { data, error } = await client.auth.getUser();
-    return error ? null : (data.user?.id ?? null);
-  } catch {
-    return null;
-  }
-}
-
-/** A row already there (23505: a double tap, another device) means the follow holds. */
-export function followWriteSucceeded(error: { code?: string } | null): boolean {
-  return !error || error.code === '23505';
 }
 
 export function useArtistFollow(artistId: string): ArtistFollow {
@@ -69,7 +54,7 @@ export function useArtistFollow(artistId: string): ArtistFollow {
     if (!userId || !available) return;
     let live = true;
     void (async () => {
-      const account = await accountId();
+      const account = await signedInAccountId();
       if (!account || !live) return;
       try {
         const client = await discoveryClient();
@@ -105,43 +90,19 @@ export function useArtistFollow(artistId: string): ArtistFollow {
     setLoading(true);
     setError(null);
     try {
-      const account = await accountId();
+      const account = await signedInAccountId();
       if (!account) {
         setError(FOLLOW_TEXTS.signInAgain);
         return;
       }
-      try {
-        const client = await discoveryClient();
-        if (isFollowing) {
-          const { error: writeError } = await client
-            .from('artist_follows')
-            .delete()
-            .eq('follower_id', account)
-            .eq('artist_id', artistId);
-          if (writeError) {
-            setError(FOLLOW_TEXTS.writeFailed);
-            return;
-          }
-          setIsFollowing(false);
-          return;
-        }
-        if (await isBlockedByArtist(artistId, account)) {
-          setError(FOLLOW_TEXTS.blocked);
-          return;
-        }
-        const { error: writeError } = await client.from('artist_follows').insert({
-          follower_id: account,
-          artist_id: artistId,
-          source_song_id: recentCompletedSong(artistId),
-        });
-        if (!followWriteSucceeded(writeError)) {
-          setError(FOLLOW_TEXTS.writeFailed);
-          return;
-        }
-        void recordFollowAfterListen(artistId).catch(() => {});
-        setIsFollowing(true);
-      } catch {
-        setError(FOLLOW_TEXTS.writeFailed);
+      const change = await changeArtistFollow(account, artistId, isFollowing, () => ({
+        source_song_id: recentCompletedSong(artistId),
+      }));
+      if (change.outcome === 'blocked') setError(FOLLOW_TEXTS.blocked);
+      else if (change.outcome === 'failed') setError(FOLLOW_TEXTS.writeFailed);
+      else {
+        if (change.outcome === 'followed') void recordFollowAfterListen(artistId).catch(() => {});
+        setIsFollowing(change.outcome === 'followed');
       }
     } finally {
       busy.current = false;
