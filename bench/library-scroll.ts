@@ -66,7 +66,7 @@ async function scrollThrough(page: Page, rows: string): Promise<{ mounted: numbe
   let mounted = 0;
   for (let step = 0; step < 80; step++) {
     const done = await page.evaluate(async () => {
-      const area = document.querySelector('.screen-area')!;
+      const area = document.querySelector('.library-scroll')!;
       area.scrollTop += 600;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
@@ -116,7 +116,7 @@ try {
   await page.getByText(`${FAVOURITES} morceaux favoris`).waitFor();
   const downloadRows = await page.locator('[data-download-row]').count();
   const favourites = await scrollThrough(page, '[data-favorite-row]');
-  await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
+  await page.evaluate(() => document.querySelector('.library-scroll')!.scrollTo(0, 0));
   await page.getByRole('button', { name: 'Historique' }).click();
   await page.getByText('Écoutés récemment').waitFor();
   const history = await scrollThrough(page, '[data-history-row]');

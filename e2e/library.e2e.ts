@@ -6,7 +6,9 @@ import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 import type { RunningServer } from '../server/app.ts';
+import { nodeClient } from '../server/testing/backend.ts';
 import { LIBRARY_LISTENER } from '../supabase/seed/library.ts';
+import { demoUuid } from '../supabase/seed/random.ts';
 
 const library = (page: Page) => page.locator('[data-screen="main"][data-tab="bibliotheque"]');
 const mini = (page: Page) => page.locator('[data-mini-player="full"]');
@@ -30,6 +32,16 @@ async function until(check: () => Promise<boolean>, what: string, ms = 8000): Pr
     if (Date.now() > end) throw new Error(`timed out: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** A finger pulled down from the top of the tab, through the browser's touch input. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 150);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', 150 + step * 20);
+  await touch('touchEnd');
 }
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -139,7 +151,7 @@ scenario(
 );
 
 scenario(
-  'unliking every favourite empties the library, whose button leads home',
+  'unliking every favourite empties the library, a pull reloads it, and its button leads home',
   async ({ page, context, backend, appUrl }) => {
     await signInLea(context, backend);
     await openLibrary(page, appUrl);
@@ -150,6 +162,24 @@ scenario(
     }
     await library(page).getByRole('button', { name: 'Retirer des favoris' }).click();
     await library(page).getByText('Votre bibliothèque est vide').waitFor();
+
+    await tab(page, 'Artistes');
+    await library(page).locator('[data-artist-row]').first().waitFor();
+    expect(await library(page).locator('[data-artist-row] .library-row-title').allTextContents()).toEqual([
+      'Pop Lumineuse',
+    ]);
+    const admin = nodeClient(backend.url, backend.keys.serviceKey);
+    const followed = await admin
+      .from('artist_follows')
+      .insert({ follower_id: demoUuid(`account:${LIBRARY_LISTENER.key}`), artist_id: demoUuid('artist:rue-pop') });
+    if (followed.error) throw followed.error;
+    await pullDown(page);
+    await page.locator('.pull-indicator', { hasText: 'Actualisation…' }).waitFor();
+    await library(page).locator('[data-artist-row]').nth(1).waitFor();
+    expect(await library(page).locator('[data-artist-row] img.library-avatar').count()).toBe(2);
+    await page.locator('.pull-indicator[data-phase="idle"]').waitFor();
+
+    await tab(page, 'Favoris');
     await library(page).getByRole('button', { name: 'Découvrir de la musique →' }).click();
     await page.waitForURL(`${appUrl}/accueil`);
   },

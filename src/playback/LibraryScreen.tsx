@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import type { Album, ArtistPage } from '../app/records.ts';
+import { PullToRefresh } from '../discovery/PullToRefresh.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryAlbums, LibraryArtists, LibraryPlaylists } from './LibraryCollections.tsx';
 import { LibraryFavorites } from './LibraryFavorites.tsx';
@@ -24,11 +25,6 @@ function localStore(): Storage | null {
 }
 
 const readHistory = () => readListenHistory(localStore());
-
-/** Scrolls the tab; the pull to refresh takes its place once it is there. */
-function LibraryScroller({ children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  return <div className="library-scroll">{children}</div>;
-}
 
 export function LibraryScreen() {
   const { t } = useLanguage();
@@ -88,7 +84,7 @@ export function LibraryScreen() {
 
   const createTitle = t('library.create_playlist_title', 'Créer une playlist');
   return (
-    <LibraryScroller onRefresh={refresh}>
+    <PullToRefresh onRefresh={refresh} className="library-scroll">
       <div className="library-screen" data-screen="main" data-tab="bibliotheque">
         <header className="library-header">
           <h1 className="library-title">{t('nav.library', 'Bibliothèque')}</h1>
@@ -134,6 +130,6 @@ export function LibraryScreen() {
         </div>
         <div className="library-content">{content}</div>
       </div>
-    </LibraryScroller>
+    </PullToRefresh>
   );
 }

@@ -43,8 +43,9 @@ const ALBUMS: readonly { album: string | null; artist: ArtistKey; titles: readon
   { album: null, artist: 'pop-lumineuse', titles: ['Lueur', 'Étincelle', 'Halo', 'Flamme', 'Braise'] },
 ];
 
-export const LIBRARY_SONGS: readonly LibrarySong[] = ALBUMS.flatMap(({ album, artist, titles }) =>
-  titles.map((title) => ({ key: `library-${artist}-${title}`, title, artist, album })),
+// Keys in plain ASCII: they also name the media files.
+export const LIBRARY_SONGS: readonly LibrarySong[] = ALBUMS.flatMap(({ album, artist, titles }, set) =>
+  titles.map((title, index) => ({ key: `library-${set + 1}-${index + 1}`, title, artist, album })),
 );
 
 /** Léa's server likes, in the order she made them. */
@@ -103,7 +104,7 @@ export async function seedLibrary(
 
   const covers = new Map<string, string>();
   const coverOf = (album: string | null, artist: ArtistKey) => {
-    const key = `${artist}-${album ?? 'single'}`;
+    const key = `${artist}-${ALBUMS.findIndex((a) => a.album === album && a.artist === artist) + 1}`;
     let url = covers.get(key);
     if (!url) {
       url = putMedia(`demo/covers/library-${key}.png`, renderPicture(`release:library:${key}`, 320));
