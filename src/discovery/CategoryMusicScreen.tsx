@@ -16,6 +16,7 @@ import {
   MUSIC_TABS,
   musicSections,
   type MusicLists,
+  type MusicSection,
   type MusicTab,
 } from './categoryCatalog.ts';
 import { usePopularCatalogue } from './categoryCatalogLoad.ts';
@@ -38,6 +39,13 @@ const pickCurrent = (s: PlayerState) => s.currentTrack.id;
 const pickPlaying = (s: PlayerState) => s.isPlaying;
 const asTracks = (tracks: Track[]) => tracks;
 const NO_TRACKS: Track[] = [];
+
+/** Each section's heading (its count filled in) and the layout of its list. */
+const SECTION_LAYOUT: Record<MusicSection, { heading: string; listClass: string }> = {
+  titres: { heading: 'category.popular_tracks', listClass: 'category-track-list' },
+  albums: { heading: 'category.recent_albums', listClass: 'category-album-grid' },
+  artistes: { heading: 'search.artists_count', listClass: 'category-artist-grid' },
+};
 
 interface TrackRowProps {
   track: Track;
@@ -182,6 +190,42 @@ export function CategoryMusicScreen() {
     else playTrack(track, lists.titres);
   };
 
+  const items = (section: MusicSection) => {
+    if (section === 'titres')
+      return lists.titres.map((track) => (
+        <MusicTrackRow
+          key={track.id}
+          track={track}
+          current={track.id === currentId}
+          playing={isPlaying}
+          liked={likedTrackIds.has(track.id)}
+          onTap={() => tapTrack(track)}
+          onToggleLike={() => toggleLike(track)}
+        />
+      ));
+    if (section === 'albums')
+      return lists.albums.map((album) => (
+        <AlbumCard
+          key={album.id}
+          album={album}
+          onOpen={() => {
+            app.setSelectedAlbum(album);
+            app.navigateTo('album');
+          }}
+        />
+      ));
+    return lists.artistes.map((artist) => (
+      <ArtistCard
+        key={artist.id}
+        artist={artist}
+        onOpen={() => {
+          app.setSelectedArtist(artist);
+          app.navigateTo('artiste');
+        }}
+      />
+    ));
+  };
+
   let content;
   if (loading) content = <LoadingRows />;
   else if (sections.length === 0)
@@ -196,58 +240,12 @@ export function CategoryMusicScreen() {
   else
     content = (
       <div className="category-sections">
-        {sections.includes('titres') && (
-          <section className="category-section" data-section="titres">
-            <h2 className="category-section-title">{count('category.popular_tracks', lists.titres.length)}</h2>
-            <div className="category-track-list">
-              {lists.titres.map((track) => (
-                <MusicTrackRow
-                  key={track.id}
-                  track={track}
-                  current={track.id === currentId}
-                  playing={isPlaying}
-                  liked={likedTrackIds.has(track.id)}
-                  onTap={() => tapTrack(track)}
-                  onToggleLike={() => toggleLike(track)}
-                />
-              ))}
-            </div>
+        {sections.map((section) => (
+          <section key={section} className="category-section" data-section={section}>
+            <h2 className="category-section-title">{count(SECTION_LAYOUT[section].heading, lists[section].length)}</h2>
+            <div className={SECTION_LAYOUT[section].listClass}>{items(section)}</div>
           </section>
-        )}
-        {sections.includes('albums') && (
-          <section className="category-section" data-section="albums">
-            <h2 className="category-section-title">{count('category.recent_albums', lists.albums.length)}</h2>
-            <div className="category-album-grid">
-              {lists.albums.map((album) => (
-                <AlbumCard
-                  key={album.id}
-                  album={album}
-                  onOpen={() => {
-                    app.setSelectedAlbum(album);
-                    app.navigateTo('album');
-                  }}
-                />
-              ))}
-            </div>
-          </section>
-        )}
-        {sections.includes('artistes') && (
-          <section className="category-section" data-section="artistes">
-            <h2 className="category-section-title">{count('search.artists_count', lists.artistes.length)}</h2>
-            <div className="category-artist-grid">
-              {lists.artistes.map((artist) => (
-                <ArtistCard
-                  key={artist.id}
-                  artist={artist}
-                  onOpen={() => {
-                    app.setSelectedArtist(artist);
-                    app.navigateTo('artiste');
-                  }}
-                />
-              ))}
-            </div>
-          </section>
-        )}
+        ))}
       </div>
     );
 
