@@ -112,7 +112,7 @@ scenario(
     await page.getByRole('button', { name: 'Retour à l’accueil' }).click();
     await page.waitForURL(appUrl + '/');
     await page.locator('[data-frame] [data-screen="main"][data-tab="accueil"]').waitFor();
-    await page.getByText('HomeScreen').waitFor();
+    await page.getByRole('heading', { name: 'Nouveautés' }).waitFor();
   },
   { initScripts: [noteRecoveryViews] },
 );

@@ -22,7 +22,7 @@ export function HomeScreen() {
   const catalogError = songs.error ? <p className="home-notice">{t(songs.error)}</p> : null;
 
   return (
-    <div className="home-screen">
+    <div className="home-screen" data-screen="main" data-tab="accueil">
       <HomeHeader />
       <HomeSearchBar />
       <HomeCategoryShortcuts />

@@ -1,0 +1,201 @@
+// The home tab's song rows: the newest songs in the listener's order with the instrumentals under
+// them, playing, pausing and hearting from the cards, songs approved and deleted while the tab is
+// open, the kept list on return and after a restart without network, a failed read, and the
+// header's ways out.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app.ts';
+import { nodeClient } from '../server/testing/backend.ts';
+import { HOME_LISTENER, homeSongId } from '../supabase/seed/homeRows.ts';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { cutBackend, devSession, signInAs, storeSessionScript } from './session-helpers.ts';
+
+const ZANGBETO = homeSongId('zangbeto');
+const AKPESSE = homeSongId('akpesse');
+const KAMOU = homeSongId('kamou');
+const SAKPATA = homeSongId('sakpata');
+const ZOKPO = homeSongId('zokpo');
+const ADJOGBO = homeSongId('adjogbo');
+const KPANLOGO = homeSongId('kpanlogo');
+const NO_TRACK = 'Aucun morceau n’est encore disponible.';
+const CATALOG_ERROR = 'Impossible de charger le catalogue musical pour le moment.';
+const DOWNLOAD = 'Télécharger dans les fichiers du téléphone';
+
+export const homeSection = (page: Page, name: string) => page.locator(`[data-screen="main"] [data-section="${name}"]`);
+export const homeCard = (page: Page, section: string, id: string) =>
+  homeSection(page, section).locator(`.home-card[data-track-id="${id}"]`);
+const cardIds = (page: Page, section: string) =>
+  homeSection(page, section)
+    .locator('.home-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-track-id')));
+
+/** Every page of the context opens signed in as Afi, the free listener of the home corner. */
+export async function signInAsAfi(context: BrowserContext, backend: RunningServer): Promise<void> {
+  await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, HOME_LISTENER.email)));
+}
+
+/** Waits until "Nouveautés" starts with that song (the ranked order once it has answered). */
+async function firstNewIs(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-section="new"] .home-card')?.getAttribute('data-track-id') === wanted,
+    id,
+  );
+}
+
+const admin = (backend: RunningServer) => nodeClient(backend.url, backend.keys.serviceKey);
+
+scenario(
+  'the free listener’s home: their order, the instrumentals, play and pause, a heart keeping the row, songs approved and deleted live',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAsAfi(context, backend);
+    await page.goto(appUrl);
+    await firstNewIs(page, ZANGBETO);
+    const ids = await cardIds(page, 'new');
+    expect(ids.includes(AKPESSE)).toBe(false);
+    expect(ids.includes(ZOKPO)).toBe(false);
+    expect(await page.locator(`[data-track-id="${ZOKPO}"]`).count()).toBe(0);
+    expect(await cardIds(page, 'instrumental')).toEqual([KPANLOGO, ADJOGBO]);
+    expect(await homeCard(page, 'instrumental', ADJOGBO).locator('.home-card-type').textContent()).toBe('Beat');
+    expect(await homeCard(page, 'instrumental', KPANLOGO).locator('.home-card-type').textContent()).toBe('Piano');
+
+    const zangbeto = homeCard(page, 'new', ZANGBETO);
+    await zangbeto.locator('.home-card-title').click();
+    await page.locator('[data-mini-player="full"] .mini-title', { hasText: 'Zangbeto' }).waitFor();
+    await page.waitForFunction(() => !document.querySelector('audio')?.paused);
+    await zangbeto.locator('[data-mark="pause"]').waitFor();
+    await zangbeto.locator('.home-card-title').click();
+    await page.waitForFunction(() => document.querySelector('audio')?.paused === true);
+    await zangbeto.locator('[data-mark="play"]').waitFor();
+
+    const count = ids.length;
+    const heart = homeCard(page, 'new', KAMOU).getByRole('button', { name: 'Favori' });
+    expect(await heart.getAttribute('title')).toBe('Ajouter aux favoris');
+    await heart.click();
+    await homeCard(page, 'new', KAMOU).getByTitle('Retirer des favoris').waitFor();
+    // The new liked set is ranked again after a short pause; the row keeps every card.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+    await page.locator('[data-mini-player] .mini-title', { hasText: 'Zangbeto' }).waitFor();
+    expect((await cardIds(page, 'new')).length).toBe(count);
+    await firstNewIs(page, ZANGBETO);
+
+    const approved = await admin(backend).from('songs').update({ status: 'approved' }).eq('id', ZOKPO);
+    expect(approved.error).toBe(null);
+    await firstNewIs(page, ZOKPO);
+    const removed = await admin(backend).from('songs').delete().eq('id', SAKPATA);
+    expect(removed.error).toBe(null);
+    await homeCard(page, 'new', SAKPATA).waitFor({ state: 'detached' });
+    expect((await cardIds(page, 'new')).length).toBe(count);
+  },
+);
+
+scenario(
+  'back from Explorer within 5 minutes: no songs request, and the live changes still arrive; no download button for a free listener',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAsAfi(context, backend);
+    await page.goto(appUrl);
+    await firstNewIs(page, ZANGBETO);
+    expect(await homeSection(page, 'new').getByTitle(DOWNLOAD).count()).toBe(0);
+
+    const tabs = page.getByRole('navigation', { name: 'Navigation principale' });
+    await tabs.getByRole('button', { name: 'Explorer' }).click();
+    await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
+    const homeReads: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/rest/v1/songs?') && req.url().includes('instrumental_type')) homeReads.push(req.url());
+    });
+    await tabs.getByRole('button', { name: 'Accueil' }).click();
+    await homeCard(page, 'new', ZANGBETO).waitFor();
+    await page.waitForTimeout(1000);
+    expect(homeReads).toEqual([]);
+
+    await admin(backend).from('songs').update({ status: 'approved' }).eq('id', ZOKPO);
+    await homeCard(page, 'new', ZOKPO).waitFor();
+    expect(homeReads).toEqual([]);
+  },
+);
+
+scenario('a premium listener’s cards carry the download button', async ({ page, context, backend, appUrl }) => {
+  await signInAs(context, backend, 'ama');
+  await page.goto(appUrl);
+  await homeSection(page, 'new').locator('.home-card').first().waitFor();
+  await homeSection(page, 'new').getByTitle(DOWNLOAD).first().waitFor();
+  expect(await homeSection(page, 'new').getByTitle(DOWNLOAD).count()).toBe(
+    await homeSection(page, 'new').locator('.home-card').count(),
+  );
+});
+
+scenario(
+  'after a first visit, a restart without the backend draws «Nouveautés» at once from the device copy',
+  async ({ page, appUrl, backend, allowConsoleError }) => {
+    await page.goto(appUrl);
+    await homeCard(page, 'new', ZANGBETO).waitFor();
+    await page.waitForFunction(() => !!localStorage.getItem('velmo_cache_home_tracks_v1'));
+    // The tab's other reads (ranking, likes) fail on their own without the network.
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await cutBackend(page, backend.url);
+    const homeReads: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/rest/v1/songs?') && req.url().includes('instrumental_type')) homeReads.push(req.url());
+    });
+    await page.reload();
+    await homeCard(page, 'new', ZANGBETO).waitFor({ timeout: 2000 });
+    await page.waitForTimeout(500);
+    expect(await page.locator('.home-notice').count()).toBe(0);
+    expect(homeReads).toEqual([]);
+  },
+);
+
+scenario(
+  'a fresh browser whose songs read fails: the catalogue notice over both rows, then their empty boxes',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/status of 500/);
+    await context.route(
+      (url) => url.href.startsWith(`${backend.url}/rest/v1/songs?`) && url.searchParams.has('order'),
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'panne', details: null, hint: null }),
+        }),
+    );
+    await page.goto(appUrl);
+    for (const name of ['new', 'instrumental']) {
+      await homeSection(page, name).locator('.home-notice', { hasText: CATALOG_ERROR }).waitFor();
+      await homeSection(page, name).locator('.home-empty', { hasText: NO_TRACK }).waitFor();
+    }
+    expect(await page.locator('[data-skeleton]').count()).toBe(0);
+  },
+);
+
+scenario(
+  'the header’s theme button, the search entry with and without its filters, and the ways to the categories',
+  async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    await homeSection(page, 'new').waitFor();
+    await page.getByTitle('Activer le thème clair').click();
+    await page.getByTitle('Activer le thème sombre').waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('light'))).toBe(true);
+
+    await page.locator('.home-search-text').click();
+    await page.waitForURL(`${appUrl}/recherche`);
+    await page.getByRole('button', { name: 'Filtres de recherche', pressed: false }).waitFor();
+    await page.goBack();
+    await homeSection(page, 'new').waitFor();
+    await page.locator('.home-search').getByRole('button', { name: 'Filtres de recherche' }).click();
+    await page.waitForURL(`${appUrl}/recherche`);
+    await page.getByRole('button', { name: 'Filtres de recherche', pressed: true }).waitFor();
+    await page.goBack();
+
+    // The screens' own pages carry their titles.
+    await page.locator('.home-shortcuts').getByRole('button', { name: 'Podcasts' }).click();
+    await page.locator('[data-screen="categorie-podcasts"]').waitFor();
+    await page.reload();
+    expect(await page.title()).toBe('Podcasts — Velmo');
+    await page.goBack();
+    await homeSection(page, 'new').getByRole('button', { name: 'Voir tout' }).click();
+    await page.locator('[data-screen="categorie-musique"]').waitFor();
+    await page.reload();
+    expect(await page.title()).toBe('Musique — Velmo');
+  },
+);
