@@ -31,11 +31,21 @@ function forId<T>(entry: Keyed<T> | null, id: string, empty: T): T {
   return entry && entry.id === id ? entry.value : empty;
 }
 
+/**
+ * Artists that tabs build from their lists (partner catalogue numbers, `explorer-artist-…`,
+ * `catalog-artist-…`) have no row to read: a read by such an id would only fail.
+ */
+export function isListBuiltArtistId(id: string): boolean {
+  return /^\d+$/.test(id) || /^(explorer-artist-|catalog-artist-|jamendo-|audius-)/.test(id);
+}
+
 /** `userId` is the signed-in user's: the owner's card is asked for only when that user owns the artist. */
 export function useArtistPageLoads(artist: ArtistPage | null, userId: string | null): ArtistPageLoads {
   const id = artist?.id ?? '';
   const name = artist?.name ?? '';
   const recordBadge = artist?.badgeType ?? null;
+  // The page of an artist built from a list is the record's own tracks, with no owner.
+  const ownRow = !isListBuiltArtistId(id);
   const [catalog, setCatalog] = useState<Keyed<{ tracks: Track[]; listens: number; followers: number }> | null>(null);
   const [owner, setOwner] = useState<Keyed<string | null> | null>(null);
   const [community, setCommunity] = useState<Keyed<Community | null> | null>(null);
@@ -43,7 +53,7 @@ export function useArtistPageLoads(artist: ArtistPage | null, userId: string | n
   const [eligibility, setEligibility] = useState<Keyed<ArtistEligibility | null> | null>(null);
 
   useEffect(() => {
-    if (!id) return;
+    if (!id || !ownRow) return;
     let current = true;
     void loadArtistCatalog({ id, name }).then((c) => {
       if (current) setCatalog({ id, value: c });
@@ -67,7 +77,7 @@ export function useArtistPageLoads(artist: ArtistPage | null, userId: string | n
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
-  const ownerId = forId(owner, id, null);
+  const ownerId = ownRow ? forId(owner, id, null) : null;
   const isOwner = userId !== null && ownerId === userId;
   useEffect(() => {
     if (!id || !isOwner) return;
@@ -80,7 +90,7 @@ export function useArtistPageLoads(artist: ArtistPage | null, userId: string | n
     };
   }, [id, isOwner]);
 
-  const loaded = forId(catalog, id, null);
+  const loaded = ownRow ? forId(catalog, id, null) : { tracks: artist?.popularTracks ?? [], listens: 0, followers: 0 };
   const communityEntry = community && community.id === id ? community : null;
   return {
     catalog: loaded?.tracks ?? null,
@@ -88,7 +98,7 @@ export function useArtistPageLoads(artist: ArtistPage | null, userId: string | n
     followers: loaded?.followers ?? null,
     ownerId,
     community: communityEntry?.value ?? null,
-    communityLookedUp: communityEntry !== null,
+    communityLookedUp: communityEntry !== null || (id !== '' && !ownRow),
     badge: recordBadge ?? forId(badge, id, null),
     eligibility: isOwner ? forId(eligibility, id, null) : null,
   };
