@@ -1,8 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDownloadManager, DOWNLOADS_LIST_KEY, readDownloads, type DownloadDeps, type DownloadsData } from './downloadManager.ts';
+import {
+  createDownloadManager,
+  DOWNLOADS_LIST_KEY,
+  readDownloads,
+  type DownloadDeps,
+  type DownloadsData,
+} from './downloadManager.ts';
 import type { Track } from './track.ts';
 
-const track = (id = 'jamendo-1'): Track => ({ id, title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: `https://media.test/${id}.wav` });
+const track = (id = 'jamendo-1'): Track => ({
+  id,
+  title: 'Lumière I',
+  artist: 'Démo Kora',
+  duration: 10,
+  lyrics: [],
+  audioUrl: `https://media.test/${id}.wav`,
+});
 
 interface Held {
   resolve(): void;
@@ -11,9 +24,17 @@ interface Held {
   progress(p: number): void;
 }
 
-function rig({ premium = true, saveFile }: { premium?: boolean; saveFile?: DownloadDeps['saveFile'] } = {}) {
+function rig({
+  premium = true,
+  saveFile,
+  initial,
+}: { premium?: boolean; saveFile?: DownloadDeps['saveFile']; initial?: DownloadsData } = {}) {
   const access = { premium };
-  let data: DownloadsData = { downloadedTrackIds: new Set(), downloadsList: [], downloadProgressMap: new Map() };
+  let data: DownloadsData = initial ?? {
+    downloadedTrackIds: new Set(),
+    downloadsList: [],
+    downloadProgressMap: new Map(),
+  };
   const held: Held[] = [];
   const offline = new Set<string>();
   const notices: [string, boolean][] = [];
@@ -27,7 +48,8 @@ function rig({ premium = true, saveFile }: { premium?: boolean; saveFile?: Downl
       new Promise((resolve, reject) => {
         signal.addEventListener('abort', () => reject(new DOMException('stopped', 'AbortError')));
         held.push({
-          resolve: () => resolve({ blob: new Blob([new Uint8Array(1048576)], { type: 'audio/wav' }), type: 'audio/wav' }),
+          resolve: () =>
+            resolve({ blob: new Blob([new Uint8Array(1048576)], { type: 'audio/wav' }), type: 'audio/wav' }),
           reject,
           signal,
           progress: onProgress,
@@ -67,7 +89,12 @@ describe('a download', () => {
     r.held[0]!.resolve();
     await flush();
     expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
-    expect(r.state().downloadsList[0]).toMatchObject({ status: 'downloaded', progress: 100, sizeMb: 1, fileName: 'Demo_Kora-Lumiere_I.wav' });
+    expect(r.state().downloadsList[0]).toMatchObject({
+      status: 'downloaded',
+      progress: 100,
+      sizeMb: 1,
+      fileName: 'Demo_Kora-Lumiere_I.wav',
+    });
     expect(r.notices).toEqual([['Téléchargement lancé : Demo_Kora-Lumiere_I.wav', true]]);
     expect(r.state().downloadProgressMap.get('jamendo-1')).toBe(100);
     await vi.advanceTimersByTimeAsync(999);
@@ -181,7 +208,127 @@ describe('a podcast episode', () => {
 });
 
 it('an entry still downloading when the app closed comes back paused', () => {
-  const stored = JSON.stringify([{ id: 'dl-1', track: track(), progress: 42, status: 'downloading', sizeMb: 0, itemType: 'song' }]);
+  const stored = JSON.stringify([
+    { id: 'dl-1', track: track(), progress: 42, status: 'downloading', sizeMb: 0, itemType: 'song' },
+  ]);
   const data = readDownloads((key) => (key === DOWNLOADS_LIST_KEY ? stored : null));
   expect(data.downloadsList[0]).toMatchObject({ status: 'paused', progress: 42 });
+});
+
+describe('pause, resume and cancel', () => {
+  it('a pause stops the transfer and keeps the entry paused at its percentage; a late answer changes nothing', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    const id = r.state().downloadsList[0]!.id;
+    r.held[0]!.progress(30);
+    r.manager.pauseDownload(id);
+    expect(r.held[0]!.signal.aborted).toBe(true);
+    r.held[0]!.progress(60);
+    r.held[0]!.resolve();
+    await flush();
+    expect(r.state().downloadsList).toMatchObject([{ id, status: 'paused', progress: 30 }]);
+    expect(r.state().downloadProgressMap.size).toBe(0);
+    expect(r.state().downloadedTrackIds.size).toBe(0);
+    expect(r.offline.size).toBe(0);
+    expect(r.notices).toEqual([]);
+  });
+
+  it('a resumed entry starts again from 0 and ends downloaded, while its paused run stays silent', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    const id = r.state().downloadsList[0]!.id;
+    r.held[0]!.progress(50);
+    r.manager.pauseDownload(id);
+    r.manager.resumeDownload(id);
+    r.manager.resumeDownload(id);
+    expect(r.held).toHaveLength(2);
+    expect(r.state().downloadsList).toMatchObject([{ id, status: 'downloading', progress: 0 }]);
+    r.held[0]!.progress(90);
+    expect(r.state().downloadsList[0]!.progress).toBe(0);
+    r.held[1]!.resolve();
+    await flush();
+    expect(r.state().downloadsList).toMatchObject([{ id, status: 'downloaded', progress: 100 }]);
+    expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
+    expect(r.notices).toHaveLength(1);
+  });
+
+  it('an entry interrupted by a reload resumes to downloaded; without premium it stays paused', async () => {
+    const stored = JSON.stringify([
+      { id: 'dl-1', track: track(), progress: 42, status: 'downloading', sizeMb: 0, itemType: 'song' },
+    ]);
+    const load = () => readDownloads((key) => (key === DOWNLOADS_LIST_KEY ? stored : null));
+    const premium = rig({ initial: load() });
+    premium.manager.resumeDownload('dl-1');
+    premium.held[0]!.resolve();
+    await flush();
+    expect(premium.state().downloadsList).toMatchObject([{ id: 'dl-1', status: 'downloaded' }]);
+
+    const free = rig({ premium: false, initial: load() });
+    free.manager.resumeDownload('dl-1');
+    expect(free.held).toHaveLength(0);
+    expect(free.state().downloadsList).toMatchObject([{ status: 'paused', progress: 42 }]);
+  });
+
+  it('cancelling stops the transfer: nothing is saved, also when the answer comes later', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    const id = r.state().downloadsList[0]!.id;
+    r.manager.deleteDownload(id);
+    r.held[0]!.resolve();
+    await flush();
+    expect(r.state().downloadsList).toEqual([]);
+    expect(r.state().downloadedTrackIds.size).toBe(0);
+    expect(r.offline.size).toBe(0);
+    expect(r.notices).toEqual([]);
+  });
+
+  it.each([
+    ['running', false],
+    ['paused', true],
+  ])('cancelling a %s save-again brings the earlier download back as it was', async (_state, pause) => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    r.held[0]!.resolve();
+    await flush();
+    const before = r.state().downloadsList[0]!;
+    r.manager.toggleDownload(track(), true);
+    const again = r.state().downloadsList[0]!;
+    expect(again).toMatchObject({ status: 'downloading', previous: before });
+    if (pause) r.manager.pauseDownload(again.id);
+    r.manager.deleteDownload(again.id);
+    expect(r.held[1]!.signal.aborted).toBe(true);
+    expect(r.state().downloadsList).toEqual([before]);
+    expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
+    expect(r.offline.has('jamendo-1')).toBe(true);
+  });
+
+  it('a completed save-again takes the place of the earlier download, without keeping it', async () => {
+    const r = rig();
+    r.manager.toggleDownload(track());
+    r.held[0]!.resolve();
+    await flush();
+    r.manager.toggleDownload(track(), true);
+    r.held[1]!.resolve();
+    await flush();
+    expect(r.state().downloadsList).toHaveLength(1);
+    expect(r.state().downloadsList[0]!.status).toBe('downloaded');
+    expect(r.state().downloadsList[0]!.previous).toBeUndefined();
+  });
+});
+
+it('a stored save-again whose earlier entry is unreadable is kept without it', () => {
+  const stored = JSON.stringify([
+    {
+      id: 'dl-2',
+      track: track(),
+      progress: 10,
+      status: 'downloading',
+      sizeMb: 0,
+      itemType: 'song',
+      previous: { id: 3 },
+    },
+  ]);
+  const data = readDownloads((key) => (key === DOWNLOADS_LIST_KEY ? stored : null));
+  expect(data.downloadsList[0]).toMatchObject({ id: 'dl-2', status: 'paused' });
+  expect(data.downloadsList[0]!.previous).toBeUndefined();
 });

@@ -28,6 +28,8 @@ export interface DownloadEntry {
   sizeMb: number;
   itemType: 'song' | 'podcast';
   fileName?: string;
+  /** The completed download this one saves again: it takes its place back when this one is cancelled. */
+  previous?: DownloadEntry;
 }
 
 export interface DownloadsData {
@@ -41,6 +43,8 @@ const isEntry = (value: unknown): value is DownloadEntry =>
   value !== null &&
   typeof (value as DownloadEntry).id === 'string' &&
   typeof (value as DownloadEntry).track?.id === 'string';
+
+const withoutPrevious = ({ previous: _previous, ...entry }: DownloadEntry): DownloadEntry => entry;
 
 function parseList(raw: string | null): unknown[] {
   try {
@@ -61,10 +65,15 @@ export function readDownloads(getItem: (key: string) => string | null): Download
     }
   };
   return {
-    downloadedTrackIds: new Set(parseList(get(DOWNLOADED_IDS_KEY)).filter((id): id is string => typeof id === 'string')),
+    downloadedTrackIds: new Set(
+      parseList(get(DOWNLOADED_IDS_KEY)).filter((id): id is string => typeof id === 'string'),
+    ),
     downloadsList: parseList(get(DOWNLOADS_LIST_KEY))
       .filter(isEntry)
-      .map((entry) => (entry.status === 'downloading' ? { ...entry, status: 'paused' as const } : entry)),
+      .map((entry) => {
+        const kept = entry.previous === undefined || isEntry(entry.previous) ? entry : withoutPrevious(entry);
+        return kept.status === 'downloading' ? { ...kept, status: 'paused' as const } : kept;
+      }),
     downloadProgressMap: new Map(),
   };
 }
@@ -75,7 +84,11 @@ export interface DownloadDeps {
   /** Signed in with premium. */
   mayDownload(): boolean;
   fetchAudio(address: string, onProgress: (percent: number) => void, signal: AbortSignal): Promise<FetchedAudio>;
-  saveOffline(id: string, blob: Blob, meta: { title: string; artist: string; fileName: string; type: 'song' | 'podcast' }): Promise<void>;
+  saveOffline(
+    id: string,
+    blob: Blob,
+    meta: { title: string; artist: string; fileName: string; type: 'song' | 'podcast' },
+  ): Promise<void>;
   deleteOffline(id: string): Promise<void>;
   saveFile(blob: Blob, fileName: string, type: string): Promise<SaveFileResult>;
   recordRow(trackId: string, entry: DownloadEntry): void;
@@ -89,7 +102,15 @@ export interface DownloadManager {
   toggleDownload(track: Track, force?: boolean): void;
   /** Downloads an episode, or removes its download; episodes get no backend row. */
   downloadPodcast(episode: Podcast): void;
+  /**
+   * Removes a download by track id, or an entry by its id. Cancelling the entry of a save-again
+   * stops it and brings the earlier download back.
+   */
   deleteDownload(id: string): void;
+  /** Stops the running transfer of that entry, which stays listed as paused with its last percentage. */
+  pauseDownload(entryId: string): void;
+  /** Starts a paused entry's transfer again, from the beginning. */
+  resumeDownload(entryId: string): void;
 }
 
 const withoutKey = <V>(map: ReadonlyMap<string, V>, key: string) => {
@@ -101,18 +122,29 @@ const withoutKey = <V>(map: ReadonlyMap<string, V>, key: string) => {
 export function createDownloadManager(deps: DownloadDeps): DownloadManager {
   const running = new Map<string, { entryId: string; stop: AbortController }>();
 
-  const mine = (trackId: string, entryId: string) => running.get(trackId)?.entryId === entryId;
+  // By the run's own controller: a paused entry started again keeps its id, and its earlier run is no longer it.
+  const mine = (trackId: string, stop: AbortController) => running.get(trackId)?.stop === stop;
+
+  const entryOf = (entryId: string) => deps.get().downloadsList.find((e) => e.id === entryId);
+
+  function stopTransfer(trackId: string, entryId: string): void {
+    const transfer = running.get(trackId);
+    if (transfer?.entryId !== entryId) return;
+    running.delete(trackId);
+    transfer.stop.abort();
+  }
 
   function patchEntry(entryId: string, change: Partial<DownloadEntry>): void {
     const { downloadsList } = deps.get();
     deps.set({ downloadsList: downloadsList.map((e) => (e.id === entryId ? { ...e, ...change } : e)) });
   }
 
-  function dropEntry(trackId: string, entryId: string, earlier: readonly DownloadEntry[] | null): void {
+  /** The entry leaves the list; the download it saved again, if any, takes its place. */
+  function dropEntry(trackId: string, entryId: string): void {
     const state = deps.get();
-    const rest = state.downloadsList.filter((e) => e.id !== entryId);
+    const previous = state.downloadsList.find((e) => e.id === entryId)?.previous;
     deps.set({
-      downloadsList: earlier ? [...earlier, ...rest.filter((e) => e.track.id !== trackId)] : rest,
+      downloadsList: state.downloadsList.flatMap((e) => (e.id !== entryId ? [e] : previous ? [previous] : [])),
       downloadProgressMap: withoutKey(state.downloadProgressMap, trackId),
     });
   }
@@ -122,27 +154,27 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     itemType: DownloadEntry['itemType'],
     entryId: string,
     stop: AbortController,
-    earlier: readonly DownloadEntry[],
-    force: boolean,
   ): Promise<void> {
     let copyWritten = false;
+    // A save-again writes over the copy of the download it repeats, which stays valid.
+    const savesAgain = entryOf(entryId)?.previous !== undefined;
     try {
       const { blob, type } = await deps.fetchAudio(
         track.audioUrl ?? '',
         (percent) => {
-          if (!mine(track.id, entryId)) return;
+          if (!mine(track.id, stop)) return;
           deps.set({ downloadProgressMap: new Map(deps.get().downloadProgressMap).set(track.id, percent) });
           patchEntry(entryId, { progress: percent });
         },
         stop.signal,
       );
-      if (!mine(track.id, entryId)) return;
+      if (!mine(track.id, stop)) return;
       const fileName = downloadFileName(track.title, track.artist, type);
       await deps.saveOffline(track.id, blob, { title: track.title, artist: track.artist, fileName, type: itemType });
       copyWritten = true;
-      if (!mine(track.id, entryId)) throw new DOMException('stopped', 'AbortError');
+      if (!mine(track.id, stop)) throw new DOMException('stopped', 'AbortError');
       const saved = await deps.saveFile(blob, fileName, type);
-      if (!mine(track.id, entryId)) throw new DOMException('stopped', 'AbortError');
+      if (!mine(track.id, stop)) throw new DOMException('stopped', 'AbortError');
       running.delete(track.id);
       const sizeMb = sizeInMb(blob.size);
       const state = deps.get();
@@ -150,21 +182,36 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
         downloadedTrackIds: new Set(state.downloadedTrackIds).add(track.id),
         downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 100),
       });
-      patchEntry(entryId, { progress: 100, status: 'downloaded', sizeMb, fileName: saved.fileName });
+      deps.set({
+        downloadsList: deps
+          .get()
+          .downloadsList.map((e) =>
+            e.id === entryId
+              ? {
+                  ...withoutPrevious(e),
+                  progress: 100,
+                  status: 'downloaded' as const,
+                  sizeMb,
+                  fileName: saved.fileName,
+                }
+              : e,
+          ),
+      });
       const done = deps.get().downloadsList.find((e) => e.id === entryId);
       if (done && itemType === 'song') deps.recordRow(track.id, done);
       deps.notify(downloadNotice(saved.fileName, saved.savedToDownloads, saved.folder), true);
       deps.later(() => {
-        if (!running.has(track.id)) deps.set({ downloadProgressMap: withoutKey(deps.get().downloadProgressMap, track.id) });
+        if (!running.has(track.id))
+          deps.set({ downloadProgressMap: withoutKey(deps.get().downloadProgressMap, track.id) });
       }, PROGRESS_LINGER_MS);
     } catch (err) {
-      const stopped = !mine(track.id, entryId);
+      const stopped = !mine(track.id, stop);
       if (!stopped) running.delete(track.id);
       // A stopped or failed download leaves nothing of its own; a failed "save again" keeps the earlier one.
-      if (copyWritten && !force) void deps.deleteOffline(track.id).catch(() => {});
+      if (copyWritten && !savesAgain) void deps.deleteOffline(track.id).catch(() => {});
       if (stopped) return;
       console.warn(itemType === 'podcast' ? '[VELMO Podcast Download] error:' : '[VELMO Download] error:', err);
-      dropEntry(track.id, entryId, force ? earlier : null);
+      dropEntry(track.id, entryId);
       deps.notify(downloadErrorText(err), false);
     }
   }
@@ -177,15 +224,22 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     if (!deps.mayDownload() || running.has(track.id)) return;
     const entryId = `${itemType === 'podcast' ? 'dl-pod-' : 'dl-'}${deps.now()}`;
     const state = deps.get();
-    const earlier = state.downloadsList.filter((e) => e.track.id === track.id);
+    const earlier = state.downloadedTrackIds.has(track.id)
+      ? state.downloadsList.find((e) => e.track.id === track.id && e.status === 'downloaded')
+      : undefined;
     const entry: DownloadEntry = { id: entryId, track, progress: 0, status: 'downloading', sizeMb: 0, itemType };
+    if (earlier) entry.previous = withoutPrevious(earlier);
     deps.set({
       downloadsList: [entry, ...state.downloadsList.filter((e) => e.track.id !== track.id)],
       downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 0),
     });
+    transfer(track, itemType, entryId);
+  }
+
+  function transfer(track: Track, itemType: DownloadEntry['itemType'], entryId: string): void {
     const stop = new AbortController();
     running.set(track.id, { entryId, stop });
-    void run(track, itemType, entryId, stop, earlier, force);
+    void run(track, itemType, entryId, stop);
   }
 
   const manager: DownloadManager = {
@@ -197,6 +251,12 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     },
     deleteDownload(id) {
       const state = deps.get();
+      const cancelled = state.downloadsList.find((e) => e.id === id);
+      if (cancelled?.previous && cancelled.status !== 'downloaded') {
+        stopTransfer(cancelled.track.id, id);
+        dropEntry(cancelled.track.id, id);
+        return;
+      }
       const trackIds = new Set([id, ...state.downloadsList.filter((e) => e.id === id).map((e) => e.track.id)]);
       for (const trackId of trackIds) {
         const transfer = running.get(trackId);
@@ -220,6 +280,28 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
         void deps.deleteOffline(trackId).catch(() => {});
         deps.deleteRow(trackId);
       }
+    },
+    pauseDownload(entryId) {
+      const entry = entryOf(entryId);
+      if (entry?.status !== 'downloading') return;
+      stopTransfer(entry.track.id, entryId);
+      const state = deps.get();
+      deps.set({
+        downloadsList: state.downloadsList.map((e) => (e.id === entryId ? { ...e, status: 'paused' as const } : e)),
+        downloadProgressMap: withoutKey(state.downloadProgressMap, entry.track.id),
+      });
+    },
+    resumeDownload(entryId) {
+      const entry = entryOf(entryId);
+      if (entry?.status !== 'paused' || !deps.mayDownload() || running.has(entry.track.id)) return;
+      const state = deps.get();
+      deps.set({
+        downloadsList: state.downloadsList.map((e) =>
+          e.id === entryId ? { ...e, status: 'downloading' as const, progress: 0 } : e,
+        ),
+        downloadProgressMap: new Map(state.downloadProgressMap).set(entry.track.id, 0),
+      });
+      transfer(entry.track, entry.itemType, entryId);
     },
   };
   return manager;

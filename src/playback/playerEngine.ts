@@ -96,6 +96,10 @@ export interface PlayerOperations {
   /** The same for a podcast episode. */
   downloadPodcast(episode: Podcast): void;
   deleteDownload(id: string): void;
+  /** Stops a running download; its entry stays, paused. */
+  pauseDownload(entryId: string): void;
+  /** Starts a paused download again, from the beginning. */
+  resumeDownload(entryId: string): void;
   addToQueue(track: Track): void;
   removeFromQueue(index: number): void;
   /** Plays the queue entry at that position, which becomes the current one (a track may stand twice). */
@@ -552,7 +556,10 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     toggleLike: (given, known) => {
       const id = typeof given === 'string' ? given : given.id;
       if (!id) return;
-      const track = typeof given === 'string' ? findLikeTrack(id, known, data.currentTrack, data.queue, data.likedTracksList) : given;
+      const track =
+        typeof given === 'string'
+          ? findLikeTrack(id, known, data.currentTrack, data.queue, data.likedTracksList)
+          : given;
       const changed = track
         ? togglePair(data.likedTrackIds, data.likedTracksList, track)
         : dropLikedId(data.likedTrackIds, data.likedTracksList, id);
@@ -581,6 +588,8 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     toggleDownload: (track, force) => downloads?.toggleDownload(track, force),
     downloadPodcast: (episode) => downloads?.downloadPodcast(episode),
     deleteDownload: (id) => downloads?.deleteDownload(id),
+    pauseDownload: (entryId) => downloads?.pauseDownload(entryId),
+    resumeDownload: (entryId) => downloads?.resumeDownload(entryId),
     playQueueEntry: (position) => {
       playAt(position);
     },
