@@ -44,6 +44,7 @@ function mount(ui: React.ReactNode, options: Mount = {}, app: Partial<AppContext
     toggleDownload: vi.fn(),
   };
   const engine = {
+    ...player,
     subscribe: () => () => {},
     snapshot: () => player as unknown as PlayerState,
   } as unknown as PlayerEngine;

@@ -1,10 +1,10 @@
-import { useCallback, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, useContext, type KeyboardEvent, type MouseEvent } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
-import type { PlayerState } from '../playback/playerEngine.ts';
+import type { PlayerOperations, PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../playback/track.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { PlayerEngineContext, useAudio } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HOME_COVER_FALLBACK } from './homeSongs.ts';
 
@@ -16,31 +16,48 @@ export interface HomeTrackCardProps {
   instrumental?: boolean;
 }
 
+/** The player's operations never change, so reading them subscribes to nothing. */
+function usePlayerOperations(): PlayerOperations {
+  const engine = useContext(PlayerEngineContext);
+  if (!engine) throw new Error('useAudio must be used within an AudioProvider');
+  return engine;
+}
+
+/** Current, showing pause, liked, downloaded, downloading: one digit each. */
+function cardFlags(s: PlayerState, id: string): string {
+  const current = s.currentTrack.id === id;
+  const progress = s.downloadProgressMap.get(id);
+  const bit = (on: boolean) => (on ? '1' : '0');
+  return (
+    bit(current) +
+    bit(current && s.isPlaying) +
+    bit(s.likedTrackIds.has(id)) +
+    bit(s.downloadedTrackIds.has(id)) +
+    bit(progress !== undefined && progress !== 0)
+  );
+}
+
 /** One cover card of the home rows; only its own slice of the player redraws it. */
 export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackCardProps) {
   const { t } = useLanguage();
   const isPremium = useApp().user?.isPremium === true;
   const id = track.id;
-  const isCurrent = useAudio(useCallback((s: PlayerState) => s.currentTrack.id === id, [id]));
-  const isPlaying = useAudio((s) => s.isPlaying);
-  const liked = useAudio(useCallback((s: PlayerState) => s.likedTrackIds.has(id), [id]));
-  const downloaded = useAudio(useCallback((s: PlayerState) => s.downloadedTrackIds.has(id), [id]));
-  const progress = useAudio(useCallback((s: PlayerState) => s.downloadProgressMap.get(id), [id]));
-  const playTrack = useAudio((s) => s.playTrack);
-  const togglePlay = useAudio((s) => s.togglePlay);
-  const toggleLike = useAudio((s) => s.toggleLike);
-  const toggleDownload = useAudio((s) => s.toggleDownload);
-
-  const showsPause = isCurrent && isPlaying;
+  // One subscription per card, to a short text that changes only with this card's own state.
+  const flags = useAudio(useCallback((s: PlayerState) => cardFlags(s, id), [id]));
+  const player = usePlayerOperations();
+  const isCurrent = flags[0] === '1';
+  const showsPause = flags[1] === '1';
+  const liked = flags[2] === '1';
+  const downloaded = flags[3] === '1';
+  const downloading = flags[4] === '1';
   // A song row without a cover already carries the app icon; the instrumental form shows the
   // music placeholder in its place.
   const ownCover = track.coverUrl && !(instrumental && track.coverUrl === HOME_COVER_FALLBACK) ? track.coverUrl : '';
   const cover = ownCover || (instrumental ? PLACEHOLDER_COVER : HOME_COVER_FALLBACK);
-  const downloading = progress !== undefined && progress !== 0;
 
   const activate = () => {
-    if (isCurrent) togglePlay();
-    else playTrack(track, queue);
+    if (isCurrent) player.togglePlay();
+    else player.playTrack(track, queue);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -75,7 +92,7 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
           }
           aria-label="Favori"
           aria-pressed={liked}
-          onClick={only(() => toggleLike(track))}
+          onClick={only(() => player.toggleLike(track))}
         >
           <PlayerIcon name={liked ? 'heart-filled' : 'heart'} size={16} />
         </button>
@@ -85,7 +102,7 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
             className="home-card-download"
             title={t('home.download_phone', 'Télécharger dans les fichiers du téléphone')}
             data-download={downloading ? 'progress' : downloaded ? 'done' : 'none'}
-            onClick={only(() => toggleDownload(track))}
+            onClick={only(() => player.toggleDownload(track))}
           >
             <PlayerIcon name={downloading ? 'spinner' : downloaded ? 'check' : 'download'} size={16} />
           </button>

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { Track } from '../playback/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CardRowSkeleton } from './CardRowSkeleton.tsx';
@@ -9,9 +10,18 @@ export interface HomeTrackRowProps {
   instrumental?: boolean;
 }
 
+/** Cards drawn with the row; the rest, off screen at first, follow right after. */
+export const FIRST_CARDS = 8;
+
 /** A row of song cards: placeholders while loading, the dashed empty box after. */
 export function HomeTrackRow({ tracks, loading, instrumental = false }: HomeTrackRowProps) {
   const { t } = useLanguage();
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || tracks.length <= FIRST_CARDS) return;
+    const timer = setTimeout(() => setAll(true), 0);
+    return () => clearTimeout(timer);
+  }, [all, tracks.length]);
   if (tracks.length === 0) {
     return loading ? (
       <CardRowSkeleton />
@@ -21,7 +31,7 @@ export function HomeTrackRow({ tracks, loading, instrumental = false }: HomeTrac
   }
   return (
     <div className="home-row">
-      {tracks.map((track) => (
+      {(all ? tracks : tracks.slice(0, FIRST_CARDS)).map((track) => (
         <HomeTrackCard key={track.id} track={track} queue={tracks} instrumental={instrumental} />
       ))}
     </div>
