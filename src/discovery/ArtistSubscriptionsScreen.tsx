@@ -20,6 +20,14 @@ interface Loaded {
   error: string | null;
 }
 
+/** The French texts of the error keys, while the dictionary is still on its way. */
+const ERROR_FALLBACKS: Readonly<Record<string, string>> = {
+  'artistsubs.err_load': 'Impossible de charger vos abonnements pour le moment.',
+  'artistsubs.err_reconnect': 'Reconnectez-vous pour gérer vos abonnements.',
+  'category.follow_blocked': 'Vous ne pouvez pas suivre cet artiste.',
+  'artistsubs.err_toggle_failed': 'L’abonnement n’a pas pu être modifié. Réessayez.',
+};
+
 const START: Omit<Loaded, 'userId'> = { rows: [], badgeTypes: {}, loading: true, error: null };
 
 /** The list of the signed-in user, read again whenever that user changes. */
@@ -135,7 +143,7 @@ export function ArtistSubscriptionsScreen() {
       </div>
       {state.error ? (
         <p className="followed-error" role="alert">
-          {t(state.error)}
+          {t(state.error, ERROR_FALLBACKS[state.error])}
         </p>
       ) : null}
       {state.loading ? (
@@ -144,7 +152,12 @@ export function ArtistSubscriptionsScreen() {
         <div className="followed-empty">
           <SearchIcon name="people" size={44} />
           <h2>{t('artistsubs.empty_title', 'Aucun abonnement pour le moment')}</h2>
-          <p>{t('artistsubs.empty_desc')}</p>
+          <p>
+            {t(
+              'artistsubs.empty_desc',
+              'Découvrez des artistes dans le catalogue et abonnez-vous pour retrouver ici leurs derniers titres.',
+            )}
+          </p>
           <button type="button" className="followed-primary" onClick={() => setActiveScreen('categorie-artistes')}>
             {t('artistsubs.discover_artists', 'Découvrir des artistes')}
           </button>

@@ -26,6 +26,13 @@ import { rowActivation } from './rowActivation.ts';
 import { SearchIcon } from './SearchIcon.tsx';
 import './categoryArtists.css';
 
+/** The French texts of the status keys, while the dictionary is still on its way. */
+const STATUS_FALLBACKS: Readonly<Record<string, string>> = {
+  'category.follow_reconnect': 'Reconnectez-vous pour suivre cet artiste.',
+  'category.follow_blocked': 'Vous ne pouvez pas suivre cet artiste.',
+  'category.follow_failed': 'Le suivi n’a pas pu être enregistré. Réessayez.',
+};
+
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /** Whether the page is still shown: loads and follow changes drop what arrives after it closed. */
@@ -181,7 +188,7 @@ export function CategoryArtistsScreen() {
       </div>
       {status ? (
         <p className="catalogue-artists-status" role="status">
-          {t(status)}
+          {t(status, STATUS_FALLBACKS[status])}
         </p>
       ) : null}
       {loading ? (
