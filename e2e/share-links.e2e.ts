@@ -141,7 +141,8 @@ scenario(
 
     const reads: string[] = [];
     page.on('request', (req) => {
-      if (req.url().includes('/rest/v1/stories')) reads.push(req.url());
+      // The link's own read; the home strip reads the live stories apart.
+      if (req.url().includes('/rest/v1/stories') && req.url().includes('id=eq.')) reads.push(req.url());
     });
     await page.goto(`${appUrl}/story/${demoUuid('story:expired')}`);
     await page.locator(HOME).waitFor();

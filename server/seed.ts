@@ -13,6 +13,7 @@ import { seedAccountLists } from '../supabase/seed/accountLists.ts';
 import { seedArtistPage } from '../supabase/seed/artistPage.ts';
 import { seedAlbumPlaylistPages } from '../supabase/seed/albumPlaylistPages.ts';
 import { seedProofRows } from '../supabase/seed/proofRows.ts';
+import { seedStoriesStrip } from '../supabase/seed/storiesStrip.ts';
 import { seedContextMenuRows } from '../supabase/seed/contextMenu.ts';
 import { seedHomeRows } from '../supabase/seed/homeRows.ts';
 import { seedLibrary } from '../supabase/seed/library.ts';
@@ -284,7 +285,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
     id: demoUuid(`story:${story.key}`),
     artist_id: artistIds.get(story.artist)!,
     owner_id: userId(story.artist),
-    media_type: 'image',
+    media_type: 'photo',
     media_url: media.put(`demo/stories/${story.key}.png`, renderPicture(`story:${story.key}`, 320)),
     duration_seconds: 10,
     hidden: story.hidden === true,
@@ -297,6 +298,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedArtistPage(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedAlbumPlaylistPages(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedProofRows(admin, (key, bytes) => media.put(key, bytes));
+  await seedStoriesStrip(admin, (key, bytes) => media.put(key, bytes));
   await seedContextMenuRows(admin, (key, bytes) => media.put(key, bytes));
   await seedHomeRows(admin, (key, bytes) => media.put(key, bytes));
   await seedBanners(admin, (key, bytes) => media.put(key, bytes));

@@ -18,6 +18,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { signInClient } from '../../server/testing/users.ts';
 import { DEMO_ACCOUNTS } from '../../supabase/seed/accounts.ts';
 import { demoUuid } from '../../supabase/seed/random.ts';
+import { DEMO_STORIES } from '../../supabase/seed/world.ts';
 import { takePendingStoryViewer } from '../stories/storyLaunch.ts';
 
 const client = vi.hoisted(() => ({ current: null as SupabaseClient | null }));
@@ -26,6 +27,8 @@ vi.mock('../backend/client.ts', () => ({ getSupabase: async () => client.current
 let b: TestBackend;
 let listener: SupabaseClient;
 const account = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;
+// The shared-link stories; the world holds others, for the home strip.
+const DEMO_STORY_IDS = DEMO_STORIES.map((s) => demoUuid(`story:${s.key}`));
 
 beforeAll(async () => {
   b = await startTestBackend();
@@ -172,7 +175,7 @@ describe('row rules', () => {
     ['another user', () => listener],
   ])('hide hidden and expired stories, private playlists and unapproved songs from %s', async (_who, as) => {
     const reader = as();
-    const stories = await reader.from('stories').select('id');
+    const stories = await reader.from('stories').select('id').in('id', DEMO_STORY_IDS);
     expect(stories.data?.map((s) => s.id)).toEqual([demoUuid('story:live')]);
     const playlists = await reader.from('playlists').select('id').eq('public_slug', 'maquettes');
     expect(playlists.data).toEqual([]);
@@ -182,7 +185,7 @@ describe('row rules', () => {
 
   it('show the owner their own hidden and expired stories', async () => {
     const sena = await signInClient(b, account('sena').email, account('sena').password);
-    const { data } = await sena.from('stories').select('id');
+    const { data } = await sena.from('stories').select('id').in('id', DEMO_STORY_IDS);
     expect(data).toHaveLength(3);
   });
 });
