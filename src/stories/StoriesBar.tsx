@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
 import { groupFace, initialOf, pendingState, previewKind, type BubbleFace } from './storyBubbles.ts';
@@ -122,6 +122,34 @@ function PendingBadge({ failed }: { failed: boolean }) {
   );
 }
 
+interface StoryBubbleProps {
+  /** Title and accessible name. */
+  name: string;
+  caption: ReactNode;
+  /** The look of the circle around the picture. */
+  frame?: string;
+  /** The artist id of a ring. */
+  ring?: string;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+function StoryBubble({ name, caption, frame, ring, onClick, children }: StoryBubbleProps) {
+  return (
+    <button
+      type="button"
+      className="story-bubble"
+      data-story-ring={ring}
+      title={name}
+      aria-label={name}
+      onClick={onClick}
+    >
+      <span className={frame ? `story-bubble-frame ${frame}` : 'story-bubble-frame'}>{children}</span>
+      <span className="story-bubble-label">{caption}</span>
+    </button>
+  );
+}
+
 /** The strip of story bubbles under the home header. */
 export function StoriesBar() {
   const { user, navigateTo } = useApp();
@@ -159,59 +187,48 @@ export function StoriesBar() {
   return (
     <div className="stories-bar" data-stories-bar="">
       {user && (
-        <button
-          type="button"
-          className="story-bubble story-bubble-create"
-          title="Créer une Story"
-          aria-label="Créer une Story"
+        <StoryBubble
+          name="Créer une Story"
+          caption="Créer"
+          frame="story-bubble-gradient"
           onClick={() => navigateTo('creer-story')}
         >
-          <span className="story-bubble-frame story-bubble-gradient">
-            <Face face={userFace} alt="Moi" />
-            <span className="story-bubble-plus" aria-hidden="true">
-              +
-            </span>
+          <Face face={userFace} alt="Moi" />
+          <span className="story-bubble-plus" aria-hidden="true">
+            +
           </span>
-          <span className="story-bubble-label">Créer</span>
-        </button>
+        </StoryBubble>
       )}
       {showPending && (
-        <button
-          type="button"
-          className="story-bubble story-bubble-pending"
-          title="Mes Stories"
-          aria-label="Mes Stories"
+        <StoryBubble
+          name="Mes Stories"
+          caption="Mes Stories"
+          frame="story-bubble-dashed"
           onClick={() => navigateTo('mon-statut')}
         >
-          <span className="story-bubble-frame story-bubble-dashed">
-            <Face face={pendingFace} alt="Moi" />
-            <PendingBadge failed={failed} />
-          </span>
-          <span className="story-bubble-label">Mes Stories</span>
-        </button>
+          <Face face={pendingFace} alt="Moi" />
+          <PendingBadge failed={failed} />
+        </StoryBubble>
       )}
       {groups.map((group, index) => (
-        <button
+        <StoryBubble
           key={group.artistId}
-          type="button"
-          className="story-bubble"
-          data-story-ring={group.artistId}
-          title={`Story de ${group.artistName}`}
-          aria-label={`Story de ${group.artistName}`}
+          ring={group.artistId}
+          name={`Story de ${group.artistName}`}
+          caption={
+            <>
+              <span className="story-bubble-name">{group.isMine ? 'Mes Stories' : group.artistName}</span>
+              {!group.isMine && group.artistVerified && (
+                <CertifiedBadge size={12} badgeType={group.artistBadgeType} artistName={group.artistName} />
+              )}
+            </>
+          }
           onClick={() => openGroup(index)}
         >
-          <span className="story-bubble-frame">
-            <Face face={groupFace(group)} />
-            <StoryRing group={group} />
-            {group.isMine && pending.length > 0 && <PendingBadge failed={failed} />}
-          </span>
-          <span className="story-bubble-label">
-            <span className="story-bubble-name">{group.isMine ? 'Mes Stories' : group.artistName}</span>
-            {!group.isMine && group.artistVerified && (
-              <CertifiedBadge size={12} badgeType={group.artistBadgeType} artistName={group.artistName} />
-            )}
-          </span>
-        </button>
+          <Face face={groupFace(group)} />
+          <StoryRing group={group} />
+          {group.isMine && pending.length > 0 && <PendingBadge failed={failed} />}
+        </StoryBubble>
       ))}
     </div>
   );
