@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApp } from '../app/AppContext.ts';
 import type { Album, ArtistPage } from '../app/records.ts';
+import { DownloadsSection } from './DownloadsSection.tsx';
 import { PullToRefresh } from '../discovery/PullToRefresh.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryAlbums, LibraryArtists, LibraryPlaylists } from './LibraryCollections.tsx';
@@ -107,7 +108,7 @@ export function LibraryScreen() {
             <LibraryIcon name="plus" size={20} />
           </button>
         </header>
-        <div className="library-downloads-slot" />
+        <DownloadsSection />
         <div className="library-tabs" role="tablist">
           {LIBRARY_TABS.map((item) => {
             const selected = !historyOpen && tab === item.tab;

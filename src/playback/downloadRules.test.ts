@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DOWNLOAD_FAILED_TEXT, downloadErrorText, downloadFileName, namePart } from './downloadRules.ts';
+import {
+  DOWNLOAD_FAILED_TEXT,
+  downloadedGigabytes,
+  downloadErrorText,
+  downloadFileName,
+  downloadMenuTarget,
+  namePart,
+  splitDownloads,
+} from './downloadRules.ts';
+import type { Track } from './track.ts';
 import { fetchAudioBlob, NO_AUDIO_TEXT } from './fetchAudioBlob.ts';
 
 describe('file names', () => {
@@ -45,31 +54,117 @@ function answer(chunks: number[], headers: Record<string, string>, status = 200)
 
 describe('fetchAudioBlob', () => {
   it.each([
-    ['with content-length, rising and holding at 99 until the end', { 'content-length': '100', 'content-type': 'audio/wav' }, [50, 49, 1], [50, 99, 99, 100]],
+    [
+      'with content-length, rising and holding at 99 until the end',
+      { 'content-length': '100', 'content-type': 'audio/wav' },
+      [50, 49, 1],
+      [50, 99, 99, 100],
+    ],
     ['without it, only 100', { 'content-type': 'audio/wav' }, [50, 50], [100]],
   ])('%s', async (_, headers, chunks, seen) => {
     const progress: number[] = [];
-    const got = await fetchAudioBlob('https://media.test/a.wav', (p) => progress.push(p), undefined, async () => answer(chunks, headers));
+    const got = await fetchAudioBlob(
+      'https://media.test/a.wav',
+      (p) => progress.push(p),
+      undefined,
+      async () => answer(chunks, headers),
+    );
     expect(progress).toEqual(seen);
     expect(got.type).toBe('audio/wav');
     expect(got.blob.size).toBe(100);
   });
 
-  it.each(['blob:https://app.test/1', 'data:audio/wav;base64,AAAA'])('%s: no progress, type audio/mp3', async (address) => {
-    const progress: number[] = [];
-    const got = await fetchAudioBlob(address, (p) => progress.push(p), undefined, async () => new Response(new Blob([new Uint8Array(3)], { type: 'audio/wav' })));
-    expect(progress).toEqual([]);
-    expect(got.type).toBe('audio/mp3');
-  });
+  it.each(['blob:https://app.test/1', 'data:audio/wav;base64,AAAA'])(
+    '%s: no progress, type audio/mp3',
+    async (address) => {
+      const progress: number[] = [];
+      const got = await fetchAudioBlob(
+        address,
+        (p) => progress.push(p),
+        undefined,
+        async () => new Response(new Blob([new Uint8Array(3)], { type: 'audio/wav' })),
+      );
+      expect(progress).toEqual([]);
+      expect(got.type).toBe('audio/mp3');
+    },
+  );
 
   it.each([
-    ['a bad status', async () => answer([], {}, 404), "Le fichier audio n'a pas pu être téléchargé : Téléchargement impossible (404)"],
-    ['a network failure', async () => Promise.reject(new TypeError('')), "Le fichier audio n'a pas pu être téléchargé : erreur réseau"],
+    [
+      'a bad status',
+      async () => answer([], {}, 404),
+      "Le fichier audio n'a pas pu être téléchargé : Téléchargement impossible (404)",
+    ],
+    [
+      'a network failure',
+      async () => Promise.reject(new TypeError('')),
+      "Le fichier audio n'a pas pu être téléchargé : erreur réseau",
+    ],
   ])('%s', async (_, fetcher, message) => {
     await expect(fetchAudioBlob('https://media.test/a.wav', () => {}, undefined, fetcher)).rejects.toThrow(message);
   });
 
   it('an empty address', async () => {
     await expect(fetchAudioBlob('', () => {})).rejects.toThrow(NO_AUDIO_TEXT);
+  });
+});
+
+describe('the downloads section', () => {
+  const track = (id: string, extra: Partial<Track> = {}): Track => ({
+    id,
+    title: id,
+    artist: 'Hôte',
+    duration: 1800,
+    lyrics: [],
+    ...extra,
+  });
+
+  it('splits entries by status, paused ones among the running, each in list order', () => {
+    const list = [
+      { id: 'a', status: 'downloading' },
+      { id: 'b', status: 'downloaded' },
+      { id: 'c', status: 'paused' },
+      { id: 'd', status: 'downloaded' },
+    ];
+    const { downloaded, running } = splitDownloads(list);
+    expect(downloaded.map((e) => e.id)).toEqual(['b', 'd']);
+    expect(running.map((e) => e.id)).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    [[], '0.0'],
+    [[3.4, 5.1], '0.0'],
+    [[0, 0], '0.0'],
+    [[512, 0, 51.2], '0.6'],
+    [[1024, Number.NaN], '1.0'],
+  ])('sizes %j Mo make %s Go', (sizes, text) => {
+    expect(downloadedGigabytes(sizes.map((sizeMb) => ({ sizeMb })))).toBe(text);
+  });
+
+  it('an episode, by its entry or its category, opens the menu as a podcast', () => {
+    const episode = track('p1', {
+      category: 'Podcasts',
+      lyrics: [{ time: 0, text: 'Résumé' }],
+      coverUrl: 'c.png',
+      audioUrl: 'a.mp3',
+    });
+    expect(downloadMenuTarget({ itemType: 'song', track: episode })).toEqual({
+      type: 'podcast',
+      item: {
+        id: 'p1',
+        title: 'p1',
+        host: 'Hôte',
+        description: 'Résumé',
+        coverUrl: 'c.png',
+        audioUrl: 'a.mp3',
+        latestEpisodeDuration: 1800,
+        episodeCount: 1,
+      },
+    });
+    expect(downloadMenuTarget({ itemType: 'podcast', track: track('p2') }).type).toBe('podcast');
+    expect(downloadMenuTarget({ itemType: 'song', track: track('s1', { category: 'Musique' }) })).toEqual({
+      type: 'track',
+      item: track('s1', { category: 'Musique' }),
+    });
   });
 });

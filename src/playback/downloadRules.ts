@@ -1,4 +1,7 @@
 // The naming and the messages of a download, as plain functions.
+import type { ContextMenuTarget } from '../app/records.ts';
+import { fixedHalfUp } from './storageRules.ts';
+import type { Track } from './track.ts';
 
 const MARKS = /[\u0300-\u036f]/g;
 
@@ -46,4 +49,42 @@ export function downloadLook(progress: number | undefined, downloaded: boolean):
 /** A download control is offered to premium users, and for a downloaded track, whose tap removes it. */
 export function showsDownloadButton(isPremium: boolean, downloaded: boolean): boolean {
   return isPremium || downloaded;
+}
+
+/** Completed downloads, and the others (running or paused), each in list order. */
+export function splitDownloads<E extends { status: string }>(list: readonly E[]): { downloaded: E[]; running: E[] } {
+  const downloaded: E[] = [];
+  const running: E[] = [];
+  for (const entry of list) (entry.status === 'downloaded' ? downloaded : running).push(entry);
+  return { downloaded, running };
+}
+
+/** The gigabytes of the completed downloads, with one decimal; a missing size counts 0. */
+export function downloadedGigabytes(downloaded: readonly { sizeMb?: number }[]): string {
+  const mb = downloaded.reduce((sum, entry) => sum + (Number.isFinite(entry.sizeMb) ? (entry.sizeMb as number) : 0), 0);
+  return fixedHalfUp(mb / 1024, 1);
+}
+
+/** An episode by its entry or by its track's category. */
+export function isPodcastDownload(entry: { itemType?: string; track: { category?: string } }): boolean {
+  return entry.itemType === 'podcast' || entry.track.category === 'Podcasts';
+}
+
+/** The action sheet's target of a download: an episode opens it as a podcast. */
+export function downloadMenuTarget(entry: { itemType?: string; track: Track }): ContextMenuTarget {
+  const { track } = entry;
+  if (!isPodcastDownload(entry)) return { type: 'track', item: track };
+  return {
+    type: 'podcast',
+    item: {
+      id: track.id,
+      title: track.title,
+      host: track.artist,
+      description: track.lyrics[0]?.text ?? '',
+      coverUrl: track.coverUrl ?? '',
+      audioUrl: track.audioUrl ?? '',
+      latestEpisodeDuration: track.duration,
+      episodeCount: 1,
+    },
+  };
 }
