@@ -17,7 +17,7 @@ const heroTitle = (page: Page) => hero(page).locator('.banner-title');
 
 async function pausePageClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await page.clock.pauseAt(now + 50);
 }
 
 scenario(
@@ -29,6 +29,7 @@ scenario(
     await page.goto(`${appUrl}/`);
     await heroPicture(page).waitFor();
     await pausePageClock(page);
+    const homePath = new URL(page.url()).pathname;
     // The ended and the not yet started banners are not counted.
     expect(await hero(page).locator('.banner-dot').count()).toBe(2);
 
@@ -44,7 +45,7 @@ scenario(
     // A tap right after the swipe (the page clock stands still) is no tap on the banner.
     await page.touchscreen.tap(centre.x, centre.y);
     await page.clock.runFor(400);
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).pathname).toBe(homePath);
     await heroPicture(page).waitFor();
 
     await hero(page).getByRole('button', { name: 'Aller à la diapositive 2' }).tap();
@@ -77,7 +78,7 @@ scenario(
     await promo.waitForLoadState();
     expect(promo.url()).toBe(PROMO_PAGE);
     expect(await promo.evaluate(() => window.opener === null)).toBe(true);
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).pathname).toBe(homePath);
     await mid(page).waitFor();
   },
   { clock: true },
