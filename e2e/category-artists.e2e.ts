@@ -48,7 +48,7 @@ scenario(
     await page.goto(`${appUrl}/explorer/artistes`);
     const screen = catalogueScreen(page);
     await screen.getByRole('heading', { name: 'Catalogue Artistes' }).waitFor();
-    await screen.locator('[data-loading="true"] .catalogue-artists-skeleton').nth(3).waitFor();
+    await screen.locator('[data-loading="true"] .category-skeleton-row').nth(3).waitFor();
     release();
     await catalogueRows(page).first().waitFor();
 

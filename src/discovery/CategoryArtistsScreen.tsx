@@ -16,12 +16,14 @@ import {
 import {
   buildOwnArtists,
   CATEGORY_CHIPS,
+  CHIP_TEXTS,
   emptyStateOf,
   filterCategoryArtists,
   groupPartnerArtists,
   type CatalogueLabels,
   type CategoryChip,
 } from './categoryArtistsRules.ts';
+import { CategoryBar, CategoryChips, CategoryEmpty, CategoryPage, CategorySearchBox } from './CategoryPageParts.tsx';
 import { rowActivation } from './rowActivation.ts';
 import { SearchIcon } from './SearchIcon.tsx';
 import './categoryArtists.css';
@@ -135,74 +137,43 @@ export function CategoryArtistsScreen() {
   };
 
   return (
-    <section className="catalogue-artists" data-screen="categorie-artistes">
-      <header className="catalogue-artists-bar">
-        <button
-          type="button"
-          className="catalogue-artists-back"
-          title={t('app.back', 'Retour')}
-          aria-label={t('app.back', 'Retour')}
-          onClick={goBack}
-        >
-          <SearchIcon name="back" size={22} />
-        </button>
-        <div className="catalogue-artists-heading">
-          <h1>{t('category.artists_title', 'Catalogue Artistes')}</h1>
-          <p>{t('category.artists_subtitle', 'Profils officiels, discographie et actualités')}</p>
-        </div>
-        <span className="catalogue-artists-mark">
-          <SearchIcon name="people" size={22} />
-        </span>
-      </header>
-      <label className="catalogue-artists-box">
-        <SearchIcon name="search" size={18} />
-        <input
-          type="search"
-          value={query}
-          placeholder={t('category.artists_search_placeholder', 'Rechercher un artiste officiel...')}
-          onChange={(event) => setQuery(event.target.value)}
-        />
-        {query !== '' ? (
-          <button
-            type="button"
-            className="catalogue-artists-clear"
-            aria-label={t('category.clear_search', 'Effacer la recherche')}
-            onClick={() => setQuery('')}
-          >
-            ×
-          </button>
-        ) : null}
-      </label>
-      <div className="catalogue-artists-chips">
-        {CATEGORY_CHIPS.map((c) => (
-          <button
-            key={c.chip}
-            type="button"
-            className={chip === c.chip ? 'catalogue-artists-chip catalogue-artists-chip-on' : 'catalogue-artists-chip'}
-            aria-pressed={chip === c.chip}
-            onClick={() => setChip(c.chip)}
-          >
-            {t(c.key, c.fallback)}
-          </button>
-        ))}
-      </div>
+    <CategoryPage screen="categorie-artistes">
+      <CategoryBar
+        title={t('category.artists_title', 'Catalogue Artistes')}
+        subtitle={t('category.artists_subtitle', 'Profils officiels, discographie et actualités')}
+        icon="people"
+        backLabel={t('app.back', 'Retour')}
+        onBack={goBack}
+      />
+      <CategorySearchBox
+        value={query}
+        placeholder={t('category.artists_search_placeholder', 'Rechercher un artiste officiel...')}
+        clearLabel={t('category.clear_search', 'Effacer la recherche')}
+        onChange={setQuery}
+      />
+      <CategoryChips<CategoryChip>
+        chips={CATEGORY_CHIPS}
+        chosen={chip}
+        label={(c) => t(CHIP_TEXTS[c].key, CHIP_TEXTS[c].fallback)}
+        onChoose={setChip}
+      />
       {status ? (
         <p className="catalogue-artists-status" role="status">
           {t(status, STATUS_FALLBACKS[status])}
         </p>
       ) : null}
       {loading ? (
-        <ul className="catalogue-artists-rows" aria-hidden="true" data-loading="true">
+        <div className="category-skeleton" aria-hidden="true" data-loading="true">
           {[0, 1, 2, 3].map((i) => (
-            <li key={i} className="catalogue-artists-row catalogue-artists-skeleton">
-              <span className="catalogue-artists-picture" />
-              <span className="catalogue-artists-bars">
+            <div key={i} className="category-skeleton-row">
+              <span className="category-skeleton-square catalogue-artists-round" />
+              <span className="category-skeleton-bars">
                 <span />
                 <span />
               </span>
-            </li>
+            </div>
           ))}
-        </ul>
+        </div>
       ) : list.length === 0 ? (
         <EmptyArtists
           query={query}
@@ -226,7 +197,7 @@ export function CategoryArtistsScreen() {
           ))}
         </ul>
       )}
-    </section>
+    </CategoryPage>
   );
 }
 
@@ -234,22 +205,20 @@ function EmptyArtists({ query, chip, onReset }: { query: string; chip: CategoryC
   const { t } = useLanguage();
   const empty = emptyStateOf(query, chip);
   return (
-    <div className="catalogue-artists-empty">
-      <span className="catalogue-artists-mark">
-        <SearchIcon name="people" size={28} />
-      </span>
-      <h2>{t('category.artists_empty_title', 'Aucun artiste trouvé')}</h2>
-      <p>
-        {empty.key === 'category.artists_empty_query'
+    <CategoryEmpty
+      icon="people"
+      title={t('category.artists_empty_title', 'Aucun artiste trouvé')}
+      text={
+        empty.key === 'category.artists_empty_query'
           ? t(empty.key, 'Aucun artiste ne correspond à « {query} ».').replace('{query}', empty.query)
-          : t(empty.key, 'Aucun artiste ne correspond aux filtres sélectionnés.')}
-      </p>
-      {empty.showReset ? (
-        <button type="button" className="catalogue-artists-reset" onClick={onReset}>
-          {t('category.show_all_artists', 'Afficher tous les artistes')}
-        </button>
-      ) : null}
-    </div>
+          : t(empty.key, 'Aucun artiste ne correspond aux filtres sélectionnés.')
+      }
+      action={
+        empty.showReset
+          ? { label: t('category.show_all_artists', 'Afficher tous les artistes'), onClick: onReset }
+          : null
+      }
+    />
   );
 }
 

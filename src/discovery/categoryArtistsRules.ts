@@ -8,11 +8,13 @@ import type { PublicProfile } from './followedArtists.ts';
 
 export type CategoryChip = 'Tous' | 'Vérifiés' | 'Suivis';
 
-export const CATEGORY_CHIPS: readonly { chip: CategoryChip; key: string; fallback: string }[] = [
-  { chip: 'Tous', key: 'search.filter_all', fallback: 'Tous' },
-  { chip: 'Vérifiés', key: 'category.filter_verified', fallback: 'Vérifiés' },
-  { chip: 'Suivis', key: 'category.filter_followed', fallback: 'Suivis' },
-];
+export const CATEGORY_CHIPS: readonly CategoryChip[] = ['Tous', 'Vérifiés', 'Suivis'];
+
+export const CHIP_TEXTS: Readonly<Record<CategoryChip, { key: string; fallback: string }>> = {
+  Tous: { key: 'search.filter_all', fallback: 'Tous' },
+  Vérifiés: { key: 'category.filter_verified', fallback: 'Vérifiés' },
+  Suivis: { key: 'category.filter_followed', fallback: 'Suivis' },
+};
 
 /** The texts a record carries, in the language of the moment it was built. */
 export interface CatalogueLabels {
