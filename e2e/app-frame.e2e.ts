@@ -77,7 +77,7 @@ scenario('an unknown address shows the home tab, and the tab bar switches tabs',
   await page.getByText('HomeScreen').waitFor();
   await page.getByRole('navigation').getByRole('button', { name: 'Explorer' }).click();
   await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
-  await page.getByText('ExplorerScreen').waitFor();
+  await page.getByRole('heading', { name: 'Explorer', exact: true }).waitFor();
 });
 
 scenario('a malformed address opens the home tab without an error', async ({ page, appUrl }) => {
