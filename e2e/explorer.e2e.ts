@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { STAND_IN_ALBUMS, STAND_IN_TRACKS } from '../server/stubs/jamendo-data.ts';
 import { selectTracks } from '../server/stubs/jamendo.ts';
+import { DEMO_BANNERS } from '../supabase/seed/banners.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { flipCatalogue } from './search-helpers.ts';
@@ -73,6 +74,9 @@ scenario(
     await openExplorer(page, appUrl);
     expect(await page.title()).toBe('Explorer — Velmo');
     expect(await partnerTitles(page)).toEqual(catalogueTitles(''));
+    const banner = page.locator(`${TAB} .banner-carousel[data-position="explore"]`);
+    await banner.getByText(DEMO_BANNERS.explore.title).waitFor();
+    await banner.getByRole('button', { name: DEMO_BANNERS.explore.button }).waitFor();
 
     await artist(page, VERIFIED).locator('.certified-badge[data-badge="blue"]').waitFor();
     const albums = await cardTitles(page, 'album');
