@@ -132,10 +132,9 @@ describe('ExplorerScreen', () => {
     await section('artists').findByRole('button', { name: 'Compte certifié' });
     await flush();
     expect(songReads()).toBe(1);
-    const asked = mocks.badges.mock.calls.map(([ids]) => ids as string[]);
-    expect(asked.length).toBeGreaterThan(1);
-    expect(asked.every((ids) => ids.every(isUuidV1to5))).toBe(true);
-    expect(artistLookups().at(-1)).toEqual([SENA]);
+    // Once per opening: the load's own lookup, then the kept list's; never a catalogue number.
+    expect(mocks.badges.mock.calls.map(([ids]) => ids as string[])).toEqual([[SENA], [SENA]]);
+    expect(artistLookups()).toEqual([[SENA], [SENA]]);
   });
 
   it('shows the ranked order, ranks no empty list, and filters by a chip', async () => {
