@@ -1,6 +1,6 @@
 // Gifts in the demo world: Nova Akofa, an artist who meets every condition for receiving gifts
 // (identity approved, complete profile, an account of 2024, 50 followers, 300 qualified
-// listens of her single «Éclat»), and Brume Sika, whose single «Brouillard» comes from an artist
+// listens of her single «Sillage»), and Brume Sika, whose single «Brouillard» comes from an artist
 // not yet eligible. The followers are listener accounts of their own; the first of them keeps
 // both singles in a private playlist «Deux singles», so that one list offers both. Dated in 2024 so that the
 // newest lists keep their songs; fixed ids, so seeding again changes nothing.
@@ -18,7 +18,7 @@ export const GIFT_ARTISTS = [
     username: 'nova_akofa',
     bio: 'Voix et guitare, des chansons pour Lomé la nuit.',
     eligible: true,
-    single: { key: 'gift-eclat', title: 'Éclat', slug: 'eclat-nova-akofa', seconds: 12 },
+    single: { key: 'gift-sillage', title: 'Sillage', slug: 'sillage-nova-akofa', seconds: 12 },
   },
   {
     key: 'gift-brume',
