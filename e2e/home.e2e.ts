@@ -2,13 +2,14 @@
 // them, playing, pausing and hearting from the cards, songs approved and deleted while the tab is
 // open, the kept list on return and after a restart without network, a failed read, and the
 // header's ways out.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
-import { HOME_LISTENER, homeSongId } from '../supabase/seed/homeRows.ts';
+import { homeSongId } from '../supabase/seed/homeRows.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { cutBackend, devSession, signInAs, storeSessionScript } from './session-helpers.ts';
+import { homeCard, homeSection, signInAsAfi } from './home-helpers.ts';
+import { cutBackend, signInAs } from './session-helpers.ts';
 
 const ZANGBETO = homeSongId('zangbeto');
 const AKPESSE = homeSongId('akpesse');
@@ -21,18 +22,10 @@ const NO_TRACK = 'Aucun morceau n’est encore disponible.';
 const CATALOG_ERROR = 'Impossible de charger le catalogue musical pour le moment.';
 const DOWNLOAD = 'Télécharger dans les fichiers du téléphone';
 
-export const homeSection = (page: Page, name: string) => page.locator(`[data-screen="main"] [data-section="${name}"]`);
-export const homeCard = (page: Page, section: string, id: string) =>
-  homeSection(page, section).locator(`.home-card[data-track-id="${id}"]`);
 const cardIds = (page: Page, section: string) =>
   homeSection(page, section)
     .locator('.home-card')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-track-id')));
-
-/** Every page of the context opens signed in as Afi, the free listener of the home corner. */
-export async function signInAsAfi(context: BrowserContext, backend: RunningServer): Promise<void> {
-  await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, HOME_LISTENER.email)));
-}
 
 /** Waits until "Nouveautés" starts with that song (the ranked order once it has answered). */
 async function firstNewIs(page: Page, id: string): Promise<void> {
