@@ -74,7 +74,7 @@ scenario('the sign-in screen is drawn alone, without any part of the frame', asy
 scenario('an unknown address shows the home tab, and the tab bar switches tabs', async ({ page, appUrl }) => {
   await page.goto(appUrl + '/nimporte');
   await page.locator('[data-frame] [data-screen="main"][data-tab="accueil"]').waitFor();
-  await page.getByText('HomeScreen').waitFor();
+  await page.getByRole('heading', { name: 'Nouveautés' }).waitFor();
   await page.getByRole('navigation').getByRole('button', { name: 'Explorer' }).click();
   await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
   await page.getByRole('heading', { name: 'Explorer', exact: true }).waitFor();
