@@ -20,7 +20,10 @@ async function signInLea(context: BrowserContext, backend: RunningServer): Promi
 
 async function openLibrary(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/accueil`);
-  await page.getByRole('navigation').getByRole('button', { name: 'Bibliothèque' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Bibliothèque' })
+    .click();
   await library(page).waitFor();
 }
 

@@ -36,7 +36,8 @@ const pageAccounting = () =>
     startSession: startQualifiedStream,
     recordListen: (sessionId, songId, seconds) => void recordQualifiedStream(sessionId, songId, seconds),
     addToHistory: (track, at) => recordPlay(localStore(), track, at),
-    randomUUID: () => (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : null),
+    randomUUID: () =>
+      typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : null,
     now: Date.now,
   });
 
@@ -74,7 +75,8 @@ function pageEnvironment(): PlayerEnvironment {
         return fetchAudioBlob(address, onProgress, signal);
       },
       // The offline store and the file save are fetched with the first download, off the first load.
-      saveOffline: (id, blob, meta) => import('./offlineStorage.ts').then((store) => store.saveOfflineAudio(id, blob, meta)),
+      saveOffline: (id, blob, meta) =>
+        import('./offlineStorage.ts').then((store) => store.saveOfflineAudio(id, blob, meta)),
       deleteOffline: (id) => import('./offlineStorage.ts').then((store) => store.deleteOfflineAudio(id)),
       saveFile: (blob, fileName) => import('./fileSave.ts').then((files) => files.saveBlob(blob, fileName)),
       recordRow: recordDownloadRow,
@@ -112,6 +114,21 @@ export function AudioProvider({ children }: { children: ReactNode }) {
   }, [engine, user]);
 
   useEffect(() => () => engine.dispose(), [engine]);
+
+  // A downloaded track plays from the offline store, also with no network: the store's code is
+  // fetched as soon as there is a download, while the network is there.
+  useEffect(() => {
+    let fetched = false;
+    const warm = () => {
+      if (fetched || engine.snapshot().downloadedTrackIds.size === 0) return;
+      fetched = true;
+      import('./offlineStorage.ts').catch(() => {
+        fetched = false;
+      });
+    };
+    warm();
+    return engine.subscribe(warm);
+  }, [engine]);
 
   useEffect(() => {
     let closed = false;

@@ -1,0 +1,268 @@
+// The downloads section of the library: two premium downloads listed with their sizes and played
+// offline after a reload, the storage sheet and its clearing; a slowed download paused, resumed,
+// cut by a reload and cancelled for good; a cancelled save-again; and a free listener's rows.
+import type { CDPSession, Page } from 'playwright-core';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { signInAs } from './session-helpers.ts';
+import { demoUuid } from '../supabase/seed/random.ts';
+
+const LUMIERE_I = demoUuid('song:lumiere-1');
+const LUMIERE_II = demoUuid('song:lumiere-2');
+const LUMIERE_III = demoUuid('song:lumiere-3');
+const LONG = demoUuid('song:long');
+const ROUTE = demoUuid('song:route');
+
+const player = (page: Page) => page.locator('[data-full-player]');
+const section = (page: Page) => page.locator('[data-downloads]');
+const card = (page: Page, id: string) => section(page).locator(`[data-running-card="${id}"]`);
+const row = (page: Page, id: string) => section(page).locator(`[data-download-row="${id}"]`);
+
+/** Opens a song in the full player by its address. */
+async function openSong(page: Page, appUrl: string, id: string, title: string): Promise<void> {
+  await page.goto(`${appUrl}/song/${id}`);
+  await player(page)
+    .locator('.full-title', { hasText: new RegExp(`^${title}$`) })
+    .waitFor();
+}
+
+async function downloadFromPlayer(page: Page): Promise<void> {
+  await player(page).getByTitle('Télécharger sur le téléphone').click();
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  const close = player(page).getByTitle('Fermer le lecteur');
+  if (await close.isVisible()) await close.click();
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Bibliothèque' })
+    .click();
+  await section(page).waitFor();
+}
+
+async function subTab(page: Page, name: RegExp): Promise<void> {
+  await section(page).getByRole('tab', { name }).click();
+}
+
+/** Chromium's network emulation: a slow line, or none. */
+async function line(cdp: CDPSession, bytesPerSecond: number | null): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond ?? -1,
+    uploadThroughput: -1,
+  });
+}
+
+const percent = async (page: Page, id: string) =>
+  Number((await card(page, id).locator('[data-progress]').textContent())?.replace('%', ''));
+
+async function until(check: () => Promise<boolean>, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const downloadedTitles = (page: Page) =>
+  section(page).locator('[data-download-row] .library-row-title').allTextContents();
+
+scenario(
+  'premium downloads are listed with their sizes, play offline after a reload, and the storage sheet clears their copies',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED|WebSocket|Failed to fetch/);
+    await signInAs(context, backend, 'ama');
+    for (const [id, title] of [
+      [LUMIERE_I, 'Lumière I'],
+      [LUMIERE_II, 'Lumière II'],
+    ] as const) {
+      await openSong(page, appUrl, id, title);
+      await downloadFromPlayer(page);
+      await player(page).getByTitle('Téléchargé sur le téléphone (MP3)').waitFor();
+    }
+    await openLibrary(page);
+    await section(page).getByRole('heading', { name: 'Téléchargements' }).waitFor();
+    await section(page).getByText('Stockage téléphone').waitFor();
+    expect(await section(page).locator('.downloads-summary').textContent()).toMatch(
+      /^\d+\.\d Go stockés sur l’appareil • Fichiers MP3 locaux$/,
+    );
+    await section(page).getByRole('tab', { name: 'Téléchargés (2)' }).waitFor();
+    await section(page).getByRole('tab', { name: 'En cours (0)' }).waitFor();
+    expect(await downloadedTitles(page)).toEqual(['Lumière II', 'Lumière I']);
+    for (const text of await section(page).locator('[data-download-row] .library-row-sub').allTextContents()) {
+      expect(text).toMatch(/^Démo Kora • \d+(\.\d)? Mo • MP3 stocké$/);
+    }
+
+    await page.reload();
+    await section(page).getByRole('tab', { name: 'Téléchargés (2)' }).waitFor();
+    await context.setOffline(true);
+    await page.getByText('Vous êtes hors connexion — vos titres téléchargés restent disponibles.').waitFor();
+    expect(await downloadedTitles(page)).toEqual(['Lumière II', 'Lumière I']);
+    await row(page, LUMIERE_I).locator('.downloads-open').click();
+    await until(
+      async () => (await page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)) > 0.5,
+      'Lumière I plays offline',
+    );
+    expect(await page.evaluate(() => document.querySelector('audio')?.src.startsWith('blob:'))).toBe(true);
+    await context.setOffline(false);
+
+    await section(page).getByRole('button', { name: 'Gérer le stockage' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Gérer le stockage' });
+    await sheet.getByText('2 fichiers audio hors connexion. Actualisation automatique.').waitFor();
+    expect(await sheet.locator('.storage-line').textContent()).toMatch(
+      /^Utilisé : \d.* (Ko|Mo|Go)Disponible : \d.* (Ko|Mo|Go)$/,
+    );
+    expect(await sheet.locator('[data-storage-legend="downloads"]').textContent()).toMatch(
+      /^Téléchargements \((\d+ Ko|\d+\.\d Mo)\)$/,
+    );
+    expect(await sheet.locator('[data-storage-legend="app"]').textContent()).toMatch(
+      /^Données de l’application \((\d+\.\d Mo|\d+ Ko|0 Mo)\)$/,
+    );
+    await sheet.getByRole('button', { name: /Vider les téléchargements hors connexion/ }).click();
+    await sheet.getByText('Les téléchargements hors connexion ont été supprimés.').waitFor();
+    await sheet.locator('[data-storage-legend="downloads"]', { hasText: 'Téléchargements (0 Mo)' }).waitFor();
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    await sheet.waitFor({ state: 'detached' });
+    await section(page).getByRole('tab', { name: 'Téléchargés (2)' }).waitFor();
+  },
+);
+
+scenario(
+  'a slowed download pauses, resumes, survives a reload as paused, and a cancelled one saves nothing',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
+    const files: string[] = [];
+    page.on('download', (file) => files.push(file.suggestedFilename()));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+
+    await openSong(page, appUrl, LONG, 'Long');
+    await line(cdp, 100 * 1024);
+    await downloadFromPlayer(page);
+    await openLibrary(page);
+    await subTab(page, /^En cours \(1\)$/);
+    await card(page, LONG).getByText('Téléchargement...').waitFor();
+    await until(async () => (await percent(page, LONG)) > 0, 'Long reports progress');
+    const first = await percent(page, LONG);
+    await until(async () => (await percent(page, LONG)) > first, 'the percentage rises');
+    expect(Number(await card(page, LONG).getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+
+    await card(page, LONG).getByRole('button', { name: 'Pause' }).click();
+    await card(page, LONG).getByText('En pause').waitFor();
+    await card(page, LONG).getByRole('button', { name: 'Reprendre' }).waitFor();
+    const held = await percent(page, LONG);
+    await page.waitForTimeout(1500);
+    expect(await percent(page, LONG)).toBe(held);
+
+    await card(page, LONG).getByRole('button', { name: 'Reprendre' }).click();
+    await card(page, LONG).getByText('Téléchargement...').waitFor();
+    await line(cdp, null);
+    await subTab(page, /^Téléchargés/);
+    await row(page, LONG).waitFor();
+    expect((await downloadedTitles(page))[0]).toBe('Long');
+
+    // Cut by a reload while it runs: back as paused with its last percentage.
+    await openSong(page, appUrl, LUMIERE_III, 'Lumière III');
+    await line(cdp, 60 * 1024);
+    await downloadFromPlayer(page);
+    await page.waitForFunction((id) => {
+      const list = JSON.parse(localStorage.getItem('velmo_downloads_list') ?? '[]') as {
+        track: { id: string };
+        progress: number;
+      }[];
+      return (list.find((e) => e.track.id === id)?.progress ?? 0) > 0;
+    }, LUMIERE_III);
+    await page.reload();
+    await line(cdp, null);
+    await page.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+    await openLibrary(page);
+    await subTab(page, /^En cours \(1\)$/);
+    await card(page, LUMIERE_III).getByText('En pause').waitFor();
+    expect(await percent(page, LUMIERE_III)).toBeGreaterThan(0);
+    await card(page, LUMIERE_III).getByRole('button', { name: 'Reprendre' }).click();
+    await subTab(page, /^Téléchargés/);
+    await row(page, LUMIERE_III).waitFor();
+
+    // Cancelled: the transfer stops and no file is ever saved.
+    await openSong(page, appUrl, ROUTE, 'Route');
+    await line(cdp, 100 * 1024);
+    await downloadFromPlayer(page);
+    await openLibrary(page);
+    await subTab(page, /^En cours \(1\)$/);
+    await card(page, ROUTE).getByRole('button', { name: 'Annuler' }).click();
+    await card(page, ROUTE).waitFor({ state: 'detached' });
+    await section(page).getByRole('tab', { name: 'En cours (0)' }).waitFor();
+    await line(cdp, null);
+    await page.waitForTimeout(3000);
+    await subTab(page, /^Téléchargés/);
+    expect((await downloadedTitles(page)).includes('Route')).toBe(false);
+    expect(files.some((name) => name.includes('Route'))).toBe(false);
+    const ids = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo_downloaded_ids') ?? '[]') as string[]);
+    expect(ids.includes(ROUTE)).toBe(false);
+
+    // A save-again cancelled: the earlier download is back as it was.
+    const before = await row(page, LONG).locator('.library-row-sub').textContent();
+    await line(cdp, 100 * 1024);
+    await row(page, LONG).getByTitle('Enregistrer à nouveau dans les fichiers du téléphone').click();
+    await section(page).getByRole('tab', { name: 'En cours (1)' }).click();
+    await card(page, LONG).getByRole('button', { name: 'Annuler' }).click();
+    await line(cdp, null);
+    await subTab(page, /^Téléchargés/);
+    await row(page, LONG).waitFor();
+    expect(await row(page, LONG).locator('.library-row-sub').textContent()).toBe(before);
+    expect([...(await downloadedTitles(page))].sort()).toEqual(['Long', 'Lumière III']);
+  },
+);
+
+scenario(
+  'a free listener sees the rows of earlier downloads without "Enregistrer à nouveau"',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'koffi');
+    const owner = demoUuid('account:koffi');
+    const entry = {
+      id: 'dl-1',
+      track: { id: LONG, title: 'Long', artist: 'Élodie', duration: 60, lyrics: [], audioUrl: '' },
+      progress: 100,
+      status: 'downloaded',
+      sizeMb: 2.5,
+      itemType: 'song',
+    };
+    await context.addInitScript(
+      ([who, list, ids]) => {
+        if (sessionStorage.getItem('velmo_e2e_downloads')) return;
+        sessionStorage.setItem('velmo_e2e_downloads', '1');
+        localStorage.setItem('velmo_device_lists_owner', who);
+        localStorage.setItem('velmo_downloads_list', list);
+        localStorage.setItem('velmo_downloaded_ids', ids);
+      },
+      [owner, JSON.stringify([entry]), JSON.stringify([LONG])] as const,
+    );
+    await page.goto(`${appUrl}/bibliotheque`);
+    await row(page, LONG).waitFor();
+    expect(await row(page, LONG).locator('.library-row-sub').textContent()).toBe('Élodie • 2.5 Mo • MP3 stocké');
+    expect(await row(page, LONG).getByTitle('Enregistrer à nouveau dans les fichiers du téléphone').count()).toBe(0);
+    expect(await section(page).locator('.downloads-summary').textContent()).toBe(
+      '0.0 Go stockés sur l’appareil • Fichiers MP3 locaux',
+    );
+  },
+);
+
+scenario(
+  'without a storage estimate the sheet shows nothing used or available and says so',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
+    await page.goto(`${appUrl}/bibliotheque`);
+    await section(page).getByRole('button', { name: 'Gérer le stockage' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Gérer le stockage' });
+    await sheet.getByText('Mesure du stockage indisponible sur ce navigateur. Actualisation automatique.').waitFor();
+    expect(await sheet.locator('[data-storage-used]').textContent()).toBe('Utilisé : 0 Mo');
+    expect(await sheet.locator('[data-storage-available]').textContent()).toBe('Disponible : 0 Mo');
+    expect(
+      await sheet
+        .locator('[data-storage-bar] > span')
+        .evaluateAll((parts) => parts.map((p) => (p as HTMLElement).style.width)),
+    ).toEqual(['0%', '0%']);
+  },
+  { initScripts: ['delete Object.getPrototypeOf(navigator.storage).estimate;'] },
+);
