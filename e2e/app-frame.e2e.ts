@@ -22,7 +22,7 @@ scenario(
     await page.goto(appUrl + '/explorer/musique');
     expect(await page.title()).toBe('Musique — Velmo');
     await page.locator('[data-frame] [data-screen="categorie-musique"]').waitFor();
-    await page.getByText('CategoryMusicScreen').waitFor();
+    await page.getByRole('heading', { name: 'Tendances et classement musical' }).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: 'Explorer' }).waitFor();
     const { seen, first, scheme } = await page.evaluate(() => ({
       seen: (window as unknown as { __rootClasses: string[] }).__rootClasses,
