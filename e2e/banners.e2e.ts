@@ -54,7 +54,10 @@ scenario(
     await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
     await page.clock.resume();
 
-    await page.getByRole('navigation').getByRole('button', { name: 'Accueil' }).tap();
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('button', { name: 'Accueil' })
+      .tap();
     await heroPicture(page).waitFor();
     const editor = nodeClient(backend.url, backend.keys.serviceKey);
     const textBanner = demoUuid(DEMO_BANNERS.heroText.key);
