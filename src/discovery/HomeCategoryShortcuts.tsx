@@ -17,7 +17,7 @@ export function HomeCategoryShortcuts() {
   const { t } = useLanguage();
   const [selected, setSelected] = useState<CategoryShortcut['id']>('Musique');
   return (
-    <nav className="home-shortcuts">
+    <div className="home-shortcuts" role="group">
       {HOME_CATEGORY_SHORTCUTS.map((s) => {
         const on = s.id === selected;
         return (
@@ -38,6 +38,6 @@ export function HomeCategoryShortcuts() {
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }
