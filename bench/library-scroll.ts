@@ -1,7 +1,7 @@
 // `npx tsx bench/library-scroll.ts` after `npm run build:local`: the built app and a seeded local
 // backend on loopback, the listener Léa with 2,000 favourites, 200 stored listens and 500
-// downloads on the device. Prints the rows mounted on the library tab and the longest task while
-// the favourites and the history scroll from top to bottom. Figures only.
+// downloads on the device. Prints the rows mounted on the library tab and the longest gap between
+// frames while its lists scroll from top to bottom. Figures only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -52,21 +52,27 @@ const lists = {
   velmo_downloaded_ids: JSON.stringify(downloads.map((d) => d.track.id)),
 };
 
-// Long tasks of the page, from its start.
-const observer = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); })
-    .observe({ type: 'longtask', buffered: true });
+// The longest gap between two frames while scrolling: a task over 50 ms shows as a gap over 50 ms.
+const frameWatch = `
+  window.__gap = { last: 0, longest: 0 };
+  const tick = (now) => {
+    if (window.__gap.last) window.__gap.longest = Math.max(window.__gap.longest, now - window.__gap.last);
+    window.__gap.last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 `;
+
+type Gap = { __gap: { last: number; longest: number } };
 
 async function scrollThrough(page: Page, rows: string): Promise<{ mounted: number; longest: number }> {
   await page.evaluate(() => {
-    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+    (window as unknown as Gap).__gap = { last: 0, longest: 0 };
   });
   let mounted = 0;
-  for (let step = 0; step < 80; step++) {
+  for (let step = 0; step < 400; step++) {
     const done = await page.evaluate(async () => {
-      const area = document.querySelector('.library-scroll')!;
+      const area = document.querySelector('.screen-area')!;
       area.scrollTop += 600;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
@@ -74,9 +80,7 @@ async function scrollThrough(page: Page, rows: string): Promise<{ mounted: numbe
     mounted = Math.max(mounted, await page.locator(rows).count());
     if (done) break;
   }
-  const longest = await page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
-  );
+  const longest = await page.evaluate(() => (window as unknown as Gap).__gap.longest);
   return { mounted, longest };
 }
 
@@ -110,17 +114,18 @@ try {
     sessionStorage.setItem('bench_lists', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, lists);
-  await context.addInitScript(observer);
+  await context.addInitScript(frameWatch);
   const page = await context.newPage();
   await page.goto(`${appUrl}/bibliotheque`);
   await page.getByText(`${FAVOURITES} morceaux favoris`).waitFor();
-  const downloadRows = await page.locator('[data-download-row]').count();
+  const downloadScroll = await scrollThrough(page, '[data-download-row]');
+  await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
   const favourites = await scrollThrough(page, '[data-favorite-row]');
-  await page.evaluate(() => document.querySelector('.library-scroll')!.scrollTo(0, 0));
+  await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
   await page.getByRole('button', { name: 'Historique' }).click();
   await page.getByText('Écoutés récemment').waitFor();
   const history = await scrollThrough(page, '[data-history-row]');
-  const task = (ms: number) => (ms > 0 ? `longest task ${ms.toFixed(0)} ms` : 'no task over 50 ms');
+  const task = (ms: number) => `longest gap between frames ${ms.toFixed(0)} ms`;
   console.log(`library tab, built app, phone viewport (390 x 844)`);
   console.log(
     `  favourites: ${FAVOURITES} stored, at most ${favourites.mounted} rows mounted while scrolling, ${task(favourites.longest)}`,
@@ -128,8 +133,10 @@ try {
   console.log(
     `  history: ${LISTENS} stored (20 shown), at most ${history.mounted} rows mounted, ${task(history.longest)}`,
   );
-  console.log(`  downloads: ${DOWNLOADS} stored, ${downloadRows} rows mounted`);
-  console.log(`  (targets: only the visible rows mounted; no task over 50 ms while scrolling)`);
+  console.log(
+    `  downloads: ${DOWNLOADS} stored, at most ${downloadScroll.mounted} rows mounted, ${task(downloadScroll.longest)}`,
+  );
+  console.log(`  (targets: only the visible rows mounted; no gap over 50 ms, so no task over 50 ms, while scrolling)`);
 } finally {
   await browser.close();
   await new Promise<void>((r) => app.close(() => r()));

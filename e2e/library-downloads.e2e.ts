@@ -65,6 +65,16 @@ async function until(check: () => Promise<boolean>, what: string, ms = 15000): P
   }
 }
 
+/** A finger pulled down from high on the screen, through the browser's touch input. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 150);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', 150 + step * 20);
+  await touch('touchEnd');
+}
+
 const downloadedTitles = (page: Page) =>
   section(page).locator('[data-download-row] .library-row-title').allTextContents();
 
@@ -216,7 +226,7 @@ scenario(
 );
 
 scenario(
-  'a free listener sees the rows of earlier downloads without "Enregistrer à nouveau"',
+  'a free listener sees the rows of earlier downloads without "Enregistrer à nouveau", and a pull from down the list does nothing',
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'koffi');
     const owner = demoUuid('account:koffi');
@@ -228,6 +238,11 @@ scenario(
       sizeMb: 2.5,
       itemType: 'song',
     };
+    const others = Array.from({ length: 30 }, (_, i) => ({
+      ...entry,
+      id: `dl-x${i}`,
+      track: { ...entry.track, id: `x${i}`, title: `Autre ${i}` },
+    }));
     await context.addInitScript(
       ([who, list, ids]) => {
         if (sessionStorage.getItem('velmo_e2e_downloads')) return;
@@ -236,15 +251,31 @@ scenario(
         localStorage.setItem('velmo_downloads_list', list);
         localStorage.setItem('velmo_downloaded_ids', ids);
       },
-      [owner, JSON.stringify([entry]), JSON.stringify([LONG])] as const,
+      [owner, JSON.stringify([entry, ...others]), JSON.stringify([LONG, ...others.map((e) => e.track.id)])] as const,
     );
     await page.goto(`${appUrl}/bibliotheque`);
     await row(page, LONG).waitFor();
     expect(await row(page, LONG).locator('.library-row-sub').textContent()).toBe('Élodie • 2.5 Mo • MP3 stocké');
     expect(await row(page, LONG).getByTitle('Enregistrer à nouveau dans les fichiers du téléphone').count()).toBe(0);
     expect(await section(page).locator('.downloads-summary').textContent()).toBe(
-      '0.0 Go stockés sur l’appareil • Fichiers MP3 locaux',
+      '0.1 Go stockés sur l’appareil • Fichiers MP3 locaux',
     );
+
+    // Scrolled down the list, a finger moving down scrolls back instead of reloading.
+    await page.locator('.screen-area').evaluate((area) => area.scrollTo(0, 600));
+    const phases: string[] = [];
+    await page.exposeFunction('__phase', (phase: string) => phases.push(phase));
+    await page.locator('.pull-indicator').evaluate((strip) =>
+      new MutationObserver(
+        () => void (window as unknown as { __phase(p: string): void }).__phase(strip.getAttribute('data-phase') ?? ''),
+      ).observe(strip, {
+        attributes: true,
+      }),
+    );
+    await page.waitForTimeout(300);
+    await pullDown(page);
+    await page.waitForTimeout(500);
+    expect(phases.includes('refreshing')).toBe(false);
   },
 );
 
