@@ -10,6 +10,7 @@ import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { TEXTS as en } from '../text/dictionary/en/index.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
 import { LanguageContext, type LanguageContextValue } from '../text/LanguageProvider.tsx';
+import { searchCatalog } from './catalog.ts';
 import { CategoryMusicScreen } from './CategoryMusicScreen.tsx';
 import { CategoryPlaylistsScreen } from './CategoryPlaylistsScreen.tsx';
 import { CategoryPodcastsScreen } from './CategoryPodcastsScreen.tsx';
@@ -266,8 +267,10 @@ describe.each([
   ],
 ] as const)('the %s page', (_name, Screen, language, box, otherChip, none, withQuery, reset) => {
   it('shows its empty state at once, which follows the query (spaces included) and the chip', () => {
+    vi.mocked(searchCatalog).mockClear();
     mount(Screen, { language });
     expect(emptyText()).toBe(none);
+    expect(searchCatalog).not.toHaveBeenCalled();
     expect(emptyAction()).toBeNull();
     fireEvent.click(chip(otherChip));
     expect([emptyText(), emptyAction()]).toEqual([none, reset]);
