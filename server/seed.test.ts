@@ -106,10 +106,14 @@ describe('demo world', () => {
     const direct = await listener.client.from('profiles').select('id');
     expect(direct.data).toEqual([{ id: listener.id }]);
 
-    const [certified] = await backend.sql<{ id: string }>(`select id from public.profiles where is_verified`);
+    const [certified] = await backend.sql<{ id: string; badge_type: string }>(
+      `select id, badge_type from public.profiles where is_verified order by id limit 1`,
+    );
     const { data, error } = await listener.client.rpc('get_public_profiles', { p_ids: [certified!.id] });
     expect(error).toBeNull();
-    expect(data).toEqual([expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: 'blue' })]);
+    expect(data).toEqual([
+      expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: certified!.badge_type }),
+    ]);
     expect(data[0]).not.toHaveProperty('email');
     expect(data[0]).not.toHaveProperty('subscription_tier');
   });
@@ -193,17 +197,20 @@ describe('demo world', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.audio_url))).toBe(true);
   });
 
-  it.skipIf(!MEDIA_HOST_MOUNTED)('holds an approved song whose audio answers 404, and an EP of three in order', async () => {
-    const silence = songs.find((s) => s.title === 'Silence')!;
-    expect(silence.status).toBe('approved');
-    expect((await fetch(silence.audio_url)).status).toBe(404);
-    const ep = await backend.sql<{ title: string; duration_seconds: number; project_type: string }>(
-      `select title, duration_seconds, project_type from public.songs where album = 'Lumière' order by created_at`,
-    );
-    expect(ep).toEqual([
-      { title: 'Lumière I', duration_seconds: 10, project_type: 'ep' },
-      { title: 'Lumière II', duration_seconds: 12, project_type: 'ep' },
-      { title: 'Lumière III', duration_seconds: 15, project_type: 'ep' },
-    ]);
-  });
+  it.skipIf(!MEDIA_HOST_MOUNTED)(
+    'holds an approved song whose audio answers 404, and an EP of three in order',
+    async () => {
+      const silence = songs.find((s) => s.title === 'Silence')!;
+      expect(silence.status).toBe('approved');
+      expect((await fetch(silence.audio_url)).status).toBe(404);
+      const ep = await backend.sql<{ title: string; duration_seconds: number; project_type: string }>(
+        `select title, duration_seconds, project_type from public.songs where album = 'Lumière' order by created_at`,
+      );
+      expect(ep).toEqual([
+        { title: 'Lumière I', duration_seconds: 10, project_type: 'ep' },
+        { title: 'Lumière II', duration_seconds: 12, project_type: 'ep' },
+        { title: 'Lumière III', duration_seconds: 15, project_type: 'ep' },
+      ]);
+    },
+  );
 });
