@@ -89,7 +89,7 @@ export function ExplorerScreen() {
             className="explorer-partner-form"
             onSubmit={(event) => {
               event.preventDefault();
-              void data.searchPartner();
+              void data.searchExplorerPartner();
             }}
           >
             <input

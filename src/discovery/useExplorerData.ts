@@ -26,7 +26,7 @@ export interface ExplorerData {
   badgeTypes: Readonly<Record<string, BadgeType>>;
   searchText: string;
   setSearchText(text: string): void;
-  searchPartner(): Promise<void>;
+  searchExplorerPartner(): Promise<void>;
   retrySongs(): void;
   refresh(): Promise<void>;
 }
@@ -96,7 +96,7 @@ export function useExplorerData(): ExplorerData {
 
   const ranked = useRankedFeed(songs, likedTrackIds);
 
-  const searchPartner = useCallback(async () => {
+  const searchExplorerPartner = useCallback(async () => {
     await live.current?.partner.search(searchText);
   }, [searchText]);
   const retrySongs = useCallback(() => setRetryCount((n) => n + 1), []);
@@ -117,7 +117,7 @@ export function useExplorerData(): ExplorerData {
     badgeTypes,
     searchText,
     setSearchText,
-    searchPartner,
+    searchExplorerPartner,
     retrySongs,
     refresh,
   };
