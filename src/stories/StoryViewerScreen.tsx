@@ -1,13 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
-import { takePendingStoryViewer } from './storyLaunch.ts';
+import { peekPendingStoryViewer, takePendingStoryViewer } from './storyLaunch.ts';
 
 /**
  * Stand-in until this screen's own work lands: it takes its launch once and names the artist of
- * the chosen ring and the story it starts at.
+ * the chosen ring and the story it starts at. The slot is emptied only once the screen is
+ * shown: a render the app throws away (while a unit loads) must leave the launch in place.
  */
 export function StoryViewerScreen() {
-  const [launch] = useState(takePendingStoryViewer);
+  const [launch] = useState(peekPendingStoryViewer);
+  useEffect(() => {
+    takePendingStoryViewer();
+  }, []);
   const group = launch?.groups[launch.groupIndex];
   const story = group?.stories[launch?.storyIndex ?? 0];
   return (
