@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { pullDown, until } from './library-helpers.ts';
 import { signInAs } from './session-helpers.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 
@@ -56,24 +57,6 @@ async function line(cdp: CDPSession, bytesPerSecond: number | null): Promise<voi
 
 const percent = async (page: Page, id: string) =>
   Number((await card(page, id).locator('[data-progress]').textContent())?.replace('%', ''));
-
-async function until(check: () => Promise<boolean>, what: string, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A finger pulled down from high on the screen, through the browser's touch input. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 150);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', 150 + step * 20);
-  await touch('touchEnd');
-}
 
 const downloadedTitles = (page: Page) =>
   section(page).locator('[data-download-row] .library-row-title').allTextContents();

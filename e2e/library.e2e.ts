@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { pullDown, until } from './library-helpers.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
@@ -28,24 +29,6 @@ async function openLibrary(page: Page, appUrl: string): Promise<void> {
 }
 
 const audioTime = (page: Page) => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
-
-async function until(check: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A finger pulled down from the top of the tab, through the browser's touch input. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 150);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', 150 + step * 20);
-  await touch('touchEnd');
-}
 
 async function tab(page: Page, name: string): Promise<void> {
   await library(page).getByRole('tab', { name }).click();

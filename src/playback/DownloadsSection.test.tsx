@@ -6,8 +6,8 @@ import type { AppUser } from '../app/appUser.ts';
 import type { ListStorage } from './deviceLists.ts';
 import { DOWNLOADED_IDS_KEY, DOWNLOADS_LIST_KEY, type DownloadEntry } from './downloadManager.ts';
 import { DownloadsSection } from './DownloadsSection.tsx';
-import { FakeAudioElement } from './fakeAudioElement.ts';
-import { createPlayerEngine, type PlayerEngine } from './playerEngine.ts';
+import type { PlayerEngine } from './playerEngine.ts';
+import { libraryTestEngine } from './libraryTestEngine.ts';
 import type { Track } from './track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
@@ -40,17 +40,7 @@ function engineWith(list: DownloadEntry[]): PlayerEngine {
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
   };
-  const engine = createPlayerEngine({
-    createElement: () => new FakeAudioElement(),
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => storage,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
-  return engine;
+  return libraryTestEngine(storage);
 }
 
 function mount(list: DownloadEntry[], premium = true) {

@@ -11,8 +11,8 @@ import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
 import { LibraryScreen } from './LibraryScreen.tsx';
 import { LIKE_KEYS } from './likeRules.ts';
 import { LISTEN_HISTORY_KEY } from './listenHistory.ts';
-import { createPlayerEngine, type PlayerEngine } from './playerEngine.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import type { PlayerEngine } from './playerEngine.ts';
+import { libraryTestEngine } from './libraryTestEngine.ts';
 import type { Track } from './track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
@@ -31,19 +31,7 @@ function seeded(values: Record<string, unknown>): ListStorage {
   return localStorage;
 }
 
-function engineOn(storage: ListStorage): PlayerEngine {
-  const engine = createPlayerEngine({
-    createElement: () => new FakeAudioElement(),
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => storage,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
-  return engine;
-}
+const engineOn = libraryTestEngine;
 
 /** The player's account switch runs before the library's effects, as in the app frame. */
 function Account({ engine, userId }: { engine: PlayerEngine; userId: string }) {

@@ -2,6 +2,7 @@
 // grouped from the newest songs, the time since a listen, and its count texts.
 import type { Album, ArtistPage, Playlist } from '../app/records.ts';
 import type { BadgeType } from '../discovery/badges.ts';
+import { mapSearchArtistRow } from '../discovery/searchRules.ts';
 import type { Language } from '../text/lookup.ts';
 import type { Track } from './track.ts';
 
@@ -14,7 +15,6 @@ export const LIBRARY_TABS: readonly { tab: LibraryTab; key: string; fallback: st
   { tab: 'Artistes', key: 'home.categories_artists', fallback: 'Artistes' },
 ];
 
-export const ARTIST_FALLBACK_NAME = 'Artiste Velmo';
 export const SINGLE_ALBUM_NAME = 'Single Velmo';
 const DEFAULT_DURATION = 180;
 
@@ -96,22 +96,9 @@ export interface FollowedArtistRow {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** A followed artist's row, with its owner's mark, drawn as the search draws artists. */
 export function followedArtist(row: FollowedArtistRow, badges: Readonly<Record<string, BadgeType>>): ArtistPage {
-  const avatar = text(row.avatar_url);
-  const badge = row.owner_id ? badges[String(row.owner_id)] : undefined;
-  const artist: ArtistPage = {
-    id: String(row.id),
-    name: text(row.name) || ARTIST_FALLBACK_NAME,
-    avatarUrl: avatar,
-    coverUrl: avatar,
-    isVerified: badge !== undefined,
-    bio: '',
-    popularTracks: [],
-    albums: [],
-    singles: [],
-  };
-  if (badge) artist.badgeType = badge;
-  return artist;
+  return mapSearchArtistRow(row as Record<string, unknown>, row.owner_id ? badges[String(row.owner_id)] : undefined);
 }
 
 export interface CatalogSongRow {
