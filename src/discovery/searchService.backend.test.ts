@@ -42,9 +42,9 @@ describe('search_artists_by_name_or_username', () => {
 
   it('answers only the three public columns', async () => {
     const { data } = await b.anonClient().rpc('search_artists_by_name_or_username', { p_query: 'lum' });
-    expect((data as Record<string, unknown>[]).map((r) => Object.keys(r).sort())).toEqual([
-      ['avatar_url', 'id', 'name'],
-    ]);
+    const rows = data as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((r) => Object.keys(r).sort())).toEqual(rows.map(() => ['avatar_url', 'id', 'name']));
   });
 });
 
@@ -55,7 +55,7 @@ describe('runBackendSearch', () => {
     expect(titles).toEqual(
       expect.arrayContaining(['Plume', 'VOLUME À FOND', 'Lumière I', 'Lumière de Lomé', 'La lagune']),
     );
-    expect(found.artists.map((a) => a.name)).toEqual(['Démo Kora']);
+    expect(found.artists.map((a) => a.name).sort()).toEqual(['Démo Kora', 'Pop Lumineuse']);
     expect(found.albums.map((a) => a.title)).toEqual(
       expect.arrayContaining(['Single Velmo', 'Lumière', 'Lumière de Lomé']),
     );

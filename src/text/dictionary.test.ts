@@ -12,6 +12,8 @@ const MAPS: Record<Language, TextMap> = { fr, en, es };
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const QUOTED_FR = JSON.parse(fixture('quoted-fr.json')) as Record<string, string>;
 const LISTED_KEYS = fixture('keys.txt').split('\n').filter(Boolean);
+// Texts the app has added beyond the listed ones (messages of failures the list leaves silent).
+const ADDED_KEYS = new Set(fixture('added-keys.txt').split('\n').filter(Boolean));
 const FAMILY_COUNTS = fixture('families.txt')
   .split('\n')
   .filter(Boolean)
@@ -21,8 +23,10 @@ const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z_]+)\}/g)].m
 const frenchKeys = Object.keys(fr);
 
 describe('the key list', () => {
-  it.each(LANGUAGES)('%s holds exactly the listed keys, in the listed order', (language) => {
-    expect(Object.keys(MAPS[language])).toEqual(LISTED_KEYS);
+  it.each(LANGUAGES)('%s holds exactly the listed keys, in the listed order, and the added ones', (language) => {
+    const keys = Object.keys(MAPS[language]);
+    expect(keys.filter((key) => !ADDED_KEYS.has(key))).toEqual(LISTED_KEYS);
+    expect(keys.filter((key) => ADDED_KEYS.has(key)).sort()).toEqual([...ADDED_KEYS].sort());
   });
 
   it('has the stated number of keys in each family', () => {
