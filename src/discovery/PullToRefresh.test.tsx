@@ -114,9 +114,12 @@ describe('PullToRefresh gesture', () => {
     expect(pulled!.defaultPrevented).toBe(true);
   });
 
-  it('never starts on a list scrolled by 1 px', () => {
+  it.each([
+    ['the list itself', (el: Element) => el],
+    ['an ancestor that scrolls it', (el: Element) => el.parentElement!],
+  ])('never starts while %s is scrolled by 1 px', (_label, scrolled) => {
     const { el, drag, state, lift, onRefresh } = setup();
-    Object.defineProperty(el, 'scrollTop', { value: 1, configurable: true });
+    Object.defineProperty(scrolled(el), 'scrollTop', { value: 1, configurable: true });
     drag([300]);
     lift();
     expect(state().phase).toBe('idle');

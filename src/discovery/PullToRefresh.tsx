@@ -34,6 +34,17 @@ function findTouch(list: TouchList, id: number): Touch | null {
 }
 
 /**
+ * Whether the list is at its very top: the container itself and every ancestor that scrolls it
+ * (the app's screen area, say) must be at 0, or a finger moving down mid-list would start a pull.
+ */
+export function isAtScrollTop(el: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
+}
+
+/**
  * The scrolling container of a list that a finger pulls down from its top to reload. Touch only:
  * a mouse or a wheel never starts a pull.
  */
@@ -63,7 +74,7 @@ export function PullToRefresh({ onRefresh, disabled = false, className, children
     };
 
     const onStart = (event: TouchEvent) => {
-      if (busy || isDisabled.current || event.touches.length > 1 || el.scrollTop > 0) return;
+      if (busy || isDisabled.current || event.touches.length > 1 || !isAtScrollTop(el)) return;
       if (gesture) return;
       const touch = event.changedTouches[0];
       if (!touch) return;
@@ -77,7 +88,7 @@ export function PullToRefresh({ onRefresh, disabled = false, className, children
       const down = touch.clientY - gesture.y;
       const sideways = touch.clientX - gesture.x;
       if (!gesture.pulling) {
-        if (down > PULL_START_PX && down > PULL_DIRECTION_RATIO * Math.abs(sideways) && el.scrollTop <= 0) {
+        if (down > PULL_START_PX && down > PULL_DIRECTION_RATIO * Math.abs(sideways) && isAtScrollTop(el)) {
           gesture.pulling = true;
         } else {
           if (down < -PULL_START_PX || Math.abs(sideways) > Math.abs(down)) gesture = null;

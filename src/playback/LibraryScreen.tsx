@@ -11,7 +11,6 @@ import { LibraryFavorites } from './LibraryFavorites.tsx';
 import { LibraryHistory } from './LibraryHistory.tsx';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { useLikedArtistBadges } from './libraryBadges.ts';
-import { useScrolledFromTop } from './libraryScroll.ts';
 import { loadLibraryCatalog } from './libraryCatalog.ts';
 import { LIBRARY_TABS, libraryAlbums, libraryArtists, libraryPlaylists, type LibraryTab } from './libraryRules.ts';
 import { readListenHistory } from './listenHistory.ts';
@@ -40,7 +39,6 @@ export function LibraryScreen() {
   const [followed, setFollowed] = useState<ArtistPage[]>([]);
   const [catalogAlbums, setCatalogAlbums] = useState<Album[]>([]);
   const { badges, lookedUp } = useLikedArtistBadges(likedTracks);
-  const [screenRef, scrolled] = useScrolledFromTop<HTMLDivElement>();
   const userId = user?.id ?? null;
   // A run stores only while its tab is open for the same user.
   const generation = useRef(0);
@@ -87,8 +85,8 @@ export function LibraryScreen() {
 
   const createTitle = t('library.create_playlist_title', 'Créer une playlist');
   return (
-    <PullToRefresh onRefresh={refresh} disabled={scrolled} className="library-scroll">
-      <div ref={screenRef} className="library-screen" data-screen="main" data-tab="bibliotheque">
+    <PullToRefresh onRefresh={refresh} className="library-scroll">
+      <div className="library-screen" data-screen="main" data-tab="bibliotheque">
         <header className="library-header">
           <h1 className="library-title">{t('nav.library', 'Bibliothèque')}</h1>
           <button
