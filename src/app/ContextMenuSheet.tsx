@@ -11,6 +11,7 @@ import type { Track } from '../playback/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import './contextMenu.css';
+import { LineIcon } from './LineIcon.tsx';
 
 const SongGiftSheet = lazy(() => import('../payments/SongGiftSheet.tsx').then((m) => ({ default: m.SongGiftSheet })));
 
@@ -49,11 +50,7 @@ function RowIcon({ name, on }: { name: PlayerIconName | 'plus' | 'gift'; on: boo
       name === 'plus'
         ? 'M12 5v14M5 12h14'
         : 'M4 11h16v9H4zM3 7h18v4H3zM12 7v13M12 7c-1.5-3-5-3.5-5-1.2S10 7 12 7zm0 0c1.5-3 5-3.5 5-1.2S14 7 12 7z';
-    return (
-      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <path d={d} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    );
+    return <LineIcon d={d} />;
   }
   if (name === 'heart' && on) return <PlayerIcon name="heart-filled" />;
   if (name === 'download' && on) return <PlayerIcon name="check" />;

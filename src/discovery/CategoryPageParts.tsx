@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { SearchIcon } from './SearchIcon.tsx';
 import './category.css';
+import { LineIcon } from '../app/LineIcon.tsx';
 
 export type CategoryIconName = 'music' | 'playlists' | 'podcast' | 'tv' | 'disc' | 'people' | 'layers' | 'external';
 
@@ -21,18 +22,7 @@ const SHAPES: Record<CategoryIconName, string> = {
 
 /** Decorative: the control around an icon carries its name. */
 export function CategoryIcon({ name, size = 20 }: { name: CategoryIconName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d={SHAPES[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon d={SHAPES[name]} size={size} />;
 }
 
 export interface CategoryBarProps {

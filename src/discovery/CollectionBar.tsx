@@ -1,3 +1,4 @@
+import { LineIcon } from '../app/LineIcon.tsx';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
@@ -13,16 +14,7 @@ export function CollectionBar({ onBack, onMore }: { onBack(): void; onMore(): vo
         aria-label={t('app.back', 'Retour')}
         onClick={onBack}
       >
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path
-            d="M15 5l-7 7 7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <LineIcon d="M15 5l-7 7 7 7" size={22} />
       </button>
       <button
         type="button"

@@ -1,3 +1,4 @@
+import { LineIcon } from '../app/LineIcon.tsx';
 export type HomeIconName = 'sun' | 'moon' | 'bell' | 'music' | 'podcast' | 'playlist' | 'artist';
 
 const SHAPES: Record<HomeIconName, string> = {
@@ -12,16 +13,5 @@ const SHAPES: Record<HomeIconName, string> = {
 
 /** Decorative: the control around an icon carries its name. */
 export function HomeIcon({ name, size = 20 }: { name: HomeIconName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d={SHAPES[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon d={SHAPES[name]} size={size} />;
 }

@@ -1,3 +1,4 @@
+import { LineIcon } from '../app/LineIcon.tsx';
 export type SearchIconName = 'back' | 'search' | 'filter' | 'chevron' | 'people';
 
 const SHAPES: Record<SearchIconName, string> = {
@@ -11,16 +12,5 @@ const SHAPES: Record<SearchIconName, string> = {
 
 /** Decorative: the control around an icon carries its name. */
 export function SearchIcon({ name, size = 20 }: { name: SearchIconName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d={SHAPES[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon d={SHAPES[name]} size={size} />;
 }

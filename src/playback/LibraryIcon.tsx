@@ -1,3 +1,4 @@
+import { LineIcon } from '../app/LineIcon.tsx';
 export type LibraryIconName =
   | 'history'
   | 'plus'
@@ -32,16 +33,5 @@ const SHAPES: Record<LibraryIconName, string> = {
 
 /** The library's and its sheets' icons; decorative, the control around one carries the name. */
 export function LibraryIcon({ name, size = 20 }: { name: LibraryIconName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d={SHAPES[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon d={SHAPES[name]} size={size} />;
 }
