@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from './app.ts';
 import { nodeClient } from './testing/backend.ts';
+import { isValidMediaKey } from './storage/paths.ts';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoAccountSpec } from '../supabase/seed/accounts.ts';
 import { seedAccountLists } from '../supabase/seed/accountLists.ts';
 import { seedArtistPage } from '../supabase/seed/artistPage.ts';
@@ -67,8 +68,12 @@ class MediaWriter {
     private readonly publicBase: string,
   ) {}
 
-  /** Writes the bytes under the key and answers the public address the client will load. */
+  /**
+   * Writes the bytes under the key and answers the public address the client will load. A key the
+   * media host would refuse to serve (accents, spaces) stops the seed instead of leaving a dead file.
+   */
   put(key: string, bytes: Buffer): string {
+    if (!isValidMediaKey(key)) throw new Error(`Demo world: media key not servable: ${key}`);
     const file = join(this.root, ...key.split('/'));
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
