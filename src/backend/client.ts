@@ -7,6 +7,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings.ts';
 
 let clientPromise: Promise<SupabaseClient> | null = null;
+let testClient: SupabaseClient | null = null;
+
+/**
+ * Tests only: every service gets `client` (a test backend's, or a small fake) until called
+ * again with null. This is the one way tests swap the backend.
+ */
+export function setTestClient(client: SupabaseClient | null): void {
+  testClient = client;
+}
 
 /** The key supabase-js derives by default, kept identical so stored sessions stay valid. */
 export function authStorageKey(backendUrl: string = SUPABASE_URL): string {
@@ -20,6 +29,7 @@ export function authStorageKey(backendUrl: string = SUPABASE_URL): string {
 }
 
 export function getSupabase(): Promise<SupabaseClient> {
+  if (testClient) return Promise.resolve(testClient);
   clientPromise ??= import('@supabase/supabase-js').then(({ createClient }) =>
     createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
       auth: {

@@ -1,17 +1,15 @@
 // The backend client of every discovery service. Production always goes through the one seam
 // (`getSupabase`); tests hand in a client of their own (a test backend's, or a small fake).
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { getSupabase } from '../backend/client.ts';
-
-let override: SupabaseClient | null = null;
+import { getSupabase, setTestClient } from '../backend/client.ts';
 
 export function discoveryClient(): Promise<SupabaseClient> {
-  return override ? Promise.resolve(override) : getSupabase();
+  return getSupabase();
 }
 
-/** Tests only: every discovery service uses `client` until called again with null. */
+/** Tests only: the same override as `setTestClient`, kept until the callers move to it. */
 export function setDiscoveryClient(client: SupabaseClient | null): void {
-  override = client;
+  setTestClient(client);
 }
 
 /** The signed-in user's id from the stored session, or null (also on any failure). */
