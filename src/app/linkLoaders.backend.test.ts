@@ -22,7 +22,10 @@ import { DEMO_STORIES } from '../../supabase/seed/world.ts';
 import { takePendingStoryViewer } from '../stories/storyLaunch.ts';
 
 const client = vi.hoisted(() => ({ current: null as SupabaseClient | null }));
-vi.mock('../backend/client.ts', () => ({ getSupabase: async () => client.current! }));
+vi.mock('../backend/client.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../backend/client.ts')>()),
+  getSupabase: async () => client.current!,
+}));
 
 let b: TestBackend;
 let listener: SupabaseClient;

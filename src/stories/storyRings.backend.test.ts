@@ -18,7 +18,10 @@ vi.stubGlobal('localStorage', {
 });
 
 const client = vi.hoisted(() => ({ current: null as SupabaseClient | null }));
-vi.mock('../backend/client.ts', () => ({ getSupabase: async () => client.current! }));
+vi.mock('../backend/client.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../backend/client.ts')>()),
+  getSupabase: async () => client.current!,
+}));
 
 let b: TestBackend;
 const PASSWORD = 'secret-123456';

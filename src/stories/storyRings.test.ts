@@ -27,7 +27,10 @@ function fake(): SupabaseClient {
   };
   return { from, rpc: async () => ({ data: [], error: null }) } as unknown as SupabaseClient;
 }
-vi.mock('../backend/client.ts', () => ({ getSupabase: async () => fake() }));
+vi.mock('../backend/client.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../backend/client.ts')>()),
+  getSupabase: async () => fake(),
+}));
 
 afterEach(() => {
   backend.calls = [];
