@@ -78,7 +78,14 @@ function pageEnvironment(): PlayerEnvironment {
       saveOffline: (id, blob, meta) =>
         import('./offlineStorage.ts').then((store) => store.saveOfflineAudio(id, blob, meta)),
       deleteOffline: (id) => import('./offlineStorage.ts').then((store) => store.deleteOfflineAudio(id)),
-      saveFile: (blob, fileName) => import('./fileSave.ts').then((files) => files.saveBlob(blob, fileName)),
+      saveFile: (blob, fileName, type) =>
+        import('./fileSave.ts').then((files) => files.saveBlob(blob, fileName, type, { nativeToast: false })),
+      shellDownload: (address, fileName) =>
+        import('./fileSave.ts').then((files) =>
+          files.hasNativeDownload()
+            ? files.saveFileFromUrl(address, fileName, 'audio/mpeg', { nativeToast: false })
+            : null,
+        ),
       recordRow: recordDownloadRow,
       deleteRow: deleteDownloadRow,
       notify: showDownloadToast,

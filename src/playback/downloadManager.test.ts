@@ -27,8 +27,14 @@ interface Held {
 function rig({
   premium = true,
   saveFile,
+  shellDownload,
   initial,
-}: { premium?: boolean; saveFile?: DownloadDeps['saveFile']; initial?: DownloadsData } = {}) {
+}: {
+  premium?: boolean;
+  saveFile?: DownloadDeps['saveFile'];
+  shellDownload?: DownloadDeps['shellDownload'];
+  initial?: DownloadsData;
+} = {}) {
   const access = { premium };
   let data: DownloadsData = initial ?? {
     downloadedTrackIds: new Set(),
@@ -58,6 +64,7 @@ function rig({
     saveOffline: async (id) => void offline.add(id),
     deleteOffline: async (id) => void offline.delete(id),
     saveFile: saveFile ?? (async (_blob, fileName) => ({ fileName, savedToDownloads: false, via: 'browser' })),
+    shellDownload: shellDownload ?? (async () => null),
     recordRow: (id) => void rows.push(id),
     deleteRow: () => {},
     notify: (message, ok) => void notices.push([message, ok]),
@@ -140,6 +147,44 @@ describe('a download', () => {
     expect(r.state().downloadsList.map((e) => e.id)).toEqual([first]);
     expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
     expect(r.offline.has('jamendo-1')).toBe(true);
+  });
+
+  it('a transfer the web view could not make is left to the shell, which saves the file without an offline copy', async () => {
+    const asked: [string, string][] = [];
+    const r = rig({
+      shellDownload: async (address, fileName) => {
+        asked.push([address, fileName]);
+        return { fileName, folder: 'Download/Velmo', savedToDownloads: true, via: 'native' };
+      },
+    });
+    r.manager.toggleDownload(track());
+    r.held[0]!.reject(new Error('Le fichier audio n’a pas pu être téléchargé : erreur réseau'));
+    await flush();
+    expect(asked).toEqual([['https://media.test/jamendo-1.wav', 'Demo_Kora-Lumiere_I.mp3']]);
+    expect(r.offline.size).toBe(0);
+    expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
+    expect(r.state().downloadsList[0]).toMatchObject({ status: 'downloaded', sizeMb: 0, fileName: 'Demo_Kora-Lumiere_I.mp3' });
+    expect(r.notices).toEqual([['Enregistré dans le dossier Download/Velmo : Demo_Kora-Lumiere_I.mp3', true]]);
+  });
+
+  it('without the shell, or when the shell refuses too, the download fails with its own text', async () => {
+    const none = rig();
+    none.manager.toggleDownload(track());
+    none.held[0]!.reject(new Error('Téléchargement impossible (500)'));
+    await flush();
+    expect(none.notices).toEqual([['Téléchargement impossible (500)', false]]);
+
+    const refused = rig({
+      shellDownload: () =>
+        Promise.reject(new Error('Le téléchargement n’a pas pu démarrer. Vérifiez votre connexion, puis réessayez.')),
+    });
+    refused.manager.toggleDownload(track());
+    refused.held[0]!.reject(new Error('Téléchargement impossible (500)'));
+    await flush();
+    expect(refused.state().downloadsList).toEqual([]);
+    expect(refused.notices).toEqual([
+      ['Le téléchargement n’a pas pu démarrer. Vérifiez votre connexion, puis réessayez.', false],
+    ]);
   });
 
   it('without premium nothing starts, but a downloaded track is still removed', async () => {

@@ -91,6 +91,11 @@ export interface DownloadDeps {
   ): Promise<void>;
   deleteOffline(id: string): Promise<void>;
   saveFile(blob: Blob, fileName: string, type: string): Promise<SaveFileResult>;
+  /**
+   * Inside the shell, a transfer the web view could not make is left to the shell itself: the
+   * file lands in the phone's Downloads without a copy for offline play. Null when it cannot.
+   */
+  shellDownload(address: string, fileName: string): Promise<SaveFileResult | null>;
   recordRow(trackId: string, entry: DownloadEntry): void;
   deleteRow(trackId: string): void;
   notify(message: string, ok: boolean): void;
@@ -158,25 +163,35 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     let copyWritten = false;
     // A save-again writes over the copy of the download it repeats, which stays valid.
     const savesAgain = entryOf(entryId)?.previous !== undefined;
-    try {
-      const { blob, type } = await deps.fetchAudio(
-        track.audioUrl ?? '',
-        (percent) => {
-          if (!mine(track.id, stop)) return;
-          deps.set({ downloadProgressMap: new Map(deps.get().downloadProgressMap).set(track.id, percent) });
-          patchEntry(entryId, { progress: percent });
-        },
-        stop.signal,
-      );
+    const progress = (percent: number) => {
       if (!mine(track.id, stop)) return;
-      const fileName = downloadFileName(track.title, track.artist, type);
-      await deps.saveOffline(track.id, blob, { title: track.title, artist: track.artist, fileName, type: itemType });
-      copyWritten = true;
-      if (!mine(track.id, stop)) throw new DOMException('stopped', 'AbortError');
-      const saved = await deps.saveFile(blob, fileName, type);
+      deps.set({ downloadProgressMap: new Map(deps.get().downloadProgressMap).set(track.id, percent) });
+      patchEntry(entryId, { progress: percent });
+    };
+    try {
+      const address = track.audioUrl ?? '';
+      let saved: SaveFileResult;
+      let sizeMb = 0;
+      const fetched = await deps.fetchAudio(address, progress, stop.signal).catch(async (err: unknown) => {
+        if (!mine(track.id, stop) || /^(blob|data):/i.test(address)) throw err;
+        const byShell = await deps.shellDownload(address, downloadFileName(track.title, track.artist, 'audio/mpeg'));
+        if (!byShell) throw err;
+        return byShell;
+      });
+      if (!mine(track.id, stop)) return;
+      if ('blob' in fetched) {
+        const { blob, type } = fetched;
+        const fileName = downloadFileName(track.title, track.artist, type);
+        await deps.saveOffline(track.id, blob, { title: track.title, artist: track.artist, fileName, type: itemType });
+        copyWritten = true;
+        if (!mine(track.id, stop)) throw new DOMException('stopped', 'AbortError');
+        saved = await deps.saveFile(blob, fileName, type);
+        sizeMb = sizeInMb(blob.size);
+      } else {
+        saved = fetched;
+      }
       if (!mine(track.id, stop)) throw new DOMException('stopped', 'AbortError');
       running.delete(track.id);
-      const sizeMb = sizeInMb(blob.size);
       const state = deps.get();
       deps.set({
         downloadedTrackIds: new Set(state.downloadedTrackIds).add(track.id),

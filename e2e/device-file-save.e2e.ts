@@ -1,0 +1,162 @@
+// Saving a downloaded song on the device: inside the app shell it goes through the download
+// bridge into the phone's Downloads (the stand-in below keeps what it is sent and reports as the
+// scenario says), in a plain browser it is an ordinary download; a refused chunk and a shell that
+// never reports fail the download with their own texts.
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../server/app.ts';
+import { mediaFilePath, mediaPublicUrl } from '../server/media/index.ts';
+import { nodeClient } from '../server/testing/backend.ts';
+import { demoUuid } from '../supabase/seed/random.ts';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { until } from './library-helpers.ts';
+import { signInAs } from './session-helpers.ts';
+
+const SONG = demoUuid('song:lumiere');
+const FILE_NAME = 'Sena_Lawson-Lumiere_de_Lome.mp3';
+
+interface StandInConfig {
+  /** Bridge calls that answer false. */
+  refuse?: string[];
+  /** What the stand-in reports after finishSave: a folder, an error, or nothing at all. */
+  report?: { folder: string } | { error: string } | 'never';
+}
+
+/** The shell's download bridge: answers as configured, keeps the calls and the decoded bytes. */
+const bridgeStandIn = (config: StandInConfig) => `
+  (() => {
+    const config = ${JSON.stringify(config)};
+    const state = { calls: [], bytes: [] };
+    window.__downloadStandIn = state;
+    const answer = (method) => !(config.refuse || []).includes(method);
+    window.VelmoNativeDownload = {
+      downloadUrl(id, url, name, type, notice) { state.calls.push({ method: 'downloadUrl', args: [id, url, name, type, notice] }); return answer('downloadUrl'); },
+      beginSave(id, name, type, size, notice) { state.calls.push({ method: 'beginSave', args: [id, name, type, size, notice] }); return answer('beginSave'); },
+      appendChunk(id, base64) {
+        state.calls.push({ method: 'appendChunk', args: [id, base64.length] });
+        const text = atob(base64);
+        for (let i = 0; i < text.length; i++) state.bytes.push(text.charCodeAt(i));
+        return answer('appendChunk');
+      },
+      finishSave(id) {
+        state.calls.push({ method: 'finishSave', args: [id] });
+        const ok = answer('finishSave');
+        const report = config.report;
+        if (ok && report && report !== 'never') {
+          setTimeout(() => window.__velmoDownloadResult(JSON.stringify(
+            'folder' in report ? { id, ok: true, fileName: state.calls[0].args[1], folder: report.folder } : { id, ok: false, error: report.error },
+          )), 50);
+        }
+        return ok;
+      },
+      cancelSave(id) { state.calls.push({ method: 'cancelSave', args: [id] }); return true; },
+    };
+  })();
+`;
+
+/** The song's audio as an mp3 file of the media host, in this scenario's own backend. */
+async function songAsMp3(backend: RunningServer): Promise<Buffer> {
+  const admin = nodeClient(backend.url, backend.keys.serviceKey);
+  const { data, error } = await admin.from('songs').select('audio_url').eq('id', SONG).single();
+  if (error) throw error;
+  const wavKey = new URL((data as { audio_url: string }).audio_url).pathname.replace(/^\/media\//, '');
+  const mp3Key = wavKey.replace(/\.wav$/, '.mp3');
+  const target = mediaFilePath(backend.ctx, mp3Key);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(mediaFilePath(backend.ctx, wavKey), target);
+  const moved = await admin
+    .from('songs')
+    .update({ audio_url: mediaPublicUrl(backend.ctx, mp3Key) })
+    .eq('id', SONG);
+  if (moved.error) throw moved.error;
+  return readFileSync(target);
+}
+
+const favourite = (page: Page) => page.locator(`[data-favorite-row="${SONG}"]`);
+const toast = (page: Page) => page.locator('.player-toast');
+
+async function downloadFromLibrary(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/bibliotheque`);
+  await favourite(page).getByTitle('Télécharger sur le téléphone').click();
+}
+
+const standIn = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __downloadStandIn: { calls: { method: string; args: unknown[] }[]; bytes: number[] } })
+        .__downloadStandIn,
+  );
+
+const downloadedIds = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('velmo_downloaded_ids') ?? '[]') as string[]);
+
+scenario(
+  'inside the app shell a downloaded song goes to the phone’s Downloads, and the app says where',
+  async ({ page, context, backend, appUrl }) => {
+    const file = await songAsMp3(backend);
+    await signInAs(context, backend, 'ama');
+    await downloadFromLibrary(page, appUrl);
+    await toast(page).getByText(`Enregistré dans le dossier Download/Velmo : ${FILE_NAME}`).waitFor();
+    const { calls, bytes } = await standIn(page);
+    const methods = calls.map((c) => c.method);
+    expect(methods[0]).toBe('beginSave');
+    expect(calls[0]!.args.slice(1)).toEqual([FILE_NAME, 'audio/mpeg', file.length, false]);
+    expect(methods.at(-1)).toBe('finishSave');
+    expect(methods.filter((m) => m === 'appendChunk').length).toBe(Math.ceil(file.length / 196608));
+    expect(Buffer.from(bytes).equals(file)).toBe(true);
+    await favourite(page).locator('[data-download="check"]').waitFor();
+    expect((await downloadedIds(page)).includes(SONG)).toBe(true);
+  },
+  { initScripts: [bridgeStandIn({ report: { folder: 'Download/Velmo' } })] },
+);
+
+scenario(
+  'in a plain browser the same download is a browser download with a clean name, and the screen stays',
+  async ({ page, context, backend, appUrl }) => {
+    const file = await songAsMp3(backend);
+    await signInAs(context, backend, 'ama');
+    const download = page.waitForEvent('download');
+    await downloadFromLibrary(page, appUrl);
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(FILE_NAME);
+    expect(readFileSync((await saved.path())!).equals(file)).toBe(true);
+    await toast(page).getByText(`Téléchargement lancé : ${FILE_NAME}`).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/bibliotheque');
+    await favourite(page).locator('[data-download="check"]').waitFor();
+  },
+);
+
+scenario(
+  'a chunk the phone refuses cancels the save, and the download fails with the refusal text',
+  async ({ page, context, backend, appUrl }) => {
+    await songAsMp3(backend);
+    await signInAs(context, backend, 'ama');
+    await downloadFromLibrary(page, appUrl);
+    await toast(page).getByText('Le fichier n’a pas pu être enregistré dans vos Téléchargements. Réessayez.').waitFor();
+    const methods = (await standIn(page)).calls.map((c) => c.method);
+    expect(methods).toEqual(['beginSave', 'appendChunk', 'cancelSave']);
+    await favourite(page).locator('[data-download="arrow"]').waitFor();
+    expect((await downloadedIds(page)).includes(SONG)).toBe(false);
+  },
+  { initScripts: [bridgeStandIn({ refuse: ['appendChunk'] })] },
+);
+
+scenario(
+  'a phone that never reports fails the save once 10 minutes have passed',
+  async ({ page, context, backend, appUrl }) => {
+    await songAsMp3(backend);
+    await signInAs(context, backend, 'ama');
+    await downloadFromLibrary(page, appUrl);
+    await until(async () => (await standIn(page)).calls.some((c) => c.method === 'finishSave'), 'the file is sent');
+    await page.clock.runFor(9 * 60_000);
+    expect(await toast(page).count()).toBe(0);
+    await page.clock.runFor(60_000);
+    await toast(page)
+      .getByText('L’enregistrement prend trop de temps. Vérifiez votre connexion, puis réessayez.')
+      .waitFor();
+    expect((await downloadedIds(page)).includes(SONG)).toBe(false);
+  },
+  { initScripts: [bridgeStandIn({ report: 'never' })], clock: true },
+);
