@@ -21,6 +21,7 @@ import { seedLibrary } from '../supabase/seed/library.ts';
 import { seedExplorer } from '../supabase/seed/explorer.ts';
 import { seedCategoryRows } from '../supabase/seed/categories.ts';
 import { seedBanners } from '../supabase/seed/banners.ts';
+import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
@@ -311,8 +312,11 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedExplorer(admin, (key, bytes) => media.put(key, bytes));
   await seedCategoryRows(admin, (key, bytes) => media.put(key, bytes));
   await seedFollowedArtists(admin, (key, bytes) => media.put(key, bytes));
+  await seedPlanListeners(admin);
 
-  return DEMO_ACCOUNTS.map(({ email, password, role, name }) => ({ email, password, role, name }));
+  return [...DEMO_ACCOUNTS, ...Object.values(PLAN_LISTENERS).map((l) => ({ ...l, role: 'user' as const }))].map(
+    ({ email, password, role, name }) => ({ email, password, role, name }),
+  );
 }
 
 /** The lines `npm start` prints under the app's address. */

@@ -30,6 +30,20 @@ describe('in test mode', () => {
     await b?.close();
   });
 
+  it('makes the chosen data API route fail for the chosen methods until cleared', async () => {
+    const dev = (method: string, body?: unknown) =>
+      fetch(`${b.url}/dev/rest-faults`, { method, ...(body ? { body: JSON.stringify(body) } : {}) });
+    expect((await dev('POST', { route: 'profiles', status: 99 })).status).toBe(400);
+    expect((await dev('POST', { route: 'profiles', methods: ['GET'] })).status).toBe(204);
+    const service = b.serviceClient();
+    const read = await service.from('profiles').select('id');
+    expect([read.status, read.error?.message]).toEqual([500, 'Simulated failure']);
+    expect((await service.from('profiles').update({ bio: 'x' }).eq('id', '0f000000-0000-4000-8000-000000000000')).error).toBeNull();
+    expect((await service.from('songs').select('id')).error).toBeNull();
+    expect((await dev('DELETE')).status).toBe(204);
+    expect((await service.from('profiles').select('id')).error).toBeNull();
+  });
+
   it('mints a working session for a test user by address or id', async () => {
     const user = await createUser(b, { email: 'pia@velmo.test', password: 'secret-pia' });
     for (const body of [{ email: 'PIA@velmo.test' }, { user_id: user.id }]) {

@@ -5,6 +5,7 @@
 import type { RequestContext } from '../db/db.ts';
 import type { ServerContext, Service } from '../context.ts';
 import { resolveCaller } from '../http/caller.ts';
+import { restFault } from '../dev/rest-faults.ts';
 import { json } from '../http/respond.ts';
 import { CatalogCache, EXPOSED_SCHEMA, findRelation, type Catalog } from './catalog.ts';
 import {
@@ -208,6 +209,8 @@ export function createRestService(ctx: ServerContext): RestService {
     if (!target) {
       return errorResponse(new RestError(404, 'PGRST125', `Invalid path specified in request URL`));
     }
+    const fault = restFault(ctx, url.pathname.slice(REST_PREFIX.length).replace(/^\/+/, ''), req.method);
+    if (fault) return fault;
     const resolved = await resolveCaller(ctx, req);
     if (!resolved.ok) {
       return errorResponse(new RestError(resolved.status, resolved.code, resolved.message));

@@ -51,6 +51,7 @@ import {
   mapTicketRow,
   optimisticUser,
   planFields,
+  withPlanFields,
   type AppUser,
   type AuthUser,
   type NotificationPreferences,
@@ -626,12 +627,7 @@ export function createSessionController(
       const { data, error } = await api.readPlanColumns(auth.id);
       if (error || !data) return;
       const fields = planFields(data);
-      host.setUser((u) => {
-        if (!u || u.id !== auth.id) return u;
-        const next: AppUser = { ...u, ...fields };
-        if (!fields.premiumPlan) delete next.premiumPlan;
-        return next;
-      });
+      host.setUser((u) => (u && u.id === auth.id ? withPlanFields(u, fields) : u));
     },
 
     async submitSupportTicket(form) {

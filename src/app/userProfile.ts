@@ -219,6 +219,13 @@ export function planFields(
   return fields;
 }
 
+/** The user with fresh plan fields; `premiumPlan` goes when the plan is no longer active. */
+export function withPlanFields(user: AppUser, fields: ReturnType<typeof planFields>): AppUser {
+  const next: AppUser = { ...user, ...fields };
+  if (!fields.premiumPlan) delete next.premiumPlan;
+  return next;
+}
+
 export interface BuildUserInput {
   auth: AuthUser;
   profile: ProfileRow | null;

@@ -181,6 +181,11 @@ export type PriceLanguage = 'fr' | 'en' | 'es';
 
 const LOCALES: Readonly<Record<PriceLanguage, string>> = { fr: 'fr-FR', en: 'en-US', es: 'es-ES' };
 
+/** The locale numbers and dates are written in: en-US, es-ES, else fr-FR. */
+export function languageLocale(language: string): string {
+  return language === 'en' || language === 'es' ? LOCALES[language] : LOCALES.fr;
+}
+
 function plainSpaces(text: string): string {
   return text.replace(/[\u202f\u00a0]/g, ' ');
 }
@@ -188,7 +193,7 @@ function plainSpaces(text: string): string {
 /** Money text in the language's number format: "3 250 FCFA", "4,99 €", "$5". */
 export function formatMoney(amount: number, currency: Currency, language: string): string {
   const lang: PriceLanguage = language === 'en' || language === 'es' ? language : 'fr';
-  const locale = LOCALES[lang];
+  const locale = languageLocale(lang);
   if (currency === 'FCFA') {
     return `${plainSpaces(new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(amount))} FCFA`;
   }
@@ -209,4 +214,27 @@ export function formatPlanPrice(
   const currency = currencyForCountry(countryCode(country));
   const amount = tier === 'free' ? 0 : PRICE_TABLES[currency][tier][period];
   return { text: formatMoney(amount, currency, language), amount, currency, period };
+}
+
+export const FCFA_PER_COIN = 5;
+/** FCFA to one euro or one US dollar, the rate coin values are shown at. */
+export const FCFA_PER_UNIT = 650;
+
+/**
+ * The money value of a coin amount, sign dropped: 5 FCFA a coin, or coins × 5 / 650 in euros or
+ * dollars after the country (a code, a country name, else the device's region).
+ */
+export function formatCoinsAsMoney(coins: number, country?: string | null, language: string = 'fr'): string {
+  const whole = Number.isFinite(coins) ? Math.floor(Math.abs(coins)) : 0;
+  const currency = currencyForCountry(countryCode(country));
+  const fcfa = whole * FCFA_PER_COIN;
+  return formatMoney(currency === 'FCFA' ? fcfa : fcfa / FCFA_PER_UNIT, currency, language);
+}
+
+/** A plan date as day, month name and year in the language's locale; empty when unreadable. */
+export function formatPlanDate(iso: string, language: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime())
+    ? ''
+    : d.toLocaleDateString(languageLocale(language), { day: 'numeric', month: 'long', year: 'numeric' });
 }

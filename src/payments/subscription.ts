@@ -77,3 +77,8 @@ export function billingPeriodFor(expiry: string | null | undefined, now: number 
   const at = expiry ? Date.parse(expiry) : NaN;
   return Number.isFinite(at) && at - now > SIXTY_DAYS_MS ? 'yearly' : 'monthly';
 }
+
+/** A plan the user record holds as active stays so only until its end date passes. */
+export function planStillActive(isActive: boolean, expiresAt: string | null | undefined, now: number = Date.now()): boolean {
+  return isActive && (!expiresAt || Date.parse(expiresAt) > now);
+}

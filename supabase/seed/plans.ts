@@ -1,0 +1,134 @@
+// The plan listeners of the demo world: one subscription of each kind the plan screens show
+// (running for a year, ended yesterday, paid in euros, granted by the team with no end, none in
+// dollars). Plan dates are counted from the start of the seeding day, so seeding again the
+// same day changes nothing.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { demoUuid } from './random.ts';
+
+const DAY_MS = 86_400_000;
+
+export interface PlanListener {
+  key: string;
+  email: string;
+  password: string;
+  name: string;
+  username: string;
+  country: string;
+  tier: 'free' | 'premium' | 'pro';
+  isPremium: boolean;
+  /** Days from the start of the seeding day to the end of the plan; none: no end. */
+  untilDays?: number;
+  premiumPlan?: string;
+  grantedBy?: string;
+}
+
+export const PLAN_LISTENERS = {
+  a: {
+    key: 'abla',
+    email: 'abla@demo.velmo.test',
+    password: 'velmo-demo-abla',
+    name: 'Abla Sossou',
+    username: 'abla_sossou',
+    country: 'TG',
+    tier: 'premium',
+    isPremium: true,
+    untilDays: 90,
+  },
+  b: {
+    key: 'brice',
+    email: 'brice@demo.velmo.test',
+    password: 'velmo-demo-brice',
+    name: 'Brice Adjo',
+    username: 'brice_adjo',
+    country: 'TG',
+    tier: 'pro',
+    isPremium: true,
+    untilDays: -1,
+  },
+  f: {
+    key: 'fanny',
+    email: 'fanny@demo.velmo.test',
+    password: 'velmo-demo-fanny',
+    name: 'Fanny Morel',
+    username: 'fanny_morel',
+    country: 'FR',
+    tier: 'pro',
+    isPremium: true,
+    untilDays: 20,
+  },
+  g: {
+    key: 'gildas',
+    email: 'gildas@demo.velmo.test',
+    password: 'velmo-demo-gildas',
+    name: 'Gildas Tété',
+    username: 'gildas_tete',
+    country: 'TG',
+    tier: 'free',
+    isPremium: true,
+    premiumPlan: JSON.stringify({ tier: 'elite' }),
+    grantedBy: 'admin:equipe',
+  },
+  u: {
+    key: 'ursula',
+    email: 'ursula@demo.velmo.test',
+    password: 'velmo-demo-ursula',
+    name: 'Ursula Grant',
+    username: 'ursula_grant',
+    country: 'US',
+    tier: 'free',
+    isPremium: false,
+  },
+} as const satisfies Record<string, PlanListener>;
+
+function fail(step: string, error: { message: string } | null): void {
+  if (error) throw new Error(`Demo world (plans): ${step} failed: ${error.message}`);
+}
+
+export function planListenerId(listener: PlanListener): string {
+  return demoUuid(`account:${listener.key}`);
+}
+
+/** Creates the plan listeners (once) and writes their plans; answers their ids by key. */
+export async function seedPlanListeners(admin: SupabaseClient, now: number = Date.now()): Promise<Map<string, string>> {
+  const { data: listed, error: listError } = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
+  fail('listing accounts', listError);
+  const existing = new Set(listed.users.map((u) => u.id));
+  const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
+  const ids = new Map<string, string>();
+  for (const listener of Object.values(PLAN_LISTENERS) as PlanListener[]) {
+    const id = planListenerId(listener);
+    ids.set(listener.key, id);
+    if (existing.has(id)) {
+      fail(`password of ${listener.email}`, (await admin.auth.admin.updateUserById(id, { password: listener.password })).error);
+    } else {
+      const created = await admin.auth.admin.createUser({
+        id,
+        email: listener.email,
+        password: listener.password,
+        email_confirm: true,
+        user_metadata: { full_name: listener.name, name: listener.name, username: listener.username, role: 'user' },
+      });
+      fail(`creating ${listener.email}`, created.error);
+    }
+    const until = listener.untilDays === undefined ? null : new Date(dayStart + listener.untilDays * DAY_MS).toISOString();
+    const { error } = await admin
+      .from('profiles')
+      .update({
+        full_name: listener.name,
+        username: listener.username,
+        role: 'user',
+        country_code: listener.country,
+        preferred_language: 'fr',
+        preferred_theme: 'dark',
+        is_premium: listener.isPremium,
+        subscription_tier: listener.tier,
+        subscription_until: until,
+        premium_plan: listener.premiumPlan ?? null,
+        subscription_granted_by: listener.grantedBy ?? null,
+        updated_at: new Date(dayStart).toISOString(),
+      })
+      .eq('id', id);
+    fail(`profile of ${listener.email}`, error);
+  }
+  return ids;
+}
