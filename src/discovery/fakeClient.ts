@@ -25,6 +25,8 @@ export interface FakeOptions {
   userId?: string | null;
   rpc?: (name: string, args: Record<string, unknown>) => Answer | Promise<Answer>;
   table?: (query: TableQuery) => Answer | Promise<Answer>;
+  /** The answer of a session refresh (a refreshed session by default). */
+  refresh?: () => Answer | Promise<Answer>;
 }
 
 export interface FakeClient {
@@ -51,6 +53,10 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
       },
       in(column: string, value: unknown) {
         query.filters.push(['in', column, value]);
+        return builder;
+      },
+      gte(column: string, value: unknown) {
+        query.filters.push(['gte', column, value]);
         return builder;
       },
       ilike(column: string, value: unknown) {
@@ -98,6 +104,10 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
         data: { session: userId ? { user: { id: userId } } : null },
         error: null,
       }),
+      refreshSession: async () =>
+        options.refresh
+          ? options.refresh()
+          : { data: { session: userId ? { user: { id: userId } } : null }, error: null },
     },
     rpc: async (name: string, args: Record<string, unknown>) => {
       requests.push({ kind: 'rpc', name, args });
