@@ -36,6 +36,7 @@ import { canGoBack, popUrlStack, pushUrlStack, replaceUrlStack, resetUrlStack } 
 import { dmBlockedMessageKey } from '../messages/dmBlockedMessageKey.ts';
 import { canSendDm, getConversations } from '../messages/dmService.ts';
 import { setPendingDmNotice, setPendingHighlightMessage } from '../messages/pendingSlots.ts';
+import { selectDetailsPlan } from '../payments/planCards.ts';
 import type { BillingPeriod, PlanTier } from '../payments/planTier.ts';
 
 /** A second back press while the browser is still stepping back must not step twice. */
@@ -398,6 +399,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
         case 'studio':
           setStudioTab(route.studioTab ?? 'tableau-de-bord');
           show('studio');
+          return;
+        case 'details-plan':
+          if (route.planQuery) {
+            const chosen = selectDetailsPlan({ tier: null, period: 'monthly' }, route.planQuery);
+            setSelectedPlanTier(chosen.tier);
+            setSelectedBillingPeriod(chosen.period);
+          }
+          show('details-plan');
           return;
         default:
           show(route.screen);

@@ -11,6 +11,13 @@ describe('pathToRoute', () => {
     ['/', '?community=', { screen: 'main', tab: 'accueil' }],
     ['/accueil', 'community=abc', { screen: 'main', tab: 'accueil' }],
     ['/messages/u1', '?message=m9', { screen: 'main', tab: 'messages', partnerId: 'u1', highlightMessageId: 'm9' }],
+    [
+      '/premium/details',
+      '?plan=elite&tier=basic&period=yearly',
+      { screen: 'details-plan', planQuery: { plan: 'elite', tier: 'basic', period: 'yearly' } },
+    ],
+    ['/premium/details', '?tier=pro', { screen: 'details-plan', planQuery: { plan: null, tier: 'pro', period: null } }],
+    ['/premium/details', '?period=yearly', { screen: 'details-plan' }],
     ['/messages/u1/x', '', null],
     ['/messages', '', { screen: 'main', tab: 'messages' }],
     ['/communautes', '', { screen: 'main', tab: 'messages', inboxTab: 'communities' }],

@@ -14,6 +14,8 @@ export interface AppRoute {
   albumId?: string | null | undefined;
   playlistId?: string | null | undefined;
   studioTab?: StudioTab | undefined;
+  /** Read from an address only: the plan `/premium/details` names (`plan`, else `tier`) and its `period`. */
+  planQuery?: { plan: string | null; tier: string | null; period: string | null } | undefined;
 }
 
 /** Screens with one fixed address, written and read back unchanged. */
@@ -197,6 +199,13 @@ function matchPath(path: string, query: URLSearchParams): AppRoute | null {
     return isStudioTab(studio[1]) && studio[1] !== 'tableau-de-bord'
       ? { screen: 'studio', studioTab: studio[1] }
       : null;
+  }
+
+  if (path === '/premium/details' && (query.get('plan') || query.get('tier'))) {
+    return {
+      screen: 'details-plan',
+      planQuery: { plan: query.get('plan'), tier: query.get('tier'), period: query.get('period') },
+    };
   }
 
   const fixed = SCREEN_BY_FIXED_PATH.get(path);

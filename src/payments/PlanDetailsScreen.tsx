@@ -1,6 +1,78 @@
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
+import { useEffect } from 'react';
+import { useApp } from '../app/AppContext.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { PayScreenHeader } from './PayScreenHeader.tsx';
+import { SegmentedSwitch } from './SegmentedSwitch.tsx';
+import { buildPlanFeatures, isPaidTier, planShortName } from './planFeatures.ts';
+import { formatPlanPrice } from './planPrices.ts';
+import type { BillingPeriod } from './planTier.ts';
+import './payments.css';
 
-/** Stand-in until this screen's own work lands. */
+/** One plan in full: its price for the chosen period, every benefit, and how it is paid. */
 export function PlanDetailsScreen() {
-  return <ScreenPlaceholder screen="details-plan" component="PlanDetailsScreen" />;
+  const { user, goBack, selectedPlanTier, selectedBillingPeriod, setSelectedBillingPeriod } = useApp();
+  const { t, language } = useLanguage();
+  const paid = isPaidTier(selectedPlanTier) ? selectedPlanTier : null;
+  const period = selectedBillingPeriod;
+
+  // Nothing to show (no plan chosen, or an address naming no plan): back to the plans tab.
+  useEffect(() => {
+    if (!paid) goBack();
+  }, [paid, goBack]);
+  if (!paid) return null;
+
+  const name = planShortName(paid);
+  const features = buildPlanFeatures(t, user?.role === 'artist')[paid];
+  const price = formatPlanPrice(paid, period, user?.country_code, language).text;
+
+  return (
+    <section className="pay-screen" data-screen="details-plan" data-plan={paid}>
+      <PayScreenHeader
+        title={t('plan.title').replace('{plan}', name)}
+        subtitle={features.tagline}
+        backLabel={t('plan.back_aria')}
+        onBack={goBack}
+      />
+      <div className="pay-card pay-card-hero">
+        <p className="pay-muted">{t('plan.subtitle')}</p>
+        <SegmentedSwitch<BillingPeriod>
+          value={period}
+          name={t('plan.subtitle')}
+          options={[
+            { value: 'monthly', label: t('plan.monthly') },
+            { value: 'yearly', label: t('plan.yearly') },
+          ]}
+          onChange={setSelectedBillingPeriod}
+        />
+        <p className="plan-price">
+          <span className="pay-big">{price}</span>
+          <span className="pay-muted">{t(period === 'yearly' ? 'premium.period_yearly' : 'premium.period')}</span>
+        </p>
+        <p className="pay-muted">{t('plan.no_commitment')}</p>
+        <p className="pay-muted">{t(period === 'yearly' ? 'plan.validity_note_yearly' : 'plan.validity_note')}</p>
+      </div>
+      <div className="pay-card">
+        <h2>{t('plan.benefits_title').replace('{plan}', name)}</h2>
+        <ul className="pay-list">
+          {features.includedFeatures.map((text) => (
+            <li key={text}>{text}</li>
+          ))}
+        </ul>
+        {features.excludedFeatures?.length ? (
+          <ul className="pay-list pay-list-excluded">
+            {features.excludedFeatures.map((text) => (
+              <li key={text}>{text}</li>
+            ))}
+          </ul>
+        ) : null}
+      </div>
+      <div className="pay-card">
+        <h2>{t('plan.payment_label')}</h2>
+        <p className="pay-muted">{t('plan.payment_methods')}</p>
+        <p className="plan-notice" role="status">
+          {t('plan.gateway_unavailable')}
+        </p>
+      </div>
+    </section>
+  );
 }

@@ -1,6 +1,6 @@
 import { useApp } from '../app/AppContext.ts';
-import { SearchIcon } from '../discovery/SearchIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import { PayScreenHeader } from './PayScreenHeader.tsx';
 import { buildPlanFeatures, isPaidTier, planAudience } from './planFeatures.ts';
 import { planStillActive } from './subscription.ts';
 import './payments.css';
@@ -22,12 +22,7 @@ export function SubscriptionsScreen() {
 
   return (
     <section className="pay-screen" data-screen="mes-abonnements">
-      <header className="pay-header">
-        <button type="button" className="pay-back" aria-label={t('app.back')} title={t('app.back')} onClick={goBack}>
-          <SearchIcon name="back" size={22} />
-        </button>
-        <h1 className="pay-title">{t('profile.my_subscriptions')}</h1>
-      </header>
+      <PayScreenHeader title={t('profile.my_subscriptions')} backLabel={t('app.back')} onBack={goBack} />
 
       {plan && isPaidTier(tier) ? (
         <>

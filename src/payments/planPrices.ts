@@ -190,18 +190,19 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202f\u00a0]/g, ' ');
 }
 
+/** A number grouped in the language's locale, with plain spaces ("1 000", "10.000", "0,62"). */
+export function formatNumber(value: number, language: string, maximumFractionDigits = 0): string {
+  return plainSpaces(
+    new Intl.NumberFormat(languageLocale(language), { minimumFractionDigits: 0, maximumFractionDigits }).format(value),
+  );
+}
+
 /** Money text in the language's number format: "3 250 FCFA", "4,99 €", "$5". */
 export function formatMoney(amount: number, currency: Currency, language: string): string {
-  const lang: PriceLanguage = language === 'en' || language === 'es' ? language : 'fr';
-  const locale = languageLocale(lang);
-  if (currency === 'FCFA') {
-    return `${plainSpaces(new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(amount))} FCFA`;
-  }
-  const number = plainSpaces(
-    new Intl.NumberFormat(locale, { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(amount),
-  );
+  if (currency === 'FCFA') return `${formatNumber(amount, language)} FCFA`;
+  const number = formatNumber(amount, language, 2);
   const sign = currency === 'EUR' ? '€' : '$';
-  return lang === 'en' ? `${sign}${number}` : `${number} ${sign}`;
+  return language === 'en' ? `${sign}${number}` : `${number} ${sign}`;
 }
 
 /** The price of a plan for the user's country (free costs nothing). */

@@ -1,7 +1,7 @@
-// The plan listeners of the demo world: one subscription of each kind the plan screens show
-// (running for a year, ended yesterday, paid in euros, granted by the team with no end, none in
-// dollars). Plan dates are counted from the start of the seeding day, so seeding again the
-// same day changes nothing.
+// The plan listeners of the demo world, one subscription of each kind the plan screens show
+// (three months to run, ended yesterday, paid in euros, granted by the team with no end, none
+// in dollars), and the banner of the plans tab. Plan dates are counted from the start of the
+// seeding day, so seeding again the same day changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoUuid } from './random.ts';
 
@@ -80,6 +80,16 @@ export const PLAN_LISTENERS = {
   },
 } as const satisfies Record<string, PlanListener>;
 
+/** The banner of the plans tab, leading to a plan's details. */
+export const PREMIUM_BANNER = {
+  key: 'banner:premium-yearly',
+  title: 'Un an de Premium',
+  badge: 'Annuel',
+  description: 'Douze mois de musique sans limites, payés une seule fois.',
+  button: 'Voir la formule',
+  link: '/premium/details?plan=premium&period=yearly',
+} as const;
+
 function fail(step: string, error: { message: string } | null): void {
   if (error) throw new Error(`Demo world (plans): ${step} failed: ${error.message}`);
 }
@@ -130,5 +140,18 @@ export async function seedPlanListeners(admin: SupabaseClient, now: number = Dat
       .eq('id', id);
     fail(`profile of ${listener.email}`, error);
   }
+  const banner = {
+    id: demoUuid(PREMIUM_BANNER.key),
+    position: 'premium',
+    order_index: 0,
+    start_date: '2025-01-01T00:00:00.000Z',
+    created_at: '2025-01-01T00:00:00.000Z',
+    title: PREMIUM_BANNER.title,
+    badge_text: PREMIUM_BANNER.badge,
+    description: PREMIUM_BANNER.description,
+    button_text: PREMIUM_BANNER.button,
+    button_link: PREMIUM_BANNER.link,
+  };
+  fail('plans banner', (await admin.from('platform_banners').upsert(banner, { onConflict: 'id' })).error);
   return ids;
 }

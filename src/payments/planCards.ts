@@ -1,0 +1,95 @@
+// What the plans tab shows: one card per paid plan at the user's prices, the plan the details
+// screen opens on, and the banner of the plan the user already holds.
+import type { AppUser } from '../app/appUser.ts';
+import { buildPlanFeatures, isPaidTier, PAID_TIERS, planShortName } from './planFeatures.ts';
+import { formatPlanPrice, type PaidTier } from './planPrices.ts';
+import type { BillingPeriod, PlanTier } from './planTier.ts';
+import { planStillActive } from './subscription.ts';
+
+/** Features a card lists before "+ {count} autres avantages". */
+export const CARD_FEATURES_SHOWN = 3;
+
+const CARD_BADGES: Readonly<Partial<Record<PaidTier, string>>> = {
+  premium: 'premium.badge_most_chosen',
+  elite: 'premium.badge_stars',
+};
+
+export interface PlanCard {
+  tier: PaidTier;
+  nameKey: string;
+  badgeKey: string | null;
+  tagline: string;
+  features: string[];
+  excluded: string[];
+  /** "3 250 FCFA", "9,99 €", "$10". */
+  price: string;
+  /** "/mois" or "/an". */
+  periodText: string;
+  chooseLabel: string;
+}
+
+export function planCards(
+  t: (key: string) => string,
+  isArtist: boolean,
+  period: BillingPeriod,
+  country: string | null | undefined,
+  language: string,
+): PlanCard[] {
+  const features = buildPlanFeatures(t, isArtist);
+  const periodText = t(period === 'yearly' ? 'premium.period_yearly' : 'premium.period');
+  return PAID_TIERS.map((tier) => {
+    const price = formatPlanPrice(tier, period, country, language).text;
+    return {
+      tier,
+      nameKey: `subscriptions.plan_${tier}_name`,
+      badgeKey: CARD_BADGES[tier] ?? null,
+      tagline: features[tier].tagline,
+      features: features[tier].includedFeatures,
+      excluded: features[tier].excludedFeatures ?? [],
+      price,
+      periodText,
+      chooseLabel: t('premium.choose_this_plan').replace('{price}', price).replace('{period}', periodText),
+    };
+  });
+}
+
+export interface PlanQuery {
+  plan: string | null;
+  tier: string | null;
+  period: string | null;
+}
+
+export interface PlanChoice {
+  /** None, or not a paid plan: the details screen has nothing to show. */
+  tier: PlanTier | null;
+  period: BillingPeriod;
+}
+
+/** The details screen's plan: the one its address names (`plan`, else `tier`), else the app state's. */
+export function selectDetailsPlan(state: PlanChoice, query?: PlanQuery | null): PlanChoice {
+  const named = (query?.plan || query?.tier || '').trim().toLowerCase();
+  if (!named) return state;
+  const period = (query?.period ?? '').trim().toLowerCase() === 'yearly' ? 'yearly' : 'monthly';
+  return { tier: isPaidTier(named) ? named : null, period };
+}
+
+export interface ActivePlanHeader {
+  /** "Pro", as in "Votre formule VELMO Pro est active". */
+  tierName: string;
+  /** ISO end of the plan, or none. */
+  until: string | null;
+  byTeam: boolean;
+}
+
+type PlanHolder = Pick<AppUser, 'isPremium' | 'subscription_tier' | 'subscription_until' | 'subscription_granted_by'>;
+
+/** The banner of the plan the user holds now; none for a free or lapsed plan. */
+export function activePlanHeader(user: PlanHolder | null, now: number = Date.now()): ActivePlanHeader | null {
+  const tier = user?.subscription_tier;
+  if (!user || !isPaidTier(tier) || !planStillActive(user.isPremium, user.subscription_until, now)) return null;
+  return {
+    tierName: planShortName(tier),
+    until: user.subscription_until ?? null,
+    byTeam: user.subscription_granted_by?.startsWith('admin:') ?? false,
+  };
+}
