@@ -68,7 +68,7 @@ async function run(writer: SupabaseClient, subscribers: number, waiting: Map<num
 const backend = await startTestBackend();
 const clients: SupabaseClient[] = [];
 try {
-  await backend.ctx.db.pg.exec(`
+  await backend.ctx.db.exec(`
     create table public.bench_feed (
       id bigint generated always as identity primary key,
       author uuid not null default auth.uid(),

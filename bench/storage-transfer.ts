@@ -12,7 +12,7 @@ const ROUNDS = 5;
 const b = await startTestBackend();
 try {
   await b.sql(`insert into storage.buckets (id, name, public) values ('bench', 'bench', false)`);
-  await b.ctx.db.pg.exec(`
+  await b.ctx.db.exec(`
     create policy bench_rw on storage.objects for all to authenticated
       using (bucket_id = 'bench' and owner = auth.uid()) with check (bucket_id = 'bench' and owner = auth.uid());
   `);

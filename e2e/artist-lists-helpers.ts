@@ -36,7 +36,7 @@ export async function signInFollowingListener(context: BrowserContext, backend: 
       { onConflict: 'follower_id,artist_id' },
     );
   if (follow.error) throw follow.error;
-  await backend.ctx.db.pg.query(`update public.profiles set is_verified = true, badge_type = 'gold' where id = $1`, [
+  await backend.ctx.db.query(`update public.profiles set is_verified = true, badge_type = 'gold' where id = $1`, [
     demoUuid('account:kora'),
   ]);
   await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, FOLLOWING_LISTENER.email)));

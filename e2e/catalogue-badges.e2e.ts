@@ -133,7 +133,7 @@ scenario(
     expect(await marks(page, 'Étoile Pâle').count()).toBe(0);
 
     await context.unroute('**/rest/v1/rpc/get_profiles_badges');
-    await backend.ctx.db.pg.query('update public.profiles set is_verified = false where id = $1', [
+    await backend.ctx.db.query('update public.profiles set is_verified = false where id = $1', [
       demoUuid('account:etoile-or'),
     ]);
     await page.reload();

@@ -75,7 +75,7 @@ async function storeListenerSession(context: BrowserContext, backend: RunningSer
 }
 
 async function setProfileLanguage(backend: RunningServer, language: Language | null): Promise<void> {
-  await backend.ctx.db.pg.query('update public.profiles set preferred_language = $1 where email = $2', [
+  await backend.ctx.db.query('update public.profiles set preferred_language = $1 where email = $2', [
     language,
     LISTENER.email,
   ]);

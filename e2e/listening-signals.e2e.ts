@@ -86,12 +86,12 @@ scenario(
     const theirs = await accountRows(backend, other.access_token);
     expect([A, B, C].some((id) => theirs.has(id))).toBe(false);
 
-    const { rows } = await backend.ctx.db.pg.query('select artist_id from public.songs where id = $1', [A]);
+    const { rows } = await backend.ctx.db.query('select artist_id from public.songs where id = $1', [A]);
     const artistId = (rows[0] as { artist_id: string }).artist_id;
     await page.goto(`${appUrl}/artiste/${artistId}`);
     await page.getByRole('button', { name: 'Suivre', exact: true }).click();
     await page.getByRole('button', { name: 'Abonné', exact: true }).waitFor();
-    const follow = await backend.ctx.db.pg.query(
+    const follow = await backend.ctx.db.query(
       'select source_song_id from public.artist_follows where follower_id = $1 and artist_id = $2',
       [session.user.id, artistId],
     );

@@ -4,7 +4,7 @@ import { scenario } from './harness.ts';
 // The public media host must let a phone's <audio> element play and seek a song: byte ranges
 // and CORS from the app's origin.
 scenario('a seeded song plays from the media host and seeks forward', async ({ page, appUrl, backend }) => {
-  const { rows } = await backend.ctx.db.pg.query<{ audio_url: string; duration: number }>(
+  const { rows } = await backend.ctx.db.query<{ audio_url: string; duration: number }>(
     `select audio_url, duration from public.songs where status = 'approved' and duration >= 8 order by title limit 1`,
   );
   const song = rows[0];

@@ -6,6 +6,6 @@ import { join } from 'node:path';
 
 export async function localAnonKey(): Promise<string> {
   const { ensureTemplate } = await import('../server/testing/template.ts');
-  const dir = await ensureTemplate();
+  const dir = await ensureTemplate(null);
   return (JSON.parse(readFileSync(join(dir, 'keys.json'), 'utf8')) as { anonKey: string }).anonKey;
 }

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Db } from './db/db.ts';
+import { openDb } from './db/db.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
 import { Clock, Mailbox, type ServerConfig, type ServerContext, type Service } from './context.ts';
 import { corsHeaders } from './http/cors.ts';
@@ -27,6 +27,14 @@ export interface StartOptions extends Partial<ServerConfig> {
   host?: string;
   /** Skip applying migrations (a prepared template is already up to date). */
   skipMigrate?: boolean;
+  /**
+   * A PostgreSQL server's address (`postgres://user:password@host:port/database`) to keep the
+   * database on; without it the embedded database lives in `<dataDir>/pg`. Keys, stored files
+   * and media stay in the data folder either way.
+   */
+  database?: string | null;
+  /** Connections to the database server kept for requests. */
+  poolSize?: number;
 }
 
 export interface RunningServer {
@@ -53,11 +61,20 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const { port = 54321, host = '127.0.0.1', skipMigrate = false, ...configOverrides } = opts;
+  const { port = 54321, host = '127.0.0.1', skipMigrate = false, database = null, poolSize, ...configOverrides } = opts;
   const config = defaultConfig(configOverrides);
   if (config.dataDir) mkdirSync(config.dataDir, { recursive: true });
-  const db = await Db.open(config.dataDir ? join(config.dataDir, 'pg') : null);
-  if (!skipMigrate) await db.migrate();
+  const db = await openDb(
+    database
+      ? { kind: 'server', url: database, poolSize }
+      : { kind: 'embedded', dir: config.dataDir ? join(config.dataDir, 'pg') : null },
+  );
+  try {
+    if (!skipMigrate) await db.migrate();
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const keys = await loadOrCreateKeys(config.dataDir);
   const ctx: ServerContext = {
     db,
@@ -107,10 +124,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
   realtime.attach(server);
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const actualPort = (server.address() as AddressInfo).port;
   ctx.baseUrl = `http://${host}:${actualPort}`;
   for (const s of services) await s.start?.();

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { nodeClient } from './testing/backend.ts';
-import { copyTemplate, ensureTemplate } from './testing/template.ts';
+import {
+  copyTemplate,
+  createTestDatabase,
+  ensureTemplate,
+  testDatabaseServer,
+  type TestDatabase,
+} from './testing/template.ts';
 
 interface Started {
   child: ChildProcess;
@@ -14,8 +20,9 @@ interface Started {
 }
 
 /** `npm run backend` as a real process, so it can be killed without a clean shutdown. */
-async function startBackendProcess(dataDir: string): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--json', '--test'], {
+async function startBackendProcess(dataDir: string, database: TestDatabase | null): Promise<Started> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--json', '--test'];
+  const child = spawn(process.execPath, database ? [...args, '--database', database.url] : args, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
@@ -28,16 +35,22 @@ async function startBackendProcess(dataDir: string): Promise<Started> {
   throw new Error('backend exited before printing its address');
 }
 
-describe('persistence of the data folder', () => {
+describe('persistence of the data folder and its database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-persist-'));
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  const server = testDatabaseServer();
+  let database: TestDatabase | null = null;
+  afterAll(async () => {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('keeps every committed row when the backend is killed and started again', async () => {
     await ensureTemplate();
     rmSync(dataDir, { recursive: true, force: true });
     copyTemplate(dataDir);
+    database = server ? await createTestDatabase(server) : null;
 
-    const first = await startBackendProcess(dataDir);
+    const first = await startBackendProcess(dataDir, database);
     const admin = nodeClient(first.url, first.serviceKey);
     const { data: created, error } = await admin.auth.admin.createUser({
       email: 'persist@demo.velmo.test',
@@ -53,7 +66,7 @@ describe('persistence of the data folder', () => {
     first.child.kill('SIGKILL');
     await new Promise((r) => first.child.once('exit', r));
 
-    const second = await startBackendProcess(dataDir);
+    const second = await startBackendProcess(dataDir, database);
     try {
       const again = nodeClient(second.url, second.serviceKey);
       const { data, error: readError } = await again.from('playlists').select('title').eq('user_id', created.user!.id);

@@ -7,7 +7,7 @@ let b: TestBackend;
 beforeAll(async () => {
   b = await startTestBackend({ autoconfirm: true });
   // A trigger of the kind hosted-service migrations put on auth.users.
-  await b.ctx.db.pg.exec(`
+  await b.ctx.db.exec(`
     create table public.signup_log (user_id uuid primary key references auth.users (id) on delete cascade, name text, email text);
     create function public.log_signup() returns trigger language plpgsql security definer set search_path = '' as $$
     begin

@@ -57,9 +57,9 @@ export class ChangeFeed {
 
   async start(): Promise<void> {
     const { db } = this.sctx;
-    await db.pg.query('select realtime.sync_publication_triggers()');
+    await db.query('select realtime.sync_publication_triggers()');
     // Nobody was subscribed to what was captured before this process listened.
-    await db.pg.query('delete from realtime.changes');
+    await db.query('delete from realtime.changes');
     this.unlisten.push(
       await db.listen('realtime_changes', (id) => {
         this.pendingChanges.push(Number(id));
@@ -70,6 +70,10 @@ export class ChangeFeed {
         this.kick();
       }),
     );
+    // Changes captured while the database connection that listens was lost are still in the
+    // table: they go out once it is back.
+    const off = db.onListenResumed(() => void this.catchUp());
+    this.unlisten.push(async () => off());
     this.sweepTimer = setInterval(() => void this.sweep(), SWEEP_MS);
     this.sweepTimer.unref();
   }
@@ -89,7 +93,7 @@ export class ChangeFeed {
     if (requests.length === 0) return { ok: true, bindings: [], echo: [] };
     const { db } = this.sctx;
     const published = (
-      await db.pg.query<{ schemaname: string; tablename: string }>(
+      await db.query<{ schemaname: string; tablename: string }>(
         `select schemaname, tablename from pg_publication_tables
           where pubname = 'supabase_realtime' and schemaname not in ('realtime', '_local')`,
       )
@@ -133,7 +137,7 @@ export class ChangeFeed {
     const { db } = this.sctx;
     const cols = new Set(
       (
-        await db.pg.query<{ attname: string }>(
+        await db.query<{ attname: string }>(
           `select a.attname from pg_attribute a
              join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
             where n.nspname = $1 and c.relname = $2 and a.attnum > 0 and not a.attisdropped`,
@@ -147,10 +151,20 @@ export class ChangeFeed {
     const params: unknown[] = ['{}'];
     const expr = compileConditions(conditions, 'r', params);
     try {
-      await db.pg.query(`select ${expr} from jsonb_populate_record(null::${relation(schema, table)}, $1::jsonb) r`, params);
+      await db.query(`select ${expr} from jsonb_populate_record(null::${relation(schema, table)}, $1::jsonb) r`, params);
       return null;
     } catch (err) {
       return (err as Error).message;
+    }
+  }
+
+  private async catchUp(): Promise<void> {
+    try {
+      const rows = (await this.sctx.db.query<{ id: number }>('select id from realtime.changes order by id')).rows;
+      this.pendingChanges.push(...rows.map((r) => r.id));
+      this.kick();
+    } catch (err) {
+      if (!this.stopped) console.error('[realtime] catching up after a lost connection failed', err);
     }
   }
 
@@ -178,11 +192,11 @@ export class ChangeFeed {
   private async deliverChanges(ids: number[]): Promise<void> {
     const { db } = this.sctx;
     if (this.hub.subscribers.size === 0) {
-      await db.pg.query('delete from realtime.changes where id = any($1::bigint[])', [ids]);
+      await db.query('delete from realtime.changes where id = any($1::bigint[])', [ids]);
       return;
     }
     const rows = (
-      await db.pg.query<ChangeRow>(
+      await db.query<ChangeRow>(
         `delete from realtime.changes where id = any($1::bigint[])
          returning id, schema_name, table_name, type, record, old_record, columns, pk, commit_timestamp`,
         [ids],
@@ -217,7 +231,7 @@ export class ChangeFeed {
         const exprs = filtered.map((b) => compileConditions(b.conditions, 'r', params));
         let results: boolean[];
         try {
-          const res = await this.sctx.db.pg.query<{ m: boolean[] }>(
+          const res = await this.sctx.db.query<{ m: boolean[] }>(
             `select array[${exprs.join(', ')}]::boolean[] as m from jsonb_populate_record(null::${rel}, $1::jsonb) r`,
             params,
           );
@@ -284,7 +298,7 @@ export class ChangeFeed {
 
   private async deliverMessages(ids: string[]): Promise<void> {
     const rows = (
-      await this.sctx.db.pg.query<{ topic: string; event: string | null; payload: unknown; private: boolean }>(
+      await this.sctx.db.query<{ topic: string; event: string | null; payload: unknown; private: boolean }>(
         'select topic, event, payload, private from realtime.messages where id = any($1::uuid[]) order by inserted_at',
         [ids],
       )
@@ -297,8 +311,8 @@ export class ChangeFeed {
 
   private async sweep(): Promise<void> {
     try {
-      await this.sctx.db.pg.query(`delete from realtime.changes where commit_timestamp < now() - interval '5 minutes'`);
-      await this.sctx.db.pg.query(`delete from realtime.messages where inserted_at < now() - interval '3 days'`);
+      await this.sctx.db.query(`delete from realtime.changes where commit_timestamp < now() - interval '5 minutes'`);
+      await this.sctx.db.query(`delete from realtime.messages where inserted_at < now() - interval '3 days'`);
     } catch {
       // The database may be closing; the next sweep catches up.
     }

@@ -50,7 +50,7 @@ function summary(c: Change): string {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  await backend.ctx.db.pg.exec(`
+  await backend.ctx.db.exec(`
     create table public.rt_notes (
       id bigint generated always as identity primary key,
       owner uuid default auth.uid(),
@@ -149,7 +149,7 @@ describe('delivery', () => {
   });
 
   it('sends the whole previous row under REPLICA IDENTITY FULL without row rules, and follows new columns', async () => {
-    await backend.ctx.db.pg.exec(`
+    await backend.ctx.db.exec(`
       create table public.rt_plain (id int primary key, label text);
       alter table public.rt_plain replica identity full;
       alter publication supabase_realtime add table public.rt_plain;

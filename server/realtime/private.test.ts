@@ -21,7 +21,7 @@ function room(c: SupabaseClient, topic: string, config: Record<string, unknown> 
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  await backend.ctx.db.pg.exec(`
+  await backend.ctx.db.exec(`
     create policy call_read on realtime.messages for select to authenticated
       using (realtime.topic() = 'call:' || auth.uid()::text);
     create policy call_write on realtime.messages for insert to authenticated

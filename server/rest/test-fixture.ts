@@ -103,7 +103,7 @@ export interface Clients {
 }
 
 export async function setupFixture(backend: TestBackend): Promise<Clients> {
-  await backend.ctx.db.pg.exec(FIXTURE_SQL);
+  await backend.ctx.db.exec(FIXTURE_SQL);
   return {
     anon: backend.anonClient(),
     userA: tokenClient(backend, await userToken(backend, USER_A)),

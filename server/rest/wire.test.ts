@@ -704,7 +704,7 @@ describe('the catalogue follows the schema', () => {
     await backend.sql(`create function fx_sig() returns int language sql as 'select 1'`);
     expect((await c.anon.rpc('fx_sig')).data).toBe(1);
     // Nothing fails with the old entry (it would answer 1), so only the reload can fix it.
-    await backend.ctx.db.pg.exec(`
+    await backend.ctx.db.exec(`
       drop function fx_sig();
       create function fx_sig() returns setof int language sql as 'select 1 union all select 2';
       notify pgrst, 'reload schema';`);

@@ -19,7 +19,7 @@ beforeAll(async () => {
   await b.sql(`insert into storage.buckets (id, name, public) values ('docs', 'docs', false)`);
   await b.sql(`insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
                values ('pics', 'pics', true, 1000, '{image/*,application/octet-stream}')`);
-  await b.ctx.db.pg.exec(`
+  await b.ctx.db.exec(`
     create policy docs_read on storage.objects for select to authenticated using (bucket_id = 'docs' and owner = auth.uid());
     create policy docs_write on storage.objects for insert to authenticated with check (bucket_id = 'docs' and owner = auth.uid());
     create policy docs_update on storage.objects for update to authenticated using (bucket_id = 'docs' and owner = auth.uid());

@@ -1,13 +1,14 @@
-// Test helpers: a running local backend on a free port over a fresh copy of the template,
-// and supabase-js clients wired for Node 20 (which has no native WebSocket).
+// Test helpers: a running local backend on a free port over a fresh copy of the template (on
+// the embedded database, or on the server VELMO_TEST_DATABASE_URL names), and supabase-js
+// clients wired for Node 20 (which has no native WebSocket).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startServer, type RunningServer } from '../app.ts';
+import { startServer, type RunningServer, type StartOptions } from '../app.ts';
 import type { ServerConfig } from '../context.ts';
-import { copyTemplate, ensureTemplate } from './template.ts';
+import { copyTemplate, createTestDatabase, ensureTemplate, templateDir, testDatabaseServer } from './template.ts';
 
 export interface TestBackend extends RunningServer {
   /** A client with the publishable key and no stored session. */
@@ -25,20 +26,44 @@ export function nodeClient(url: string, key: string): SupabaseClient {
   });
 }
 
-export async function startTestBackend(config: Partial<ServerConfig> = {}): Promise<TestBackend> {
-  await ensureTemplate();
+export interface TestBackendOptions extends Partial<ServerConfig>, Pick<StartOptions, 'poolSize'> {
+  /**
+   * The database server to run on (an address whose user may create databases), null for the
+   * embedded database; by default VELMO_TEST_DATABASE_URL decides.
+   */
+  server?: string | null;
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const { server = testDatabaseServer(), poolSize, ...config } = options;
+  await ensureTemplate(server);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-test-'));
   rmSync(dataDir, { recursive: true, force: true });
-  copyTemplate(dataDir);
-  const running = await startServer({ port: 0, dataDir, mode: 'test', ...config });
+  copyTemplate(dataDir, templateDir(server));
+  const database = server ? await createTestDatabase(server) : null;
+  let running: RunningServer;
+  try {
+    running = await startServer({
+      port: 0,
+      dataDir,
+      mode: 'test',
+      database: database?.url ?? null,
+      ...(poolSize ? { poolSize } : {}),
+      ...config,
+    });
+  } catch (err) {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     ...running,
     anonClient: () => nodeClient(running.url, running.keys.anonKey),
     serviceClient: () => nodeClient(running.url, running.keys.serviceKey),
-    sql: async <T,>(query: string, params: unknown[] = []) =>
-      (await running.ctx.db.pg.query<T>(query, params)).rows,
+    sql: async <T>(query: string, params: unknown[] = []) => (await running.ctx.db.query<T>(query, params)).rows,
     async close() {
       await running.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,75 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { deployPlan, functionNames } from './deploy.ts';
+
+const SETTINGS = {
+  SUPABASE_PROJECT_REF: 'abcdefghijklmnopqrst',
+  SUPABASE_DB_PASSWORD: 'db-secret-pw',
+  SUPABASE_ACCESS_TOKEN: 'sbp_token',
+};
+
+describe('deploy settings', () => {
+  it.each([
+    ['SUPABASE_PROJECT_REF', { ...SETTINGS, SUPABASE_PROJECT_REF: '' }, /^SUPABASE_PROJECT_REF is not set/],
+    ['SUPABASE_DB_PASSWORD', { ...SETTINGS, SUPABASE_DB_PASSWORD: undefined }, /^SUPABASE_DB_PASSWORD is not set/],
+    ['SUPABASE_ACCESS_TOKEN', { ...SETTINGS, SUPABASE_ACCESS_TOKEN: '  ' }, /^SUPABASE_ACCESS_TOKEN is not set/],
+    [
+      'a malformed reference',
+      { ...SETTINGS, SUPABASE_PROJECT_REF: 'https://x.supabase.co' },
+      /is not a project reference/,
+    ],
+  ])('names %s when it is missing or wrong', (_name, env, problem) => {
+    const plan = deployPlan(env, ['whoami']);
+    expect(plan.ok).toBe(false);
+    expect(!plan.ok && plan.problem).toMatch(problem);
+  });
+
+  it('lists every function folder, not the shared code', () => {
+    expect(functionNames()).toEqual(['send-whatsapp-otp', 'verify-whatsapp-otp', 'whoami']);
+  });
+});
+
+describe('npm run deploy with a stand-in CLI', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmo-deploy-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function deployWith(failOn: string): { status: number | null; out: string; calls: string[] } {
+    const log = join(dir, `calls-${failOn || 'none'}.log`);
+    const cli = join(dir, 'supabase');
+    // Records each call and whether the password came through the environment.
+    writeFileSync(
+      cli,
+      `#!/bin/sh\necho "$* | password:\${SUPABASE_DB_PASSWORD:+given}" >> "$CALLS"\n[ -n "$FAIL_ON" ] && [ "$1 $2" = "$FAIL_ON" ] && exit 3\nexit 0\n`,
+    );
+    chmodSync(cli, 0o755);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/deploy.ts'], {
+      env: { ...process.env, ...SETTINGS, VELMO_SUPABASE_CLI: cli, CALLS: log, FAIL_ON: failOn },
+      encoding: 'utf8',
+    });
+    const calls = readFileSync(log, 'utf8').trim().split('\n');
+    return { status: run.status, out: run.stdout + run.stderr, calls };
+  }
+
+  it('links, pushes the migrations, then deploys each function, the password only in the environment', () => {
+    const { status, out, calls } = deployWith('');
+    expect(status).toBe(0);
+    expect(calls).toEqual([
+      'link --project-ref abcdefghijklmnopqrst | password:given',
+      'db push --linked --yes | password:given',
+      'functions deploy send-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
+      'functions deploy verify-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
+      'functions deploy whoami --project-ref abcdefghijklmnopqrst --use-api | password:given',
+    ]);
+    expect(out).not.toContain('db-secret-pw');
+  });
+
+  it('stops at a failed push with its exit code, deploying no function', () => {
+    const { status, out, calls } = deployWith('db push');
+    expect(status).toBe(3);
+    expect(calls).toHaveLength(2);
+    expect(out).toMatch(/Deploy stopped: `supabase db push --linked --yes` failed \(exit 3\)\./);
+  });
+});

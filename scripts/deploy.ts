@@ -1,0 +1,81 @@
+// `npm run deploy`: puts the schema and the edge functions on the hosted project with the
+// Supabase CLI: links the project by its reference, pushes supabase/migrations
+// (`supabase db push`), then deploys each function of supabase/functions. The database
+// password and the access token go to the CLI through its environment, never on its command
+// line, and are never printed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { supabaseCli } from './supabase-cli.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FUNCTIONS_DIR = join(ROOT, 'supabase', 'functions');
+
+/** What the deploy needs, and what to say when one is missing. */
+export const DEPLOY_SETTINGS = [
+  ['SUPABASE_PROJECT_REF', "the hosted project's reference (the 20 letters in its dashboard address)"],
+  ['SUPABASE_DB_PASSWORD', "the project's database password"],
+  ['SUPABASE_ACCESS_TOKEN', 'a personal access token of an account that may manage the project'],
+] as const;
+
+const PROJECT_REF = /^[a-z]{20}$/;
+
+export interface DeployStep {
+  label: string;
+  args: string[];
+}
+
+export type DeployPlan = { ok: true; steps: DeployStep[] } | { ok: false; problem: string };
+
+/** Every folder of supabase/functions holding an index.ts (shared code sits in `_shared`). */
+export function functionNames(dir: string = FUNCTIONS_DIR): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && !e.name.startsWith('_') && existsSync(join(dir, e.name, 'index.ts')))
+    .map((e) => e.name)
+    .sort();
+}
+
+export function deployPlan(env: Record<string, string | undefined>, functions: string[]): DeployPlan {
+  for (const [name, meaning] of DEPLOY_SETTINGS) {
+    if (!env[name]?.trim()) return { ok: false, problem: `${name} is not set: ${meaning}.` };
+  }
+  const ref = env.SUPABASE_PROJECT_REF!.trim();
+  if (!PROJECT_REF.test(ref)) {
+    return { ok: false, problem: `SUPABASE_PROJECT_REF "${ref}" is not a project reference (20 lower-case letters).` };
+  }
+  return {
+    ok: true,
+    steps: [
+      { label: `link project ${ref}`, args: ['link', '--project-ref', ref] },
+      { label: 'push supabase/migrations', args: ['db', 'push', '--linked', '--yes'] },
+      ...functions.map((name) => ({
+        label: `deploy function ${name}`,
+        args: ['functions', 'deploy', name, '--project-ref', ref, '--use-api'],
+      })),
+    ],
+  };
+}
+
+function main(): number {
+  const plan = deployPlan(process.env, functionNames());
+  if (!plan.ok) {
+    console.error(`Deploy not started: ${plan.problem}`);
+    return 1;
+  }
+  const [command, ...prefix] = process.env.VELMO_SUPABASE_CLI ? [process.env.VELMO_SUPABASE_CLI] : supabaseCli();
+  for (const step of plan.steps) {
+    console.log(`→ ${step.label}`);
+    const run = spawnSync(command!, [...prefix, ...step.args], { cwd: ROOT, stdio: 'inherit', env: process.env });
+    if (run.error || run.status !== 0) {
+      const why = run.error ? run.error.message : `exit ${run.status ?? run.signal}`;
+      console.error(`Deploy stopped: \`supabase ${step.args.join(' ')}\` failed (${why}).`);
+      return run.status || 1;
+    }
+  }
+  console.log(`Deployed: the migrations and ${plan.steps.length - 2} function(s).`);
+  return 0;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exit(main());
