@@ -10,7 +10,6 @@ import { copyTemplate, ensureTemplate } from '../server/testing/template.ts';
 
 const RUNS = 5;
 
-
 await ensureTemplate();
 const existing = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
 rmSync(existing, { recursive: true, force: true });
@@ -40,3 +39,18 @@ rmSync(existing, { recursive: true, force: true });
 summary('start on an existing data folder', reopen, 40);
 summary('fresh test database (copy + start)', fresh, 40);
 console.log('targets: start-up under 3000 ms, fresh test database under 1000 ms');
+
+// The same on a database server, when one is named: a database made from the template database.
+const server = process.env.VELMO_BENCH_DATABASE_URL || process.env.VELMO_TEST_DATABASE_URL;
+if (server) {
+  const { startTestBackend } = await import('../server/testing/backend.ts');
+  await (await startTestBackend({ server })).close();
+  const onServer: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    const backend = await startTestBackend({ server });
+    onServer.push(performance.now() - t0);
+    await backend.close();
+  }
+  summary('fresh test database on the server', onServer, 40);
+}

@@ -26,6 +26,7 @@ export interface ServerDbOptions {
 }
 
 const CONNECT_TIMEOUT_MS = 5_000;
+const POOL_WAIT_MS = 60_000;
 // Any key: every backend over the same database waits here for the one that migrates.
 const MIGRATION_LOCK = 7_301_105;
 
@@ -126,25 +127,27 @@ export class ServerDb implements Db {
       options: '-c timezone=UTC',
       types: parsers,
     };
+    // The listening connection is the first one: it proves the address, the user and the password.
+    const listener = new Listener({ ...config, application_name: 'velmo listener' }, address.label);
+    try {
+      await listener.start();
+    } catch (err) {
+      throw new DatabaseOpenError(describeOpenFailure(err, address), { cause: err });
+    }
     const pool = new pg.Pool({
       ...config,
       application_name: 'velmo',
       max: opts.poolSize ?? 10,
       idleTimeoutMillis: 30_000,
+      // Also how long a request may wait for a free connection: only a server far behind waits this long.
+      connectionTimeoutMillis: POOL_WAIT_MS,
     });
     // A connection lost while idle is dropped by the pool; the next request opens another.
     pool.on('error', (err) => console.error(`[db] ${address.label}: idle connection lost: ${err.message}`));
     try {
       await parsers.load((sql) => run(pool, sql));
     } catch (err) {
-      await pool.end().catch(() => {});
-      throw new DatabaseOpenError(describeOpenFailure(err, address), { cause: err });
-    }
-    const listener = new Listener({ ...config, application_name: 'velmo listener' }, address.label);
-    try {
-      await listener.start();
-    } catch (err) {
-      await pool.end().catch(() => {});
+      await Promise.all([pool.end().catch(() => {}), listener.stop()]);
       throw new DatabaseOpenError(describeOpenFailure(err, address), { cause: err });
     }
     return new ServerDb(address, config, pool, parsers, listener);
