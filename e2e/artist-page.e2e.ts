@@ -1,13 +1,13 @@
 // The artist page: a listener follows, plays, reports and shares; two artists call, block and
 // unblock each other's owner, and the owner sees the checklist for receiving gifts; a page that
 // still draws when its loads fail, and a follow with the network gone.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { SAHEL_ACCOUNT } from '../supabase/seed/artistPage.ts';
+import { phoneAs } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { nativeBridgeStandIns } from './native-stand-ins.ts';
 import { cutBackend, demoAccount, devSession, signInAs, storeSessionScript } from './session-helpers.ts';
 
 const NO_SHARE_SHEET = 'delete Navigator.prototype.share;';
@@ -29,21 +29,6 @@ async function userIdOf(backend: RunningServer, email: string): Promise<string> 
 const artistPage = (page: Page) => page.locator('[data-screen="artiste"]');
 const followButton = (page: Page) => artistPage(page).locator('[data-action="follow"]');
 const counts = (page: Page) => artistPage(page).locator('.artist-counts');
-
-/** A second phone, signed in as another account, for the scenes between two users. */
-async function phoneAs(
-  browser: Browser,
-  backend: RunningServer,
-  email: string,
-): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
-  await ctx.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-  );
-  await ctx.addInitScript(nativeBridgeStandIns);
-  await ctx.addInitScript(storeSessionScript(backend.url, await devSession(backend, email)));
-  return { ctx, page: await ctx.newPage() };
-}
 
 scenario(
   'a listener follows, plays, reports and shares an artist',

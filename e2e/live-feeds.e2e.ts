@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
+import { waitOnline } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { cutBackend, demoAccount, signInAs } from './session-helpers.ts';
@@ -23,25 +24,6 @@ async function accountId(backend: RunningServer, email: string): Promise<string>
     .single();
   if (error) throw error;
   return (data as { id: string }).id;
-}
-
-/** Waits until the page's user shows in presence: its feeds are open by then. */
-async function waitOnline(client: SupabaseClient, userId: string): Promise<void> {
-  const channel = client.channel('velmo-presence');
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${userId} never came online`)), 10000);
-    channel
-      .on('presence', { event: 'sync' }, () => {
-        if (userId in channel.presenceState()) {
-          clearTimeout(timer);
-          resolve();
-        }
-      })
-      .subscribe();
-  });
-  await client.removeChannel(channel);
-  // The call and message feeds are joined just after presence on the same socket.
-  await new Promise((r) => setTimeout(r, 300));
 }
 
 async function joined(client: SupabaseClient, topic: string, heard?: string[]) {

@@ -1,6 +1,7 @@
 // The local backend's keys, kept per data folder in `<data>/keys.json`: the JWT secret
 // (generated on first start, never built in), the publishable and secret API keys in the
-// hosted service's format, and the legacy JWT-style anon and service keys.
+// hosted service's format, the legacy JWT-style anon and service keys, and the secret shared
+// with a call relay (TURN) for the credentials that `create-turn-credentials` hands out.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ export interface Keys {
   serviceKey: string;
   legacyAnonJwt: string;
   legacyServiceJwt: string;
+  /** Shared with a local relay started against this data folder; never reaches the client. */
+  relaySecret: string;
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -40,7 +43,14 @@ async function legacyKey(secret: string, role: string): Promise<string> {
 
 export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
   const file = dataDir ? join(dataDir, 'keys.json') : null;
-  if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Keys;
+  if (file && existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Keys>;
+    if (stored.relaySecret) return stored as Keys;
+    // A folder made before relays were known gets its secret now, and keeps it.
+    const keys = { ...stored, relaySecret: randomBytes(32).toString('base64url') } as Keys;
+    writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 });
+    return keys;
+  }
   const jwtSecret = randomBytes(32).toString('base64url');
   const keys: Keys = {
     jwtSecret,
@@ -48,6 +58,7 @@ export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
     serviceKey: `sb_secret_${randomKeyChars(32)}`,
     legacyAnonJwt: await legacyKey(jwtSecret, 'anon'),
     legacyServiceJwt: await legacyKey(jwtSecret, 'service_role'),
+    relaySecret: randomBytes(32).toString('base64url'),
   };
   if (file && dataDir) {
     mkdirSync(dataDir, { recursive: true });

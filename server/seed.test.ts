@@ -73,6 +73,25 @@ describe('demo world', () => {
     expect(profiles.filter((p) => p.role === 'artist' && p.is_verified)).not.toHaveLength(0);
   });
 
+  it('has an artist who blocked Yao Kodjo: Yao cannot ring them, Séna and Yao ring each other', async () => {
+    const email = (key: string) => `${key}@demo.velmo.test`;
+    const yao = await signedIn(email('yao'));
+    const sena = await signedIn(email('sena'));
+    const kwami = await signedIn(email('kwami'));
+    const [{ avatar_url: avatar }] = (await backend.sql<{ avatar_url: string }>(
+      `select avatar_url from public.artists where owner_id = $1`,
+      [kwami.id],
+    )) as [{ avatar_url: string }];
+    expect(mediaFile(avatar).subarray(1, 4).toString()).toBe('PNG');
+    const ring = (from: typeof yao, to: { id: string }) =>
+      from.client.from('calls').insert({ caller_id: from.id, callee_id: to.id, type: 'voice', status: 'ringing' });
+    expect((await ring(yao, kwami)).error?.code).toBe('42501');
+    expect((await ring(sena, yao)).error).toBeNull();
+    expect((await ring(yao, sena)).error).toBeNull();
+    expect((await ring(kwami, yao)).error).toBeNull();
+    await backend.sql(`delete from public.calls`);
+  });
+
   it('comes back the same when seeded again', async () => {
     const before = await worldSnapshot();
     const again = await seedDemoWorld(backend);

@@ -22,6 +22,7 @@ import { seedExplorer } from '../supabase/seed/explorer.ts';
 import { seedCategoryRows } from '../supabase/seed/categories.ts';
 import { seedBanners } from '../supabase/seed/banners.ts';
 import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
+import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
@@ -313,10 +314,13 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedCategoryRows(admin, (key, bytes) => media.put(key, bytes));
   await seedFollowedArtists(admin, (key, bytes) => media.put(key, bytes));
   await seedPlanListeners(admin);
+  await seedCalls(admin, userIds, (key, bytes) => media.put(key, bytes));
 
-  return [...DEMO_ACCOUNTS, ...Object.values(PLAN_LISTENERS).map((l) => ({ ...l, role: 'user' as const }))].map(
-    ({ email, password, role, name }) => ({ email, password, role, name }),
-  );
+  return [
+    ...DEMO_ACCOUNTS,
+    ...Object.values(PLAN_LISTENERS).map((l) => ({ ...l, role: 'user' as const })),
+    { ...CALLS_BLOCKING_ARTIST, role: 'artist' as const },
+  ].map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
 
 /** The lines `npm start` prints under the app's address. */

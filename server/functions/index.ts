@@ -50,6 +50,9 @@ function functionEnv(ctx: ServerContext): Map<string, string> {
   env.set('SUPABASE_URL', ctx.baseUrl);
   if (!env.has('SUPABASE_ANON_KEY')) env.set('SUPABASE_ANON_KEY', ctx.keys.anonKey);
   if (!env.has('SUPABASE_SERVICE_ROLE_KEY')) env.set('SUPABASE_SERVICE_ROLE_KEY', ctx.keys.serviceKey);
+  // The relay's own addresses are set by whoever starts one (`TURN_URLS`); until then the
+  // credentials function answers that no relay is configured.
+  if (!env.has('TURN_SECRET')) env.set('TURN_SECRET', ctx.keys.relaySecret);
   return env;
 }
 

@@ -31,7 +31,7 @@ function setup(patch: Partial<PushActionDeps> = {}) {
     sendCallSignal: async (to, event) => void log.push(`signal ${to} ${event}`),
     updateCallStatus: async (id, status, _extra, expected) => void log.push(`status ${id} ${status} over ${expected}`),
     callerIdentity: async () => ({ name: 'Bob Artiste', avatar: 'b.png' }),
-    takePendingOffer: () => ({ type: 'offer', sdp: 'x' }),
+    takePendingOffer: (id) => (id === 'c1' ? { type: 'offer', sdp: 'x' } : null),
     setPendingCall: (launch) => log.push(`launch ${launch.partnerName} ${launch.type} ${launch.offer?.sdp ?? '-'}`),
     clearIncomingCall: (id) => log.push(`clear ${id}`),
     navigateToCall: () => log.push('appel'),

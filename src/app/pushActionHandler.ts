@@ -1,6 +1,6 @@
 // What a tapped push action does: open an address, or answer or decline the call it announces.
 import type { NativePushAction } from '../account/nativePush.ts';
-import type { CallerIdentity, CallRow, CallStatus } from '../calls/callService.ts';
+import type { CallerIdentity, CallRow, CallSignalEvent, CallStatus } from '../calls/callService.ts';
 import type { PendingCallLaunch, SessionDescription } from '../calls/callSlots.ts';
 import { addressTarget } from './pushNavigation.ts';
 
@@ -15,7 +15,7 @@ export interface PushActionDeps {
   getUser(): { id: string; role: string } | null;
   readCall(callId: string): Promise<CallRow | null>;
   markCallHandled(callId: string): void;
-  sendCallSignal(userId: string, event: string, payload: Record<string, unknown>): Promise<void>;
+  sendCallSignal(userId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
   updateCallStatus(
     callId: string,
     status: CallStatus,
@@ -23,7 +23,7 @@ export interface PushActionDeps {
     expected?: CallStatus,
   ): Promise<void>;
   callerIdentity(userId: string): Promise<CallerIdentity>;
-  takePendingOffer(): SessionDescription | null;
+  takePendingOffer(callId: string): SessionDescription | null;
   setPendingCall(launch: PendingCallLaunch): void;
   /** Closes the ringing overlay when it shows this call. */
   clearIncomingCall(callId: string): void;
@@ -85,7 +85,7 @@ export function createPushActionHandler(deps: PushActionDeps) {
       partnerAvatar: identity.avatar,
       type: row.type === 'video' ? 'video' : 'voice',
       direction: 'incoming',
-      offer: deps.takePendingOffer(),
+      offer: deps.takePendingOffer(callId),
     });
     deps.clearIncomingCall(callId);
     deps.navigateToCall();

@@ -83,6 +83,9 @@ vi.mock('../backend/client.ts', () => {
   return { getSupabase: async () => client };
 });
 
+// Caller ids are database ids: the artist look-up asks nothing for any other text.
+const BOB = '0b0b0b0b-0000-4000-8000-000000000b0b';
+
 function appUser(id: string, role: 'user' | 'artist' = 'artist', adminMessages = true): AppUser {
   return { id, role, notificationsPreferences: { adminMessages } } as unknown as AppUser;
 }
@@ -202,11 +205,11 @@ describe('notifications', () => {
 });
 
 describe('incoming calls', () => {
-  const invite = { callId: 'c1', callerId: 'bob', callerName: 'Nom usurpé', callerAvatar: null, type: 'voice' };
+  const invite = { callId: 'c1', callerId: BOB, callerName: 'Nom usurpé', callerAvatar: null, type: 'voice' };
 
   it('rings the row of the invite under the artist name of its caller, then times out to missed over ringing', async () => {
     backend.rows = {
-      calls: { id: 'c1', caller_id: 'bob', callee_id: 'me', status: 'ringing', type: 'video' },
+      calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing', type: 'video' },
       artists: { id: 'a-bob', name: 'Bob Artiste', avatar_url: 'bob.png' },
     };
     const { result } = render(appUser('me'));
@@ -215,7 +218,7 @@ describe('incoming calls', () => {
     await settle();
     expect(result.current.live.incomingCall).toEqual({
       callId: 'c1',
-      callerId: 'bob',
+      callerId: BOB,
       callerName: 'Bob Artiste',
       callerAvatar: 'bob.png',
       type: 'video',
@@ -244,7 +247,7 @@ describe('incoming calls', () => {
   });
 
   it('a second call while one rings is declined over ringing; declining the first too', async () => {
-    backend.rows = { calls: { id: 'c1', caller_id: 'bob', callee_id: 'me', status: 'ringing' } };
+    backend.rows = { calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
     const { result } = render(appUser('me'));
     await settle();
     act(() => fire('calls-db:me', 'postgres_changes', { new: backend.rows.calls }));
@@ -283,7 +286,7 @@ describe('incoming calls', () => {
   });
 
   it('a listener never rings', async () => {
-    backend.rows = { calls: { id: 'c1', caller_id: 'bob', callee_id: 'me', status: 'ringing' } };
+    backend.rows = { calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
     const { result } = render(appUser('me', 'user'));
     await settle();
     act(() => fire('call:me', 'broadcast', { payload: invite }, 'call-invite'));

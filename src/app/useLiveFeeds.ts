@@ -317,7 +317,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
         if (decision === 'busy') refuseBusy(callId, callerId);
         if (decision !== 'ring') return;
         const offer = verifying.get(callId);
-        if (offer) setPendingOffer(offer);
+        if (offer) setPendingOffer(callId, offer);
         setIncomingCall({
           callId,
           callerId: row.caller_id,
@@ -354,7 +354,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
         const callId = text(p.callId);
         if (!p.offer) return;
         if (callId && verifying.has(callId)) verifying.set(callId, p.offer as SessionDescription);
-        else if (belongs(p)) setPendingOffer(p.offer as SessionDescription);
+        else if (callId && belongs(p)) setPendingOffer(callId, p.offer as SessionDescription);
       });
       on('call-answer', (p) => {
         if (p.answer && belongs(p)) callEngine.handleAnswer(p.answer);
@@ -435,7 +435,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
       partnerAvatar: call.callerAvatar,
       type: call.type,
       direction: 'incoming',
-      offer: takePendingOffer(),
+      offer: takePendingOffer(call.callId),
     });
     setIncomingCall(null);
     frameRef.current.navigateTo('appel');

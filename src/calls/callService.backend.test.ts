@@ -1,14 +1,14 @@
 // Call records, signals and the message feed against the local backend: what the row rules
 // and the private call topics let each party do, and what a third user never gets.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createCall, CALL_FAILED_KEY, CALL_REFUSED_TEXT, CALL_SIGN_IN_TEXT } from './callRows.ts';
+import { getCallHistory, getCallsWith } from './callHistory.ts';
 import { callerIdentity, sendCallSignal, updateCallStatus } from './callService.ts';
 import { registerPushDevice, resetPushState } from '../app/pushDevice.ts';
+import { setTestClient } from '../backend/client.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-
-const client = vi.hoisted(() => ({ current: null as SupabaseClient | null }));
-vi.mock('../backend/client.ts', () => ({ getSupabase: async () => client.current! }));
 
 let b: TestBackend;
 let aya: { id: string; c: SupabaseClient };
@@ -62,6 +62,8 @@ beforeAll(async () => {
   await b.sql(`update public.artists set name = 'Bako Beats' where owner_id = $1`, [bako.id]);
 }, 60_000);
 
+afterEach(() => setTestClient(null));
+
 afterAll(async () => {
   for (const u of [aya, bako, tiers]) await u?.c.removeAllChannels();
   await b?.close();
@@ -69,7 +71,7 @@ afterAll(async () => {
 
 describe('status writes with an expected status', () => {
   it('the time-out turns a ringing row into missed, and leaves an accepted one', async () => {
-    client.current = aya.c;
+    setTestClient(aya.c);
     const ringing = await ringRow(bako, aya);
     await updateCallStatus(ringing, 'missed', {}, 'ringing');
     expect(await statusOf(ringing)).toBe('missed');
@@ -83,7 +85,7 @@ describe('status writes with an expected status', () => {
 
   it('a third user changes nothing', async () => {
     const id = await ringRow(bako, aya);
-    client.current = tiers.c;
+    setTestClient(tiers.c);
     await updateCallStatus(id, 'declined');
     expect(await statusOf(id)).toBe('ringing');
   });
@@ -91,7 +93,7 @@ describe('status writes with an expected status', () => {
 
 describe('callerIdentity', () => {
   it('names an artist by the artist record, anyone else by the user name', async () => {
-    client.current = aya.c;
+    setTestClient(aya.c);
     expect(await callerIdentity(bako.id)).toEqual({ name: 'Bako Beats', avatar: null });
     expect(await callerIdentity(tiers.id)).toEqual({ name: 'tiers_t', avatar: null });
     expect(await callerIdentity('00000000-0000-4000-8000-00000000dead')).toEqual({ name: 'Un artiste', avatar: null });
@@ -108,7 +110,7 @@ describe('call topics', () => {
         .on('broadcast', { event: '*' }, (m: { event: string }) => heard.push(m.event))
         .subscribe((status) => status === 'SUBSCRIBED' && resolve());
     });
-    client.current = bako.c;
+    setTestClient(bako.c);
     await sendCallSignal(aya.id, 'call-offer-request', { callId: 'x' });
     await until(() => heard.includes('call-offer-request'));
 
@@ -119,6 +121,232 @@ describe('call topics', () => {
       });
     });
     expect(refused).toBe('CHANNEL_ERROR');
+  });
+});
+
+/** A row with times in the past, written as the service writes its own. */
+async function pastRow(
+  caller: string,
+  callee: string,
+  status: string,
+  createdAgo: string,
+  endedAgo: string | null,
+): Promise<string> {
+  const [row] = await b.sql<{ id: string }>(
+    `insert into public.calls (caller_id, callee_id, type, status, created_at, started_at, ended_at)
+     values ($1, $2, 'voice', $3, now() - $4::interval,
+             case when $5::interval is null then null else now() - $4::interval end, now() - $5::interval)
+     returning id`,
+    [caller, callee, status, createdAgo, endedAgo],
+  );
+  return row!.id;
+}
+
+function joinTopic(c: SupabaseClient, topic: string, heard: string[]) {
+  const channel = c.channel(topic, { config: { private: true } });
+  channel.on('broadcast', { event: '*' }, (m: { event: string }) => heard.push(m.event));
+  const status = new Promise<string>((resolve) => {
+    channel.subscribe((s) => {
+      if (s === 'SUBSCRIBED' || s === 'CHANNEL_ERROR' || s === 'TIMED_OUT') resolve(s);
+    });
+  });
+  return { channel, status };
+}
+
+async function httpSend(token: string | null, topic: string, event: string): Promise<number> {
+  const res = await fetch(`${b.url}/realtime/v1/api/broadcast`, {
+    method: 'POST',
+    headers: {
+      apikey: b.keys.anonKey,
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ messages: [{ topic, event, payload: {}, private: true }] }),
+  });
+  return res.status;
+}
+
+describe('who may use an artist call topic', () => {
+  it('its owner and the other party of a live or just ended call; nobody else', async () => {
+    const owner = await account('owner@example.test', { full_name: 'Owner', role: 'artist' });
+    const parties = {
+      ringing: await account('ringing@example.test', { full_name: 'R', role: 'artist' }),
+      endedJustNow: await account('just@example.test', { full_name: 'J', role: 'artist' }),
+      madeFourHoursAgo: await account('old@example.test', { full_name: 'O', role: 'artist' }),
+      thirdArtist: await account('third@example.test', { full_name: 'T', role: 'artist' }),
+      listener: await account('listener@example.test', { full_name: 'L', role: 'user' }),
+    };
+    await ringRow(parties.ringing, owner);
+    await pastRow(owner.id, parties.endedJustNow.id, 'ended', '5 minutes', '30 seconds');
+    await pastRow(parties.madeFourHoursAgo.id, owner.id, 'ringing', '4 hours', null);
+
+    const topic = `call:${owner.id}`;
+    const ownerHeard: string[] = [];
+    const own = joinTopic(owner.c, topic, ownerHeard);
+    expect(await own.status).toBe('SUBSCRIBED');
+
+    const tokens: Record<string, string | null> = {};
+    const members: Record<
+      string,
+      { heard: string[]; joined: boolean; channel: ReturnType<typeof joinTopic>['channel'] }
+    > = {};
+    const visitor = b.anonClient();
+    const everyone: [string, SupabaseClient][] = [
+      ...Object.entries(parties).map(([name, p]) => [name, p.c] as [string, SupabaseClient]),
+      ['visitor', visitor],
+    ];
+    for (const [name, c] of everyone) {
+      tokens[name] = (await c.auth.getSession()).data.session?.access_token ?? null;
+      const heard: string[] = [];
+      const joined = joinTopic(c, topic, heard);
+      members[name] = { heard, joined: (await joined.status) === 'SUBSCRIBED', channel: joined.channel };
+    }
+    await own.channel.send({ type: 'broadcast', event: 'from-owner', payload: {} });
+    for (const [name] of everyone) {
+      if (members[name]!.joined)
+        await members[name]!.channel.send({ type: 'broadcast', event: `socket-${name}`, payload: {} });
+    }
+    const httpStatus: Record<string, number> = {};
+    for (const [name] of everyone) httpStatus[name] = await httpSend(tokens[name]!, topic, `http-${name}`);
+    await until(() => ownerHeard.includes('http-ringing') && members.ringing!.heard.includes('from-owner'));
+    await new Promise((r) => setTimeout(r, 200));
+
+    const rows = Object.fromEntries(
+      everyone.map(([name]) => [
+        name,
+        {
+          join: members[name]!.joined,
+          receive: members[name]!.heard.includes('from-owner'),
+          socketSend: ownerHeard.includes(`socket-${name}`),
+          httpSend: httpStatus[name] === 202 && ownerHeard.includes(`http-${name}`),
+        },
+      ]),
+    );
+    const allowed = { join: true, receive: true, socketSend: true, httpSend: true };
+    const refused = { join: false, receive: false, socketSend: false, httpSend: false };
+    expect(rows).toEqual({
+      ringing: allowed,
+      endedJustNow: allowed,
+      madeFourHoursAgo: refused,
+      thirdArtist: refused,
+      listener: refused,
+      visitor: refused,
+    });
+    expect(httpStatus.visitor).not.toBe(202);
+    for (const [, c] of [['owner', owner.c] as const, ...everyone]) await c.removeAllChannels();
+  });
+});
+
+describe('createCall', () => {
+  /** A stand-in whose insert answers as given, behind a signed-in session. */
+  function answering(insert: () => Promise<{ data: unknown; error: unknown }>, session = true): SupabaseClient {
+    const chain = { select: () => chain, single: insert, insert: () => chain };
+    return {
+      auth: {
+        getSession: async () => ({ data: { session: session ? { user: { id: aya.id } } : null }, error: null }),
+      },
+      from: () => chain,
+    } as unknown as SupabaseClient;
+  }
+
+  it.each<[string, () => SupabaseClient, string | null]>([
+    ['signed out', () => b.anonClient(), CALL_SIGN_IN_TEXT],
+    ['refused by the row rule (a listener calling)', () => tiers.c, CALL_REFUSED_TEXT],
+    ['no row returned', () => answering(async () => ({ data: null, error: { code: 'PGRST116' } })), CALL_REFUSED_TEXT],
+    [
+      'network failure',
+      () => answering(async () => ({ data: null, error: { code: '', message: 'Failed to fetch' } })),
+      CALL_FAILED_KEY,
+    ],
+    ['server error', () => answering(async () => ({ data: null, error: { code: 'XX000' } })), CALL_FAILED_KEY],
+    [
+      'a throwing client',
+      () => answering(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      CALL_FAILED_KEY,
+    ],
+    ['success', () => aya.c, null],
+  ])('%s', async (_name, make, expected) => {
+    setTestClient(make());
+    const answer = await createCall(bako.id, 'voice');
+    expect(answer.ok ? null : answer.error).toBe(expected);
+    if (answer.ok) expect(answer.call).toMatchObject({ caller_id: aya.id, callee_id: bako.id, status: 'ringing' });
+  });
+});
+
+describe('call history', () => {
+  let pair: { a: typeof aya; b: typeof aya; other: typeof aya };
+
+  beforeAll(async () => {
+    const a = await account('hist-a@example.test', { full_name: 'HA', role: 'artist' });
+    const bb = await account('hist-b@example.test', { full_name: 'HB', role: 'artist' });
+    const other = await account('hist-c@example.test', { full_name: 'HC', role: 'artist' });
+    pair = { a, b: bb, other };
+    // 101 calls between the two, a minute apart, alternately made by each; then one with a third.
+    await b.sql(
+      `insert into public.calls (caller_id, callee_id, status, created_at)
+       select case when i % 2 = 0 then $1::uuid else $2::uuid end,
+              case when i % 2 = 0 then $2::uuid else $1::uuid end,
+              'missed', now() - (interval '1 minute' * (200 - i))
+         from generate_series(0, 100) as i`,
+      [a.id, bb.id],
+    );
+    await b.sql(`insert into public.calls (caller_id, callee_id, status) values ($1, $2, 'declined')`, [
+      other.id,
+      a.id,
+    ]);
+  });
+
+  it('a thread shows the newest 100 calls with that partner, oldest first', async () => {
+    setTestClient(pair.a.c);
+    const rows = await getCallsWith(pair.b.id);
+    const all = await b.sql<{ id: string }>(
+      `select id from public.calls where caller_id in ($1, $2) and callee_id in ($1, $2) order by created_at`,
+      [pair.a.id, pair.b.id],
+    );
+    expect(rows).toHaveLength(100);
+    expect(rows.map((r) => r.id)).toEqual(all.slice(1).map((r) => r.id));
+    expect(rows.at(-1)!.id).toBe(all.at(-1)!.id);
+  });
+
+  it.each([
+    '',
+    'abc',
+    `${crypto.randomUUID()},caller_id.neq.x`,
+    'x),or(caller_id.neq.0',
+    'a.b.c',
+    `(${crypto.randomUUID()})`,
+  ])('a partner id that is no database id asks nothing: %s', async (partner) => {
+    let asked = 0;
+    setTestClient(
+      new Proxy(pair.a.c, {
+        get(target, key) {
+          if (key === 'from') asked += 1;
+          return Reflect.get(target, key);
+        },
+      }),
+    );
+    expect(await getCallsWith(partner)).toEqual([]);
+    expect(asked).toBe(0);
+  });
+
+  it('the history holds the newest 50 of either role; a failed read is empty', async () => {
+    setTestClient(pair.a.c);
+    const rows = await getCallHistory();
+    expect(rows).toHaveLength(50);
+    expect(rows[0]!.caller_id).toBe(pair.other.id);
+    expect(new Set(rows.map((r) => r.caller_id))).toEqual(new Set([pair.a.id, pair.b.id, pair.other.id]));
+    const dates = rows.map((r) => Date.parse(r.created_at));
+    expect([...dates].sort((x, y) => y - x)).toEqual(dates);
+    setTestClient(b.anonClient());
+    expect(await getCallHistory()).toEqual([]);
+    setTestClient({
+      auth: pair.a.c.auth,
+      from: () => {
+        throw new Error('offline');
+      },
+    } as unknown as SupabaseClient);
+    expect(await getCallHistory()).toEqual([]);
+    expect(await getCallsWith(pair.b.id)).toEqual([]);
   });
 });
 
@@ -141,7 +369,7 @@ describe('the message feed', () => {
 describe('push registration', () => {
   it('makes one row for the signed-in user', async () => {
     resetPushState();
-    client.current = aya.c;
+    setTestClient(aya.c);
     await registerPushDevice(aya.id, 'tok-backend', '3.0');
     const rows = await b.sql('select user_id, platform, app_version from public.push_devices where fcm_token = $1', [
       'tok-backend',

@@ -1,52 +1,67 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendCallSignal } from './callService.ts';
+import { setTestClient } from '../backend/client.ts';
+import { callChannelHolders, holdCallChannel, sendCallSignal } from './callService.ts';
 
-/** A stand-in client that hands out one channel per topic, as the real one does. */
-const backend = vi.hoisted(() => ({
-  channels: new Map<string, { sent: string[]; removed: boolean; subscribe: (cb: (s: string) => void) => unknown }>(),
-}));
-vi.mock('../backend/client.ts', () => {
+interface FakeChannel {
+  topic: string;
+  sent: string[];
+  removed: boolean;
+  subscribes: number;
+}
+
+/** A stand-in client that hands back the channel already open on a topic, as the real one does. */
+function fakeClient() {
+  const channels = new Map<string, FakeChannel>();
+  const made: FakeChannel[] = [];
   const client = {
     channel: (topic: string) => {
-      let channel = backend.channels.get(topic);
-      if (!channel || channel.removed) {
-        const made = {
-          sent: [] as string[],
-          removed: false,
-          subscribe: (cb: (s: string) => void) => {
-            setTimeout(() => cb('SUBSCRIBED'), 10);
-            return made;
-          },
-          send: async (m: { event: string }) => {
-            if (made.removed) throw new Error('removed');
-            made.sent.push(m.event);
-            return 'ok';
-          },
-        };
-        channel = made;
-        backend.channels.set(topic, made);
+      let record = channels.get(topic);
+      if (!record) {
+        record = { topic, sent: [], removed: false, subscribes: 0 };
+        channels.set(topic, record);
+        made.push(record);
       }
-      return channel;
+      const r = record;
+      return {
+        record: r,
+        subscribe(cb: (s: string) => void) {
+          r.subscribes += 1;
+          if (r.subscribes > 1) throw new Error('tried to subscribe multiple times');
+          setTimeout(() => cb('SUBSCRIBED'), 10);
+          return this;
+        },
+        async send(m: { event: string }) {
+          if (r.removed) throw new Error('removed');
+          r.sent.push(m.event);
+          return 'ok';
+        },
+      };
     },
-    removeChannel: async (channel: { removed: boolean }) => {
-      channel.removed = true;
+    removeChannel: async (channel: { record: FakeChannel }) => {
+      channel.record.removed = true;
+      channels.delete(channel.record.topic);
       return 'ok';
     },
   };
-  return { getSupabase: async () => client };
-});
+  return { client: client as unknown as SupabaseClient, made };
+}
+
+let fake: ReturnType<typeof fakeClient>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  backend.channels.clear();
+  fake = fakeClient();
+  setTestClient(fake.client);
 });
 
 afterEach(() => {
+  setTestClient(null);
   vi.useRealTimers();
 });
 
-describe('sendCallSignal', () => {
-  it('two quick signals to one user share the channel, removed 1 s after the last', async () => {
+describe('the shared channel of a call topic', () => {
+  it('two quick one-shots to one user share the channel, removed 1 s after the last', async () => {
     const first = sendCallSignal('bob', 'call-declined', { callId: 'c1' });
     await vi.advanceTimersByTimeAsync(20);
     await first;
@@ -54,10 +69,43 @@ describe('sendCallSignal', () => {
     const second = sendCallSignal('bob', 'call-declined', { callId: 'c2' });
     await vi.advanceTimersByTimeAsync(600);
     await second;
-    const channel = backend.channels.get('call:bob')!;
-    expect(channel.sent).toEqual(['call-declined', 'call-declined']);
-    expect(channel.removed).toBe(false);
+    const [channel] = fake.made;
+    expect(fake.made).toHaveLength(1);
+    expect(channel!.sent).toEqual(['call-declined', 'call-declined']);
+    expect(channel!.removed).toBe(false);
     await vi.advanceTimersByTimeAsync(400);
-    expect(channel.removed).toBe(true);
+    expect(channel!.removed).toBe(true);
+  });
+
+  it('a one-shot never cuts the channel of a holder that came after it', async () => {
+    const oneShot = sendCallSignal('bob', 'call-offer-request', { callId: 'c1' });
+    await vi.advanceTimersByTimeAsync(200);
+    const engine = await holdCallChannel('bob');
+    await oneShot;
+    expect(callChannelHolders('bob')).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await engine.send('call-answer', { callId: 'c1' });
+    const [channel] = fake.made;
+    expect(channel!.sent).toEqual(['call-offer-request', 'call-answer']);
+    expect(channel!.subscribes).toBe(1);
+    expect(callChannelHolders('bob')).toBe(1);
+    engine.release();
+    engine.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel!.removed).toBe(true);
+    expect(callChannelHolders('bob')).toBe(0);
+  });
+
+  it('a hold after the last one let go opens a fresh channel', async () => {
+    const first = await holdCallChannel('bob');
+    first.release();
+    const second = await holdCallChannel('bob');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await second.ready).toBe(true);
+    await second.send('call-ended', { callId: 'c1' });
+    expect(fake.made).toHaveLength(2);
+    expect(fake.made[0]!.removed).toBe(true);
+    expect(fake.made[1]!.sent).toEqual(['call-ended']);
+    second.release();
   });
 });

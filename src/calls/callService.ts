@@ -1,9 +1,11 @@
-// The shared half of calls: the recipient's broadcast topic, the one-shot signal sender, the
-// row status writes with an expected status, and who a caller is.
+// The shared half of calls: the recipient's broadcast topic and its one shared channel, the
+// one-shot signal sender, the row status writes with an expected status, and who a caller is.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
+import { isUuidV1to5 } from '../discovery/ids.ts';
 
 export const RING_TIMEOUT_MS = 30000;
+export const CONNECT_TIMEOUT_MS = 25000;
 const SUBSCRIBE_WAIT_MS = 5000;
 const ONE_SHOT_REMOVAL_MS = 1000;
 
@@ -43,47 +45,110 @@ export function waitSubscribed(channel: RealtimeChannel, timeoutMs = SUBSCRIBE_W
   });
 }
 
-interface OneShot {
-  channel: RealtimeChannel;
-  ready: Promise<boolean>;
-  senders: number;
-  removal: ReturnType<typeof setTimeout> | null;
+/** The events of the call protocol, each sent on the recipient's own topic. */
+export type CallSignalEvent =
+  | 'call-invite'
+  | 'call-offer'
+  | 'call-answer'
+  | 'call-ice'
+  | 'call-declined'
+  | 'call-ended'
+  | 'call-missed'
+  | 'recording-request'
+  | 'recording-accepted'
+  | 'recording-refused'
+  | 'call-offer-request';
+
+export interface CallSignal {
+  type: 'broadcast';
+  event: CallSignalEvent;
+  payload: Record<string, unknown>;
 }
 
-// The client hands out one channel per topic, so two quick signals to the same user share it;
-// it is removed 1 s after the last of them, never under a send still waiting to go out.
-const oneShots = new Map<string, OneShot>();
+/** A share of the one channel on a user's call topic; `release` gives it back. */
+export interface CallChannelHold {
+  /** Settles once the join has succeeded (true) or failed or timed out (false). */
+  ready: Promise<boolean>;
+  /** Broadcasts once; raises what the client raises. */
+  send(event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
+  release(): void;
+}
+
+interface TopicEntry {
+  channel: RealtimeChannel;
+  ready: Promise<boolean>;
+  holders: number;
+}
+
+// One connection carries one channel per topic, and the client hands back the channel already
+// open on a topic. So every sender to a user (the one-shots and the engine's peer channel)
+// shares one entry, counted, and the channel goes only when the last of them lets go.
+const topics = new Map<string, TopicEntry>();
+// A removal still under way: the client would hand back the closing channel until it is gone.
+const removals = new Map<string, Promise<unknown>>();
+
+/** Joins (or shares) the private channel on the user's call topic. */
+export async function holdCallChannel(userId: string): Promise<CallChannelHold> {
+  const topic = callChannelName(userId);
+  const supabase = await getSupabase();
+  let entry = topics.get(topic);
+  if (!entry) {
+    await removals.get(topic);
+    entry = topics.get(topic);
+  }
+  if (!entry) {
+    const channel = supabase.channel(topic, { config: { private: true } });
+    entry = { channel, ready: waitSubscribed(channel), holders: 0 };
+    topics.set(topic, entry);
+  }
+  const held = entry;
+  held.holders += 1;
+  let released = false;
+  return {
+    ready: held.ready,
+    async send(event, payload) {
+      const answer = await held.channel.send({ type: 'broadcast', event, payload });
+      if (answer !== 'ok') throw new Error(`broadcast ${event}: ${answer}`);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      held.holders -= 1;
+      if (held.holders > 0 || topics.get(topic) !== held) return;
+      topics.delete(topic);
+      const removal = supabase
+        .removeChannel(held.channel)
+        .catch(() => {})
+        .finally(() => {
+          if (removals.get(topic) === removal) removals.delete(topic);
+        });
+      removals.set(topic, removal);
+    },
+  };
+}
+
+/** How many holders share the channel on the user's topic (0 when none is open). */
+export function callChannelHolders(userId: string): number {
+  return topics.get(callChannelName(userId))?.holders ?? 0;
+}
 
 /** Sends one message on the recipient's private topic; never raises. */
-export async function sendCallSignal(userId: string, event: string, payload: Record<string, unknown>): Promise<void> {
-  const topic = callChannelName(userId);
-  let entry: OneShot | undefined;
+export async function sendCallSignal(
+  userId: string,
+  event: CallSignalEvent,
+  payload: Record<string, unknown>,
+): Promise<void> {
+  let hold: CallChannelHold | null = null;
   try {
-    const supabase = await getSupabase();
-    entry = oneShots.get(topic);
-    if (!entry) {
-      const channel = supabase.channel(topic, { config: { private: true } });
-      entry = { channel, ready: waitSubscribed(channel), senders: 0, removal: null };
-      oneShots.set(topic, entry);
-    }
-    entry.senders += 1;
-    if (entry.removal) clearTimeout(entry.removal);
-    entry.removal = null;
-    await entry.ready;
-    await entry.channel.send({ type: 'broadcast', event, payload });
+    hold = await holdCallChannel(userId);
+    // A failed join does not stop the send: the client then sends over HTTP.
+    await hold.ready;
+    await hold.send(event, payload);
   } catch (error) {
     console.warn('[Velmo] Appel : signal non envoyé :', error);
   } finally {
-    const done = entry;
-    if (done && (done.senders -= 1) === 0) {
-      done.removal = setTimeout(() => {
-        if (done.senders > 0 || oneShots.get(topic) !== done) return;
-        oneShots.delete(topic);
-        void getSupabase()
-          .then((s) => s.removeChannel(done.channel))
-          .catch(() => {});
-      }, ONE_SHOT_REMOVAL_MS);
-    }
+    const done = hold;
+    if (done) setTimeout(() => done.release(), ONE_SHOT_REMOVAL_MS);
   }
 }
 
@@ -125,6 +190,7 @@ export interface ArtistOfOwner {
 }
 
 export async function getArtistByOwner(ownerId: string): Promise<ArtistOfOwner | null> {
+  if (!isUuidV1to5(ownerId)) return null;
   const supabase = await getSupabase();
   const { data } = await supabase.from('artists').select('id, name, avatar_url').eq('owner_id', ownerId).maybeSingle();
   const row = data as { id?: string; name?: string | null; avatar_url?: string | null } | null;

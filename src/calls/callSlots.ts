@@ -1,5 +1,5 @@
-// One-shot hand-offs to the call screen, held in memory only: the last received offer and the
-// call to open. A second set replaces the first; a take empties the slot.
+// One-shot hand-offs to the call screen, held in memory only: the last received offer with its
+// call id, and the call to open. A second set replaces the first; a take empties the slot.
 import type { CallRow } from './callService.ts';
 
 export interface SessionDescription {
@@ -18,15 +18,21 @@ export interface PendingCallLaunch {
   offer: SessionDescription | null;
 }
 
-let pendingOffer: SessionDescription | null = null;
+let pendingOffer: { callId: string; offer: SessionDescription } | null = null;
 let pendingCall: PendingCallLaunch | null = null;
 
-export function setPendingOffer(offer: SessionDescription): void {
-  pendingOffer = offer;
+/** Keeps the newest offer, whatever its call: a newer call's offer replaces an older one. */
+export function setPendingOffer(callId: string, offer: SessionDescription): void {
+  pendingOffer = { callId, offer };
 }
 
-export function takePendingOffer(): SessionDescription | null {
-  const offer = pendingOffer;
+/**
+ * The offer of that call, taken out of the slot; nothing for another call's offer, which then
+ * stays (an offer of a call given up must never answer a newer one).
+ */
+export function takePendingOffer(callId: string): SessionDescription | null {
+  if (!pendingOffer || pendingOffer.callId !== callId) return null;
+  const { offer } = pendingOffer;
   pendingOffer = null;
   return offer;
 }

@@ -91,6 +91,86 @@ describe('calls', () => {
   });
 });
 
+describe('calls: blocks and the server clock', () => {
+  let blocker: { id: string };
+  let blockerArtist: string;
+
+  beforeAll(async () => {
+    blocker = await newAccount('celi@example.test', 'artist');
+    const [artist] = await backend.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [
+      blocker.id,
+    ]);
+    blockerArtist = artist!.id;
+    await as(blocker, `insert into public.artist_blocks (artist_id, blocked_user_id) values ($1, $2)`, [
+      blockerArtist,
+      artistB.id,
+    ]);
+  });
+
+  it.each([
+    ['the blocked artist ringing the artist who blocked them', () => artistB, () => blocker, '42501'],
+    ['another artist ringing that artist', () => third, () => blocker, 'ok'],
+    ['the artist who blocked ringing the blocked one', () => blocker, () => artistB, 'ok'],
+    ['the blocked artist ringing someone else', () => artistB, () => third, 'ok'],
+  ])('%s: %s', async (_name, from, to, expected) => {
+    expect(
+      await outcome(from(), `insert into public.calls (caller_id, callee_id, status) values ($1, $2, 'ringing')`, [
+        from().id,
+        to().id,
+      ]),
+    ).toBe(expected);
+  });
+
+  it('a block through an artist record the callee does not own changes nothing', async () => {
+    const [other] = await backend.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [third.id]);
+    await backend.sql(`insert into public.artist_blocks (artist_id, blocked_user_id) values ($1, $2)`, [
+      other!.id,
+      artistA.id,
+    ]);
+    expect(
+      await outcome(artistA, `insert into public.calls (caller_id, callee_id, status) values ($1, $2, 'ringing')`, [
+        artistA.id,
+        blocker.id,
+      ]),
+    ).toBe('ok');
+  });
+
+  it('keeps the server time for both times, whatever the device sends', async () => {
+    const lastYear = '2025-01-01T10:00:00Z';
+    const insertTimes = `insert into public.calls (caller_id, callee_id, status, started_at, ended_at)
+       values ($1, $2, 'ringing', $3, $3) returning id, started_at, ended_at`;
+    expect(await outcome(artistA, insertTimes, [artistA.id, artistB.id, lastYear])).toBe('42501');
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into public.calls (caller_id, callee_id, status) values ($1, $2, 'ringing') returning id`,
+      [artistA.id, artistB.id],
+    );
+    const times = async () =>
+      (
+        await backend.sql<{ started_at: Date | null; ended_at: Date | null; age: number }>(
+          `select started_at, ended_at, extract(epoch from now() - coalesce(ended_at, started_at))::float8 as age
+             from public.calls where id = $1`,
+          [row!.id],
+        )
+      )[0]!;
+    const write = (who: { id: string }, set: string, value: unknown) =>
+      as(who, `update public.calls set ${set} where id = $1`, [row!.id, value]);
+
+    await write(artistB, `status = 'accepted', started_at = $2`, lastYear);
+    const accepted = await times();
+    expect(accepted.age).toBeLessThan(60);
+    await new Promise((r) => setTimeout(r, 20));
+    await write(artistA, `status = 'accepted', started_at = $2`, new Date().toISOString());
+    await write(artistA, `status = 'accepted', recording_accepted = $2`, true);
+    expect((await times()).started_at).toEqual(accepted.started_at);
+
+    await write(artistA, `status = 'ended', ended_at = $2`, lastYear);
+    const ended = await times();
+    expect(ended.ended_at).not.toBe(null);
+    expect(ended.age).toBeLessThan(60);
+    expect(ended.started_at).toEqual(accepted.started_at);
+  });
+});
+
 describe('direct messages', () => {
   it('only the sender inserts, and read marks are not theirs', async () => {
     expect(

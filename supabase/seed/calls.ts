@@ -1,0 +1,86 @@
+// The calls corner of the demo world: a third artist, Kwami Adjovi, who blocked Yao Kodjo, so
+// that Yao's calls to Kwami are refused while Séna Lawson and Yao ring each other as before.
+// Fixed ids and an artist record dated in 2024, so the newest lists keep their order.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { renderPicture } from './art.ts';
+import { demoUuid } from './random.ts';
+
+export const CALLS_BLOCKING_ARTIST = {
+  key: 'kwami',
+  email: 'kwami@demo.velmo.test',
+  password: 'velmo-demo-kwami',
+  name: 'Kwami Adjovi',
+  username: 'kwami_adjovi',
+  /** The demo account this artist blocked. */
+  blocks: 'yao',
+} as const;
+
+function fail(step: string, error: { message: string } | null): void {
+  if (error) throw new Error(`Demo world (calls): ${step} failed: ${error.message}`);
+}
+
+export async function seedCalls(
+  admin: SupabaseClient,
+  userIds: ReadonlyMap<string, string>,
+  putMedia: (key: string, bytes: Buffer) => string,
+): Promise<void> {
+  const artist = CALLS_BLOCKING_ARTIST;
+  const ownerId = demoUuid(`account:${artist.key}`);
+  const { data: listed, error: listError } = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
+  fail('listing accounts', listError);
+  if (listed.users.some((u) => u.id === ownerId)) {
+    fail(
+      `resetting ${artist.email}`,
+      (await admin.auth.admin.updateUserById(ownerId, { password: artist.password })).error,
+    );
+  } else {
+    const created = await admin.auth.admin.createUser({
+      id: ownerId,
+      email: artist.email,
+      password: artist.password,
+      email_confirm: true,
+      user_metadata: { full_name: artist.name, name: artist.name, username: artist.username, role: 'artist' },
+    });
+    fail(`creating ${artist.email}`, created.error);
+  }
+  const avatarUrl = putMedia(`demo/avatars/${artist.username}.png`, renderPicture(`avatar:${artist.key}`, 160));
+  const { data: saved, error: artistError } = await admin
+    .from('artists')
+    .upsert(
+      { owner_id: ownerId, name: artist.name, avatar_url: avatarUrl, created_at: '2024-03-01T10:00:00.000Z' },
+      { onConflict: 'owner_id' },
+    )
+    .select('id')
+    .single();
+  fail(`artist record of ${artist.name}`, artistError);
+  const artistId = (saved as { id: string }).id;
+  fail(
+    `profile of ${artist.name}`,
+    (
+      await admin
+        .from('profiles')
+        .update({
+          full_name: artist.name,
+          username: artist.username,
+          avatar_url: avatarUrl,
+          role: 'artist',
+          artist_name: artist.name,
+          artist_id: artistId,
+          onboarding_completed: true,
+          country_code: 'TG',
+          preferred_language: 'fr',
+        })
+        .eq('id', ownerId)
+    ).error,
+  );
+  const blocked = userIds.get(artist.blocks);
+  if (!blocked) throw new Error(`Demo world (calls): no account ${artist.blocks}`);
+  fail(
+    `${artist.name} blocking ${artist.blocks}`,
+    (
+      await admin
+        .from('artist_blocks')
+        .upsert({ artist_id: artistId, blocked_user_id: blocked }, { onConflict: 'artist_id,blocked_user_id' })
+    ).error,
+  );
+}
