@@ -28,7 +28,7 @@ describe('deploy settings', () => {
   });
 
   it('lists every function folder, not the shared code', () => {
-    expect(functionNames()).toEqual(['send-whatsapp-otp', 'verify-whatsapp-otp', 'whoami']);
+    expect(functionNames()).toEqual(['create-turn-credentials', 'send-whatsapp-otp', 'verify-whatsapp-otp', 'whoami']);
   });
 });
 
@@ -59,6 +59,7 @@ describe('npm run deploy with a stand-in CLI', () => {
     expect(calls).toEqual([
       'link --project-ref abcdefghijklmnopqrst | password:given',
       'db push --linked --yes | password:given',
+      'functions deploy create-turn-credentials --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy send-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy verify-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy whoami --project-ref abcdefghijklmnopqrst --use-api | password:given',
