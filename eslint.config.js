@@ -18,12 +18,24 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  {
-    // Only the backend seam may talk to supabase-js directly.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/backend/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: '@supabase/supabase-js', message: 'Use the client from src/backend.', allowTypeImports: true }] }],
-    },
-  },
+  // The floors of the client: `src/records/` at the bottom imports nothing of the app; the frame
+  // (`src/app/shell/`) on top is imported by no subsystem; playback does not reach into discovery;
+  // only the backend seam may talk to supabase-js. A zone's rule lists every floor its files keep,
+  // since a later block replaces the rule's options for the files it names.
+  ...floorZones(),
 );
+
+function floorZones() {
+  const backendLibrary = { name: '@supabase/supabase-js', message: 'Use the client from src/backend.', allowTypeImports: true };
+  const frame = { regex: '(^|/)app/shell/|^\\.\\./shell/', message: 'The frame (src/app/shell) is imported by no subsystem.' };
+  const records = { regex: '^\\.\\./', message: 'src/records imports nothing of the app.' };
+  const discovery = { regex: '(^|/)discovery/', message: 'Playback does not import discovery: move the shared part down to src/records or src/shared.' };
+  const rule = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+  return [
+    { files: ['src/**/*.{ts,tsx}'], rules: rule([backendLibrary], [frame]) },
+    { files: ['src/backend/**/*.{ts,tsx}'], rules: rule([], [frame]) },
+    { files: ['src/records/**/*.{ts,tsx}'], rules: rule([backendLibrary], [records]) },
+    { files: ['src/playback/**/*.{ts,tsx}'], rules: rule([backendLibrary], [frame, discovery]) },
+    { files: ['src/app/shell/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], rules: rule([backendLibrary], []) },
+  ];
+}

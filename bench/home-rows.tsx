@@ -17,18 +17,18 @@ Object.assign(globalThis, {
 
 const { act } = await import('react');
 const { createRoot } = await import('react-dom/client');
-const { AppContext } = await import('../src/app/AppContext.ts');
+const { AppContext } = await import('../src/app/state/AppContext.ts');
 const { FakeAudioElement } = await import('../src/playback/fakeAudioElement.ts');
 const { createPlayerEngine } = await import('../src/playback/playerEngine.ts');
 const { PlayerEngineContext } = await import('../src/playback/useAudio.ts');
-const { setDiscoveryClient } = await import('../src/discovery/backendClient.ts');
-const { fakeClient } = await import('../src/discovery/fakeClient.ts');
+const { setTestClient } = await import('../src/backend/client.ts');
+const { fakeClient } = await import('../src/backend/fakeClient.ts');
 const { HOME_TRACKS_CACHE_KEY, mapHomeSongRow, startingHomeTracks } = await import('../src/discovery/homeSongs.ts');
 const { HomeTrackRow } = await import('../src/discovery/HomeTrackRow.tsx');
 const { createFeedRanker } = await import('../src/discovery/useRankedFeed.ts');
 const { rankForYouFeed } = await import('../src/discovery/forYouRanking.ts');
 const { summary } = await import('./stats.ts');
-type AppContextValue = import('../src/app/AppContext.ts').AppContextValue;
+type AppContextValue = import('../src/app/state/AppContext.ts').AppContextValue;
 
 const SONGS = 200;
 const RUNS = 30;
@@ -99,7 +99,7 @@ const fake = fakeClient({
   table: () => new Promise((resolve) => setTimeout(() => resolve({ data: [], error: null }), 40)),
   rpc: () => new Promise((resolve) => setTimeout(() => resolve({ data: [], error: null }), 40)),
 });
-setDiscoveryClient(fake.client);
+setTestClient(fake.client);
 const tracks = startingHomeTracks().homeTracks.slice(0, 100);
 let rankings = 0;
 let applied = 0;

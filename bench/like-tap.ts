@@ -4,7 +4,7 @@
 import { FakeAudioElement } from '../src/playback/fakeAudioElement.ts';
 import { LIKE_KEYS } from '../src/playback/likeRules.ts';
 import { createPlayerEngine } from '../src/playback/playerEngine.ts';
-import type { Track } from '../src/playback/track.ts';
+import type { Track } from '../src/records/track.ts';
 import { summary } from './stats.ts';
 
 const LIKED = 2000;

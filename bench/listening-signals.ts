@@ -2,8 +2,8 @@
 // songs already in `velmo_song_signals_v1` (every track change), and ranking 200 new songs
 // for the home and explorer tabs with the backend answers stubbed (every visit).
 // Run: npx tsx bench/listening-signals.ts
-import { setDiscoveryClient } from '../src/discovery/backendClient.ts';
-import { fakeClient } from '../src/discovery/fakeClient.ts';
+import { setTestClient } from '../src/backend/client.ts';
+import { fakeClient } from '../src/backend/fakeClient.ts';
 import { rankForYouFeed, resetArtistTiersForTests, startFeedVisit } from '../src/discovery/forYouRanking.ts';
 import {
   FEED_SHOWN_KEY,
@@ -11,8 +11,8 @@ import {
   emptySignals,
   recordSongSignal,
   type SongSignals,
-} from '../src/discovery/songSignals.ts';
-import type { Track } from '../src/playback/track.ts';
+} from '../src/playback/songSignals.ts';
+import type { Track } from '../src/records/track.ts';
 import { summary } from './stats.ts';
 
 class MemoryStorage {
@@ -49,7 +49,7 @@ for (let n = 0; n < 5000; n++) {
   };
 }
 localStorage.setItem(SONG_SIGNALS_KEY, JSON.stringify(signals));
-setDiscoveryClient(fakeClient({ userId: null }).client);
+setTestClient(fakeClient({ userId: null }).client);
 
 const record: number[] = [];
 for (let i = 0; i < 200; i++) {
@@ -76,7 +76,7 @@ const rank: number[] = [];
 for (let i = 0; i < 100; i++) {
   resetArtistTiersForTests();
   localStorage.removeItem(FEED_SHOWN_KEY);
-  setDiscoveryClient(fakeClient({ userId: null, rpc: () => ({ data: tiers, error: null }) }).client);
+  setTestClient(fakeClient({ userId: null, rpc: () => ({ data: tiers, error: null }) }).client);
   const t0 = performance.now();
   await rankForYouFeed(tracks, liked, startFeedVisit());
   rank.push(performance.now() - t0);

@@ -5,7 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
-import { NOISE_FILTER_SCRIPT, THEME_BOOT_SCRIPT } from '../src/app/bootScripts.ts';
+import { NOISE_FILTER_SCRIPT, THEME_BOOT_SCRIPT } from '../src/app/shell/bootScripts.ts';
 
 export interface PageInfo {
   path: string;

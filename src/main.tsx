@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App.tsx';
-import { ErrorBoundary } from './app/ErrorBoundary.tsx';
-import { installPageVisibilityGuard, replaceBlockingAlert } from './app/pageGuards.ts';
-import { applyStoredTheme } from './app/theme.ts';
+import { App } from './app/shell/App.tsx';
+import { ErrorBoundary } from './app/crash/ErrorBoundary.tsx';
+import { installPageVisibilityGuard, replaceBlockingAlert } from './app/shell/pageGuards.ts';
+import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
 import { prepareStartTexts } from './text/textUnits.ts';
-import './app/styles.css';
+import './app/shell/styles.css';
 
 // The page script set the theme already; this covers a page served without it.
 applyStoredTheme();

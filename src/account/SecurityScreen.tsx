@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
+import { ScreenPlaceholder } from '../shared/ScreenPlaceholder.tsx';
 
 /** Stand-in until this screen's own work lands. */
 export function SecurityScreen() {

@@ -1,7 +1,7 @@
 // Push through the Android shell: the token callback the shell calls, the permission and token
 // requests, and the acknowledgement of a handled push action.
 import { hasNativePush, nativePushBridge } from './nativeBridge.ts';
-import { pushState, registerPushDevice, setNativePushToken, setPushUserId } from '../app/pushDevice.ts';
+import { pushState, registerPushDevice, setNativePushToken, setPushUserId } from '../app/live/pushDevice.ts';
 
 export { hasNativePush } from './nativeBridge.ts';
 

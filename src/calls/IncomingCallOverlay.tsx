@@ -1,4 +1,4 @@
-import type { CallInvite } from './callInvite.ts';
+import type { CallInvite } from '../records/callInvite.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 export interface IncomingCallOverlayProps {

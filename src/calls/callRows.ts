@@ -2,7 +2,7 @@
 // backend's row rule decides who may ring whom (artists only, as themselves, never an artist
 // who blocked them).
 import { getSupabase } from '../backend/client.ts';
-import { isUuidV1to5 } from '../discovery/ids.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 import type { CallRow } from './callService.ts';
 
 export async function artistOwnerIdOf(artistId: string): Promise<string | null> {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCall, CALL_FAILED_KEY, CALL_REFUSED_TEXT, CALL_SIGN_IN_TEXT } from './callRows.ts';
 import { getCallHistory, getCallsWith } from './callHistory.ts';
 import { callerIdentity, sendCallSignal, updateCallStatus } from './callService.ts';
-import { registerPushDevice, resetPushState } from '../app/pushDevice.ts';
+import { registerPushDevice, resetPushState } from '../app/live/pushDevice.ts';
 import { setTestClient } from '../backend/client.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';

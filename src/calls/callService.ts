@@ -2,7 +2,7 @@
 // one-shot signal sender, the row status writes with an expected status, and who a caller is.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
-import { isUuidV1to5 } from '../discovery/ids.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 
 export const RING_TIMEOUT_MS = 30000;
 export const CONNECT_TIMEOUT_MS = 25000;

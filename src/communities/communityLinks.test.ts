@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { communityInviteUrl, communityMessageLink, communityPostLink, communityShareLink } from './communityLinks.ts';
-import { parseCommunityDeepLink } from '../app/communityDeepLink.ts';
+import { parseCommunityDeepLink } from '../app/navigation/communityDeepLink.ts';
 
 vi.mock('../backend/settings.ts', async (original) => ({
   ...(await original<typeof import('../backend/settings.ts')>()),

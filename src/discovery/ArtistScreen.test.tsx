@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { ArtistPage } from '../app/records.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { ArtistPage } from '../records/records.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import type { ArtistEligibility } from '../studio/giftEligibility.ts';
@@ -27,11 +27,11 @@ vi.mock('../communities/artistCommunity.ts', () => ({
   getCommunityByArtist: (id: string) => held.ask('community', id),
   setPendingCreateCommunity: vi.fn(),
 }));
-vi.mock('./badges.ts', () => ({ fetchArtistBadgeTypes: ([id]: string[]) => held.ask('badge', id!) }));
+vi.mock('../shared/badges.ts', () => ({ fetchArtistBadgeTypes: ([id]: string[]) => held.ask('badge', id!) }));
 vi.mock('../studio/giftEligibility.ts', () => ({
   getArtistGiftEligibility: (id: string) => held.ask('eligibility', id),
 }));
-vi.mock('../app/CertifiedBadge.tsx', () => ({
+vi.mock('../shared/CertifiedBadge.tsx', () => ({
   CertifiedBadge: ({ badgeType }: { badgeType: string }) => <span data-testid="badge">{badgeType}</span>,
 }));
 const report = vi.hoisted(() => vi.fn());

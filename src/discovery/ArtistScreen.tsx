@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
-import { PLACEHOLDER_ARTIST_IMAGE } from '../app/placeholderImages.ts';
-import { resolveShareUrl } from '../app/shareLinks.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { PLACEHOLDER_ARTIST_IMAGE } from '../records/placeholderImages.ts';
+import { resolveShareUrl } from '../shared/shareLinks.ts';
 import { createCall } from '../calls/callRows.ts';
 import { setPendingCall } from '../calls/callSlots.ts';
 import { setPendingCreateCommunity } from '../communities/artistCommunity.ts';
 import { useAudio } from '../playback/useAudio.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { ArtistBlockSheet } from './ArtistBlockSheet.tsx';
 import { ArtistReportSheet } from './ArtistReportSheet.tsx';

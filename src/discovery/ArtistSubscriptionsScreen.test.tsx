@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { ArtistSubscriptionsScreen } from './ArtistSubscriptionsScreen.tsx';
 import type { FollowedArtist, FollowedArtistsAnswer, FollowedToggleResult } from './followedArtists.ts';
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
-import { PLACEHOLDER_ARTIST_IMAGE } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { PLACEHOLDER_ARTIST_IMAGE } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { signedInAccountId } from './artistFollowChange.ts';
-import type { BadgeType } from './badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { loadFollowedArtists, toggleFollowedArtist, type FollowedArtist } from './followedArtists.ts';
 import { followedCount, followedCountKey, sortFollowedArtists, type FollowedSort } from './followedArtistsRules.ts';
 import { SearchIcon } from './SearchIcon.tsx';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
-import { PLACEHOLDER_ARTIST_IMAGE } from '../app/placeholderImages.ts';
-import type { ArtistPage } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { PLACEHOLDER_ARTIST_IMAGE } from '../records/placeholderImages.ts';
+import type { ArtistPage } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { isVersionedUuid } from './artistPageRules.ts';
+import { isVersionedUuid } from '../records/ids.ts';
 import {
   loadCategoryArtists,
   loadFollowedIds,

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { PLACEHOLDER_COVER, PLACEHOLDER_PERSON_IMAGE } from '../app/placeholderImages.ts';
-import type { Album, ArtistPage } from '../app/records.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_COVER, PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
+import type { Album, ArtistPage } from '../records/records.ts';
 import { formatPlaybackTime } from '../playback/miniPlayerRules.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { SearchIcon } from './SearchIcon.tsx';
 import './category.css';
-import { LineIcon } from '../app/LineIcon.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 
 export type CategoryIconName = 'music' | 'playlists' | 'podcast' | 'tv' | 'disc' | 'people' | 'layers' | 'external';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { emptyStateText, showsReset } from './categoryCatalog.ts';
 import { CategoryBar, CategoryChips, CategoryEmpty, CategoryPage, CategorySearchBox } from './CategoryPageParts.tsx';

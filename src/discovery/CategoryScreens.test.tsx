@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { Playlist } from '../app/records.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { Playlist } from '../records/records.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { TEXTS as en } from '../text/dictionary/en/index.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';

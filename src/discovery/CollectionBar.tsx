@@ -1,4 +1,4 @@
-import { LineIcon } from '../app/LineIcon.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 

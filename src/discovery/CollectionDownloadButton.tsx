@@ -1,7 +1,7 @@
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { downloadHighlighted, missingDownloads, type DownloadView } from './collectionRules.ts';
 

@@ -1,4 +1,4 @@
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 
 export interface CollectionHeroProps {
   coverUrl: string | undefined;

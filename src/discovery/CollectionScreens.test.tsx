@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { Album, Playlist } from '../app/records.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { Album, Playlist } from '../records/records.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { AlbumScreen } from './AlbumScreen.tsx';
 import { PlaylistScreen } from './PlaylistScreen.tsx';

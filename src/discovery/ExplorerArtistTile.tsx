@@ -1,6 +1,6 @@
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
-import { PLACEHOLDER_PERSON_IMAGE } from '../app/placeholderImages.ts';
-import type { ArtistPage } from '../app/records.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
+import type { ArtistPage } from '../records/records.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
 

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import { setTestClient } from '../backend/client.ts';
 import { resetExplorerSongsForTests } from './explorerSongs.ts';
 import { ExplorerScreen } from './ExplorerScreen.tsx';
-import { fakeClient, type Answer, type TableQuery } from './fakeClient.ts';
-import { isUuidV1to5 } from './ids.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 
 const mocks = vi.hoisted(() => ({ search: vi.fn(), cached: vi.fn(), rank: vi.fn(), badges: vi.fn() }));
 vi.mock('./jamendo.ts', async (original) => ({
@@ -22,8 +22,8 @@ vi.mock('./forYouRanking.ts', async (original) => ({
   rankForYouFeed: mocks.rank,
 }));
 vi.mock('./BannerCarousel.tsx', () => ({ BannerCarousel: () => null }));
-vi.mock('./badges.ts', async (original) => {
-  const actual = await original<typeof import('./badges.ts')>();
+vi.mock('../shared/badges.ts', async (original) => {
+  const actual = await original<typeof import('../shared/badges.ts')>();
   mocks.badges.mockImplementation(actual.fetchArtistBadgeTypes);
   return { ...actual, fetchArtistBadgeTypes: mocks.badges };
 });
@@ -109,7 +109,7 @@ beforeEach(() => {
       error: null,
     }),
   });
-  setDiscoveryClient(backend.client);
+  setTestClient(backend.client);
   mocks.cached.mockReset().mockReturnValue([]);
   mocks.search.mockReset().mockResolvedValue(POPULAR);
   mocks.rank.mockReset().mockImplementation(async (tracks: Track[]) => [...tracks].reverse());
@@ -117,7 +117,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import type { PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { BannerCarousel } from './BannerCarousel.tsx';
@@ -10,7 +10,7 @@ import { ExplorerArtistTile } from './ExplorerArtistTile.tsx';
 import { ExplorerGenreChip } from './ExplorerGenreChip.tsx';
 import { ExplorerShelf } from './ExplorerShelf.tsx';
 import { explorerAlbums, explorerArtists, explorerPlaylists, explorerShownSongs, genreChips } from './explorerRules.ts';
-import { PullToRefresh } from './PullToRefresh.tsx';
+import { PullToRefresh } from '../shared/PullToRefresh.tsx';
 import { SearchCard } from './SearchCard.tsx';
 import { SearchIcon } from './SearchIcon.tsx';
 import { SearchSectionHeading } from './SearchSectionHeading.tsx';

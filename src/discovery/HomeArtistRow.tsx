@@ -1,6 +1,6 @@
-import { useApp } from '../app/AppContext.ts';
-import { PLACEHOLDER_PERSON_IMAGE } from '../app/placeholderImages.ts';
-import type { ArtistPage } from '../app/records.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
+import type { ArtistPage } from '../records/records.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 /** "Artistes à découvrir": one round picture per partner artist, opening the artist page. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HomeIcon, type HomeIconName } from './HomeIcon.tsx';
 import { HOME_CATEGORY_SHORTCUTS, type CategoryShortcut } from './homeRules.ts';

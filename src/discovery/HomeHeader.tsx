@@ -1,6 +1,6 @@
-import { useApp } from '../app/AppContext.ts';
-import { BrandLogo } from '../app/BrandLogo.tsx';
-import { PLACEHOLDER_PERSON_IMAGE } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { BrandLogo } from '../shared/BrandLogo.tsx';
+import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HomeIcon } from './HomeIcon.tsx';
 import { unreadBadgeText } from './homeRules.ts';

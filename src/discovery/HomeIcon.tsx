@@ -1,4 +1,4 @@
-import { LineIcon } from '../app/LineIcon.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 export type HomeIconName = 'sun' | 'moon' | 'bell' | 'music' | 'podcast' | 'playlist' | 'artist';
 
 const SHAPES: Record<HomeIconName, string> = {

@@ -1,5 +1,5 @@
-import { useApp } from '../app/AppContext.ts';
-import type { Playlist } from '../app/records.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import type { Playlist } from '../records/records.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HOME_COVER_FALLBACK } from './homeSongs.ts';

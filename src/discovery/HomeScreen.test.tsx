@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { HomeScreen } from './HomeScreen.tsx';
@@ -16,7 +16,7 @@ vi.mock('../stories/StoriesBar.tsx', () => ({ StoriesBar: () => <div data-part="
 vi.mock('./BannerCarousel.tsx', () => ({
   BannerCarousel: ({ position }: { position: string }) => <div data-part={`banner-${position}`} />,
 }));
-vi.mock('./PullToRefresh.tsx', () => ({
+vi.mock('../shared/PullToRefresh.tsx', () => ({
   PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) => {
     loads.pull = onRefresh;
     return <div data-part="pull">{children}</div>;

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { StoriesBar } from '../stories/StoriesBar.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -18,7 +18,7 @@ import { homePartnerArtists, runSideBySide } from './homeTrending.ts';
 import { useHomeTrending } from './homeTrendingTab.ts';
 import { HomeTrackRow } from './HomeTrackRow.tsx';
 import { buildPersonalPlaylists } from './personalPlaylists.ts';
-import { PullToRefresh } from './PullToRefresh.tsx';
+import { PullToRefresh } from '../shared/PullToRefresh.tsx';
 import { useRankedFeed } from './useRankedFeed.ts';
 import './home.css';
 

@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { SearchIcon } from './SearchIcon.tsx';
 

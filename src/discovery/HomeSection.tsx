@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import type { ScreenId } from '../app/screenIds.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import type { ScreenId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { SearchIcon } from './SearchIcon.tsx';
 

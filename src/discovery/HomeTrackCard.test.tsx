@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { HomeHeader } from './HomeHeader.tsx';
 import { HomeTrackCard } from './HomeTrackCard.tsx';

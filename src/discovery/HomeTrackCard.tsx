@@ -1,9 +1,9 @@
 import { useCallback, useContext, type KeyboardEvent, type MouseEvent } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerOperations, PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext, useAudio } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HOME_COVER_FALLBACK } from './homeSongs.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CardRowSkeleton } from './CardRowSkeleton.tsx';
 import { HomeTrackCard } from './HomeTrackCard.tsx';

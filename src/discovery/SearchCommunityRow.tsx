@@ -1,4 +1,4 @@
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { formatCount, type Community } from '../communities/communitySearch.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';

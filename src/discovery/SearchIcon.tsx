@@ -1,4 +1,4 @@
-import { LineIcon } from '../app/LineIcon.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 export type SearchIconName = 'back' | 'search' | 'filter' | 'chevron' | 'people';
 
 const SHAPES: Record<SearchIconName, string> = {

@@ -1,7 +1,7 @@
-import { PLACEHOLDER_PODCAST_IMAGE } from '../app/placeholderImages.ts';
+import { PLACEHOLDER_PODCAST_IMAGE } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import type { Podcast } from './catalog.ts';
+import type { Podcast } from '../records/podcast.ts';
 import { rowActivation } from './rowActivation.ts';
 import { fillText } from './searchRules.ts';
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
-import { setDiscoveryClient } from './backendClient.ts';
-import { fakeClient } from './fakeClient.ts';
+import { setTestClient } from '../backend/client.ts';
+import { fakeClient } from '../backend/fakeClient.ts';
 import { SearchScreen } from './SearchScreen.tsx';
 
 const catalog = vi.hoisted(() => ({ search: vi.fn() }));
@@ -59,11 +59,11 @@ const chip = (name: string) => screen.getByRole('button', { name, pressed: true 
 beforeEach(() => {
   vi.useFakeTimers();
   catalog.search.mockReset().mockResolvedValue([]);
-  setDiscoveryClient(fakeClient({ table: (q) => ({ data: q.table === 'songs' ? SONGS : [], error: null }) }).client);
+  setTestClient(fakeClient({ table: (q) => ({ data: q.table === 'songs' ? SONGS : [], error: null }) }).client);
 });
 afterEach(() => {
   cleanup();
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.useRealTimers();
 });
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import type { ScreenId } from '../app/screenIds.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import type { ScreenId } from '../app/navigation/screenIds.ts';
 import { useAudio } from '../playback/useAudio.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CATALOG_PODCASTS } from './catalog.ts';
 import { SearchArtistRow } from './SearchArtistRow.tsx';
@@ -12,19 +12,8 @@ import { SearchIcon } from './SearchIcon.tsx';
 import { SearchPodcastRow } from './SearchPodcastRow.tsx';
 import { SearchSectionHeading } from './SearchSectionHeading.tsx';
 import { SearchTrackRow } from './SearchTrackRow.tsx';
-import {
-  entryPreset,
-  fillText,
-  hasVisibleResults,
-  normaliseQuery,
-  podcastTrack,
-  SEARCH_FILTER_LABELS,
-  SEARCH_FILTERS,
-  searchPlaylists,
-  searchPodcasts,
-  showsSection,
-  type SearchFilter,
-} from './searchRules.ts';
+import { entryPreset, fillText, hasVisibleResults, normaliseQuery, SEARCH_FILTER_LABELS, SEARCH_FILTERS, searchPlaylists, searchPodcasts, showsSection, type SearchFilter } from './searchRules.ts';
+import { podcastTrack } from '../records/mappers.ts';
 import { CATALOG_ERROR_KEY, useSearchResults } from './useSearchResults.ts';
 import './search.css';
 

@@ -1,5 +1,5 @@
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
 import { fillText } from './searchRules.ts';

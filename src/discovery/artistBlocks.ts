@@ -1,11 +1,11 @@
 // An artist's blocks of users, as yes/no answers that never throw: the follow paths ask before
 // following, and the artist page and the message thread block and unblock. The backend's row
 // rules decide who may write; these answers only tell the screens what happened.
-import { discoveryClient } from './backendClient.ts';
+import { getSupabase } from '../backend/client.ts';
 
 export async function isBlockedByArtist(artistId: string, userId: string): Promise<boolean> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { data, error } = await client
       .from('artist_blocks')
       .select('id')
@@ -21,7 +21,7 @@ export async function isBlockedByArtist(artistId: string, userId: string): Promi
 /** A pair already stored (23505) counts as blocked. */
 export async function blockUserForArtist(artistId: string, userId: string): Promise<boolean> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { error } = await client.from('artist_blocks').insert({ artist_id: artistId, blocked_user_id: userId });
     return !error || error.code === '23505';
   } catch {
@@ -31,7 +31,7 @@ export async function blockUserForArtist(artistId: string, userId: string): Prom
 
 export async function unblockUserForArtist(artistId: string, userId: string): Promise<boolean> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { error } = await client
       .from('artist_blocks')
       .delete()

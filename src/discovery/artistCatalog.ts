@@ -1,8 +1,9 @@
 // The artist page's own loads: the approved songs with their listen total, and the follower
 // count (a head count that visitors may read too).
-import type { ArtistPage } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
-import { discoveryClient } from './backendClient.ts';
+import type { ArtistPage } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
+import { getSupabase } from '../backend/client.ts';
+import { SINGLE_ALBUM } from '../records/albums.ts';
 
 export const ARTIST_SONG_COLUMNS =
   'id,title,artist_name,artist_id,album,genre,cover_url,audio_url,duration_seconds,plays_count,project_type,created_at';
@@ -24,7 +25,7 @@ export function artistSongToTrack(row: Row, artist: Pick<ArtistPage, 'id' | 'nam
     title: text(row.title) ?? '',
     artist: text(row.artist_name) ?? (artist.name || 'Velmo Music'),
     artistId: row.artist_id === null || row.artist_id === undefined ? artist.id : String(row.artist_id),
-    album: text(row.album) ?? 'Single Velmo',
+    album: text(row.album) ?? SINGLE_ALBUM,
     coverUrl: text(row.cover_url) ?? '/pwa-512x512.png',
     audioUrl: text(row.audio_url) ?? '',
     duration: Number.isFinite(duration) && duration > 0 ? duration : 180,
@@ -54,7 +55,7 @@ function plays(value: unknown): number {
 /** Both requests at once; a thrown request gives an empty catalogue and counts of 0. */
 export async function loadArtistCatalog(artist: Pick<ArtistPage, 'id' | 'name'>): Promise<ArtistCatalog> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const [songs, follows] = await Promise.all([
       client
         .from('songs')

@@ -3,7 +3,7 @@
 // another device) means the follow holds. The backend's row rules refuse a blocked follow too;
 // the question only lets the screens say why.
 import { isBlockedByArtist } from './artistBlocks.ts';
-import { discoveryClient } from './backendClient.ts';
+import { getSupabase } from '../backend/client.ts';
 
 export type FollowOutcome = 'followed' | 'unfollowed' | 'blocked' | 'failed';
 
@@ -16,7 +16,7 @@ export interface FollowChange {
 /** The account the backend's authentication service reads from the session, or null. */
 export async function signedInAccountId(): Promise<string | null> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { data, error } = await client.auth.getUser();
     return error ? null : (data.user?.id ?? null);
   } catch {
@@ -39,7 +39,7 @@ export async function changeArtistFollow(
   extra: () => Record<string, unknown> = () => ({}),
 ): Promise<FollowChange> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     if (following) {
       const { error } = await client
         .from('artist_follows')

@@ -1,8 +1,9 @@
 // The artist page's rules: who is looking, the lists drawn from the catalogue, the counts' text
 // and the gift-eligibility rows. Pure, so each rule is tested on its own.
-import type { Album } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import type { Album } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import type { ArtistEligibility } from '../studio/giftEligibility.ts';
+import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
 
 export type ArtistRole = 'owner' | 'artist-to-artist' | 'listener';
 
@@ -28,11 +29,6 @@ export function roleView(role: ArtistRole, signedIn: boolean): RoleView {
   };
 }
 
-/** Eight, four, four, four and twelve hex digits; version 1 to 8, variant 8, 9, a or b. */
-export function isVersionedUuid(value: string): boolean {
-  return /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i.test(value);
-}
-
 export function playsOf(track: Pick<Track, 'playsCount'>): number {
   const n = Number(track.playsCount);
   return track.playsCount !== undefined && Number.isFinite(n) ? n : 0;
@@ -43,7 +39,7 @@ export function popularTracks(source: readonly Track[]): Track[] {
   return [...source].sort((a, b) => playsOf(b) - playsOf(a)).slice(0, 10);
 }
 
-const SINGLE_ALBUMS = new Set(['', 'Single', 'Single Velmo']);
+const SINGLE_ALBUMS = new Set(['', 'Single', SINGLE_ALBUM]);
 
 function albumText(track: Track): string {
   return track.album ?? '';
@@ -74,7 +70,7 @@ export function albumsOf(catalog: readonly Track[], now: Date = new Date()): Alb
       continue;
     }
     const created: Album = {
-      id: `album-${key}`,
+      id: titleAlbumId(albumText(track)),
       title: albumText(track),
       artist: track.artist,
       year: track.year ?? now.getFullYear(),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import {
   AudiusError,
   CATALOG_TIMEOUT_MS,

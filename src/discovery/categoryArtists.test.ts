@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ArtistPage } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import type { ArtistPage } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
+import { setTestClient } from '../backend/client.ts';
 import { loadCategoryArtists, loadPartnerTracks, toggleCategoryFollow } from './categoryArtists.ts';
 import {
   buildOwnArtists,
@@ -10,7 +10,7 @@ import {
   groupPartnerArtists,
   type CatalogueLabels,
 } from './categoryArtistsRules.ts';
-import { fakeClient, type Answer } from './fakeClient.ts';
+import { fakeClient, type Answer } from '../backend/fakeClient.ts';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
@@ -27,7 +27,7 @@ const LABELS: CatalogueLabels = {
 const ok = (data: unknown): Answer => ({ data, error: null });
 
 afterEach(() => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.restoreAllMocks();
 });
 
@@ -111,7 +111,7 @@ describe('own artists', () => {
           : ok([{ ...songs[0], created_at: '2025-01-01T00:00:00Z' }]),
       rpc: (name) => (name === 'get_public_profiles' ? ok([{ id: OWNER_A, bio: 'Voix', avatar_url: null }]) : ok([])),
     });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     const data = await loadCategoryArtists();
     expect(data.artists.map((a) => a.name)).toEqual(['Écho Démo', 'Eden Démo']);
     expect(data.songs).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('own artists', () => {
   });
 
   it('gives no artists when the artists read fails', async () => {
-    setDiscoveryClient(fakeClient({ table: () => ({ data: null, error: { message: 'down' } }) }).client);
+    setTestClient(fakeClient({ table: () => ({ data: null, error: { message: 'down' } }) }).client);
     expect((await loadCategoryArtists()).artists).toEqual([]);
   });
 });
@@ -245,7 +245,7 @@ describe('toggleCategoryFollow', () => {
     ],
   ] as const)('%s', async (_name, followed, blockAnswer, writeAnswer, expected) => {
     const fake = fakeClient({ userId: ME, table: (q) => (q.table === 'artist_blocks' ? blockAnswer : writeAnswer) });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     expect(await toggleCategoryFollow(A, followed, true)).toEqual(expected);
     const writes = fake.requests.filter((r) => r.kind === 'table' && r.op);
     if (expected.kind === 'status' && expected.status === 'category.follow_blocked') expect(writes).toEqual([]);
@@ -258,7 +258,7 @@ describe('toggleCategoryFollow', () => {
     ['no account behind the session', A, true, null, { kind: 'status', status: 'category.follow_reconnect' }],
   ] as const)('%s: nothing is written', async (_name, id, signedIn, account, expected) => {
     const fake = fakeClient({ userId: account });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     expect(await toggleCategoryFollow(id, new Set(), signedIn)).toEqual(expected);
     expect(fake.requests).toEqual([]);
   });

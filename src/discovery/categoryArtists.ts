@@ -1,15 +1,15 @@
 // The artist catalogue's reads and its follow button: the service's own artists with their
 // approved songs, their owners' public profile fields and certified marks; the outside
 // catalogue's artists; and which of them the signed-in account follows.
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { changeArtistFollow, signedInAccountId } from './artistFollowChange.ts';
-import { isVersionedUuid } from './artistPageRules.ts';
-import { discoveryClient } from './backendClient.ts';
-import { fetchBadgeTypeMap, type BadgeType } from './badges.ts';
+import { isVersionedUuid, distinctIds } from '../records/ids.ts';
+import { getSupabase } from '../backend/client.ts';
+import { fetchBadgeTypeMap } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { searchCatalog } from './catalog.ts';
 import { toArtistRow, type ArtistRow } from './categoryArtistsRules.ts';
 import { readNewestSongs, readPublicProfiles, type PublicProfile } from './followedArtists.ts';
-import { distinctIds } from './ids.ts';
 
 export const ARTISTS_LIMIT = 200;
 export const FOLLOWED_IDS_LIMIT = 1000;
@@ -30,7 +30,7 @@ export const NO_OWN_ARTISTS: OwnArtistsData = { artists: [], songs: [], profiles
 /** Never rejects: a failed artists read gives no artists, a failed songs or profiles read no songs or profile data. */
 export async function loadCategoryArtists(): Promise<OwnArtistsData> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { data, error } = await client
       .from('artists')
       .select('id,name,avatar_url,owner_id')
@@ -68,7 +68,7 @@ export async function loadFollowedIds(): Promise<Set<string> | null> {
   const account = await signedInAccountId();
   if (!account) return null;
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { data, error } = await client
       .from('artist_follows')
       .select('artist_id')

@@ -1,10 +1,10 @@
 // The artist catalogue's records and list: own artists built from their backend rows, partner
 // artists from the outside catalogue's tracks, then the search and the chips over both.
-import { PLACEHOLDER_ARTIST_IMAGE, PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
-import type { ArtistPage } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
-import type { BadgeType } from './badges.ts';
+import { PLACEHOLDER_ARTIST_IMAGE, PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
+import type { ArtistPage, BadgeType } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import type { PublicProfile } from './followedArtists.ts';
+import { SINGLE_ALBUM } from '../records/albums.ts';
 
 export type CategoryChip = 'Tous' | 'Vérifiés' | 'Suivis';
 
@@ -56,7 +56,7 @@ export function ownSongTrack(song: Record<string, unknown>, artist: ArtistRow): 
     title: typeof song.title === 'string' ? song.title : '',
     artist: artist.name,
     artistId: artist.id,
-    album: 'Single Velmo',
+    album: SINGLE_ALBUM,
     coverUrl: text(song.cover_url) ?? artist.avatar_url ?? `${PLACEHOLDER_COVER}?w=600`,
     duration: CATEGORY_TRACK_SECONDS,
     lyrics: [],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Playlist } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import type { Playlist } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
 import {
   buildCatalogPlaylists,

@@ -1,8 +1,8 @@
 // The rules of the category pages: the partner catalogue's tracks regrouped into albums and
 // artists, the music page's filtering and sections, the two playlists built from the catalogue,
 // the mood chips, and the empty states that follow the query and the chosen chip.
-import type { Album, ArtistPage, Playlist } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import type { Album, ArtistPage, Playlist } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import { fillText, normaliseQuery } from './searchRules.ts';
 
 type Texts = (key: string) => string;

@@ -2,7 +2,7 @@
 // page opens. A failure is only logged and leaves nothing; an answer after the page closed is
 // dropped.
 import { useEffect, useRef, useState } from 'react';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { searchCatalog } from './catalog.ts';
 
 export interface CatalogueLoad<T> {

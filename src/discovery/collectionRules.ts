@@ -1,7 +1,7 @@
 // The rules of the album and playlist pages: their meta lines, row numbers, shuffle pick and the
 // whole-list download.
-import type { Album, Playlist } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import type { Album, Playlist } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import { fillText } from './searchRules.ts';
 
 /** The counts come from the tracks the page lists; a stored `trackCount` may be stale. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { createPartnerSearch, type PartnerError } from './explorerPartner.ts';
 import { JamendoError } from './jamendo.ts';
 

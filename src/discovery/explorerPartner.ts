@@ -1,7 +1,7 @@
 // The explorer tab's direct search of the partner catalogue: the popular tracks on opening, then
 // whatever the form asks. Only the latest search started applies its answer, so a slow opening
 // search cannot replace what the listener has just searched for.
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { JamendoError, searchJamendo } from './jamendo.ts';
 
 export const EXPLORER_PARTNER_ERROR = 'explorer.error_jamendo';

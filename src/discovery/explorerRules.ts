@@ -1,10 +1,9 @@
 // The explorer tab's derived lists: genre chips, the songs shown under them, and the artists,
 // albums and playlists built on the fly from the service's newest songs and the partner results.
 // Pure, so each rule is tested on its own.
-import type { Album, ArtistPage, Playlist } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
-import type { BadgeType } from './badges.ts';
-import { isUuidV1to5 } from './ids.ts';
+import type { Album, ArtistPage, Playlist, BadgeType } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 import { JAMENDO_ID_PREFIX } from './jamendo.ts';
 
 type Translate = (key: string, fallback?: string) => string;

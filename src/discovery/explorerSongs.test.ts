@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../playback/track.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import type { Track } from '../records/track.ts';
+import { setTestClient } from '../backend/client.ts';
 import {
   EXPLORER_SONG_COLUMNS,
   explorerSongs,
@@ -10,11 +10,11 @@ import {
   resetExplorerSongsForTests,
   type ExplorerSongsSink,
 } from './explorerSongs.ts';
-import { fakeClient, type Answer } from './fakeClient.ts';
+import { fakeClient, type Answer } from '../backend/fakeClient.ts';
 
 const badges = vi.hoisted(() => ({ fetch: vi.fn() }));
-vi.mock('./badges.ts', async (original) => ({
-  ...(await original<typeof import('./badges.ts')>()),
+vi.mock('../shared/badges.ts', async (original) => ({
+  ...(await original<typeof import('../shared/badges.ts')>()),
   fetchArtistBadgeTypes: badges.fetch,
 }));
 
@@ -66,13 +66,13 @@ beforeEach(() => {
   now = 1_000_000;
   answer = () => ({ data: ROWS, error: null });
   backend = fakeClient({ table: () => answer() });
-  setDiscoveryClient(backend.client);
+  setTestClient(backend.client);
   badges.fetch.mockReset().mockResolvedValue({ [A1]: 'blue' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.restoreAllMocks();
 });
 

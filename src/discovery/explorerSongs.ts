@@ -1,10 +1,11 @@
 // The explorer tab's newest songs. The tab is built anew on every visit, so the last list
 // loaded is kept in memory for the run (never on the device) and reused for five minutes.
-import type { Track } from '../playback/track.ts';
-import { discoveryClient } from './backendClient.ts';
-import { fetchArtistBadgeTypes, type BadgeType } from './badges.ts';
+import type { Track } from '../records/track.ts';
+import { getSupabase } from '../backend/client.ts';
+import { fetchArtistBadgeTypes } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { mapHomeSongRow } from './homeSongs.ts';
-import { databaseIds } from './ids.ts';
+import { databaseIds } from '../records/ids.ts';
 
 export const EXPLORER_FRESH_MS = 300_000;
 export const EXPLORER_SONG_COLUMNS =
@@ -56,7 +57,7 @@ export async function loadExplorerSongs(
   sink.setLoading(true);
   sink.setErrorKey(null);
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const { data, error } = await client
       .from('songs')
       .select(EXPLORER_SONG_COLUMNS)

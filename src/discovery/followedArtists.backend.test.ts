@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { changeArtistFollow } from './artistFollowChange.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import { setTestClient } from '../backend/client.ts';
 import { loadCategoryArtists } from './categoryArtists.ts';
 import { loadFollowedArtists } from './followedArtists.ts';
 
@@ -53,14 +53,14 @@ beforeAll(async () => {
     [owner.id, owner.artistId],
   );
 });
-afterEach(() => setDiscoveryClient(null));
+afterEach(() => setTestClient(null));
 afterAll(async () => {
   await b?.close();
 });
 
 describe('the followed artists list', () => {
   it('lists all of a long follow list, the owner’s picture read through the public procedure', async () => {
-    setDiscoveryClient(listener.client);
+    setTestClient(listener.client);
     const { rows } = await loadFollowedArtists(listener.id);
     expect(rows).toHaveLength(FOLLOWED);
     expect(new Set(rows.map((r) => r.artistId)).size).toBe(FOLLOWED);
@@ -110,7 +110,7 @@ describe('get_public_profiles', () => {
   });
 
   it('gives the catalogue a signed-out visitor sees the owner’s bio and picture', async () => {
-    setDiscoveryClient(b.anonClient());
+    setTestClient(b.anonClient());
     const data = await loadCategoryArtists();
     const echo = data.artists.find((a) => a.id === owner.artistId)!;
     expect(data.profiles.get(echo.owner_id!)).toMatchObject({
@@ -122,7 +122,7 @@ describe('get_public_profiles', () => {
 
 describe('follow writes', () => {
   it('takes two follows at once as one, both answered as followed', async () => {
-    setDiscoveryClient(listener.client);
+    setTestClient(listener.client);
     await b.sql(`delete from public.artist_follows where follower_id = $1 and artist_id = $2`, [
       listener.id,
       owner.artistId,
@@ -149,7 +149,7 @@ describe('follow writes', () => {
       listener.id,
       owner.artistId,
     ]);
-    setDiscoveryClient(listener.client);
+    setTestClient(listener.client);
     expect((await changeArtistFollow(listener.id, owner.artistId, true)).outcome).toBe('unfollowed');
     expect((await changeArtistFollow(listener.id, owner.artistId, false)).outcome).toBe('blocked');
     const direct = await listener.client

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDiscoveryClient } from './backendClient.ts';
-import { fakeClient, type Answer, type TableQuery } from './fakeClient.ts';
+import { setTestClient } from '../backend/client.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
 import { loadFollowedArtists, readNewestSongs, toggleFollowedArtist, type FollowedArtist } from './followedArtists.ts';
 import { followedCountKey, sortFollowedArtists } from './followedArtistsRules.ts';
 
@@ -68,12 +68,12 @@ function world(w: World = {}) {
     return ok([]);
   };
   const fake = fakeClient({ userId: ME, table, rpc });
-  setDiscoveryClient(fake.client);
+  setTestClient(fake.client);
   return fake;
 }
 
 afterEach(() => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.restoreAllMocks();
 });
 
@@ -148,7 +148,7 @@ describe('loadFollowedArtists', () => {
         return ok(q.table === 'artists' ? chunk.map((id) => ({ id, name: id, avatar_url: null, owner_id: null })) : []);
       },
     });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     const { rows } = await loadFollowedArtists(ME);
     expect(rows).toHaveLength(300);
     const sizes = fake.requests.flatMap((r) =>
@@ -186,7 +186,7 @@ describe('readNewestSongs', () => {
         );
       },
     });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     const songs = await readNewestSongs(ids, 'title,artist_id', 120);
     const chunks = fake.requests.map((r) =>
       r.kind === 'table' ? (r.filters.find((f) => f[0] === 'in')![2] as string[]).length : 0,
@@ -253,7 +253,7 @@ describe('toggleFollowedArtist', () => {
       userId: ME,
       table: (q) => (q.table === 'artist_blocks' ? blockAnswer : writeAnswer),
     });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     const result = await toggleFollowedArtist(row(over), () => NOW);
     expect(result.error).toBe(error);
     expect(result.row).toMatchObject(expected);
@@ -265,14 +265,14 @@ describe('toggleFollowedArtist', () => {
 
   it('asks to sign in again without an account, writing nothing', async () => {
     const fake = fakeClient({ userId: null });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     expect(await toggleFollowedArtist(row())).toEqual({ row: row(), error: 'artistsubs.err_reconnect' });
     expect(fake.requests).toEqual([]);
   });
 
   it('writes the follow with the account and the artist only', async () => {
     const fake = fakeClient({ userId: ME });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     await toggleFollowedArtist(row());
     expect(fake.requests.find((r) => r.kind === 'table' && r.op === 'insert')).toMatchObject({
       table: 'artist_follows',

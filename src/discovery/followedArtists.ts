@@ -4,9 +4,10 @@
 // Id lists go to the backend in chunks, so a long follow list never makes an address too long.
 import { readByIds } from '../backend/idLists.ts';
 import { changeArtistFollow, signedInAccountId } from './artistFollowChange.ts';
-import { discoveryClient } from './backendClient.ts';
-import { fetchBadgeTypeMap, type BadgeType } from './badges.ts';
-import { distinctIds } from './ids.ts';
+import { getSupabase } from '../backend/client.ts';
+import { fetchBadgeTypeMap } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
+import { distinctIds } from '../records/ids.ts';
 
 export interface FollowedArtist {
   artistId: string;
@@ -56,7 +57,7 @@ async function softReadByIds<R>(
 
 /** Profile id → public fields; no ids, or a failed read, give an empty map. */
 export async function readPublicProfiles(ids: readonly unknown[]): Promise<Map<string, PublicProfile>> {
-  const client = await discoveryClient();
+  const client = await getSupabase();
   const rows = await softReadByIds(distinctIds(ids), async (chunk) => {
     const { data, error } = await client.rpc('get_public_profiles', { p_ids: chunk });
     if (error || !Array.isArray(data)) throw error ?? new Error('get_public_profiles answered no list');
@@ -86,7 +87,7 @@ export async function readNewestSongs(
   columns: string,
   limit: number = SONGS_LIMIT,
 ): Promise<Record<string, unknown>[]> {
-  const client = await discoveryClient();
+  const client = await getSupabase();
   const asked = columns.split(',').some((c) => c.trim() === 'created_at') ? columns : `${columns},created_at`;
   const rows = await softReadByIds(artistIds, async (chunk) => {
     const { data, error } = await client
@@ -104,7 +105,7 @@ export async function readNewestSongs(
 }
 
 async function readArtists(ids: readonly string[]): Promise<Record<string, unknown>[]> {
-  const client = await discoveryClient();
+  const client = await getSupabase();
   return softReadByIds(ids, async (chunk) => {
     const { data, error } = await client.from('artists').select('id, name, avatar_url, owner_id').in('id', chunk);
     if (error || !Array.isArray(data)) throw error ?? new Error('artists answered no list');
@@ -114,7 +115,7 @@ async function readArtists(ids: readonly string[]): Promise<Record<string, unkno
 
 /** Rejects only when the follow rows cannot be read; the other reads fail soft. */
 export async function loadFollowedArtists(accountId: string): Promise<FollowedArtistsAnswer> {
-  const client = await discoveryClient();
+  const client = await getSupabase();
   const { data, error } = await client
     .from('artist_follows')
     .select('artist_id, created_at')

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../playback/track.ts';
-import { setDiscoveryClient } from './backendClient.ts';
-import { fakeClient } from './fakeClient.ts';
+import type { Track } from '../records/track.ts';
+import { setTestClient } from '../backend/client.ts';
+import { fakeClient } from '../backend/fakeClient.ts';
 import {
   fetchArtistTiers,
   fetchLikedSongIds,
@@ -18,7 +18,7 @@ import {
   type ArtistTier,
   type FeedCandidate,
 } from './forYouRanking.ts';
-import { SONG_SIGNALS_KEY, emptySignals, type SongSignals } from './songSignals.ts';
+import { SONG_SIGNALS_KEY, emptySignals, type SongSignals } from '../playback/songSignals.ts';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 4, 12, 10, 0, 0);
@@ -50,11 +50,11 @@ beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  setDiscoveryClient(fakeClient({ userId: null }).client);
+  setTestClient(fakeClient({ userId: null }).client);
 });
 afterEach(() => {
   vi.useRealTimers();
-  setDiscoveryClient(null);
+  setTestClient(null);
   resetArtistTiersForTests();
 });
 
@@ -226,7 +226,7 @@ describe('rankForYouFeed', () => {
         error: null,
       }),
     });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     const tracks = [
       track('plain', { artistId: uid('F'), publishedAt: new Date(NOW - HOUR).toISOString() }),
       track('fresh', { artistId: uid('E'), publishedAt: new Date(NOW - 2 * HOUR).toISOString() }),
@@ -240,7 +240,7 @@ describe('rankForYouFeed', () => {
 
   it('still answers when every backend read fails', async () => {
     storeSignals({ liked: { complete: 1 } });
-    setDiscoveryClient(
+    setTestClient(
       fakeClient({
         userId: USER,
         rpc: () => Promise.reject(new Error('offline')),
@@ -253,7 +253,7 @@ describe('rankForYouFeed', () => {
 
   it('gives an empty list for no tracks, asking nothing and marking nothing', async () => {
     const fake = fakeClient({ userId: USER });
-    setDiscoveryClient(fake.client);
+    setTestClient(fake.client);
     expect(await rankForYouFeed([], new Set())).toEqual([]);
     expect(fake.requests).toEqual([]);
   });
@@ -262,7 +262,7 @@ describe('rankForYouFeed', () => {
 describe('reads of the account', () => {
   it('reads only the signed-in user likes, and nothing signed out', async () => {
     const signedIn = fakeClient({ userId: USER, table: () => ({ data: [{ song_id: uid('a') }], error: null }) });
-    setDiscoveryClient(signedIn.client);
+    setTestClient(signedIn.client);
     expect(await fetchLikedSongIds([uid('a'), 'jamendo-12', uid('b')])).toEqual(new Set([uid('a')]));
     expect(signedIn.requests).toEqual([
       {
@@ -277,13 +277,13 @@ describe('reads of the account', () => {
     ]);
 
     const signedOut = fakeClient({ userId: null });
-    setDiscoveryClient(signedOut.client);
+    setTestClient(signedOut.client);
     expect(await fetchLikedSongIds([uid('a')])).toEqual(new Set());
     expect(signedOut.requests).toEqual([]);
   });
 
   it('stores every asked artist without an answer as free, also after a failed call', async () => {
-    setDiscoveryClient(fakeClient({ rpc: () => ({ data: null, error: { message: 'down' } }) }).client);
+    setTestClient(fakeClient({ rpc: () => ({ data: null, error: { message: 'down' } }) }).client);
     const tiers = await fetchArtistTiers([uid('A'), 'jamendo-artist', '']);
     expect(Object.fromEntries(tiers)).toEqual({ [uid('A')]: 'free', 'jamendo-artist': 'free' });
   });

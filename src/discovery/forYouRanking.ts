@@ -2,9 +2,10 @@
 // likes, fresh songs of paying artists boosted, twice-skipped and already-shown songs dropped,
 // favourite genres in front with others mixed in, and no artist filling the top. Writes the
 // shown list of `songSignals` (`velmo_feed_shown_v1`); keeps artist tiers in memory only.
-import type { Track } from '../playback/track.ts';
-import { discoveryClient, sessionUserId } from './backendClient.ts';
-import { databaseIds, distinctIds } from './ids.ts';
+import type { Track } from '../records/track.ts';
+import { getSupabase } from '../backend/client.ts';
+import { sessionUserId } from '../backend/session.ts';
+import { databaseIds, distinctIds } from '../records/ids.ts';
 import {
   emptySignals,
   fetchSongSignals,
@@ -14,7 +15,7 @@ import {
   shownToday,
   todayKey,
   type SongSignals,
-} from './songSignals.ts';
+} from '../playback/songSignals.ts';
 
 export type ArtistTier = 'elite' | 'premium' | 'pro' | 'free';
 
@@ -199,7 +200,7 @@ export async function fetchArtistTiers(artistIds: readonly string[]): Promise<Re
       try {
         const ids = databaseIds(fresh);
         if (ids.length === 0) return;
-        const client = await discoveryClient();
+        const client = await getSupabase();
         const { data, error } = await client.rpc('get_artist_tiers', { p_artist_ids: ids });
         if (error || !Array.isArray(data)) return;
         for (const row of data as { artist_id?: unknown; tier?: unknown }[]) {
@@ -238,7 +239,7 @@ export async function fetchLikedSongIds(songIds: readonly string[]): Promise<Set
   const ids = databaseIds(songIds);
   if (ids.length === 0) return out;
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const userId = await sessionUserId(client);
     if (!userId) return out;
     const { data, error } = await client.from('user_likes').select('song_id').eq('user_id', userId).in('song_id', ids);

@@ -1,5 +1,5 @@
-import type { ScreenId } from '../app/screenIds.ts';
-import type { Track } from '../playback/track.ts';
+import type { ScreenId } from '../app/navigation/screenIds.ts';
+import type { Track } from '../records/track.ts';
 
 export interface CategoryShortcut {
   id: 'Musique' | 'Podcasts' | 'Playlists' | 'Artistes';

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quickClient, until } from '../../server/realtime/test-helpers.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser } from '../../server/testing/users.ts';
-import type { Track } from '../playback/track.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import type { Track } from '../records/track.ts';
+import { setTestClient } from '../backend/client.ts';
 import { loadHomeSongs, resetHomeTracksForTests, type HomeSongsView, type SongChange } from './homeSongs.ts';
 import { openHomeSongsChannel } from './homeSongsLive.ts';
 
@@ -52,10 +52,10 @@ beforeAll(async () => {
     [OLD, NEW, PENDING, ownerId, artistId],
   );
   anon = quickClient(b);
-  setDiscoveryClient(anon);
+  setTestClient(anon);
 });
 afterAll(async () => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   await anon.removeAllChannels();
   await b.close();
 });

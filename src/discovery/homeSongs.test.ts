@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { PLACEHOLDER_AUDIO_URL, SUBMITTED_SONGS_KEY, type LocalSubmission } from '../studio/localSubmissions.ts';
-import { setDiscoveryClient } from './backendClient.ts';
-import { fakeClient, type Answer } from './fakeClient.ts';
+import { setTestClient } from '../backend/client.ts';
+import { fakeClient, type Answer } from '../backend/fakeClient.ts';
 import {
   applyHomeSongChange,
   HOME_TRACKS_CACHE_KEY,
@@ -68,7 +68,7 @@ function tab(shown: readonly Track[] = []) {
 
 function answerWith(answer: Answer | (() => Answer | Promise<Answer>)) {
   const fake = fakeClient({ table: () => (typeof answer === 'function' ? answer() : answer) });
-  setDiscoveryClient(fake.client);
+  setTestClient(fake.client);
   return fake.requests;
 }
 
@@ -85,7 +85,7 @@ beforeEach(() => {
   resetHomeTracksForTests();
 });
 afterEach(() => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

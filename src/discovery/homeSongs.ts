@@ -2,10 +2,11 @@
 // level and is kept on the device (localStorage `velmo_cache_home_tracks_v1`, a cache envelope
 // of the list) so that the tab draws at once after a restart; live row changes keep it current.
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { readCache, writeCache } from '../messages/cacheEnvelope.ts';
-import type { Track } from '../playback/track.ts';
+import { readCache, writeCache } from '../backend/cacheEnvelope.ts';
+import type { Track } from '../records/track.ts';
 import { PLACEHOLDER_AUDIO_URL, readLocalSubmissions, type LocalSubmission } from '../studio/localSubmissions.ts';
-import { discoveryClient } from './backendClient.ts';
+import { getSupabase } from '../backend/client.ts';
+import { SINGLE_ALBUM } from '../records/albums.ts';
 
 export const HOME_CACHE_TTL_MS = 21_600_000;
 export const HOME_TRACKS_FRESH_MS = 300_000;
@@ -73,7 +74,7 @@ function baseTrack(row: Row, artist: string | undefined): Track {
     id: String(row.id),
     title: typeof row.title === 'string' ? row.title : '',
     artist: artist ?? 'Velmo Music',
-    album: text(row.album) ?? 'Single Velmo',
+    album: text(row.album) ?? SINGLE_ALBUM,
     coverUrl: text(row.cover_url) ?? HOME_COVER_FALLBACK,
     audioUrl: text(row.audio_url) ?? PLACEHOLDER_AUDIO_URL,
     duration: DEFAULT_DURATION_S,
@@ -171,7 +172,7 @@ export async function loadHomeSongs(force: boolean, view: HomeSongsView): Promis
 
   let answer: { data: unknown; error: { message?: string } | null };
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     answer = await client
       .from('songs')
       .select(HOME_SONG_COLUMNS)

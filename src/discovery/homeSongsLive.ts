@@ -2,7 +2,7 @@
 // client library hands back a channel of the same topic while it is still being removed, and
 // refuses new listeners on a joined one, so a quick leave and return must not share a topic.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { discoveryClient } from './backendClient.ts';
+import { getSupabase } from '../backend/client.ts';
 import type { SongChange } from './homeSongs.ts';
 
 export const HOME_SONGS_TOPIC = 'velmo-songs-live';
@@ -19,7 +19,7 @@ export function openHomeSongsChannel(onChange: (change: SongChange) => void): ()
   let closed = false;
   let client: SupabaseClient | null = null;
   let channel: RealtimeChannel | null = null;
-  void discoveryClient()
+  void getSupabase()
     .then((supabase) => {
       if (closed) return;
       client = supabase;

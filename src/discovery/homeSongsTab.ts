@@ -2,7 +2,7 @@
 // on opening, reloaded past every cache when the user submits a song, and kept current by the
 // live row changes of `songs`. Everything the tab started ends with it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { SONG_SUBMITTED_EVENT } from '../studio/localSubmissions.ts';
 import { applyHomeSongChange, homeTracksState, loadHomeSongs, type HomeSongsView } from './homeSongs.ts';
 import { openHomeSongsChannel } from './homeSongsLive.ts';

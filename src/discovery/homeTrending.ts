@@ -1,8 +1,8 @@
 // The home tab's partner rows: the partner catalogue's popular tracks, asked at most once per
 // 6 h while a list is kept (the time of the last non-empty answer is stored in localStorage
 // `velmo_home_refresh_v1`, as decimal text), and the partner artists drawn from them.
-import type { ArtistPage } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import type { ArtistPage } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import { trendingCatalog } from './catalog.ts';
 import { HOME_CACHE_TTL_MS } from './homeSongs.ts';
 

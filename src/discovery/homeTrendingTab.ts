@@ -1,7 +1,7 @@
 // The "Tendances" list while the home tab is shown: the kept partner tracks at once, the
 // catalogue asked on opening when they are missing or older than 6 h, and the pull's refresh.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { cachedCatalogTracks } from './catalog.ts';
 import { loadHomeTrending, refreshHomeTrending, type TrendingView } from './homeTrending.ts';
 

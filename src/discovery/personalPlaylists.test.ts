@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Playlist } from '../app/records.ts';
-import type { Track } from '../playback/track.ts';
+import type { Playlist } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
 import {
   buildPersonalPlaylists,
   distinctTracks,

@@ -3,9 +3,9 @@
 // catalogue. The generated ones are kept for 6 h in localStorage `velmo_perso_playlists_v2`
 // ({savedAt, signature, playlists}); the user's own playlists are never stored there, so they
 // always show as they are now.
-import type { Playlist } from '../app/records.ts';
+import type { Playlist } from '../records/records.ts';
 import { LISTEN_HISTORY_KEY } from '../playback/listenHistory.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { HOME_CACHE_TTL_MS } from './homeSongs.ts';
 
 export const PERSO_PLAYLISTS_KEY = 'velmo_perso_playlists_v2';

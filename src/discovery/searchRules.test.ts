@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import {
   buildSearchAlbums,
   entryPreset,

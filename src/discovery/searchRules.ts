@@ -1,11 +1,11 @@
 // The rules of the search screen: its filters, the cleaning of the song pattern, the records made
 // from backend rows, the albums built from the songs, the lists filtered on the device, and what
 // the chosen filter has to show.
-import type { Album, ArtistPage, Playlist } from '../app/records.ts';
+import type { Album, ArtistPage, Playlist } from '../records/records.ts';
 import type { Community } from '../communities/communitySearch.ts';
-import type { Track } from '../playback/track.ts';
-import type { BadgeType } from './badges.ts';
-import type { Podcast } from './catalog.ts';
+import type { Track } from '../records/track.ts';
+import type { Podcast } from '../records/podcast.ts';
+import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const SEARCH_SHIMMER_MS = 160;
@@ -24,7 +24,6 @@ export const SEARCH_FILTER_LABELS: Record<SearchFilter, string> = {
 };
 
 export const ALL_FILTERS_PRESET = 'all-filters';
-export const SINGLE_ALBUM = 'Single Velmo';
 export const SEARCH_SONG_COLUMNS =
   'id,title,artist_name,artist_id,album,genre,cover_url,audio_url,duration_seconds,plays_count,created_at';
 const APP_COVER = '/pwa-512x512.png';
@@ -92,24 +91,6 @@ export function mapSearchSongRow(row: Record<string, unknown>): Track {
   return track;
 }
 
-export function mapSearchArtistRow(row: Record<string, unknown>, badge: BadgeType | undefined): ArtistPage {
-  const picture = textOr(row.avatar_url, '');
-  const artist: ArtistPage = {
-    id: String(row.id),
-    name: textOr(row.name, 'Artiste Velmo'),
-    avatarUrl: picture,
-    coverUrl: picture,
-    monthlyListeners: '',
-    isVerified: badge !== undefined,
-    bio: '',
-    popularTracks: [],
-    albums: [],
-    singles: [],
-  };
-  if (badge) artist.badgeType = badge;
-  return artist;
-}
-
 export const SEARCH_ALBUM_LIMIT = 6;
 
 /** Albums made of the matched songs, keyed by their album text in lower case, first 6 in order. */
@@ -125,7 +106,7 @@ export function buildSearchAlbums(songs: readonly Track[], year: number): Album[
       continue;
     }
     const made: Album = {
-      id: `album-${key}`,
+      id: titleAlbumId(title),
       title,
       artist: song.artist,
       genre: song.genre ?? '',
@@ -192,20 +173,6 @@ export function hasVisibleResults(filter: SearchFilter, lists: SearchLists): boo
 /** Whether a result section is drawn under the chosen filter. */
 export function showsSection(filter: SearchFilter, section: SearchFilter): boolean {
   return filter === 'Tous' || filter === section;
-}
-
-export function podcastTrack(podcast: Podcast): Track {
-  return {
-    id: podcast.id,
-    title: podcast.title,
-    artist: podcast.host,
-    album: 'Podcast Velmo',
-    coverUrl: podcast.coverUrl,
-    duration: 1800,
-    lyrics: [{ time: 0, text: podcast.description }],
-    category: 'Podcasts',
-    audioUrl: podcast.audioUrl,
-  };
 }
 
 /** A text of the dictionary with its `{name}` slots filled. */

@@ -2,17 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoWorld } from '../../server/seed.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import { setTestClient } from '../backend/client.ts';
 import { EMPTY_BACKEND_LISTS, runBackendSearch, type BackendLists } from './searchService.ts';
 
 let b: TestBackend;
 beforeAll(async () => {
   b = await startTestBackend();
   await seedDemoWorld(b);
-  setDiscoveryClient(b.anonClient());
+  setTestClient(b.anonClient());
 }, 120_000);
 afterAll(async () => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   await b?.close();
 });
 

@@ -1,18 +1,12 @@
 // The backend half of search: the service's approved songs and its artists (newest ones for a
 // short query, matches for a full one), the public communities, and the albums made of the songs.
-import type { Album, ArtistPage } from '../app/records.ts';
+import type { Album, ArtistPage } from '../records/records.ts';
 import { searchPublicCommunities, type Community } from '../communities/communitySearch.ts';
-import type { Track } from '../playback/track.ts';
-import { discoveryClient } from './backendClient.ts';
-import { fetchArtistBadgeTypes } from './badges.ts';
-import {
-  buildSearchAlbums,
-  isFullQuery,
-  mapSearchArtistRow,
-  mapSearchSongRow,
-  SEARCH_SONG_COLUMNS,
-  songOrFilter,
-} from './searchRules.ts';
+import type { Track } from '../records/track.ts';
+import { getSupabase } from '../backend/client.ts';
+import { fetchArtistBadgeTypes } from '../shared/badges.ts';
+import { buildSearchAlbums, isFullQuery, mapSearchSongRow, SEARCH_SONG_COLUMNS, songOrFilter } from './searchRules.ts';
+import { mapSearchArtistRow } from '../records/mappers.ts';
 
 export interface BackendLists {
   songs: Track[];
@@ -44,7 +38,7 @@ async function artistsWithBadges(rows: Record<string, unknown>[]): Promise<Artis
 }
 
 async function newest(hooks: BackendSearchHooks): Promise<void> {
-  const client = await discoveryClient();
+  const client = await getSupabase();
   const [songs, artists] = await Promise.all([
     client
       .from('songs')
@@ -62,7 +56,7 @@ async function newest(hooks: BackendSearchHooks): Promise<void> {
 }
 
 async function matching(trimmed: string, hooks: BackendSearchHooks): Promise<void> {
-  const client = await discoveryClient();
+  const client = await getSupabase();
   const filter = songOrFilter(trimmed);
   const noSongs: Answer = { data: [], error: null };
   const [songs, artists, communities] = await Promise.all([

@@ -4,14 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { setDiscoveryClient } from './backendClient.ts';
+import { setTestClient } from '../backend/client.ts';
 import { fetchArtistTiers, resetArtistTiersForTests } from './forYouRanking.ts';
 import {
   fetchSongSignals,
   getOfficialArtistId,
   recordSongSignal,
   resetOfficialArtistIdForTests,
-} from './songSignals.ts';
+} from '../playback/songSignals.ts';
 
 const OFFICIAL_OWNER = 'e32a7e88-4e29-4d81-8c52-85155592e170';
 const SONG_A = '0f000000-0000-4000-8000-00000000000a';
@@ -56,7 +56,7 @@ beforeAll(async () => {
   );
 });
 afterEach(() => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   resetOfficialArtistIdForTests();
   resetArtistTiersForTests();
 });
@@ -99,13 +99,13 @@ describe('increment_song_signal', () => {
 
 describe('user_song_signals', () => {
   it('are written by recordSongSignal and read back by their owner only', async () => {
-    setDiscoveryClient(ana);
+    setTestClient(ana);
     await recordSongSignal(SONG_A, 'complete', { artistId });
     expect(await fetchSongSignals([SONG_A, 'jamendo-1882011'])).toMatchObject({
       [SONG_A]: { complete: 1, skips: 0, lastPlayedAt: expect.any(Number) },
     });
 
-    setDiscoveryClient(bruno);
+    setTestClient(bruno);
     expect(await fetchSongSignals([SONG_A, SONG_B])).toEqual({});
     expect((await bruno.from('user_song_signals').select('*')).data).toEqual([]);
   });
@@ -159,7 +159,7 @@ describe('get_artist_tiers', () => {
       [ownerless]: 'free',
     });
 
-    setDiscoveryClient(b.anonClient());
+    setTestClient(b.anonClient());
     const tiers = await fetchArtistTiers([ids.elite!, ids.basic!, 'jamendo-490211']);
     expect([tiers.get(ids.elite!), tiers.get(ids.basic!), tiers.get('jamendo-490211')]).toEqual([
       'elite',
@@ -192,7 +192,7 @@ describe('the official artist name', () => {
       `insert into public.artists (owner_id, name) values ($1, 'Velmo Officiel') returning id`,
       [OFFICIAL_OWNER],
     );
-    setDiscoveryClient(b.anonClient());
+    setTestClient(b.anonClient());
     expect(await getOfficialArtistId()).toBe(official!.id);
   });
 });

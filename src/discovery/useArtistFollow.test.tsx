@@ -3,9 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import { setDiscoveryClient } from './backendClient.ts';
-import { SONG_SIGNALS_KEY, readSongSignals } from './songSignals.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import { setTestClient } from '../backend/client.ts';
+import { SONG_SIGNALS_KEY, readSongSignals } from '../playback/songSignals.ts';
 import { FOLLOW_TEXTS, useArtistFollow } from './useArtistFollow.ts';
 
 const ARTIST = '9d2e4b7a-3c1f-4e8d-b6a5-0f1e2d3c4b5a';
@@ -55,7 +55,7 @@ function backend(answer: (q: Query) => Answer, account: string | null = ME) {
       return b;
     },
   };
-  setDiscoveryClient(client as unknown as SupabaseClient);
+  setTestClient(client as unknown as SupabaseClient);
   return queries;
 }
 
@@ -77,7 +77,7 @@ beforeEach(() => {
   setActiveScreen.mockReset();
 });
 
-afterEach(() => setDiscoveryClient(null));
+afterEach(() => setTestClient(null));
 
 describe('useArtistFollow', () => {
   it('makes no request for an id that is not a backend artist', async () => {

@@ -1,11 +1,11 @@
 // The follow button's state for one artist: read from the backend whenever the artist or the
 // signed-in user changes, flipped only after a write the backend took.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { changeArtistFollow, signedInAccountId } from './artistFollowChange.ts';
-import { isVersionedUuid } from './artistPageRules.ts';
-import { discoveryClient } from './backendClient.ts';
-import { recentCompletedSong, recordFollowAfterListen } from './songSignals.ts';
+import { isVersionedUuid } from '../records/ids.ts';
+import { getSupabase } from '../backend/client.ts';
+import { recentCompletedSong, recordFollowAfterListen } from '../playback/songSignals.ts';
 
 export const FOLLOW_TEXTS = {
   loadFailed: 'Impossible de charger votre suivi pour le moment.',
@@ -57,7 +57,7 @@ export function useArtistFollow(artistId: string): ArtistFollow {
       const account = await signedInAccountId();
       if (!account || !live) return;
       try {
-        const client = await discoveryClient();
+        const client = await getSupabase();
         const { data, error: readError } = await client
           .from('artist_follows')
           .select('artist_id')

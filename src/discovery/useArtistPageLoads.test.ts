@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ArtistPage } from '../app/records.ts';
+import type { ArtistPage } from '../records/records.ts';
 import { isListBuiltArtistId, useArtistPageLoads } from './useArtistPageLoads.ts';
 
 const reads = vi.hoisted(() => ({ catalog: vi.fn(), owner: vi.fn(), badges: vi.fn() }));
 vi.mock('./artistCatalog.ts', () => ({ loadArtistCatalog: reads.catalog }));
 vi.mock('../calls/callRows.ts', () => ({ artistOwnerIdOf: reads.owner }));
-vi.mock('./badges.ts', () => ({ fetchArtistBadgeTypes: reads.badges }));
+vi.mock('../shared/badges.ts', () => ({ fetchArtistBadgeTypes: reads.badges }));
 
 describe('artists built from lists', () => {
   it.each([

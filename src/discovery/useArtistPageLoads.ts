@@ -1,14 +1,14 @@
 // The artist page's loads, restarted whenever the selected artist's id changes. Each run carries
 // its own still-current mark, so a late answer for an earlier artist is dropped.
 import { useEffect, useState } from 'react';
-import type { ArtistPage } from '../app/records.ts';
+import type { ArtistPage, BadgeType } from '../records/records.ts';
 import { artistOwnerIdOf } from '../calls/callRows.ts';
 import { getCommunityByArtist } from '../communities/artistCommunity.ts';
 import type { Community } from '../communities/communitySearch.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { getArtistGiftEligibility, type ArtistEligibility } from '../studio/giftEligibility.ts';
 import { loadArtistCatalog } from './artistCatalog.ts';
-import { fetchArtistBadgeTypes, type BadgeType } from './badges.ts';
+import { fetchArtistBadgeTypes } from '../shared/badges.ts';
 
 export interface ArtistPageLoads {
   catalog: Track[] | null;

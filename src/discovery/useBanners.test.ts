@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDiscoveryClient } from './backendClient.ts';
+import { setTestClient } from '../backend/client.ts';
 import {
   BANNER_CACHE_TTL_MS,
   bannerCacheKey,
@@ -58,7 +58,7 @@ function fakeBannerClient(answers: Answer[]) {
       return 'ok';
     },
   };
-  setDiscoveryClient(client as unknown as SupabaseClient);
+  setTestClient(client as unknown as SupabaseClient);
   return { queries, channels, removed };
 }
 
@@ -72,7 +72,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -2,7 +2,7 @@
 // start, on demand and on every change of any banner row.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { discoveryClient } from './backendClient.ts';
+import { getSupabase } from '../backend/client.ts';
 import {
   bannerChannelName,
   fetchActiveBanners,
@@ -27,7 +27,7 @@ interface BannerSink {
 
 async function loadSpot(position: BannerPosition, sink: BannerSink): Promise<void> {
   try {
-    const client = await discoveryClient();
+    const client = await getSupabase();
     const answer = await fetchActiveBanners(client, position, new Date().toISOString());
     // An error answer keeps whatever list is on screen.
     if (answer.ok) {
@@ -81,7 +81,7 @@ export function useBanners(position: BannerPosition = 'home_hero'): BannerState 
     let closed = false;
     void (async () => {
       try {
-        const opened = await discoveryClient();
+        const opened = await getSupabase();
         if (closed) return;
         client = opened;
         channel = opened

@@ -3,9 +3,10 @@
 // Every answer that comes after the tab closed is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlayerState } from '../playback/playerEngine.ts';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
-import { fetchArtistBadgeTypes, type BadgeType } from './badges.ts';
+import { fetchArtistBadgeTypes } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { createPartnerSearch, type PartnerError, type PartnerSearch } from './explorerPartner.ts';
 import { badgeLookupIds } from './explorerRules.ts';
 import { explorerSongs, loadExplorerSongs, type ExplorerSongsSink } from './explorerSongs.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { createFeedRanker, RANK_MAX_WAIT_MS, RANK_QUIET_MS, useRankedFeed, type RankFeed } from './useRankedFeed.ts';
 
 const track = (id: string, title = id): Track => ({ id, title, artist: 'Séna', duration: 180, lyrics: [] });

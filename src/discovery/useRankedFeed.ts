@@ -2,7 +2,7 @@
 // with bursts of changes (play counts arriving live, quick taps on hearts) folded into one
 // ranking, and answers that no longer match what is shown dropped.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { rankForYouFeed, startFeedVisit, type FeedVisit } from './forYouRanking.ts';
 
 /** A later change waits this long for the next one before the list is ranked again. */

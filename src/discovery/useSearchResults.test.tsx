@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDiscoveryClient } from './backendClient.ts';
+import { setTestClient } from '../backend/client.ts';
 import { CatalogUnavailableError } from './catalog.ts';
-import { fakeClient, type Answer, type Request, type TableQuery } from './fakeClient.ts';
+import { fakeClient, type Answer, type Request, type TableQuery } from '../backend/fakeClient.ts';
 import { useSearchResults, CATALOG_ERROR_KEY } from './useSearchResults.ts';
 import type { SearchFilter } from './searchRules.ts';
 
@@ -57,10 +57,10 @@ beforeEach(() => {
     rpc: (name, args) => (name === 'search_artists_by_name_or_username' ? rpcAnswer(args) : { data: [], error: null }),
   });
   requests = fake.requests;
-  setDiscoveryClient(fake.client);
+  setTestClient(fake.client);
 });
 afterEach(() => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 // The live results of the search screen for the query as typed: the backend lists and the
 // partner catalogue, each asked once per pause in typing, with answers of older queries dropped.
 import { useEffect, useState } from 'react';
-import type { Track } from '../playback/track.ts';
+import type { Track } from '../records/track.ts';
 import { CatalogUnavailableError, searchCatalog } from './catalog.ts';
 import { EMPTY_BACKEND_LISTS, runBackendSearch, type BackendLists } from './searchService.ts';
 import { isFullQuery, SEARCH_DEBOUNCE_MS, SEARCH_SHIMMER_MS, type SearchFilter } from './searchRules.ts';

@@ -1,5 +1,5 @@
-import { useApp } from '../app/AppContext.ts';
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
+import { useApp } from '../app/state/AppContext.ts';
+import { ScreenPlaceholder } from '../shared/ScreenPlaceholder.tsx';
 
 /** Stand-in until the inbox lands; the `messages` screen and the `messages` tab share it. */
 export function MessagesScreen() {

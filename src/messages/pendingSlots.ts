@@ -1,6 +1,6 @@
 // One-shot hand-offs to the messages screen: set just before navigating there, taken once by
 // the screen. Held in memory only, so a reload empties them; a second set replaces the first.
-import type { MessageThreadLaunch } from '../app/records.ts';
+import type { MessageThreadLaunch } from '../records/records.ts';
 
 let pendingDmNotice: string | null = null;
 let pendingHighlightMessage: string | null = null;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { planFields, withPlanFields } from '../app/userProfile.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { planFields, withPlanFields } from '../app/session/userProfile.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { readMyPlanRow } from './planCheck.ts';
 import { PlanStatusCard } from './PlanStatusCard.tsx';

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { buildPlanFeatures, isPaidTier, planShortName } from './planFeatures.ts';
 import { formatPlanPrice } from './planPrices.ts';
-import type { BillingPeriod } from './planTier.ts';
+import type { BillingPeriod } from '../records/planTier.ts';
 import './payments.css';
 
 /** One plan in full: its price for the chosen period, every benefit, and how it is paid. */

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { BannerCarousel } from '../discovery/BannerCarousel.tsx';
 import { handleBannerLink } from '../discovery/bannerLink.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -7,7 +7,7 @@ import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { activePlanHeader, planCards } from './planCards.ts';
 import { PlanCardView } from './PlanCardView.tsx';
 import { formatPlanDate, type PaidTier } from './planPrices.ts';
-import type { BillingPeriod } from './planTier.ts';
+import type { BillingPeriod } from '../records/planTier.ts';
 import './payments.css';
 
 /**

@@ -1,9 +1,9 @@
 import type { MouseEvent } from 'react';
-import { DialogCloseIcon } from '../app/DialogCloseIcon.tsx';
-import { useBackHandler } from '../app/useBackHandler.ts';
-import type { Track } from '../playback/track.ts';
+import { DialogCloseIcon } from '../shared/DialogCloseIcon.tsx';
+import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import '../app/shellDialogs.css';
+import '../shared/dialogs.css';
 
 export interface SongGiftSheetProps {
   track: Track;

@@ -1,4 +1,4 @@
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
 import { buildPlanFeatures, isPaidTier, planAudience } from './planFeatures.ts';

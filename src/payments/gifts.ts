@@ -1,5 +1,5 @@
 // Gifts to artists, as far as the catalogue screens need them: whether an artist may receive one.
-import { isUuid } from '../app/shareLinks.ts';
+import { isUuid } from '../records/ids.ts';
 import { getSupabase } from '../backend/client.ts';
 
 /**

@@ -1,9 +1,9 @@
 // What the plans tab shows: one card per paid plan at the user's prices, the plan the details
 // screen opens on, and the banner of the plan the user already holds.
-import type { AppUser } from '../app/appUser.ts';
+import type { AppUser } from '../app/session/appUser.ts';
 import { buildPlanFeatures, isPaidTier, PAID_TIERS, planShortName } from './planFeatures.ts';
 import { formatPlanPrice, type PaidTier } from './planPrices.ts';
-import type { BillingPeriod, PlanTier } from './planTier.ts';
+import type { BillingPeriod, PlanTier } from '../records/planTier.ts';
 import { planStillActive } from './subscription.ts';
 
 /** Features a card lists before "+ {count} autres avantages". */

@@ -1,7 +1,7 @@
 // The signed-in user's plan columns read again, as the subscription refresh reads them, but with
 // the failure kept: a screen that states the plan must never present a failed read as "free".
-import { createSessionApi } from '../app/sessionApi.ts';
-import type { ProfileRow } from '../app/userProfile.ts';
+import { createSessionApi } from '../app/session/sessionApi.ts';
+import type { ProfileRow } from '../app/session/userProfile.ts';
 
 export type PlanRead = { ok: true; userId: string; row: ProfileRow | null } | { ok: false; error: unknown };
 

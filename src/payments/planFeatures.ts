@@ -1,7 +1,7 @@
 // What each paid plan offers, per audience, as the plan cards and the subscription screen list
 // it; and the short name a plan goes by inside sentences ("Formule Pro").
 import type { PaidTier } from './planPrices.ts';
-import type { PlanTier } from './planTier.ts';
+import type { PlanTier } from '../records/planTier.ts';
 
 export const PAID_TIERS: readonly PaidTier[] = ['basic', 'premium', 'pro', 'elite'];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildPremiumPlan } from '../app/userProfile.ts';
+import { buildPremiumPlan } from '../app/session/userProfile.ts';
 import { countryCode, currencyForCountry, formatCoinsAsMoney, formatPlanPrice, planKey } from './planPrices.ts';
-import type { BillingPeriod } from './planTier.ts';
+import type { BillingPeriod } from '../records/planTier.ts';
 import type { PaidTier } from './planPrices.ts';
 
 describe('currency of a country', () => {

@@ -1,6 +1,6 @@
 // Reads a user's plan from their `profiles` row. The row's columns are written by the server
 // only, so whatever the client shows here is what the server granted.
-import type { BillingPeriod, PlanTier } from './planTier.ts';
+import type { BillingPeriod, PlanTier } from '../records/planTier.ts';
 
 export const PLAN_TIERS: readonly PlanTier[] = ['free', 'basic', 'premium', 'pro', 'elite'];
 

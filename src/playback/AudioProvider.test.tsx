@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { AudioProvider, useAudio, type PlayerState } from './AudioProvider.tsx';
 
 type AuthListener = (event: string) => void;

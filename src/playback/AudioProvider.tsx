@@ -1,9 +1,9 @@
 // The player of the whole app, around every screen that can play sound: one engine and its
 // audio element, bound to the signed-in user and to the backend's sign-out.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
-import { getSongSignals, recordSongSignal } from '../discovery/songSignals.ts';
+import { getSongSignals, recordSongSignal } from './songSignals.ts';
 import { deleteDownloadRow, recordDownloadRow } from './downloadsBackend.ts';
 import { fetchAudioBlob } from './fetchAudioBlob.ts';
 import { createLikeWriter } from './likesBackend.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { ScreenId, TabId } from '../app/screenIds.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { ScreenId, TabId } from '../app/navigation/screenIds.ts';
 import { BottomNav } from './BottomNav.tsx';
 
 function mount(state: { screen?: ScreenId; tab?: TabId; signedIn?: boolean; unread?: number } = {}) {

@@ -1,5 +1,5 @@
-import { useApp } from '../app/AppContext.ts';
-import type { TabId } from '../app/screenIds.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import type { TabId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { TabIcon } from './TabIcon.tsx';
 import { highlightedTab, TABS, tabNeedsSignIn, unreadBadgeText } from './tabRules.ts';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { Playlist } from '../app/records.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { Playlist } from '../records/records.ts';
 import { CreatePlaylistSheet } from './CreatePlaylistSheet.tsx';
 
 type Create = AppContextValue['createPlaylist'];

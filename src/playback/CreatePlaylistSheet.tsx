@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { LibrarySheet } from './LibrarySheet.tsx';

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { AppUser } from '../app/appUser.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { AppUser } from '../app/session/appUser.ts';
 import type { ListStorage } from './deviceLists.ts';
 import { DOWNLOADED_IDS_KEY, DOWNLOADS_LIST_KEY, type DownloadEntry } from './downloadManager.ts';
 import { DownloadsSection } from './DownloadsSection.tsx';
 import type { PlayerEngine } from './playerEngine.ts';
 import { libraryTestEngine } from './libraryTestEngine.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
 const track = (id: string, extra: Partial<Track> = {}): Track => ({

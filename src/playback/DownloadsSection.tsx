@@ -1,8 +1,8 @@
 // The downloads at the top of the library: what is on the phone, with its size, and what is
 // still on its way, each acted on only through the player.
 import { memo, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { DownloadEntry } from './downloadManager.ts';
 import { downloadedGigabytes, downloadMenuTarget, isPodcastDownload, splitDownloads } from './downloadRules.ts';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { FullPlayer } from './FullPlayer.tsx';
 import { createPlayerEngine } from './playerEngine.ts';
 import { shareTrack, type ShareDeps } from './trackShare.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
 const OWN: Track = {

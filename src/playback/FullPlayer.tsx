@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { APP_ICON_IMAGE } from '../app/placeholderImages.ts';
-import { resolveShareUrl } from '../app/shareLinks.ts';
-import { recordSongSignal } from '../discovery/songSignals.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
+import { resolveShareUrl } from '../shared/shareLinks.ts';
+import { recordSongSignal } from './songSignals.ts';
 import { downloadLook } from './downloadRules.ts';
 import { formatPlaybackTime } from './miniPlayerRules.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';

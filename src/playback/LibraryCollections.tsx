@@ -1,7 +1,7 @@
-import { useApp } from '../app/AppContext.ts';
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
-import { APP_ICON_IMAGE } from '../app/placeholderImages.ts';
-import type { Album, ArtistPage, Playlist } from '../app/records.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
+import type { Album, ArtistPage, Playlist } from '../records/records.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { playlistTracksText } from './libraryRules.ts';

@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { APP_ICON_IMAGE } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { downloadLook, showsDownloadButton } from './downloadRules.ts';
 import { favoritesCountText } from './libraryRules.ts';
 import { useWindowedRows } from './libraryWindow.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { useAudio } from './useAudio.ts';
 
 export const FAVORITE_ROW_HEIGHT = 64;

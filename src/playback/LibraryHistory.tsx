@@ -5,7 +5,7 @@ import { LibraryIcon } from './LibraryIcon.tsx';
 import { formatPlayedAgo, playedAgoLocale } from './libraryRules.ts';
 import { useWindowedRows } from './libraryWindow.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { useAudio } from './useAudio.ts';
 
 export const HISTORY_ROW_HEIGHT = 60;

@@ -1,4 +1,4 @@
-import { LineIcon } from '../app/LineIcon.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 export type LibraryIconName =
   | 'history'
   | 'plus'

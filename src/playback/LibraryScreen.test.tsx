@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { AppUser } from '../app/appUser.ts';
-import { setDiscoveryClient } from '../discovery/backendClient.ts';
-import { fakeClient } from '../discovery/fakeClient.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { AppUser } from '../app/session/appUser.ts';
+import { setTestClient } from '../backend/client.ts';
+import { fakeClient } from '../backend/fakeClient.ts';
 import { DEVICE_LISTS_OWNER_KEY, type ListStorage } from './deviceLists.ts';
 import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
 import { LibraryScreen } from './LibraryScreen.tsx';
@@ -13,7 +13,7 @@ import { LIKE_KEYS } from './likeRules.ts';
 import { LISTEN_HISTORY_KEY } from './listenHistory.ts';
 import type { PlayerEngine } from './playerEngine.ts';
 import { libraryTestEngine } from './libraryTestEngine.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
 const track = (n: number): Track => ({
@@ -58,8 +58,8 @@ function mount(engine: PlayerEngine, user: Partial<AppUser> = { id: 'u1' }) {
   return { app, tree, ...render(tree) };
 }
 
-beforeAll(() => setDiscoveryClient(fakeClient().client));
-afterAll(() => setDiscoveryClient(null));
+beforeAll(() => setTestClient(fakeClient().client));
+afterAll(() => setTestClient(null));
 afterEach(() => {
   cleanup();
   localStorage.clear();

@@ -1,10 +1,10 @@
 // The library tab: favourites, playlists, albums, artists and the recent listens of the signed-in
 // listener. All its state starts over each time the tab is shown.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import type { Album, ArtistPage } from '../app/records.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import type { Album, ArtistPage } from '../records/records.ts';
 import { DownloadsSection } from './DownloadsSection.tsx';
-import { PullToRefresh } from '../discovery/PullToRefresh.tsx';
+import { PullToRefresh } from '../shared/PullToRefresh.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryAlbums, LibraryArtists, LibraryPlaylists } from './LibraryCollections.tsx';
 import { LibraryFavorites } from './LibraryFavorites.tsx';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { MiniPlayer } from './MiniPlayer.tsx';
 import { createPlayerEngine } from './playerEngine.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
 const LUMIERE: Track = {

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { APP_ICON_IMAGE } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { formatPlaybackTime, miniPlayerForm } from './miniPlayerRules.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { PlayingBars } from './PlayingBars.tsx';

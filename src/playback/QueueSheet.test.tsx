@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { createPlayerEngine } from './playerEngine.ts';
 import { QueueSheet } from './QueueSheet.tsx';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
 const t = (id: string, extra: Partial<Track> = {}): Track => ({

@@ -1,5 +1,5 @@
-import { useApp } from '../app/AppContext.ts';
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { useApp } from '../app/state/AppContext.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { upcomingRows } from './queueRules.ts';
 import { useAudio } from './useAudio.ts';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { LibrarySheet } from './LibrarySheet.tsx';
 import { clearOfflineDownloads, measureStorage } from './storageMeasure.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { TabId } from '../app/screenIds.ts';
+import type { TabId } from '../app/navigation/screenIds.ts';
 
 const LIGHTNING = 'M13 2L4 14h7l-1 8 9-12h-7z';
 

@@ -6,7 +6,7 @@ import {
   type DownloadDeps,
   type DownloadsData,
 } from './downloadManager.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const track = (id = 'jamendo-1'): Track => ({
   id,

@@ -6,9 +6,9 @@ import { registerDeviceList } from './deviceLists.ts';
 import { downloadErrorText, downloadFileName, downloadNotice, sizeInMb } from './downloadRules.ts';
 import type { FetchedAudio } from './fetchAudioBlob.ts';
 import type { SaveFileResult } from './fileSave.ts';
-import type { Track } from './track.ts';
-import type { Podcast } from '../discovery/catalog.ts';
-import { podcastTrack } from '../discovery/searchRules.ts';
+import type { Track } from '../records/track.ts';
+import type { Podcast } from '../records/podcast.ts';
+import { podcastTrack } from '../records/mappers.ts';
 
 export const DOWNLOADS_LIST_KEY = 'velmo_downloads_list';
 export const DOWNLOADED_IDS_KEY = 'velmo_downloaded_ids';

@@ -8,7 +8,7 @@ import {
   namePart,
   splitDownloads,
 } from './downloadRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 import { fetchAudioBlob, NO_AUDIO_TEXT } from './fetchAudioBlob.ts';
 
 describe('file names', () => {

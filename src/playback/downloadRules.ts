@@ -1,7 +1,7 @@
 // The naming and the messages of a download, as plain functions.
-import type { ContextMenuTarget } from '../app/records.ts';
+import type { ContextMenuTarget } from '../records/records.ts';
 import { fixedHalfUp } from './storageRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const MARKS = /[\u0300-\u036f]/g;
 

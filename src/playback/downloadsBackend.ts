@@ -2,7 +2,7 @@
 // and podcasts stay on the device. Writes fail silently.
 import { getSupabase } from '../backend/client.ts';
 import type { DownloadEntry } from './downloadManager.ts';
-import { isVersionedUuid } from './ownIds.ts';
+import { isVersionedUuid } from '../records/ids.ts';
 
 async function signedInClient() {
   const client = await getSupabase();

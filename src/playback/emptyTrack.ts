@@ -1,5 +1,5 @@
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
-import type { Track } from './track.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
+import type { Track } from '../records/track.ts';
 
 /** The current track before anything was played. */
 export const EMPTY_TRACK: Track = {

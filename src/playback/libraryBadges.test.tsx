@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { BadgeType } from '../discovery/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { useLikedArtistBadges } from './libraryBadges.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const track = (id: string, artistId: string): Track => ({
   id,

@@ -1,8 +1,9 @@
 // The certified marks of the artists known through liked tracks, each asked once per tab opening.
 import { useEffect, useState } from 'react';
-import { fetchArtistBadgeTypes, type BadgeType } from '../discovery/badges.ts';
+import { fetchArtistBadgeTypes } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { artistIdsToLookUp } from './libraryRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 export interface LikedArtistBadges {
   badges: Readonly<Record<string, BadgeType>>;

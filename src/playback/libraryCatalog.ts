@@ -1,11 +1,11 @@
 // What the library tab reads from the backend itself: the artists the user follows and the
 // albums of the newest approved songs.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Album, ArtistPage } from '../app/records.ts';
+import type { Album, ArtistPage, BadgeType } from '../records/records.ts';
 import { readByIds } from '../backend/idLists.ts';
-import { discoveryClient } from '../discovery/backendClient.ts';
-import { fetchBadgeTypeMap, type BadgeType } from '../discovery/badges.ts';
-import { databaseIds } from '../discovery/ids.ts';
+import { getSupabase } from '../backend/client.ts';
+import { fetchBadgeTypeMap } from '../shared/badges.ts';
+import { databaseIds } from '../records/ids.ts';
 import { followedArtist, groupCatalogAlbums, type CatalogSongRow, type FollowedArtistRow } from './libraryRules.ts';
 
 export const CATALOG_SONG_LIMIT = 100;
@@ -22,7 +22,7 @@ export interface LibraryCatalogDeps {
   badgeTypeMap(ownerIds: readonly unknown[]): Promise<Record<string, BadgeType>>;
 }
 
-const defaultDeps: LibraryCatalogDeps = { client: discoveryClient, badgeTypeMap: fetchBadgeTypeMap };
+const defaultDeps: LibraryCatalogDeps = { client: getSupabase, badgeTypeMap: fetchBadgeTypeMap };
 
 async function loadFollowed(
   client: SupabaseClient,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Album, ArtistPage, Playlist } from '../app/records.ts';
+import type { Album, ArtistPage, Playlist } from '../records/records.ts';
 import { LIBRARY_TEXTS as EN } from '../text/dictionary/en/library.ts';
 import { LIBRARY_TEXTS as ES } from '../text/dictionary/es/library.ts';
 import { LIBRARY_TEXTS as FR } from '../text/dictionary/fr/library.ts';
@@ -13,7 +13,7 @@ import {
   playedAgoLocale,
   playlistTracksText,
 } from './libraryRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const lookup = (map: Record<string, string>) => (key: string, fallback?: string) => map[key] ?? fallback ?? key;
 

@@ -1,10 +1,10 @@
 // The library tab's rules as plain functions: the lists its tabs show, the catalogue albums
 // grouped from the newest songs, the time since a listen, and its count texts.
-import type { Album, ArtistPage, Playlist } from '../app/records.ts';
-import type { BadgeType } from '../discovery/badges.ts';
-import { mapSearchArtistRow } from '../discovery/searchRules.ts';
+import type { Album, ArtistPage, Playlist, BadgeType } from '../records/records.ts';
+import { mapSearchArtistRow } from '../records/mappers.ts';
 import type { Language } from '../text/lookup.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
+import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
 
 export type LibraryTab = 'Favoris' | 'Playlists' | 'Albums' | 'Artistes';
 
@@ -15,7 +15,6 @@ export const LIBRARY_TABS: readonly { tab: LibraryTab; key: string; fallback: st
   { tab: 'Artistes', key: 'home.categories_artists', fallback: 'Artistes' },
 ];
 
-export const SINGLE_ALBUM_NAME = 'Single Velmo';
 const DEFAULT_DURATION = 180;
 
 type Lookup = (key: string, fallback?: string) => string;
@@ -143,7 +142,7 @@ function yearOf(createdAt: unknown, now: number): number {
 export function groupCatalogAlbums(rows: readonly CatalogSongRow[], now: number = Date.now()): Album[] {
   const albums = new Map<string, Album>();
   for (const row of rows) {
-    const name = text(row.album) || SINGLE_ALBUM_NAME;
+    const name = text(row.album) || SINGLE_ALBUM;
     const key = name.toLowerCase();
     const track = catalogTrack(row, name);
     const album = albums.get(key);
@@ -153,7 +152,7 @@ export function groupCatalogAlbums(rows: readonly CatalogSongRow[], now: number 
       continue;
     }
     const made: Album = {
-      id: `album-${key}`,
+      id: titleAlbumId(name),
       title: name,
       artist: track.artist,
       year: yearOf(row.created_at, now),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addServerLikes, dropLikedId, findLikeTrack, LIKE_KEYS, readLikes, togglePair, trackLikeNotice, albumLikeNotice, playlistLikeNotice } from './likeRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const t = (id: string, title = id): Track => ({ id, title, artist: 'Démo Kora', duration: 10, lyrics: [] });
 

@@ -3,9 +3,9 @@
 // lists of ids) and `velmo_liked_tracks_list`, `velmo_liked_albums_list`,
 // `velmo_liked_playlists_list` (JSON lists of the records as handed over, newest first). They
 // belong to the account that made them (deviceLists.ts).
-import type { Album, Playlist } from '../app/records.ts';
+import type { Album, Playlist } from '../records/records.ts';
 import { registerDeviceList } from './deviceLists.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 export const LIKE_KEYS = {
   trackIds: 'velmo_liked_track_ids',

@@ -3,7 +3,7 @@ import { createLikeWriter, createServerLikes, type ServerLikes } from './likesBa
 import { syncLikedSongs } from './likesSync.ts';
 import { createPlayerEngine, type PlayerEngine } from './playerEngine.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const OWN = (n: number) => `3f2b8c1e-5d4a-4b7e-9c3d-${String(n).padStart(12, '0')}`;
 const USER = 'a0000000-0000-4000-8000-000000000001';

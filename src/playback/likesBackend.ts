@@ -2,8 +2,9 @@
 // toggle, in toggle order per song, and the reads of the merge at sign-in.
 import { getSupabase } from '../backend/client.ts';
 import { readByIds } from '../backend/idLists.ts';
-import { isVersionedUuid } from './ownIds.ts';
-import type { Track } from './track.ts';
+import { isVersionedUuid } from '../records/ids.ts';
+import type { Track } from '../records/track.ts';
+import { SINGLE_ALBUM } from '../records/albums.ts';
 
 type Client = Awaited<ReturnType<typeof getSupabase>>;
 type Row = Record<string, unknown>;
@@ -76,7 +77,7 @@ export function likedSongTrack(row: Row): Track {
     id: String(row.id),
     title: text(row.title) ?? 'Morceau Velmo',
     artist: text(row.artist_name) ?? 'Artiste Velmo',
-    album: text(row.album) ?? 'Single Velmo',
+    album: text(row.album) ?? SINGLE_ALBUM,
     coverUrl: text(row.cover_url) ?? '/pwa-192x192.png',
     duration: Number.isFinite(duration) ? duration : 0,
     lyrics: lyricsOf(row.lyrics),

@@ -1,6 +1,6 @@
 // The merge of the account's liked songs into the device's, each time a user record arrives.
 import { createServerLikes, type ServerLikes } from './likesBackend.ts';
-import { isVersionedUuid } from './ownIds.ts';
+import { isVersionedUuid } from '../records/ids.ts';
 import type { PlayerEngine } from './playerEngine.ts';
 
 /** Only adds: a like removed elsewhere stays on this device, and a song without a row keeps its id only. */

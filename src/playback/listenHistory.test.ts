@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { switchDeviceLists, type ListStorage } from './deviceLists.ts';
 import { LISTEN_HISTORY_KEY, readListenHistory, recordPlay } from './listenHistory.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const track = (id: string): Track => ({ id, title: id, artist: 'Démo Kora', duration: 10, lyrics: [] });
 

@@ -3,7 +3,7 @@
 // account that made it (deviceLists.ts); the library and the home tab read it.
 import { registerDeviceList } from './deviceLists.ts';
 import { appendHistory, HISTORY_LIMIT, historyEntry, type ListenHistoryEntry } from './listeningRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 export const LISTEN_HISTORY_KEY = 'velmo_listen_history';
 /** Rows the library shows. */

@@ -3,7 +3,7 @@ import { FakeAudioElement } from './fakeAudioElement.ts';
 import { createListeningAccounting, type AccountingDeps } from './listeningAccounting.ts';
 import { appendHistory, historyEntry, listenSeconds } from './listeningRules.ts';
 import { createPlayerEngine } from './playerEngine.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const ARTIST = '7a000000-0000-4000-8000-000000000001';
 const own = (n: number, extra: Partial<Track> = {}): Track => ({

@@ -1,7 +1,7 @@
 // What the player accounts for while it plays: the signals of each song (skips, replays,
 // complete listens), the history entry of each play, and the qualified listen of an own song,
 // opened on the server at its start and recorded once 30 s of it were heard.
-import type { SignalField } from '../discovery/songSignals.ts';
+import type { SignalField } from './songSignals.ts';
 import {
   completeReached,
   heardStep,
@@ -12,8 +12,8 @@ import {
   qualifiesForComplete,
   qualifiesForListens,
 } from './listeningRules.ts';
-import { isVersionedUuid } from './ownIds.ts';
-import type { Track } from './track.ts';
+import { isVersionedUuid } from '../records/ids.ts';
+import type { Track } from '../records/track.ts';
 
 export interface AccountingDeps {
   recordSignal(songId: string, field: SignalField, meta: { artistId?: string | undefined; genre?: string | undefined }): void;

@@ -1,7 +1,7 @@
 // The rules of listening accounting as plain functions: which tracks count, what is a skip,
 // how heard time grows, when a listen is complete, what a history entry holds.
-import { isVersionedUuid } from './ownIds.ts';
-import type { Track } from './track.ts';
+import { isVersionedUuid } from '../records/ids.ts';
+import type { Track } from '../records/track.ts';
 
 /** Started again sooner than this after an own song began, and that song counts as skipped. */
 export const SKIP_WINDOW_MS = 5000;

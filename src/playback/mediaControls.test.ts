@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { mediaSessionMetadata, nativeMediaUpdate, runMediaAction, setNativeMediaActionHandler, type MediaOperations } from './mediaControls.ts';
 import { createPlayerEngine } from './playerEngine.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const t = (id: string, extra: Partial<Track> = {}): Track => ({
   id,

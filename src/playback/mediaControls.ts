@@ -1,8 +1,8 @@
 // The phone's media controls: the shell's media notification through the `VelmoNativeMedia`
 // bridge (probed before each use), and the platform's media session for the lock screen,
 // headsets and cars. The records they get and the commands they send, as plain functions.
-import { PLACEHOLDER_COVER } from '../app/placeholderImages.ts';
-import type { Track } from './track.ts';
+import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
+import type { Track } from '../records/track.ts';
 
 export interface NativeMediaUpdate {
   title: string;

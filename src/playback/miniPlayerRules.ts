@@ -1,5 +1,5 @@
 // What the mini player shows, as plain functions of the player's state.
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 export interface MiniPlayerInputs {
   hasPlayedTrack: boolean;

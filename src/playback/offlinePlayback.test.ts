@@ -2,7 +2,7 @@ import { expect, it, vi } from 'vitest';
 import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { createPlayerEngine } from './playerEngine.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const t = (id: string): Track => ({ id, title: id, artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: `https://media.test/${id}.wav` });
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isVersionedUuid, needsSignInToPlay } from './ownIds.ts';
+import { needsSignInToPlay } from './ownIds.ts';
+import { isVersionedUuid } from '../records/ids.ts';
 
 describe('isVersionedUuid', () => {
   it.each([

@@ -3,7 +3,7 @@ import { DEMO_AUDIO_HOST } from './audioSources.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 import { createPlayerEngine, HAS_PLAYED_TRACK_KEY, type PlayerEngine } from './playerEngine.ts';
 import type { RepeatMode } from './queueRules.ts';
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 const track = (id: string, extra: Partial<Track> = {}): Track => ({
   id,

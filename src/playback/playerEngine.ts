@@ -3,7 +3,7 @@
 // device only `velmo_has_played_track` (localStorage, "true" once anything was played); the
 // current track, queue and position are not kept across restarts. The favourites are stored
 // by likeRules.ts, per account by deviceLists.ts.
-import type { Album, Playlist } from '../app/records.ts';
+import type { Album, Playlist } from '../records/records.ts';
 import { mayHaveDeviceCopy } from './audioSources.ts';
 import { switchDeviceLists, type ListStorage } from './deviceLists.ts';
 import {
@@ -29,7 +29,8 @@ import {
 } from './downloadManager.ts';
 import type { LikeWriter } from './likesBackend.ts';
 import type { ListeningAccounting } from './listeningAccounting.ts';
-import { isVersionedUuid, needsSignInToPlay } from './ownIds.ts';
+import { needsSignInToPlay } from './ownIds.ts';
+import { isVersionedUuid } from '../records/ids.ts';
 import { showLikeToast } from './playerToast.ts';
 import {
   clampSeekTarget,
@@ -44,8 +45,8 @@ import {
   type RepeatMode,
 } from './queueRules.ts';
 import { EMPTY_TRACK } from './emptyTrack.ts';
-import type { Track } from './track.ts';
-import type { Podcast } from '../discovery/catalog.ts';
+import type { Track } from '../records/track.ts';
+import type { Podcast } from '../records/podcast.ts';
 
 export const HAS_PLAYED_TRACK_KEY = 'velmo_has_played_track';
 export const START_VOLUME = 0.85;

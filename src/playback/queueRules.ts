@@ -1,5 +1,5 @@
 // The queue rules of the player, as plain functions over the queue and its current index.
-import type { Track } from './track.ts';
+import type { Track } from '../records/track.ts';
 
 export type RepeatMode = 'off' | 'all' | 'one';
 

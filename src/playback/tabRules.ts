@@ -1,6 +1,6 @@
 // The five tabs of the tab bar, which one is highlighted on each screen, and which need an account.
-import { AUTH_REQUIRED_TABS } from '../app/navigation.ts';
-import type { ScreenId, TabId } from '../app/screenIds.ts';
+import { AUTH_REQUIRED_TABS } from '../app/navigation/navigation.ts';
+import type { ScreenId, TabId } from '../app/navigation/screenIds.ts';
 
 export { AUTH_REQUIRED_TABS };
 

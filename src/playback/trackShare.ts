@@ -1,8 +1,8 @@
 // "Partager" of the full player: the system share sheet where there is one, else the link on the
 // clipboard; an own song that was shared counts a `shares` signal. Nothing is shown either way.
-import type { Shareable, ShareKind } from '../app/shareLinks.ts';
-import { isVersionedUuid } from './ownIds.ts';
-import type { Track } from './track.ts';
+import type { Shareable, ShareKind } from '../shared/shareLinks.ts';
+import { isVersionedUuid } from '../records/ids.ts';
+import type { Track } from '../records/track.ts';
 
 export interface ShareDeps {
   resolve(item: Shareable, kind: ShareKind): Promise<string>;

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
-import type { AppUser } from '../app/appUser.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { AppUser } from '../app/session/appUser.ts';
 import type { StoryGroup, StoryRecord } from './storyLaunch.ts';
 import type { StoryJobSnapshot } from './storyPublishQueue.ts';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApp } from '../app/AppContext.ts';
-import { CertifiedBadge } from '../app/CertifiedBadge.tsx';
+import { useApp } from '../app/state/AppContext.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { groupFace, initialOf, pendingState, previewKind, type BubbleFace } from './storyBubbles.ts';
 import { setPendingStoryViewer, type StoryGroup } from './storyLaunch.ts';
 import { STORIES_CHANGED_EVENT, storyPublishQueue, type StoryJobSnapshot } from './storyPublishQueue.ts';

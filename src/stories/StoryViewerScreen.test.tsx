@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Suspense, lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext.ts';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { peekPendingStoryViewer, setPendingStoryViewer, type StoryViewerLaunch } from './storyLaunch.ts';
 import { StoryViewerScreen } from './StoryViewerScreen.tsx';
 

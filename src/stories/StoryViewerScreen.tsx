@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScreenPlaceholder } from '../app/ScreenPlaceholder.tsx';
+import { ScreenPlaceholder } from '../shared/ScreenPlaceholder.tsx';
 import { peekPendingStoryViewer, takePendingStoryViewer } from './storyLaunch.ts';
 
 /**

@@ -1,7 +1,7 @@
 // The story viewer's launch: which rings it shows and where it starts. Kept in memory only, in a
 // one-shot slot the viewer empties when it opens.
-import { shareUrl } from '../app/shareLinks.ts';
-import type { BadgeType } from '../discovery/badges.ts';
+import { shareUrl } from '../shared/shareLinks.ts';
+import type { BadgeType } from '../records/records.ts';
 
 export type StoryMediaType = 'photo' | 'video' | 'audio';
 

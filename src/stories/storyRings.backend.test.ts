@@ -2,8 +2,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFICIAL_OWNER_ID } from '../backend/settings.ts';
-import { setDiscoveryClient } from '../discovery/backendClient.ts';
-import { resetOfficialArtistIdForTests } from '../discovery/songSignals.ts';
+import { setTestClient } from '../backend/client.ts';
+import { resetOfficialArtistIdForTests } from '../playback/songSignals.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { loadStoryRings } from './storyRings.ts';
@@ -17,11 +17,6 @@ vi.stubGlobal('localStorage', {
   clear: () => store.clear(),
 });
 
-const client = vi.hoisted(() => ({ current: null as SupabaseClient | null }));
-vi.mock('../backend/client.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../backend/client.ts')>()),
-  getSupabase: async () => client.current!,
-}));
 
 let b: TestBackend;
 const PASSWORD = 'secret-123456';
@@ -75,8 +70,7 @@ async function story(
 }
 
 const use = (c: SupabaseClient | null) => {
-  client.current = c ?? b.anonClient();
-  setDiscoveryClient(client.current);
+  setTestClient(c ?? b.anonClient());
 };
 
 beforeAll(async () => {
@@ -114,7 +108,7 @@ beforeEach(() => {
   resetOfficialArtistIdForTests();
 });
 afterAll(async () => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   await b?.close();
 });
 

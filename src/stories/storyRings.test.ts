@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDiscoveryClient } from '../discovery/backendClient.ts';
-import { resetOfficialArtistIdForTests } from '../discovery/songSignals.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../backend/client.ts';
+import { resetOfficialArtistIdForTests } from '../playback/songSignals.ts';
 import { loadStoryRings, orderStoryRings, STORY_RINGS_LIMIT, type LightRing } from './storyRings.ts';
 
 // A client whose every read is recorded and answered by table.
@@ -27,15 +27,12 @@ function fake(): SupabaseClient {
   };
   return { from, rpc: async () => ({ data: [], error: null }) } as unknown as SupabaseClient;
 }
-vi.mock('../backend/client.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../backend/client.ts')>()),
-  getSupabase: async () => fake(),
-}));
+beforeEach(() => setTestClient(fake()));
 
 afterEach(() => {
   backend.calls = [];
   backend.answer = () => [];
-  setDiscoveryClient(null);
+  setTestClient(null);
   resetOfficialArtistIdForTests();
 });
 

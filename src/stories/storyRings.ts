@@ -2,9 +2,9 @@
 // home strip, my status and the viewer show them. Every read fails soft.
 import { getSupabase } from '../backend/client.ts';
 import { readByIds } from '../backend/idLists.ts';
-import { fetchBadgeTypeMap, fetchVerifiedIds } from '../discovery/badges.ts';
-import { distinctIds } from '../discovery/ids.ts';
-import { artistAffinity, getOfficialArtistId } from '../discovery/songSignals.ts';
+import { fetchBadgeTypeMap, fetchVerifiedIds } from '../shared/badges.ts';
+import { distinctIds } from '../records/ids.ts';
+import { artistAffinity, getOfficialArtistId } from '../playback/songSignals.ts';
 import type { StoryGroup, StoryMediaType, StoryRecord } from './storyLaunch.ts';
 
 /** How many live stories one load groups at most: the newest ones. */

@@ -1,5 +1,5 @@
 import { useMemo, type FormEvent } from 'react';
-import { useApp } from '../app/AppContext.ts';
+import { useApp } from '../app/state/AppContext.ts';
 import { EXAMPLE_FEATURED_ARTIST } from '../text/dictionary/deployment.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CoverPicker } from './CoverPicker.tsx';

@@ -1,4 +1,4 @@
-import { LineIcon } from '../app/LineIcon.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 import { PlayerIcon, type PlayerIconName } from '../playback/PlayerIcon.tsx';
 
 type OwnIconName = 'back' | 'upload' | 'image' | 'music' | 'warning' | 'plus' | 'search';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer, type TableQuery } from '../discovery/fakeClient.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
 import {
   CREATE_ERROR_TEXT,
   ensureArtistRecord,

@@ -2,10 +2,10 @@
 // that hold up on slow mobile networks: each backend request gets growing time limits, waits
 // between attempts and one session refresh on the first expired-session answer.
 import { getSupabase } from '../backend/client.ts';
-import { databaseIds, isUuidV1to5 } from '../discovery/ids.ts';
+import { databaseIds, isUuidV1to5 } from '../records/ids.ts';
 import { withTimeLimit } from './timeLimit.ts';
 
-export { isUuidV1to5 } from '../discovery/ids.ts';
+export { isUuidV1to5 } from '../records/ids.ts';
 export { getMyArtist, type MyArtist } from '../communities/myArtist.ts';
 
 const TAG = '[artistSubmissions]';

@@ -2,7 +2,7 @@
 // the artist space, the studio and the home tab: localStorage `velmo_artist_submitted_songs`, a
 // JSON array, newest first. Placeholder audio addresses are never kept there.
 import { DEMO_AUDIO_HOST } from '../playback/audioSources.ts';
-import { isUuidV1to5 } from '../discovery/ids.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 
 const TAG = '[artistSubmissions]';
 export const SUBMITTED_SONGS_KEY = 'velmo_artist_submitted_songs';

@@ -1,6 +1,6 @@
 // The rules of the release upload form: its option lists, the checks of each picked file, the
 // quota card's values and the ordered validation. Pure: the screen draws what these answer.
-import type { AppUser } from '../app/appUser.ts';
+import type { AppUser } from '../app/session/appUser.ts';
 import {
   AUDIO_FORMATS,
   AUDIO_MAX_BYTES,

@@ -2,7 +2,7 @@
 // (localStorage): the number of songs the user published this month, as decimal text. Counters
 // of past months stay behind unread.
 import { getSupabase } from '../backend/client.ts';
-import { isUuidV1to5 } from '../discovery/ids.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 import { myLocalSubmissions } from './localSubmissions.ts';
 
 const TAG = '[uploadQuota]';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AppUser } from '../app/appUser.ts';
+import type { AppUser } from '../app/session/appUser.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { ensureArtistRecord } from './artistRecord.ts';
 

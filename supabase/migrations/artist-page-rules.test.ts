@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeClient, startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { blockUserForArtist, isBlockedByArtist, unblockUserForArtist } from '../../src/discovery/artistBlocks.ts';
-import { setDiscoveryClient } from '../../src/discovery/backendClient.ts';
+import { setTestClient } from '../../src/backend/client.ts';
 
 let backend: TestBackend;
 let listener: { id: string; client: SupabaseClient };
@@ -39,7 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setDiscoveryClient(null);
+  setTestClient(null);
   await backend?.close();
 });
 
@@ -77,21 +77,21 @@ describe('follows', () => {
 
 describe('blocks', () => {
   it('are written and removed by the artist’s owner only; a second block counts as done', async () => {
-    setDiscoveryClient(kora.client);
+    setTestClient(kora.client);
     expect(await blockUserForArtist(sahel.artistId, listener.id)).toBe(false);
-    setDiscoveryClient(sahel.client);
+    setTestClient(sahel.client);
     expect(await blockUserForArtist(sahel.artistId, kora.id)).toBe(true);
     expect(await blockUserForArtist(sahel.artistId, kora.id)).toBe(true);
     expect(
       (await backend.sql(`select 1 from public.artist_blocks where artist_id = $1`, [sahel.artistId])).length,
     ).toBe(1);
-    setDiscoveryClient(kora.client);
+    setTestClient(kora.client);
     expect(await isBlockedByArtist(sahel.artistId, kora.id)).toBe(true);
     await unblockUserForArtist(sahel.artistId, kora.id);
     expect(
       (await backend.sql(`select 1 from public.artist_blocks where artist_id = $1`, [sahel.artistId])).length,
     ).toBe(1);
-    setDiscoveryClient(sahel.client);
+    setTestClient(sahel.client);
     expect(await unblockUserForArtist(sahel.artistId, kora.id)).toBe(true);
     expect(await isBlockedByArtist(sahel.artistId, kora.id)).toBe(false);
   });

@@ -1,0 +1,110 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { floorBreach, folderCircles, folderOf, type ImportEdge } from './floors.ts';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function floorErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the floors lint rule', () => {
+  it.each([
+    [
+      'records importing a subsystem',
+      'src/records/planted.ts',
+      "import { playsOf } from '../discovery/artistPageRules.ts';\n",
+    ],
+    [
+      'records importing the backend seam',
+      'src/records/planted.ts',
+      "import { getSupabase } from '../backend/client.ts';\n",
+    ],
+    [
+      'a subsystem importing the frame',
+      'src/discovery/planted.ts',
+      "import { AppShell } from '../app/shell/AppShell.tsx';\n",
+    ],
+    ['an app folder importing the frame', 'src/app/navigation/planted.ts', "import { App } from '../shell/App.tsx';\n"],
+    [
+      'a shared widget importing the frame',
+      'src/shared/planted.tsx',
+      "import type { LinkOpenContext } from '../app/shell/linkOpeners.ts';\n",
+    ],
+    [
+      'playback importing discovery',
+      'src/playback/planted.ts',
+      "import { homeTabs } from '../discovery/homeRules.ts';\n",
+    ],
+    [
+      'a subsystem loading the backend library',
+      'src/discovery/planted.ts',
+      "import { createClient } from '@supabase/supabase-js';\n",
+    ],
+  ])('refuses %s', async (_case, file, code) => {
+    expect(await floorErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['records importing records', 'src/records/planted.ts', "import type { Track } from './track.ts';\n"],
+    [
+      'the frame importing a subsystem',
+      'src/app/shell/planted.ts',
+      "import { homeTabs } from '../../discovery/homeRules.ts';\n",
+    ],
+    ['the entry importing the frame', 'src/planted.tsx', "import { App } from './app/shell/App.tsx';\n"],
+    [
+      'discovery importing playback',
+      'src/discovery/planted.ts',
+      "import { useAudio } from '../playback/useAudio.ts';\n",
+    ],
+    [
+      'a type of the backend library',
+      'src/playback/planted.ts',
+      "import type { SupabaseClient } from '@supabase/supabase-js';\n",
+    ],
+    [
+      'the backend seam loading its library',
+      'src/backend/planted.ts',
+      "import { createClient } from '@supabase/supabase-js';\n",
+    ],
+  ])('lets %s through', async (_case, file, code) => {
+    expect(await floorErrors(file, code)).toEqual([]);
+  });
+});
+
+describe('the floors count', () => {
+  it('reads the app folders one by one and every other folder whole', () => {
+    expect(
+      ['src/app/shell/App.tsx', 'src/app/navigation/x.ts', 'src/discovery/a/b.ts', 'src/main.tsx'].map(folderOf),
+    ).toEqual(['app/shell', 'app/navigation', 'discovery', 'src']);
+  });
+
+  it.each([
+    ['src/records/a.ts', 'src/playback/b.ts', false, 'records import the app'],
+    ['src/playback/a.ts', 'src/discovery/b.ts', true, 'playback imports discovery'],
+    ['src/app/session/a.ts', 'src/app/shell/b.ts', true, 'a subsystem imports the frame'],
+    ['src/discovery/a.ts', '@supabase/supabase-js', false, 'backend library outside src/backend'],
+    ['src/discovery/a.ts', '@supabase/supabase-js', true, null],
+    ['src/main.tsx', 'src/app/shell/App.tsx', false, null],
+    ['src/app/shell/a.ts', 'src/discovery/b.ts', false, null],
+  ] as const)('%s -> %s (type only: %s): %s', (from, to, typeOnly, why) => {
+    expect(floorBreach(from, to, typeOnly)).toBe(why);
+  });
+
+  it('finds each circle between folders once, and none in a one-way graph', () => {
+    const edge = (from: string, to: string): ImportEdge => ({
+      from: `src/${from}/x.ts`,
+      to: `src/${to}/y.ts`,
+      typeOnly: false,
+    });
+    expect(
+      folderCircles([edge('a', 'b'), edge('b', 'c'), edge('c', 'a'), edge('c', 'd'), edge('d', 'e'), edge('e', 'd')]),
+    ).toEqual([
+      ['d', 'e'],
+      ['a', 'b', 'c'],
+    ]);
+    expect(folderCircles([edge('a', 'b'), edge('b', 'c'), edge('a', 'c')])).toEqual([]);
+  });
+});

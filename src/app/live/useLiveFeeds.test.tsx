@@ -1,0 +1,297 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callEngine } from '../../calls/callEngine.ts';
+import type { AppUser } from '../session/appUser.ts';
+import { useLiveFeeds } from './useLiveFeeds.ts';
+import type { UserNotification } from './userNotification.ts';
+
+type Handler = (payload: unknown) => void;
+interface FakeChannel {
+  name: string;
+  handlers: { type: string; filter: Record<string, unknown>; handle: Handler }[];
+  removed: boolean;
+}
+
+/** A stand-in client: channels are recorded, `calls` writes logged, reads answered from `rows`. */
+const backend = vi.hoisted(() => ({
+  channels: [] as FakeChannel[],
+  writes: [] as string[],
+  rows: {} as Record<string, Record<string, unknown> | null>,
+  updateError: null as unknown,
+  conversations: [] as { unread_count: number }[],
+  rpcCalls: 0,
+}));
+
+vi.mock('../../backend/client.ts', () => {
+  const query = (table: string) => {
+    const ops: string[] = [];
+    const answer = () =>
+      ops.some((o) => o.startsWith('update'))
+        ? { data: null, error: backend.updateError }
+        : { data: backend.rows[table] ?? null, error: null };
+    const q: Record<string, unknown> = {};
+    for (const op of ['select', 'eq', 'insert', 'delete'])
+      q[op] = (...args: unknown[]) => {
+        ops.push(`${op} ${args.map((a) => JSON.stringify(a)).join(' ')}`);
+        return q;
+      };
+    q.update = (values: unknown) => {
+      ops.push(`update ${JSON.stringify(values)}`);
+      if (table === 'calls') backend.writes.push(`${table} ${JSON.stringify(values)}`);
+      return q;
+    };
+    q.eq = (column: string, value: unknown) => {
+      ops.push(`eq ${column}`);
+      if (table === 'calls' && ops.some((o) => o.startsWith('update')))
+        backend.writes.push(`  ${column}=${String(value)}`);
+      return q;
+    };
+    q.maybeSingle = async () => answer();
+    q.then = (ok: (v: unknown) => unknown, ko?: (e: unknown) => unknown) => Promise.resolve(answer()).then(ok, ko);
+    return q;
+  };
+  const client = {
+    channel: (name: string) => {
+      const record: FakeChannel = { name, handlers: [], removed: false };
+      backend.channels.push(record);
+      const channel = {
+        on: (type: string, filter: Record<string, unknown>, handle: Handler) => {
+          record.handlers.push({ type, filter, handle });
+          return channel;
+        },
+        subscribe: () => channel,
+        send: async () => 'ok',
+        track: async () => 'ok',
+        presenceState: () => ({}),
+        record,
+      };
+      return channel;
+    },
+    removeChannel: async (channel: { record: FakeChannel }) => {
+      channel.record.removed = true;
+      return 'ok';
+    },
+    from: query,
+    rpc: async (name: string) => {
+      if (name === 'get_my_conversations') backend.rpcCalls += 1;
+      return { data: name === 'get_my_conversations' ? backend.conversations : [], error: null };
+    },
+    auth: { getSession: async () => ({ data: { session: { user: { id: 'me' } } } }) },
+  };
+  return { getSupabase: async () => client };
+});
+
+// Caller ids are database ids: the artist look-up asks nothing for any other text.
+const BOB = '0b0b0b0b-0000-4000-8000-000000000b0b';
+
+function appUser(id: string, role: 'user' | 'artist' = 'artist', adminMessages = true): AppUser {
+  return { id, role, notificationsPreferences: { adminMessages } } as unknown as AppUser;
+}
+
+function render(initial: AppUser | null) {
+  const navigateTo = vi.fn();
+  const hook = renderHook(
+    ({ user }: { user: AppUser | null }) => {
+      const [notifications, setNotifications] = useState<UserNotification[]>([]);
+      const live = useLiveFeeds({ user, notifications, setNotifications, navigateTo, openAddress: () => true });
+      return { live, notifications };
+    },
+    { initialProps: { user: initial } },
+  );
+  return { ...hook, navigateTo };
+}
+
+const open = () =>
+  backend.channels
+    .filter((c) => !c.removed)
+    .map((c) => c.name)
+    .sort();
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+function fire(name: string, type: string, payload: unknown, event?: string) {
+  const channel = backend.channels.find((c) => c.name === name && !c.removed);
+  const handler = channel?.handlers.find((h) => h.type === type && (!event || h.filter.event === event));
+  if (!handler) throw new Error(`no ${type} ${event ?? ''} handler on ${name}`);
+  handler.handle(payload);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(backend, { channels: [], writes: [], rows: {}, updateError: null, conversations: [], rpcCalls: 0 });
+  callEngine.snapshot = { phase: 'idle', callId: null };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('channels', () => {
+  it('open for the user, reopen on a new id or role, and none stay after sign-out', async () => {
+    const { rerender } = render(appUser('me'));
+    await settle();
+    expect(open()).toEqual(['call:me', 'calls-db:me', 'user-messages:me', 'user-notifications:me', 'velmo-presence']);
+    rerender({ user: appUser('me', 'user') });
+    await settle();
+    expect(open()).toEqual(['call:me', 'calls-db:me', 'user-messages:me', 'user-notifications:me', 'velmo-presence']);
+    expect(backend.channels.filter((c) => c.name === 'call:me')).toHaveLength(2);
+    rerender({ user: appUser('other') });
+    await settle();
+    expect(open()).toEqual([
+      'call:other',
+      'calls-db:other',
+      'user-messages:other',
+      'user-notifications:other',
+      'velmo-presence',
+    ]);
+    rerender({ user: null });
+    await settle();
+    expect(open()).toEqual([]);
+  });
+});
+
+describe('unread messages', () => {
+  it('reads fresh on a message event and on the 30 s poll', async () => {
+    backend.conversations = [{ unread_count: 1 }, { unread_count: 2 }];
+    const { result } = render(appUser('me'));
+    await settle();
+    expect(result.current.live.unreadMessagesCount).toBe(3);
+    backend.conversations = [{ unread_count: 4 }];
+    fire('user-messages:me', 'postgres_changes', { eventType: 'INSERT', new: {} });
+    await settle();
+    expect(result.current.live.unreadMessagesCount).toBe(4);
+    backend.conversations = [];
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(result.current.live.unreadMessagesCount).toBe(0);
+    expect(backend.rpcCalls).toBe(3);
+  });
+});
+
+describe('notifications', () => {
+  it('an insert goes first, an update copies read, and nothing is shown while visible', async () => {
+    const shown = vi.fn();
+    vi.stubGlobal('Notification', Object.assign(shown, { permission: 'granted' }));
+    const { result } = render(appUser('me'));
+    await settle();
+    act(() => fire('user-notifications:me', 'postgres_changes', { eventType: 'INSERT', new: { id: 'n1', title: '' } }));
+    act(() =>
+      fire('user-notifications:me', 'postgres_changes', { eventType: 'UPDATE', new: { id: 'n1', read: true } }),
+    );
+    expect(result.current.notifications.map((n) => [n.title, n.read])).toEqual([['Nouveau message Velmo', true]]);
+    expect(result.current.live.unreadCount).toBe(0);
+    expect(shown).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('markNotificationRead raises a backend error and leaves the list as it was', async () => {
+    const { result } = render(appUser('me'));
+    await settle();
+    act(() =>
+      fire('user-notifications:me', 'postgres_changes', { eventType: 'INSERT', new: { id: 'n1', title: 'A' } }),
+    );
+    backend.updateError = { message: 'refusé' };
+    await expect(act(() => result.current.live.markNotificationRead('n1'))).rejects.toEqual({ message: 'refusé' });
+    expect(result.current.notifications[0]!.read).toBe(false);
+    backend.updateError = null;
+    await act(() => result.current.live.markNotificationRead('n1'));
+    expect(result.current.notifications[0]!.read).toBe(true);
+  });
+});
+
+describe('incoming calls', () => {
+  const invite = { callId: 'c1', callerId: BOB, callerName: 'Nom usurpé', callerAvatar: null, type: 'voice' };
+
+  it('rings the row of the invite under the artist name of its caller, then times out to missed over ringing', async () => {
+    backend.rows = {
+      calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing', type: 'video' },
+      artists: { id: 'a-bob', name: 'Bob Artiste', avatar_url: 'bob.png' },
+    };
+    const { result } = render(appUser('me'));
+    await settle();
+    act(() => fire('call:me', 'broadcast', { payload: invite }, 'call-invite'));
+    await settle();
+    expect(result.current.live.incomingCall).toEqual({
+      callId: 'c1',
+      callerId: BOB,
+      callerName: 'Bob Artiste',
+      callerAvatar: 'bob.png',
+      type: 'video',
+    });
+    // The row feed of the same call changes nothing.
+    act(() => fire('calls-db:me', 'postgres_changes', { new: backend.rows.calls }));
+    await settle();
+    expect(backend.writes).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(result.current.live.incomingCall).toBe(null);
+    expect(backend.writes).toEqual(['calls {"status":"missed"}', '  id=c1', '  status=ringing']);
+  });
+
+  it.each([
+    ['no row', null],
+    ['a row of another caller', { id: 'c1', caller_id: 'eve', callee_id: 'me', status: 'ringing' }],
+  ])('an invite with %s rings nothing', async (_name, row) => {
+    backend.rows = { calls: row };
+    const { result } = render(appUser('me'));
+    await settle();
+    act(() => fire('call:me', 'broadcast', { payload: invite }, 'call-invite'));
+    await settle();
+    expect(result.current.live.incomingCall).toBe(null);
+  });
+
+  it('a second call while one rings is declined over ringing; declining the first too', async () => {
+    backend.rows = { calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
+    const { result } = render(appUser('me'));
+    await settle();
+    act(() => fire('calls-db:me', 'postgres_changes', { new: backend.rows.calls }));
+    await settle();
+    expect(result.current.live.incomingCall?.callId).toBe('c1');
+    act(() =>
+      fire('calls-db:me', 'postgres_changes', {
+        new: { id: 'c2', caller_id: 'eve', callee_id: 'me', status: 'ringing' },
+      }),
+    );
+    await settle();
+    expect(result.current.live.incomingCall?.callId).toBe('c1');
+    act(() => result.current.live.declineIncomingCall());
+    await settle();
+    expect(result.current.live.incomingCall).toBe(null);
+    expect(backend.writes).toEqual([
+      'calls {"status":"declined"}',
+      '  id=c2',
+      '  status=ringing',
+      'calls {"status":"declined"}',
+      '  id=c1',
+      '  status=ringing',
+    ]);
+  });
+
+  it('hands the engine only the messages of its own call', async () => {
+    callEngine.snapshot = { phase: 'in-call', callId: 'c9' };
+    callEngine.received = [];
+    render(appUser('me'));
+    await settle();
+    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9', answer: { type: 'answer' } } }, 'call-answer'));
+    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c5', candidate: {} } }, 'call-ice'));
+    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9' } }, 'call-ended'));
+    expect(callEngine.received.map((r) => r.method)).toEqual(['handleAnswer', 'endCallSilently']);
+    expect(callEngine.received[1]!.args).toEqual(['Appel terminé.']);
+  });
+
+  it('a listener never rings', async () => {
+    backend.rows = { calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
+    const { result } = render(appUser('me', 'user'));
+    await settle();
+    act(() => fire('call:me', 'broadcast', { payload: invite }, 'call-invite'));
+    act(() => fire('calls-db:me', 'postgres_changes', { new: backend.rows.calls }));
+    await settle();
+    expect(result.current.live.incomingCall).toBe(null);
+  });
+});

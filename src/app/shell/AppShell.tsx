@@ -1,0 +1,93 @@
+import { createElement, Suspense, useEffect } from 'react';
+import { useApp } from '../state/AppContext.ts';
+import { CertificationInfoSheet } from './CertificationInfoSheet.tsx';
+import { ContextMenuSheet } from './ContextMenuSheet.tsx';
+import { DeepLinkHandler } from './DeepLinkHandler.tsx';
+import { frameLayout } from './layout.ts';
+import { LogoutConfirmDialog } from './LogoutConfirmDialog.tsx';
+import { installBrokenImageGuard } from './pageGuards.ts';
+import { FRAMED_SCREEN_TABLE, FULL_PAGE_SCREEN_TABLE, IncomingCallOverlayUnit, TAB_TABLE } from './screenTable.ts';
+import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/screenIds.ts';
+import { ScreenFallback } from './ScreenFallback.tsx';
+import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
+import { WelcomeMessageDialog } from './WelcomeMessageDialog.tsx';
+import { BackgroundQueuesBinder } from '../../conversation/BackgroundQueuesBinder.tsx';
+import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
+import { BottomNav } from '../../playback/BottomNav.tsx';
+import { CreatePlaylistSheet } from '../../playback/CreatePlaylistSheet.tsx';
+import { FullPlayer } from '../../playback/FullPlayer.tsx';
+import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
+import { QueueSheet } from '../../playback/QueueSheet.tsx';
+import { StorageManagerSheet } from '../../playback/StorageManagerSheet.tsx';
+import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx';
+
+function framedScreen(screen: ScreenId, tab: TabId) {
+  if (screen !== 'main' && !isFullPageScreen(screen)) {
+    const own = FRAMED_SCREEN_TABLE[screen];
+    if (own) return own;
+  }
+  return TAB_TABLE[tab] ?? TAB_TABLE.accueil;
+}
+
+/** The frame: a full-page screen alone, or the current screen with the bars and global sheets. */
+export function AppShell() {
+  const app = useApp();
+  // Selected, so that position updates do not redraw the frame and its screen.
+  const isPlaying = useAudio((p) => p.isPlaying);
+  const hideOnPause = useAudio((p) => p.hideOnPause);
+  const miniPlayerVisible = useMiniPlayerVisible();
+  const [certificationName, closeCertificationInfo] = useCertificationInfo(app.user);
+
+  useEffect(() => installBrokenImageGuard(), []);
+
+  const { activeScreen, activeTab } = app;
+  if (isFullPageScreen(activeScreen)) {
+    const FullPage = FULL_PAGE_SCREEN_TABLE[activeScreen];
+    return <FullPage />;
+  }
+
+  const layout = frameLayout({
+    screen: activeScreen,
+    tab: activeTab,
+    partnerId: app.activeMessagePartnerId,
+    fullPlayerOpen: app.isFullPlayerOpen,
+    miniPlayerVisible,
+    playing: isPlaying,
+    hideOnPause,
+  });
+  const call = app.incomingCall;
+
+  return (
+    <div className="app-frame" data-frame="">
+      <OfflineBanner />
+      <DeepLinkHandler />
+      <main className={`screen-area ${layout.paddingClass}`}>
+        <Suspense fallback={<ScreenFallback />}>{createElement(framedScreen(activeScreen, activeTab))}</Suspense>
+      </main>
+      {layout.showMiniPlayer && (
+        <div className={`mini-player-band ${layout.miniOffsetClass}`}>
+          <MiniPlayer />
+        </div>
+      )}
+      <BackgroundQueuesBinder />
+      {layout.showTabBar && <BottomNav />}
+      {call && (
+        <Suspense fallback={null}>
+          <IncomingCallOverlayUnit
+            invite={call}
+            onAccept={app.acceptIncomingCall}
+            onDecline={app.declineIncomingCall}
+          />
+        </Suspense>
+      )}
+      <FullPlayer />
+      <QueueSheet />
+      <CreatePlaylistSheet />
+      <StorageManagerSheet />
+      <ContextMenuSheet />
+      <LogoutConfirmDialog />
+      <WelcomeMessageDialog />
+      {certificationName && <CertificationInfoSheet artistName={certificationName} onClose={closeCertificationInfo} />}
+    </div>
+  );
+}

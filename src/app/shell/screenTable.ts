@@ -1,0 +1,209 @@
+// Which component each screen id shows. The sign-in screens and the first three tabs come with
+// the client; every other screen is a unit fetched the first time it is shown, then kept.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { FramedScreenId, FullPageScreenId, TabId } from '../navigation/screenIds.ts';
+import { SplashScreen } from '../signin/SplashScreen.tsx';
+import { LoginScreen } from '../signin/LoginScreen.tsx';
+import { RegisterScreen } from '../signin/RegisterScreen.tsx';
+import { VerifyOtpScreen } from '../signin/VerifyOtpScreen.tsx';
+import { TermsScreen } from '../signin/TermsScreen.tsx';
+import { PrivacyPolicyScreen } from '../signin/PrivacyPolicyScreen.tsx';
+import { HomeScreen } from '../../discovery/HomeScreen.tsx';
+import { ExplorerScreen } from '../../discovery/ExplorerScreen.tsx';
+import { LibraryScreen } from '../../playback/LibraryScreen.tsx';
+
+type Screen = ComponentType | LazyExoticComponent<ComponentType>;
+
+/** A unit of its own, fetched on first use; `pick` names the export the unit holds. */
+function unit<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+export const FULL_PAGE_SCREEN_TABLE: Record<FullPageScreenId, Screen> = {
+  splash: SplashScreen,
+  connexion: LoginScreen,
+  inscription: RegisterScreen,
+  'verify-otp': VerifyOtpScreen,
+  'conditions-utilisation': TermsScreen,
+  'politique-confidentialite': PrivacyPolicyScreen,
+};
+
+const MessagesScreen = unit(
+  () => import('../../messages/MessagesScreen.tsx'),
+  (m) => m.MessagesScreen,
+);
+
+export const FRAMED_SCREEN_TABLE: Record<FramedScreenId, Screen> = {
+  abonnement: unit(
+    () => import('../../payments/AbonnementScreen.tsx'),
+    (m) => m.AbonnementScreen,
+  ),
+  'details-plan': unit(
+    () => import('../../payments/PlanDetailsScreen.tsx'),
+    (m) => m.PlanDetailsScreen,
+  ),
+  recherche: unit(
+    () => import('../../discovery/SearchScreen.tsx'),
+    (m) => m.SearchScreen,
+  ),
+  artiste: unit(
+    () => import('../../discovery/ArtistScreen.tsx'),
+    (m) => m.ArtistScreen,
+  ),
+  album: unit(
+    () => import('../../discovery/AlbumScreen.tsx'),
+    (m) => m.AlbumScreen,
+  ),
+  playlist: unit(
+    () => import('../../discovery/PlaylistScreen.tsx'),
+    (m) => m.PlaylistScreen,
+  ),
+  trivane: unit(
+    () => import('../../discovery/TrivaneScreen.tsx'),
+    (m) => m.TrivaneScreen,
+  ),
+  profil: unit(
+    () => import('../../account/ProfileScreen.tsx'),
+    (m) => m.ProfileScreen,
+  ),
+  'espace-artiste': unit(
+    () => import('../../studio/ArtistDashboardScreen.tsx'),
+    (m) => m.ArtistDashboardScreen,
+  ),
+  'mise-en-ligne': unit(
+    () => import('../../studio/ArtistUploadScreen.tsx'),
+    (m) => m.ArtistUploadScreen,
+  ),
+  'creer-story': unit(
+    () => import('../../stories/StoryCreatorScreen.tsx'),
+    (m) => m.StoryCreatorScreen,
+  ),
+  story: unit(
+    () => import('../../stories/StoryViewerScreen.tsx'),
+    (m) => m.StoryViewerScreen,
+  ),
+  messages: MessagesScreen,
+  communaute: unit(
+    () => import('../../communities/CommunityScreen.tsx'),
+    (m) => m.CommunityScreen,
+  ),
+  'communaute-profil': unit(
+    () => import('../../communities/CommunityProfileScreen.tsx'),
+    (m) => m.CommunityProfileScreen,
+  ),
+  'communaute-discussion': unit(
+    () => import('../../discussion/CommunityDiscussionScreen.tsx'),
+    (m) => m.CommunityDiscussionScreen,
+  ),
+  'creer-communaute': unit(
+    () => import('../../communities/CreateCommunityScreen.tsx'),
+    (m) => m.CreateCommunityScreen,
+  ),
+  'mes-gains-communaute': unit(
+    () => import('../../communities/CommunityEarningsScreen.tsx'),
+    (m) => m.CommunityEarningsScreen,
+  ),
+  'communaute-administrateurs': unit(
+    () => import('../../communities/CommunityAdminsScreen.tsx'),
+    (m) => m.CommunityAdminsScreen,
+  ),
+  'communaute-parametres': unit(
+    () => import('../../communities/CommunitySettingsScreen.tsx'),
+    (m) => m.CommunitySettingsScreen,
+  ),
+  'demander-certification': unit(
+    () => import('../../studio/RequestCertificationScreen.tsx'),
+    (m) => m.RequestCertificationScreen,
+  ),
+  pieces: unit(
+    () => import('../../payments/CoinsScreen.tsx'),
+    (m) => m.CoinsScreen,
+  ),
+  studio: unit(
+    () => import('../../studio/StudioShell.tsx'),
+    (m) => m.StudioShell,
+  ),
+  appel: unit(
+    () => import('../../calls/callUnit.ts'),
+    (m) => m.CallScreen,
+  ),
+  'mon-statut': unit(
+    () => import('../../stories/MyStatusScreen.tsx'),
+    (m) => m.MyStatusScreen,
+  ),
+  'modifier-profil': unit(
+    () => import('../../account/EditProfileScreen.tsx'),
+    (m) => m.EditProfileScreen,
+  ),
+  'mon-compte': unit(
+    () => import('../../account/MyAccountScreen.tsx'),
+    (m) => m.MyAccountScreen,
+  ),
+  'mes-abonnements': unit(
+    () => import('../../payments/SubscriptionsScreen.tsx'),
+    (m) => m.SubscriptionsScreen,
+  ),
+  'abonnements-artistes': unit(
+    () => import('../../discovery/ArtistSubscriptionsScreen.tsx'),
+    (m) => m.ArtistSubscriptionsScreen,
+  ),
+  parametres: unit(
+    () => import('../../account/SettingsScreen.tsx'),
+    (m) => m.SettingsScreen,
+  ),
+  securite: unit(
+    () => import('../../account/SecurityScreen.tsx'),
+    (m) => m.SecurityScreen,
+  ),
+  'notifications-config': unit(
+    () => import('../../account/NotificationPreferencesScreen.tsx'),
+    (m) => m.NotificationPreferencesScreen,
+  ),
+  confidentialite: unit(
+    () => import('../../account/PrivacyScreen.tsx'),
+    (m) => m.PrivacyScreen,
+  ),
+  'aide-support': unit(
+    () => import('../../account/HelpSupportScreen.tsx'),
+    (m) => m.HelpSupportScreen,
+  ),
+  notifications: unit(
+    () => import('../../account/NotificationsScreen.tsx'),
+    (m) => m.NotificationsScreen,
+  ),
+  'categorie-musique': unit(
+    () => import('../../discovery/CategoryMusicScreen.tsx'),
+    (m) => m.CategoryMusicScreen,
+  ),
+  'categorie-podcasts': unit(
+    () => import('../../discovery/CategoryPodcastsScreen.tsx'),
+    (m) => m.CategoryPodcastsScreen,
+  ),
+  'categorie-playlists': unit(
+    () => import('../../discovery/CategoryPlaylistsScreen.tsx'),
+    (m) => m.CategoryPlaylistsScreen,
+  ),
+  'categorie-artistes': unit(
+    () => import('../../discovery/CategoryArtistsScreen.tsx'),
+    (m) => m.CategoryArtistsScreen,
+  ),
+  'categorie-videos': unit(
+    () => import('../../discovery/CategoryVideosScreen.tsx'),
+    (m) => m.CategoryVideosScreen,
+  ),
+};
+
+export const TAB_TABLE: Record<TabId, Screen> = {
+  accueil: HomeScreen,
+  explorer: ExplorerScreen,
+  bibliotheque: LibraryScreen,
+  messages: MessagesScreen,
+  premium: unit(
+    () => import('../../payments/PremiumScreen.tsx'),
+    (m) => m.PremiumScreen,
+  ),
+};
+
+export const IncomingCallOverlayUnit = lazy(() =>
+  import('../../calls/callUnit.ts').then((m) => ({ default: m.IncomingCallOverlay })),
+);

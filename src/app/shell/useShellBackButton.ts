@@ -1,0 +1,32 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import type { AppContextValue } from '../state/AppContext.ts';
+import { handleShellBack, type BackChainApp } from '../navigation/backChain.ts';
+
+declare global {
+  interface Window {
+    /** Called by the Android shell on each back press; false lets the shell leave the app. */
+    __velmoHandleBack?: () => boolean;
+  }
+}
+
+/**
+ * Exposes the back chain to the native shell for the provider's whole life. The installed
+ * function stays the same and reads the app state of the moment of each press.
+ */
+export function useShellBackButton(app: AppContextValue): void {
+  const latest = useRef<BackChainApp>(app);
+  useLayoutEffect(() => {
+    latest.current = app;
+  });
+  useEffect(() => {
+    // Drawn before answering, so that the next press meets the state this one left (a closed
+    // dialog's handler already gone, the new tab already current).
+    const own = () => flushSync(() => handleShellBack(latest.current));
+    window.__velmoHandleBack = own;
+    return () => {
+      // Another provider (a remount, a test) may have installed its own since: leave it.
+      if (window.__velmoHandleBack === own) delete window.__velmoHandleBack;
+    };
+  }, []);
+}
