@@ -117,3 +117,11 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
   };
   return { client: client as unknown as SupabaseClient, requests };
 }
+
+/** A client for a backend that cannot be reached: every member fails as a dropped network does. */
+export function unreachableClient(): SupabaseClient {
+  const fail = (): never => {
+    throw new TypeError('Failed to fetch');
+  };
+  return new Proxy({}, { get: (_target, prop) => (prop === 'then' ? undefined : fail) }) as SupabaseClient;
+}

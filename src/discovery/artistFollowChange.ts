@@ -24,6 +24,22 @@ export async function signedInAccountId(): Promise<string | null> {
   }
 }
 
+/** Whether `accountId` follows the artist: null when the backend could not tell. */
+export async function isFollowingArtist(accountId: string, artistId: string): Promise<boolean | null> {
+  try {
+    const client = await getSupabase();
+    const { data, error } = await client
+      .from('artist_follows')
+      .select('artist_id')
+      .eq('follower_id', accountId)
+      .eq('artist_id', artistId)
+      .limit(1);
+    return error ? null : Array.isArray(data) && data.length > 0;
+  } catch {
+    return null;
+  }
+}
+
 export function followWriteSucceeded(error: { code?: string } | null): boolean {
   return !error || error.code === '23505';
 }

@@ -2,9 +2,8 @@
 // signed-in user changes, flipped only after a write the backend took.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
-import { changeArtistFollow, signedInAccountId } from './artistFollowChange.ts';
+import { changeArtistFollow, isFollowingArtist, signedInAccountId } from './artistFollowChange.ts';
 import { isVersionedUuid } from '../records/ids.ts';
-import { getSupabase } from '../backend/client.ts';
 import { recentCompletedSong, recordFollowAfterListen } from '../playback/songSignals.ts';
 
 export const FOLLOW_TEXTS = {
@@ -56,20 +55,10 @@ export function useArtistFollow(artistId: string): ArtistFollow {
     void (async () => {
       const account = await signedInAccountId();
       if (!account || !live) return;
-      try {
-        const client = await getSupabase();
-        const { data, error: readError } = await client
-          .from('artist_follows')
-          .select('artist_id')
-          .eq('follower_id', account)
-          .eq('artist_id', artistId)
-          .limit(1);
-        if (!live) return;
-        if (readError) setError(FOLLOW_TEXTS.loadFailed);
-        else setIsFollowing(Array.isArray(data) && data.length > 0);
-      } catch {
-        if (live) setError(FOLLOW_TEXTS.loadFailed);
-      }
+      const following = await isFollowingArtist(account, artistId);
+      if (!live) return;
+      if (following === null) setError(FOLLOW_TEXTS.loadFailed);
+      else setIsFollowing(following);
     })();
     return () => {
       live = false;

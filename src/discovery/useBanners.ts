@@ -1,7 +1,7 @@
 // The live banner list of one spot for a component: drawn at once from the caches, reloaded on
 // start, on demand and on every change of any banner row.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { openChannel } from '../backend/channels.ts';
 import { getSupabase } from '../backend/client.ts';
 import {
   bannerChannelName,
@@ -76,30 +76,20 @@ export function useBanners(position: BannerPosition = 'home_hero'): BannerState 
   useEffect(() => {
     alive.current = true;
     void load();
-    let client: SupabaseClient | null = null;
-    let channel: RealtimeChannel | null = null;
-    let closed = false;
-    void (async () => {
-      try {
-        const opened = await getSupabase();
-        if (closed) return;
-        client = opened;
-        channel = opened
-          .channel(bannerChannelName(position))
-          .on('postgres_changes', { event: '*', schema: 'public', table: 'platform_banners' }, () => {
-            void load();
-          })
-          .subscribe((status, err) => {
-            if (status === 'CHANNEL_ERROR') console.warn('[useBanners] Erreur realtime:', err);
-          });
-      } catch (err) {
-        console.warn('[useBanners] Erreur realtime:', err);
-      }
-    })();
+    const close = openChannel(
+      (supabase) =>
+        supabase.channel(bannerChannelName(position)).on('postgres_changes', { event: '*', schema: 'public', table: 'platform_banners' }, () => {
+          void load();
+        }),
+      {
+        onStatus: (status, err) => {
+          if (status === 'failed') console.warn('[useBanners] Erreur realtime:', err);
+        },
+      },
+    );
     return () => {
-      closed = true;
       alive.current = false;
-      if (client && channel) void client.removeChannel(channel);
+      close();
     };
   }, [position, load]);
 

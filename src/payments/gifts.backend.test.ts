@@ -1,16 +1,13 @@
 // Who may receive gifts, asked by any caller through the real client, and the caller's own
 // artist record.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setTestClient } from '../backend/client.ts';
+import { unreachableClient } from '../backend/fakeClient.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { getMyArtist } from '../communities/myArtist.ts';
 import { isArtistGiftEligible } from './gifts.ts';
-
-let current: SupabaseClient | null = null;
-vi.mock('../backend/client.ts', () => ({
-  getSupabase: () => (current ? Promise.resolve(current) : Promise.reject(new Error('no client'))),
-}));
 
 let b: TestBackend;
 let listener: SupabaseClient;
@@ -66,14 +63,15 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
+  setTestClient(null);
   await b?.close();
 });
 
 describe('isArtistGiftEligible', () => {
   it('answers true to a listener and a guest for an artist who meets every condition', async () => {
-    current = listener;
+    setTestClient(listener);
     expect(await isArtistGiftEligible(artistId)).toBe(true);
-    current = anon;
+    setTestClient(anon);
     expect(await isArtistGiftEligible(artistId)).toBe(true);
   });
 
@@ -86,7 +84,7 @@ describe('isArtistGiftEligible', () => {
     ],
     ['no bio', `bio = ' '`, `bio = 'Voix'`],
   ])('answers false with the %s', async (_case, broken, mended) => {
-    current = listener;
+    setTestClient(listener);
     await setRule(broken);
     try {
       expect(await isArtistGiftEligible(artistId)).toBe(false);
@@ -97,11 +95,11 @@ describe('isArtistGiftEligible', () => {
   });
 
   it('answers false for an unknown artist, no id, or an unreachable backend', async () => {
-    current = listener;
+    setTestClient(listener);
     expect(await isArtistGiftEligible('0f000000-0000-4000-8000-00000000dead')).toBe(false);
     expect(await isArtistGiftEligible('')).toBe(false);
     expect(await isArtistGiftEligible('not-a-uuid')).toBe(false);
-    current = null;
+    setTestClient(unreachableClient());
     expect(await isArtistGiftEligible(artistId)).toBe(false);
   });
 
@@ -114,13 +112,13 @@ describe('isArtistGiftEligible', () => {
 
 describe('getMyArtist', () => {
   it('reads the caller’s own record, and nothing for a listener, a guest or a failure', async () => {
-    current = owner;
+    setTestClient(owner);
     expect(await getMyArtist()).toEqual({ id: artistId, name: 'Nova', avatar_url: 'https://media.test/nova.png' });
-    current = listener;
+    setTestClient(listener);
     expect(await getMyArtist()).toBeNull();
-    current = anon;
+    setTestClient(anon);
     expect(await getMyArtist()).toBeNull();
-    current = null;
+    setTestClient(unreachableClient());
     expect(await getMyArtist()).toBeNull();
   });
 });

@@ -1,24 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../backend/client.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { AudioProvider, useAudio, type PlayerState } from './AudioProvider.tsx';
 
 type AuthListener = (event: string) => void;
-const auth = vi.hoisted(() => ({ listeners: [] as AuthListener[], unsubscribed: 0 }));
+const auth = { listeners: [] as AuthListener[], unsubscribed: 0 };
 
-vi.mock('../backend/client.ts', () => ({
-  getSupabase: async () => ({
-    auth: {
-      getSession: async () => ({ data: { session: null }, error: null }),
-      onAuthStateChange(listener: AuthListener) {
-        auth.listeners.push(listener);
-        return { data: { subscription: { unsubscribe: () => auth.unsubscribed++ } } };
-      },
+const client = {
+  auth: {
+    getSession: async () => ({ data: { session: null }, error: null }),
+    onAuthStateChange(listener: AuthListener) {
+      auth.listeners.push(listener);
+      return { data: { subscription: { unsubscribe: () => auth.unsubscribed++ } } };
     },
-  }),
-}));
+  },
+} as unknown as SupabaseClient;
 
 let player: PlayerState;
 const see = (state: PlayerState) => {
@@ -46,6 +46,7 @@ function mount(user: AppContextValue['user']) {
 const OWN_SONG = { id: '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f', title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: 'https://media.test/l1.wav' };
 
 beforeEach(() => {
+  setTestClient(client);
   vi.useFakeTimers();
   auth.listeners = [];
   auth.unsubscribed = 0;
@@ -55,6 +56,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  setTestClient(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

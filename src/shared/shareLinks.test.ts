@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../backend/client.ts';
+import { unreachableClient } from '../backend/fakeClient.ts';
 import { buildShareUrl, resolveShareUrl, slugify, songShareUrl, type Shareable, type ShareKind } from './shareLinks.ts';
 
 vi.mock('../backend/settings.ts', async (original) => ({
@@ -7,25 +10,24 @@ vi.mock('../backend/settings.ts', async (original) => ({
 }));
 
 /** A stand-in client: `songs`/`playlists` answer the stored slug, `artists` the owner, the procedure the name. */
-const backend = vi.hoisted(() => ({ rows: {} as Record<string, unknown[]>, fail: false }));
-vi.mock('../backend/client.ts', () => ({
-  getSupabase: async () => {
-    if (backend.fail) throw new Error('offline');
-    const answer = (table: string) => ({ data: backend.rows[table] ?? [], error: null });
-    const chain = (table: string) => {
-      const query = { eq: () => query, limit: async () => answer(table) };
-      return query;
-    };
-    return {
-      from: (table: string) => ({ select: () => chain(table) }),
-      rpc: async (name: string) => answer(name),
-    };
-  },
-}));
+const backend = { rows: {} as Record<string, unknown[]> };
+function fakeClient(): SupabaseClient {
+  const answer = (table: string) => ({ data: backend.rows[table] ?? [], error: null });
+  const chain = (table: string) => {
+    const query = { eq: () => query, limit: async () => answer(table) };
+    return query;
+  };
+  return {
+    from: (table: string) => ({ select: () => chain(table) }),
+    rpc: async (name: string) => answer(name),
+  } as unknown as SupabaseClient;
+}
+
+beforeEach(() => setTestClient(fakeClient()));
 
 afterEach(() => {
   backend.rows = {};
-  backend.fail = false;
+  setTestClient(null);
 });
 
 const ORIGIN = 'https://velmo.example.test';
@@ -146,7 +148,7 @@ describe('resolveShareUrl', () => {
   });
 
   it('answers the synchronous link offline', async () => {
-    backend.fail = true;
+    setTestClient(unreachableClient());
     const item = { id: ARTIST_ID, name: 'Séna', username: 'sena' };
     expect(await resolveShareUrl(item, 'artist')).toBe(buildShareUrl(item, 'artist'));
   });

@@ -1,12 +1,12 @@
 // Against the local backend: the profile read and write go through the real client and row rules.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setTestClient } from '../backend/client.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { readProfileLanguage, writeProfileLanguage } from './profileLanguage.ts';
 
-const client = vi.hoisted(() => ({ current: null as SupabaseClient | null }));
-vi.mock('../backend/client.ts', () => ({ getSupabase: () => Promise.resolve(client.current) }));
+let signedIn: SupabaseClient;
 
 let backend: TestBackend;
 let userId = '';
@@ -14,9 +14,11 @@ let userId = '';
 beforeAll(async () => {
   backend = await startTestBackend();
   userId = (await createUser(backend, { email: 'lea@velmo.test', password: 'secret-lea' })).id;
-  client.current = await signInClient(backend, 'lea@velmo.test', 'secret-lea');
+  signedIn = await signInClient(backend, 'lea@velmo.test', 'secret-lea');
+  setTestClient(signedIn);
 });
 afterAll(async () => {
+  setTestClient(null);
   await backend?.close();
 });
 
@@ -52,19 +54,18 @@ describe('profile language', () => {
 
   it('ignores a stored value that is none of the three languages', async () => {
     // The table refuses such a value, so a client answering one stands in for the backend here.
-    const signedIn = client.current;
     const row = { data: { preferred_language: 'de' }, error: null };
-    client.current = {
+    setTestClient({
       auth: { getUser: () => Promise.resolve({ data: { user: { id: userId } }, error: null }) },
       from: () => ({ select: () => ({ eq: () => ({ maybeSingle: () => Promise.resolve(row) }) }) }),
-    } as unknown as SupabaseClient;
+    } as unknown as SupabaseClient);
     expect(await readProfileLanguage()).toBeNull();
-    client.current = signedIn;
+    setTestClient(signedIn);
   });
 
   it('reads nothing and writes nothing without a signed-in user', async () => {
     await backend.sql(`update public.profiles set preferred_language = 'es' where id = $1`, [userId]);
-    client.current = backend.anonClient();
+    setTestClient(backend.anonClient());
     expect(await readProfileLanguage()).toBeNull();
     await expect(writeProfileLanguage('en')).resolves.toBeUndefined();
     expect((await storedLanguage())!.preferred_language).toBe('es');

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../../backend/client.ts';
 import {
   pushState,
   registerPushDevice,
@@ -9,36 +11,37 @@ import {
 } from './pushDevice.ts';
 
 /** A stand-in client: each procedure and the table answer as the test sets them. */
-const backend = vi.hoisted(() => ({
+const backend = {
   rpcError: null as unknown,
   insertError: null as unknown,
   never: false,
   calls: [] as string[],
-}));
-vi.mock('../../backend/client.ts', () => ({
-  getSupabase: async () => {
-    const settle = <T>(value: T) => (backend.never ? new Promise<T>(() => {}) : Promise.resolve(value));
-    return {
-      rpc: (name: string) => {
-        backend.calls.push(name);
-        return settle({ data: null, error: backend.rpcError });
+};
+function fakeClient(): SupabaseClient {
+  const settle = <T>(value: T) => (backend.never ? new Promise<T>(() => {}) : Promise.resolve(value));
+  return {
+    rpc: (name: string) => {
+      backend.calls.push(name);
+      return settle({ data: null, error: backend.rpcError });
+    },
+    from: (table: string) => ({
+      insert: () => {
+        backend.calls.push(`insert ${table}`);
+        return settle({ error: backend.insertError });
       },
-      from: (table: string) => ({
-        insert: () => {
-          backend.calls.push(`insert ${table}`);
-          return settle({ error: backend.insertError });
-        },
-        delete: () => {
-          backend.calls.push(`delete ${table}`);
-          const chain = { eq: () => chain, then: (ok: (v: unknown) => void) => settle({ error: null }).then(ok) };
-          return chain;
-        },
-      }),
-    };
-  },
-}));
+      delete: () => {
+        backend.calls.push(`delete ${table}`);
+        const chain = { eq: () => chain, then: (ok: (v: unknown) => void) => settle({ error: null }).then(ok) };
+        return chain;
+      },
+    }),
+  } as unknown as SupabaseClient;
+}
+
+beforeEach(() => setTestClient(fakeClient()));
 
 afterEach(() => {
+  setTestClient(null);
   resetPushState();
   Object.assign(backend, { rpcError: null, insertError: null, never: false, calls: [] });
   vi.useRealTimers();

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { useState } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../../backend/client.ts';
 import { callEngine } from '../../calls/callEngine.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { useLiveFeeds } from './useLiveFeeds.ts';
@@ -15,16 +17,16 @@ interface FakeChannel {
 }
 
 /** A stand-in client: channels are recorded, `calls` writes logged, reads answered from `rows`. */
-const backend = vi.hoisted(() => ({
+const backend = {
   channels: [] as FakeChannel[],
   writes: [] as string[],
   rows: {} as Record<string, Record<string, unknown> | null>,
   updateError: null as unknown,
   conversations: [] as { unread_count: number }[],
   rpcCalls: 0,
-}));
+};
 
-vi.mock('../../backend/client.ts', () => {
+function fakeClient(): SupabaseClient {
   const query = (table: string) => {
     const ops: string[] = [];
     const answer = () =>
@@ -80,8 +82,8 @@ vi.mock('../../backend/client.ts', () => {
     },
     auth: { getSession: async () => ({ data: { session: { user: { id: 'me' } } } }) },
   };
-  return { getSupabase: async () => client };
-});
+  return client as unknown as SupabaseClient;
+}
 
 // Caller ids are database ids: the artist look-up asks nothing for any other text.
 const BOB = '0b0b0b0b-0000-4000-8000-000000000b0b';
@@ -120,6 +122,7 @@ function fire(name: string, type: string, payload: unknown, event?: string) {
 }
 
 beforeEach(() => {
+  setTestClient(fakeClient());
   vi.useFakeTimers();
   Object.assign(backend, { channels: [], writes: [], rows: {}, updateError: null, conversations: [], rpcCalls: 0 });
   callEngine.snapshot = { phase: 'idle', callId: null };
@@ -127,6 +130,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setTestClient(null);
   vi.useRealTimers();
 });
 

@@ -11,8 +11,8 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { initNativePush } from '../../account/nativePush.ts';
-import { getSupabase } from '../../backend/client.ts';
 import { callEngine } from '../../calls/callEngine.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
 import {
@@ -37,6 +37,8 @@ import { maybeExpireMemberships, maybeReproposeInvites, maybeSendEventReminders 
 import { forgetConversations, getConversations } from '../../messages/dmService.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { openChannel } from '../../backend/channels.ts';
+import { sessionUserId } from '../../backend/session.ts';
+import { markNotificationsRead, touchLastSeen } from './liveService.ts';
 import {
   copyNotificationRead,
   insertNotification,
@@ -138,8 +140,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
               setNotifications((list) => copyNotificationRead(list, String(row.id), row.read === true));
             }
           },
-        )
-        .subscribe(),
+        ),
     );
   }, [userId, adminMessages, setNotifications]);
 
@@ -147,13 +148,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
     async (id: string) => {
       const owner = frameRef.current.user?.id;
       if (!owner) return;
-      const supabase = await getSupabase();
-      const { error } = await supabase
-        .from('user_notifications')
-        .update({ read: true })
-        .eq('id', id)
-        .eq('user_id', owner);
-      if (error) throw error;
+      await markNotificationsRead(owner, id);
       setNotifications((list) => copyNotificationRead(list, id, true));
     },
     [setNotifications],
@@ -162,13 +157,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
   const markAllNotificationsRead = useCallback(async () => {
     const owner = frameRef.current.user?.id;
     if (!owner) return;
-    const supabase = await getSupabase();
-    const { error } = await supabase
-      .from('user_notifications')
-      .update({ read: true })
-      .eq('user_id', owner)
-      .eq('read', false);
-    if (error) throw error;
+    await markNotificationsRead(owner);
     setNotifications((list) =>
       list.some((n) => !n.read) ? list.map((n) => (n.read ? n : { ...n, read: true })) : list,
     );
@@ -182,12 +171,10 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
 
   const refreshWith = useCallback(async (force: boolean) => {
     const generation = unreadGeneration.current;
-    const supabase = await getSupabase();
     // The stored session names the user without a network round trip, so an offline poll
     // keeps the last count instead of dropping it to zero.
-    const { data } = await supabase.auth.getSession();
+    const sessionUser = await sessionUserId();
     if (generation !== unreadGeneration.current) return;
-    const sessionUser = data.session?.user.id;
     if (!sessionUser) {
       setUnread(null);
       return;
@@ -214,8 +201,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
           'postgres_changes',
           { event: '*', schema: 'public', table: 'direct_messages', filter: `recipient_id=eq.${userId}` },
           fresh,
-        )
-        .subscribe(),
+        ),
     );
     return () => {
       clearInterval(poll);
@@ -229,23 +215,22 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
 
   useEffect(() => {
     if (!userId) return;
-    const close = openChannel((supabase) => {
-      const channel = supabase.channel('velmo-presence', { config: { presence: { key: userId } } });
-      channel
-        .on('presence', { event: 'sync' }, () =>
-          setOnline({ userId, ids: new Set(Object.keys(channel.presenceState())) }),
-        )
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED') void channel.track({ user_id: userId }).catch(() => {});
-        });
-      return channel;
-    });
-    const beat = () => {
-      const now = new Date().toISOString();
-      void getSupabase()
-        .then((supabase) => supabase.from('profiles').update({ last_seen_at: now, updated_at: now }).eq('id', userId))
-        .catch(() => {});
-    };
+    let channel: RealtimeChannel | null = null;
+    const close = openChannel(
+      (supabase) => {
+        const opened = supabase.channel('velmo-presence', { config: { presence: { key: userId } } });
+        channel = opened;
+        return opened.on('presence', { event: 'sync' }, () =>
+          setOnline({ userId, ids: new Set(Object.keys(opened.presenceState())) }),
+        );
+      },
+      {
+        onStatus: (status) => {
+          if (status === 'joined') void channel?.track({ user_id: userId }).catch(() => {});
+        },
+      },
+    );
+    const beat = () => void touchLastSeen(userId);
     beat();
     const heartbeat = setInterval(beat, PRESENCE_HEARTBEAT_MS);
     return () => {
@@ -368,7 +353,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
       on('recording-accepted', (p) => belongs(p) && callEngine.startRecording());
       on('recording-refused', (p) => belongs(p) && callEngine.handleRecordingRefused());
       on('call-offer-request', (p) => belongs(p) && callEngine.resendOffer());
-      return channel.subscribe();
+      return channel;
     });
 
     const closeRows = openChannel((supabase) =>
@@ -382,8 +367,7 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
             const row = asRecord(change.new) as unknown as CallRow;
             void consider(text(row.id), text(row.caller_id), row);
           },
-        )
-        .subscribe(),
+        ),
     );
 
     return () => {

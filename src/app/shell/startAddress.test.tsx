@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../../backend/client.ts';
 import { useApp, type AppContextValue } from '../state/AppContext.ts';
 import { AppProvider } from './AppProvider.tsx';
 import {
@@ -15,7 +17,7 @@ import { isPasswordRecoveryLink } from '../session/sessionRules.ts';
 
 // The backend client as the page sees it: its session read waits until the test lets the client
 // "take up" the address, as supabase-js does once it has loaded after the first drawing.
-const backend = vi.hoisted(() => {
+const backend = (() => {
   const state = {
     open: false,
     session: null as { user: { id: string; email: string } } | null,
@@ -40,13 +42,8 @@ const backend = vi.hoisted(() => {
     from: () => query(),
     rpc: () => query(),
   };
-  return { state, client };
-});
-
-vi.mock('../../backend/client.ts', async (original) => ({
-  ...(await original<typeof import('../../backend/client.ts')>()),
-  getSupabase: async () => backend.client,
-}));
+  return { state, client: client as unknown as SupabaseClient };
+})();
 
 const probe = {} as { app: AppContextValue };
 function Probe() {
@@ -100,10 +97,12 @@ beforeEach(() => {
   backend.state.open = false;
   backend.state.session = null;
   backend.state.waiting = [];
+  setTestClient(backend.client);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
+  setTestClient(null);
   vi.restoreAllMocks();
 });
 
