@@ -8,9 +8,7 @@ import { join } from 'node:path';
 import { openDb } from './db/db.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
 import { Clock, Mailbox, type ServerConfig, type ServerContext, type Service } from './context.ts';
-import { corsHeaders } from './http/cors.ts';
-import { json } from './http/respond.ts';
-import { toWebRequest, sendWebResponse } from './http/node-adapter.ts';
+import { handleNodeRequest } from './http/gateway.ts';
 import { createRestService } from './rest/index.ts';
 import { createAuthService } from './auth/index.ts';
 import { createRealtimeService } from './realtime/index.ts';
@@ -56,6 +54,9 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     siteUrl,
     redirectAllowList: [siteUrl, 'http://127.0.0.1', 'http://localhost'],
     googleClientId: 'velmo-local-google-client',
+    anonymousSignIns: false,
+    authAttempts: { windowSeconds: 300, perAddress: 5, perClient: 30 },
+    realtimeRecheckMs: 15_000,
     ...overrides,
   };
 }
@@ -99,28 +100,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   ];
 
   const server: Server = createServer((nodeReq, nodeRes) => {
-    const origin = (nodeReq.headers.origin as string | undefined) ?? null;
-    const cors = corsHeaders(origin);
-    void (async () => {
-      let response: Response;
-      try {
-        if (nodeReq.method === 'OPTIONS') {
-          response = new Response(null, { status: 204, headers: cors });
-        } else {
-          const req = toWebRequest(nodeReq, ctx.baseUrl);
-          const url = new URL(req.url);
-          const service = services.find((s) => url.pathname === s.prefix || url.pathname.startsWith(s.prefix + '/'));
-          response = service
-            ? await service.handle(req, { url, remoteAddress: nodeReq.socket.remoteAddress })
-            : json(404, { message: 'Not found' });
-          for (const [k, v] of Object.entries(cors)) if (!response.headers.has(k)) response.headers.set(k, v);
-        }
-      } catch (err) {
-        console.error('[backend] request failed', nodeReq.method, nodeReq.url, err);
-        response = json(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null }, cors);
-      }
-      await sendWebResponse(nodeRes, response, nodeReq.method ?? 'GET').catch(() => nodeRes.destroy());
-    })();
+    void handleNodeRequest(ctx, services, nodeReq, nodeRes);
   });
   realtime.attach(server);
 

@@ -23,6 +23,22 @@ export interface ServerConfig {
   redirectAllowList: string[];
   /** The client id that Google ID tokens must be issued for. */
   googleClientId: string;
+  /** `POST /auth/v1/signup` without an address opens an anonymous session (off, as on a new hosted project). */
+  anonymousSignIns: boolean;
+  /** How many wrong passwords and codes are answered before the auth service says to wait. */
+  authAttempts: AttemptLimits;
+  /** How often members of private realtime topics are checked again against the row rules, in ms. */
+  realtimeRecheckMs: number;
+}
+
+/**
+ * Wrong passwords and codes allowed within a sliding window, per e-mail address and per client
+ * address; beyond them the request is refused with 429 until the oldest failure leaves the window.
+ */
+export interface AttemptLimits {
+  windowSeconds: number;
+  perAddress: number;
+  perClient: number;
 }
 
 export interface Mail {
@@ -87,6 +103,10 @@ export interface RequestInfo {
 /** One service of the backend, mounted under a path prefix. */
 export interface Service {
   prefix: string;
+  /** The largest request body the service reads (1 MiB unless it says otherwise). */
+  maxBodyBytes?: number;
+  /** The service's own answer to a body over that size (a plain 413 unless it has one). */
+  tooLarge?(): Response;
   handle(req: Request, info: RequestInfo): Promise<Response>;
   /** Work to do once the server listens (listeners, timers). */
   start?(): Promise<void>;

@@ -124,6 +124,8 @@ async function sessionAlive(ctx: ServerContext, sessionId: string): Promise<bool
 export function createApiService(ctx: ServerContext): Service {
   return {
     prefix: '/api',
+    // The server relay takes a whole file of up to 4.2 MiB as base64 inside its JSON.
+    maxBodyBytes: 6 * 1024 * 1024,
     async handle(req, info) {
       const segments = splitPath(info.url.pathname);
       let allowed = false;

@@ -198,7 +198,12 @@ async function generateLink(sctx: ServerContext, b: Json, q: URLSearchParams): P
       if (taken && taken.id !== id) throw fail.emailExists();
       await tx.query(`update auth.users set email_change = $2, updated_at = $3 where id = $1`, [id, newEmail, nowIso]);
     }
-    const mail = await issueCode(tx, sctx, { userId: id, type, to: newEmail ?? email, redirectTo, pkce: null, now: at, skipCooldown: true });
+    // A sign-up link for an account that already waits for confirmation puts this password in force.
+    const passwordOnConfirm = type === 'signup' && existing && password ? { kind: 'set' as const, password } : undefined;
+    const mail = await issueCode(tx, sctx, {
+      userId: id, type, to: newEmail ?? email, redirectTo, pkce: null, now: at, skipCooldown: true,
+      ...(passwordOnConfirm ? { passwordOnConfirm } : {}),
+    });
     return { user: await userJson(tx, id), mail };
   });
   return json(200, {

@@ -52,10 +52,23 @@ describe('sign-up with autoconfirm', () => {
     expect(error).toMatchObject({ code: 'user_already_exists', status: 422 });
   });
 
-  it('signs in anonymously with an anonymous user', async () => {
-    const { data, error } = await b.anonClient().auth.signInAnonymously({ options: { data: { locale: 'fr' } } });
-    expect(error).toBeNull();
-    expect(data.user).toMatchObject({ is_anonymous: true, email: '', identities: [], user_metadata: { locale: 'fr' } });
+  it('refuses anonymous sign-in unless the backend allows it, and then gives an anonymous user', async () => {
+    const settings = async () => (await (await fetch(`${b.url}/auth/v1/settings`)).json()) as { external: Record<string, boolean> };
+    const refused = await b.anonClient().auth.signInAnonymously();
+    expect(refused.error).toMatchObject({ code: 'anonymous_provider_disabled', status: 422 });
+    expect(refused.data.session).toBeNull();
+    expect((await settings()).external.anonymous_users).toBe(false);
+    expect(await b.sql('select id from auth.users where is_anonymous')).toEqual([]);
+
+    b.ctx.config.anonymousSignIns = true;
+    try {
+      const { data, error } = await b.anonClient().auth.signInAnonymously({ options: { data: { locale: 'fr' } } });
+      expect(error).toBeNull();
+      expect(data.user).toMatchObject({ is_anonymous: true, email: '', identities: [], user_metadata: { locale: 'fr' } });
+      expect((await settings()).external.anonymous_users).toBe(true);
+    } finally {
+      b.ctx.config.anonymousSignIns = false;
+    }
   });
 });
 

@@ -12,13 +12,14 @@ export class AuthFailure extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
 export function failureResponse(f: AuthFailure): Response {
-  return json(f.status, { code: f.code, error_code: f.code, msg: f.message, ...f.extra }, { ...API_VERSION_HEADERS });
+  return json(f.status, { code: f.code, error_code: f.code, msg: f.message, ...f.extra }, { ...f.headers, ...API_VERSION_HEADERS });
 }
 
 export const fail = {
@@ -38,6 +39,7 @@ export const fail = {
   validation: (msg: string, status = 400) => new AuthFailure(status, 'validation_failed', msg),
   otpDisabled: () => new AuthFailure(422, 'otp_disabled', 'Signups not allowed for otp'),
   otpExpired: () => new AuthFailure(403, 'otp_expired', 'Token has expired or is invalid'),
+  anonymousDisabled: () => new AuthFailure(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled'),
   emailRateLimit: (seconds: number) =>
     new AuthFailure(
       429,

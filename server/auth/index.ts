@@ -6,11 +6,16 @@ import { createHmac, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { bearerToken, verifyJwt } from '../http/caller.ts';
+import { BodyTooLargeError } from '../http/node-adapter.ts';
 import { json, empty } from '../http/respond.ts';
 import { handleAdmin } from './admin.ts';
 import { API_VERSION_HEADERS, AuthFailure, fail, failureResponse } from './errors.ts';
 import { identityPage, listGoogleAccounts, googleSubFor, upsertGoogleUser, verifyGoogleIdToken } from './google.ts';
-import { consumeCode, deliver, issueCode, readPkce, tokenTypesFor, type PendingMail, type UsedCode } from './otp.ts';
+import { attemptLimiter, type AttemptKeys } from './attempts.ts';
+import {
+  consumeCode, countWrongCode, deliver, issueCode, readPkce, tokenTypesFor, type CodeLookup, type MailType,
+  type PasswordOnConfirm, type PendingMail, type UsedCode,
+} from './otp.ts';
 import {
   codeRedirect, consumeFlowState, createFlowState, errorRedirect, implicitRedirect, redirectResponse, safeRedirect,
 } from './redirect.ts';
@@ -37,6 +42,8 @@ const OPEN_ROUTES = new Set(['GET /verify', 'GET /authorize', 'GET /callback', '
 export function createAuthService(sctx: ServerContext): Service {
   return {
     prefix: PREFIX,
+    // Addresses, passwords, codes and a little metadata.
+    maxBodyBytes: 64 * 1024,
     handle: (req, info) => handleAuth(sctx, req, info),
   };
 }
@@ -55,6 +62,8 @@ async function handleAuth(sctx: ServerContext, req: Request, info: RequestInfo):
 }
 
 function unexpected(err: unknown, req: Request, path: string): Response {
+  // The front door answers a body past the limit.
+  if (err instanceof BodyTooLargeError) throw err;
   const pg = (err ?? {}) as { code?: unknown; schema?: unknown; table?: unknown };
   // Only a clash on the accounts themselves means the address is taken; a project trigger that
   // refuses the new account (a user name taken meanwhile) fails the sign-up as the hosted service words it.
@@ -79,12 +88,12 @@ async function route(sctx: ServerContext, req: Request, info: RequestInfo, path:
   const q = info.url.searchParams;
   const routes: Record<string, Record<string, () => Promise<Response>>> = {
     '/signup': { POST: async () => signup(sctx, await readBody(req), q) },
-    '/token': { POST: async () => token(sctx, await readBody(req), q) },
+    '/token': { POST: async () => token(sctx, await readBody(req), q, info) },
     '/otp': { POST: async () => otp(sctx, await readBody(req), q) },
-    '/verify': { POST: async () => verifyPost(sctx, await readBody(req)), GET: async () => verifyGet(sctx, q) },
+    '/verify': { POST: async () => verifyPost(sctx, await readBody(req), info), GET: async () => verifyGet(sctx, q, info) },
     '/resend': { POST: async () => resend(sctx, await readBody(req), q) },
     '/recover': { POST: async () => recover(sctx, await readBody(req), q) },
-    '/user': { GET: async () => getUser(sctx, req), PUT: async () => putUser(sctx, req, await readBody(req), q) },
+    '/user': { GET: async () => getUser(sctx, req), PUT: async () => putUser(sctx, req, await readBody(req), q, info) },
     '/logout': { POST: async () => logout(sctx, req, q) },
     '/reauthenticate': { GET: async () => reauthenticate(sctx, req) },
     '/settings': { GET: async () => json(200, settings(sctx)) },
@@ -127,6 +136,7 @@ async function signup(sctx: ServerContext, b: Json, q: URLSearchParams): Promise
   const nowIso = at.toISOString();
   const data = metadataOf(b.data);
   if (b.email == null && b.password == null && b.phone == null) {
+    if (!sctx.config.anonymousSignIns) throw fail.anonymousDisabled();
     const grant = await sctx.db.asOwner(async (tx) => {
       const id = await createAnonymousUser(tx, data, nowIso);
       return openSession(tx, { userId: id, method: 'anonymous', provider: null, now: at });
@@ -146,9 +156,12 @@ async function signup(sctx: ServerContext, b: Json, q: URLSearchParams): Promise
     if (existing) {
       if (autoconfirm) throw fail.userAlreadyExists();
       if (existing.confirmed) return { kind: 'user', user: lookAlikeUser(email, nowIso), mail: null };
-      // Not confirmed yet: send a fresh code, but keep the account as it was (whoever asks
-      // now has not proved they own the address).
-      const mail = await issueCode(tx, sctx, { userId: existing.id, type: 'signup', to: email, redirectTo, pkce, now: at });
+      // Not confirmed yet: whoever asks now has not proved they own the address, so the account
+      // stays as it is; the fresh code carries this sign-up's password, which takes over only
+      // if this code is the one that confirms the address (an earlier stranger's then stops working).
+      const mail = await issueCode(tx, sctx, {
+        userId: existing.id, type: 'signup', to: email, redirectTo, pkce, now: at, passwordOnConfirm: { kind: 'set', password },
+      });
       return { kind: 'user', user: await userJson(tx, existing.id), mail };
     }
     const id = await createEmailUser(tx, { email, password, userMetadata: data, confirmed: autoconfirm, now: nowIso });
@@ -178,7 +191,7 @@ function lookAlikeUser(email: string, nowIso: string): UserJson {
   };
 }
 
-async function token(sctx: ServerContext, b: Json, q: URLSearchParams): Promise<Response> {
+async function token(sctx: ServerContext, b: Json, q: URLSearchParams, info: RequestInfo): Promise<Response> {
   const grantType = q.get('grant_type');
   const at = now(sctx);
   const nowIso = at.toISOString();
@@ -188,13 +201,16 @@ async function token(sctx: ServerContext, b: Json, q: URLSearchParams): Promise<
       if (typeof b.email !== 'string' || typeof b.password !== 'string' || !b.password) throw fail.invalidCredentials();
       const email = b.email.trim().toLowerCase();
       const password = b.password;
-      const grant = await sctx.db.asOwner(async (tx) => {
-        const user = await findUserByEmail(tx, email, nowIso);
-        if (!user || user.deleted || !(await passwordMatches(tx, user.id, password))) throw fail.invalidCredentials();
-        if (!user.confirmed) throw fail.emailNotConfirmed();
-        refuseBanned(user);
-        return openSession(tx, { userId: user.id, method: 'password', provider: 'email', now: at });
-      });
+      const keys: AttemptKeys = { kind: 'password', address: email, client: info.remoteAddress };
+      const grant = await limited(sctx, keys, 'invalid_credentials', () =>
+        sctx.db.asOwner(async (tx) => {
+          const user = await findUserByEmail(tx, email, nowIso);
+          if (!user || user.deleted || !(await passwordMatches(tx, user.id, password))) throw fail.invalidCredentials();
+          if (!user.confirmed) throw fail.emailNotConfirmed();
+          refuseBanned(user);
+          return openSession(tx, { userId: user.id, method: 'password', provider: 'email', now: at });
+        }),
+      );
       return json(200, await sessionJson(sctx, grant));
     }
     case 'refresh_token': {
@@ -256,10 +272,18 @@ async function otp(sctx: ServerContext, b: Json, q: URLSearchParams): Promise<Re
     }
     refuseBanned(user);
     const type = user.confirmed ? 'magiclink' : 'signup';
-    return issueCode(tx, sctx, { userId: user.id, type, to: email, redirectTo, pkce, now: at });
+    return issueCode(tx, sctx, { userId: user.id, type, to: email, redirectTo, pkce, now: at, passwordOnConfirm: noPasswordGiven(user) });
   });
   deliver(sctx, mail);
   return json(200, {});
+}
+
+/**
+ * A code asked for without a password (by e-mail code, or a reset) confirms an unconfirmed
+ * address with no password in force: one set before by whoever typed the address is dropped.
+ */
+function noPasswordGiven(user: { confirmed: boolean }): PasswordOnConfirm {
+  return user.confirmed ? { kind: 'keep' } : { kind: 'clear' };
 }
 
 function amrFor(type: UsedCode['type']): AmrMethod {
@@ -279,11 +303,48 @@ async function applyCode(tx: Transaction, used: UsedCode, at: Date): Promise<voi
     if (user.email_change?.toLowerCase() !== used.relatesTo.toLowerCase()) throw fail.otpExpired();
     await changeEmail(tx, used.userId, used.relatesTo, nowIso);
   } else {
+    if (!user.confirmed && used.passwordOnConfirm !== null) {
+      await tx.query('update auth.users set encrypted_password = $2 where id = $1', [used.userId, used.passwordOnConfirm]);
+    }
     await confirmEmail(tx, used.userId, nowIso);
   }
 }
 
-async function verifyPost(sctx: ServerContext, b: Json): Promise<Response> {
+/**
+ * Runs `attempt` unless the address or the client has used up its tries; a refusal with
+ * `failureCode` counts as one more, `onFailure` runs after it (outside the refused transaction).
+ */
+async function limited<T>(
+  sctx: ServerContext,
+  keys: AttemptKeys,
+  failureCode: string,
+  attempt: () => Promise<T>,
+  onFailure?: () => Promise<void>,
+): Promise<T> {
+  const limiter = attemptLimiter(sctx);
+  limiter.check(keys);
+  try {
+    const out = await attempt();
+    limiter.succeeded(keys);
+    return out;
+  } catch (err) {
+    if (err instanceof AuthFailure && err.code === failureCode) {
+      limiter.failed(keys);
+      await onFailure?.();
+    }
+    throw err;
+  }
+}
+
+function codeKeys(lookup: CodeLookup, info: RequestInfo): AttemptKeys {
+  return { kind: 'code', address: 'email' in lookup ? lookup.email : null, client: info.remoteAddress };
+}
+
+async function burnOnWrongTry(sctx: ServerContext, lookup: CodeLookup, types: MailType[]): Promise<void> {
+  if ('email' in lookup) await sctx.db.asOwner((tx) => countWrongCode(tx, { email: lookup.email }, types));
+}
+
+async function verifyPost(sctx: ServerContext, b: Json, info: RequestInfo): Promise<Response> {
   const types = tokenTypesFor(b.type);
   if (!types) throw fail.validation('Verify requires a verification type');
   const lookup =
@@ -294,15 +355,22 @@ async function verifyPost(sctx: ServerContext, b: Json): Promise<Response> {
         : null;
   if (!lookup) throw fail.validation('Verify requires either a token or a token hash');
   const at = now(sctx);
-  const grant = await sctx.db.asOwner(async (tx) => {
-    const used = await consumeCode(tx, lookup, types, at);
-    await applyCode(tx, used, at);
-    return openSession(tx, { userId: used.userId, method: amrFor(used.type), provider: 'email', now: at });
-  });
+  const grant = await limited(
+    sctx,
+    codeKeys(lookup, info),
+    'otp_expired',
+    () =>
+      sctx.db.asOwner(async (tx) => {
+        const used = await consumeCode(tx, lookup, types, at);
+        await applyCode(tx, used, at);
+        return openSession(tx, { userId: used.userId, method: amrFor(used.type), provider: 'email', now: at });
+      }),
+    () => burnOnWrongTry(sctx, lookup, types),
+  );
   return json(200, await sessionJson(sctx, grant));
 }
 
-async function verifyGet(sctx: ServerContext, q: URLSearchParams): Promise<Response> {
+async function verifyGet(sctx: ServerContext, q: URLSearchParams, info: RequestInfo): Promise<Response> {
   const redirectTo = safeRedirect(sctx.config, q.get('redirect_to'));
   const type = q.get('type') ?? '';
   const types = tokenTypesFor(type);
@@ -313,14 +381,16 @@ async function verifyGet(sctx: ServerContext, q: URLSearchParams): Promise<Respo
   type Outcome = { code: string } | { grant: SessionGrant };
   let out: Outcome;
   try {
-    out = await sctx.db.asOwner(async (tx): Promise<Outcome> => {
-      const used = await consumeCode(tx, { tokenHash }, types, at);
-      await applyCode(tx, used, at);
-      if (used.pkce) {
-        return { code: await createFlowState(tx, { userId: used.userId, pkce: used.pkce, provider: 'email', method: amrFor(used.type), now: at }) };
-      }
-      return { grant: await openSession(tx, { userId: used.userId, method: amrFor(used.type), provider: 'email', now: at }) };
-    });
+    out = await limited(sctx, codeKeys({ tokenHash }, info), 'otp_expired', () =>
+      sctx.db.asOwner(async (tx): Promise<Outcome> => {
+        const used = await consumeCode(tx, { tokenHash }, types, at);
+        await applyCode(tx, used, at);
+        if (used.pkce) {
+          return { code: await createFlowState(tx, { userId: used.userId, pkce: used.pkce, provider: 'email', method: amrFor(used.type), now: at }) };
+        }
+        return { grant: await openSession(tx, { userId: used.userId, method: amrFor(used.type), provider: 'email', now: at }) };
+      }),
+    );
   } catch (err) {
     if (!(err instanceof AuthFailure)) throw err;
     if (err.code === 'otp_expired') return redirectResponse(expired());
@@ -369,7 +439,7 @@ async function recover(sctx: ServerContext, b: Json, q: URLSearchParams): Promis
     const user = await findUserByEmail(tx, email, nowIso);
     // Unknown addresses get the same answer, so the endpoint does not reveal who has an account.
     if (!user || user.deleted) return null;
-    return issueCode(tx, sctx, { userId: user.id, type: 'recovery', to: email, redirectTo, pkce, now: at });
+    return issueCode(tx, sctx, { userId: user.id, type: 'recovery', to: email, redirectTo, pkce, now: at, passwordOnConfirm: noPasswordGiven(user) });
   });
   deliver(sctx, mail);
   return json(200, {});
@@ -409,7 +479,7 @@ async function getUser(sctx: ServerContext, req: Request): Promise<Response> {
   return json(200, await sctx.db.asOwner((tx) => userJson(tx, caller.userId)));
 }
 
-async function putUser(sctx: ServerContext, req: Request, b: Json, q: URLSearchParams): Promise<Response> {
+async function putUser(sctx: ServerContext, req: Request, b: Json, q: URLSearchParams, info: RequestInfo): Promise<Response> {
   const caller = await requireUser(sctx, req);
   const password = b.password == null ? null : requireStrongPassword(b.password);
   const newEmail = b.email == null ? null : requireEmail(b.email);
@@ -418,7 +488,7 @@ async function putUser(sctx: ServerContext, req: Request, b: Json, q: URLSearchP
   const redirectTo = safeRedirect(sctx.config, q.get('redirect_to'));
   const at = now(sctx);
   const nowIso = at.toISOString();
-  const out = await sctx.db.asOwner(async (tx) => {
+  const change = () => sctx.db.asOwner(async (tx) => {
     const user = await findUserById(tx, caller.userId, nowIso);
     if (!user) throw fail.userNotFoundFromJwt();
     if (typeof b.nonce === 'string' && b.nonce) {
@@ -447,6 +517,13 @@ async function putUser(sctx: ServerContext, req: Request, b: Json, q: URLSearchP
     }
     return { user: await userJson(tx, user.id), mail };
   });
+  // A reauthentication code is guessed like any other: limited per account, burnt after five wrong tries.
+  const out =
+    typeof b.nonce === 'string' && b.nonce
+      ? await limited(sctx, { kind: 'code', address: `user:${caller.userId}`, client: info.remoteAddress }, 'reauthentication_not_valid', change, () =>
+          sctx.db.asOwner((tx) => countWrongCode(tx, { userId: caller.userId }, ['reauthentication'])),
+        )
+      : await change();
   deliver(sctx, out.mail);
   return json(200, out.user);
 }
@@ -474,7 +551,7 @@ async function reauthenticate(sctx: ServerContext, req: Request): Promise<Respon
 function settings(sctx: ServerContext): Json {
   return {
     external: {
-      anonymous_users: true, apple: false, azure: false, bitbucket: false, discord: false, facebook: false,
+      anonymous_users: sctx.config.anonymousSignIns, apple: false, azure: false, bitbucket: false, discord: false, facebook: false,
       figma: false, github: false, gitlab: false, google: true, keycloak: false, kakao: false, linkedin: false,
       linkedin_oidc: false, notion: false, spotify: false, slack: false, slack_oidc: false, workos: false,
       twitch: false, twitter: false, email: true, phone: false, zoom: false,

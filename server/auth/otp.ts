@@ -46,7 +46,21 @@ export interface IssueCode {
   now: Date;
   /** Admin-generated links skip the cooldown: nothing is mailed. */
   skipCooldown?: boolean;
+  /**
+   * The password the account gets when this code confirms its address. Left out, a new code
+   * carries over what the code it replaces would have set (a resend keeps the sign-up's choice).
+   */
+  passwordOnConfirm?: PasswordOnConfirm;
 }
+
+/**
+ * What confirming an address does to the password: the one given with the sign-up that asked
+ * for the code (`set`), none (`clear`, for a request that gave none), or nothing (`keep`).
+ */
+export type PasswordOnConfirm = { kind: 'set'; password: string } | { kind: 'clear' } | { kind: 'keep' };
+
+/** Wrong tries of a typed code before the code is burnt. */
+export const MAX_CODE_ATTEMPTS = 5;
 
 export type PendingMail = Omit<Mail, 'id' | 'sentAt'>;
 
@@ -88,12 +102,22 @@ export async function issueCode(tx: Transaction, sctx: ServerContext, o: IssueCo
   }
   const code = sixDigitCode();
   const tokenHash = sha256hex(randomSecret(32)).slice(0, 56);
-  await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [o.userId, o.type]);
+  const replaced = await tx.query<{ password_on_confirm: string | null }>(
+    'delete from auth.one_time_tokens where user_id = $1 and token_type = $2 returning password_on_confirm',
+    [o.userId, o.type],
+  );
+  const carried = replaced.rows.find((r) => r.password_on_confirm !== null)?.password_on_confirm ?? null;
+  const pw = o.passwordOnConfirm;
+  // Stored as a bcrypt hash to set, '' to clear, or null to leave the password alone.
+  const [pwMode, pwValue] =
+    pw?.kind === 'set' ? ['set', pw.password] : pw?.kind === 'clear' ? ['as_is', ''] : pw?.kind === 'keep' ? ['as_is', null] : ['as_is', carried];
   await tx.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, code_challenge,
-                                       code_challenge_method, created_at, updated_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $8)`,
-    [o.userId, o.type, tokenHash, codeHash(o.userId, code), o.to, o.pkce?.challenge ?? null, o.pkce?.method ?? null, nowIso],
+                                       code_challenge_method, created_at, updated_at, password_on_confirm)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $8,
+             case when $9::text = 'set' then crypt($10::text, gen_salt('bf')) else $10::text end)`,
+    [o.userId, o.type, tokenHash, codeHash(o.userId, code), o.to, o.pkce?.challenge ?? null, o.pkce?.method ?? null, nowIso,
+     pwMode, pwValue],
   );
   await tx.query(`update auth.users set ${SENT_AT_COLUMN[o.type]} = $2 where id = $1`, [o.userId, nowIso]);
   return {
@@ -133,6 +157,8 @@ export interface UsedCode {
   type: MailType;
   relatesTo: string;
   pkce: PkceChallenge | null;
+  /** The stored form of the password to put in force on confirmation (see PasswordOnConfirm). */
+  passwordOnConfirm: string | null;
 }
 
 interface CodeRow {
@@ -142,6 +168,7 @@ interface CodeRow {
   relates_to: string;
   code_challenge: string | null;
   code_challenge_method: 's256' | 'plain' | null;
+  password_on_confirm: string | null;
   age: number;
 }
 
@@ -151,7 +178,7 @@ export type CodeLookup = { email: string; code: string } | { tokenHash: string }
 export async function consumeCode(tx: Transaction, lookup: CodeLookup, types: MailType[], now: Date): Promise<UsedCode> {
   const nowIso = now.toISOString();
   let rows: CodeRow[];
-  const cols = `t.id, t.user_id, t.token_type, t.relates_to, t.code_challenge, t.code_challenge_method,
+  const cols = `t.id, t.user_id, t.token_type, t.relates_to, t.code_challenge, t.code_challenge_method, t.password_on_confirm,
                 extract(epoch from ($3::timestamptz - t.created_at))::float8 as age`;
   if ('tokenHash' in lookup) {
     rows = (
@@ -180,7 +207,27 @@ export async function consumeCode(tx: Transaction, lookup: CodeLookup, types: Ma
     type: row.token_type,
     relatesTo: row.relates_to,
     pkce: row.code_challenge && row.code_challenge_method ? { challenge: row.code_challenge, method: row.code_challenge_method } : null,
+    passwordOnConfirm: row.password_on_confirm,
   };
+}
+
+/** Whose typed codes a wrong try counts against: the address the codes went to, or one account. */
+export type CodeOwner = { email: string } | { userId: string };
+
+/**
+ * Counts one wrong try against the live codes of `types`, and burns those that reached
+ * MAX_CODE_ATTEMPTS: six digits would otherwise fall to patient guessing.
+ */
+export async function countWrongCode(tx: Transaction, owner: CodeOwner, types: MailType[]): Promise<void> {
+  const [where, value] = 'email' in owner ? ['lower(relates_to) = lower($1)', owner.email] : ['user_id = $1::uuid', owner.userId];
+  await tx.query(
+    `update auth.one_time_tokens set attempts = attempts + 1, updated_at = now() where ${where} and token_type = any($2::text[])`,
+    [value, types],
+  );
+  await tx.query(
+    `delete from auth.one_time_tokens where ${where} and token_type = any($2::text[]) and attempts >= $3`,
+    [value, types, MAX_CODE_ATTEMPTS],
+  );
 }
 
 export function readPkce(body: Record<string, unknown>): PkceChallenge | null {

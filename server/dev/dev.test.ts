@@ -70,6 +70,21 @@ describe('in test mode', () => {
     const res = await fetch(`${b.url}/dev/stub/switch`, { method: 'POST', body: 'on' });
     expect(await res.text()).toBe('on');
   });
+
+  it('tunes the attempt limits and anonymous sign-in of the auth service, refusing values it cannot take', async () => {
+    const auth = (body: unknown) => fetch(`${b.url}/dev/auth`, { method: 'POST', body: JSON.stringify(body) });
+    for (const attempts of [{ perAddress: 0 }, { perAddress: 1.5 }, { windowSeconds: '9' }, { sometimes: 1 }, [1]]) {
+      expect((await auth({ attempts })).status).toBe(400);
+    }
+    const tuned = await auth({ attempts: { perAddress: 2 }, anonymous: true });
+    expect(await tuned.json()).toMatchObject({ anonymous: true, attempts: { windowSeconds: 300, perAddress: 2, perClient: 30 } });
+    await createUser(b, { email: 'rita@velmo.test', password: 'secret-rita' });
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push((await b.anonClient().auth.signInWithPassword({ email: 'rita@velmo.test', password: 'x' })).error?.status);
+    expect(tries).toEqual([400, 400, 429]);
+    expect((await b.anonClient().auth.signInAnonymously()).error).toBeNull();
+    await auth({ attempts: { perAddress: 5 }, anonymous: false });
+  });
 });
 
 describe('in production mode', () => {

@@ -1,11 +1,12 @@
 // Dev switches for sign-up: the auth service's confirmation and mailer, and the message
 // channel of the verification functions with its sink (no message service exists here).
 //
-//   POST /dev/auth                 {autoconfirm?: boolean, mail?: 'ok'|'failing'|'rate_limited'}
+//   POST /dev/auth                 {autoconfirm?: boolean, mail?: 'ok'|'failing'|'rate_limited',
+//                                   anonymous?: boolean, attempts?: {windowSeconds?, perAddress?, perClient?}}
 //   POST /dev/whatsapp             {enabled: boolean}   the functions send to the sink, or say "not configured"
 //   POST /dev/whatsapp/messages    {to, body}           the sink the functions post to
 //   GET  /dev/whatsapp/messages?to=…                    what was sent, oldest first
-import type { MailMode, ServerContext } from '../context.ts';
+import type { AttemptLimits, MailMode, ServerContext } from '../context.ts';
 import { empty, json } from '../http/respond.ts';
 import { readBody } from '../auth/util.ts';
 import { setFunctionEnv } from '../functions/index.ts';
@@ -18,6 +19,17 @@ export interface SentMessage {
 }
 
 const MAIL_MODES: readonly MailMode[] = ['ok', 'failing', 'rate_limited'];
+
+/** The attempt limits with the given fields changed, or null when one is not a positive whole number. */
+export function tunedAttempts(current: AttemptLimits, patch: unknown): AttemptLimits | null {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return null;
+  const next = { ...current };
+  for (const [key, value] of Object.entries(patch)) {
+    if (!(key in next) || typeof value !== 'number' || !Number.isInteger(value) || value < 1) return null;
+    next[key as keyof AttemptLimits] = value;
+  }
+  return next;
+}
 const sinks = new WeakMap<ServerContext, SentMessage[]>();
 
 function sinkOf(ctx: ServerContext): SentMessage[] {
@@ -44,7 +56,18 @@ registerDevRoute('POST', '/auth', async (req, _info, ctx) => {
       return json(400, { message: `mail is one of ${MAIL_MODES.join(', ')}` });
     ctx.config.mail = b.mail as MailMode;
   }
-  return json(200, { autoconfirm: ctx.config.autoconfirm, mail: ctx.config.mail });
+  if (typeof b.anonymous === 'boolean') ctx.config.anonymousSignIns = b.anonymous;
+  if (b.attempts !== undefined) {
+    const attempts = tunedAttempts(ctx.config.authAttempts, b.attempts);
+    if (!attempts) return json(400, { message: 'attempts holds positive whole numbers: windowSeconds, perAddress, perClient' });
+    ctx.config.authAttempts = attempts;
+  }
+  return json(200, {
+    autoconfirm: ctx.config.autoconfirm,
+    mail: ctx.config.mail,
+    anonymous: ctx.config.anonymousSignIns,
+    attempts: ctx.config.authAttempts,
+  });
 });
 
 registerDevRoute('POST', '/whatsapp', async (req, _info, ctx) => {

@@ -133,6 +133,8 @@ function keyOf(pathname: string, prefix: string): string | null {
 export function createMediaService(ctx: ServerContext): Service {
   return {
     prefix: '/media',
+    maxBodyBytes: MEDIA_UPLOAD_LIMIT,
+    tooLarge: () => refuse(413, 'The file is too large'),
     async handle(req, info) {
       const path = info.url.pathname;
       if (path.startsWith('/media/_upload/')) {

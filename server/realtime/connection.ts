@@ -117,6 +117,26 @@ export class Connection implements Peer {
       });
   }
 
+  /**
+   * Checks every private channel of this socket against the row rules again, in turn with its
+   * frames: a member whose right lapsed (a call that ended) is closed out instead of keeping it.
+   */
+  recheckPrivate(): Promise<void> {
+    const run = async () => {
+      for (const ch of [...this.channels.values()]) {
+        if (this.closed || !ch.isPrivate || !ch.active) continue;
+        const perms = await topicPermissions(this.env.sctx, ch.ctx, subTopic(ch.topic));
+        if (!ch.active || this.channels.get(ch.topic) !== ch) continue;
+        if (canRead(perms)) ch.perms = perms;
+        else this.closeChannel(ch, unauthorized('read from', ch.topic));
+      }
+    };
+    this.queue = this.queue.then(run).catch((err: unknown) => {
+      if (!this.closed) console.error('[realtime] private topic check failed', err);
+    });
+    return this.queue;
+  }
+
   private async handle(m: Message, body: BroadcastBody | null): Promise<void> {
     if (this.closed) return;
     if (m.topic === 'phoenix') {

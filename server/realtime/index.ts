@@ -19,6 +19,8 @@ export interface RealtimeService extends Service {
   /** Cuts every socket as a lost network would; clients reconnect and rejoin (tests, dev tools). */
   dropConnections(): void;
   stats(): { connections: number; channels: number; rooms: number };
+  /** Checks every member of a private topic against the row rules again (also run on a timer). */
+  recheckPrivate(): Promise<void>;
 }
 
 const PREFIX = '/realtime/v1';
@@ -49,6 +51,7 @@ export function createRealtimeService(ctx: ServerContext): RealtimeService {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   let idleTimer: NodeJS.Timeout | null = null;
+  let recheckTimer: NodeJS.Timeout | null = null;
 
   async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -148,6 +151,7 @@ export function createRealtimeService(ctx: ServerContext): RealtimeService {
 
   const service: RealtimeService = {
     prefix: PREFIX,
+    maxBodyBytes: MAX_FRAME_BYTES,
     handle,
     attach(server) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -168,9 +172,12 @@ export function createRealtimeService(ctx: ServerContext): RealtimeService {
         for (const c of connections) if (c.lastSeen < cutoff) c.close(1000, 'heartbeat timeout');
       }, IDLE_MS / 4);
       idleTimer.unref();
+      recheckTimer = setInterval(() => void service.recheckPrivate(), ctx.config.realtimeRecheckMs);
+      recheckTimer.unref();
     },
     async stop() {
       if (idleTimer) clearInterval(idleTimer);
+      if (recheckTimer) clearInterval(recheckTimer);
       for (const c of [...connections]) c.close();
       await feed.stop();
       await new Promise<void>((r) => wss.close(() => r()));
@@ -180,6 +187,9 @@ export function createRealtimeService(ctx: ServerContext): RealtimeService {
     },
     stats() {
       return { connections: connections.size, ...hub.size };
+    },
+    async recheckPrivate() {
+      await Promise.all([...connections].map((c) => c.recheckPrivate()));
     },
   };
   registry.set(ctx, service);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { realtimeFor } from './index.ts';
 import { closeAll, makeUser, quickClient, subscribe, until, type TestUser } from './test-helpers.ts';
 
 let backend: TestBackend;
@@ -30,6 +31,9 @@ beforeAll(async () => {
       using (realtime.topic() like 'stage:%');
     create policy stage_presence on realtime.messages for insert to authenticated
       with check (realtime.topic() like 'stage:%' and extension = 'presence');
+    create table public.gate_members (topic text, member uuid);
+    create policy gate_read on realtime.messages for select to authenticated
+      using (exists (select 1 from public.gate_members g where g.topic = realtime.topic() and g.member = auth.uid()));
   `);
   alice = await makeUser(backend);
   bob = await makeUser(backend);
@@ -107,5 +111,27 @@ describe('writing to a private topic', () => {
     expect(publicHeard).toEqual(['public-ring']);
     await closeAll(bobsOther, alicesOther);
     for (const c of [alice.client, bob.client, anon]) await c.removeAllChannels();
+  });
+});
+
+describe('a member whose right lapses', () => {
+  it('is closed out at the next check and hears nothing more, while the others stay', async () => {
+    const topic = 'gate:1';
+    await backend.sql(`insert into public.gate_members values ($1, $2), ($1, $3)`, [topic, alice.id, bob.id]);
+    const kept = room(alice.client, topic);
+    const lapsed = room(bob.client, topic);
+    for (const r of [kept, lapsed]) expect(await subscribe(r.channel)).toEqual({ status: 'SUBSCRIBED' });
+
+    await backend.sql(`delete from public.gate_members where member = $1`, [bob.id]);
+    await realtimeFor(backend.ctx)!.recheckPrivate();
+    await until(() => lapsed.channel.state === 'closed', 'the lapsed member closed');
+
+    const sender = room(service, topic);
+    await subscribe(sender.channel);
+    await sender.channel.send({ type: 'broadcast', event: 'after', payload: {} });
+    await until(() => kept.heard.length === 1, 'the kept member hears it');
+    expect(lapsed.heard).toEqual([]);
+    expect(kept.channel.state).toBe('joined');
+    for (const c of [alice.client, bob.client, service]) await c.removeAllChannels();
   });
 });

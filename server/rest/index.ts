@@ -6,6 +6,7 @@ import type { RequestContext } from '../db/db.ts';
 import type { ServerContext, Service } from '../context.ts';
 import { resolveCaller } from '../http/caller.ts';
 import { restFault } from '../dev/rest-faults.ts';
+import { BodyTooLargeError } from '../http/node-adapter.ts';
 import { json } from '../http/respond.ts';
 import { CatalogCache, EXPOSED_SCHEMA, findRelation, type Catalog } from './catalog.ts';
 import {
@@ -80,8 +81,24 @@ interface RestRequest {
 
 const READ_METHODS = new Set(['GET', 'HEAD']);
 
+/** The `statement_timeout` set on each API role (ALTER ROLE … SET), by role name. */
+async function readRoleTimeouts(ctx: ServerContext): Promise<Map<string, string>> {
+  const rows = await ctx.db.asOwner(
+    async (tx) =>
+      (
+        await tx.query<{ role: string; value: string }>(
+          `select r.rolname as role, split_part(c, '=', 2) as value
+             from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) c
+            where s.setdatabase = 0 and c like 'statement_timeout=%'`,
+        )
+      ).rows,
+  );
+  return new Map(rows.map((r) => [r.role, r.value]));
+}
+
 export function createRestService(ctx: ServerContext): RestService {
   const catalog = CatalogCache.forTransactions((fn) => ctx.db.asOwner(fn));
+  let roleTimeouts = new Map<string, string>();
 
   /** Runs a compiled plan in the caller's transaction and turns the outcome into a reply. */
   async function execute(
@@ -92,6 +109,9 @@ export function createRestService(ctx: ServerContext): RestService {
   ): Promise<Response> {
     try {
       return await ctx.db.withRequestTx(r.caller, { readOnly }, async (tx) => {
+        // One slow request must not hold every caller behind it (where the database enforces it).
+        const timeout = roleTimeouts.get(r.caller.role);
+        if (timeout) await tx.query(`select set_config('statement_timeout', $1, true)`, [timeout]);
         const result = await tx.query<Partial<RowsOutcome>>(plan.sql, plan.params);
         const out = plan.result === 'rows' || plan.result === 'scalar' ? toOutcome(result.rows[0]) : null;
         const affected = plan.result === 'rows' ? out!.n : (result.affectedRows ?? 0);
@@ -248,6 +268,7 @@ export function createRestService(ctx: ServerContext): RestService {
     handle,
     async start() {
       await catalog.reload();
+      roleTimeouts = await readRoleTimeouts(ctx);
       // Migrations written for the hosted service ask for a reload this way.
       unlisten = await ctx.db.listen(RELOAD_CHANNEL, (payload) => {
         if (payload === '' || payload === 'reload schema') void catalog.reload();
@@ -286,6 +307,8 @@ function parseBody(text: string | null): unknown {
 }
 
 function toErrorResponse(err: unknown, anonymous: boolean): Response {
+  // The front door answers a body past the limit.
+  if (err instanceof BodyTooLargeError) throw err;
   if (err instanceof RestError) return errorResponse(err);
   if (isPgError(err)) return errorResponse(fromPgError(err, anonymous));
   console.error('[rest] unexpected failure', err);

@@ -3,6 +3,9 @@
 // row is committed: a reader never sees half a file, and a refused write leaves nothing.
 import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { copyFile, mkdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 
@@ -22,7 +25,28 @@ function tempPath(root: string): string {
   return join(root, '.tmp', randomUUID());
 }
 
-/** Streams `body` into a temp file under `root`, stopping at `limit` bytes. */
+/** Counts and hashes what passes, and fails with TooLargeError past `limit` bytes. */
+class SizeLimit extends Transform {
+  size = 0;
+  readonly hash = createHash('md5');
+  constructor(private readonly limit: number) {
+    super();
+  }
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.byteLength;
+    if (this.size > this.limit) {
+      done(new TooLargeError(this.limit));
+      return;
+    }
+    this.hash.update(chunk);
+    done(null, chunk);
+  }
+}
+
+/**
+ * Streams `body` into a temp file under `root`, stopping at `limit` bytes. The pipeline ends
+ * every stream on a failure (the body is cancelled, the file closed) before the file is removed.
+ */
 export async function writeTemp(
   root: string,
   body: ReadableStream<Uint8Array> | null,
@@ -30,31 +54,43 @@ export async function writeTemp(
 ): Promise<TempFile> {
   const path = tempPath(root);
   await mkdir(dirname(path), { recursive: true });
-  const hash = createHash('md5');
-  const out = createWriteStream(path);
-  let size = 0;
+  const counter = new SizeLimit(limit);
+  const source = body ? Readable.fromWeb(body as NodeReadableStream<Uint8Array>) : Readable.from([]);
   try {
-    if (body) {
-      const reader = body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > limit) {
-          await reader.cancel().catch(() => undefined);
-          throw new TooLargeError(limit);
-        }
-        hash.update(value);
-        if (!out.write(value)) await new Promise<void>((r) => out.once('drain', () => r()));
-      }
-    }
-    await new Promise<void>((res, rej) => out.end((err?: Error | null) => (err ? rej(err) : res())));
+    await pipeline(source, counter, createWriteStream(path));
   } catch (err) {
-    out.destroy();
     await rm(path, { force: true });
     throw err;
   }
-  return { path, size, md5: hash.digest('hex') };
+  return { path, size: counter.size, md5: counter.hash.digest('hex') };
+}
+
+/** `body` cut off with TooLargeError once more than `limit` bytes came through (the rest is not read). */
+export function limitedStream(body: ReadableStream<Uint8Array>, limit: number): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let size = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          return;
+        }
+        size += value.byteLength;
+        if (size > limit) {
+          controller.error(new TooLargeError(limit));
+          await reader.cancel().catch(() => undefined);
+          return;
+        }
+        controller.enqueue(value);
+      },
+      cancel(reason) {
+        return reader.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 /** Moves a temp file (or an existing file) to `target`, creating its folders. */

@@ -4,7 +4,7 @@ import type { ServerContext, Service } from '../context.ts';
 import type { RequestContext } from '../db/db.ts';
 import { resolveCaller } from '../http/caller.ts';
 import { createBucket, deleteBucket, emptyBucket, getBucket, listBuckets, updateBucket } from './buckets.ts';
-import { badRequest, callerError, storageError } from './errors.ts';
+import { badRequest, callerError, storageError, tooLarge } from './errors.ts';
 import {
   checkPath,
   copyObject,
@@ -12,6 +12,8 @@ import {
   downloadAuthenticated,
   downloadPublic,
   downloadSigned,
+  GLOBAL_FILE_SIZE_LIMIT,
+  MULTIPART_SLACK,
   infoPublic,
   listObjects,
   moveObject,
@@ -175,6 +177,9 @@ export function createStorageService(ctx: ServerContext): Service {
 
   return {
     prefix: PREFIX,
+    // No bucket takes more; each bucket's own limit is checked by the routes.
+    maxBodyBytes: GLOBAL_FILE_SIZE_LIMIT + MULTIPART_SLACK,
+    tooLarge,
     async handle(req, info) {
       const segs = decodeSegments(info.url.pathname);
       if (!segs) return badRequest('The path is not validly percent-encoded');

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.ts';
 import type { RequestContext, Transaction } from '../db/db.ts';
 import { json } from '../http/respond.ts';
 import { findBucket, isUuid, type BucketRow } from './buckets.ts';
-import { copyInto, discard, moveInto, removeFile, TooLargeError, writeTemp } from './disk.ts';
+import { copyInto, discard, limitedStream, moveInto, removeFile, TooLargeError, writeTemp } from './disk.ts';
 import {
   badMime,
   badRequest,
@@ -32,7 +32,8 @@ import { signDownloadToken, signUploadToken, verifyDownloadToken, verifyUploadTo
 
 /** The hosted service's default upload ceiling; a bucket may only lower it. */
 export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
-const MULTIPART_SLACK = 64 * 1024;
+/** Room for the form's own parts around the file. */
+export const MULTIPART_SLACK = 64 * 1024;
 
 /** Who a write or read is done for: a verified caller under row rules, or the server itself. */
 export type Actor = { kind: 'caller'; caller: RequestContext } | { kind: 'server'; sub: string | null };
@@ -112,10 +113,13 @@ async function readIncoming(req: Request, limit: number): Promise<Incoming | Res
   const declared = Number(req.headers.get('content-length') ?? NaN);
   if (contentType.toLowerCase().startsWith('multipart/form-data')) {
     if (declared > limit + MULTIPART_SLACK) return tooLarge();
+    // The form is read whole: without a declared size, it is cut off at the same bound.
+    const limited = req.body ? limitedStream(req.body, limit + MULTIPART_SLACK) : null;
     let form: FormData;
     try {
-      form = await req.formData();
-    } catch {
+      form = await new Request(req.url, { method: 'POST', headers: req.headers, body: limited, duplex: 'half' } as RequestInit).formData();
+    } catch (err) {
+      if (err instanceof TooLargeError || (err as { cause?: unknown }).cause instanceof TooLargeError) return tooLarge();
       return badRequest('The form could not be read');
     }
     const named = form.get('');
