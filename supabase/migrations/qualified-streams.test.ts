@@ -93,3 +93,55 @@ describe('record_qualified_stream', () => {
     expect(forged.error).not.toBeNull();
   });
 });
+
+describe('one listen at a time', () => {
+  let listener = 0;
+  async function freshListener(): Promise<SupabaseClient> {
+    const email = `auditeur-${++listener}@example.test`;
+    await createUser(b, { email, password: 'secret-123456' });
+    return signInClient(b, email, 'secret-123456');
+  }
+
+  it('counts one of five sessions opened side by side, and refuses the others with 22023', async () => {
+    const c = await freshListener();
+    const before = await plays();
+    const ids = Array.from({ length: 5 }, () => session());
+    expect((await Promise.all(ids.map((id) => start(c, id)))).map((r) => r.error)).toEqual([null, null, null, null, null]);
+    for (const id of ids) await age(id, 31);
+    const answers = await Promise.all(ids.map((id) => record(c, id, 30)));
+    expect(answers.filter((r) => r.error === null)).toHaveLength(1);
+    expect(answers.filter((r) => r.error !== null).map((r) => r.error?.code)).toEqual(['22023', '22023', '22023', '22023']);
+    expect(await plays()).toBe(before + 1);
+  });
+
+  it('refuses a listen whose session began before the previous counted listen was recorded', async () => {
+    const c = await freshListener();
+    const [{ id: uid }] = (await b.sql<{ id: string }>(
+      `select id from auth.users where email = $1`,
+      [`auditeur-${listener}@example.test`],
+    )) as [{ id: string }];
+    // Two sessions open together, as two starts racing on another server could leave them.
+    const [first, second] = [session(), session()];
+    await b.sql(
+      `insert into public.stream_sessions (id, user_id, song_id, started_at) values ($1, $3, $4, now() - interval '40 seconds'), ($2, $3, $4, now() - interval '35 seconds')`,
+      [first, second, uid, song],
+    );
+    expect((await record(c, first, 30)).error).toBeNull();
+    expect((await record(c, second, 30)).error).toMatchObject({ code: '22023', message: 'Une seule écoute compte à la fois.' });
+  });
+
+  it('still counts honest listens one after the other', async () => {
+    const c = await freshListener();
+    const before = await plays();
+    const first = session();
+    expect((await start(c, first)).error).toBeNull();
+    await age(first, 31);
+    expect((await record(c, first, 30)).error).toBeNull();
+    const next = session();
+    expect((await start(c, next)).error).toBeNull();
+    await b.sql(`update public.stream_sessions set started_at = clock_timestamp() - interval '31 seconds' where id = $1`, [next]);
+    await b.sql(`update public.stream_events set created_at = now() - interval '60 seconds' where session_id = $1`, [first]);
+    expect((await record(c, next, 30)).error).toBeNull();
+    expect(await plays()).toBe(before + 2);
+  });
+});

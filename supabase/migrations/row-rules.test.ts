@@ -262,3 +262,38 @@ describe('playlists and follows', () => {
     expect(await names('  ')).toEqual([]);
   });
 });
+
+describe('creation times of the catalogue', () => {
+  const future = `'2999-01-01T00:00:00Z'`;
+  const isRecent = async (table: string, id: string) =>
+    (await backend.sql<{ ok: boolean }>(`select created_at < now() + interval '1 minute' as ok from public.${table} where id = $1`, [id]))[0]!.ok;
+
+  it('sets them at insert, whatever the client sent', async () => {
+    const [song] = await as<{ id: string }>(
+      artist,
+      `insert into public.songs (owner_id, artist_id, title, created_at) values ($1, $2, 'Futur', ${future}) returning id`,
+      [artist.id, artistRecord],
+    );
+    expect(await isRecent('songs', song!.id)).toBe(true);
+    const [record] = await as<{ id: string }>(
+      ana,
+      `insert into public.artists (owner_id, name, created_at) values ($1, 'Ana', ${future}) returning id`,
+      [ana.id],
+    );
+    expect(await isRecent('artists', record!.id)).toBe(true);
+  });
+
+  it.each([
+    ['an artist record moved in time', `update public.artists set created_at = ${future} where owner_id = $1`, '42501'],
+    [
+      'an artist record upserted with a time',
+      `insert into public.artists (owner_id, name, created_at) values ($1, 'Sena', ${future})
+       on conflict (owner_id) do update set name = excluded.name, created_at = excluded.created_at`,
+      '42501',
+    ],
+    ['a song moved in time', `update public.songs set created_at = ${future} where owner_id = $1`, '42501'],
+    ['an artist record renamed, its time as stored', `update public.artists set name = 'Sena K', created_at = created_at where owner_id = $1`, 'ok'],
+  ])('%s, by a client: %s', async (_name, sql, expected) => {
+    expect(await outcome(artist, sql, [artist.id])).toBe(expected);
+  });
+});
