@@ -30,18 +30,26 @@ export const ITEMS_SQL = `
     notify pgrst, 'reload schema';
 `;
 
-/** Creates the items (unless `created`) and returns a client signed in as their owner. */
-export async function prepareItems(backend: ItemsBackend, created = false): Promise<SupabaseClient> {
-  if (!created) await backend.exec(ITEMS_SQL);
-  const token = await new SignJWT({ sub: BENCH_OWNER, role: 'authenticated', aud: 'authenticated' })
+/** An access token of the items' owner. */
+export function ownerToken(jwtSecret: string): Promise<string> {
+  return new SignJWT({ sub: BENCH_OWNER, role: 'authenticated', aud: 'authenticated' })
     .setProtectedHeader({ alg: 'HS256' })
     .setExpirationTime('1h')
-    .sign(new TextEncoder().encode(backend.keys.jwtSecret));
-  return createClient(backend.url, backend.keys.anonKey, {
+    .sign(new TextEncoder().encode(jwtSecret));
+}
+
+export function itemsClient(url: string, anonKey: string, token: string): SupabaseClient {
+  return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     global: { headers: { Authorization: `Bearer ${token}` } },
   });
+}
+
+/** Creates the items and returns a client signed in as their owner. */
+export async function prepareItems(backend: ItemsBackend): Promise<SupabaseClient> {
+  await backend.exec(ITEMS_SQL);
+  return itemsClient(backend.url, backend.keys.anonKey, await ownerToken(backend.keys.jwtSecret));
 }
 
 /** One `select().eq()` of one of the user's items; resolves with its duration in ms. */
