@@ -19,6 +19,8 @@ export interface RequestContext {
 
 export interface TxOptions {
   readOnly?: boolean;
+  /** The statement time limit for the transaction (`statement_timeout` syntax, e.g. '8s'). */
+  statementTimeout?: string | undefined;
 }
 
 export interface QueryResult<T> {
@@ -68,28 +70,29 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 export const BASE_SQL_DIR = join(ROOT, 'server', 'sql');
 export const MIGRATIONS_DIR = join(ROOT, 'supabase', 'migrations');
 
-/** What each request sets, local to its transaction, in the order of `requestSettings`. */
-export const REQUEST_SETTING_NAMES = [
-  'role',
-  'request.jwt.claims',
-  'request.method',
-  'request.path',
-  'request.headers',
-  'transaction_read_only',
-] as const;
+/** A setting a request makes, local to its transaction: a fixed name and its value. */
+export type RequestSetting = readonly [name: string, value: string];
 
-/** Sets the caller and, for reads, makes the transaction read-only, in one round trip. */
-export const REQUEST_SETTINGS_SQL = `select ${REQUEST_SETTING_NAMES.map((name, i) => `set_config('${name}', $${i + 1}, true)`).join(', ')}`;
-
-export function requestSettings(ctx: RequestContext, opts: TxOptions): string[] {
-  return [
-    ctx.role,
-    JSON.stringify(ctx.claims),
-    ctx.method ?? '',
-    ctx.path ?? '',
-    JSON.stringify(ctx.headers ?? {}),
-    opts.readOnly ? 'on' : 'off',
+/**
+ * What a request sets: the caller (role and claims, as PostgREST sets them), the request
+ * itself, read-only for reads, and the statement time limit the caller's role has, if any.
+ */
+export function requestSettings(ctx: RequestContext, opts: TxOptions): RequestSetting[] {
+  const settings: RequestSetting[] = [
+    ['role', ctx.role],
+    ['request.jwt.claims', JSON.stringify(ctx.claims)],
+    ['request.method', ctx.method ?? ''],
+    ['request.path', ctx.path ?? ''],
+    ['request.headers', JSON.stringify(ctx.headers ?? {})],
+    ['transaction_read_only', opts.readOnly ? 'on' : 'off'],
   ];
+  if (opts.statementTimeout) settings.push(['statement_timeout', opts.statementTimeout]);
+  return settings;
+}
+
+/** One statement making every setting, values as parameters. */
+export function requestSettingsSql(settings: RequestSetting[]): string {
+  return `select ${settings.map(([name], i) => `set_config('${name}', $${i + 1}, true)`).join(', ')}`;
 }
 
 export interface MigrationFile {

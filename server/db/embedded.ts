@@ -7,8 +7,8 @@ import {
   applyMigrations,
   BASE_SQL_DIR,
   MIGRATIONS_DIR,
-  REQUEST_SETTINGS_SQL,
   requestSettings,
+  requestSettingsSql,
   type Db,
   type QueryResult,
   type RequestContext,
@@ -58,7 +58,11 @@ export class EmbeddedDb implements Db {
 
   withRequestTx<T>(ctx: RequestContext, opts: TxOptions, fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.pg.transaction(async (tx) => {
-      await tx.query(REQUEST_SETTINGS_SQL, requestSettings(ctx, opts));
+      const settings = requestSettings(ctx, opts);
+      await tx.query(
+        requestSettingsSql(settings),
+        settings.map(([, value]) => value),
+      );
       return fn(wrap(tx));
     });
   }

@@ -8,8 +8,8 @@ import {
   applyMigrations,
   BASE_SQL_DIR,
   MIGRATIONS_DIR,
-  REQUEST_SETTING_NAMES,
   requestSettings,
+  type RequestSetting,
   type Db,
   type QueryResult,
   type RequestContext,
@@ -53,9 +53,9 @@ const OWNER_OPENING: Opening = { sql: 'begin' };
  * as literals with the escaping libpq uses (quotes doubled; with a backslash, an E'' literal
  * with backslashes doubled). No setting can hold a NUL, so a value with one is refused here.
  */
-export function requestOpening(settings: string[]): Opening {
-  if (settings.some((v) => v.includes('\0'))) throw new Error('A request setting holds a NUL character');
-  const sets = REQUEST_SETTING_NAMES.map((name, i) => `set_config('${name}', ${pg.escapeLiteral(settings[i]!)}, true)`);
+export function requestOpening(settings: RequestSetting[]): Opening {
+  if (settings.some(([, v]) => v.includes('\0'))) throw new Error('A request setting holds a NUL character');
+  const sets = settings.map(([name, value]) => `set_config('${name}', ${pg.escapeLiteral(value)}, true)`);
   return { sql: `begin; select ${sets.join(', ')}` };
 }
 

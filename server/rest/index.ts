@@ -108,10 +108,9 @@ export function createRestService(ctx: ServerContext): RestService {
     reply: (affected: number, out: RowsOutcome | null) => Reply,
   ): Promise<Response> {
     try {
-      return await ctx.db.withRequestTx(r.caller, { readOnly }, async (tx) => {
-        // One slow request must not hold every caller behind it (where the database enforces it).
-        const timeout = roleTimeouts.get(r.caller.role);
-        if (timeout) await tx.query(`select set_config('statement_timeout', $1, true)`, [timeout]);
+      // One slow request must not hold every caller behind it (where the database enforces it).
+      const statementTimeout = roleTimeouts.get(r.caller.role);
+      return await ctx.db.withRequestTx(r.caller, { readOnly, statementTimeout }, async (tx) => {
         const result = await tx.query<Partial<RowsOutcome>>(plan.sql, plan.params);
         const out = plan.result === 'rows' || plan.result === 'scalar' ? toOutcome(result.rows[0]) : null;
         const affected = plan.result === 'rows' ? out!.n : (result.affectedRows ?? 0);
