@@ -111,3 +111,104 @@ export async function joinPrivate(
   });
   return { status, channel, heard };
 }
+
+/**
+ * An init script that records what the call sounds do: every vibration pattern and cancel, every
+ * play and pause of a media element (its source, loop and volume, and whether the play was let
+ * through), and every oscillator started on an audio context (frequency, wave, start time).
+ */
+export const CALL_SOUND_RECORDER = `
+  (() => {
+    const log = (window.__callSounds = { vibrations: [], media: [], oscillators: [], players: [] });
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value(pattern) {
+        log.vibrations.push(Array.isArray(pattern) ? [...pattern] : pattern);
+        return true;
+      },
+    });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      const entry = { kind: 'play', src: this.src, loop: this.loop, volume: this.volume, outcome: 'pending' };
+      log.media.push(entry);
+      if (!log.players.includes(this)) log.players.push(this);
+      const attempt = play.call(this);
+      attempt.then(() => (entry.outcome = 'playing'), () => (entry.outcome = 'refused'));
+      return attempt;
+    };
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function () {
+      log.media.push({ kind: 'pause', src: this.src });
+      return pause.call(this);
+    };
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (when) {
+      log.oscillators.push({ hz: this.frequency.value, type: this.type, when, at: Date.now() });
+      return start.call(this, when);
+    };
+  })();
+`;
+
+export interface CallSoundLog {
+  vibrations: (number | number[])[];
+  media: { kind: string; src: string; loop?: boolean; volume?: number; outcome?: string }[];
+  oscillators: { hz: number; type: string; when: number; at: number }[];
+}
+
+export async function callSounds(page: Page): Promise<CallSoundLog> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __callSounds: CallSoundLog & { players: unknown[] } }).__callSounds;
+    return { vibrations: log.vibrations, media: log.media, oscillators: log.oscillators };
+  });
+}
+
+/** The ringtone's player: whether it is paused, and where it stands. */
+export async function ringtonePlayer(page: Page): Promise<{ paused: boolean; currentTime: number } | null> {
+  return page.evaluate(() => {
+    const players = (window as unknown as { __callSounds: { players: HTMLMediaElement[] } }).__callSounds.players;
+    const player = players.find((p) => p.src.includes('ringtone'));
+    return player ? { paused: player.paused, currentTime: player.currentTime } : null;
+  });
+}
+
+/** A new ringing `calls` row made by the caller's client: the callee's row feed rings it. */
+export async function ringRow(client: SupabaseClient, callerId: string, calleeId: string): Promise<string> {
+  const { data, error } = await client
+    .from('calls')
+    .insert({ caller_id: callerId, callee_id: calleeId, type: 'voice', status: 'ringing' })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+/**
+ * Reads of the page that grant it no user activation. Playwright's own queries (locators,
+ * `evaluate`) count as a gesture, after which the page may play sound; a scenario that shows
+ * sound waiting for the first touch reads the page this way until it taps.
+ */
+export async function quietReader(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const read = async <T>(expression: string): Promise<T> => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      userGesture: false,
+    });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value as T;
+  };
+  return {
+    read,
+    /** Polls until the expression gives something other than null. */
+    async until<T>(expression: string, timeoutMs = 10_000): Promise<T> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const value = await read<T | null>(expression);
+        if (value !== null && value !== undefined) return value;
+        if (Date.now() > deadline) throw new Error(`never came: ${expression}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}

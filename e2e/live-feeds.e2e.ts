@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
-import { waitOnline } from './call-helpers.ts';
+import { CALL_SOUND_RECORDER, callSounds, ringRow, waitOnline } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { cutBackend, demoAccount, signInAs } from './session-helpers.ts';
@@ -38,16 +38,6 @@ async function joined(client: SupabaseClient, topic: string, heard?: string[]) {
   return channel;
 }
 
-async function ring(client: SupabaseClient, callerId: string, calleeId: string): Promise<string> {
-  const { data, error } = await client
-    .from('calls')
-    .insert({ caller_id: callerId, callee_id: calleeId, type: 'voice', status: 'ringing' })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
 async function callStatus(backend: RunningServer, callId: string, expected: string): Promise<string> {
   const service = nodeClient(backend.url, backend.keys.serviceKey);
   let status = '';
@@ -66,10 +56,6 @@ async function declinedHeard(heard: string[], count: number): Promise<void> {
   expect(heard.filter((e) => e === 'call-declined').length).toBe(count);
 }
 
-async function soundLog(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __velmoCallSounds?: string[] }).__velmoCallSounds ?? []);
-}
-
 scenario(
   'an artist is rung by the real caller, refuses a call meanwhile as busy, declines, lets a second call ring out, and ignores a call with no row',
   async ({ page, context, backend, appUrl }) => {
@@ -83,7 +69,7 @@ scenario(
     await page.goto(appUrl + '/accueil');
     await waitOnline(caller, senaId);
 
-    const first = await ring(caller, yaoId, senaId);
+    const first = await ringRow(caller, yaoId, senaId);
     const toSena = await joined(caller, `call:${senaId}`);
     await toSena.send({
       type: 'broadcast',
@@ -93,10 +79,11 @@ scenario(
     await page.locator(OVERLAY).waitFor();
     expect(await page.locator(`${OVERLAY} .incoming-call-name`).textContent()).toBe('Yao Kodjo');
     expect(await page.getByText('Nom usurpé').count()).toBe(0);
-    expect(await soundLog(page)).toContain('startIncomingRing');
+    // The ring starts with the vibration, before any sound may play.
+    expect((await callSounds(page)).vibrations[0]).toEqual([400, 200, 400, 200, 800]);
 
     // Another call meanwhile is refused as busy, and the first one keeps ringing.
-    const busy = await ring(caller, yaoId, senaId);
+    const busy = await ringRow(caller, yaoId, senaId);
     expect(await callStatus(backend, busy, 'declined')).toBe('declined');
     await declinedHeard(heardByCaller, 1);
     expect(await page.locator(OVERLAY).getAttribute('data-call-id')).toBe(first);
@@ -106,7 +93,7 @@ scenario(
     expect(await callStatus(backend, first, 'declined')).toBe('declined');
     await declinedHeard(heardByCaller, 2);
 
-    const second = await ring(caller, yaoId, senaId);
+    const second = await ringRow(caller, yaoId, senaId);
     await page.locator(OVERLAY).waitFor();
     await page.clock.fastForward(30_000);
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
@@ -121,26 +108,30 @@ scenario(
     expect(await page.locator(OVERLAY).count()).toBe(0);
     await caller.removeAllChannels();
   },
-  { clock: true },
+  { clock: true, initScripts: [CALL_SOUND_RECORDER] },
 );
 
-scenario('a listener never rings', async ({ page, context, backend, appUrl }) => {
-  await signInAs(context, backend, 'ama');
-  const amaId = await accountId(backend, demoAccount('ama').email);
-  const yaoId = await accountId(backend, yao.email);
-  const watcher = await signInClient(backend, yao.email, yao.password);
-  await page.goto(appUrl + '/accueil');
-  await waitOnline(watcher, amaId);
-  // Only the service can even write such a row: the backend refuses calls to a listener.
-  const { error } = await nodeClient(backend.url, backend.keys.serviceKey)
-    .from('calls')
-    .insert({ caller_id: yaoId, callee_id: amaId, type: 'voice', status: 'ringing' });
-  if (error) throw error;
-  await page.waitForTimeout(1000);
-  expect(await page.locator(OVERLAY).count()).toBe(0);
-  expect((await soundLog(page)).includes('startIncomingRing')).toBe(false);
-  await watcher.removeAllChannels();
-});
+scenario(
+  'a listener never rings',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
+    const amaId = await accountId(backend, demoAccount('ama').email);
+    const yaoId = await accountId(backend, yao.email);
+    const watcher = await signInClient(backend, yao.email, yao.password);
+    await page.goto(appUrl + '/accueil');
+    await waitOnline(watcher, amaId);
+    // Only the service can even write such a row: the backend refuses calls to a listener.
+    const { error } = await nodeClient(backend.url, backend.keys.serviceKey)
+      .from('calls')
+      .insert({ caller_id: yaoId, callee_id: amaId, type: 'voice', status: 'ringing' });
+    if (error) throw error;
+    await page.waitForTimeout(1000);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    expect((await callSounds(page)).vibrations).toEqual([]);
+    await watcher.removeAllChannels();
+  },
+  { initScripts: [CALL_SOUND_RECORDER] },
+);
 
 const NOTIFICATION_RECORDER = `
   (() => {

@@ -1,5 +1,9 @@
-import type { CallInvite } from '../records/callInvite.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import { CallIcon } from './CallIcon.tsx';
+import type { CallInvite } from '../records/callInvite.ts';
+import { callerInitial, useCallerBadge } from './callerBadge.ts';
+import './calls.css';
 
 export interface IncomingCallOverlayProps {
   invite: CallInvite;
@@ -7,43 +11,64 @@ export interface IncomingCallOverlayProps {
   onDecline(): void;
 }
 
-// Above the tab bar and the player, so the answers can be pressed.
-const OVERLAY_STYLE = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 1000,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '1rem',
-  background: 'rgba(0, 0, 0, 0.85)',
-  color: '#fff',
-} as const;
-
-/** Stand-in until the ringing overlay lands: who calls, how, and the two answers. */
+/** The ringing view over every screen: who calls, how, and the two answers. */
 export function IncomingCallOverlay({ invite, onAccept, onDecline }: IncomingCallOverlayProps) {
   const { t } = useLanguage();
+  const badge = useCallerBadge(invite.callerId);
+  const kind =
+    invite.type === 'video'
+      ? t('call.incoming_video', 'Appel vidéo entrant')
+      : t('call.incoming_voice', 'Appel vocal entrant');
   return (
     <div
       className="incoming-call-overlay"
       role="dialog"
-      aria-label={invite.callerName}
+      aria-modal="true"
+      aria-label={kind}
       data-call-id={invite.callId}
-      style={OVERLAY_STYLE}
     >
-      <p className="incoming-call-name">{invite.callerName}</p>
+      <div className="incoming-call-picture">
+        <span className="incoming-call-halo" aria-hidden="true" />
+        {invite.callerAvatar ? (
+          <img className="incoming-call-avatar" src={invite.callerAvatar} alt="" />
+        ) : (
+          <span className="incoming-call-avatar incoming-call-initial" aria-hidden="true">
+            {callerInitial(invite.callerName)}
+          </span>
+        )}
+      </div>
+      {badge.ready && (
+        <p className="incoming-call-name">
+          <span className="incoming-call-name-text">{invite.callerName}</span>
+          {badge.badgeType && <CertifiedBadge badgeType={badge.badgeType} artistName={invite.callerName} size={20} />}
+        </p>
+      )}
       <p className="incoming-call-type" data-type={invite.type}>
-        {invite.type === 'video'
-          ? t('call.incoming_video', 'Appel vidéo entrant')
-          : t('call.incoming_voice', 'Appel vocal entrant')}
+        <CallIcon name="phone" size={18} />
+        <span>{kind}</span>
       </p>
-      <button type="button" className="incoming-call-decline" onClick={onDecline}>
-        {t('call.decline', 'Refuser')}
-      </button>
-      <button type="button" className="incoming-call-accept" onClick={onAccept}>
-        {t('call.accept', 'Accepter')}
-      </button>
+      <p className="incoming-call-note">{t('call.artists_only', 'Appels réservés aux artistes')}</p>
+      <div className="incoming-call-actions">
+        <button
+          type="button"
+          className="incoming-call-button incoming-call-decline"
+          aria-label={t('call.decline_call', 'Refuser l’appel')}
+          onClick={onDecline}
+        >
+          <CallIcon name="hangup" size={30} />
+        </button>
+        <button
+          type="button"
+          className="incoming-call-button incoming-call-accept"
+          aria-label={t('call.accept_call', 'Accepter l’appel')}
+          onClick={onAccept}
+        >
+          <CallIcon name="phone" size={28} />
+        </button>
+      </div>
+      <p className="incoming-call-hint">
+        {t('call.decline_accept_hint', 'Faites glisser vers le bas pour refuser, vers le haut pour accepter')}
+      </p>
     </div>
   );
 }

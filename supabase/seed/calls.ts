@@ -1,6 +1,7 @@
-// The calls corner of the demo world: a third artist, Kwami Adjovi, who blocked Yao Kodjo, so
-// that Yao's calls to Kwami are refused while Séna Lawson and Yao ring each other as before.
-// Fixed ids and an artist record dated in 2024, so the newest lists keep their order.
+// The calls corner of the demo world: Yao Kodjo certified gold, so that his calls ring with a
+// mark, and a third artist, Kwami Adjovi, who blocked Yao, so that Yao's calls to Kwami are
+// refused while Séna Lawson and Yao ring each other as before. Fixed ids and an artist record
+// dated in 2024, so the newest lists keep their order.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
@@ -14,6 +15,9 @@ export const CALLS_BLOCKING_ARTIST = {
   /** The demo account this artist blocked. */
   blocks: 'yao',
 } as const;
+
+/** The demo account whose calls ring with a gold mark. */
+export const CALLS_GOLD_CALLER = 'yao';
 
 function fail(step: string, error: { message: string } | null): void {
   if (error) throw new Error(`Demo world (calls): ${step} failed: ${error.message}`);
@@ -71,6 +75,17 @@ export async function seedCalls(
           preferred_language: 'fr',
         })
         .eq('id', ownerId)
+    ).error,
+  );
+  const gold = userIds.get(CALLS_GOLD_CALLER);
+  if (!gold) throw new Error(`Demo world (calls): no account ${CALLS_GOLD_CALLER}`);
+  fail(
+    `gold mark of ${CALLS_GOLD_CALLER}`,
+    (
+      await admin
+        .from('profiles')
+        .update({ is_verified: true, badge_type: 'gold', kyc_status: 'approved' })
+        .eq('id', gold)
     ).error,
   );
   const blocked = userIds.get(artist.blocks);

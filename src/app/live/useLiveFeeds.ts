@@ -25,7 +25,6 @@ import {
   type CallRow,
 } from '../../calls/callService.ts';
 import { setPendingCall, setPendingOffer, takePendingOffer, type SessionDescription } from '../../calls/callSlots.ts';
-import { preloadRingtone, startIncomingRing, stopIncomingRing, unlockCallAudio } from '../../calls/callSounds.ts';
 import {
   admitCall,
   END_REASONS,
@@ -33,7 +32,12 @@ import {
   signalBelongs,
   type VerifiedCallRow,
 } from '../../calls/incomingCallRules.ts';
-import { maybeExpireMemberships, maybeReproposeInvites, maybeSendEventReminders } from '../../communities/maintenance.ts';
+import { callSoundsModule } from '../../calls/lazyCallModule.ts';
+import {
+  maybeExpireMemberships,
+  maybeReproposeInvites,
+  maybeSendEventReminders,
+} from '../../communities/maintenance.ts';
 import { forgetConversations, getConversations } from '../../messages/dmService.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { openChannel } from '../../backend/channels.ts';
@@ -381,8 +385,10 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
   const ringingId = incomingCall?.callId ?? null;
   useEffect(() => {
     if (!ringingId) return;
-    unlockCallAudio();
-    startIncomingRing();
+    callSoundsModule.use((sounds) => {
+      sounds.unlockCallAudio();
+      sounds.startIncomingRing();
+    });
     const timeout = setTimeout(() => {
       if (incomingRef.current?.callId !== ringingId) return;
       markCallHandled(ringingId);
@@ -391,15 +397,16 @@ export function useLiveFeeds(frame: LiveFeedsFrame): LiveFeeds {
     }, RING_TIMEOUT_MS);
     return () => {
       clearTimeout(timeout);
-      stopIncomingRing();
+      callSoundsModule.use((sounds) => sounds.stopIncomingRing());
     };
   }, [ringingId, markCallHandled, setIncomingCall]);
 
   useEffect(() => {
-    const unlock = () => {
-      unlockCallAudio();
-      preloadRingtone();
-    };
+    const unlock = () =>
+      callSoundsModule.use((sounds) => {
+        sounds.unlockCallAudio();
+        sounds.preloadRingtone();
+      });
     const events = ['pointerdown', 'touchstart', 'click', 'keydown'] as const;
     for (const event of events) window.addEventListener(event, unlock, { passive: true });
     return () => {

@@ -1,0 +1,18 @@
+import { LineIcon } from '../shared/LineIcon.tsx';
+
+export type CallIconName = 'phone' | 'hangup' | 'mic' | 'micOff' | 'speaker' | 'speakerOff';
+
+const SHAPES: Record<CallIconName, string> = {
+  phone:
+    'M21 16.4v3a2 2 0 0 1-2.2 2 19.6 19.6 0 0 1-8.5-3 19.3 19.3 0 0 1-6-6A19.6 19.6 0 0 1 1.3 3.8 2 2 0 0 1 3.3 1.6h3a2 2 0 0 1 2 1.7c.1.9.4 1.8.7 2.7a2 2 0 0 1-.5 2.1L7.2 9.4a16 16 0 0 0 6 6l1.3-1.3a2 2 0 0 1 2.1-.5c.9.3 1.8.6 2.7.7a2 2 0 0 1 1.7 2z',
+  hangup: 'M2.5 14.2c5.3-5 13.7-5 19 0l-2.4 2.9-3.8-1.7.2-2.8a11.5 11.5 0 0 0-7 0l.2 2.8-3.8 1.7z',
+  mic: 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3M8 21h8',
+  micOff: 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3M8 21h8M3 3l18 18',
+  speaker: 'M4 9v6h4l5 4V5L8 9zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11',
+  speakerOff: 'M4 9v6h4l5 4V5L8 9zM16.5 9.5l5 5M21.5 9.5l-5 5',
+};
+
+/** Decorative: the control around an icon carries its name. */
+export function CallIcon({ name, size = 24 }: { name: CallIconName; size?: number }) {
+  return <LineIcon d={SHAPES[name]} size={size} />;
+}
