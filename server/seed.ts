@@ -21,6 +21,7 @@ import { seedLibrary } from '../supabase/seed/library.ts';
 import { seedExplorer } from '../supabase/seed/explorer.ts';
 import { seedCategoryRows } from '../supabase/seed/categories.ts';
 import { seedBanners } from '../supabase/seed/banners.ts';
+import { seedCoins } from '../supabase/seed/coins.ts';
 import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
@@ -315,6 +316,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedFollowedArtists(admin, (key, bytes) => media.put(key, bytes));
   await seedPlanListeners(admin);
   await seedCalls(admin, userIds, (key, bytes) => media.put(key, bytes));
+  await seedCoins(admin);
 
   return [
     ...DEMO_ACCOUNTS,

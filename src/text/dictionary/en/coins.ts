@@ -20,4 +20,6 @@ export const COINS_TEXTS = {
   'coins.reason_community_join': 'Joining a Community',
   'coins.reason_post_unlock': 'Paid post',
   'coins.history_amount': '{coins} coins · {amount}',
+  'coins.login_prompt': 'Sign in to see your coins.',
+  'coins.load_failed': 'Your coins could not be loaded. Check your connection and try again.',
 };

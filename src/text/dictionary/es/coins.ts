@@ -20,4 +20,6 @@ export const COINS_TEXTS = {
   'coins.reason_community_join': 'Entrada en una Comunidad',
   'coins.reason_post_unlock': 'Publicación de pago',
   'coins.history_amount': '{coins} monedas · {amount}',
+  'coins.login_prompt': 'Inicia sesión para ver tus monedas.',
+  'coins.load_failed': 'No se pudieron cargar tus monedas. Revisa tu conexión e inténtalo de nuevo.',
 };

@@ -20,4 +20,6 @@ export const COINS_TEXTS = {
   'coins.reason_community_join': 'Entrée dans une Communauté',
   'coins.reason_post_unlock': 'Publication payante',
   'coins.history_amount': '{coins} pièces · {amount}',
+  'coins.login_prompt': 'Connectez-vous pour voir vos pièces.',
+  'coins.load_failed': 'Vos pièces n’ont pas pu être chargées. Vérifiez votre connexion puis réessayez.',
 };
