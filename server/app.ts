@@ -102,6 +102,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const server: Server = createServer((nodeReq, nodeRes) => {
     void handleNodeRequest(ctx, services, nodeReq, nodeRes);
   });
+  // Clients keep idle connections for as long as the server's Keep-Alive hint says. With Node's
+  // 5 s default, a client busy for a few seconds between two requests (a seed rendering media, a
+  // loaded test machine) could send on a socket the server was closing at that moment and get a
+  // reset; a hosted gateway keeps idle connections about a minute.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   realtime.attach(server);
 
   try {
