@@ -4,13 +4,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
-import { FOLLOWING_LISTENER, followDate } from '../supabase/seed/followedArtists.ts';
+import { ECHO_ARTIST, FOLLOWING_LISTENER, followDate, seededAvatarName } from '../supabase/seed/followedArtists.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
 export const LISTENER_ID = demoUuid(`account:${FOLLOWING_LISTENER.key}`);
 export const FOLLOWED_NAMES = ['Démo Kora', 'Démo Sahel', 'Écho Démo', 'Eden Démo'];
-export const ECHO_AVATAR = '/media/demo/avatars/echo_demo.png';
+export const ECHO_AVATAR = `/storage/v1/object/public/avatars/${seededAvatarName(ECHO_ARTIST.key)}`;
 export const ECHO_BIO = 'Chanson à texte, voix et guitare sèche.';
 export const DEFAULT_BIO = 'Artiste indépendant sur Velmo.';
 export const BLOCKED = 'Vous ne pouvez pas suivre cet artiste.';

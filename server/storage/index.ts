@@ -26,6 +26,7 @@ import {
   writeObject,
 } from './objects.ts';
 import { isValidBucketId, releaseDataRoot } from './paths.ts';
+import { outageAnswer } from './switch.ts';
 
 const PREFIX = '/storage/v1';
 
@@ -181,6 +182,8 @@ export function createStorageService(ctx: ServerContext): Service {
     maxBodyBytes: GLOBAL_FILE_SIZE_LIMIT + MULTIPART_SLACK,
     tooLarge,
     async handle(req, info) {
+      const outage = outageAnswer(ctx, req.method);
+      if (outage) return outage;
       const segs = decodeSegments(info.url.pathname);
       if (!segs) return badRequest('The path is not validly percent-encoded');
       const [head, ...rest] = segs;

@@ -1,5 +1,7 @@
 // Generated pictures for the demo world: square covers and avatars drawn from a seed
-// (a two-colour gradient with rings or stripes), encoded as PNG.
+// (a two-colour gradient with rings or stripes), encoded as PNG, or as JPEG for the profile
+// pictures bucket.
+import { encodeJpeg } from './jpeg.ts';
 import { encodePng } from './png.ts';
 import { pick, rngFrom } from './random.ts';
 
@@ -56,7 +58,8 @@ function inkAt(motif: Motif, r: number, across: number, radius: number, period: 
   }
 }
 
-export function renderPicture(seed: string, size: number): Buffer {
+/** The picture's pixels, three bytes each, row by row. */
+function renderPixels(seed: string, size: number): Uint8Array {
   const rng = rngFrom(`picture:${seed}`);
   const [from, to, ink] = pick(rng, PALETTES);
   const angle = rng() * Math.PI * 2;
@@ -82,5 +85,13 @@ export function renderPicture(seed: string, size: number): Buffer {
       px[i + 2] = Math.round(color[2]);
     }
   }
-  return encodePng(size, size, px);
+  return px;
+}
+
+export function renderPicture(seed: string, size: number): Buffer {
+  return encodePng(size, size, renderPixels(seed, size));
+}
+
+export function renderJpegPicture(seed: string, size: number): Buffer {
+  return encodeJpeg(size, size, renderPixels(seed, size));
 }

@@ -4,7 +4,7 @@
 // it. Dated in 2023 so that the newest lists keep their songs and artists; fixed ids, so
 // seeding again changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { renderPicture } from './art.ts';
+import { renderJpegPicture, renderPicture } from './art.ts';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
 import { demoUuid } from './random.ts';
 import { renderSong } from './synth.ts';
@@ -46,6 +46,24 @@ function fail(step: string, error: { message: string } | null): void {
   if (error) throw new Error(`Demo world (followed artists): ${step} failed: ${error.message}`);
 }
 
+/** The profile pictures of Écho Démo's owner and of Louise, as the app names its uploads. */
+const AVATAR_TIME = Date.UTC(2023, 5, 1, 9, 0, 0);
+export function seededAvatarName(accountKey: string): string {
+  return `avatar_${demoUuid(`account:${accountKey}`)}_${AVATAR_TIME}.jpg`;
+}
+
+/** A generated JPEG in the public `avatars` bucket; its public address. */
+async function putAvatar(admin: SupabaseClient, accountKey: string): Promise<string> {
+  const name = seededAvatarName(accountKey);
+  const bucket = admin.storage.from('avatars');
+  const { error } = await bucket.upload(name, renderJpegPicture(`avatar:${accountKey}`, 160), {
+    contentType: 'image/jpeg',
+    upsert: true,
+  });
+  fail(`profile picture of ${accountKey}`, error);
+  return bucket.getPublicUrl(name).data.publicUrl;
+}
+
 async function ensureAccount(
   admin: SupabaseClient,
   existing: ReadonlySet<string>,
@@ -80,6 +98,7 @@ export async function seedFollowedArtists(
         .update({
           full_name: FOLLOWING_LISTENER.name,
           username: FOLLOWING_LISTENER.username,
+          avatar_url: await putAvatar(admin, FOLLOWING_LISTENER.key),
           role: 'user',
           preferred_language: 'fr',
         })
@@ -108,7 +127,7 @@ export async function seedFollowedArtists(
           full_name: ECHO_ARTIST.name,
           username: ECHO_ARTIST.username,
           bio: ECHO_ARTIST.bio,
-          avatar_url: putMedia(`demo/avatars/${ECHO_ARTIST.username}.png`, renderPicture('avatar:echo-demo', 160)),
+          avatar_url: await putAvatar(admin, ECHO_ARTIST.key),
           role: 'artist',
           artist_name: ECHO_ARTIST.name,
           artist_id: echoId,

@@ -93,7 +93,7 @@ function fakeHost(initial: AppUser | null) {
 const services = (over: Partial<SessionServices> = {}): SessionServices => ({
   unregisterPushDevice: vi.fn(() => Promise.resolve()),
   countMonthlyUploads: vi.fn(() => Promise.resolve(0)),
-  updateAvatar: vi.fn((input: Blob | string) => Promise.resolve(String(input))),
+  updateAvatar: vi.fn((input: Blob | string) => Promise.resolve({ url: String(input), saved: true })),
   ...over,
 });
 
@@ -363,6 +363,17 @@ describe('saving', () => {
     const result = await c.updateProfile({ bio: 'Chanteuse' });
     expect(result).toEqual({ ok: false, error: expect.stringMatching(/n’ont pas pu être enregistrées/) });
     expect(state.user?.bio).toBe('Chanteuse');
+  });
+
+  it('shows a new avatar at once and passes on whether the backend holds it', async () => {
+    const updateAvatar = vi.fn(() => Promise.resolve({ url: 'data:image/jpeg;base64,AAAA', saved: false }));
+    const { api } = fakeApi();
+    const { state, controller: c } = startWith(api, CACHED, services({ updateAvatar }));
+    await flush();
+    const photo = new Blob(['x'], { type: 'image/jpeg' });
+    await expect(c.updateUserAvatar(photo)).resolves.toEqual({ url: 'data:image/jpeg;base64,AAAA', saved: false });
+    expect(updateAvatar).toHaveBeenCalledWith(photo, 'u1');
+    expect(state.user?.avatarUrl).toBe('data:image/jpeg;base64,AAAA');
   });
 });
 

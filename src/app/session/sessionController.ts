@@ -62,7 +62,7 @@ import {
 } from './userProfile.ts';
 import type { Playlist } from '../../records/records.ts';
 import { countMonthlyUploads } from '../../studio/uploadQuota.ts';
-import { updateAvatar } from '../../studio/avatar.ts';
+import { updateAvatar, type AvatarUpdate } from '../../studio/avatar.ts';
 
 type Update<T> = T | ((current: T) => T);
 
@@ -88,7 +88,7 @@ export interface SessionHost {
 export interface SessionServices {
   unregisterPushDevice(): Promise<void>;
   countMonthlyUploads(userId: string, artistId?: string | null): Promise<number>;
-  updateAvatar(input: Blob | string, userId: string | null): Promise<string>;
+  updateAvatar(input: Blob | string, userId: string | null): Promise<AvatarUpdate>;
 }
 
 const defaultServices: SessionServices = { unregisterPushDevice, countMonthlyUploads, updateAvatar };
@@ -118,7 +118,7 @@ export interface SessionController {
   updateProfile(patch: Partial<AppUser>): Promise<SaveResult>;
   updatePrivacy(patch: Partial<PrivacySettings>): Promise<SaveResult>;
   updateNotificationPreferences(patch: Partial<NotificationPreferences>): Promise<SaveResult>;
-  updateUserAvatar(input: Blob | string): Promise<string>;
+  updateUserAvatar(input: Blob | string): Promise<AvatarUpdate>;
   disconnectDevice(id: string): void;
   disconnectAllOtherDevices(): void;
   subscribeOrRenew(): Promise<void>;
@@ -607,10 +607,10 @@ export function createSessionController(
     },
 
     async updateUserAvatar(input) {
-      const address = await services.updateAvatar(input, host.getUser()?.id ?? null);
-      host.setUser((u) => (u ? { ...u, avatarUrl: address } : u));
-      recordEdit({ avatarUrl: address })();
-      return address;
+      const update = await services.updateAvatar(input, host.getUser()?.id ?? null);
+      host.setUser((u) => (u ? { ...u, avatarUrl: update.url } : u));
+      recordEdit({ avatarUrl: update.url })();
+      return update;
     },
 
     disconnectDevice(id) {

@@ -25,6 +25,7 @@ import type { Theme } from './theme.ts';
 import { readCachedAppUser, writeCachedUser } from './userCache.ts';
 import type { UserNotification } from '../live/userNotification.ts';
 import type { AppUser, NotificationPreferences, PrivacySettings, SupportTicket } from './userProfile.ts';
+import type { AvatarUpdate } from '../../studio/avatar.ts';
 
 /** What the rest of the app state lends the session. */
 export interface SessionFrame {
@@ -47,7 +48,7 @@ export interface SessionState {
   authReady: boolean;
   isPasswordRecovery: boolean;
   updateProfile(patch: Partial<AppUser>): Promise<SaveResult>;
-  updateUserAvatar(input: Blob | string): Promise<string>;
+  updateUserAvatar(input: Blob | string): Promise<AvatarUpdate>;
   disconnectDevice(id: string): void;
   disconnectAllOtherDevices(): void;
   subscribeOrRenew(): Promise<void>;

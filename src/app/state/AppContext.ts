@@ -17,6 +17,7 @@ import type { UserNotification } from '../live/userNotification.ts';
 import type { NotificationPreferences, PrivacySettings, SupportTicket } from '../session/userProfile.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
 import type { BillingPeriod, PlanTier } from '../../records/planTier.ts';
+import type { AvatarUpdate } from '../../studio/avatar.ts';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -79,7 +80,8 @@ export interface AppContextValue {
   setUser: Setter<AppUser | null>;
   /** The local merge is immediate; the promise tells whether the profile row was saved. */
   updateProfile(patch: Partial<AppUser>): Promise<SaveResult>;
-  updateUserAvatar(input: Blob | string): Promise<string>;
+  /** The picture now shown; `saved` false when only this device has it. */
+  updateUserAvatar(input: Blob | string): Promise<AvatarUpdate>;
   disconnectDevice(deviceId: string): void;
   disconnectAllOtherDevices(): void;
   subscribeOrRenew(): Promise<void>;
