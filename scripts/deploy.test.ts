@@ -28,7 +28,13 @@ describe('deploy settings', () => {
   });
 
   it('lists every function folder, not the shared code', () => {
-    expect(functionNames()).toEqual(['create-turn-credentials', 'send-whatsapp-otp', 'verify-whatsapp-otp', 'whoami']);
+    expect(functionNames()).toEqual([
+      'create-turn-credentials',
+      'send-whatsapp-otp',
+      'translate-text',
+      'verify-whatsapp-otp',
+      'whoami',
+    ]);
   });
 });
 
@@ -61,6 +67,7 @@ describe('npm run deploy with a stand-in CLI', () => {
       'db push --linked --yes | password:given',
       'functions deploy create-turn-credentials --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy send-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
+      'functions deploy translate-text --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy verify-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy whoami --project-ref abcdefghijklmnopqrst --use-api | password:given',
     ]);

@@ -11,6 +11,7 @@
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { empty, isLoopback, json, readJson } from '../http/respond.ts';
 import { jamendoStub } from './jamendo.ts';
+import { TRANSLATION_STUB, connectTranslationStandIn, translationStub } from './translation.ts';
 
 export interface StubCall {
   ctx: ServerContext;
@@ -117,6 +118,10 @@ async function control(ctx: ServerContext, req: Request, service: string | undef
 export function createStubsService(ctx: ServerContext): Service {
   return {
     prefix: '/stubs',
+    async start() {
+      // Functions that call an outside service are pointed at its stand-in, here only.
+      if (ctx.config.mode === 'dev' || ctx.config.mode === 'test') connectTranslationStandIn(ctx);
+    },
     async handle(req, info) {
       if (ctx.config.mode !== 'dev' && ctx.config.mode !== 'test') return json(404, { error: 'Not found' });
       const [, , service, ...rest] = info.url.pathname.split('/');
@@ -148,3 +153,4 @@ registerStub('echo', async (req, { path, info }) => {
 });
 
 registerStub('jamendo', jamendoStub);
+registerStub(TRANSLATION_STUB, translationStub);

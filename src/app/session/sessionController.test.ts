@@ -380,6 +380,7 @@ describe('saving', () => {
 describe('sign-out', () => {
   it('shows the sign-in page at once while the push unregistration and the sign-out hang', async () => {
     localStorage.setItem('velmo_pending_account_role', 'artist');
+    localStorage.setItem('velmo_message_translations_v1', '[{"lang":"fr","text":"Secret","translation":"[fr] Secret"}]');
     sessionStorage.setItem('velmo_is_reconnecting', '1');
     const { api } = fakeApi({ signOut: vi.fn(() => new Promise<{ error: unknown }>(() => {})) });
     const svc = services({ unregisterPushDevice: vi.fn(() => new Promise<void>(() => {})) });
@@ -391,6 +392,7 @@ describe('sign-out', () => {
     expect(state.logoutOpen).toEqual([false]);
     expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull();
     expect(localStorage.getItem('velmo_pending_account_role')).toBeNull();
+    expect(localStorage.getItem('velmo_message_translations_v1')).toBeNull();
     expect(sessionStorage.getItem('velmo_is_reconnecting')).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
     expect(api.signOut).toHaveBeenCalledTimes(1);
