@@ -15,6 +15,7 @@ import { createRealtimeService } from './realtime/index.ts';
 import { createStorageService } from './storage/index.ts';
 import { createFunctionsService } from './functions/index.ts';
 import { createApiService } from './api/index.ts';
+import './api/songUploads.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
 import { createStubsService } from './stubs/index.ts';

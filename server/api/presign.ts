@@ -3,9 +3,9 @@
 // address the file will have once it is there.
 import type { ServerContext } from '../context.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
-import { mediaPublicUrl, signMediaUpload } from '../media/index.ts';
+import { mediaPublicUrl, signMediaUpload, type UploadBounds } from '../media/index.ts';
 
-export interface PresignRequestOptions {
+export interface PresignRequestOptions extends UploadBounds {
   /** Segments of letters, digits, `.`, `_`, `~` and `-`; chosen by the endpoint, never taken as sent. */
   key: string;
   contentType: string;
@@ -23,7 +23,10 @@ export interface PresignedPut {
 export async function createPresignedPut(ctx: ServerContext, opts: PresignRequestOptions): Promise<PresignedPut> {
   if (!isValidMediaKey(opts.key)) throw new Error(`Unsafe media key: ${opts.key}`);
   if (!/^[\w.+-]+\/[\w.+-]+/.test(opts.contentType)) throw new Error(`Invalid content type: ${opts.contentType}`);
-  const { token, exp } = await signMediaUpload(ctx, opts.key, opts.contentType, opts.expiresInSec);
+  const { token, exp } = await signMediaUpload(ctx, opts.key, opts.contentType, opts.expiresInSec, {
+    ...(opts.maxBytes !== undefined ? { maxBytes: opts.maxBytes } : {}),
+    ...(opts.accept ? { accept: opts.accept } : {}),
+  });
   return {
     uploadUrl: `${ctx.baseUrl}/media/_upload/${opts.key}?token=${token}`,
     key: opts.key,

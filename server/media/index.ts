@@ -1,6 +1,7 @@
 // `/media`: the public media host (the local stand-in for the object storage behind
 // `R2_PUBLIC_URL`). `GET /media/<key>` serves `<data>/media/<key>` to anyone, with byte ranges;
-// `PUT /media/_upload/<key>?token=…` takes the one upload a presigned address allows.
+// `PUT /media/_upload/<key>?token=…` takes the one upload a presigned address allows, within the
+// size and the kinds of content (judged by the first bytes) the address was made for.
 import { randomUUID } from 'node:crypto';
 import { extname, join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -10,6 +11,9 @@ import { secretBytes } from '../keys.ts';
 import { discard, moveInto, TooLargeError, writeTemp } from '../storage/disk.ts';
 import { dataRoot, isValidMediaKey, releaseDataRoot, resolveUnder } from '../storage/paths.ts';
 import { serveFile } from '../storage/serve.ts';
+import { readHead } from '../storage/contentRules.ts';
+import { uploadSwitches } from '../dev/upload-switches.ts';
+import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
 
 /** Songs and videos go up this way; anything larger is refused mid-stream. */
 export const MEDIA_UPLOAD_LIMIT = 500 * 1024 * 1024;
@@ -56,10 +60,27 @@ function essence(contentType: string): string {
   return contentType.split(';')[0]!.trim().toLowerCase();
 }
 
+export interface UploadBounds {
+  /** The largest body the address takes, in bytes (never above MEDIA_UPLOAD_LIMIT). */
+  maxBytes?: number;
+  /** The kinds of content the address takes, as `sniffMediaType` names them; any when missing. */
+  accept?: readonly string[];
+}
+
 /** A token for one PUT of `key` with `contentType`, until `expiresInSec` from the server's clock. */
-export async function signMediaUpload(ctx: ServerContext, key: string, contentType: string, expiresInSec: number) {
+export async function signMediaUpload(
+  ctx: ServerContext,
+  key: string,
+  contentType: string,
+  expiresInSec: number,
+  bounds: UploadBounds = {},
+) {
   const exp = ctx.clock.seconds() + Math.max(1, Math.floor(expiresInSec));
-  const token = await new SignJWT({ key, ct: essence(contentType), jti: randomUUID() })
+  const claims: Record<string, unknown> = { key, ct: essence(contentType), jti: randomUUID() };
+  if (bounds.maxBytes !== undefined)
+    claims.max = Math.min(Math.max(0, Math.floor(bounds.maxBytes)), MEDIA_UPLOAD_LIMIT);
+  if (bounds.accept) claims.accept = [...bounds.accept];
+  const token = await new SignJWT(claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setExpirationTime(exp)
     .sign(secretBytes(ctx.keys));
@@ -94,18 +115,28 @@ async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: str
       (err as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'Upload address expired' : 'Invalid upload token',
     );
   }
-  const { key: signedKey, ct, jti, exp } = claims;
+  const { key: signedKey, ct, jti, exp, max, accept } = claims;
   if (signedKey !== key || typeof ct !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') {
     return refuse(403, 'Invalid upload token');
   }
+  const limit = typeof max === 'number' ? Math.min(max, MEDIA_UPLOAD_LIMIT) : MEDIA_UPLOAD_LIMIT;
+  const kinds = Array.isArray(accept) ? accept.filter((a): a is string => typeof a === 'string') : null;
   const sent = req.headers.get('content-type');
   if (!sent || essence(sent) !== ct) return refuse(403, `This address takes Content-Type ${ct} only`);
   const used = spentFor(ctx);
   if (used.has(jti)) return refuse(409, 'This upload address was already used');
+  if (uploadSwitches(ctx).put === 'fail') return refuse(500, 'The media store is failing (dev switch)');
+  const declared = Number(req.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) return refuse(413, 'The file is too large');
   used.set(jti, { state: 'writing', exp });
   const root = mediaRoot(ctx);
   try {
-    const temp = await writeTemp(root, req.body, MEDIA_UPLOAD_LIMIT);
+    const temp = await writeTemp(root, req.body, limit);
+    if (kinds && !kinds.includes(sniffMediaType(await readHead(temp.path, SNIFF_BYTES)) ?? '')) {
+      await discard(temp.path);
+      used.delete(jti);
+      return refuse(415, 'The file is not of an accepted kind');
+    }
     try {
       await moveInto(temp.path, mediaFilePath(ctx, key));
     } catch (err) {
@@ -117,6 +148,27 @@ async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: str
   } catch (err) {
     used.delete(jti);
     if (err instanceof TooLargeError) return refuse(413, 'The file is too large');
+    throw err;
+  }
+}
+
+/**
+ * Stores `bytes` under `key` as the upload relay receives them: written beside the media folder,
+ * then moved into place, so a reader never sees half a file.
+ */
+export async function storeMediaBytes(ctx: ServerContext, key: string, bytes: Uint8Array): Promise<void> {
+  const target = mediaFilePath(ctx, key);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+  const temp = await writeTemp(mediaRoot(ctx), body, bytes.byteLength);
+  try {
+    await moveInto(temp.path, target);
+  } catch (err) {
+    await discard(temp.path);
     throw err;
   }
 }

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import type { RequestContext, Transaction } from '../db/db.ts';
 import { json } from '../http/respond.ts';
 import { findBucket, isUuid, type BucketRow } from './buckets.ts';
+import { contentAccepted } from './contentRules.ts';
 import { copyInto, discard, limitedStream, moveInto, removeFile, TooLargeError, writeTemp } from './disk.ts';
 import {
   badMime,
@@ -194,6 +195,10 @@ export async function writeObject(
   } catch (err) {
     if (err instanceof TooLargeError) return tooLarge();
     throw err;
+  }
+  if (!(await contentAccepted(bucketId, temp.path))) {
+    await discard(temp.path);
+    return storageError(415, 'invalid_mime_type', `the file's content is not of a type this bucket takes`);
   }
   const metadata = {
     eTag: `"${temp.md5}"`,

@@ -2,6 +2,7 @@
 // addresses (released when replaced, reset or closed) and the one error banner.
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { readAudioDuration } from './audioDuration.ts';
+import { emptyMemory, type SubmissionMemory } from './releaseSubmission.ts';
 import { SNIFF_BYTES } from './mediaFormats.ts';
 import {
   DEFAULT_GENRE,
@@ -99,6 +100,8 @@ export function useUploadForm(loadedArtistName: string) {
   // The newest pick of each picker; a check that finishes after a newer pick changes nothing.
   const picks = useRef(new Map<string, number>());
   const previews = useRef<{ cover?: string; audio?: string }>({});
+  // What a failed submission of this form already sent, so that a retry sends only the rest.
+  const memory = useRef<SubmissionMemory>(emptyMemory());
 
   useEffect(() => {
     alive.current = true;
@@ -242,6 +245,7 @@ export function useUploadForm(loadedArtistName: string) {
     release(previews.current.audio);
     previews.current = {};
     picks.current.clear();
+    memory.current = emptyMemory();
     setState((s) => initialState(s.rulesOpen));
   }, []);
 
@@ -250,6 +254,7 @@ export function useUploadForm(loadedArtistName: string) {
 
   return {
     state: shown,
+    memory,
     update,
     pickCover,
     pickAudio,

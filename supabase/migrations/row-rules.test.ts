@@ -176,10 +176,11 @@ describe('songs', () => {
         '42501',
       ],
       ['insert for another artist', `insert into public.songs (owner_id, title) values ('${ana.id}', 'x')`, '42501'],
+      // Songs are made by the upload confirmation alone, which holds the monthly quota.
       [
         'insert pending',
         `insert into public.songs (owner_id, artist_id, title) values ('${artist.id}', '${artistRecord}', 'Nouveau')`,
-        'ok',
+        '42501',
       ],
       ['retitle', `update public.songs set title = 'En revue (v2)' where id = '${pending}'`, 'ok'],
       ['withdraw', `update public.songs set status = 'deleted' where id = '${pending}'`, 'ok'],
@@ -266,15 +267,21 @@ describe('playlists and follows', () => {
 describe('creation times of the catalogue', () => {
   const future = `'2999-01-01T00:00:00Z'`;
   const isRecent = async (table: string, id: string) =>
-    (await backend.sql<{ ok: boolean }>(`select created_at < now() + interval '1 minute' as ok from public.${table} where id = $1`, [id]))[0]!.ok;
+    (
+      await backend.sql<{ ok: boolean }>(
+        `select created_at < now() + interval '1 minute' as ok from public.${table} where id = $1`,
+        [id],
+      )
+    )[0]!.ok;
 
   it('sets them at insert, whatever the client sent', async () => {
-    const [song] = await as<{ id: string }>(
-      artist,
-      `insert into public.songs (owner_id, artist_id, title, created_at) values ($1, $2, 'Futur', ${future}) returning id`,
-      [artist.id, artistRecord],
-    );
-    expect(await isRecent('songs', song!.id)).toBe(true);
+    // Songs are made by the upload confirmation alone: a client's insert, dated or not, is refused.
+    expect(
+      await outcome(
+        artist,
+        `insert into public.songs (owner_id, artist_id, title, created_at) values ('${artist.id}', '${artistRecord}', 'Futur', ${future})`,
+      ),
+    ).toBe('42501');
     const [record] = await as<{ id: string }>(
       ana,
       `insert into public.artists (owner_id, name, created_at) values ($1, 'Ana', ${future}) returning id`,
@@ -292,7 +299,11 @@ describe('creation times of the catalogue', () => {
       '42501',
     ],
     ['a song moved in time', `update public.songs set created_at = ${future} where owner_id = $1`, '42501'],
-    ['an artist record renamed, its time as stored', `update public.artists set name = 'Sena K', created_at = created_at where owner_id = $1`, 'ok'],
+    [
+      'an artist record renamed, its time as stored',
+      `update public.artists set name = 'Sena K', created_at = created_at where owner_id = $1`,
+      'ok',
+    ],
   ])('%s, by a client: %s', async (_name, sql, expected) => {
     expect(await outcome(artist, sql, [artist.id])).toBe(expected);
   });

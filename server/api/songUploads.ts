@@ -1,0 +1,192 @@
+// The upload endpoints of song media, as the release submission calls them:
+//   POST /api/r2-presign  {folder, fileName, contentType, accessToken, visibility} → {uploadUrl, key, publicUrl}
+//   POST /api/r2-upload   {folder, fileName, contentType, visibility, accessToken, fileBase64} → {ok, key, url}
+//   POST /api/r2-confirm  {cover, audio, metadata, accessToken} → {ok, id, audio_url, cover_url}
+// The user is always the verified token's; the server makes every object key under that user's
+// folder, checks each file's size and first bytes, and builds the stored addresses itself.
+import type { ServerContext } from '../context.ts';
+import { confirmationFails, uploadSwitches } from '../dev/upload-switches.ts';
+import { fileSize } from '../storage/disk.ts';
+import { registerBucketContentCheck } from '../storage/contentRules.ts';
+import { isValidMediaKey } from '../storage/paths.ts';
+import { mediaFilePath, mediaPublicUrl, storeMediaBytes } from '../media/index.ts';
+import { SNIFF_BYTES, mimeEssence, sniffMediaType, type MediaFormat } from '../../src/studio/mediaFormats.ts';
+import { apiError, registerApiRoute, type ApiCall, type ApiUser } from './index.ts';
+import { createPresignedPut } from './presign.ts';
+import { cleanSongMetadata } from './songMetadata.ts';
+import { acceptedKinds, formatForType, isOwnKey, uploadFolder, uploadKey, type UploadFolder } from './uploadFolders.ts';
+
+/** Files of at most this many bytes may come through the relay (4.2 MB). */
+export const RELAY_MAX_BYTES = 4_404_019;
+/** The relay's whole JSON body: the base64 of the largest file and the other fields. */
+const RELAY_MAX_BODY = 6 * 1024 * 1024;
+export const PRESIGN_TTL_SEC = 600;
+const SONG_MEDIA_BUCKETS = ['covers', 'audios'] as const;
+
+for (const bucket of SONG_MEDIA_BUCKETS) {
+  const kinds = acceptedKinds(uploadFolder(bucket)!);
+  registerBucketContentCheck(bucket, (head) => kinds.includes(sniffMediaType(head) ?? ''), SNIFF_BYTES);
+}
+
+type Checked<T> = T | Response;
+
+interface UploadRequest {
+  user: ApiUser;
+  body: Record<string, unknown>;
+  folder: UploadFolder;
+  /** The type the object is sent and stored with. */
+  contentType: string;
+  format: MediaFormat;
+}
+
+/** The signed-in user, a folder of the list and a content type that folder takes, or the refusal. */
+async function uploadRequest(api: ApiCall): Promise<Checked<UploadRequest>> {
+  const user = await api.requireUser();
+  if (user instanceof Response) return user;
+  const body = await api.body();
+  const folder = uploadFolder(body.folder);
+  if (!folder) return apiError(400, 'Dossier d’envoi inconnu.');
+  const format = formatForType(folder, body.contentType);
+  if (!format) return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
+  // The upload address takes exactly the type the client will send.
+  return { user, body, folder, contentType: mimeEssence(String(body.contentType)), format };
+}
+
+function visibilityOf(folder: UploadFolder, asked: unknown): 'pending' | 'public' {
+  if (folder.fixedVisibility) return folder.fixedVisibility;
+  return asked === 'public' ? 'public' : 'pending';
+}
+
+registerApiRoute('POST', '/api/r2-presign', async (_req, api) => {
+  const request = await uploadRequest(api);
+  if (request instanceof Response) return request;
+  const { user, body, folder, contentType, format } = request;
+  const switches = uploadSwitches(api.ctx);
+  if (switches.presign === 'refuse') return apiError(503, 'Adresse d’envoi indisponible (interrupteur de test).');
+  const key = uploadKey(folder, user.id, body.fileName, format);
+  const put = await createPresignedPut(api.ctx, {
+    key,
+    contentType,
+    expiresInSec: PRESIGN_TTL_SEC,
+    maxBytes: folder.maxBytes,
+    accept: acceptedKinds(folder),
+  });
+  return Response.json({
+    uploadUrl: switches.presign === 'empty' ? '' : put.uploadUrl,
+    key: put.key,
+    publicUrl: put.publicUrl,
+    visibility: visibilityOf(folder, body.visibility),
+  });
+});
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+registerApiRoute('POST', '/api/r2-upload', async (req, api) => {
+  const declared = Number(req.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > RELAY_MAX_BODY)
+    return apiError(413, 'Fichier trop volumineux pour cet envoi.');
+  const request = await uploadRequest(api);
+  if (request instanceof Response) return request;
+  const { user, body, folder, format } = request;
+  if (uploadSwitches(api.ctx).relay === 'fail')
+    return apiError(500, 'Le relais d’envoi est en panne (interrupteur de test).');
+  const text = typeof body.fileBase64 === 'string' ? body.fileBase64 : '';
+  if (!text || text.length % 4 !== 0 || !BASE64.test(text)) return apiError(400, 'Le fichier n’est pas lisible.');
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.byteLength > RELAY_MAX_BYTES || bytes.byteLength > folder.maxBytes) {
+    return apiError(413, 'Fichier trop volumineux pour cet envoi.');
+  }
+  if (!acceptedKinds(folder).includes(sniffMediaType(bytes.subarray(0, SNIFF_BYTES)) ?? '')) {
+    return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
+  }
+  const key = uploadKey(folder, user.id, body.fileName, format);
+  await storeMediaBytes(api.ctx, key, bytes);
+  return Response.json({
+    ok: true,
+    key,
+    url: mediaPublicUrl(api.ctx, key),
+    visibility: visibilityOf(folder, body.visibility),
+  });
+});
+
+interface MediaRef {
+  /** The stored public address, built here. */
+  url: string;
+  /** What names the object for a second confirmation of it. */
+  id: string;
+}
+
+function bucketPublicPrefix(ctx: ServerContext, bucket: string): string {
+  return `${ctx.baseUrl}/storage/v1/object/public/${bucket}/`;
+}
+
+/** Where one confirmed file is, from its reference: an object of the user's own folder that exists. */
+async function mediaRef(
+  ctx: ServerContext,
+  userId: string,
+  folderName: 'covers' | 'audios',
+  raw: unknown,
+): Promise<Checked<MediaRef>> {
+  const refused = apiError(403, 'Ce fichier n’a pas été envoyé depuis votre compte.');
+  if (typeof raw !== 'object' || raw === null) return apiError(400, 'Référence de fichier manquante.');
+  const ref = raw as { key?: unknown; storage?: unknown; url?: unknown };
+  const folder = uploadFolder(folderName)!;
+  if (ref.storage === 'supabase') {
+    const prefix = bucketPublicPrefix(ctx, folderName);
+    if (typeof ref.url !== 'string' || !ref.url.startsWith(prefix)) return refused;
+    let name: string;
+    try {
+      name = decodeURIComponent(ref.url.slice(prefix.length).split(/[?#]/)[0]!);
+    } catch {
+      return refused;
+    }
+    if (!name.startsWith(`${userId}/`) || name.split('/').some((s) => s === '' || s === '.' || s === '..'))
+      return refused;
+    const found = await ctx.db.asOwner(
+      async (tx) =>
+        (await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [folderName, name])).rows,
+    );
+    if (!found.length) return refused;
+    return { url: prefix + name.split('/').map(encodeURIComponent).join('/'), id: `supabase:${folderName}/${name}` };
+  }
+  if (ref.storage !== 'r2' && ref.storage !== undefined) return apiError(400, 'Stockage inconnu.');
+  if (!isOwnKey(folder, userId, ref.key) || !isValidMediaKey(ref.key)) return refused;
+  if ((await fileSize(mediaFilePath(ctx, ref.key))) === null) return refused;
+  return { url: mediaPublicUrl(ctx, ref.key), id: ref.key };
+}
+
+function dbError(err: unknown): { code: string; message: string } | null {
+  const e = err as { code?: unknown; message?: unknown };
+  return typeof e?.code === 'string' && typeof e.message === 'string' ? { code: e.code, message: e.message } : null;
+}
+
+registerApiRoute('POST', '/api/r2-confirm', async (_req, api) => {
+  if (confirmationFails(api.ctx)) return apiError(500, 'La confirmation est en panne (interrupteur de test).');
+  const user = await api.requireUser();
+  if (user instanceof Response) return user;
+  const body = await api.body();
+  const metadata = cleanSongMetadata(body.metadata);
+  if (!metadata.ok) return apiError(400, metadata.error);
+  const cover = await mediaRef(api.ctx, user.id, 'covers', body.cover);
+  if (cover instanceof Response) return cover;
+  const audio = await mediaRef(api.ctx, user.id, 'audios', body.audio);
+  if (audio instanceof Response) return audio;
+  const song = { ...metadata.song, cover_url: cover.url, audio_url: audio.url };
+  try {
+    const rows = await api.ctx.db.asOwner(
+      async (tx) =>
+        (
+          await tx.query<{ r: { id: string; audio_url: string; cover_url: string } }>(
+            'select public.confirm_song_upload($1::uuid, $2, $3::jsonb) as r',
+            [user.id, audio.id, JSON.stringify(song)],
+          )
+        ).rows,
+    );
+    const made = rows[0]!.r;
+    return Response.json({ ok: true, id: made.id, audio_url: made.audio_url, cover_url: made.cover_url });
+  } catch (err) {
+    const known = dbError(err);
+    if (known && (known.code === 'P0001' || known.code === '42501')) return apiError(403, known.message);
+    throw err;
+  }
+});

@@ -1,0 +1,438 @@
+// The client of the web API's upload protocol: the access token, a presigned address, the file
+// sent by the first way that works (presigned PUT, then the server relay for small files, then
+// the backend bucket), and the confirmation that makes the song. Plain functions, no state.
+import { authStorageKey, getSupabase } from '../backend/client.ts';
+import { APP_WEB_ORIGIN, R2_PUBLIC_URL } from '../backend/settings.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
+import { withTimeLimit } from './timeLimit.ts';
+
+const TAG = '[storageUpload]';
+
+export type UploadFolderName = 'covers' | 'audios' | 'messages' | 'community' | 'stories';
+export type UploadVisibility = 'pending' | 'public';
+
+export interface PresignRequest {
+  folder: UploadFolderName;
+  fileName: string;
+  contentType: string;
+  accessToken: string;
+  visibility: UploadVisibility;
+}
+
+export interface PresignResponse {
+  uploadUrl: string;
+  key: string;
+  publicUrl?: string;
+}
+
+export interface StoredFileRef {
+  key: string | null;
+  url: string;
+  storage: 'r2' | 'supabase';
+}
+
+export interface SongMetadata {
+  title: string;
+  artist_name: string;
+  artist_id?: string;
+  album: string;
+  category: 'Musique' | 'Podcasts';
+  genre: string;
+  instrumental_type?: string;
+  duration: number;
+  lyrics: { time: number; text: string }[];
+  project_type: 'single' | 'ep' | 'album';
+}
+
+export interface ConfirmedSong {
+  id: string;
+  audio_url?: string;
+  cover_url?: string;
+}
+
+/** What the upload reads of a file. */
+export interface UploadFile extends Blob {
+  readonly name: string;
+}
+
+export type UploadProgressCallback = (sentBytes: number, totalBytes: number) => void;
+
+export const SERVER_UPLOAD_MAX_BYTES = 4.2 * 1048576;
+export const COVER_PUT_TIMEOUT_MS = 35_000;
+const PRESIGN_ABORT_MS = 12_000;
+const PRESIGN_STEP_MS = 15_000;
+const RELAY_ABORT_MS = 35_000;
+const CONFIRM_ABORT_MS = 45_000;
+const SESSION_READ_MS = 6_000;
+
+export const UPLOAD_FAILED_TEXT = 'Échec de l’envoi. Vérifiez votre connexion mobile puis réessayez.';
+export const SESSION_EXPIRED_TEXT = 'Session expirée, reconnectez-vous puis réessayez.';
+export const CONFIRM_FAILED_TEXT = 'La confirmation de l’envoi a échoué. Veuillez réessayer.';
+export const INVALID_FILE_TEXT = 'Ce fichier n’est pas valide. Veuillez choisir un autre fichier.';
+const TIMEOUT_TEXT = 'Délai d’attente dépassé';
+
+// ---- names and types ----
+
+function lastSuffix(name: string): string {
+  const m = /\.([^./]*)$/.exec(name);
+  return m ? m[1]!.toLowerCase().trim() : '';
+}
+
+export function imageExtension(file: { name: string; type: string }): string {
+  const type = file.type.toLowerCase();
+  if (type.includes('png')) return 'png';
+  if (type.includes('webp')) return 'webp';
+  if (type.includes('jpeg') || type.includes('jpg')) return 'jpg';
+  const ext = lastSuffix(file.name);
+  if (ext === 'jpeg') return 'jpg';
+  return ['jpg', 'png', 'webp'].includes(ext) ? ext : 'jpg';
+}
+
+export function audioExtension(file: { name: string; type: string }): string {
+  const type = file.type.toLowerCase();
+  if (type.includes('wav')) return 'wav';
+  if (type.includes('flac')) return 'flac';
+  if (type.includes('mpeg') || type.includes('mp3')) return 'mp3';
+  if (type.includes('mp4') || type.includes('m4a')) return 'm4a';
+  const ext = lastSuffix(file.name);
+  return ['mp3', 'wav', 'flac', 'm4a', 'aac', 'ogg'].includes(ext) ? ext : 'mp3';
+}
+
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  webp: 'image/webp',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  wav: 'audio/wav',
+  flac: 'audio/flac',
+  m4a: 'audio/mp4',
+};
+
+export function contentTypeFor(file: { type: string }, ext: string): string {
+  return file.type || TYPE_BY_EXTENSION[ext] || 'audio/mpeg';
+}
+
+/** The name's base: no final extension, only ASCII letters, digits, `_` and `-`, 40 at most. */
+export function safeNameBase(name: string): string {
+  return name
+    .replace(/\.[^./]*$/, '')
+    .replace(/[^A-Za-z0-9_-]/g, '_')
+    .slice(0, 40);
+}
+
+/** `<ms>_<base>.<ext>`, the object's name as the client asks for it. */
+export function objectFileName(
+  folder: UploadFolderName,
+  file: { name: string; type: string },
+  nameBase?: string,
+  now: number = Date.now(),
+): string {
+  const base = safeNameBase(nameBase || file.name) || (folder === 'covers' ? 'cover' : 'audio');
+  const ext = folder === 'covers' ? imageExtension(file) : audioExtension(file);
+  return `${now}_${base}.${ext}`;
+}
+
+/** One second per 15000 bytes, rounded, between 30 s and 300 s. */
+export function uploadTimeoutMs(size: number): number {
+  return Math.max(30_000, Math.min(300_000, Math.round(size / 15_000) * 1000));
+}
+
+export function r2PublicBase(): string {
+  return R2_PUBLIC_URL.replace(/\/+$/, '');
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The trimmed address when it is https; the local backend serves plain http on this machine, so
+ * http passes for a loopback host only.
+ */
+export function requireHttpsUrl(text: string): string {
+  const address = text.trim();
+  if (address.startsWith('https://')) return address;
+  if (address.startsWith('http://')) {
+    try {
+      if (LOOPBACK.has(new URL(address).hostname)) return address;
+    } catch {
+      // not an address
+    }
+  }
+  throw new Error(INVALID_FILE_TEXT);
+}
+
+// ---- token ----
+
+interface StoredSession {
+  access_token?: unknown;
+  expires_at?: unknown;
+  session?: { access_token?: unknown; expires_at?: unknown };
+}
+
+/**
+ * The access token for the web API. Only this backend's own stored session counts, and only while
+ * it has not expired; otherwise the backend client is asked, which refreshes a session it holds.
+ */
+export async function getAccessTokenFast(now: number = Date.now()): Promise<string | null> {
+  try {
+    const raw = localStorage.getItem(authStorageKey());
+    if (raw) {
+      const stored = JSON.parse(raw) as StoredSession;
+      const token = typeof stored.access_token === 'string' ? stored.access_token : stored.session?.access_token;
+      const expiresAt = Number(stored.expires_at ?? stored.session?.expires_at);
+      // A token a few seconds from its end would expire on the way.
+      if (
+        typeof token === 'string' &&
+        token.length > 20 &&
+        Number.isFinite(expiresAt) &&
+        expiresAt * 1000 > now + 30_000
+      ) {
+        return token;
+      }
+    }
+  } catch {
+    // an unreadable entry: ask the client
+  }
+  try {
+    const client = await getSupabase();
+    const answer = await withTimeLimit(client.auth.getSession(), SESSION_READ_MS, null);
+    const token = answer?.data.session?.access_token;
+    return typeof token === 'string' && token ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The signed-in user's id, read from the client's session (within `ms`). */
+export async function sessionUserId(ms: number): Promise<string | null> {
+  try {
+    const client = await getSupabase();
+    const answer = await withTimeLimit(client.auth.getSession(), ms, null);
+    const id = answer?.data.session?.user?.id;
+    return isUuidV1to5(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- web API calls ----
+
+function apiAddress(path: string): string {
+  return `${APP_WEB_ORIGIN.replace(/\/+$/, '')}${path}`;
+}
+
+async function postJson(path: string, body: unknown, abortMs: number): Promise<Response> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), abortMs);
+  try {
+    return await fetch(apiAddress(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'omit',
+      body: JSON.stringify(body),
+      signal: abort.signal,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function jsonOf(res: Response): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = await res.json();
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function requestR2Presign(
+  folder: UploadFolderName,
+  fileName: string,
+  contentType: string,
+  visibility: UploadVisibility = 'pending',
+): Promise<PresignResponse | null> {
+  try {
+    const accessToken = await getAccessTokenFast();
+    if (!accessToken) return null;
+    const request: PresignRequest = { folder, fileName, contentType, accessToken, visibility };
+    const res = await postJson('/api/r2-presign', request, PRESIGN_ABORT_MS);
+    if (!res.ok) {
+      console.warn(TAG, 'presign refused', res.status, await res.text().catch(() => ''));
+      return null;
+    }
+    const body = await jsonOf(res);
+    if (typeof body.uploadUrl !== 'string' || typeof body.key !== 'string') return null;
+    return {
+      uploadUrl: body.uploadUrl,
+      key: body.key,
+      ...(typeof body.publicUrl === 'string' ? { publicUrl: body.publicUrl } : {}),
+    };
+  } catch (err) {
+    console.warn(TAG, 'presign failed', err);
+    return null;
+  }
+}
+
+/** The file as standard base64 with padding; only the relay does this, for files of 4.2 MB at most. */
+async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let text = '';
+  // In slices: one call with millions of arguments would overflow the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export async function uploadViaServer(
+  folder: UploadFolderName,
+  file: Blob,
+  fileName: string,
+  contentType: string,
+  visibility: UploadVisibility = 'pending',
+): Promise<StoredFileRef | null> {
+  try {
+    const accessToken = await getAccessTokenFast();
+    if (!accessToken) return null;
+    let fileBase64: string;
+    try {
+      fileBase64 = await base64Of(file);
+    } catch (err) {
+      console.warn(TAG, 'Impossible de lire le fichier', err);
+      return null;
+    }
+    const res = await postJson(
+      '/api/r2-upload',
+      { folder, fileName, contentType, visibility, accessToken, fileBase64 },
+      RELAY_ABORT_MS,
+    );
+    const body = await jsonOf(res);
+    if (!res.ok || body.ok !== true || typeof body.key !== 'string' || !body.key) {
+      console.warn(TAG, 'relay refused', res.status, body.error ?? '');
+      return null;
+    }
+    return { key: body.key, url: typeof body.url === 'string' ? body.url : '', storage: 'r2' };
+  } catch (err) {
+    console.warn(TAG, 'relay failed', err);
+    return null;
+  }
+}
+
+async function putFile(url: string, file: Blob, contentType: string, abortMs: number): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), abortMs);
+  try {
+    // The file itself is the body: the browser streams it, nothing reads it into memory here.
+    const res = await fetch(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': contentType },
+      body: file,
+      signal: abort.signal,
+      credentials: 'omit',
+    });
+    if (!res.ok) console.warn(TAG, 'PUT refused', res.status);
+    return res.ok;
+  } catch (err) {
+    console.warn(TAG, 'PUT failed', err);
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function uploadToBucket(
+  folder: UploadFolderName,
+  file: Blob,
+  objectName: string,
+  contentType: string,
+): Promise<StoredFileRef> {
+  const client = await getSupabase();
+  const owner = await sessionUserId(SESSION_READ_MS);
+  if (!owner) throw new Error(SESSION_EXPIRED_TEXT);
+  // Each user writes in a folder of their own, which the bucket's rules keep to its owner.
+  const path = `${owner}/${objectName}`;
+  // The bucket reads the type from the file itself: one the browser left empty gets the upload's.
+  const body = file.type ? file : new Blob([file], { type: contentType });
+  const upload = client.storage.from(folder).upload(path, body, { contentType, upsert: true });
+  const answer = await withTimeLimit(upload, uploadTimeoutMs(file.size), null);
+  if (!answer) throw new Error(TIMEOUT_TEXT);
+  if (answer.error) throw answer.error;
+  const url = requireHttpsUrl(client.storage.from(folder).getPublicUrl(path).data.publicUrl);
+  return { key: null, url, storage: 'supabase' };
+}
+
+/**
+ * Sends one file by the first way that works. The progress only goes forward (15, 45, 60, 70,
+ * 100 %) and ends at 100 % also before a failure.
+ */
+export async function uploadMedia(
+  folder: UploadFolderName,
+  file: UploadFile,
+  nameBase?: string,
+  onProgress?: UploadProgressCallback,
+  visibility: UploadVisibility = 'pending',
+): Promise<StoredFileRef> {
+  const total = file.size;
+  const report = (share: number) => onProgress?.(Math.round(total * share), total);
+  const objectName = objectFileName(folder, file, nameBase);
+  const ext = folder === 'covers' ? imageExtension(file) : audioExtension(file);
+  const contentType = contentTypeFor(file, ext);
+  report(0.15);
+
+  const presign = await withTimeLimit(
+    requestR2Presign(folder, objectName, contentType, visibility),
+    PRESIGN_STEP_MS,
+    null,
+  );
+  if (presign?.uploadUrl) {
+    report(0.45);
+    const limit = folder === 'covers' ? COVER_PUT_TIMEOUT_MS : uploadTimeoutMs(total);
+    if (await putFile(presign.uploadUrl, file, contentType, limit)) {
+      report(1);
+      const base = r2PublicBase();
+      return { key: presign.key, url: presign.publicUrl ?? (base ? `${base}/${presign.key}` : ''), storage: 'r2' };
+    }
+  }
+
+  if (total <= SERVER_UPLOAD_MAX_BYTES) {
+    report(0.6);
+    const relayed = await uploadViaServer(folder, file, objectName, contentType, visibility);
+    if (relayed) {
+      report(1);
+      return relayed;
+    }
+  }
+
+  report(0.7);
+  try {
+    const stored = await uploadToBucket(folder, file, objectName, contentType);
+    report(1);
+    return stored;
+  } catch (err) {
+    console.warn(TAG, 'bucket upload failed', err);
+    report(1);
+    throw new Error(UPLOAD_FAILED_TEXT, { cause: err });
+  }
+}
+
+export async function confirmSongUpload(
+  cover: StoredFileRef,
+  audio: StoredFileRef,
+  metadata: SongMetadata,
+): Promise<ConfirmedSong> {
+  const accessToken = await getAccessTokenFast();
+  if (!accessToken) throw new Error(SESSION_EXPIRED_TEXT);
+  const ref = (f: StoredFileRef) => ({ key: f.key, storage: f.storage, url: f.url });
+  const res = await postJson(
+    '/api/r2-confirm',
+    { cover: ref(cover), audio: ref(audio), metadata, accessToken },
+    CONFIRM_ABORT_MS,
+  );
+  const body = await jsonOf(res);
+  if (!res.ok || body.ok !== true || typeof body.id !== 'string') throw new Error(CONFIRM_FAILED_TEXT);
+  return {
+    id: body.id,
+    ...(typeof body.audio_url === 'string' ? { audio_url: body.audio_url } : {}),
+    ...(typeof body.cover_url === 'string' ? { cover_url: body.cover_url } : {}),
+  };
+}
