@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import type { PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../records/track.ts';
 import { useAudio } from '../playback/useAudio.ts';
@@ -28,7 +28,16 @@ const detailOf = (...parts: (string | undefined)[]) => parts.filter(Boolean).joi
 /** The explorer tab: the partner catalogue searched directly, and the newest songs by genre. */
 export function ExplorerScreen() {
   const { navigateTo, setActiveTab, setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setSearchInitialFilter } =
-    useApp();
+    useAppSelect(
+      pickApp(
+        'navigateTo',
+        'setActiveTab',
+        'setSelectedArtist',
+        'setSelectedAlbum',
+        'setSelectedPlaylist',
+        'setSearchInitialFilter',
+      ),
+    );
   const playTrack = useAudio(pickPlay);
   const toggleLike = useAudio(pickLike);
   const likedTrackIds = useAudio(pickLiked);

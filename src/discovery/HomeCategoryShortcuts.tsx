@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HomeIcon, type HomeIconName } from './HomeIcon.tsx';
 import { HOME_CATEGORY_SHORTCUTS, type CategoryShortcut } from './homeRules.ts';
@@ -13,7 +13,7 @@ const ICONS: Record<CategoryShortcut['id'], HomeIconName> = {
 
 /** The four category screens; the selection lasts as long as the tab. */
 export function HomeCategoryShortcuts() {
-  const { navigateTo } = useApp();
+  const { navigateTo } = useAppSelect(pickApp('navigateTo'));
   const { t } = useLanguage();
   const [selected, setSelected] = useState<CategoryShortcut['id']>('Musique');
   return (

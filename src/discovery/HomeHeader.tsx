@@ -1,4 +1,4 @@
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { BrandLogo } from '../shared/BrandLogo.tsx';
 import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -7,7 +7,9 @@ import { unreadBadgeText } from './homeRules.ts';
 
 /** The brand on the left; theme, notifications and profile on the right. */
 export function HomeHeader() {
-  const { theme, toggleTheme, unreadCount, user, navigateTo } = useApp();
+  const { theme, toggleTheme, unreadCount, user, navigateTo } = useAppSelect(
+    pickApp('theme', 'toggleTheme', 'unreadCount', 'user', 'navigateTo'),
+  );
   const { t } = useLanguage();
   const badge = unreadBadgeText(unreadCount);
   const dark = theme === 'dark';

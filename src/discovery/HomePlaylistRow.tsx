@@ -1,4 +1,4 @@
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import type { Playlist } from '../records/records.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -6,7 +6,7 @@ import { HOME_COVER_FALLBACK } from './homeSongs.ts';
 
 /** "Playlists pour vous": each card opens its playlist's own page. */
 export function HomePlaylistRow({ playlists }: { playlists: readonly Playlist[] }) {
-  const { setSelectedPlaylist, navigateTo } = useApp();
+  const { setSelectedPlaylist, navigateTo } = useAppSelect(pickApp('setSelectedPlaylist', 'navigateTo'));
   const { t } = useLanguage();
   if (playlists.length === 0)
     return <p className="home-empty">{t('home.loading_playlists', 'Chargement de vos playlists…')}</p>;

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useAudio } from '../playback/useAudio.ts';
 import { StoriesBar } from '../stories/StoriesBar.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -25,7 +25,9 @@ import './home.css';
 /** The listener's front page: brand header, stories, search, shortcuts, banners and the rows. */
 export function HomeScreen() {
   const { t, language } = useLanguage();
-  const { navigateTo, setActiveTab, userPlaylists } = useApp();
+  const { navigateTo, setActiveTab, userPlaylists } = useAppSelect(
+    pickApp('navigateTo', 'setActiveTab', 'userPlaylists'),
+  );
   const songs = useHomeSongs();
   const partner = useHomeTrending();
   const likedTrackIds = useAudio((s) => s.likedTrackIds);

@@ -1,11 +1,11 @@
 import type { KeyboardEvent } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { SearchIcon } from './SearchIcon.tsx';
 
 /** The way into search; its filter button opens search with the filter panel open. */
 export function HomeSearchBar() {
-  const { navigateTo, setSearchInitialFilter } = useApp();
+  const { navigateTo, setSearchInitialFilter } = useAppSelect(pickApp('navigateTo', 'setSearchInitialFilter'));
   const { t } = useLanguage();
   const open = () => navigateTo('recherche');
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

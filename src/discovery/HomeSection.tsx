@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import type { ScreenId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { SearchIcon } from './SearchIcon.tsx';
@@ -14,7 +14,7 @@ export interface HomeSectionProps {
 }
 
 export function HomeSection({ name, title, seeAll, children }: HomeSectionProps) {
-  const { navigateTo } = useApp();
+  const { navigateTo } = useAppSelect(pickApp('navigateTo'));
   const { t } = useLanguage();
   return (
     <section className="home-section" data-section={name}>

@@ -1,5 +1,5 @@
 import { useCallback, useContext, type KeyboardEvent, type MouseEvent } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerOperations, PlayerState } from '../playback/playerEngine.ts';
@@ -40,7 +40,7 @@ function cardFlags(s: PlayerState, id: string): string {
 /** One cover card of the home rows; only its own slice of the player redraws it. */
 export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackCardProps) {
   const { t } = useLanguage();
-  const isPremium = useApp().user?.isPremium === true;
+  const isPremium = useAppSelect((app) => app.user?.isPremium === true);
   const id = track.id;
   // One subscription per card, to a short text that changes only with this card's own state.
   const flags = useAudio(useCallback((s: PlayerState) => cardFlags(s, id), [id]));

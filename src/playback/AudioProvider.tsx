@@ -1,7 +1,7 @@
 // The player of the whole app, around every screen that can play sound: one engine and its
 // audio element, bound to the signed-in user and to the backend's sign-out.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
 import { getSongSignals, recordSongSignal } from './songSignals.ts';
 import { deleteDownloadRow, recordDownloadRow } from './downloadsBackend.ts';
@@ -100,7 +100,7 @@ function pageEnvironment(): PlayerEnvironment {
 }
 
 export function AudioProvider({ children }: { children: ReactNode }) {
-  const { user, setActiveScreen } = useApp();
+  const { user, setActiveScreen } = useAppSelect(pickApp('user', 'setActiveScreen'));
   const [engine] = useState(() => createPlayerEngine(pageEnvironment()));
 
   const userId = user?.id ?? null;

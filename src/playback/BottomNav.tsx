@@ -1,4 +1,4 @@
-import { useApp } from '../app/state/AppContext.ts';
+import { useAppSelect } from '../app/state/AppContext.ts';
 import type { TabId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { TabIcon } from './TabIcon.tsx';
@@ -7,11 +7,16 @@ import './player.css';
 
 /** The tab bar of the five tabs of `main`. */
 export function BottomNav() {
-  const app = useApp();
+  const { activeTab, activeScreen, setActiveTab, setActiveScreen, user, unread } = useAppSelect((app) => ({
+    activeTab: app.activeTab,
+    activeScreen: app.activeScreen,
+    setActiveTab: app.setActiveTab,
+    setActiveScreen: app.setActiveScreen,
+    user: app.user,
+    // A fixed app state of a test may lack the member.
+    unread: 'unreadMessagesCount' in app ? Number(app.unreadMessagesCount) : 0,
+  }));
   const { t } = useLanguage();
-  const { activeTab, activeScreen, setActiveTab, setActiveScreen, user } = app;
-  // Counted by the live feeds once they land; until then the app state has no such member.
-  const unread = 'unreadMessagesCount' in app ? Number(app.unreadMessagesCount) : 0;
   const highlighted = highlightedTab(activeScreen, activeTab);
 
   const open = (tab: TabId) => {

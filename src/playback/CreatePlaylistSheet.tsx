@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { LibrarySheet } from './LibrarySheet.tsx';
@@ -9,7 +9,9 @@ import { LibrarySheet } from './LibrarySheet.tsx';
  * they are emptied once the playlist is saved, and kept when the server refuses it.
  */
 export function CreatePlaylistSheet() {
-  const { isCreatePlaylistOpen, setIsCreatePlaylistOpen, createPlaylist } = useApp();
+  const { isCreatePlaylistOpen, setIsCreatePlaylistOpen, createPlaylist } = useAppSelect(
+    pickApp('isCreatePlaylistOpen', 'setIsCreatePlaylistOpen', 'createPlaylist'),
+  );
   const { t } = useLanguage();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');

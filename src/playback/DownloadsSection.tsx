@@ -1,7 +1,7 @@
 // The downloads at the top of the library: what is on the phone, with its size, and what is
 // still on its way, each acted on only through the player.
 import { memo, useState } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { DownloadEntry } from './downloadManager.ts';
@@ -43,7 +43,7 @@ const DownloadedRow = memo(function DownloadedRow({
   premium: boolean;
 }) {
   const { t } = useLanguage();
-  const { setContextMenu } = useApp();
+  const { setContextMenu } = useAppSelect(pickApp('setContextMenu'));
   const playTrack = useAudio((s) => s.playTrack);
   const toggleDownload = useAudio((s) => s.toggleDownload);
   const toggleLike = useAudio((s) => s.toggleLike);
@@ -148,7 +148,7 @@ const RunningCard = memo(function RunningCard({ entry }: { entry: DownloadEntry 
 
 function DownloadedList({ entries }: { entries: readonly DownloadEntry[] }) {
   const { t } = useLanguage();
-  const premium = useApp().user?.isPremium === true;
+  const premium = useAppSelect((app) => app.user?.isPremium === true);
   const likedIds = useAudio((s) => s.likedTrackIds);
   const [listRef, rows] = useWindowedRows<HTMLOListElement>(entries.length, DOWNLOADED_ROW_HEIGHT);
   if (entries.length === 0)
@@ -181,7 +181,7 @@ function RunningList({ entries }: { entries: readonly DownloadEntry[] }) {
 
 export function DownloadsSection() {
   const { t } = useLanguage();
-  const { setIsStorageManagerOpen } = useApp();
+  const { setIsStorageManagerOpen } = useAppSelect(pickApp('setIsStorageManagerOpen'));
   const list = useAudio((s) => s.downloadsList);
   const [subTab, setSubTab] = useState<SubTab>('Téléchargés');
   const { downloaded, running } = splitDownloads(list);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { resolveShareUrl } from '../shared/shareLinks.ts';
 import { recordSongSignal } from './songSignals.ts';
@@ -23,7 +23,7 @@ function pageShareDeps() {
 
 /** The full-screen view of the current track, over the app while the app state asks for it. */
 export function FullPlayer() {
-  const { user, isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useApp();
+  const { user, isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useAppSelect(pickApp('user', 'isFullPlayerOpen', 'setIsFullPlayerOpen', 'setIsQueueOpen', 'setContextMenu'));
   const player = useAudio();
   const [brokenCover, setBrokenCover] = useState<string | null>(null);
   if (!isFullPlayerOpen) return null;

@@ -1,4 +1,4 @@
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import type { Album, ArtistPage, Playlist } from '../records/records.ts';
@@ -11,7 +11,9 @@ import { useAudio } from './useAudio.ts';
 /** The "Nouvelle playlist" tile, then one card per playlist, own ones first. */
 export function LibraryPlaylists({ playlists }: { playlists: readonly Playlist[] }) {
   const { t } = useLanguage();
-  const { setIsCreatePlaylistOpen, setSelectedPlaylist, setActiveScreen } = useApp();
+  const { setIsCreatePlaylistOpen, setSelectedPlaylist, setActiveScreen } = useAppSelect(
+    pickApp('setIsCreatePlaylistOpen', 'setSelectedPlaylist', 'setActiveScreen'),
+  );
   const likedIds = useAudio((s) => s.likedPlaylistIds);
   return (
     <div className="library-grid" data-library-grid="playlists">
@@ -60,7 +62,7 @@ export function LibraryPlaylists({ playlists }: { playlists: readonly Playlist[]
 /** Liked albums, then the albums of the newest songs; the heart likes without opening. */
 export function LibraryAlbums({ albums }: { albums: readonly Album[] }) {
   const { t } = useLanguage();
-  const { setSelectedAlbum, setActiveScreen } = useApp();
+  const { setSelectedAlbum, setActiveScreen } = useAppSelect(pickApp('setSelectedAlbum', 'setActiveScreen'));
   const likedIds = useAudio((s) => s.likedAlbumIds);
   const toggleLikeAlbum = useAudio((s) => s.toggleLikeAlbum);
   return (
@@ -107,7 +109,7 @@ export function LibraryAlbums({ albums }: { albums: readonly Album[] }) {
 /** Followed artists, then the artists of liked tracks. */
 export function LibraryArtists({ artists }: { artists: readonly ArtistPage[] }) {
   const { t } = useLanguage();
-  const { setSelectedArtist, setActiveScreen } = useApp();
+  const { setSelectedArtist, setActiveScreen } = useAppSelect(pickApp('setSelectedArtist', 'setActiveScreen'));
   if (artists.length === 0) {
     return (
       <p className="library-note">

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { downloadLook, showsDownloadButton } from './downloadRules.ts';
@@ -22,7 +22,7 @@ interface RowProps {
 
 const FavoriteRow = memo(function FavoriteRow({ track, index, downloaded, progress, premium, onPlay }: RowProps) {
   const { t } = useLanguage();
-  const { setContextMenu } = useApp();
+  const { setContextMenu } = useAppSelect(pickApp('setContextMenu'));
   const toggleLike = useAudio((s) => s.toggleLike);
   const toggleDownload = useAudio((s) => s.toggleDownload);
   const look = downloadLook(progress, downloaded);
@@ -82,7 +82,7 @@ const FavoriteRow = memo(function FavoriteRow({ track, index, downloaded, progre
 /** The favourite tracks: the count and "Tout écouter", then one row per track; or the empty state. */
 export function LibraryFavorites() {
   const { t } = useLanguage();
-  const { user, setActiveTab } = useApp();
+  const { user, setActiveTab } = useAppSelect(pickApp('user', 'setActiveTab'));
   const liked = useAudio((s) => s.likedTracksList);
   const downloadedIds = useAudio((s) => s.downloadedTrackIds);
   const progressMap = useAudio((s) => s.downloadProgressMap);

@@ -1,7 +1,7 @@
 // The library tab: favourites, playlists, albums, artists and the recent listens of the signed-in
 // listener. All its state starts over each time the tab is shown.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import type { Album, ArtistPage } from '../records/records.ts';
 import { DownloadsSection } from './DownloadsSection.tsx';
 import { PullToRefresh } from '../shared/PullToRefresh.tsx';
@@ -29,7 +29,9 @@ const readHistory = () => readListenHistory(localStore());
 
 export function LibraryScreen() {
   const { t } = useLanguage();
-  const { user, userPlaylists, setIsCreatePlaylistOpen } = useApp();
+  const { user, userPlaylists, setIsCreatePlaylistOpen } = useAppSelect(
+    pickApp('user', 'userPlaylists', 'setIsCreatePlaylistOpen'),
+  );
   const likedTracks = useAudio((s) => s.likedTracksList);
   const likedPlaylists = useAudio((s) => s.likedPlaylistsList);
   const likedAlbums = useAudio((s) => s.likedAlbumsList);

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { formatPlaybackTime, miniPlayerForm } from './miniPlayerRules.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
@@ -16,7 +16,7 @@ const stop = (event: MouseEvent) => event.stopPropagation();
 export function MiniPlayer() {
   const visible = useMiniPlayerVisible();
   const player = useAudio();
-  const { setIsFullPlayerOpen, setIsQueueOpen } = useApp();
+  const { setIsFullPlayerOpen, setIsQueueOpen } = useAppSelect(pickApp('setIsFullPlayerOpen', 'setIsQueueOpen'));
   if (!visible) return null;
 
   const { currentTrack: track, isPlaying } = player;

@@ -1,4 +1,4 @@
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { upcomingRows } from './queueRules.ts';
@@ -10,7 +10,7 @@ const altOf = (title: string) => title || 'Piste audio';
 
 /** The play queue over the app: what plays now, then every other entry to play or remove. */
 export function QueueSheet() {
-  const { isQueueOpen, setIsQueueOpen } = useApp();
+  const { isQueueOpen, setIsQueueOpen } = useAppSelect(pickApp('isQueueOpen', 'setIsQueueOpen'));
   const queue = useAudio((s) => s.queue);
   const queueIndex = useAudio((s) => s.queueIndex);
   const current = useAudio((s) => s.currentTrack);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { LibrarySheet } from './LibrarySheet.tsx';
 import { clearOfflineDownloads, measureStorage } from './storageMeasure.ts';
@@ -23,7 +23,9 @@ const pageDeps: StorageDeps = { measure: measureStorage, clear: clearOfflineDown
  * The figures and the last notice live as long as the app frame.
  */
 export function StorageManagerSheet({ deps = pageDeps }: { deps?: StorageDeps }) {
-  const { isStorageManagerOpen, setIsStorageManagerOpen } = useApp();
+  const { isStorageManagerOpen, setIsStorageManagerOpen } = useAppSelect(
+    pickApp('isStorageManagerOpen', 'setIsStorageManagerOpen'),
+  );
   const [figures, setFigures] = useState<StorageFigures>(NOTHING);
   const [notice, setNotice] = useState<string | null>(null);
   const [measuring, setMeasuring] = useState(false);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApp } from '../app/state/AppContext.ts';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { groupFace, initialOf, pendingState, previewKind, type BubbleFace } from './storyBubbles.ts';
 import { setPendingStoryViewer, type StoryGroup } from './storyLaunch.ts';
@@ -152,7 +152,7 @@ function StoryBubble({ name, caption, frame, ring, onClick, children }: StoryBub
 
 /** The strip of story bubbles under the home header. */
 export function StoriesBar() {
-  const { user, navigateTo } = useApp();
+  const { user, navigateTo } = useAppSelect(pickApp('user', 'navigateTo'));
   const userId = user?.id ?? null;
   const { groups, reload } = useStoryRings(userId);
   const snapshot = useQueueSnapshot(reload);

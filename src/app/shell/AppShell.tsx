@@ -1,5 +1,5 @@
 import { createElement, Suspense, useEffect } from 'react';
-import { useApp } from '../state/AppContext.ts';
+import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { CertificationInfoSheet } from './CertificationInfoSheet.tsx';
 import { ContextMenuSheet } from './ContextMenuSheet.tsx';
 import { DeepLinkHandler } from './DeepLinkHandler.tsx';
@@ -29,9 +29,22 @@ function framedScreen(screen: ScreenId, tab: TabId) {
   return TAB_TABLE[tab] ?? TAB_TABLE.accueil;
 }
 
+const FRAME_STATE = pickApp(
+  'user',
+  'activeScreen',
+  'activeTab',
+  'activeMessagePartnerId',
+  'isFullPlayerOpen',
+  'incomingCall',
+  'acceptIncomingCall',
+  'declineIncomingCall',
+);
+
 /** The frame: a full-page screen alone, or the current screen with the bars and global sheets. */
 export function AppShell() {
-  const app = useApp();
+  // Only what the frame draws: a change elsewhere in the app state leaves it as it is.
+  const app = useAppSelect(FRAME_STATE);
+
   // Selected, so that position updates do not redraw the frame and its screen.
   const isPlaying = useAudio((p) => p.isPlaying);
   const hideOnPause = useAudio((p) => p.hideOnPause);

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type MouseEvent } from 'react';
-import { useApp } from '../state/AppContext.ts';
+import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { runContextMenuAction, type ContextMenuDeps, type ContextMenuPlayer } from './contextMenuActions.ts';
 import { useGiftTest } from './contextMenuGift.ts';
 import { contextMenuHeader, contextMenuRows, type ContextMenuAction } from './contextMenuRows.ts';
@@ -13,7 +13,9 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import './contextMenu.css';
 import { LineIcon } from '../../shared/LineIcon.tsx';
 
-const SongGiftSheet = lazy(() => import('../../payments/SongGiftSheet.tsx').then((m) => ({ default: m.SongGiftSheet })));
+const SongGiftSheet = lazy(() =>
+  import('../../payments/SongGiftSheet.tsx').then((m) => ({ default: m.SongGiftSheet })),
+);
 
 // Selected one by one, so that position updates do not redraw the sheet: the operations never
 // change, the sets only with likes and downloads.
@@ -67,7 +69,9 @@ function pageSharing(): Pick<ContextMenuDeps, 'share' | 'copy'> {
 
 /** The one action sheet of the app for a track, album, playlist or podcast. */
 export function ContextMenuSheet() {
-  const { contextMenu, setContextMenu, setIsCreatePlaylistOpen, user } = useApp();
+  const { contextMenu, setContextMenu, setIsCreatePlaylistOpen, user } = useAppSelect(
+    pickApp('contextMenu', 'setContextMenu', 'setIsCreatePlaylistOpen', 'user'),
+  );
   const { t } = useLanguage();
   const likedTrackIds = useAudio(pickLikedTracks);
   const likedAlbumIds = useAudio(pickLikedAlbums);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useApp } from '../state/AppContext.ts';
+import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { createDeepLinkAttempts, type DeepLinkServices } from './deepLinkAttempts.ts';
 import {
   openArtistLink,
@@ -36,8 +36,20 @@ const playTrackOf = (state: PlayerState) => state.playTrack;
  * visitor without a user waits for the session check, so that a session restored from the
  * backend is not sent to sign in, nor its community link stored for later.
  */
+const LINK_STATE = pickApp(
+  'navigateTo',
+  'setSelectedArtist',
+  'setSelectedAlbum',
+  'setSelectedPlaylist',
+  'setIsFullPlayerOpen',
+  'openCommunity',
+  'user',
+  'authReady',
+);
+
 export function DeepLinkHandler() {
-  const app = useApp();
+  const app = useAppSelect(LINK_STATE);
+
   const playTrack = useAudio(playTrackOf);
   // The address may already be the app's own by the time the frame is first drawn.
   const [first] = useState(takeStartHref);

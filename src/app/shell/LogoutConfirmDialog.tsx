@@ -1,12 +1,14 @@
 import type { MouseEvent } from 'react';
-import { useApp } from '../state/AppContext.ts';
+import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import '../../shared/dialogs.css';
 
 /** Asks before signing out. The back button closes it through the app's own chain. */
 export function LogoutConfirmDialog() {
-  const { isLogoutConfirmOpen, setIsLogoutConfirmOpen, confirmLogout } = useApp();
+  const { isLogoutConfirmOpen, setIsLogoutConfirmOpen, confirmLogout } = useAppSelect(
+    pickApp('isLogoutConfirmOpen', 'setIsLogoutConfirmOpen', 'confirmLogout'),
+  );
   const { t } = useLanguage();
   if (!isLogoutConfirmOpen) return null;
   const close = () => setIsLogoutConfirmOpen(false);

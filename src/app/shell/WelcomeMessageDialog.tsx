@@ -1,12 +1,12 @@
 import type { MouseEvent } from 'react';
-import { useApp } from '../state/AppContext.ts';
+import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
 import { useBackHandler } from '../navigation/useBackHandler.ts';
 import '../../shared/dialogs.css';
 
 /** The welcome text set at sign-up or by the profile loader, above every other dialog. */
 export function WelcomeMessageDialog() {
-  const { welcomeMessage, clearWelcomeMessage } = useApp();
+  const { welcomeMessage, clearWelcomeMessage } = useAppSelect(pickApp('welcomeMessage', 'clearWelcomeMessage'));
   const shown = Boolean(welcomeMessage);
   useBackHandler(
     () => {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppContextValue } from '../state/AppContext.ts';
-import { handleShellBack, type BackChainApp } from '../navigation/backChain.ts';
+import { handleShellBack } from '../navigation/backChain.ts';
 
 declare global {
   interface Window {
@@ -12,17 +12,17 @@ declare global {
 
 /**
  * Exposes the back chain to the native shell for the provider's whole life. The installed
- * function stays the same and reads the app state of the moment of each press.
+ * function stays the same and reads the app state of the moment of each press through `read`.
  */
-export function useShellBackButton(app: AppContextValue): void {
-  const latest = useRef<BackChainApp>(app);
+export function useShellBackButton(read: () => AppContextValue): void {
+  const latest = useRef(read);
   useLayoutEffect(() => {
-    latest.current = app;
+    latest.current = read;
   });
   useEffect(() => {
     // Drawn before answering, so that the next press meets the state this one left (a closed
     // dialog's handler already gone, the new tab already current).
-    const own = () => flushSync(() => handleShellBack(latest.current));
+    const own = () => flushSync(() => handleShellBack(latest.current()));
     window.__velmoHandleBack = own;
     return () => {
       // Another provider (a remount, a test) may have installed its own since: leave it.

@@ -1,73 +1,31 @@
-// The single app state every screen reads through `useApp`.
-import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
+// The single app state every screen reads: whole through `useApp`, or the part a component draws
+// through `useAppSelect`, which redraws it only when that part changes.
+import {
+  createContext,
+  use,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import type { AppUser } from '../session/appUser.ts';
-import type {
-  Album,
-  ArtistPage,
-  CommunityLaunch,
-  ContextMenuTarget,
-  MessageThreadLaunch,
-  Playlist,
-} from '../../records/records.ts';
-import type { InboxTab, ScreenId, StudioTab, TabId } from '../navigation/screenIds.ts';
+import type { Playlist } from '../../records/records.ts';
 import type { Theme } from '../session/theme.ts';
 import type { TicketForm } from '../session/sessionController.ts';
 import type { SaveResult } from '../session/sessionRules.ts';
 import type { UserNotification } from '../live/userNotification.ts';
 import type { NotificationPreferences, PrivacySettings, SupportTicket } from '../session/userProfile.ts';
-import type { CallInvite } from '../../records/callInvite.ts';
-import type { BillingPeriod, PlanTier } from '../../records/planTier.ts';
+import type { LiveFeeds } from '../live/liveFeeds.ts';
+import type { NavigationValue } from '../navigation/navigationStore.ts';
+import type { SheetsOperations, SheetsState } from './sheetsStore.ts';
+import { shallowEqual, type Store } from './store.ts';
 import type { AvatarUpdate } from '../../studio/avatar.ts';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
-export interface AppContextValue {
-  activeTab: TabId;
-  setActiveTab(tab: TabId): void;
-  activeScreen: ScreenId;
-  setActiveScreen(screen: ScreenId): void;
-  navigateTo(screen: ScreenId): void;
-  goBack(): void;
-  studioTab: StudioTab;
-  setStudioTab: Setter<StudioTab>;
-  enterStudio(tab?: StudioTab): void;
-  exitStudio(): void;
-  searchInitialFilter: string | null;
-  setSearchInitialFilter: Setter<string | null>;
-  communityLaunch: CommunityLaunch | null;
-  openCommunity(launch: CommunityLaunch): void;
-  openCommunityFeed(launch: CommunityLaunch): void;
-  openCommunityProfile(communityId: string, options?: { openMediaTab?: boolean }): void;
-  openCommunityAdmins(communityId: string): void;
-  openCommunitySettings(communityId: string): void;
-  messageThreadLaunch: MessageThreadLaunch | null;
-  openMessageThread(launch: MessageThreadLaunch): void;
-  activeMessagePartnerId: string | null;
-  setActiveMessagePartnerId: Setter<string | null>;
-  messagesInboxTab: InboxTab;
-  setMessagesInboxTab: Setter<InboxTab>;
-  selectedArtist: ArtistPage | null;
-  setSelectedArtist: Setter<ArtistPage | null>;
-  selectedAlbum: Album | null;
-  setSelectedAlbum: Setter<Album | null>;
-  selectedPlaylist: Playlist | null;
-  setSelectedPlaylist: Setter<Playlist | null>;
-  selectedPlanTier: PlanTier | null;
-  setSelectedPlanTier: Setter<PlanTier | null>;
-  selectedBillingPeriod: BillingPeriod;
-  setSelectedBillingPeriod: Setter<BillingPeriod>;
-  isFullPlayerOpen: boolean;
-  setIsFullPlayerOpen: Setter<boolean>;
-  isQueueOpen: boolean;
-  setIsQueueOpen: Setter<boolean>;
-  isCreatePlaylistOpen: boolean;
-  setIsCreatePlaylistOpen: Setter<boolean>;
-  isStorageManagerOpen: boolean;
-  setIsStorageManagerOpen: Setter<boolean>;
-  contextMenu: ContextMenuTarget | null;
-  setContextMenu: Setter<ContextMenuTarget | null>;
-  isLogoutConfirmOpen: boolean;
-  setIsLogoutConfirmOpen: Setter<boolean>;
+/** The app state: the parts of its stores (navigation, sheets, live feeds) and the session's. */
+export interface AppContextValue extends NavigationValue, SheetsState, SheetsOperations, LiveFeeds {
   theme: Theme;
   setTheme(theme: Theme): void;
   toggleTheme(): void;
@@ -94,25 +52,65 @@ export interface AppContextValue {
   logout(): void;
   confirmLogout(): void;
   notifications: UserNotification[];
-  unreadCount: number;
-  /** Rejects with the backend's error and leaves the list as it was. */
-  markNotificationRead(id: string): Promise<void>;
-  markAllNotificationsRead(): Promise<void>;
-  unreadMessagesCount: number;
-  refreshUnreadMessages(): Promise<void>;
-  onlineUserIds: ReadonlySet<string>;
-  incomingCall: CallInvite | null;
-  acceptIncomingCall(): void;
-  declineIncomingCall(): void;
   userPlaylists: Playlist[];
   /** Rejects with the French text of a backend refusal. */
   createPlaylist(title: string, description: string, isPublic: boolean): Promise<Playlist | null>;
 }
 
+/** The app state's store: `useApp` and `useAppSelect` read it where the app state provider put it. */
+export const AppStoreContext = createContext<Store<AppContextValue> | null>(null);
+
+/** A fixed value (a test's, or a stand-in screen's) in place of the store. */
 export const AppContext = createContext<AppContextValue | null>(null);
 
+const noSubscription = () => () => {};
+
+function readerOf<T>(
+  store: Store<AppContextValue> | null,
+  fixed: AppContextValue | null,
+  pick: (app: AppContextValue) => T,
+) {
+  let seen: AppContextValue | null = null;
+  let picked: T;
+  return () => {
+    const app = store ? store.snapshot() : fixed;
+    if (!app) throw new Error('useApp must be used within AppProvider');
+    if (app !== seen) {
+      seen = app;
+      const next = pick(app);
+      // A pick that builds a record keeps the previous one while its members are the same.
+      if (!shallowEqual(next, picked)) picked = next;
+    }
+    return picked;
+  };
+}
+
+const whole = (app: AppContextValue) => app;
+
+/** A pick of the named members, for `useAppSelect`: the reader redraws when one of them changes. */
+export function pickApp<K extends keyof AppContextValue>(
+  ...keys: K[]
+): (app: AppContextValue) => Pick<AppContextValue, K> {
+  return (app) => {
+    const picked = {} as Pick<AppContextValue, K>;
+    for (const key of keys) picked[key] = app[key];
+    return picked;
+  };
+}
+
+/** The whole app state: the component redraws at every change of any part of it. */
 export function useApp(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useApp must be used within AppProvider');
-  return value;
+  return useAppSelect(whole);
+}
+
+/**
+ * The part of the app state `pick` selects: the component redraws only when that part changes
+ * (a picked record counts as changed when one of its members does).
+ */
+export function useAppSelect<T>(pick: (app: AppContextValue) => T): T {
+  const store = useContext(AppStoreContext);
+  // Without a store (a test's fixed value) the value itself is read, and followed as a context.
+  const fixed = store ? null : use(AppContext);
+  const read = useMemo(() => readerOf(store, fixed, pick), [store, fixed, pick]);
+  return useSyncExternalStore(store ? store.subscribe : noSubscription, read, read);
 }

@@ -1,8 +1,8 @@
 // The app state before the first drawing, from the start address, the cached user and the
 // stored theme.
 import type { CommunityLaunch, MessageThreadLaunch } from '../../records/records.ts';
-import { pathToRoute, type AppRoute } from '../navigation/routes.ts';
-import type { InboxTab, ScreenId, StudioTab, TabId } from '../navigation/screenIds.ts';
+import { pathToRoute, type AppRoute } from './routes.ts';
+import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
 import type { Theme } from '../session/theme.ts';
 
 export interface InitialState {

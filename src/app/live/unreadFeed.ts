@@ -1,0 +1,87 @@
+// The count of unread direct messages of the signed-in user: read at once, on every message row
+// event and on a 30 s poll, always fresh so the badge follows a new message at once.
+import { openChannel } from '../../backend/channels.ts';
+import { sessionUserId } from '../../backend/session.ts';
+import { forgetConversations, getConversations } from '../../messages/dmService.ts';
+import { createStore, type Store } from '../state/store.ts';
+import type { FeedStatus } from './notificationsFeed.ts';
+
+export const UNREAD_POLL_MS = 30000;
+
+export interface UnreadState {
+  /** Kept with the user it was counted for, so another user never sees it. */
+  counted: { userId: string; count: number } | null;
+  status: FeedStatus;
+}
+
+export interface UnreadFeed extends Store<UnreadState> {
+  open(userId: string): void;
+  /** Also run when nobody is signed in: the conversations of the last user are forgotten. */
+  close(): void;
+  refresh(force?: boolean): Promise<void>;
+}
+
+/** The count to draw for `userId`: none of another user's. */
+export function unreadFor(state: UnreadState, userId: string | null): number {
+  return state.counted && state.counted.userId === userId ? state.counted.count : 0;
+}
+
+export function createUnreadFeed(): UnreadFeed {
+  const store = createStore<UnreadState>({ counted: null, status: 'off' });
+  let generation = 0;
+  let stop: (() => void) | null = null;
+
+  const refresh = async (force = false) => {
+    const mine = generation;
+    // The stored session names the user without a network round trip, so an offline poll
+    // keeps the last count instead of dropping it to zero.
+    const sessionUser = await sessionUserId();
+    if (mine !== generation) return;
+    if (!sessionUser) {
+      store.set({ counted: null });
+      return;
+    }
+    const list = await getConversations(force);
+    if (mine !== generation) return;
+    const count = list.reduce((sum, c) => sum + (Number(c.unread_count) || 0), 0);
+    const counted = store.snapshot().counted;
+    if (counted?.userId !== sessionUser || counted.count !== count)
+      store.set({ counted: { userId: sessionUser, count } });
+  };
+
+  const close = () => {
+    generation += 1;
+    forgetConversations();
+    stop?.();
+    stop = null;
+    store.set({ status: 'off' });
+  };
+
+  return {
+    subscribe: store.subscribe,
+    snapshot: store.snapshot,
+    open(userId) {
+      close();
+      const fresh = () => void refresh(true).catch(() => {});
+      fresh();
+      const poll = setInterval(fresh, UNREAD_POLL_MS);
+      const closeChannel = openChannel(
+        (supabase) =>
+          supabase
+            .channel(`user-messages:${userId}`)
+            .on(
+              'postgres_changes',
+              { event: '*', schema: 'public', table: 'direct_messages', filter: `recipient_id=eq.${userId}` },
+              fresh,
+            ),
+        { onStatus: (status) => store.set({ status }) },
+      );
+      stop = () => {
+        clearInterval(poll);
+        closeChannel();
+      };
+    },
+    close,
+    refresh,
+  };
+}

@@ -1,0 +1,47 @@
+// The sheets and dialogs the frame shows above every screen: which is open, and the target of
+// the action sheet.
+import type { ContextMenuTarget } from '../../records/records.ts';
+import { createStore, fieldSetter, type Store, type Update } from './store.ts';
+
+type Setter<T> = (update: Update<T>) => void;
+
+export interface SheetsState {
+  isFullPlayerOpen: boolean;
+  isQueueOpen: boolean;
+  isCreatePlaylistOpen: boolean;
+  isStorageManagerOpen: boolean;
+  contextMenu: ContextMenuTarget | null;
+  isLogoutConfirmOpen: boolean;
+}
+
+export interface SheetsOperations {
+  setIsFullPlayerOpen: Setter<boolean>;
+  setIsQueueOpen: Setter<boolean>;
+  setIsCreatePlaylistOpen: Setter<boolean>;
+  setIsStorageManagerOpen: Setter<boolean>;
+  setContextMenu: Setter<ContextMenuTarget | null>;
+  setIsLogoutConfirmOpen: Setter<boolean>;
+}
+
+export type SheetsStore = Store<SheetsState> & SheetsOperations & { operations: SheetsOperations };
+
+export function createSheetsStore(): SheetsStore {
+  const store = createStore<SheetsState>({
+    isFullPlayerOpen: false,
+    isQueueOpen: false,
+    isCreatePlaylistOpen: false,
+    isStorageManagerOpen: false,
+    contextMenu: null,
+    isLogoutConfirmOpen: false,
+  });
+  const setter = <K extends keyof SheetsState>(key: K): Setter<SheetsState[K]> => fieldSetter(store, key);
+  const operations: SheetsOperations = {
+    setIsFullPlayerOpen: setter('isFullPlayerOpen'),
+    setIsQueueOpen: setter('isQueueOpen'),
+    setIsCreatePlaylistOpen: setter('isCreatePlaylistOpen'),
+    setIsStorageManagerOpen: setter('isStorageManagerOpen'),
+    setContextMenu: setter('contextMenu'),
+    setIsLogoutConfirmOpen: setter('isLogoutConfirmOpen'),
+  };
+  return { ...operations, operations, subscribe: store.subscribe, snapshot: store.snapshot };
+}
