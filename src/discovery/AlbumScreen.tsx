@@ -1,7 +1,7 @@
 import { useApp } from '../app/state/AppContext.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../playback/playerEngine.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CollectionBar } from './CollectionBar.tsx';
 import { CollectionDownloadButton } from './CollectionDownloadButton.tsx';
@@ -13,19 +13,14 @@ import './collection.css';
 
 const pickLikedTracks = (s: PlayerState) => s.likedTrackIds;
 const pickLikedAlbums = (s: PlayerState) => s.likedAlbumIds;
-const pickPlay = (s: PlayerState) => s.playTrack;
-const pickLike = (s: PlayerState) => s.toggleLike;
-const pickLikeAlbum = (s: PlayerState) => s.toggleLikeAlbum;
 
 /** The detail page of the album the app state holds; it loads nothing itself. */
 export function AlbumScreen() {
+  const { playTrack, toggleLike, toggleLikeAlbum } = usePlayer();
   const { selectedAlbum: album, goBack, setContextMenu } = useApp();
   const { t } = useLanguage();
   const likedTrackIds = useAudio(pickLikedTracks);
   const likedAlbumIds = useAudio(pickLikedAlbums);
-  const playTrack = useAudio(pickPlay);
-  const toggleLike = useAudio(pickLike);
-  const toggleLikeAlbum = useAudio(pickLikeAlbum);
 
   if (!album)
     return <CollectionLoading textKey="album.loading" fallback="L’album est en cours de chargement." onBack={goBack} />;

@@ -6,7 +6,8 @@ import { resolveShareUrl } from '../shared/shareLinks.ts';
 import { createCall } from '../calls/callRows.ts';
 import { setPendingCall } from '../calls/callSlots.ts';
 import { setPendingCreateCommunity } from '../communities/artistCommunity.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import type { PlayerState } from '../playback/playerEngine.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { ArtistBlockSheet } from './ArtistBlockSheet.tsx';
@@ -28,6 +29,8 @@ import { useArtistFollow } from './useArtistFollow.ts';
 import { useArtistPageLoads } from './useArtistPageLoads.ts';
 import './artistScreen.css';
 
+const pickLiked = (s: PlayerState) => s.likedTrackIds;
+
 type Tab = 'Musique' | 'Albums' | 'Playlists';
 const TOAST_MS = 2500;
 const COVER_FALLBACK = '/pwa-512x512.png';
@@ -35,7 +38,9 @@ const COVER_FALLBACK = '/pwa-512x512.png';
 export function ArtistScreen() {
   const app = useApp();
   const { user, selectedArtist: artist, goBack, setSelectedAlbum, setContextMenu, navigateTo } = app;
-  const { playTrack, toggleLike, likedTrackIds } = useAudio();
+  // Only the likes redraw the page: a position update while playing leaves it as it is.
+  const { playTrack, toggleLike } = usePlayer();
+  const likedTrackIds = useAudio(pickLiked);
   const { t, language } = useLanguage();
   const artistId = artist?.id ?? '';
 

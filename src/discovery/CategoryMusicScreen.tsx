@@ -6,7 +6,7 @@ import { formatPlaybackTime } from '../playback/miniPlayerRules.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../records/track.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {
   emptyStateText,
@@ -31,9 +31,6 @@ import {
 import { rowActivation } from './rowActivation.ts';
 import { fillText } from './searchRules.ts';
 
-const pickPlay = (s: PlayerState) => s.playTrack;
-const pickToggle = (s: PlayerState) => s.togglePlay;
-const pickLike = (s: PlayerState) => s.toggleLike;
 const pickLiked = (s: PlayerState) => s.likedTrackIds;
 const pickCurrent = (s: PlayerState) => s.currentTrack.id;
 const pickPlaying = (s: PlayerState) => s.isPlaying;
@@ -148,11 +145,9 @@ function LoadingRows() {
 
 /** The partner catalogue's popular music as titles, albums and artists, with one search over all three. */
 export function CategoryMusicScreen() {
+  const { playTrack, togglePlay, toggleLike } = usePlayer();
   const app = useApp();
   const { t } = useLanguage();
-  const playTrack = useAudio(pickPlay);
-  const togglePlay = useAudio(pickToggle);
-  const toggleLike = useAudio(pickLike);
   const likedTrackIds = useAudio(pickLiked);
   const currentId = useAudio(pickCurrent);
   const isPlaying = useAudio(pickPlaying);

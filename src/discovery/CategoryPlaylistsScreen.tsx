@@ -3,9 +3,8 @@ import { useApp } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import type { Playlist } from '../records/records.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
-import type { PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../records/track.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {
   buildCatalogPlaylists,
@@ -27,7 +26,6 @@ import {
 import { rowActivation } from './rowActivation.ts';
 import { fillText } from './searchRules.ts';
 
-const pickPlay = (s: PlayerState) => s.playTrack;
 const NO_PLAYLISTS: Playlist[] = [];
 
 interface CardProps {
@@ -74,9 +72,9 @@ function PlaylistCard({ playlist, onOpen, onPlay }: CardProps) {
 
 /** The listener's own playlists, then two built from the partner catalogue, with a search and mood chips. */
 export function CategoryPlaylistsScreen() {
+  const { playTrack } = usePlayer();
   const app = useApp();
   const { t } = useLanguage();
-  const playTrack = useAudio(pickPlay);
   const [chip, setChip] = useState<MoodChip>('Toutes');
   const [query, setQuery] = useState('');
   const fromCatalogue = useCallback((tracks: Track[]) => buildCatalogPlaylists(tracks, t), [t]);

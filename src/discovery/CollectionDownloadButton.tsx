@@ -2,17 +2,16 @@ import { useApp } from '../app/state/AppContext.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../records/track.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { downloadHighlighted, missingDownloads, type DownloadView } from './collectionRules.ts';
 
-const pickToggle = (state: PlayerState) => state.toggleDownload;
 const pickDownloaded = (state: PlayerState) => state.downloadedTrackIds;
 const pickProgress = (state: PlayerState) => state.downloadProgressMap;
 
 /** Downloads every missing track of the list, one download each; drawn for premium users only. */
 export function CollectionDownloadButton({ tracks, title }: { tracks: readonly Track[]; title: string }) {
+  const { toggleDownload } = usePlayer();
   const premium = useApp().user?.isPremium === true;
-  const toggleDownload = useAudio(pickToggle);
   const downloadedTrackIds = useAudio(pickDownloaded);
   const downloadProgressMap = useAudio(pickProgress);
   if (!premium) return null;

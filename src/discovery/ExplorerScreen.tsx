@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import type { PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../records/track.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { BannerCarousel } from './BannerCarousel.tsx';
 import { handleBannerLink } from './bannerLink.ts';
@@ -19,14 +19,13 @@ import { useExplorerData } from './useExplorerData.ts';
 import './search.css';
 import './explorer.css';
 
-const pickPlay = (s: PlayerState) => s.playTrack;
-const pickLike = (s: PlayerState) => s.toggleLike;
 const pickLiked = (s: PlayerState) => s.likedTrackIds;
 
 const detailOf = (...parts: (string | undefined)[]) => parts.filter(Boolean).join(' • ');
 
 /** The explorer tab: the partner catalogue searched directly, and the newest songs by genre. */
 export function ExplorerScreen() {
+  const { playTrack, toggleLike } = usePlayer();
   const { navigateTo, setActiveTab, setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setSearchInitialFilter } =
     useAppSelect(
       pickApp(
@@ -38,8 +37,6 @@ export function ExplorerScreen() {
         'setSearchInitialFilter',
       ),
     );
-  const playTrack = useAudio(pickPlay);
-  const toggleLike = useAudio(pickLike);
   const likedTrackIds = useAudio(pickLiked);
   const { t } = useLanguage();
   const data = useExplorerData();

@@ -1,10 +1,10 @@
-import { useCallback, useContext, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, type KeyboardEvent, type MouseEvent } from 'react';
 import { useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
-import type { PlayerOperations, PlayerState } from '../playback/playerEngine.ts';
+import type { PlayerState } from '../playback/playerEngine.ts';
 import type { Track } from '../records/track.ts';
-import { PlayerEngineContext, useAudio } from '../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HOME_COVER_FALLBACK } from './homeSongs.ts';
 
@@ -14,13 +14,6 @@ export interface HomeTrackCardProps {
   queue: readonly Track[];
   /** The "Instrumental" row's form: placeholder cover fallback and the instrumental type. */
   instrumental?: boolean;
-}
-
-/** The player's operations never change, so reading them subscribes to nothing. */
-function usePlayerOperations(): PlayerOperations {
-  const engine = useContext(PlayerEngineContext);
-  if (!engine) throw new Error('useAudio must be used within an AudioProvider');
-  return engine;
 }
 
 /** Current, showing pause, liked, downloaded, downloading: one digit each. */
@@ -44,7 +37,7 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
   const id = track.id;
   // One subscription per card, to a short text that changes only with this card's own state.
   const flags = useAudio(useCallback((s: PlayerState) => cardFlags(s, id), [id]));
-  const player = usePlayerOperations();
+  const player = usePlayer();
   const isCurrent = flags[0] === '1';
   const showsPause = flags[1] === '1';
   const liked = flags[2] === '1';

@@ -2,7 +2,7 @@ import { useApp } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../playback/playerEngine.ts';
-import { useAudio } from '../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CollectionBar } from './CollectionBar.tsx';
 import { CollectionDownloadButton } from './CollectionDownloadButton.tsx';
@@ -14,21 +14,14 @@ import './collection.css';
 
 const pickLikedTracks = (s: PlayerState) => s.likedTrackIds;
 const pickLikedPlaylists = (s: PlayerState) => s.likedPlaylistIds;
-const pickPlay = (s: PlayerState) => s.playTrack;
-const pickShuffle = (s: PlayerState) => s.toggleShuffle;
-const pickLike = (s: PlayerState) => s.toggleLike;
-const pickLikePlaylist = (s: PlayerState) => s.toggleLikePlaylist;
 
 /** The detail page of the playlist the app state holds; it loads nothing itself. */
 export function PlaylistScreen() {
+  const { playTrack, toggleShuffle, toggleLike, toggleLikePlaylist } = usePlayer();
   const { selectedPlaylist: playlist, goBack, setContextMenu } = useApp();
   const { t } = useLanguage();
   const likedTrackIds = useAudio(pickLikedTracks);
   const likedPlaylistIds = useAudio(pickLikedPlaylists);
-  const playTrack = useAudio(pickPlay);
-  const toggleShuffle = useAudio(pickShuffle);
-  const toggleLike = useAudio(pickLike);
-  const toggleLikePlaylist = useAudio(pickLikePlaylist);
 
   if (!playlist) {
     return (

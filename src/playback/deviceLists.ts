@@ -26,7 +26,9 @@ function parseList(raw: string | null): unknown[] | null {
 }
 
 const entryKey = (entry: unknown) =>
-  typeof entry === 'object' && entry !== null && 'id' in entry ? `id:${String(entry.id)}` : `v:${JSON.stringify(entry)}`;
+  typeof entry === 'object' && entry !== null && 'id' in entry
+    ? `id:${String(entry.id)}`
+    : `v:${JSON.stringify(entry)}`;
 
 /**
  * The visitor's entries first (the newest), then the account's entries not already there, by
@@ -111,4 +113,39 @@ export function switchDeviceLists(storage: ListStorage, userId: string | null): 
   }
   write(storage, DEVICE_LISTS_OWNER_KEY, to === '' ? null : to);
   return true;
+}
+
+/** Writes one list as JSON; a refused write (storage full or closed) leaves it in memory only. */
+export function putJson(storage: Pick<Storage, 'setItem'>, key: string, value: unknown): void {
+  try {
+    storage.setItem(key, JSON.stringify(value));
+  } catch {
+    // The list keeps working in memory.
+  }
+}
+
+export interface ListSaver<G> {
+  /** Marks a group changed; the groups changed within one turn are written together. */
+  save(group: G): void;
+  /** Writes the groups still waiting now. */
+  flush(): void;
+  pending(): boolean;
+}
+
+export function createListSaver<G>(defer: (task: () => void) => void, write: (groups: G[]) => void): ListSaver<G> {
+  const unsaved = new Set<G>();
+  const flush = () => {
+    const groups = [...unsaved];
+    unsaved.clear();
+    write(groups);
+  };
+  return {
+    save(group) {
+      const first = unsaved.size === 0;
+      unsaved.add(group);
+      if (first) defer(flush);
+    },
+    flush,
+    pending: () => unsaved.size > 0,
+  };
 }

@@ -2,7 +2,7 @@
 // one per track) and `velmo_downloaded_ids` (JSON list of the track ids whose download
 // completed), both owned by the account that made them (deviceLists.ts); the audio copy lives
 // in the offline store (offlineStorage.ts). One transfer per track; removing its entry stops it.
-import { registerDeviceList } from './deviceLists.ts';
+import { putJson, registerDeviceList } from './deviceLists.ts';
 import { downloadErrorText, downloadFileName, downloadNotice, sizeInMb } from './downloadRules.ts';
 import type { FetchedAudio } from './fetchAudioBlob.ts';
 import type { SaveFileResult } from './fileSave.ts';
@@ -56,6 +56,12 @@ function parseList(raw: string | null): unknown[] {
 }
 
 /** The stored downloads; a transfer cut off by the app's closing comes back interrupted. */
+/** Writes the downloads list and the downloaded ids, each whole. */
+export function writeDownloads(storage: Pick<Storage, 'setItem'>, data: DownloadsData): void {
+  putJson(storage, DOWNLOADS_LIST_KEY, data.downloadsList);
+  putJson(storage, DOWNLOADED_IDS_KEY, [...data.downloadedTrackIds]);
+}
+
 export function readDownloads(getItem: (key: string) => string | null): DownloadsData {
   const get = (key: string) => {
     try {

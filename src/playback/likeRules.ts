@@ -4,7 +4,7 @@
 // `velmo_liked_playlists_list` (JSON lists of the records as handed over, newest first). They
 // belong to the account that made them (deviceLists.ts).
 import type { Album, Playlist } from '../records/records.ts';
-import { registerDeviceList } from './deviceLists.ts';
+import { putJson, registerDeviceList } from './deviceLists.ts';
 import type { Track } from '../records/track.ts';
 
 export const LIKE_KEYS = {
@@ -28,7 +28,16 @@ export interface LikesData {
 }
 
 /** Leftovers of the demo catalogue that once shipped with the app. */
-const RETIRED_DEMO_IDS = new Set(['track-1', 'track-2', 'track-3', 'track-4', 'track-5', 'track-6', 'track-7', 'track-8']);
+const RETIRED_DEMO_IDS = new Set([
+  'track-1',
+  'track-2',
+  'track-3',
+  'track-4',
+  'track-5',
+  'track-6',
+  'track-7',
+  'track-8',
+]);
 
 function parseArray(raw: string | null): unknown[] {
   if (raw === null) return [];
@@ -86,7 +95,11 @@ export interface ToggledPair<T> {
 }
 
 /** Likes or unlikes one item: one entry per id, kept in place; unliking drops every entry with the id. */
-export function togglePair<T extends { id: string }>(ids: ReadonlySet<string>, list: readonly T[], item: T): ToggledPair<T> {
+export function togglePair<T extends { id: string }>(
+  ids: ReadonlySet<string>,
+  list: readonly T[],
+  item: T,
+): ToggledPair<T> {
   if (ids.has(item.id)) {
     const nextIds = new Set(ids);
     nextIds.delete(item.id);
@@ -135,4 +148,23 @@ export function addServerLikes(
     added.push(track);
   }
   return { ids: nextIds, list: added.length > 0 ? [...list, ...added] : list };
+}
+
+/** The favourites written together after a change. */
+export type LikeGroup = 'tracks' | 'albums' | 'playlists';
+
+/** Writes each group given whole under its keys; a refused write leaves the favourites in memory only. */
+export function writeLikes(storage: Pick<Storage, 'setItem'>, likes: LikesData, groups: Iterable<LikeGroup>): void {
+  for (const group of groups) {
+    if (group === 'tracks') {
+      putJson(storage, LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
+      putJson(storage, LIKE_KEYS.tracks, likes.likedTracksList);
+    } else if (group === 'albums') {
+      putJson(storage, LIKE_KEYS.albumIds, [...likes.likedAlbumIds]);
+      putJson(storage, LIKE_KEYS.albums, likes.likedAlbumsList);
+    } else {
+      putJson(storage, LIKE_KEYS.playlistIds, [...likes.likedPlaylistIds]);
+      putJson(storage, LIKE_KEYS.playlists, likes.likedPlaylistsList);
+    }
+  }
 }

@@ -1,29 +1,30 @@
 // The one player of the app: one audio element for the whole run and an immutable state
 // record replaced on every change, read through `subscribe` and `snapshot`. Keeps on the
 // device only `velmo_has_played_track` (localStorage, "true" once anything was played); the
-// current track, queue and position are not kept across restarts. The favourites are stored
-// by likeRules.ts, per account by deviceLists.ts.
+// current track, queue and position are not kept across restarts. The favourites and the
+// downloads lists are written by likeRules.ts and downloadManager.ts, per account by
+// deviceLists.ts; the engine only says when.
 import type { Album, Playlist } from '../records/records.ts';
 import { mayHaveDeviceCopy } from './audioSources.ts';
-import { switchDeviceLists, type ListStorage } from './deviceLists.ts';
+import { createListSaver, switchDeviceLists, type ListStorage } from './deviceLists.ts';
 import {
   addServerLikes,
   dropLikedId,
   EMPTY_LIKES,
   findLikeTrack,
-  LIKE_KEYS,
   albumLikeNotice,
   playlistLikeNotice,
   readLikes,
   togglePair,
   trackLikeNotice,
+  writeLikes,
+  type LikeGroup,
   type LikesData,
 } from './likeRules.ts';
 import {
   createDownloadManager,
-  DOWNLOADED_IDS_KEY,
-  DOWNLOADS_LIST_KEY,
   readDownloads,
+  writeDownloads,
   type DownloadDeps,
   type DownloadsData,
 } from './downloadManager.ts';
@@ -154,8 +155,6 @@ export interface PlayerSession {
   isPremium?: boolean;
 }
 
-type LikeGroup = 'tracks' | 'albums' | 'playlists' | 'downloads';
-
 function readHasPlayed(env: PlayerEnvironment): boolean {
   try {
     return env.storage()?.getItem(HAS_PLAYED_TRACK_KEY) === 'true';
@@ -227,43 +226,22 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   let copyLookup: { ticket: number; answer: Promise<string | null> } | null = null;
   let deviceAddress: string | null = null;
   let account: string | null = null;
-  const unsaved = new Set<LikeGroup>();
-  const defer = env.defer ?? ((task: () => void) => void setTimeout(task, 0));
-
-  function flushLikes(): void {
-    const storage = env.storage();
-    const groups = [...unsaved];
-    unsaved.clear();
-    if (!storage) return;
-    const put = (key: string, value: unknown) => {
-      try {
-        storage.setItem(key, JSON.stringify(value));
-      } catch {
-        // The favourites keep working in memory.
-      }
-    };
-    for (const group of groups) {
-      if (group === 'tracks') {
-        put(LIKE_KEYS.trackIds, [...data.likedTrackIds]);
-        put(LIKE_KEYS.tracks, data.likedTracksList);
-      } else if (group === 'albums') {
-        put(LIKE_KEYS.albumIds, [...data.likedAlbumIds]);
-        put(LIKE_KEYS.albums, data.likedAlbumsList);
-      } else if (group === 'downloads') {
-        put(DOWNLOADS_LIST_KEY, data.downloadsList);
-        put(DOWNLOADED_IDS_KEY, [...data.downloadedTrackIds]);
-      } else {
-        put(LIKE_KEYS.playlistIds, [...data.likedPlaylistIds]);
-        put(LIKE_KEYS.playlists, data.likedPlaylistsList);
-      }
-    }
-  }
-
-  function saveLikes(group: LikeGroup): void {
-    const first = unsaved.size === 0;
-    unsaved.add(group);
-    if (first) defer(flushLikes);
-  }
+  // The favourites and the downloads lists changed within one turn are written together.
+  const saver = createListSaver<LikeGroup | 'downloads'>(
+    env.defer ?? ((task: () => void) => void setTimeout(task, 0)),
+    (groups) => {
+      const storage = env.storage();
+      if (!storage) return;
+      writeLikes(
+        storage,
+        data,
+        groups.filter((g): g is LikeGroup => g !== 'downloads'),
+      );
+      if (groups.includes('downloads')) writeDownloads(storage, data);
+    },
+  );
+  const flushLikes = saver.flush;
+  const saveLikes = saver.save;
 
   const downloads = env.downloads
     ? createDownloadManager({
@@ -635,7 +613,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     playbackWanted: wanted,
     elementPosition: () => element?.currentTime ?? data.currentTime,
     dispose() {
-      if (unsaved.size > 0) flushLikes();
+      if (saver.pending()) flushLikes();
       ticket++;
       copyLookup = null;
       releaseDeviceAddress();

@@ -2,7 +2,7 @@
 // selects changes, so a long list that reads likes is not redrawn at every position update.
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { miniPlayerHasContent } from './miniPlayerRules.ts';
-import type { PlayerEngine, PlayerState } from './playerEngine.ts';
+import type { PlayerEngine, PlayerOperations, PlayerState } from './playerEngine.ts';
 
 export const PlayerEngineContext = createContext<PlayerEngine | null>(null);
 
@@ -30,6 +30,17 @@ export function useAudio<T>(select?: (state: PlayerState) => T): T | PlayerState
   const pick = select ?? whole;
   const read = useMemo(() => selectedReader<T | PlayerState>(engine, pick), [engine, pick]);
   return useSyncExternalStore(engine.subscribe, read, read);
+}
+
+/**
+ * The player's operations, which never change: reading them subscribes to nothing, so a
+ * component that only plays, likes or queues is never redrawn by the player.
+ */
+export function usePlayer(): PlayerOperations {
+  const engine = useContext(PlayerEngineContext);
+  if (!engine) throw new Error('usePlayer must be used within an AudioProvider');
+  // Read once, not followed: every state record carries the same operations.
+  return engine.snapshot();
 }
 
 /** Whether the mini player has something to show. */

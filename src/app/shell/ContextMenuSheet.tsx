@@ -8,7 +8,7 @@ import { resolveShareUrl } from '../../shared/shareLinks.ts';
 import { PlayerIcon, type PlayerIconName } from '../../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
-import { useAudio } from '../../playback/useAudio.ts';
+import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import './contextMenu.css';
 import { LineIcon } from '../../shared/LineIcon.tsx';
@@ -17,15 +17,8 @@ const SongGiftSheet = lazy(() =>
   import('../../payments/SongGiftSheet.tsx').then((m) => ({ default: m.SongGiftSheet })),
 );
 
-// Selected one by one, so that position updates do not redraw the sheet: the operations never
-// change, the sets only with likes and downloads.
-const pickPlayTrack = (s: PlayerState) => s.playTrack;
-const pickAddToQueue = (s: PlayerState) => s.addToQueue;
-const pickToggleLike = (s: PlayerState) => s.toggleLike;
-const pickToggleLikeAlbum = (s: PlayerState) => s.toggleLikeAlbum;
-const pickToggleLikePlaylist = (s: PlayerState) => s.toggleLikePlaylist;
-const pickToggleDownload = (s: PlayerState) => s.toggleDownload;
-const pickDownloadPodcast = (s: PlayerState) => s.downloadPodcast;
+// The sets are selected one by one, so that position updates do not redraw the sheet; the
+// operations never change.
 const pickProgress = (s: PlayerState) => s.downloadProgressMap;
 const pickLikedTracks = (s: PlayerState) => s.likedTrackIds;
 const pickLikedAlbums = (s: PlayerState) => s.likedAlbumIds;
@@ -69,6 +62,7 @@ function pageSharing(): Pick<ContextMenuDeps, 'share' | 'copy'> {
 
 /** The one action sheet of the app for a track, album, playlist or podcast. */
 export function ContextMenuSheet() {
+  const operations = usePlayer();
   const { contextMenu, setContextMenu, setIsCreatePlaylistOpen, user } = useAppSelect(
     pickApp('contextMenu', 'setContextMenu', 'setIsCreatePlaylistOpen', 'user'),
   );
@@ -78,13 +72,13 @@ export function ContextMenuSheet() {
   const likedPlaylistIds = useAudio(pickLikedPlaylists);
   const downloadedTrackIds = useAudio(pickDownloaded);
   const player: ContextMenuPlayer = {
-    playTrack: useAudio(pickPlayTrack),
-    addToQueue: useAudio(pickAddToQueue),
-    toggleLike: useAudio(pickToggleLike),
-    toggleLikeAlbum: useAudio(pickToggleLikeAlbum),
-    toggleLikePlaylist: useAudio(pickToggleLikePlaylist),
-    toggleDownload: useAudio(pickToggleDownload),
-    downloadPodcast: useAudio(pickDownloadPodcast),
+    playTrack: operations.playTrack,
+    addToQueue: operations.addToQueue,
+    toggleLike: operations.toggleLike,
+    toggleLikeAlbum: operations.toggleLikeAlbum,
+    toggleLikePlaylist: operations.toggleLikePlaylist,
+    toggleDownload: operations.toggleDownload,
+    downloadPodcast: operations.downloadPodcast,
     downloadedTrackIds,
     downloadProgressMap: useAudio(pickProgress),
   };
