@@ -11,6 +11,7 @@ import { demoAccount } from './session-helpers.ts';
 const REGISTER = '[data-screen="inscription"]';
 const VERIFY = '[data-screen="verify-otp"]';
 const HOME = '[data-frame] [data-screen="main"][data-tab="accueil"]';
+const PREMIUM_TAB = '[data-frame] [data-screen="main"][data-tab="premium"]';
 const PASSWORD = 'Nouveau-pass1';
 const REFUSED_REQUEST = /Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/;
 
@@ -48,6 +49,19 @@ async function watchTexts(page: Page): Promise<void> {
       characterData: true,
     });
   });
+}
+
+/** Stops the page's time just ahead of where it stands, whatever the scenario's own pace. */
+async function pausePageClock(page: Page): Promise<void> {
+  for (let margin = 20; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (err) {
+      if (margin > 1000) throw err;
+    }
+  }
 }
 
 async function pendingAccount(backendUrl: string, anonKey: string, email: string): Promise<void> {
@@ -156,6 +170,47 @@ scenario(
 
     await pasteCode(page, await lastCode(backend, email, 'signup'));
     await page.locator(HOME).waitFor();
+  },
+  { clock: true },
+);
+
+scenario(
+  'a tab tapped as soon as the home tab shows after the code keeps its address: it stays, back returns home, a reload opens the tab',
+  async ({ page, backend, appUrl }) => {
+    const email = 'lena.premier@example.test';
+    await page.goto(appUrl + '/inscription');
+    await page.locator(REGISTER).waitFor();
+    await fillForm(page, { name: 'Léna Premier', username: 'lena_premier', email });
+    await page.getByText('Pseudonyme disponible.').waitFor();
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: /Créer un compte/ }).click();
+    await page.locator(VERIFY).waitFor();
+
+    await pasteCode(page, await lastCode(backend, email, 'signup'));
+    // The page's time now moves only when the scenario says so, a frame at a time until the home
+    // tab shows: the code screen's late step stays ahead, however long the backend takes.
+    await pausePageClock(page);
+    for (let frame = 0; !(await page.locator(HOME).count()); frame++) {
+      if (frame > 2000) throw new Error('the home tab never showed');
+      await page.clock.runFor(16);
+    }
+    await page.getByRole('navigation').getByRole('button', { name: 'Premium' }).click();
+    await page.locator(PREMIUM_TAB).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/premium');
+    await page.clock.runFor(5000);
+    expect(new URL(page.url()).pathname).toBe('/premium');
+    expect(await page.locator(PREMIUM_TAB).count()).toBe(1);
+
+    await page.clock.resume();
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/accueil');
+
+    await page.goForward();
+    await page.locator(PREMIUM_TAB).waitFor();
+    await page.reload();
+    await page.locator(PREMIUM_TAB).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/premium');
   },
   { clock: true },
 );

@@ -76,6 +76,15 @@ export interface NavigationOperations {
   setSelectedPlaylist: Setter<Playlist | null>;
   setSelectedPlanTier: Setter<PlanTier | null>;
   setSelectedBillingPeriod: Setter<BillingPeriod>;
+  /**
+   * Holds the place the user is at now for a step a flow runs later (the history entry it
+   * pushes once its screen has shown the next one): the returned runner runs the step, and
+   * answers true, only while no navigation came since. A step that belongs to a screen the user
+   * has left would otherwise write that screen's address over the one they reached. Meanwhile
+   * the entry of the held place is kept: the next screen or tab adds its own entry, so the
+   * browser's back still finds the place the flow showed.
+   */
+  whileHere(): (step: () => void) => boolean;
 }
 
 /** The navigation part of `useApp`. */
@@ -155,6 +164,8 @@ export function createNavigationStore(start: NavigationStart, host: NavigationHo
   let ticket = 0;
   const nextTicket = () => ++ticket;
   let started = false;
+  // The ticket of a place held for a flow's late step (whileHere), until a move or the step.
+  let heldEntry: number | null = null;
   // The address as the app last saw it, without the fragment: the backend client empties the
   // fragment it read, which the browser reports as a history step that changes no screen.
   let seenAddress = `${start.address.path}${start.address.query}`;
@@ -426,14 +437,17 @@ export function createNavigationStore(start: NavigationStart, host: NavigationHo
       lastSyncedRoute,
     });
     if (action === 'none' || path === null) return;
+    const movedFromHeld = heldEntry !== null && heldEntry !== ticket;
+    if (movedFromHeld) heldEntry = null;
+    const write = movedFromHeld && action === 'replace' ? 'push' : action;
     // An address that already matches still counts as the last synchronised route, so that the
     // first tab switch after a direct visit rewrites the entry instead of adding one.
     lastSyncedRoute = { screen: now.activeScreen, partnerId: now.activeMessagePartnerId };
     if (action === 'replace' || action === 'same') replaceNextUrl = false;
-    if (action === 'replace') {
+    if (write === 'replace') {
       window.history.replaceState(window.history.state, '', path);
       replaceUrlStack(path);
-    } else if (action === 'push') {
+    } else if (write === 'push') {
       window.history.pushState(null, '', path);
       pushUrlStack(path);
     }
@@ -472,6 +486,16 @@ export function createNavigationStore(start: NavigationStart, host: NavigationHo
     setSelectedPlaylist: setter('selectedPlaylist'),
     setSelectedPlanTier,
     setSelectedBillingPeriod,
+    whileHere() {
+      const mine = ticket;
+      heldEntry = mine;
+      return (step) => {
+        if (heldEntry === mine) heldEntry = null;
+        if (mine !== ticket) return false;
+        step();
+        return true;
+      };
+    },
   };
 
   return {

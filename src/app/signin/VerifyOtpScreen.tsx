@@ -33,6 +33,8 @@ export function VerifyOtpScreen() {
   const [resending, setResending] = useState(false);
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // The place `login` left the user at, for the late step of the flow.
+  const homeShown = useRef<((step: () => void) => boolean) | null>(null);
 
   useEffect(() => {
     const list = timers.current;
@@ -72,10 +74,23 @@ export function VerifyOtpScreen() {
       setVerifying,
       showWelcomeMessage: app.showWelcomeMessage,
       // Two frames let the success notice be painted before the home tab replaces the screen.
-      login: () => requestAnimationFrame(() => requestAnimationFrame(() => app.login())),
+      login: () =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            app.login();
+            // A fixed app state (a test's) may lack it: the step then runs as it is.
+            homeShown.current = app.whileHere?.() ?? null;
+          }),
+        ),
+      // Only while the user is still where `login` left them: a tab or screen reached meanwhile
+      // keeps its own address.
       showHome: () => {
-        window.history.pushState(null, '', '/');
-        setActiveScreen('main');
+        const show = () => {
+          window.history.pushState(null, '', '/');
+          setActiveScreen('main');
+        };
+        if (homeShown.current) homeShown.current(show);
+        else show();
       },
       showLogin: () => setActiveScreen('connexion'),
       schedule,
