@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
-import type { UserNotification } from '../app/live/userNotification.ts';
+import type { UserNotification } from '../records/userNotification.ts';
 import type { BadgeType } from '../records/records.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
 import { LanguageContext, type LanguageContextValue } from '../text/LanguageProvider.tsx';

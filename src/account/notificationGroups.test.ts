@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserNotification } from '../app/live/userNotification.ts';
+import type { UserNotification } from '../records/userNotification.ts';
 import { NOTIFICATIONS_TEXTS } from '../text/dictionary/fr/notifications.ts';
 import {
   groupNotifications,

@@ -1,7 +1,7 @@
 // What the notifications list shows: several unread notifications of one kind from two or more
 // people (or artists, communities) become one line naming them, the same unread notification
 // repeated within the hour becomes one line with a count, and the rest stay as they are.
-import type { UserNotification } from '../app/live/userNotification.ts';
+import type { UserNotification } from '../records/userNotification.ts';
 import { GROUPABLE_NOTIFICATION_KINDS } from './notificationTag.ts';
 
 export { GROUPABLE_NOTIFICATION_KINDS } from './notificationTag.ts';

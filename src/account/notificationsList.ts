@@ -1,6 +1,6 @@
 // The notifications list's rules around its rows: which artists' certified marks to look up,
 // which rows wait for that answer, and what a press does.
-import type { UserNotification } from '../app/live/userNotification.ts';
+import type { UserNotification } from '../records/userNotification.ts';
 import type { BadgeType } from '../records/records.ts';
 import { metaText, type NotificationEntry, type NotificationGroup } from './notificationGroups.ts';
 

@@ -1,12 +1,11 @@
 // The community link forms, and the two lookups a link needs. The lookups stand in until the
 // communities work lands: no name resolves and no invitation joins.
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
+import { COMMUNITY_SLUG } from '../records/ids.ts';
 
 const WEB_ORIGIN = APP_WEB_ORIGIN.replace(/\/+$/, '');
 const enc = encodeURIComponent;
 
-/** A public community name usable as a one-segment address. */
-export const COMMUNITY_SLUG = /^[a-z0-9][a-z0-9_-]{3,28}[a-z0-9]$/i;
 
 export function communityPostLink(communityId: string, postId: string): string {
   return `${WEB_ORIGIN}/?community=${enc(communityId)}&post=${enc(postId)}`;

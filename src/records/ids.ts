@@ -35,3 +35,6 @@ export function distinctIds(ids: readonly unknown[]): string[] {
 export function databaseIds(ids: readonly unknown[]): string[] {
   return distinctIds(ids).filter(isUuidV1to5);
 }
+
+/** A public community name usable as a one-segment address. */
+export const COMMUNITY_SLUG = /^[a-z0-9][a-z0-9_-]{3,28}[a-z0-9]$/i;

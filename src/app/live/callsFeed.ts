@@ -22,7 +22,7 @@ import {
 } from '../../calls/incomingCallRules.ts';
 import { callSoundsModule } from '../../calls/lazyCallModule.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
-import { createStore, type Store } from '../state/store.ts';
+import { createStore, type Store } from '../store/store.ts';
 import type { FeedStatus } from './notificationsFeed.ts';
 
 export interface CallsState {

@@ -4,14 +4,14 @@
 // inputs changed.
 import type { ScreenId } from '../navigation/screenIds.ts';
 import type { AppUser } from '../session/appUser.ts';
-import { composeStores, createStore, type Store, type Update } from '../state/store.ts';
+import { composeStores, createStore, type Store, type Update } from '../store/store.ts';
 import { createCallsFeed, type CallsFeed } from './callsFeed.ts';
 import { createNotificationsFeed, type FeedStatus, type NotificationsFeed } from './notificationsFeed.ts';
 import { createPresenceFeed, onlineFor, type PresenceFeed } from './presenceFeed.ts';
 import { createPushFeed, runCommunityJobs, type PushFeed } from './pushFeed.ts';
 import { createUnreadFeed, unreadFor, type UnreadFeed } from './unreadFeed.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
-import type { UserNotification } from './userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 
 /** What the app state reads of the live feeds (the notifications list itself is the session's). */
 export interface LiveFeeds {

@@ -6,7 +6,7 @@ import {
   showsSystemNotification,
   systemNotificationOptions,
 } from './notificationFeed.ts';
-import type { UserNotification } from './userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 
 function note(id: string, patch: Partial<UserNotification> = {}): UserNotification {
   return { id, title: `T${id}`, body: '', timeAgo: '', createdAt: '', read: false, metadata: null, ...patch };

@@ -1,7 +1,7 @@
 // How the notifications list follows its row feed, and when a new notification also becomes a
 // system notification.
 import { notificationTag } from '../../account/notificationTag.ts';
-import type { UserNotification } from './userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 
 export const NOTIFICATIONS_LIMIT = 100;
 export const SYSTEM_NOTIFICATION_ICON = '/pwa-maskable-512x512.png';

@@ -2,7 +2,7 @@
 // the top of the list (and shows it as a system notification when the page is hidden) and
 // copies a read mark, and the marking of notifications read.
 import { openChannel, type ChannelStatus } from '../../backend/channels.ts';
-import { createStore, type Store, type Update } from '../state/store.ts';
+import { createStore, type Store, type Update } from '../store/store.ts';
 import { markNotificationsRead } from './liveService.ts';
 import {
   copyNotificationRead,
@@ -10,7 +10,7 @@ import {
   showsSystemNotification,
   systemNotificationOptions,
 } from './notificationFeed.ts';
-import { mapNotificationRow, type UserNotification } from './userNotification.ts';
+import { mapNotificationRow, type UserNotification } from '../../records/userNotification.ts';
 
 /** Where a feed stands: not open (nobody signed in), or its channel's status. */
 export type FeedStatus = 'off' | ChannelStatus;

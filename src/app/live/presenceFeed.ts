@@ -2,7 +2,7 @@
 // time written every minute while signed in.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { openChannel } from '../../backend/channels.ts';
-import { createStore, type Store } from '../state/store.ts';
+import { createStore, type Store } from '../store/store.ts';
 import { touchLastSeen } from './liveService.ts';
 import type { FeedStatus } from './notificationsFeed.ts';
 

@@ -3,7 +3,7 @@
 import { openChannel } from '../../backend/channels.ts';
 import { sessionUserId } from '../../backend/session.ts';
 import { forgetConversations, getConversations } from '../../messages/dmService.ts';
-import { createStore, type Store } from '../state/store.ts';
+import { createStore, type Store } from '../store/store.ts';
 import type { FeedStatus } from './notificationsFeed.ts';
 
 export const UNREAD_POLL_MS = 30000;

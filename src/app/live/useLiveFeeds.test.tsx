@@ -7,7 +7,7 @@ import { setTestClient } from '../../backend/client.ts';
 import { callEngine } from '../../calls/callEngine.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { useLiveFeeds } from './useLiveFeeds.ts';
-import type { UserNotification } from './userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 
 type Handler = (payload: unknown) => void;
 interface FakeChannel {

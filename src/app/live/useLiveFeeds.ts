@@ -13,7 +13,7 @@ import {
 import type { ScreenId } from '../navigation/screenIds.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { countUnread, createLiveFeeds, type LiveFeeds, type LiveFeedsStore } from './liveFeeds.ts';
-import type { UserNotification } from './userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 
 export interface LiveFeedsFrame {
   user: AppUser | null;

@@ -2,7 +2,7 @@
 // community's public name as the whole path.
 import type { CommunityDeepLink } from './pendingDeepLink.ts';
 import { pathToRoute } from './routes.ts';
-import { COMMUNITY_SLUG } from '../../communities/communityLinks.ts';
+import { COMMUNITY_SLUG } from '../../records/ids.ts';
 
 export function parseCommunityDeepLink(url: string): CommunityDeepLink | null {
   try {

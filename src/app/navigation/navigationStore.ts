@@ -7,7 +7,7 @@ import type { Album, ArtistPage, CommunityLaunch, MessageThreadLaunch, Playlist 
 import type { BillingPeriod, PlanTier } from '../../records/planTier.ts';
 import { isUuid } from '../../records/ids.ts';
 import { titleOfAlbumId } from '../../records/albums.ts';
-import { createStore, fieldSetter, type Store, type Update } from '../state/store.ts';
+import { createStore, fieldSetter, type Store, type Update } from '../store/store.ts';
 import type { InitialState } from './initialState.ts';
 import { nextCommunityLaunch, nextThreadLaunch, profileLaunch } from './launches.ts';
 import {
@@ -23,7 +23,7 @@ import {
 import { storePendingDeepLink } from './pendingDeepLink.ts';
 import { pathToRoute, routeToPath, type AppRoute } from './routes.ts';
 import type { InboxTab, ScreenId, StudioTab, TabId } from './screenIds.ts';
-import { isStartAddressHeld, startAddress, startAddressTakenUp } from './startAddress.ts';
+import { isStartAddressHeld, startAddress, startAddressTakenUp } from '../session/startAddress.ts';
 import { canGoBack, popUrlStack, pushUrlStack, replaceUrlStack, resetUrlStack } from './urlStack.ts';
 
 /** A second back press while the browser is still stepping back must not step twice. */

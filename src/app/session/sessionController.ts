@@ -26,7 +26,7 @@ import {
   saveErrorText,
   type SaveResult,
 } from './sessionRules.ts';
-import { markStartAddressTakenUp } from '../navigation/startAddress.ts';
+import { markStartAddressTakenUp } from './startAddress.ts';
 import type { Theme } from './theme.ts';
 import { THEME_KEY } from './theme.ts';
 import {
@@ -41,7 +41,7 @@ import {
   writeCachedUser,
   writeKey,
 } from './userCache.ts';
-import { mapNotificationRow, type UserNotification } from '../live/userNotification.ts';
+import { mapNotificationRow, type UserNotification } from '../../records/userNotification.ts';
 import {
   buildAppUser,
   DEFAULT_NOTIFICATION_PREFERENCES,

@@ -1,6 +1,6 @@
 // The decisions of the session: which errors end a sign-in, what an auth event does, when the
 // session restore retries, when the artist welcome shows, how a failed save reads.
-import { linkAddress } from '../navigation/startAddress.ts';
+import { linkAddress } from './startAddress.ts';
 import type { Theme } from './theme.ts';
 
 export const AUTH_READY_AFTER_MS = 1200;

@@ -23,7 +23,7 @@ import {
 import type { SaveResult } from './sessionRules.ts';
 import type { Theme } from './theme.ts';
 import { readCachedAppUser, writeCachedUser } from './userCache.ts';
-import type { UserNotification } from '../live/userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 import type { AppUser, NotificationPreferences, PrivacySettings, SupportTicket } from './userProfile.ts';
 import type { AvatarUpdate } from '../../studio/avatar.ts';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppStoreContext, type AppContextValue } from '../state/AppContext.ts';
-import { composeStores, createStore } from '../state/store.ts';
+import { composeStores, createStore } from '../store/store.ts';
 import { createSheetsStore, type SheetsState, type SheetsStore } from '../state/sheetsStore.ts';
 import { countUnread, type LiveFeedsState } from '../live/liveFeeds.ts';
 import { useLiveFeedsStore } from '../live/useLiveFeeds.ts';
@@ -8,7 +8,7 @@ import { cachedUserId } from '../session/cachedUser.ts';
 import { initialState, routeFromLocation } from '../navigation/initialState.ts';
 import { loadAlbumByTitle, loadArtistByRef } from './linkLoaders.ts';
 import { createNavigationStore, type NavigationState, type NavigationStore } from '../navigation/navigationStore.ts';
-import { captureStartAddress } from '../navigation/startAddress.ts';
+import { captureStartAddress } from '../session/startAddress.ts';
 import { useNavigationEffects } from '../navigation/useNavigationEffects.ts';
 import { hasSessionUser } from '../session/sessionUser.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from '../session/theme.ts';

@@ -11,7 +11,7 @@ import {
   type LinkOpenContext,
 } from './linkOpeners.ts';
 import { storePendingDeepLink, takePendingDeepLink } from '../navigation/pendingDeepLink.ts';
-import { takeStartHref } from '../navigation/startAddress.ts';
+import { takeStartHref } from '../session/startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 import { useAudio } from '../../playback/useAudio.ts';
 import type { PlayerState } from '../../playback/playerEngine.ts';

@@ -12,7 +12,7 @@ import {
   leaveStartAddress,
   linkAddress,
   takeStartHref,
-} from '../navigation/startAddress.ts';
+} from '../session/startAddress.ts';
 import { isPasswordRecoveryLink } from '../session/sessionRules.ts';
 
 // The backend client as the page sees it: its session read waits until the test lets the client

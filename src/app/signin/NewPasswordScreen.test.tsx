@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewPasswordScreen } from './NewPasswordScreen.tsx';
 import { hasRecoverySession, signOut, updatePassword } from './signInApi.ts';
-import { captureStartAddress } from '../navigation/startAddress.ts';
+import { captureStartAddress } from '../session/startAddress.ts';
 import { isPasswordRecoveryLink } from '../session/sessionRules.ts';
 
 vi.mock('./signInApi.ts', () => ({

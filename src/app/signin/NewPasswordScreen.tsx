@@ -8,7 +8,7 @@ import {
   RECOVERY_EXPIRED_TEXT,
   validatePassword,
 } from './signInRules.ts';
-import { leaveStartAddress } from '../navigation/startAddress.ts';
+import { leaveStartAddress } from '../session/startAddress.ts';
 
 export interface NewPasswordScreenProps {
   /** Called once, after the password was changed. */

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContext, AppStoreContext, useApp, useAppSelect, type AppContextValue } from './AppContext.ts';
-import { createStore } from './store.ts';
+import { createStore } from '../store/store.ts';
 
 afterEach(cleanup);
 

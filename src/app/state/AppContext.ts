@@ -14,12 +14,12 @@ import type { Playlist } from '../../records/records.ts';
 import type { Theme } from '../session/theme.ts';
 import type { TicketForm } from '../session/sessionController.ts';
 import type { SaveResult } from '../session/sessionRules.ts';
-import type { UserNotification } from '../live/userNotification.ts';
+import type { UserNotification } from '../../records/userNotification.ts';
 import type { NotificationPreferences, PrivacySettings, SupportTicket } from '../session/userProfile.ts';
 import type { LiveFeeds } from '../live/liveFeeds.ts';
 import type { NavigationValue } from '../navigation/navigationStore.ts';
 import type { SheetsOperations, SheetsState } from './sheetsStore.ts';
-import { shallowEqual, type Store } from './store.ts';
+import { shallowEqual, type Store } from '../store/store.ts';
 import type { AvatarUpdate } from '../../studio/avatar.ts';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;

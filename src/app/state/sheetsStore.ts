@@ -1,7 +1,7 @@
 // The sheets and dialogs the frame shows above every screen: which is open, and the target of
 // the action sheet.
 import type { ContextMenuTarget } from '../../records/records.ts';
-import { createStore, fieldSetter, type Store, type Update } from './store.ts';
+import { createStore, fieldSetter, type Store, type Update } from '../store/store.ts';
 
 type Setter<T> = (update: Update<T>) => void;
 
