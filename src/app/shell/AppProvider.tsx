@@ -6,7 +6,6 @@ import { countUnread, type LiveFeedsState } from '../live/liveFeeds.ts';
 import { useLiveFeedsStore } from '../live/useLiveFeeds.ts';
 import { cachedUserId } from '../session/cachedUser.ts';
 import { initialState, routeFromLocation } from '../navigation/initialState.ts';
-import { loadAlbumByTitle, loadArtistByRef } from './linkLoaders.ts';
 import { createNavigationStore, type NavigationState, type NavigationStore } from '../navigation/navigationStore.ts';
 import { captureStartAddress } from '../session/startAddress.ts';
 import { useNavigationEffects } from '../navigation/useNavigationEffects.ts';
@@ -47,8 +46,9 @@ function createNavigation(start: ReturnType<typeof startState>, session: () => S
   return createNavigationStore(start, {
     session,
     hasCachedUser: () => cachedUserId() !== null,
-    loadArtist: loadArtistByRef,
-    loadAlbum: async (title) => (await loadAlbumByTitle(title))?.album ?? null,
+    // The loaders are in the shared-content unit, fetched by the first address that needs them.
+    loadArtist: async (ref) => (await import('./linkLoaders.ts')).loadArtistByRef(ref),
+    loadAlbum: async (title) => (await (await import('./linkLoaders.ts')).loadAlbumByTitle(title))?.album ?? null,
     threadPermission: async (partnerId) => {
       const permission = await canSendDm(partnerId);
       return {

@@ -1,7 +1,7 @@
 import { createElement, Suspense, useEffect } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { CertificationInfoSheet } from './CertificationInfoSheet.tsx';
-import { ContextMenuSheet } from './ContextMenuSheet.tsx';
+import { ContextMenuSlot } from './ContextMenuSlot.tsx';
 import { DeepLinkHandler } from './DeepLinkHandler.tsx';
 import { frameLayout } from './layout.ts';
 import { LogoutConfirmDialog } from './LogoutConfirmDialog.tsx';
@@ -97,7 +97,7 @@ export function AppShell() {
       <QueueSheet />
       <CreatePlaylistSheet />
       <StorageManagerSheet />
-      <ContextMenuSheet />
+      <ContextMenuSlot />
       <LogoutConfirmDialog />
       <WelcomeMessageDialog />
       {certificationName && <CertificationInfoSheet artistName={certificationName} onClose={closeCertificationInfo} />}

@@ -1,32 +1,29 @@
 import { useEffect, useMemo, useState } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { createDeepLinkAttempts, type DeepLinkServices } from './deepLinkAttempts.ts';
-import {
-  openArtistLink,
-  openPlaylistLink,
-  openTrackLink,
-  readSharedMusic,
-  readSharedStory,
-  showStory,
-  type LinkOpenContext,
-} from './linkOpeners.ts';
+import type { LinkOpenContext } from './linkOpeners.ts';
+import { showStory } from './showStory.ts';
 import { storePendingDeepLink, takePendingDeepLink } from '../navigation/pendingDeepLink.ts';
 import { takeStartHref } from '../session/startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 import { useAudio } from '../../playback/useAudio.ts';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 
+// The openers and loaders of shared content are a unit of their own: only an address that names
+// shared content fetches it.
+const openers = () => import('./linkOpeners.ts');
+
 const SERVICES: DeepLinkServices = {
   takePendingDeepLink,
   storePendingDeepLink,
   resolveCommunitySlug,
   joinByInvite,
-  readSharedStory,
+  readSharedStory: async (storyId) => (await openers()).readSharedStory(storyId),
   showStory,
-  openArtistLink,
-  openPlaylistLink,
-  openTrackLink,
-  readSharedMusic,
+  openArtistLink: async (ref, context) => (await openers()).openArtistLink(ref, context),
+  openPlaylistLink: async (ref, context) => (await openers()).openPlaylistLink(ref, context),
+  openTrackLink: async (word, ref, context) => (await openers()).openTrackLink(word, ref, context),
+  readSharedMusic: async (word, ref) => (await openers()).readSharedMusic(word, ref),
 };
 
 const playTrackOf = (state: PlayerState) => state.playTrack;

@@ -15,7 +15,8 @@ import type { Album, ArtistPage, CommunityLaunch, Playlist } from '../../records
 import type { ScreenId } from '../navigation/screenIds.ts';
 import { isCatalogRef } from '../../shared/shareLinks.ts';
 import type { Track } from '../../records/track.ts';
-import { setPendingStoryViewer, type StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import type { StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import { showStory } from './showStory.ts';
 import { toStoryRecord } from '../../stories/storyRings.ts';
 
 export interface LinkOpenContext {
@@ -76,11 +77,6 @@ export async function readSharedStory(storyId: string): Promise<StoryViewerLaunc
     artist = (answer.data as Row[] | null)?.[0] ?? null;
   }
   return storyLaunchOf(row, artist);
-}
-
-export function showStory(launch: StoryViewerLaunch, context: Pick<LinkOpenContext, 'navigateTo'>): void {
-  setPendingStoryViewer(launch);
-  context.navigateTo('story');
 }
 
 export async function openStoryLink(storyId: string, context: LinkOpenContext): Promise<boolean> {
