@@ -113,6 +113,7 @@ const { createRoot } = await import('react-dom/client');
 const { setTestClient } = await import('../src/backend/client.ts');
 const { HOME_TRACKS_CACHE_KEY, mapHomeSongRow } = await import('../src/discovery/homeSongs.ts');
 const { App } = await import('../src/app/shell/App.tsx');
+const { songRows } = await import('./songRows.ts');
 type SupabaseClient = import('@supabase/supabase-js').SupabaseClient;
 
 const ME = '0b000000-0000-4000-8000-000000000001';
@@ -183,18 +184,7 @@ localStorage.setItem(
   'velmo_user_profile',
   JSON.stringify({ id: ME, name: 'Léa', username: 'lea', email: 'lea@velmo.test', role: 'user', isPremium: false }),
 );
-const rows = Array.from({ length: SONGS }, (_, i) => ({
-  id: `0d000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-  title: `Morceau ${i}`,
-  artist_name: `Artiste ${i % 17}`,
-  artist_id: `0a000000-0000-4000-8000-${String(i % 17).padStart(12, '0')}`,
-  cover_url: `https://media.example/covers/${i}.png`,
-  audio_url: `https://media.example/audio/${i}.wav`,
-  genre: 'Afro-pop',
-  lyrics: [],
-  plays_count: i * 13,
-  created_at: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString(),
-}));
+const rows = songRows(SONGS);
 tableRows.songs = rows;
 localStorage.setItem(
   HOME_TRACKS_CACHE_KEY,

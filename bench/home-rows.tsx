@@ -28,23 +28,13 @@ const { HomeTrackRow } = await import('../src/discovery/HomeTrackRow.tsx');
 const { createFeedRanker } = await import('../src/discovery/useRankedFeed.ts');
 const { rankForYouFeed } = await import('../src/discovery/forYouRanking.ts');
 const { summary } = await import('./stats.ts');
+const { songRows } = await import('./songRows.ts');
 type AppContextValue = import('../src/app/state/AppContext.ts').AppContextValue;
 
 const SONGS = 200;
 const RUNS = 30;
 
-const rows = Array.from({ length: SONGS }, (_, i) => ({
-  id: `0d000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-  title: `Morceau ${i}`,
-  artist_name: `Artiste ${i % 17}`,
-  artist_id: `0a000000-0000-4000-8000-${String(i % 17).padStart(12, '0')}`,
-  cover_url: `https://media.example/covers/${i}.png`,
-  audio_url: `https://media.example/audio/${i}.wav`,
-  genre: i % 5 === 0 ? 'Instrumental' : 'Afro-pop',
-  lyrics: Array.from({ length: 40 }, (_, n) => ({ time: n * 4 + 1, text: `Ligne ${n} du morceau ${i}, chantée` })),
-  plays_count: i * 13,
-  created_at: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString(),
-}));
+const rows = songRows(SONGS, { lyricLines: 40, instrumentalEvery: 5 });
 localStorage.setItem(
   HOME_TRACKS_CACHE_KEY,
   JSON.stringify({ v: 1, savedAt: Date.now(), value: rows.map(mapHomeSongRow) }),
