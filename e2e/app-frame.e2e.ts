@@ -48,14 +48,16 @@ scenario(
   { initScripts: [themeWatch('Light')] },
 );
 
-scenario('the studio has no tab bar and is served with the root page', async ({ page, context, backend, appUrl }) => {
+scenario('the studio has its own bar instead of the main one and is served with the root page', async ({ page, context, backend, appUrl }) => {
   await signInAs(context, backend, 'sena');
   await page.goto(appUrl + '/studio/publier');
   expect(await page.title()).toBe('Velmo — La musique sans limites');
-  await page.locator('[data-frame] [data-screen="studio"]').waitFor();
-  await page.getByText('StudioShell').waitFor();
-  await page.getByText('publier', { exact: true }).waitFor();
-  expect(await page.getByRole('navigation').count()).toBe(0);
+  const studio = page.locator('[data-frame] [data-screen="studio"][data-studio-tab="publier"]');
+  await studio.waitFor();
+  await studio.getByRole('heading', { name: 'Publier un morceau' }).waitFor();
+  const publish = page.getByRole('navigation', { name: 'Studio' }).getByRole('button', { name: 'Publier' });
+  expect(await publish.getAttribute('aria-current')).toBe('page');
+  expect(await page.getByRole('navigation', { name: 'Navigation principale' }).count()).toBe(0);
 });
 
 scenario('the sign-in screen is drawn alone, without any part of the frame', async ({ page, context, appUrl }) => {

@@ -18,6 +18,7 @@ import { createApiService } from './api/index.ts';
 import './api/songUploads.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
+import './dev/withdrawals.ts';
 import { createStubsService } from './stubs/index.ts';
 import { createMediaService } from './media/index.ts';
 

@@ -22,6 +22,7 @@ import { seedExplorer } from '../supabase/seed/explorer.ts';
 import { seedCategoryRows } from '../supabase/seed/categories.ts';
 import { seedBanners } from '../supabase/seed/banners.ts';
 import { seedCoins } from '../supabase/seed/coins.ts';
+import { seedWallets, WALLET_ARTISTS } from '../supabase/seed/wallets.ts';
 import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
@@ -317,11 +318,13 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedPlanListeners(admin);
   await seedCalls(admin, userIds, (key, bytes) => media.put(key, bytes));
   await seedCoins(admin);
+  await seedWallets(admin);
 
   return [
     ...DEMO_ACCOUNTS,
     ...Object.values(PLAN_LISTENERS).map((l) => ({ ...l, role: 'user' as const })),
     { ...CALLS_BLOCKING_ARTIST, role: 'artist' as const },
+    ...Object.values(WALLET_ARTISTS).map((a) => ({ ...a, role: 'artist' as const })),
   ].map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
 

@@ -1,6 +1,46 @@
-import { ScreenPlaceholder } from '../shared/ScreenPlaceholder.tsx';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
+import type { StudioTab } from '../app/navigation/screenIds.ts';
+import { AppLogoMark } from '../shared/AppLogoMark.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { StudioTabBar } from './StudioTabBar.tsx';
+import './studio.css';
 
-/** Stand-in until this screen's own work lands. */
+// Each body is a unit of its own; the dashboard, contents, certification and information
+// bodies are not built yet and leave the body empty.
+const TAB_BODIES: Partial<Record<StudioTab, ComponentType>> = {
+  publier: lazy(() => import('./ArtistUploadScreen.tsx').then((m) => ({ default: m.ArtistUploadScreen }))),
+  portefeuille: lazy(() => import('./StudioWalletTab.tsx').then((m) => ({ default: m.StudioWalletTab }))),
+  parametres: lazy(() => import('./StudioSettingsTab.tsx').then((m) => ({ default: m.StudioSettingsTab }))),
+};
+
+/** The artist's full-screen workspace: header, the current tab's body, and the studio's bar. */
 export function StudioShell() {
-  return <ScreenPlaceholder screen="studio" component="StudioShell" />;
+  const { studioTab } = useAppSelect(pickApp('studioTab'));
+  const { t } = useLanguage();
+  const Body = TAB_BODIES[studioTab];
+  return (
+    <section className="studio-shell" data-screen="studio" data-studio-tab={studioTab}>
+      <header className="studio-header">
+        <AppLogoMark size={24} />
+        <span className="studio-wordmark">VELMO</span>
+        <span className="studio-pill">Studio</span>
+      </header>
+      <div className="studio-body">
+        {Body && (
+          <Suspense
+            fallback={
+              <p className="studio-loading" role="status">
+                {t('studio.loading', 'Chargement…')}
+              </p>
+            }
+          >
+            {/* A new key per tab: choosing a tab again draws it, and loads its data, afresh. */}
+            <Body key={studioTab} />
+          </Suspense>
+        )}
+      </div>
+      <StudioTabBar />
+    </section>
+  );
 }

@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
+import { ensureDemoUser, existingUserIds } from './demoUsers.ts';
 
 export const CALLS_BLOCKING_ARTIST = {
   key: 'kwami',
@@ -30,23 +31,7 @@ export async function seedCalls(
 ): Promise<void> {
   const artist = CALLS_BLOCKING_ARTIST;
   const ownerId = demoUuid(`account:${artist.key}`);
-  const { data: listed, error: listError } = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
-  fail('listing accounts', listError);
-  if (listed.users.some((u) => u.id === ownerId)) {
-    fail(
-      `resetting ${artist.email}`,
-      (await admin.auth.admin.updateUserById(ownerId, { password: artist.password })).error,
-    );
-  } else {
-    const created = await admin.auth.admin.createUser({
-      id: ownerId,
-      email: artist.email,
-      password: artist.password,
-      email_confirm: true,
-      user_metadata: { full_name: artist.name, name: artist.name, username: artist.username, role: 'artist' },
-    });
-    fail(`creating ${artist.email}`, created.error);
-  }
+  await ensureDemoUser(admin, { ...artist, id: ownerId, role: 'artist' }, await existingUserIds(admin));
   const avatarUrl = putMedia(`demo/avatars/${artist.username}.png`, renderPicture(`avatar:${artist.key}`, 160));
   const { data: saved, error: artistError } = await admin
     .from('artists')

@@ -4,6 +4,7 @@
 // seeding day, so seeding again the same day changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoUuid } from './random.ts';
+import { ensureDemoUser, existingUserIds } from './demoUsers.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -100,26 +101,13 @@ export function planListenerId(listener: PlanListener): string {
 
 /** Creates the plan listeners (once) and writes their plans; answers their ids by key. */
 export async function seedPlanListeners(admin: SupabaseClient, now: number = Date.now()): Promise<Map<string, string>> {
-  const { data: listed, error: listError } = await admin.auth.admin.listUsers({ page: 1, perPage: 1000 });
-  fail('listing accounts', listError);
-  const existing = new Set(listed.users.map((u) => u.id));
+  const existing = await existingUserIds(admin);
   const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
   const ids = new Map<string, string>();
   for (const listener of Object.values(PLAN_LISTENERS) as PlanListener[]) {
     const id = planListenerId(listener);
     ids.set(listener.key, id);
-    if (existing.has(id)) {
-      fail(`password of ${listener.email}`, (await admin.auth.admin.updateUserById(id, { password: listener.password })).error);
-    } else {
-      const created = await admin.auth.admin.createUser({
-        id,
-        email: listener.email,
-        password: listener.password,
-        email_confirm: true,
-        user_metadata: { full_name: listener.name, name: listener.name, username: listener.username, role: 'user' },
-      });
-      fail(`creating ${listener.email}`, created.error);
-    }
+    await ensureDemoUser(admin, { ...listener, id, role: 'user' }, existing);
     const until = listener.untilDays === undefined ? null : new Date(dayStart + listener.untilDays * DAY_MS).toISOString();
     const { error } = await admin
       .from('profiles')

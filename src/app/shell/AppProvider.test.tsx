@@ -251,3 +251,19 @@ describe('community launches', () => {
     expect([probe.app.activeScreen, path()]).toEqual(['communaute-profil', '/communaute/c1/profil']);
   });
 });
+
+// Last in the file: its steps take long enough to end the session check of the tests after it.
+describe('the studio', () => {
+  it('leaving the studio from the wallet and entering without a tab reopens the wallet', async () => {
+    await openAt('/studio');
+    act(() => probe.app.setStudioTab('portefeuille'));
+    await act(async () => {});
+    expect(path()).toBe('/studio/portefeuille');
+    act(() => probe.app.exitStudio());
+    await act(async () => {});
+    expect([probe.app.activeScreen, probe.app.activeTab, path()]).toEqual(['main', 'accueil', '/accueil']);
+    act(() => probe.app.enterStudio());
+    await act(async () => {});
+    expect([probe.app.activeScreen, probe.app.studioTab, path()]).toEqual(['studio', 'portefeuille', '/studio/portefeuille']);
+  });
+});
