@@ -2,26 +2,15 @@
 // stand-in that takes each chunk as the shell would), in Chromium, with the CPU as is and slowed
 // 4×. Prints the longest main-thread task while the chunks go and the whole transfer's time.
 // Figures only.
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { pageBundle } from './pageBundle.ts';
 import { summary } from './stats.ts';
 
 const MEGABYTES = 50;
 const RUNS = 3;
 
-const bundle = await build({
-  stdin: {
-    contents: `import { saveBlob } from './src/playback/fileSave.ts'; window.saveBlob = saveBlob;`,
-    resolveDir: process.cwd(),
-    loader: 'ts',
-  },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  define: { __VELMO_SETTINGS__: 'undefined' },
-});
-const code = bundle.outputFiles[0]!.text;
+const code = await pageBundle(`import { saveBlob } from './src/playback/fileSave.ts'; window.saveBlob = saveBlob;`);
 
 // The shell copies each chunk's text and reports once the file is closed.
 const standIn = `

@@ -16,6 +16,7 @@ import { createStorageService } from './storage/index.ts';
 import { createFunctionsService } from './functions/index.ts';
 import { createApiService } from './api/index.ts';
 import './api/songUploads.ts';
+import './api/chatUploads.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
 import './dev/withdrawals.ts';

@@ -1,20 +1,31 @@
-// The upload endpoints of song media, as the release submission calls them:
+// The upload endpoints, as the release submission and the chat and feed uploads call them:
 //   POST /api/r2-presign  {folder, fileName, contentType, accessToken, visibility} → {uploadUrl, key, publicUrl}
 //   POST /api/r2-upload   {folder, fileName, contentType, visibility, accessToken, fileBase64} → {ok, key, url}
 //   POST /api/r2-confirm  {cover, audio, metadata, accessToken} → {ok, id, audio_url, cover_url}
 // The user is always the verified token's; the server makes every object key under that user's
-// folder, checks each file's size and first bytes, and builds the stored addresses itself.
+// folder, checks each file's size and kind (first bytes for song media, no program for chat files),
+// and builds the stored addresses itself.
 import type { ServerContext } from '../context.ts';
 import { confirmationFails, uploadSwitches } from '../dev/upload-switches.ts';
 import { fileSize } from '../storage/disk.ts';
 import { registerBucketContentCheck } from '../storage/contentRules.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
 import { mediaFilePath, mediaPublicUrl, storeMediaBytes } from '../media/index.ts';
-import { SNIFF_BYTES, mimeEssence, sniffMediaType, type MediaFormat } from '../../src/studio/mediaFormats.ts';
+import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
 import { apiError, registerApiRoute, type ApiCall, type ApiUser } from './index.ts';
 import { createPresignedPut } from './presign.ts';
 import { cleanSongMetadata } from './songMetadata.ts';
-import { acceptedKinds, formatForType, isOwnKey, uploadFolder, uploadKey, type UploadFolder } from './uploadFolders.ts';
+import {
+  acceptedKinds,
+  checkUpload,
+  isOwnKey,
+  uploadFolder,
+  uploadKey,
+  visibilityFor,
+  type UploadFolder,
+  type UploadShape,
+  type UploadVisibility,
+} from './uploadFolders.ts';
 
 /** Files of at most this many bytes may come through the relay (4.2 MB). */
 export const RELAY_MAX_BYTES = 4_404_019;
@@ -24,7 +35,7 @@ export const PRESIGN_TTL_SEC = 600;
 const SONG_MEDIA_BUCKETS = ['covers', 'audios'] as const;
 
 for (const bucket of SONG_MEDIA_BUCKETS) {
-  const kinds = acceptedKinds(uploadFolder(bucket)!);
+  const kinds = acceptedKinds(uploadFolder(bucket)!) ?? [];
   registerBucketContentCheck(bucket, (head) => kinds.includes(sniffMediaType(head) ?? ''), SNIFF_BYTES);
 }
 
@@ -34,48 +45,44 @@ interface UploadRequest {
   user: ApiUser;
   body: Record<string, unknown>;
   folder: UploadFolder;
-  /** The type the object is sent and stored with. */
-  contentType: string;
-  format: MediaFormat;
+  shape: UploadShape;
+  visibility: UploadVisibility;
 }
 
-/** The signed-in user, a folder of the list and a content type that folder takes, or the refusal. */
+/** The signed-in user, a folder of the list and a file that folder takes, or the refusal. */
 async function uploadRequest(api: ApiCall): Promise<Checked<UploadRequest>> {
   const user = await api.requireUser();
   if (user instanceof Response) return user;
   const body = await api.body();
   const folder = uploadFolder(body.folder);
   if (!folder) return apiError(400, 'Dossier d’envoi inconnu.');
-  const format = formatForType(folder, body.contentType);
-  if (!format) return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
+  const checked = checkUpload(folder, body.fileName, body.contentType);
+  if (!checked.ok) return apiError(checked.status, checked.error);
   // The upload address takes exactly the type the client will send.
-  return { user, body, folder, contentType: mimeEssence(String(body.contentType)), format };
-}
-
-function visibilityOf(folder: UploadFolder, asked: unknown): 'pending' | 'public' {
-  if (folder.fixedVisibility) return folder.fixedVisibility;
-  return asked === 'public' ? 'public' : 'pending';
+  return { user, body, folder, shape: checked, visibility: visibilityFor(folder, body.visibility) };
 }
 
 registerApiRoute('POST', '/api/r2-presign', async (_req, api) => {
   const request = await uploadRequest(api);
   if (request instanceof Response) return request;
-  const { user, body, folder, contentType, format } = request;
+  const { user, body, folder, shape, visibility } = request;
   const switches = uploadSwitches(api.ctx);
   if (switches.presign === 'refuse') return apiError(503, 'Adresse d’envoi indisponible (interrupteur de test).');
-  const key = uploadKey(folder, user.id, body.fileName, format);
+  const key = uploadKey(folder, user.id, body.fileName, shape, visibility);
+  const accept = acceptedKinds(folder);
   const put = await createPresignedPut(api.ctx, {
     key,
-    contentType,
+    contentType: shape.contentType,
     expiresInSec: PRESIGN_TTL_SEC,
     maxBytes: folder.maxBytes,
-    accept: acceptedKinds(folder),
+    ...(accept ? { accept } : {}),
   });
   return Response.json({
     uploadUrl: switches.presign === 'empty' ? '' : put.uploadUrl,
     key: put.key,
-    publicUrl: put.publicUrl,
-    visibility: visibilityOf(folder, body.visibility),
+    // A private object has no public address: it opens only through a signed one.
+    ...(visibility === 'private' ? {} : { publicUrl: put.publicUrl }),
+    visibility,
   });
 });
 
@@ -87,7 +94,7 @@ registerApiRoute('POST', '/api/r2-upload', async (req, api) => {
     return apiError(413, 'Fichier trop volumineux pour cet envoi.');
   const request = await uploadRequest(api);
   if (request instanceof Response) return request;
-  const { user, body, folder, format } = request;
+  const { user, body, folder, shape, visibility } = request;
   if (uploadSwitches(api.ctx).relay === 'fail')
     return apiError(500, 'Le relais d’envoi est en panne (interrupteur de test).');
   const text = typeof body.fileBase64 === 'string' ? body.fileBase64 : '';
@@ -96,16 +103,17 @@ registerApiRoute('POST', '/api/r2-upload', async (req, api) => {
   if (bytes.byteLength > RELAY_MAX_BYTES || bytes.byteLength > folder.maxBytes) {
     return apiError(413, 'Fichier trop volumineux pour cet envoi.');
   }
-  if (!acceptedKinds(folder).includes(sniffMediaType(bytes.subarray(0, SNIFF_BYTES)) ?? '')) {
+  const kinds = acceptedKinds(folder);
+  if (kinds && !kinds.includes(sniffMediaType(bytes.subarray(0, SNIFF_BYTES)) ?? '')) {
     return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
   }
-  const key = uploadKey(folder, user.id, body.fileName, format);
+  const key = uploadKey(folder, user.id, body.fileName, shape, visibility);
   await storeMediaBytes(api.ctx, key, bytes);
   return Response.json({
     ok: true,
     key,
-    url: mediaPublicUrl(api.ctx, key),
-    visibility: visibilityOf(folder, body.visibility),
+    ...(visibility === 'private' ? {} : { url: mediaPublicUrl(api.ctx, key) }),
+    visibility,
   });
 });
 

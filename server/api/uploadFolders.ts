@@ -1,6 +1,7 @@
-// The folders the upload endpoints hand addresses out for, each with the kinds of media it takes,
-// its size limit and who decides the visibility of its objects. Song media (`covers`, `audios`)
-// are registered here; chat files and stories add their own folders with `registerUploadFolder`.
+// The folders the upload endpoints hand addresses out for, each with what it takes (media kinds
+// judged by their first bytes, or any file that is not a program), its size limit and the
+// visibilities its objects may have. Song media (`covers`, `audios`) are registered here; chat
+// files and stories add their own folders with `registerUploadFolder`.
 import { randomBytes } from 'node:crypto';
 import {
   AUDIO_FORMATS,
@@ -9,15 +10,21 @@ import {
   IMAGE_FORMATS,
   formatByExtension,
   formatByMime,
+  mimeEssence,
   type MediaFormat,
 } from '../../src/studio/mediaFormats.ts';
+import { blockedFileError } from '../../src/conversation/blockedFiles.ts';
+import { PRIVATE_MEDIA_ROOT } from '../media/index.ts';
+
+export type UploadVisibility = 'pending' | 'public' | 'private';
 
 export interface UploadFolder {
   name: string;
-  formats: readonly MediaFormat[];
+  /** The media kinds the folder takes; null for chat files: any type that is not blocked. */
+  formats: readonly MediaFormat[] | null;
   maxBytes: number;
-  /** A visibility the server sets whatever the client sends; null lets the client choose. */
-  fixedVisibility: 'pending' | null;
+  /** The visibilities the client may ask for; any other ask gets the first. */
+  visibilities: readonly UploadVisibility[];
 }
 
 const folders = new Map<string, UploadFolder>();
@@ -30,36 +37,94 @@ export function uploadFolder(name: unknown): UploadFolder | null {
   return typeof name === 'string' ? (folders.get(name) ?? null) : null;
 }
 
-registerUploadFolder({ name: 'covers', formats: IMAGE_FORMATS, maxBytes: COVER_MAX_BYTES, fixedVisibility: 'pending' });
-registerUploadFolder({ name: 'audios', formats: AUDIO_FORMATS, maxBytes: AUDIO_MAX_BYTES, fixedVisibility: 'pending' });
+registerUploadFolder({ name: 'covers', formats: IMAGE_FORMATS, maxBytes: COVER_MAX_BYTES, visibilities: ['pending'] });
+registerUploadFolder({ name: 'audios', formats: AUDIO_FORMATS, maxBytes: AUDIO_MAX_BYTES, visibilities: ['pending'] });
 
-/** The stored types of the folder's formats: what the first bytes of an upload must be. */
-export function acceptedKinds(folder: UploadFolder): string[] {
-  return folder.formats.map((f) => f.mime);
+export function visibilityFor(folder: UploadFolder, asked: unknown): UploadVisibility {
+  return folder.visibilities.find((v) => v === asked) ?? folder.visibilities[0]!;
 }
 
-/** The folder's format for a declared content type, or null when the folder does not take it. */
-export function formatForType(folder: UploadFolder, contentType: unknown): MediaFormat | null {
-  return typeof contentType === 'string' ? formatByMime(folder.formats, contentType) : null;
+/** The stored types of the folder's formats: what the first bytes of an upload must be; null for any. */
+export function acceptedKinds(folder: UploadFolder): string[] | null {
+  return folder.formats ? folder.formats.map((f) => f.mime) : null;
+}
+
+/** What one upload will be: the type it is sent with and the extension of its object. */
+export interface UploadShape {
+  contentType: string;
+  ext: string;
+}
+
+export type UploadCheck = ({ ok: true } & UploadShape) | { ok: false; status: number; error: string };
+
+const NOT_HERE = 'Ce type de fichier n’est pas accepté ici.';
+const MIME_SYNTAX = /^[a-z0-9][\w.+-]*\/[a-z0-9][\w.+-]*$/;
+
+/** Extensions of the usual chat types, for a file whose name gives none. */
+const CHAT_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+  'audio/webm': 'webm',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/ogg': 'ogg',
+  'application/pdf': 'pdf',
+};
+
+/** The last segment of a client's name, whichever separator it uses. */
+function lastSegment(fileName: unknown): string {
+  const name = typeof fileName === 'string' ? fileName : '';
+  return name.split(/[\\/]/).pop() ?? '';
+}
+
+/** The name's own extension, letters and digits only, when 1 to 5 of them remain. */
+function ownExtension(name: string): string {
+  const m = /\.([^.]*)$/.exec(name);
+  const ext = (m?.[1] ?? '').toLowerCase().replace(/[^a-z0-9]/g, '');
+  return ext.length >= 1 && ext.length <= 5 ? ext : '';
+}
+
+/** Whether the folder takes a file of that name and declared type, and how it will be stored. */
+export function checkUpload(folder: UploadFolder, fileName: unknown, contentType: unknown): UploadCheck {
+  const type = typeof contentType === 'string' ? mimeEssence(contentType) : '';
+  if (folder.formats) {
+    const format = formatByMime(folder.formats, type);
+    if (!format) return { ok: false, status: 415, error: NOT_HERE };
+    const byName = formatByExtension(folder.formats, lastSegment(fileName));
+    return { ok: true, contentType: type, ext: byName?.mime === format.mime ? byName.ext : format.ext };
+  }
+  const blocked = blockedFileError(typeof fileName === 'string' ? fileName : '', type);
+  if (blocked) return { ok: false, status: 415, error: blocked };
+  if (!MIME_SYNTAX.test(type)) return { ok: false, status: 415, error: NOT_HERE };
+  return { ok: true, contentType: type, ext: ownExtension(lastSegment(fileName)) || CHAT_EXTENSIONS[type] || 'bin' };
 }
 
 /**
- * The object key of an upload: `<folder>/<user id>/<random>-<name>.<ext>`. Only letters, digits,
- * `_` and `-` of the client's name survive (no folder part, no dots), and the extension is one of
- * the folder's, so no name a client sends leaves the user's folder or changes the object's kind.
+ * The object key of an upload: `<folder>/<user id>/<random>-<name>.<ext>`, under
+ * `private/` for a non-public file. Only letters, digits, `_` and `-` of the client's name survive
+ * (no folder part, no dots, no control characters, 60 at most), and the extension comes from
+ * `checkUpload`, so no name a client sends leaves the user's folder or changes the object's kind.
  */
-export function uploadKey(folder: UploadFolder, userId: string, fileName: unknown, format: MediaFormat): string {
-  const name = typeof fileName === 'string' ? fileName : '';
-  const last = name.split(/[\\/]/).pop() ?? '';
-  const byName = formatByExtension(folder.formats, last);
+export function uploadKey(
+  folder: UploadFolder,
+  userId: string,
+  fileName: unknown,
+  shape: UploadShape,
+  visibility: UploadVisibility = 'public',
+): string {
   const base =
-    last
+    lastSegment(fileName)
       .replace(/\.[^.]*$/, '')
       .replace(/[^A-Za-z0-9_-]/g, '_')
       .replace(/^[-_]+/, '')
       .slice(0, 60) || 'file';
-  const ext = byName?.mime === format.mime ? byName.ext : format.ext;
-  return `${folder.name}/${userId}/${randomBytes(6).toString('hex')}-${base}.${ext}`;
+  const key = `${folder.name}/${userId}/${randomBytes(6).toString('hex')}-${base}.${shape.ext}`;
+  return visibility === 'private' ? `${PRIVATE_MEDIA_ROOT}/${key}` : key;
 }
 
 /** True when `key` lies in the user's own part of the folder. */

@@ -1,11 +1,12 @@
 // Dev switches for the upload endpoints and the media host, so that scenarios can make each
 // way of sending a file fail on purpose:
 //
-//   POST /dev/uploads   {presign?: 'ok'|'refuse'|'empty', put?: 'ok'|'fail', relay?: 'ok'|'fail',
+//   POST /dev/uploads   {presign?: 'ok'|'refuse'|'empty', put?: 'ok'|'fail'|'stall', relay?: 'ok'|'fail',
 //                        confirmFailAt?: n|null}
 //   GET  /dev/uploads   the switches as they stand
 //
-// `presign: 'empty'` answers 200 with an empty `uploadUrl`; `confirmFailAt: n` makes the n-th
+// `presign: 'empty'` answers 200 with an empty `uploadUrl`; `put: 'stall'` holds every PUT without
+// an answer until the switch changes (the client's time limit then ends it); `confirmFailAt: n` makes the n-th
 // confirmation from now on fail (counting from 1), once.
 import type { ServerContext } from '../context.ts';
 import { json } from '../http/respond.ts';
@@ -14,7 +15,7 @@ import { registerDevRoute } from './index.ts';
 
 export interface UploadSwitches {
   presign: 'ok' | 'refuse' | 'empty';
-  put: 'ok' | 'fail';
+  put: 'ok' | 'fail' | 'stall';
   relay: 'ok' | 'fail';
   confirmFailAt: number | null;
   /** Confirmations seen since `confirmFailAt` was set. */
@@ -56,11 +57,15 @@ registerDevRoute('POST', '/uploads', async (req, _info, ctx) => {
     if (!v) return json(400, { message: 'presign is ok, refuse or empty' });
     s.presign = v;
   }
-  for (const name of ['put', 'relay'] as const) {
-    if (!(name in b)) continue;
-    const v = pick(b[name], ['ok', 'fail'] as const);
-    if (!v) return json(400, { message: `${name} is ok or fail` });
-    s[name] = v;
+  if ('put' in b) {
+    const v = pick(b.put, ['ok', 'fail', 'stall'] as const);
+    if (!v) return json(400, { message: 'put is ok, fail or stall' });
+    s.put = v;
+  }
+  if ('relay' in b) {
+    const v = pick(b.relay, ['ok', 'fail'] as const);
+    if (!v) return json(400, { message: 'relay is ok or fail' });
+    s.relay = v;
   }
   if ('confirmFailAt' in b) {
     const n = b.confirmFailAt;

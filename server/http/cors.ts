@@ -1,12 +1,13 @@
 // CORS as the hosted service answers it: the browser app runs on another origin than the
-// backend, and it must read Content-Range (counts) and the API version header (auth codes).
+// backend, and it must read Content-Range (counts and byte ranges), the API version header (auth
+// codes) and ETag (a resumed download checks it is still the same file).
 export const CORS_ALLOW_HEADERS = [
   'authorization', 'apikey', 'content-type', 'x-client-info', 'prefer', 'accept', 'accept-profile',
   'content-profile', 'range', 'x-retry-count', 'x-supabase-api-version', 'x-upsert', 'cache-control',
   'x-metadata', 'x-region', 'traceparent', 'tracestate', 'baggage', 'content-length', 'content-disposition',
 ].join(', ');
 
-export const CORS_EXPOSE_HEADERS = 'Content-Range, X-Supabase-Api-Version, x-relay-error, Content-Length, Accept-Ranges, Content-Type';
+export const CORS_EXPOSE_HEADERS = 'Content-Range, X-Supabase-Api-Version, x-relay-error, Content-Length, Accept-Ranges, Content-Type, ETag';
 
 export function corsHeaders(origin: string | null): Record<string, string> {
   return {

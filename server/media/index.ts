@@ -1,7 +1,9 @@
 // `/media`: the public media host (the local stand-in for the object storage behind
-// `R2_PUBLIC_URL`). `GET /media/<key>` serves `<data>/media/<key>` to anyone, with byte ranges;
+// `R2_PUBLIC_URL`). `GET /media/<key>` serves `<data>/media/<key>` with byte ranges: to anyone,
+// except keys under `private/`, which need a signed address (`?sig=…`, `signMediaRead`);
 // `PUT /media/_upload/<key>?token=…` takes the one upload a presigned address allows, within the
-// size and the kinds of content (judged by the first bytes) the address was made for.
+// size and the kinds of content (judged by the first bytes) the address was made for. Anything
+// but a picture, a sound or a video is served as a download, never shown in place.
 import { randomUUID } from 'node:crypto';
 import { extname, join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -10,7 +12,7 @@ import { json } from '../http/respond.ts';
 import { secretBytes } from '../keys.ts';
 import { discard, moveInto, TooLargeError, writeTemp } from '../storage/disk.ts';
 import { dataRoot, isValidMediaKey, releaseDataRoot, resolveUnder } from '../storage/paths.ts';
-import { serveFile } from '../storage/serve.ts';
+import { attachmentDisposition, serveFile } from '../storage/serve.ts';
 import { readHead } from '../storage/contentRules.ts';
 import { uploadSwitches } from '../dev/upload-switches.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
@@ -33,9 +35,32 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
+  '.mov': 'video/quicktime',
+  '.m4v': 'video/mp4',
   '.json': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.zip': 'application/zip',
 };
+
+/** Pictures, sounds and videos open in place; everything else the media host serves is a download. */
+export function servedInline(contentType: string): boolean {
+  return /^(image|audio|video)\//.test(contentType);
+}
+
+/** Objects of this first segment are served only through signed addresses. */
+export const PRIVATE_MEDIA_ROOT = 'private';
+
+export function isPrivateMediaKey(key: string): boolean {
+  return key.split('/')[0] === PRIVATE_MEDIA_ROOT;
+}
 
 export function mediaContentType(key: string): string {
   return CONTENT_TYPES[extname(key).toLowerCase()] ?? 'application/octet-stream';
@@ -87,6 +112,32 @@ export async function signMediaUpload(
   return { token, exp };
 }
 
+/** A read address of `key` that works until `expiresInSec` from now: the only way into a private object. */
+export async function signMediaRead(ctx: ServerContext, key: string, expiresInSec: number): Promise<string> {
+  if (!isValidMediaKey(key)) throw new Error(`Invalid media key: ${key}`);
+  const exp = ctx.clock.seconds() + Math.max(1, Math.floor(expiresInSec));
+  const sig = await new SignJWT({ key, use: 'read' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setExpirationTime(exp)
+    .sign(secretBytes(ctx.keys));
+  return `${mediaPublicUrl(ctx, key)}?sig=${sig}`;
+}
+
+async function readAllowed(ctx: ServerContext, url: URL, key: string): Promise<boolean> {
+  if (!isPrivateMediaKey(key)) return true;
+  const sig = url.searchParams.get('sig');
+  if (!sig) return false;
+  try {
+    const { payload } = await jwtVerify(sig, secretBytes(ctx.keys), {
+      algorithms: ['HS256'],
+      currentDate: ctx.clock.date(),
+    });
+    return payload.use === 'read' && payload.key === key;
+  } catch {
+    return false;
+  }
+}
+
 type UploadState = 'writing' | 'done';
 const spent = new WeakMap<ServerContext, Map<string, { state: UploadState; exp: number }>>();
 
@@ -115,8 +166,14 @@ async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: str
       (err as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'Upload address expired' : 'Invalid upload token',
     );
   }
-  const { key: signedKey, ct, jti, exp, max, accept } = claims;
-  if (signedKey !== key || typeof ct !== 'string' || typeof jti !== 'string' || typeof exp !== 'number') {
+  const { key: signedKey, ct, jti, exp, max, accept, use } = claims;
+  if (
+    signedKey !== key ||
+    use !== undefined ||
+    typeof ct !== 'string' ||
+    typeof jti !== 'string' ||
+    typeof exp !== 'number'
+  ) {
     return refuse(403, 'Invalid upload token');
   }
   const limit = typeof max === 'number' ? Math.min(max, MEDIA_UPLOAD_LIMIT) : MEDIA_UPLOAD_LIMIT;
@@ -126,6 +183,12 @@ async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: str
   const used = spentFor(ctx);
   if (used.has(jti)) return refuse(409, 'This upload address was already used');
   if (uploadSwitches(ctx).put === 'fail') return refuse(500, 'The media store is failing (dev switch)');
+  if (uploadSwitches(ctx).put === 'stall') {
+    // Holds the request as a stalled network would, until the switch changes.
+    const until = Date.now() + 300_000;
+    while (uploadSwitches(ctx).put === 'stall' && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    return refuse(503, 'The upload was held (dev switch)');
+  }
   const declared = Number(req.headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > limit) return refuse(413, 'The file is too large');
   used.set(jti, { state: 'writing', exp });
@@ -197,9 +260,16 @@ export function createMediaService(ctx: ServerContext): Service {
       if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(405, 'Method not allowed');
       const key = keyOf(path, '/media/');
       if (!key) return refuse(404, 'Not found');
+      // A private object answers as a missing one: nothing tells a guesser it exists.
+      if (!(await readAllowed(ctx, info.url, key))) return refuse(404, 'Not found');
+      const contentType = mediaContentType(key);
       const served = await serveFile(req, mediaFilePath(ctx, key), {
-        contentType: mediaContentType(key),
-        headers: { 'cache-control': 'public, max-age=86400', 'cross-origin-resource-policy': 'cross-origin' },
+        contentType,
+        headers: {
+          'cache-control': isPrivateMediaKey(key) ? 'private, max-age=600' : 'public, max-age=86400',
+          'cross-origin-resource-policy': 'cross-origin',
+          ...(servedInline(contentType) ? {} : { 'content-disposition': attachmentDisposition(key.split('/').pop()!) }),
+        },
       });
       return served ?? refuse(404, 'Not found');
     },

@@ -9,7 +9,8 @@ import { withTimeLimit } from './timeLimit.ts';
 const TAG = '[storageUpload]';
 
 export type UploadFolderName = 'covers' | 'audios' | 'messages' | 'community' | 'stories';
-export type UploadVisibility = 'pending' | 'public';
+/** `private`: a paid chat file, read only through signed addresses; its stored reference is `private:<key>`. */
+export type UploadVisibility = 'pending' | 'public' | 'private';
 
 export interface PresignRequest {
   folder: UploadFolderName;
@@ -59,7 +60,7 @@ export type UploadProgressCallback = (sentBytes: number, totalBytes: number) => 
 
 export const SERVER_UPLOAD_MAX_BYTES = 4.2 * 1048576;
 export const COVER_PUT_TIMEOUT_MS = 35_000;
-const PRESIGN_ABORT_MS = 12_000;
+export const PRESIGN_ABORT_MS = 12_000;
 const PRESIGN_STEP_MS = 15_000;
 const RELAY_ABORT_MS = 35_000;
 const CONFIRM_ABORT_MS = 45_000;
@@ -220,9 +221,18 @@ function apiAddress(path: string): string {
   return `${APP_WEB_ORIGIN.replace(/\/+$/, '')}${path}`;
 }
 
-async function postJson(path: string, body: unknown, abortMs: number): Promise<Response> {
+/** A POST of JSON to the web API, aborted after `abortMs` or when `cancel` aborts. */
+export async function postJson(
+  path: string,
+  body: unknown,
+  abortMs: number,
+  cancel?: AbortSignal | null,
+): Promise<Response> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), abortMs);
+  const stop = () => abort.abort();
+  cancel?.addEventListener('abort', stop, { once: true });
+  if (cancel?.aborted) abort.abort();
   try {
     return await fetch(apiAddress(path), {
       method: 'POST',
@@ -233,10 +243,12 @@ async function postJson(path: string, body: unknown, abortMs: number): Promise<R
     });
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', stop);
   }
 }
 
-async function jsonOf(res: Response): Promise<Record<string, unknown>> {
+/** The answer's JSON object; {} for anything else. */
+export async function jsonOf(res: Response): Promise<Record<string, unknown>> {
   try {
     const value: unknown = await res.json();
     return typeof value === 'object' && value !== null && !Array.isArray(value)
