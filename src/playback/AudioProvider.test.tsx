@@ -30,17 +30,18 @@ function Probe() {
   return null;
 }
 
-function mount(user: AppContextValue['user']) {
+function mount(user: AppContextValue['user'], authReady = false) {
   const setActiveScreen = vi.fn();
-  const app = { user, setActiveScreen } as unknown as AppContextValue;
-  const view = render(
-    <AppContext.Provider value={app}>
+  const tree = (app: Pick<AppContextValue, 'user' | 'authReady'>) => (
+    <AppContext.Provider value={{ ...app, setActiveScreen } as unknown as AppContextValue}>
       <AudioProvider>
         <Probe />
       </AudioProvider>
-    </AppContext.Provider>,
+    </AppContext.Provider>
   );
-  return { setActiveScreen, view };
+  const view = render(tree({ user, authReady }));
+  const rerender = (app: Pick<AppContextValue, 'user' | 'authReady'>) => view.rerender(tree(app));
+  return { setActiveScreen, view, rerender };
 }
 
 const OWN_SONG = { id: '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f', title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: 'https://media.test/l1.wav' };
@@ -82,6 +83,22 @@ describe('AudioProvider', () => {
     act(() => player.playTrack(OWN_SONG));
     expect(setActiveScreen).toHaveBeenCalledWith('connexion');
     expect(player.currentTrack.id).toBe('');
+  });
+
+  it('with no cached profile, leaves the device lists where they are until the session is known', () => {
+    localStorage.setItem('velmo_device_lists_owner', 'u1');
+    localStorage.setItem('velmo_liked_track_ids', '["s1"]');
+    const stored = () => ({ ...localStorage });
+    const before = stored();
+    const { rerender } = mount(null);
+    expect(stored()).toEqual(before);
+    rerender({ user: { id: 'u1' } as AppContextValue['user'], authReady: true });
+    expect(stored()).toEqual(before);
+    expect([...player.likedTrackIds]).toEqual(['s1']);
+    rerender({ user: null, authReady: true });
+    expect(localStorage.getItem('velmo_liked_track_ids')).toBeNull();
+    expect(player.likedTrackIds.size).toBe(0);
+    localStorage.clear();
   });
 
   it('refuses to be read outside the provider', () => {

@@ -100,7 +100,7 @@ function pageEnvironment(): PlayerEnvironment {
 }
 
 export function AudioProvider({ children }: { children: ReactNode }) {
-  const { user, setActiveScreen } = useAppSelect(pickApp('user', 'setActiveScreen'));
+  const { user, authReady, setActiveScreen } = useAppSelect(pickApp('user', 'authReady', 'setActiveScreen'));
   const [engine] = useState(() => createPlayerEngine(pageEnvironment()));
 
   const userId = user?.id ?? null;
@@ -113,7 +113,13 @@ export function AudioProvider({ children }: { children: ReactNode }) {
       openSignIn: () => setActiveScreen('connexion'),
     });
   }, [engine, user, userId, setActiveScreen]);
-  useLayoutEffect(() => engine.setAccount(userId), [engine, userId]);
+  // With no cached profile the lists stay where they are until the session is known: a start is
+  // most often the same account coming back, and moving its lists out and back in costs the
+  // first seconds.
+  const settled = userId !== null || authReady;
+  useLayoutEffect(() => {
+    if (settled) engine.setAccount(userId);
+  }, [engine, userId, settled]);
 
   // Every new user record merges again (a token refresh replaces it); the merge only adds.
   useEffect(() => {

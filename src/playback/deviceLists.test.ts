@@ -69,9 +69,9 @@ describe('lists follow the account that made them', () => {
 
   it('answers whether the live lists changed', () => {
     const storage = memory();
-    expect(switchDeviceLists(storage, null)).toBe(false);
-    expect(switchDeviceLists(storage, 'A')).toBe(true);
-    expect(switchDeviceLists(storage, 'A')).toBe(false);
+    expect(switchDeviceLists(storage, null)).toBe('kept');
+    expect(switchDeviceLists(storage, 'A')).toBe('moved');
+    expect(switchDeviceLists(storage, 'A')).toBe('kept');
   });
 });
 

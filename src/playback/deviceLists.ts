@@ -1,12 +1,16 @@
 // Device lists that belong to the account that made them (favourites, history, downloads).
 // localStorage: the live lists stay under their own keys, which every reader uses; the id of
 // the account they belong to is kept under `velmo_device_lists_owner` (absent: nobody's, made
-// while signed out). Another account's lists wait under `velmo_device_lists:<user id>`, one JSON
-// object from list key to its stored text, until that account signs in again.
+// while signed out). Another account's lists wait under `velmo_device_lists:<user id>:<list
+// key>`, each list's stored text as it was, until that account signs in again (earlier versions
+// kept them together as one JSON object under `velmo_device_lists:<user id>`, still read).
 
 export const DEVICE_LISTS_OWNER_KEY = 'velmo_device_lists_owner';
 
+/** Where an older version set all of an account's lists aside at once. */
 export const parkedListsKey = (userId: string) => `velmo_device_lists:${userId}`;
+
+export const parkedListKey = (userId: string, key: string) => `velmo_device_lists:${userId}:${key}`;
 
 export type ListStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -60,16 +64,18 @@ function read(storage: ListStorage, key: string): string | null {
   }
 }
 
-function write(storage: ListStorage, key: string, value: string | null): void {
+/** Sets or removes one key; false when the store refused (full or closed). */
+function tryWrite(storage: ListStorage, key: string, value: string | null): boolean {
   try {
     if (value === null) storage.removeItem(key);
     else storage.setItem(key, value);
+    return true;
   } catch {
-    // A full or closed store: the lists keep working in memory for this run.
+    return false;
   }
 }
 
-function readParked(storage: ListStorage, userId: string): Record<string, string> {
+function readParkedBlob(storage: ListStorage, userId: string): Record<string, string> {
   try {
     const value: unknown = JSON.parse(read(storage, parkedListsKey(userId)) ?? '{}');
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
@@ -79,48 +85,111 @@ function readParked(storage: ListStorage, userId: string): Record<string, string
   }
 }
 
+/**
+ * Writes made one after another and undone together. Each key's value from before its first
+ * write is kept in memory; the undo first removes every key written, then puts those values
+ * back, so they find the room they had.
+ */
+function createMove(storage: ListStorage) {
+  const before = new Map<string, string | null>();
+  return {
+    put(key: string, value: string | null): boolean {
+      if (!before.has(key)) before.set(key, read(storage, key));
+      return tryWrite(storage, key, value);
+    },
+    undo(): void {
+      for (const key of before.keys()) tryWrite(storage, key, null);
+      for (const [key, value] of before) if (value !== null) tryWrite(storage, key, value);
+    },
+  };
+}
+
+type Move = ReturnType<typeof createMove>;
+
+/**
+ * Writes `value` under `key`. The new copy is written before the old ones go, so that a closed
+ * tab keeps one of them; when the store has no room for both, the old copies (`sources`) go
+ * first, their text still held here.
+ */
+function place(move: Move, key: string, value: string | null, sources: readonly string[]): boolean {
+  if (move.put(key, value)) return true;
+  for (const source of sources) if (!move.put(source, null)) return false;
+  return move.put(key, value);
+}
+
 /** The account whose lists are live; the empty text for lists made signed out. */
 export function deviceListsOwner(storage: ListStorage): string {
   return read(storage, DEVICE_LISTS_OWNER_KEY) ?? '';
 }
 
 /**
- * Makes the live lists those of `userId` (null: nobody signed in). The leaving account's lists
- * are set aside for its next sign-in; lists made signed out join the arriving account's.
- * Answers whether the live lists changed.
+ * `kept`: the live lists already were that account's. `moved`: they are now. `held`: the store
+ * could not take the move, every list stays where it was and the live lists still belong to
+ * `deviceListsOwner` (nothing is lost; they are neither shown to nor written by another account).
  */
-export function switchDeviceLists(storage: ListStorage, userId: string | null): boolean {
-  const from = deviceListsOwner(storage);
-  const to = userId ?? '';
-  if (from === to) return false;
-  const keys = registeredDeviceLists();
-  if (from !== '') {
-    const parked: Record<string, string> = {};
-    for (const key of keys) {
-      const value = read(storage, key);
-      if (value !== null) parked[key] = value;
-      write(storage, key, null);
+export type ListSwitch = 'kept' | 'moved' | 'held';
+
+/** Sets the leaving account's lists aside; the live lists are left empty, nobody's. */
+function park(storage: ListStorage, from: string, keys: readonly string[]): boolean {
+  const move = createMove(storage);
+  for (const key of keys) {
+    const parked = parkedListKey(from, key);
+    if (!place(move, parked, read(storage, key), [key]) || !move.put(key, null)) {
+      move.undo();
+      return false;
     }
-    write(storage, parkedListsKey(from), JSON.stringify(parked));
   }
-  if (to !== '') {
-    const parked = readParked(storage, to);
-    for (const key of keys) {
-      const merge = registered.get(key) ?? mergeById;
-      write(storage, key, merge(read(storage, key), parked[key] ?? null));
-    }
-    write(storage, parkedListsKey(to), null);
+  if (!move.put(DEVICE_LISTS_OWNER_KEY, null)) {
+    move.undo();
+    return false;
   }
-  write(storage, DEVICE_LISTS_OWNER_KEY, to === '' ? null : to);
   return true;
 }
 
-/** Writes one list as JSON; a refused write (storage full or closed) leaves it in memory only. */
-export function putJson(storage: Pick<Storage, 'setItem'>, key: string, value: unknown): void {
+/** Brings the arriving account's lists back, with the lists made signed out merged in. */
+function restore(storage: ListStorage, to: string, keys: readonly string[]): boolean {
+  const move = createMove(storage);
+  const blob = readParkedBlob(storage, to);
+  const sources = (key: string) => [parkedListKey(to, key), parkedListsKey(to)];
+  for (const key of keys) {
+    const merge = registered.get(key) ?? mergeById;
+    const visitor = read(storage, key);
+    const merged = merge(visitor, read(storage, parkedListKey(to, key)) ?? blob[key] ?? null);
+    if (merged !== visitor && !place(move, key, merged, sources(key))) {
+      move.undo();
+      return false;
+    }
+  }
+  const parked = [...keys.map((key) => parkedListKey(to, key)), parkedListsKey(to)];
+  if (!parked.every((key) => move.put(key, null)) || !move.put(DEVICE_LISTS_OWNER_KEY, to)) {
+    move.undo();
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Makes the live lists those of `userId` (null: nobody signed in). The leaving account's lists
+ * are set aside for its next sign-in; lists made signed out join the arriving account's. A move
+ * the store cannot take is undone whole (`held`), never half done.
+ */
+export function switchDeviceLists(storage: ListStorage, userId: string | null): ListSwitch {
+  const from = deviceListsOwner(storage);
+  const to = userId ?? '';
+  if (from === to) return 'kept';
+  const keys = registeredDeviceLists();
+  if (from !== '' && !park(storage, from, keys)) return 'held';
+  if (to !== '' && !restore(storage, to, keys)) return 'held';
+  return 'moved';
+}
+
+/** Writes one list as JSON; false when the store refused it (full or closed): the stored copy stays as it was. */
+export function putJson(storage: Pick<Storage, 'setItem'>, key: string, value: unknown): boolean {
   try {
     storage.setItem(key, JSON.stringify(value));
+    return true;
   } catch {
-    // The list keeps working in memory.
+    return false;
   }
 }
 

@@ -56,10 +56,10 @@ function parseList(raw: string | null): unknown[] {
 }
 
 /** The stored downloads; a transfer cut off by the app's closing comes back interrupted. */
-/** Writes the downloads list and the downloaded ids, each whole. */
-export function writeDownloads(storage: Pick<Storage, 'setItem'>, data: DownloadsData): void {
-  putJson(storage, DOWNLOADS_LIST_KEY, data.downloadsList);
-  putJson(storage, DOWNLOADED_IDS_KEY, [...data.downloadedTrackIds]);
+/** Writes the downloads list and the downloaded ids, each whole; false when the store refused one. */
+export function writeDownloads(storage: Pick<Storage, 'setItem'>, data: DownloadsData): boolean {
+  const list = putJson(storage, DOWNLOADS_LIST_KEY, data.downloadsList);
+  return putJson(storage, DOWNLOADED_IDS_KEY, [...data.downloadedTrackIds]) && list;
 }
 
 export function readDownloads(getItem: (key: string) => string | null): DownloadsData {

@@ -153,18 +153,23 @@ export function addServerLikes(
 /** The favourites written together after a change. */
 export type LikeGroup = 'tracks' | 'albums' | 'playlists';
 
-/** Writes each group given whole under its keys; a refused write leaves the favourites in memory only. */
-export function writeLikes(storage: Pick<Storage, 'setItem'>, likes: LikesData, groups: Iterable<LikeGroup>): void {
+/** Writes each group given whole under its keys; false when the store refused a write (the favourites stay in memory). */
+export function writeLikes(storage: Pick<Storage, 'setItem'>, likes: LikesData, groups: Iterable<LikeGroup>): boolean {
+  let written = true;
+  const put = (key: string, value: unknown) => {
+    written = putJson(storage, key, value) && written;
+  };
   for (const group of groups) {
     if (group === 'tracks') {
-      putJson(storage, LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
-      putJson(storage, LIKE_KEYS.tracks, likes.likedTracksList);
+      put(LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
+      put(LIKE_KEYS.tracks, likes.likedTracksList);
     } else if (group === 'albums') {
-      putJson(storage, LIKE_KEYS.albumIds, [...likes.likedAlbumIds]);
-      putJson(storage, LIKE_KEYS.albums, likes.likedAlbumsList);
+      put(LIKE_KEYS.albumIds, [...likes.likedAlbumIds]);
+      put(LIKE_KEYS.albums, likes.likedAlbumsList);
     } else {
-      putJson(storage, LIKE_KEYS.playlistIds, [...likes.likedPlaylistIds]);
-      putJson(storage, LIKE_KEYS.playlists, likes.likedPlaylistsList);
+      put(LIKE_KEYS.playlistIds, [...likes.likedPlaylistIds]);
+      put(LIKE_KEYS.playlists, likes.likedPlaylistsList);
     }
   }
+  return written;
 }

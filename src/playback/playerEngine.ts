@@ -226,18 +226,22 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   let copyLookup: { ticket: number; answer: Promise<string | null> } | null = null;
   let deviceAddress: string | null = null;
   let account: string | null = null;
+  // The device's lists still belong to another account (a move the store could not take): this
+  // account's lists live in memory only, and nothing is written over the other's.
+  let listsHeld = false;
   // The favourites and the downloads lists changed within one turn are written together.
   const saver = createListSaver<LikeGroup | 'downloads'>(
     env.defer ?? ((task: () => void) => void setTimeout(task, 0)),
     (groups) => {
       const storage = env.storage();
-      if (!storage) return;
-      writeLikes(
+      if (!storage || listsHeld) return;
+      const likes = writeLikes(
         storage,
         data,
         groups.filter((g): g is LikeGroup => g !== 'downloads'),
       );
-      if (groups.includes('downloads')) writeDownloads(storage, data);
+      const lists = groups.includes('downloads') ? writeDownloads(storage, data) : true;
+      if (!likes || !lists) console.warn('[Player] device store full: the latest list changes are kept for this run only');
     },
   );
   const flushLikes = saver.flush;
@@ -598,7 +602,14 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       const storage = env.storage();
       flushLikes();
       account = userId;
-      if (storage && switchDeviceLists(storage, userId)) set({ ...readStoredLikes(env), ...readStoredDownloads(env) });
+      if (!storage) return;
+      const wasHeld = listsHeld;
+      const moved = switchDeviceLists(storage, userId);
+      listsHeld = moved === 'held';
+      if (listsHeld) {
+        console.warn('[Player] device store full: the lists on this device stay with their account');
+        set({ ...EMPTY_LIKES, ...readDownloads(() => null) });
+      } else if (moved === 'moved' || wasHeld) set({ ...readStoredLikes(env), ...readStoredDownloads(env) });
     },
     mergeServerLikes(userId, ids, tracks) {
       if (account !== userId) return false;
