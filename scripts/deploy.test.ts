@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { deployPlan, functionNames } from './deploy.ts';
+import { deployPlan, functionNames, importMapProblem } from './deploy.ts';
 
 const SETTINGS = {
   SUPABASE_PROJECT_REF: 'abcdefghijklmnopqrst',
@@ -35,6 +35,38 @@ describe('deploy settings', () => {
       'verify-whatsapp-otp',
       'whoami',
     ]);
+  });
+});
+
+describe('import maps for the hosted runtime', () => {
+  it('maps every package each function reaches, shared code included, to the installed release', () => {
+    expect(importMapProblem(functionNames())).toBeNull();
+  });
+
+  it.each([
+    ['no deno.json', null, 'found nothing'],
+    [
+      'another release',
+      { '@supabase/supabase-js': 'npm:@supabase/supabase-js@2' },
+      'found "npm:@supabase/supabase-js@2"',
+    ],
+  ])('names a function whose shared code imports a package, with %s', (_name, imports, found) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmo-fn-'));
+    try {
+      mkdirSync(join(dir, '_shared'));
+      mkdirSync(join(dir, 'hello'));
+      writeFileSync(join(dir, '_shared', 'a.ts'), `import {\n  createClient,\n} from '@supabase/supabase-js/dist';\n`);
+      writeFileSync(
+        join(dir, 'hello', 'index.ts'),
+        `import type { X } from 'only-types';\nimport { a } from '../_shared/a.ts';\nimport 'node:fs';\n`,
+      );
+      if (imports) writeFileSync(join(dir, 'hello', 'deno.json'), JSON.stringify({ imports }));
+      expect(importMapProblem(['hello'], dir)).toBe(
+        `supabase/functions/hello/deno.json must map "@supabase/supabase-js" to "npm:@supabase/supabase-js@2.109.0" (${found}).`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,8 +4,8 @@
 // password and the access token go to the CLI through its environment, never on its command
 // line, and are never printed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { supabaseCli } from './supabase-cli.ts';
 
@@ -37,6 +37,60 @@ export function functionNames(dir: string = FUNCTIONS_DIR): string[] {
     .sort();
 }
 
+const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+
+/** The package a bare specifier names (`@scope/name/sub` → `@scope/name`), or null for a path or URL. */
+function packageOf(specifier: string): string | null {
+  if (/^(\.|\/|[a-z]+:)/.test(specifier)) return null;
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? null);
+}
+
+/** Packages the module imports at run time, following its relative imports (shared code). */
+function packagesReached(entry: string): Set<string> {
+  const packages = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !existsSync(file)) return;
+    seen.add(file);
+    for (const [, specifier = ''] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      if (specifier.startsWith('.')) visit(resolve(dirname(file), specifier));
+      else {
+        const name = packageOf(specifier);
+        if (name) packages.add(name);
+      }
+    }
+  };
+  visit(entry);
+  return packages;
+}
+
+/**
+ * The hosted runtime resolves packages only through each function's own deno.json; locally they
+ * come from node_modules. Each package a function reaches must be mapped there to the release
+ * this project installs (`npm:<name>@<version>`), or the function would fail to bundle or run a
+ * different release. Answers the first problem found, or null.
+ */
+export function importMapProblem(functions: string[], dir: string = FUNCTIONS_DIR, root: string = ROOT): string | null {
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<
+    string,
+    Record<string, string>
+  >;
+  const installed = { ...manifest.devDependencies, ...manifest.dependencies };
+  for (const name of functions) {
+    const mapFile = join(dir, name, 'deno.json');
+    const map = existsSync(mapFile)
+      ? ((JSON.parse(readFileSync(mapFile, 'utf8')) as { imports?: Record<string, string> }).imports ?? {})
+      : {};
+    for (const pkg of packagesReached(join(dir, name, 'index.ts'))) {
+      const wanted = `npm:${pkg}@${installed[pkg] ?? '?'}`;
+      if (map[pkg] !== wanted)
+        return `supabase/functions/${name}/deno.json must map "${pkg}" to "${wanted}" (found ${map[pkg] ? `"${map[pkg]}"` : 'nothing'}).`;
+    }
+  }
+  return null;
+}
+
 export function deployPlan(env: Record<string, string | undefined>, functions: string[]): DeployPlan {
   for (const [name, meaning] of DEPLOY_SETTINGS) {
     if (!env[name]?.trim()) return { ok: false, problem: `${name} is not set: ${meaning}.` };
@@ -59,9 +113,11 @@ export function deployPlan(env: Record<string, string | undefined>, functions: s
 }
 
 function main(): number {
-  const plan = deployPlan(process.env, functionNames());
-  if (!plan.ok) {
-    console.error(`Deploy not started: ${plan.problem}`);
+  const functions = functionNames();
+  const plan = deployPlan(process.env, functions);
+  const problem = plan.ok ? importMapProblem(functions) : plan.problem;
+  if (problem || !plan.ok) {
+    console.error(`Deploy not started: ${problem}`);
     return 1;
   }
   const [command, ...prefix] = process.env.VELMO_SUPABASE_CLI ? [process.env.VELMO_SUPABASE_CLI] : supabaseCli();

@@ -1,23 +1,12 @@
-// The two pieces of the Deno global that edge functions touch, so that a module written for the
-// hosted runtime (`Deno.serve(handler)`, `Deno.env.get('SUPABASE_URL')`) loads unchanged in this
-// Node process. Several backends can share one process (tests), so `env` answers from the
+// The pieces of the Deno runtime that edge functions touch, so that a module written for the
+// hosted runtime (`Deno.serve(handler)`, `Deno.env.get('SUPABASE_URL')`, a global WebSocket)
+// loads unchanged in this Node process. Several backends can share one process (tests), so `env` answers from the
 // backend whose function is running, or whose function module is being loaded.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { DbRole } from '../db/db.ts';
+import WebSocket from 'ws';
 
-/** What the local backend passes as the second argument of a function's handler. */
-export interface FunctionContext {
-  /** The verified JWT payload of the caller (`{role:'anon'}` for the bare publishable key). */
-  claims: Record<string, unknown>;
-  role: DbRole;
-  /** A client with the secret key: bypasses row rules. Server-side only. */
-  serviceClient: SupabaseClient;
-  /** A client acting as the caller, so row rules apply. */
-  userClient: SupabaseClient;
-}
-
-export type FunctionHandler = (req: Request, ctx: FunctionContext) => Response | Promise<Response>;
+/** A function: the Request in, a Response out, as the hosted runtime calls it. */
+export type FunctionHandler = (req: Request) => Response | Promise<Response>;
 
 interface DenoEnv {
   get(name: string): string | undefined;
@@ -81,6 +70,9 @@ const shim: DenoLike = {
 
 export function installDenoShim(): void {
   if (!(globalThis as { Deno?: unknown }).Deno) globalThis.Deno = shim;
+  // Deno has a global WebSocket, which supabase-js's realtime part needs; Node 20 has none.
+  const g = globalThis as { WebSocket?: unknown };
+  g.WebSocket ??= WebSocket;
 }
 
 let loadChain: Promise<unknown> = Promise.resolve();

@@ -1,36 +1,57 @@
-// Edge functions through supabase-js's functions.invoke: the caller comes from the verified
-// token, bad tokens never reach a handler, and non-2xx answers reach the app as FunctionsHttpError.
+// Edge functions as the hosted runtime runs them: a handler gets the Request only, finds its
+// caller from the token itself and reads its settings from Deno.env; bad tokens are stopped at
+// the gateway too, and non-2xx answers reach the app as FunctionsHttpError.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
-import { mintUserToken, testUser, tokenClient, type TestUser } from '../storage/test-clients.ts';
-import { registerFunction } from './index.ts';
-import { loadHandler } from './deno-shim.ts';
+import { createUser, signInClient } from '../testing/users.ts';
+import { mintUserToken, tokenClient } from '../storage/test-clients.ts';
+import { callerClient, findCaller, serviceClient } from '../../supabase/functions/_shared/caller.ts';
+import { registerFunction, runFunction } from './index.ts';
+import { loadHandler, runWithEnv } from './deno-shim.ts';
 
 let b: TestBackend;
-let alice: TestUser;
+let alice: { id: string; client: SupabaseClient; token: string };
 let calls = 0;
 const cleanups: Array<() => void> = [];
+const PASSWORD = 'secret-123456';
+
+async function signedIn(email: string): Promise<{ id: string; client: SupabaseClient; token: string }> {
+  const user = await createUser(b, { email, password: PASSWORD });
+  const client = await signInClient(b, email, PASSWORD);
+  const { data } = await client.auth.getSession();
+  return { id: user.id, client, token: data.session!.access_token };
+}
+
+/** A request as the hosted runtime hands it to a function: nothing but the Request. */
+function bare(name: string, token: string, body: unknown = {}): Request {
+  return new Request(`${b.url}/${name}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, apikey: b.keys.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
 
 beforeAll(async () => {
   b = await startTestBackend();
-  alice = await testUser(b);
+  alice = await signedIn('alice@example.test');
   cleanups.push(
     registerFunction('t-counted', () => {
       calls++;
       return Response.json({ ok: true });
     }),
     registerFunction('t-refuse', () => Response.json({ error: 'bad' }, { status: 400 })),
-    registerFunction('t-env', async (_req, ctx) => {
-      const buckets = await ctx.serviceClient.storage.listBuckets();
-      const asCaller = await ctx.userClient.functions.invoke('whoami');
+    registerFunction('t-env', async (req) => {
+      const caller = await findCaller(req);
+      const buckets = await serviceClient()!.storage.listBuckets();
+      const asCaller = await callerClient(caller!)!.functions.invoke('whoami');
       return Response.json({
         url: Deno.env.get('SUPABASE_URL'),
         serviceKey: Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') === b.keys.serviceKey,
-        role: ctx.role,
+        role: caller?.role,
         serviceSees: Array.isArray(buckets.data),
         asCaller: asCaller.data,
       });
@@ -60,6 +81,40 @@ describe('whoami', () => {
   });
 });
 
+describe('a function given only the Request, as deployed', () => {
+  it("finds a signed-in user from the request's token", async () => {
+    const res = await runFunction(b.ctx, 'whoami', bare('whoami', alice.token, { user_id: 'someone-else' }));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ user_id: alice.id });
+  });
+
+  it.each([
+    ['an expired token', () => mintUserToken(b, alice.id, -10)],
+    ['a forged signature', async () => alice.token.slice(0, -4) + 'AAAA'],
+    [
+      'a token signed with a guessed secret',
+      () => mintUserToken({ ...b, keys: { ...b.keys, jwtSecret: 'guess' } }, alice.id),
+    ],
+    ['the secret key of another backend', async () => 'sb_secret_' + 'x'.repeat(31)],
+  ])('answers %s with 401', async (_label, token) => {
+    const t = await token();
+    for (const name of ['whoami', 'translate-text', 'create-turn-credentials']) {
+      const res = await runFunction(b.ctx, name, bare(name, t, { text: 'Bonjour', target: 'en' }));
+      expect([name, res.status]).toEqual([name, 401]);
+      expect(await res.json()).toEqual({ error: 'Sign in first' });
+    }
+  });
+
+  it('refuses the token of a session that was signed out, which the gateway alone lets through', async () => {
+    const bob = await signedIn('bob@example.test');
+    await bob.client.auth.signOut();
+    const direct = await runFunction(b.ctx, 'whoami', bare('whoami', bob.token));
+    expect(direct.status).toBe(401);
+    const { error } = await tokenClient(b, bob.token).functions.invoke('whoami');
+    expect((error as FunctionsHttpError).context.status).toBe(401);
+  });
+});
+
 describe('the runtime', () => {
   it.each([
     ['an expired token', async () => mintUserToken(b, alice.id, -10)],
@@ -78,7 +133,7 @@ describe('the runtime', () => {
     expect(await (error as FunctionsHttpError).context.json()).toEqual({ error: 'bad' });
   });
 
-  it("gives handlers this backend's env, a secret-key client and a client acting as the caller", async () => {
+  it("gives handlers this backend's env, from which they make a secret-key client and one acting as the caller", async () => {
     const { data, error } = await alice.client.functions.invoke('t-env');
     expect(error).toBeNull();
     expect(data).toEqual({
@@ -107,11 +162,9 @@ describe('the runtime', () => {
       const env = new Map([['GREETING', 'hello']]);
       const a = await loadHandler(pathToFileURL(join(dir, 'a.ts')).href, env);
       const bb = await loadHandler(pathToFileURL(join(dir, 'b.ts')).href, env);
-      const ctx = {} as Parameters<NonNullable<typeof a>>[1];
-      expect(await (await a!(new Request('http://x/'), ctx)).text()).toBe('default');
+      expect(await (await a!(new Request('http://x/'))).text()).toBe('default');
       // Outside a request, env falls back to the process; inside one, to the backend's map.
-      const { runWithEnv } = await import('./deno-shim.ts');
-      expect(await (await runWithEnv(env, () => bb!(new Request('http://x/'), ctx))).text()).toBe('hello');
+      expect(await (await runWithEnv(env, () => bb!(new Request('http://x/')))).text()).toBe('hello');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,27 +1,30 @@
-// `/functions/v1/<name>`: the edge functions of supabase/functions/<name>/index.ts.
+// `/functions/v1/<name>`: the edge functions of supabase/functions/<name>/index.ts, run as the
+// hosted runtime runs them, so that the same files deploy unchanged:
 //
-// Convention for our own functions: write them as for the hosted runtime,
+//   import { signedInCaller, serviceClient } from '../_shared/caller.ts';
+//   Deno.serve(async (req: Request) => {
+//     const caller = await signedInCaller(req);   // from the Authorization header
+//     if (!caller) return Response.json({ error: 'Sign in first' }, { status: 401 });
+//     …
+//   });
 //
-//   Deno.serve(async (req: Request, ctx?: FunctionContext) => Response.json({ … }));
-//
-// `Deno.serve` and `Deno.env.get('SUPABASE_URL' | 'SUPABASE_ANON_KEY' | 'SUPABASE_SERVICE_ROLE_KEY')`
-// are provided here by a small shim. Locally the caller's token is verified before the handler
-// runs (an invalid or expired one is answered 401), and `ctx` carries the verified claims, the
-// role, a secret-key client and a client acting as the caller. Take the acting user from
-// `ctx.claims.sub`, never from the body. Modules that `export default` a handler (or a named
+// A handler gets the Request only. Its settings are `Deno.env` (a small shim here): SUPABASE_URL,
+// SUPABASE_ANON_KEY, SUPABASE_SERVICE_ROLE_KEY and the secrets this backend sets for its
+// functions (`setFunctionEnv`, e.g. the translation stand-in's address and key). The caller is
+// found by the function itself from its token, through supabase/functions/_shared/caller.ts. As
+// the hosted gateway does by default, a token with a bad signature or past its expiry is
+// answered 401 here before any handler runs. Modules that `export default` a handler (or a named
 // `handler`) load as well.
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import type { ServerContext, Service } from '../context.ts';
-import { bearerToken, resolveCaller } from '../http/caller.ts';
+import { resolveCaller } from '../http/caller.ts';
 import { json } from '../http/respond.ts';
 import { resolveUnder } from '../storage/paths.ts';
-import { loadHandler, runWithEnv, type FunctionContext, type FunctionHandler } from './deno-shim.ts';
+import { installDenoShim, loadHandler, runWithEnv, type FunctionHandler } from './deno-shim.ts';
 
-export type { FunctionContext, FunctionHandler } from './deno-shim.ts';
+export type { FunctionHandler } from './deno-shim.ts';
 
 export const FUNCTIONS_DIR = resolve(import.meta.dirname, '..', '..', 'supabase', 'functions');
 const PREFIX = '/functions/v1';
@@ -63,42 +66,70 @@ export function setFunctionEnv(ctx: ServerContext, name: string, value: string):
 
 let serverCount = 0;
 
-function nodeClient(url: string, key: string, token?: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    ...(token ? { global: { headers: { Authorization: `Bearer ${token}` } } } : {}),
-  });
+type Loaded = FunctionHandler | null | 'boot-error';
+
+interface Runtime {
+  handlerFor(name: string): Promise<Loaded>;
+}
+
+const runtimes = new WeakMap<ServerContext, Runtime>();
+
+function runtimeOf(ctx: ServerContext): Runtime {
+  const existing = runtimes.get(ctx);
+  if (existing) return existing;
+  // Each backend gets its own instance of every function module, so top-level env reads see its values.
+  const instance = ++serverCount;
+  const loaded = new Map<string, { mtimeMs: number; handler: FunctionHandler | null }>();
+  const runtime: Runtime = {
+    async handlerFor(name) {
+      const inProcess = registered.get(name);
+      if (inProcess) return inProcess;
+      const file = resolveUnder(FUNCTIONS_DIR, name, 'index.ts');
+      if (!existsSync(file)) return null;
+      const mtimeMs = statSync(file).mtimeMs;
+      const cached = loaded.get(name);
+      if (cached && cached.mtimeMs === mtimeMs) return cached.handler ?? 'boot-error';
+      try {
+        const url = `${pathToFileURL(file).href}?backend=${instance}&v=${Math.floor(mtimeMs)}`;
+        const handler = await loadHandler(url, functionEnv(ctx));
+        loaded.set(name, { mtimeMs, handler });
+        if (!handler) console.error(`[functions] ${name}: the module neither calls Deno.serve nor exports a handler`);
+        return handler ?? 'boot-error';
+      } catch (err) {
+        console.error(`[functions] ${name} failed to load`, err);
+        return 'boot-error';
+      }
+    },
+  };
+  runtimes.set(ctx, runtime);
+  return runtime;
 }
 
 const fail = (status: number, code: string | number, message: string) => json(status, { code, message });
 
-export function createFunctionsService(ctx: ServerContext): Service {
-  // Each backend gets its own instance of every module, so top-level env reads see its values.
-  const instance = ++serverCount;
-  const loaded = new Map<string, { mtimeMs: number; handler: FunctionHandler | null }>();
-  let serviceClient: SupabaseClient | null = null;
-
-  async function handlerFor(name: string): Promise<FunctionHandler | null | 'boot-error'> {
-    const inProcess = registered.get(name);
-    if (inProcess) return inProcess;
-    const file = resolveUnder(FUNCTIONS_DIR, name, 'index.ts');
-    if (!existsSync(file)) return null;
-    const mtimeMs = statSync(file).mtimeMs;
-    const cached = loaded.get(name);
-    if (cached && cached.mtimeMs === mtimeMs) return cached.handler ?? 'boot-error';
-    try {
-      const url = `${pathToFileURL(file).href}?backend=${instance}&v=${Math.floor(mtimeMs)}`;
-      const handler = await loadHandler(url, functionEnv(ctx));
-      loaded.set(name, { mtimeMs, handler });
-      if (!handler) console.error(`[functions] ${name}: the module neither calls Deno.serve nor exports a handler`);
-      return handler ?? 'boot-error';
-    } catch (err) {
-      console.error(`[functions] ${name} failed to load`, err);
-      return 'boot-error';
+/**
+ * Runs function `name` of this backend with `req` and nothing else, under the backend's env:
+ * what the hosted runtime does once its gateway let a request through.
+ */
+export async function runFunction(ctx: ServerContext, name: string, req: Request): Promise<Response> {
+  const handler = NAME.test(name) ? await runtimeOf(ctx).handlerFor(name) : null;
+  if (handler === null) return fail(404, 'NOT_FOUND', 'Requested function was not found');
+  if (handler === 'boot-error') return fail(503, 'BOOT_ERROR', 'Function failed to start (please check logs)');
+  installDenoShim();
+  try {
+    const res = await runWithEnv(functionEnv(ctx), () => handler(req));
+    if (!(res instanceof Response)) {
+      console.error(`[functions] ${name} did not answer with a Response`);
+      return fail(500, 'WORKER_ERROR', 'Function returned no response');
     }
+    return res;
+  } catch (err) {
+    console.error(`[functions] ${name} threw`, err);
+    return fail(500, 'WORKER_ERROR', 'Function exited due to an error (please check logs)');
   }
+}
 
+export function createFunctionsService(ctx: ServerContext): Service {
   return {
     prefix: PREFIX,
     async handle(req, info) {
@@ -109,10 +140,6 @@ export function createFunctionsService(ctx: ServerContext): Service {
       const caller = await resolveCaller(ctx, req);
       if (!caller.ok) return fail(401, 401, caller.code === 'PGRST303' ? 'JWT expired' : caller.message);
 
-      const handler = await handlerFor(name);
-      if (handler === null) return fail(404, 'NOT_FOUND', 'Requested function was not found');
-      if (handler === 'boot-error') return fail(503, 'BOOT_ERROR', 'Function failed to start (please check logs)');
-
       // The function sees its own path, as on the hosted runtime: /<name>/… without /functions/v1.
       const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
       const fnReq = new Request(`${ctx.baseUrl}/${name}${m?.[2] ?? ''}${info.url.search}`, {
@@ -121,29 +148,7 @@ export function createFunctionsService(ctx: ServerContext): Service {
         ...(hasBody ? { body: req.body, duplex: 'half' } : {}),
         signal: req.signal,
       } as RequestInit);
-      const token = bearerToken(req) ?? req.headers.get('apikey') ?? ctx.keys.anonKey;
-      let userClient: SupabaseClient | null = null;
-      const fctx: FunctionContext = {
-        claims: caller.ctx.claims,
-        role: caller.ctx.role,
-        get serviceClient() {
-          return (serviceClient ??= nodeClient(ctx.baseUrl, ctx.keys.serviceKey));
-        },
-        get userClient() {
-          return (userClient ??= nodeClient(ctx.baseUrl, ctx.keys.anonKey, token));
-        },
-      };
-      try {
-        const res = await runWithEnv(functionEnv(ctx), () => handler(fnReq, fctx));
-        if (!(res instanceof Response)) {
-          console.error(`[functions] ${name} did not answer with a Response`);
-          return fail(500, 'WORKER_ERROR', 'Function returned no response');
-        }
-        return res;
-      } catch (err) {
-        console.error(`[functions] ${name} threw`, err);
-        return fail(500, 'WORKER_ERROR', 'Function exited due to an error (please check logs)');
-      }
+      return runFunction(ctx, name, fnReq);
     },
   };
 }

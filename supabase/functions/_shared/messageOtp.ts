@@ -1,11 +1,5 @@
 // Shared by send-whatsapp-otp and verify-whatsapp-otp: the answer shape, the switch that says
 // whether a message service is configured, and the code's hash.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-export interface OtpCaller {
-  serviceClient: SupabaseClient;
-}
-
 export const NOT_CONFIGURED = 'WhatsApp verification not configured';
 
 /** Both functions answer `{success, error}` with status 200, so the client reads the text. */

@@ -6,12 +6,7 @@
 //   TURN_SECRET the secret shared with the relay
 //   TURN_TTL_SECONDS  lifetime of the credentials, 86400 unless set
 //   STUN_URLS   the STUN addresses given beside the relay
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-interface Caller {
-  claims?: Record<string, unknown>;
-  serviceClient?: SupabaseClient;
-}
+import { serviceClient, signedInCaller } from '../_shared/caller.ts';
 
 const DAY_SECONDS = 24 * 60 * 60;
 const DEFAULT_STUN = ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'];
@@ -33,11 +28,13 @@ async function hmacSha1Base64(secret: string, text: string): Promise<string> {
   return btoa(String.fromCharCode(...mac));
 }
 
-Deno.serve(async (_req: Request, ctx?: Caller) => {
-  const claims = ctx?.claims ?? {};
-  const userId = claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null;
-  if (!userId || !ctx?.serviceClient) return refuse(401, 'Sign in first');
-  const { data, error } = await ctx.serviceClient.from('profiles').select('role').eq('id', userId).maybeSingle();
+Deno.serve(async (req: Request) => {
+  const caller = await signedInCaller(req);
+  if (!caller) return refuse(401, 'Sign in first');
+  const userId = caller.userId;
+  const db = serviceClient();
+  if (!db) return refuse(500, 'Could not read the profile');
+  const { data, error } = await db.from('profiles').select('role').eq('id', userId).maybeSingle();
   if (error) return refuse(500, 'Could not read the profile');
   if ((data as { role?: string } | null)?.role !== 'artist') return refuse(403, 'Calls are for artists only');
 

@@ -1,16 +1,8 @@
 // send-whatsapp-otp {email, phone}: sends a new account's code by message, only to the phone
 // the server recorded for that e-mail's unconfirmed account, at most once a minute and five
 // times an hour. Answers `{success, error}`.
-import {
-  NOT_CONFIGURED,
-  answer,
-  codeHash,
-  messageSink,
-  readFields,
-  sixDigits,
-  text,
-  type OtpCaller,
-} from '../_shared/messageOtp.ts';
+import { NOT_CONFIGURED, answer, codeHash, messageSink, readFields, sixDigits, text } from '../_shared/messageOtp.ts';
+import { serviceClient } from '../_shared/caller.ts';
 
 const REFUSALS: Record<string, string> = {
   no_account: 'No pending account for this email',
@@ -19,15 +11,16 @@ const REFUSALS: Record<string, string> = {
   too_many: 'Too many codes requested, try again later',
 };
 
-Deno.serve(async (req: Request, ctx?: OtpCaller) => {
+Deno.serve(async (req: Request) => {
   const sink = messageSink();
-  if (!sink || !ctx) return answer(false, NOT_CONFIGURED);
+  const db = serviceClient();
+  if (!sink || !db) return answer(false, NOT_CONFIGURED);
   const fields = await readFields(req);
   const email = text(fields.email);
   const phone = text(fields.phone);
   if (!email || !phone) return answer(false, 'Email and phone are required');
   const code = sixDigits();
-  const { data, error } = await ctx.serviceClient.rpc('velmo_message_otp_issue', {
+  const { data, error } = await db.rpc('velmo_message_otp_issue', {
     p_email: email,
     p_phone: phone,
     p_code_hash: await codeHash(email, code),

@@ -1,16 +1,11 @@
 // translate-text {text, target}: the text in the target language (`en`, `es` or `fr`), as
 // `{translation}`, through the translation service's adapter. Message texts leave the device
-// only here, so the checks are made here: the caller comes from the verified session (401
+// only here, so the checks are made here: the caller comes from the request's session (401
 // otherwise), must hold a paid plan right now by the server's own reading of it,
 // `my_plan_tier()` (403 otherwise), and sends at most MAX_TEXT_CHARS characters (413).
 // Failures answer `{error}`: 400 for a bad body, 502 when the service fails, 503 when none is set.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { callerClient, signedInCaller } from '../_shared/caller.ts';
 import { translateWithService } from './translationService.ts';
-
-interface Caller {
-  claims?: Record<string, unknown>;
-  userClient?: SupabaseClient;
-}
 
 /** The longest text one call translates; the app cuts longer ones into pieces under it. */
 const MAX_TEXT_CHARS = 500;
@@ -28,11 +23,12 @@ async function readBody(req: Request): Promise<Record<string, unknown> | null> {
   }
 }
 
-Deno.serve(async (req: Request, ctx?: Caller) => {
-  const claims = ctx?.claims ?? {};
-  const signedIn = claims.role === 'authenticated' && typeof claims.sub === 'string';
-  if (!signedIn || !ctx?.userClient) return refuse(401, 'Sign in first');
+Deno.serve(async (req: Request) => {
+  const caller = await signedInCaller(req);
+  if (!caller) return refuse(401, 'Sign in first');
   if (req.method !== 'POST') return refuse(405, 'Use POST');
+  const asCaller = callerClient(caller);
+  if (!asCaller) return refuse(503, 'Plan could not be read');
 
   const body = await readBody(req);
   const text = typeof body?.text === 'string' ? body.text.trim() : '';
@@ -42,7 +38,7 @@ Deno.serve(async (req: Request, ctx?: Caller) => {
   if (text.length > MAX_TEXT_CHARS) return refuse(413, `Text longer than ${MAX_TEXT_CHARS} characters`);
 
   // The caller's own plan, read as the caller (auth.uid()), never from anything the body says.
-  const { data: tier, error } = await ctx.userClient.rpc('my_plan_tier');
+  const { data: tier, error } = await asCaller.rpc('my_plan_tier');
   if (error) return refuse(503, 'Plan could not be read');
   if (typeof tier !== 'string' || !PAID_TIERS.includes(tier)) return refuse(403, 'Translation needs a paid plan');
 
