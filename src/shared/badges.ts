@@ -4,6 +4,7 @@
 // them when a lookup fails. Entries are only added or changed, never removed.
 import type { BadgeType } from '../records/records.ts';
 import { getSupabase } from '../backend/client.ts';
+import { readByIds } from '../backend/idLists.ts';
 import { readRecord, writeJson } from './deviceStore.ts';
 import { databaseIds, distinctIds } from '../records/ids.ts';
 
@@ -86,7 +87,9 @@ export async function fetchProfileBadges(ids: readonly unknown[]): Promise<Recor
   const asked = databaseIds(ids);
   if (asked.length === 0) return out;
   try {
-    for (const row of (await callProfilesBadges(asked)) ?? []) {
+    // Asked in chunks, so a long list of people never outgrows what one call answers.
+    const rows = await readByIds(asked, async (chunk) => (await callProfilesBadges(chunk)) ?? []);
+    for (const row of rows) {
       if (row?.id !== null && row?.id !== undefined) out[String(row.id)] = toProfileBadge(row);
     }
   } catch {

@@ -2,6 +2,7 @@
 // that hold up on slow mobile networks: each backend request gets growing time limits, waits
 // between attempts and one session refresh on the first expired-session answer.
 import { getSupabase } from '../backend/client.ts';
+import { readByIds } from '../backend/idLists.ts';
 import { databaseIds, isUuidV1to5 } from '../records/ids.ts';
 import { withTimeLimit } from './timeLimit.ts';
 
@@ -218,9 +219,13 @@ export async function fetchArtistNamesByOwner(ownerIds: readonly string[]): Prom
   if (!ids.length) return names;
   try {
     const client = await getSupabase();
-    const { data, error } = await client.from('artists').select('owner_id, name').in('owner_id', ids);
-    if (error || !Array.isArray(data)) return names;
-    for (const row of data as { owner_id?: unknown; name?: unknown }[]) {
+    // A few hundred ids in one filter would overflow the request address: ask in chunks.
+    const rows = await readByIds(ids, async (chunk) => {
+      const { data, error } = await client.from('artists').select('owner_id, name').in('owner_id', chunk);
+      if (error || !Array.isArray(data)) throw new Error('artist names not read');
+      return data as { owner_id?: unknown; name?: unknown }[];
+    });
+    for (const row of rows) {
       if (row.owner_id && typeof row.name === 'string' && row.name) names.set(String(row.owner_id), row.name);
     }
   } catch {
