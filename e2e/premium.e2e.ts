@@ -40,7 +40,8 @@ scenario('plans in FCFA, monthly and yearly, and a chosen plan’s details', asy
     'Tous les avantages VELMO Premium',
     'Vos cadeaux reversés à 100 % à vos artistes',
   ]);
-  await details(page).getByText('Le paiement est momentanément indisponible. Réessayez plus tard.').waitFor();
+  await details(page).getByRole('button', { name: 'Payer 65 000 FCFA par carte ou crypto' }).waitFor();
+  await details(page).getByRole('button', { name: 'Payer directement — 65 000 FCFA' }).waitFor();
   expect(await tabBar(page).count()).toBe(0);
 
   await details(page).getByRole('button', { name: 'Retour aux formules' }).tap();
@@ -63,6 +64,9 @@ scenario('plans in euros and dollars, the plan held, and details named by the ad
   await page.goto(`${appUrl}/premium/details?plan=elite&period=yearly`);
   await details(page).getByRole('heading', { name: 'Formule Élite', exact: true }).waitFor();
   await details(page).getByText('199,9 €', { exact: true }).waitFor();
+  // A card pays in the listener's currency; mobile money in FCFA.
+  await details(page).getByRole('button', { name: 'Payer 199,9 € par carte ou crypto' }).waitFor();
+  await details(page).getByRole('button', { name: 'Payer directement — 130 000 FCFA' }).waitFor();
   expect(new URL(page.url()).search).toBe('?plan=elite&period=yearly');
 
   await switchListener(page, backend, u);

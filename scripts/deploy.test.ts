@@ -30,6 +30,8 @@ describe('deploy settings', () => {
   it('lists every function folder, not the shared code', () => {
     expect(functionNames()).toEqual([
       'create-turn-credentials',
+      'kelora-direct-payment',
+      'kelora-reconcile',
       'send-whatsapp-otp',
       'translate-text',
       'verify-whatsapp-otp',
@@ -98,6 +100,8 @@ describe('npm run deploy with a stand-in CLI', () => {
       'link --project-ref abcdefghijklmnopqrst | password:given',
       'db push --linked --yes | password:given',
       'functions deploy create-turn-credentials --project-ref abcdefghijklmnopqrst --use-api | password:given',
+      'functions deploy kelora-direct-payment --project-ref abcdefghijklmnopqrst --use-api | password:given',
+      'functions deploy kelora-reconcile --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy send-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy translate-text --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy verify-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',

@@ -1,7 +1,9 @@
 // The local backend's keys, kept per data folder in `<data>/keys.json`: the JWT secret
 // (generated on first start, never built in), the publishable and secret API keys in the
 // hosted service's format, the legacy JWT-style anon and service keys, and the secret shared
-// with a call relay (TURN) for the credentials that `create-turn-credentials` hands out.
+// with a call relay (TURN) for the credentials that `create-turn-credentials` hands out, and the
+// keys of the payment providers' local stand-ins (the mobile-money provider's API key, the card
+// provider's API key and the secret it signs its notices with). None of them reaches the client.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +19,19 @@ export interface Keys {
   legacyServiceJwt: string;
   /** Shared with a local relay started against this data folder; never reaches the client. */
   relaySecret: string;
+  /** The mobile-money provider's API key, as the payment functions send it. */
+  momoApiKey: string;
+  /** The card provider's API key, as the invoice endpoint sends it. */
+  cardApiKey: string;
+  /** The secret the card provider signs its payment notices with. */
+  cardCallbackSecret: string;
+}
+
+/** Server-side secrets a data folder made before they were known gets on its next start. */
+const LATER_SECRETS = ['relaySecret', 'momoApiKey', 'cardApiKey', 'cardCallbackSecret'] as const;
+
+function newSecret(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -45,9 +60,10 @@ export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
   const file = dataDir ? join(dataDir, 'keys.json') : null;
   if (file && existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Keys>;
-    if (stored.relaySecret) return stored as Keys;
-    // A folder made before relays were known gets its secret now, and keeps it.
-    const keys = { ...stored, relaySecret: randomBytes(32).toString('base64url') } as Keys;
+    const missing = LATER_SECRETS.filter((name) => !stored[name]);
+    if (!missing.length) return stored as Keys;
+    // A folder made before these secrets were known gets them now, and keeps them.
+    const keys = { ...stored, ...Object.fromEntries(missing.map((name) => [name, newSecret()])) } as Keys;
     writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 });
     return keys;
   }
@@ -58,7 +74,10 @@ export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
     serviceKey: `sb_secret_${randomKeyChars(32)}`,
     legacyAnonJwt: await legacyKey(jwtSecret, 'anon'),
     legacyServiceJwt: await legacyKey(jwtSecret, 'service_role'),
-    relaySecret: randomBytes(32).toString('base64url'),
+    relaySecret: newSecret(),
+    momoApiKey: newSecret(),
+    cardApiKey: newSecret(),
+    cardCallbackSecret: newSecret(),
   };
   if (file && dataDir) {
     mkdirSync(dataDir, { recursive: true });

@@ -64,6 +64,11 @@ afterAll(async () => {
 });
 
 describe('whoami', () => {
+  it('answers every one of the first calls arriving together, while its module loads', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => alice.client.functions.invoke('whoami')));
+    expect(answers.map((a) => [a.error, a.data])).toEqual([1, 2, 3].map(() => [null, { user_id: alice.id }]));
+  });
+
   it('answers the id of the verified token, whatever the body claims', async () => {
     const { data, error } = await alice.client.functions.invoke('whoami', {
       body: { user_id: 'someone-else', sub: 'x' },

@@ -56,6 +56,11 @@ function functionEnv(ctx: ServerContext): Map<string, string> {
   // The relay's own addresses are set by whoever starts one (`TURN_URLS`); until then the
   // credentials function answers that no relay is configured.
   if (!env.has('TURN_SECRET')) env.set('TURN_SECRET', ctx.keys.relaySecret);
+  // The mobile-money provider: on this machine its stand-in, with this data folder's key.
+  if ((ctx.config.mode === 'dev' || ctx.config.mode === 'test') && !env.has('KELORA_API_URL') && ctx.baseUrl) {
+    env.set('KELORA_API_URL', `${ctx.baseUrl}/stubs/kelora`);
+  }
+  if (!env.has('KELORA_API_KEY')) env.set('KELORA_API_KEY', ctx.keys.momoApiKey);
   return env;
 }
 
@@ -79,7 +84,9 @@ function runtimeOf(ctx: ServerContext): Runtime {
   if (existing) return existing;
   // Each backend gets its own instance of every function module, so top-level env reads see its values.
   const instance = ++serverCount;
-  const loaded = new Map<string, { mtimeMs: number; handler: FunctionHandler | null }>();
+  // One load per module version, shared by the requests that arrive while it runs: a module
+  // already imported is not evaluated again, so a second concurrent load would find no handler.
+  const loaded = new Map<string, { mtimeMs: number; handler: Promise<FunctionHandler | null> }>();
   const runtime: Runtime = {
     async handlerFor(name) {
       const inProcess = registered.get(name);
@@ -87,18 +94,23 @@ function runtimeOf(ctx: ServerContext): Runtime {
       const file = resolveUnder(FUNCTIONS_DIR, name, 'index.ts');
       if (!existsSync(file)) return null;
       const mtimeMs = statSync(file).mtimeMs;
-      const cached = loaded.get(name);
-      if (cached && cached.mtimeMs === mtimeMs) return cached.handler ?? 'boot-error';
-      try {
+      let cached = loaded.get(name);
+      if (!cached || cached.mtimeMs !== mtimeMs) {
         const url = `${pathToFileURL(file).href}?backend=${instance}&v=${Math.floor(mtimeMs)}`;
-        const handler = await loadHandler(url, functionEnv(ctx));
-        loaded.set(name, { mtimeMs, handler });
-        if (!handler) console.error(`[functions] ${name}: the module neither calls Deno.serve nor exports a handler`);
-        return handler ?? 'boot-error';
-      } catch (err) {
-        console.error(`[functions] ${name} failed to load`, err);
-        return 'boot-error';
+        const handler = loadHandler(url, functionEnv(ctx)).then(
+          (found) => {
+            if (!found) console.error(`[functions] ${name}: the module neither calls Deno.serve nor exports a handler`);
+            return found;
+          },
+          (err: unknown) => {
+            console.error(`[functions] ${name} failed to load`, err);
+            return null;
+          },
+        );
+        cached = { mtimeMs, handler };
+        loaded.set(name, cached);
       }
+      return (await cached.handler) ?? 'boot-error';
     },
   };
   runtimes.set(ctx, runtime);

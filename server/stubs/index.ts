@@ -1,5 +1,5 @@
 // `/stubs/<service>/…`: stand-ins for the outside services the app calls (free-music catalogue,
-// translation, geocoding, lyrics), answering their real response shapes so the app runs and is
+// translation, geocoding, lyrics, the mobile-money and card payment providers), answering their real response shapes so the app runs and is
 // tested with no network. Each stand-in registers with `registerStub`; a switch per service
 // turns it into a failure, a slow answer or a broken body:
 //
@@ -12,6 +12,8 @@ import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { empty, isLoopback, json, readJson } from '../http/respond.ts';
 import { jamendoStub } from './jamendo.ts';
 import { TRANSLATION_STUB, connectTranslationStandIn, translationStub } from './translation.ts';
+import { keloraStub } from './kelora.ts';
+import { nowpaymentsStub } from './nowpayments.ts';
 
 export interface StubCall {
   ctx: ServerContext;
@@ -154,3 +156,5 @@ registerStub('echo', async (req, { path, info }) => {
 
 registerStub('jamendo', jamendoStub);
 registerStub(TRANSLATION_STUB, translationStub);
+registerStub('kelora', keloraStub);
+registerStub('nowpayments', nowpaymentsStub);

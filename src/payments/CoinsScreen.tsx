@@ -12,7 +12,10 @@ import {
   type Read,
 } from './coins.ts';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
-import { formatCoinsAsMoney, formatNumber } from './planPrices.ts';
+import { formatCoinsAsMoney, formatMoney, formatNumber } from './planPrices.ts';
+import { COIN_PACKS, MIN_COINS_PER_PAYMENT, coinsAmountFcfa } from './paymentTerms.ts';
+import { MomoPaymentForm } from './MomoPaymentForm.tsx';
+import type { PaymentItem } from './kelora.ts';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import './payments.css';
 import './coins.css';
@@ -32,6 +35,8 @@ export function CoinsScreen() {
   const [attempt, setAttempt] = useState(0);
   const [mode, setMode] = useState<ConversionMode>('coins');
   const [typed, setTyped] = useState('');
+  /** The pack picked, or none: the typed amount is what is bought. */
+  const [pack, setPack] = useState<number | null>(null);
 
   useEffect(() => {
     if (!userId) return;
@@ -71,6 +76,12 @@ export function CoinsScreen() {
     setAttempt((n) => n + 1);
   };
   const conversion = coinConversion(mode, typed);
+  const coinsToBuy = pack ?? conversion?.coins ?? 0;
+  const item: PaymentItem | { problem: string } =
+    coinsToBuy >= MIN_COINS_PER_PAYMENT
+      ? { purpose: 'coins', coins: coinsToBuy }
+      : { problem: 'kelora.minimum_amount' };
+  const coinsWord = (n: number) => t(n > 1 ? 'coins.coins_many' : 'coins.coins_one');
 
   return (
     <section className="pay-screen" data-screen="pieces" aria-busy={mine === null}>
@@ -92,7 +103,7 @@ export function CoinsScreen() {
         <div className="pay-card pay-card-hero" data-balance={mine.balance.value}>
           <p className="pay-muted">{t('coins.balance')}</p>
           <p className="pay-big">
-            {formatNumber(mine.balance.value, language)} {t(mine.balance.value > 1 ? 'coins.coins_many' : 'coins.coins_one')}
+            {formatNumber(mine.balance.value, language)} {coinsWord(mine.balance.value)}
           </p>
           <p>{formatCoinsAsMoney(mine.balance.value, user.country_code, language)}</p>
           <p className="pay-muted">{t('coins.balance_hint')}</p>
@@ -100,6 +111,23 @@ export function CoinsScreen() {
       ) : null}
 
       <div className="pay-card">
+        <h2>{t('coins.packs_title')}</h2>
+        <div className="coin-packs" role="group" aria-label={t('coins.packs_title')}>
+          {COIN_PACKS.map((coins) => (
+            <button
+              key={coins}
+              type="button"
+              className={coins === pack ? 'coin-pack coin-pack-on' : 'coin-pack'}
+              aria-pressed={coins === pack}
+              onClick={() => setPack(coins)}
+            >
+              <span className="coin-pack-coins">
+                {formatNumber(coins, language)} {coinsWord(coins)}
+              </span>
+              <span className="pay-muted">{formatMoney(coinsAmountFcfa(coins), 'FCFA', language)}</span>
+            </button>
+          ))}
+        </div>
         <SegmentedSwitch<ConversionMode>
           value={mode}
           name={t('coins.title')}
@@ -116,7 +144,10 @@ export function CoinsScreen() {
           aria-label={t(mode === 'coins' ? 'coins.enter_coins' : 'coins.enter_budget')}
           placeholder={t(mode === 'coins' ? 'coins.enter_coins' : 'coins.enter_budget')}
           value={typed}
-          onChange={(event) => setTyped(conversionDigits(event.target.value))}
+          onChange={(event) => {
+            setTyped(conversionDigits(event.target.value));
+            setPack(null);
+          }}
         />
         {conversion ? (
           <p className="coin-conversion" aria-live="polite">
@@ -126,6 +157,12 @@ export function CoinsScreen() {
           </p>
         ) : null}
       </div>
+
+      <MomoPaymentForm
+        item={item}
+        priceText={formatMoney(coinsAmountFcfa(coinsToBuy), 'FCFA', language)}
+        onPaid={() => setAttempt((n) => n + 1)}
+      />
 
       {mine?.ledger.ok ? (
         <div className="pay-card">

@@ -4,13 +4,17 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { buildPlanFeatures, isPaidTier, planShortName } from './planFeatures.ts';
-import { formatPlanPrice } from './planPrices.ts';
+import { formatMoney, formatPlanPrice, planKey } from './planPrices.ts';
+import { planAmount } from './paymentTerms.ts';
+import { MomoPaymentForm } from './MomoPaymentForm.tsx';
+import { CardPaymentButton } from './CardPaymentButton.tsx';
 import type { BillingPeriod } from '../records/planTier.ts';
 import './payments.css';
 
 /** One plan in full: its price for the chosen period, every benefit, and how it is paid. */
 export function PlanDetailsScreen() {
-  const { user, goBack, selectedPlanTier, selectedBillingPeriod, setSelectedBillingPeriod } = useApp();
+  const { user, goBack, selectedPlanTier, selectedBillingPeriod, setSelectedBillingPeriod, subscribeOrRenew } =
+    useApp();
   const { t, language } = useLanguage();
   const paid = isPaidTier(selectedPlanTier) ? selectedPlanTier : null;
   const period = selectedBillingPeriod;
@@ -24,6 +28,9 @@ export function PlanDetailsScreen() {
   const name = planShortName(paid);
   const features = buildPlanFeatures(t, user?.role === 'artist')[paid];
   const price = formatPlanPrice(paid, period, user?.country_code, language).text;
+  // Mobile money is paid in FCFA whatever the user's currency.
+  const fcfaPrice = formatMoney(planAmount({ tier: paid, period }, 'FCFA'), 'FCFA', language);
+  const code = planKey(paid, period);
 
   return (
     <section className="pay-screen" data-screen="details-plan" data-plan={paid}>
@@ -69,10 +76,13 @@ export function PlanDetailsScreen() {
       <div className="pay-card">
         <h2>{t('plan.payment_label')}</h2>
         <p className="pay-muted">{t('plan.payment_methods')}</p>
-        <p className="plan-notice" role="status">
-          {t('plan.gateway_unavailable')}
-        </p>
+        <CardPaymentButton key={code} planKey={code} priceText={price} />
       </div>
+      <MomoPaymentForm
+        item={{ purpose: 'plan', planKey: code }}
+        priceText={fcfaPrice}
+        onPaid={() => void subscribeOrRenew()}
+      />
     </section>
   );
 }

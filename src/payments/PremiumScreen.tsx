@@ -6,6 +6,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { activePlanHeader, planCards } from './planCards.ts';
 import { PlanCardView } from './PlanCardView.tsx';
+import { PaymentReturnCheck } from './PaymentReturnCheck.tsx';
 import { formatPlanDate, type PaidTier } from './planPrices.ts';
 import type { BillingPeriod } from '../records/planTier.ts';
 import './payments.css';
@@ -33,6 +34,7 @@ export function PremiumScreen() {
 
   return (
     <section className="pay-screen plan-tab" data-screen="main" data-tab="premium">
+      <PaymentReturnCheck />
       {header ? (
         <div className="pay-card pay-card-hero" data-active-plan="">
           <h2>{t('premium.your_plan_active').replace('{tier}', header.tierName)}</h2>

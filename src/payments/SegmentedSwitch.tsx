@@ -1,11 +1,12 @@
 export interface SegmentedSwitchProps<T extends string> {
-  value: T;
+  /** None: nothing chosen yet. */
+  value: T | null;
   options: ReadonlyArray<{ value: T; label: string }>;
   name: string;
   onChange(value: T): void;
 }
 
-/** Two or more exclusive choices side by side, the chosen one pressed (billing period, coin mode). */
+/** Two or more exclusive choices side by side, the chosen one pressed (billing period, coin mode, operator). */
 export function SegmentedSwitch<T extends string>({ value, options, name, onChange }: SegmentedSwitchProps<T>) {
   return (
     <div className="plan-switch" role="group" aria-label={name}>

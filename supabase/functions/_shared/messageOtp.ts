@@ -1,5 +1,7 @@
 // Shared by send-whatsapp-otp and verify-whatsapp-otp: the answer shape, the switch that says
 // whether a message service is configured, and the code's hash.
+export { readFields } from './requestBody.ts';
+
 export const NOT_CONFIGURED = 'WhatsApp verification not configured';
 
 /** Both functions answer `{success, error}` with status 200, so the client reads the text. */
@@ -14,15 +16,6 @@ export function answer(success: boolean, error: string | null = null): Response 
 export function messageSink(): string | null {
   const sink = Deno.env.get('WHATSAPP_DEV_SINK');
   return sink ? sink : null;
-}
-
-export async function readFields(req: Request): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 export function text(value: unknown): string {
