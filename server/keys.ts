@@ -4,7 +4,7 @@
 // with a call relay (TURN) for the credentials that `create-turn-credentials` hands out, and the
 // keys of the payment providers' local stand-ins (the mobile-money provider's API key, the card
 // provider's API key and the secret it signs its notices with). None of them reaches the client.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
@@ -43,8 +43,25 @@ export function randomKeyChars(length: number): string {
   return out;
 }
 
-export function secretBytes(keys: Keys): Uint8Array {
-  return new TextEncoder().encode(keys.jwtSecret);
+const imported = new WeakMap<Keys, Map<string, { secret: string; key: Promise<CryptoKey> }>>();
+
+/**
+ * The HS256 key this backend signs and checks its tokens with, imported once per key set:
+ * jose imports raw secret bytes again on every call, which each request would pay for.
+ * With a `purpose`, a key derived from the secret for that use alone (HMAC of the purpose), so
+ * a token made for it never passes as an access token, nor one of another purpose.
+ */
+export function jwtKey(keys: Keys, purpose = ''): Promise<CryptoKey> {
+  let byPurpose = imported.get(keys);
+  if (!byPurpose) imported.set(keys, (byPurpose = new Map()));
+  const cached = byPurpose.get(purpose);
+  if (cached?.secret === keys.jwtSecret) return cached.key;
+  const raw = purpose
+    ? new Uint8Array(createHmac('sha256', keys.jwtSecret).update(purpose).digest())
+    : new TextEncoder().encode(keys.jwtSecret);
+  const key = crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  byPurpose.set(purpose, { secret: keys.jwtSecret, key });
+  return key;
 }
 
 async function legacyKey(secret: string, role: string): Promise<string> {

@@ -1,11 +1,10 @@
 // Google sign-in without Google: ID tokens are signed by a test key derived from this data
 // folder's JWT secret (so only this backend, its tests and its dev endpoints can mint them),
 // and the browser flow shows a local page to pick a test identity.
-import { createHmac } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { ServerContext } from '../context.ts';
 import type { Transaction } from '../db/db.ts';
-import type { Keys } from '../keys.ts';
+import { jwtKey, type Keys } from '../keys.ts';
 import { fail } from './errors.ts';
 import type { Json } from './store.ts';
 import { sha256hex } from './util.ts';
@@ -26,8 +25,8 @@ export const DEFAULT_GOOGLE_TEST_ACCOUNTS: readonly GoogleTestAccount[] = [
   { email: 'sofia.rossi@gmail.test', name: 'Sofia Rossi' },
 ];
 
-export function googleTestKey(keys: Keys): Uint8Array {
-  return new Uint8Array(createHmac('sha256', keys.jwtSecret).update('google-id-token-test-key').digest());
+export function googleTestKey(keys: Keys): Promise<CryptoKey> {
+  return jwtKey(keys, 'google-id-token-test-key');
 }
 
 /** A stable Google-style numeric subject for an address, so the same address is the same account. */
@@ -70,7 +69,7 @@ export async function mintGoogleIdToken(
     .setSubject(o.sub ?? googleSubFor(email))
     .setIssuedAt(iat)
     .setExpirationTime(iat + (o.expiresIn ?? 3600))
-    .sign(googleTestKey(sctx.keys));
+    .sign(await googleTestKey(sctx.keys));
 }
 
 export interface GoogleClaims {
@@ -84,7 +83,7 @@ export interface GoogleClaims {
 export async function verifyGoogleIdToken(sctx: ServerContext, token: string, nonce: unknown): Promise<GoogleClaims> {
   let payload: Json;
   try {
-    ({ payload } = await jwtVerify(token, googleTestKey(sctx.keys), {
+    ({ payload } = await jwtVerify(token, await googleTestKey(sctx.keys), {
       algorithms: ['HS256'],
       issuer: [GOOGLE_ISSUER, 'accounts.google.com'],
       audience: sctx.config.googleClientId,

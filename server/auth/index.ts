@@ -2,12 +2,13 @@
 // identities, sessions, refresh tokens and one-time codes live in the `auth` schema; the
 // service works on them as the database owner, signs tokens after each transaction commits,
 // and sends every mail to the dev mailbox.
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { bearerToken, verifyJwt } from '../http/caller.ts';
 import { BodyTooLargeError } from '../http/node-adapter.ts';
 import { json, empty } from '../http/respond.ts';
+import { jwtKey } from '../keys.ts';
 import { handleAdmin } from './admin.ts';
 import { API_VERSION_HEADERS, AuthFailure, fail, failureResponse } from './errors.ts';
 import { identityPage, listGoogleAccounts, googleSubFor, upsertGoogleUser, verifyGoogleIdToken } from './google.ts';
@@ -570,8 +571,8 @@ function settings(sctx: ServerContext): Json {
 const STATE_AUDIENCE = 'velmo-oauth-state';
 
 // A key of its own, so a state token can never pass as an access token anywhere else.
-function stateKey(sctx: ServerContext): Uint8Array {
-  return new Uint8Array(createHmac('sha256', sctx.keys.jwtSecret).update('oauth-state-key').digest());
+function stateKey(sctx: ServerContext): Promise<CryptoKey> {
+  return jwtKey(sctx.keys, 'oauth-state-key');
 }
 const STATE_LIFETIME_SECONDS = 600;
 
@@ -597,7 +598,7 @@ async function authorize(sctx: ServerContext, q: URLSearchParams): Promise<Respo
     .setAudience(STATE_AUDIENCE)
     .setIssuedAt(iat)
     .setExpirationTime(iat + STATE_LIFETIME_SECONDS)
-    .sign(stateKey(sctx));
+    .sign(await stateKey(sctx));
   const accounts = await sctx.db.asOwner((tx) => listGoogleAccounts(tx));
   const html = identityPage(`${sctx.baseUrl}${PREFIX}/callback`, stateToken, accounts, q.get('login_hint') ?? '');
   return new Response(html, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
@@ -607,7 +608,7 @@ async function callback(sctx: ServerContext, q: URLSearchParams): Promise<Respon
   if (sctx.config.mode === 'production') throw fail.providerDisabled('google');
   let state: OAuthState;
   try {
-    const { payload } = await jwtVerify(q.get('state') ?? '', stateKey(sctx), {
+    const { payload } = await jwtVerify(q.get('state') ?? '', await stateKey(sctx), {
       algorithms: ['HS256'],
       audience: STATE_AUDIENCE,
       currentDate: sctx.clock.date(),

@@ -4,7 +4,7 @@
 import { SignJWT } from 'jose';
 import type { Transaction } from '../db/db.ts';
 import type { ServerContext } from '../context.ts';
-import { secretBytes } from '../keys.ts';
+import { jwtKey } from '../keys.ts';
 import { fail } from './errors.ts';
 import { touchSignIn, userJson, type UserJson } from './store.ts';
 import { randomSecret, sha256hex } from './util.ts';
@@ -127,7 +127,7 @@ export async function signAccessToken(
     .setIssuer(`${sctx.baseUrl}/auth/v1`)
     .setIssuedAt(iat)
     .setExpirationTime(exp)
-    .sign(secretBytes(sctx.keys));
+    .sign(await jwtKey(sctx.keys));
   return { token, iat, exp };
 }
 

@@ -3,7 +3,7 @@
 import { jwtVerify, errors as joseErrors } from 'jose';
 import type { RequestContext } from '../db/db.ts';
 import type { ServerContext } from '../context.ts';
-import { secretBytes } from '../keys.ts';
+import { jwtKey } from '../keys.ts';
 
 export type CallerResult =
   | { ok: true; ctx: RequestContext }
@@ -20,7 +20,7 @@ export async function verifyJwt(
   token: string,
 ): Promise<{ ok: true; claims: Record<string, unknown> } | { ok: false; expired: boolean }> {
   try {
-    const { payload } = await jwtVerify(token, secretBytes(sctx.keys), {
+    const { payload } = await jwtVerify(token, await jwtKey(sctx.keys), {
       algorithms: ['HS256'],
       currentDate: sctx.clock.date(),
     });

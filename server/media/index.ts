@@ -9,7 +9,7 @@ import { extname, join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { ServerContext, Service } from '../context.ts';
 import { json } from '../http/respond.ts';
-import { secretBytes } from '../keys.ts';
+import { jwtKey } from '../keys.ts';
 import { discard, moveInto, TooLargeError, writeTemp } from '../storage/disk.ts';
 import { dataRoot, isValidMediaKey, releaseDataRoot, resolveUnder } from '../storage/paths.ts';
 import { attachmentDisposition, serveFile } from '../storage/serve.ts';
@@ -108,7 +108,7 @@ export async function signMediaUpload(
   const token = await new SignJWT(claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setExpirationTime(exp)
-    .sign(secretBytes(ctx.keys));
+    .sign(await jwtKey(ctx.keys));
   return { token, exp };
 }
 
@@ -119,7 +119,7 @@ export async function signMediaRead(ctx: ServerContext, key: string, expiresInSe
   const sig = await new SignJWT({ key, use: 'read' })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setExpirationTime(exp)
-    .sign(secretBytes(ctx.keys));
+    .sign(await jwtKey(ctx.keys));
   return `${mediaPublicUrl(ctx, key)}?sig=${sig}`;
 }
 
@@ -128,7 +128,7 @@ async function readAllowed(ctx: ServerContext, url: URL, key: string): Promise<b
   const sig = url.searchParams.get('sig');
   if (!sig) return false;
   try {
-    const { payload } = await jwtVerify(sig, secretBytes(ctx.keys), {
+    const { payload } = await jwtVerify(sig, await jwtKey(ctx.keys), {
       algorithms: ['HS256'],
       currentDate: ctx.clock.date(),
     });
@@ -156,7 +156,7 @@ async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: str
   if (!token) return refuse(403, 'Missing upload token');
   let claims: Record<string, unknown>;
   try {
-    ({ payload: claims } = await jwtVerify(token, secretBytes(ctx.keys), {
+    ({ payload: claims } = await jwtVerify(token, await jwtKey(ctx.keys), {
       algorithms: ['HS256'],
       currentDate: ctx.clock.date(),
     }));

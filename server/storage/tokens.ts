@@ -3,7 +3,7 @@
 // other. Neither carries a `role`, so neither is accepted as an access token.
 import { SignJWT, jwtVerify } from 'jose';
 import type { ServerContext } from '../context.ts';
-import { secretBytes } from '../keys.ts';
+import { jwtKey } from '../keys.ts';
 
 export const SIGNED_UPLOAD_TTL_SEC = 2 * 3600;
 
@@ -13,14 +13,14 @@ async function sign(ctx: ServerContext, payload: Record<string, unknown>, ttlSec
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
     .setExpirationTime(now + Math.max(1, Math.floor(ttlSec)))
-    .sign(secretBytes(ctx.keys));
+    .sign(await jwtKey(ctx.keys));
 }
 
 export type TokenCheck<T> = { ok: true; claims: T } | { ok: false; message: string };
 
 async function verify(ctx: ServerContext, token: string): Promise<TokenCheck<Record<string, unknown>>> {
   try {
-    const { payload } = await jwtVerify(token, secretBytes(ctx.keys), {
+    const { payload } = await jwtVerify(token, await jwtKey(ctx.keys), {
       algorithms: ['HS256'],
       currentDate: ctx.clock.date(),
     });

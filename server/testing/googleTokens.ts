@@ -18,5 +18,5 @@ export async function shellIdToken(
     .setSubject(googleSubFor(account.email))
     .setIssuedAt(iat)
     .setExpirationTime(iat + 3600)
-    .sign(googleTestKey(backend.keys));
+    .sign(await googleTestKey(backend.keys));
 }

@@ -4,8 +4,11 @@
 // the user and the session still existing); settings come from `Deno.env`. Never take the
 // acting user from the body.
 //
-// Clients are made per call from the environment of the backend the call runs in, so no value
-// read here outlives the request that read it.
+// The clients handed to a function are made per call from the environment of the backend the
+// call runs in, so no value read here outlives the request that read it, and no session one
+// function starts on a client reaches another call. The one client that only checks tokens is
+// made once per backend address and key: it only ever asks about a token it is given, and
+// holds no session.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 export type Caller =
@@ -48,6 +51,19 @@ export function callerClient(caller: Caller): SupabaseClient | null {
   return key ? client(key, caller.token) : null;
 }
 
+const checkers = new Map<string, SupabaseClient>();
+
+/** The client that asks the auth server about tokens, one per backend address and key. */
+function tokenChecker(): SupabaseClient | null {
+  const url = setting('SUPABASE_URL');
+  const anonKey = setting('SUPABASE_ANON_KEY');
+  if (!url || !anonKey) return null;
+  const id = `${url}\n${anonKey}`;
+  let checker = checkers.get(id);
+  if (!checker) checkers.set(id, (checker = client(anonKey)!));
+  return checker;
+}
+
 /**
  * The caller of `req`: anon for the publishable key, the service role for the secret key, the
  * signed-in user for a token the auth server accepts. Null when the token is missing, forged,
@@ -59,8 +75,7 @@ export async function findCaller(req: Request): Promise<Caller | null> {
   if (!token) return null;
   if (token === setting('SUPABASE_ANON_KEY')) return { role: 'anon', userId: null, token };
   if (token === setting('SUPABASE_SERVICE_ROLE_KEY')) return { role: 'service_role', userId: null, token };
-  const anonKey = setting('SUPABASE_ANON_KEY');
-  const auth = anonKey ? client(anonKey) : null;
+  const auth = tokenChecker();
   if (!auth) throw new Error('SUPABASE_URL and SUPABASE_ANON_KEY are not set');
   const { data, error } = await auth.auth.getUser(token);
   if (error) {
