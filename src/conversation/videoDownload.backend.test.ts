@@ -1,0 +1,191 @@
+// The resumable video download against the real media host (Range, Content-Range, ETag),
+// with the device store on the in-memory IndexedDB.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mediaPublicUrl, storeMediaBytes } from '../../server/media/index.ts';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { closeVideoDb, readVideoCopy, setVideoCopyCap, VIDEO_DB_NAME, videoCopyBlob } from './videoCopies.ts';
+import { downloadVideo } from './videoDownload.ts';
+import type { VideoDownloadEvent } from './videoDownloadState.ts';
+
+const PIECE = 64 * 1024;
+let b: TestBackend;
+let n = 0;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(async () => {
+  await b?.close();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  setVideoCopyCap(null);
+  await closeVideoDb();
+  await new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase(VIDEO_DB_NAME);
+    req.onsuccess = req.onerror = req.onblocked = resolve;
+  });
+});
+
+function bytesOf(size: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed) & 0xff;
+  return bytes;
+}
+
+async function hostVideo(size: number, seed = 1): Promise<{ url: string; bytes: Uint8Array; key: string }> {
+  const key = `community/owner/video-${++n}.mp4`;
+  const bytes = bytesOf(size, seed);
+  await storeMediaBytes(b.ctx, key, bytes);
+  return { url: mediaPublicUrl(b.ctx, key), bytes, key };
+}
+
+/** Records the Range headers asked and the bytes received. */
+function watchFetch() {
+  const seen = { ranges: [] as string[], bytes: 0 };
+  const real = globalThis.fetch;
+  vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+    seen.ranges.push(new Headers(init?.headers).get('range') ?? '');
+    const res = await real(input, init);
+    const body = await res.arrayBuffer();
+    seen.bytes += body.byteLength;
+    return new Response(body, { status: res.status, headers: res.headers });
+  });
+  return seen;
+}
+
+function run(url: string, signal = new AbortController().signal, onPiece?: (count: number) => void) {
+  const events: VideoDownloadEvent['type'][] = [];
+  let pieces = 0;
+  const done = downloadVideo(url, {
+    signal,
+    pieceBytes: PIECE,
+    onEvent: (e) => {
+      events.push(e.type);
+      if (e.type === 'piece') onPiece?.(++pieces);
+    },
+  });
+  return { events, done };
+}
+
+async function wholeCopy(url: string): Promise<Uint8Array | null> {
+  const blob = await videoCopyBlob(url);
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+describe('downloadVideo', () => {
+  it('keeps the video in pieces, and a second press plays the copy without a request', async () => {
+    const { url, bytes } = await hostVideo(3 * PIECE + 123);
+    const seen = watchFetch();
+    const first = run(url);
+    expect(await first.done).toBe('complete');
+    expect(first.events).toEqual(['piece', 'piece', 'piece', 'piece', 'complete']);
+    expect(seen.ranges).toEqual([0, 1, 2, 3].map((i) => `bytes=${i * PIECE}-${(i + 1) * PIECE - 1}`));
+    expect(await wholeCopy(url)).toEqual(bytes);
+
+    const again = run(url);
+    expect(await again.done).toBe('complete');
+    expect(again.events).toEqual(['complete']);
+    expect(seen.ranges).toHaveLength(4);
+  });
+
+  it('resumes a cancelled download from the stored length, after a reload too, fetching the file once in all', async () => {
+    const { url, bytes } = await hostVideo(5 * PIECE + 7);
+    const seen = watchFetch();
+    const abort = new AbortController();
+    const first = run(url, abort.signal, (count) => count === 2 && abort.abort());
+    expect(await first.done).toBe('paused');
+    expect(first.events).toEqual(['piece', 'piece', 'cancel']);
+
+    await closeVideoDb();
+    expect(await readVideoCopy(url)).toMatchObject({ stored: 2 * PIECE, total: bytes.length, complete: false });
+    const second = run(url);
+    expect(await second.done).toBe('complete');
+    expect(seen.ranges[2]).toBe(`bytes=${2 * PIECE}-${3 * PIECE - 1}`);
+    expect(seen.bytes).toBe(bytes.length);
+    expect(await wholeCopy(url)).toEqual(bytes);
+  });
+
+  it.each([
+    ['another size', 4 * PIECE],
+    ['the same size, another file', 3 * PIECE],
+  ])('starts over when the file changed on the host (%s)', async (_label, newSize) => {
+    const { url, key } = await hostVideo(3 * PIECE, 1);
+    const abort = new AbortController();
+    await run(url, abort.signal, () => abort.abort()).done;
+    await new Promise((r) => setTimeout(r, 20));
+    const changed = bytesOf(newSize, 9);
+    await storeMediaBytes(b.ctx, key, changed);
+    const again = run(url);
+    expect(await again.done).toBe('complete');
+    expect(again.events[0]).toBe('restart');
+    expect(await wholeCopy(url)).toEqual(changed);
+  });
+
+  it.each([
+    ['a whole file where a piece was asked', () => new Response('whole file', { status: 200 })],
+    [
+      'a short piece',
+      () => new Response(new Uint8Array(50), { status: 206, headers: { 'content-range': 'bytes 0-99/1000' } }),
+    ],
+    [
+      'a piece from elsewhere',
+      () => new Response(new Uint8Array(100), { status: 206, headers: { 'content-range': 'bytes 100-199/1000' } }),
+    ],
+  ])('calls %s corrupt and keeps nothing', async (_label, answer) => {
+    vi.stubGlobal('fetch', async () => answer());
+    const url = 'https://media.example/community/x.mp4';
+    const { done, events } = run(url);
+    expect(await done).toBe('corrupt');
+    expect(events).toEqual(['corrupt']);
+    expect(await readVideoCopy(url)).toBeNull();
+  });
+
+  it.each([
+    [true, 'network-error'],
+    [false, 'offline'],
+  ])('pauses on a dropped network (online %s: %s)', async (online, event) => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('navigator', { onLine: online });
+    const { done, events } = run('https://media.example/community/y.mp4');
+    expect(await done).toBe('paused');
+    expect(events).toEqual([event]);
+  });
+});
+
+describe('the device copies under their cap', () => {
+  it('lets the video played least recently leave first', async () => {
+    setVideoCopyCap(5 * PIECE);
+    const a = await hostVideo(2 * PIECE, 1);
+    const c = await hostVideo(2 * PIECE, 2);
+    const d = await hostVideo(2 * PIECE, 3);
+    expect(await run(a.url).done).toBe('complete');
+    expect(await run(c.url).done).toBe('complete');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await wholeCopy(a.url)).toEqual(a.bytes);
+    expect(await run(d.url).done).toBe('complete');
+    expect(await readVideoCopy(c.url)).toBeNull();
+    expect(await wholeCopy(a.url)).toEqual(a.bytes);
+    expect(await wholeCopy(d.url)).toEqual(d.bytes);
+  });
+
+  it('streams instead when the video is larger than the cap, or the device refuses the write', async () => {
+    setVideoCopyCap(2 * PIECE);
+    const big = await hostVideo(3 * PIECE);
+    const first = run(big.url);
+    expect(await first.done).toBe('unstored');
+    expect(first.events).toEqual(['unstored']);
+
+    setVideoCopyCap(null);
+    const small = await hostVideo(PIECE + 1);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    const second = run(small.url);
+    expect(await second.done).toBe('unstored');
+    expect(await readVideoCopy(small.url)).toBeNull();
+  });
+});
