@@ -1,6 +1,7 @@
 // A poster frame of a video: a JPEG (quality 0.82, at most 720 px wide) taken at the asked
 // time, moving on to 1 s, 3 s and a quarter of the length while the frame is too dark to
 // show anything. Posters are made one at a time: each decodes a whole video element.
+import { canvasJpeg, pictureCanvas } from './canvasPicture.ts';
 
 export const POSTER_MAX_WIDTH = 720;
 export const POSTER_QUALITY = 0.82;
@@ -81,14 +82,11 @@ async function grabFrame(video: HTMLVideoElement, time: number, signal?: AbortSi
   const scale = Math.min(1, POSTER_MAX_WIDTH / (video.videoWidth || POSTER_MAX_WIDTH));
   const width = Math.max(1, Math.round((video.videoWidth || POSTER_MAX_WIDTH) * scale));
   const height = Math.max(1, Math.round((video.videoHeight || POSTER_MAX_WIDTH) * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.drawImage(video, 0, 0, width, height);
-  const brightness = meanBrightness(context.getImageData(0, 0, width, height).data);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', POSTER_QUALITY));
+  const surface = pictureCanvas(width, height);
+  if (!surface) return null;
+  surface.context.drawImage(video, 0, 0, width, height);
+  const brightness = meanBrightness(surface.context.getImageData(0, 0, width, height).data);
+  const blob = await canvasJpeg(surface.canvas, POSTER_QUALITY);
   return blob ? { blob, brightness } : null;
 }
 

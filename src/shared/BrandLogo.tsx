@@ -1,3 +1,5 @@
+import { BRAND_MARK_SRC } from './brandMark.ts';
+
 export type BrandLogoSize = 'sm' | 'md' | 'lg' | 'xl';
 
 const SIZES: Record<BrandLogoSize, { mark: number; word: number; tag: number; spacing: string }> = {
@@ -18,7 +20,7 @@ export function BrandLogo({ size = 'md', showSubtitle = true, className = '' }: 
   return (
     <div className={`brand-logo ${className}`.trim()} data-size={size}>
       <span className="brand-mark" style={{ width: s.mark, height: s.mark }}>
-        <img src="/brand/velmo-official-mark.webp" alt="" aria-hidden="true" decoding="async" />
+        <img src={BRAND_MARK_SRC} alt="" aria-hidden="true" decoding="async" />
       </span>
       <span className="brand-words">
         <span className="brand-word" style={{ fontSize: s.word }}>
