@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { NativeGalleryItem } from './attachmentDrafts.ts';
+import { GalleryTile } from './GalleryTile.tsx';
 import { galleryPickerStep, initialGalleryPicker, selectionNumber } from './galleryPickerState.ts';
 import { capturePhoto, fetchGalleryFile, fetchRecentGallery, isNativeGalleryAvailable } from './nativeGallery.ts';
 import './galleryPicker.css';
@@ -105,31 +106,9 @@ export function NativeGalleryPicker({
           <span aria-hidden="true">🖼</span>
           {t('community.discussion_gallery_title', 'Galerie')}
         </button>
-        {state.items.map((item) => {
-          const number = selectionNumber(selectedTokens, item.token);
-          return (
-            <button
-              key={item.token}
-              type="button"
-              className="gallery-tile"
-              aria-pressed={number !== null}
-              aria-label={
-                item.kind === 'video'
-                  ? t('community.discussion_gallery_recent_video_aria', 'Vidéo récente')
-                  : t('community.discussion_gallery_recent_photo_aria', 'Photo récente')
-              }
-              onClick={() => tap(item)}
-            >
-              {item.thumbUrl && <img src={item.thumbUrl} alt="" loading="lazy" decoding="async" />}
-              {item.kind === 'video' && (
-                <span className="gallery-tile-video" aria-hidden="true">
-                  ▶
-                </span>
-              )}
-              {number !== null && <span className="gallery-tile-number">{number}</span>}
-            </button>
-          );
-        })}
+        {state.items.map((item) => (
+          <GalleryTile key={item.token} item={item} number={selectionNumber(selectedTokens, item.token)} onTap={tap} />
+        ))}
       </div>
       {status && (
         <p className="gallery-picker-status" role="status">

@@ -3,6 +3,7 @@ import { saveFileFromUrl } from '../playback/fileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { formatDuration, formatFileSize } from './fileHelpers.ts';
 import { playVideoNatively } from './nativeVideo.ts';
+import { useNearScreen } from './useNearScreen.ts';
 import { useVideoCopy } from './useVideoCopy.ts';
 import { isMediaHostAddress, isPlayableAddress, isWebAddress, shareAddressFor } from './videoAddress.ts';
 import { ringPercent } from './videoDownloadState.ts';
@@ -26,23 +27,6 @@ export interface VideoMessageBubbleProps {
 
 const RING_RADIUS = 22;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
-
-/** True once the element has come near the screen (at once where the browser cannot tell). */
-function useInView(element: HTMLElement | null): boolean {
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    if (!element || seen) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setSeen(true);
-      },
-      { rootMargin: '200px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element, seen]);
-  return seen;
-}
 
 /** A poster taken from the video when the row gives none, made once the bubble is on screen. */
 function usePoster(url: string, thumbnailUrl: string | null | undefined, inView: boolean): string | null {
@@ -81,7 +65,7 @@ export function VideoMessageBubble({
 }: VideoMessageBubbleProps) {
   const { t } = useLanguage();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const inView = useInView(element);
+  const inView = useNearScreen(element);
   const valid = isWebAddress(url);
   const storable = valid && isMediaHostAddress(url);
   const copy = useVideoCopy(storable && inView ? url : null);
