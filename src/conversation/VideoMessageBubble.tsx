@@ -88,8 +88,9 @@ export function VideoMessageBubble({
     if (playVideoNatively(url, name, showDeviceDownload, shareUrl)) return;
     if (!storable || status === 'stream') return open(url);
     if (status === 'downloading') return copy.cancel();
-    if (stored) return open(copy.localUrl!);
-    if (status !== 'complete') copy.start();
+    // A whole copy still being read from the device plays from the network meanwhile.
+    if (status === 'complete') return open(copy.localUrl ?? url);
+    copy.start();
   }
 
   async function save() {
