@@ -78,7 +78,7 @@ scenario(
     await row(page, 'Envoyer un cadeau').click();
     const gift = page.locator('[data-dialog="song-gift"]');
     await gift.waitFor();
-    expect(await gift.textContent()).toContain(`${NOVA.single.title} — ${NOVA.name}`);
+    await gift.getByRole('heading', { name: `Envoyer un cadeau à ${NOVA.name}` }).waitFor();
     expect(await sheet(page).count()).toBe(0);
     await gift.getByRole('button', { name: 'Fermer' }).last().click();
     await gift.waitFor({ state: 'detached' });

@@ -1,43 +1,15 @@
-import type { MouseEvent } from 'react';
-import { DialogCloseIcon } from '../shared/DialogCloseIcon.tsx';
-import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { useCallback } from 'react';
 import type { Track } from '../records/track.ts';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import '../shared/dialogs.css';
+import { GiftSheet } from './GiftSheet.tsx';
+import { sendSongGift } from './gifts.ts';
 
 export interface SongGiftSheetProps {
   track: Track;
   onClose(): void;
 }
 
-/** Stand-in until gifts can be sent: names itself and the song, and closes. */
+/** A coin gift to the artist of a song, opened from the song's menu. */
 export function SongGiftSheet({ track, onClose }: SongGiftSheetProps) {
-  const { t } = useLanguage();
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, 50);
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-  const close = t('app.close');
-  return (
-    <div className="shell-backdrop shell-backdrop-sheet" data-dialog="song-gift" onClick={onBackdrop}>
-      <div className="shell-card" role="dialog" aria-modal="true" aria-labelledby="song-gift-title">
-        <button type="button" className="shell-close" aria-label={close} onClick={onClose}>
-          <DialogCloseIcon />
-        </button>
-        <h2 id="song-gift-title" className="shell-title">
-          {t('song.gift_menu')}
-        </h2>
-        <p className="shell-text">
-          {track.title}
-          {track.artist ? ` — ${track.artist}` : ''}
-        </p>
-        <button type="button" className="shell-button shell-button-primary shell-button-wide" onClick={onClose}>
-          {close}
-        </button>
-      </div>
-    </div>
-  );
+  const send = useCallback((giftKey: string) => sendSongGift(track.id, giftKey), [track.id]);
+  return <GiftSheet artistName={track.artist} send={send} onClose={onClose} dialog="song-gift" />;
 }

@@ -1,7 +1,8 @@
 // Gifts in the demo world: Nova Akofa, an artist who meets every condition for receiving gifts
 // (identity approved, complete profile, an account of 2024, 50 followers, 300 qualified
-// listens of her single «Sillage»), and Brume Sika, whose single «Brouillard» comes from an artist
-// not yet eligible. The followers are listener accounts of their own; the first of them keeps
+// listens of her single «Sillage»), Brume Sika, whose single «Brouillard» comes from an artist
+// not yet eligible, and Jeune Talent, identity approved but with 10 followers and no release yet,
+// so not eligible either. The followers are listener accounts of their own; the first of them keeps
 // both singles in a private playlist «Deux singles», so that one list offers both. Dated in 2024 so that the
 // newest lists keep their songs; fixed ids, so seeding again changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -18,6 +19,7 @@ export const GIFT_ARTISTS = [
     username: 'nova_akofa',
     bio: 'Voix et guitare, des chansons pour Lomé la nuit.',
     eligible: true,
+    followers: 50,
     single: { key: 'gift-sillage', title: 'Sillage', slug: 'sillage-nova-akofa', seconds: 12 },
   },
   {
@@ -26,7 +28,17 @@ export const GIFT_ARTISTS = [
     username: 'brume_sika',
     bio: 'Premiers morceaux, enregistrés à la maison.',
     eligible: false,
+    followers: 0,
     single: { key: 'gift-brouillard', title: 'Brouillard', slug: 'brouillard-brume-sika', seconds: 10 },
+  },
+  {
+    key: 'gift-jeune',
+    name: 'Jeune Talent',
+    username: 'jeune_talent',
+    bio: 'Premier album en préparation.',
+    eligible: false,
+    kycApproved: true,
+    followers: 10,
   },
 ] as const;
 
@@ -34,7 +46,6 @@ export const giftArtistEmail = (key: string) => `${key}@demo.velmo.local`;
 export const GIFT_FAN_EMAIL = 'gift-nova-fan-01@demo.velmo.local';
 export const GIFT_PLAYLIST_SLUG = 'deux-singles';
 
-const FOLLOWERS = 50;
 const LISTENS = 300;
 
 function giftDate(minute: number): string {
@@ -66,6 +77,7 @@ export async function seedContextMenuRows(
   const existing = new Set(listed.users.map((u) => u.id));
 
   const songIds = new Map<string, { songId: string; artistId: string }>();
+  const artistIds = new Map<string, string>();
   for (const [index, artist] of GIFT_ARTISTS.entries()) {
     const ownerId = demoUuid(`account:${artist.key}`);
     await ensureAccount(admin, existing, ownerId, giftArtistEmail(artist.key), {
@@ -85,6 +97,7 @@ export async function seedContextMenuRows(
       .single();
     fail(`artist ${artist.name}`, artistError);
     const artistId = (saved as { id: string }).id;
+    artistIds.set(artist.key, artistId);
     fail(
       `profile of ${artist.name}`,
       (
@@ -99,12 +112,13 @@ export async function seedContextMenuRows(
             artist_name: artist.name,
             artist_id: artistId,
             onboarding_completed: true,
-            kyc_status: artist.eligible ? 'approved' : 'none',
+            kyc_status: artist.eligible || 'kycApproved' in artist ? 'approved' : 'none',
             created_at: giftDate(index),
           })
           .eq('id', ownerId)
       ).error,
     );
+    if (!('single' in artist)) continue;
     const single = artist.single;
     const cover = putMedia(`demo/covers/${single.key}.png`, renderPicture(`release:${single.key}`, 320));
     const songId = demoUuid(`song:${single.key}`);
@@ -137,10 +151,10 @@ export async function seedContextMenuRows(
   }
 
   for (const artist of GIFT_ARTISTS) {
-    if (!artist.eligible) continue;
+    if (!artist.followers) continue;
     const key = artist.key;
-    const { songId, artistId } = songIds.get(key)!;
-    const fans = Array.from({ length: FOLLOWERS }, (_, n) => ({
+    const artistId = artistIds.get(key)!;
+    const fans = Array.from({ length: artist.followers }, (_, n) => ({
       id: demoUuid(`account:${key}-fan-${n}`),
       number: String(n + 1).padStart(2, '0'),
     }));
@@ -160,9 +174,11 @@ export async function seedContextMenuRows(
       'followers',
       (await admin.from('artist_follows').upsert(follows, { onConflict: 'follower_id,artist_id' })).error,
     );
+    if (!artist.eligible) continue;
+    const { songId } = songIds.get(key)!;
     const listens = Array.from({ length: LISTENS }, (_, n) => ({
       id: demoUuid(`${key}-listen-${n}`),
-      user: fans[n % FOLLOWERS]!.id,
+      user: fans[n % fans.length]!.id,
       at: giftDate(30 + (n % 30)),
     }));
     fail(
@@ -212,9 +228,9 @@ export async function seedContextMenuRows(
       )
     ).error,
   );
-  const tracks = GIFT_ARTISTS.map((artist, position) => ({
+  const tracks = [...songIds.values()].map(({ songId }, position) => ({
     playlist_id: playlistId,
-    song_id: songIds.get(artist.key)!.songId,
+    song_id: songId,
     position,
   }));
   fail(

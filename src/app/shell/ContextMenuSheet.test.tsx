@@ -11,8 +11,13 @@ import { createPlayerEngine } from '../../playback/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { textUnits } from '../../text/textUnits.ts';
+import { setTestClient } from '../../backend/client.ts';
+import { fakeClient } from '../../backend/fakeClient.ts';
 
-vi.mock('../../payments/gifts.ts', () => ({ isArtistGiftEligible: async () => true }));
+vi.mock('../../payments/gifts.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../payments/gifts.ts')>()),
+  isArtistGiftEligible: async () => true,
+}));
 vi.mock('../../communities/myArtist.ts', () => ({ getMyArtist: async () => null }));
 
 const SONG: Track = {
@@ -26,7 +31,10 @@ const SONG: Track = {
 };
 
 beforeAll(() => textUnits.prepareStart());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setTestClient(null);
+});
 
 function mount(first: ContextMenuTarget) {
   const engine = createPlayerEngine({
@@ -94,10 +102,12 @@ describe('ContextMenuSheet', () => {
   });
 
   it('the gift row opens the gift sheet for the track in place of the menu, which the back button closes', async () => {
+    setTestClient(fakeClient({ rpc: () => ({ data: 80, error: null }) }).client);
     mount({ type: 'track', item: SONG });
     fireEvent.click(await screen.findByText('Envoyer un cadeau'));
     const gift = await screen.findByRole('dialog');
-    expect(gift.textContent).toContain('Éclat — Nova');
+    await screen.findByRole('heading', { name: 'Envoyer un cadeau à Nova' });
+    await waitFor(() => expect(gift.querySelectorAll('[data-gift]')).toHaveLength(6));
     expect(document.querySelector('[data-context-menu]')).toBeNull();
     act(() => {
       expect(runBackHandlers()).toBe(true);
