@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './scripts/settings.ts';
 import { velmoPages } from './scripts/vite-pages.ts';
+import { builtHost } from './scripts/web-host.ts';
 import { languageUnitHint } from './src/text/build/languageUnitHint.ts';
 
 // Settings are injected as one object; `envPrefix` is set to a prefix nobody uses so that no
@@ -21,6 +22,7 @@ export default defineConfig(() => {
           ? { siteVerification: process.env.VELMO_SITE_VERIFICATION.trim() }
           : {}),
       }),
+      builtHost(),
     ],
     envPrefix: '__VELMO_NEVER__',
     define: {

@@ -1,7 +1,9 @@
-// `npx tsx bench/library-scroll.ts` after `npm run build:local`: the built app and a seeded local
-// backend on loopback, the listener Léa with 2,000 favourites, 200 stored listens and 500
-// downloads on the device. Prints the rows mounted on the library tab and the longest gap between
-// frames while its lists scroll from top to bottom. Figures only.
+// `npx tsx bench/library-scroll.ts [runs] [dist]` after `npm run build:local`: the built app and a
+// seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), the listener Léa
+// with 10,000 favourites, 200 stored listens and 500 downloads on the device. Prints, median
+// [min–max] over the runs: the longest task of a start on /bibliotheque until its count is drawn,
+// the longest task of a tap on the library tab from the home, and while its lists scroll from top
+// to bottom the rows mounted and the longest task. Figures only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,8 +16,11 @@ import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts'
 import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
 import { LIBRARY_LISTENER } from '../supabase/seed/library.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
+import { phoneContext, phonePage, spread, vitalsScript } from './phone.ts';
 
-const FAVOURITES = 2000;
+const runs = Number(process.argv[2] ?? 5);
+const dist = resolve(process.argv[3] ?? 'dist');
+const FAVOURITES = 10_000;
 const LISTENS = 200;
 const DOWNLOADS = 500;
 const listenerId = demoUuid(`account:${LIBRARY_LISTENER.key}`);
@@ -52,37 +57,36 @@ const lists = {
   velmo_downloaded_ids: JSON.stringify(downloads.map((d) => d.track.id)),
 };
 
-// The longest gap between two frames while scrolling: a task over 50 ms shows as a gap over 50 ms.
-const frameWatch = `
-  window.__gap = { last: 0, longest: 0 };
-  const tick = (now) => {
-    if (window.__gap.last) window.__gap.longest = Math.max(window.__gap.longest, now - window.__gap.last);
-    window.__gap.last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-`;
+type Watched = { __vitals: { tasks: [number, number][] } };
 
-type Gap = { __gap: { last: number; longest: number } };
+/** The longest task that started at or after `since` (page time, ms). */
+const longestSince = (page: Page, since: number) =>
+  page.evaluate(
+    (from) => Math.max(0, ...(window as unknown as Watched).__vitals.tasks.filter(([s]) => s >= from).map(([, d]) => d)),
+    since,
+  );
+const now = (page: Page) => page.evaluate(() => performance.now());
 
 async function scrollThrough(page: Page, rows: string): Promise<{ mounted: number; longest: number }> {
-  await page.evaluate(() => {
-    (window as unknown as Gap).__gap = { last: 0, longest: 0 };
-  });
+  const since = await now(page);
   let mounted = 0;
-  for (let step = 0; step < 400; step++) {
+  for (let step = 0; step < 2000; step++) {
     const done = await page.evaluate(async () => {
       const area = document.querySelector('.screen-area')!;
-      area.scrollTop += 600;
+      area.scrollTop += 1200;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
     });
     mounted = Math.max(mounted, await page.locator(rows).count());
     if (done) break;
   }
-  const longest = await page.evaluate(() => (window as unknown as Gap).__gap.longest);
-  return { mounted, longest };
+  return { mounted, longest: await longestSince(page, since) };
 }
+
+// The device's favourites, with the few the listener has on the server merged in.
+const favouritesCount = (page: Page) => page.getByText(/^1\d{4} morceaux favoris$/);
+const libraryTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Bibliothèque' });
 
 const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
 const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
@@ -96,47 +100,50 @@ const backend = await startServer({
   siteUrl: appUrl,
   redirectAllowList: [appUrl],
 });
-const app = await startStaticServer({
-  dist: resolve('dist'),
-  port: LOCAL_TEST_PORTS.app,
-  apiTarget: () => backend.url,
-});
+const app = await startStaticServer({ dist, port: LOCAL_TEST_PORTS.app, apiTarget: () => backend.url });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const figures = { start: [] as number[], tap: [] as number[], scroll: [] as number[], mounted: [] as number[], downloads: [] as number[] };
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
-  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (r) =>
-    r.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-  );
-  await context.route(/^https:\/\/media\.example\//, (r) => r.fulfill({ status: 404, body: '' }));
-  await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, LIBRARY_LISTENER.email)));
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem('bench_lists')) return;
-    sessionStorage.setItem('bench_lists', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, lists);
-  await context.addInitScript(frameWatch);
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/bibliotheque`);
-  await page.getByText(`${FAVOURITES} morceaux favoris`).waitFor();
-  const downloadScroll = await scrollThrough(page, '[data-download-row]');
-  await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
-  const favourites = await scrollThrough(page, '[data-favorite-row]');
-  await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
-  await page.getByRole('button', { name: 'Historique' }).click();
-  await page.getByText('Écoutés récemment').waitFor();
-  const history = await scrollThrough(page, '[data-history-row]');
-  const task = (ms: number) => `longest gap between frames ${ms.toFixed(0)} ms`;
-  console.log(`library tab, built app, phone viewport (390 x 844)`);
-  console.log(
-    `  favourites: ${FAVOURITES} stored, at most ${favourites.mounted} rows mounted while scrolling, ${task(favourites.longest)}`,
-  );
-  console.log(
-    `  history: ${LISTENS} stored (20 shown), at most ${history.mounted} rows mounted, ${task(history.longest)}`,
-  );
-  console.log(
-    `  downloads: ${DOWNLOADS} stored, at most ${downloadScroll.mounted} rows mounted, ${task(downloadScroll.longest)}`,
-  );
-  console.log(`  (targets: only the visible rows mounted; no gap over 50 ms, so no task over 50 ms, while scrolling)`);
+  const session = await devSession(backend, LIBRARY_LISTENER.email);
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(browser);
+    await context.route(/^https:\/\/media\.example\//, (r) => r.fulfill({ status: 404, body: '' }));
+    await context.addInitScript(storeSessionScript(backend.url, session));
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('bench_lists')) return;
+      sessionStorage.setItem('bench_lists', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, lists);
+    await context.addInitScript(vitalsScript);
+    const page = await phonePage(context);
+    await page.goto(`${appUrl}/bibliotheque`);
+    await favouritesCount(page).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2000);
+    figures.start.push(await longestSince(page, 0));
+
+    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' }).click();
+    await page.waitForTimeout(2000);
+    const tappedAt = await now(page);
+    await libraryTab(page).click();
+    await favouritesCount(page).waitFor();
+    await page.waitForTimeout(1000);
+    figures.tap.push(await longestSince(page, tappedAt));
+
+    const favourites = await scrollThrough(page, '[data-favorite-row]');
+    figures.scroll.push(favourites.longest);
+    figures.mounted.push(favourites.mounted);
+    await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
+    figures.downloads.push((await scrollThrough(page, '[data-download-row]')).mounted);
+    await context.close();
+    process.stdout.write('.');
+  }
+  console.log(`\nlibrary tab of a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${FAVOURITES} favourites, ${DOWNLOADS} downloads, ${runs} runs, median [min–max]`);
+  console.log(`  start on /bibliotheque, longest task:   ${spread(figures.start, 0, ' ms')}`);
+  console.log(`  tap on the library tab, longest task:   ${spread(figures.tap, 0, ' ms')}`);
+  console.log(`  scrolling the favourites, longest task: ${spread(figures.scroll, 0, ' ms')}`);
+  console.log(`  favourite rows mounted at most:         ${spread(figures.mounted)}`);
+  console.log(`  download rows mounted at most:          ${spread(figures.downloads)}`);
+  console.log(`  (targets: no task over 50 ms, at most 100 rows mounted)`);
 } finally {
   await browser.close();
   await new Promise<void>((r) => app.close(() => r()));

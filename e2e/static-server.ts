@@ -1,26 +1,9 @@
-// Serves the built app the way the web host does: every file of dist/, the page of a listed
-// path when the build has one, the root page for any other path, and the
-// service's web API (/api/*) passed through to the local backend.
+// Serves the built app the way the web host does (scripts/web-host.ts: every file of dist/, the
+// page of a listed path when the build has one, the root page for any other path, compression
+// and the host's caching), and the service's web API (/api/*) passed through to the local backend.
 import { createServer, request, type Server } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { isAssetRequest } from '../scripts/vite-pages.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json', '.png': 'image/png', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-  '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.webmanifest': 'application/manifest+json',
-};
-
-/** The page of a listed path when the build has one (dist/<path>/index.html), else the root page. */
-function pageFor(dist: string, pathname: string): string {
-  const path = pathname.replace(/\/+$/, '');
-  if (path) {
-    const page = join(dist, path, 'index.html');
-    if (existsSync(page)) return page;
-  }
-  return join(dist, 'index.html');
-}
+import { resolve } from 'node:path';
+import { answerBuilt } from '../scripts/web-host.ts';
 
 export interface StaticServerOptions {
   dist: string;
@@ -47,28 +30,7 @@ export async function startStaticServer({ dist, port, apiTarget }: StaticServerO
       req.pipe(upstream);
       return;
     }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      // An address the client itself cannot read still gets the app, which opens its home.
-      pathname = '/';
-    }
-    let file = normalize(join(root, pathname));
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(400).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      // A missing asset is a 404, as on the web host; only page paths fall back to a page.
-      if (isAssetRequest(pathname)) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = pageFor(root, pathname);
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    createReadStream(file).pipe(res);
+    answerBuilt(root, req, res);
   });
   await new Promise<void>((r, reject) => {
     server.once('error', reject);

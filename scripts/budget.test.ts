@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measureUnits, ENTRY_BUDGET, LAZY_BUDGET, type Manifest } from './budget.ts';
+import { firstPageUnit, measureFirstPage, measureUnits, ENTRY_BUDGET, LAZY_BUDGET, type Manifest } from './budget.ts';
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor'], dynamicImports: ['src/big.tsx', 'src/small.tsx'] },
@@ -42,5 +42,50 @@ describe('bundle budgets', () => {
     expect(units.filter((u) => u.over).map((u) => u.name)).toEqual(over);
     expect(units.find((u) => u.name === 'entry')?.budget).toBe(ENTRY_BUDGET);
     expect(units.find((u) => u.name === 'small')?.budget).toBe(LAZY_BUDGET);
+  });
+});
+
+describe('first page budget', () => {
+  const app: Manifest = {
+    'index.html': {
+      file: 'assets/index.js',
+      isEntry: true,
+      imports: ['_react'],
+      css: ['assets/index.css'],
+      dynamicImports: ['src/text/dictionary/fr/index.ts', 'src/text/dictionary/en/index.ts', 'node_modules/@supabase/supabase-js/dist/index.mjs', 'src/Screen.tsx'],
+    },
+    _react: { file: 'assets/react.js' },
+    _texts: { file: 'assets/texts-shared.js' },
+    'src/text/dictionary/fr/index.ts': { file: 'assets/fr.js', isDynamicEntry: true, imports: ['_texts'] },
+    'src/text/dictionary/en/index.ts': { file: 'assets/en.js', isDynamicEntry: true, imports: ['_texts'] },
+    'node_modules/@supabase/supabase-js/dist/index.mjs': { file: 'assets/supabase.js', isDynamicEntry: true },
+    'src/Screen.tsx': { file: 'assets/screen.js', isDynamicEntry: true, css: ['assets/screen.css'] },
+  };
+  const FLOOR = 100 * KiB;
+  const base: Record<string, number> = {
+    'assets/index.js': 40 * KiB, 'assets/react.js': 60 * KiB, 'assets/index.css': 8 * KiB, 'assets/fr.js': 10 * KiB,
+    'assets/texts-shared.js': 2 * KiB, 'assets/supabase.js': 40 * KiB, 'assets/en.js': 500 * KiB,
+    'assets/screen.js': 500 * KiB, 'assets/screen.css': 500 * KiB,
+  };
+
+  it('counts the entry, its CSS, the French texts with their shared part and the backend library, nothing lazy', () => {
+    const page = measureFirstPage(app, (f) => base[f] ?? 0);
+    expect(page.files.sort()).toEqual(
+      ['assets/fr.js', 'assets/index.css', 'assets/index.js', 'assets/react.js', 'assets/supabase.js', 'assets/texts-shared.js'],
+    );
+    expect(page.gzipBytes).toBe(160 * KiB);
+  });
+
+  it.each([
+    { label: 'within 1.6x the floor', sizes: {}, exceptions: {}, over: false },
+    { label: 'a planted oversize in the CSS', sizes: { 'assets/index.css': 9 * KiB + 1 }, exceptions: {}, over: true },
+    { label: 'a planted oversize in the language unit', sizes: { 'assets/fr.js': 11 * KiB }, exceptions: {}, over: true },
+    { label: 'a planted oversize in the texts the languages share', sizes: { 'assets/texts-shared.js': 3 * KiB }, exceptions: {}, over: true },
+    { label: 'an oversize listed as an exception', sizes: { 'assets/fr.js': 50 * KiB }, exceptions: { 'first page': 'texts split later' }, over: false },
+  ])('$label', ({ sizes, exceptions, over }) => {
+    const all: Record<string, number> = { ...base, ...sizes };
+    const unit = firstPageUnit(measureFirstPage(app, (f) => all[f] ?? 0), FLOOR, exceptions);
+    expect(unit.budget).toBe(160 * KiB);
+    expect(unit.over).toBe(over);
   });
 });

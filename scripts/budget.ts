@@ -1,5 +1,8 @@
-// Bundle budgets over the Vite build manifest: the entry unit (with everything it imports
-// statically) and each unit loaded on demand, measured gzip-compressed.
+// Bundle budgets over the Vite build manifest, measured gzip-compressed: the entry unit (with
+// everything it imports statically), each unit loaded on demand, and the first page: all that a
+// first visit downloads before it can show its data (the entry, its styles, the start language's
+// texts and the backend library fetched right after the first paint), held to a multiple of the
+// floor app (React, ReactDOM and the backend library, nothing else) built in the same run.
 import { gzipSync } from 'node:zlib';
 
 export interface ManifestChunk {
@@ -16,10 +19,18 @@ export type Manifest = Record<string, ManifestChunk>;
 
 export const ENTRY_BUDGET = 170 * 1024;
 export const LAZY_BUDGET = 60 * 1024;
+/** How many times the floor app's download the first page may weigh. */
+export const FIRST_PAGE_FACTOR = 1.6;
+
+/** The units the first page fetches besides the entry: the start language's texts and the backend library. */
+export const FIRST_PAGE_UNITS: readonly RegExp[] = [
+  /(^|\/)src\/text\/dictionary\/fr\/index\.ts$/,
+  /(^|\/)node_modules\/@supabase\/supabase-js\//,
+];
 
 export interface UnitSize {
   name: string;
-  kind: 'entry' | 'lazy';
+  kind: 'entry' | 'lazy' | 'page';
   gzipBytes: number;
   budget: number;
   over: boolean;
@@ -38,14 +49,52 @@ function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()
   return seen;
 }
 
+/** The JS of the entries and everything they import statically. */
+function entryClosure(manifest: Manifest): Set<string> {
+  const files = new Set<string>();
+  for (const e of Object.keys(manifest).filter((k) => manifest[k]?.isEntry)) staticClosure(manifest, e, files);
+  return files;
+}
+
+export interface FirstPage {
+  /** Every file the first page downloads (JS and CSS), as built. */
+  files: string[];
+  gzipBytes: number;
+}
+
+/** What a first visit downloads: the entry with its static imports and their CSS, then `units` with theirs. */
+export function measureFirstPage(
+  manifest: Manifest,
+  sizeOf: (file: string) => number,
+  units: readonly RegExp[] = FIRST_PAGE_UNITS,
+): FirstPage {
+  const keys = entryClosure(manifest);
+  for (const k of Object.keys(manifest)) {
+    if (manifest[k]?.isDynamicEntry && units.some((re) => re.test(k))) staticClosure(manifest, k, keys);
+  }
+  const files = new Set<string>();
+  for (const k of keys) {
+    files.add(manifest[k]!.file);
+    for (const css of manifest[k]?.css ?? []) files.add(css);
+  }
+  const list = [...files];
+  return { files: list, gzipBytes: list.reduce((sum, f) => sum + sizeOf(f), 0) };
+}
+
+/** The first page's line of the table, against the floor app's download. */
+export function firstPageUnit(page: FirstPage, floorBytes: number, exceptions: Record<string, string> = {}): UnitSize {
+  const budget = Math.round(floorBytes * FIRST_PAGE_FACTOR);
+  const excused = exceptions['first page'] ?? null;
+  return { name: 'first page', kind: 'page', gzipBytes: page.gzipBytes, budget, over: page.gzipBytes > budget && !excused, excused };
+}
+
 export function measureUnits(
   manifest: Manifest,
   sizeOf: (file: string) => number,
   exceptions: Record<string, string> = {},
 ): UnitSize[] {
   const entries = Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
-  const entryFiles = new Set<string>();
-  for (const e of entries) for (const k of staticClosure(manifest, e)) entryFiles.add(k);
+  const entryFiles = entryClosure(manifest);
 
   const units: UnitSize[] = [];
   const total = (keys: Iterable<string>) => [...keys].reduce((sum, k) => sum + sizeOf(manifest[k]!.file), 0);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { startStaticServer } from '../e2e/static-server.ts';
 import { PAGES, pageFiles, renderHead, velmoPages, type PageOptions } from './vite-pages.ts';
+import { builtHost, IMMUTABLE, REVALIDATE } from './web-host.ts';
 
 const options: PageOptions = {
   appOrigin: 'https://velmo.example',
@@ -79,14 +80,14 @@ describe.each(['built host', 'preview', 'dev server'] as const)('web host: %s', 
       return;
     }
     write('dist/index.html', root);
-    write('dist/assets/app.js', 'export {};');
+    write('dist/assets/app.js', `export const unit = ${JSON.stringify('x'.repeat(4000))};`);
     for (const [file, html] of pageFiles(root, options)) write(`dist/${file}`, html);
     if (kind === 'preview') {
       const server: PreviewServer = await preview({
         configFile: false,
         root: dir,
         logLevel: 'silent',
-        plugins: [velmoPages(options)],
+        plugins: [velmoPages(options), builtHost()],
         preview: { port: 0, host: '127.0.0.1' },
       });
       base = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
@@ -124,5 +125,18 @@ describe.each(['built host', 'preview', 'dev server'] as const)('web host: %s', 
   it('answers a missing built asset with 404, never a page', async () => {
     const res = await fetch(`${base}/assets/SearchScreen-missing.js`, { headers: { accept: '*/*' } });
     expect(res.status).toBe(404);
+  });
+
+  it.skipIf(kind === 'dev server')('sends a hashed unit compressed and kept a year, a page checked again at each visit', async () => {
+    const unit = await fetch(`${base}/assets/app.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([unit.headers.get('content-encoding'), unit.headers.get('cache-control')]).toEqual(['gzip', IMMUTABLE]);
+    expect(Number(unit.headers.get('content-length'))).toBeLessThan(1000);
+    expect(await unit.text()).toContain('xxxx');
+    const page = await get('/profil');
+    expect(page.headers.get('cache-control')).toBe(REVALIDATE);
+    const again = await fetch(base + '/profil', { headers: { 'if-none-match': page.headers.get('etag') ?? '' } });
+    expect(again.status).toBe(304);
+    const plain = await fetch(`${base}/assets/app.js`, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
   });
 });

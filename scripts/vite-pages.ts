@@ -1,9 +1,8 @@
 // The web host's pages: one page per listed path (the same client, its own title, description
 // and link preview), the root page for every other path, and a 404 for a missing built asset,
 // so that a screen unit that cannot be fetched fails as a load failure instead of parsing HTML.
-// The same rules run in the build (files in dist/), in `npm start` and in `vite preview`.
-import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// The same rules run in the build (files in dist/), in `npm start`, and in `vite preview` and the
+// harness's host through scripts/web-host.ts.
 import type { Connect, Plugin } from 'vite';
 import { NOISE_FILTER_SCRIPT, THEME_BOOT_SCRIPT } from '../src/app/shell/bootScripts.ts';
 
@@ -182,52 +181,27 @@ export function pageFiles(rootHtml: string, options: PageOptions): Map<string, s
 }
 
 /**
- * The host's rules for a running server over a built folder: a listed path is answered with
- * its page file, a missing asset with 404; anything else goes on to the root page.
+ * The development server's part of the host's rules: nothing is built under /assets/ there, so a
+ * request for it is a missing asset (404); pages are drawn from index.html for the address asked.
  */
-export function hostMiddleware(dist: () => string | null): Connect.NextHandleFunction {
+export function devHostMiddleware(): Connect.NextHandleFunction {
   return (req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
-    const url = new URL(req.url ?? '/', 'http://host');
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      return next();
+    if (new URL(req.url ?? '/', 'http://host').pathname.startsWith('/assets/')) {
+      res.statusCode = 404;
+      res.end();
+      return;
     }
-    const root = dist();
-    if (isAssetRequest(pathname)) {
-      if (pathname.startsWith('/assets/') && (!root || !isFile(join(root, pathname)))) {
-        res.statusCode = 404;
-        res.end();
-        return;
-      }
-      return next();
-    }
-    const own = pageForPath(pathname);
-    if (root && own.path !== '/') req.url = `/${pageFileName(own)}${url.search}`;
     next();
   };
 }
 
-function isFile(path: string): boolean {
-  try {
-    return existsSync(path) && statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The pages as a Vite plugin: head in index.html, the listed pages beside it, same rules in dev and preview. */
+/** The pages as a Vite plugin: head in index.html, the listed pages beside it, same rules in dev, the build and preview. */
 export function velmoPages(options: PageOptions): Plugin {
-  let outDir = 'dist';
   return {
     name: 'velmo-pages',
     // After the HTML build step, so the root page handed to `generateBundle` is the final one.
     enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
     transformIndexHtml: {
       order: 'pre',
       // In the dev server the page follows the address asked for; the build writes the root
@@ -249,11 +223,7 @@ export function velmoPages(options: PageOptions): Plugin {
       }
     },
     configureServer(server) {
-      // Nothing is built under /assets/ in development: a request there is a missing asset.
-      server.middlewares.use(hostMiddleware(() => null));
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use(hostMiddleware(() => outDir));
+      server.middlewares.use(devHostMiddleware());
     },
   };
 }

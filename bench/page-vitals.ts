@@ -1,0 +1,76 @@
+// `npx tsx bench/page-vitals.ts [runs] [dist]` after `npm run build:local`: the home as a phone on a
+// slow mobile network opens it (bench/phone.ts: 150 ms round trip, 1.6/0.75 Mbit/s, CPU 4×), over
+// the web host's rules (compression, hashed units cached), side by side with the floor app
+// (React, ReactDOM and the backend library, built here). For the visitor, the signed-in listener
+// Ama and the floor, runs interleaved: a cold visit (empty browser cache, nothing on the device
+// but the stored session) and a warm one (the same tab reloaded). Prints LCP, CLS, TBT, FCP and
+// the script and style bytes fetched, median [min–max]. Figures only; nothing passes or fails.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { demoAccount, devSession, storeSessionScript } from '../e2e/session-helpers.ts';
+import { startStaticServer } from '../e2e/static-server.ts';
+import { startServer } from '../server/app.ts';
+import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
+import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
+import { buildFloor } from '../scripts/floor-build.ts';
+import { phoneContext, phonePage, readVitals, spread, vitalsScript, type Vitals } from './phone.ts';
+
+const runs = Number(process.argv[2] ?? 7);
+const dist = resolve(process.argv[3] ?? 'dist');
+
+const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
+const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+rmSync(dataDir, { recursive: true, force: true });
+copyTemplate(dataDir, template);
+const floorDir = mkdtempSync(join(tmpdir(), 'velmo-floor-'));
+await buildFloor(floorDir);
+const backend = await startServer({ port: LOCAL_TEST_PORTS.backend, dataDir, mode: 'test' });
+const listen = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+// The build's own origin, so that the backend lets the page in.
+const app = await startStaticServer({ dist, port: LOCAL_TEST_PORTS.app, apiTarget: () => backend.url });
+const floor = await startStaticServer({ dist: floorDir, port: 0, apiTarget: () => null });
+const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+
+type Who = 'floor' | 'visitor' | 'signed in';
+const figures: Record<`${Who} ${'cold' | 'warm'}`, Vitals[]> = {
+  'floor cold': [], 'floor warm': [], 'visitor cold': [], 'visitor warm': [], 'signed in cold': [], 'signed in warm': [],
+};
+
+try {
+  const session = await devSession(backend, demoAccount('ama').email);
+  for (let i = 0; i < runs; i++) {
+    for (const who of ['floor', 'visitor', 'signed in'] as const) {
+      const context = await phoneContext(browser);
+      await context.addInitScript(vitalsScript);
+      if (who === 'signed in') await context.addInitScript(storeSessionScript(backend.url, session));
+      const page = await phonePage(context);
+      await page.goto(who === 'floor' ? listen(floor) : listen(app) + '/');
+      figures[`${who} cold`].push(await readVitals(page));
+      await page.reload();
+      figures[`${who} warm`].push(await readVitals(page));
+      await context.close();
+    }
+    process.stdout.write('.');
+  }
+} finally {
+  await browser.close();
+  app.close();
+  floor.close();
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
+}
+
+console.log(`\nhome on a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${runs} interleaved runs, median [min–max]`);
+for (const [label, list] of Object.entries(figures)) {
+  console.log(
+    `  ${label.padEnd(15)} LCP ${spread(list.map((v) => v.lcp), 0, ' ms').padEnd(24)} CLS ${spread(list.map((v) => v.cls), 3).padEnd(22)}` +
+      ` TBT ${spread(list.map((v) => v.tbt), 0, ' ms').padEnd(22)} FCP ${spread(list.map((v) => v.fcp), 0, ' ms').padEnd(24)}` +
+      ` JS+CSS ${spread(list.map((v) => v.codeBytes / 1024), 1, ' KiB')}`,
+  );
+}

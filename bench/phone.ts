@@ -1,0 +1,111 @@
+// What the benches make of Chromium: a phone on a slow mobile network (150 ms round trip,
+// 1.6 Mbit/s down, 750 kbit/s up, the CPU slowed 4×) through the DevTools protocol, a
+// phone-sized context, and the figures a user feels read with `web-vitals` (LCP, CLS, FCP) and
+// long tasks (TBT: each task's time past 50 ms, from the first contentful paint on).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const PHONE = { latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, cpuSlowdown: 4 } as const;
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
+}
+
+const FONT_HOSTS = ['https://fonts.googleapis.com/*', 'https://fonts.gstatic.com/*'];
+
+/**
+ * A page slowed as a phone (`network: false` keeps loopback speed, `cpu: false` full speed).
+ * The web-font host, which is not reached from here, answers an empty stylesheet: it is answered
+ * through the protocol for its addresses only, since Playwright's own routing would turn the
+ * browser cache off and every warm visit would load as a cold one.
+ */
+export async function phonePage(context: BrowserContext, { network = true, cpu = true } = {}): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    void cdp
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'content-type', value: 'text/css' }],
+        body: '',
+      })
+      .catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: FONT_HOSTS.map((urlPattern) => ({ urlPattern })) });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: PHONE.downBitsPerSecond / 8,
+      uploadThroughput: PHONE.upBitsPerSecond / 8,
+    });
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  return page;
+}
+
+// The package's build for a plain page script sits beside its CommonJS build.
+const webVitalsSource = readFileSync(join(dirname(createRequire(import.meta.url).resolve('web-vitals')), 'web-vitals.iife.js'), 'utf8');
+
+/** An init script: the page's vitals and long tasks gathered in `window.__vitals`. */
+export const vitalsScript = `${webVitalsSource}
+  window.__vitals = { lcp: null, cls: 0, fcp: null, tasks: [] };
+  webVitals.onLCP((m) => { window.__vitals.lcp = m.value; }, { reportAllChanges: true });
+  webVitals.onCLS((m) => { window.__vitals.cls = m.value; }, { reportAllChanges: true });
+  webVitals.onFCP((m) => { window.__vitals.fcp = m.value; });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__vitals.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+export interface Vitals {
+  lcp: number;
+  cls: number;
+  fcp: number;
+  tbt: number;
+  longestTask: number;
+  /** Bytes of script and style the page fetched over the network (cache hits count 0). */
+  codeBytes: number;
+}
+
+interface RawVitals {
+  lcp: number | null;
+  cls: number;
+  fcp: number | null;
+  tasks: [number, number][];
+}
+
+/** Waits for the page to go quiet (no network for 0.5 s, then `settleMs` more) and reads its figures. */
+export async function readVitals(page: Page, settleMs = 3000): Promise<Vitals> {
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  await page.waitForTimeout(settleMs);
+  const raw = await page.evaluate(() => (window as unknown as { __vitals: RawVitals }).__vitals);
+  const codeBytes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
+  );
+  const fcp = raw.fcp ?? NaN;
+  const after = raw.tasks.filter(([start]) => start >= fcp);
+  return {
+    lcp: raw.lcp ?? NaN,
+    cls: raw.cls,
+    fcp,
+    tbt: after.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+    longestTask: Math.max(0, ...raw.tasks.map(([, d]) => d)),
+    codeBytes,
+  };
+}
+
+/** "median [min–max]" of a list of figures. */
+export function spread(values: number[], digits = 0, unit = ''): string {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return 'n/a';
+  const f = (v: number) => v.toFixed(digits) + unit;
+  return `${f(sorted[Math.floor((sorted.length - 1) / 2)]!)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]`;
+}
