@@ -4,19 +4,12 @@
 // [min–max] over the runs: the longest task of a start on /bibliotheque until its count is drawn,
 // the longest task of a tap on the library tab from the home, and while its lists scroll from top
 // to bottom the rows mounted and the longest task. Figures only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
-import { startStaticServer } from '../e2e/static-server.ts';
-import { startServer } from '../server/app.ts';
-import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
-import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
 import { LIBRARY_LISTENER } from '../supabase/seed/library.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
-import { phoneContext, phonePage, spread, vitalsScript } from './phone.ts';
+import { phoneContext, phonePage, spread, startPhoneWorld, vitalsScript } from './phone.ts';
 
 const runs = Number(process.argv[2] ?? 5);
 const dist = resolve(process.argv[3] ?? 'dist');
@@ -62,7 +55,8 @@ type Watched = { __vitals: { tasks: [number, number][] } };
 /** The longest task that started at or after `since` (page time, ms). */
 const longestSince = (page: Page, since: number) =>
   page.evaluate(
-    (from) => Math.max(0, ...(window as unknown as Watched).__vitals.tasks.filter(([s]) => s >= from).map(([, d]) => d)),
+    (from) =>
+      Math.max(0, ...(window as unknown as Watched).__vitals.tasks.filter(([s]) => s >= from).map(([, d]) => d)),
     since,
   );
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -88,21 +82,14 @@ const favouritesCount = (page: Page) => page.getByText(/^1\d{4} morceaux favoris
 const libraryTab = (page: Page) =>
   page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Bibliothèque' });
 
-const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
-const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-rmSync(dataDir, { recursive: true, force: true });
-copyTemplate(dataDir, template);
-const appUrl = `http://127.0.0.1:${LOCAL_TEST_PORTS.app}`;
-const backend = await startServer({
-  port: LOCAL_TEST_PORTS.backend,
-  dataDir,
-  mode: 'test',
-  siteUrl: appUrl,
-  redirectAllowList: [appUrl],
-});
-const app = await startStaticServer({ dist, port: LOCAL_TEST_PORTS.app, apiTarget: () => backend.url });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-const figures = { start: [] as number[], tap: [] as number[], scroll: [] as number[], mounted: [] as number[], downloads: [] as number[] };
+const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
+const figures = {
+  start: [] as number[],
+  tap: [] as number[],
+  scroll: [] as number[],
+  mounted: [] as number[],
+  downloads: [] as number[],
+};
 try {
   const session = await devSession(backend, LIBRARY_LISTENER.email);
   for (let i = 0; i < runs; i++) {
@@ -121,7 +108,10 @@ try {
     await page.waitForTimeout(2000);
     figures.start.push(await longestSince(page, 0));
 
-    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' }).click();
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('button', { name: 'Accueil' })
+      .click();
     await page.waitForTimeout(2000);
     const tappedAt = await now(page);
     await libraryTab(page).click();
@@ -137,7 +127,9 @@ try {
     await context.close();
     process.stdout.write('.');
   }
-  console.log(`\nlibrary tab of a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${FAVOURITES} favourites, ${DOWNLOADS} downloads, ${runs} runs, median [min–max]`);
+  console.log(
+    `\nlibrary tab of a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${FAVOURITES} favourites, ${DOWNLOADS} downloads, ${runs} runs, median [min–max]`,
+  );
   console.log(`  start on /bibliotheque, longest task:   ${spread(figures.start, 0, ' ms')}`);
   console.log(`  tap on the library tab, longest task:   ${spread(figures.tap, 0, ' ms')}`);
   console.log(`  scrolling the favourites, longest task: ${spread(figures.scroll, 0, ' ms')}`);
@@ -145,8 +137,5 @@ try {
   console.log(`  download rows mounted at most:          ${spread(figures.downloads)}`);
   console.log(`  (targets: no task over 50 ms, at most 100 rows mounted)`);
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => app.close(() => r()));
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

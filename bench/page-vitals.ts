@@ -9,36 +9,28 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { demoAccount, devSession, storeSessionScript } from '../e2e/session-helpers.ts';
 import { startStaticServer } from '../e2e/static-server.ts';
-import { startServer } from '../server/app.ts';
-import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
-import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
 import { buildFloor } from '../scripts/floor-build.ts';
-import { phoneContext, phonePage, readVitals, spread, vitalsScript, type Vitals } from './phone.ts';
+import { phoneContext, phonePage, readVitals, spread, startPhoneWorld, vitalsScript, type Vitals } from './phone.ts';
 
 const runs = Number(process.argv[2] ?? 7);
 const dist = resolve(process.argv[3] ?? 'dist');
 
-const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
-const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-rmSync(dataDir, { recursive: true, force: true });
-copyTemplate(dataDir, template);
 const floorDir = mkdtempSync(join(tmpdir(), 'velmo-floor-'));
 await buildFloor(floorDir);
-const backend = await startServer({ port: LOCAL_TEST_PORTS.backend, dataDir, mode: 'test' });
-const listen = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-// The build's own origin, so that the backend lets the page in.
-const app = await startStaticServer({ dist, port: LOCAL_TEST_PORTS.app, apiTarget: () => backend.url });
+const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
 const floor = await startStaticServer({ dist: floorDir, port: 0, apiTarget: () => null });
-const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}`;
 
 type Who = 'floor' | 'visitor' | 'signed in';
 const figures: Record<`${Who} ${'cold' | 'warm'}`, Vitals[]> = {
-  'floor cold': [], 'floor warm': [], 'visitor cold': [], 'visitor warm': [], 'signed in cold': [], 'signed in warm': [],
+  'floor cold': [],
+  'floor warm': [],
+  'visitor cold': [],
+  'visitor warm': [],
+  'signed in cold': [],
+  'signed in warm': [],
 };
 
 try {
@@ -49,7 +41,7 @@ try {
       await context.addInitScript(vitalsScript);
       if (who === 'signed in') await context.addInitScript(storeSessionScript(backend.url, session));
       const page = await phonePage(context);
-      await page.goto(who === 'floor' ? listen(floor) : listen(app) + '/');
+      await page.goto(who === 'floor' ? floorUrl : `${appUrl}/`);
       figures[`${who} cold`].push(await readVitals(page));
       await page.reload();
       figures[`${who} warm`].push(await readVitals(page));
@@ -58,19 +50,35 @@ try {
     process.stdout.write('.');
   }
 } finally {
-  await browser.close();
-  app.close();
   floor.close();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
   rmSync(floorDir, { recursive: true, force: true });
 }
 
 console.log(`\nhome on a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${runs} interleaved runs, median [min–max]`);
 for (const [label, list] of Object.entries(figures)) {
   console.log(
-    `  ${label.padEnd(15)} LCP ${spread(list.map((v) => v.lcp), 0, ' ms').padEnd(24)} CLS ${spread(list.map((v) => v.cls), 3).padEnd(22)}` +
-      ` TBT ${spread(list.map((v) => v.tbt), 0, ' ms').padEnd(22)} FCP ${spread(list.map((v) => v.fcp), 0, ' ms').padEnd(24)}` +
-      ` JS+CSS ${spread(list.map((v) => v.codeBytes / 1024), 1, ' KiB')}`,
+    `  ${label.padEnd(15)} LCP ${spread(
+      list.map((v) => v.lcp),
+      0,
+      ' ms',
+    ).padEnd(24)} CLS ${spread(
+      list.map((v) => v.cls),
+      3,
+    ).padEnd(22)}` +
+      ` TBT ${spread(
+        list.map((v) => v.tbt),
+        0,
+        ' ms',
+      ).padEnd(22)} FCP ${spread(
+        list.map((v) => v.fcp),
+        0,
+        ' ms',
+      ).padEnd(24)}` +
+      ` JS+CSS ${spread(
+        list.map((v) => v.codeBytes / 1024),
+        1,
+        ' KiB',
+      )}`,
   );
 }

@@ -2,15 +2,31 @@
 // 1.6 Mbit/s down, 750 kbit/s up, the CPU slowed 4×) through the DevTools protocol, a
 // phone-sized context, and the figures a user feels read with `web-vitals` (LCP, CLS, FCP) and
 // long tasks (TBT: each task's time past 50 ms, from the first contentful paint on).
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { startStaticServer } from '../e2e/static-server.ts';
+import { startServer, type RunningServer } from '../server/app.ts';
+import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
+import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
 
-export const PHONE = { latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, cpuSlowdown: 4 } as const;
+export const PHONE = {
+  latencyMs: 150,
+  downBitsPerSecond: 1_600_000,
+  upBitsPerSecond: 750_000,
+  cpuSlowdown: 4,
+} as const;
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
 }
 
 const FONT_HOSTS = ['https://fonts.googleapis.com/*', 'https://fonts.gstatic.com/*'];
@@ -49,7 +65,10 @@ export async function phonePage(context: BrowserContext, { network = true, cpu =
 }
 
 // The package's build for a plain page script sits beside its CommonJS build.
-const webVitalsSource = readFileSync(join(dirname(createRequire(import.meta.url).resolve('web-vitals')), 'web-vitals.iife.js'), 'utf8');
+const webVitalsSource = readFileSync(
+  join(dirname(createRequire(import.meta.url).resolve('web-vitals')), 'web-vitals.iife.js'),
+  'utf8',
+);
 
 /** An init script: the page's vitals and long tasks gathered in `window.__vitals`. */
 export const vitalsScript = `${webVitalsSource}
@@ -108,4 +127,43 @@ export function spread(values: number[], digits = 0, unit = ''): string {
   if (!sorted.length) return 'n/a';
   const f = (v: number) => v.toFixed(digits) + unit;
   return `${f(sorted[Math.floor((sorted.length - 1) / 2)]!)} [${f(sorted[0]!)}–${f(sorted[sorted.length - 1]!)}]`;
+}
+
+export interface PhoneWorld {
+  backend: RunningServer;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh copy of the demo world's backend, the built app in `dist` served by the web host's
+ * rules on the build's own address, and a Chromium; `close` ends them and removes the copy.
+ */
+export async function startPhoneWorld(dist: string): Promise<PhoneWorld> {
+  const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+  rmSync(dataDir, { recursive: true, force: true });
+  copyTemplate(dataDir, template);
+  const appUrl = `http://127.0.0.1:${LOCAL_TEST_PORTS.app}`;
+  const backend = await startServer({
+    port: LOCAL_TEST_PORTS.backend,
+    dataDir,
+    mode: 'test',
+    siteUrl: appUrl,
+    redirectAllowList: [appUrl],
+  });
+  const app = await startStaticServer({ dist, port: LOCAL_TEST_PORTS.app, apiTarget: () => backend.url });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  return {
+    backend,
+    appUrl,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise<void>((r) => app.close(() => r()));
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

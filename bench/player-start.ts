@@ -1,77 +1,87 @@
-// `npx tsx bench/player-start.ts [runs]` after `npm run build:local`: the built app and a
-// seeded local backend on loopback, a signed-in listener on /song/<id> of a seeded song. Prints
-// the time from the tap on "Reprendre ▶" to the audio element's `playing` event. Figures only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { startStaticServer } from '../e2e/static-server.ts';
-import { startServer } from '../server/app.ts';
-import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
-import { signInClient } from '../server/testing/users.ts';
-import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
-import { DEMO_ACCOUNTS } from '../supabase/seed/accounts.ts';
-import { demoUuid } from '../supabase/seed/random.ts';
+// `npx tsx bench/player-start.ts [runs] [dist]` after `npm run build:local`: the built app and a
+// seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), the premium
+// listener Ama. Times a cold tap on a song whose audio has not been touched yet, from the tap to
+// the audio element's first `playing`: a home card streamed from the media host, then a song she
+// downloaded from the home, tapped in her library's downloads after the page was loaded again. Prints median [min–max].
+// Figures only; nothing here passes or fails.
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { demoAccount, devSession, storeSessionScript } from '../e2e/session-helpers.ts';
+import { phoneContext, phonePage, spread, startPhoneWorld } from './phone.ts';
 
-const runs = Number(process.argv[2] ?? 9);
-const SONG = demoUuid('song:lumiere-2');
-const listener = DEMO_ACCOUNTS.find((a) => a.key === 'koffi')!;
+const runs = Number(process.argv[2] ?? 5);
+const dist = resolve(process.argv[3] ?? 'dist');
 
 // Stamps the tap (capture phase, before the app's handler) and the element's first `playing`.
 const stamps = `
   addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.mini-resume')) window.__tapAt = performance.now();
+    if (e.target instanceof Element && e.target.closest('.home-card, .downloads-open')) window.__tapAt = performance.now();
   }, true);
   addEventListener('playing', () => { window.__playingAt ??= performance.now(); }, true);
 `;
 
-const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
-const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-rmSync(dataDir, { recursive: true, force: true });
-copyTemplate(dataDir, template);
-const appUrl = `http://127.0.0.1:${LOCAL_TEST_PORTS.app}`;
-const backend = await startServer({ port: LOCAL_TEST_PORTS.backend, dataDir, mode: 'test', siteUrl: appUrl, redirectAllowList: [appUrl] });
-const app = await startStaticServer({ dist: resolve('dist'), port: LOCAL_TEST_PORTS.app, apiTarget: () => backend.url });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const cards = (page: Page) => page.locator('section[data-section="new"] .home-card');
 
-const delays: number[] = [];
-try {
-  const client = await signInClient(backend, listener.email, listener.password);
-  const session = (await client.auth.getSession()).data.session!;
-  const key = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
-  const profile = JSON.stringify({ id: session.user.id, email: listener.email, role: 'user', name: listener.name });
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
-    await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (r) => r.fulfill({ status: 200, contentType: 'text/css', body: '' }));
-    await context.addInitScript(
-      ([k, s, p]) => {
-        localStorage.setItem(k, s);
-        localStorage.setItem('velmo_user_profile', p);
-      },
-      [key, JSON.stringify(session), profile] as const,
-    );
-    await context.addInitScript(stamps);
-    const page = await context.newPage();
-    // Waited for by event: Playwright's evaluations count as gestures and would let sound start untapped.
-    const refused = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Direct audio play failed') });
-    await page.goto(`${appUrl}/song/${SONG}`);
-    await refused;
-    await page.locator('.mini-resume').click();
-    await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined);
-    delays.push(await page.evaluate(() => {
-      const w = window as unknown as { __tapAt: number; __playingAt: number };
-      return w.__playingAt - w.__tapAt;
-    }));
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  await new Promise<void>((r) => app.close(() => r()));
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+const card = (page: Page, id: string) => page.locator(`.home-card[data-track-id="${id}"]`).first();
+
+const downloadRow = (page: Page, id: string) =>
+  page.locator(`[data-downloads] [data-download-row="${id}"] .downloads-open`);
+
+/** Taps `target` and answers the time to the first `playing`. */
+async function tapToPlaying(page: Page, target: Locator): Promise<number> {
+  await target.click();
+  await page.waitForFunction(() => (window as unknown as { __playingAt?: number }).__playingAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __playingAt: number };
+    return w.__playingAt - w.__tapAt;
+  });
 }
 
-const sorted = [...delays].sort((a, b) => a - b);
-console.log(`tap on "Reprendre ▶" to the element's playing event, ${runs} runs (built app, loopback)`);
-console.log(`  median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms   max ${sorted.at(-1)!.toFixed(0)} ms   (target: median under 300 ms)`);
+const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
+
+const figures = { streamed: [] as number[], downloaded: [] as number[] };
+try {
+  const session = await devSession(backend, demoAccount('ama').email);
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(browser);
+    await context.addInitScript(storeSessionScript(backend.url, session));
+    await context.addInitScript(stamps);
+    const page = await phonePage(context);
+    await page.goto(`${appUrl}/`);
+    await cards(page).nth(1).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const streamed =
+      (await cards(page)
+        .nth(i % 3)
+        .getAttribute('data-track-id')) ?? '';
+    figures.streamed.push(await tapToPlaying(page, card(page, streamed).locator('.home-card-title')));
+
+    // Another card is downloaded, then the page reloaded: its audio comes from the device.
+    const id =
+      (await cards(page)
+        .nth(3 + (i % 3))
+        .getAttribute('data-track-id')) ?? '';
+    await card(page, id).locator('.home-card-download').click();
+    await page.waitForFunction(
+      (track) => (JSON.parse(localStorage.getItem('velmo_downloaded_ids') ?? '[]') as string[]).includes(track),
+      id,
+      { timeout: 120_000 },
+    );
+    await page.goto(`${appUrl}/bibliotheque`);
+    await downloadRow(page, id).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    figures.downloaded.push(await tapToPlaying(page, downloadRow(page, id)));
+    await context.close();
+    process.stdout.write('.');
+  }
+} finally {
+  await close();
+}
+
+console.log(
+  `\ncold tap on a home song card to its playing event, slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${runs} runs, median [min–max]`,
+);
+console.log(`  streamed:   ${spread(figures.streamed, 0, ' ms')}`);
+console.log(`  downloaded: ${spread(figures.downloaded, 0, ' ms')}`);

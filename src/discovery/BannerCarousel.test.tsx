@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformBanner } from './banners.ts';
 
 let listed: PlatformBanner[] = [];
+let loading = false;
 vi.mock('./useBanners.ts', () => ({
-  useBanners: () => ({ banners: listed, isLoading: false, error: null, refetch: async () => {} }),
+  useBanners: () => ({ banners: listed, isLoading: loading, error: null, refetch: async () => {} }),
 }));
 const { BannerCarousel } = await import('./BannerCarousel.tsx');
 
@@ -52,7 +53,10 @@ function swipe(el: Element, from: number, to: number) {
   touch(el, 'touchEnd', to);
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  loading = false;
+  vi.useFakeTimers();
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -61,6 +65,15 @@ afterEach(() => {
 describe('BannerCarousel layouts', () => {
   it('takes no room without banners', () => {
     const { view } = show([]);
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('keeps a banner’s place while the first list is on its way, and gives it up when none comes', () => {
+    loading = true;
+    const { view, rerender } = show([]);
+    expect([!!view.container.querySelector('.banner-waiting'), view.container.querySelector('.banner-carousel')]).toEqual([true, null]);
+    loading = false;
+    rerender([]);
     expect(view.container.innerHTML).toBe('');
   });
 

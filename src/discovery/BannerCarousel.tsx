@@ -15,7 +15,7 @@ export interface BannerCarouselProps {
 const filled = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== '';
 
 export function BannerCarousel({ position = 'home_hero', onLink }: BannerCarouselProps) {
-  const { banners } = useBanners(position);
+  const { banners, isLoading } = useBanners(position);
   const [index, setIndex] = useState(0);
   const [touching, setTouching] = useState(false);
   const [hovering, setHovering] = useState(false);
@@ -33,7 +33,9 @@ export function BannerCarousel({ position = 'home_hero', onLink }: BannerCarouse
     return () => clearInterval(timer);
   }, [count, paused]);
 
-  if (count === 0) return null;
+  // While the first list is on its way (none kept on the device), the carousel keeps the place
+  // of a picture banner, so that the rows below it do not jump down when it arrives.
+  if (count === 0) return isLoading ? <div className="banner-waiting" aria-hidden="true" /> : null;
   const shown = index < count ? index : 0;
   const banner = banners[shown]!;
   const move = (step: number) => setIndex((i) => ((((i < count ? i : 0) + step) % count) + count) % count);

@@ -107,17 +107,17 @@ const ME = { id: 'me', name: 'ama', avatarUrl: '' } as AppUser;
 
 let navigateTo: ReturnType<typeof vi.fn>;
 
-function app(user: AppUser | null): AppContextValue {
-  return { user, navigateTo } as unknown as AppContextValue;
+function app(user: AppUser | null, authReady: boolean): AppContextValue {
+  return { user, authReady, navigateTo } as unknown as AppContextValue;
 }
 
-function Wrapper({ user, children }: { user: AppUser | null; children: ReactNode }) {
-  return <AppContext.Provider value={app(user)}>{children}</AppContext.Provider>;
+function Wrapper({ user, authReady = true, children }: { user: AppUser | null; authReady?: boolean; children: ReactNode }) {
+  return <AppContext.Provider value={app(user, authReady)}>{children}</AppContext.Provider>;
 }
 
-function show(user: AppUser | null) {
+function show(user: AppUser | null, authReady = true) {
   const view = render(
-    <Wrapper user={user}>
+    <Wrapper user={user} authReady={authReady}>
       <StoriesBar />
     </Wrapper>,
   );
@@ -163,6 +163,31 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('which bubbles show', () => {
+  it('keeps the strip’s place for a guest until the rings have answered and the session is known', async () => {
+    const load = deferred();
+    rings.load.mockReturnValue(load.promise);
+    const waiting = () => document.querySelector('.stories-bar-waiting');
+    const { container, rerender } = show(null, false);
+    expect([!!waiting(), labels()]).toEqual([true, []]);
+    await act(async () => load.resolve([]));
+    expect(waiting()).not.toBeNull();
+    rerender(
+      <Wrapper user={null} authReady>
+        <StoriesBar />
+      </Wrapper>,
+    );
+    expect(container.firstChild).toBeNull();
+  });
+
+  it('draws the rings in the strip’s place once they answer', async () => {
+    const load = deferred();
+    rings.load.mockReturnValue(load.promise);
+    show(null);
+    expect(document.querySelector('.stories-bar-waiting')).not.toBeNull();
+    await act(async () => load.resolve([group('off')]));
+    expect([document.querySelector('.stories-bar-waiting'), labels()]).toEqual([null, ['Story de Artiste off']]);
+  });
+
   it.each([
     ['signed out, no official ring: nothing at all', null, [], [], null],
     ['signed out, the official ring alone', null, [group('off')], [], ['Story de Artiste off']],

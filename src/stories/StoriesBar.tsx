@@ -17,8 +17,8 @@ interface LoadedRings {
  * The rings of the signed-in user (or of a guest), loaded again on demand. Loads can end out of
  * order: only the answer of the latest one counts, and only for the user it was started for.
  */
-function useStoryRings(userId: string | null): { groups: StoryGroup[]; reload: () => void } {
-  const [loaded, setLoaded] = useState<LoadedRings>({ userId, groups: [] });
+function useStoryRings(userId: string | null): { groups: StoryGroup[]; answered: boolean; reload: () => void } {
+  const [loaded, setLoaded] = useState<LoadedRings | null>(null);
   const latest = useRef(0);
   const currentUser = useRef(userId);
 
@@ -41,7 +41,8 @@ function useStoryRings(userId: string | null): { groups: StoryGroup[]; reload: (
     return dropStarted;
   }, [userId, reload, dropStarted]);
 
-  return { groups: loaded.userId === userId ? loaded.groups : [], reload };
+  const answered = loaded !== null && loaded.userId === userId;
+  return { groups: answered ? loaded.groups : [], answered, reload };
 }
 
 /** The queue's jobs, replaced at every notice; a notice holding a published job loads the rings again. */
@@ -150,11 +151,25 @@ function StoryBubble({ name, caption, frame, ring, onClick, children }: StoryBub
   );
 }
 
+/** The strip's place while it is not known whether it shows: empty bubbles of its height. */
+function StoriesBarWaiting() {
+  return (
+    <div className="stories-bar stories-bar-waiting" aria-hidden="true">
+      {[0, 1, 2, 3].map((i) => (
+        <span key={i} className="story-bubble">
+          <span className="story-bubble-frame" />
+          <span className="story-bubble-label">{'\u00a0'}</span>
+        </span>
+      ))}
+    </div>
+  );
+}
+
 /** The strip of story bubbles under the home header. */
 export function StoriesBar() {
-  const { user, navigateTo } = useAppSelect(pickApp('user', 'navigateTo'));
+  const { user, authReady, navigateTo } = useAppSelect(pickApp('user', 'authReady', 'navigateTo'));
   const userId = user?.id ?? null;
-  const { groups, reload } = useStoryRings(userId);
+  const { groups, answered, reload } = useStoryRings(userId);
   const snapshot = useQueueSnapshot(reload);
   const { pending, failed, newest } = pendingState(snapshot);
   const preview = useObjectUrl(newest?.id ?? null, newest?.previewBlob ?? null);
@@ -164,7 +179,9 @@ export function StoriesBar() {
     return () => window.removeEventListener(STORIES_CHANGED_EVENT, reload);
   }, [reload]);
 
-  if (!user && groups.length === 0) return null;
+  // Until a guest's rings have answered (or while the session is still being checked) the strip
+  // keeps its place, so that the home below it does not jump down when it fills.
+  if (!user && groups.length === 0) return answered && authReady ? null : <StoriesBarWaiting />;
 
   const userFace: BubbleFace = user?.avatarUrl
     ? { kind: 'image', src: user.avatarUrl }
