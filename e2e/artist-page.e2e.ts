@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { SAHEL_ACCOUNT } from '../supabase/seed/artistPage.ts';
-import { phoneAs } from './call-helpers.ts';
+import { NO_RELAY, phoneAs } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { cutBackend, demoAccount, devSession, signInAs, storeSessionScript } from './session-helpers.ts';
@@ -86,7 +86,8 @@ scenario(
 
 scenario(
   'between artists: call, block and unblock, and the owner’s checklist',
-  async ({ page, context, backend, appUrl }) => {
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(NO_RELAY);
     const kora = await artistIdOf(backend, 'Démo Kora');
     const sahel = await artistIdOf(backend, SAHEL_ACCOUNT.name);
     const koraUser = await userIdOf(backend, demoAccount('kora').email);

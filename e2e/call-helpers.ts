@@ -7,6 +7,9 @@ import { nodeClient } from '../server/testing/backend.ts';
 import { nativeBridgeStandIns } from './native-stand-ins.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
+/** Without a relay configured, the relay credentials answer 503 and calls go on with STUN. */
+export const NO_RELAY = /status of 503/;
+
 export interface Phone {
   ctx: BrowserContext;
   page: Page;
@@ -18,8 +21,12 @@ export async function phoneAs(
   backend: RunningServer,
   email: string,
   initScripts: string[] = [],
+  options: { clock?: boolean; media?: string } = {},
 ): Promise<Phone> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
+  // The microphone and camera are Chromium's fake devices; the page is let to use them.
+  if (options.media) await ctx.grantPermissions(['microphone', 'camera'], { origin: options.media });
+  if (options.clock) await ctx.clock.install();
   await ctx.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
   );
@@ -210,5 +217,141 @@ export async function quietReader(context: BrowserContext, page: Page) {
         await new Promise((r) => setTimeout(r, 100));
       }
     },
+  };
+}
+
+/**
+ * An init script that keeps every peer connection the app makes reachable (`__peers`), counts
+ * the offers and answers made, records the chosen audio outputs (`__sinks`), and with
+ * `window.__relayOnly` set first, lets the connections use relayed candidates only.
+ */
+export const PEER_RECORDER = `
+  (() => {
+    const Real = window.RTCPeerConnection;
+    const peers = (window.__peers = []);
+    const made = (window.__descriptions = { offers: 0, answers: 0 });
+    function Recorded(config) {
+      const pc = new Real(window.__relayOnly ? { ...(config || {}), iceTransportPolicy: 'relay' } : config);
+      peers.push(pc);
+      const offer = pc.createOffer.bind(pc);
+      const answer = pc.createAnswer.bind(pc);
+      pc.createOffer = (...args) => { made.offers += 1; return offer(...args); };
+      pc.createAnswer = (...args) => { made.answers += 1; return answer(...args); };
+      return pc;
+    }
+    Recorded.prototype = Real.prototype;
+    window.RTCPeerConnection = Recorded;
+    const sinks = (window.__sinks = []);
+    const setSinkId = HTMLMediaElement.prototype.setSinkId;
+    HTMLMediaElement.prototype.setSinkId = function (id) {
+      sinks.push(id);
+      return setSinkId ? setSinkId.call(this, id) : Promise.resolve();
+    };
+  })();
+`;
+
+export const RELAY_ONLY = 'window.__relayOnly = true;';
+
+/** Makes every microphone or camera request of the page fail as a refused permission. */
+export const MEDIA_REFUSED = `
+  navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+`;
+
+export interface Relay {
+  url: string;
+  stunUrl: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const port = (server.address() as { port: number }).port;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Sends STUN binding requests until the relay answers one. */
+async function relayAnswers(port: number, stopped: () => string | null): Promise<void> {
+  const { createSocket } = await import('node:dgram');
+  const { randomBytes } = await import('node:crypto');
+  const socket = createSocket('udp4');
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const deadline = Date.now() + 10_000;
+      let answered = false;
+      socket.once('message', () => {
+        answered = true;
+        resolve();
+      });
+      const ask = () => {
+        if (answered) return;
+        const problem = stopped();
+        if (problem) return reject(new Error(problem));
+        if (Date.now() > deadline) return reject(new Error('the relay never answered'));
+        // Binding request: type 0x0001, no attributes, the magic cookie and a transaction id.
+        const request = Buffer.concat([Buffer.from([0, 1, 0, 0, 0x21, 0x12, 0xa4, 0x42]), randomBytes(12)]);
+        socket.send(request, port, '127.0.0.1');
+        setTimeout(ask, 100).unref();
+      };
+      ask();
+    });
+  } finally {
+    socket.close();
+  }
+}
+
+/** Debian's coturn on loopback, checking credentials with the backend's relay secret. */
+export async function startRelay(secret: string): Promise<Relay> {
+  const { spawn } = await import('node:child_process');
+  const port = await freePort();
+  const { mkdtempSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const dir = mkdtempSync(`${tmpdir()}/velmo-relay-`);
+  const low = 49_000 + Math.floor(Math.random() * 1000) * 10;
+  const child = spawn(
+    'turnserver',
+    [
+      '-n',
+      '--listening-ip=127.0.0.1',
+      `--listening-port=${port}`,
+      '--relay-ip=127.0.0.1',
+      `--min-port=${low}`,
+      `--max-port=${low + 9}`,
+      '--use-auth-secret',
+      `--static-auth-secret=${secret}`,
+      '--realm=velmo.local',
+      '--allow-loopback-peers',
+      '--fingerprint',
+      '--no-cli',
+      '--no-tls',
+      '--no-dtls',
+      '--log-file=stdout',
+      '--simple-log',
+      `--pidfile=${dir}/turnserver.pid`,
+      `--userdb=${dir}/turndb`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.once('error', (error) => {
+    output += `${error.message}: the relay scenario needs Debian's coturn (apt-get install -y coturn)\n`;
+  });
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await relayAnswers(port, () =>
+    child.exitCode === null && child.pid !== undefined ? null : `the relay stopped (${child.exitCode}):\n${output}`,
+  );
+  return {
+    url: `turn:127.0.0.1:${port}?transport=udp`,
+    stunUrl: `stun:127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }).then(async () => (await import('node:fs')).rmSync(dir, { recursive: true, force: true })),
   };
 }

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
 import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
-import { artistIdOfOwner, callReaches, callRows, joinPrivate, phoneAs, userIdOf, waitOnline } from './call-helpers.ts';
+import {
+  artistIdOfOwner,
+  callReaches,
+  callRows,
+  joinPrivate,
+  NO_RELAY,
+  phoneAs,
+  userIdOf,
+  waitOnline,
+} from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { demoAccount, signInAs } from './session-helpers.ts';
@@ -49,7 +58,8 @@ scenario(
 
 scenario(
   'only the two artists of a call hear it: an intruder can neither join, send nor ring',
-  async ({ page, context, backend, appUrl }) => {
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(NO_RELAY);
     await signInAs(context, backend, 'yao');
     const senaId = await userIdOf(backend, sena.email);
     const yaoId = await userIdOf(backend, yao.email);
@@ -123,6 +133,7 @@ scenario(
   'a call tapped with the network gone reads as failed, and rings once the network is back',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
     allowConsoleError(OFFLINE);
+    allowConsoleError(NO_RELAY);
     await signInAs(context, backend, 'yao');
     const senaId = await userIdOf(backend, sena.email);
     const callee = await phoneAs(context.browser()!, backend, sena.email);

@@ -1,6 +1,229 @@
-import { ScreenPlaceholder } from '../shared/ScreenPlaceholder.tsx';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { useApp } from '../app/state/AppContext.ts';
+import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { CallIcon } from './CallIcon.tsx';
+import { callEngine, isLivePhase, type CallPhase } from './callEngine.ts';
+import { callerInitial } from './callerBadge.ts';
+import { formatCallDuration } from './callLabels.ts';
+import { startCall } from './callScreenStart.ts';
+import { callScreenState, callStatusText, ownCallName } from './callScreenView.ts';
+import { sendCallSignal, updateCallStatus } from './callService.ts';
+import { onPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
+import './calls.css';
 
-/** Stand-in until this screen's own work lands. */
+/** Whole seconds since the first connection, counted while the call runs and then kept. */
+function useElapsedSeconds(connectedAt: number | null, phase: CallPhase): number {
+  const [elapsed, setElapsed] = useState(0);
+  const ended = phase === 'ended';
+  useEffect(() => {
+    if (connectedAt === null || ended) return;
+    const tick = () => setElapsed(Math.max(0, Math.floor((Date.now() - connectedAt) / 1000)));
+    tick();
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [connectedAt, ended]);
+  return connectedAt === null ? 0 : elapsed;
+}
+
+/** On: the default output; off: the first other output the device lists, else the default. */
+async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Promise<void> {
+  const media = element as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
+  if (typeof media.setSinkId !== 'function') return;
+  try {
+    let sink = 'default';
+    if (!speakerOn) {
+      const devices = await navigator.mediaDevices.enumerateDevices();
+      sink = devices.find((d) => d.kind === 'audiooutput' && d.deviceId !== 'default')?.deviceId ?? 'default';
+    }
+    await media.setSinkId(sink);
+  } catch {
+    // The output stays as it was.
+  }
+}
+
+/** Screen `appel`: one call, for both directions; every action goes through the call engine. */
 export function CallScreen() {
-  return <ScreenPlaceholder screen="appel" component="CallScreen" />;
+  const { t } = useLanguage();
+  const app = useApp();
+  const [launch, setLaunch] = useState(() => takePendingCall());
+  const engine = useSyncExternalStore(callEngine.subscribe, () => callEngine.snapshot);
+  const call = callScreenState(launch, engine);
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const elapsed = useElapsedSeconds(call.connectedAt, call.phase);
+  const remoteRef = useRef<HTMLAudioElement>(null);
+
+  const appRef = useRef(app);
+  useLayoutEffect(() => {
+    appRef.current = app;
+  });
+
+  // A call answered while this screen already shows (the end of the last call) starts here too.
+  useEffect(
+    () =>
+      onPendingCall(() => {
+        const next = takePendingCall();
+        if (next) setLaunch(next);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    const user = appRef.current.user;
+    const stopWaiting = startCall(launch, {
+      engine: callEngine,
+      takePendingOffer,
+      sendCallSignal,
+      updateCallStatus: (callId, status, extra) => updateCallStatus(callId, status, extra),
+      goBack: () => appRef.current.goBack(),
+      self: user
+        ? { name: ownCallName(user) || t('library.artist_fallback', 'Artiste Velmo'), avatar: user.avatarUrl || null }
+        : null,
+    });
+    return () => {
+      stopWaiting();
+      const now = callEngine.snapshot;
+      if (launch && now.callId === launch.callId && isLivePhase(now.phase)) void callEngine.endCall();
+    };
+    // Once per launch: the screen starts the call it took, and only that one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [launch]);
+
+  useEffect(() => {
+    const element = remoteRef.current;
+    if (!element) return;
+    element.srcObject = call.remoteStream;
+    if (call.remoteStream) void element.play().catch(() => {});
+  }, [call.remoteStream, call.type]);
+
+  useEffect(() => {
+    if (remoteRef.current) void chooseOutput(remoteRef.current, call.speakerOn);
+  }, [call.speakerOn]);
+
+  const ended = call.phase === 'ended';
+  useBackHandler(() => {
+    if (ended) return false;
+    setLeaveOpen((open) => !open);
+    return true;
+  }, 40);
+
+  const partnerName = call.partnerName || t('register.artist', 'Artiste');
+  const badge = call.partnerBadgeType && (
+    <CertifiedBadge badgeType={call.partnerBadgeType} artistName={call.partnerName} size={18} />
+  );
+  const duration = formatCallDuration(elapsed);
+
+  if (ended) {
+    return (
+      <div className="call-screen call-ended" data-screen="appel" data-phase="ended">
+        <span className="call-ended-icon" aria-hidden="true">
+          <CallIcon name="hangup" size={34} />
+        </span>
+        <h1 className="call-ended-title">{t('call.ended_title', 'Appel terminé')}</h1>
+        {call.partnerName && (
+          <p className="call-partner-name">
+            <span>{call.partnerName}</span>
+            {badge}
+          </p>
+        )}
+        {call.connectedAt !== null && (
+          <p className="call-ended-duration">
+            {t('call.duration', 'Durée : {duration}').replace('{duration}', duration)}
+          </p>
+        )}
+        {call.endReason && <p className="call-ended-reason">{t(call.endReason, call.endReason)}</p>}
+        <button type="button" className="call-back-button" onClick={() => app.goBack()}>
+          {t('app.back', 'Retour')}
+        </button>
+      </div>
+    );
+  }
+
+  const [statusKey, statusFallback] = callStatusText(call);
+  const voice = call.type !== 'video';
+  return (
+    <div className="call-screen call-live" data-screen="appel" data-phase={call.phase}>
+      <audio ref={remoteRef} className="call-remote-audio" autoPlay />
+      <header className="call-header">
+        {call.partnerAvatar ? (
+          <img className="call-avatar" src={call.partnerAvatar} alt="" />
+        ) : (
+          <span className="call-avatar call-avatar-initial" aria-hidden="true">
+            {callerInitial(call.partnerName)}
+          </span>
+        )}
+        <p className="call-partner-name">
+          <span>{partnerName}</span>
+          {badge}
+        </p>
+        <p className="call-status" role="status">
+          {t(statusKey, statusFallback).replace('{duration}', duration)}
+        </p>
+      </header>
+      <div className="call-controls">
+        <button
+          type="button"
+          className={call.muted ? 'call-control call-control-on' : 'call-control'}
+          aria-label={call.muted ? t('call.unmute', 'Réactiver le micro') : t('call.mute', 'Couper le micro')}
+          aria-pressed={call.muted}
+          onClick={() => callEngine.toggleMute()}
+        >
+          <CallIcon name={call.muted ? 'micOff' : 'mic'} />
+        </button>
+        {voice && (
+          <button
+            type="button"
+            className={call.speakerOn ? 'call-control call-control-on' : 'call-control'}
+            aria-label={
+              call.speakerOn
+                ? t('call.speaker_off', 'Désactiver le haut-parleur')
+                : t('call.speaker_on', 'Activer le haut-parleur')
+            }
+            aria-pressed={call.speakerOn}
+            onClick={() => callEngine.setSpeakerOn(!call.speakerOn)}
+          >
+            <CallIcon name={call.speakerOn ? 'speaker' : 'speakerOff'} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="call-control call-hangup"
+          aria-label={t('call.hangup', 'Raccrocher')}
+          onClick={() => void callEngine.endCall()}
+        >
+          <CallIcon name="hangup" size={30} />
+        </button>
+      </div>
+      <p className="call-footer">
+        {t(
+          'call.footer_note',
+          'Les appels sont réservés aux artistes. L’enregistrement nécessite l’accord des deux participants.',
+        )}
+      </p>
+      {leaveOpen && (
+        <div className="call-leave" role="alertdialog" aria-modal="true" aria-labelledby="call-leave-title">
+          <div className="call-leave-card">
+            <h2 id="call-leave-title">{t('call.leave_title', 'Terminer l’appel ?')}</h2>
+            <p>{t('call.leave_text', 'Vous êtes en appel. Voulez-vous vraiment terminer l’appel ?')}</p>
+            <div className="call-leave-actions">
+              <button type="button" onClick={() => setLeaveOpen(false)}>
+                {t('call.leave_stay', 'Rester en appel')}
+              </button>
+              <button
+                type="button"
+                className="call-leave-end"
+                onClick={() => {
+                  setLeaveOpen(false);
+                  void callEngine.endCall();
+                }}
+              >
+                {t('call.leave_end', 'Terminer l’appel')}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }

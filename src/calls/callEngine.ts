@@ -1,40 +1,670 @@
-// Stands in for the call engine until its work lands: it keeps the phase a test sets and
-// records what the listener hands it, so the listener's routing can be observed.
+// One call at a time around one peer connection: the microphone (and camera), the negotiation
+// with the partner over the call topics, the `calls` row, the ring and connecting timers and the
+// call sounds. Exactly one instance lives for the app run (`callEngine`); the call screen drives
+// it and the shell's call-signal listener hands it every message of the protocol.
+import type { BadgeType } from '../records/records.ts';
+import { fetchBadgeTypeMap } from '../shared/badges.ts';
+import type { CallInvite } from '../records/callInvite.ts';
+import {
+  CONNECT_TIMEOUT_MS,
+  holdCallChannel,
+  RING_TIMEOUT_MS,
+  sendCallSignal,
+  updateCallStatus,
+  type CallChannelHold,
+  type CallRow,
+  type CallSignalEvent,
+  type CallStatus,
+} from './callService.ts';
+import type { SessionDescription } from './callSlots.ts';
+import { startRingback, stopCallSounds } from './callSounds.ts';
+import { getIceServers } from './iceServers.ts';
+import { callEngineModule } from './lazyCallModule.ts';
 
 export type CallPhase = 'idle' | 'ringing' | 'connecting' | 'in-call' | 'ended';
+export type CallType = 'voice' | 'video';
 
-export interface CallEngineSnapshot {
+export interface CallState {
   phase: CallPhase;
   callId: string | null;
+  partnerId: string | null;
+  partnerName: string;
+  partnerAvatar: string | null;
+  partnerBadgeType: BadgeType | null;
+  type: CallType;
+  direction: 'outgoing' | 'incoming';
+  muted: boolean;
+  cameraOn: boolean;
+  speakerOn: boolean;
+  connectedAt: number | null;
+  remoteStream: MediaStream | null;
+  localStream: MediaStream | null;
+  recordingRequested: boolean;
+  recordingActive: boolean;
+  recordingUrl: string | null;
+  incomingRecordingRequest: boolean;
+  endReason: string | null;
+  videoFilterId: string;
+  beautyLevel: number;
+  filtersAvailable: boolean;
 }
 
-export interface CallEngine {
-  snapshot: CallEngineSnapshot;
-  /** What the listener handed over, oldest first. */
-  received: { method: string; args: unknown[] }[];
-  handleAnswer(answer: unknown): void;
-  handleIce(candidate: unknown): void;
-  endCallSilently(reason: string): void;
-  handleRecordingRequest(): void;
-  startRecording(): void;
-  handleRecordingRefused(): void;
-  resendOffer(): void;
-}
-
-function recorder(method: string) {
-  return (...args: unknown[]) => {
-    callEngine.received.push({ method, args });
-  };
-}
-
-export const callEngine: CallEngine = {
-  snapshot: { phase: 'idle', callId: null },
-  received: [],
-  handleAnswer: recorder('handleAnswer'),
-  handleIce: recorder('handleIce'),
-  endCallSilently: recorder('endCallSilently'),
-  handleRecordingRequest: recorder('handleRecordingRequest'),
-  startRecording: recorder('startRecording'),
-  handleRecordingRefused: recorder('handleRecordingRefused'),
-  resendOffer: recorder('resendOffer'),
+export const INITIAL_CALL_STATE: CallState = {
+  phase: 'idle',
+  callId: null,
+  partnerId: null,
+  partnerName: '',
+  partnerAvatar: null,
+  partnerBadgeType: null,
+  type: 'voice',
+  direction: 'outgoing',
+  muted: false,
+  cameraOn: true,
+  speakerOn: true,
+  connectedAt: null,
+  remoteStream: null,
+  localStream: null,
+  recordingRequested: false,
+  recordingActive: false,
+  recordingUrl: null,
+  incomingRecordingRequest: false,
+  endReason: null,
+  videoFilterId: 'auto-beauty',
+  beautyLevel: 0.6,
+  filtersAvailable: false,
 };
+
+export const END_REASON = {
+  noAnswer: 'Pas de réponse.',
+  notConnected: 'La connexion n’a pas abouti. Vérifiez votre connexion puis réessayez.',
+  lost: 'La connexion a été perdue.',
+  media: 'Micro ou caméra indisponible.',
+} as const;
+
+export const MAX_QUEUED_CANDIDATES = 50;
+export const MAX_VIDEO_BITRATE = 400_000;
+const PLAYOUT_DELAY_S = 1;
+const LIVE_PHASES: ReadonlySet<CallPhase> = new Set(['ringing', 'connecting', 'in-call']);
+
+export function isLivePhase(phase: CallPhase): boolean {
+  return LIVE_PHASES.has(phase);
+}
+
+/** What the engine needs from the platform and the backend; tests hand in stand-ins. */
+export interface CallEngineDeps {
+  createPeerConnection(config: RTCConfiguration): RTCPeerConnection;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  createMediaStream(): MediaStream;
+  getIceServers(): Promise<RTCIceServer[]>;
+  badgeTypeOf(userId: string): Promise<BadgeType | null>;
+  holdCallChannel(userId: string): Promise<CallChannelHold>;
+  sendCallSignal(userId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
+  updateCallStatus(
+    callId: string,
+    status: CallStatus,
+    extra?: Partial<Pick<CallRow, 'started_at' | 'ended_at' | 'recording_accepted'>>,
+    expected?: CallStatus,
+  ): Promise<void>;
+  startRingback(): void;
+  stopCallSounds(): void;
+  now(): number;
+}
+
+const browserDeps: CallEngineDeps = {
+  createPeerConnection: (config) => new RTCPeerConnection(config),
+  getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+  createMediaStream: () => new MediaStream(),
+  getIceServers,
+  badgeTypeOf: async (userId) => (await fetchBadgeTypeMap([userId]))[userId] ?? null,
+  holdCallChannel,
+  sendCallSignal,
+  updateCallStatus,
+  startRingback,
+  stopCallSounds,
+  now: () => Date.now(),
+};
+
+type Listener = (state: CallState) => void;
+
+function log(what: string, error: unknown): void {
+  console.warn(`[Velmo] Appel : ${what} :`, error);
+}
+
+function stopTracks(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) {
+    try {
+      track.stop();
+    } catch {
+      // Already stopped.
+    }
+  }
+}
+
+/** A flow that a newer call, or the end of this one, has overtaken. */
+class Overtaken extends Error {}
+
+export class CallEngine {
+  private state: CallState = INITIAL_CALL_STATE;
+  private readonly listeners = new Set<Listener>();
+  private pc: RTCPeerConnection | null = null;
+  private peerChannel: CallChannelHold | null = null;
+  private rawStream: MediaStream | null = null;
+  private remote: MediaStream | null = null;
+  private ringTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectingTimer: ReturnType<typeof setTimeout> | null = null;
+  private queued: RTCIceCandidateInit[] = [];
+  // Candidates of a call this engine has not started (the one being rung), kept for its answer.
+  private aside: { callId: string; candidates: RTCIceCandidateInit[] } | null = null;
+  // End messages for a call not started yet, kept for the ring time-out.
+  private readonly earlyEnds = new Map<string, { reason: string; at: number }>();
+  private firstConnectionAt: number | null = null;
+  private acceptedByMe = false;
+  // An incoming call shown while its offer is awaited: given up, its row is closed `ended`.
+  private answering = false;
+  private flow = 0;
+  private rowWrites: Promise<void> = Promise.resolve();
+  private facing: 'user' | 'environment' = 'user';
+
+  constructor(private readonly deps: CallEngineDeps = browserDeps) {
+    this.subscribe = this.subscribe.bind(this);
+  }
+
+  get snapshot(): CallState {
+    return this.state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(patch: Partial<CallState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+
+  clearRingTimer(): void {
+    if (this.ringTimer !== null) clearTimeout(this.ringTimer);
+    this.ringTimer = null;
+  }
+
+  clearConnectingTimer(): void {
+    if (this.connectingTimer !== null) clearTimeout(this.connectingTimer);
+    this.connectingTimer = null;
+  }
+
+  startConnectingTimer(): void {
+    this.clearConnectingTimer();
+    this.connectingTimer = setTimeout(() => {
+      this.connectingTimer = null;
+      const { phase, callId } = this.state;
+      if (phase !== 'connecting' && phase !== 'ringing') return;
+      if (callId) this.writeRow(callId, 'ended', { ended_at: this.isoNow() });
+      void this.endCall(END_REASON.notConnected);
+    }, CONNECT_TIMEOUT_MS);
+  }
+
+  queueCandidate(candidate: RTCIceCandidateInit): void {
+    this.queued.push(candidate);
+    if (this.queued.length > MAX_QUEUED_CANDIDATES) this.queued.splice(0, this.queued.length - MAX_QUEUED_CANDIDATES);
+  }
+
+  async flushPendingCandidates(): Promise<void> {
+    const pc = this.pc;
+    if (!pc || this.queued.length === 0) return;
+    const batch = this.queued.splice(0);
+    for (const candidate of batch) {
+      try {
+        await pc.addIceCandidate(candidate);
+      } catch (error) {
+        log('candidat en attente ignoré', error);
+      }
+    }
+  }
+
+  async openPeerChannel(partnerId: string): Promise<void> {
+    const flow = this.flow;
+    this.closePeerChannel();
+    const hold = await this.deps.holdCallChannel(partnerId);
+    if (flow !== this.flow) {
+      hold.release();
+      throw new Overtaken();
+    }
+    this.peerChannel = hold;
+    await hold.ready;
+  }
+
+  closePeerChannel(): void {
+    this.peerChannel?.release();
+    this.peerChannel = null;
+  }
+
+  async sendSignal(event: CallSignalEvent, payload: Record<string, unknown>): Promise<void> {
+    const channel = this.peerChannel;
+    if (!channel) return;
+    try {
+      await channel.send(event, payload);
+    } catch (error) {
+      log('signal non envoyé', error);
+    }
+  }
+
+  async getLocalMedia(type: CallType): Promise<MediaStream> {
+    const stream = await this.deps.getUserMedia({
+      audio: true,
+      video: type === 'video' ? { facingMode: this.facing, width: { ideal: 1280 }, height: { ideal: 720 } } : false,
+    });
+    this.rawStream = stream;
+    if (type === 'video') {
+      // The effects pipeline is not part of this build yet: the raw camera is sent as it is.
+      log('filtres vidéo indisponibles, appel sans filtres', new Error('pipeline unavailable'));
+      this.emit({ filtersAvailable: false });
+    }
+    return stream;
+  }
+
+  async createPeerConnection(callId: string): Promise<RTCPeerConnection> {
+    const flow = this.flow;
+    const iceServers = await this.deps.getIceServers();
+    if (flow !== this.flow) throw new Overtaken();
+    const pc = this.deps.createPeerConnection({ iceServers });
+    const current = () => this.pc === pc;
+    pc.onicecandidate = (event) => {
+      if (!current() || !event.candidate) return;
+      void this.sendSignal('call-ice', { callId, candidate: event.candidate.toJSON() });
+    };
+    pc.ontrack = (event) => {
+      if (!current()) return;
+      try {
+        (event.receiver as RTCRtpReceiver & { playoutDelayHint?: number }).playoutDelayHint = PLAYOUT_DELAY_S;
+      } catch {
+        // Not every web view knows the hint.
+      }
+      this.remote ??= this.deps.createMediaStream();
+      const remote = this.remote;
+      let added = false;
+      for (const track of [...event.streams.flatMap((s) => s.getTracks()), event.track]) {
+        if (!track || remote.getTrackById(track.id)) continue;
+        remote.addTrack(track);
+        added = true;
+      }
+      if (added) this.emit({ remoteStream: remote });
+    };
+    pc.onconnectionstatechange = () => {
+      if (!current()) return;
+      if (pc.connectionState === 'connected') this.onConnected(callId);
+      else if (pc.connectionState === 'failed' || pc.connectionState === 'disconnected')
+        void this.endCall(END_REASON.lost);
+    };
+    this.pc = pc;
+    return pc;
+  }
+
+  onConnected(callId: string): void {
+    this.clearRingTimer();
+    this.clearConnectingTimer();
+    this.deps.stopCallSounds();
+    void this.capVideoBitrate();
+    if (this.firstConnectionAt === null) {
+      this.firstConnectionAt = this.deps.now();
+      this.emit({ phase: 'in-call', connectedAt: this.firstConnectionAt });
+    }
+    if (!this.acceptedByMe) {
+      this.acceptedByMe = true;
+      this.writeRow(callId, 'accepted', { started_at: this.isoNow() });
+    }
+  }
+
+  addLocalTracks(pc: RTCPeerConnection): void {
+    const stream = this.state.localStream;
+    for (const track of stream?.getTracks() ?? []) pc.addTrack(track, stream!);
+    void this.capVideoBitrate();
+  }
+
+  async capVideoBitrate(): Promise<void> {
+    try {
+      const sender = this.pc?.getSenders().find((s) => s.track?.kind === 'video');
+      if (!sender) return;
+      const params = sender.getParameters();
+      params.degradationPreference = 'maintain-framerate';
+      if (!params.encodings || params.encodings.length === 0) params.encodings = [{}];
+      for (const encoding of params.encodings) encoding.maxBitrate = MAX_VIDEO_BITRATE;
+      await sender.setParameters(params);
+    } catch {
+      // The call goes on at the web view's own rate.
+    }
+  }
+
+  /** The caller's flow. */
+  async startOutgoing(
+    row: CallRow,
+    ownName: string,
+    ownAvatar: string | null,
+    partnerName: string,
+    partnerAvatar: string | null,
+  ): Promise<void> {
+    this.reset();
+    const flow = this.flow;
+    const type: CallType = row.type === 'video' ? 'video' : 'voice';
+    this.emit({
+      phase: 'ringing',
+      callId: row.id,
+      partnerId: row.callee_id,
+      partnerName,
+      partnerAvatar,
+      partnerBadgeType: null,
+      type,
+      direction: 'outgoing',
+    });
+    if (this.endedEarly(row.id)) return;
+    this.lookUpBadge(row.id, row.callee_id);
+    try {
+      await this.step(flow, this.openPeerChannel(row.callee_id));
+      const stream = await this.step(flow, this.getLocalMedia(type));
+      this.emit({ localStream: stream });
+      const pc = await this.step(flow, this.createPeerConnection(row.id));
+      this.addLocalTracks(pc);
+      const offer = await this.step(flow, pc.createOffer());
+      await this.step(flow, pc.setLocalDescription(offer));
+      const described = pc.localDescription ?? offer;
+      const localOffer = { type: described.type, sdp: described.sdp };
+      await this.step(
+        flow,
+        this.sendSignal('call-invite', {
+          callId: row.id,
+          callerId: row.caller_id,
+          callerName: ownName,
+          callerAvatar: ownAvatar,
+          type,
+        }),
+      );
+      await this.step(flow, this.sendSignal('call-offer', { callId: row.id, offer: localOffer }));
+      this.deps.startRingback();
+    } catch (error) {
+      if (error instanceof Overtaken) return;
+      log('impossible d’accéder au micro / à la caméra', error);
+      await this.endCall(END_REASON.media);
+      return;
+    }
+    this.ringTimer = setTimeout(() => {
+      this.ringTimer = null;
+      this.writeRow(row.id, 'missed', {}, 'ringing');
+      this.writeRow(row.id, 'ended', {}, 'accepted');
+      void this.endCall(END_REASON.noAnswer);
+    }, RING_TIMEOUT_MS);
+  }
+
+  /**
+   * Shows an answered call at once, while its offer may still be on its way: the call screen
+   * waits for the offer with the engine already on this call, so the shell counts it busy.
+   */
+  beginIncoming(invite: CallInvite): void {
+    // Already shown, or already ended here: an ended call is never started again.
+    if (this.state.callId === invite.callId) return;
+    const kept = this.aside?.callId === invite.callId ? this.aside.candidates : [];
+    this.reset();
+    this.queued = [...kept];
+    this.answering = true;
+    this.emit({
+      phase: 'connecting',
+      callId: invite.callId,
+      partnerId: invite.callerId,
+      partnerName: invite.callerName,
+      partnerAvatar: invite.callerAvatar,
+      partnerBadgeType: null,
+      type: invite.type === 'video' ? 'video' : 'voice',
+      direction: 'incoming',
+    });
+    if (this.endedEarly(invite.callId)) return;
+    this.lookUpBadge(invite.callId, invite.callerId);
+  }
+
+  /** The callee's flow, once the user has answered. */
+  async acceptIncoming(invite: CallInvite, offer: SessionDescription | null): Promise<void> {
+    this.beginIncoming(invite);
+    const flow = this.flow;
+    if (this.state.callId !== invite.callId || !isLivePhase(this.state.phase)) return;
+    this.answering = false;
+    this.acceptedByMe = true;
+    // Only over `ringing`: a caller who gave up meanwhile has closed the row, which stays closed.
+    this.writeRow(invite.callId, 'accepted', { started_at: this.isoNow() }, 'ringing');
+    try {
+      await this.step(flow, this.openPeerChannel(invite.callerId));
+      const stream = await this.step(flow, this.getLocalMedia(this.state.type));
+      this.emit({ localStream: stream });
+      const pc = await this.step(flow, this.createPeerConnection(invite.callId));
+      this.addLocalTracks(pc);
+      if (offer) {
+        await this.step(flow, pc.setRemoteDescription(offer as RTCSessionDescriptionInit));
+        await this.step(flow, this.flushPendingCandidates());
+      }
+      const answer = await this.step(flow, pc.createAnswer());
+      await this.step(flow, pc.setLocalDescription(answer));
+      const described = pc.localDescription ?? answer;
+      await this.step(
+        flow,
+        this.sendSignal('call-answer', { callId: invite.callId, answer: { type: described.type, sdp: described.sdp } }),
+      );
+      this.startConnectingTimer();
+    } catch (error) {
+      if (error instanceof Overtaken) return;
+      log('impossible de répondre', error);
+      this.writeRow(invite.callId, 'ended', { ended_at: this.isoNow() });
+      await this.endCall(END_REASON.media);
+    }
+  }
+
+  async resendOffer(callId?: string): Promise<void> {
+    const { callId: current } = this.state;
+    const description = this.pc?.localDescription;
+    if (!this.pc || !current || !description || (callId !== undefined && callId !== current)) return;
+    await this.sendSignal('call-offer', { callId: current, offer: { type: description.type, sdp: description.sdp } });
+  }
+
+  async handleAnswer(answer: SessionDescription, callId?: string): Promise<void> {
+    const pc = this.pc;
+    if (!pc || (callId !== undefined && callId !== this.state.callId)) return;
+    try {
+      await pc.setRemoteDescription(answer as RTCSessionDescriptionInit);
+      await this.flushPendingCandidates();
+      this.clearRingTimer();
+      this.startConnectingTimer();
+    } catch (error) {
+      log('réponse invalide', error);
+    }
+  }
+
+  /** A partner candidate of the call `callId`: applied, queued, kept for a call being rung, or dropped. */
+  async handleIce(candidate: RTCIceCandidateInit, callId: string): Promise<void> {
+    if (callId !== this.state.callId || !isLivePhase(this.state.phase)) {
+      if (this.state.callId === callId) return;
+      if (this.aside?.callId !== callId) this.aside = { callId, candidates: [] };
+      this.aside.candidates.push(candidate);
+      if (this.aside.candidates.length > MAX_QUEUED_CANDIDATES) this.aside.candidates.shift();
+      return;
+    }
+    const pc = this.pc;
+    if (!pc || !pc.remoteDescription) {
+      this.queueCandidate(candidate);
+      return;
+    }
+    try {
+      await pc.addIceCandidate(candidate);
+    } catch (error) {
+      log('candidat ICE invalide, mis en attente', error);
+      this.queueCandidate(candidate);
+    }
+  }
+
+  /** An end message of the partner: ends this call, or waits for the call it names to start. */
+  handleEnd(callId: string, reason: string): void {
+    if (callId === this.state.callId) {
+      void this.endCallSilently(reason);
+      return;
+    }
+    const now = this.deps.now();
+    for (const [id, kept] of this.earlyEnds) if (now - kept.at > RING_TIMEOUT_MS) this.earlyEnds.delete(id);
+    this.earlyEnds.set(callId, { reason, at: now });
+  }
+
+  /** Whether an end message already came for a call this engine has not started. */
+  hasEarlyEnd(callId: string): boolean {
+    const kept = this.earlyEnds.get(callId);
+    return kept !== undefined && this.deps.now() - kept.at <= RING_TIMEOUT_MS;
+  }
+
+  toggleMute(): void {
+    const track = this.state.localStream?.getAudioTracks()[0];
+    if (!track) return;
+    track.enabled = !track.enabled;
+    this.emit({ muted: !track.enabled });
+  }
+
+  setSpeakerOn(on: boolean): void {
+    this.emit({ speakerOn: on });
+  }
+
+  // Recording comes with its own work; until then a request is left unanswered.
+  handleRecordingRequest(): void {}
+
+  startRecording(): void {}
+
+  handleRecordingRefused(): void {}
+
+  /** `waitingOffer`: an answered call given up before its offer came, closed `ended` while it rings. */
+  async closeCallRow(callId: string, connected: boolean, waitingOffer = false): Promise<void> {
+    const ended_at = this.isoNow();
+    if (connected) {
+      this.writeRow(callId, 'ended', { ended_at });
+    } else if (waitingOffer) {
+      this.writeRow(callId, 'ended', { ended_at }, 'ringing');
+    } else {
+      this.writeRow(callId, 'missed', { ended_at }, 'ringing');
+      this.writeRow(callId, 'ended', { ended_at }, 'accepted');
+    }
+    await this.rowWrites;
+  }
+
+  async endCall(reason?: string): Promise<void> {
+    await this.finish(reason ?? null, true);
+  }
+
+  async endCallSilently(reason: string): Promise<void> {
+    await this.finish(reason, false);
+  }
+
+  reset(): void {
+    this.flow += 1;
+    this.clearRingTimer();
+    this.clearConnectingTimer();
+    this.queued = [];
+    this.aside = null;
+    this.closePeerConnection();
+    stopTracks(this.rawStream);
+    stopTracks(this.state.localStream);
+    this.rawStream = null;
+    this.remote = null;
+    this.firstConnectionAt = null;
+    this.acceptedByMe = false;
+    this.answering = false;
+    const { type, direction, videoFilterId, beautyLevel } = this.state;
+    this.state = { ...INITIAL_CALL_STATE, type, direction, videoFilterId, beautyLevel };
+  }
+
+  private async finish(reason: string | null, tellPartner: boolean): Promise<void> {
+    const { callId, partnerId, phase } = this.state;
+    const connected = this.firstConnectionAt !== null;
+    const live = isLivePhase(phase);
+    const waitingOffer = this.answering;
+    this.answering = false;
+    this.flow += 1;
+    this.clearRingTimer();
+    this.clearConnectingTimer();
+    this.deps.stopCallSounds();
+    this.closePeerConnection();
+    stopTracks(this.rawStream);
+    stopTracks(this.state.localStream);
+    this.rawStream = null;
+    const channel = this.peerChannel;
+    this.peerChannel = null;
+    let told: Promise<void> = Promise.resolve();
+    if (live && callId && tellPartner) {
+      // Before the peer channel is open (a call left while it starts), the one-shot sender tells.
+      told = channel
+        ? channel.send('call-ended', { callId }).catch((error: unknown) => log('signal non envoyé', error))
+        : partnerId
+          ? this.deps.sendCallSignal(partnerId, 'call-ended', { callId })
+          : told;
+    }
+    void told.finally(() => channel?.release());
+    this.emit({
+      phase: 'ended',
+      connectedAt: this.firstConnectionAt,
+      remoteStream: null,
+      localStream: null,
+      recordingActive: false,
+      endReason: reason,
+    });
+    if (live && callId) await this.closeCallRow(callId, connected, waitingOffer);
+  }
+
+  private closePeerConnection(): void {
+    const pc = this.pc;
+    this.pc = null;
+    try {
+      pc?.close();
+    } catch {
+      // Closing a broken connection changes nothing.
+    }
+  }
+
+  /** The row writes go out one after the other, so their expected statuses see each other's result. */
+  private writeRow(
+    callId: string,
+    status: CallStatus,
+    extra: Partial<Pick<CallRow, 'started_at' | 'ended_at' | 'recording_accepted'>> = {},
+    expected?: CallStatus,
+  ): void {
+    this.rowWrites = this.rowWrites
+      .then(() => this.deps.updateCallStatus(callId, status, extra, expected))
+      .catch(() => {});
+  }
+
+  private isoNow(): string {
+    return new Date(this.deps.now()).toISOString();
+  }
+
+  /** Awaits one step of a flow; a flow overtaken meanwhile stops there, releasing what it got. */
+  private async step<T>(flow: number, work: Promise<T>): Promise<T> {
+    const value = await work;
+    if (flow !== this.flow) {
+      if (value && typeof (value as unknown as MediaStream).getTracks === 'function')
+        stopTracks(value as unknown as MediaStream);
+      throw new Overtaken();
+    }
+    return value;
+  }
+
+  /** The partner's mark, added when it comes, also to the ended view of that call. */
+  private lookUpBadge(callId: string, userId: string): void {
+    void this.deps
+      .badgeTypeOf(userId)
+      .catch(() => null)
+      .then((badge) => {
+        if (badge && this.state.callId === callId && this.state.partnerId === userId)
+          this.emit({ partnerBadgeType: badge });
+      });
+  }
+
+  private endedEarly(callId: string): boolean {
+    const kept = this.earlyEnds.get(callId);
+    if (!kept) return false;
+    this.earlyEnds.delete(callId);
+    if (this.deps.now() - kept.at > RING_TIMEOUT_MS) return false;
+    void this.endCallSilently(kept.reason);
+    return true;
+  }
+}
+
+export const callEngine = new CallEngine();
+callEngineModule.provide({ callEngine });

@@ -124,20 +124,22 @@ describe('call topics', () => {
   });
 });
 
-/** A row with times in the past, written as the service writes its own. */
+/** A row with times in the past, written as the service writes its own; `closedAgo`: when it left the live states. */
 async function pastRow(
   caller: string,
   callee: string,
   status: string,
   createdAgo: string,
   endedAgo: string | null,
+  closedAgo: string | null = endedAgo,
 ): Promise<string> {
   const [row] = await b.sql<{ id: string }>(
-    `insert into public.calls (caller_id, callee_id, type, status, created_at, started_at, ended_at)
+    `insert into public.calls (caller_id, callee_id, type, status, created_at, started_at, ended_at, closed_at)
      values ($1, $2, 'voice', $3, now() - $4::interval,
-             case when $5::interval is null then null else now() - $4::interval end, now() - $5::interval)
+             case when $5::interval is null then null else now() - $4::interval end, now() - $5::interval,
+             now() - $6::interval)
      returning id`,
-    [caller, callee, status, createdAgo, endedAgo],
+    [caller, callee, status, createdAgo, endedAgo, closedAgo],
   );
   return row!.id;
 }
@@ -172,12 +174,16 @@ describe('who may use an artist call topic', () => {
     const parties = {
       ringing: await account('ringing@example.test', { full_name: 'R', role: 'artist' }),
       endedJustNow: await account('just@example.test', { full_name: 'J', role: 'artist' }),
+      declinedAnHourAgo: await account('declined@example.test', { full_name: 'D', role: 'artist' }),
+      endedAnHourAgo: await account('ended@example.test', { full_name: 'E', role: 'artist' }),
       madeFourHoursAgo: await account('old@example.test', { full_name: 'O', role: 'artist' }),
       thirdArtist: await account('third@example.test', { full_name: 'T', role: 'artist' }),
       listener: await account('listener@example.test', { full_name: 'L', role: 'user' }),
     };
     await ringRow(parties.ringing, owner);
     await pastRow(owner.id, parties.endedJustNow.id, 'ended', '5 minutes', '30 seconds');
+    await pastRow(parties.declinedAnHourAgo.id, owner.id, 'declined', '61 minutes', null, '60 minutes');
+    await pastRow(owner.id, parties.endedAnHourAgo.id, 'ended', '70 minutes', '60 minutes');
     await pastRow(parties.madeFourHoursAgo.id, owner.id, 'ringing', '4 hours', null);
 
     const topic = `call:${owner.id}`;
@@ -227,6 +233,8 @@ describe('who may use an artist call topic', () => {
     expect(rows).toEqual({
       ringing: allowed,
       endedJustNow: allowed,
+      declinedAnHourAgo: refused,
+      endedAnHourAgo: refused,
       madeFourHoursAgo: refused,
       thirdArtist: refused,
       listener: refused,

@@ -1,51 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { callChannelHolders, holdCallChannel, sendCallSignal } from './callService.ts';
-
-interface FakeChannel {
-  topic: string;
-  sent: string[];
-  removed: boolean;
-  subscribes: number;
-}
-
-/** A stand-in client that hands back the channel already open on a topic, as the real one does. */
-function fakeClient() {
-  const channels = new Map<string, FakeChannel>();
-  const made: FakeChannel[] = [];
-  const client = {
-    channel: (topic: string) => {
-      let record = channels.get(topic);
-      if (!record) {
-        record = { topic, sent: [], removed: false, subscribes: 0 };
-        channels.set(topic, record);
-        made.push(record);
-      }
-      const r = record;
-      return {
-        record: r,
-        subscribe(cb: (s: string) => void) {
-          r.subscribes += 1;
-          if (r.subscribes > 1) throw new Error('tried to subscribe multiple times');
-          setTimeout(() => cb('SUBSCRIBED'), 10);
-          return this;
-        },
-        async send(m: { event: string }) {
-          if (r.removed) throw new Error('removed');
-          r.sent.push(m.event);
-          return 'ok';
-        },
-      };
-    },
-    removeChannel: async (channel: { record: FakeChannel }) => {
-      channel.record.removed = true;
-      channels.delete(channel.record.topic);
-      return 'ok';
-    },
-  };
-  return { client: client as unknown as SupabaseClient, made };
-}
+import { fakeRealtimeClient as fakeClient } from './callTestFakes.ts';
 
 let fake: ReturnType<typeof fakeClient>;
 

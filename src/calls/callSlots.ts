@@ -37,8 +37,25 @@ export function takePendingOffer(callId: string): SessionDescription | null {
   return offer;
 }
 
+const pendingCallListeners = new Set<() => void>();
+
 export function setPendingCall(launch: PendingCallLaunch): void {
   pendingCall = launch;
+  for (const listener of [...pendingCallListeners]) listener();
+}
+
+/**
+ * Told when a launch is set: a call screen already shown (the end of the last call) takes the
+ * next call itself, since opening the screen it shows changes nothing.
+ */
+export function onPendingCall(listener: () => void): () => void {
+  pendingCallListeners.add(listener);
+  return () => pendingCallListeners.delete(listener);
+}
+
+/** The call id of the launch waiting for its screen, without taking it. */
+export function pendingCallId(): string | null {
+  return pendingCall?.callId ?? null;
 }
 
 export function takePendingCall(): PendingCallLaunch | null {

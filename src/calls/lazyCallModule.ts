@@ -1,11 +1,15 @@
+import type { CallEngine } from './callEngine.ts';
+
 // Parts of calls that the entry must not carry (the sounds, the engine) load with their first
 // use. Uses made while such a part loads run once it is there, in the order they were made, so
 // a start followed by a stop still ends stopped.
 
 export interface LazyCallModule<T> {
-  /** The module once loaded, else null. */
+  /** The module once loaded (by any path), else null. */
   readonly current: T | null;
   use(run: (module: T) => void): void;
+  /** Called by the module itself when it loads, whoever imported it. */
+  provide(module: T): void;
 }
 
 export function lazyCallModule<T>(load: () => Promise<T>): LazyCallModule<T> {
@@ -14,6 +18,9 @@ export function lazyCallModule<T>(load: () => Promise<T>): LazyCallModule<T> {
   return {
     get current() {
       return loaded;
+    },
+    provide(module) {
+      loaded ??= module;
     },
     use(run) {
       if (loaded) {
@@ -34,3 +41,7 @@ export function lazyCallModule<T>(load: () => Promise<T>): LazyCallModule<T> {
 }
 
 export const callSoundsModule = lazyCallModule(() => import('./callSounds.ts'));
+
+// The engine provides itself when it loads (with the call screen too), so the shell's busy rule
+// always reads the engine that runs the call.
+export const callEngineModule = lazyCallModule<{ callEngine: CallEngine }>(() => import('./callEngine.ts'));

@@ -2,7 +2,7 @@
 // checked against the row the backend shows this user before it rings, the ringing itself
 // (sound and the time-out to missed), and the answer or refusal.
 import { openChannel, type ChannelStatus } from '../../backend/channels.ts';
-import { callEngine } from '../../calls/callEngine.ts';
+import type { CallEngine, CallPhase } from '../../calls/callEngine.ts';
 import {
   callChannelName,
   callerIdentity,
@@ -12,7 +12,13 @@ import {
   updateCallStatus,
   type CallRow,
 } from '../../calls/callService.ts';
-import { setPendingCall, setPendingOffer, takePendingOffer, type SessionDescription } from '../../calls/callSlots.ts';
+import {
+  pendingCallId,
+  setPendingCall,
+  setPendingOffer,
+  takePendingOffer,
+  type SessionDescription,
+} from '../../calls/callSlots.ts';
 import {
   admitCall,
   END_REASONS,
@@ -20,7 +26,7 @@ import {
   signalBelongs,
   type VerifiedCallRow,
 } from '../../calls/incomingCallRules.ts';
-import { callSoundsModule } from '../../calls/lazyCallModule.ts';
+import { callEngineModule, callSoundsModule } from '../../calls/lazyCallModule.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
 import { createStore, type Store } from '../store/store.ts';
 import type { FeedStatus } from './notificationsFeed.ts';
@@ -52,12 +58,21 @@ function text(value: unknown): string | undefined {
 }
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchstart', 'click', 'keydown'] as const;
+const MAX_EARLY_CANDIDATES = 50;
+const IDLE_ENGINE = { phase: 'idle', callId: null } as const;
+
+/** The engine's phase and call: idle until its module has loaded, since no call runs before. */
+function engineState(): { phase: CallPhase; callId: string | null } {
+  return callEngineModule.current?.callEngine.snapshot ?? IDLE_ENGINE;
+}
+
+const toEngine = (run: (engine: CallEngine) => void) => callEngineModule.use(({ callEngine }) => run(callEngine));
 
 export function createCallsFeed(openCallScreen: () => void): CallsFeed {
   const store = createStore<CallsState>({ incomingCall: null, status: 'off' });
   const handled = new Set<string>();
-  // Offers that arrive while their invite's row is still being checked, keyed by call id.
-  const verifying = new Map<string, SessionDescription | null>();
+  // The offer and candidates that arrive while their invite's row is still being checked, by call id.
+  const verifying = new Map<string, { offer: SessionDescription | null; candidates: RTCIceCandidateInit[] }>();
   let stopFeeds: (() => void) | null = null;
   let stopRing: (() => void) | null = null;
 
@@ -115,14 +130,14 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
       callerId,
       handled,
       ringingCallId: incoming()?.callId ?? null,
-      engine: callEngine.snapshot,
+      engine: engineState(),
       row,
     });
 
     const consider = async (callId: string | undefined, callerId: string | undefined, fromFeed?: CallRow) => {
       if (admitCall(state(callId, callerId)) !== 'verify' || !callId || !callerId) return;
       if (verifying.has(callId)) return;
-      verifying.set(callId, null);
+      verifying.set(callId, { offer: null, candidates: [] });
       try {
         // A broadcast alone proves nothing: the row the backend shows this user decides.
         const row = fromFeed ?? (await readCall(callId));
@@ -135,8 +150,14 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
         decision = admitCall(state(callId, callerId, row));
         if (decision === 'busy') refuseBusy(callId, callerId);
         if (decision !== 'ring') return;
-        const offer = verifying.get(callId);
-        if (offer) setPendingOffer(callId, offer);
+        const early = verifying.get(callId);
+        if (early?.offer) setPendingOffer(callId, early.offer);
+        // The caller sends its candidates right after its offer: they wait for the answer.
+        const candidates = early?.candidates ?? [];
+        if (candidates.length > 0)
+          toEngine((engine) => {
+            for (const candidate of candidates) void engine.handleIce(candidate, callId);
+          });
         setIncomingCall({
           callId,
           callerId: row.caller_id,
@@ -149,17 +170,21 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
       }
     };
 
+    // The call being rung, the one answered whose screen is still loading, and the engine's.
     const belongs = (payload: Record<string, unknown>) =>
-      signalBelongs(payload.callId, incoming()?.callId ?? null, callEngine.snapshot.callId);
+      signalBelongs(payload.callId, incoming()?.callId ?? null, engineState().callId) ||
+      (typeof payload.callId === 'string' && payload.callId !== '' && payload.callId === pendingCallId());
 
     const endOrDismiss = (event: keyof typeof END_REASONS, payload: Record<string, unknown>) => {
       const callId = text(payload.callId);
       if (!callId) return;
-      if (callEngine.snapshot.callId === callId) callEngine.endCallSilently(END_REASONS[event]);
-      else if (incoming()?.callId === callId) {
+      if (engineState().callId !== callId && incoming()?.callId === callId) {
         markCallHandled(callId);
         setIncomingCall(null);
+        return;
       }
+      // The engine's call ends; a call not started yet (its screen still loading) ends as it starts.
+      toEngine((engine) => engine.handleEnd(callId, END_REASONS[event]));
     };
 
     const closeBroadcast = openChannel(
@@ -173,21 +198,33 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
         on('call-offer', (p) => {
           const callId = text(p.callId);
           if (!p.offer) return;
-          if (callId && verifying.has(callId)) verifying.set(callId, p.offer as SessionDescription);
+          const early = callId ? verifying.get(callId) : undefined;
+          if (early) early.offer = p.offer as SessionDescription;
           else if (callId && belongs(p)) setPendingOffer(callId, p.offer as SessionDescription);
         });
         on('call-answer', (p) => {
-          if (p.answer && belongs(p)) callEngine.handleAnswer(p.answer);
+          const callId = text(p.callId);
+          if (callId && p.answer && belongs(p))
+            toEngine((engine) => void engine.handleAnswer(p.answer as SessionDescription, callId));
         });
         on('call-ice', (p) => {
-          if (p.candidate && belongs(p)) callEngine.handleIce(p.candidate);
+          const callId = text(p.callId);
+          const early = callId ? verifying.get(callId) : undefined;
+          if (early && p.candidate) {
+            early.candidates.push(p.candidate as RTCIceCandidateInit);
+            if (early.candidates.length > MAX_EARLY_CANDIDATES) early.candidates.shift();
+          } else if (callId && p.candidate && belongs(p))
+            toEngine((engine) => void engine.handleIce(p.candidate as RTCIceCandidateInit, callId));
         });
         for (const event of Object.keys(END_REASONS) as (keyof typeof END_REASONS)[])
           on(event, (p) => endOrDismiss(event, p));
-        on('recording-request', (p) => belongs(p) && callEngine.handleRecordingRequest());
-        on('recording-accepted', (p) => belongs(p) && callEngine.startRecording());
-        on('recording-refused', (p) => belongs(p) && callEngine.handleRecordingRefused());
-        on('call-offer-request', (p) => belongs(p) && callEngine.resendOffer());
+        on('recording-request', (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRequest()));
+        on('recording-accepted', (p) => belongs(p) && toEngine((engine) => engine.startRecording()));
+        on('recording-refused', (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRefused()));
+        on('call-offer-request', (p) => {
+          const callId = text(p.callId);
+          if (callId && belongs(p)) toEngine((engine) => void engine.resendOffer(callId));
+        });
         return channel;
       },
       { onStatus: (status: ChannelStatus) => store.set({ status }) },

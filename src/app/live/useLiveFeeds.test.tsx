@@ -125,7 +125,8 @@ beforeEach(() => {
   setTestClient(fakeClient());
   vi.useFakeTimers();
   Object.assign(backend, { channels: [], writes: [], rows: {}, updateError: null, conversations: [], rpcCalls: 0 });
-  callEngine.snapshot = { phase: 'idle', callId: null };
+  callEngine.reset();
+  callEngine.emit({ phase: 'idle', callId: null });
 });
 
 afterEach(() => {
@@ -278,15 +279,44 @@ describe('incoming calls', () => {
   });
 
   it('hands the engine only the messages of its own call', async () => {
-    callEngine.snapshot = { phase: 'in-call', callId: 'c9' };
-    callEngine.received = [];
+    callEngine.emit({ phase: 'in-call', callId: 'c9' });
+    const received: string[] = [];
+    for (const method of ['handleAnswer', 'handleIce', 'handleEnd', 'resendOffer'] as const)
+      vi.spyOn(callEngine, method).mockImplementation(async (...args: unknown[]) => {
+        received.push(`${method} ${JSON.stringify(args)}`);
+      });
     render(appUser('me'));
     await settle();
     act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9', answer: { type: 'answer' } } }, 'call-answer'));
     act(() => fire('call:me', 'broadcast', { payload: { callId: 'c5', candidate: {} } }, 'call-ice'));
+    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c5' } }, 'call-offer-request'));
+    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9', candidate: { candidate: 'x' } } }, 'call-ice'));
     act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9' } }, 'call-ended'));
-    expect(callEngine.received.map((r) => r.method)).toEqual(['handleAnswer', 'endCallSilently']);
-    expect(callEngine.received[1]!.args).toEqual(['Appel terminé.']);
+    expect(received).toEqual([
+      'handleAnswer [{"type":"answer"},"c9"]',
+      'handleIce [{"candidate":"x"},"c9"]',
+      'handleEnd ["c9","Appel terminé."]',
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the caller’s candidates that come while the row is checked, for the answer', async () => {
+    backend.rows = { calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
+    const kept: string[] = [];
+    vi.spyOn(callEngine, 'handleIce').mockImplementation(async (candidate, callId) => {
+      kept.push(`${callId} ${(candidate as { candidate: string }).candidate}`);
+    });
+    const { result } = render(appUser('me'));
+    await settle();
+    act(() => {
+      fire('call:me', 'broadcast', { payload: { callId: 'c1', callerId: BOB } }, 'call-invite');
+      fire('call:me', 'broadcast', { payload: { callId: 'c1', candidate: { candidate: 'a' } } }, 'call-ice');
+      fire('call:me', 'broadcast', { payload: { callId: 'c1', candidate: { candidate: 'b' } } }, 'call-ice');
+    });
+    await settle();
+    expect(result.current.live.incomingCall?.callId).toBe('c1');
+    expect(kept).toEqual(['c1 a', 'c1 b']);
+    vi.restoreAllMocks();
   });
 
   it('a listener never rings', async () => {

@@ -1,0 +1,292 @@
+// Artists call each other by voice: Séna Lawson calls Yao Kodjo from his artist page; Yao answers
+// from the ringing overlay; they talk, Séna mutes and turns the loudspeaker off, and one hangs
+// up. Then a refusal, a call nobody answers, a callee whose microphone is refused, and a call that
+// can only go through the relay, left with the phone's back button.
+import type { Page } from 'playwright-core';
+import { setFunctionEnv } from '../server/functions/index.ts';
+import { signInClient } from '../server/testing/users.ts';
+import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
+import {
+  artistIdOfOwner,
+  callReaches,
+  callRows,
+  MEDIA_REFUSED,
+  NO_RELAY,
+  PEER_RECORDER,
+  phoneAs,
+  RELAY_ONLY,
+  startRelay,
+  userIdOf,
+  waitOnline,
+  type Phone,
+} from './call-helpers.ts';
+import { expect } from './expect.ts';
+import { scenario, type ScenarioContext } from './harness.ts';
+import { demoAccount, signInAs } from './session-helpers.ts';
+
+const yao = demoAccount('yao');
+const OVERLAY = '.incoming-call-overlay';
+const FOOTER = 'Les appels sont réservés aux artistes. L’enregistrement nécessite l’accord des deux participants.';
+
+/** Every status line the call screen drew, in order, without repeats. */
+const STATUS_RECORDER = `
+  (() => {
+    const seen = (window.__statuses = []);
+    setInterval(() => {
+      const line = document.querySelector('.call-status');
+      const text = line && line.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }, 20);
+  })();
+`;
+
+const callScreen = (page: Page) => page.locator('[data-screen="appel"]');
+const statusLine = (page: Page) => callScreen(page).locator('.call-status');
+
+/** Waits until the status line has read the text (the line moves on every second). */
+async function sawStatus(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (window as unknown as { __statuses: string[] }).__statuses.includes(t), text, {
+    timeout: 20_000,
+  });
+}
+
+async function statuses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+}
+
+/** Both phones signed in: the caller in the scenario's own page, the callee on the home tab. */
+async function twoArtists(
+  { page, context, backend, appUrl, allowConsoleError }: ScenarioContext,
+  calleeScripts: string[],
+  options: { clock?: boolean } = {},
+): Promise<{ callee: Phone; calleeArtist: string; close(): Promise<void> }> {
+  // Without a relay configured, the credentials function answers 503 and calls use STUN.
+  allowConsoleError(NO_RELAY);
+  await context.grantPermissions(['microphone', 'camera'], { origin: appUrl });
+  await signInAs(context, backend, 'sena');
+  const yaoId = await userIdOf(backend, yao.email);
+  const callee = await phoneAs(
+    context.browser()!,
+    backend,
+    yao.email,
+    [PEER_RECORDER, STATUS_RECORDER, ...calleeScripts],
+    {
+      media: appUrl,
+      ...(options.clock ? { clock: true } : {}),
+    },
+  );
+  const watcher = await signInClient(backend, CALLS_BLOCKING_ARTIST.email, CALLS_BLOCKING_ARTIST.password);
+  await callee.page.goto(`${appUrl}/accueil`);
+  await waitOnline(watcher, yaoId);
+  await watcher.removeAllChannels();
+  const calleeArtist = await artistIdOfOwner(backend, yaoId);
+  await page.goto(`${appUrl}/artiste/${calleeArtist}`);
+  return { callee, calleeArtist, close: () => callee.ctx.close() };
+}
+
+async function call(page: Page): Promise<void> {
+  await page.locator('[data-screen="artiste"]').getByRole('button', { name: 'Appel Vocal' }).click();
+  await callScreen(page).waitFor();
+}
+
+async function answer(callee: Phone): Promise<void> {
+  await callee.page.locator(OVERLAY).getByRole('button', { name: 'Accepter l’appel' }).click();
+}
+
+async function endedView(page: Page): Promise<{ title: string; duration: string | null; reason: string | null }> {
+  const view = callScreen(page).locator('.call-ended-title');
+  await view.waitFor();
+  const text = async (selector: string) => {
+    const node = callScreen(page).locator(selector);
+    return (await node.count()) ? await node.textContent() : null;
+  };
+  return {
+    title: (await view.textContent()) ?? '',
+    duration: await text('.call-ended-duration'),
+    reason: await text('.call-ended-reason'),
+  };
+}
+
+/** The type of the local candidate of the pair the connection chose. */
+async function chosenCandidateType(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+    const stats = [...(await pc.getStats()).values()] as Record<string, unknown>[];
+    const transport = stats.find((s) => s.type === 'transport' && s.selectedCandidatePairId);
+    const pair = stats.find((s) => s.id === transport?.selectedCandidatePairId);
+    const local = stats.find((s) => s.id === pair?.localCandidateId);
+    return (local?.candidateType as string | undefined) ?? null;
+  });
+}
+
+scenario(
+  'a whole voice call: ringing, the answer, the running time, mute, loudspeaker and hang-up',
+  async (ctx) => {
+    const { page, backend } = ctx;
+    const { callee, close } = await twoArtists(ctx, []);
+    try {
+      await call(page);
+      await statusLine(page).filter({ hasText: 'Appel sortant…' }).waitFor();
+      const header = callScreen(page).locator('.call-header');
+      expect(await header.locator('img.call-avatar').getAttribute('src')).toContain('/media/demo/avatars/');
+      await header.locator('.certified-badge[data-badge="gold"]').waitFor();
+      expect(await header.locator('.call-partner-name').textContent()).toBe('Yao Kodjo');
+      expect(await callScreen(page).locator('.call-footer').textContent()).toBe(FOOTER);
+
+      await callee.page.locator(OVERLAY).waitFor();
+      await answer(callee);
+      for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vocal en cours — 2 s');
+      for (const phone of [page, callee.page]) {
+        const seen = await statuses(phone);
+        const start = seen.indexOf('Appel vocal en cours — 0 s');
+        expect(seen.slice(start, start + 3)).toEqual([
+          'Appel vocal en cours — 0 s',
+          'Appel vocal en cours — 1 s',
+          'Appel vocal en cours — 2 s',
+        ]);
+      }
+      expect((await statuses(callee.page)).slice(0, 2)).toEqual(['Connexion…', 'Appel vocal en cours — 0 s']);
+
+      const heard = await callee.page.evaluate(async () => {
+        const element = document.querySelector<HTMLAudioElement>('.call-remote-audio')!;
+        const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+        const inbound = [...(await pc.getStats()).values()].find(
+          (s) => s.type === 'inbound-rtp' && s.kind === 'audio',
+        ) as { bytesReceived?: number } | undefined;
+        return {
+          paused: element.paused,
+          tracks: (element.srcObject as MediaStream | null)?.getAudioTracks().map((t) => t.readyState) ?? [],
+          receiving: (inbound?.bytesReceived ?? 0) > 0,
+        };
+      });
+      expect(heard).toEqual({ paused: false, tracks: ['live'], receiving: true });
+
+      await callScreen(page).getByRole('button', { name: 'Couper le micro' }).click();
+      await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).waitFor();
+      const sent = await page.evaluate(() => {
+        const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+        return pc.getSenders().find((s) => s.track?.kind === 'audio')?.track?.enabled;
+      });
+      expect(sent).toBe(false);
+      const descriptions = async (phone: Page) =>
+        phone.evaluate(
+          () => (window as unknown as { __descriptions: { offers: number; answers: number } }).__descriptions,
+        );
+      const [callerMade, calleeMade] = [await descriptions(page), await descriptions(callee.page)];
+      expect(callerMade.offers + calleeMade.offers).toBe(1);
+      expect(callerMade.answers + calleeMade.answers).toBe(1);
+
+      const sinksBefore = await page.evaluate(() => (window as unknown as { __sinks: string[] }).__sinks.length);
+      await callScreen(page).getByRole('button', { name: 'Désactiver le haut-parleur' }).click();
+      await callScreen(page).getByRole('button', { name: 'Activer le haut-parleur' }).waitFor();
+      await page.waitForFunction((n) => (window as unknown as { __sinks: string[] }).__sinks.length > n, sinksBefore);
+
+      await callScreen(callee.page).getByRole('button', { name: 'Raccrocher' }).click();
+      const calleeEnd = await endedView(callee.page);
+      expect(calleeEnd.title).toBe('Appel terminé');
+      expect(calleeEnd.duration).toMatch(/^Durée : \d+ s$/);
+      expect(calleeEnd.reason).toBe(null);
+      const callerEnd = await endedView(page);
+      expect([callerEnd.title, callerEnd.reason]).toEqual(['Appel terminé', 'Appel terminé.']);
+      expect(callerEnd.duration).toMatch(/^Durée : \d+ s$/);
+
+      await callScreen(page).getByRole('button', { name: 'Retour' }).click();
+      await page.locator('[data-screen="artiste"] .artist-hero-name', { hasText: 'Yao Kodjo' }).waitFor();
+
+      const [row] = await callRows(backend);
+      const closed = await callReaches(backend, row!.id, 'ended');
+      const age = (at: string | null) => (at ? Date.now() - Date.parse(at) : null);
+      expect((age(closed.started_at) ?? -1) >= 0 && (age(closed.started_at) ?? 1e9) < 120_000).toBe(true);
+      expect((age(closed.ended_at) ?? -1) >= 0 && Date.parse(closed.ended_at!) >= Date.parse(closed.started_at!)).toBe(
+        true,
+      );
+    } finally {
+      await close();
+    }
+  },
+  { initScripts: [PEER_RECORDER, STATUS_RECORDER] },
+);
+
+scenario(
+  'a refused call, a call nobody answers for 30 s, and a callee without a microphone',
+  async (ctx) => {
+    const { page, backend, appUrl } = ctx;
+    const { callee, calleeArtist, close } = await twoArtists(ctx, [MEDIA_REFUSED], { clock: true });
+    try {
+      await call(page);
+      await callee.page.locator(OVERLAY).getByRole('button', { name: 'Refuser l’appel' }).click();
+      expect((await endedView(page)).reason).toBe('Appel refusé.');
+      const [refused] = await callRows(backend);
+      await new Promise((r) => setTimeout(r, 500));
+      expect((await callReaches(backend, refused!.id, 'declined')).status).toBe('declined');
+
+      await callScreen(page).getByRole('button', { name: 'Retour' }).click();
+      await page.goto(`${appUrl}/artiste/${calleeArtist}`);
+      await call(page);
+      await statusLine(page).filter({ hasText: 'Appel sortant…' }).waitFor();
+      await callee.page.locator(OVERLAY).waitFor();
+      // The caller’s ring timer starts once its offer is out (this page’s first): only then do the 30 s count.
+      await page.waitForFunction(
+        () => (window as unknown as { __descriptions: { offers: number } }).__descriptions.offers >= 1,
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      await page.clock.fastForward(30_000);
+      await callee.page.clock.fastForward(30_000);
+      expect((await endedView(page)).reason).toBe('Pas de réponse.');
+      await callee.page.locator(OVERLAY).waitFor({ state: 'detached' });
+      const unanswered = (await callRows(backend)).at(-1)!;
+      await new Promise((r) => setTimeout(r, 800));
+      const missed = await callReaches(backend, unanswered.id, 'missed');
+      expect(missed.ended_at).toBe(null);
+
+      await callScreen(page).getByRole('button', { name: 'Retour' }).click();
+      await page.goto(`${appUrl}/artiste/${calleeArtist}`);
+      await call(page);
+      await answer(callee);
+      expect((await endedView(callee.page)).reason).toBe('Micro ou caméra indisponible.');
+      expect((await endedView(page)).reason).toBe('Appel terminé.');
+      const failed = (await callRows(backend)).at(-1)!;
+      expect((await callReaches(backend, failed.id, 'ended')).status).toBe('ended');
+    } finally {
+      await close();
+    }
+  },
+  { clock: true, initScripts: [PEER_RECORDER, STATUS_RECORDER] },
+);
+
+scenario(
+  'through the relay only, and the back button asks before ending the call',
+  async (ctx) => {
+    const { page, backend } = ctx;
+    const relay = await startRelay(backend.keys.relaySecret);
+    setFunctionEnv(backend.ctx, 'TURN_URLS', relay.url);
+    setFunctionEnv(backend.ctx, 'STUN_URLS', relay.stunUrl);
+    const { callee, close } = await twoArtists(ctx, [RELAY_ONLY]);
+    try {
+      await call(page);
+      await callee.page.locator(OVERLAY).waitFor();
+      await answer(callee);
+      for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vocal en cours — 1 s');
+      expect(await chosenCandidateType(page)).toBe('relay');
+      expect(await chosenCandidateType(callee.page)).toBe('relay');
+
+      const back = () =>
+        page.evaluate(() => (window as unknown as { __velmoHandleBack: () => boolean }).__velmoHandleBack());
+      const leave = page.getByRole('alertdialog');
+      expect(await back()).toBe(true);
+      await leave.getByRole('heading', { name: 'Terminer l’appel ?' }).waitFor();
+      expect(await leave.getByText('Vous êtes en appel. Voulez-vous vraiment terminer l’appel ?').count()).toBe(1);
+      expect(await back()).toBe(true);
+      await leave.waitFor({ state: 'detached' });
+      expect(await statusLine(page).textContent()).toMatch(/^Appel vocal en cours — \d+ s$/);
+      expect(await back()).toBe(true);
+      await leave.getByRole('button', { name: 'Terminer l’appel' }).click();
+      expect((await endedView(page)).reason).toBe(null);
+      expect((await endedView(callee.page)).reason).toBe('Appel terminé.');
+    } finally {
+      await close();
+      await relay.stop();
+    }
+  },
+  { initScripts: [RELAY_ONLY, PEER_RECORDER, STATUS_RECORDER] },
+);

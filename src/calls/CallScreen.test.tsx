@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import { runBackHandlers } from '../app/navigation/backHandlers.ts';
+import { callEngine } from './callEngine.ts';
+import { CallScreen } from './CallScreen.tsx';
+import type { CallRow } from './callService.ts';
+import { setPendingCall } from './callSlots.ts';
+
+const ROW = { id: 'c1', caller_id: 'me', callee_id: 'bob', type: 'voice', status: 'ringing' } as CallRow;
+
+function open(goBack = vi.fn()) {
+  setPendingCall({
+    callId: 'c1',
+    call: ROW,
+    partnerId: 'bob',
+    partnerName: 'Bob Beats',
+    partnerAvatar: null,
+    type: 'voice',
+    direction: 'outgoing',
+    offer: null,
+  });
+  const value = { goBack, user: { id: 'me', role: 'artist', name: 'Me', avatarUrl: '' } } as unknown as AppContextValue;
+  render(
+    <AppContext.Provider value={value}>
+      <CallScreen />
+    </AppContext.Provider>,
+  );
+  return goBack;
+}
+
+const status = () => document.querySelector('.call-status')?.textContent;
+const press = () => act(() => void runBackHandlers());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  callEngine.reset();
+  vi.spyOn(callEngine, 'startOutgoing').mockImplementation(async (row, _n, _a, partnerName, partnerAvatar) => {
+    callEngine.emit({ phase: 'ringing', callId: row.id, partnerId: row.callee_id, partnerName, partnerAvatar });
+  });
+  vi.spyOn(callEngine, 'endCall').mockImplementation(async (reason) => {
+    callEngine.emit({ phase: 'ended', endReason: reason ?? null });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the call screen', () => {
+  it('starts the launch it takes, and goes back when there is none', () => {
+    open();
+    expect(callEngine.startOutgoing).toHaveBeenCalledTimes(1);
+    expect(status()).toBe('Appel sortant…');
+    expect(screen.getByText('Bob Beats')).toBeTruthy();
+    cleanup();
+    const goBack = vi.fn();
+    const value = { goBack, user: null } as unknown as AppContextValue;
+    render(
+      <AppContext.Provider value={value}>
+        <CallScreen />
+      </AppContext.Provider>,
+    );
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the seconds from the first connection and keeps them once the call has ended', async () => {
+    open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+    expect(status()).toBe('Appel vocal en cours — 0 s');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(status()).toBe('Appel vocal en cours — 2 s');
+    act(() => callEngine.emit({ phase: 'ended', endReason: 'Appel terminé.' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(document.querySelector('.call-ended-duration')?.textContent).toBe('Durée : 2 s');
+    expect(screen.getByText('Appel terminé.')).toBeTruthy();
+  });
+
+  it('the back button opens and closes the leave confirmation, and is not taken in the ended view', async () => {
+    const goBack = open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+    let consumed = false;
+    act(() => void (consumed = runBackHandlers()));
+    expect(consumed).toBe(true);
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      'Vous êtes en appel. Voulez-vous vraiment terminer l’appel ?',
+    );
+    await press();
+    expect(screen.queryByRole('alertdialog')).toBe(null);
+    await press();
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer l’appel' }));
+    expect(callEngine.endCall).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-phase="ended"]')).toBeTruthy();
+    act(() => void (consumed = runBackHandlers()));
+    expect(consumed).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('mutes and turns the loudspeaker through the engine, and hangs up', () => {
+    open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+    fireEvent.click(screen.getByRole('button', { name: 'Désactiver le haut-parleur' }));
+    expect(screen.getByRole('button', { name: 'Activer le haut-parleur' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Raccrocher' }));
+    expect(callEngine.endCall).toHaveBeenCalledWith();
+  });
+
+  it('takes the next call answered while it shows the end of the last one', () => {
+    open();
+    act(() => callEngine.emit({ phase: 'ended', endReason: 'Appel terminé.' }));
+    const begun: string[] = [];
+    vi.spyOn(callEngine, 'beginIncoming').mockImplementation((invite) => {
+      begun.push(invite.callId);
+      callEngine.emit({ phase: 'connecting', callId: invite.callId, partnerName: invite.callerName, endReason: null });
+    });
+    vi.spyOn(callEngine, 'acceptIncoming').mockImplementation(async () => {});
+    act(() =>
+      setPendingCall({
+        callId: 'c2',
+        call: null,
+        partnerId: 'eve',
+        partnerName: 'Eve',
+        partnerAvatar: null,
+        type: 'voice',
+        direction: 'incoming',
+        offer: { type: 'offer', sdp: 'x' },
+      }),
+    );
+    expect(begun).toEqual(['c2']);
+    expect(callEngine.acceptIncoming).toHaveBeenCalledTimes(1);
+    expect(status()).toBe('Connexion…');
+    expect(screen.getByText('Eve')).toBeTruthy();
+  });
+
+  it('ends a live call when the screen goes away', () => {
+    open();
+    cleanup();
+    expect(callEngine.endCall).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,533 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallEngine, END_REASON, type CallEngineDeps, type CallState } from './callEngine.ts';
+import type { CallInvite } from '../records/callInvite.ts';
+import type { CallChannelHold, CallRow, CallStatus } from './callService.ts';
+import { FakePeer, FakeStream, FakeTrack } from './callTestFakes.ts';
+
+interface World {
+  engine: CallEngine;
+  peers: FakePeer[];
+  streams: FakeStream[];
+  /** `topic event` for the engine's peer channel, `one-shot user event` for the one-shot sender. */
+  signals: string[];
+  rows: string[];
+  sounds: string[];
+  status: Map<string, CallStatus>;
+  media: { fail: Error | null; hold: Promise<void> | null; asked: number };
+  channelReady: { hold: Promise<void> | null };
+  badge: { answer: Promise<'gold' | 'blue' | null> };
+  warnings: string[];
+}
+
+function world(): World {
+  const w = {
+    peers: [] as FakePeer[],
+    streams: [] as FakeStream[],
+    signals: [] as string[],
+    rows: [] as string[],
+    sounds: [] as string[],
+    status: new Map<string, CallStatus>(),
+    media: { fail: null as Error | null, hold: null as Promise<void> | null, asked: 0 },
+    channelReady: { hold: null as Promise<void> | null },
+    badge: { answer: Promise.resolve('gold' as const) as Promise<'gold' | 'blue' | null> },
+    warnings: [] as string[],
+  } as World;
+  let streamIds = 0;
+  const deps: CallEngineDeps = {
+    createPeerConnection: (config) => {
+      const pc = new FakePeer(config);
+      w.peers.push(pc);
+      return pc as unknown as RTCPeerConnection;
+    },
+    getUserMedia: async (constraints) => {
+      w.media.asked += 1;
+      if (w.media.hold) await w.media.hold;
+      if (w.media.fail) throw w.media.fail;
+      const n = ++streamIds;
+      const tracks = [new FakeTrack('audio', `mic-${n}`)];
+      if (constraints.video) tracks.push(new FakeTrack('video', `cam-${n}`));
+      const stream = new FakeStream(tracks);
+      w.streams.push(stream);
+      return stream as unknown as MediaStream;
+    },
+    createMediaStream: () => new FakeStream() as unknown as MediaStream,
+    getIceServers: async () => [{ urls: 'stun:test' }],
+    badgeTypeOf: () => w.badge.answer,
+    holdCallChannel: async (userId): Promise<CallChannelHold> => ({
+      ready: (w.channelReady.hold ?? Promise.resolve()).then(() => true),
+      send: async (event) => void w.signals.push(`${userId} ${event}`),
+      release: () => void w.signals.push(`${userId} released`),
+    }),
+    sendCallSignal: async (userId, event) => void w.signals.push(`one-shot ${userId} ${event}`),
+    updateCallStatus: async (callId, status, extra = {}, expected) => {
+      const times = Object.keys(extra).sort().join(',');
+      w.rows.push(`${status}${expected ? ` over ${expected}` : ''}${times ? ` (${times})` : ''}`);
+      const current = w.status.get(callId) ?? 'ringing';
+      if (!expected || current === expected) w.status.set(callId, status);
+    },
+    startRingback: () => void w.sounds.push('ringback'),
+    stopCallSounds: () => void w.sounds.push('stop'),
+    now: () => Date.now(),
+  };
+  w.engine = new CallEngine(deps);
+  return w;
+}
+
+const ROW: CallRow = {
+  id: 'c1',
+  caller_id: 'me',
+  callee_id: 'bob',
+  type: 'voice',
+  status: 'ringing',
+  started_at: null,
+  ended_at: null,
+  recording_accepted: false,
+  created_at: '2026-01-01T10:00:00Z',
+};
+const INVITE: CallInvite = { callId: 'c1', callerId: 'bob', callerName: 'Bob', callerAvatar: null, type: 'voice' };
+const OFFER = { type: 'offer', sdp: 'remote-offer' };
+const ANSWER = { type: 'answer', sdp: 'remote-answer' };
+const cand = (candidate: string) => ({ candidate, sdpMid: '0', sdpMLineIndex: 0 });
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+async function outgoing(w: World): Promise<FakePeer> {
+  void w.engine.startOutgoing(ROW, 'Me', null, 'Bob', null);
+  await flush();
+  return w.peers.at(-1)!;
+}
+
+async function incoming(w: World): Promise<FakePeer> {
+  void w.engine.acceptIncoming(INVITE, OFFER);
+  await flush();
+  return w.peers.at(-1)!;
+}
+
+/** What an event did: the phase and reason it led to, and the writes, signals and sounds since. */
+function since(w: World, mark: { rows: number; signals: number; sounds: number }) {
+  const s: CallState = w.engine.snapshot;
+  return {
+    phase: s.phase,
+    reason: s.endReason,
+    rows: w.rows.slice(mark.rows),
+    signals: w.signals.slice(mark.signals).filter((x) => !x.endsWith('released')),
+    sounds: w.sounds.slice(mark.sounds),
+  };
+}
+
+const markOf = (w: World) => ({ rows: w.rows.length, signals: w.signals.length, sounds: w.sounds.length });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const NEVER_CONNECTED_CLOSE = ['missed over ringing (ended_at)', 'ended over accepted (ended_at)'];
+
+describe('the call lifecycle, event by event', () => {
+  type Setup = (w: World) => Promise<void>;
+  const out: Setup = async (w) => void (await outgoing(w));
+  const inc: Setup = async (w) => void (await incoming(w));
+  const answered: Setup = async (w) => {
+    await outgoing(w);
+    await w.engine.handleAnswer(ANSWER, 'c1');
+  };
+  const connected =
+    (setup: Setup): Setup =>
+    async (w) => {
+      await setup(w);
+      w.peers.at(-1)!.state('connected');
+      await flush();
+    };
+
+  it.each<[string, Setup, (w: World) => Promise<unknown>, ReturnType<typeof since>]>([
+    [
+      'startOutgoing',
+      async () => {},
+      (w) => outgoing(w),
+      {
+        phase: 'ringing',
+        reason: null,
+        rows: [],
+        signals: ['bob call-invite', 'bob call-offer'],
+        sounds: ['ringback'],
+      },
+    ],
+    [
+      'acceptIncoming',
+      async () => {},
+      (w) => incoming(w),
+      {
+        phase: 'connecting',
+        reason: null,
+        rows: ['accepted over ringing (started_at)'],
+        signals: ['bob call-answer'],
+        sounds: [],
+      },
+    ],
+    [
+      'the answer',
+      out,
+      (w) => w.engine.handleAnswer(ANSWER, 'c1'),
+      { phase: 'ringing', reason: null, rows: [], signals: [], sounds: [] },
+    ],
+    [
+      'connected, caller side',
+      answered,
+      async (w) => w.peers.at(-1)!.state('connected'),
+      { phase: 'in-call', reason: null, rows: ['accepted (started_at)'], signals: [], sounds: ['stop'] },
+    ],
+    [
+      'connected, callee side',
+      inc,
+      async (w) => w.peers.at(-1)!.state('connected'),
+      { phase: 'in-call', reason: null, rows: [], signals: [], sounds: ['stop'] },
+    ],
+    [
+      'failed before connecting',
+      answered,
+      async (w) => w.peers.at(-1)!.state('failed'),
+      {
+        phase: 'ended',
+        reason: END_REASON.lost,
+        rows: NEVER_CONNECTED_CLOSE,
+        signals: ['bob call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'disconnected in a call',
+      connected(answered),
+      async (w) => w.peers.at(-1)!.state('disconnected'),
+      {
+        phase: 'ended',
+        reason: END_REASON.lost,
+        rows: ['ended (ended_at)'],
+        signals: ['bob call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'the ring timer',
+      out,
+      () => vi.advanceTimersByTimeAsync(30_000),
+      {
+        phase: 'ended',
+        reason: END_REASON.noAnswer,
+        rows: ['missed over ringing', 'ended over accepted', ...NEVER_CONNECTED_CLOSE],
+        signals: ['bob call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'the connecting timer',
+      answered,
+      () => vi.advanceTimersByTimeAsync(25_000),
+      {
+        phase: 'ended',
+        reason: END_REASON.notConnected,
+        rows: ['ended (ended_at)', ...NEVER_CONNECTED_CLOSE],
+        signals: ['bob call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'a microphone refused to the caller',
+      async (w) => void (w.media.fail = new DOMException('no', 'NotAllowedError')),
+      (w) => outgoing(w),
+      {
+        phase: 'ended',
+        reason: END_REASON.media,
+        rows: NEVER_CONNECTED_CLOSE,
+        signals: ['bob call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'a microphone refused to the callee',
+      async (w) => void (w.media.fail = new DOMException('no', 'NotAllowedError')),
+      (w) => incoming(w),
+      {
+        phase: 'ended',
+        reason: END_REASON.media,
+        rows: ['accepted over ringing (started_at)', 'ended (ended_at)', ...NEVER_CONNECTED_CLOSE],
+        signals: ['bob call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'endCall in a call',
+      connected(inc),
+      (w) => w.engine.endCall(),
+      { phase: 'ended', reason: null, rows: ['ended (ended_at)'], signals: ['bob call-ended'], sounds: ['stop'] },
+    ],
+    [
+      'call-declined',
+      out,
+      async (w) => w.engine.handleEnd('c1', 'Appel refusé.'),
+      { phase: 'ended', reason: 'Appel refusé.', rows: NEVER_CONNECTED_CLOSE, signals: [], sounds: ['stop'] },
+    ],
+    [
+      'call-ended',
+      connected(answered),
+      async (w) => w.engine.handleEnd('c1', 'Appel terminé.'),
+      { phase: 'ended', reason: 'Appel terminé.', rows: ['ended (ended_at)'], signals: [], sounds: ['stop'] },
+    ],
+    [
+      'call-missed',
+      out,
+      async (w) => w.engine.handleEnd('c1', 'Appel manqué.'),
+      { phase: 'ended', reason: 'Appel manqué.', rows: NEVER_CONNECTED_CLOSE, signals: [], sounds: ['stop'] },
+    ],
+  ])('%s', async (_name, setup, event, expected) => {
+    const w = world();
+    await setup(w);
+    const mark = markOf(w);
+    await event(w);
+    await flush();
+    expect(since(w, mark)).toEqual(expected);
+  });
+
+  it('publishes the new call before anything it awaits, then adds the partner’s mark', async () => {
+    const w = world();
+    let badge: (b: 'gold') => void = () => {};
+    w.badge.answer = new Promise((resolve) => (badge = resolve));
+    void w.engine.startOutgoing(ROW, 'Me', null, 'Bob', 'bob.png');
+    expect(w.engine.snapshot).toMatchObject({
+      phase: 'ringing',
+      callId: 'c1',
+      partnerId: 'bob',
+      partnerName: 'Bob',
+      partnerAvatar: 'bob.png',
+      partnerBadgeType: null,
+      direction: 'outgoing',
+    });
+    await flush();
+    badge('gold');
+    await flush();
+    expect(w.engine.snapshot.partnerBadgeType).toBe('gold');
+  });
+
+  it('mutes by the track’s flag only, and keeps one offer and one answer in all', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    const mic = w.streams[0]!.tracks[0]!;
+    w.engine.toggleMute();
+    expect([mic.enabled, w.engine.snapshot.muted]).toEqual([false, true]);
+    w.engine.toggleMute();
+    expect([mic.enabled, w.engine.snapshot.muted]).toEqual([true, false]);
+    w.engine.setSpeakerOn(false);
+    expect(w.engine.snapshot.speakerOn).toBe(false);
+    expect(w.signals.filter((s) => s.endsWith('call-offer'))).toHaveLength(1);
+    expect(pc.localDescription).toEqual({ type: 'offer', sdp: 'offer-sdp' });
+  });
+
+  it('answers a request for the offer with the same offer again', async () => {
+    const w = world();
+    await outgoing(w);
+    await w.engine.resendOffer('c1');
+    await w.engine.resendOffer('c7');
+    expect(w.signals.filter((s) => s.endsWith('call-offer'))).toHaveLength(2);
+  });
+
+  it('sends each local candidate with its call id', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    pc.onicecandidate!({ candidate: { toJSON: () => cand('a') } });
+    pc.onicecandidate!({ candidate: null });
+    await flush();
+    expect(w.signals.filter((s) => s.endsWith('call-ice'))).toEqual(['bob call-ice']);
+  });
+});
+
+describe('partner candidates', () => {
+  it('are queued before the remote description, then added in arrival order', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    for (const c of ['a', 'b', 'c']) await w.engine.handleIce(cand(c), 'c1');
+    expect(pc.added).toEqual([]);
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    await w.engine.handleIce(cand('d'), 'c1');
+    expect(pc.added).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('51 early ones keep the newest 50', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    for (let i = 0; i < 51; i++) await w.engine.handleIce(cand(`n${i}`), 'c1');
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    expect(pc.added).toHaveLength(50);
+    expect(pc.added[0]).toBe('n1');
+  });
+
+  it('one that fails is queued, then dropped at the flush with its log line', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    pc.refuse.add('bad');
+    await w.engine.handleIce(cand('bad'), 'c1');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[Velmo] Appel : candidat ICE invalide, mis en attente :',
+      expect.any(Error),
+    );
+    await w.engine.flushPendingCandidates();
+    expect(console.warn).toHaveBeenCalledWith('[Velmo] Appel : candidat en attente ignoré :', expect.any(Error));
+    pc.refuse.clear();
+    await w.engine.flushPendingCandidates();
+    expect(pc.added).toEqual([]);
+  });
+
+  it('those of the call being rung survive the answer’s reset; those of another call do not', async () => {
+    const w = world();
+    await w.engine.handleIce(cand('old'), 'c0');
+    await w.engine.handleIce(cand('r1'), 'c1');
+    await w.engine.handleIce(cand('r2'), 'c1');
+    const pc = await incoming(w);
+    expect(pc.added).toEqual(['r1', 'r2']);
+
+    const other = world();
+    await other.engine.handleIce(cand('r1'), 'c1');
+    await other.engine.handleIce(cand('late'), 'c9');
+    const next = await incoming(other);
+    expect(next.added).toEqual([]);
+  });
+
+  it('a candidate of the ended call is dropped', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    await w.engine.endCall();
+    await w.engine.handleIce(cand('x'), 'c1');
+    expect(pc.added).toEqual([]);
+  });
+});
+
+describe('closing the row', () => {
+  it.each<[CallStatus, CallStatus]>([
+    ['ringing', 'missed'],
+    ['accepted', 'ended'],
+    ['declined', 'declined'],
+    ['missed', 'missed'],
+  ])('a call that never connected: %s becomes %s', async (before, after) => {
+    const w = world();
+    await outgoing(w);
+    w.status.set('c1', before);
+    await w.engine.endCall();
+    expect(w.status.get('c1')).toBe(after);
+  });
+
+  it('a connected call is ended; ending again writes and sends nothing, and only shows the new reason', async () => {
+    const w = world();
+    const pc = await incoming(w);
+    pc.state('connected');
+    await w.engine.endCall();
+    expect(w.status.get('c1')).toBe('ended');
+    const mark = markOf(w);
+    await w.engine.endCall('Appel terminé.');
+    expect(since(w, mark)).toEqual({
+      phase: 'ended',
+      reason: 'Appel terminé.',
+      rows: [],
+      signals: [],
+      sounds: ['stop'],
+    });
+  });
+
+  it('a call-ended after a local hang-up changes only the reason', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    pc.state('connected');
+    await flush();
+    await w.engine.endCall();
+    const connectedAt = w.engine.snapshot.connectedAt;
+    const mark = markOf(w);
+    w.engine.handleEnd('c1', 'Appel terminé.');
+    await flush();
+    expect(since(w, mark)).toMatchObject({ reason: 'Appel terminé.', rows: [], signals: [] });
+    expect(w.engine.snapshot.connectedAt).toBe(connectedAt);
+  });
+
+  it('releases the microphone and the connection at the end', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    await w.engine.endCall();
+    expect(w.streams[0]!.tracks.every((t) => t.stopped)).toBe(true);
+    expect(pc.closed).toBe(true);
+    expect(w.signals.at(-1)).toBe('bob released');
+  });
+});
+
+describe('starting and leaving', () => {
+  it('leaving while the peer channel joins opens no microphone afterwards', async () => {
+    const w = world();
+    let joined: () => void = () => {};
+    w.channelReady.hold = new Promise((resolve) => (joined = resolve));
+    void w.engine.startOutgoing(ROW, 'Me', null, 'Bob', null);
+    await flush();
+    await w.engine.endCall();
+    joined();
+    await flush();
+    expect(w.media.asked).toBe(0);
+    expect(w.peers).toEqual([]);
+    // The channel still joining carries the end; the client sends it as soon as it can.
+    expect(w.signals).toEqual(['bob call-ended', 'bob released']);
+  });
+
+  it('a microphone granted after leaving is closed at once, and no connection is made', async () => {
+    const w = world();
+    let granted: () => void = () => {};
+    w.media.hold = new Promise((resolve) => (granted = resolve));
+    void w.engine.acceptIncoming(INVITE, OFFER);
+    await flush();
+    await w.engine.endCall();
+    granted();
+    await flush();
+    expect(w.streams[0]!.tracks.every((t) => t.stopped)).toBe(true);
+    expect(w.peers).toEqual([]);
+    expect(w.engine.snapshot.phase).toBe('ended');
+  });
+
+  it('a refusal that came before the call started ends it at its start', async () => {
+    const w = world();
+    w.engine.handleEnd('c1', 'Appel refusé.');
+    await outgoing(w);
+    expect(w.engine.snapshot).toMatchObject({ phase: 'ended', callId: 'c1', endReason: 'Appel refusé.' });
+    expect(w.media.asked).toBe(0);
+    expect(w.signals.filter((s) => !s.endsWith('released'))).toEqual([]);
+  });
+
+  it('keeps such a refusal only for the ring time-out', async () => {
+    const w = world();
+    w.engine.handleEnd('c1', 'Appel refusé.');
+    await vi.advanceTimersByTimeAsync(30_001);
+    await outgoing(w);
+    expect(w.engine.snapshot.phase).toBe('ringing');
+  });
+
+  it('an answered call whose offer never came is closed ended while the caller still rings', async () => {
+    const w = world();
+    w.engine.beginIncoming(INVITE);
+    expect(w.engine.snapshot).toMatchObject({ phase: 'connecting', callId: 'c1', direction: 'incoming' });
+    await w.engine.endCall();
+    expect(w.rows).toEqual(['ended over ringing (ended_at)']);
+    expect(w.signals).toEqual(['one-shot bob call-ended']);
+    expect(w.media.asked).toBe(0);
+    await w.engine.acceptIncoming(INVITE, OFFER);
+    expect(w.media.asked).toBe(0);
+  });
+
+  it('two calls in a row: the second starts afresh', async () => {
+    const w = world();
+    const first = await outgoing(w);
+    first.state('connected');
+    await w.engine.endCall();
+    await w.engine.acceptIncoming({ ...INVITE, callId: 'c2' }, OFFER);
+    expect(w.engine.snapshot).toMatchObject({ phase: 'connecting', callId: 'c2', connectedAt: null, endReason: null });
+    expect(w.peers).toHaveLength(2);
+  });
+});

@@ -1,0 +1,138 @@
+// Stand-ins for the web view's media and peer connection, and for the client's realtime channels,
+// shared by the call tests.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export class FakeTrack {
+  enabled = true;
+  stopped = false;
+  constructor(
+    readonly kind: 'audio' | 'video',
+    readonly id: string,
+  ) {}
+  stop() {
+    this.stopped = true;
+  }
+  getSettings() {
+    return {};
+  }
+}
+
+export class FakeStream {
+  constructor(readonly tracks: FakeTrack[] = []) {}
+  getTracks() {
+    return this.tracks;
+  }
+  getAudioTracks() {
+    return this.tracks.filter((t) => t.kind === 'audio');
+  }
+  getVideoTracks() {
+    return this.tracks.filter((t) => t.kind === 'video');
+  }
+  getTrackById(id: string) {
+    return this.tracks.find((t) => t.id === id) ?? null;
+  }
+  addTrack(track: FakeTrack) {
+    this.tracks.push(track);
+  }
+}
+
+export class FakeSender {
+  params: { degradationPreference?: string; encodings?: { maxBitrate?: number }[] } = {};
+  constructor(readonly track: FakeTrack) {}
+  getParameters() {
+    return this.params;
+  }
+  async setParameters(params: FakeSender['params']) {
+    this.params = params;
+  }
+}
+
+export class FakePeer {
+  localDescription: { type: string; sdp: string } | null = null;
+  remoteDescription: { type: string; sdp: string } | null = null;
+  connectionState = 'new';
+  onicecandidate: ((e: { candidate: { toJSON(): unknown } | null }) => void) | null = null;
+  ontrack: ((e: unknown) => void) | null = null;
+  onconnectionstatechange: (() => void) | null = null;
+  added: string[] = [];
+  senders: FakeSender[] = [];
+  closed = false;
+  refuse = new Set<string>();
+  constructor(readonly config: RTCConfiguration) {}
+  addTrack(track: FakeTrack) {
+    const sender = new FakeSender(track);
+    this.senders.push(sender);
+    return sender;
+  }
+  getSenders() {
+    return this.senders;
+  }
+  async createOffer() {
+    return { type: 'offer', sdp: 'offer-sdp' };
+  }
+  async createAnswer() {
+    return { type: 'answer', sdp: 'answer-sdp' };
+  }
+  async setLocalDescription(d: { type: string; sdp: string }) {
+    this.localDescription = d;
+  }
+  async setRemoteDescription(d: { type: string; sdp: string }) {
+    if (d.sdp === 'broken') throw new Error('bad description');
+    this.remoteDescription = d;
+  }
+  async addIceCandidate(c: { candidate: string }) {
+    if (this.refuse.has(c.candidate)) throw new Error('bad candidate');
+    this.added.push(c.candidate);
+  }
+  close() {
+    this.closed = true;
+  }
+  state(next: string) {
+    this.connectionState = next;
+    this.onconnectionstatechange?.();
+  }
+}
+
+export interface FakeChannel {
+  topic: string;
+  sent: string[];
+  removed: boolean;
+  subscribes: number;
+}
+
+/** A stand-in client that hands back the channel already open on a topic, as the real one does. */
+export function fakeRealtimeClient() {
+  const channels = new Map<string, FakeChannel>();
+  const made: FakeChannel[] = [];
+  const client = {
+    channel: (topic: string) => {
+      let record = channels.get(topic);
+      if (!record) {
+        record = { topic, sent: [], removed: false, subscribes: 0 };
+        channels.set(topic, record);
+        made.push(record);
+      }
+      const r = record;
+      return {
+        record: r,
+        subscribe(cb: (s: string) => void) {
+          r.subscribes += 1;
+          if (r.subscribes > 1) throw new Error('tried to subscribe multiple times');
+          setTimeout(() => cb('SUBSCRIBED'), 10);
+          return this;
+        },
+        async send(m: { event: string }) {
+          if (r.removed) throw new Error('removed');
+          r.sent.push(m.event);
+          return 'ok';
+        },
+      };
+    },
+    removeChannel: async (channel: { record: FakeChannel }) => {
+      channel.record.removed = true;
+      channels.delete(channel.record.topic);
+      return 'ok';
+    },
+  };
+  return { client: client as unknown as SupabaseClient, made };
+}
