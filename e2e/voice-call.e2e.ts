@@ -45,9 +45,14 @@ const statusLine = (page: Page) => callScreen(page).locator('.call-status');
 
 /** Waits until the status line has read the text (the line moves on every second). */
 async function sawStatus(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window as unknown as { __statuses: string[] }).__statuses.includes(t), text, {
-    timeout: 20_000,
-  });
+  try {
+    await page.waitForFunction((t) => (window as unknown as { __statuses: string[] }).__statuses.includes(t), text, {
+      timeout: 20_000,
+    });
+  } catch (error) {
+    // The lines the screen did read tell where the call stopped.
+    throw new Error(`never read "${text}"; read ${JSON.stringify(await statuses(page))}`, { cause: error });
+  }
 }
 
 async function statuses(page: Page): Promise<string[]> {

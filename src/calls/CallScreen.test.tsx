@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { runBackHandlers } from '../app/navigation/backHandlers.ts';
@@ -10,7 +11,7 @@ import { setPendingCall } from './callSlots.ts';
 
 const ROW = { id: 'c1', caller_id: 'me', callee_id: 'bob', type: 'voice', status: 'ringing' } as CallRow;
 
-function open(goBack = vi.fn()) {
+function open(goBack = vi.fn(), wrap: (screen: ReactNode) => ReactNode = (s) => s) {
   setPendingCall({
     callId: 'c1',
     call: ROW,
@@ -22,11 +23,7 @@ function open(goBack = vi.fn()) {
     offer: null,
   });
   const value = { goBack, user: { id: 'me', role: 'artist', name: 'Me', avatarUrl: '' } } as unknown as AppContextValue;
-  render(
-    <AppContext.Provider value={value}>
-      <CallScreen />
-    </AppContext.Provider>,
-  );
+  render(<AppContext.Provider value={value}>{wrap(<CallScreen />)}</AppContext.Provider>);
   return goBack;
 }
 
@@ -65,6 +62,29 @@ describe('the call screen', () => {
       </AppContext.Provider>,
     );
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its launch through a drawing that was thrown away before it showed', async () => {
+    // A sibling still loading throws the first drawing away; the next one must find the launch.
+    let loaded = false;
+    let load = () => {};
+    const loading = new Promise<void>((resolve) => (load = resolve));
+    function StillLoading() {
+      if (!loaded) throw loading;
+      return null;
+    }
+    const goBack = open(vi.fn(), (callScreen) => (
+      <Suspense fallback={null}>
+        {callScreen}
+        <StillLoading />
+      </Suspense>
+    ));
+    expect(callEngine.startOutgoing).not.toHaveBeenCalled();
+    loaded = true;
+    await act(async () => load());
+    expect(goBack).not.toHaveBeenCalled();
+    expect(callEngine.startOutgoing).toHaveBeenCalledTimes(1);
+    expect(status()).toBe('Appel sortant…');
   });
 
   it('counts the seconds from the first connection and keeps them once the call has ended', async () => {

@@ -10,7 +10,7 @@ import { formatCallDuration } from './callLabels.ts';
 import { startCall } from './callScreenStart.ts';
 import { callScreenState, callStatusText, ownCallName } from './callScreenView.ts';
 import { sendCallSignal, updateCallStatus } from './callService.ts';
-import { onPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
+import { clearPendingCall, onPendingCall, peekPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
 import './calls.css';
 
 /** Whole seconds since the first connection, counted while the call runs and then kept. */
@@ -47,7 +47,7 @@ async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Prom
 export function CallScreen() {
   const { t } = useLanguage();
   const app = useApp();
-  const [launch, setLaunch] = useState(() => takePendingCall());
+  const [launch, setLaunch] = useState(peekPendingCall);
   const engine = useSyncExternalStore(callEngine.subscribe, () => callEngine.snapshot);
   const call = callScreenState(launch, engine);
   const [leaveOpen, setLeaveOpen] = useState(false);
@@ -70,6 +70,8 @@ export function CallScreen() {
   );
 
   useEffect(() => {
+    // Taken only now that the screen is shown: a render thrown away leaves the launch for the next.
+    if (launch) clearPendingCall(launch);
     const user = appRef.current.user;
     const stopWaiting = startCall(launch, {
       engine: callEngine,

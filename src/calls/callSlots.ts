@@ -58,6 +58,19 @@ export function pendingCallId(): string | null {
   return pendingCall?.callId ?? null;
 }
 
+/**
+ * The launch waiting for its screen, left in its slot: a render may be thrown away and done
+ * again (a suspended screen's retry, an update that overtakes it), so a render only looks.
+ */
+export function peekPendingCall(): PendingCallLaunch | null {
+  return pendingCall;
+}
+
+/** Empties the slot if it still holds that launch (a newer one stays for its screen). */
+export function clearPendingCall(launch: PendingCallLaunch): void {
+  if (pendingCall === launch) pendingCall = null;
+}
+
 export function takePendingCall(): PendingCallLaunch | null {
   const launch = pendingCall;
   pendingCall = null;
