@@ -8,7 +8,8 @@ import { callEngine, isLivePhase, type CallPhase } from './callEngine.ts';
 import { callerInitial } from './callerBadge.ts';
 import { formatCallDuration } from './callLabels.ts';
 import { startCall } from './callScreenStart.ts';
-import { callScreenState, callStatusText, ownCallName } from './callScreenView.ts';
+import { userDisplayName } from '../records/userDisplayName.ts';
+import { callScreenState, callStatusText } from './callScreenView.ts';
 import { sendCallSignal, updateCallStatus } from './callService.ts';
 import { clearPendingCall, onPendingCall, peekPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
 import './calls.css';
@@ -80,7 +81,10 @@ export function CallScreen() {
       updateCallStatus: (callId, status, extra) => updateCallStatus(callId, status, extra),
       goBack: () => appRef.current.goBack(),
       self: user
-        ? { name: ownCallName(user) || t('library.artist_fallback', 'Artiste Velmo'), avatar: user.avatarUrl || null }
+        ? {
+            name: userDisplayName(user) || t('library.artist_fallback', 'Artiste Velmo'),
+            avatar: user.avatarUrl || null,
+          }
         : null,
     });
     return () => {

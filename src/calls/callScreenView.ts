@@ -26,12 +26,3 @@ export function callStatusText(state: Pick<CallState, 'phase' | 'type' | 'direct
   if (state.phase === 'ringing' && state.direction === 'outgoing') return ['call.outgoing_ringing', 'Appel sortant…'];
   return ['call.connecting', 'Connexion…'];
 }
-
-/** The name a user shows to the partner: the artist name of an artist, else the name, else the user name. */
-export function ownCallName(
-  user: { role?: string | null; artist_name?: string | null; name?: string | null; username?: string | null } | null,
-): string {
-  if (!user) return '';
-  if (user.role === 'artist' && user.artist_name?.trim()) return user.artist_name;
-  return user.name || user.username || '';
-}
