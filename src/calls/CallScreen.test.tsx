@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense, type ReactNode } from 'react';
+import { StrictMode, Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { runBackHandlers } from '../app/navigation/backHandlers.ts';
@@ -158,6 +158,14 @@ describe('the call screen', () => {
     expect(callEngine.acceptIncoming).toHaveBeenCalledTimes(1);
     expect(status()).toBe('Connexion…');
     expect(screen.getByText('Eve')).toBeTruthy();
+  });
+
+  it('starts its call once and leaves it running through the development double start', () => {
+    open(vi.fn(), (callScreen) => <StrictMode>{callScreen}</StrictMode>);
+    expect(callEngine.startOutgoing).toHaveBeenCalledTimes(1);
+    act(() => vi.runOnlyPendingTimers());
+    expect(callEngine.endCall).not.toHaveBeenCalled();
+    expect(status()).toBe('Appel sortant…');
   });
 
   it('ends a live call when the screen goes away', () => {
