@@ -8,17 +8,13 @@ import { demoUuid } from '../supabase/seed/random.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { pausePageClock } from './page-clock.ts';
 import { finger, middleOf } from './touch-helpers.ts';
 
 const hero = (page: Page) => page.locator('.banner-carousel[data-position="home_hero"]');
 const mid = (page: Page) => page.locator('.banner-carousel[data-position="home_mid"]');
 const heroPicture = (page: Page) => hero(page).getByRole('img', { name: DEMO_BANNERS.heroPicture.title });
 const heroTitle = (page: Page) => hero(page).locator('.banner-title');
-
-async function pausePageClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
 
 scenario(
   'home banners: two in turn, a swipe, the button to the explorer, an editor’s change and switch-off, the promotion in a new window',

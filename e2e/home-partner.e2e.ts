@@ -36,7 +36,9 @@ scenario(
     expect(trendIds.length).toBeGreaterThan(8);
     expect(trendIds.every((id) => id.startsWith('jamendo-'))).toBe(true);
 
+    // The own playlist comes from its own read, which may answer after the partner ones.
     await tile(page, 'catalog-playlist-discovery').waitFor();
+    await tile(page, OWN_PLAYLIST).waitFor();
     expect(await tileIds(page)).toEqual([OWN_PLAYLIST, 'catalog-playlist-trending', 'catalog-playlist-discovery']);
     expect(await tile(page, OWN_PLAYLIST).locator('.home-tile-title').textContent()).toBe(HOME_PLAYLIST.title);
     expect(await tile(page, 'catalog-playlist-trending').textContent()).toContain('Classement live');

@@ -6,6 +6,7 @@ import { nodeClient } from '../server/testing/backend.ts';
 import { lastCode, readMailbox, shiftClock } from '../server/testing/users.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { pausePageClock } from './page-clock.ts';
 import { demoAccount } from './session-helpers.ts';
 
 const REGISTER = '[data-screen="inscription"]';
@@ -49,19 +50,6 @@ async function watchTexts(page: Page): Promise<void> {
       characterData: true,
     });
   });
-}
-
-/** Stops the page's time just ahead of where it stands, whatever the scenario's own pace. */
-async function pausePageClock(page: Page): Promise<void> {
-  for (let margin = 20; ; margin *= 2) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + margin);
-      return;
-    } catch (err) {
-      if (margin > 1000) throw err;
-    }
-  }
 }
 
 async function pendingAccount(backendUrl: string, anonKey: string, email: string): Promise<void> {
