@@ -30,6 +30,12 @@ describe('the page boot hint', () => {
     expect(hinted()).toEqual(FILES[language]);
   });
 
+  it('preloads the backend library after the language unit, whatever the language', () => {
+    localStorage.setItem('velmo_language', 'en');
+    new Function(hintScript(FILES, ['/assets/backend.js']))();
+    expect(hinted()).toEqual([...FILES.en!, '/assets/backend.js']);
+  });
+
   it('preloads the French unit when storage is unreadable', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');

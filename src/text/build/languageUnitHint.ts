@@ -1,6 +1,8 @@
 // Build step of the page: the boot script learns where each language's unit lies, so that it
 // asks for the stored language's unit (read from `velmo_language`) at once, in parallel with
-// the entry script, instead of after the entry has run.
+// the entry script, instead of after the entry has run. The backend library's unit is asked for
+// the same way: the first reads wait for it, and fetched only after the first paint it would
+// add a round trip and its whole download to the first page's chain.
 import type { Plugin, Rollup } from 'vite';
 import type { Language } from '../lookup.ts';
 
@@ -26,9 +28,20 @@ export function findUnitFiles(bundle: Rollup.OutputBundle, base: string): UnitFi
   return files;
 }
 
-/** The inline boot script: one module preload per file of the stored language's unit. */
-export function hintScript(files: UnitFiles): string {
-  return `(function(){var u=${JSON.stringify(files)},l;try{l=localStorage.getItem('velmo_language')}catch(e){}var f=u[l==='en'||l==='es'?l:'fr']||[];for(var i=0;i<f.length;i++){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[i];document.head.appendChild(k)}})();`;
+const BACKEND_SOURCE = /\/node_modules\/@supabase\/supabase-js\//;
+
+/** The backend library's unit file and the files it imports. */
+export function findBackendFiles(bundle: Rollup.OutputBundle, base: string): string[] {
+  const chunk = Object.values(bundle).find(
+    (c): c is Rollup.OutputChunk =>
+      c.type === 'chunk' && !!c.facadeModuleId && BACKEND_SOURCE.test(c.facadeModuleId.replace(/\\/g, '/')),
+  );
+  return chunk ? [chunk.fileName, ...chunk.imports].map((f) => base + f) : [];
+}
+
+/** The inline boot script: one module preload per file of the stored language's unit, then of `early`. */
+export function hintScript(files: UnitFiles, early: readonly string[] = []): string {
+  return `(function(){var u=${JSON.stringify(files)},l;try{l=localStorage.getItem('velmo_language')}catch(e){}var f=(u[l==='en'||l==='es'?l:'fr']||[]).concat(${JSON.stringify(early)});for(var i=0;i<f.length;i++){var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[i];document.head.appendChild(k)}})();`;
 }
 
 /**
@@ -57,7 +70,7 @@ export function languageUnitHint(): Plugin {
         if (!ctx.bundle) return undefined;
         const files = findUnitFiles(ctx.bundle, base);
         if (!files.fr) throw new Error('The French text unit is missing from the build.');
-        return placeHint(html, hintScript(files));
+        return placeHint(html, hintScript(files, findBackendFiles(ctx.bundle, base)));
       },
     },
   };
