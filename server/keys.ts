@@ -1,10 +1,11 @@
 // The local backend's keys, kept per data folder in `<data>/keys.json`: the JWT secret
 // (generated on first start, never built in), the publishable and secret API keys in the
 // hosted service's format, the legacy JWT-style anon and service keys, and the secret shared
-// with a call relay (TURN) for the credentials that `create-turn-credentials` hands out, and the
+// with a call relay (TURN) for the credentials that `create-turn-credentials` hands out, the
 // keys of the payment providers' local stand-ins (the mobile-money provider's API key, the card
-// provider's API key and the secret it signs its notices with). None of them reaches the client.
-import { createHmac, randomBytes } from 'node:crypto';
+// provider's API key and the secret it signs its notices with), and the VAPID key pair that signs
+// web pushes (`send-web-push`; only its public half leaves the server). No secret reaches the client.
+import { createHmac, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
@@ -25,6 +26,10 @@ export interface Keys {
   cardApiKey: string;
   /** The secret the card provider signs its payment notices with. */
   cardCallbackSecret: string;
+  /** The application server key of web push: base64url of the uncompressed P-256 point. */
+  vapidPublicKey: string;
+  /** Its private scalar, base64url; server-side only. */
+  vapidPrivateKey: string;
 }
 
 /** Server-side secrets a data folder made before they were known gets on its next start. */
@@ -32,6 +37,14 @@ const LATER_SECRETS = ['relaySecret', 'momoApiKey', 'cardApiKey', 'cardCallbackS
 
 function newSecret(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** A fresh VAPID key pair in the forms the Web Push standard passes around. */
+export function newVapidKeys(): Pick<Keys, 'vapidPublicKey' | 'vapidPrivateKey'> {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const jwk = privateKey.export({ format: 'jwk' });
+  const point = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x!, 'base64url'), Buffer.from(jwk.y!, 'base64url')]);
+  return { vapidPublicKey: point.toString('base64url'), vapidPrivateKey: jwk.d! };
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -78,9 +91,14 @@ export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
   if (file && existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Keys>;
     const missing = LATER_SECRETS.filter((name) => !stored[name]);
-    if (!missing.length) return stored as Keys;
-    // A folder made before these secrets were known gets them now, and keeps them.
-    const keys = { ...stored, ...Object.fromEntries(missing.map((name) => [name, newSecret()])) } as Keys;
+    const hasVapid = Boolean(stored.vapidPublicKey && stored.vapidPrivateKey);
+    if (!missing.length && hasVapid) return stored as Keys;
+    // A folder made before these secrets or web push were known gets them now, and keeps them.
+    const keys = {
+      ...stored,
+      ...Object.fromEntries(missing.map((name) => [name, newSecret()])),
+      ...(hasVapid ? {} : newVapidKeys()),
+    } as Keys;
     writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 });
     return keys;
   }
@@ -95,6 +113,7 @@ export async function loadOrCreateKeys(dataDir: string | null): Promise<Keys> {
     momoApiKey: newSecret(),
     cardApiKey: newSecret(),
     cardCallbackSecret: newSecret(),
+    ...newVapidKeys(),
   };
   if (file && dataDir) {
     mkdirSync(dataDir, { recursive: true });

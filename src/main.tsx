@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/shell/App.tsx';
 import { ErrorBoundary } from './app/crash/ErrorBoundary.tsx';
+import { registerPushWorker } from './account/pushWorker.ts';
 import { installPageVisibilityGuard, replaceBlockingAlert } from './app/shell/pageGuards.ts';
 import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
@@ -27,5 +28,6 @@ if (rootElement) {
     installPageVisibilityGuard();
     // The backend client is a unit of its own: fetched once the first frame has painted.
     requestAnimationFrame(() => setTimeout(preloadSupabase, 0));
+    registerPushWorker();
   });
 }

@@ -61,6 +61,10 @@ function functionEnv(ctx: ServerContext): Map<string, string> {
     env.set('KELORA_API_URL', `${ctx.baseUrl}/stubs/kelora`);
   }
   if (!env.has('KELORA_API_KEY')) env.set('KELORA_API_KEY', ctx.keys.momoApiKey);
+  if (!env.has('VAPID_PUBLIC_KEY')) env.set('VAPID_PUBLIC_KEY', ctx.keys.vapidPublicKey);
+  if (!env.has('VAPID_PRIVATE_KEY')) env.set('VAPID_PRIVATE_KEY', ctx.keys.vapidPrivateKey);
+  // Pushes for subscriptions of the local push service, which speaks plain HTTP on loopback.
+  if (ctx.config.mode !== 'production') env.set('WEB_PUSH_LOCAL_SERVICE', `${ctx.baseUrl}/stubs/push/`);
   return env;
 }
 

@@ -1,7 +1,8 @@
 // `/stubs/<service>/…`: stand-ins for the outside services the app calls (free-music catalogue,
 // translation, geocoding, lyrics, the mobile-money and card payment providers), answering their real response shapes so the app runs and is
-// tested with no network. Each stand-in registers with `registerStub`; a switch per service
-// turns it into a failure, a slow answer or a broken body:
+// tested with no network; the push service (push.ts) receives what the backend sends. Each
+// stand-in registers with `registerStub`; a switch per service turns it into a failure, a slow
+// answer or a broken body:
 //
 //   POST   /stubs/_control/<service>  {mode: 'ok'|'error'|'delay'|'malformed', status?, delayMs?}
 //   DELETE /stubs/_control            every service back to 'ok'
@@ -14,6 +15,7 @@ import { jamendoStub } from './jamendo.ts';
 import { TRANSLATION_STUB, connectTranslationStandIn, translationStub } from './translation.ts';
 import { keloraStub } from './kelora.ts';
 import { nowpaymentsStub } from './nowpayments.ts';
+import { pushStub } from './push.ts';
 
 export interface StubCall {
   ctx: ServerContext;
@@ -158,3 +160,4 @@ registerStub('jamendo', jamendoStub);
 registerStub(TRANSLATION_STUB, translationStub);
 registerStub('kelora', keloraStub);
 registerStub('nowpayments', nowpaymentsStub);
+registerStub('push', pushStub);

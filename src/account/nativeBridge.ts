@@ -4,6 +4,9 @@
 export interface NativePushBridge {
   requestPermission?(isArtist: boolean): unknown;
   requestToken?(): unknown;
+  /** "granted", "denied", "default" or "unavailable". */
+  permissionState?(): unknown;
+  openNotificationSettings?(): unknown;
   actionDone?(id: string): unknown;
 }
 

@@ -33,6 +33,28 @@ export function initNativePush(userId: string, isArtist: boolean): void {
   }
 }
 
+const PERMISSIONS: ReadonlySet<string> = new Set(['granted', 'denied', 'default', 'unavailable']);
+
+/** The device's notification permission for the app, "unavailable" without a bridge that says. */
+export function nativePushPermission(): string {
+  const bridge = nativePushBridge();
+  if (!hasNativePush() || typeof bridge?.permissionState !== 'function') return 'unavailable';
+  try {
+    const state = bridge.permissionState();
+    return typeof state === 'string' && PERMISSIONS.has(state) ? state : 'unavailable';
+  } catch {
+    return 'unavailable';
+  }
+}
+
+export function openNativeNotificationSettings(): void {
+  try {
+    nativePushBridge()?.openNotificationSettings?.();
+  } catch {
+    // The shell could not open them; the card stays as it is.
+  }
+}
+
 export interface NativePushAction {
   id: string;
   type: 'navigate' | 'answer_call' | 'decline_call';

@@ -92,6 +92,7 @@ function fakeHost(initial: AppUser | null) {
 
 const services = (over: Partial<SessionServices> = {}): SessionServices => ({
   unregisterPushDevice: vi.fn(() => Promise.resolve()),
+  removeWebPushSubscription: vi.fn(() => Promise.resolve()),
   countMonthlyUploads: vi.fn(() => Promise.resolve(0)),
   updateAvatar: vi.fn((input: Blob | string) => Promise.resolve({ url: String(input), saved: true })),
   ...over,
@@ -400,6 +401,37 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(api.forgetSession).toHaveBeenCalled();
   });
+
+  it.each([
+    ['answers', () => Promise.resolve(), 0],
+    ['fails', () => Promise.reject(new Error('hors ligne')), 0],
+    ['never answers', () => new Promise<void>(() => {}), 3000],
+  ] as const)(
+    'removes the web push subscription before the backend session ends, when the backend %s',
+    async (_case, removal, waitMs) => {
+      const order: string[] = [];
+      const { api } = fakeApi({
+        signOut: vi.fn(() => {
+          order.push('signOut');
+          return Promise.resolve({ error: null });
+        }),
+      });
+      const svc = services({
+        removeWebPushSubscription: vi.fn(() => {
+          order.push('removeWebPush');
+          return removal();
+        }),
+      });
+      const { controller: c } = startWith(api, CACHED, svc);
+      await flush();
+      c.confirmLogout();
+      await vi.advanceTimersByTimeAsync(waitMs === 0 ? 0 : waitMs - 1);
+      if (waitMs) expect(api.signOut).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(order).toEqual(['removeWebPush', 'signOut']);
+      expect(svc.unregisterPushDevice).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('forgets the session on the device when the backend cannot be reached', async () => {
     const { api } = fakeApi({ signOut: vi.fn(() => Promise.resolve({ error: NETWORK })) });

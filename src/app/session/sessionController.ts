@@ -6,6 +6,7 @@
 // `velmo_pending_account_role`, `velmo_artist_welcomed_<user id>`, …).
 import { cachedUserId } from './cachedUser.ts';
 import { unregisterPushDevice } from '../live/pushDevice.ts';
+import { removeWebPushSubscription } from '../../account/webPush.ts';
 import type { SessionApi, SessionLike } from './sessionApi.ts';
 import {
   ARTIST_RECORD_RETRY_MS,
@@ -87,11 +88,18 @@ export interface SessionHost {
 /** Neighbouring services, replaceable in tests. */
 export interface SessionServices {
   unregisterPushDevice(): Promise<void>;
+  /** Forgets this browser's web push subscription, on the backend and in the browser. */
+  removeWebPushSubscription(): Promise<void>;
   countMonthlyUploads(userId: string, artistId?: string | null): Promise<number>;
   updateAvatar(input: Blob | string, userId: string | null): Promise<AvatarUpdate>;
 }
 
-const defaultServices: SessionServices = { unregisterPushDevice, countMonthlyUploads, updateAvatar };
+const defaultServices: SessionServices = {
+  unregisterPushDevice,
+  removeWebPushSubscription,
+  countMonthlyUploads,
+  updateAvatar,
+};
 
 export interface TicketForm {
   subject: string;
@@ -699,7 +707,10 @@ export function createSessionController(
       host.setNotifications([]);
       host.setUserPlaylists([]);
       host.setSupportTickets([]);
-      void settleWithin(services.unregisterPushDevice(), PUSH_UNREGISTER_WAIT_MS).then(endBackendSession);
+      // Both push registrations go while the session still holds, so the next person on this
+      // device receives none of this user's alerts; the backend session ends after them.
+      const unregister = Promise.allSettled([services.unregisterPushDevice(), services.removeWebPushSubscription()]);
+      void settleWithin(unregister, PUSH_UNREGISTER_WAIT_MS).then(endBackendSession);
       host.showScreen('connexion');
     },
   };

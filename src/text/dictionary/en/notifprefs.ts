@@ -15,6 +15,7 @@ export const NOTIFPREFS_TEXTS = {
     'Unable to turn on Push alerts. Check the notification permission and the connection to VELMO, then try again.',
   'notifprefs.toast_push_disabled': 'Push alerts are turned off on this device.',
   'notifprefs.toast_push_enabled': 'Push alerts turned on on this device.',
+  'notifprefs.err_pref_save_failed': 'The preference could not be saved. Check the connection, then try again.',
   'notifprefs.toast_pref_updated': 'Preference updated.',
   'notifprefs.push_title': 'Push alerts on this device',
   'notifprefs.status_checking': 'Checking…',

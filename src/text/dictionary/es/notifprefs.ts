@@ -16,6 +16,7 @@ export const NOTIFPREFS_TEXTS = {
     'No se pueden activar las alertas push. Comprueba el permiso de notificaciones y la conexión con VELMO e inténtalo de nuevo.',
   'notifprefs.toast_push_disabled': 'Las alertas push están desactivadas en este dispositivo.',
   'notifprefs.toast_push_enabled': 'Alertas push activadas en este dispositivo.',
+  'notifprefs.err_pref_save_failed': 'No se pudo guardar la preferencia. Comprueba la conexión y vuelve a intentarlo.',
   'notifprefs.toast_pref_updated': 'Preferencia actualizada.',
   'notifprefs.push_title': 'Alertas push en este dispositivo',
   'notifprefs.status_checking': 'Comprobando…',
