@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveSettings } from './scripts/settings.ts';
 import { velmoPages } from './scripts/vite-pages.ts';
+import { velmoServiceWorker } from './scripts/vite-service-worker.ts';
 import { builtHost } from './scripts/web-host.ts';
 import { languageUnitHint } from './src/text/build/languageUnitHint.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig(() => {
     plugins: [
       react(),
       languageUnitHint(),
+      velmoServiceWorker(),
       // The site-verification token only reaches the pages' head, never the bundle.
       velmoPages({
         appOrigin: settings.APP_WEB_ORIGIN,

@@ -1,13 +1,13 @@
 // The browser harness: the built app and a local backend on loopback, driven in Chromium
 // through playwright-core. Every scenario gets a fresh backend database and a fresh browser
 // context (a phone viewport), and fails on any page error or unexpected console error.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
-import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
+import { LOCAL_TEST_PORTS, UPDATE_BUILD_DIR } from '../scripts/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
 import { nativeBridgeStandIns } from './native-stand-ins.ts';
@@ -20,7 +20,16 @@ export interface ScenarioContext {
   appUrl: string;
   /** Lets a console error matching the pattern pass (a failure the scenario provokes on purpose). */
   allowConsoleError(pattern: RegExp): void;
+  /**
+   * Which build the app's origin serves from now on: `main` (dist/, the default) or `update`
+   * (dist-update/, the same app as a later version, made by `npm run build -- --local`).
+   */
+  serveBuild(build: AppBuild): void;
 }
+
+export type AppBuild = 'main' | 'update';
+
+const BUILD_DIRS: Record<AppBuild, string> = { main: 'dist', update: UPDATE_BUILD_DIR };
 
 export interface ScenarioOptions {
   viewport?: { width: number; height: number };
@@ -28,6 +37,11 @@ export interface ScenarioOptions {
   initScripts?: string[];
   /** Installs Playwright's clock before the page opens. */
   clock?: boolean;
+  /**
+   * Lets the page register the app's service worker. Off by default: a worker answering the
+   * built files from its caches would hide them from the scenarios' request routes.
+   */
+  serviceWorkers?: boolean;
 }
 
 interface Scenario {
@@ -63,8 +77,9 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
   const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   let backend: RunningServer | null = null;
+  let served: AppBuild = 'main';
   const appServer = await startStaticServer({
-    dist: resolve('dist'),
+    dist: () => resolve(BUILD_DIRS[served]),
     port: LOCAL_TEST_PORTS.app,
     apiTarget: () => backend?.url ?? null,
   });
@@ -82,6 +97,7 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
         deviceScaleFactor: 2,
         hasTouch: true,
         locale: 'fr-FR',
+        serviceWorkers: s.options.serviceWorkers ? 'allow' : 'block',
       });
       // The pages link the web-font host; no outside host is reached, so it answers an empty stylesheet.
       await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
@@ -105,7 +121,12 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
       });
       const started = Date.now();
       try {
-        await s.run({ page, context, backend, appUrl, allowConsoleError: (re) => allowed.push(re) });
+        const serveBuild = (build: AppBuild) => {
+          if (!existsSync(join(resolve(BUILD_DIRS[build]), 'index.html')))
+            throw new Error(`No build in ${BUILD_DIRS[build]}/: run \`npm run build -- --local\` first.`);
+          served = build;
+        };
+        await s.run({ page, context, backend, appUrl, allowConsoleError: (re) => allowed.push(re), serveBuild });
         if (problems.length) throw new Error(problems.join('\n'));
         passed++;
         console.log(`  ✓ ${s.name} (${Date.now() - started} ms)`);
@@ -118,6 +139,7 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
         writeFileSync(`${base}.console.txt`, log.join('\n'));
         console.log(`    screenshot and console: ${base}.png, ${base}.console.txt`);
       } finally {
+        served = 'main';
         await context.close();
         await backend.close();
         backend = null;

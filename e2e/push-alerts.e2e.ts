@@ -104,6 +104,7 @@ scenario(
     expect(await subscriptionRows(backend)).toEqual([]);
     expect((await pushState(page)).subscription).toBe(null);
   },
+  { serviceWorkers: true },
 );
 
 scenario(
@@ -167,6 +168,7 @@ scenario(
     expect(rows).toEqual([{ user_id: koffiId, endpoint: (await pushState(page)).subscription!.endpoint }]);
     expect(await serverSend(backend, amaId, { title: 'Pour Ama' })).toEqual({ sent: 0, removed: 0 });
   },
+  { serviceWorkers: true },
 );
 
 scenario(
@@ -183,6 +185,7 @@ scenario(
     expect(state.unsubscribed).toEqual([`${backend.url}/stubs/push/send/old-device`]);
     expect((await subscriptionRows(backend)).map((r) => r.endpoint)).toEqual([state.subscription!.endpoint]);
   },
+  { serviceWorkers: true },
 );
 
 const SHELL_PUSH = `

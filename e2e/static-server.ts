@@ -6,15 +6,16 @@ import { resolve } from 'node:path';
 import { answerBuilt } from '../scripts/web-host.ts';
 
 export interface StaticServerOptions {
-  dist: string;
+  /** The build folder served; a function is read on every request, so a scenario can switch builds. */
+  dist: string | (() => string);
   port: number;
   /** Where /api/* goes; read on every request so the backend can be swapped between scenarios. */
   apiTarget: () => string | null;
 }
 
 export async function startStaticServer({ dist, port, apiTarget }: StaticServerOptions): Promise<Server> {
-  const root = resolve(dist);
   const server = createServer((req, res) => {
+    const root = resolve(typeof dist === 'function' ? dist() : dist);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/api/')) {
       const target = apiTarget();

@@ -1,7 +1,9 @@
 // `npm run build`: the production build. It refuses to build without the four settings,
-// naming the missing ones. `--local` fills them for the local world of `npm test`.
-import { build } from 'vite';
-import { LOCAL_TEST_PORTS, localSettings, resolveSettings } from './settings.ts';
+// naming the missing ones. `--local` fills them for the local world of `npm test`, and makes a
+// second build beside the first, `dist-update/`: the same app marked as a later version, which
+// the browser scenarios serve after the first to update an open tab. The budgets read the first.
+import { build, type Plugin } from 'vite';
+import { LOCAL_TEST_PORTS, UPDATE_BUILD_DIR, localSettings, resolveSettings } from './settings.ts';
 import { localAnonKey } from './local-keys.ts';
 
 const args = process.argv.slice(2);
@@ -21,5 +23,28 @@ if (missing.length) {
   process.exit(1);
 }
 
-await build({ logLevel: 'warn', ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}) });
-console.log(`Built into ${outDir ?? 'dist'}.`);
+/**
+ * Marks a build on the page (`<html data-velmo-build>`), so that every script of the later version
+ * differs from the first and has a file name of its own.
+ */
+function buildMarker(marker: string): Plugin {
+  return {
+    name: 'velmo-build-marker',
+    transform(code, id) {
+      if (!id.endsWith('/src/main.tsx')) return null;
+      return { code: `${code}\ndocument.documentElement.dataset.velmoBuild = ${JSON.stringify(marker)};\n`, map: null };
+    },
+  };
+}
+
+async function buildInto(out: string | undefined, marker?: string): Promise<void> {
+  await build({
+    logLevel: 'warn',
+    ...(out ? { build: { outDir: out, emptyOutDir: true } } : {}),
+    ...(marker ? { plugins: [buildMarker(marker)] } : {}),
+  });
+  console.log(`Built into ${out ?? 'dist'}.`);
+}
+
+await buildInto(outDir);
+if (args.includes('--local') && !outDir) await buildInto(UPDATE_BUILD_DIR, 'update');

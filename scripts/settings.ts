@@ -39,6 +39,9 @@ export function resolveSettings(env: Record<string, string | undefined>): { sett
 const portBase = Number(process.env.VELMO_E2E_PORT) || 54390;
 export const LOCAL_TEST_PORTS = { app: portBase, backend: portBase + 1 } as const;
 
+/** Where `npm run build -- --local` puts the later version the browser scenarios update to. */
+export const UPDATE_BUILD_DIR = 'dist-update';
+
 export function localSettings(appOrigin: string, backendUrl: string, anonKey: string): Record<string, string> {
   return {
     SUPABASE_URL: backendUrl,

@@ -8,9 +8,11 @@ import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../backend/client.ts';
 import {
   fetchServerKey,
+  readyPushManager,
   removeWebPushSubscription,
   saveSubscriptionRow,
   subscriptionRowExists,
+  WORKER_READY_WAIT_MS,
   type SubscriptionLike,
 } from './webPush.ts';
 
@@ -80,5 +82,19 @@ describe('web push rows', () => {
     browserWith(null, registered);
     await removeWebPushSubscription();
     expect(await subscriptionRowExists(userId, endpoint)).toBe(true);
+  });
+});
+
+describe('the ready worker', () => {
+  it('is waited for 10 s at most, so the card can say it could not check', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('navigator', { serviceWorker: { ready: new Promise(() => {}) } });
+      const answer = readyPushManager().catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(WORKER_READY_WAIT_MS);
+      expect(await answer).toBe('Service worker absent');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

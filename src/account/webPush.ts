@@ -60,10 +60,22 @@ export function notificationPermission(): string {
   return typeof Notification === 'undefined' ? 'default' : Notification.permission;
 }
 
-/** The push manager of the app's ready background worker. */
+/** How long the screen waits for the app's background worker before saying it cannot check. */
+export const WORKER_READY_WAIT_MS = 10_000;
+
+/** The push manager of the app's ready background worker; fails when no worker comes. */
 export async function readyPushManager(): Promise<PushManagerLike> {
-  const registration = await navigator.serviceWorker.ready;
-  return registration.pushManager as unknown as PushManagerLike;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // `ready` never settles where the worker could not be registered (a browser that refuses it).
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Service worker absent')), WORKER_READY_WAIT_MS);
+  });
+  try {
+    const registration = await Promise.race([navigator.serviceWorker.ready, late]);
+    return registration.pushManager as unknown as PushManagerLike;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function failure(error: unknown): Error {

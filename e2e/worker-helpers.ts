@@ -1,0 +1,88 @@
+// The app's service worker seen from a scenario: a push handed to it through the browser's
+// devtools protocol (headless Chromium has no push service), the notifications it shows, its
+// caches, and code run inside the worker itself.
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  icon: string;
+  badge: string;
+  image: string;
+  tag: string;
+  data: unknown;
+}
+
+/** Waits until the app's worker has installed, activated and taken control of the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  const ready = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated' && Boolean(navigator.serviceWorker.controller);
+    });
+  for (let i = 0; i < 100; i += 1) {
+    if (await ready()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the app worker did not take control');
+}
+
+/** Hands `data` to the worker as a push message, as a push service would deliver it. */
+export async function deliverPush(page: Page, origin: string, data: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
+  await cdp.send('ServiceWorker.enable');
+  for (let i = 0; i < 50 && !registrations.some((r) => !r.isDeleted && r.scopeURL === `${origin}/`); i += 1)
+    await new Promise((r) => setTimeout(r, 50));
+  const registration = registrations.filter((r) => !r.isDeleted && r.scopeURL === `${origin}/`).at(-1);
+  if (!registration) throw new Error('no service worker registration for the app');
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data });
+  await cdp.detach();
+}
+
+export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      icon: n.icon,
+      badge: n.badge,
+      image: (n as unknown as { image: string }).image,
+      tag: n.tag,
+      data: n.data as unknown,
+    }));
+  });
+}
+
+/** Waits until the worker shows `count` notifications, and answers them. */
+export async function notificationsShown(page: Page, count: number): Promise<ShownNotification[]> {
+  let shown = await shownNotifications(page);
+  for (let i = 0; i < 50 && shown.length !== count; i += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+    shown = await shownNotifications(page);
+  }
+  return shown;
+}
+
+export async function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+export async function cachedPaths(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(
+    async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname).sort(),
+    name,
+  );
+}
+
+/** The app's newest worker, as Playwright runs code in it. */
+export async function appWorker(context: BrowserContext, origin: string): Promise<Worker> {
+  const found = () =>
+    context
+      .serviceWorkers()
+      .filter((w) => w.url() === `${origin}/sw.js`)
+      .at(-1);
+  return found() ?? (await context.waitForEvent('serviceworker', { predicate: (w) => w.url() === `${origin}/sw.js` }));
+}
