@@ -142,6 +142,7 @@ export function renderHead(page: PageInfo, options: PageOptions): string {
     '<meta name="apple-mobile-web-app-title" content="Velmo" />',
     '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent" />',
     '<link rel="apple-touch-icon" sizes="180x180" href="/apple-touch-icon.png" />',
+    '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="icon" type="image/png" sizes="32x32" href="/favicon-32x32.png" />',
     '<link rel="icon" href="/favicon.ico" sizes="any" />',
     '<meta property="og:type" content="website" />',

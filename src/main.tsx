@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/shell/App.tsx';
 import { ErrorBoundary } from './app/crash/ErrorBoundary.tsx';
 import { registerPushWorker } from './account/pushWorker.ts';
+import { keepInstallPrompt } from './account/installPromptKeeper.ts';
 import { installPageVisibilityGuard, replaceBlockingAlert } from './app/shell/pageGuards.ts';
 import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
@@ -12,6 +13,7 @@ import './app/shell/styles.css';
 // The page script set the theme already; this covers a page served without it.
 applyStoredTheme();
 replaceBlockingAlert();
+keepInstallPrompt();
 
 const rootElement = document.getElementById('root');
 if (rootElement) {

@@ -1,0 +1,31 @@
+/** One on/off row of the settings screen: its label, a line of description and the switch. */
+export function SettingsSwitchRow({
+  label,
+  description,
+  on,
+  onToggle,
+}: {
+  label: string;
+  description: string;
+  on: boolean;
+  onToggle(): void;
+}) {
+  return (
+    <div className="settings-row">
+      <div className="settings-row-text">
+        <span className="settings-row-label">{label}</span>
+        <span className="settings-row-desc">{description}</span>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={label}
+        className={on ? 'settings-switch settings-switch-on' : 'settings-switch'}
+        onClick={onToggle}
+      >
+        <span className="settings-switch-knob" />
+      </button>
+    </div>
+  );
+}
