@@ -1,6 +1,7 @@
 // Prints what a listener waits for on the device: recording one listening signal with 5,000
-// songs already in `velmo_song_signals_v1` (every track change), and ranking 200 new songs
-// for the home and explorer tabs with the backend answers stubbed (every visit).
+// songs already in `velmo_song_signals_v1` (every track change), the one write of the store
+// that follows the signals of a moment, and ranking 200 new songs for the home and explorer
+// tabs with the backend answers stubbed (every visit).
 // Run: npx tsx bench/listening-signals.ts
 import { setTestClient } from '../src/backend/client.ts';
 import { fakeClient } from '../src/backend/fakeClient.ts';
@@ -9,6 +10,7 @@ import {
   FEED_SHOWN_KEY,
   SONG_SIGNALS_KEY,
   emptySignals,
+  flushSongSignals,
   recordSongSignal,
   type SongSignals,
 } from '../src/playback/songSignals.ts';
@@ -58,6 +60,15 @@ for (let i = 0; i < 200; i++) {
   record.push(performance.now() - t0);
 }
 summary('record one signal (5,000 songs)', record);
+
+const write: number[] = [];
+for (let i = 0; i < 50; i++) {
+  await recordSongSignal(id(1, i * 31), 'skips');
+  const t0 = performance.now();
+  flushSongSignals();
+  write.push(performance.now() - t0);
+}
+summary('write the store once after them (5,000 songs)', write);
 
 const tracks: Track[] = Array.from({ length: 200 }, (_, n) => ({
   id: id(1, n * 13),

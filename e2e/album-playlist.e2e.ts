@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { signInAs } from './session-helpers.ts';
+import { nextFrames, recordAudioLoads } from './page-anchors.ts';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
@@ -93,12 +94,14 @@ scenario(
     expect(await likeButton.getAttribute('class')).toContain('collection-on');
 
     const source = await page.evaluate(() => document.querySelector('audio')?.src ?? '');
+    const liked = page.waitForResponse((res) => res.request().method() !== 'GET' && res.url().includes('/rest/v1/user_likes'));
     await row(page, '01').getByRole('button', { name: 'Favori' }).click();
     const pressed = await album
       .locator('.collection-heart')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
     expect(pressed).toEqual(['true', 'false', 'false']);
-    await page.waitForTimeout(500);
+    await liked;
+    await nextFrames(page);
     expect(await full(page).locator('.mini-title').textContent()).toBe(titles[2]!);
     expect(await page.evaluate(() => document.querySelector('audio')?.src ?? '')).toBe(source);
   },
@@ -128,10 +131,15 @@ scenario(
     await playlist.locator('.collection-title', { hasText: EMPTY_OWN_PLAYLIST.title }).waitFor();
     expect(await playlist.locator('.collection-meta').textContent()).toBe('0 titres • 0 abonné');
     await playlist.getByText('Cette playlist est encore vide.').waitFor();
+    const loads = await recordAudioLoads(page);
     await playlist.getByRole('button', { name: 'Lire' }).click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await page.locator('[data-mini-player]').count()).toBe(0);
-    expect(await page.evaluate(() => document.querySelector('audio')?.getAttribute('src') ?? '')).toBe('');
+    // Still nothing once the home tab has read its songs from the backend, well after the tap.
+    await page.getByRole('navigation').getByRole('button', { name: 'Accueil' }).click();
+    await page.locator('[data-section="new"] .home-card').first().waitFor();
+    expect(await page.locator('[data-mini-player]').count()).toBe(0);
+    expect(await loads()).toEqual([]);
   },
 );
 
@@ -166,7 +174,9 @@ scenario('a premium listener downloads the whole album in one tap', async ({ pag
   const button = page.locator(ALBUM).getByRole('button', { name: 'Télécharger l’album' });
   await button.click();
   await until(async () => files.length >= 3, 'three files');
-  await page.waitForTimeout(1500);
+  // The button turns once the album is stored whole: a fourth file would have come before.
+  await until(async () => (await button.getAttribute('aria-pressed')) === 'true', 'the album marked as downloaded');
+  await nextFrames(page);
   expect(files.length).toBe(3);
   expect(new Set(files).size).toBe(3);
   expect(await button.getAttribute('aria-pressed')).toBe('true');

@@ -9,6 +9,7 @@ import { flipCatalogue } from './search-helpers.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 import type { RunningServer } from '../server/app.ts';
 import { WORKOUT_LISTENER, WORKOUT_PLAYLIST } from '../supabase/seed/categories.ts';
+import { nextFrames, recordAudioLoads } from './page-anchors.ts';
 
 const MUSIC = '[data-screen="categorie-musique"]';
 const PLAYLISTS = '[data-screen="categorie-playlists"]';
@@ -133,13 +134,17 @@ scenario(
       'Sélection actuelle',
     );
 
+    const loads = await recordAudioLoads(page);
     await own.getByRole('button', { name: 'Lire la playlist' }).click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await full(page).count()).toBe(0);
     expect((await audioState(page)).src).toBe('');
 
     await card('Découvertes indépendantes').getByRole('button', { name: 'Lire la playlist' }).click();
     await full(page).locator('.mini-title', { hasText: 'Néon d’Afrique' }).waitFor();
+    // Nothing loaded before the playlist that plays: the empty one started nothing, even late.
+    const playing = (await audioState(page)).src;
+    expect((await loads()).filter((src) => src !== playing)).toEqual([]);
     expect(await queueTitle(page)).toBe("File d'attente (6)");
     expect(await page.locator(PLAYLISTS).count()).toBe(1);
 
@@ -202,7 +207,7 @@ scenario(
     await page.goto(`${appUrl}/explorer/playlists`);
     await page.locator(PLAYLISTS).locator('.category-playlist').first().waitFor();
     expect((await answered).status()).toBe(503);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await cardTitles(page).allTextContents()).toEqual([WORKOUT_PLAYLIST.title]);
     expect(await page.getByText(/indisponible/).count()).toBe(0);
   },

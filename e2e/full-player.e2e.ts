@@ -41,10 +41,13 @@ scenario(
     expect(await lyrics.isDisabled()).toBe(true);
     expect(await lyrics.getAttribute('title')).toBe('En maintenance');
 
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await player(page).getByTitle('Partager').click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(async () => (await navigator.clipboard.readText()) !== '');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^https?:\/\/[^/]+\/(ep|song)\/[^/]+$/);
+    // A public link on the service's web origin, which the local build serves the app on.
+    expect(copied.startsWith(`${new URL(appUrl).origin}/`)).toBe(true);
+    expect(new URL(copied).pathname).toMatch(/^\/(ep|song)\/[^/]+$/);
     expect(await page.locator('.player-toast').count()).toBe(0);
 
     await player(page).getByRole('button', { name: /File d'attente/ }).click();

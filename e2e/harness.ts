@@ -99,10 +99,6 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
         locale: 'fr-FR',
         serviceWorkers: s.options.serviceWorkers ? 'allow' : 'block',
       });
-      // The pages link the web-font host; no outside host is reached, so it answers an empty stylesheet.
-      await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
-      );
       await context.addInitScript(nativeBridgeStandIns);
       for (const script of s.options.initScripts ?? []) await context.addInitScript(script);
       if (s.options.clock) await context.clock.install();

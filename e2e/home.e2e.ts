@@ -8,8 +8,10 @@ import { nodeClient } from '../server/testing/backend.ts';
 import { homeSongId } from '../supabase/seed/homeRows.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { nextFrames } from './page-anchors.ts';
 import { homeCard, homeSection, signInAsAfi } from './home-helpers.ts';
-import { cutBackend, signInAs } from './session-helpers.ts';
+import { cutBackend, demoAccount, signInAs } from './session-helpers.ts';
+import { demoUuid } from '../supabase/seed/random.ts';
 
 const ZANGBETO = homeSongId('zangbeto');
 const AKPESSE = homeSongId('akpesse');
@@ -63,10 +65,14 @@ scenario(
     const count = ids.length;
     const heart = homeCard(page, 'new', KAMOU).getByRole('button', { name: 'Favori' });
     expect(await heart.getAttribute('title')).toBe('Ajouter aux favoris');
+    // The new liked set is ranked again, reading the account's likes; the row keeps every card.
+    const ranked = page.waitForResponse(
+      (res) => res.request().method() === 'GET' && res.url().includes('/rest/v1/user_likes?') && res.url().includes('song_id=in.'),
+    );
     await heart.click();
     await homeCard(page, 'new', KAMOU).getByTitle('Retirer des favoris').waitFor();
-    // The new liked set is ranked again after a short pause; the row keeps every card.
-    await page.waitForTimeout(1500);
+    await ranked;
+    await nextFrames(page);
     expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
     await page.locator('[data-mini-player] .mini-title', { hasText: 'Zangbeto' }).waitFor();
     expect((await cardIds(page, 'new')).length).toBe(count);
@@ -99,9 +105,8 @@ scenario(
     });
     await tabs.getByRole('button', { name: 'Accueil' }).click();
     await homeCard(page, 'new', ZANGBETO).waitFor();
-    await page.waitForTimeout(1000);
-    expect(homeReads).toEqual([]);
 
+    // The live change arrives after any read the return would have made.
     await admin(backend).from('songs').update({ status: 'approved' }).eq('id', ZOKPO);
     await homeCard(page, 'new', ZOKPO).waitFor();
     expect(homeReads).toEqual([]);
@@ -131,9 +136,12 @@ scenario(
     page.on('request', (req) => {
       if (req.url().includes('/rest/v1/songs?') && req.url().includes('instrumental_type')) homeReads.push(req.url());
     });
+    // The ranking of the kept list asks for the artists' tiers, after the tab chose not to read.
+    const tiersFailed = page.waitForEvent('requestfailed', (req) => req.url().includes('/rest/v1/rpc/get_artist_tiers'));
     await page.reload();
     await homeCard(page, 'new', ZANGBETO).waitFor({ timeout: 2000 });
-    await page.waitForTimeout(500);
+    await tiersFailed;
+    await nextFrames(page);
     expect(await page.locator('.home-notice').count()).toBe(0);
     expect(homeReads).toEqual([]);
   },
@@ -190,5 +198,37 @@ scenario(
     await page.locator('[data-screen="categorie-musique"]').waitFor();
     await page.reload();
     expect(await page.title()).toBe('Musique — Velmo');
+  },
+);
+
+scenario(
+  'a visitor who signs in the same day keeps every new song in «Nouveautés», the liked ones first',
+  async ({ page, backend, appUrl }) => {
+    const koffi = demoAccount('koffi');
+    await page.goto(appUrl);
+    await page.waitForFunction(() => document.querySelectorAll('[data-section="new"] .home-card').length > 3);
+    const seen = await cardIds(page, 'new');
+    // This scenario's own account likes two of the songs the visitor was shown.
+    const liked = [KAMOU, SAKPATA];
+    const likes = await admin(backend)
+      .from('user_likes')
+      .insert(liked.map((song_id) => ({ user_id: demoUuid('account:koffi'), song_id })));
+    expect(likes.error).toBe(null);
+    expect(liked.every((id) => seen.includes(id))).toBe(true);
+
+    await page.goto(appUrl + '/connexion');
+    await page.getByPlaceholder('Adresse e-mail').fill(koffi.email);
+    await page.getByPlaceholder('Mot de passe').fill(koffi.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    // Ranked again for the account: its likes lead, and the songs the visitor saw stay.
+    await page.waitForFunction(
+      (ids) => ids.includes(document.querySelector('[data-section="new"] .home-card')?.getAttribute('data-track-id') ?? ''),
+      liked,
+    );
+    const after = await cardIds(page, 'new');
+    expect(after.length).toBe(seen.length);
+    expect([...after].sort()).toEqual([...seen].sort());
+    expect(after.slice(0, liked.length).sort()).toEqual([...liked].sort());
+    expect(after.length).toBeGreaterThan(liked.length + 3);
   },
 );

@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { authStorageKey } from '../src/backend/client.ts';
+import { TEXTS as FRENCH } from '../src/text/dictionary/fr/index.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 
@@ -18,7 +19,11 @@ const TAB_LABELS: Record<Language, string[]> = {
   en: ['Home', 'Explore', 'Vibes', 'Library', 'Premium'],
   es: ['Inicio', 'Explorar', 'Vibes', 'Biblioteca', 'Premium'],
 };
-const DOTTED_KEY = /\b(?:app|nav|login|register|verify_otp|splash|terms|legal)\.[a-z0-9_]+\b/;
+// A raw key of any family of the dictionary, as a screen would show one it cannot find.
+const FAMILIES = [...new Set(Object.keys(FRENCH).map((key) => key.split('.')[0]!))];
+const DOTTED_KEY = new RegExp(`\\b(?:${FAMILIES.join('|')})\\.[a-z0-9_]+\\b`);
+// What the crash screen and its recovery view draw.
+const CRASH_VIEW = '.velmo-crash';
 const FAILED_REQUEST = /Failed to load resource|ERR_FAILED|Failed to fetch|dynamically imported module/;
 
 /** The built file of each language's unit, from the build manifest. */
@@ -159,7 +164,7 @@ scenario(
     await tabBarIn(page, 'fr');
     expect(await page.getAttribute('html', 'lang')).toBe('fr');
     await expectNoDottedKeyOrBlankLabel(page);
-    expect(await page.locator('[data-crash], .crash-screen').count()).toBe(0);
+    expect(await page.locator(CRASH_VIEW).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('velmo_language'))).toBe('es');
   },
   { initScripts: [deviceLanguage('es')] },
@@ -194,6 +199,20 @@ scenario(
     const log = unitLog(page);
     await page.goto(appUrl + '/accueil');
     await tabBarIn(page, 'en');
+    // The tabs, each found by a heading of its own, then search.
+    const tabs = page.getByRole('navigation');
+    for (const [tab, anchor] of [
+      ['Home', page.locator('[data-section="new"] .home-card').first()],
+      ['Explore', page.locator('[data-screen="main"][data-tab="explorer"]')],
+      ['Library', page.locator('[data-screen="main"][data-tab="bibliotheque"]')],
+    ] as const) {
+      await tabs.getByRole('button', { name: tab, exact: true }).click();
+      await anchor.waitFor();
+      await expectNoDottedKeyOrBlankLabel(page);
+      expect(await page.locator(CRASH_VIEW).count()).toBe(0);
+    }
+    await page.goto(appUrl + '/recherche');
+    await page.locator('[data-screen="recherche"]').waitFor();
     await expectNoDottedKeyOrBlankLabel(page);
     // Each full-page screen is found by its way back, which is a dictionary text.
     for (const [path, back] of [

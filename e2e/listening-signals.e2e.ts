@@ -33,6 +33,16 @@ async function deviceSignals(page: Page): Promise<Record<string, DeviceSignals>>
   );
 }
 
+/** The device's signals once the store holds B's second skip (signals are written a moment after they are counted). */
+async function deviceSignalsAfterTheSkips(page: Page): Promise<Record<string, DeviceSignals>> {
+  await page.waitForFunction(
+    (b) => (JSON.parse(localStorage.getItem('velmo_song_signals_v1') ?? '{}') as Record<string, { skips?: number }>)[b]?.skips === 2,
+    B,
+    { timeout: 5000 },
+  );
+  return deviceSignals(page);
+}
+
 /** The account's rows as the data API answers them to the holder of the token. */
 async function accountRows(backend: RunningServer, token: string) {
   const res = await fetch(
@@ -119,7 +129,7 @@ scenario(
       return !!audio && !audio.paused && audio.currentTime > 0.5;
     });
     expect(await page.getByRole('alert').count()).toBe(0);
-    const device = await deviceSignals(page);
+    const device = await deviceSignalsAfterTheSkips(page);
     expect(device[A]!.complete).toBe(1);
     expect(device[B]!.skips).toBe(2);
     expect(refused).toBeGreaterThan(2);

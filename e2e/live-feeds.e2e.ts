@@ -9,6 +9,7 @@ import { signInClient } from '../server/testing/users.ts';
 import { CALL_SOUND_RECORDER, callSounds, ringRow, waitOnline } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { nextFrames } from './page-anchors.ts';
 import { cutBackend, demoAccount, signInAs } from './session-helpers.ts';
 
 const sena = demoAccount('sena');
@@ -99,12 +100,16 @@ scenario(
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
     expect(await callStatus(backend, second, 'missed')).toBe('missed');
 
+    // An invite with no call row: the page looks the call up, finds none, and stays quiet.
+    const ghost = crypto.randomUUID();
+    const lookedUp = page.waitForResponse((r) => r.url().includes('/rest/v1/calls?') && r.url().includes(ghost));
     await toSena.send({
       type: 'broadcast',
       event: 'call-invite',
-      payload: { callId: crypto.randomUUID(), callerId: yaoId, callerName: 'Yao', callerAvatar: null, type: 'voice' },
+      payload: { callId: ghost, callerId: yaoId, callerName: 'Yao', callerAvatar: null, type: 'voice' },
     });
-    await page.waitForTimeout(1000);
+    expect(((await (await lookedUp).json()) as unknown[]).length).toBe(0);
+    await nextFrames(page);
     expect(await page.locator(OVERLAY).count()).toBe(0);
     await caller.removeAllChannels();
   },
@@ -120,12 +125,19 @@ scenario(
     const watcher = await signInClient(backend, yao.email, yao.password);
     await page.goto(appUrl + '/accueil');
     await waitOnline(watcher, amaId);
+    const badge = page.locator('.home-header .home-badge');
+    const unreadBefore = (await badge.count()) ? Number(await badge.textContent()) : 0;
     // Only the service can even write such a row: the backend refuses calls to a listener.
-    const { error } = await nodeClient(backend.url, backend.keys.serviceKey)
+    const service = nodeClient(backend.url, backend.keys.serviceKey);
+    const { error } = await service
       .from('calls')
       .insert({ caller_id: yaoId, callee_id: amaId, type: 'voice', status: 'ringing' });
     if (error) throw error;
-    await page.waitForTimeout(1000);
+    // A notification written after the call row reaches the page over the same feed socket, so
+    // by the time it shows, the call row would have rung.
+    const note = await service.from('user_notifications').insert({ user_id: amaId, title: 'Après l’appel', body: 'Repère' });
+    if (note.error) throw note.error;
+    await page.locator('.home-header .home-badge', { hasText: String(unreadBefore + 1) }).waitFor();
     expect(await page.locator(OVERLAY).count()).toBe(0);
     expect((await callSounds(page)).vibrations).toEqual([]);
     await watcher.removeAllChannels();
@@ -197,8 +209,10 @@ scenario(
     await page.locator('[data-screen="notifications"]').waitFor();
 
     const restore = await cutBackend(page, backend.url);
+    const pollFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/rest/v1/'));
     await page.clock.fastForward(30_000);
-    await page.waitForTimeout(500);
+    await pollFailed;
+    await nextFrames(page);
     expect(await badge.textContent()).toBe('1');
     expect(await page.locator('[role="alert"]').count()).toBe(0);
     await restore();
@@ -247,9 +261,9 @@ scenario(
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'sena');
     const senaId = await accountId(backend, sena.email);
-    let registrations = 0;
+    const registrations: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/rpc/trivane_register_push_device')) registrations += 1;
+      if (r.url().includes('/rpc/trivane_register_push_device')) registrations.push(r.postData() ?? '');
     });
     await page.goto(appUrl + '/accueil');
 
@@ -281,8 +295,13 @@ scenario(
     await page.evaluate(() =>
       (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'),
     );
-    await page.waitForTimeout(300);
-    expect(registrations).toBe(1);
+    // A new token after it registers at once: the same token in between sent nothing.
+    const second = page.waitForRequest((r) => r.url().includes('/rpc/trivane_register_push_device') && (r.postData() ?? '').includes('tok-e2e-2'));
+    await page.evaluate(() =>
+      (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e-2', '2.0.0'),
+    );
+    await second;
+    expect(registrations.map((body) => body.includes('tok-e2e-2'))).toEqual([false, true]);
 
     await page.evaluate(() =>
       (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction(
@@ -293,8 +312,14 @@ scenario(
     await page.evaluate(() =>
       (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction('{not json'),
     );
-    await page.waitForTimeout(300);
-    expect(await bridgeCalls(page, 'actionDone')).toEqual([['early-1'], ['away-1']]);
+    // An action after the unreadable one opens its screen: the unreadable one did nothing.
+    await page.evaluate(() =>
+      (window as unknown as { __velmoPushAction: (j: string) => void }).__velmoPushAction(
+        JSON.stringify({ id: 'after-1', type: 'navigate', url: '/profil/securite' }),
+      ),
+    );
+    await page.locator('[data-screen="securite"]').waitFor();
+    expect(await bridgeCalls(page, 'actionDone')).toEqual([['early-1'], ['away-1'], ['after-1']]);
   },
   { initScripts: [SHELL_STAND_IN] },
 );

@@ -4,27 +4,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import type { RunningServer } from '../server/app.ts';
-import { signInClient } from '../server/testing/users.ts';
-import { DEMO_ACCOUNTS } from '../supabase/seed/accounts.ts';
+import { cacheUserScript, demoAccount, signInAs } from './session-helpers.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 
 const LUMIERE_I = demoUuid('song:lumiere-1');
 const SILENCE = demoUuid('song:silence');
-const listener = DEMO_ACCOUNTS.find((a) => a.key === 'koffi')!;
+const listener = demoAccount('koffi');
 
-/** The listener's backend session and cached profile, as a signed-in device holds them. */
+/** The listener's session and cached profile, as a signed-in device holds them. */
 async function signIn(context: BrowserContext, backend: RunningServer): Promise<void> {
-  const client = await signInClient(backend, listener.email, listener.password);
-  const { data } = await client.auth.getSession();
-  const session = data.session!;
-  const storageKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
-  const profile = { id: session.user.id, email: listener.email, role: 'user', name: listener.name, username: listener.username };
+  const session = await signInAs(context, backend, listener.key);
   await context.addInitScript(
-    ([key, stored, cached]) => {
-      localStorage.setItem(key, stored);
-      localStorage.setItem('velmo_user_profile', cached);
-    },
-    [storageKey, JSON.stringify(session), JSON.stringify(profile)] as const,
+    cacheUserScript({ id: session.user.id, email: listener.email, role: 'user', name: listener.name, username: listener.username }),
   );
 }
 
@@ -123,8 +114,8 @@ scenario('a shared EP starts from the mini player and is controlled from it', as
 
   // The current track is not kept across a reload.
   await page.goto(`${appUrl}/accueil`);
-  await page.getByRole('navigation').getByRole('button', { name: 'Accueil' }).waitFor();
-  await page.waitForTimeout(500);
+  // The home's song cards come from the backend, after the session and the player are up.
+  await page.locator('[data-section="new"] .home-card').first().waitFor();
   expect(await mini(page).count()).toBe(0);
 });
 
@@ -170,8 +161,9 @@ scenario('a song whose audio is gone does not start, and the app keeps drawing',
   await refused;
   await closeFullPlayer(page);
   await compact(page).locator('.mini-title', { hasText: 'Silence' }).waitFor();
+  const resumeRefused = warned(page, /Audio stream inaccessible pour|Audio resume failed:/);
   await compact(page).getByRole('button', { name: 'Reprendre ▶' }).click();
-  await page.waitForTimeout(1000);
+  await resumeRefused;
   await compact(page).getByRole('button', { name: 'Reprendre ▶' }).waitFor();
   expect((await audioState(page)).time).toBe(0);
   await page.getByRole('navigation').getByRole('button', { name: 'Accueil' }).waitFor();

@@ -1,7 +1,7 @@
-// Signing a page in before it loads, while the sign-in screens are still placeholders: a real
-// session from the backend, written where supabase-js keeps it (localStorage
-// `sb-<first label of the backend host>-auth-token`, `sb-127-auth-token` for the local
-// backend), plus the switches a scenario needs to kill a session.
+// Sessions for browser scenarios that start signed in: a real session from the backend, written
+// where supabase-js keeps it (localStorage `sb-<first label of the backend host>-auth-token`,
+// `sb-127-auth-token` for the local backend) before the app's first script, a cached user, and
+// the switches a scenario needs to kill a session, cut the backend or hold the session check.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';

@@ -2,7 +2,9 @@
 // first start) on 127.0.0.1:54321 over the data folder .local/, and the client served by Vite
 // against it. Prints the address to open and the demo accounts. `--database <postgres://…>`
 // (or VELMO_DATABASE_URL) keeps the database on a PostgreSQL server instead of in .local/pg.
+// VELMO_APP_PORT, VELMO_BACKEND_PORT and VELMO_DATA move the ports and the data folder.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { startServer, type RunningServer } from '../server/app.ts';
@@ -16,6 +18,32 @@ const BACKEND_PORT = Number(process.env.VELMO_BACKEND_PORT ?? 54321);
 const APP_PORT = Number(process.env.VELMO_APP_PORT ?? 5173);
 const dataDir = resolve(process.env.VELMO_DATA ?? '.local');
 const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+
+/** Whether something already listens on the port of this machine's loopback address. */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createNetServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'EADDRINUSE'));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+/** The one line a busy port ends the start with: which port, and the variable that moves it. */
+function busyPortLine(what: 'app' | 'backend', port: number): string {
+  const variable = what === 'app' ? 'VELMO_APP_PORT' : 'VELMO_BACKEND_PORT';
+  return `${what === 'app' ? 'App' : 'Local backend'} not started: port ${port} is already in use; set ${variable} to another port (${variable}=${port + 100} npm start).`;
+}
+
+// Both ports are tried first, before the database opens and the demo world is written.
+for (const [what, port] of [
+  ['backend', BACKEND_PORT],
+  ['app', APP_PORT],
+] as const) {
+  if (await portTaken(port)) {
+    console.error(busyPortLine(what, port));
+    process.exit(1);
+  }
+}
 
 const databaseArg = process.argv.indexOf('--database');
 const database = (databaseArg >= 0 ? process.argv[databaseArg + 1] : process.env.VELMO_DATABASE_URL) || null;
@@ -33,6 +61,10 @@ try {
     database,
   });
 } catch (err) {
+  if ((err as { code?: unknown } | null)?.code === 'EADDRINUSE') {
+    console.error(busyPortLine('backend', BACKEND_PORT));
+    process.exit(1);
+  }
   const line = startupFailure(err);
   if (!line) throw err;
   console.error(`Local backend not started: ${line}`);
@@ -49,14 +81,26 @@ const portFile = join(
 );
 const seededPort = existsSync(portFile) ? readFileSync(portFile, 'utf8').trim() : '';
 if (firstStart || seededPort !== String(backend.port)) {
-  await seedDemoWorld(backend);
+  console.log(firstStart ? 'Writing the demo world (first start):' : 'Writing the demo world again for the new port:');
+  const started = Date.now();
+  await seedDemoWorld(backend, (stage) => console.log(`  ${stage}…`));
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   writeFileSync(portFile, String(backend.port));
 }
 const accounts = DEMO_ACCOUNTS.map(({ email, password, role, name }) => ({ email, password, role, name }));
 
 Object.assign(process.env, localSettings(appOrigin, backend.url, backend.keys.anonKey));
 const vite = await createServer({ server: { port: APP_PORT, strictPort: true, host: '127.0.0.1' } });
-await vite.listen();
+try {
+  await vite.listen();
+} catch (err) {
+  // Taken between the first check and now.
+  if (!/already in use/i.test(String((err as Error | null)?.message))) throw err;
+  console.error(busyPortLine('app', APP_PORT));
+  await vite.close();
+  await backend.close();
+  process.exit(1);
+}
 
 console.log('');
 console.log(`  Velmo is running: open ${appOrigin}`);

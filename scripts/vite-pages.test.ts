@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { startStaticServer } from '../e2e/static-server.ts';
-import { PAGES, pageFiles, renderHead, velmoPages, type PageOptions } from './vite-pages.ts';
+import { PAGES, fontPreloads, pageFiles, renderHead, velmoPages, type PageOptions } from './vite-pages.ts';
 import { builtHost, IMMUTABLE, REVALIDATE } from './web-host.ts';
 
 const options: PageOptions = {
@@ -44,11 +44,24 @@ describe('page head', () => {
     expect(head.includes('google-site-verification')).toBe(present);
   });
 
-  it('opens early connections to the font, media and backend hosts and the preview image on the app origin', () => {
+  it('opens early connections to the media and backend hosts only, and the preview image on the app origin', () => {
     const head = renderHead(PAGES[0]!, options);
-    expect(head).toContain('<link rel="preconnect" href="https://fonts.googleapis.com" />');
-    expect(head).toContain('<link rel="preconnect" href="http://127.0.0.1:9" crossorigin />');
+    expect([...head.matchAll(/rel="preconnect" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['http://127.0.0.1:9']);
+    expect(head).not.toMatch(/fonts\.(googleapis|gstatic)\.com/);
     expect(head).toContain('<meta property="og:image" content="https://velmo.example/og-image.jpg" />');
+  });
+
+  it('preloads the built Latin file of the text font, and no other', () => {
+    expect(
+      fontPreloads([
+        'assets/index-abc.js',
+        'assets/plus-jakarta-sans-latin-wght-normal-Dx1_a9.woff2',
+        'assets/plus-jakarta-sans-latin-ext-wght-normal-Q2.woff2',
+        'assets/outfit-latin-wght-normal-Zz.woff2',
+      ]),
+    ).toBe(
+      '<link rel="preload" href="/assets/plus-jakarta-sans-latin-wght-normal-Dx1_a9.woff2" as="font" type="font/woff2" crossorigin />',
+    );
   });
 });
 

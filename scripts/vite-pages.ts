@@ -94,8 +94,20 @@ export interface PageOptions {
   siteVerification?: string;
 }
 
-const FONT_CSS =
-  'https://fonts.googleapis.com/css2?family=Plus+Jakarta+Sans:wght@300..800&family=Outfit:wght@400..900&display=swap';
+// The two web fonts come with the build (imported by src/app/shell/styles.css). The Latin file
+// of the text font, which every page draws with, is fetched alongside the entry; Outfit, drawn
+// only by the crash screen, comes when that screen shows.
+const FONTS_MARK = '<!-- velmo:fonts -->';
+const PRELOADED_FONT = /^assets\/plus-jakarta-sans-latin-wght-normal-[\w-]+\.woff2$/;
+
+/** The preload tags of the built font files that the first page draws with. */
+export function fontPreloads(fileNames: readonly string[]): string {
+  return fileNames
+    .filter((name) => PRELOADED_FONT.test(name))
+    .sort()
+    .map((name) => `<link rel="preload" href="/${escapeHtml(name)}" as="font" type="font/woff2" crossorigin />`)
+    .join('\n    ');
+}
 const PREVIEW_ALT = 'Velmo — La musique sans limites';
 
 function escapeHtml(text: string): string {
@@ -159,10 +171,8 @@ export function renderHead(page: PageInfo, options: PageOptions): string {
     ...(options.siteVerification
       ? [`<meta name="google-site-verification" content="${escapeHtml(options.siteVerification)}" />`]
       : []),
-    '<link rel="preconnect" href="https://fonts.googleapis.com" />',
-    '<link rel="preconnect" href="https://fonts.gstatic.com" crossorigin />',
+    FONTS_MARK,
     ...hosts.map((h) => `<link rel="preconnect" href="${escapeHtml(h)}" crossorigin />`),
-    `<link rel="stylesheet" href="${FONT_CSS}" />`,
     `<script>${THEME_BOOT_SCRIPT}</script>`,
   ];
   return lines.join('\n    ');
@@ -219,6 +229,7 @@ export function velmoPages(options: PageOptions): Plugin {
     generateBundle(_out, bundle) {
       const root = bundle['index.html'];
       if (!root || root.type !== 'asset') return;
+      root.source = String(root.source).replace(FONTS_MARK, fontPreloads(Object.keys(bundle)));
       for (const [fileName, source] of pageFiles(String(root.source), options)) {
         this.emitFile({ type: 'asset', fileName, source });
       }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -16,8 +16,6 @@ interface SongRow {
   cover_url: string;
   duration_seconds: number;
 }
-
-const MEDIA_HOST_MOUNTED = existsSync(join(import.meta.dirname, 'media', 'index.ts'));
 
 let backend: TestBackend;
 let accounts: DemoAccount[];
@@ -125,14 +123,15 @@ describe('demo world', () => {
     const direct = await listener.client.from('profiles').select('id');
     expect(direct.data).toEqual([{ id: listener.id }]);
 
-    const [certified] = await backend.sql<{ id: string; badge_type: string }>(
-      `select id, badge_type from public.profiles where is_verified order by id limit 1`,
+    const [certified] = await backend.sql<{ id: string; username: string; badge_type: string }>(
+      `select id, username, badge_type from public.profiles where is_verified order by id limit 1`,
     );
     const { data, error } = await listener.client.rpc('get_public_profiles', { p_ids: [certified!.id] });
     expect(error).toBeNull();
-    expect(data).toEqual([
-      expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: certified!.badge_type }),
-    ]);
+    expect(data).toEqual([expect.objectContaining({ id: certified!.id, username: certified!.username })]);
+    // The badge comes from its own look-up.
+    const badges = await listener.client.rpc('get_profiles_badges', { p_ids: [certified!.id] });
+    expect(badges.data).toEqual([expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: certified!.badge_type })]);
     expect(data[0]).not.toHaveProperty('email');
     expect(data[0]).not.toHaveProperty('subscription_tier');
   });
@@ -159,14 +158,16 @@ describe('demo world', () => {
     expect(after).toEqual({ ...(before as object), bio: 'Toujours là' });
   });
 
-  it('writes distinct songs of real 16-bit mono WAV audio matching their stored duration', () => {
+  it('serves distinct songs of real 16-bit mono WAV audio as long as their stored duration, made from recipes', async () => {
     const missing = new Set(DEMO_SONGS.filter((s) => s.missingAudio).map((s) => s.title));
     // The archive's silent album tracks carry no media at all.
     const heard = songs.filter((s) => !missing.has(s.title) && s.audio_url !== null);
     const hashes = new Set<string>();
     for (const song of heard) {
       expect(song.audio_url.startsWith(`${backend.url}/media/`)).toBe(true);
-      const wav = mediaFile(song.audio_url);
+      const res = await fetch(song.audio_url);
+      expect([res.status, res.headers.get('content-type'), res.headers.get('accept-ranges')]).toEqual([200, 'audio/wav', 'bytes']);
+      const wav = Buffer.from(await res.arrayBuffer());
       expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
       expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
       expect(wav.toString('ascii', 8, 16)).toBe('WAVEfmt ');
@@ -179,8 +180,8 @@ describe('demo world', () => {
       const seconds = dataSize / 2 / 22050;
       expect(seconds).toBe(song.duration_seconds);
       expect(seconds).toBeGreaterThanOrEqual(6);
-      // Short, apart from the songs a qualified listen (30 s heard) and a jump past a minute need.
-      expect(seconds).toBeLessThanOrEqual(70);
+      // The home tab's songs run as released songs do; the others are short fixtures.
+      expect(seconds).toBeLessThanOrEqual(240);
       // Not silence: some samples reach at least half scale.
       let peak = 0;
       for (let i = 44; i < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
@@ -188,6 +189,21 @@ describe('demo world', () => {
       hashes.add(createHash('sha256').update(wav).digest('hex'));
     }
     expect(hashes.size).toBe(heard.length);
+  }, 120_000);
+
+  it('keeps a recipe of a few hundred bytes per song on disk, and answers byte ranges of the made audio', async () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+    const audio = files(join(backend.ctx.config.dataDir!, 'media', 'demo', 'audio'));
+    expect(audio.filter((f) => f.endsWith('.wav'))).toEqual([]);
+    expect(Math.max(...audio.map((f) => statSync(f).size))).toBeLessThan(1024);
+
+    const song = songs.find((s) => s.title === 'Zangbeto')!;
+    const whole = Buffer.from(await (await fetch(song.audio_url)).arrayBuffer());
+    const part = await fetch(song.audio_url, { headers: { range: 'bytes=1000000-1000099' } });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 1000000-1000099/${whole.length}`]);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(1000000, 1000100))).toBe(true);
+    expect((await fetch(song.audio_url, { headers: { range: `bytes=${whole.length}-` } })).status).toBe(416);
   });
 
   it('writes covers as well-formed PNG files', () => {
@@ -209,14 +225,14 @@ describe('demo world', () => {
     }
   });
 
-  it.skipIf(!MEDIA_HOST_MOUNTED)('is served by the public media host (skipped until server/media lands)', async () => {
-    const song = songs.find((s) => s.audio_url)!;
-    const res = await fetch(song.audio_url);
+  it('serves a cover as it is stored', async () => {
+    const song = songs.find((s) => s.cover_url)!;
+    const res = await fetch(song.cover_url);
     expect(res.status).toBe(200);
-    expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.audio_url))).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.cover_url))).toBe(true);
   });
 
-  it.skipIf(!MEDIA_HOST_MOUNTED)(
+  it(
     'holds an approved song whose audio answers 404, and an EP of three in order',
     async () => {
       const silence = songs.find((s) => s.title === 'Silence')!;

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from './app.ts';
-import { nodeClient } from './testing/backend.ts';
+import { nodeClient } from './nodeClient.ts';
 import { isValidMediaKey } from './storage/paths.ts';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoAccountSpec } from '../supabase/seed/accounts.ts';
 import { seedAccountLists } from '../supabase/seed/accountLists.ts';
@@ -28,8 +28,6 @@ import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
-import { renderSong } from '../supabase/seed/synth.ts';
-import { encodeWav } from '../supabase/seed/wav.ts';
 import {
   DEMO_FOLLOWS,
   DEMO_LIKES,
@@ -40,6 +38,7 @@ import {
   GENRE_STYLES,
   type DemoSong,
 } from '../supabase/seed/world.ts';
+import { putSongAudio } from '../supabase/seed/songAudio.ts';
 
 export type { DemoAccount };
 
@@ -150,18 +149,21 @@ function timedLyrics(song: DemoSong): { time: number; text: string }[] {
 
 /**
  * Seeds the demo world into a running backend that keeps its data in a folder (the media host
- * serves `<dataDir>/media`). Answers the accounts with their demo passwords.
+ * serves `<dataDir>/media`). Answers the accounts with their demo passwords; `stage` hears the
+ * name of each step as it begins (npm start prints them).
  */
-export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[]> {
+export async function seedDemoWorld(server: RunningServer, stage: (name: string) => void = () => {}): Promise<DemoAccount[]> {
   const dataDir = server.ctx.config.dataDir;
   if (!dataDir) throw new Error('Demo world: the backend needs a data folder to hold the media files.');
   const media = new MediaWriter(join(dataDir, 'media'), `${server.url}/media`);
   const admin = nodeClient(server.url, server.keys.serviceKey);
 
+  stage('accounts');
   const userIds = await ensureAccounts(admin);
   const userId = (key: string) => userIds.get(key)!;
   const specs = new Map(DEMO_ACCOUNTS.map((a) => [a.key, a]));
 
+  stage('profiles and artists');
   const artistIds = new Map<string, string>();
   for (const account of DEMO_ACCOUNTS) {
     const avatarUrl = media.put(`demo/avatars/${account.username}.png`, renderPicture(`avatar:${account.key}`, 160));
@@ -186,6 +188,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
     fail(`profile of ${account.email}`, error);
   }
 
+  stage('songs, covers and audio');
   // Curated: no owner, hence no user name; its tracks are dated in 2024, before every other song.
   const archiveId = demoUuid('artist:archive');
   fail(
@@ -236,7 +239,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
       cover_url: media.put(coverKey, renderPicture(coverSeed, 320)),
       audio_url: song.missingAudio
         ? media.address(`demo/audio/${slug}.wav`)
-        : media.put(`demo/audio/${slug}.wav`, encodeWav(renderSong(song.key, GENRE_STYLES[song.genre]!, song.seconds))),
+        : putSongAudio((key, bytes) => media.put(key, bytes), `demo/audio/${slug}.wav`, { seed: song.key, style: GENRE_STYLES[song.genre]!, seconds: song.seconds }),
       duration: song.seconds,
       duration_seconds: song.seconds,
       lyrics: timedLyrics(song),
@@ -253,6 +256,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   });
   fail('songs', (await admin.from('songs').upsert(songRows, { onConflict: 'id' })).error);
 
+  stage('playlists, likes, follows and stories');
   const playlistRows = DEMO_PLAYLISTS.map((p, index) => ({
     id: demoUuid(`playlist:${p.key}`),
     user_id: userId(p.owner),
@@ -303,9 +307,12 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   }));
   fail('stories', (await admin.from('stories').upsert(storyRows, { onConflict: 'id' })).error);
 
+  stage('tickets and notifications');
   await seedAccountLists(admin, userIds);
+  stage('artist pages, albums and playlists');
   await seedArtistPage(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedAlbumPlaylistPages(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
+  stage('home, library and explorer rows');
   await seedProofRows(admin, (key, bytes) => media.put(key, bytes));
   await seedStoriesStrip(admin, (key, bytes) => media.put(key, bytes));
   await seedContextMenuRows(admin, (key, bytes) => media.put(key, bytes));
@@ -315,6 +322,7 @@ export async function seedDemoWorld(server: RunningServer): Promise<DemoAccount[
   await seedExplorer(admin, (key, bytes) => media.put(key, bytes));
   await seedCategoryRows(admin, (key, bytes) => media.put(key, bytes));
   await seedFollowedArtists(admin, (key, bytes) => media.put(key, bytes));
+  stage('plans and calls');
   await seedPlanListeners(admin);
   await seedCalls(admin, userIds, (key, bytes) => media.put(key, bytes));
   await seedCoins(admin);

@@ -47,9 +47,9 @@ export const fail = {
       `For security purposes, you can only request this after ${seconds} seconds.`,
     ),
   emailHourlyLimit: () => new AuthFailure(429, 'over_email_send_rate_limit', 'email rate limit exceeded'),
-  // The hosted service answers 500; the client library reports any 5xx body as "{}", so the
-  // stand-in answers 4xx to let the text reach the screen that words it.
-  mailSendFailed: (kind: string) => new AuthFailure(422, 'email_send_failed', `Error sending ${kind} email`),
+  // As the hosted service answers a mailer that cannot send: a server fault, which the client
+  // library reports as a retryable error with status 500 and no readable text.
+  mailSendFailed: (kind: string) => new AuthFailure(500, 'unexpected_failure', `Error sending ${kind} email`),
   databaseSaveFailed: () => new AuthFailure(500, 'unexpected_failure', 'Database error saving new user'),
   refreshNotFound: () =>
     new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),

@@ -22,9 +22,11 @@ async function tokensOf(c: SupabaseClient): Promise<{ access: string; refresh: s
   return { access: data.session.access_token, refresh: data.session.refresh_token };
 }
 
-function pkceClient(): SupabaseClient {
+/** A PKCE client; `store` keeps what it stores (the code verifier) readable by the test. */
+function pkceClient(store = new Map<string, string>()): SupabaseClient {
+  const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
   return createClient(b.url, b.keys.anonKey, {
-    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: { flowType: 'pkce', storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
 }
@@ -78,6 +80,28 @@ describe('sign-up with confirmation', () => {
     expect(weak.error).toMatchObject({ code: 'weak_password', status: 422, reasons: ['length'] });
     const badEmail = await c.auth.signUp({ email: 'not-an-address', password: 'secret-1' });
     expect(badEmail.error).toMatchObject({ code: 'validation_failed', status: 400 });
+  });
+
+  it('answers a mailer that cannot send as the hosted service does: 500, and no account kept', async () => {
+    b.ctx.config.mail = 'failing';
+    try {
+      const email = 'nomail@velmo.test';
+      const raw = await fetch(`${b.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: b.keys.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+        body: JSON.stringify({ email, password: 'secret-1' }),
+      });
+      expect(raw.status).toBe(500);
+      expect(await raw.json()).toMatchObject({ code: 'unexpected_failure', msg: 'Error sending confirmation email' });
+      // What the client library makes of it: a retryable error whose text it does not read.
+      const { data, error } = await b.anonClient().auth.signUp({ email, password: 'secret-1' });
+      expect(data.user).toBeNull();
+      expect(error).toMatchObject({ name: 'AuthRetryableFetchError', status: 500, message: '{}' });
+      expect(await b.sql('select 1 from auth.users where email = $1', [email])).toEqual([]);
+      expect(await readMailbox(b, email)).toEqual([]);
+    } finally {
+      b.ctx.config.mail = 'ok';
+    }
   });
 
   it('limits mails to one a minute per kind, and a resent code replaces the old one', async () => {
@@ -293,8 +317,11 @@ describe('e-mail links', () => {
 
   it('hands a code to the redirect in the PKCE flow, exchanged with the stored verifier', async () => {
     const email = 'hal@velmo.test';
-    const c = pkceClient();
+    const store = new Map<string, string>();
+    const c = pkceClient(store);
     await c.auth.signUp({ email, password: 'secret-hal', options: { emailRedirectTo: 'http://localhost:5173/cb?x=1' } });
+    const verifier = [...store].find(([k]) => k.endsWith('-code-verifier'))?.[1];
+    expect(verifier).toEqual(expect.any(String));
     const res = await fetch((await lastMail(b, email)).actionLink, { redirect: 'manual' });
     const location = new URL(res.headers.get('location')!);
     expect(location.searchParams.get('x')).toBe('1');
@@ -303,7 +330,13 @@ describe('e-mail links', () => {
     const { data, error } = await c.auth.exchangeCodeForSession(code);
     expect(error).toBeNull();
     expect(data.session?.user.email).toBe(email);
-    expect((await pkceClient().auth.exchangeCodeForSession(code)).error).toBeTruthy();
+    // The same code with its right verifier, a second time: the flow is spent.
+    const again = await fetch(`${b.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: b.keys.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ auth_code: code, code_verifier: JSON.parse(verifier!) as string }),
+    });
+    expect([again.status, ((await again.json()) as { error_code?: string }).error_code]).toEqual([404, 'flow_state_not_found']);
   });
 });
 

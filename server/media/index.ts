@@ -1,6 +1,7 @@
 // `/media`: the public media host (the local stand-in for the object storage behind
 // `R2_PUBLIC_URL`). `GET /media/<key>` serves `<data>/media/<key>` with byte ranges: to anyone,
-// except keys under `private/`, which need a signed address (`?sig=…`, `signMediaRead`);
+// except keys under `private/`, which need a signed address (`?sig=…`, `signMediaRead`); a public
+// key with no file but a recipe beside it answers the demo song the recipe makes (songAudio.ts);
 // `PUT /media/_upload/<key>?token=…` takes the one upload a presigned address allows, within the
 // size and the kinds of content (judged by the first bytes) the address was made for. Anything
 // but a picture, a sound or a video is served as a download, never shown in place.
@@ -16,6 +17,7 @@ import { attachmentDisposition, serveFile } from '../storage/serve.ts';
 import { readHead } from '../storage/contentRules.ts';
 import { uploadSwitches } from '../dev/upload-switches.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
+import { serveSongAudio } from './songAudio.ts';
 
 /** Songs and videos go up this way; anything larger is refused mid-stream. */
 export const MEDIA_UPLOAD_LIMIT = 500 * 1024 * 1024;
@@ -263,14 +265,15 @@ export function createMediaService(ctx: ServerContext): Service {
       // A private object answers as a missing one: nothing tells a guesser it exists.
       if (!(await readAllowed(ctx, info.url, key))) return refuse(404, 'Not found');
       const contentType = mediaContentType(key);
-      const served = await serveFile(req, mediaFilePath(ctx, key), {
-        contentType,
-        headers: {
-          'cache-control': isPrivateMediaKey(key) ? 'private, max-age=600' : 'public, max-age=86400',
-          'cross-origin-resource-policy': 'cross-origin',
-          ...(servedInline(contentType) ? {} : { 'content-disposition': attachmentDisposition(key.split('/').pop()!) }),
-        },
-      });
+      const file = mediaFilePath(ctx, key);
+      const headers = {
+        'cache-control': isPrivateMediaKey(key) ? 'private, max-age=600' : 'public, max-age=86400',
+        'cross-origin-resource-policy': 'cross-origin',
+        ...(servedInline(contentType) ? {} : { 'content-disposition': attachmentDisposition(key.split('/').pop()!) }),
+      };
+      const served =
+        (await serveFile(req, file, { contentType, headers })) ??
+        (isPrivateMediaKey(key) ? null : await serveSongAudio(req, file, headers));
       return served ?? refuse(404, 'Not found');
     },
     async stop() {

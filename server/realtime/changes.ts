@@ -5,7 +5,8 @@
 // only the key and is not checked, as on the hosted service.
 import type { ServerContext } from '../context.ts';
 import type { RequestContext } from '../db/db.ts';
-import { compileConditions, FilterError, parseFilter, quoteIdent, type Condition } from './filter.ts';
+import { compileConditions, FilterError, parseFilter, type Condition } from './filter.ts';
+import { quoteIdent } from '../db/quote.ts';
 import { roomKey, type Channel, type Hub, type PgBinding, type PgEvent } from './hub.ts';
 
 interface ChangeRow {

@@ -2,6 +2,7 @@
 // client's filter builder writes them. They are compiled to SQL over the changed record so the
 // database's own comparison rules apply (uuid, timestamps, numerics, enums); column names are
 // resolved against the table before they are quoted, values are always bind parameters.
+import { quoteIdent } from '../db/quote.ts';
 
 export type FilterOp =
   | 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte'
@@ -86,9 +87,6 @@ export function parseFilter(filter: string): Condition[] {
   });
 }
 
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
 
 const COMPARE: Partial<Record<FilterOp, string>> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' };
 const PATTERN: Partial<Record<FilterOp, string>> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };

@@ -3,6 +3,7 @@
 // SQL is written, so only names that exist reach the database.
 import type { Transaction } from '../db/db.ts';
 import { RestError } from './errors.ts';
+import { quoteIdent } from '../db/quote.ts';
 
 export const EXPOSED_SCHEMA = 'public';
 
@@ -118,9 +119,6 @@ interface RawFunction {
   is_void: boolean;
 }
 
-function quoteIdent(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
 
 function toColumn(c: RawColumn): Column {
   return {

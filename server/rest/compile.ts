@@ -23,10 +23,7 @@ import type {
   ParsedQuery,
   SelectItem,
 } from './parse.ts';
-
-export function quoteIdent(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
+import { quoteIdent } from '../db/quote.ts';
 
 /** Collects bind values and hands out `$n` placeholders. */
 export class Params {

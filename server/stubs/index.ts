@@ -9,7 +9,8 @@
 //   GET    /stubs/_control            the current switches
 //
 // Stand-ins exist only in dev and test mode; the switches answer only to callers on this machine.
-import type { RequestInfo, ServerContext, Service } from '../context.ts';
+import type { ServerContext, Service } from '../context.ts';
+import type { StubCall, StubHandler } from './stubHandler.ts';
 import { empty, isLoopback, json, readJson } from '../http/respond.ts';
 import { jamendoStub } from './jamendo.ts';
 import { TRANSLATION_STUB, connectTranslationStandIn, translationStub } from './translation.ts';
@@ -17,14 +18,6 @@ import { keloraStub } from './kelora.ts';
 import { nowpaymentsStub } from './nowpayments.ts';
 import { pushStub } from './push.ts';
 
-export interface StubCall {
-  ctx: ServerContext;
-  info: RequestInfo;
-  /** The path after `/stubs/<service>`, starting with `/` (or empty). */
-  path: string;
-}
-
-export type StubHandler = (req: Request, call: StubCall) => Response | Promise<Response>;
 
 export type StubMode = 'ok' | 'error' | 'delay' | 'malformed';
 

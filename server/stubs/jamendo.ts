@@ -20,7 +20,7 @@ import {
   STAND_IN_TRACKS,
   type StandInTrack,
 } from './jamendo-data.ts';
-import type { StubHandler } from './index.ts';
+import type { StubHandler } from './stubHandler.ts';
 
 const MEDIA_PREFIX = 'jamendo-stand-in';
 const DEFAULT_LIMIT = 10;

@@ -18,7 +18,7 @@ import type { ServerContext } from '../context.ts';
 import { empty, json } from '../http/respond.ts';
 import { readBody } from '../auth/util.ts';
 import { registerDevRoute } from '../dev/index.ts';
-import type { StubHandler } from './index.ts';
+import type { StubHandler } from './stubHandler.ts';
 
 export type KeloraMode = 'success' | 'pending' | 'failure' | 'timeout';
 

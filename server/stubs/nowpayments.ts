@@ -12,7 +12,7 @@ import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { json } from '../http/respond.ts';
 import { NOTICE_SIGNATURE_HEADER, signNotice } from '../api/cardProvider.ts';
-import type { StubHandler } from './index.ts';
+import type { StubHandler } from './stubHandler.ts';
 
 interface Invoice {
   id: string;

@@ -14,7 +14,7 @@ import { jwtVerify } from 'jose';
 import type { ServerContext } from '../context.ts';
 import { empty, json, readJson } from '../http/respond.ts';
 import { registerDevRoute } from '../dev/index.ts';
-import type { StubHandler } from './index.ts';
+import type { StubHandler } from './stubHandler.ts';
 
 export interface PushMessage {
   endpoint: string;

@@ -16,7 +16,7 @@ import type { ServerContext } from '../context.ts';
 import { registerDevRoute } from '../dev/index.ts';
 import { setFunctionEnv } from '../functions/index.ts';
 import { empty, json, readJson } from '../http/respond.ts';
-import type { StubHandler } from './index.ts';
+import type { StubHandler } from './stubHandler.ts';
 
 export const TRANSLATION_STUB = 'translate';
 

@@ -1,13 +1,13 @@
 // Test helpers: a running local backend on a free port over a fresh copy of the template (on
-// the embedded database, or on the server VELMO_TEST_DATABASE_URL names), and supabase-js
-// clients wired for Node 20 (which has no native WebSocket).
+// the embedded database, or on the server VELMO_TEST_DATABASE_URL names), with supabase-js
+// clients for Node (`nodeClient`, from server/nodeClient.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type RunningServer, type StartOptions } from '../app.ts';
 import type { ServerConfig } from '../context.ts';
+import { nodeClient } from '../nodeClient.ts';
 import { copyTemplate, createTestDatabase, ensureTemplate, templateDir, testDatabaseServer } from './template.ts';
 
 export interface TestBackend extends RunningServer {
@@ -19,12 +19,7 @@ export interface TestBackend extends RunningServer {
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
 }
 
-export function nodeClient(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
+export { nodeClient };
 
 export interface TestBackendOptions extends Partial<ServerConfig>, Pick<StartOptions, 'poolSize'> {
   /**

@@ -12,6 +12,7 @@ import { withDatabase } from '../db/address.ts';
 import { runOnServer } from '../db/server.ts';
 import { loadOrCreateKeys } from '../keys.ts';
 import { supabaseCli } from '../../scripts/supabase-cli.ts';
+import { quoteIdent } from '../db/quote.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 export const CACHE_DIR = join(ROOT, '.cache');
@@ -65,9 +66,6 @@ function templateDatabase(): string {
   return `velmo_template_${sqlFingerprint()}${migrateWithCli() ? '_cli' : ''}`;
 }
 
-function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
 
 /**
  * Builds the template when the SQL changed since the last one; returns its folder. `server`

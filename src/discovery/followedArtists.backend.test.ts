@@ -73,17 +73,7 @@ describe('the followed artists list', () => {
 });
 
 describe('get_public_profiles', () => {
-  const PUBLIC = [
-    'artist_name',
-    'avatar_url',
-    'badge_type',
-    'bio',
-    'full_name',
-    'id',
-    'is_verified',
-    'role',
-    'username',
-  ];
+  const PUBLIC = ['avatar_url', 'bio', 'full_name', 'id', 'username'];
 
   it('answers anyone, signed out included, with the public fields only', async () => {
     const { data, error } = await b.anonClient().rpc('get_public_profiles', { p_ids: [owner.id] });

@@ -8,6 +8,7 @@ import {
   fetchLikedSongIds,
   interleaveAffinity,
   normalizeWeights,
+  rankFeedCandidates,
   rankForYouFeed,
   readTier,
   resetArtistTiersForTests,
@@ -160,6 +161,44 @@ describe('spreadArtistRuns', () => {
   });
 });
 
+describe('rankFeedCandidates', () => {
+  const candidate = (id: string, ageHours: number, signals: Partial<FeedCandidate['signals']> = {}): FeedCandidate => ({
+    id,
+    artistId: `artist-${id}`,
+    genre: 'Musique',
+    publishedAt: new Date(NOW - ageHours * HOUR).toISOString(),
+    artistTier: 'free',
+    signals: { completeListens: 0, replays: 0, likes: 0, followsAfterListen: 0, shares: 0, fastSkips: 0, ...signals },
+  });
+  const list = [candidate('a', 1), candidate('b', 2), candidate('c', 3, { completeListens: 1 }), candidate('d', 4)];
+  const all = ['a', 'b', 'c', 'd'];
+
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['first ranking', [], [], [], ['c', 'a', 'b', 'd']],
+    ['second ranking, nothing liked', all, [], [], ['c', 'a', 'b', 'd']],
+    ['second ranking, b liked', all, ['b'], [], ['b', 'c', 'a', 'd']],
+    ['d not shown yet', ['a', 'b', 'c'], [], [], ['d', 'c', 'a', 'b']],
+    ['a and c skipped twice, even liked', all, ['a'], ['a', 'c'], ['b', 'd']],
+    ['all skipped twice', [], [], all, []],
+  ])('%s', (_label, shown, liked, skipped, expected) => {
+    const ctx = {
+      now: NOW,
+      genreWeights: {},
+      shownTodayIds: new Set(shown),
+      likedOrFavoritedIds: new Set(liked),
+      skippedTwiceIds: new Set(skipped),
+    };
+    const ranked = rankFeedCandidates(list, ctx, list.length);
+    expect(ranked.map((c) => c.id)).toEqual(expected);
+    expect(ranked.length).toBe(list.length - skipped.length);
+  });
+
+  it('cuts the unseen and the shown songs together to the limit', () => {
+    const ctx = { now: NOW, genreWeights: {}, shownTodayIds: new Set(['a', 'b']), likedOrFavoritedIds: new Set<string>(), skippedTwiceIds: new Set<string>() };
+    expect(rankFeedCandidates(list, ctx, 3).map((c) => c.id)).toEqual(['c', 'd', 'a']);
+  });
+});
+
 describe('rankForYouFeed', () => {
   it('with no signals orders newest first, then only moves the fourth song of an artist', async () => {
     const tracks = ['s1', 's2', 's3', 's4', 's5'].map((n, i) =>
@@ -185,32 +224,27 @@ describe('rankForYouFeed', () => {
     expect(names(await rankForYouFeed(tracks, liked))).toEqual(['kept']);
   });
 
-  it('keeps the row through a heart tap within one visit, and applies the daily rule across visits', async () => {
+  it('keeps the row through a heart tap within one visit, and puts songs shown today after the unseen ones', async () => {
     const tracks = ['a', 'b', 'c', 'd'].map((n, i) =>
       track(n, { publishedAt: new Date(NOW - (i + 1) * HOUR).toISOString() }),
     );
-    const steps: [string, () => Promise<Track[]>, string[]][] = [];
+    const unseen = track('e', { publishedAt: new Date(NOW - 9 * HOUR).toISOString() });
     const first = startFeedVisit();
-    steps.push(['first visit', () => rankForYouFeed(tracks, new Set(), first), ['a', 'b', 'c', 'd']]);
-    steps.push([
-      'heart on c, same visit',
-      () => rankForYouFeed(tracks, new Set([uid('c')]), first),
-      ['c', 'a', 'b', 'd'],
-    ]);
-    steps.push(['second visit, same day', () => rankForYouFeed(tracks, new Set([uid('c')]), startFeedVisit()), ['c']]);
-    steps.push([
-      'second visit, nothing liked',
-      () => rankForYouFeed(tracks, new Set(), startFeedVisit()),
-      ['a', 'b', 'c', 'd'],
-    ]);
-    steps.push([
-      'next UTC day',
-      () => {
-        vi.setSystemTime(Date.UTC(2026, 4, 13, 0, 1));
-        return rankForYouFeed(tracks, new Set([uid('c')]), startFeedVisit());
-      },
-      ['c', 'a', 'b', 'd'],
-    ]);
+    const steps: [string, () => Promise<Track[]>, string[]][] = [
+      ['first ranking', () => rankForYouFeed(tracks, new Set(), first), ['a', 'b', 'c', 'd']],
+      ['heart on c, same visit', () => rankForYouFeed(tracks, new Set([uid('c')]), first), ['c', 'a', 'b', 'd']],
+      ['second ranking that day, c liked', () => rankForYouFeed(tracks, new Set([uid('c')]), startFeedVisit()), ['c', 'a', 'b', 'd']],
+      ['second ranking that day, nothing liked', () => rankForYouFeed(tracks, new Set(), startFeedVisit()), ['a', 'b', 'c', 'd']],
+      ['a song not shown yet goes first, however old', () => rankForYouFeed([...tracks, unseen], new Set(), startFeedVisit()), ['e', 'a', 'b', 'c', 'd']],
+      [
+        'next UTC day',
+        () => {
+          vi.setSystemTime(Date.UTC(2026, 4, 13, 0, 1));
+          return rankForYouFeed([...tracks, unseen], new Set([uid('c')]), startFeedVisit());
+        },
+        ['c', 'a', 'b', 'd', 'e'],
+      ],
+    ];
     for (const [label, run, expected] of steps) expect(names(await run()), label).toEqual(expected);
   });
 

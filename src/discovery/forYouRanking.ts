@@ -1,7 +1,8 @@
 // The for-you order of the service's own new songs: scored from the listener's signals and
-// likes, fresh songs of paying artists boosted, twice-skipped and already-shown songs dropped,
-// favourite genres in front with others mixed in, and no artist filling the top. Writes the
-// shown list of `songSignals` (`velmo_feed_shown_v1`); keeps artist tiers in memory only.
+// likes, fresh songs of paying artists boosted, twice-skipped songs dropped, songs already shown
+// today (and not liked) after the unseen ones, favourite genres in front with others mixed in,
+// and no artist filling the top. Writes the shown list of `songSignals` (`velmo_feed_shown_v1`);
+// keeps artist tiers in memory only.
 import type { Track } from '../records/track.ts';
 import { getSupabase } from '../backend/client.ts';
 import { sessionUserId } from '../backend/session.ts';
@@ -159,17 +160,13 @@ function timeOf(iso: string): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-export function rankFeedCandidates(
+/** Sorted by score, split by taste, interleaved and spread: the order of one group of songs. */
+function orderCandidates(
   candidates: readonly FeedCandidate[],
   ctx: RankingContext,
   limit: number,
 ): RankedCandidate[] {
-  const kept: RankedCandidate[] = [];
-  for (const c of candidates) {
-    if (ctx.skippedTwiceIds.has(c.id)) continue;
-    if (ctx.shownTodayIds.has(c.id) && !ctx.likedOrFavoritedIds.has(c.id)) continue;
-    kept.push({ ...c, score: scoreCandidate(c, ctx.now), source: 'affinity' });
-  }
+  const kept = candidates.map((c): RankedCandidate => ({ ...c, score: scoreCandidate(c, ctx.now), source: 'affinity' }));
   kept.sort((x, y) => y.score - x.score || timeOf(y.publishedAt) - timeOf(x.publishedAt));
 
   const top = new Set(topGenres(ctx.genreWeights));
@@ -180,6 +177,26 @@ export function rankFeedCandidates(
     else discovery.push({ ...c, source: 'discovery' });
   }
   return spreadArtistRuns(interleaveAffinity(affinity, discovery, limit), limit);
+}
+
+/**
+ * Twice-skipped songs are dropped. Songs shown earlier today and not liked are not dropped (that
+ * emptied the row of a listener who liked a few songs after a first visit) but ranked on their
+ * own after the unseen and liked ones.
+ */
+export function rankFeedCandidates(
+  candidates: readonly FeedCandidate[],
+  ctx: RankingContext,
+  limit: number,
+): RankedCandidate[] {
+  const fresh: FeedCandidate[] = [];
+  const seen: FeedCandidate[] = [];
+  for (const c of candidates) {
+    if (ctx.skippedTwiceIds.has(c.id)) continue;
+    (ctx.shownTodayIds.has(c.id) && !ctx.likedOrFavoritedIds.has(c.id) ? seen : fresh).push(c);
+  }
+  const front = orderCandidates(fresh, ctx, limit);
+  return [...front, ...orderCandidates(seen, ctx, limit - front.length)].slice(0, Math.max(0, limit));
 }
 
 // Tiers live for the whole run: a plan change shows at the next start.
@@ -255,8 +272,9 @@ export async function fetchLikedSongIds(songIds: readonly string[]): Promise<Set
 
 /**
  * One visit of a tab. Rankings of the same visit (the tab ranks again when the liked set
- * changes) compare against the shown list as it stood when the visit began, so the row does
- * not shrink to the songs just hearted; a new UTC day starts from that day's list.
+ * changes) compare against the shown list as it stood when the visit began, so the songs this
+ * visit itself showed do not fall behind the ones just hearted; a new UTC day starts from that
+ * day's list.
  */
 export interface FeedVisit {
   day: string;
@@ -353,8 +371,7 @@ export async function rankForYouFeed(
     skippedTwiceIds,
   };
 
-  let ranked = rankFeedCandidates(candidates, ctx, tracks.length);
-  if (ranked.length === 0) ranked = rankFeedCandidates(candidates, { ...ctx, shownTodayIds: new Set() }, tracks.length);
+  const ranked = rankFeedCandidates(candidates, ctx, tracks.length);
 
   // Ranked candidates are copies; a list that holds an id twice gets each of its tracks once.
   const tracksById = new Map<string, Track[]>();

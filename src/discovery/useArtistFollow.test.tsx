@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { setTestClient } from '../backend/client.ts';
-import { SONG_SIGNALS_KEY, readSongSignals } from '../playback/songSignals.ts';
+import { SONG_SIGNALS_KEY, readSongSignals, resetSongSignalsForTests } from '../playback/songSignals.ts';
 import { FOLLOW_TEXTS, useArtistFollow } from './useArtistFollow.ts';
 
 const ARTIST = '9d2e4b7a-3c1f-4e8d-b6a5-0f1e2d3c4b5a';
@@ -77,7 +77,10 @@ beforeEach(() => {
   setActiveScreen.mockReset();
 });
 
-afterEach(() => setTestClient(null));
+afterEach(() => {
+  setTestClient(null);
+  resetSongSignalsForTests();
+});
 
 describe('useArtistFollow', () => {
   it('makes no request for an id that is not a backend artist', async () => {

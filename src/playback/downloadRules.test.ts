@@ -4,8 +4,10 @@ import {
   downloadedGigabytes,
   downloadErrorText,
   downloadFileName,
+  downloadLook,
   downloadMenuTarget,
   namePart,
+  showsDownloadButton,
   splitDownloads,
 } from './downloadRules.ts';
 import type { Track } from '../records/track.ts';
@@ -106,6 +108,29 @@ describe('fetchAudioBlob', () => {
 
   it('an empty address', async () => {
     await expect(fetchAudioBlob('', () => {})).rejects.toThrow(NO_AUDIO_TEXT);
+  });
+});
+
+describe('the download button', () => {
+  it.each<[string, number | undefined, boolean, 'arrow' | 'spinner' | 'check']>([
+    ['nothing stored, no transfer', undefined, false, 'arrow'],
+    ['a transfer that has not reported yet', 0, false, 'arrow'],
+    ['a transfer under way', 37, false, 'spinner'],
+    ['a transfer at 100 %, in the second before it clears', 100, false, 'spinner'],
+    ['stored again over a stored copy', 52, true, 'spinner'],
+    ['stored', undefined, true, 'check'],
+    ['stored, its entry at 0', 0, true, 'check'],
+  ])('%s', (_label, progress, downloaded, look) => {
+    expect(downloadLook(progress, downloaded)).toBe(look);
+  });
+
+  it.each([
+    [true, false, true],
+    [true, true, true],
+    [false, true, true],
+    [false, false, false],
+  ])('premium %s, downloaded %s: shown %s', (premium, downloaded, shown) => {
+    expect(showsDownloadButton(premium, downloaded)).toBe(shown);
   });
 });
 

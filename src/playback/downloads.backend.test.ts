@@ -30,7 +30,7 @@ it('upserting twice leaves one row, and another account can neither read nor wri
   expect(await rows()).toHaveLength(1);
 
   expect((await bruno.from('user_downloads').select('song_id').eq('user_id', anaId)).data).toEqual([]);
-  expect((await bruno.from('user_downloads').upsert(row(anaId), { onConflict: 'user_id,song_id' })).error).not.toBeNull();
+  expect((await bruno.from('user_downloads').upsert(row(anaId), { onConflict: 'user_id,song_id' })).error?.code).toBe('42501');
   await bruno.from('user_downloads').delete().eq('user_id', anaId);
   expect(await rows()).toHaveLength(1);
 });

@@ -47,9 +47,9 @@ describe('user_likes row rules', () => {
     const read = await bruno.from('user_likes').select('song_id').eq('user_id', anaId);
     expect(read.data).toEqual([]);
     const inserted = await bruno.from('user_likes').insert({ user_id: anaId, song_id: songIds[1] });
-    expect(inserted.error).not.toBeNull();
+    expect(inserted.error?.code).toBe('42501');
     const upserted = await bruno.from('user_likes').upsert({ user_id: anaId, song_id: songIds[0] }, { onConflict: 'user_id,song_id' });
-    expect(upserted.error).not.toBeNull();
+    expect(upserted.error?.code).toBe('42501');
     await bruno.from('user_likes').delete().eq('user_id', anaId).eq('song_id', songIds[0]);
     const anon = await nodeClient(b.url, b.keys.anonKey).from('user_likes').select('song_id');
     expect(anon.data ?? []).toEqual([]);

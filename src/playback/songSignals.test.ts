@@ -8,6 +8,7 @@ import {
   artistAffinity,
   emptySignals,
   fetchSongSignals,
+  flushSongSignals,
   getOfficialArtistId,
   getSongSignals,
   markShown,
@@ -17,6 +18,8 @@ import {
   recordSongSignal,
   recordStoryLike,
   resetOfficialArtistIdForTests,
+  resetSongSignalsForTests,
+  SIGNAL_WRITE_DELAY_MS,
   shownToday,
   type SignalField,
 } from './songSignals.ts';
@@ -44,6 +47,7 @@ afterEach(() => {
   vi.useRealTimers();
   setTestClient(null);
   resetOfficialArtistIdForTests();
+  resetSongSignalsForTests();
   settings.officialOwnerId = '';
 });
 
@@ -98,15 +102,40 @@ describe('recordSongSignal', () => {
   it('builds on what another tab stored since its own last write', async () => {
     setTestClient(fakeClient().client);
     await recordSongSignal(SONG, 'complete');
+    flushSongSignals();
     localStorage.setItem(
       SONG_SIGNALS_KEY,
       JSON.stringify({ [SONG]: { ...emptySignals(), complete: 5 }, [OTHER_SONG]: { skips: 1 } }),
     );
     await recordSongSignal(SONG, 'complete');
+    flushSongSignals();
     expect(JSON.parse(localStorage.getItem(SONG_SIGNALS_KEY)!)).toEqual({
       [SONG]: { ...emptySignals(), complete: 6, lastPlayedAt: T0 },
       [OTHER_SONG]: { skips: 1 },
     });
+  });
+
+  it('writes the events of a moment together, and counts unwritten ones on top of another tab’s write', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(T0);
+    setTestClient(fakeClient().client);
+    await recordSongSignal(SONG, 'complete');
+    await recordSongSignal(SONG, 'skips');
+    expect(localStorage.getItem(SONG_SIGNALS_KEY)).toBeNull();
+    expect(getSongSignals(SONG)).toMatchObject({ complete: 1, skips: 1 });
+    localStorage.setItem(SONG_SIGNALS_KEY, JSON.stringify({ [SONG]: { ...emptySignals(), complete: 5 } }));
+    expect(getSongSignals(SONG)).toMatchObject({ complete: 6, skips: 1 });
+    vi.advanceTimersByTime(SIGNAL_WRITE_DELAY_MS);
+    expect(JSON.parse(localStorage.getItem(SONG_SIGNALS_KEY)!)).toEqual({
+      [SONG]: { ...emptySignals(), complete: 6, skips: 1, lastPlayedAt: T0 },
+    });
+  });
+
+  it('writes what waits when the page is hidden', async () => {
+    setTestClient(fakeClient().client);
+    await recordSongSignal(OTHER_SONG, 'shares');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(localStorage.getItem(SONG_SIGNALS_KEY)!)[OTHER_SONG]).toMatchObject({ shares: 1 });
   });
 
   it('never fails: a refused backend call and an unreadable store both leave a usable record', async () => {

@@ -70,10 +70,11 @@ function readStoredSignals(value: unknown): SongSignals {
   return out;
 }
 
-// Parsing and rewriting the whole store costs several milliseconds per track change once it
-// holds thousands of songs. The module keeps what it last read or wrote, with each entry's JSON
-// text, and trusts it only while the stored text is exactly that text; any other writer (another
-// tab) makes it read again.
+// Parsing and rewriting the whole store costs several milliseconds once it holds thousands of
+// songs. The module keeps what it last read or wrote, with each entry's JSON text, and trusts it
+// only while the stored text is exactly that text; any other writer (another tab) makes it read
+// again. Events are counted in memory at once and written together a moment later (or when the
+// page is hidden or left), so a track change never waits for the whole store to be rewritten.
 interface SignalsMemo {
   text: string | null;
   raw: Record<string, unknown>;
@@ -83,13 +84,32 @@ interface SignalsMemo {
   records: Map<string, Readonly<SongSignals>> | null;
 }
 
+type SignalMeta = { artistId?: string | null | undefined; genre?: string | null | undefined };
+
+interface PendingSignal {
+  songId: string;
+  field: SignalField;
+  at: number;
+  meta: SignalMeta;
+}
+
+/** How long events gather in memory before one write of the store. */
+export const SIGNAL_WRITE_DELAY_MS = 300;
+
 let signalsMemo: SignalsMemo | null = null;
+/** Events counted in memory and not yet in storage, oldest first. */
+let pendingSignals: PendingSignal[] = [];
+let writeTimer: ReturnType<typeof setTimeout> | null = null;
+let flushOnLeave = false;
 
 function loadStoredSignals(): SignalsMemo {
   const text = readText(SONG_SIGNALS_KEY);
   if (signalsMemo && signalsMemo.text === text) return signalsMemo;
-  signalsMemo = { text, raw: parseRecord<unknown>(text), fragments: null, records: null };
-  return signalsMemo;
+  const memo: SignalsMemo = { text, raw: parseRecord<unknown>(text), fragments: null, records: null };
+  // What another tab stored since, with this tab's unwritten events counted on top of it.
+  for (const event of pendingSignals) applyToMemo(memo, event);
+  signalsMemo = memo;
+  return memo;
 }
 
 /** Every device entry, read once per stored text; the records are shared, so they are frozen. */
@@ -105,17 +125,40 @@ function entryText(id: string, value: unknown): string {
   return `${JSON.stringify(id)}:${JSON.stringify(value)}`;
 }
 
-/** Stores the memo with one entry replaced, writing only that entry's text anew. */
-function storeSignal(memo: SignalsMemo, songId: string, record: SongSignals): void {
-  if (!memo.fragments) {
-    memo.fragments = new Map(Object.entries(memo.raw).map(([id, value]) => [id, entryText(id, value)]));
+function applyToMemo(memo: SignalsMemo, event: PendingSignal): void {
+  const record = applySignal(readStoredSignals(memo.raw[event.songId]), event.field, event.at, event.meta);
+  memo.raw[event.songId] = record;
+  memo.fragments?.set(event.songId, entryText(event.songId, record));
+  memo.records?.set(event.songId, Object.freeze({ ...record }));
+}
+
+/** Writes the events counted since the last write, in one write of the store. */
+export function flushSongSignals(): void {
+  if (writeTimer !== null) clearTimeout(writeTimer);
+  writeTimer = null;
+  if (pendingSignals.length === 0) return;
+  try {
+    const memo = loadStoredSignals();
+    memo.fragments ??= new Map(Object.entries(memo.raw).map(([id, value]) => [id, entryText(id, value)]));
+    const text = `{${[...memo.fragments.values()].join(',')}}`;
+    if (writeText(SONG_SIGNALS_KEY, text)) memo.text = text;
+    else signalsMemo = null;
+  } catch {
+    signalsMemo = null;
   }
-  memo.raw[songId] = record;
-  memo.fragments.set(songId, entryText(songId, record));
-  memo.records?.set(songId, Object.freeze({ ...record }));
-  const text = `{${[...memo.fragments.values()].join(',')}}`;
-  if (writeText(SONG_SIGNALS_KEY, text)) memo.text = text;
-  else signalsMemo = null;
+  // A write that failed leaves the device count behind, as a full store would anyway.
+  pendingSignals = [];
+}
+
+function scheduleWrite(): void {
+  if (!flushOnLeave && typeof window !== 'undefined') {
+    flushOnLeave = true;
+    window.addEventListener('pagehide', flushSongSignals);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushSongSignals();
+    });
+  }
+  writeTimer ??= setTimeout(flushSongSignals, SIGNAL_WRITE_DELAY_MS);
 }
 
 export function readSongSignals(): Record<string, SongSignals> {
@@ -146,15 +189,14 @@ export function applySignal(
  * Counts one event on the device at once, then on the signed-in account. Never fails and
  * never retries: a lost backend event only makes the account's counts lag the device's.
  */
-export async function recordSongSignal(
-  songId: string,
-  field: SignalField,
-  meta: { artistId?: string | null | undefined; genre?: string | null | undefined } = {},
-): Promise<void> {
+export async function recordSongSignal(songId: string, field: SignalField, meta: SignalMeta = {}): Promise<void> {
   if (!songId || !(field in SIGNAL_COLUMNS)) return;
   try {
     const memo = loadStoredSignals();
-    storeSignal(memo, songId, applySignal(readStoredSignals(memo.raw[songId]), field, Date.now(), meta));
+    const event: PendingSignal = { songId, field, at: Date.now(), meta: { artistId: meta.artistId, genre: meta.genre } };
+    pendingSignals.push(event);
+    applyToMemo(memo, event);
+    scheduleWrite();
   } catch {
     // Storage trouble leaves the device count behind; the account may still count it.
   }
@@ -380,6 +422,14 @@ export function getOfficialArtistId(): Promise<string | null> {
 }
 
 /** Tests only: forgets the official artist, as a new run would. */
+/** Tests only: forgets the events not yet written and what was read, as a new page would. */
+export function resetSongSignalsForTests(): void {
+  if (writeTimer !== null) clearTimeout(writeTimer);
+  writeTimer = null;
+  pendingSignals = [];
+  signalsMemo = null;
+}
+
 export function resetOfficialArtistIdForTests(): void {
   officialArtistIdCache = undefined;
   officialArtistLookup = null;

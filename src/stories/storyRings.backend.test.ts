@@ -196,7 +196,7 @@ describe('story rules', () => {
     const insert = await artistF
       .from('stories')
       .insert({ artist_id: ids.fArtist, owner_id: ids.f, media_type: 'photo', media_url: 'x' });
-    expect(insert.error).not.toBeNull();
+    expect(insert.error?.code).toBe('42501');
     await artistF.from('stories').update({ hidden: false }).eq('id', ids.fHidden!);
     await artistF.from('stories').delete().eq('id', ids.f1!);
     const [row] = await b.sql<{ hidden: boolean; n: number }>(

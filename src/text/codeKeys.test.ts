@@ -1,5 +1,6 @@
 // Code against data: every key the client's code names, whole or as a beginning it completes
-// with a value, exists in the dictionary.
+// with a value, exists in the dictionary (the French map; the English and Spanish ones hold the
+// same keys, which dictionary.test.ts checks).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,12 +26,16 @@ interface Found {
   key: string;
 }
 
-/** Whole keys written as string literals, except those handed to `t` with a fallback of their own. */
+/**
+ * Whole keys written as string literals, and every key handed to `t`, whatever its family: a
+ * fallback text is French, so a key missing from the maps would show French to everyone.
+ */
 function literalKeys(file: string, source: string): Found[] {
-  const literal = new RegExp(`(['"])(${FAMILY}\\.[a-z0-9_]+)\\1(\\s*,\\s*['"\`])?`, 'g');
-  return [...source.matchAll(literal)]
-    .filter((m) => !FILE_ENDINGS.test(m[2]!) && !(m[3] && /\bt\(\s*$/.test(source.slice(0, m.index))))
-    .map((m) => ({ file, key: m[2]! }));
+  const literal = new RegExp(`(['"])(${FAMILY}\\.[a-z0-9_]+)\\1`, 'g');
+  const read = /\bt\(\s*(['"])([a-z][a-z0-9_]*\.[a-z0-9_]+)\1/g;
+  const found = [...source.matchAll(literal)].filter((m) => !FILE_ENDINGS.test(m[2]!)).map((m) => m[2]!);
+  const asked = [...source.matchAll(read)].map((m) => m[2]!);
+  return [...new Set([...found, ...asked])].map((key) => ({ file, key }));
 }
 
 /** Beginnings of keys that a template literal completes with a value. */
@@ -42,19 +47,21 @@ function keyPrefixes(file: string, source: string): Found[] {
 const scanned = sourceFiles(SRC).map((path) => ({ file: relative(SRC, path), source: readFileSync(path, 'utf8') }));
 
 describe('keys named by the code', () => {
-  it('finds keys in the code, and tells a fallback-carrying stand-in from a plain read', () => {
+  it('finds keys in the code, fallback-carrying reads and unknown families included', () => {
     expect(
       scanned.flatMap(({ file, source }) => [...literalKeys(file, source), ...keyPrefixes(file, source)]).length,
     ).toBeGreaterThan(0);
     expect(keyPrefixes('x', 'const k = `community.settings_accent_${id}`;')).toEqual([
       { file: 'x', key: 'community.settings_accent_' },
     ]);
-    expect(literalKeys('x', "t('nav.home'); t('app.draft', 'Brouillon'); import './app.ts';")).toEqual([
+    expect(literalKeys('x', "t('nav.home'); t('app.draft', 'Brouillon'); t('nofamily.key', 'X'); import './app.ts';")).toEqual([
       { file: 'x', key: 'nav.home' },
+      { file: 'x', key: 'app.draft' },
+      { file: 'x', key: 'nofamily.key' },
     ]);
   });
 
-  it('names only keys that the dictionary holds', () => {
+  it('names only keys that the dictionary holds, in all three languages', () => {
     const missing = scanned.flatMap(({ file, source }) => literalKeys(file, source)).filter(({ key }) => !(key in fr));
     expect(missing).toEqual([]);
   });

@@ -142,6 +142,6 @@ describe('with the dev sink on', () => {
 
   it('keeps the procedures from the public key', async () => {
     const { error } = await anon.rpc('velmo_message_otp_check', { p_email: 'late@example.test', p_code_hash: 'x' });
-    expect(error).toBeTruthy();
+    expect(error?.code).toBe('42501');
   });
 });

@@ -111,7 +111,7 @@ describe('artists', () => {
     const mine = await ana.rpc('ensure_my_artist_record');
     expect(mine.data).toMatchObject({ owner_id: id.ana });
     expect((await ana.rpc('ensure_my_artist_record')).data).toMatchObject({ id: (mine.data as { id: string }).id });
-    expect((await anon.rpc('ensure_my_artist_record')).error).not.toBeNull();
+    expect((await anon.rpc('ensure_my_artist_record')).error?.code).toBe('42501');
   });
 });
 

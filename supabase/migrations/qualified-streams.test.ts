@@ -12,7 +12,10 @@ let owner: SupabaseClient;
 let anaId: string;
 let song: string;
 let pending: string;
+let artistId: string;
 let n = 0;
+const NOT_COUNTED = 'Ce morceau ne compte pas d’écoutes.';
+const UNKNOWN = 'Session d’écoute inconnue.';
 
 const session = () => `5e550000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 const age = (id: string, seconds: number) =>
@@ -25,7 +28,7 @@ beforeAll(async () => {
   anaId = (await createUser(b, { email: 'ana@example.test', password: 'secret-123456' })).id;
   await createUser(b, { email: 'bruno@example.test', password: 'secret-123456' });
   const artist = await createUser(b, { email: 'kora@example.test', password: 'secret-123456', metadata: { full_name: 'Kora', role: 'artist' } });
-  const [{ id: artistId }] = (await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [artist.id])) as [{ id: string }];
+  [{ id: artistId }] = (await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [artist.id])) as [{ id: string }];
   [{ id: song }, { id: pending }] = (await b.sql<{ id: string }>(
     `insert into public.songs (owner_id, artist_id, title, status) values ($1, $2, 'Ciel', 'approved'), ($1, $2, 'Brouillon', 'pending') returning id`,
     [artist.id, artistId],
@@ -44,12 +47,12 @@ const record = (client: SupabaseClient, id: string, seconds: number) =>
 
 describe('start_qualified_stream', () => {
   it('refuses a visitor and a pending song, and a session id another user holds', async () => {
-    expect((await start(nodeClient(b.url, b.keys.anonKey), session())).error).not.toBeNull();
-    expect((await start(ana, session(), pending)).error).not.toBeNull();
+    expect((await start(nodeClient(b.url, b.keys.anonKey), session())).error?.code).toBe('42501');
+    expect((await start(ana, session(), pending)).error).toMatchObject({ code: '22023', message: NOT_COUNTED });
     const id = session();
     expect((await start(ana, id)).error).toBeNull();
     expect((await start(ana, id)).error).toBeNull();
-    expect((await start(bruno, id)).error).not.toBeNull();
+    expect((await start(bruno, id)).error).toMatchObject({ code: '42501', message: UNKNOWN });
   });
 });
 
@@ -58,11 +61,11 @@ describe('record_qualified_stream', () => {
     const before = await plays();
     const id = session();
     expect((await start(ana, id)).error).toBeNull();
-    expect((await record(ana, id, 30)).error).not.toBeNull();
+    expect((await record(ana, id, 30)).error).toMatchObject({ code: '22023', message: 'Écoute trop courte.' });
     await age(id, 31);
-    expect((await record(bruno, id, 30)).error).not.toBeNull();
+    expect((await record(bruno, id, 30)).error).toMatchObject({ code: '42501', message: UNKNOWN });
     expect((await record(ana, id, 30)).error).toBeNull();
-    expect((await record(ana, id, 30)).error).not.toBeNull();
+    expect((await record(ana, id, 30)).error).toMatchObject({ code: '23505', message: 'Cette écoute est déjà comptée.' });
     expect(await plays()).toBe(before + 1);
     expect(await events()).toEqual([{ duration_seconds: 30, user_id: anaId }]);
   });
@@ -81,7 +84,7 @@ describe('record_qualified_stream', () => {
     await start(ana, id);
     await age(id, 31);
     await b.sql(`update public.songs set status = 'pending' where id = $1`, [song]);
-    expect((await record(ana, id, 30)).error).not.toBeNull();
+    expect((await record(ana, id, 30)).error).toMatchObject({ code: '22023', message: NOT_COUNTED });
     await b.sql(`update public.songs set status = 'approved' where id = $1`, [song]);
   });
 
@@ -89,8 +92,12 @@ describe('record_qualified_stream', () => {
     expect(((await owner.from('stream_events').select('song_id')).data ?? []).length).toBeGreaterThan(0);
     expect((await ana.from('stream_events').select('song_id')).data).toEqual([]);
     expect((await ana.from('stream_sessions').select('id')).data ?? []).toEqual([]);
-    const forged = await ana.from('stream_events').insert({ session_id: session(), user_id: anaId, song_id: song, artist_id: song, duration_seconds: 30 });
-    expect(forged.error).not.toBeNull();
+    // A real session, song and artist: only the table's rules stand between the client and the row.
+    const id = session();
+    await b.sql('insert into public.stream_sessions (id, user_id, song_id) values ($1, $2, $3)', [id, anaId, song]);
+    const forged = await ana.from('stream_events').insert({ session_id: id, user_id: anaId, song_id: song, artist_id: artistId, duration_seconds: 30 });
+    expect(forged.error?.code).toBe('42501');
+    expect(await b.sql('select 1 from public.stream_events where session_id = $1', [id])).toEqual([]);
   });
 });
 

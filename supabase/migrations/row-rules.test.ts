@@ -77,7 +77,7 @@ describe('profiles', () => {
     const pub = await as(ana, `select * from public.get_public_profiles($1::uuid[])`, [[artist.id]]);
     expect(pub).toHaveLength(1);
     expect(Object.keys(pub[0]!).sort()).toEqual(
-      ['artist_name', 'avatar_url', 'badge_type', 'bio', 'full_name', 'id', 'is_verified', 'role', 'username'].sort(),
+      ['avatar_url', 'bio', 'full_name', 'id', 'username'].sort(),
     );
     expect(await as(ana, `select username from public.get_public_profile_by_username('SENA')`)).toEqual([
       { username: 'sena' },

@@ -96,10 +96,10 @@ describe('the profile row of a new account', () => {
 });
 
 describe('the mailer switches', () => {
-  it('fails a sign-up with "Error sending confirmation email" and keeps nothing of it', async () => {
+  it('fails a sign-up as the hosted service does (500, no text for the client) and keeps nothing of it', async () => {
     backend.ctx.config.mail = 'failing';
     const { error } = await signUp('nomail@example.test', { username: 'no_mail' });
-    expect(error?.message).toBe('Error sending confirmation email');
+    expect(error).toMatchObject({ name: 'AuthRetryableFetchError', status: 500 });
     expect(await profileOf('nomail@example.test')).toEqual([]);
   });
 

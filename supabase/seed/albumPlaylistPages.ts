@@ -5,9 +5,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const HORIZON_ALBUM_SONGS = [
   { key: 'horizon-aube', title: 'Horizon, l’aube', seconds: 9, day: 10 },
@@ -58,10 +57,7 @@ export async function seedAlbumPlaylistPages(
     album: 'Horizon',
     album_id: demoUuid('release:kora:Horizon'),
     cover_url: cover,
-    audio_url: putMedia(
-      `demo/audio/${song.key}.wav`,
-      encodeWav(renderSong(song.key, GENRE_STYLES['Afro-pop']!, song.seconds)),
-    ),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}.wav`, { seed: song.key, style: GENRE_STYLES['Afro-pop']!, seconds: song.seconds }),
     duration: song.seconds,
     duration_seconds: song.seconds,
     lyrics: [],

@@ -5,9 +5,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const SAHEL_ACCOUNT = {
   key: 'sahel',
@@ -190,10 +189,7 @@ export async function seedArtistPage(
       album: song.album,
       album_id: song.projectType === 'ep' ? demoUuid(`release:kora:${song.album}`) : null,
       cover_url: putMedia(`demo/covers/${song.key}.png`, renderPicture(`song:${song.key}`, 320)),
-      audio_url: putMedia(
-        `demo/audio/${song.key}.wav`,
-        encodeWav(renderSong(song.key, GENRE_STYLES[song.style ?? song.genre]!, song.seconds)),
-      ),
+      audio_url: putSongAudio(putMedia, `demo/audio/${song.key}.wav`, { seed: song.key, style: GENRE_STYLES[song.style ?? song.genre]!, seconds: song.seconds }),
       duration: song.seconds,
       duration_seconds: song.seconds,
       lyrics: [],

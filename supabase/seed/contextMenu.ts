@@ -8,9 +8,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const GIFT_ARTISTS = [
   {
@@ -129,10 +128,7 @@ export async function seedContextMenuRows(
       title: single.title,
       artist_name: artist.name,
       cover_url: cover,
-      audio_url: putMedia(
-        `demo/audio/${single.key}.wav`,
-        encodeWav(renderSong(single.key, GENRE_STYLES['Afro-pop']!, single.seconds)),
-      ),
+      audio_url: putSongAudio(putMedia, `demo/audio/${single.key}.wav`, { seed: single.key, style: GENRE_STYLES['Afro-pop']!, seconds: single.seconds }),
       duration: single.seconds,
       duration_seconds: single.seconds,
       lyrics: [],

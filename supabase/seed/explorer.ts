@@ -6,9 +6,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const EXPLORER_CREW = { key: 'gbagba', name: 'Gbagba Crew' } as const;
 
@@ -59,7 +58,7 @@ export async function seedExplorer(
     cover_url: song.album
       ? albumCover
       : putMedia(`demo/covers/${song.key}.png`, renderPicture(`song:${song.key}`, 320)),
-    audio_url: putMedia(`demo/audio/${song.key}.wav`, encodeWav(renderSong(song.key, GENRE_STYLES[song.style]!, 8))),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}.wav`, { seed: song.key, style: GENRE_STYLES[song.style]!, seconds: 8 }),
     duration: 8,
     duration_seconds: 8,
     lyrics: [],

@@ -7,9 +7,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderJpegPicture, renderPicture } from './art.ts';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const FOLLOWING_LISTENER = {
   key: 'louise-suivis',
@@ -144,7 +143,7 @@ export async function seedFollowedArtists(
     artist_name: ECHO_ARTIST.name,
     album: 'Single',
     cover_url: putMedia(`demo/covers/${song.key}.png`, renderPicture(`song:${song.key}`, 320)),
-    audio_url: putMedia(`demo/audio/${song.key}.wav`, encodeWav(renderSong(song.key, GENRE_STYLES.Soul!, 6))),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}.wav`, { seed: song.key, style: GENRE_STYLES.Soul!, seconds: 6 }),
     duration: 6,
     duration_seconds: 6,
     lyrics: [],

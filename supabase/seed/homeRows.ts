@@ -8,12 +8,16 @@
 // seeding again changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
-import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
+import { between, demoUuid, rngFrom } from './random.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const HOME_ARTIST = { key: 'agbadja', name: 'Collectif Agbadja' } as const;
+
+/** The length of a home song, as a released song runs: between 2 min 30 and 4 min, the same on every run. */
+export function homeSongSeconds(key: string): number {
+  return Math.round(between(rngFrom(`home-length:${key}`), 150, 240));
+}
 
 export interface HomeSong {
   key: string;
@@ -97,12 +101,13 @@ export async function seedHomeRows(
       artist_name: HOME_ARTIST.name,
       album: null,
       cover_url: putMedia(`demo/covers/home-${song.key}.png`, renderPicture(`home-song:${song.key}`, 320)),
-      audio_url: putMedia(
-        `demo/audio/home-${song.key}.wav`,
-        encodeWav(renderSong(`home-${song.key}`, GENRE_STYLES[song.style]!, 8)),
-      ),
-      duration: 8,
-      duration_seconds: 8,
+      audio_url: putSongAudio(putMedia, `demo/audio/home-${song.key}.wav`, {
+        seed: `home-${song.key}`,
+        style: GENRE_STYLES[song.style]!,
+        seconds: homeSongSeconds(song.key),
+      }),
+      duration: homeSongSeconds(song.key),
+      duration_seconds: homeSongSeconds(song.key),
       lyrics: [],
       genre: song.genre,
       instrumental_type: song.instrumentalType ?? null,

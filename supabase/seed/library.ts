@@ -6,9 +6,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const LIBRARY_LISTENER = {
   key: 'lea',
@@ -122,10 +121,7 @@ export async function seedLibrary(
     artist_name: names.get(song.artist)!,
     album: song.album,
     cover_url: coverOf(song.album, song.artist),
-    audio_url: putMedia(
-      `demo/audio/${song.key}.wav`,
-      encodeWav(renderSong(song.key, GENRE_STYLES['Afro-pop']!, SONG_SECONDS)),
-    ),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}.wav`, { seed: song.key, style: GENRE_STYLES['Afro-pop']!, seconds: SONG_SECONDS }),
     duration: SONG_SECONDS,
     duration_seconds: SONG_SECONDS,
     lyrics: [],

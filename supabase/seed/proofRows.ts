@@ -6,9 +6,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
-import { renderSong } from './synth.ts';
-import { encodeWav } from './wav.ts';
 import { GENRE_STYLES } from './world.ts';
+import { putSongAudio } from './songAudio.ts';
 
 export const ETOILE_ARTISTS = [
   { key: 'etoile-or', name: 'Étoile Dorée', owner: { verified: true, badge: 'gold' } },
@@ -112,10 +111,7 @@ export async function seedProofRows(
     album: SIGNAUX_ALBUM.title,
     album_id: demoUuid('release:etoile:Signaux'),
     cover_url: cover,
-    audio_url: putMedia(
-      `demo/audio/${song.key}.wav`,
-      encodeWav(renderSong(song.key, GENRE_STYLES['Afro-pop']!, song.seconds)),
-    ),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}.wav`, { seed: song.key, style: GENRE_STYLES['Afro-pop']!, seconds: song.seconds }),
     duration: song.seconds,
     duration_seconds: song.seconds,
     lyrics: [],

@@ -8,13 +8,14 @@ import {
   loadArtistByRef,
   loadArtistProfile,
   mapSongRow,
+  SONG_ID_CHUNK,
 } from './linkLoaders.ts';
 import { openPlaylistLink, openStoryLink, readSharedMusic, type LinkOpenContext } from './linkOpeners.ts';
 import type { Playlist } from '../../records/records.ts';
 import { artistOwnerUsername } from '../../shared/shareLinks.ts';
 import { setTestClient } from '../../backend/client.ts';
 import { seedDemoWorld } from '../../../server/seed.ts';
-import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
+import { nodeClient, startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
 import { signInClient } from '../../../server/testing/users.ts';
 import { DEMO_ACCOUNTS } from '../../../supabase/seed/accounts.ts';
 import { demoUuid } from '../../../supabase/seed/random.ts';
@@ -158,6 +159,49 @@ describe('openPlaylistLink', () => {
     const playlist = calls.setSelectedPlaylist?.[0] as Playlist;
     expect(playlist.tracks.map((t) => t.title)).toEqual(['La lagune', 'Minuit au piano', 'Nuit blanche']);
     expect(calls.navigateTo).toEqual(['playlist']);
+  });
+
+  it('keeps the position order of a playlist longer than one chunk of song reads', async () => {
+    const [{ id: ownerId }] = (await b.sql<{ id: string }>('select id from auth.users where email = $1', [
+      account('koffi').email,
+    ])) as [{ id: string }];
+    const count = SONG_ID_CHUNK * 2 + 50;
+    // Songs created in title order, stored at positions that run the other way.
+    const songIds = (
+      await b.sql<{ id: string }>(
+        `insert into public.songs (title, artist_name, album, audio_url, duration_seconds, status, created_at)
+         select 'Longue ' || lpad(n::text, 3, '0'), 'Banc', 'Single', 'https://media.example.test/' || n || '.wav', 60,
+                'approved', now() - make_interval(days => 400, secs => n)
+           from generate_series(1, $1) n
+         returning id`,
+        [count],
+      )
+    ).map((r) => r.id);
+    const [{ id: playlistId }] = (await b.sql<{ id: string }>(
+      `insert into public.playlists (user_id, title, is_public, public_slug) values ($1, 'Longue', true, 'longue-liste') returning id`,
+      [ownerId],
+    )) as [{ id: string }];
+    await b.sql(
+      `insert into public.playlist_tracks (playlist_id, song_id, position)
+       select $1, s, $3 - o from unnest($2::uuid[]) with ordinality as t(s, o)`,
+      [playlistId, songIds, count + 1],
+    );
+    const songReads: string[] = [];
+    setTestClient(
+      nodeClient(b.url, b.keys.anonKey, {
+        fetch: (input, init) => {
+          const url = String(input instanceof Request ? input.url : input);
+          if (url.includes('/rest/v1/songs?')) songReads.push(url);
+          return fetch(input, init);
+        },
+      }),
+    );
+    const { context, calls } = recordingContext();
+    expect(await openPlaylistLink('longue-liste', context)).toBe(true);
+    const playlist = calls.setSelectedPlaylist?.[0] as Playlist;
+    const titles = Array.from({ length: count }, (_, i) => `Longue ${String(count - i).padStart(3, '0')}`);
+    expect(playlist.tracks.map((t) => t.title)).toEqual(titles);
+    expect(songReads).toHaveLength(3);
   });
 
   it('does not open another user’s private playlist', async () => {

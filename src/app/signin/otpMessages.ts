@@ -1,5 +1,6 @@
 // The code screen's French texts for each refusal of the backend, by the fragment its error
 // text holds (matched as written).
+import { isAuthServerFault } from './registration.ts';
 
 export const WRONG_EMAIL_CODE_TEXT = 'Code de vérification invalide ou expiré.';
 export const VERIFY_FAILED_TEXT = 'Une erreur est survenue lors de la vérification. Veuillez réessayer.';
@@ -29,8 +30,8 @@ export function whatsappResendErrorText(error: string): string {
   return 'Impossible de renvoyer le code pour le moment.';
 }
 
-export function emailResendErrorText(message: string): string {
-  if (holds(message, 'sending confirmation email')) {
+export function emailResendErrorText(message: string, status?: number): string {
+  if (isAuthServerFault(status) || holds(message, 'sending confirmation email')) {
     return "Le service d'envoi d'e-mails a atteint son quota horaire ou est momentanément indisponible. Veuillez patienter avant de réessayer.";
   }
   if (holds(message, 'rate limit', 'Rate limit')) {

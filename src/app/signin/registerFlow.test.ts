@@ -103,12 +103,11 @@ describe('submitRegistration', () => {
     expect(api.signUp).not.toHaveBeenCalled();
   });
 
-  it('keeps a four-field record when the backend cannot send its mail', async () => {
-    const { deps, lastError } = setup({
-      user: null,
-      hasSession: false,
-      error: { message: 'Error sending confirmation email' },
-    });
+  it.each([
+    ['in words', { message: 'Error sending confirmation email' }],
+    ['as the hosted service answers it, a 500 without text', { message: '{}', status: 500 }],
+  ])('keeps a four-field record when the backend cannot send its mail, told %s', async (_how, error) => {
+    const { deps, lastError } = setup({ user: null, hasSession: false, error });
     await submitRegistration(input, deps);
     expect(lastError()).toBe(MAIL_UNAVAILABLE_TEXT);
     expect(readPendingRegistration()).toEqual({

@@ -101,8 +101,8 @@ export async function submitRegistration(input: RegistrationInput, deps: Registr
     });
     if (answer.error) {
       const message = answer.error.message ?? '';
-      console.warn('[Supabase Auth] sign-up refused:', message);
-      const outcome = signUpErrorOutcome(message);
+      console.warn('[Supabase Auth] sign-up refused:', answer.error.status ?? '', message);
+      const outcome = signUpErrorOutcome(message, answer.error.status);
       if (outcome.storeShortPending) writePendingRegistration({ email, fullName, username, role });
       deps.setError(outcome.text);
       return;

@@ -104,6 +104,17 @@ describe('signUpErrorOutcome', () => {
     ['User Already Registered', "Une erreur est survenue lors de l'inscription. Veuillez réessayer.", false],
     ['RATE LIMIT', "Une erreur est survenue lors de l'inscription. Veuillez réessayer.", false],
   ])('%j', (message, text, short) => expect(signUpErrorOutcome(message)).toEqual({ text, storeShortPending: short }));
+
+  it.each<[string, number | undefined, string, boolean]>([
+    // The hosted mailer failing: status 500, and the client library's text is "{}".
+    ['{}', 500, MAIL_UNAVAILABLE_TEXT, true],
+    ['{}', 503, MAIL_UNAVAILABLE_TEXT, true],
+    ['User already registered', 422, ALREADY_REGISTERED_TEXT, false],
+    ['{}', 400, "Une erreur est survenue lors de l'inscription. Veuillez réessayer.", false],
+    ['{}', undefined, "Une erreur est survenue lors de l'inscription. Veuillez réessayer.", false],
+  ])('%j with status %s', (message, status, text, short) =>
+    expect(signUpErrorOutcome(message, status)).toEqual({ text, storeShortPending: short }),
+  );
 });
 
 describe('errorFollowUp', () => {

@@ -109,9 +109,19 @@ export interface SignUpErrorOutcome {
   storeShortPending: boolean;
 }
 
+/**
+ * The server faults of the auth service (status 500 and above): on sign-up its mailer failing to
+ * send the code, answered as "Error sending confirmation email" with status 500, whose text the
+ * client library does not pass on (it reports every 5xx as a retryable error reading "{}").
+ */
+export function isAuthServerFault(status: number | undefined): boolean {
+  return status !== undefined && status >= 500;
+}
+
 /** The text for a refused sign-up; the fragments are matched as the backend wrote them. */
-export function signUpErrorOutcome(message: string): SignUpErrorOutcome {
+export function signUpErrorOutcome(message: string, status?: number): SignUpErrorOutcome {
   const has = (...parts: string[]) => parts.some((p) => message.includes(p));
+  if (isAuthServerFault(status)) return { text: MAIL_UNAVAILABLE_TEXT, storeShortPending: true };
   if (has('Password should contain', 'at least one character')) {
     return {
       text: 'Le mot de passe doit contenir au moins une lettre minuscule, une majuscule, un chiffre et un caractère spécial (!@#$%^&*...).',

@@ -5,6 +5,8 @@ import { getSupabase } from '../../backend/client.ts';
 
 export interface ApiError {
   message?: string;
+  /** The HTTP status the client library reports (0 when the backend was not reached). */
+  status?: number | undefined;
 }
 
 export interface SignedUpUser {

@@ -77,6 +77,13 @@ describe('the refusal texts', () => {
       'Impossible de renvoyer le code pour le moment. Veuillez réessayer.',
     ],
   ])('resending by e-mail: %j', (message, text) => expect(emailResendErrorText(message)).toBe(text));
+
+  it('words a server fault on resending as the mail service being down', () => {
+    expect(emailResendErrorText('{}', 500)).toBe(
+      "Le service d'envoi d'e-mails a atteint son quota horaire ou est momentanément indisponible. Veuillez patienter avant de réessayer.",
+    );
+    expect(emailResendErrorText('{}', 400)).toBe('Impossible de renvoyer le code pour le moment. Veuillez réessayer.');
+  });
 });
 
 describe('verifyStartState', () => {

@@ -215,7 +215,7 @@ export async function resendCode(deps: ResendDeps): Promise<void> {
     }
     const { error } = await deps.api.resendEmailCode(deps.email);
     if (error) {
-      deps.setError(emailResendErrorText(error.message ?? ''));
+      deps.setError(emailResendErrorText(error.message ?? '', error.status));
       return;
     }
     deps.setNotice(`Un nouveau code a été envoyé à ${deps.email}`);

@@ -11,4 +11,5 @@ export const APP_TEXTS = {
   'app.continue': 'Continue',
   'app.on': 'On',
   'app.off': 'Off',
+  'app.placeholder_note': 'This screen is coming soon.',
 };

@@ -25,4 +25,5 @@ export const ARTIST_TEXTS = {
   'artist.followers_one': '{count} follower',
   'artist.followers_many': '{count} followers',
   'artist.by_velmo': 'By VELMO Édition',
+  'artist.share': 'Share',
 };

@@ -11,4 +11,5 @@ export const APP_TEXTS = {
   'app.continue': 'Continuar',
   'app.on': 'Activado',
   'app.off': 'Desactivado',
+  'app.placeholder_note': 'Esta pantalla llegará pronto.',
 };

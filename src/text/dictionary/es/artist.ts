@@ -25,4 +25,5 @@ export const ARTIST_TEXTS = {
   'artist.followers_one': '{count} seguidor',
   'artist.followers_many': '{count} seguidores',
   'artist.by_velmo': 'Por VELMO Édition',
+  'artist.share': 'Compartir',
 };

@@ -11,4 +11,5 @@ export const APP_TEXTS = {
   'app.continue': 'Continuer',
   'app.on': 'Activé',
   'app.off': 'Désactivé',
+  'app.placeholder_note': 'Cet écran arrive bientôt.',
 };

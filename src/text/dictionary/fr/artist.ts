@@ -25,4 +25,5 @@ export const ARTIST_TEXTS = {
   'artist.followers_one': '{count} abonné',
   'artist.followers_many': '{count} abonnés',
   'artist.by_velmo': 'Par VELMO Édition',
+  'artist.share': 'Partager',
 };
