@@ -99,7 +99,7 @@ scenario(
       await artistPage(page).getByRole('button', { name: 'Appel Vocal' }).waitFor();
       await artistPage(page).getByRole('button', { name: 'Envoyer un message' }).waitFor();
       await artistPage(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
-      expect(await page.getByRole('menuitem').allTextContents()).toEqual(['⚑ Signaler', '⊘ Bloquer']);
+      expect(await page.getByRole('menuitem').allTextContents()).toEqual([' Signaler', ' Bloquer']);
 
       await page.getByRole('menuitem', { name: /Bloquer/ }).click();
       const block = page.locator('[data-sheet="block"]');

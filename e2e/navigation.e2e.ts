@@ -29,7 +29,7 @@ scenario(
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'ama');
     await page.goto(appUrl + '/profil/securite');
-    await page.getByText('SecurityScreen').waitFor();
+    await page.locator('[data-stands-in="SecurityScreen"]').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.locator('[data-screen="profil"]').waitFor();
     await page.waitForURL(appUrl + '/profil');
@@ -81,7 +81,7 @@ scenario(
     await signInAs(context, backend, 'ama');
     await page.goto(appUrl + '/messages/u1?message=m9');
     await page.locator('[data-screen="main"][data-tab="messages"]').waitFor();
-    await page.getByText('MessagesScreen').waitFor();
+    await page.locator('[data-stands-in="MessagesScreen"]').waitFor();
     await page.getByText('Conversation (u1)').waitFor();
     expect(new URL(page.url()).pathname).toBe('/messages/u1');
     // A thread open leaves no room for the tab bar.

@@ -142,7 +142,7 @@ describe('ArtistScreen', () => {
     await settle('owner', 'a', 'o9');
     expect(has('Appel Vocal')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['⚑ Signaler', '⊘ Bloquer']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([' Signaler', ' Bloquer']);
 
     rerender(view(A, { id: 'o9', role: 'artist' }));
     expect(has('Appel Vocal')).toBe(false);

@@ -28,6 +28,7 @@ import { useArtistBlock } from './useArtistBlock.ts';
 import { useArtistFollow } from './useArtistFollow.ts';
 import { useArtistPageLoads } from './useArtistPageLoads.ts';
 import './artistScreen.css';
+import { ArtistIcon } from './ArtistIcon.tsx';
 
 const pickLiked = (s: PlayerState) => s.likedTrackIds;
 
@@ -155,7 +156,7 @@ export function ArtistScreen() {
           toggleLike(track);
         }}
       >
-        {liked ? '♥' : '♡'}
+        <ArtistIcon name="heart" size={18} filled={liked} />
       </button>
     );
   };
@@ -164,7 +165,7 @@ export function ArtistScreen() {
     <section className="artist-screen" data-screen="artiste" data-artist-id={artist.id}>
       <div className="artist-bar">
         <button type="button" className="artist-icon" aria-label={t('app.back', 'Retour')} onClick={goBack}>
-          ←
+          <ArtistIcon name="back" />
         </button>
         <div className="artist-bar-right">
           {view.menu !== 'none' && (
@@ -175,7 +176,7 @@ export function ArtistScreen() {
               aria-expanded={menuOpen}
               onClick={() => setMenuOpen((open) => !open)}
             >
-              ⋮
+              <ArtistIcon name="menu" />
             </button>
           )}
           <button
@@ -185,7 +186,7 @@ export function ArtistScreen() {
             data-action="share"
             onClick={() => void share()}
           >
-            ⤴
+            <ArtistIcon name="share" />
           </button>
         </div>
       </div>
@@ -206,7 +207,7 @@ export function ArtistScreen() {
                 setReportOpen(true);
               }}
             >
-              ⚑ {t('artist.report', 'Signaler')}
+              <ArtistIcon name="flag" size={16} /> {t('artist.report', 'Signaler')}
             </button>
             {view.menu === 'report-and-block' && (
               <button
@@ -218,7 +219,7 @@ export function ArtistScreen() {
                   setBlockOpen(true);
                 }}
               >
-                ⊘ {block.blocked ? t('messages.dm_unblock', 'Débloquer') : t('messages.dm_block', 'Bloquer')}
+                <ArtistIcon name="block" size={16} /> {block.blocked ? t('messages.dm_unblock', 'Débloquer') : t('messages.dm_block', 'Bloquer')}
               </button>
             )}
           </div>
@@ -379,7 +380,7 @@ export function ArtistScreen() {
                   </span>
                   {heart(track)}
                   <span className="artist-row-play" aria-hidden="true">
-                    ▶
+                    <ArtistIcon name="play" size={14} />
                   </span>
                   <button
                     type="button"
@@ -390,7 +391,7 @@ export function ArtistScreen() {
                       setContextMenu({ type: 'track', item: track });
                     }}
                   >
-                    ⋯
+                    <ArtistIcon name="more" />
                   </button>
                 </li>
               ))}

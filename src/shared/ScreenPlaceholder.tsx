@@ -12,15 +12,14 @@ export interface ScreenPlaceholderProps {
   children?: ReactNode;
 }
 
-/** Stands in for a screen whose own work has not landed: it names itself and offers the way back. */
+/** Stands in for a screen whose own work has not landed: it says so in the user's language and offers the way back. */
 export function ScreenPlaceholder({ screen, component, tab, children }: ScreenPlaceholderProps) {
   const app = useApp();
   const { t } = useLanguage();
   const record = screen === 'main' && tab !== 'messages' ? null : placeholderRecord(screen, app);
   return (
-    <section className="screen-placeholder" data-screen={screen} data-tab={tab}>
-      <h1>{component}</h1>
-      <p className="screen-placeholder-id">{tab ? `${screen} · ${tab}` : screen}</p>
+    // The screen it stands in for is named for tests and tools only; the visitor reads French.
+    <section className="screen-placeholder" data-screen={screen} data-tab={tab} data-stands-in={component}>
       {record && <p className="screen-placeholder-record">{record}</p>}
       {children}
       <p className="screen-placeholder-note">{t('app.placeholder_note', 'Cet écran arrive bientôt.')}</p>

@@ -6,39 +6,9 @@ import { sendPasswordReset, submitLogin } from './loginActions.ts';
 import { NewPasswordScreen } from './NewPasswordScreen.tsx';
 import { isGoogleText, offersCodeEntry, PASSWORD_CHANGED_NOTICE } from './signInRules.ts';
 import { pushUrlStack } from '../navigation/urlStack.ts';
+import { MAIL_ICON } from './signInIcons.tsx';
+import { PasswordField } from './PasswordField.tsx';
 import './signIn.css';
-
-const MAIL_ICON = (
-  <svg viewBox="0 0 24 24" aria-hidden="true" className="sign-in-field-icon">
-    <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
-    <path d="m3 7 9 6 9-6" fill="none" stroke="currentColor" strokeWidth="2" />
-  </svg>
-);
-
-const LOCK_ICON = (
-  <svg viewBox="0 0 24 24" aria-hidden="true" className="sign-in-field-icon">
-    <rect x="4" y="11" width="16" height="10" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
-    <path d="M8 11V7a4 4 0 0 1 8 0v4" fill="none" stroke="currentColor" strokeWidth="2" />
-  </svg>
-);
-
-const EYE_ICON = (
-  <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12Z" fill="none" stroke="currentColor" strokeWidth="2" />
-    <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="2" />
-  </svg>
-);
-
-const EYE_OFF_ICON = (
-  <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      d="M3 3l18 18M10.6 5.1A10 10 0 0 1 12 5c6.5 0 10 7 10 7a17 17 0 0 1-3.2 4.2M6.6 6.6C3.9 8.4 2 12 2 12s3.5 7 10 7a9.6 9.6 0 0 0 5.4-1.6M9.9 9.9a3 3 0 0 0 4.2 4.2"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-    />
-  </svg>
-);
 
 const GOOGLE_MARK = (
   <svg viewBox="0 0 48 48" aria-hidden="true" className="sign-in-google-mark">
@@ -66,7 +36,6 @@ export function LoginScreen() {
   const { setActiveScreen, login, clearWelcomeMessage, isPasswordRecovery } = useApp();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   // The session is kept the same way whether or not this is ticked.
   const [remember, setRemember] = useState(true);
   const [resetNotice, setResetNotice] = useState<string | null>(null);
@@ -131,27 +100,13 @@ export function LoginScreen() {
               onChange={(e) => setEmail(e.target.value)}
             />
           </label>
-          <label className="sign-in-field">
-            {LOCK_ICON}
-            <input
-              type={passwordVisible ? 'text' : 'password'}
-              name="password"
-              required
-              autoComplete="current-password"
-              placeholder="Mot de passe"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-            <button
-              type="button"
-              className="sign-in-reveal"
-              aria-label={passwordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-              aria-pressed={passwordVisible}
-              onClick={() => setPasswordVisible((v) => !v)}
-            >
-              {passwordVisible ? EYE_OFF_ICON : EYE_ICON}
-            </button>
-          </label>
+          <PasswordField
+            name="password"
+            placeholder="Mot de passe"
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+          />
 
           <div className="sign-in-row">
             <label className="sign-in-remember">

@@ -54,13 +54,29 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Pseudonyme disponible.')).toBeTruthy();
   });
 
+  it('draws its marks as line drawings, and reveals each password with a pressed toggle', () => {
+    show();
+    fill();
+    const text = document.body.textContent ?? '';
+    for (const glyph of ['☺', '✉', '👁', '🙈', '✓', '○', '→']) expect(text.includes(glyph), glyph).toBe(false);
+    const reveal = screen.getByRole('button', { name: 'Afficher le mot de passe' });
+    expect([reveal.getAttribute('aria-pressed'), field('Mot de passe').type]).toEqual(['false', 'password']);
+    fireEvent.click(reveal);
+    expect(screen.getByRole('button', { name: 'Masquer le mot de passe' }).getAttribute('aria-pressed')).toBe('true');
+    expect([field('Mot de passe').type, field('Confirmer le mot de passe').type]).toEqual(['text', 'password']);
+    fireEvent.click(screen.getByRole('button', { name: 'Afficher la confirmation' }));
+    expect(field('Confirmer le mot de passe').type).toBe('text');
+  });
+
   it('shows the password rows only while a password is typed', () => {
     show('?type=artist');
     expect(screen.getByRole('radio', { name: /Artiste/ }).getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByText('Exigences du mot de passe :')).toBeNull();
     fireEvent.change(field('Mot de passe'), { target: { value: 'abc' } });
-    expect(screen.getByText(/Au moins 8 caractères/).textContent).toBe('○ Au moins 8 caractères');
-    expect(screen.getByText(/1 minuscule/).textContent).toBe('✓ 1 minuscule (a-z)');
+    // Marks are drawings, not glyphs that need a font.
+    expect(screen.getByText(/Au moins 8 caractères/).closest('li')!.dataset.met).toBe('false');
+    expect(screen.getByText(/1 minuscule/).closest('li')!.dataset.met).toBe('true');
+    expect(screen.getByText(/Au moins 8 caractères/).textContent).toBe(' Au moins 8 caractères');
   });
 
   it('clears the terms text once the box is ticked', () => {

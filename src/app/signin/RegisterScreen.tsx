@@ -17,6 +17,9 @@ import {
 import { registrationApi } from './registrationApi.ts';
 import { validatePassword } from './signInRules.ts';
 import { useUsernameCheck } from './useUsernameCheck.ts';
+import { ARROW_ICON, AT_ICON, CHECK_MARK, MAIL_ICON, OPEN_MARK, PERSON_ICON } from './signInIcons.tsx';
+import { PasswordField } from './PasswordField.tsx';
+import './signIn.css';
 import './registerScreens.css';
 
 const ROLES: { role: AccountRole; title: string; line: string }[] = [
@@ -34,8 +37,6 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -120,10 +121,8 @@ export function RegisterScreen() {
       </div>
 
       <form className="register-form" onSubmit={onSubmit}>
-        <label className="register-field">
-          <span className="register-icon" aria-hidden="true">
-            ☺
-          </span>
+        <label className="sign-in-field">
+          {PERSON_ICON}
           <input
             type="text"
             name="fullName"
@@ -135,10 +134,8 @@ export function RegisterScreen() {
           />
         </label>
 
-        <label className={`register-field${usernameClass}`}>
-          <span className="register-icon" aria-hidden="true">
-            @
-          </span>
+        <label className={`sign-in-field${usernameClass}`}>
+          {AT_ICON}
           <input
             type="text"
             name="username"
@@ -163,10 +160,8 @@ export function RegisterScreen() {
           </p>
         )}
 
-        <label className="register-field">
-          <span className="register-icon" aria-hidden="true">
-            ✉
-          </span>
+        <label className="sign-in-field">
+          {MAIL_ICON}
           <input
             type="email"
             name="email"
@@ -178,58 +173,36 @@ export function RegisterScreen() {
           />
         </label>
 
-        <label className="register-field">
-          <input
-            type={showPassword ? 'text' : 'password'}
-            name="password"
-            required
-            placeholder="Mot de passe"
-            autoComplete="new-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <button
-            type="button"
-            className="register-eye"
-            aria-label={showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-            onClick={() => setShowPassword((v) => !v)}
-          >
-            {showPassword ? '🙈' : '👁'}
-          </button>
-        </label>
+        <PasswordField
+          name="password"
+          placeholder="Mot de passe"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+        />
 
         {password !== '' && (
           <div className="register-checklist">
             <p>Exigences du mot de passe :</p>
             <ul>
               {passwordChecklist(password).map((row) => (
-                <li key={row.label} className={row.met ? 'is-met' : undefined}>
-                  {row.met ? '✓' : '○'} {row.label}
+                <li key={row.label} className={row.met ? 'is-met' : undefined} data-met={row.met}>
+                  {row.met ? CHECK_MARK : OPEN_MARK} {row.label}
                 </li>
               ))}
             </ul>
           </div>
         )}
 
-        <label className="register-field">
-          <input
-            type={showConfirmation ? 'text' : 'password'}
-            name="confirmation"
-            required
-            placeholder="Confirmer le mot de passe"
-            autoComplete="new-password"
-            value={confirmation}
-            onChange={(e) => setConfirmation(e.target.value)}
-          />
-          <button
-            type="button"
-            className="register-eye"
-            aria-label={showConfirmation ? 'Masquer la confirmation' : 'Afficher la confirmation'}
-            onClick={() => setShowConfirmation((v) => !v)}
-          >
-            {showConfirmation ? '🙈' : '👁'}
-          </button>
-        </label>
+        <PasswordField
+          name="confirmation"
+          placeholder="Confirmer le mot de passe"
+          autoComplete="new-password"
+          value={confirmation}
+          onChange={setConfirmation}
+          showLabel="Afficher la confirmation"
+          hideLabel="Masquer la confirmation"
+        />
 
         <div className="register-terms">
           <input
@@ -286,7 +259,10 @@ export function RegisterScreen() {
               Création du compte...
             </>
           ) : (
-            'Créer un compte →'
+            <>
+              Créer un compte
+              {ARROW_ICON}
+            </>
           )}
         </button>
       </form>
