@@ -205,16 +205,23 @@ scenario(
   'a visitor who signs in the same day keeps every new song in «Nouveautés», the liked ones first',
   async ({ page, backend, appUrl }) => {
     const koffi = demoAccount('koffi');
+    const { count, error } = await admin(backend).from('songs').select('id', { count: 'exact', head: true }).eq('status', 'approved');
+    expect(error).toBe(null);
+    const full = Math.min(count ?? 0, 100);
+    expect(full).toBeGreaterThan(5);
     await page.goto(appUrl);
-    await page.waitForFunction(() => document.querySelectorAll('[data-section="new"] .home-card').length > 3);
+    // The whole row is drawn: every approved song, up to the row's 100.
+    await page.waitForFunction((n) => document.querySelectorAll('[data-section="new"] .home-card').length === n, full);
     const seen = await cardIds(page, 'new');
-    // This scenario's own account likes two of the songs the visitor was shown.
-    const liked = [KAMOU, SAKPATA];
+    // The account likes two more of the songs the visitor was shown last.
     const likes = await admin(backend)
       .from('user_likes')
-      .insert(liked.map((song_id) => ({ user_id: demoUuid('account:koffi'), song_id })));
+      .insert(seen.slice(-2).map((song_id) => ({ user_id: demoUuid('account:koffi'), song_id })));
     expect(likes.error).toBe(null);
-    expect(liked.every((id) => seen.includes(id))).toBe(true);
+    const all = await admin(backend).from('user_likes').select('song_id').eq('user_id', demoUuid('account:koffi'));
+    expect(all.error).toBe(null);
+    const liked = (all.data as { song_id: string }[]).map((r) => r.song_id).filter((id) => seen.includes(id));
+    expect(liked.length).toBeGreaterThan(1);
 
     await page.goto(appUrl + '/connexion');
     await page.getByPlaceholder('Adresse e-mail').fill(koffi.email);

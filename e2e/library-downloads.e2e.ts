@@ -1,7 +1,7 @@
 // The downloads section of the library: two premium downloads listed with their sizes and played
 // offline after a reload, the storage sheet and its clearing; a slowed download paused, resumed,
 // cut by a reload and cancelled for good; a cancelled save-again; and a free listener's rows.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { pullDown, until } from './library-helpers.ts';
@@ -43,6 +43,17 @@ async function openLibrary(page: Page): Promise<void> {
 
 async function subTab(page: Page, name: RegExp): Promise<void> {
   await section(page).getByRole('tab', { name }).click();
+}
+
+/**
+ * A debugging session whose line can be slowed, with the browser's cache off: the player may
+ * already hold the whole song, and a download must still cross the line.
+ */
+async function slowable(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return cdp;
 }
 
 /** Chromium's network emulation: a slow line, or none. */
@@ -127,8 +138,7 @@ scenario(
     await signInAs(context, backend, 'ama');
     const files: string[] = [];
     page.on('download', (file) => files.push(file.suggestedFilename()));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    const cdp = await slowable(context, page);
 
     await openSong(page, appUrl, LONG, 'Long');
     await line(cdp, 100 * 1024);

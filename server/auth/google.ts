@@ -212,6 +212,7 @@ export function identityPage(callbackUrl: string, state: string, accounts: Googl
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Choose a test Google account</title>
+<link rel="icon" href="data:,">
 <style>
 body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#202124}
 h1{font-size:1.3rem}ul{list-style:none;padding:0}li{margin:.4rem 0}

@@ -24,6 +24,27 @@ function wavOf(text: string): Buffer | null {
   return wav;
 }
 
+const CHUNK_BYTES = 64 * 1024;
+
+/**
+ * The bytes from `start` to `end` (included) as a stream read at the client's pace, as a file
+ * is served: a media element that stops reading leaves the rest unsent, and out of its cache.
+ */
+function paced(bytes: Buffer, start: number, end: number): ReadableStream<Uint8Array> {
+  let at = start;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        const next = Math.min(at + CHUNK_BYTES, end + 1);
+        controller.enqueue(new Uint8Array(bytes.buffer, bytes.byteOffset + at, next - at));
+        at = next;
+        if (at > end) controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 /** The answer for a song made from the recipe beside `filePath`, or null when there is none. */
 export async function serveSongAudio(req: Request, filePath: string, headers: Record<string, string>): Promise<Response | null> {
   let text: string;
@@ -50,11 +71,17 @@ export async function serveSongAudio(req: Request, filePath: string, headers: Re
     return new Response(null, { status: 416, headers: { ...base, 'content-range': `bytes */${wav.length}` } });
   }
   if (range.kind === 'partial') {
-    const part = wav.subarray(range.start, range.end + 1);
-    return new Response(head ? null : new Uint8Array(part.buffer as ArrayBuffer, part.byteOffset, part.length), {
+    return new Response(head ? null : paced(wav, range.start, range.end), {
       status: 206,
-      headers: { ...base, 'content-range': `bytes ${range.start}-${range.end}/${wav.length}`, 'content-length': String(part.length) },
+      headers: {
+        ...base,
+        'content-range': `bytes ${range.start}-${range.end}/${wav.length}`,
+        'content-length': String(range.end - range.start + 1),
+      },
     });
   }
-  return new Response(head ? null : new Uint8Array(wav.buffer as ArrayBuffer, wav.byteOffset, wav.length), { status: 200, headers: { ...base, 'content-length': String(wav.length) } });
+  return new Response(head ? null : paced(wav, 0, wav.length - 1), {
+    status: 200,
+    headers: { ...base, 'content-length': String(wav.length) },
+  });
 }
