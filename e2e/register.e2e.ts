@@ -183,7 +183,11 @@ scenario(
       await page.clock.runFor(16);
     }
     await page.getByRole('navigation').getByRole('button', { name: 'Premium' }).click();
-    await page.locator(PREMIUM_TAB).waitFor();
+    // The tab's unit arrives over the network; its screen replaces the loading view on a timer.
+    for (let frame = 0; !(await page.locator(PREMIUM_TAB).count()); frame++) {
+      if (frame > 2000) throw new Error('the premium tab never showed');
+      await page.clock.runFor(16);
+    }
     expect(new URL(page.url()).pathname).toBe('/premium');
     await page.clock.runFor(5000);
     expect(new URL(page.url()).pathname).toBe('/premium');
