@@ -204,7 +204,8 @@ scenario(
     const ids = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo_downloaded_ids') ?? '[]') as string[]);
     expect(ids.includes(ROUTE)).toBe(false);
 
-    // A save-again cancelled: the earlier download is back as it was.
+    // A save-again cancelled: the earlier download is back as it was, at its place under the newer one.
+    expect(await downloadedTitles(page)).toEqual(['Lumière III', 'Long']);
     const before = await row(page, LONG).locator('.library-row-sub').textContent();
     await line(cdp, 100 * 1024);
     await row(page, LONG).getByTitle('Enregistrer à nouveau dans les fichiers du téléphone').click();
@@ -214,7 +215,7 @@ scenario(
     await subTab(page, /^Téléchargés/);
     await row(page, LONG).waitFor();
     expect(await row(page, LONG).locator('.library-row-sub').textContent()).toBe(before);
-    expect([...(await downloadedTitles(page))].sort()).toEqual(['Long', 'Lumière III']);
+    expect(await downloadedTitles(page)).toEqual(['Lumière III', 'Long']);
   },
 );
 

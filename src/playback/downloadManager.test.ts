@@ -328,24 +328,56 @@ describe('pause, resume and cancel', () => {
   });
 
   it.each([
-    ['running', false],
-    ['paused', true],
-  ])('cancelling a %s save-again brings the earlier download back as it was', async (_state, pause) => {
+    ['running', 'cancel'],
+    ['paused', 'pause'],
+    ['failed', 'fail'],
+  ] as const)('a %s save-again brings the earlier download back as it was, at its place', async (_state, how) => {
     const r = rig();
-    r.manager.toggleDownload(track());
-    r.held[0]!.resolve();
-    await flush();
-    const before = r.state().downloadsList[0]!;
-    r.manager.toggleDownload(track(), true);
+    for (const [i, id] of ['a', 'b', 'c'].entries()) {
+      r.manager.toggleDownload(track(id));
+      r.held[i]!.resolve();
+      await flush();
+    }
+    const before = r.state().downloadsList;
+    expect(before.map((e) => e.track.id)).toEqual(['c', 'b', 'a']);
+    r.manager.toggleDownload(track('b'), true);
     const again = r.state().downloadsList[0]!;
-    expect(again).toMatchObject({ status: 'downloading', previous: before });
-    if (pause) r.manager.pauseDownload(again.id);
-    r.manager.deleteDownload(again.id);
-    expect(r.held[1]!.signal.aborted).toBe(true);
-    expect(r.state().downloadsList).toEqual([before]);
-    expect(r.state().downloadedTrackIds.has('jamendo-1')).toBe(true);
-    expect(r.offline.has('jamendo-1')).toBe(true);
+    expect(again).toMatchObject({ status: 'downloading', previous: before[1] });
+    if (how === 'fail') {
+      r.held[3]!.reject(new Error('Téléchargement impossible (500)'));
+      await flush();
+    } else {
+      if (how === 'pause') r.manager.pauseDownload(again.id);
+      r.manager.deleteDownload(again.id);
+      expect(r.held[3]!.signal.aborted).toBe(true);
+    }
+    expect(r.state().downloadsList).toEqual(before);
+    expect(r.state().downloadedTrackIds.has('b')).toBe(true);
+    expect(r.offline.has('b')).toBe(true);
   });
+
+  // Downloads made in the order given; the list shows the newest first.
+  it.each([
+    ['was last', 'a', [], ['x', 'c', 'b', 'a']],
+    ['followed an entry since removed', 'b', ['a'], ['x', 'c', 'b']],
+    ['was first, with a download started since', 'c', [], ['x', 'c', 'b', 'a']],
+  ])(
+    'the earlier download of a cancelled save-again that %s goes back under what is newer',
+    async (_case, again, removed, shown) => {
+      const r = rig();
+      for (const [i, id] of ['a', 'b', 'c'].entries()) {
+        r.manager.toggleDownload(track(id));
+        r.held[i]!.resolve();
+        await flush();
+      }
+      r.manager.toggleDownload(track(again), true);
+      const entry = r.state().downloadsList[0]!;
+      r.manager.toggleDownload(track('x'));
+      for (const id of removed) r.manager.deleteDownload(id);
+      r.manager.deleteDownload(entry.id);
+      expect(r.state().downloadsList.map((e) => e.track.id)).toEqual(shown);
+    },
+  );
 
   it('a completed save-again takes the place of the earlier download, without keeping it', async () => {
     const r = rig();

@@ -30,6 +30,8 @@ export interface DownloadEntry {
   fileName?: string;
   /** The completed download this one saves again: it takes its place back when this one is cancelled. */
   previous?: DownloadEntry;
+  /** The entry that followed the earlier download in the list, so that it goes back before it. */
+  previousBefore?: string;
 }
 
 export interface DownloadsData {
@@ -44,7 +46,21 @@ const isEntry = (value: unknown): value is DownloadEntry =>
   typeof (value as DownloadEntry).id === 'string' &&
   typeof (value as DownloadEntry).track?.id === 'string';
 
-const withoutPrevious = ({ previous: _previous, ...entry }: DownloadEntry): DownloadEntry => entry;
+const withoutPrevious = ({ previous: _previous, previousBefore: _before, ...entry }: DownloadEntry): DownloadEntry =>
+  entry;
+
+/**
+ * The list without that entry; the download it saved again, if any, goes back where it stood:
+ * before the entry that followed it then, or last when that one is gone.
+ */
+export function withEarlierBack(list: readonly DownloadEntry[], entryId: string): DownloadEntry[] {
+  const entry = list.find((e) => e.id === entryId);
+  const rest = list.filter((e) => e.id !== entryId);
+  if (!entry?.previous) return rest;
+  const at = entry.previousBefore === undefined ? -1 : rest.findIndex((e) => e.id === entry.previousBefore);
+  if (at < 0) return [...rest, entry.previous];
+  return [...rest.slice(0, at), entry.previous, ...rest.slice(at)];
+}
 
 function parseList(raw: string | null): unknown[] {
   try {
@@ -150,12 +166,11 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     deps.set({ downloadsList: downloadsList.map((e) => (e.id === entryId ? { ...e, ...change } : e)) });
   }
 
-  /** The entry leaves the list; the download it saved again, if any, takes its place. */
+  /** The entry leaves the list; the download it saved again, if any, goes back to its place. */
   function dropEntry(trackId: string, entryId: string): void {
     const state = deps.get();
-    const previous = state.downloadsList.find((e) => e.id === entryId)?.previous;
     deps.set({
-      downloadsList: state.downloadsList.flatMap((e) => (e.id !== entryId ? [e] : previous ? [previous] : [])),
+      downloadsList: withEarlierBack(state.downloadsList, entryId),
       downloadProgressMap: withoutKey(state.downloadProgressMap, trackId),
     });
   }
@@ -245,11 +260,15 @@ export function createDownloadManager(deps: DownloadDeps): DownloadManager {
     if (!deps.mayDownload() || running.has(track.id)) return;
     const entryId = `${itemType === 'podcast' ? 'dl-pod-' : 'dl-'}${deps.now()}`;
     const state = deps.get();
-    const earlier = state.downloadedTrackIds.has(track.id)
-      ? state.downloadsList.find((e) => e.track.id === track.id && e.status === 'downloaded')
-      : undefined;
+    const at = state.downloadedTrackIds.has(track.id)
+      ? state.downloadsList.findIndex((e) => e.track.id === track.id && e.status === 'downloaded')
+      : -1;
     const entry: DownloadEntry = { id: entryId, track, progress: 0, status: 'downloading', sizeMb: 0, itemType };
-    if (earlier) entry.previous = withoutPrevious(earlier);
+    if (at >= 0) {
+      entry.previous = withoutPrevious(state.downloadsList[at]!);
+      const follower = state.downloadsList[at + 1]?.id;
+      if (follower !== undefined) entry.previousBefore = follower;
+    }
     deps.set({
       downloadsList: [entry, ...state.downloadsList.filter((e) => e.track.id !== track.id)],
       downloadProgressMap: new Map(state.downloadProgressMap).set(track.id, 0),
