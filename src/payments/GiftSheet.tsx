@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { DialogCloseIcon } from '../shared/DialogCloseIcon.tsx';
 import { fillName } from '../shared/fillName.ts';
+import { SheetFrame } from '../shared/SheetFrame.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { fetchCoinBalance } from './coins.ts';
 import { fetchGiftCatalog, type GiftCatalogItem, type GiftResult } from './gifts.ts';
@@ -56,11 +56,6 @@ export function GiftSheet({ artistName, send, onClose, dialog }: GiftSheetProps)
     };
   }, []);
 
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, 50);
-
   const choose = async (gift: GiftCatalogItem) => {
     if (state === 'sending') return;
     if (balance < gift.coins) {
@@ -89,65 +84,55 @@ export function GiftSheet({ artistName, send, onClose, dialog }: GiftSheetProps)
     }
   };
 
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) onClose();
-  };
   const seeCoins = () => {
     onClose();
     navigateTo('pieces');
   };
   const titleId = `${dialog}-title`;
   return (
-    <div className="shell-backdrop shell-backdrop-sheet" data-dialog={dialog} onClick={onBackdrop}>
-      <div className="shell-card gift-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="shell-sheet-header">
-          <h2 id={titleId} className="shell-title">
-            {fillName(t('story.gift_title_for'), artistName)}
-          </h2>
-          <button
-            type="button"
-            className="shell-close shell-close-inline"
-            aria-label={t('app.close')}
-            onClick={onClose}
-          >
-            <DialogCloseIcon />
-          </button>
-        </div>
-        <p className="shell-text" data-gift-balance="">
-          {`${t('story.gift_balance').replace('{n}', String(balance))} · ${t('story.gift_subtitle')}`}
-        </p>
-        <div className="gift-grid" data-gift-grid="">
-          {catalog.map((gift) => (
-            <button
-              key={gift.key}
-              type="button"
-              className="gift-choice"
-              data-gift={gift.key}
-              disabled={state === 'sending'}
-              onClick={() => void choose(gift)}
-            >
-              <span className="gift-emoji" aria-hidden="true">
-                {gift.emoji}
-              </span>
-              <span className="gift-name">{gift.nameFr}</span>
-              <span className="gift-price">{`${gift.coins} ${t('coins.coins_many')}`}</span>
-            </button>
-          ))}
-        </div>
-        {state === 'sent' && (
-          <p className="gift-status" role="status">
-            {t('story.gift_sent')}
-          </p>
-        )}
-        {state === 'error' && (
-          <p className="gift-status gift-status-error" role="alert">
-            {error}
-          </p>
-        )}
-        <button type="button" className="shell-button shell-button-wide" onClick={seeCoins}>
-          {t('story.gift_see_coins')}
+    <SheetFrame titleId={titleId} onClose={onClose} className="shell-card gift-sheet" marks={{ 'data-dialog': dialog }}>
+      <div className="shell-sheet-header">
+        <h2 id={titleId} className="shell-title">
+          {fillName(t('story.gift_title_for'), artistName)}
+        </h2>
+        <button type="button" className="shell-close shell-close-inline" aria-label={t('app.close')} onClick={onClose}>
+          <DialogCloseIcon />
         </button>
       </div>
-    </div>
+      <p className="shell-text" data-gift-balance="">
+        {`${t('story.gift_balance').replace('{n}', String(balance))} · ${t('story.gift_subtitle')}`}
+      </p>
+      <div className="gift-grid" data-gift-grid="">
+        {catalog.map((gift) => (
+          <button
+            key={gift.key}
+            type="button"
+            className="gift-choice"
+            data-gift={gift.key}
+            disabled={state === 'sending'}
+            onClick={() => void choose(gift)}
+          >
+            <span className="gift-emoji" aria-hidden="true">
+              {gift.emoji}
+            </span>
+            <span className="gift-name">{gift.nameFr}</span>
+            <span className="gift-price">{`${gift.coins} ${t('coins.coins_many')}`}</span>
+          </button>
+        ))}
+      </div>
+      {state === 'sent' && (
+        <p className="gift-status" role="status">
+          {t('story.gift_sent')}
+        </p>
+      )}
+      {state === 'error' && (
+        <p className="gift-status gift-status-error" role="alert">
+          {error}
+        </p>
+      )}
+      <button type="button" className="shell-button shell-button-wide" onClick={seeCoins}>
+        {t('story.gift_see_coins')}
+      </button>
+    </SheetFrame>
   );
 }

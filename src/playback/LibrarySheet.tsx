@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SheetFrame } from '../shared/SheetFrame.tsx';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import './library.css';
 
@@ -12,29 +13,28 @@ interface LibrarySheetProps {
   name: string;
 }
 
-/** The frame of the global sheets: a dimming backdrop that closes, and a sheet rising from the bottom. */
+/** The library's sheets, rising from the bottom with their title and close button; the app's back chain closes them. */
 export function LibrarySheet({ titleId, title, icon, onClose, children, name }: LibrarySheetProps) {
   return (
-    <div className="library-backdrop" data-sheet-backdrop={name} onClick={onClose}>
-      <section
-        className="library-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-sheet={name}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <header className="library-sheet-head">
-          {icon}
-          <h2 id={titleId} className="library-sheet-title">
-            {title}
-          </h2>
-          <button type="button" className="library-sheet-close" title="Fermer" aria-label="Fermer" onClick={onClose}>
-            <PlayerIcon name="close" size={18} />
-          </button>
-        </header>
-        {children}
-      </section>
-    </div>
+    <SheetFrame
+      titleId={titleId}
+      onClose={onClose}
+      backPriority={null}
+      backdropClassName="library-backdrop"
+      className="library-sheet"
+      marks={{ 'data-sheet-backdrop': name }}
+      sheetMarks={{ 'data-sheet': name }}
+    >
+      <header className="library-sheet-head">
+        {icon}
+        <h2 id={titleId} className="library-sheet-title">
+          {title}
+        </h2>
+        <button type="button" className="library-sheet-close" title="Fermer" aria-label="Fermer" onClick={onClose}>
+          <PlayerIcon name="close" size={18} />
+        </button>
+      </header>
+      {children}
+    </SheetFrame>
   );
 }

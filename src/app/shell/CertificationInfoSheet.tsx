@@ -1,7 +1,6 @@
-import type { MouseEvent } from 'react';
 import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
 import { fillName } from '../../shared/fillName.ts';
-import { useBackHandler } from '../navigation/useBackHandler.ts';
+import { SheetFrame } from '../../shared/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import '../../shared/dialogs.css';
 import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
@@ -14,31 +13,22 @@ export interface CertificationInfoSheetProps {
 /** What the blue certified mark beside an artist's name means. */
 export function CertificationInfoSheet({ artistName, onClose }: CertificationInfoSheetProps) {
   const { t } = useLanguage();
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, 50);
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) onClose();
-  };
   const close = t('certification.info_close');
   return (
-    <div className="shell-backdrop shell-backdrop-sheet" data-dialog="certification-info" onClick={onBackdrop}>
-      <div className="shell-card" role="dialog" aria-modal="true" aria-labelledby="certification-info-title">
-        <div className="shell-sheet-header">
-          <CertifiedBadge size={22} badgeType="blue" />
-          <h2 id="certification-info-title" className="shell-title">
-            {artistName}
-          </h2>
-          <button type="button" className="shell-close shell-close-inline" aria-label={close} onClick={onClose}>
-            <DialogCloseIcon />
-          </button>
-        </div>
-        <p className="shell-text">{fillName(t('certification.info_text'), artistName)}</p>
-        <button type="button" className="shell-button shell-button-primary shell-button-wide" onClick={onClose}>
-          {close}
+    <SheetFrame titleId="certification-info-title" onClose={onClose} marks={{ 'data-dialog': 'certification-info' }}>
+      <div className="shell-sheet-header">
+        <CertifiedBadge size={22} badgeType="blue" />
+        <h2 id="certification-info-title" className="shell-title">
+          {artistName}
+        </h2>
+        <button type="button" className="shell-close shell-close-inline" aria-label={close} onClick={onClose}>
+          <DialogCloseIcon />
         </button>
       </div>
-    </div>
+      <p className="shell-text">{fillName(t('certification.info_text'), artistName)}</p>
+      <button type="button" className="shell-button shell-button-primary shell-button-wide" onClick={onClose}>
+        {close}
+      </button>
+    </SheetFrame>
   );
 }

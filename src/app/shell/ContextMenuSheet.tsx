@@ -1,10 +1,11 @@
-import { lazy, Suspense, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { runContextMenuAction, type ContextMenuDeps, type ContextMenuPlayer } from './contextMenuActions.ts';
 import { useGiftTest } from './contextMenuGift.ts';
 import { contextMenuHeader, contextMenuRows, type ContextMenuAction } from './contextMenuRows.ts';
 import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
 import { resolveShareUrl } from '../../shared/shareLinks.ts';
+import { SheetFrame } from '../../shared/SheetFrame.tsx';
 import { PlayerIcon, type PlayerIconName } from '../../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
@@ -103,9 +104,6 @@ export function ContextMenuSheet() {
     giftText: t('song.gift_menu'),
   });
   const close = () => setContextMenu(null);
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) close();
-  };
   const run = (action: ContextMenuAction) =>
     void runContextMenuAction(action, contextMenu, {
       player,
@@ -117,36 +115,41 @@ export function ContextMenuSheet() {
     });
 
   return (
-    <div className="menu-backdrop" data-context-menu={contextMenu.type} onClick={onBackdrop}>
-      <section className="menu-sheet" role="dialog" aria-modal="true" aria-labelledby="context-menu-title">
-        <header className="menu-header">
-          <img className="menu-picture" src={header.picture} alt="" />
-          <span className="menu-heading">
-            <h2 id="context-menu-title" className="menu-title">
-              {header.title}
-            </h2>
-            <span className="menu-subtitle">{header.subtitle}</span>
-          </span>
-          <button type="button" className="menu-close" aria-label={t('app.close')} onClick={close}>
-            <DialogCloseIcon />
-          </button>
-        </header>
-        <ul className="menu-rows">
-          {rows.map((row) => (
-            <li key={row.action}>
-              <button
-                type="button"
-                className={row.on ? 'menu-row menu-row-on' : 'menu-row'}
-                data-menu-action={row.action}
-                onClick={() => run(row.action)}
-              >
-                <RowIcon name={ICONS[row.action]} on={row.on} />
-                <span>{row.text}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </section>
-    </div>
+    <SheetFrame
+      titleId="context-menu-title"
+      onClose={close}
+      backPriority={null}
+      backdropClassName="menu-backdrop"
+      className="menu-sheet"
+      marks={{ 'data-context-menu': contextMenu.type }}
+    >
+      <header className="menu-header">
+        <img className="menu-picture" src={header.picture} alt="" />
+        <span className="menu-heading">
+          <h2 id="context-menu-title" className="menu-title">
+            {header.title}
+          </h2>
+          <span className="menu-subtitle">{header.subtitle}</span>
+        </span>
+        <button type="button" className="menu-close" aria-label={t('app.close')} onClick={close}>
+          <DialogCloseIcon />
+        </button>
+      </header>
+      <ul className="menu-rows">
+        {rows.map((row) => (
+          <li key={row.action}>
+            <button
+              type="button"
+              className={row.on ? 'menu-row menu-row-on' : 'menu-row'}
+              data-menu-action={row.action}
+              onClick={() => run(row.action)}
+            >
+              <RowIcon name={ICONS[row.action]} on={row.on} />
+              <span>{row.text}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </SheetFrame>
   );
 }

@@ -1,6 +1,6 @@
-import type { MouseEvent } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
+import { SheetFrame } from '../../shared/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import '../../shared/dialogs.css';
 
@@ -12,42 +12,37 @@ export function LogoutConfirmDialog() {
   const { t } = useLanguage();
   if (!isLogoutConfirmOpen) return null;
   const close = () => setIsLogoutConfirmOpen(false);
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) close();
-  };
   return (
-    <div className="shell-backdrop shell-backdrop-sheet" data-dialog="logout" onClick={onBackdrop}>
-      <div className="shell-card" role="dialog" aria-modal="true" aria-labelledby="logout-confirm-title">
-        <button type="button" className="shell-close" aria-label={t('app.close')} onClick={close}>
-          <DialogCloseIcon />
+    <SheetFrame titleId="logout-confirm-title" onClose={close} backPriority={null} marks={{ 'data-dialog': 'logout' }}>
+      <button type="button" className="shell-close" aria-label={t('app.close')} onClick={close}>
+        <DialogCloseIcon />
+      </button>
+      <span className="shell-icon shell-icon-danger" aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="26" height="26">
+          <path
+            d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l-5-5 5-5M5 12h11"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </span>
+      <h2 id="logout-confirm-title" className="shell-title">
+        Voulez-vous vraiment vous déconnecter ?
+      </h2>
+      <p className="shell-text">
+        Vos favoris, vos playlists et vos contenus téléchargés resteront sauvegardés pour votre prochaine connexion.
+      </p>
+      <div className="shell-actions">
+        <button type="button" className="shell-button" onClick={close}>
+          Annuler
         </button>
-        <span className="shell-icon shell-icon-danger" aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="26" height="26">
-            <path
-              d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l-5-5 5-5M5 12h11"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </span>
-        <h2 id="logout-confirm-title" className="shell-title">
-          Voulez-vous vraiment vous déconnecter ?
-        </h2>
-        <p className="shell-text">
-          Vos favoris, vos playlists et vos contenus téléchargés resteront sauvegardés pour votre prochaine connexion.
-        </p>
-        <div className="shell-actions">
-          <button type="button" className="shell-button" onClick={close}>
-            Annuler
-          </button>
-          <button type="button" className="shell-button shell-button-danger" onClick={confirmLogout}>
-            Se déconnecter
-          </button>
-        </div>
+        <button type="button" className="shell-button shell-button-danger" onClick={confirmLogout}>
+          Se déconnecter
+        </button>
       </div>
-    </div>
+    </SheetFrame>
   );
 }
