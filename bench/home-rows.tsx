@@ -18,11 +18,11 @@ Object.assign(globalThis, {
 const { act } = await import('react');
 const { createRoot } = await import('react-dom/client');
 const { AppContext } = await import('../src/app/state/AppContext.ts');
-const { FakeAudioElement } = await import('../src/playback/fakeAudioElement.ts');
+const { FakeAudioElement } = await import('../src/playback/testing/fakeAudioElement.ts');
 const { createPlayerEngine } = await import('../src/playback/playerEngine.ts');
 const { PlayerEngineContext } = await import('../src/playback/useAudio.ts');
 const { setTestClient } = await import('../src/backend/client.ts');
-const { fakeClient } = await import('../src/backend/fakeClient.ts');
+const { fakeClient } = await import('../src/backend/testing/fakeClient.ts');
 const { HOME_TRACKS_CACHE_KEY, mapHomeSongRow, startingHomeTracks } = await import('../src/discovery/homeSongs.ts');
 const { HomeTrackRow } = await import('../src/discovery/HomeTrackRow.tsx');
 const { createFeedRanker } = await import('../src/discovery/useRankedFeed.ts');

@@ -1,7 +1,7 @@
 // `npx tsx bench/like-tap.ts`: a heart tap with 2,000 liked tracks stored. Times the tap
 // itself (the state a heart draws from), apart from the rewrite of the stored lists that runs
 // after it. Figures only.
-import { FakeAudioElement } from '../src/playback/fakeAudioElement.ts';
+import { FakeAudioElement } from '../src/playback/testing/fakeAudioElement.ts';
 import { LIKE_KEYS } from '../src/playback/likeRules.ts';
 import { createPlayerEngine } from '../src/playback/playerEngine.ts';
 import type { Track } from '../src/records/track.ts';

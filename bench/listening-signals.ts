@@ -4,7 +4,7 @@
 // tabs with the backend answers stubbed (every visit).
 // Run: npx tsx bench/listening-signals.ts
 import { setTestClient } from '../src/backend/client.ts';
-import { fakeClient } from '../src/backend/fakeClient.ts';
+import { fakeClient } from '../src/backend/testing/fakeClient.ts';
 import { rankForYouFeed, resetArtistTiersForTests, startFeedVisit } from '../src/discovery/forYouRanking.ts';
 import {
   FEED_SHOWN_KEY,

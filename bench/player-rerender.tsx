@@ -10,7 +10,7 @@ Object.assign(globalThis, { window: dom.window, document: dom.window.document, n
 
 const { act, Profiler } = await import('react');
 const { createRoot } = await import('react-dom/client');
-const { FakeAudioElement } = await import('../src/playback/fakeAudioElement.ts');
+const { FakeAudioElement } = await import('../src/playback/testing/fakeAudioElement.ts');
 const { createPlayerEngine } = await import('../src/playback/playerEngine.ts');
 const { PlayerEngineContext, useAudio } = await import('../src/playback/useAudio.ts');
 

@@ -38,7 +38,7 @@ import {
   GENRE_STYLES,
   type DemoSong,
 } from '../supabase/seed/world.ts';
-import { putSongAudio } from '../supabase/seed/songAudio.ts';
+import { putSongAudio, SONG_AUDIO_EXT } from '../supabase/seed/songAudio.ts';
 
 export type { DemoAccount };
 
@@ -238,8 +238,8 @@ export async function seedDemoWorld(server: RunningServer, stage: (name: string)
       album_id: song.release ? demoUuid(`release:${song.artist}:${song.release.title}`) : null,
       cover_url: media.put(coverKey, renderPicture(coverSeed, 320)),
       audio_url: song.missingAudio
-        ? media.address(`demo/audio/${slug}.wav`)
-        : putSongAudio((key, bytes) => media.put(key, bytes), `demo/audio/${slug}.wav`, { seed: song.key, style: GENRE_STYLES[song.genre]!, seconds: song.seconds }),
+        ? media.address(`demo/audio/${slug}${SONG_AUDIO_EXT}`)
+        : putSongAudio((key, bytes) => media.put(key, bytes), `demo/audio/${slug}`, { seed: song.key, style: GENRE_STYLES[song.genre]!, seconds: song.seconds }),
       duration: song.seconds,
       duration_seconds: song.seconds,
       lyrics: timedLyrics(song),

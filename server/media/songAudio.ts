@@ -3,7 +3,7 @@
 // makes, with byte ranges as for a stored file. The last few songs made are kept in memory.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { readSongRecipe, SONG_RECIPE_SUFFIX, songWav } from '../../supabase/seed/songAudio.ts';
+import { readSongRecipe, SONG_AUDIO_TYPE, SONG_RECIPE_SUFFIX, songWav } from '../../supabase/seed/songAudio.ts';
 import { parseRange } from '../storage/serve.ts';
 
 const KEPT_SONGS = 6;
@@ -57,7 +57,7 @@ export async function serveSongAudio(req: Request, filePath: string, headers: Re
   if (!wav) return null;
   const etag = `"song-${createHash('sha1').update(text).digest('hex').slice(0, 16)}"`;
   const base: Record<string, string> = {
-    'content-type': 'audio/wav',
+    'content-type': SONG_AUDIO_TYPE,
     'accept-ranges': 'bytes',
     etag,
     'x-content-type-options': 'nosniff',

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { channelStatus, openChannel, type ChannelStatus } from './channels.ts';
 import { setTestClient } from './client.ts';
-import { unreachableClient } from './fakeClient.ts';
+import { unreachableClient } from './testing/fakeClient.ts';
 
 /** A client whose one channel reports the subscribe states the test sends through `report`. */
 function channelClient() {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/appUser.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer, type Request } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type Request } from '../backend/testing/fakeClient.ts';
 import { forgetConversations } from '../messages/dmService.ts';
 import { ForwardMessageSheet } from './ForwardMessageSheet.tsx';
 import type { ForwardResult, ForwardTarget } from './forwardTargets.ts';

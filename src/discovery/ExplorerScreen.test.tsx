@@ -8,7 +8,7 @@ import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { setTestClient } from '../backend/client.ts';
 import { resetExplorerSongsForTests } from './explorerSongs.ts';
 import { ExplorerScreen } from './ExplorerScreen.tsx';
-import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fakeClient.ts';
 import { isUuidV1to5 } from '../records/ids.ts';
 
 const mocks = vi.hoisted(() => ({ search: vi.fn(), cached: vi.fn(), rank: vi.fn(), badges: vi.fn() }));

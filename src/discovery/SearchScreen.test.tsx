@@ -5,7 +5,7 @@ import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient } from '../backend/fakeClient.ts';
+import { fakeClient } from '../backend/testing/fakeClient.ts';
 import { SearchScreen } from './SearchScreen.tsx';
 
 const catalog = vi.hoisted(() => ({ search: vi.fn() }));

@@ -10,7 +10,7 @@ import {
   groupPartnerArtists,
   type CatalogueLabels,
 } from './categoryArtistsRules.ts';
-import { fakeClient, type Answer } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';

@@ -10,7 +10,7 @@ import {
   resetExplorerSongsForTests,
   type ExplorerSongsSink,
 } from './explorerSongs.ts';
-import { fakeClient, type Answer } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 
 const badges = vi.hoisted(() => ({ fetch: vi.fn() }));
 vi.mock('../shared/badges.ts', async (original) => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fakeClient.ts';
 import { loadFollowedArtists, readNewestSongs, toggleFollowedArtist, type FollowedArtist } from './followedArtists.ts';
 import { followedCountKey, sortFollowedArtists } from './followedArtistsRules.ts';
 

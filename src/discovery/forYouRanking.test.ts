@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../records/track.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient } from '../backend/fakeClient.ts';
+import { fakeClient } from '../backend/testing/fakeClient.ts';
 import {
   fetchArtistTiers,
   fetchLikedSongIds,

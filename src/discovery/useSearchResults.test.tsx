@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { CatalogUnavailableError } from './catalog.ts';
-import { fakeClient, type Answer, type Request, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type Request, type TableQuery } from '../backend/testing/fakeClient.ts';
 import { useSearchResults, CATALOG_ERROR_KEY } from './useSearchResults.ts';
 import type { SearchFilter } from './searchRules.ts';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient } from '../backend/fakeClient.ts';
+import { fakeClient } from '../backend/testing/fakeClient.ts';
 import { textUnits } from '../text/textUnits.ts';
 import { GiftSheet, GIFT_SENT_CLOSE_MS } from './GiftSheet.tsx';
 import type { GiftResult } from './gifts.ts';

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { unreachableClient } from '../backend/fakeClient.ts';
+import { unreachableClient } from '../backend/testing/fakeClient.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { getMyArtist } from '../communities/myArtist.ts';

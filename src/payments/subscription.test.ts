@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { billingPeriodFor, subscriptionStatus } from './subscription.ts';
-import { SUBSCRIPTION_CASES } from './subscriptionCases.fixture.ts';
+import { SUBSCRIPTION_CASES } from './testing/subscriptionCases.ts';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const FUTURE_2027 = '2027-01-01T00:00:00Z';

@@ -3,11 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/appUser.ts';
-import type { ListStorage } from './deviceLists.ts';
 import { DOWNLOADED_IDS_KEY, DOWNLOADS_LIST_KEY, type DownloadEntry } from './downloadManager.ts';
 import { DownloadsSection } from './DownloadsSection.tsx';
 import type { PlayerEngine } from './playerEngine.ts';
-import { libraryTestEngine } from './libraryTestEngine.ts';
+import { memoryStorage, testEngine } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
@@ -35,12 +34,7 @@ function engineWith(list: DownloadEntry[]): PlayerEngine {
     [DOWNLOADS_LIST_KEY, JSON.stringify(list)],
     [DOWNLOADED_IDS_KEY, JSON.stringify(list.filter((e) => e.status === 'downloaded').map((e) => e.track.id))],
   ]);
-  const storage: ListStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  return libraryTestEngine(storage);
+  return testEngine({ storage: memoryStorage(map) });
 }
 
 function mount(list: DownloadEntry[], premium = true) {

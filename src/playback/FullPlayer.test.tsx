@@ -2,9 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
 import { FullPlayer } from './FullPlayer.tsx';
-import { createPlayerEngine } from './playerEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import { shareTrack, type ShareDeps } from './trackShare.ts';
 import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
@@ -21,16 +20,7 @@ const OWN: Track = {
 };
 
 function mount(track: Track = { ...OWN, album: '' }) {
-  const engine = createPlayerEngine({
-    createElement: () => new FakeAudioElement(),
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => null,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
+  const engine = testEngine();
   engine.playTrack(track);
   const app = {
     isFullPlayerOpen: true,

@@ -5,14 +5,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/appUser.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient } from '../backend/fakeClient.ts';
+import { fakeClient } from '../backend/testing/fakeClient.ts';
 import { DEVICE_LISTS_OWNER_KEY, type ListStorage } from './deviceLists.ts';
 import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
 import { LibraryScreen } from './LibraryScreen.tsx';
 import { LIKE_KEYS } from './likeRules.ts';
 import { LISTEN_HISTORY_KEY } from './listenHistory.ts';
 import type { PlayerEngine } from './playerEngine.ts';
-import { libraryTestEngine } from './libraryTestEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
@@ -31,7 +31,7 @@ function seeded(values: Record<string, unknown>): ListStorage {
   return localStorage;
 }
 
-const engineOn = libraryTestEngine;
+const engineOn = (storage: ListStorage) => testEngine({ storage });
 
 /** The player's account switch runs before the library's effects, as in the app frame. */
 function Account({ engine, userId }: { engine: PlayerEngine; userId: string }) {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { MediaControls } from './MediaControls.tsx';
-import { createPlayerEngine } from './playerEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
 const calls: { method: string; at: number; json?: string }[] = [];
@@ -27,16 +27,10 @@ afterEach(() => {
 function mount(hasPlayed: boolean) {
   const audio = new FakeAudioElement();
   const stored = new Map(hasPlayed ? [['velmo_has_played_track', 'true']] : []);
-  const engine = createPlayerEngine({
-    createElement: () => audio,
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: () => {}, removeItem: () => {} }),
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
+  const engine = testEngine({
+    audio,
+    storage: { getItem: (k) => stored.get(k) ?? null, setItem: () => {}, removeItem: () => {} },
   });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
   render(
     <PlayerEngineContext.Provider value={engine}>
       <MediaControls engine={engine} />

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { MiniPlayer } from './MiniPlayer.tsx';
-import { createPlayerEngine } from './playerEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
 
@@ -19,16 +19,7 @@ const LUMIERE: Track = {
 
 function mount() {
   const audio = new FakeAudioElement();
-  const engine = createPlayerEngine({
-    createElement: () => audio,
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => null,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
+  const engine = testEngine({ audio });
   const setIsFullPlayerOpen = vi.fn();
   const app = { setIsFullPlayerOpen } as unknown as AppContextValue;
   render(

@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
-import { createPlayerEngine } from './playerEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import { QueueSheet } from './QueueSheet.tsx';
 import type { Track } from '../records/track.ts';
 import { PlayerEngineContext } from './useAudio.ts';
@@ -22,16 +21,7 @@ const t = (id: string, extra: Partial<Track> = {}): Track => ({
 const OWN = '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f';
 
 function mount(queue: Track[], start: number, signedIn = true) {
-  const engine = createPlayerEngine({
-    createElement: () => new FakeAudioElement(),
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => null,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
+  const engine = testEngine();
   engine.playTrack(queue[start]!, queue);
   const openSignIn = vi.fn();
   engine.setSession({ signedIn, openSignIn });

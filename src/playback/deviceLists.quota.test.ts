@@ -6,7 +6,7 @@ import {
   switchDeviceLists,
   type ListStorage,
 } from './deviceLists.ts';
-import { libraryTestEngine } from './libraryTestEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import { LIKE_KEYS } from './likeRules.ts';
 import { LISTEN_HISTORY_KEY } from './listenHistory.ts';
 import type { Track } from '../records/track.ts';
@@ -64,7 +64,7 @@ describe('10,000 favourites on a full store', () => {
   it('survive a start with no cached profile: the lists wait for the session, then are the same account’s', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { storage, tracks, map, before } = fullDevice();
-    const engine = libraryTestEngine(storage);
+    const engine = testEngine({ storage });
     expect(engine.snapshot().likedTracksList).toHaveLength(10_000);
     // A session check slower than the wait for it: the app is signed out for a moment.
     engine.setAccount(null);
@@ -77,7 +77,7 @@ describe('10,000 favourites on a full store', () => {
   it('survive a sign-out then a sign-in, and another account on the device in between', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { storage, map } = fullDevice();
-    const engine = libraryTestEngine(storage);
+    const engine = testEngine({ storage });
     engine.setAccount(ACCOUNT);
     engine.setAccount(null);
     expect(map.get(LIKE_KEYS.tracks)).toBeUndefined();
@@ -96,7 +96,7 @@ describe('10,000 favourites on a full store', () => {
     // Filled to the last character: not even a list's longer parked name fits.
     map.set('velmo_other_data', `${map.get('velmo_other_data')!}${'x'.repeat(5_000_000 - used())}`);
     const full = new Map(map);
-    const engine = libraryTestEngine(storage);
+    const engine = testEngine({ storage });
     engine.setAccount(ACCOUNT);
     engine.setAccount(OTHER);
     expect(map).toEqual(full);

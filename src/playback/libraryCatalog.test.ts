@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Album, ArtistPage } from '../records/records.ts';
-import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fakeClient.ts';
 import { loadLibraryCatalog, type LibraryCatalogTarget } from './libraryCatalog.ts';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

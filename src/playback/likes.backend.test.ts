@@ -6,8 +6,7 @@ import { nodeClient, startTestBackend, type TestBackend } from '../../server/tes
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { createLikeWriter, createServerLikes } from './likesBackend.ts';
 import { syncLikedSongs } from './likesSync.ts';
-import { createPlayerEngine } from './playerEngine.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import { testEngine, memoryStorage } from './testing/testEngine.ts';
 
 let b: TestBackend;
 let ana: SupabaseClient;
@@ -77,16 +76,7 @@ describe('writes and merge', () => {
   it('gives all 250 server likes their list entries on a new device', async () => {
     await b.sql('insert into public.user_likes (user_id, song_id) select $1, s from unnest($2::uuid[]) s', [anaId, songIds]);
     const stored = new Map<string, string>();
-    const engine = createPlayerEngine({
-      createElement: () => new FakeAudioElement(),
-      releaseElement: () => {},
-      findDeviceCopy: async () => null,
-      releaseAddress: () => {},
-      storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
-      random: () => 0,
-      pageAddress: () => 'http://app.test/',
-      defer: (task) => task(),
-    });
+    const engine = testEngine({ storage: memoryStorage(stored), signedIn: null, env: { defer: (task) => task() } });
     engine.setAccount(anaId);
     await syncLikedSongs(engine, anaId, createServerLikes(async () => ana));
     const state = engine.snapshot();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLikeWriter, createServerLikes, type ServerLikes } from './likesBackend.ts';
 import { syncLikedSongs } from './likesSync.ts';
-import { createPlayerEngine, type PlayerEngine } from './playerEngine.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import { testEngine, memoryStorage } from './testing/testEngine.ts';
+import type { PlayerEngine } from './playerEngine.ts';
 import type { Track } from '../records/track.ts';
 
 const OWN = (n: number) => `3f2b8c1e-5d4a-4b7e-9c3d-${String(n).padStart(12, '0')}`;
@@ -82,16 +82,7 @@ it('reads the songs of many ids 100 at a time', async () => {
 });
 
 function engineFor(stored = new Map<string, string>()): PlayerEngine {
-  const engine = createPlayerEngine({
-    createElement: () => new FakeAudioElement(),
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-    defer: (task) => task(),
-  });
+  const engine = testEngine({ storage: memoryStorage(stored), signedIn: null, env: { defer: (task) => task() } });
   engine.setAccount(USER);
   return engine;
 }
@@ -138,15 +129,9 @@ describe('syncLikedSongs', () => {
 describe('toggleLike on the engine', () => {
   it('sends own songs for the signed-in account only, never a like made signed out', () => {
     const write = vi.fn();
-    const engine = createPlayerEngine({
-      createElement: () => new FakeAudioElement(),
-      releaseElement: () => {},
-      findDeviceCopy: async () => null,
-      releaseAddress: () => {},
-      storage: () => null,
-      random: () => 0,
-      pageAddress: () => '',
-      likeWriter: { write, idle: async () => {} },
+    const engine = testEngine({
+      signedIn: null,
+      env: { pageAddress: () => '', likeWriter: { write, idle: async () => {} } },
     });
     engine.setSession({ signedIn: false, userId: null, openSignIn: () => {} });
     engine.toggleLike(song(OWN(1)));
@@ -172,15 +157,10 @@ describe('toggleLike on the engine', () => {
   it('stores the lists after the tap, and gives them back to their account after another one', () => {
     const stored = new Map<string, string>();
     const deferred: (() => void)[] = [];
-    const engine = createPlayerEngine({
-      createElement: () => new FakeAudioElement(),
-      releaseElement: () => {},
-      findDeviceCopy: async () => null,
-      releaseAddress: () => {},
-      storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
-      random: () => 0,
-      pageAddress: () => '',
-      defer: (task) => deferred.push(task),
+    const engine = testEngine({
+      storage: memoryStorage(stored),
+      signedIn: null,
+      env: { pageAddress: () => '', defer: (task) => deferred.push(task) },
     });
     engine.setAccount('A');
     engine.toggleLike(song('jamendo-1'));

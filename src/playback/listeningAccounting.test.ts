@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { createListeningAccounting, type AccountingDeps } from './listeningAccounting.ts';
 import { appendHistory, historyEntry, listenSeconds } from './listeningRules.ts';
-import { createPlayerEngine } from './playerEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 
 const ARTIST = '7a000000-0000-4000-8000-000000000001';
@@ -40,17 +40,7 @@ function rig({ completes = {} as Record<string, number>, sessionAnswer = true as
     now: () => clock,
   };
   const audio = new FakeAudioElement();
-  const engine = createPlayerEngine({
-    createElement: () => audio,
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => null,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-    accounting: createListeningAccounting(deps),
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
+  const engine = testEngine({ audio, env: { accounting: createListeningAccounting(deps) } });
   const advance = (ms: number) => (clock += ms);
   /** Plays on in steps of `step` seconds up to `to`. */
   const hear = (from: number, to: number, step = 0.25, duration = 200) => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { mediaSessionMetadata, nativeMediaUpdate, runMediaAction, setNativeMediaActionHandler, type MediaOperations } from './mediaControls.ts';
-import { createPlayerEngine } from './playerEngine.ts';
+import { testEngine } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 
 const t = (id: string, extra: Partial<Track> = {}): Track => ({
@@ -87,15 +87,7 @@ describe('commands', () => {
 
   it('signed out, "play" leads to sign-in and no sound', async () => {
     const audio = new FakeAudioElement();
-    const engine = createPlayerEngine({
-      createElement: () => audio,
-      releaseElement: () => {},
-      findDeviceCopy: async () => null,
-      releaseAddress: () => {},
-      storage: () => null,
-      random: () => 0,
-      pageAddress: () => 'http://app.test/',
-    });
+    const engine = testEngine({ audio, signedIn: null });
     const own = t('3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f');
     engine.setSession({ signedIn: true, openSignIn: () => {} });
     engine.playTrack(own);
@@ -109,16 +101,7 @@ describe('commands', () => {
   });
 
   it('acts on the newest queue: a track appended, then "next", plays it', () => {
-    const engine = createPlayerEngine({
-      createElement: () => new FakeAudioElement(),
-      releaseElement: () => {},
-      findDeviceCopy: async () => null,
-      releaseAddress: () => {},
-      storage: () => null,
-      random: () => 0,
-      pageAddress: () => 'http://app.test/',
-    });
-    engine.setSession({ signedIn: true, openSignIn: () => {} });
+    const engine = testEngine();
     engine.playTrack(t('a'), [t('a')]);
     const remove = setNativeMediaActionHandler((action, value) => runMediaAction(action, value, engine));
     engine.addToQueue(t('b'));

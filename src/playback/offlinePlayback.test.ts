@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
-import { createPlayerEngine } from './playerEngine.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
+import { testEngine, memoryStorage } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 
 const t = (id: string): Track => ({ id, title: id, artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: `https://media.test/${id}.wav` });
@@ -11,17 +11,11 @@ it('a downloaded track plays its copy, another its address, and the copy’s add
   const audio = new FakeAudioElement();
   const stored = new Map([[DOWNLOADED_IDS_KEY, JSON.stringify(['kept'])]]);
   const releaseAddress = vi.fn();
-  const engine = createPlayerEngine({
-    createElement: () => audio,
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress,
-    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-    findOfflineCopy: async (id) => (id === 'kept' ? 'blob:http://app.test/copy-1' : null),
+  const engine = testEngine({
+    audio,
+    storage: memoryStorage(stored),
+    env: { releaseAddress, findOfflineCopy: async (id) => (id === 'kept' ? 'blob:http://app.test/copy-1' : null) },
   });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
   engine.playTrack(t('kept'));
   await settle();
   expect(audio.src).toBe('blob:http://app.test/copy-1');

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_AUDIO_HOST } from './audioSources.ts';
-import { FakeAudioElement } from './fakeAudioElement.ts';
-import { createPlayerEngine, HAS_PLAYED_TRACK_KEY, type PlayerEngine } from './playerEngine.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
+import { HAS_PLAYED_TRACK_KEY, type PlayerEngine } from './playerEngine.ts';
+import { memoryStorage, testEngine } from './testing/testEngine.ts';
 import type { RepeatMode } from './queueRules.ts';
 import type { Track } from '../records/track.ts';
 
@@ -33,14 +34,11 @@ function rig({ signedIn = true, copies = {} as Record<string, string | Promise<s
   const stored = new Map<string, string>();
   const findDeviceCopy = vi.fn(async (id: string) => (await copies[id]) ?? null);
   const releaseAddress = vi.fn();
-  const engine = createPlayerEngine({
-    createElement: () => audio,
-    releaseElement: () => {},
-    findDeviceCopy,
-    releaseAddress,
-    storage: () => ({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) }),
-    random: () => 0.99,
-    pageAddress: () => 'http://app.test/accueil',
+  const engine = testEngine({
+    audio,
+    storage: memoryStorage(stored),
+    signedIn: null,
+    env: { findDeviceCopy, releaseAddress, random: () => 0.99, pageAddress: () => 'http://app.test/accueil' },
   });
   const openSignIn = vi.fn();
   engine.setSession({ signedIn, openSignIn });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fakeClient.ts';
 import {
   FEED_SHOWN_KEY,
   SONG_SIGNALS_KEY,

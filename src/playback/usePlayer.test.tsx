@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeAudioElement } from './fakeAudioElement.ts';
-import { libraryTestEngine } from './libraryTestEngine.ts';
+import { FakeAudioElement } from './testing/fakeAudioElement.ts';
+import { testEngine } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';
 import { PlayerEngineContext, usePlayer } from './useAudio.ts';
 
@@ -20,7 +20,7 @@ afterEach(cleanup);
 describe('usePlayer', () => {
   it('plays and likes without being redrawn by the playback it starts', async () => {
     const audio = new FakeAudioElement();
-    const engine = libraryTestEngine(null, audio);
+    const engine = testEngine({ audio });
     let draws = 0;
     function PlayButton() {
       draws += 1;

@@ -12,7 +12,7 @@ import {
   readBadgeCache,
 } from './badges.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 
 const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';

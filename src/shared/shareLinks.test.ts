@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { unreachableClient } from '../backend/fakeClient.ts';
+import { unreachableClient } from '../backend/testing/fakeClient.ts';
 import { buildShareUrl, resolveShareUrl, slugify, songShareUrl, type Shareable, type ShareKind } from './shareLinks.ts';
 
 vi.mock('../backend/settings.ts', async (original) => ({

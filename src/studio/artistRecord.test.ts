@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fakeClient.ts';
 import {
   CREATE_ERROR_TEXT,
   ensureArtistRecord,

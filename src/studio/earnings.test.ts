@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type Answer } from '../backend/fakeClient.ts';
+import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 import {
   requestWithdrawal,
   ViewsCapError,

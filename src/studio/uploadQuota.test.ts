@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient, type TableQuery } from '../backend/fakeClient.ts';
+import { fakeClient, type TableQuery } from '../backend/testing/fakeClient.ts';
 import { SUBMITTED_SONGS_KEY } from './localSubmissions.ts';
 import {
   countMonthlyUploads,

@@ -128,7 +128,7 @@ export async function seedContextMenuRows(
       title: single.title,
       artist_name: artist.name,
       cover_url: cover,
-      audio_url: putSongAudio(putMedia, `demo/audio/${single.key}.wav`, { seed: single.key, style: GENRE_STYLES['Afro-pop']!, seconds: single.seconds }),
+      audio_url: putSongAudio(putMedia, `demo/audio/${single.key}`, { seed: single.key, style: GENRE_STYLES['Afro-pop']!, seconds: single.seconds }),
       duration: single.seconds,
       duration_seconds: single.seconds,
       lyrics: [],

@@ -101,7 +101,7 @@ export async function seedHomeRows(
       artist_name: HOME_ARTIST.name,
       album: null,
       cover_url: putMedia(`demo/covers/home-${song.key}.png`, renderPicture(`home-song:${song.key}`, 320)),
-      audio_url: putSongAudio(putMedia, `demo/audio/home-${song.key}.wav`, {
+      audio_url: putSongAudio(putMedia, `demo/audio/home-${song.key}`, {
         seed: `home-${song.key}`,
         style: GENRE_STYLES[song.style]!,
         seconds: homeSongSeconds(song.key),

@@ -6,6 +6,9 @@ import { encodeWav } from './wav.ts';
 import { renderSong, type SoundStyle } from './synth.ts';
 
 export const SONG_RECIPE_SUFFIX = '.song.json';
+/** What the media host makes of a recipe: the one place that names the demo audio's format. */
+export const SONG_AUDIO_EXT = '.wav';
+export const SONG_AUDIO_TYPE = 'audio/wav';
 
 export interface SongRecipe {
   seed: string;
@@ -13,9 +16,12 @@ export interface SongRecipe {
   seconds: number;
 }
 
-/** Stores the recipe of the song at `key` and answers the public address of `key` itself. */
-export function putSongAudio(put: (key: string, bytes: Buffer) => string, key: string, recipe: SongRecipe): string {
-  const address = put(key + SONG_RECIPE_SUFFIX, Buffer.from(JSON.stringify(recipe)));
+/**
+ * Stores the recipe of the song named `name` (a key without its extension) and answers the
+ * public address of its audio, `<name>` + `SONG_AUDIO_EXT`.
+ */
+export function putSongAudio(put: (key: string, bytes: Buffer) => string, name: string, recipe: SongRecipe): string {
+  const address = put(name + SONG_AUDIO_EXT + SONG_RECIPE_SUFFIX, Buffer.from(JSON.stringify(recipe)));
   return address.slice(0, -SONG_RECIPE_SUFFIX.length);
 }
 

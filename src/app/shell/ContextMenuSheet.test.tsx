@@ -6,13 +6,12 @@ import { AppContext, type AppContextValue } from '../state/AppContext.ts';
 import { runBackHandlers } from '../navigation/backHandlers.ts';
 import { ContextMenuSheet } from './ContextMenuSheet.tsx';
 import type { ContextMenuTarget } from '../../records/records.ts';
-import { FakeAudioElement } from '../../playback/fakeAudioElement.ts';
-import { createPlayerEngine } from '../../playback/playerEngine.ts';
+import { testEngine } from '../../playback/testing/testEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { textUnits } from '../../text/textUnits.ts';
 import { setTestClient } from '../../backend/client.ts';
-import { fakeClient } from '../../backend/fakeClient.ts';
+import { fakeClient } from '../../backend/testing/fakeClient.ts';
 
 vi.mock('../../payments/gifts.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../payments/gifts.ts')>()),
@@ -37,16 +36,7 @@ afterEach(() => {
 });
 
 function mount(first: ContextMenuTarget) {
-  const engine = createPlayerEngine({
-    createElement: () => new FakeAudioElement(),
-    releaseElement: () => {},
-    findDeviceCopy: async () => null,
-    releaseAddress: () => {},
-    storage: () => null,
-    random: () => 0,
-    pageAddress: () => 'http://app.test/',
-  });
-  engine.setSession({ signedIn: true, openSignIn: () => {} });
+  const engine = testEngine();
   const openPlaylist = vi.fn();
   function Frame() {
     const [contextMenu, setContextMenu] = useState<ContextMenuTarget | null>(first);
