@@ -193,6 +193,8 @@ scenario(
     await page.locator('[data-screen="categorie-podcasts"]').waitFor();
     await page.reload();
     expect(await page.title()).toBe('Podcasts — Velmo');
+    // The reloaded app draws its screen before the back press, so that it is there to answer it.
+    await page.locator('[data-screen="categorie-podcasts"]').waitFor();
     await page.goBack();
     await homeSection(page, 'new').getByRole('button', { name: 'Voir tout' }).click();
     await page.locator('[data-screen="categorie-musique"]').waitFor();
