@@ -21,6 +21,7 @@ import './api/cardPayments.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
 import './dev/withdrawals.ts';
+import './dev/certification.ts';
 import { createStubsService } from './stubs/index.ts';
 import { createMediaService } from './media/index.ts';
 

@@ -23,6 +23,7 @@ import { seedCategoryRows } from '../supabase/seed/categories.ts';
 import { seedBanners } from '../supabase/seed/banners.ts';
 import { seedCoins } from '../supabase/seed/coins.ts';
 import { seedWallets, WALLET_ARTISTS } from '../supabase/seed/wallets.ts';
+import { CERTIFICATION_USERS, seedCertification } from '../supabase/seed/certification.ts';
 import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
@@ -327,12 +328,14 @@ export async function seedDemoWorld(server: RunningServer, stage: (name: string)
   await seedCalls(admin, userIds, (key, bytes) => media.put(key, bytes));
   await seedCoins(admin);
   await seedWallets(admin);
+  await seedCertification(admin);
 
   return [
     ...DEMO_ACCOUNTS,
     ...Object.values(PLAN_LISTENERS).map((l) => ({ ...l, role: 'user' as const })),
     { ...CALLS_BLOCKING_ARTIST, role: 'artist' as const },
     ...Object.values(WALLET_ARTISTS).map((a) => ({ ...a, role: 'artist' as const })),
+    ...Object.values(CERTIFICATION_USERS),
   ].map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
 
