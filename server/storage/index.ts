@@ -134,9 +134,18 @@ export function createStorageService(ctx: ServerContext): Service {
                 req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create',
               ),
             );
+          // Like the hosted service, a PUT that asks for upsert creates the object when it is
+          // missing (the row rules for creating, replacing and reading then all apply).
           case 'PUT':
             return withCaller(req, (c) =>
-              writeObject(ctx, req, { kind: 'caller', caller: c }, t.bucketId, t.name, 'update'),
+              writeObject(
+                ctx,
+                req,
+                { kind: 'caller', caller: c },
+                t.bucketId,
+                t.name,
+                req.headers.get('x-upsert') === 'true' ? 'upsert' : 'update',
+              ),
             );
           case 'GET':
           case 'HEAD':

@@ -6,11 +6,14 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { StudioTabBar } from './StudioTabBar.tsx';
 import './studio.css';
 
-// Each body is a unit of its own; the dashboard, contents, certification and information
-// bodies are not built yet and leave the body empty.
+// Each body is a unit of its own; the dashboard, contents and information bodies are not built
+// yet and leave the body empty.
 const TAB_BODIES: Partial<Record<StudioTab, ComponentType>> = {
   publier: lazy(() => import('./ArtistUploadScreen.tsx').then((m) => ({ default: m.ArtistUploadScreen }))),
   portefeuille: lazy(() => import('./StudioWalletTab.tsx').then((m) => ({ default: m.StudioWalletTab }))),
+  certification: lazy(() =>
+    import('./RequestCertificationScreen.tsx').then((m) => ({ default: m.RequestCertificationScreen })),
+  ),
   parametres: lazy(() => import('./StudioSettingsTab.tsx').then((m) => ({ default: m.StudioSettingsTab }))),
 };
 

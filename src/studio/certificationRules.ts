@@ -126,3 +126,22 @@ export interface ConfirmFields {
 /** The five fields a confirmation needs (the expiry is optional). */
 export const confirmComplete = (f: ConfirmFields): boolean =>
   [f.lastName, f.firstName, f.birthDate, f.address, f.issuedAt].every((v) => v.trim() !== '');
+
+/** The French fallbacks of the screen's error keys; any other error is a text already. */
+export const ERROR_FALLBACKS: Readonly<Record<string, string>> = {
+  'certification.identity_missing': 'Remplissez votre nom complet, votre date de naissance et votre nationalité.',
+  'certification.doc_unreadable': 'Ce fichier n’est pas une image lisible. Choisissez une photo JPG ou PNG.',
+  'certification.form_missing': 'Remplissez le nom, le prénom, la date de naissance, l’adresse et la date d’émission.',
+  'certification.doc_front_missing': 'Ajoutez la photo du recto de votre pièce.',
+  'certification.doc_back_missing': 'Ajoutez la photo du verso de votre pièce.',
+  'certification.error_missing': 'Ajoutez toutes les photos demandées et votre selfie avant d’envoyer.',
+  'certification.error_upload': 'L’envoi de vos fichiers a échoué. Vérifiez votre connexion puis réessayez.',
+  'certification.selfie_no_camera':
+    'Caméra indisponible : autorisez l’accès à la caméra pour enregistrer votre selfie.',
+  'certification.selfie_recording_error': 'L’enregistrement s’est arrêté. Veuillez réessayer.',
+};
+
+export function errorText(t: (key: string, fallback?: string) => string, error: string): string {
+  const fallback = ERROR_FALLBACKS[error];
+  return fallback === undefined ? error : t(error, fallback);
+}

@@ -99,6 +99,32 @@ describe('the kyc-documents bucket', () => {
     expect(rows.map((r) => r.name)).toEqual([`${a.id}/piece_1.jpg`, `${a.id}/selfie_1.webm`]);
   });
 
+  it('creates and replaces an object through a raw PUT with x-upsert, the way uploads send it', async () => {
+    const a = await account();
+    const other = await account();
+    const path = `${a.id}/selfie_7.webm`;
+    const put = async (who: Account, at: string) => {
+      const token = (await who.client.auth.getSession()).data.session!.access_token;
+      return fetch(`${b.url}/storage/v1/object/kyc-documents/${at}`, {
+        method: 'PUT',
+        headers: {
+          apikey: b.keys.anonKey,
+          Authorization: `Bearer ${token}`,
+          'x-upsert': 'true',
+          'Content-Type': 'video/webm;codecs=vp9',
+        },
+        body: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]),
+      });
+    };
+    expect((await put(a, path)).status).toBe(200);
+    expect((await put(a, path)).status).toBe(200);
+    expect((await put(other, path)).status).toBe(403);
+    const rows = await b.sql(`select name from storage.objects where bucket_id = 'kyc-documents' and name = $1`, [
+      path,
+    ]);
+    expect(rows).toHaveLength(1);
+  });
+
   it('lets nobody but the owner write into, read or sign a user’s folder', async () => {
     const owner = await account();
     const other = await account();
