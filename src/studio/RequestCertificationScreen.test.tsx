@@ -5,7 +5,7 @@ import { runBackHandlers } from '../app/navigation/backHandlers.ts';
 import type { AppUser } from '../app/session/appUser.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { setTestClient } from '../backend/client.ts';
-import { fakeClient } from '../backend/fakeClient.ts';
+import { fakeClient } from '../backend/testing/fakeClient.ts';
 import { RequestCertificationScreen } from './RequestCertificationScreen.tsx';
 
 const USER = '0b7a3c2e-1111-4c2d-9e7f-0123456789ab';
