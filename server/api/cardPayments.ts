@@ -7,7 +7,7 @@
 // user's stored country. The plan is given only on a notice whose signature checks out, once per
 // payment: `settle_payment` moves a pending payment alone.
 import type { ServerContext } from '../context.ts';
-import { countryCode, currencyForCountry } from '../../src/payments/planPrices.ts';
+import { countryCode, currencyForCountry } from '../../src/records/planPrices.ts';
 import { parsePlanKey, planAmount } from '../../src/payments/paymentTerms.ts';
 import { planShortName } from '../../src/payments/planFeatures.ts';
 import { newReference } from '../../supabase/functions/_shared/payments.ts';

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { monthlyUploadLimit } from '../../src/studio/uploadQuota.ts';
+import { monthlyUploadLimit } from '../../src/records/uploadLimit.ts';
 import { mediaFilePath } from '../media/index.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 import { createUser, signInClient } from '../testing/users.ts';

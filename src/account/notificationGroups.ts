@@ -2,9 +2,9 @@
 // people (or artists, communities) become one line naming them, the same unread notification
 // repeated within the hour becomes one line with a count, and the rest stay as they are.
 import type { UserNotification } from '../records/userNotification.ts';
-import { GROUPABLE_NOTIFICATION_KINDS } from './notificationTag.ts';
+import { GROUPABLE_NOTIFICATION_KINDS } from '../records/notificationTag.ts';
 
-export { GROUPABLE_NOTIFICATION_KINDS } from './notificationTag.ts';
+export { GROUPABLE_NOTIFICATION_KINDS } from '../records/notificationTag.ts';
 
 export type TextLookup = (key: string, fallback?: string) => string;
 

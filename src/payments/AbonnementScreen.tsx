@@ -4,7 +4,7 @@ import { planFields, withPlanFields } from '../app/session/userProfile.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { readMyPlanRow } from './planCheck.ts';
 import { PlanStatusCard } from './PlanStatusCard.tsx';
-import { subscriptionStatus, type SubscriptionStatus } from './subscription.ts';
+import { subscriptionStatus, type SubscriptionStatus } from '../records/subscription.ts';
 import './payments.css';
 
 type Check = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; status: SubscriptionStatus };

@@ -1,5 +1,5 @@
 import { ledgerReasonDisplay, type CoinLedgerEntry } from './coins.ts';
-import { formatCoinsAsMoney, formatNumber, languageLocale } from './planPrices.ts';
+import { formatCoinsAsMoney, formatNumber, languageLocale } from '../records/planPrices.ts';
 
 export interface CoinLedgerRowProps {
   entry: CoinLedgerEntry;

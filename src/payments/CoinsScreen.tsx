@@ -12,7 +12,7 @@ import {
   type Read,
 } from './coins.ts';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
-import { formatCoinsAsMoney, formatMoney, formatNumber } from './planPrices.ts';
+import { formatCoinsAsMoney, formatMoney, formatNumber } from '../records/planPrices.ts';
 import { COIN_PACKS, MIN_COINS_PER_PAYMENT, coinsAmountFcfa } from './paymentTerms.ts';
 import { MomoPaymentForm } from './MomoPaymentForm.tsx';
 import type { PaymentItem } from './kelora.ts';

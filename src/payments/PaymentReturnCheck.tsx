@@ -7,7 +7,7 @@ import { paymentNotice } from './paymentNotice.ts';
 import { PaymentNoticeLine } from './PaymentNoticeLine.tsx';
 import { paymentReturn, withoutReturnQueries, type PaymentReturn } from './paymentReturn.ts';
 import { readPendingPayment } from './pendingPayment.ts';
-import { readPlanTier } from './subscription.ts';
+import { readPlanTier } from '../records/subscription.ts';
 import { usePaymentWatch } from './usePaymentWatch.ts';
 
 /** The return of a payment on the plans tab, and a payment still waiting from an earlier visit. */

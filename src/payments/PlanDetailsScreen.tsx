@@ -4,7 +4,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { buildPlanFeatures, isPaidTier, planShortName } from './planFeatures.ts';
-import { formatMoney, formatPlanPrice, planKey } from './planPrices.ts';
+import { formatMoney, formatPlanPrice, planKey } from '../records/planPrices.ts';
 import { planAmount } from './paymentTerms.ts';
 import { MomoPaymentForm } from './MomoPaymentForm.tsx';
 import { CardPaymentButton } from './CardPaymentButton.tsx';

@@ -1,6 +1,6 @@
 import { planShortName } from './planFeatures.ts';
-import { formatPlanDate } from './planPrices.ts';
-import type { SubscriptionStatus } from './subscription.ts';
+import { formatPlanDate } from '../records/planPrices.ts';
+import type { SubscriptionStatus } from '../records/subscription.ts';
 
 /** The plan as the server gives it now: tier, expiry and a team grant. */
 export function PlanStatusCard({

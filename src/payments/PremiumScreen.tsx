@@ -7,7 +7,7 @@ import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { activePlanHeader, planCards } from './planCards.ts';
 import { PlanCardView } from './PlanCardView.tsx';
 import { PaymentReturnCheck } from './PaymentReturnCheck.tsx';
-import { formatPlanDate, type PaidTier } from './planPrices.ts';
+import { formatPlanDate, type PaidTier } from '../records/planPrices.ts';
 import type { BillingPeriod } from '../records/planTier.ts';
 import './payments.css';
 
@@ -22,9 +22,15 @@ export function PremiumScreen() {
   const [period, setPeriod] = useState<BillingPeriod>(app.selectedBillingPeriod);
   const isArtist = user?.role === 'artist';
   const country = user?.country_code;
-  const cards = useMemo(() => planCards(t, isArtist, period, country, language), [t, isArtist, period, country, language]);
+  const cards = useMemo(
+    () => planCards(t, isArtist, period, country, language),
+    [t, isArtist, period, country, language],
+  );
   const header = activePlanHeader(user);
-  const onBannerLink = useCallback((link: string) => handleBannerLink(link, navigateTo, setActiveTab), [navigateTo, setActiveTab]);
+  const onBannerLink = useCallback(
+    (link: string) => handleBannerLink(link, navigateTo, setActiveTab),
+    [navigateTo, setActiveTab],
+  );
 
   const choose = (tier: PaidTier) => {
     setSelectedPlanTier(tier);

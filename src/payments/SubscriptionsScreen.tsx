@@ -2,7 +2,7 @@ import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
 import { buildPlanFeatures, isPaidTier, planAudience } from './planFeatures.ts';
-import { planStillActive } from './subscription.ts';
+import { planStillActive } from '../records/subscription.ts';
 import './payments.css';
 
 /** "Mes abonnements": the plan the user holds, what it brings, and the way to another plan. */

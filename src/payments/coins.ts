@@ -2,9 +2,10 @@
 // story-view earnings an artist claims. Reads for other screens fail soft (0, empty); the
 // coins screen reads through the result-returning forms so it can tell a failure from zero.
 import { getSupabase } from '../backend/client.ts';
-import { FCFA_PER_COIN } from './planPrices.ts';
+import { FCFA_PER_COIN } from '../records/planPrices.ts';
 
-export type CoinLedgerReason = 'pack_purchase' | 'gift_sent' | 'gift_refund' | 'grant' | 'community_join' | 'post_unlock';
+export type CoinLedgerReason =
+  'pack_purchase' | 'gift_sent' | 'gift_refund' | 'grant' | 'community_join' | 'post_unlock';
 
 export interface CoinLedgerEntry {
   id: string;
@@ -138,7 +139,10 @@ export async function getStoryViewEarnings(): Promise<{ eligibleViews: number; c
     if (error || !Array.isArray(data)) return none;
     const rows = data as Record<string, unknown>[];
     const milli = rows.reduce((sum, r) => sum + count(r.share_milli_credited), 0);
-    return { eligibleViews: rows.reduce((sum, r) => sum + count(r.eligible_views), 0), creditedFcfa: Math.floor(milli / 1000) };
+    return {
+      eligibleViews: rows.reduce((sum, r) => sum + count(r.eligible_views), 0),
+      creditedFcfa: Math.floor(milli / 1000),
+    };
   } catch {
     return none;
   }
@@ -159,5 +163,7 @@ export function coinConversion(mode: ConversionMode, text: string): { coins: num
   const digits = conversionDigits(text);
   if (!digits) return null;
   const value = Number(digits);
-  return mode === 'coins' ? { coins: value, fcfa: value * FCFA_PER_COIN } : { coins: Math.floor(value / FCFA_PER_COIN), fcfa: value };
+  return mode === 'coins'
+    ? { coins: value, fcfa: value * FCFA_PER_COIN }
+    : { coins: Math.floor(value / FCFA_PER_COIN), fcfa: value };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAID_TIERS } from './planFeatures.ts';
-import { formatPlanPrice, planKey } from './planPrices.ts';
+import { formatPlanPrice, planKey } from '../records/planPrices.ts';
 import { isPayableCoins, parsePlanKey, planAmount } from './paymentTerms.ts';
 
 describe('plan codes', () => {

@@ -10,7 +10,7 @@ import {
   type Currency,
   type PaidTier,
   type PriceTable,
-} from './planPrices.ts';
+} from '../records/planPrices.ts';
 
 export type PaymentPurpose = 'plan' | 'coins';
 export type PaymentStatus = 'pending' | 'paid' | 'failed';

@@ -2,9 +2,9 @@
 // screen opens on, and the banner of the plan the user already holds.
 import type { AppUser } from '../app/session/appUser.ts';
 import { buildPlanFeatures, isPaidTier, PAID_TIERS, planShortName } from './planFeatures.ts';
-import { formatPlanPrice, type PaidTier } from './planPrices.ts';
+import { formatPlanPrice, type PaidTier } from '../records/planPrices.ts';
 import type { BillingPeriod, PlanTier } from '../records/planTier.ts';
-import { planStillActive } from './subscription.ts';
+import { planStillActive } from '../records/subscription.ts';
 
 /** Features a card lists before "+ {count} autres avantages". */
 export const CARD_FEATURES_SHOWN = 3;

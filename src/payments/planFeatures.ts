@@ -1,6 +1,6 @@
 // What each paid plan offers, per audience, as the plan cards and the subscription screen list
 // it; and the short name a plan goes by inside sentences ("Formule Pro").
-import type { PaidTier } from './planPrices.ts';
+import type { PaidTier } from '../records/planPrices.ts';
 import type { PlanTier } from '../records/planTier.ts';
 
 export const PAID_TIERS: readonly PaidTier[] = ['basic', 'premium', 'pro', 'elite'];
@@ -23,14 +23,30 @@ const FEATURE_KEYS: Readonly<Record<PaidTier, Readonly<Record<PlanAudience, read
       'premium.feat_tracks_3',
       'premium.feat_community',
     ],
-    listener: ['premium.feat_download', 'premium.feat_translation', 'premium.feat_story_save', 'premium.feat_community'],
+    listener: [
+      'premium.feat_download',
+      'premium.feat_translation',
+      'premium.feat_story_save',
+      'premium.feat_community',
+    ],
   },
   premium: {
-    artist: ['premium.feat_all_basic', 'premium.feat_tracks_10', 'premium.feat_boost_15', 'premium.feat_emojis', 'premium.feat_gifts_50'],
+    artist: [
+      'premium.feat_all_basic',
+      'premium.feat_tracks_10',
+      'premium.feat_boost_15',
+      'premium.feat_emojis',
+      'premium.feat_gifts_50',
+    ],
     listener: ['premium.feat_all_basic', 'premium.feat_emojis', 'premium.feat_gifts_100'],
   },
   pro: {
-    artist: ['premium.feat_all_premium', 'premium.feat_tracks_unlimited', 'premium.feat_boost_15', 'premium.feat_gifts_70'],
+    artist: [
+      'premium.feat_all_premium',
+      'premium.feat_tracks_unlimited',
+      'premium.feat_boost_15',
+      'premium.feat_gifts_70',
+    ],
     listener: ['premium.feat_all_premium', 'premium.feat_gifts_100'],
   },
   elite: {

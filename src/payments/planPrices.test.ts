@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildPremiumPlan } from '../app/session/userProfile.ts';
-import { countryCode, currencyForCountry, formatCoinsAsMoney, formatPlanPrice, planKey } from './planPrices.ts';
+import {
+  countryCode,
+  currencyForCountry,
+  formatCoinsAsMoney,
+  formatPlanPrice,
+  planKey,
+} from '../records/planPrices.ts';
 import type { BillingPeriod } from '../records/planTier.ts';
-import type { PaidTier } from './planPrices.ts';
+import type { PaidTier } from '../records/planPrices.ts';
 
 describe('currency of a country', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { CoinLedgerRow } from '../payments/CoinLedgerRow.tsx';
 import type { CoinLedgerEntry } from '../payments/coins.ts';
-import { formatCoinsAsMoney, formatNumber } from '../payments/planPrices.ts';
+import { formatCoinsAsMoney, formatNumber } from '../records/planPrices.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { StudioIcon } from './StudioIcon.tsx';
 import { LEDGER_ROWS_SHOWN } from './walletRules.ts';

@@ -3,6 +3,7 @@
 // localStorage `velmo_cached_avatar`: the last avatar address this device produced (a public
 // address, or the data address of a picture kept only on the device).
 import { getSupabase } from '../backend/client.ts';
+import type { AvatarUpdate } from '../app/session/avatarUpdate.ts';
 
 export const CACHED_AVATAR_KEY = 'velmo_cached_avatar';
 export const AVATAR_BUCKET = 'avatars';
@@ -17,12 +18,6 @@ export const NO_CANVAS_TEXT = "Impossible d'initialiser le moteur de rendu 2D.";
 export interface CroppedAvatar {
   blob: Blob;
   dataUrl: string;
-}
-
-/** The address to show, and whether the backend now holds it (others then see it too). */
-export interface AvatarUpdate {
-  url: string;
-  saved: boolean;
 }
 
 export function isHttpUrl(text: string): boolean {

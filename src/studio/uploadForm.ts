@@ -12,7 +12,7 @@ import {
   mimeEssence,
   sniffMediaType,
 } from './mediaFormats.ts';
-import { isUnlimited, monthWindow } from './uploadQuota.ts';
+import { isUnlimited, monthWindow } from '../records/uploadLimit.ts';
 
 export type ReleaseKind = 'single' | 'ep' | 'album';
 export type ReleaseCategory = 'Musique' | 'Podcasts';

@@ -6,11 +6,10 @@ import { SUBMITTED_SONGS_KEY } from './localSubmissions.ts';
 import {
   countMonthlyUploads,
   monthlyCounterKey,
-  monthlyUploadLimit,
-  monthWindow,
   recordMonthlyUploads,
   UPLOAD_QUOTA_UPDATED_EVENT,
 } from './uploadQuota.ts';
+import { monthlyUploadLimit, monthWindow } from '../records/uploadLimit.ts';
 
 const USER = '0b7a3c2e-1111-4c2d-9e7f-0123456789ab';
 const ARTIST = '7d1e3b58-2222-4a1b-8c3d-0123456789cd';

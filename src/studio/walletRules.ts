@@ -2,7 +2,7 @@
 // number, how a stored payout method fills the form, the labels of statuses and sources, and
 // the request key reused by the retries of one withdrawal.
 import { detectMomoOperator, momoNumberPrefix, type MomoOperator } from '../records/mobileMoney.ts';
-import { languageLocale } from '../payments/planPrices.ts';
+import { languageLocale } from '../records/planPrices.ts';
 import type { ArtistEarning, PayoutMethod } from './earnings.ts';
 
 export const MIN_WITHDRAWAL_FCFA = 5000;

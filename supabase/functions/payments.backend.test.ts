@@ -9,7 +9,7 @@ import { signNotice } from '../../server/api/cardProvider.ts';
 import { keloraCollections, setKeloraMode } from '../../server/stubs/kelora.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { formatPlanPrice, planKey } from '../../src/payments/planPrices.ts';
+import { formatPlanPrice, planKey } from '../../src/records/planPrices.ts';
 import { PAID_TIERS } from '../../src/payments/planFeatures.ts';
 import { KELORA_TEXTS } from '../../src/text/dictionary/fr/kelora.ts';
 
@@ -327,19 +327,17 @@ describe('references belong to their user', () => {
   });
 
   it('keeps every write to payments and the settling procedure away from clients', async () => {
-    const write = await ama.client
-      .from('payments')
-      .insert({
-        user_id: ama.id,
-        method: 'momo',
-        purpose: 'coins',
-        coins: 100,
-        amount: 500,
-        currency: 'FCFA',
-        phone: '90123456',
-        operator: 'yas',
-        reference: 'VLM-X',
-      });
+    const write = await ama.client.from('payments').insert({
+      user_id: ama.id,
+      method: 'momo',
+      purpose: 'coins',
+      coins: 100,
+      amount: 500,
+      currency: 'FCFA',
+      phone: '90123456',
+      operator: 'yas',
+      reference: 'VLM-X',
+    });
     expect(write.error?.code).toBe('42501');
     const mine = await ama.client.from('payments').select('reference,user_id');
     expect((mine.data ?? []).every((row) => row.user_id === ama.id)).toBe(true);

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { subscriptionStatus } from '../../src/payments/subscription.ts';
-import { FUTURE, SUBSCRIPTION_CASES } from '../../src/payments/testing/subscriptionCases.ts';
+import { subscriptionStatus } from '../../src/records/subscription.ts';
+import { FUTURE, SUBSCRIPTION_CASES } from '../../src/records/testing/subscriptionCases.ts';
 
 let b: TestBackend;
 
@@ -40,10 +40,10 @@ describe('my_plan_tier', () => {
     const client = await signInClient(b, 'gildas@example.test', 'secret-123456');
     expect((await client.rpc('my_plan_tier')).data).toBe('free');
 
-    await b.sql(
-      `update public.profiles set is_premium = true, premium_plan = to_jsonb($2::text) where id = $1`,
-      [user.id, JSON.stringify({ tier: 'Elite', expires_at: FUTURE })],
-    );
+    await b.sql(`update public.profiles set is_premium = true, premium_plan = to_jsonb($2::text) where id = $1`, [
+      user.id,
+      JSON.stringify({ tier: 'Elite', expires_at: FUTURE }),
+    ]);
     expect((await client.rpc('my_plan_tier')).data).toBe('elite');
 
     await b.sql(`update public.profiles set subscription_until = now() - interval '1 day' where id = $1`, [user.id]);

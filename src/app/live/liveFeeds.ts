@@ -5,11 +5,9 @@
 import type { ScreenId } from '../navigation/screenIds.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { composeStores, createStore, type Store, type Update } from '../store/store.ts';
-import { createCallsFeed, type CallsFeed } from './callsFeed.ts';
+import { unreadFor, type CallsFeed, type LiveFeedParts, type PushFeed, type UnreadFeed } from './liveFeedParts.ts';
 import { createNotificationsFeed, type FeedStatus, type NotificationsFeed } from './notificationsFeed.ts';
 import { createPresenceFeed, onlineFor, type PresenceFeed } from './presenceFeed.ts';
-import { createPushFeed, runCommunityJobs, type PushFeed } from './pushFeed.ts';
-import { createUnreadFeed, unreadFor, type UnreadFeed } from './unreadFeed.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
 
@@ -66,17 +64,17 @@ const NO_HOST: LiveFeedsHost = {
   openAddress: () => false,
 };
 
-export function createLiveFeeds(initialHost: LiveFeedsHost = NO_HOST): LiveFeedsStore {
+export function createLiveFeeds(parts: LiveFeedParts, initialHost: LiveFeedsHost = NO_HOST): LiveFeedsStore {
   let host = initialHost;
   const notifications: NotificationsFeed = createNotificationsFeed({
     ownerId: () => host.user()?.id ?? null,
     setNotifications: (update) => host.setNotifications(update),
     openNotifications: () => host.navigateTo('notifications'),
   });
-  const unread: UnreadFeed = createUnreadFeed();
+  const unread: UnreadFeed = parts.createUnreadFeed();
   const presence: PresenceFeed = createPresenceFeed();
-  const calls: CallsFeed = createCallsFeed(() => host.navigateTo('appel'));
-  const push: PushFeed = createPushFeed({
+  const calls: CallsFeed = parts.createCallsFeed(() => host.navigateTo('appel'));
+  const push: PushFeed = parts.createPushFeed({
     user: () => host.user(),
     openAddress: (path, query) => host.openAddress(path, query),
     openCallScreen: () => host.navigateTo('appel'),
@@ -151,7 +149,7 @@ export function createLiveFeeds(initialHost: LiveFeedsHost = NO_HOST): LiveFeeds
           push.open(userId, role === 'artist');
         }
       }
-      if (userId && before?.user !== userId) runCommunityJobs();
+      if (userId && before?.user !== userId) parts.runSignInJobs();
     },
     start() {
       calls.start();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationTag } from '../../account/notificationTag.ts';
+import { notificationTag } from '../../records/notificationTag.ts';
 import {
   copyNotificationRead,
   insertNotification,

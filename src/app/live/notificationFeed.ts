@@ -1,6 +1,6 @@
 // How the notifications list follows its row feed, and when a new notification also becomes a
 // system notification.
-import { notificationTag } from '../../account/notificationTag.ts';
+import { notificationTag } from '../../records/notificationTag.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
 
 export const NOTIFICATIONS_LIMIT = 100;

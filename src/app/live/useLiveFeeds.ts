@@ -12,10 +12,13 @@ import {
 } from 'react';
 import type { ScreenId } from '../navigation/screenIds.ts';
 import type { AppUser } from '../session/appUser.ts';
+import type { LiveFeedParts } from './liveFeedParts.ts';
 import { countUnread, createLiveFeeds, type LiveFeeds, type LiveFeedsStore } from './liveFeeds.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
 
 export interface LiveFeedsFrame {
+  /** The subsystems' feeds, read once when the store is made. */
+  parts: LiveFeedParts;
   user: AppUser | null;
   notifications: UserNotification[];
   setNotifications: Dispatch<SetStateAction<UserNotification[]>>;
@@ -25,7 +28,7 @@ export interface LiveFeedsFrame {
 }
 
 export function useLiveFeedsStore(frame: LiveFeedsFrame): LiveFeedsStore {
-  const [feeds] = useState(() => createLiveFeeds());
+  const [feeds] = useState(() => createLiveFeeds(frame.parts));
   useLayoutEffect(() => {
     feeds.setHost({
       user: () => frame.user,

@@ -7,6 +7,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testing/back
 import { createUser, signInClient } from '../../../server/testing/users.ts';
 import { createSessionApi, type SessionApi } from './sessionApi.ts';
 import { createSessionController, type SessionHost } from './sessionController.ts';
+import { fakeSessionServices } from './sessionServices.fixture.ts';
 import type { AppUser, AuthUser } from './userProfile.ts';
 
 class MemoryStorage {
@@ -106,7 +107,7 @@ function controllerFor(client: SupabaseClient, over: Partial<SessionApi> = {}) {
     ),
     ...over,
   };
-  const c = createSessionController(h.host, api);
+  const c = createSessionController(h.host, api, fakeSessionServices());
   // The restore at start finds the client's session and loads its user.
   c.start();
   return { ...h, c, api };

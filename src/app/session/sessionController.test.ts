@@ -8,6 +8,7 @@ import {
   type SessionHost,
   type SessionServices,
 } from './sessionController.ts';
+import { fakeSessionServices } from './sessionServices.fixture.ts';
 import { ARTIST_WELCOME_TEXT } from './sessionRules.ts';
 import { DEFAULT_USER, type AppUser, type AuthUser, type ProfileRow } from './userProfile.ts';
 
@@ -90,13 +91,7 @@ function fakeHost(initial: AppUser | null) {
   return { host, state };
 }
 
-const services = (over: Partial<SessionServices> = {}): SessionServices => ({
-  unregisterPushDevice: vi.fn(() => Promise.resolve()),
-  removeWebPushSubscription: vi.fn(() => Promise.resolve()),
-  countMonthlyUploads: vi.fn(() => Promise.resolve(0)),
-  updateAvatar: vi.fn((input: Blob | string) => Promise.resolve({ url: String(input), saved: true })),
-  ...over,
-});
+const services = fakeSessionServices;
 
 const CACHED: AppUser = { ...DEFAULT_USER, id: 'u1', name: 'Séna (en cache)', isPremium: true };
 
@@ -381,7 +376,6 @@ describe('saving', () => {
 describe('sign-out', () => {
   it('shows the sign-in page at once while the push unregistration and the sign-out hang', async () => {
     localStorage.setItem('velmo_pending_account_role', 'artist');
-    localStorage.setItem('velmo_message_translations_v1', '[{"lang":"fr","text":"Secret","translation":"[fr] Secret"}]');
     sessionStorage.setItem('velmo_is_reconnecting', '1');
     const { api } = fakeApi({ signOut: vi.fn(() => new Promise<{ error: unknown }>(() => {})) });
     const svc = services({ unregisterPushDevice: vi.fn(() => new Promise<void>(() => {})) });
@@ -393,7 +387,7 @@ describe('sign-out', () => {
     expect(state.logoutOpen).toEqual([false]);
     expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull();
     expect(localStorage.getItem('velmo_pending_account_role')).toBeNull();
-    expect(localStorage.getItem('velmo_message_translations_v1')).toBeNull();
+    expect(svc.forgetAccountData).toHaveBeenCalledTimes(1);
     expect(sessionStorage.getItem('velmo_is_reconnecting')).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
     expect(api.signOut).toHaveBeenCalledTimes(1);

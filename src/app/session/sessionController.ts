@@ -5,8 +5,6 @@
 // Device keys it reads and writes are those of ./userCache.ts (`velmo_user_profile`,
 // `velmo_pending_account_role`, `velmo_artist_welcomed_<user id>`, …).
 import { cachedUserId } from './cachedUser.ts';
-import { unregisterPushDevice } from '../live/pushDevice.ts';
-import { removeWebPushSubscription } from '../../account/webPush.ts';
 import type { SessionApi, SessionLike } from './sessionApi.ts';
 import {
   ARTIST_RECORD_RETRY_MS,
@@ -62,8 +60,7 @@ import {
   type UserRole,
 } from './userProfile.ts';
 import type { Playlist } from '../../records/records.ts';
-import { countMonthlyUploads } from '../../studio/uploadQuota.ts';
-import { updateAvatar, type AvatarUpdate } from '../../studio/avatar.ts';
+import type { AvatarUpdate } from './avatarUpdate.ts';
 
 type Update<T> = T | ((current: T) => T);
 
@@ -85,21 +82,16 @@ export interface SessionHost {
   closeCreatePlaylist(): void;
 }
 
-/** Neighbouring services, replaceable in tests. */
+/** The subsystems' services the session calls; the frame wires them (tests give their own). */
 export interface SessionServices {
   unregisterPushDevice(): Promise<void>;
   /** Forgets this browser's web push subscription, on the backend and in the browser. */
   removeWebPushSubscription(): Promise<void>;
   countMonthlyUploads(userId: string, artistId?: string | null): Promise<number>;
   updateAvatar(input: Blob | string, userId: string | null): Promise<AvatarUpdate>;
+  /** Forgets what the subsystems keep of the account on the device (message translations). */
+  forgetAccountData(): void;
 }
-
-const defaultServices: SessionServices = {
-  unregisterPushDevice,
-  removeWebPushSubscription,
-  countMonthlyUploads,
-  updateAvatar,
-};
 
 export interface TicketForm {
   subject: string;
@@ -179,7 +171,7 @@ function profilePatchColumns(patch: Partial<AppUser>): ProfileRow {
 export function createSessionController(
   host: SessionHost,
   api: SessionApi,
-  services: SessionServices = defaultServices,
+  services: SessionServices,
 ): SessionController {
   let alive = false;
   let userLoadStarted = false;
@@ -702,6 +694,7 @@ export function createSessionController(
       userLoadStarted = false;
       profileShownFor = null;
       removeAccountKeys();
+      services.forgetAccountData();
       host.setUser(null);
       host.setWelcomeMessage(null);
       host.setNotifications([]);

@@ -5,6 +5,7 @@ import { USER_PROFILE_KEY } from './cachedUser.ts';
 import type { AuthEventListener, SessionApi } from './sessionApi.ts';
 import { useSession, type SessionFrame } from './useSession.ts';
 import { DEFAULT_USER, type AuthUser } from './userProfile.ts';
+import { fakeSessionServices } from './sessionServices.fixture.ts';
 
 const AUTH: AuthUser = { id: 'u1', email: 'ama@example.test', user_metadata: { full_name: 'Ama' } };
 const ok = <T,>(data: T) => Promise.resolve({ data, error: null });
@@ -60,7 +61,7 @@ afterEach(() => {
 
 async function signedIn() {
   const f = frame();
-  const hook = renderHook(() => useSession(f, { api: api() }));
+  const hook = renderHook(() => useSession(f, { api: api(), services: fakeSessionServices() }));
   await waitFor(() => expect(hook.result.current.notifications).toHaveLength(1));
   return { hook, f };
 }
@@ -68,7 +69,7 @@ async function signedIn() {
 describe('the user half of the app state', () => {
   it('draws the cached user before any answer and writes the loaded one back', async () => {
     localStorage.setItem(USER_PROFILE_KEY, JSON.stringify({ ...DEFAULT_USER, id: 'u1', name: 'Ama (en cache)' }));
-    const { result } = renderHook(() => useSession(frame(), { api: api() }));
+    const { result } = renderHook(() => useSession(frame(), { api: api(), services: fakeSessionServices() }));
     expect(result.current.user?.name).toBe('Ama (en cache)');
     await waitFor(() => expect(result.current.user?.name).toBe('Ama Mensah'));
     expect(JSON.parse(localStorage.getItem(USER_PROFILE_KEY) ?? '{}')).toMatchObject({ id: 'u1', name: 'Ama Mensah' });

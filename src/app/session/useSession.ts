@@ -25,7 +25,7 @@ import type { Theme } from './theme.ts';
 import { readCachedAppUser, writeCachedUser } from './userCache.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
 import type { AppUser, NotificationPreferences, PrivacySettings, SupportTicket } from './userProfile.ts';
-import type { AvatarUpdate } from '../../studio/avatar.ts';
+import type { AvatarUpdate } from './avatarUpdate.ts';
 
 /** What the rest of the app state lends the session. */
 export interface SessionFrame {
@@ -69,10 +69,10 @@ export interface SessionState {
 
 export interface SessionOptions {
   api?: SessionApi;
-  services?: SessionServices;
+  services: SessionServices;
 }
 
-export function useSession(frame: SessionFrame, options: SessionOptions = {}): SessionState {
+export function useSession(frame: SessionFrame, options: SessionOptions): SessionState {
   const [user, setUserState] = useState<AppUser | null>(readCachedAppUser);
   const [supportTickets, setSupportTickets] = useState<SupportTicket[]>([]);
   const [userPlaylists, setUserPlaylists] = useState<Playlist[]>([]);

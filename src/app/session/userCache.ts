@@ -2,10 +2,9 @@
 // drawn at once on the next start. Also clears the account's other device keys at sign-out:
 // `velmo_pending_account_role`, `velmo_pending_artist_welcome`, `velmo_new_artist_just_registered`,
 // `velmo_pending_registration`, `velmo_has_played_track` (localStorage) and
-// `velmo_is_reconnecting` (sessionStorage), and the message translations
-// (`velmo_message_translations_v1`, which hold private message texts); and records
+// `velmo_is_reconnecting` (sessionStorage) (the subsystems' own device data, such as the message
+// translations, goes through the session's services); and records
 // `velmo_artist_welcomed_<user id>` = "1".
-import { forgetMessageTranslations } from '../../conversation/translationCache.ts';
 import { USER_PROFILE_KEY, parseCachedUser } from './cachedUser.ts';
 import type { AppUser } from './userProfile.ts';
 
@@ -76,5 +75,4 @@ export function removeAccountKeys(): void {
     removeKey(key);
   }
   removeKey(RECONNECTING_KEY, 'session');
-  forgetMessageTranslations();
 }

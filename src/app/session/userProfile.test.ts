@@ -8,7 +8,7 @@ import {
   type AuthUser,
   type ProfileRow,
 } from './userProfile.ts';
-import { monthWindow } from '../../studio/uploadQuota.ts';
+import { monthWindow } from '../../records/uploadLimit.ts';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const auth = (over: Partial<AuthUser> = {}): AuthUser => ({

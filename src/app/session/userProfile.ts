@@ -3,10 +3,10 @@
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import type { Playlist } from '../../records/records.ts';
 import type { Theme } from './theme.ts';
-import { formatPlanPrice } from '../../payments/planPrices.ts';
+import { formatPlanPrice } from '../../records/planPrices.ts';
 import type { BillingPeriod, PlanTier } from '../../records/planTier.ts';
-import { billingPeriodFor, subscriptionStatus, type SubscriptionStatus } from '../../payments/subscription.ts';
-import { monthlyUploadLimit, monthWindow } from '../../studio/uploadQuota.ts';
+import { billingPeriodFor, subscriptionStatus, type SubscriptionStatus } from '../../records/subscription.ts';
+import { monthlyUploadLimit, monthWindow } from '../../records/uploadLimit.ts';
 
 export type UserRole = 'user' | 'artist';
 

@@ -4,6 +4,8 @@ import { composeStores, createStore } from '../store/store.ts';
 import { createSheetsStore, type SheetsState, type SheetsStore } from '../state/sheetsStore.ts';
 import { countUnread, type LiveFeedsState } from '../live/liveFeeds.ts';
 import { useLiveFeedsStore } from '../live/useLiveFeeds.ts';
+import { sessionServices } from './sessionServices.ts';
+import { liveFeedParts } from './liveFeedParts.ts';
 import { cachedUserId } from '../session/cachedUser.ts';
 import { initialState, routeFromLocation } from '../navigation/initialState.ts';
 import { createNavigationStore, type NavigationState, type NavigationStore } from '../navigation/navigationStore.ts';
@@ -90,14 +92,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [sheets] = useState(createSheetsStore);
   const [theme, setThemeState] = useState<Theme>(start.theme);
   // The session calls these only after the drawing, once everything named here exists.
-  const session = useSession({
-    setActiveScreen: (screen) => navigation.setActiveScreen(screen),
-    getTheme: () => theme,
-    setThemeLocally: (next) => setThemeState(next),
-    setIsLogoutConfirmOpen: (open) => sheets.setIsLogoutConfirmOpen(open),
-    setIsCreatePlaylistOpen: (open) => sheets.setIsCreatePlaylistOpen(open),
-    closeMessageThread: () => navigation.closeMessageThread(),
-  });
+  const session = useSession(
+    {
+      setActiveScreen: (screen) => navigation.setActiveScreen(screen),
+      getTheme: () => theme,
+      setThemeLocally: (next) => setThemeState(next),
+      setIsLogoutConfirmOpen: (open) => sheets.setIsLogoutConfirmOpen(open),
+      setIsCreatePlaylistOpen: (open) => sheets.setIsCreatePlaylistOpen(open),
+      closeMessageThread: () => navigation.closeMessageThread(),
+    },
+    { services: sessionServices },
+  );
 
   useLayoutEffect(() => {
     sessionSight.set({ signedIn: Boolean(session.user), authReady: session.authReady });
@@ -130,6 +135,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const toggleTheme = useCallback(() => setTheme(theme === 'dark' ? 'light' : 'dark'), [setTheme, theme]);
 
   const live = useLiveFeedsStore({
+    parts: liveFeedParts,
     user: session.user,
     notifications: session.notifications,
     setNotifications: session.setNotifications,

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppContextValue } from '../state/AppContext.ts';
-import { handleShellBack } from '../navigation/backChain.ts';
+import { handleShellBack } from './backChain.ts';
 
 declare global {
   interface Window {

@@ -20,7 +20,7 @@ import type { LiveFeeds } from '../live/liveFeeds.ts';
 import type { NavigationValue } from '../navigation/navigationStore.ts';
 import type { SheetsOperations, SheetsState } from './sheetsStore.ts';
 import { shallowEqual, type Store } from '../store/store.ts';
-import type { AvatarUpdate } from '../../studio/avatar.ts';
+import type { AvatarUpdate } from '../session/avatarUpdate.ts';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

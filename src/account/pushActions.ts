@@ -1,6 +1,6 @@
 // The actions the Android shell passes on when a push notification is tapped. They may arrive
 // before the app state is up, so they wait in memory, oldest first, for a handler.
-import { runPushAction, type NativePushAction } from '../../account/nativePush.ts';
+import { runPushAction, type NativePushAction } from './nativePush.ts';
 
 declare global {
   interface Window {

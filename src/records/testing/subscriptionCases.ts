@@ -18,8 +18,16 @@ export type SubscriptionCase = [name: string, row: SubscriptionRow | null, statu
 
 const flagAgainstTiers: SubscriptionCase[] = (['free', 'basic', 'premium', 'pro', 'elite'] as const).flatMap(
   (tier): SubscriptionCase[] => [
-    [`tier ${tier} without the premium flag`, { is_premium: false, subscription_tier: tier }, tier === 'free' ? FREE : on(tier)],
-    [`tier ${tier} with the premium flag`, { is_premium: true, subscription_tier: tier }, on(tier === 'free' ? 'premium' : tier)],
+    [
+      `tier ${tier} without the premium flag`,
+      { is_premium: false, subscription_tier: tier },
+      tier === 'free' ? FREE : on(tier),
+    ],
+    [
+      `tier ${tier} with the premium flag`,
+      { is_premium: true, subscription_tier: tier },
+      on(tier === 'free' ? 'premium' : tier),
+    ],
   ],
 );
 
@@ -29,7 +37,11 @@ export const SUBSCRIPTION_CASES: readonly SubscriptionCase[] = [
   ['an unknown tier', { subscription_tier: 'gold' }, FREE],
   ['an unknown tier with the premium flag', { is_premium: true, subscription_tier: 'gold' }, on('premium')],
   ['a tier in capitals with spaces', { subscription_tier: '  PRO ' }, on('pro')],
-  ['the plan object’s tier', { is_premium: true, subscription_tier: 'free', premium_plan: { tier: 'elite' } }, on('elite')],
+  [
+    'the plan object’s tier',
+    { is_premium: true, subscription_tier: 'free', premium_plan: { tier: 'elite' } },
+    on('elite'),
+  ],
   [
     'the plan’s tier as JSON text',
     { is_premium: true, subscription_tier: 'free', premium_plan: JSON.stringify({ tier: 'pro' }) },
@@ -40,13 +52,30 @@ export const SUBSCRIPTION_CASES: readonly SubscriptionCase[] = [
     { is_premium: true, subscription_tier: 'free', premium_plan: { tier: ' Elite ' } },
     on('elite'),
   ],
-  ['plan text that is not JSON', { is_premium: true, subscription_tier: 'free', premium_plan: 'pas du json' }, on('premium')],
+  [
+    'plan text that is not JSON',
+    { is_premium: true, subscription_tier: 'free', premium_plan: 'pas du json' },
+    on('premium'),
+  ],
   ['no plan', { is_premium: true, subscription_tier: 'free', premium_plan: null }, on('premium')],
-  ['the plan’s tier without the premium flag', { is_premium: false, subscription_tier: 'free', premium_plan: { tier: 'elite' } }, FREE],
-  ['a stored tier wins over the plan’s', { is_premium: true, subscription_tier: 'basic', premium_plan: { tier: 'elite' } }, on('basic')],
+  [
+    'the plan’s tier without the premium flag',
+    { is_premium: false, subscription_tier: 'free', premium_plan: { tier: 'elite' } },
+    FREE,
+  ],
+  [
+    'a stored tier wins over the plan’s',
+    { is_premium: true, subscription_tier: 'basic', premium_plan: { tier: 'elite' } },
+    on('basic'),
+  ],
   [
     'subscription_until first',
-    { subscription_tier: 'basic', subscription_until: FUTURE, subscription_expires_at: PAST, premium_plan: { expires_at: PAST } },
+    {
+      subscription_tier: 'basic',
+      subscription_until: FUTURE,
+      subscription_expires_at: PAST,
+      premium_plan: { expires_at: PAST },
+    },
     on('basic', FUTURE),
   ],
   [
@@ -57,14 +86,27 @@ export const SUBSCRIPTION_CASES: readonly SubscriptionCase[] = [
   ['then the plan’s expires_at', { subscription_tier: 'pro', premium_plan: { expires_at: FUTURE } }, on('pro', FUTURE)],
   [
     'the plan’s expires_at in JSON text',
-    { is_premium: true, subscription_tier: 'free', premium_plan: JSON.stringify({ tier: 'elite', expires_at: FUTURE }) },
+    {
+      is_premium: true,
+      subscription_tier: 'free',
+      premium_plan: JSON.stringify({ tier: 'elite', expires_at: FUTURE }),
+    },
     on('elite', FUTURE),
   ],
   ['a past subscription_until', { is_premium: true, subscription_tier: 'pro', subscription_until: PAST }, FREE],
-  ['a past plan expiry', { is_premium: true, subscription_tier: 'free', premium_plan: { tier: 'pro', expires_at: PAST } }, FREE],
+  [
+    'a past plan expiry',
+    { is_premium: true, subscription_tier: 'free', premium_plan: { tier: 'pro', expires_at: PAST } },
+    FREE,
+  ],
   [
     'a past expiry drops the grant',
-    { is_premium: true, subscription_tier: 'premium', subscription_expires_at: PAST, subscription_granted_by: 'admin:x' },
+    {
+      is_premium: true,
+      subscription_tier: 'premium',
+      subscription_expires_at: PAST,
+      subscription_granted_by: 'admin:x',
+    },
     FREE,
   ],
   [
@@ -72,6 +114,10 @@ export const SUBSCRIPTION_CASES: readonly SubscriptionCase[] = [
     { is_premium: true, subscription_tier: 'free', premium_plan: { tier: 'pro', expires_at: 'bientôt' } },
     FREE,
   ],
-  ['a team grant', { subscription_tier: 'elite', subscription_granted_by: 'admin:equipe' }, on('elite', null, 'admin:equipe')],
+  [
+    'a team grant',
+    { subscription_tier: 'elite', subscription_granted_by: 'admin:equipe' },
+    on('elite', null, 'admin:equipe'),
+  ],
   ['a granted-by that is not text', { subscription_tier: 'elite', subscription_granted_by: 42 }, on('elite')],
 ];

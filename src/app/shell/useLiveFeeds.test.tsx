@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
 import { callEngine } from '../../calls/callEngine.ts';
 import type { AppUser } from '../session/appUser.ts';
-import { useLiveFeeds } from './useLiveFeeds.ts';
+import { useLiveFeeds } from '../live/useLiveFeeds.ts';
+import { liveFeedParts } from './liveFeedParts.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
 
 type Handler = (payload: unknown) => void;
@@ -97,7 +98,14 @@ function render(initial: AppUser | null) {
   const hook = renderHook(
     ({ user }: { user: AppUser | null }) => {
       const [notifications, setNotifications] = useState<UserNotification[]>([]);
-      const live = useLiveFeeds({ user, notifications, setNotifications, navigateTo, openAddress: () => true });
+      const live = useLiveFeeds({
+        parts: liveFeedParts,
+        user,
+        notifications,
+        setNotifications,
+        navigateTo,
+        openAddress: () => true,
+      });
       return { live, notifications };
     },
     { initialProps: { user: initial } },

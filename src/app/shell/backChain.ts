@@ -1,7 +1,7 @@
 // What the phone's back button does, first match wins. The native shell leaves the app only on
 // a false answer, which comes from the home tab alone.
 import type { AppContextValue } from '../state/AppContext.ts';
-import { runBackHandlers } from './backHandlers.ts';
+import { runBackHandlers } from '../navigation/backHandlers.ts';
 
 export type BackChainApp = Pick<
   AppContextValue,

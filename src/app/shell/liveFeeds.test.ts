@@ -3,7 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
 import type { AppUser } from '../session/appUser.ts';
-import { createLiveFeeds } from './liveFeeds.ts';
+import { createLiveFeeds } from '../live/liveFeeds.ts';
+import { liveFeedParts } from './liveFeedParts.ts';
 
 /** Every channel joins at once, or is refused when its name says so. */
 function joiningClient(refused: (name: string) => boolean): SupabaseClient {
@@ -38,7 +39,7 @@ afterEach(() => setTestClient(null));
 describe('the live feeds', () => {
   it('name each channel status: joined or failed while signed in, off once signed out', async () => {
     setTestClient(joiningClient((name) => name.startsWith('velmo-presence')));
-    const feeds = createLiveFeeds();
+    const feeds = createLiveFeeds(liveFeedParts);
     expect(feeds.snapshot().channels).toEqual({ notifications: 'off', unread: 'off', presence: 'off', calls: 'off' });
     feeds.follow(user);
     expect(feeds.snapshot().channels.notifications).toBe('opening');

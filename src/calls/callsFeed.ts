@@ -1,8 +1,8 @@
 // Calls rung to the signed-in user: the private call topic and the call rows, each invite
 // checked against the row the backend shows this user before it rings, the ringing itself
 // (sound and the time-out to missed), and the answer or refusal.
-import { openChannel, type ChannelStatus } from '../../backend/channels.ts';
-import type { CallEngine, CallPhase } from '../../calls/callEngine.ts';
+import { openChannel, type ChannelStatus } from '../backend/channels.ts';
+import type { CallEngine, CallPhase } from './callEngine.ts';
 import {
   callChannelName,
   callerIdentity,
@@ -11,43 +11,25 @@ import {
   sendCallSignal,
   updateCallStatus,
   type CallRow,
-} from '../../calls/callService.ts';
+} from './callService.ts';
 import {
   pendingCallId,
   setPendingCall,
   setPendingOffer,
   takePendingOffer,
   type SessionDescription,
-} from '../../calls/callSlots.ts';
+} from './callSlots.ts';
 import {
   admitCall,
   END_REASONS,
   markCallHandled as addHandled,
   signalBelongs,
   type VerifiedCallRow,
-} from '../../calls/incomingCallRules.ts';
-import { callEngineModule, callSoundsModule } from '../../calls/lazyCallModule.ts';
-import type { CallInvite } from '../../records/callInvite.ts';
-import { createStore, type Store } from '../store/store.ts';
-import type { FeedStatus } from './notificationsFeed.ts';
-
-export interface CallsState {
-  incomingCall: CallInvite | null;
-  /** The call topic's status; the row feed follows it closely enough not to be shown apart. */
-  status: FeedStatus;
-}
-
-export interface CallsFeed extends Store<CallsState> {
-  open(userId: string, role: string | null): void;
-  close(): void;
-  acceptIncomingCall(): void;
-  declineIncomingCall(): void;
-  markCallHandled(callId: string): void;
-  clearIncomingCall(callId: string): void;
-  /** The page-wide listeners that unlock the ring's audio at the first gesture. */
-  start(): void;
-  stop(): void;
-}
+} from './incomingCallRules.ts';
+import { callEngineModule, callSoundsModule } from './lazyCallModule.ts';
+import type { CallInvite } from '../records/callInvite.ts';
+import { createStore } from '../app/store/store.ts';
+import type { CallsFeed, CallsState } from '../app/live/liveFeedParts.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CallRow } from '../../calls/callService.ts';
+import type { CallRow } from '../calls/callService.ts';
 import { createPushActionHandler, type PushActionDeps } from './pushActionHandler.ts';
 
 const ME = { id: 'me', role: 'artist' };

@@ -1,7 +1,7 @@
 // The plan catalogue's prices: one table per currency, the currency a country pays in, and the
 // price text shown for a plan. The only copy in the client: payments, the app state's plan label
 // and the community service all read these.
-import type { BillingPeriod, PlanTier } from '../records/planTier.ts';
+import type { BillingPeriod, PlanTier } from './planTier.ts';
 
 export type PaidTier = Exclude<PlanTier, 'free'>;
 export type Currency = 'FCFA' | 'EUR' | 'USD';

@@ -1,37 +1,14 @@
 // The shell's push side: registering the device for pushes a moment after sign-in, the actions
-// of tapped push notifications, the service worker's navigation messages, and the community
-// jobs that run once per sign-in.
-import { initNativePush } from '../../account/nativePush.ts';
-import { callerIdentity, readCall, sendCallSignal, updateCallStatus } from '../../calls/callService.ts';
-import { setPendingCall, takePendingOffer } from '../../calls/callSlots.ts';
-import {
-  maybeExpireMemberships,
-  maybeReproposeInvites,
-  maybeSendEventReminders,
-} from '../../communities/maintenance.ts';
-import type { AppUser } from '../session/appUser.ts';
+// of tapped push notifications and the service worker's navigation messages.
+import { initNativePush } from './nativePush.ts';
+import { callerIdentity, readCall, sendCallSignal, updateCallStatus } from '../calls/callService.ts';
+import { setPendingCall, takePendingOffer } from '../calls/callSlots.ts';
+import type { PushFeed, PushHost } from '../app/live/liveFeedParts.ts';
 import { createPushActionHandler, openTarget } from './pushActionHandler.ts';
 import { setPushActionHandler } from './pushActions.ts';
 
 export const PUSH_INIT_DELAY_MS = 2500;
 export const NOTIFICATION_NAVIGATE = 'VELMO_NOTIFICATION_NAVIGATE';
-
-export interface PushHost {
-  user(): AppUser | null;
-  /** Applies an address of this client; false when no route knows it. */
-  openAddress(path: string, query: string): boolean;
-  openCallScreen(): void;
-  markCallHandled(callId: string): void;
-  clearIncomingCall(callId: string): void;
-}
-
-export interface PushFeed {
-  start(): void;
-  stop(): void;
-  /** The per-user part: registration after a delay and the community jobs. */
-  open(userId: string, isArtist: boolean): void;
-  close(): void;
-}
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -99,11 +76,4 @@ export function createPushFeed(host: PushHost): PushFeed {
     },
     close,
   };
-}
-
-/** The community jobs of a sign-in: each decides itself whether it is due. */
-export function runCommunityJobs(): void {
-  void maybeReproposeInvites().catch(() => {});
-  void maybeSendEventReminders().catch(() => {});
-  void maybeExpireMemberships().catch(() => {});
 }

@@ -1,6 +1,6 @@
 // Reads a user's plan from their `profiles` row. The row's columns are written by the server
 // only, so whatever the client shows here is what the server granted.
-import type { BillingPeriod, PlanTier } from '../records/planTier.ts';
+import type { BillingPeriod, PlanTier } from './planTier.ts';
 
 export const PLAN_TIERS: readonly PlanTier[] = ['free', 'basic', 'premium', 'pro', 'elite'];
 
@@ -79,6 +79,10 @@ export function billingPeriodFor(expiry: string | null | undefined, now: number 
 }
 
 /** A plan the user record holds as active stays so only until its end date passes. */
-export function planStillActive(isActive: boolean, expiresAt: string | null | undefined, now: number = Date.now()): boolean {
+export function planStillActive(
+  isActive: boolean,
+  expiresAt: string | null | undefined,
+  now: number = Date.now(),
+): boolean {
   return isActive && (!expiresAt || Date.parse(expiresAt) > now);
 }

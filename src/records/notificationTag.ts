@@ -1,6 +1,6 @@
 // The tag of a system notification: notifications of one groupable kind replace each other on
 // the phone, the rest stand alone.
-import type { UserNotification } from '../records/userNotification.ts';
+import type { UserNotification } from './userNotification.ts';
 
 export const GROUPABLE_NOTIFICATION_KINDS: ReadonlySet<string> = new Set([
   'story_reply',

@@ -1,30 +1,12 @@
 // The count of unread direct messages of the signed-in user: read at once, on every message row
 // event and on a 30 s poll, always fresh so the badge follows a new message at once.
-import { openChannel } from '../../backend/channels.ts';
-import { sessionUserId } from '../../backend/session.ts';
-import { forgetConversations, getConversations } from '../../messages/dmService.ts';
-import { createStore, type Store } from '../store/store.ts';
-import type { FeedStatus } from './notificationsFeed.ts';
+import { openChannel } from '../backend/channels.ts';
+import { sessionUserId } from '../backend/session.ts';
+import { forgetConversations, getConversations } from './dmService.ts';
+import { createStore } from '../app/store/store.ts';
+import type { UnreadFeed, UnreadState } from '../app/live/liveFeedParts.ts';
 
 export const UNREAD_POLL_MS = 30000;
-
-export interface UnreadState {
-  /** Kept with the user it was counted for, so another user never sees it. */
-  counted: { userId: string; count: number } | null;
-  status: FeedStatus;
-}
-
-export interface UnreadFeed extends Store<UnreadState> {
-  open(userId: string): void;
-  /** Also run when nobody is signed in: the conversations of the last user are forgotten. */
-  close(): void;
-  refresh(force?: boolean): Promise<void>;
-}
-
-/** The count to draw for `userId`: none of another user's. */
-export function unreadFor(state: UnreadState, userId: string | null): number {
-  return state.counted && state.counted.userId === userId ? state.counted.count : 0;
-}
 
 export function createUnreadFeed(): UnreadFeed {
   const store = createStore<UnreadState>({ counted: null, status: 'off' });

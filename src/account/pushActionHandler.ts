@@ -1,8 +1,8 @@
 // What a tapped push action does: open an address, or answer or decline the call it announces.
-import type { NativePushAction } from '../../account/nativePush.ts';
-import type { CallerIdentity, CallRow, CallSignalEvent, CallStatus } from '../../calls/callService.ts';
-import type { PendingCallLaunch, SessionDescription } from '../../calls/callSlots.ts';
-import { addressTarget } from './pushNavigation.ts';
+import type { NativePushAction } from './nativePush.ts';
+import type { CallerIdentity, CallRow, CallSignalEvent, CallStatus } from '../calls/callService.ts';
+import type { PendingCallLaunch, SessionDescription } from '../calls/callSlots.ts';
+import { addressTarget } from '../app/live/pushNavigation.ts';
 
 export const USER_WAIT_CHECKS = 30;
 export const USER_WAIT_STEP_MS = 500;

@@ -1,0 +1,12 @@
+// Tests only: session services that reach no subsystem, each a spy.
+import { vi } from 'vitest';
+import type { SessionServices } from './sessionController.ts';
+
+export const fakeSessionServices = (over: Partial<SessionServices> = {}): SessionServices => ({
+  unregisterPushDevice: vi.fn(() => Promise.resolve()),
+  removeWebPushSubscription: vi.fn(() => Promise.resolve()),
+  countMonthlyUploads: vi.fn(() => Promise.resolve(0)),
+  updateAvatar: vi.fn((input: Blob | string) => Promise.resolve({ url: String(input), saved: true })),
+  forgetAccountData: vi.fn(),
+  ...over,
+});

@@ -1,0 +1,42 @@
+// The monthly upload limit of a plan and the local month it counts in.
+export interface MonthWindow {
+  /** "YYYY-MM", the local month. */
+  currentMonthKey: string;
+  startOfMonthIso: string;
+  nextRenewalDate: Date;
+  formattedRenewalDate: string;
+  daysRemaining: number;
+}
+
+const DAY_MS = 86_400_000;
+
+export function monthWindow(now: Date = new Date()): MonthWindow {
+  const start = new Date(now.getFullYear(), now.getMonth(), 1);
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  return {
+    currentMonthKey: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+    startOfMonthIso: start.toISOString(),
+    nextRenewalDate: next,
+    formattedRenewalDate: next.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' }),
+    daysRemaining: Math.max(1, Math.ceil((next.getTime() - now.getTime()) / DAY_MS)),
+  };
+}
+
+export const UNLIMITED_UPLOADS = 99_999;
+
+export function isUnlimited(limit: number): boolean {
+  return limit >= UNLIMITED_UPLOADS;
+}
+
+function storedAbove(stored: unknown, floor: number): number {
+  return typeof stored === 'number' && Number.isFinite(stored) && stored > floor ? stored : floor;
+}
+
+/** Songs a user may publish per month for the plan tier, the active flag and the server's stored limit. */
+export function monthlyUploadLimit(tier: string | null | undefined, active: boolean, stored: unknown): number {
+  const t = (tier ?? '').trim().toLowerCase();
+  if (t === 'basic') return storedAbove(stored, 3);
+  if (t === 'pro' || t === 'elite') return 999_999;
+  if (t === 'premium' || active) return storedAbove(stored, 10);
+  return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? stored : 3;
+}
