@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { subscriptionStatus } from '../../src/records/subscription.ts';
-import { FUTURE, SUBSCRIPTION_CASES } from '../../src/records/testing/subscriptionCases.ts';
+import { FUTURE, SUBSCRIPTION_CASES } from '../../src/payments/testing/subscriptionCases.ts';
 
 let b: TestBackend;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billingPeriodFor, subscriptionStatus } from './subscription.ts';
+import { billingPeriodFor, subscriptionStatus } from '../records/subscription.ts';
 import { SUBSCRIPTION_CASES } from './testing/subscriptionCases.ts';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');

@@ -1,6 +1,6 @@
 // Profile rows and the plan each one gives, shared by the client's reading and the test of its
 // server twin: the dates lie far enough on either side of any run that both clocks agree.
-import type { SubscriptionRow, SubscriptionStatus } from '../subscription.ts';
+import type { SubscriptionRow, SubscriptionStatus } from '../../records/subscription.ts';
 
 export const FUTURE = '2090-01-01T00:00:00.000Z';
 export const LATER = '2091-06-01T00:00:00.000Z';
