@@ -28,6 +28,11 @@ describe('the floors lint rule', () => {
     ],
     ['an app folder importing the frame', 'src/app/navigation/planted.ts', "import { App } from '../shell/App.tsx';\n"],
     [
+      'the app state importing a subsystem',
+      'src/app/live/planted.ts',
+      "import { startCallEngine } from '../../calls/callEngine.ts';\n",
+    ],
+    [
       'a shared widget importing the frame',
       'src/shared/planted.tsx',
       "import type { LinkOpenContext } from '../app/shell/linkOpeners.ts';\n",
@@ -52,6 +57,11 @@ describe('the floors lint rule', () => {
       'the frame importing a subsystem',
       'src/app/shell/planted.ts',
       "import { homeTabs } from '../../discovery/homeRules.ts';\n",
+    ],
+    [
+      'the app state importing records and the seam',
+      'src/app/session/planted.ts',
+      "import type { Track } from '../../records/track.ts';\nimport { getSupabase } from '../../backend/client.ts';\n",
     ],
     ['the entry importing the frame', 'src/planted.tsx', "import { App } from './app/shell/App.tsx';\n"],
     [
