@@ -7,7 +7,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { DownloadEntry } from './downloadManager.ts';
 import { downloadedGigabytes, downloadMenuTarget, isPodcastDownload, splitDownloads } from './downloadRules.ts';
 import { LibraryIcon } from './LibraryIcon.tsx';
-import { useWindowedRows } from './libraryWindow.ts';
+import { useWindowedRows } from '../shared/windowedRows.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { useAudio } from './useAudio.ts';
 

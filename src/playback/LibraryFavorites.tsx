@@ -4,7 +4,7 @@ import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { downloadLook, showsDownloadButton } from './downloadRules.ts';
 import { favoritesCountText } from './libraryRules.ts';
-import { useWindowedRows } from './libraryWindow.ts';
+import { useWindowedRows } from '../shared/windowedRows.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import type { Track } from '../records/track.ts';
 import { useAudio } from './useAudio.ts';

@@ -3,7 +3,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { ListenHistoryEntry } from './listeningRules.ts';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { formatPlayedAgo, playedAgoLocale } from './libraryRules.ts';
-import { useWindowedRows } from './libraryWindow.ts';
+import { useWindowedRows } from '../shared/windowedRows.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import type { Track } from '../records/track.ts';
 import { useAudio } from './useAudio.ts';

@@ -1,5 +1,5 @@
-// Long lists of the library mount only the rows on screen (and a few around them), whatever
-// element scrolls them: the list's place in the window is measured at every scroll.
+// Long lists mount only the rows on screen (and a few around them), whatever element scrolls
+// them: the list's place in the window is measured at every scroll.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 export const OVERSCAN_ROWS = 4;
