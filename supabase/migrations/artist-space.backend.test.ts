@@ -32,7 +32,11 @@ async function song(owner: Account, title: string, artistId = owner.artistId): P
 const deleteSong = (c: SupabaseClient, id: string) => c.from('songs').delete().eq('id', id).select('id');
 const songExists = async (id: string) => (await b.sql(`select 1 from public.songs where id = $1`, [id])).length === 1;
 const follows = async (artistId: string) =>
-  (await b.sql<{ follower_id: string }>(`select follower_id from public.artist_follows where artist_id = $1`, [artistId]))
+  (
+    await b.sql<{ follower_id: string }>(`select follower_id from public.artist_follows where artist_id = $1`, [
+      artistId,
+    ])
+  )
     .map((r) => r.follower_id)
     .sort();
 
