@@ -285,10 +285,15 @@ export class ChangeFeed {
     const match = row.pk.length
       ? row.pk.map((c) => `t.${quoteIdent(c)} = r.${quoteIdent(c)}`).join(' and ')
       : 'to_jsonb(t) = $1::jsonb';
-    const sql = `select exists(select 1 from ${rel} t, jsonb_populate_record(null::${rel}, $1::jsonb) r where ${match}) as v`;
+    // A table without row rules shows its changes to whoever may read it, even when the row has
+    // gone since (an update quickly followed by a delete); under row rules the row as it stands
+    // now is what the rules are asked about.
+    const sql = `select case when (select c.relrowsecurity from pg_class c where c.oid = $2::text::regclass)
+        then exists(select 1 from ${rel} t, jsonb_populate_record(null::${rel}, $1::jsonb) r where ${match})
+        else has_table_privilege($2::text::regclass, 'SELECT') end as v`;
     try {
       return await this.sctx.db.withRequestTx(ctx, { readOnly: true }, async (tx) => {
-        const res = await tx.query<{ v: boolean }>(sql, [JSON.stringify(row.record)]);
+        const res = await tx.query<{ v: boolean }>(sql, [JSON.stringify(row.record), rel]);
         return res.rows[0]?.v === true;
       });
     } catch {

@@ -161,10 +161,21 @@ describe('delivery', () => {
     await backend.sql(`update rt_plain set label = 'uno' where id = 1`);
     await backend.sql(`alter table rt_plain add column rank int8 default 7`);
     await backend.sql(`delete from rt_plain where id = 1`);
-    await until(() => log.length === 2, 'update and delete');
+    // Both in one transaction: the row is gone by the time its update goes out, and is still heard.
+    await backend.ctx.db.exec(`
+      insert into rt_plain values (2, 'two');
+      begin;
+      update rt_plain set label = 'dos' where id = 2;
+      delete from rt_plain where id = 2;
+      commit;
+    `);
+    await until(() => log.length === 5, 'updates and deletes');
     expect(log.map((c) => [c.eventType, c.old, c.new])).toEqual([
       ['UPDATE', { id: 1, label: 'one' }, { id: 1, label: 'uno' }],
       ['DELETE', { id: 1, label: 'uno', rank: 7 }, {}],
+      ['INSERT', {}, { id: 2, label: 'two', rank: 7 }],
+      ['UPDATE', { id: 2, label: 'two', rank: 7 }, { id: 2, label: 'dos', rank: 7 }],
+      ['DELETE', { id: 2, label: 'dos', rank: 7 }, {}],
     ]);
     await anon.removeChannel(channel);
   });
