@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import { DEFAULT_NOTIFICATION_PREFERENCES } from '../app/session/userProfile.ts';
-import { SearchIcon } from '../discovery/SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { NotificationCategoryRow } from './NotificationCategoryRow.tsx';
 import { CATEGORY_ROWS, categorySaveToast, type NotificationCategory } from './notificationCategories.ts';

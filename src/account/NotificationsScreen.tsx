@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import type { BadgeType } from '../records/records.ts';
 import { fetchArtistBadgeTypes } from '../shared/badges.ts';
-import { SearchIcon } from '../discovery/SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { useMiniPlayerVisible } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { groupNotifications, type NotificationEntry } from './notificationGroups.ts';

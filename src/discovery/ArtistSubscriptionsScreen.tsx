@@ -8,7 +8,7 @@ import { signedInAccountId } from './artistFollowChange.ts';
 import type { BadgeType } from '../records/records.ts';
 import { loadFollowedArtists, toggleFollowedArtist, type FollowedArtist } from './followedArtists.ts';
 import { followedCount, followedCountKey, sortFollowedArtists, type FollowedSort } from './followedArtistsRules.ts';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import './followedArtists.css';
 
 interface Loaded {

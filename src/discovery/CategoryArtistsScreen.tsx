@@ -25,7 +25,7 @@ import {
 } from './categoryArtistsRules.ts';
 import { CategoryBar, CategoryChips, CategoryEmpty, CategoryPage, CategorySearchBox } from './CategoryPageParts.tsx';
 import { rowActivation } from './rowActivation.ts';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import './categoryArtists.css';
 
 /** The French texts of the status keys, while the dictionary is still on its way. */

@@ -2,7 +2,7 @@
 // of chips and the empty state. Labels come in already looked up, so that a page with fixed
 // French texts uses them as well.
 import type { ReactNode } from 'react';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import './category.css';
 import { LineIcon } from '../shared/LineIcon.tsx';
 

@@ -12,7 +12,7 @@ import { ExplorerShelf } from './ExplorerShelf.tsx';
 import { explorerAlbums, explorerArtists, explorerPlaylists, explorerShownSongs, genreChips } from './explorerRules.ts';
 import { PullToRefresh } from '../shared/PullToRefresh.tsx';
 import { SearchCard } from './SearchCard.tsx';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { SearchSectionHeading } from './SearchSectionHeading.tsx';
 import { SearchTrackRow } from './SearchTrackRow.tsx';
 import { useExplorerData } from './useExplorerData.ts';

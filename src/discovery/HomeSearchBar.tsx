@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 
 /** The way into search; its filter button opens search with the filter panel open. */
 export function HomeSearchBar() {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import type { ScreenId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 
 export interface HomeSectionProps {
   /** Names the section for tests and styles. */

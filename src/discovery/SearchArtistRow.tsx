@@ -3,7 +3,7 @@ import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
 import type { ArtistPage } from '../records/records.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 
 export function SearchArtistRow({ artist, onOpen }: { artist: ArtistPage; onOpen(): void }) {
   const { t } = useLanguage();

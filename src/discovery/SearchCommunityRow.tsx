@@ -3,7 +3,7 @@ import { formatCount, type Community } from '../communities/communitySearch.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
 import { fillText } from './searchRules.ts';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 
 export function SearchCommunityRow({ community, onOpen }: { community: Community; onOpen(): void }) {
   const { t } = useLanguage();

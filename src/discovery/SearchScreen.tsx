@@ -8,7 +8,7 @@ import { CATALOG_PODCASTS } from './catalog.ts';
 import { SearchArtistRow } from './SearchArtistRow.tsx';
 import { SearchCard } from './SearchCard.tsx';
 import { SearchCommunityRow } from './SearchCommunityRow.tsx';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { SearchPodcastRow } from './SearchPodcastRow.tsx';
 import { SearchSectionHeading } from './SearchSectionHeading.tsx';
 import { SearchTrackRow } from './SearchTrackRow.tsx';

@@ -1,7 +1,7 @@
 import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CategoryIcon } from './CategoryPageParts.tsx';
-import { SearchIcon } from './SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 
 /** The maker's family of apps: one card, this app's, which leads to the home tab. */
 export function TrivaneScreen() {

@@ -1,4 +1,4 @@
-import { SearchIcon } from '../discovery/SearchIcon.tsx';
+import { SearchIcon } from '../shared/SearchIcon.tsx';
 
 export interface PayScreenHeaderProps {
   title: string;

@@ -1,4 +1,4 @@
-import { LineIcon } from '../shared/LineIcon.tsx';
+import { LineIcon } from './LineIcon.tsx';
 export type SearchIconName = 'back' | 'search' | 'filter' | 'chevron' | 'people';
 
 const SHAPES: Record<SearchIconName, string> = {
