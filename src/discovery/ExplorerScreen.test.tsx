@@ -21,7 +21,7 @@ vi.mock('./forYouRanking.ts', async (original) => ({
   ...(await original<typeof import('./forYouRanking.ts')>()),
   rankForYouFeed: mocks.rank,
 }));
-vi.mock('./BannerCarousel.tsx', () => ({ BannerCarousel: () => null }));
+vi.mock('../shared/BannerCarousel.tsx', () => ({ BannerCarousel: () => null }));
 vi.mock('../shared/badges.ts', async (original) => {
   const actual = await original<typeof import('../shared/badges.ts')>();
   mocks.badges.mockImplementation(actual.fetchArtistBadgeTypes);

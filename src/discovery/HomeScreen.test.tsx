@@ -13,7 +13,7 @@ const loads = vi.hoisted(() => ({
   pull: null as null | (() => Promise<void>),
 }));
 vi.mock('../stories/StoriesBar.tsx', () => ({ StoriesBar: () => <div data-part="stories" /> }));
-vi.mock('./BannerCarousel.tsx', () => ({
+vi.mock('../shared/BannerCarousel.tsx', () => ({
   BannerCarousel: ({ position }: { position: string }) => <div data-part={`banner-${position}`} />,
 }));
 vi.mock('../shared/PullToRefresh.tsx', () => ({
