@@ -15,7 +15,7 @@ const runs = Number(process.argv[2] ?? 3);
 const MB = 1024 * 1024;
 
 const code = await pageBundle(
-  `import { putFileWithProgress } from './src/conversation/putFileWithProgress.ts'; window.putFileWithProgress = putFileWithProgress;`,
+  `import { putFileWithProgress } from './src/backend/putFileWithProgress.ts'; window.putFileWithProgress = putFileWithProgress;`,
 );
 
 const backend = await startTestBackend();

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { uploadChatFile } from './chatUpload.ts';
-import { FakeXhr } from './fakeXhr.ts';
+import { FakeXhr } from '../backend/testing/fakeXhr.ts';
 
 const TOKEN = 'access-token-of-the-signed-in-user-0123456789';
 let presignAnswers: Response[];

@@ -10,7 +10,7 @@ import {
   type PresignRequest,
 } from '../studio/storageUpload.ts';
 import { blockedFileError } from './blockedFiles.ts';
-import { FileUploadError, putFileWithProgress, UPLOAD_CANCELLED_TEXT } from './putFileWithProgress.ts';
+import { FileUploadError, putFileWithProgress, UPLOAD_CANCELLED_TEXT } from '../backend/putFileWithProgress.ts';
 
 export type ChatUploadFolder = 'messages' | 'community';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { FakeXhr } from '../conversation/fakeXhr.ts';
+import { FakeXhr } from '../backend/testing/fakeXhr.ts';
 import {
   DOCUMENT_UPLOAD_FAILED_TEXT,
   getCertificationBlockedUntil,

@@ -3,7 +3,7 @@
 // that follows repeated rejections, and the filing of a new request. Plain functions, no state.
 import { getSupabase } from '../backend/client.ts';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../backend/settings.ts';
-import { FileUploadError, putFileWithProgress } from '../conversation/putFileWithProgress.ts';
+import { FileUploadError, putFileWithProgress } from '../backend/putFileWithProgress.ts';
 import { getMyArtist } from './artistRecord.ts';
 import { getAccessTokenFast, uploadTimeoutMs } from './storageUpload.ts';
 

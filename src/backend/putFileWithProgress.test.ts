@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeXhr } from './fakeXhr.ts';
+import { FakeXhr } from './testing/fakeXhr.ts';
 import { FileUploadError, putFileWithProgress } from './putFileWithProgress.ts';
 
 beforeEach(() => {
