@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { floorBreach, folderCircles, folderOf, type ImportEdge } from './floors.ts';
+import { floorBreach, floorsReport, folderCircles, folderOf, type ImportEdge } from './floors.ts';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -116,5 +119,57 @@ describe('the floors count', () => {
       ['a', 'b', 'c'],
     ]);
     expect(folderCircles([edge('a', 'b'), edge('b', 'c'), edge('a', 'c')])).toEqual([]);
+  });
+});
+
+describe('the floors check that npm run lint runs', () => {
+  function plantedTree(files: Record<string, string>): string {
+    const root = mkdtempSync(join(tmpdir(), 'velmo-floors-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    return root;
+  }
+
+  it.each([
+    [
+      'an import closing a circle between two subsystems',
+      {
+        'src/payments/PremiumScreen.tsx': "import { BannerCarousel } from '../discovery/BannerCarousel.tsx';\n",
+        'src/discovery/BannerCarousel.tsx': "import type { PlanTier } from '../payments/planTier.ts';\n",
+      },
+      'circle: discovery <-> payments',
+    ],
+    [
+      'records importing a subsystem',
+      { 'src/records/track.ts': "import { homeTabs } from '../discovery/homeRules.ts';\n" },
+      'src/records/track.ts -> src/discovery/homeRules.ts: records import the app',
+    ],
+  ])('fails on %s', (_case, files, line) => {
+    const root = plantedTree(files);
+    try {
+      const report = floorsReport(root);
+      expect(report.failed).toBe(true);
+      expect(report.lines).toContain(line);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('passes a tree that reads one way', () => {
+    const root = plantedTree({
+      'src/payments/PremiumScreen.tsx': "import { BannerCarousel } from '../shared/BannerCarousel.tsx';\n",
+      'src/discovery/HomeScreen.tsx': "import { BannerCarousel } from '../shared/BannerCarousel.tsx';\n",
+      'src/shared/BannerCarousel.tsx': "import type { Track } from '../records/track.ts';\n",
+    });
+    try {
+      expect(floorsReport(root)).toEqual({
+        lines: ['imports against the floors: 0; folder circles: 0'],
+        failed: false,
+      });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

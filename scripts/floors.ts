@@ -1,6 +1,7 @@
-// `npx tsx scripts/floors.ts [--edges]`: counts the client's imports that run against its floors
+// `npx tsx scripts/floors.ts [--edges] [--check]`: counts the client's imports that run against its floors
 // and the circles between folders. The lint rule refuses the first kind; this script shows both
-// in one figure, and `--edges` lists how many imports go from each folder to each other one.
+// in one figure, and `--edges` lists how many imports go from each folder to each other one;
+// `--check` (run by `npm run lint`) fails when there is any of either.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -122,14 +123,15 @@ export function folderCircles(edges: readonly ImportEdge[]): string[][] {
   return circles;
 }
 
-function main(): void {
-  const root = resolve(process.argv.includes('--root') ? process.argv[process.argv.indexOf('--root') + 1]! : '.');
+/** The report lines for the client under `root`, and whether anything runs against the floors or circles. */
+export function floorsReport(root: string, withEdges = false): { lines: string[]; failed: boolean } {
   const edges = clientImports(root);
+  const lines: string[] = [];
   const breaches = edges.flatMap((e) => {
     const why = floorBreach(e.from, e.to, e.typeOnly);
     return why ? [{ ...e, why }] : [];
   });
-  if (process.argv.includes('--edges')) {
+  if (withEdges) {
     const counts = new Map<string, number>();
     for (const e of edges) {
       if (!e.to.startsWith('src/')) continue;
@@ -137,13 +139,21 @@ function main(): void {
       const b = folderOf(e.to);
       if (a !== b) counts.set(`${a} -> ${b}`, (counts.get(`${a} -> ${b}`) ?? 0) + 1);
     }
-    for (const [pair, n] of [...counts].sort()) console.log(`${pair}: ${n}`);
+    for (const [pair, n] of [...counts].sort()) lines.push(`${pair}: ${n}`);
   }
-  for (const b of breaches) console.log(`${b.from} -> ${b.to}: ${b.why}`);
+  for (const b of breaches) lines.push(`${b.from} -> ${b.to}: ${b.why}`);
   const circles = folderCircles(edges);
-  for (const c of circles) console.log(`circle: ${c.join(' <-> ')}`);
-  console.log(`imports against the floors: ${breaches.length}; folder circles: ${circles.length}`);
-  if (process.argv.includes('--check') && (breaches.length || circles.length)) process.exit(1);
+  for (const c of circles) lines.push(`circle: ${c.join(' <-> ')}`);
+  lines.push(`imports against the floors: ${breaches.length}; folder circles: ${circles.length}`);
+  return { lines, failed: breaches.length > 0 || circles.length > 0 };
+}
+
+function main(): void {
+  const root = resolve(process.argv.includes('--root') ? process.argv[process.argv.indexOf('--root') + 1]! : '.');
+  const { lines, failed } = floorsReport(root, process.argv.includes('--edges'));
+  for (const line of lines) console.log(line);
+  // `npm run lint` runs this with --check, so that an import closing a circle between folders fails it.
+  if (process.argv.includes('--check') && failed) process.exit(1);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();
