@@ -8,6 +8,8 @@ export const REQUIRED_SETTINGS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'R2_PUBLI
 export const OPTIONAL_SETTINGS = {
   JAMENDO_TRACKS_URL: 'https://api.jamendo.com/v3.0/tracks/',
   JAMENDO_CLIENT_ID: '',
+  REVERSE_GEOCODE_URL: 'https://api.bigdatacloud.net',
+  REVERSE_GEOCODE_FALLBACK_URL: 'https://nominatim.openstreetmap.org',
 } as const;
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number] | keyof typeof OPTIONAL_SETTINGS;
@@ -50,5 +52,7 @@ export function localSettings(appOrigin: string, backendUrl: string, anonKey: st
     APP_WEB_ORIGIN: appOrigin,
     JAMENDO_TRACKS_URL: `${backendUrl}/stubs/jamendo/v3.0/tracks/`,
     JAMENDO_CLIENT_ID: '0badc0de',
+    REVERSE_GEOCODE_URL: `${backendUrl}/stubs/bigdatacloud`,
+    REVERSE_GEOCODE_FALLBACK_URL: `${backendUrl}/stubs/nominatim`,
   };
 }

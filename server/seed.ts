@@ -24,6 +24,7 @@ import { seedBanners } from '../supabase/seed/banners.ts';
 import { seedCoins } from '../supabase/seed/coins.ts';
 import { seedWallets, WALLET_ARTISTS } from '../supabase/seed/wallets.ts';
 import { CERTIFICATION_USERS, seedCertification } from '../supabase/seed/certification.ts';
+import { ARTIST_INFO_USERS, seedArtistInfo } from '../supabase/seed/artistInfo.ts';
 import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
@@ -329,6 +330,7 @@ export async function seedDemoWorld(server: RunningServer, stage: (name: string)
   await seedCoins(admin);
   await seedWallets(admin);
   await seedCertification(admin);
+  await seedArtistInfo(admin);
 
   return [
     ...DEMO_ACCOUNTS,
@@ -336,6 +338,7 @@ export async function seedDemoWorld(server: RunningServer, stage: (name: string)
     { ...CALLS_BLOCKING_ARTIST, role: 'artist' as const },
     ...Object.values(WALLET_ARTISTS).map((a) => ({ ...a, role: 'artist' as const })),
     ...Object.values(CERTIFICATION_USERS),
+    ...Object.values(ARTIST_INFO_USERS),
   ].map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
 

@@ -17,6 +17,7 @@ import { TRANSLATION_STUB, connectTranslationStandIn, translationStub } from './
 import { keloraStub } from './kelora.ts';
 import { nowpaymentsStub } from './nowpayments.ts';
 import { pushStub } from './push.ts';
+import { bigDataCloudStub, nominatimStub } from './reverseGeocode.ts';
 
 
 export type StubMode = 'ok' | 'error' | 'delay' | 'malformed';
@@ -154,3 +155,5 @@ registerStub(TRANSLATION_STUB, translationStub);
 registerStub('kelora', keloraStub);
 registerStub('nowpayments', nowpaymentsStub);
 registerStub('push', pushStub);
+registerStub('bigdatacloud', bigDataCloudStub);
+registerStub('nominatim', nominatimStub);

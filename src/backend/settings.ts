@@ -22,3 +22,6 @@ export const APP_WEB_ORIGIN = readEnv('APP_WEB_ORIGIN', 'VITE_APP_WEB_ORIGIN');
 export const OFFICIAL_OWNER_ID = 'e32a7e88-4e29-4d81-8c52-85155592e170';
 export const JAMENDO_TRACKS_URL = readEnv('JAMENDO_TRACKS_URL');
 export const JAMENDO_CLIENT_ID = readEnv('JAMENDO_CLIENT_ID');
+/** The two reverse-geocoding services the artist information form checks a country with. */
+export const REVERSE_GEOCODE_URL = readEnv('REVERSE_GEOCODE_URL');
+export const REVERSE_GEOCODE_FALLBACK_URL = readEnv('REVERSE_GEOCODE_FALLBACK_URL');
