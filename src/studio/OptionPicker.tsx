@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { StudioIcon } from './StudioIcon.tsx';
 import { filterOptions, type Option } from './uploadForm.ts';
+import './uploadScreen.css';
 
 export interface OptionPickerProps {
   label: string;
@@ -11,7 +12,11 @@ export interface OptionPickerProps {
   searchPlaceholder: string;
   emptyText: string;
   onChoose(value: string): void;
+  /** A value no option carries is shown as it is (the default), or as the placeholder. */
+  unlistedValue?: 'shown' | 'placeholder';
 }
+
+const withPrefix = (o: Option) => (o.prefix ? `${o.prefix} ${o.label}` : o.label);
 
 /** A button showing the chosen option, opening a searchable list under it. */
 export function OptionPicker({
@@ -22,6 +27,7 @@ export function OptionPicker({
   searchPlaceholder,
   emptyText,
   onChoose,
+  unlistedValue = 'shown',
 }: OptionPickerProps) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -42,6 +48,7 @@ export function OptionPicker({
   }, [open]);
 
   const chosen = options.find((o) => o.value === value);
+  const shownValue = chosen ? withPrefix(chosen) : unlistedValue === 'shown' && value ? value : '';
   const shown = filterOptions(options, search);
   return (
     <div className="upload-field upload-picker" ref={box}>
@@ -60,7 +67,7 @@ export function OptionPicker({
           setSearch('');
         }}
       >
-        <span className={value ? undefined : 'upload-muted'}>{chosen?.label ?? (value || placeholder)}</span>
+        <span className={shownValue ? undefined : 'upload-muted'}>{shownValue || placeholder}</span>
         <StudioIcon name="chevron-down" size={18} />
       </button>
       {open ? (
@@ -87,7 +94,10 @@ export function OptionPicker({
                     setSearch('');
                   }}
                 >
-                  <span>{o.label}</span>
+                  <span className="upload-picker-option">
+                    {o.prefix ? <span className="upload-picker-prefix">{o.prefix}</span> : null}
+                    <span className="upload-picker-label">{o.label}</span>
+                  </span>
                   {o.value === value ? <StudioIcon name="check" size={16} /> : null}
                 </button>
               </li>

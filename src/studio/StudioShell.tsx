@@ -6,14 +6,15 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { StudioTabBar } from './StudioTabBar.tsx';
 import './studio.css';
 
-// Each body is a unit of its own; the dashboard, contents and information bodies are not built
-// yet and leave the body empty.
+// Each body is a unit of its own; the dashboard and contents bodies are not built yet and leave
+// the body empty.
 const TAB_BODIES: Partial<Record<StudioTab, ComponentType>> = {
   publier: lazy(() => import('./ArtistUploadScreen.tsx').then((m) => ({ default: m.ArtistUploadScreen }))),
   portefeuille: lazy(() => import('./StudioWalletTab.tsx').then((m) => ({ default: m.StudioWalletTab }))),
   certification: lazy(() =>
     import('./RequestCertificationScreen.tsx').then((m) => ({ default: m.RequestCertificationScreen })),
   ),
+  informations: lazy(() => import('./StudioArtistInfo.tsx').then((m) => ({ default: m.StudioArtistInfo }))),
   parametres: lazy(() => import('./StudioSettingsTab.tsx').then((m) => ({ default: m.StudioSettingsTab }))),
 };
 

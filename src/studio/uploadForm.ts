@@ -32,6 +32,10 @@ export function fillText(text: string, vars: Readonly<Record<string, string | nu
 export interface Option {
   value: string;
   label: string;
+  /** Shown before the label (a flag, a calling code). */
+  prefix?: string;
+  /** What a search looks in; the label and the value when not given. */
+  searchText?: string;
 }
 
 const same = (value: string): Option => ({ value, label: value });
@@ -102,7 +106,7 @@ export function foldForSearch(text: string): string {
 export function filterOptions(options: readonly Option[], search: string): Option[] {
   const wanted = foldForSearch(search.trim());
   if (!wanted) return [...options];
-  return options.filter((o) => foldForSearch(`${o.label} ${o.value}`).includes(wanted));
+  return options.filter((o) => foldForSearch(o.searchText ?? `${o.label} ${o.value}`).includes(wanted));
 }
 
 export interface ReleaseTrack {
