@@ -1,6 +1,8 @@
 // Regions and cities offered by the artist information form, by country code. Names are shown
 // and stored exactly as listed (accents, typographic apostrophes, parentheses), in list order.
-// Loaded only with the information tab: nothing in the entry bundle imports this module.
+// Loaded only with the information tab: nothing in the entry bundle imports this module, nor
+// the 63 other countries' lists it takes from worldLocations.ts.
+import { WORLD_LOCATIONS } from './worldLocations.ts';
 
 export interface CountryLocation {
   regions: readonly string[];
@@ -101,7 +103,8 @@ const BJ: CountryLocation = {
   ],
 };
 
-export const COUNTRY_LOCATIONS: Readonly<Record<string, CountryLocation>> = { TG, BJ };
+/** Togo and Benin first, then the other countries in table order. */
+export const COUNTRY_LOCATIONS: Readonly<Record<string, CountryLocation>> = { TG, BJ, ...WORLD_LOCATIONS };
 
 function entryOf(code: string): CountryLocation | undefined {
   return Object.prototype.hasOwnProperty.call(COUNTRY_LOCATIONS, code) ? COUNTRY_LOCATIONS[code] : undefined;

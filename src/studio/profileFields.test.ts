@@ -91,6 +91,16 @@ describe('regions and cities', () => {
     for (const region of ['Littoral', 'Zou', 'nowhere', null]) expect(citiesForCountry('BJ', region)).toHaveLength(12);
   });
 
+  it('holds the 65 countries, Togo and Benin first, with 1375 regions and 896 cities', () => {
+    const entries = Object.values(COUNTRY_LOCATIONS);
+    expect(Object.keys(COUNTRY_LOCATIONS).slice(0, 3)).toEqual(['TG', 'BJ', 'BF']);
+    expect(entries).toHaveLength(65);
+    expect(entries.reduce((n, e) => n + e.regions.length, 0)).toBe(1375);
+    expect(entries.reduce((n, e) => n + e.cities.length, 0)).toBe(896);
+    expect(regionsForCountry('FR')).toHaveLength(18);
+    expect(citiesForCountry('FR', 'Bretagne')).toHaveLength(15);
+  });
+
   it.each([['XK'], ['tg'], ['toString'], ['']])('knows nothing of %j', (code) => {
     expect(regionsForCountry(code)).toBeUndefined();
     expect(citiesForCountry(code, 'Kara')).toBeUndefined();
