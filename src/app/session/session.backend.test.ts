@@ -6,9 +6,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../../server/testing/users.ts';
 import { createSessionApi, type SessionApi } from './sessionApi.ts';
-import { createSessionController, type SessionHost } from './sessionController.ts';
+import { createSessionController, type SessionFrame } from './sessionController.ts';
+import { createSessionStore, type SessionStore } from './sessionStore.ts';
+import { sessionView } from './testing/sessionView.ts';
 import { fakeSessionServices } from './sessionServices.fixture.ts';
-import type { AppUser, AuthUser } from './userProfile.ts';
+import type { AuthUser } from './userProfile.ts';
 
 class MemoryStorage {
   private items = new Map<string, string>();
@@ -59,36 +61,33 @@ beforeEach(() => {
 });
 
 interface Harness {
-  state: { user: AppUser | null; tickets: unknown[]; playlists: unknown[]; notifications: unknown[]; theme: string };
-  host: SessionHost;
+  state: ReturnType<typeof sessionView>;
+  store: SessionStore;
+  frame: SessionFrame;
   /** Settles once a load has filled the lists. */
   loaded: Promise<void>;
 }
 
 function harness(): Harness {
-  const state: Harness['state'] = { user: null, tickets: [], playlists: [], notifications: [], theme: 'dark' };
-  let listsIn!: () => void;
-  const loaded = new Promise<void>((r) => (listsIn = r));
-  const apply = <T>(c: T, n: T | ((c: T) => T)): T => (typeof n === 'function' ? (n as (c: T) => T)(c) : n);
-  const host: SessionHost = {
-    getUser: () => state.user,
-    setUser: (n) => (state.user = apply(state.user, n)),
-    setSupportTickets: (n) => (state.tickets = apply(state.tickets as never[], n as never)),
-    setUserPlaylists: (n) => (state.playlists = apply(state.playlists as never[], n as never)),
-    setNotifications: (n) => {
-      state.notifications = apply(state.notifications as never[], n as never);
+  const store = createSessionStore(null);
+  let theme = 'dark';
+  const state = sessionView(store);
+  const loaded = new Promise<void>((listsIn) => {
+    const first = store.snapshot().notifications;
+    const stop = store.subscribe(() => {
+      if (store.snapshot().notifications === first) return;
+      stop();
       listsIn();
-    },
-    setAuthReady: () => {},
-    setPasswordRecovery: () => {},
+    });
+  });
+  const frame: SessionFrame = {
     showScreen: () => {},
-    setWelcomeMessage: () => {},
-    getTheme: () => state.theme as 'dark',
-    setClientTheme: (t) => (state.theme = t),
+    getTheme: () => theme as 'dark',
+    setClientTheme: (t) => (theme = t),
     setLogoutConfirmOpen: () => {},
     closeCreatePlaylist: () => {},
   };
-  return { state, host, loaded };
+  return { state, store, frame, loaded };
 }
 
 async function signedIn(email: string, metadata: Record<string, unknown>) {
@@ -107,7 +106,7 @@ function controllerFor(client: SupabaseClient, over: Partial<SessionApi> = {}) {
     ),
     ...over,
   };
-  const c = createSessionController(h.host, api, fakeSessionServices());
+  const c = createSessionController(h.store, h.frame, api, fakeSessionServices());
   // The restore at start finds the client's session and loads its user.
   c.start();
   return { ...h, c, api };

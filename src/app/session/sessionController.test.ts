@@ -5,10 +5,12 @@ import type { Answer, AuthEventListener, SessionApi } from './sessionApi.ts';
 import {
   createSessionController,
   type SessionController,
-  type SessionHost,
+  type SessionFrame,
   type SessionServices,
 } from './sessionController.ts';
 import { fakeSessionServices } from './sessionServices.fixture.ts';
+import { createSessionStore } from './sessionStore.ts';
+import { sessionView } from './testing/sessionView.ts';
 import { ARTIST_WELCOME_TEXT } from './sessionRules.ts';
 import { DEFAULT_USER, type AppUser, type AuthUser, type ProfileRow } from './userProfile.ts';
 
@@ -61,34 +63,24 @@ function fakeApi(over: Partial<SessionApi> = {}) {
 }
 
 function fakeHost(initial: AppUser | null) {
-  const apply = <T>(current: T, next: T | ((c: T) => T)): T =>
-    typeof next === 'function' ? (next as (c: T) => T)(current) : next;
-  const state = {
-    user: initial,
-    tickets: [] as unknown[],
-    playlists: [] as unknown[],
-    notifications: [] as unknown[],
-    authReady: false,
-    screens: [] as string[],
-    welcome: [] as (string | null)[],
-    logoutOpen: [] as boolean[],
-  };
-  const host: SessionHost = {
-    getUser: () => state.user,
-    setUser: (n) => (state.user = apply(state.user, n)),
-    setSupportTickets: (n) => (state.tickets = apply(state.tickets as never[], n as never)),
-    setUserPlaylists: (n) => (state.playlists = apply(state.playlists as never[], n as never)),
-    setNotifications: (n) => (state.notifications = apply(state.notifications as never[], n as never)),
-    setAuthReady: () => (state.authReady = true),
-    setPasswordRecovery: () => {},
-    showScreen: (s) => state.screens.push(s),
-    setWelcomeMessage: (t) => state.welcome.push(t),
+  const store = createSessionStore(initial);
+  const seen = { screens: [] as string[], welcome: [] as (string | null)[], logoutOpen: [] as boolean[] };
+  // Every welcome text the engine publishes, in order.
+  let welcome = store.snapshot().welcomeMessage;
+  store.subscribe(() => {
+    if (store.snapshot().welcomeMessage === welcome) return;
+    welcome = store.snapshot().welcomeMessage;
+    seen.welcome.push(welcome);
+  });
+  const state = Object.assign(sessionView(store), seen);
+  const frame: SessionFrame = {
+    showScreen: (s) => seen.screens.push(s),
     getTheme: () => 'dark',
     setClientTheme: () => {},
-    setLogoutConfirmOpen: (o) => state.logoutOpen.push(o),
+    setLogoutConfirmOpen: (o) => seen.logoutOpen.push(o),
     closeCreatePlaylist: () => {},
   };
-  return { host, state };
+  return { store, frame, state };
 }
 
 const services = fakeSessionServices;
@@ -104,8 +96,8 @@ let controller: SessionController | null = null;
 
 function startWith(api: SessionApi, initial: AppUser | null, svc: SessionServices = services()) {
   cache(initial);
-  const { host, state } = fakeHost(initial);
-  controller = createSessionController(host, api, svc);
+  const { store, frame, state } = fakeHost(initial);
+  controller = createSessionController(store, frame, api, svc);
   controller.start();
   return { state, controller };
 }

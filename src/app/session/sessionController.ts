@@ -1,7 +1,8 @@
 // The session engine behind the app state: restores and verifies the backend session at
 // start (retrying while the backend cannot be reached), follows the auth events, rebuilds the
-// user from the profile, and runs the profile mutations and sign-out. The React state it drives
-// lives in `useSession`; this module holds only the restore's own flags and timers.
+// user from the profile, and runs the profile mutations and sign-out. What it finds it publishes
+// in the session store (./sessionStore.ts), which the app state composes; this module holds only
+// the restore's own flags and timers.
 // Device keys it reads and writes are those of ./userCache.ts (`velmo_user_profile`,
 // `velmo_pending_account_role`, `velmo_artist_welcomed_<user id>`, …).
 import { cachedUserId } from './cachedUser.ts';
@@ -40,7 +41,7 @@ import {
   writeCachedUser,
   writeKey,
 } from './userCache.ts';
-import { mapNotificationRow, type UserNotification } from '../../records/userNotification.ts';
+import { mapNotificationRow } from '../../records/userNotification.ts';
 import {
   buildAppUser,
   DEFAULT_NOTIFICATION_PREFERENCES,
@@ -59,22 +60,13 @@ import {
   type SupportTicket,
   type UserRole,
 } from './userProfile.ts';
-import type { Playlist } from '../../records/records.ts';
 import type { AvatarUpdate } from './avatarUpdate.ts';
+import type { Store } from '../store/store.ts';
+import type { SessionOperations, SessionSnapshot, SessionStore } from './sessionStore.ts';
 
-type Update<T> = T | ((current: T) => T);
-
-/** What the engine reads and changes of the app state. */
-export interface SessionHost {
-  getUser(): AppUser | null;
-  setUser(next: Update<AppUser | null>): void;
-  setSupportTickets(next: Update<SupportTicket[]>): void;
-  setUserPlaylists(next: Update<Playlist[]>): void;
-  setNotifications(next: Update<UserNotification[]>): void;
-  setAuthReady(): void;
-  setPasswordRecovery(on: boolean): void;
+/** What the engine asks of the rest of the app; the frame lends it. */
+export interface SessionFrame {
   showScreen(screen: 'connexion' | 'main'): void;
-  setWelcomeMessage(text: string | null): void;
   getTheme(): Theme;
   /** Sets and stores the client's theme without writing it to the profile again. */
   setClientTheme(theme: Theme): void;
@@ -93,13 +85,6 @@ export interface SessionServices {
   forgetAccountData(): void;
 }
 
-export interface TicketForm {
-  subject: string;
-  description: string;
-  category: string;
-  attachmentName?: string | null | undefined;
-}
-
 /** A backend refusal of a ticket or a playlist, with the French text to show. */
 export class SaveError extends Error {
   constructor(
@@ -111,23 +96,15 @@ export class SaveError extends Error {
   }
 }
 
-export interface SessionController {
+/** The engine: it publishes the session's record (`subscribe`, `snapshot`) and runs its operations. */
+export interface SessionController
+  extends Store<SessionSnapshot>,
+    Omit<SessionOperations, 'setUser' | 'showWelcomeMessage' | 'clearWelcomeMessage'> {
   start(): void;
   stop(): void;
   loadUserData(auth: AuthUser): Promise<void>;
-  updateProfile(patch: Partial<AppUser>): Promise<SaveResult>;
-  updatePrivacy(patch: Partial<PrivacySettings>): Promise<SaveResult>;
-  updateNotificationPreferences(patch: Partial<NotificationPreferences>): Promise<SaveResult>;
-  updateUserAvatar(input: Blob | string): Promise<AvatarUpdate>;
-  disconnectDevice(id: string): void;
-  disconnectAllOtherDevices(): void;
-  subscribeOrRenew(): Promise<void>;
-  submitSupportTicket(form: TicketForm): Promise<SupportTicket | null>;
-  createPlaylist(title: string, description: string, isPublic: boolean): Promise<Playlist | null>;
+  /** The profile write of a theme the user chose. */
   writeThemePreference(theme: Theme): void;
-  login(email?: string): void;
-  logout(): void;
-  confirmLogout(): void;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -169,10 +146,12 @@ function profilePatchColumns(patch: Partial<AppUser>): ProfileRow {
 }
 
 export function createSessionController(
-  host: SessionHost,
+  store: SessionStore,
+  frame: SessionFrame,
   api: SessionApi,
   services: SessionServices,
 ): SessionController {
+  const currentUser = () => store.snapshot().user;
   let alive = false;
   let userLoadStarted = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -190,12 +169,12 @@ export function createSessionController(
   // to one built from the account metadata alone.
   let profileShownFor: string | null = null;
 
-  const hasCachedOrUser = () => cachedUserId() !== null || host.getUser() !== null;
+  const hasCachedOrUser = () => cachedUserId() !== null || currentUser() !== null;
 
   function readyNow() {
     if (readyTimer !== null) clearTimeout(readyTimer);
     readyTimer = null;
-    host.setAuthReady();
+    store.set({ authReady: true });
   }
 
   /** The account is gone from this device: nothing of it stays drawn or stored. */
@@ -203,10 +182,8 @@ export function createSessionController(
     userLoadStarted = false;
     profileShownFor = null;
     writeCachedUser(null);
-    host.setUser(null);
-    host.setNotifications([]);
-    host.setUserPlaylists([]);
-    host.setSupportTickets([]);
+    store.setUser(null);
+    store.set({ notifications: [], userPlaylists: [], supportTickets: [] });
   }
 
   /** Asks the backend to end the session; when it cannot be told, the device forgets it anyway. */
@@ -269,8 +246,8 @@ export function createSessionController(
   }
 
   function applyAuthUser(auth: AuthUser) {
-    if (host.getUser()?.id === auth.id) return;
-    host.setUser(optimisticUser(auth));
+    if (currentUser()?.id === auth.id) return;
+    store.setUser(optimisticUser(auth));
   }
 
   /** Records an edit; the answer settles it once its write has finished (or failed). */
@@ -335,7 +312,7 @@ export function createSessionController(
     });
     if (due) {
       writeKey(welcomedKey, '1');
-      host.setWelcomeMessage(ARTIST_WELCOME_TEXT);
+      store.set({ welcomeMessage: ARTIST_WELCOME_TEXT });
     }
     removeKey(PENDING_ARTIST_WELCOME_KEY);
     removeKey(NEW_ARTIST_KEY);
@@ -349,13 +326,13 @@ export function createSessionController(
         .updateProfileColumns(auth.id, { preferred_theme: plan.profile, updated_at: new Date().toISOString() })
         .catch(() => undefined);
     }
-    if (plan.client && plan.client !== host.getTheme()) host.setClientTheme(plan.client);
+    if (plan.client && plan.client !== frame.getTheme()) frame.setClientTheme(plan.client);
   }
 
   async function loadUserData(auth: AuthUser): Promise<void> {
     const ticket = ++loadTicket;
-    const isCurrent = () => alive && ticket === loadTicket && host.getUser()?.id === auth.id;
-    const clientTheme = host.getTheme();
+    const isCurrent = () => alive && ticket === loadTicket && currentUser()?.id === auth.id;
+    const clientTheme = frame.getTheme();
     userLoadStarted = true;
     applyAuthUser(auth);
     const readAt = ++clock;
@@ -400,7 +377,7 @@ export function createSessionController(
 
     // A profile drawn before (cached or loaded) stays rather than falling back to the defaults.
     if (!profileUnread || profileShownFor !== auth.id) {
-      host.setUser(withEditsAfter(buildAppUser({ auth, profile, role }), readAt));
+      store.setUser(withEditsAfter(buildAppUser({ auth, profile, role }), readAt));
       forgetEditsBefore(readAt);
       profileShownFor = profileUnread ? null : auth.id;
     }
@@ -409,7 +386,7 @@ export function createSessionController(
     void services
       .countMonthlyUploads(auth.id, artistId)
       .then((count) => {
-        if (alive && host.getUser()?.id === auth.id) host.setUser((u) => (u ? { ...u, upload_count: count } : u));
+        if (alive && currentUser()?.id === auth.id) store.setUser((u) => (u ? { ...u, upload_count: count } : u));
       })
       .catch(() => undefined);
 
@@ -422,9 +399,9 @@ export function createSessionController(
     ]);
     if (!isCurrent()) return;
     // A list that could not be read keeps what is shown; one read without rows empties it.
-    if (!tickets.error) host.setSupportTickets((tickets.data ?? []).map(mapTicketRow));
-    if (!playlists.error) host.setUserPlaylists((playlists.data ?? []).map(mapPlaylistRow));
-    if (!notifications.error) host.setNotifications((notifications.data ?? []).map(mapNotificationRow));
+    if (!tickets.error) store.setSupportTickets((tickets.data ?? []).map(mapTicketRow));
+    if (!playlists.error) store.setUserPlaylists((playlists.data ?? []).map(mapPlaylistRow));
+    if (!notifications.error) store.setNotifications((notifications.data ?? []).map(mapNotificationRow));
 
     if (profileUnread) {
       // The profile is still owed: the restore keeps retrying until a load reads it.
@@ -436,8 +413,8 @@ export function createSessionController(
   function handleAuthEvent(event: string, session: SessionLike | null) {
     if (!alive) return;
     if (event === 'PASSWORD_RECOVERY' || isPasswordRecoveryLink()) {
-      host.setPasswordRecovery(true);
-      host.showScreen('connexion');
+      store.set({ isPasswordRecovery: true });
+      frame.showScreen('connexion');
       return;
     }
     // The start read already handled the stored session this event reports again.
@@ -449,12 +426,12 @@ export function createSessionController(
       sessionReadFailed: false,
     });
     if (action === 'clear') {
-      host.setPasswordRecovery(false);
+      store.set({ isPasswordRecovery: false });
       signedOut();
     } else if (action === 'keep-and-retry') {
       scheduleAuthRetry();
     } else if (action === 'load' && session?.user) {
-      if (event === 'SIGNED_IN') host.setPasswordRecovery(false);
+      if (event === 'SIGNED_IN') store.set({ isPasswordRecovery: false });
       void loadUserData(session.user);
     }
   }
@@ -467,7 +444,7 @@ export function createSessionController(
 
   function onQuotaUpdated(event: Event) {
     const count = (event as CustomEvent<{ uploadCount?: unknown }>).detail?.uploadCount;
-    if (typeof count === 'number' && host.getUser()) host.setUser((u) => (u ? { ...u, upload_count: count } : u));
+    if (typeof count === 'number' && currentUser()) store.setUser((u) => (u ? { ...u, upload_count: count } : u));
   }
 
   function cleanFragment(test: (hash: string) => boolean) {
@@ -482,7 +459,7 @@ export function createSessionController(
   async function restore() {
     readyTimer = setTimeout(() => {
       readyTimer = null;
-      host.setAuthReady();
+      store.set({ authReady: true });
     }, AUTH_READY_AFTER_MS);
 
     const { data, error } = await api.getSession();
@@ -490,8 +467,8 @@ export function createSessionController(
     if (error) console.warn('[AppContext] getSession notice:', error);
     const sessionUser = data?.user ?? null;
     if (isPasswordRecoveryLink()) {
-      host.setPasswordRecovery(true);
-      host.showScreen('connexion');
+      store.set({ isPasswordRecovery: true });
+      frame.showScreen('connexion');
     } else if (sessionUser) {
       applyAuthUser(sessionUser);
       void verifySession()
@@ -547,9 +524,11 @@ export function createSessionController(
   }
 
   return {
+    subscribe: store.subscribe,
+    snapshot: store.snapshot,
     start() {
       alive = true;
-      profileShownFor = host.getUser()?.id ?? null;
+      profileShownFor = currentUser()?.id ?? null;
       document.addEventListener('visibilitychange', onVisibleOrOnline);
       window.addEventListener('online', onVisibleOrOnline);
       window.addEventListener('velmo:upload_quota_updated', onQuotaUpdated);
@@ -576,49 +555,49 @@ export function createSessionController(
     loadUserData,
 
     updateProfile(patch) {
-      if (!host.getUser()) return Promise.resolve({ ok: false, error: SIGNED_OUT_SAVE_TEXT });
-      host.setUser((u) => (u ? { ...u, ...patch } : u));
+      if (!currentUser()) return Promise.resolve({ ok: false, error: SIGNED_OUT_SAVE_TEXT });
+      store.setUser((u) => (u ? { ...u, ...patch } : u));
       return writeProfile(recordEdit(patch), (auth) =>
         api.upsertProfile({ id: auth.id, ...profilePatchColumns(patch), updated_at: new Date().toISOString() }),
       );
     },
 
     updatePrivacy(patch) {
-      const user = host.getUser();
+      const user = currentUser();
       if (!user) return Promise.resolve({ ok: false, error: SIGNED_OUT_SAVE_TEXT });
       const privacy: PrivacySettings = { ...(user.privacy ?? DEFAULT_PRIVACY), ...patch };
-      host.setUser((u) => (u ? { ...u, privacy: { ...u.privacy, ...patch } } : u));
+      store.setUser((u) => (u ? { ...u, privacy: { ...u.privacy, ...patch } } : u));
       return writeProfile(recordEdit({ privacy }), (auth) =>
         api.updateProfileColumns(auth.id, { privacy, updated_at: new Date().toISOString() }),
       );
     },
 
     updateNotificationPreferences(patch) {
-      const user = host.getUser();
+      const user = currentUser();
       if (!user) return Promise.resolve({ ok: false, error: SIGNED_OUT_SAVE_TEXT });
       const prefs: NotificationPreferences = {
         ...(user.notificationsPreferences ?? DEFAULT_NOTIFICATION_PREFERENCES),
         ...patch,
       };
-      host.setUser((u) => (u ? { ...u, notificationsPreferences: { ...u.notificationsPreferences, ...patch } } : u));
+      store.setUser((u) => (u ? { ...u, notificationsPreferences: { ...u.notificationsPreferences, ...patch } } : u));
       return writeProfile(recordEdit({ notificationsPreferences: prefs }), (auth) =>
         api.updateProfileColumns(auth.id, { notification_preferences: prefs, updated_at: new Date().toISOString() }),
       );
     },
 
     async updateUserAvatar(input) {
-      const update = await services.updateAvatar(input, host.getUser()?.id ?? null);
-      host.setUser((u) => (u ? { ...u, avatarUrl: update.url } : u));
+      const update = await services.updateAvatar(input, currentUser()?.id ?? null);
+      store.setUser((u) => (u ? { ...u, avatarUrl: update.url } : u));
       recordEdit({ avatarUrl: update.url })();
       return update;
     },
 
     disconnectDevice(id) {
-      host.setUser((u) => (u ? { ...u, connectedDevices: (u.connectedDevices ?? []).filter((d) => d.id !== id) } : u));
+      store.setUser((u) => (u ? { ...u, connectedDevices: (u.connectedDevices ?? []).filter((d) => d.id !== id) } : u));
     },
 
     disconnectAllOtherDevices() {
-      host.setUser((u) => (u ? { ...u, connectedDevices: (u.connectedDevices ?? []).filter((d) => d.isCurrent) } : u));
+      store.setUser((u) => (u ? { ...u, connectedDevices: (u.connectedDevices ?? []).filter((d) => d.isCurrent) } : u));
     },
 
     async subscribeOrRenew() {
@@ -627,11 +606,11 @@ export function createSessionController(
       const { data, error } = await api.readPlanColumns(auth.id);
       if (error || !data) return;
       const fields = planFields(data);
-      host.setUser((u) => (u && u.id === auth.id ? withPlanFields(u, fields) : u));
+      store.setUser((u) => (u && u.id === auth.id ? withPlanFields(u, fields) : u));
     },
 
     async submitSupportTicket(form) {
-      if (!host.getUser()) return null;
+      if (!currentUser()) return null;
       const auth = await currentAuthUser();
       if (!auth) return null;
       const { data, error } = await api.insertTicket({
@@ -652,12 +631,12 @@ export function createSessionController(
         category: rowText(data, 'category') ?? form.category,
       };
       if (form.attachmentName) ticket.attachmentName = form.attachmentName;
-      host.setSupportTickets((list) => [ticket, ...list.filter((t) => t.id !== ticket.id)]);
+      store.setSupportTickets((list) => [ticket, ...list.filter((t) => t.id !== ticket.id)]);
       return ticket;
     },
 
     async createPlaylist(title, description, isPublic) {
-      if (!host.getUser()) return null;
+      if (!currentUser()) return null;
       const auth = await currentAuthUser();
       if (!auth) return null;
       const { data, error } = await api.insertPlaylist({
@@ -668,13 +647,13 @@ export function createSessionController(
       });
       if (error || !data) throw new SaveError(saveErrorText(error), error);
       const playlist = mapPlaylistRow(data);
-      host.setUserPlaylists((list) => [playlist, ...list.filter((p) => p.id !== playlist.id)]);
-      host.closeCreatePlaylist();
+      store.setUserPlaylists((list) => [playlist, ...list.filter((p) => p.id !== playlist.id)]);
+      frame.closeCreatePlaylist();
       return playlist;
     },
 
     writeThemePreference(theme) {
-      const user = host.getUser();
+      const user = currentUser();
       if (!user?.id) return;
       void api
         .updateProfileColumns(user.id, { preferred_theme: theme, updated_at: new Date().toISOString() })
@@ -682,29 +661,26 @@ export function createSessionController(
     },
 
     login() {
-      host.showScreen('main');
+      frame.showScreen('main');
     },
 
     logout() {
-      host.setLogoutConfirmOpen(true);
+      frame.setLogoutConfirmOpen(true);
     },
 
     confirmLogout() {
-      host.setLogoutConfirmOpen(false);
+      frame.setLogoutConfirmOpen(false);
       userLoadStarted = false;
       profileShownFor = null;
       removeAccountKeys();
       services.forgetAccountData();
-      host.setUser(null);
-      host.setWelcomeMessage(null);
-      host.setNotifications([]);
-      host.setUserPlaylists([]);
-      host.setSupportTickets([]);
+      store.setUser(null);
+      store.set({ welcomeMessage: null, notifications: [], userPlaylists: [], supportTickets: [] });
       // Both push registrations go while the session still holds, so the next person on this
       // device receives none of this user's alerts; the backend session ends after them.
       const unregister = Promise.allSettled([services.unregisterPushDevice(), services.removeWebPushSubscription()]);
       void settleWithin(unregister, PUSH_UNREGISTER_WAIT_MS).then(endBackendSession);
-      host.showScreen('connexion');
+      frame.showScreen('connexion');
     },
   };
 }

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_PROFILE_KEY } from './cachedUser.ts';
 import type { AuthEventListener, SessionApi } from './sessionApi.ts';
-import { useSession, type SessionFrame } from './useSession.ts';
+import { useSyncExternalStore } from 'react';
+import { useSession, type SessionHostFrame, type SessionOptions } from './useSession.ts';
 import { DEFAULT_USER, type AuthUser } from './userProfile.ts';
 import { fakeSessionServices } from './sessionServices.fixture.ts';
 
@@ -41,13 +42,19 @@ function api(): SessionApi {
 
 function frame() {
   return {
-    setActiveScreen: vi.fn(),
+    showScreen: vi.fn(),
     getTheme: () => 'dark' as const,
-    setThemeLocally: vi.fn(),
-    setIsLogoutConfirmOpen: vi.fn(),
-    setIsCreatePlaylistOpen: vi.fn(),
+    setClientTheme: vi.fn(),
+    setLogoutConfirmOpen: vi.fn(),
+    closeCreatePlaylist: vi.fn(),
     closeMessageThread: vi.fn<() => void>(),
-  } satisfies SessionFrame;
+  } satisfies SessionHostFrame;
+}
+
+/** The session's record as a component reads it, with its operations. */
+function useSessionRead(f: SessionHostFrame, options: SessionOptions) {
+  const { store, operations } = useSession(f, options);
+  return { ...useSyncExternalStore(store.subscribe, store.snapshot), ...operations };
 }
 
 beforeEach(() => {
@@ -61,7 +68,7 @@ afterEach(() => {
 
 async function signedIn() {
   const f = frame();
-  const hook = renderHook(() => useSession(f, { api: api(), services: fakeSessionServices() }));
+  const hook = renderHook(() => useSessionRead(f, { api: api(), services: fakeSessionServices() }));
   await waitFor(() => expect(hook.result.current.notifications).toHaveLength(1));
   return { hook, f };
 }
@@ -69,7 +76,7 @@ async function signedIn() {
 describe('the user half of the app state', () => {
   it('draws the cached user before any answer and writes the loaded one back', async () => {
     localStorage.setItem(USER_PROFILE_KEY, JSON.stringify({ ...DEFAULT_USER, id: 'u1', name: 'Ama (en cache)' }));
-    const { result } = renderHook(() => useSession(frame(), { api: api(), services: fakeSessionServices() }));
+    const { result } = renderHook(() => useSessionRead(frame(), { api: api(), services: fakeSessionServices() }));
     expect(result.current.user?.name).toBe('Ama (en cache)');
     await waitFor(() => expect(result.current.user?.name).toBe('Ama Mensah'));
     expect(JSON.parse(localStorage.getItem(USER_PROFILE_KEY) ?? '{}')).toMatchObject({ id: 'u1', name: 'Ama Mensah' });

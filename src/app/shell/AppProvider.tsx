@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppStoreContext, type AppContextValue } from '../state/AppContext.ts';
-import { composeStores, createStore } from '../store/store.ts';
+import { composeStores, createStore, type WritableStore } from '../store/store.ts';
 import { createSheetsStore, type SheetsState, type SheetsStore } from '../state/sheetsStore.ts';
 import { countUnread, type LiveFeedsState } from '../live/liveFeeds.ts';
 import { useLiveFeedsStore } from '../live/useLiveFeeds.ts';
@@ -13,7 +13,8 @@ import { captureStartAddress } from '../session/startAddress.ts';
 import { useNavigationEffects } from '../navigation/useNavigationEffects.ts';
 import { hasSessionUser } from '../session/sessionUser.ts';
 import { applyTheme, readStoredTheme, storeTheme, type Theme } from '../session/theme.ts';
-import { useSession, type SessionState } from '../session/useSession.ts';
+import { useSession, type SessionEngineOperations } from '../session/useSession.ts';
+import type { SessionSnapshot } from '../session/sessionStore.ts';
 import { artistOwnerUsername } from '../../shared/shareLinks.ts';
 import { useShellBackButton } from './useShellBackButton.ts';
 import { dmBlockedMessageKey } from '../../messages/dmBlockedMessageKey.ts';
@@ -73,12 +74,16 @@ function navigationView(nav: NavigationState) {
   return view;
 }
 
-/** The session's part of the app state, with the theme it keeps in step with the profile. */
-type SessionPart = Omit<SessionState, 'setNotifications' | 'writeThemePreference'> & {
-  theme: Theme;
-  setTheme(theme: Theme): void;
-  toggleTheme(): void;
-};
+type ThemeState = { theme: Theme };
+
+/** The theme's operations: a chosen theme is applied, stored and written to the profile. */
+function themeOperations(store: WritableStore<ThemeState>, session: SessionEngineOperations) {
+  const setTheme = (next: Theme) => {
+    store.set({ theme: next });
+    session.writeThemePreference(next);
+  };
+  return { setTheme, toggleTheme: () => setTheme(store.snapshot().theme === 'dark' ? 'light' : 'dark') };
+}
 
 /**
  * The app state, composed of its stores: navigation (mirrored into the address and history),
@@ -90,22 +95,25 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [sessionSight] = useState(() => createStore<SessionSight>({ signedIn: false, authReady: false }));
   const [navigation] = useState(() => createNavigation(start, sessionSight.snapshot));
   const [sheets] = useState(createSheetsStore);
-  const [theme, setThemeState] = useState<Theme>(start.theme);
+  const [themeStore] = useState(() => createStore<ThemeState>({ theme: start.theme }));
   // The session calls these only after the drawing, once everything named here exists.
-  const session = useSession(
+  const { store: session, operations } = useSession(
     {
-      setActiveScreen: (screen) => navigation.setActiveScreen(screen),
-      getTheme: () => theme,
-      setThemeLocally: (next) => setThemeState(next),
-      setIsLogoutConfirmOpen: (open) => sheets.setIsLogoutConfirmOpen(open),
-      setIsCreatePlaylistOpen: (open) => sheets.setIsCreatePlaylistOpen(open),
+      showScreen: (screen) => navigation.setActiveScreen(screen),
+      getTheme: () => themeStore.snapshot().theme,
+      setClientTheme: (next) => themeStore.set({ theme: next }),
+      setLogoutConfirmOpen: (open) => sheets.setIsLogoutConfirmOpen(open),
+      closeCreatePlaylist: () => sheets.setIsCreatePlaylistOpen(false),
       closeMessageThread: () => navigation.closeMessageThread(),
     },
     { services: sessionServices },
   );
+  const [theming] = useState(() => themeOperations(themeStore, operations));
+  const sessionNow = useSyncExternalStore(session.subscribe, session.snapshot, session.snapshot);
+  const { theme } = useSyncExternalStore(themeStore.subscribe, themeStore.snapshot, themeStore.snapshot);
 
   useLayoutEffect(() => {
-    sessionSight.set({ signedIn: Boolean(session.user), authReady: session.authReady });
+    sessionSight.set({ signedIn: Boolean(sessionNow.user), authReady: sessionNow.authReady });
   });
 
   // Start-up, in this order: full-screen left, history listener, first address sync, start route.
@@ -117,46 +125,27 @@ export function AppProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  useNavigationEffects(navigation, session);
+  useNavigationEffects(navigation, sessionNow);
 
   useEffect(() => {
     applyTheme(theme);
     storeTheme(theme);
   }, [theme]);
 
-  const { writeThemePreference } = session;
-  const setTheme = useCallback(
-    (next: Theme) => {
-      setThemeState(next);
-      writeThemePreference(next);
-    },
-    [writeThemePreference],
-  );
-  const toggleTheme = useCallback(() => setTheme(theme === 'dark' ? 'light' : 'dark'), [setTheme, theme]);
-
   const live = useLiveFeedsStore({
     parts: liveFeedParts,
-    user: session.user,
-    notifications: session.notifications,
+    user: sessionNow.user,
+    notifications: sessionNow.notifications,
     setNotifications: session.setNotifications,
     navigateTo: navigation.navigateTo,
     openAddress: navigation.openAddress,
   });
 
-  const sessionPart = useMemo<SessionPart>(() => {
-    const { setNotifications: _set, writeThemePreference: _write, ...rest } = session;
-    return { ...rest, theme, setTheme, toggleTheme };
-  }, [session, theme, setTheme, toggleTheme]);
-
-  // Published after each drawing of the provider, before anything is painted. The first drawing
-  // publishes at once: nobody reads the store before its children's first drawing.
-  const [sessionStore] = useState(() => createStore<{ part: SessionPart | null }>({ part: null }));
-  if (sessionStore.snapshot().part === null) sessionStore.set({ part: sessionPart });
-  useLayoutEffect(() => sessionStore.set({ part: sessionPart }), [sessionStore, sessionPart]);
-
   const [appStore] = useState(() =>
-    composeStores([navigation, sheets, sessionStore, live] as const, ([nav, sheetState, s, feeds]): AppContextValue =>
-      appValue(navigation, nav, sheets, sheetState, s.part!, feeds),
+    composeStores(
+      [navigation, sheets, session, themeStore, live] as const,
+      ([nav, sheetState, sessionState, themeState, feeds]): AppContextValue =>
+        appValue(navigation, nav, sheets, sheetState, sessionState, operations, { ...themeState, ...theming }, feeds),
     ),
   );
 
@@ -170,16 +159,21 @@ function appValue(
   nav: NavigationState,
   sheets: SheetsStore,
   sheetState: SheetsState,
-  session: SessionPart,
+  session: SessionSnapshot,
+  sessionOperations: SessionEngineOperations,
+  theme: Pick<AppContextValue, 'theme' | 'setTheme' | 'toggleTheme'>,
   live: LiveFeedsState,
 ): AppContextValue {
   const { channels: _channels, ...feeds } = live;
+  const { writeThemePreference: _write, ...operations } = sessionOperations;
   return {
     ...navigationView(nav),
     ...navigation.operations,
     ...sheetState,
     ...sheets.operations,
     ...session,
+    ...operations,
+    ...theme,
     ...feeds,
     unreadCount: countUnread(session.notifications),
   };

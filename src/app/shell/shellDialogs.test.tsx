@@ -14,27 +14,24 @@ const confirmLogout = vi.hoisted(() => ({ spy: null as null | (() => void) }));
 
 // The session half of the app state, reduced to the welcome text and the sign-out it confirms.
 vi.mock('../session/useSession.ts', async () => {
-  const { useMemo, useState } = await import('react');
+  const { useState } = await import('react');
+  const { createSessionStore } = await import('../session/sessionStore.ts');
   return {
     useSession: () => {
-      const [welcomeMessage, setWelcomeMessage] = useState<string | null>(null);
-      return useMemo(
-        () => ({
-          user: null,
-          setUser: () => {},
-          authReady: false,
-          isPasswordRecovery: false,
-          welcomeMessage,
-          showWelcomeMessage: (text: string) => setWelcomeMessage(text),
-          clearWelcomeMessage: () => setWelcomeMessage(null),
-          confirmLogout: () => confirmLogout.spy?.(),
-          writeThemePreference: () => {},
-          supportTickets: [],
-          userPlaylists: [],
-          notifications: [],
-        }),
-        [welcomeMessage],
-      );
+      const [session] = useState(() => {
+        const store = createSessionStore(null);
+        return {
+          store,
+          operations: {
+            setUser: () => {},
+            showWelcomeMessage: (text: string) => store.set({ welcomeMessage: text }),
+            clearWelcomeMessage: () => store.set({ welcomeMessage: null }),
+            confirmLogout: () => confirmLogout.spy?.(),
+            writeThemePreference: () => {},
+          },
+        };
+      });
+      return session;
     },
   };
 });

@@ -1,60 +1,24 @@
 // The single app state every screen reads: whole through `useApp`, or the part a component draws
 // through `useAppSelect`, which redraws it only when that part changes.
-import {
-  createContext,
-  use,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
-import type { AppUser } from '../session/appUser.ts';
-import type { Playlist } from '../../records/records.ts';
+import { createContext, use, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { Theme } from '../session/theme.ts';
-import type { TicketForm } from '../session/sessionController.ts';
-import type { SaveResult } from '../session/sessionRules.ts';
-import type { UserNotification } from '../../records/userNotification.ts';
-import type { NotificationPreferences, PrivacySettings, SupportTicket } from '../session/userProfile.ts';
 import type { LiveFeeds } from '../live/liveFeeds.ts';
+import type { SessionOperations, SessionSnapshot } from '../session/sessionStore.ts';
 import type { NavigationValue } from '../navigation/navigationStore.ts';
 import type { SheetsOperations, SheetsState } from './sheetsStore.ts';
 import { shallowEqual, type Store } from '../store/store.ts';
-import type { AvatarUpdate } from '../session/avatarUpdate.ts';
 
-type Setter<T> = Dispatch<SetStateAction<T>>;
-
-/** The app state: the parts of its stores (navigation, sheets, live feeds) and the session's. */
-export interface AppContextValue extends NavigationValue, SheetsState, SheetsOperations, LiveFeeds {
+/** The app state: the parts of its stores (navigation, sheets, live feeds, the session) and the theme. */
+export interface AppContextValue
+  extends NavigationValue,
+    SheetsState,
+    SheetsOperations,
+    LiveFeeds,
+    SessionSnapshot,
+    SessionOperations {
   theme: Theme;
   setTheme(theme: Theme): void;
   toggleTheme(): void;
-  user: AppUser | null;
-  welcomeMessage: string | null;
-  showWelcomeMessage(text: string): void;
-  clearWelcomeMessage(): void;
-  authReady: boolean;
-  isPasswordRecovery: boolean;
-  setUser: Setter<AppUser | null>;
-  /** The local merge is immediate; the promise tells whether the profile row was saved. */
-  updateProfile(patch: Partial<AppUser>): Promise<SaveResult>;
-  /** The picture now shown; `saved` false when only this device has it. */
-  updateUserAvatar(input: Blob | string): Promise<AvatarUpdate>;
-  disconnectDevice(deviceId: string): void;
-  disconnectAllOtherDevices(): void;
-  subscribeOrRenew(): Promise<void>;
-  updatePrivacy(patch: Partial<PrivacySettings>): Promise<SaveResult>;
-  updateNotificationPreferences(patch: Partial<NotificationPreferences>): Promise<SaveResult>;
-  supportTickets: SupportTicket[];
-  /** Rejects with the French text of a backend refusal. */
-  submitSupportTicket(form: TicketForm): Promise<SupportTicket | null>;
-  login(email?: string): void;
-  logout(): void;
-  confirmLogout(): void;
-  notifications: UserNotification[];
-  userPlaylists: Playlist[];
-  /** Rejects with the French text of a backend refusal. */
-  createPlaylist(title: string, description: string, isPublic: boolean): Promise<Playlist | null>;
 }
 
 /** The app state's store: `useApp` and `useAppSelect` read it where the app state provider put it. */
