@@ -207,29 +207,6 @@ describe('a signed-in user', () => {
     expect(result.ok).toBe(false);
   });
 
-  it('opens a ticket and creates a playlist, first in their lists', async () => {
-    const { c, state, loaded } = controllerFor(client);
-    await loaded;
-    const ticket = await c.submitSupportTicket({
-      subject: 'Audio',
-      description: 'Coupures',
-      category: 'technical',
-      attachmentName: 'log.txt',
-    });
-    const playlist = await c.createPlaylist('  Soirée  ', ' Calme ', false);
-    c.stop();
-    expect(ticket).toMatchObject({
-      subject: 'Audio',
-      status: 'Ouvert',
-      category: 'technical',
-      attachmentName: 'log.txt',
-    });
-    expect(ticket?.ticketNumber).toMatch(/^VEL-[0-9A-F]{4}$/);
-    expect(state.tickets[0]).toEqual(ticket);
-    expect(state.playlists[0]).toMatchObject({ title: 'Soirée', description: 'Calme', isPublic: false });
-    expect(playlist?.id).toBeTruthy();
-  });
-
   it('re-reads its plan on subscribeOrRenew', async () => {
     const { c, state, loaded } = controllerFor(client);
     await loaded;

@@ -35,8 +35,6 @@ export interface SessionApi {
   readTickets(userId: string): Promise<Answer<ProfileRow[] | null>>;
   readPlaylists(userId: string): Promise<Answer<ProfileRow[] | null>>;
   readNotifications(userId: string): Promise<Answer<ProfileRow[] | null>>;
-  insertTicket(row: ProfileRow): Promise<Answer<ProfileRow | null>>;
-  insertPlaylist(row: ProfileRow): Promise<Answer<ProfileRow | null>>;
 }
 
 export const PLAN_COLUMNS =
@@ -147,26 +145,6 @@ export function createSessionApi(
             .eq('user_id', userId)
             .order('created_at', { ascending: false })
             .limit(LIST_LIMIT),
-        null,
-      ),
-    insertTicket: (row) =>
-      answer(
-        async () =>
-          (await getClient())
-            .from('support_tickets')
-            .insert(row)
-            .select('id, subject, message, status, category, created_at')
-            .single(),
-        null,
-      ),
-    insertPlaylist: (row) =>
-      answer(
-        async () =>
-          (await getClient())
-            .from('playlists')
-            .insert(row)
-            .select('id, title, description, cover_url, is_public')
-            .single(),
         null,
       ),
   };

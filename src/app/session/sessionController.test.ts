@@ -11,8 +11,15 @@ import {
 import { fakeSessionServices } from './sessionServices.fixture.ts';
 import { createSessionStore } from './sessionStore.ts';
 import { sessionView } from './testing/sessionView.ts';
-import { ARTIST_WELCOME_TEXT } from './sessionRules.ts';
-import { DEFAULT_USER, type AppUser, type AuthUser, type ProfileRow } from './userProfile.ts';
+import { ARTIST_WELCOME_TEXT, SaveError } from './sessionRules.ts';
+import {
+  DEFAULT_USER,
+  mapPlaylistRow,
+  mapTicketRow,
+  type AppUser,
+  type AuthUser,
+  type ProfileRow,
+} from './userProfile.ts';
 
 const AUTH: AuthUser = {
   id: 'u1',
@@ -55,8 +62,6 @@ function fakeApi(over: Partial<SessionApi> = {}) {
     readTickets: vi.fn(() => ok<ProfileRow[] | null>([{ id: 'ab12ef', subject: 'Aide', status: 'open' }])),
     readPlaylists: vi.fn(() => ok<ProfileRow[] | null>([{ id: 'p1', title: 'Matin', is_public: true }])),
     readNotifications: vi.fn(() => ok<ProfileRow[] | null>([])),
-    insertTicket: vi.fn(() => ok<ProfileRow | null>(null)),
-    insertPlaylist: vi.fn(() => ok<ProfileRow | null>(null)),
     ...over,
   };
   return { api, emit: (event: string, user: AuthUser | null) => listener?.(event, user ? { user } : null) };
@@ -78,7 +83,7 @@ function fakeHost(initial: AppUser | null) {
     getTheme: () => 'dark',
     setClientTheme: () => {},
     setLogoutConfirmOpen: (o) => seen.logoutOpen.push(o),
-    closeCreatePlaylist: () => {},
+    closeCreatePlaylist: vi.fn(),
   };
   return { store, frame, state };
 }
@@ -99,7 +104,7 @@ function startWith(api: SessionApi, initial: AppUser | null, svc: SessionService
   const { store, frame, state } = fakeHost(initial);
   controller = createSessionController(store, frame, api, svc);
   controller.start();
-  return { state, controller };
+  return { state, controller, frame };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -362,6 +367,43 @@ describe('saving', () => {
     await expect(c.updateUserAvatar(photo)).resolves.toEqual({ url: 'data:image/jpeg;base64,AAAA', saved: false });
     expect(updateAvatar).toHaveBeenCalledWith(photo, 'u1');
     expect(state.user?.avatarUrl).toBe('data:image/jpeg;base64,AAAA');
+  });
+  it('puts a filed ticket and a created playlist first in their lists, and closes the creation sheet', async () => {
+    const ticket = { ...mapTicketRow({ id: 'cd34ab', subject: 'Audio', status: 'open' }), status: 'Ouvert' as const };
+    const playlist = mapPlaylistRow({ id: 'p2', title: 'Soirée', is_public: false });
+    const svc = services({
+      fileSupportTicket: vi.fn(() => Promise.resolve(ticket)),
+      createUserPlaylist: vi.fn(() => Promise.resolve(playlist)),
+    });
+    const { state, controller: c, frame } = startWith(fakeApi().api, CACHED, svc);
+    await flush();
+    const form = { subject: 'Audio', description: 'Coupures', category: 'technical' };
+    expect(await c.submitSupportTicket(form)).toBe(ticket);
+    expect(await c.createPlaylist('  Soirée ', ' Calme ', false)).toBe(playlist);
+    expect(svc.fileSupportTicket).toHaveBeenCalledWith('u1', form);
+    expect(svc.createUserPlaylist).toHaveBeenCalledWith('u1', {
+      title: '  Soirée ',
+      description: ' Calme ',
+      isPublic: false,
+    });
+    expect(state.tickets.map((t) => t.id)).toEqual(['cd34ab', 'ab12ef']);
+    expect(state.playlists.map((p) => p.id)).toEqual(['p2', 'p1']);
+    expect(frame.closeCreatePlaylist).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on a refused ticket or playlist and keeps the lists and the sheet as they were', async () => {
+    const refusal = new SaveError('Enregistrement impossible.', { code: '42501' });
+    const svc = services({
+      fileSupportTicket: vi.fn(() => Promise.reject(refusal)),
+      createUserPlaylist: vi.fn(() => Promise.reject(refusal)),
+    });
+    const { state, controller: c, frame } = startWith(fakeApi().api, CACHED, svc);
+    await flush();
+    await expect(c.submitSupportTicket({ subject: 'A', description: 'B', category: 'general' })).rejects.toBe(refusal);
+    await expect(c.createPlaylist('Soirée', '', true)).rejects.toBe(refusal);
+    expect(state.tickets.map((t) => t.id)).toEqual(['ab12ef']);
+    expect(state.playlists.map((p) => p.id)).toEqual(['p1']);
+    expect(frame.closeCreatePlaylist).not.toHaveBeenCalled();
   });
 });
 

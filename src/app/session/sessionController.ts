@@ -62,7 +62,8 @@ import {
 } from './userProfile.ts';
 import type { AvatarUpdate } from './avatarUpdate.ts';
 import type { Store } from '../store/store.ts';
-import type { SessionOperations, SessionSnapshot, SessionStore } from './sessionStore.ts';
+import type { SessionOperations, SessionSnapshot, SessionStore, TicketForm } from './sessionStore.ts';
+import type { Playlist } from '../../records/records.ts';
 
 /** What the engine asks of the rest of the app; the frame lends it. */
 export interface SessionFrame {
@@ -83,23 +84,18 @@ export interface SessionServices {
   updateAvatar(input: Blob | string, userId: string | null): Promise<AvatarUpdate>;
   /** Forgets what the subsystems keep of the account on the device (message translations). */
   forgetAccountData(): void;
-}
-
-/** A backend refusal of a ticket or a playlist, with the French text to show. */
-export class SaveError extends Error {
-  constructor(
-    message: string,
-    override readonly cause: unknown,
-  ) {
-    super(message);
-    this.name = 'SaveError';
-  }
+  /** Files a help-desk ticket for the user; rejects with a `SaveError` the backend's refusal. */
+  fileSupportTicket(userId: string, form: TicketForm): Promise<SupportTicket>;
+  /** Creates a playlist of the user's; rejects with a `SaveError` the backend's refusal. */
+  createUserPlaylist(
+    userId: string,
+    draft: { title: string; description: string; isPublic: boolean },
+  ): Promise<Playlist>;
 }
 
 /** The engine: it publishes the session's record (`subscribe`, `snapshot`) and runs its operations. */
 export interface SessionController
-  extends Store<SessionSnapshot>,
-    Omit<SessionOperations, 'setUser' | 'showWelcomeMessage' | 'clearWelcomeMessage'> {
+  extends Store<SessionSnapshot>, Omit<SessionOperations, 'setUser' | 'showWelcomeMessage' | 'clearWelcomeMessage'> {
   start(): void;
   stop(): void;
   loadUserData(auth: AuthUser): Promise<void>;
@@ -613,24 +609,7 @@ export function createSessionController(
       if (!currentUser()) return null;
       const auth = await currentAuthUser();
       if (!auth) return null;
-      const { data, error } = await api.insertTicket({
-        user_id: auth.id,
-        subject: form.subject,
-        message: form.description,
-        category: form.category,
-        attachment_name: form.attachmentName ?? null,
-        status: 'open',
-        priority: 'normal',
-      });
-      if (error || !data) throw new SaveError(saveErrorText(error), error);
-      const mapped = mapTicketRow(data);
-      const ticket: SupportTicket = {
-        ...mapped,
-        status: 'Ouvert',
-        subject: rowText(data, 'subject') ?? form.subject,
-        category: rowText(data, 'category') ?? form.category,
-      };
-      if (form.attachmentName) ticket.attachmentName = form.attachmentName;
+      const ticket = await services.fileSupportTicket(auth.id, form);
       store.setSupportTickets((list) => [ticket, ...list.filter((t) => t.id !== ticket.id)]);
       return ticket;
     },
@@ -639,14 +618,7 @@ export function createSessionController(
       if (!currentUser()) return null;
       const auth = await currentAuthUser();
       if (!auth) return null;
-      const { data, error } = await api.insertPlaylist({
-        user_id: auth.id,
-        title: title.trim(),
-        description: description.trim(),
-        is_public: isPublic,
-      });
-      if (error || !data) throw new SaveError(saveErrorText(error), error);
-      const playlist = mapPlaylistRow(data);
+      const playlist = await services.createUserPlaylist(auth.id, { title, description, isPublic });
       store.setUserPlaylists((list) => [playlist, ...list.filter((p) => p.id !== playlist.id)]);
       frame.closeCreatePlaylist();
       return playlist;

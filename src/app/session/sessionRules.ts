@@ -146,3 +146,14 @@ export function saveErrorText(error: unknown): string {
   if (code === '23505') return USERNAME_TAKEN_TEXT;
   return SAVE_FAILED_TEXT;
 }
+
+/** A backend refusal of a ticket or a playlist, with the French text to show. */
+export class SaveError extends Error {
+  constructor(
+    message: string,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+    this.name = 'SaveError';
+  }
+}

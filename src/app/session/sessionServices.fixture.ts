@@ -8,5 +8,7 @@ export const fakeSessionServices = (over: Partial<SessionServices> = {}): Sessio
   countMonthlyUploads: vi.fn(() => Promise.resolve(0)),
   updateAvatar: vi.fn((input: Blob | string) => Promise.resolve({ url: String(input), saved: true })),
   forgetAccountData: vi.fn(),
+  fileSupportTicket: vi.fn(() => Promise.reject(new Error('no ticket in this test'))),
+  createUserPlaylist: vi.fn(() => Promise.reject(new Error('no playlist in this test'))),
   ...over,
 });

@@ -35,8 +35,6 @@ function api(): SessionApi {
     readTickets: (id) => ok([{ id: `t-${id}`, subject: 'Aide' }]),
     readPlaylists: (id) => ok([{ id: `p-${id}`, title: 'Matin' }]),
     readNotifications: (id) => ok([{ id: `n-${id}`, title: 'Bienvenue' }]),
-    insertTicket: () => ok(null),
-    insertPlaylist: () => ok(null),
   };
 }
 

@@ -73,26 +73,24 @@ export function useSession(
     };
   }, [controller]);
 
-  const [operations] = useState(
-    (): SessionEngineOperations => ({
-      setUser: (update) => store.setUser(update),
-      showWelcomeMessage: (text) => store.set({ welcomeMessage: text }),
-      clearWelcomeMessage: () => store.set({ welcomeMessage: null }),
-      updateProfile: (patch) => controller().updateProfile(patch),
-      updateUserAvatar: (input) => controller().updateUserAvatar(input),
-      disconnectDevice: (id) => controller().disconnectDevice(id),
-      disconnectAllOtherDevices: () => controller().disconnectAllOtherDevices(),
-      subscribeOrRenew: () => controller().subscribeOrRenew(),
-      updatePrivacy: (patch) => controller().updatePrivacy(patch),
-      updateNotificationPreferences: (patch) => controller().updateNotificationPreferences(patch),
-      submitSupportTicket: (form) => controller().submitSupportTicket(form),
-      createPlaylist: (title, description, isPublic) => controller().createPlaylist(title, description, isPublic),
-      login: (email) => controller().login(email),
-      logout: () => controller().logout(),
-      confirmLogout: () => controller().confirmLogout(),
-      writeThemePreference: (theme) => controller().writeThemePreference(theme),
-    }),
-  );
+  const [operations] = useState((): SessionEngineOperations => ({
+    setUser: (update) => store.setUser(update),
+    showWelcomeMessage: (text) => store.set({ welcomeMessage: text }),
+    clearWelcomeMessage: () => store.set({ welcomeMessage: null }),
+    updateProfile: (patch) => controller().updateProfile(patch),
+    updateUserAvatar: (input) => controller().updateUserAvatar(input),
+    disconnectDevice: (id) => controller().disconnectDevice(id),
+    disconnectAllOtherDevices: () => controller().disconnectAllOtherDevices(),
+    subscribeOrRenew: () => controller().subscribeOrRenew(),
+    updatePrivacy: (patch) => controller().updatePrivacy(patch),
+    updateNotificationPreferences: (patch) => controller().updateNotificationPreferences(patch),
+    submitSupportTicket: (form) => controller().submitSupportTicket(form),
+    createPlaylist: (title, description, isPublic) => controller().createPlaylist(title, description, isPublic),
+    login: (email) => controller().login(email),
+    logout: () => controller().logout(),
+    confirmLogout: () => controller().confirmLogout(),
+    writeThemePreference: (theme) => controller().writeThemePreference(theme),
+  }));
 
   return { store, operations };
 }

@@ -126,7 +126,8 @@ export interface AuthUser {
 
 export type ProfileRow = Record<string, unknown>;
 
-function text(value: unknown): string | null {
+/** A text field of a row, or null when it is missing or blank. */
+export function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

@@ -10,12 +10,7 @@ import { shallowEqual, type Store } from '../store/store.ts';
 
 /** The app state: the parts of its stores (navigation, sheets, live feeds, the session) and the theme. */
 export interface AppContextValue
-  extends NavigationValue,
-    SheetsState,
-    SheetsOperations,
-    LiveFeeds,
-    SessionSnapshot,
-    SessionOperations {
+  extends NavigationValue, SheetsState, SheetsOperations, LiveFeeds, SessionSnapshot, SessionOperations {
   theme: Theme;
   setTheme(theme: Theme): void;
   toggleTheme(): void;
