@@ -150,8 +150,12 @@ export function addServerLikes(
   return { ids: nextIds, list: added.length > 0 ? [...list, ...added] : list };
 }
 
-/** The favourites written together after a change. */
-export type LikeGroup = 'tracks' | 'albums' | 'playlists';
+/**
+ * The favourites written together after a change; `trackIds` is the liked songs' ids alone, for a
+ * change that leaves their records as they are (a long list of records costs a slow phone some
+ * 100 ms each time it is written).
+ */
+export type LikeGroup = 'tracks' | 'trackIds' | 'albums' | 'playlists';
 
 /** Writes each group given whole under its keys; false when the store refused a write (the favourites stay in memory). */
 export function writeLikes(storage: Pick<Storage, 'setItem'>, likes: LikesData, groups: Iterable<LikeGroup>): boolean {
@@ -159,8 +163,11 @@ export function writeLikes(storage: Pick<Storage, 'setItem'>, likes: LikesData, 
   const put = (key: string, value: unknown) => {
     written = putJson(storage, key, value) && written;
   };
-  for (const group of groups) {
-    if (group === 'tracks') {
+  const chosen = new Set(groups);
+  if (chosen.has('tracks')) chosen.delete('trackIds');
+  for (const group of chosen) {
+    if (group === 'trackIds') put(LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
+    else if (group === 'tracks') {
       put(LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
       put(LIKE_KEYS.tracks, likes.likedTracksList);
     } else if (group === 'albums') {

@@ -114,6 +114,29 @@ describe('syncLikedSongs', () => {
     expect(backend.asked).toEqual([[OWN(1), OWN(2)], [OWN(2)]]);
   });
 
+  it('stores the records again only when a record was added, the ids alone when only ids were', async () => {
+    const stored = new Map<string, string>();
+    const engine = engineFor(stored);
+    engine.toggleLike(song('jamendo-7'));
+    const writes: string[] = [];
+    const setItem = stored.set.bind(stored);
+    stored.set = (key, value) => {
+      writes.push(key);
+      return setItem(key, value);
+    };
+    await syncLikedSongs(engine, USER, server([OWN(2)], []));
+    expect(writes).toEqual(['velmo_liked_track_ids']);
+    expect(JSON.parse(stored.get('velmo_liked_track_ids')!)).toEqual(['jamendo-7', OWN(2)]);
+    writes.length = 0;
+    // The new id first, then its record once it has come.
+    await syncLikedSongs(engine, USER, server([OWN(1)], [OWN(1)]));
+    expect(writes).toEqual(['velmo_liked_track_ids', 'velmo_liked_track_ids', 'velmo_liked_tracks_list']);
+    expect((JSON.parse(stored.get('velmo_liked_tracks_list')!) as Track[]).map((t) => t.id)).toEqual([
+      'jamendo-7',
+      OWN(1),
+    ]);
+  });
+
   it('is dropped when another account signed in meanwhile', async () => {
     const engine = engineFor();
     let answer: (ids: string[]) => void = () => {};

@@ -615,8 +615,9 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       if (account !== userId) return false;
       const merged = addServerLikes(data.likedTrackIds, data.likedTracksList, ids, tracks);
       if (merged.ids !== data.likedTrackIds || merged.list !== data.likedTracksList) {
+        const listChanged = merged.list !== data.likedTracksList;
         set({ likedTrackIds: merged.ids, likedTracksList: merged.list });
-        saveLikes('tracks');
+        saveLikes(listChanged ? 'tracks' : 'trackIds');
       }
       return true;
     },

@@ -1,4 +1,5 @@
 // The monthly upload limit of a plan and the local month it counts in.
+import { frenchLongDate } from './frenchDate.ts';
 export interface MonthWindow {
   /** "YYYY-MM", the local month. */
   currentMonthKey: string;
@@ -17,7 +18,7 @@ export function monthWindow(now: Date = new Date()): MonthWindow {
     currentMonthKey: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
     startOfMonthIso: start.toISOString(),
     nextRenewalDate: next,
-    formattedRenewalDate: next.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' }),
+    formattedRenewalDate: frenchLongDate(next),
     daysRemaining: Math.max(1, Math.ceil((next.getTime() - now.getTime()) / DAY_MS)),
   };
 }

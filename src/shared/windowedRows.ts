@@ -24,6 +24,8 @@ export function visibleRange(
   return { start, end: Math.min(count, Math.max(start, last)) };
 }
 
+const ANY_COUNT = Number.MAX_SAFE_INTEGER;
+
 const viewportHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
 
 export interface WindowedRows extends RowRange {
@@ -38,15 +40,16 @@ export function useWindowedRows<E extends HTMLElement>(
   rowHeight: number,
 ): [RefObject<E | null>, WindowedRows] {
   const ref = useRef<E | null>(null);
-  const [range, setRange] = useState<RowRange>(() => visibleRange(count, rowHeight, 0, viewportHeight()));
+  // The rows that meet the window whatever the count, which only bounds what is mounted: a list
+  // that grows shows its new rows on screen at once, without waiting for the next measure.
+  const [range, setRange] = useState<RowRange>(() => visibleRange(ANY_COUNT, rowHeight, 0, viewportHeight()));
 
   useLayoutEffect(() => {
     const measure = () => {
       const top = ref.current?.getBoundingClientRect().top ?? 0;
-      const next = visibleRange(count, rowHeight, top, viewportHeight());
+      const next = visibleRange(ANY_COUNT, rowHeight, top, viewportHeight());
       setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
     };
-    measure();
     let frame = 0;
     const schedule = () => {
       if (frame) return;
@@ -55,6 +58,11 @@ export function useWindowedRows<E extends HTMLElement>(
         measure();
       });
     };
+    // The first measure waits for the frame, where the browser lays the page out anyway: asked
+    // here, it would lay out the whole newly mounted screen inside the mounting task (some 200 ms
+    // on a slow phone). Until then the rows from the list's top to the window's height are drawn,
+    // which is what a list mounted on screen shows.
+    schedule();
     // Captured, so that the scroll of any container around the list is seen.
     window.addEventListener('scroll', schedule, { capture: true, passive: true });
     window.addEventListener('resize', schedule);

@@ -1,5 +1,6 @@
 // The signed-in user as the screens read it, and how it is built from the account and its
 // `profiles` row. Pure: no storage, no backend.
+import { frenchLongDate as longDate } from '../../records/frenchDate.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import type { Playlist } from '../../records/records.ts';
 import type { Theme } from './theme.ts';
@@ -146,10 +147,7 @@ export function emailLocalPart(email: string | null | undefined): string | null 
 }
 
 export function frenchLongDate(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime())
-    ? ''
-    : d.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+  return longDate(new Date(iso));
 }
 
 export function frenchNumericDate(iso: string): string {
