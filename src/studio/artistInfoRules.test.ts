@@ -11,6 +11,7 @@ import {
   type LocationStatus,
   type SavedValues,
 } from './artistInfoRules.ts';
+import { PLACED_PROFILE } from './testing/artistProfile.ts';
 
 const NOW = new Date('2026-06-15T10:00:00.000Z');
 const COMPLETE: ArtistInfoValues = {
@@ -140,17 +141,7 @@ describe('planProfileUpdate', () => {
 
 describe('readArtistProfile', () => {
   it('fills the fields the row holds and shows a matched place as verified', () => {
-    const loaded = readArtistProfile({
-      birth_date: '1994-03-12T00:00:00',
-      country_code: 'TG',
-      region: 'Maritime',
-      city: 'Lomé',
-      phone: '+22890445566',
-      artist_name: 'Komlan',
-      location_verified: true,
-      gps_country_code: 'TG',
-      onboarding_completed: true,
-    });
+    const loaded = readArtistProfile({ ...PLACED_PROFILE, birth_date: '1994-03-12T00:00:00' });
     expect(loaded.values).toEqual({
       birthDate: '1994-03-12',
       country: 'TG',

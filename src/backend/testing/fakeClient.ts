@@ -14,7 +14,9 @@ export interface TableQuery {
   filters: [string, string, unknown][];
   limit?: number;
   /** Set for writes only; a read has neither. */
-  op?: 'insert' | 'delete';
+  op?: 'insert' | 'delete' | 'update' | 'upsert';
+  /** Set by `single()` and `maybeSingle()`: the handler answers one row or null. */
+  single?: boolean;
   values?: unknown;
 }
 
@@ -42,6 +44,15 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
 
   function from(table: string) {
     const query: TableQuery = { table, columns: '', filters: [] };
+    const write = (op: NonNullable<TableQuery['op']>, values?: unknown) => {
+      query.op = op;
+      if (values !== undefined) query.values = values;
+      return builder;
+    };
+    const one = () => {
+      query.single = true;
+      return builder;
+    };
     const builder = {
       select(columns: string) {
         query.columns = columns;
@@ -75,15 +86,12 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
         query.limit = n;
         return builder;
       },
-      insert(values: unknown) {
-        query.op = 'insert';
-        query.values = values;
-        return builder;
-      },
-      delete() {
-        query.op = 'delete';
-        return builder;
-      },
+      insert: (values: unknown) => write('insert', values),
+      delete: () => write('delete'),
+      update: (values: unknown) => write('update', values),
+      upsert: (values: unknown) => write('upsert', values),
+      single: () => one(),
+      maybeSingle: () => one(),
       then<T1 = Answer, T2 = never>(
         onFulfilled?: ((value: Answer) => T1 | PromiseLike<T1>) | null,
         onRejected?: ((reason: unknown) => T2 | PromiseLike<T2>) | null,
