@@ -349,3 +349,17 @@ scenario(
     expect(await positionRequests(page)).toBe(0);
   },
 );
+
+scenario(
+  'the studio settings open the information tab, and its back button returns',
+  async ({ page, context, backend, appUrl }) => {
+    await signIn(context, backend, ARTIST_INFO_USERS.placed);
+    await page.goto(`${appUrl}/studio/parametres`);
+    await page.getByRole('button', { name: 'Mes informations d’artiste' }).tap();
+    await page.waitForURL(`${appUrl}/studio/informations`);
+    await status(page).getByText('Votre position a été vérifiée.').waitFor();
+    expect(await form(page).getByLabel('Nom d’artiste', { exact: true }).inputValue()).toBe('Komlan Adzo');
+    await form(page).getByRole('button', { name: 'Retour au profil' }).tap();
+    await page.waitForURL(`${appUrl}/studio/parametres`);
+  },
+);
