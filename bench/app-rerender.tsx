@@ -3,15 +3,7 @@
 // presence sync (someone comes online) and an unread-count change (a direct message arrives):
 // which components draw for each. Counted from React's commits, as its developer tools count
 // them: a component counts when it ran in that commit. Figures only.
-// Stylesheets are the build's business: here they load as empty modules.
-const { register } = await import('node:module');
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
-    ),
-  import.meta.url,
-);
+await import('./cssModules.ts');
 // jsdom ships without type declarations here; only its constructor is used.
 type Dom = { window: Window & typeof globalThis };
 const { JSDOM } = (await import('jsdom' as string)) as {

@@ -1,4 +1,4 @@
-// The artist's tracking panel (shown in the artist space's stand-in until the space lands): the
+// The artist's tracking panel (the artist space's "Suivi" tab): the
 // totals with today's and this week's movement, the retention, the chart over a chosen period
 // with its read-out, a song's own sheet, the semicolon export read back cell by cell, the
 // printable report in its own window, and a failed read shown in the panel's alert box.
@@ -11,6 +11,7 @@ import { scenario, type ScenarioContext } from './harness.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
 const panel = (page: Page) => page.locator('[data-screen="espace-artiste"] .tracking-panel');
+const showTracking = (page: Page) => page.getByRole('tab', { name: 'Suivi' }).tap();
 
 /** The report window's print, counted instead of opening the system dialog. */
 const PRINT_STAND_IN = `window.print = () => { window.__printCalls = (window.__printCalls || 0) + 1; };`;
@@ -19,6 +20,7 @@ async function openTracking({ page, context, backend, appUrl }: ScenarioContext)
   await seedTrackingWorld(nodeClient(backend.url, backend.keys.serviceKey));
   await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, TRACKING_ARTIST.email)));
   await page.goto(`${appUrl}/espace-artiste`);
+  await showTracking(page);
 }
 
 /** Semicolon cells of one line, quotes undone. */
@@ -148,6 +150,7 @@ scenario(
 
     message = null;
     await page.reload();
+    await showTracking(page);
     await panel(page).getByRole('alert').getByText('Impossible de charger le suivi.').waitFor();
     await page.locator('[data-screen="espace-artiste"]').getByRole('button', { name: 'Retour' }).tap();
     await page.waitForURL((url) => url.pathname !== '/espace-artiste');

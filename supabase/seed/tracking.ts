@@ -5,6 +5,7 @@
 // fan whose name looks like markup. Every time is relative to the seeding moment, so it is
 // seeded into the backend of the test that reads it, never into the shared demo world.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { seedListens } from './listens.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -158,26 +159,12 @@ export async function seedTrackingWorld(admin: SupabaseClient, now: number = Dat
     ]),
   ) as Record<SongKey, string>;
 
-  const sessions = LISTENS.map(([who, song, days], i) => ({
-    id: crypto.randomUUID(),
-    user_id: people[who],
-    song_id: songIds[song],
-    started_at: at(days, i),
-    recorded_at: at(days, i),
-  }));
-  check('listening sessions', await admin.from('stream_sessions').insert(sessions));
-  check(
-    'listens',
-    await admin.from('stream_events').insert(
-      sessions.map((s) => ({
-        session_id: s.id,
-        user_id: s.user_id,
-        song_id: s.song_id,
-        artist_id: artistId,
-        duration_seconds: 180,
-        created_at: s.recorded_at,
-      })),
-    ),
+  await seedListens(
+    admin,
+    'Tracking world',
+    artistId,
+    LISTENS.map(([who, song, days], i) => ({ userId: people[who], songId: songIds[song], at: at(days, i) })),
+    180,
   );
   check(
     'likes',
