@@ -1,8 +1,9 @@
-// The artist space: the hero's quota, the releases filtered by review state with a refusal's
-// reason, a preview played in place, a deletion that holds after a reload, the statistics and the
-// tracking tab; the fans, one removed and one blocked (who can then no longer follow); a release
-// handed to another artist after the load, refused at the confirmation; a failed fans read; the
-// access page when signed out and the activation of a listener's space.
+// The artist space: the hero's quota (as used, unlimited, and used up), the releases filtered by
+// review state with a refusal's reason, a preview played in place, a deletion that holds after a
+// reload, the statistics and the tracking tab; the fans, one removed and one blocked (who can then
+// no longer follow); a release handed to another artist after the load, refused at the
+// confirmation; a failed fans read; the access page when signed out and the activation of a
+// listener's space.
 import type { Page } from 'playwright-core';
 import { nodeClient } from '../server/testing/backend.ts';
 import {
@@ -168,6 +169,27 @@ scenario('a release handed to another artist after the load is refused at the co
   await tab(page, 'Mes Sorties').waitFor();
   await release(page, SPACE_SONGS.pending).waitFor();
   expect(await release(page, SPACE_SONGS.approved).count()).toBe(0);
+});
+
+scenario('the quota reads "Illimité" on the pro plan', async (ctx) => {
+  const { page } = ctx;
+  await openSpace(ctx, 'pro');
+  await space(page).getByText(`Bienvenue, ${SPACE_PEOPLE.pro.name}.`).waitFor();
+  await space(page).locator('[data-quota="used"]').getByText('Illimité').waitFor();
+  expect(
+    await space(page)
+      .getByText(/^Limite atteinte/)
+      .count(),
+  ).toBe(0);
+});
+
+scenario('once the month’s three uploads are used, the quota names the renewal date', async (ctx) => {
+  const { page } = ctx;
+  await openSpace(ctx, 'full');
+  await space(page).getByText('3 / 3 envois ce mois-ci').waitFor();
+  await space(page)
+    .getByText(`Limite atteinte • Renouvellement le ${await renewalDate(page)}`)
+    .waitFor();
 });
 
 scenario('with the followers read failing, the fans tab says so and the rest still draws', async (ctx) => {

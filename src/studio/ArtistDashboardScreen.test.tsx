@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../app/session/appUser.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
@@ -10,7 +10,7 @@ import type { PlayerEngine } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import type { ArtistFollower, ArtistRelease } from './artistSpace.ts';
 import { ArtistDashboardScreen } from './ArtistDashboardScreen.tsx';
-import { saveSubmissionLocally, type LocalSubmission } from './localSubmissions.ts';
+import { DEFAULT_REJECTION_REASON, saveSubmissionLocally, type LocalSubmission } from './localSubmissions.ts';
 
 const USER = '0b7a3c2e-1111-4c2d-9e7f-0123456789ab';
 const ARTIST = '7d1e3b58-2222-4a1b-8c3d-0123456789cd';
@@ -180,6 +180,58 @@ describe('the load', () => {
   });
 });
 
+describe('the load and the device’s store', () => {
+  it('a reviewed server row updates the local entry, with the default reason when it has none; a pending one never does', async () => {
+    saveSubmissionLocally({ id: SONG(1), title: 'Refusé', owner_id: USER, status: 'pending' } as LocalSubmission);
+    saveSubmissionLocally({ id: SONG(2), title: 'En revue', owner_id: USER, status: 'approved' } as LocalSubmission);
+    install({ songs: [release(1, { status: 'rejected' }), release(2, { status: 'pending' })] });
+    render(app({}).ui);
+    await settle();
+    const stored = JSON.parse(localStorage.getItem('velmo_artist_submitted_songs')!) as LocalSubmission[];
+    expect(stored.map((s) => [s.id, s.status, s.rejection_reason ?? null])).toEqual([
+      [SONG(2), 'approved', null],
+      [SONG(1), 'rejected', DEFAULT_REJECTION_REASON],
+    ]);
+  });
+});
+
+describe('the preview', () => {
+  it('plays in place, switches to another release, stops on a second tap, and hands an unplayable one to the player', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    install({
+      songs: [
+        release(1, { audio_url: 'https://media.example/1.wav' }),
+        release(2, { audio_url: 'https://media.example/2.wav' }),
+        release(3, { audio_url: null }),
+      ],
+    });
+    render(app({}).ui);
+    await settle();
+    const preview = (n: number) => within(card(SONG(n))).getByRole('button', { name: 'Écouter l’aperçu' });
+    const pressed = () => [1, 2].map((n) => preview(n).getAttribute('aria-pressed'));
+    fireEvent.click(preview(1));
+    await waitFor(() => expect(pressed()).toEqual(['true', 'false']));
+    expect(player.pause).toHaveBeenCalled();
+    fireEvent.click(preview(2));
+    await waitFor(() => expect(pressed()).toEqual(['false', 'true']));
+    expect(document.querySelector<HTMLAudioElement>('[data-preview-audio]')!.src).toBe('https://media.example/2.wav');
+    fireEvent.click(preview(2));
+    await settle();
+    expect(pressed()).toEqual(['false', 'false']);
+    expect(play).toHaveBeenCalledTimes(2);
+    fireEvent.click(preview(1));
+    await waitFor(() => expect(pressed()).toEqual(['true', 'false']));
+    // The main player takes an unplayable release, and the running preview stops.
+    fireEvent.click(preview(3));
+    await waitFor(() => expect(player.playTrack).toHaveBeenCalled());
+    expect(player.playTrack).toHaveBeenCalledWith(
+      expect.objectContaining({ id: SONG(3), album: 'Single', duration: 180 }),
+    );
+    expect([...pressed(), preview(3).getAttribute('aria-pressed')]).toEqual(['false', 'false', 'false']);
+  });
+});
+
 describe('deleting a release', () => {
   it('arms at the first tap and deletes for good at the second, the month’s count unchanged', async () => {
     const fake = install({ songs: [release(1)] });
@@ -197,6 +249,19 @@ describe('deleting a release', () => {
     expect(card(SONG(1))).toBeNull();
     expect(value.updateProfile).not.toHaveBeenCalled();
     expect(Object.keys(localStorage).filter((k) => k.startsWith('velmo_monthly_uploads'))).toEqual([]);
+  });
+
+  it('takes along the local stand-in laid over the row, so the release does not come back', async () => {
+    saveSubmissionLocally({ id: 'local-3', title: 'Titre 1', owner_id: USER, status: 'pending' } as LocalSubmission);
+    install({ songs: [release(1)] });
+    render(app({}).ui);
+    await settle();
+    expect(document.querySelectorAll('[data-release]')).toHaveLength(1);
+    const bin = () => within(card(SONG(1))).getByRole('button', { name: 'Supprimer “Titre 1” ?' });
+    fireEvent.click(bin());
+    fireEvent.click(within(card(SONG(1))).getByRole('button', { name: 'Supprimer la sortie' }));
+    await settle();
+    expect(localStorage.getItem('velmo_artist_submitted_songs')).toBe('[]');
   });
 
   it.each([

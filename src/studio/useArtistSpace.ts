@@ -6,6 +6,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import type { AppUser } from '../app/session/appUser.ts';
 import { deleteAudioFromDb, getAudioFromDb } from '../playback/audioStorageDb.ts';
 import { isUuidV1to5 } from '../records/ids.ts';
+import { APP_ICON_SMALL_IMAGE } from '../records/placeholderImages.ts';
 import type { Track } from '../records/track.ts';
 import type { BadgeType } from '../records/records.ts';
 import { fetchBadgeTypeMap } from '../shared/badges.ts';
@@ -95,7 +96,7 @@ export function releaseTrack(release: ArtistRelease, artistName: string | undefi
     title: release.title,
     artist: release.artist_name || artistName || fallbackArtist,
     album: release.album || 'Single',
-    coverUrl: release.cover_url || '/pwa-192x192.png',
+    coverUrl: release.cover_url || APP_ICON_SMALL_IMAGE,
     audioUrl: release.audio_url || '',
     duration: release.duration || 180,
     lyrics: [],
@@ -218,6 +219,9 @@ export function useArtistSpace(deps: SpaceDeps, activeScreen: string, reload: nu
     const address = await getAudioFromDb(release.id, release.title, release.audio_url ?? undefined);
     if (!address) {
       console.warn(TAG, 'Aucun flux audio disponible pour:', release.title);
+      // The main player takes over: a preview still running would play over it.
+      audioRef.current?.pause();
+      patch({ previewId: null });
       deps.player.playTrack(releaseTrack(release, state.artist?.name, fallbackArtist()));
       return;
     }
