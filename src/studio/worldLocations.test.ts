@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRY_CODES } from './countries.ts';
+import { COUNTRY_LOCATIONS } from './countryLocations.ts';
+import { cityPickerOptions, regionPickerOptions } from './locationOptions.ts';
 import { filterOptions } from './uploadForm.ts';
-import { WORLD_LOCATIONS } from './worldLocations.ts';
 
-// Regions and cities each country offers, in the order of the country table (Togo and Benin included).
+// Regions and cities each country offers, in the order of the country table.
 const SIZES = `TG 5/34, BJ 12/12, BF 13/10, CI 14/12, GH 16/12, NG 37/15, SN 14/12, ML 11/12, NE 8/10, GN 8/10,
   CM 10/12, GA 9/10, CG 12/8, CD 26/12, AO 18/12, MA 12/12, DZ 44/12, TN 24/12, EG 27/12, FR 18/15, BE 11/12,
   CH 26/12, DE 16/12, ES 19/14, IT 20/14, PT 20/12, GB 13/14, NL 12/12, US 51/20, CA 13/15, MX 32/15, BR 27/15,
@@ -17,18 +18,16 @@ const SIZES = `TG 5/34, BJ 12/12, BF 13/10, CI 14/12, GH 16/12, NG 37/15, SN 14/
     return { code, regions, cities };
   });
 
-const WORLD_SIZES = SIZES.filter((s) => s.code !== 'TG' && s.code !== 'BJ');
-const entries = Object.entries(WORLD_LOCATIONS);
+const entries = Object.entries(COUNTRY_LOCATIONS);
 const allNames = entries.flatMap(([, e]) => [...e.regions, ...e.cities]);
 const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
 
-describe('region and city lists of the world', () => {
+describe('region and city lists', () => {
   it('offers every country of the table, in its order, with its numbers of regions and cities', () => {
     expect(SIZES).toHaveLength(65);
-    expect([sum(SIZES.map((s) => s.regions)), sum(SIZES.map((s) => s.cities))]).toEqual([1375, 896]);
-    expect(entries.map(([code, e]) => ({ code, regions: e.regions.length, cities: e.cities.length }))).toEqual(
-      WORLD_SIZES,
-    );
+    expect(entries.map(([code, e]) => ({ code, regions: e.regions.length, cities: e.cities.length }))).toEqual(SIZES);
+    const sizes = entries.map(([, e]) => [e.regions.length, e.cities.length]);
+    expect([sum(sizes.map((s) => s[0] ?? 0)), sum(sizes.map((s) => s[1] ?? 0))]).toEqual([1375, 896]);
     for (const [code] of entries) expect(COUNTRY_CODES).toContain(code);
   });
 
@@ -41,13 +40,13 @@ describe('region and city lists of the world', () => {
     }
   });
 
-  it('carries no list of cities by region', () => {
-    for (const [code, e] of entries) expect(Object.keys(e), code).toEqual(['regions', 'cities']);
+  it('gives cities by region to Togo only', () => {
+    expect(entries.filter(([, e]) => e.citiesByRegion).map(([code]) => code)).toEqual(['TG']);
   });
 });
 
 describe('place names', () => {
-  const where = (code: string, list: 'regions' | 'cities') => WORLD_LOCATIONS[code]?.[list];
+  const where = (code: string, list: 'regions' | 'cities') => COUNTRY_LOCATIONS[code]?.[list];
 
   it.each([
     ['EG', 'cities', 'Le Caire'],
@@ -94,11 +93,11 @@ describe('place names', () => {
 });
 
 describe('searching a region or a city', () => {
+  // The options the form's pickers show for the country as a whole, filtered as the picker does.
   const search = (code: string, list: 'regions' | 'cities', query: string) =>
-    filterOptions(
-      (WORLD_LOCATIONS[code]?.[list] ?? []).map((name) => ({ value: name, label: name })),
-      query,
-    ).map((o) => o.value);
+    filterOptions((list === 'regions' ? regionPickerOptions(code) : cityPickerOptions(code, '')) ?? [], query).map(
+      (o) => o.value,
+    );
 
   it.each([
     ['VN', 'regions', 'bac giang', 'Bắc Giang'],
