@@ -2,7 +2,7 @@ import { LineIcon } from '../shared/LineIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { streamCounts, topReleases, type ArtistRelease, type StreamRow } from './artistSpace.ts';
 import { SPACE_ICONS } from './artistSpaceIcons.ts';
-import { localeOf } from './artistSpaceRules.ts';
+import { formatCount, localeOf } from './artistSpaceRules.ts';
 import { StatCards } from './StatCards.tsx';
 import { StudioIcon } from './StudioIcon.tsx';
 
@@ -64,7 +64,7 @@ export function ArtistStatsTab({ releases, streams, likes, followers }: ArtistSt
               <li key={release.id}>
                 <span className="space-top-title">{release.title}</span>
                 <span>
-                  {t('studiodash.streams_count', '{count} écoutes').replace('{count}', n.toLocaleString(locale))}
+                  {t('studiodash.streams_count', '{count} écoutes').replace('{count}', formatCount(n, locale))}
                 </span>
               </li>
             ))}

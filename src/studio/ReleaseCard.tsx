@@ -3,7 +3,7 @@ import { LineIcon } from '../shared/LineIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { ArtistRelease } from './artistSpace.ts';
 import { SPACE_ICONS } from './artistSpaceIcons.ts';
-import { formatDate, formatDuration, localeOf } from './artistSpaceRules.ts';
+import { formatCount, formatDate, formatDuration, localeOf } from './artistSpaceRules.ts';
 import { ReleaseStatusChip } from './ReleaseStatusChip.tsx';
 import { ReleaseStatusNote } from './ReleaseStatusNote.tsx';
 import { SpaceConfirmBox } from './SpaceConfirmBox.tsx';
@@ -42,7 +42,7 @@ export function ReleaseCard({
     release.genre ? t('studiodash.genre_label', 'Genre : {genre}').replace('{genre}', release.genre) : null,
     release.duration ? formatDuration(release.duration) : null,
     typeof release.plays_count === 'number'
-      ? t('studiodash.streams_count', '{count} écoutes').replace('{count}', release.plays_count.toLocaleString(locale))
+      ? t('studiodash.streams_count', '{count} écoutes').replace('{count}', formatCount(release.plays_count, locale))
       : null,
   ].filter(Boolean);
   return (

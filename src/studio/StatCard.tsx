@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatCount } from './artistSpaceRules.ts';
 
 export interface StatCardProps {
   /** Names the figure for tests and tools. */
@@ -18,7 +19,7 @@ export function StatCard({ icon, label, value, detail, locale, name }: StatCardP
         {icon}
         <span>{label}</span>
       </p>
-      <p className="space-stat-value">{Math.round(value).toLocaleString(locale)}</p>
+      <p className="space-stat-value">{formatCount(value, locale)}</p>
       <p className="space-stat-detail">{detail}</p>
     </div>
   );

@@ -88,8 +88,24 @@ export function formatDuration(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
+// Making a formatter is the costly part of formatting: each locale and form gets one, reused by
+// every card of a long list.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
 /** A date in the locale, or null when the text is no date. */
 export function formatDate(text: string | null | undefined, locale: string, form: Intl.DateTimeFormatOptions) {
   const at = Date.parse(text ?? '');
-  return Number.isFinite(at) ? new Date(at).toLocaleDateString(locale, form) : null;
+  if (!Number.isFinite(at)) return null;
+  const key = `${locale}|${JSON.stringify(form)}`;
+  let format = dateFormats.get(key);
+  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(locale, form)));
+  return format.format(at);
+}
+
+/** A whole number with the locale's digit grouping. */
+export function formatCount(value: number, locale: string): string {
+  let format = numberFormats.get(locale);
+  if (!format) numberFormats.set(locale, (format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 })));
+  return format.format(Math.round(value));
 }
