@@ -61,6 +61,9 @@ async function settle(name: string, id: string, value: unknown) {
 const A: ArtistPage = { id: 'a', name: 'Artiste A' };
 const B: ArtistPage = { id: 'b', name: 'Artiste B' };
 const ELIGIBILITY: ArtistEligibility = {
+  isArtist: true,
+  ageYears: 25,
+  ageOk: true,
   eligible: false,
   kycApproved: false,
   profileComplete: true,

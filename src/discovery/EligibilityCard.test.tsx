@@ -5,6 +5,9 @@ import type { ArtistEligibility } from '../studio/giftEligibility.ts';
 import { EligibilityCard } from './EligibilityCard.tsx';
 
 const base: ArtistEligibility = {
+  isArtist: true,
+  ageYears: 25,
+  ageOk: true,
   eligible: false,
   kycApproved: false,
   profileComplete: false,

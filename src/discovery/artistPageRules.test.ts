@@ -137,6 +137,9 @@ describe('following', () => {
 });
 
 const eligibility = (extra: Partial<ArtistEligibility> = {}): ArtistEligibility => ({
+  isArtist: true,
+  ageYears: 25,
+  ageOk: true,
   eligible: false,
   kycApproved: false,
   profileComplete: false,

@@ -105,7 +105,7 @@ describe('isArtistGiftEligible', () => {
 
   it('leaves the checklist to the owner alone, with the same verdict', async () => {
     const own = await owner.rpc('get_artist_gift_eligibility', { p_artist_id: artistId });
-    expect(own.data).toMatchObject({ eligible: true, followers: 50, qualifiedListens: 300, kycApproved: true });
+    expect(own.data).toMatchObject({ eligible: true, followers: 50, qualified_listens: 300, kyc_approved: true });
     expect((await listener.rpc('get_artist_gift_eligibility', { p_artist_id: artistId })).error?.code).toBe('42501');
   });
 });

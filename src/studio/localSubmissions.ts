@@ -115,7 +115,11 @@ export function saveSubmissionLocally(entry: LocalSubmission): void {
   writeList(list.slice(0, MAX_LOCAL_SUBMISSIONS));
 }
 
-export function isOwnSubmission(entry: LocalSubmission, userId?: string | null, artistId?: string | null): boolean {
+export function isOwnSubmission(
+  entry: { owner_id?: string | null | undefined; artist_id?: string | null | undefined },
+  userId?: string | null,
+  artistId?: string | null,
+): boolean {
   return Boolean((entry.owner_id && entry.owner_id === userId) || (entry.artist_id && entry.artist_id === artistId));
 }
 

@@ -124,12 +124,12 @@ describe('get_artist_gift_eligibility', () => {
     const own = await kora.client.rpc('get_artist_gift_eligibility', { p_artist_id: kora.artistId });
     expect(own.data).toMatchObject({
       eligible: false,
-      kycApproved: false,
+      kyc_approved: false,
       followers: 0,
-      followersRequired: 50,
-      qualifiedListens: 0,
-      listensRequired: 300,
-      profileDetails: { hasPublishedSong: false },
+      followers_required: 50,
+      qualified_listens: 0,
+      listens_required: 300,
+      profile_details: { has_published_song: false },
     });
     const other = await sahel.client.rpc('get_artist_gift_eligibility', { p_artist_id: kora.artistId });
     expect(other.error?.code).toBe('42501');

@@ -70,13 +70,27 @@ describe('record_qualified_stream', () => {
     expect(await events()).toEqual([{ duration_seconds: 30, user_id: anaId }]);
   });
 
-  it('caps the duration by the time elapsed', async () => {
+  it('caps the duration by the time elapsed and its two-second allowance', async () => {
     await b.sql('delete from public.stream_events');
     const id = session();
     await start(ana, id);
     await age(id, 40);
     expect((await record(ana, id, 5000)).error).toBeNull();
-    expect((await events())[0]!.duration_seconds).toBe(40);
+    expect((await events())[0]!.duration_seconds).toBe(42);
+  });
+
+  it('stores a listen accepted 28 s after its start with its 30 s, and refuses less than 30 s heard', async () => {
+    await b.sql('delete from public.stream_events');
+    const early = session();
+    await start(ana, early);
+    await age(early, 28);
+    expect((await record(ana, early, 30)).error).toBeNull();
+    expect(await events()).toEqual([{ duration_seconds: 30, user_id: anaId }]);
+    const short = session();
+    await start(ana, short);
+    await age(short, 60);
+    expect((await record(ana, short, 29)).error).toMatchObject({ code: '22023', message: 'Écoute trop courte.' });
+    expect(await events()).toEqual([{ duration_seconds: 30, user_id: anaId }]);
   });
 
   it('refuses a song that stopped being approved after its session started', async () => {

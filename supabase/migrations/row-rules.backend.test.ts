@@ -183,7 +183,12 @@ describe('songs', () => {
         '42501',
       ],
       ['retitle', `update public.songs set title = 'En revue (v2)' where id = '${pending}'`, 'ok'],
-      ['withdraw', `update public.songs set status = 'deleted' where id = '${pending}'`, 'ok'],
+      // The title (and the artist name shown with it) is all a client changes on a song.
+      ['withdraw', `update public.songs set status = 'deleted' where id = '${pending}'`, '42501'],
+      ['new audio', `update public.songs set audio_url = 'https://media.example/new.wav' where id = '${pending}'`, '42501'],
+      ['new cover', `update public.songs set cover_url = 'https://media.example/c.jpg' where id = '${pending}'`, '42501'],
+      ['owner moved', `update public.songs set owner_id = '${ana.id}' where id = '${pending}'`, '42501'],
+      ['artist name', `update public.songs set artist_name = 'Sena K' where id = '${pending}'`, 'ok'],
     ];
     for (const [name, sql, expected] of cases) {
       expect([name, await outcome(artist, sql)]).toEqual([name, expected]);
@@ -191,12 +196,13 @@ describe('songs', () => {
     expect(await as(ana, `update public.songs set title = 'volé' returning id`)).toEqual([]);
   });
 
-  it('send a reviewed song back to review when its audio changes', async () => {
+  it('keep a reviewed song reviewed: its audio is not the client’s to replace', async () => {
     const published = '00000000-0000-4000-8000-000000000001';
-    await as(artist, `update public.songs set audio_url = 'https://media.example/new.wav' where id = $1`, [published]);
-    const [row] = await backend.sql(`select status from public.songs where id = $1`, [published]);
-    expect(row).toEqual({ status: 'pending' });
-    await backend.sql(`update public.songs set status = 'approved' where id = $1`, [published]);
+    expect(
+      await outcome(artist, `update public.songs set audio_url = 'https://media.example/new.wav' where id = $1`, [published]),
+    ).toBe('42501');
+    const [row] = await backend.sql(`select status, audio_url from public.songs where id = $1`, [published]);
+    expect(row).toEqual({ status: 'approved', audio_url: null });
   });
 });
 
