@@ -23,7 +23,12 @@ type OwnIconName =
   | 'coins'
   | 'file'
   | 'users'
-  | 'heart';
+  | 'heart'
+  | 'pencil'
+  | 'trash'
+  | 'chat'
+  | 'headphones'
+  | 'circle';
 type SharedIconName = Extract<PlayerIconName, 'check' | 'chevron-down' | 'close' | 'play' | 'pause' | 'spinner'>;
 export type StudioIconName = OwnIconName | SharedIconName;
 
@@ -52,6 +57,11 @@ const OWN: Record<OwnIconName, string> = {
   users:
     'M9 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zM2.5 20a6.5 6.5 0 0 1 13 0M16 4.5a3.5 3.5 0 0 1 0 6.5M18 14a6.5 6.5 0 0 1 3.5 6',
   heart: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z',
+  pencil: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
+  trash: 'M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5',
+  chat: 'M4 5h16v11H9l-5 4z',
+  headphones: 'M4 15v-3a8 8 0 0 1 16 0v3M4 15h3v5H4zM17 15h3v5h-3z',
+  circle: 'M12 4a8 8 0 1 0 0 16 8 8 0 0 0 0-16z',
   coins:
     'M9 4C5.7 4 3 5.1 3 6.5S5.7 9 9 9s6-1.1 6-2.5S12.3 4 9 4zM3 6.5v4C3 11.9 5.7 13 9 13s6-1.1 6-2.5v-4M9 13c0 1.4 2.7 2.5 6 2.5s6-1.1 6-2.5-2.7-2.5-6-2.5M9 13v4.5c0 1.4 2.7 2.5 6 2.5s6-1.1 6-2.5V13',
 };

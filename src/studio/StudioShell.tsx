@@ -6,9 +6,10 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { StudioTabBar } from './StudioTabBar.tsx';
 import './studio.css';
 
-// Each body is a unit of its own; the dashboard and contents bodies are not built yet and leave
-// the body empty.
+// Each body is a unit of its own.
 const TAB_BODIES: Partial<Record<StudioTab, ComponentType>> = {
+  'tableau-de-bord': lazy(() => import('./StudioDashboardTab.tsx').then((m) => ({ default: m.StudioDashboardTab }))),
+  contenus: lazy(() => import('./StudioContentsTab.tsx').then((m) => ({ default: m.StudioContentsTab }))),
   publier: lazy(() => import('./ArtistUploadScreen.tsx').then((m) => ({ default: m.ArtistUploadScreen }))),
   portefeuille: lazy(() => import('./StudioWalletTab.tsx').then((m) => ({ default: m.StudioWalletTab }))),
   certification: lazy(() =>

@@ -19,7 +19,11 @@ export interface ContentSong {
 const CONTENT_COLUMNS = 'id,title,cover_url,plays_count,status,created_at,artist_id,owner_id';
 
 /** Whether the studio offers to edit or delete a song: the artist's own, or the account's own. */
-export function canManageContent(song: Pick<ContentSong, 'artist_id' | 'owner_id'>, artistId: string | null, userId: string | null): boolean {
+export function canManageContent(
+  song: Pick<ContentSong, 'artist_id' | 'owner_id'>,
+  artistId: string | null,
+  userId: string | null,
+): boolean {
   return isOwnSubmission(song, userId, artistId);
 }
 
@@ -88,11 +92,7 @@ export async function getMySongLikes(): Promise<Map<string, number>> {
 /** True only when the backend answered the changed row. */
 export async function renameContent(songId: string, title: string): Promise<boolean> {
   try {
-    const { data, error } = await (await getSupabase())
-      .from('songs')
-      .update({ title })
-      .eq('id', songId)
-      .select('id');
+    const { data, error } = await (await getSupabase()).from('songs').update({ title }).eq('id', songId).select('id');
     return !error && Array.isArray(data) && data.length === 1;
   } catch {
     return false;

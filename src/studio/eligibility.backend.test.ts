@@ -16,7 +16,8 @@ let artistId = '';
 let otherArtistId = '';
 
 async function artistAccount(email: string, name: string): Promise<{ id: string; artistId: string }> {
-  const id = (await createUser(b, { email, password: 'secret-123456', metadata: { role: 'artist', full_name: name } })).id;
+  const id = (await createUser(b, { email, password: 'secret-123456', metadata: { role: 'artist', full_name: name } }))
+    .id;
   const [row] = await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [id]);
   return { id, artistId: row!.id };
 }

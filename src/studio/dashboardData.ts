@@ -1,0 +1,59 @@
+// What the studio dashboard reads for an artist, in one parallel batch: both checklists, the
+// week's listens, the balance and the count of gifts. Every read fails soft.
+import { getSupabase } from '../backend/client.ts';
+import { WEEK_MS, type ListenEvent } from './dashboardRules.ts';
+import { getArtistBalance, getArtistEarningsSummary } from './earnings.ts';
+import {
+  getArtistGiftEligibility,
+  getArtistViewEarningsEligibility,
+  type ArtistEligibility,
+} from './giftEligibility.ts';
+
+export const LISTEN_EVENTS_CAP = 5000;
+
+/**
+ * The artist's listens of the last 7 × 24 h, newest first and at most `LISTEN_EVENTS_CAP`, so
+ * that past the cap the oldest are the ones left out and today's count stays whole.
+ */
+export async function listRecentListens(artistId: string, nowMs: number): Promise<ListenEvent[]> {
+  try {
+    const { data, error } = await (
+      await getSupabase()
+    )
+      .from('stream_events')
+      .select('created_at,duration_seconds')
+      .eq('artist_id', artistId)
+      .gte('created_at', new Date(nowMs - WEEK_MS).toISOString())
+      .order('created_at', { ascending: false })
+      .limit(LISTEN_EVENTS_CAP);
+    if (error || !Array.isArray(data)) return [];
+    return (data as Record<string, unknown>[]).map((r) => ({
+      created_at: typeof r.created_at === 'string' ? r.created_at : '',
+      duration_seconds: typeof r.duration_seconds === 'number' ? r.duration_seconds : null,
+    }));
+  } catch {
+    return [];
+  }
+}
+
+export interface DashboardFigures {
+  gifts: ArtistEligibility | null;
+  views: ArtistEligibility | null;
+  listens: ListenEvent[];
+  balance: number;
+  giftsCount: number;
+}
+
+export const EMPTY_DASHBOARD: DashboardFigures = { gifts: null, views: null, listens: [], balance: 0, giftsCount: 0 };
+
+export async function loadDashboard(artistId: string, nowMs: number): Promise<DashboardFigures> {
+  const [gifts, views, listens, balance, summary] = await Promise.all([
+    getArtistGiftEligibility(artistId),
+    getArtistViewEarningsEligibility(artistId),
+    listRecentListens(artistId, nowMs),
+    getArtistBalance(artistId),
+    // The count over all the artist's earnings, as the wallet shows it.
+    getArtistEarningsSummary(artistId),
+  ]);
+  return { gifts, views, listens, balance, giftsCount: summary.giftsCount };
+}
