@@ -82,7 +82,7 @@ export function StudioContentsTab() {
           {songs.slice(rows.start, rows.end).map((song) => (
             <li
               key={song.id}
-              className="studio-contents-item"
+              className={isOpened(state, song.id) ? 'studio-contents-item' : 'studio-contents-item is-resting'}
               style={isOpened(state, song.id) ? undefined : { height: CONTENT_ROW_HEIGHT }}
               data-song-id={song.id}
               ref={(el) => (el ? watch(el) : undefined)}
