@@ -95,6 +95,11 @@ describe('deleteContentRow', () => {
     expect(await titleOf(ids.foreign!)).toBe('Sahel seul');
   });
 
+  it('deletes a song of the artist uploaded by another account', async () => {
+    expect(await deleteContentRow(ids.artistOnly!)).toBe(true);
+    expect(await titleOf(ids.artistOnly!)).toBeUndefined();
+  });
+
   it('deletes a song of the account', async () => {
     expect(await deleteContentRow(ids.pending!)).toBe(true);
     expect(await titleOf(ids.pending!)).toBeUndefined();
