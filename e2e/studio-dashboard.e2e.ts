@@ -19,6 +19,8 @@ const dashboard = (page: Page) => page.locator('.studio-dashboard');
 const contents = (page: Page) => page.locator('.studio-contents');
 const card = (page: Page, source: string) => dashboard(page).locator(`.studio-earning-card[data-source="${source}"]`);
 const song = (page: Page, title: string) => contents(page).locator('.studio-content').filter({ hasText: title });
+/** A card by its song, also while its title is a text field. */
+const songById = (page: Page, id: string) => contents(page).locator(`article.studio-content[data-song-id="${id}"]`);
 
 async function openAs(page: Page, backend: RunningServer, email: string, url: string): Promise<void> {
   await page.context().addInitScript(storeSessionScript(backend.url, await devSession(backend, email)));
@@ -100,7 +102,7 @@ scenario('an artist lists, renames and deletes songs under "Mes contenus"', asyn
   await contents(page).getByText('4 contenus').waitFor();
 
   await song(page, SONGS.rename).getByRole('button', { name: 'Modifier' }).tap();
-  const field = song(page, SONGS.rename).getByRole('textbox');
+  const field = songById(page, world.songIds.rename).getByRole('textbox');
   await field.fill('Lagune (version live)');
   await contents(page).getByRole('button', { name: 'Enregistrer' }).tap();
   await song(page, 'Lagune (version live)').locator('.studio-content-title').waitFor();
@@ -152,10 +154,11 @@ scenario('refused changes show as refused, and the song stays', async ({ page, b
     world.otherArtistId,
   ]);
   await song(page, SONGS.moved).getByRole('button', { name: 'Modifier' }).tap();
-  await song(page, SONGS.moved).getByRole('textbox').fill('Repris');
-  await song(page, SONGS.moved).getByRole('button', { name: 'Enregistrer' }).tap();
-  await song(page, SONGS.moved).getByText('Modification refusée : ce contenu ne vous appartient pas.').waitFor();
-  expect(await song(page, SONGS.moved).getByRole('textbox').inputValue()).toBe('Repris');
+  const moved = songById(page, world.songIds.moved);
+  await moved.getByRole('textbox').fill('Repris');
+  await moved.getByRole('button', { name: 'Enregistrer' }).tap();
+  await moved.getByText('Modification refusée : ce contenu ne vous appartient pas.').waitFor();
+  expect(await moved.getByRole('textbox').inputValue()).toBe('Repris');
   const [stored] = (
     await backend.ctx.db.query<{ title: string }>('select title from public.songs where id = $1', [world.songIds.moved])
   ).rows;

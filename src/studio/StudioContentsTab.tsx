@@ -8,7 +8,7 @@ import { StudioIcon } from './StudioIcon.tsx';
 import { useStudioContents, type ContentsState } from './useStudioContents.ts';
 
 /** The height of a song card at rest, its gap included; a card showing more grows past it. */
-export const CONTENT_ROW_HEIGHT = 168;
+export const CONTENT_ROW_HEIGHT = 156;
 
 const isOpened = (s: ContentsState, id: string) =>
   s.edit?.id === id || s.armedId === id || s.deniedDeleteId === id || s.commentsId === id;
