@@ -1,7 +1,7 @@
 // `npx tsx bench/studio-contents.tsx`: the studio's contents tab for an artist with 1000 songs,
-// every one read with no limit. Prints the rows mounted and the time from the tab's mount to its
-// first draw of the list (the backend answering at once), median and spread over the runs, then
-// the rows mounted after a scroll to the end of the list. Figures only.
+// every one read with no limit. Prints the time from the tab's mount to its first draw of the
+// list (the backend answering at once): the run's first, cold mount, then the median and spread
+// of the others; and the rows mounted at the top and after a scroll to the end. Figures only.
 // jsdom ships without type declarations here; only its constructor is used.
 type Dom = { window: Window & typeof globalThis };
 const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: new (html: string, options: { url: string }) => Dom };
@@ -75,6 +75,7 @@ for (let run = 0; run < RUNS; run++) {
   act(() => root.unmount());
   host.remove();
 }
-summary(`${SONGS} songs: mount to first draw`, draws, 36);
+console.log(`${SONGS} songs: first mount of the run (cold): ${draws[0]!.toFixed(2)} ms`);
+summary(`${SONGS} songs: mount to first draw`, draws.slice(1), 36);
 console.log(`rows mounted: ${mounted} of ${SONGS} at the top, ${afterScroll} at the end`);
 console.log('target: the first draw under 100 ms');
