@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { deleteContentRow, listArtistContents, renameContent } from './contents.ts';
+import { deleteSongRow } from './artistSpace.ts';
+import { listArtistContents, renameContent } from './contents.ts';
 
 let b: TestBackend;
 let nova: SupabaseClient;
@@ -89,19 +90,19 @@ describe('renameContent', () => {
   });
 });
 
-describe('deleteContentRow', () => {
+describe('deleteSongRow', () => {
   it('answers false for another artist’s song, which stays', async () => {
-    expect(await deleteContentRow(ids.foreign!)).toBe(false);
+    expect(await deleteSongRow(ids.foreign!)).toBe(false);
     expect(await titleOf(ids.foreign!)).toBe('Sahel seul');
   });
 
   it('deletes a song of the artist uploaded by another account', async () => {
-    expect(await deleteContentRow(ids.artistOnly!)).toBe(true);
+    expect(await deleteSongRow(ids.artistOnly!)).toBe(true);
     expect(await titleOf(ids.artistOnly!)).toBeUndefined();
   });
 
   it('deletes a song of the account', async () => {
-    expect(await deleteContentRow(ids.pending!)).toBe(true);
+    expect(await deleteSongRow(ids.pending!)).toBe(true);
     expect(await titleOf(ids.pending!)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The artist's songs as the studio's contents tab reads and changes them: every song of the
-// artist but the withdrawn ones, their likes, a new title, a delete. The row rules decide what
-// is the caller's; a change they refuse answers no row, and is reported as refused.
+// artist but the withdrawn ones, their likes, a new title (a delete goes through the artist
+// space's `deleteSongRow`). The row rules decide what is the caller's; a change they refuse
+// answers no row, and is reported as refused.
 import { getSupabase } from '../backend/client.ts';
 import { isUuidV1to5 } from '../records/ids.ts';
 import { isOwnSubmission } from './localSubmissions.ts';
@@ -93,16 +94,6 @@ export async function getMySongLikes(): Promise<Map<string, number>> {
 export async function renameContent(songId: string, title: string): Promise<boolean> {
   try {
     const { data, error } = await (await getSupabase()).from('songs').update({ title }).eq('id', songId).select('id');
-    return !error && Array.isArray(data) && data.length === 1;
-  } catch {
-    return false;
-  }
-}
-
-/** True only when the backend answered the deleted row. */
-export async function deleteContentRow(songId: string): Promise<boolean> {
-  try {
-    const { data, error } = await (await getSupabase()).from('songs').delete().eq('id', songId).select('id');
     return !error && Array.isArray(data) && data.length === 1;
   } catch {
     return false;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { deleteAudioFromDb } from '../playback/audioStorageDb.ts';
 import { getMyArtist } from './artistRecord.ts';
+import { deleteSongRow } from './artistSpace.ts';
 import {
   canManageContent,
-  deleteContentRow,
   getMySongLikes,
   listArtistContents,
   looksLikeUuid,
@@ -142,7 +142,7 @@ export function useStudioContents(userId: string | null) {
         return;
       }
       update((s) => ({ ...s, armedId: null, deletingId: song.id }));
-      if (looksLikeUuid(song.id) && !(await deleteContentRow(song.id))) {
+      if (looksLikeUuid(song.id) && !(await deleteSongRow(song.id))) {
         update((s) => ({ ...s, deniedDeleteId: song.id, deletingId: null }));
         return;
       }
