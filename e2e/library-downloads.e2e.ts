@@ -1,6 +1,7 @@
 // The downloads section of the library: two premium downloads listed with their sizes and played
 // offline after a reload, the storage sheet and its clearing; a slowed download paused, resumed,
-// cut by a reload and cancelled for good; a cancelled save-again; and a free listener's rows.
+// cut by a reload and cancelled for good; a cancelled save-again; a transfer the media host breaks
+// midway; and a free listener's rows.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
@@ -216,6 +217,64 @@ scenario(
     await row(page, LONG).waitFor();
     expect(await row(page, LONG).locator('.library-row-sub').textContent()).toBe(before);
     expect(await downloadedTitles(page)).toEqual(['Lumière III', 'Long']);
+  },
+);
+
+/** The media host's dev switch: whole-file transfers break after that many bytes, or none. */
+async function cutMedia(backendUrl: string, cutAfterBytes: number | null): Promise<void> {
+  const res = await fetch(`${backendUrl}/dev/media`, { method: 'POST', body: JSON.stringify({ cutAfterBytes }) });
+  if (!res.ok) throw new Error(`/dev/media answered ${res.status}`);
+}
+
+scenario(
+  'a download whose transfer breaks midway says so, brings the arrow back and leaves nothing after a reload',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource|ERR_CONTENT_LENGTH_MISMATCH|ERR_INCOMPLETE_CHUNKED_ENCODING/);
+    await signInAs(context, backend, 'ama');
+    const files: string[] = [];
+    page.on('download', (file) => files.push(file.suggestedFilename()));
+    await slowable(context, page);
+    await cutMedia(backend.url, 150_000);
+
+    await openSong(page, appUrl, LUMIERE_I, 'Lumière I');
+    const button = player(page).locator('.full-download');
+    await button.click();
+    await page.getByText("Le fichier audio n'a pas pu être téléchargé : transfert interrompu").waitFor();
+    await player(page).locator('.full-download[data-download="arrow"]').waitFor();
+    expect(await button.getAttribute('title')).toBe('Télécharger sur le téléphone');
+
+    await page.reload();
+    await openLibrary(page);
+    await section(page).getByRole('tab', { name: 'Téléchargés (0)' }).waitFor();
+    await section(page).getByRole('tab', { name: 'En cours (0)' }).waitFor();
+    const stored = await page.evaluate(async () => {
+      const listed = JSON.parse(localStorage.getItem('velmo_downloads_list') ?? '[]') as unknown[];
+      const ids = JSON.parse(localStorage.getItem('velmo_downloaded_ids') ?? '[]') as unknown[];
+      // Opened only when it exists: opening creates it, without the app's store.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'velmo_offline_storage'))
+        return { listed: listed.length, ids, copies: 0 };
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('velmo_offline_storage');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const copies = db.objectStoreNames.contains('offline_audio_files')
+        ? await new Promise<number>((done) => {
+            const count = db.transaction('offline_audio_files').objectStore('offline_audio_files').count();
+            count.onsuccess = () => done(count.result);
+          })
+        : 0;
+      db.close();
+      return { listed: listed.length, ids, copies };
+    });
+    expect(stored).toEqual({ listed: 0, ids: [], copies: 0 });
+    expect(files).toEqual([]);
+
+    // The line mended, the same download goes through.
+    await cutMedia(backend.url, null);
+    await openSong(page, appUrl, LUMIERE_I, 'Lumière I');
+    await downloadFromPlayer(page);
+    await player(page).getByTitle('Téléchargé sur le téléphone (MP3)').waitFor();
   },
 );
 

@@ -4,6 +4,7 @@ import type { RequestInfo, ServerContext } from '../context.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 import { clearMailbox, createUser, readMailbox, shiftClock } from '../testing/users.ts';
 import { devRoutesAvailable, registerDevRoute } from './index.ts';
+import { storeMediaBytes } from '../media/index.ts';
 
 describe('who may reach the dev routes', () => {
   it.each([
@@ -42,6 +43,35 @@ describe('in test mode', () => {
     expect((await service.from('songs').select('id')).error).toBeNull();
     expect((await dev('DELETE')).status).toBe(204);
     expect((await service.from('profiles').select('id')).error).toBeNull();
+  });
+
+  it('breaks whole-file media transfers after the chosen bytes while ranged reads and the rest go on', async () => {
+    const bytes = new Uint8Array(300 * 1024).map((_, i) => i % 251);
+    await storeMediaBytes(b.ctx, 'tests/cut.mp3', bytes);
+    const address = `${b.url}/media/tests/cut.mp3`;
+    const cut = (cutAfterBytes: unknown) =>
+      fetch(`${b.url}/dev/media`, { method: 'POST', body: JSON.stringify({ cutAfterBytes }) });
+    expect((await cut(-1)).status).toBe(400);
+    expect((await cut(100_000)).status).toBe(200);
+
+    const whole = await fetch(address);
+    expect([whole.status, whole.headers.get('content-length')]).toEqual([200, String(bytes.length)]);
+    const reader = whole.body!.getReader();
+    let received = 0;
+    const broken = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return false;
+        received += value.byteLength;
+      }
+    })().catch(() => true);
+    expect([broken, received]).toEqual([true, 100_000]);
+
+    const ranged = await fetch(address, { headers: { range: 'bytes=0-' } });
+    expect([ranged.status, (await ranged.arrayBuffer()).byteLength]).toEqual([206, bytes.length]);
+
+    expect((await cut(null)).status).toBe(200);
+    expect((await (await fetch(address)).arrayBuffer()).byteLength).toBe(bytes.length);
   });
 
   it('mints a working session for a test user by address or id', async () => {

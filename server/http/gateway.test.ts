@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Clock, type ServerContext } from '../context.ts';
 import { loadOrCreateKeys } from '../keys.ts';
+import { registerDevRoute } from '../dev/index.ts';
 import { signMediaUpload } from '../media/index.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 import { copyTemplate, ensureTemplate, templateDir, testDatabaseServer } from '../testing/template.ts';
@@ -269,5 +270,24 @@ describe('dev routes and web pages of other origins', () => {
     // The other services still answer the app from its own origin.
     const rest = await fetch(`${b.url}/rest/v1/songs?select=id&limit=1`, { headers: { ...anonHeaders(), origin: 'http://127.0.0.1:5173' } });
     expect(rest.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+  });
+});
+
+describe('answers whose body fails midway', () => {
+  it('drops the connection instead of ending an unsized answer as if it were whole', async () => {
+    registerDevRoute('GET', '/test/broken-body', () => {
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent) return controller.error(new Error('the source failed'));
+          sent = true;
+          controller.enqueue(new Uint8Array(1000));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/octet-stream' } });
+    });
+    // Broken before or after the head went out, it never reads as a whole answer.
+    await expect(fetch(`${b.url}/dev/test/broken-body`).then((res) => res.arrayBuffer())).rejects.toThrow();
+    expect((await fetch(`${b.url}/dev/health`)).status).toBe(200);
   });
 });

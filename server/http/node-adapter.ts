@@ -152,7 +152,11 @@ export async function sendWebResponse(res: ServerResponse, response: Response, m
       if (done) break;
       if (!res.write(value)) await new Promise<void>((r) => res.once('drain', () => r()));
     }
-  } finally {
-    res.end();
+  } catch (err) {
+    // A body that fails midway must not end as a complete answer (a chunked one would): the
+    // connection is dropped, so the client sees the transfer broken.
+    res.destroy();
+    throw err;
   }
+  res.end();
 }

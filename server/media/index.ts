@@ -16,6 +16,7 @@ import { dataRoot, isValidMediaKey, releaseDataRoot, resolveUnder } from '../sto
 import { attachmentDisposition, serveFile } from '../storage/serve.ts';
 import { readHead } from '../storage/contentRules.ts';
 import { uploadSwitches } from '../dev/upload-switches.ts';
+import { applyMediaCut } from '../dev/media-switches.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
 import { serveSongAudio } from './songAudio.ts';
 
@@ -274,7 +275,7 @@ export function createMediaService(ctx: ServerContext): Service {
       const served =
         (await serveFile(req, file, { contentType, headers })) ??
         (isPrivateMediaKey(key) ? null : await serveSongAudio(req, file, headers));
-      return served ?? refuse(404, 'Not found');
+      return served ? applyMediaCut(ctx, req, served) : refuse(404, 'Not found');
     },
     async stop() {
       releaseDataRoot(ctx);

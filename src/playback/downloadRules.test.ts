@@ -102,6 +102,31 @@ describe('fetchAudioBlob', () => {
       async () => Promise.reject(new TypeError('')),
       "Le fichier audio n'a pas pu être téléchargé : erreur réseau",
     ],
+    [
+      'a network failure in the browser’s words',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      "Le fichier audio n'a pas pu être téléchargé : erreur réseau",
+    ],
+    [
+      'a body that breaks midway',
+      async () => {
+        let sent = false;
+        const body = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (sent) return controller.error(new TypeError('network error'));
+            sent = true;
+            controller.enqueue(new Uint8Array(40));
+          },
+        });
+        return new Response(body, { headers: { 'content-length': '100' } });
+      },
+      "Le fichier audio n'a pas pu être téléchargé : transfert interrompu",
+    ],
+    [
+      'a body that ends short of its announced length',
+      async () => answer([40], { 'content-length': '100' }),
+      "Le fichier audio n'a pas pu être téléchargé : transfert interrompu",
+    ],
   ])('%s', async (_, fetcher, message) => {
     await expect(fetchAudioBlob('https://media.test/a.wav', () => {}, undefined, fetcher)).rejects.toThrow(message);
   });

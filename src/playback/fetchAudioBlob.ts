@@ -7,6 +7,9 @@ export interface FetchedAudio {
 
 export const NO_AUDIO_TEXT = 'Aucun fichier audio réel n’a été fourni.';
 
+/** A transfer that broke once the answer had begun. */
+export const BROKEN_TEXT = 'transfert interrompu';
+
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 async function transfer(address: string, onProgress: (percent: number) => void, signal: AbortSignal | undefined, fetcher: Fetch): Promise<Blob> {
@@ -22,13 +25,20 @@ async function transfer(address: string, onProgress: (percent: number) => void, 
   }
   const chunks: Uint8Array[] = [];
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    if (expected > 0) onProgress(Math.min(99, Math.floor((received / expected) * 100)));
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      if (expected > 0) onProgress(Math.min(99, Math.floor((received / expected) * 100)));
+    }
+  } catch (err) {
+    if (signal?.aborted) throw err;
+    throw new Error(BROKEN_TEXT, { cause: err });
   }
+  // A body shorter than announced is half a song, never a download.
+  if (received < expected) throw new Error(BROKEN_TEXT);
   onProgress(100);
   return new Blob(chunks as BlobPart[], { type });
 }
@@ -50,7 +60,8 @@ export async function fetchAudioBlob(
     return { blob, type: blob.type || 'audio/mp3' };
   } catch (err) {
     if (signal?.aborted) throw err;
-    const message = err instanceof Error && err.message ? err.message : 'erreur réseau';
+    // fetch's own failures (TypeError) carry the browser's English words.
+    const message = err instanceof Error && err.message && !(err instanceof TypeError) ? err.message : 'erreur réseau';
     throw new Error(`Le fichier audio n'a pas pu être téléchargé : ${message}`, { cause: err });
   }
 }
