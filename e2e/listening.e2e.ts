@@ -163,6 +163,40 @@ scenario(
   { initScripts: [MEDIA_STAND_INS] },
 );
 
+scenario(
+  'after sign-out, the lock screen’s play opens the sign-in screen and the song stays paused',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'koffi');
+    await start(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+    const lockScreen = (action: string) =>
+      page.evaluate((a) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]!(), action);
+    await lockScreen('pause');
+    await page.locator('[data-mini-player="compact"]').waitFor();
+
+    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Mon Profil' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.waitForFunction(() => location.pathname === '/connexion');
+    await page.getByRole('button', { name: 'Explorer la musique en mode Invité' }).click();
+    await page.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+    expect(await page.evaluate(() => location.pathname === '/connexion')).toBe(false);
+
+    // The song is still loaded, so only the sign-in rule keeps "play" from starting it.
+    await page.locator('[data-mini-player] .mini-title', { hasText: /^Ciel$/ }).waitFor();
+    const pressed = await page.evaluate(() => Date.now());
+    await lockScreen('play');
+    await page.waitForFunction(() => location.pathname === '/connexion');
+    await page.getByRole('button', { name: 'Se connecter' }).first().waitFor();
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused ?? true)).toBe(true);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused ?? true)).toBe(true);
+    expect((await nativeCalls(page)).some((c) => c.at >= pressed && c.data?.isPlaying === true)).toBe(false);
+  },
+  { initScripts: [MEDIA_STAND_INS] },
+);
+
 scenario('a listen the server refuses is only logged, and playback goes on', async ({ page, context, backend, appUrl, allowConsoleError }) => {
   allowConsoleError(/Failed to load resource/);
   await signInAs(context, backend, 'koffi');
