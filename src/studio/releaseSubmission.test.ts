@@ -79,7 +79,7 @@ function services(change: Partial<SubmissionServices> = {}): Fakes {
     },
     saveAudioToDb: async () => 'blob:x',
     recordMonthlyUploads: vi.fn(async (_u: string, added: number, before: number) => before + added),
-    updateProfile: vi.fn(),
+    updateProfile: vi.fn(async () => ({ ok: true })),
     notify: async (row) => {
       fakes.notes.push(row);
     },
@@ -180,6 +180,20 @@ describe('submitRelease', () => {
       },
     ]);
     expect(views.at(-1)).toMatchObject({ submitting: false, percent: 100, progress: { stepNumber: 3 } });
+  });
+
+  it.each([
+    ['refused by the backend', async () => ({ ok: false, error: 'Écriture refusée' }), 'Écriture refusée'],
+    ['failing outright', async () => Promise.reject(new Error('réseau coupé')), new Error('réseau coupé')],
+  ])('a role write %s is logged, and the release still counts as published', async (_, write, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fakes = services({ updateProfile: vi.fn(write) });
+    const done = submitRelease(single(), user, emptyMemory(), fakes, t, () => {});
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(true);
+    expect(error.mock.calls).toEqual([['[ArtistUploadScreen] Rôle artiste :', logged]]);
+    expect(fakes.notes).toHaveLength(1);
+    error.mockRestore();
   });
 
   it('records the songs made before a failure, and a retry of the same form makes only the rest', async () => {

@@ -105,8 +105,19 @@ export interface SubmissionServices {
   confirmSongUpload(cover: StoredFileRef, audio: StoredFileRef, metadata: SongMetadata): Promise<ConfirmedSong>;
   saveAudioToDb(id: string, file: Blob, fileName?: string, title?: string): Promise<string>;
   recordMonthlyUploads(userId: string, added: number, countBefore: number): Promise<number>;
-  updateProfile(patch: { role: UserRole }): unknown;
+  /** The session's profile save: `{ ok: false, error }` when the backend refused the write. */
+  updateProfile(patch: { role: UserRole }): Promise<{ ok: boolean; error?: string }>;
   notify(row: UploadNotificationRow): Promise<void>;
+}
+
+/** The role follows the first release without holding it up; a failed write is logged, and the next profile save brings it. */
+async function becomeArtist(services: Pick<SubmissionServices, 'updateProfile'>): Promise<void> {
+  try {
+    const saved = await services.updateProfile({ role: 'artist' });
+    if (!saved.ok) console.error('[ArtistUploadScreen] Rôle artiste :', saved.error);
+  } catch (err) {
+    console.error('[ArtistUploadScreen] Rôle artiste :', err);
+  }
 }
 
 export const DEFAULT_SERVICES: Omit<SubmissionServices, 'updateProfile'> = {
@@ -389,13 +400,7 @@ export async function submitRelease(
     show({ submitting: false });
     return false;
   }
-  if (user.role !== 'artist') {
-    try {
-      void Promise.resolve(services.updateProfile({ role: 'artist' })).catch(() => undefined);
-    } catch {
-      // the role follows at the next profile save
-    }
-  }
+  if (user.role !== 'artist') void becomeArtist(services);
   const first = made[0];
   if (owner && first) {
     const row: UploadNotificationRow = {
