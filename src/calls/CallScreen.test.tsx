@@ -133,6 +133,43 @@ describe('the call screen', () => {
     expect(callEngine.endCall).toHaveBeenCalledWith();
   });
 
+  it.each([
+    ['takes the other output', async () => {}, 'Activer le haut-parleur', false],
+    [
+      'refuses it: the button shows the loudspeaker still on',
+      async () => Promise.reject(new Error('NotAllowedError')),
+      'Désactiver le haut-parleur',
+      true,
+    ],
+  ])('turning the loudspeaker off when the element %s', async (_, setSinkId, shown, speakerOn) => {
+    const sink = vi.fn(setSinkId);
+    Object.defineProperty(HTMLMediaElement.prototype, 'setSinkId', { value: sink, configurable: true });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: {
+        enumerateDevices: async () => [
+          { kind: 'audiooutput', deviceId: 'default' },
+          { kind: 'audiooutput', deviceId: 'earpiece' },
+        ],
+      },
+      configurable: true,
+    });
+    try {
+      open();
+      act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+      expect(sink).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Désactiver le haut-parleur' }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(sink.mock.calls).toEqual([['earpiece']]);
+      expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+      expect(callEngine.snapshot.speakerOn).toBe(speakerOn);
+    } finally {
+      delete (HTMLMediaElement.prototype as { setSinkId?: unknown }).setSinkId;
+      delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+    }
+  });
+
   it('takes the next call answered while it shows the end of the last one', () => {
     open();
     act(() => callEngine.emit({ phase: 'ended', endReason: 'Appel terminé.' }));

@@ -28,10 +28,14 @@ function useElapsedSeconds(connectedAt: number | null, phase: CallPhase): number
   return connectedAt === null ? 0 : elapsed;
 }
 
-/** On: the default output; off: the first other output the device lists, else the default. */
-async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Promise<void> {
+/**
+ * On: the default output; off: the first other output the device lists, else the default.
+ * False when the element refused the output, which then stays as it was; true otherwise,
+ * also where the element cannot choose its output at all.
+ */
+async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Promise<boolean> {
   const media = element as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
-  if (typeof media.setSinkId !== 'function') return;
+  if (typeof media.setSinkId !== 'function') return true;
   try {
     let sink = 'default';
     if (!speakerOn) {
@@ -39,8 +43,9 @@ async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Prom
       sink = devices.find((d) => d.kind === 'audiooutput' && d.deviceId !== 'default')?.deviceId ?? 'default';
     }
     await media.setSinkId(sink);
+    return true;
   } catch {
-    // The output stays as it was.
+    return false;
   }
 }
 
@@ -103,8 +108,17 @@ export function CallScreen() {
     if (call.remoteStream) void element.play().catch(() => {});
   }, [call.remoteStream, call.type]);
 
+  // The loudspeaker button shows the output in use: a refused change puts the choice back. A new
+  // element plays on the default output, the loudspeaker.
+  const outputRef = useRef(true);
   useEffect(() => {
-    if (remoteRef.current) void chooseOutput(remoteRef.current, call.speakerOn);
+    const element = remoteRef.current;
+    const wanted = call.speakerOn;
+    if (!element || wanted === outputRef.current) return;
+    void chooseOutput(element, wanted).then((applied) => {
+      if (applied) outputRef.current = wanted;
+      else if (callEngine.snapshot.speakerOn === wanted) callEngine.setSpeakerOn(outputRef.current);
+    });
   }, [call.speakerOn]);
 
   const ended = call.phase === 'ended';
