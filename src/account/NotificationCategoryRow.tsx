@@ -1,6 +1,7 @@
 import { LineIcon } from '../shared/LineIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { CategoryRow } from './notificationCategories.ts';
+import { RowSwitch } from './RowSwitch.tsx';
 
 export interface NotificationCategoryRowProps {
   row: CategoryRow;
@@ -23,16 +24,7 @@ export function NotificationCategoryRow({ row, checked, onToggle }: Notification
         </span>
         <span className="notifprefs-row-desc">{t(row.description)}</span>
       </span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-labelledby={labelId}
-        className="notifprefs-switch"
-        onClick={onToggle}
-      >
-        <span className="notifprefs-switch-knob" aria-hidden="true" />
-      </button>
+      <RowSwitch checked={checked} onToggle={onToggle} labelledBy={labelId} />
     </li>
   );
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import { DEFAULT_NOTIFICATION_PREFERENCES } from '../app/session/userProfile.ts';
-import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import { AccountScreenHeader } from './AccountScreenHeader.tsx';
 import { NotificationCategoryRow } from './NotificationCategoryRow.tsx';
 import { CATEGORY_ROWS, categorySaveToast, type NotificationCategory } from './notificationCategories.ts';
 import { hasNativePush } from './nativePush.ts';
@@ -55,18 +55,7 @@ export function NotificationPreferencesScreen() {
 
   return (
     <section className="notifprefs-screen" data-screen="notifications-config">
-      <header className="notifprefs-header">
-        <button
-          type="button"
-          className="notifprefs-back"
-          aria-label={t('myaccount.back_aria')}
-          title={t('myaccount.back_aria')}
-          onClick={goBack}
-        >
-          <SearchIcon name="back" size={22} />
-        </button>
-        <h1 className="notifprefs-title">{t('settings.notifications')}</h1>
-      </header>
+      <AccountScreenHeader title={t('settings.notifications')} backLabel={t('myaccount.back_aria')} onBack={goBack} />
       {toast ? (
         <p className="notifprefs-toast" role="status" data-kind={toast.includes('.err_') ? 'error' : 'ok'}>
           {t(toast)}

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import type { BadgeType } from '../records/records.ts';
 import { fetchArtistBadgeTypes } from '../shared/badges.ts';
-import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { useMiniPlayerVisible } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { groupNotifications, type NotificationEntry } from './notificationGroups.ts';
@@ -13,6 +12,7 @@ import {
   openNotification,
   type NotificationActions,
 } from './notificationsList.ts';
+import { AccountScreenHeader } from './AccountScreenHeader.tsx';
 import { NotificationRow } from './NotificationRow.tsx';
 import './notifications.css';
 
@@ -80,21 +80,15 @@ export function NotificationsScreen() {
 
   return (
     <section className="notifications-screen" data-screen="notifications">
-      <header className="notifications-header">
-        <button
-          type="button"
-          className="notifications-back"
-          title={t('app.back', 'Retour')}
-          aria-label={t('app.back', 'Retour')}
-          onClick={goBack}
-        >
-          <SearchIcon name="back" size={22} />
-        </button>
-        <h1 className="notifications-title">{t('settings.notifications', 'Notifications')}</h1>
+      <AccountScreenHeader
+        title={t('settings.notifications', 'Notifications')}
+        backLabel={t('app.back', 'Retour')}
+        onBack={goBack}
+      >
         <button type="button" className="notifications-mark-all" disabled={allRead} onClick={markAll}>
           {t('notifications.mark_all_read', 'Tout marquer comme lu')}
         </button>
-      </header>
+      </AccountScreenHeader>
       {notifications.length === 0 ? (
         <p className="notifications-empty">{t('notifications.empty', 'Aucune notification pour le moment.')}</p>
       ) : (

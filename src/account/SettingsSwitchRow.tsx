@@ -1,3 +1,5 @@
+import { RowSwitch } from './RowSwitch.tsx';
+
 /** One on/off row of the settings screen: its label, a line of description and the switch. */
 export function SettingsSwitchRow({
   label,
@@ -16,16 +18,7 @@ export function SettingsSwitchRow({
         <span className="settings-row-label">{label}</span>
         <span className="settings-row-desc">{description}</span>
       </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-label={label}
-        className={on ? 'settings-switch settings-switch-on' : 'settings-switch'}
-        onClick={onToggle}
-      >
-        <span className="settings-switch-knob" />
-      </button>
+      <RowSwitch checked={on} onToggle={onToggle} label={label} />
     </div>
   );
 }
