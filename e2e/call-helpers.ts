@@ -5,7 +5,14 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { nativeBridgeStandIns } from './native-stand-ins.ts';
-import { devSession, storeSessionScript } from './session-helpers.ts';
+import { demoAccount, devSession, storeSessionScript } from './session-helpers.ts';
+import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
+
+/** The demo cast of the calls: Séna Lawson is called, Yao Kodjo calls, Kwami Adjovi blocked Yao. */
+export const CALL_CAST = { sena: demoAccount('sena'), yao: demoAccount('yao'), kwami: CALLS_BLOCKING_ARTIST } as const;
+
+/** The overlay an incoming call draws over any screen. */
+export const INCOMING_OVERLAY = '.incoming-call-overlay';
 
 /** Without a relay configured, the relay credentials answer 503 and calls go on with STUN. */
 export const NO_RELAY = /status of 503/;

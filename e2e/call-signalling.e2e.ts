@@ -4,11 +4,12 @@
 import type { Page } from 'playwright-core';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
-import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
 import {
   artistIdOfOwner,
+  CALL_CAST,
   callReaches,
   callRows,
+  INCOMING_OVERLAY,
   joinPrivate,
   NO_RELAY,
   phoneAs,
@@ -17,12 +18,11 @@ import {
 } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { demoAccount, signInAs } from './session-helpers.ts';
+import { signInAs } from './session-helpers.ts';
 
-const sena = demoAccount('sena');
-const yao = demoAccount('yao');
-const kwami = CALLS_BLOCKING_ARTIST;
-const OVERLAY = '.incoming-call-overlay';
+const { sena, yao, kwami } = CALL_CAST;
+const OVERLAY = INCOMING_OVERLAY;
+
 const REFUSED = 'Appel impossible : les appels sont réservés aux Artistes.';
 const OFFLINE = /Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch|WebSocket/;
 

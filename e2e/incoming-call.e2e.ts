@@ -5,13 +5,14 @@
 import type { Page } from 'playwright-core';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
-import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
 import {
   artistIdOfOwner,
+  CALL_CAST,
   CALL_SOUND_RECORDER,
   callReaches,
   callRows,
   callSounds,
+  INCOMING_OVERLAY,
   phoneAs,
   quietReader,
   ringRow,
@@ -21,12 +22,11 @@ import {
 } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { demoAccount, signInAs } from './session-helpers.ts';
+import { signInAs } from './session-helpers.ts';
 
-const sena = demoAccount('sena');
-const yao = demoAccount('yao');
-const kwami = CALLS_BLOCKING_ARTIST;
-const OVERLAY = '.incoming-call-overlay';
+const { sena, yao, kwami } = CALL_CAST;
+const OVERLAY = INCOMING_OVERLAY;
+
 const PAD_HZ = [261.63, 329.63, 493.88];
 
 const overlay = (page: Page) => page.locator(OVERLAY);

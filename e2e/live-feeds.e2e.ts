@@ -6,15 +6,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
-import { CALL_SOUND_RECORDER, callSounds, ringRow, waitOnline } from './call-helpers.ts';
+import { CALL_CAST, CALL_SOUND_RECORDER, callSounds, INCOMING_OVERLAY, ringRow, waitOnline } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { nextFrames } from './page-anchors.ts';
 import { cutBackend, demoAccount, signInAs } from './session-helpers.ts';
 
-const sena = demoAccount('sena');
-const yao = demoAccount('yao');
-const OVERLAY = '.incoming-call-overlay';
+const { sena, yao } = CALL_CAST;
+const OVERLAY = INCOMING_OVERLAY;
 const REFUSED_REQUEST = /Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/;
 
 async function accountId(backend: RunningServer, email: string): Promise<string> {

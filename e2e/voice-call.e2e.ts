@@ -8,24 +8,27 @@ import { signInClient } from '../server/testing/users.ts';
 import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
 import {
   artistIdOfOwner,
+  CALL_CAST,
   callReaches,
   callRows,
+  INCOMING_OVERLAY,
   MEDIA_REFUSED,
   NO_RELAY,
   PEER_RECORDER,
   phoneAs,
   RELAY_ONLY,
   startRelay,
+  type Phone,
   userIdOf,
   waitOnline,
-  type Phone,
 } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario, type ScenarioContext } from './harness.ts';
-import { demoAccount, signInAs } from './session-helpers.ts';
+import { signInAs } from './session-helpers.ts';
 
-const yao = demoAccount('yao');
-const OVERLAY = '.incoming-call-overlay';
+const { yao } = CALL_CAST;
+const OVERLAY = INCOMING_OVERLAY;
+
 const FOOTER = 'Les appels sont réservés aux artistes. L’enregistrement nécessite l’accord des deux participants.';
 
 /** Every status line the call screen drew, in order, without repeats. */
