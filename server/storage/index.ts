@@ -123,30 +123,16 @@ export function createStorageService(ctx: ServerContext): Service {
         const t = target(segs);
         if (t instanceof Response) return t;
         switch (m) {
+          // A POST creates and a PUT replaces; either one that asks for upsert does both, so that,
+          // like the hosted service, a PUT with upsert creates a missing object (the row rules for
+          // creating, replacing and reading then all apply).
           case 'POST':
+          case 'PUT': {
+            const mode = req.headers.get('x-upsert') === 'true' ? 'upsert' : m === 'POST' ? 'create' : 'update';
             return withCaller(req, (c) =>
-              writeObject(
-                ctx,
-                req,
-                { kind: 'caller', caller: c },
-                t.bucketId,
-                t.name,
-                req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create',
-              ),
+              writeObject(ctx, req, { kind: 'caller', caller: c }, t.bucketId, t.name, mode),
             );
-          // Like the hosted service, a PUT that asks for upsert creates the object when it is
-          // missing (the row rules for creating, replacing and reading then all apply).
-          case 'PUT':
-            return withCaller(req, (c) =>
-              writeObject(
-                ctx,
-                req,
-                { kind: 'caller', caller: c },
-                t.bucketId,
-                t.name,
-                req.headers.get('x-upsert') === 'true' ? 'upsert' : 'update',
-              ),
-            );
+          }
           case 'GET':
           case 'HEAD':
             return withCaller(req, (c) => downloadAuthenticated(ctx, req, url, c, t.bucketId, t.name));

@@ -130,6 +130,26 @@ describe('row rules on a private bucket (owner = auth.uid())', () => {
 });
 
 describe('uploads', () => {
+  it('replaces only an object that exists, unless the replacement asks for upsert', async () => {
+    const store = alice.client.storage.from('docs');
+    const missing = await store.update(`${alice.id}/nowhere.txt`, Buffer.from('x'), { contentType: 'text/plain' });
+    expect(missing.error).toMatchObject({ status: 404, statusCode: '404' });
+    // The client library sends no upsert with a PUT; other clients of the service do.
+    const made = `${alice.id}/made-by-put.txt`;
+    const put = await fetch(`${b.url}/storage/v1/object/docs/${made}`, {
+      method: 'PUT',
+      headers: {
+        apikey: b.keys.anonKey,
+        authorization: `Bearer ${alice.token}`,
+        'content-type': 'text/plain',
+        'x-upsert': 'true',
+      },
+      body: 'made',
+    });
+    expect(put.status).toBe(200);
+    expect(await read(alice.client, 'docs', made)).toBe('made');
+  });
+
   it('refuses a second upload without upsert, and replaces the bytes with it', async () => {
     const store = alice.client.storage.from('docs');
     const path = `${alice.id}/twice.txt`;
