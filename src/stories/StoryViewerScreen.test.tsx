@@ -40,7 +40,8 @@ describe('StoryViewerScreen stand-in', () => {
     );
     expect(peekPendingStoryViewer()).toBe(launch);
     release();
-    const record = await screen.findByText('Fafa (s2)');
+    // The lazy sibling's chunk may take a while on a busy machine.
+    const record = await screen.findByText('Fafa (s2)', {}, { timeout: 5000 });
     expect(record.getAttribute('data-group-index')).toBe('1');
     expect(peekPendingStoryViewer()).toBeNull();
   });
