@@ -116,7 +116,11 @@ scenario(
     await placeAt(context, appUrl, LOME);
     // A slow first service leaves the check on screen long enough to be seen.
     await switchStub(backend, 'bigdatacloud', { mode: 'delay', delayMs: 1500 });
-    await openForm(page, appUrl);
+    // The dashboard's banner leads here while the onboarding is not done.
+    await page.goto(`${appUrl}/studio`);
+    await page.getByRole('button', { name: /Complétez votre profil d’artiste/ }).tap();
+    await page.waitForURL(`${appUrl}/studio/informations`);
+    await form(page).locator('input[type="date"]:not([disabled])').waitFor();
 
     await chooseTogo(page);
     await status(page).getByText('Vérification de votre position…').waitFor();
