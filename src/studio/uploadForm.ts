@@ -13,6 +13,7 @@ import {
   sniffMediaType,
 } from './mediaFormats.ts';
 import { isUnlimited, monthWindow } from '../records/uploadLimit.ts';
+import { normalizeForSearch } from './countries.ts';
 
 export type ReleaseKind = 'single' | 'ep' | 'album';
 export type ReleaseCategory = 'Musique' | 'Podcasts';
@@ -95,18 +96,10 @@ export const INSTRUMENTAL_TYPES: readonly Option[] = [
 export const DEFAULT_GENRE = 'Afrobeat';
 export const INSTRUMENTAL_GENRE = 'Instrumental';
 
-/** Lower case, without accents, for searching options. */
-export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 export function filterOptions(options: readonly Option[], search: string): Option[] {
-  const wanted = foldForSearch(search.trim());
+  const wanted = normalizeForSearch(search.trim());
   if (!wanted) return [...options];
-  return options.filter((o) => foldForSearch(o.searchText ?? `${o.label} ${o.value}`).includes(wanted));
+  return options.filter((o) => normalizeForSearch(o.searchText ?? `${o.label} ${o.value}`).includes(wanted));
 }
 
 export interface ReleaseTrack {
