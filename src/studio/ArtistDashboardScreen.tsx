@@ -53,7 +53,8 @@ export function ArtistDashboardScreen() {
       .then((request) => {
         if (live && request) setCertification(request);
       })
-      .catch(() => {});
+      // Without it the hero simply draws no certification box; the button follows the profile.
+      .catch((err: unknown) => console.warn('[ArtistSpace] certification read failed:', err));
     const onSubmitted = () => setReload((n) => n + 1);
     window.addEventListener(SONG_SUBMITTED_EVENT, onSubmitted);
     return () => {
