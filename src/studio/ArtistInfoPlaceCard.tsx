@@ -2,6 +2,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { ARTIST_INFO_TEXTS, type ArtistInfoValues, type LocationStatus } from './artistInfoRules.ts';
 import { countryDisplayName } from './countries.ts';
 import { cityPickerOptions, countryPickerOptions, regionPickerOptions } from './locationOptions.ts';
+import { PlaceField } from './PlaceField.tsx';
 import { SearchableSelect } from './SearchableSelect.tsx';
 
 interface Props {
@@ -19,8 +20,6 @@ export function ArtistInfoPlaceCard({ values, status, detected, error, onCountry
   const { t, language } = useLanguage();
   const regions = values.country ? regionPickerOptions(values.country) : null;
   const cities = values.country ? cityPickerOptions(values.country, values.region) : null;
-  const regionLabel = t('onboarding.region_label', 'Région');
-  const cityLabel = t('onboarding.city_label', 'Ville');
   return (
     <section className="studio-card artist-info-card" aria-labelledby="artist-info-place">
       <h2 id="artist-info-place" className="artist-info-card-title">
@@ -35,48 +34,24 @@ export function ArtistInfoPlaceCard({ values, status, detected, error, onCountry
         value={values.country}
         onChange={onCountry}
       />
-      {regions ? (
-        <SearchableSelect
-          label={regionLabel}
-          placeholder={regionLabel}
-          searchPlaceholder={t('onboarding.region_search', 'Rechercher une région')}
-          emptyText={t('onboarding.region_none', 'Aucune région trouvée')}
-          options={regions}
-          value={values.region}
-          onChange={(region) => onPlace({ region, city: '' })}
-        />
-      ) : (
-        <label className="artist-info-field">
-          <span className="upload-label">{regionLabel}</span>
-          <input
-            className="upload-input"
-            value={values.region}
-            placeholder={t('onboarding.region_placeholder', 'Votre région')}
-            onChange={(e) => onPlace({ region: e.target.value })}
-          />
-        </label>
-      )}
-      {cities ? (
-        <SearchableSelect
-          label={cityLabel}
-          placeholder={cityLabel}
-          searchPlaceholder={t('onboarding.city_search', 'Rechercher une ville')}
-          emptyText={t('onboarding.city_none', 'Aucune ville trouvée')}
-          options={cities}
-          value={values.city}
-          onChange={(city) => onPlace({ city })}
-        />
-      ) : (
-        <label className="artist-info-field">
-          <span className="upload-label">{cityLabel}</span>
-          <input
-            className="upload-input"
-            value={values.city}
-            placeholder={t('onboarding.city_placeholder', 'Votre ville')}
-            onChange={(e) => onPlace({ city: e.target.value })}
-          />
-        </label>
-      )}
+      <PlaceField
+        label={t('onboarding.region_label', 'Région')}
+        searchPlaceholder={t('onboarding.region_search', 'Rechercher une région')}
+        emptyText={t('onboarding.region_none', 'Aucune région trouvée')}
+        options={regions}
+        typedPlaceholder={t('onboarding.region_placeholder', 'Votre région')}
+        value={values.region}
+        onChange={(region) => onPlace(regions ? { region, city: '' } : { region })}
+      />
+      <PlaceField
+        label={t('onboarding.city_label', 'Ville')}
+        searchPlaceholder={t('onboarding.city_search', 'Rechercher une ville')}
+        emptyText={t('onboarding.city_none', 'Aucune ville trouvée')}
+        options={cities}
+        typedPlaceholder={t('onboarding.city_placeholder', 'Votre ville')}
+        value={values.city}
+        onChange={(city) => onPlace({ city })}
+      />
       <p className="artist-info-status" data-status={status} role="status">
         {status === 'checking'
           ? t('onboarding.location_checking', 'Vérification de votre position…')
