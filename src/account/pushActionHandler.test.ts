@@ -28,8 +28,7 @@ function setup(patch: Partial<PushActionDeps> = {}) {
     getUser: () => ME,
     readCall: async () => row(),
     markCallHandled: (id) => log.push(`handled ${id}`),
-    sendCallSignal: async (to, event) => void log.push(`signal ${to} ${event}`),
-    updateCallStatus: async (id, status, _extra, expected) => void log.push(`status ${id} ${status} over ${expected}`),
+    declineCall: async (id, to) => void log.push(`decline ${id} to ${to}`),
     callerIdentity: async () => ({ name: 'Bob Artiste', avatar: 'b.png' }),
     takePendingOffer: (id) => (id === 'c1' ? { type: 'offer', sdp: 'x' } : null),
     setPendingCall: (launch) => log.push(`launch ${launch.partnerName} ${launch.type} ${launch.offer?.sdp ?? '-'}`),
@@ -76,13 +75,12 @@ describe('call actions', () => {
     expect(log).toEqual(['open /vibes/appels']);
   });
 
-  it('decline signals and writes only over ringing', async () => {
+  it('decline refuses only a ringing call', async () => {
     const ringing = setup();
     await ringing.handle({ id: '1', type: 'decline_call', callId: 'c1' });
     expect(ringing.log).toEqual([
       'handled c1',
-      'signal bob call-declined',
-      'status c1 declined over ringing',
+      'decline c1 to bob',
       'clear c1',
     ]);
     const taken = setup({ readCall: async () => row({ status: 'accepted' }) });

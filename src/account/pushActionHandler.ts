@@ -1,6 +1,6 @@
 // What a tapped push action does: open an address, or answer or decline the call it announces.
 import type { NativePushAction } from './nativePush.ts';
-import type { CallerIdentity, CallRow, CallSignalEvent, CallStatus } from '../calls/callService.ts';
+import type { CallerIdentity, CallRow } from '../calls/callService.ts';
 import type { PendingCallLaunch, SessionDescription } from '../calls/callSlots.ts';
 import { addressTarget } from '../app/live/pushNavigation.ts';
 
@@ -15,13 +15,8 @@ export interface PushActionDeps {
   getUser(): { id: string; role: string } | null;
   readCall(callId: string): Promise<CallRow | null>;
   markCallHandled(callId: string): void;
-  sendCallSignal(userId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
-  updateCallStatus(
-    callId: string,
-    status: CallStatus,
-    extra: Record<string, never>,
-    expected?: CallStatus,
-  ): Promise<void>;
+  /** Writes the refusal over a still-ringing row, then tells the caller. */
+  declineCall(callId: string, callerId: string): Promise<void>;
   callerIdentity(userId: string): Promise<CallerIdentity>;
   takePendingOffer(callId: string): SessionDescription | null;
   setPendingCall(launch: PendingCallLaunch): void;
@@ -63,8 +58,7 @@ export function createPushActionHandler(deps: PushActionDeps) {
     if (action.type === 'decline_call') {
       deps.markCallHandled(callId);
       if (row.status === 'ringing') {
-        await deps.sendCallSignal(row.caller_id, 'call-declined', { callId });
-        await deps.updateCallStatus(callId, 'declined', {}, 'ringing');
+        await deps.declineCall(callId, row.caller_id);
       }
       deps.clearIncomingCall(callId);
       return;

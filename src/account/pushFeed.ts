@@ -1,7 +1,7 @@
 // The shell's push side: registering the device for pushes a moment after sign-in, the actions
 // of tapped push notifications and the service worker's navigation messages.
 import { initNativePush } from './nativePush.ts';
-import { callerIdentity, readCall, sendCallSignal, updateCallStatus } from '../calls/callService.ts';
+import { callerIdentity, declineCall, readCall } from '../calls/callService.ts';
 import { setPendingCall, takePendingOffer } from '../calls/callSlots.ts';
 import type { PushFeed, PushHost } from '../app/live/liveFeedParts.ts';
 import { createPushActionHandler, openTarget } from './pushActionHandler.ts';
@@ -39,8 +39,7 @@ export function createPushFeed(host: PushHost): PushFeed {
           },
           readCall,
           markCallHandled: host.markCallHandled,
-          sendCallSignal,
-          updateCallStatus,
+          declineCall,
           callerIdentity,
           takePendingOffer,
           setPendingCall,

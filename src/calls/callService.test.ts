@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { callChannelHolders, holdCallChannel, sendCallSignal } from './callService.ts';
+import { callChannelHolders, declineCall, holdCallChannel, sendCallSignal } from './callService.ts';
 import { fakeRealtimeClient as fakeClient } from './callTestFakes.ts';
 
 let fake: ReturnType<typeof fakeClient>;
@@ -63,5 +63,49 @@ describe('the shared channel of a call topic', () => {
     expect(fake.made[0]!.removed).toBe(true);
     expect(fake.made[1]!.sent).toEqual(['call-ended']);
     second.release();
+  });
+});
+
+describe('refusing a call', () => {
+  it('writes the refusal over ringing before the caller is told, so its own close cannot overtake it', async () => {
+    const order: string[] = [];
+    const base = fake.client as unknown as Record<string, unknown>;
+    const channel = base.channel as (topic: string) => { send(m: { event: string }): Promise<string> };
+    const withRows = {
+      ...base,
+      channel: (topic: string) => {
+        const made = channel(topic);
+        const send = made.send.bind(made);
+        made.send = async (m) => {
+          order.push(`signal ${m.event}`);
+          return send(m);
+        };
+        return made;
+      },
+      from: (table: string) => ({
+        update: (values: { status: string }) => {
+          const filters: string[] = [];
+          const query = {
+            eq(column: string, value: string) {
+              filters.push(`${column}=${value}`);
+              return query;
+            },
+            then(resolve: (r: unknown) => void) {
+              // The write takes a while: a signal sent alongside it would arrive first.
+              setTimeout(() => {
+                order.push(`${table} ${values.status} where ${filters.join(' ')}`);
+                resolve({ data: null, error: null });
+              }, 50);
+            },
+          };
+          return query;
+        },
+      }),
+    };
+    setTestClient(withRows as unknown as typeof fake.client);
+    const done = declineCall('c1', 'bob');
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(order).toEqual(['calls declined where id=c1 status=ringing', 'signal call-declined']);
   });
 });

@@ -172,6 +172,16 @@ export async function updateCallStatus(
   }
 }
 
+/**
+ * Refuses a ringing call: the row is written `declined` before the caller hears of it, so the
+ * caller's own close (which marks a still-ringing call missed) cannot overtake the refusal.
+ * Only over `ringing`: a call accepted on another device must stay accepted.
+ */
+export async function declineCall(callId: string, callerId: string): Promise<void> {
+  await updateCallStatus(callId, 'declined', {}, 'ringing');
+  await sendCallSignal(callerId, 'call-declined', { callId });
+}
+
 /** The call row by id, read under the caller's row rules; null when unseen or on error. */
 export async function readCall(callId: string): Promise<CallRow | null> {
   try {

@@ -6,9 +6,9 @@ import type { CallEngine, CallPhase } from './callEngine.ts';
 import {
   callChannelName,
   callerIdentity,
+  declineCall,
   readCall,
   RING_TIMEOUT_MS,
-  sendCallSignal,
   updateCallStatus,
   type CallRow,
 } from './callService.ts';
@@ -90,9 +90,7 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
 
   const refuseBusy = (callId: string, callerId: string) => {
     markCallHandled(callId);
-    void sendCallSignal(callerId, 'call-declined', { callId });
-    // Only over `ringing`: the same call may have been taken on another device meanwhile.
-    void updateCallStatus(callId, 'declined', {}, 'ringing');
+    void declineCall(callId, callerId);
   };
 
   const close = () => {
@@ -269,9 +267,7 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
       const call = incoming();
       if (!call) return;
       markCallHandled(call.callId);
-      void sendCallSignal(call.callerId, 'call-declined', { callId: call.callId });
-      // Only over `ringing`: a call accepted on another device must stay accepted.
-      void updateCallStatus(call.callId, 'declined', {}, 'ringing');
+      void declineCall(call.callId, call.callerId);
       setIncomingCall(null);
     },
     start() {
