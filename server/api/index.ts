@@ -4,6 +4,7 @@
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { bearerToken, resolveToken } from '../http/caller.ts';
 import { json } from '../http/respond.ts';
+import { isFrontDoorFailure } from '../http/node-adapter.ts';
 
 export { createPresignedPut, type PresignedPut, type PresignRequestOptions } from './presign.ts';
 
@@ -163,6 +164,8 @@ export function createApiService(ctx: ServerContext): Service {
           return await route.handler(req, call);
         } catch (err) {
           if (err instanceof ApiError) return apiError(err.status, err.message);
+          // The front door answers a body past the limit, and a client gone mid-body.
+          if (isFrontDoorFailure(err)) throw err;
           console.error('[api] endpoint failed', req.method, info.url.pathname, err);
           return apiError(500, 'Internal error');
         }

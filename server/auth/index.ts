@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
 import { bearerToken, verifyJwt } from '../http/caller.ts';
-import { BodyTooLargeError } from '../http/node-adapter.ts';
+import { isFrontDoorFailure } from '../http/node-adapter.ts';
 import { json, empty } from '../http/respond.ts';
 import { jwtKey } from '../keys.ts';
 import { handleAdmin } from './admin.ts';
@@ -63,8 +63,8 @@ async function handleAuth(sctx: ServerContext, req: Request, info: RequestInfo):
 }
 
 function unexpected(err: unknown, req: Request, path: string): Response {
-  // The front door answers a body past the limit.
-  if (err instanceof BodyTooLargeError) throw err;
+  // The front door answers a body past the limit, and a client gone mid-body.
+  if (isFrontDoorFailure(err)) throw err;
   const pg = (err ?? {}) as { code?: unknown; schema?: unknown; table?: unknown };
   // Only a clash on the accounts themselves means the address is taken; a project trigger that
   // refuses the new account (a user name taken meanwhile) fails the sign-up as the hosted service words it.

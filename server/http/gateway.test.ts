@@ -3,14 +3,18 @@
 // another origin reaching the dev routes. After each, the backend still answers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAuthService } from '../auth/index.ts';
+import { createRestService } from '../rest/index.ts';
 import { Clock, type ServerContext } from '../context.ts';
 import { loadOrCreateKeys } from '../keys.ts';
 import { registerDevRoute } from '../dev/index.ts';
+import { handleNodeRequest } from './gateway.ts';
 import { signMediaUpload } from '../media/index.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 import { copyTemplate, ensureTemplate, templateDir, testDatabaseServer } from '../testing/template.ts';
@@ -289,5 +293,48 @@ describe('answers whose body fails midway', () => {
     // Broken before or after the head went out, it never reads as a whole answer.
     await expect(fetch(`${b.url}/dev/test/broken-body`).then((res) => res.arrayBuffer())).rejects.toThrow();
     expect((await fetch(`${b.url}/dev/health`)).status).toBe(200);
+  });
+});
+
+describe('a client that leaves mid-body', () => {
+  it.each([
+    ['an insert', '/rest/v1/songs'],
+    ['a sign-in', '/auth/v1/token?grant_type=password'],
+  ])('%s cut off halfway is no failure of the backend', async (_name, path) => {
+    // A front door of its own over the test backend's database, to know when the request was handled.
+    const rest = createRestService(b.ctx);
+    await rest.start?.();
+    const services = [rest, createAuthService(b.ctx)];
+    let handled: Promise<void> | null = null;
+    let arrived!: () => void;
+    const arrival = new Promise<void>((r) => (arrived = r));
+    const server = createServer((req, res) => {
+      handled = handleNodeRequest(b.ctx, services, req, res);
+      arrived();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { port } = server.address() as AddressInfo;
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { ...anonHeaders(), 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      });
+      req.on('error', () => undefined);
+      req.write(`{"title":"${'a'.repeat(64 * 1024)}`);
+      await arrival;
+      req.destroy();
+      await handled;
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      await rest.stop?.();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+    await stillAnswers();
   });
 });

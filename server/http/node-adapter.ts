@@ -14,6 +14,21 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/** Raised by the body stream when the client went away before the whole body came. */
+export class RequestAbortedError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The request was aborted', options);
+  }
+}
+
+/**
+ * Whether a failed body read is the front door's to answer: a body past its limit (413), or a
+ * client gone mid-body (nobody is left to read an answer, and it is no fault of the route).
+ */
+export function isFrontDoorFailure(err: unknown): boolean {
+  return err instanceof BodyTooLargeError || err instanceof RequestAbortedError;
+}
+
 /** After a refusal, at most this much more is read (and dropped) before the connection is closed. */
 export const DRAIN_LIMIT = 64 * 1024 * 1024;
 
@@ -68,20 +83,17 @@ export function nodeBody(req: IncomingMessage, limit: number): NodeBody {
           finished = true;
           if (!draining) controller.close();
         });
-        req.on('error', (err) => {
+        // The client went away mid-body. Node tells it first as an error ("aborted",
+        // ECONNRESET) and then as the close; a request stream fails no other way.
+        const leave = (cause?: Error) => {
           if (finished || draining) return;
-          finished = true;
-          draining = true;
-          controller.error(err);
-        });
-        req.once('close', () => {
-          if (finished || draining) return;
-          // The client went away mid-body.
           aborted = true;
           finished = true;
           draining = true;
-          controller.error(new Error('The request was aborted'));
-        });
+          controller.error(new RequestAbortedError(cause ? { cause } : undefined));
+        };
+        req.on('error', leave);
+        req.once('close', () => leave());
       },
       pull() {
         if (!draining) req.resume();
@@ -132,6 +144,20 @@ export function declaredLength(req: IncomingMessage): number | null {
   return Number(raw);
 }
 
+/** Waits until the socket takes more, or is gone (a closed socket never drains). */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (res.destroyed) return resolve();
+    const go = () => {
+      res.off('drain', go);
+      res.off('close', go);
+      resolve();
+    };
+    res.on('drain', go);
+    res.on('close', go);
+  });
+}
+
 export async function sendWebResponse(res: ServerResponse, response: Response, method: string): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, key) => {
@@ -148,9 +174,14 @@ export async function sendWebResponse(res: ServerResponse, response: Response, m
   const reader = response.body.getReader();
   try {
     for (;;) {
+      // A client gone meanwhile reads no more: the rest of the body is dropped.
+      if (res.destroyed) {
+        await reader.cancel();
+        return;
+      }
       const { done, value } = await reader.read();
       if (done) break;
-      if (!res.write(value)) await new Promise<void>((r) => res.once('drain', () => r()));
+      if (!res.write(value)) await drainedOrClosed(res);
     }
   } catch (err) {
     // A body that fails midway must not end as a complete answer (a chunked one would): the

@@ -6,7 +6,7 @@ import type { RequestContext } from '../db/db.ts';
 import type { ServerContext, Service } from '../context.ts';
 import { resolveCaller } from '../http/caller.ts';
 import { restFault } from '../dev/rest-faults.ts';
-import { BodyTooLargeError } from '../http/node-adapter.ts';
+import { isFrontDoorFailure } from '../http/node-adapter.ts';
 import { json } from '../http/respond.ts';
 import { CatalogCache, EXPOSED_SCHEMA, findRelation, type Catalog } from './catalog.ts';
 import {
@@ -306,8 +306,8 @@ function parseBody(text: string | null): unknown {
 }
 
 function toErrorResponse(err: unknown, anonymous: boolean): Response {
-  // The front door answers a body past the limit.
-  if (err instanceof BodyTooLargeError) throw err;
+  // The front door answers a body past the limit, and a client gone mid-body.
+  if (isFrontDoorFailure(err)) throw err;
   if (err instanceof RestError) return errorResponse(err);
   if (isPgError(err)) return errorResponse(fromPgError(err, anonymous));
   console.error('[rest] unexpected failure', err);
