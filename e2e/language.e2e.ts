@@ -26,13 +26,13 @@ const DOTTED_KEY = new RegExp(`\\b(?:${FAMILIES.join('|')})\\.[a-z0-9_]+\\b`);
 const CRASH_VIEW = '.velmo-crash';
 const FAILED_REQUEST = /Failed to load resource|ERR_FAILED|Failed to fetch|dynamically imported module/;
 
-/** The built file of each language's unit, from the build manifest. */
+/** The built file of each language's start unit (the one fetched before the first drawing), from the build manifest. */
 function unitFiles(): Record<Language, string> {
   const manifest = JSON.parse(readFileSync(resolve('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     { file: string }
   >;
-  const file = (language: Language) => manifest[`src/text/dictionary/${language}/index.ts`]!.file;
+  const file = (language: Language) => manifest[`src/text/dictionary/${language}/start.ts`]!.file;
   return { fr: file('fr'), en: file('en'), es: file('es') };
 }
 

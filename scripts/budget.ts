@@ -24,7 +24,7 @@ export const FIRST_PAGE_FACTOR = 1.6;
 
 /** The units the first page fetches besides the entry: the start language's texts and the backend library. */
 export const FIRST_PAGE_UNITS: readonly RegExp[] = [
-  /(^|\/)src\/text\/dictionary\/fr\/index\.ts$/,
+  /(^|\/)src\/text\/dictionary\/fr\/start\.ts$/,
   /(^|\/)node_modules\/@supabase\/supabase-js\//,
 ];
 

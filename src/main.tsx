@@ -7,7 +7,8 @@ import { keepInstallPrompt } from './account/installPromptKeeper.ts';
 import { installPageVisibilityGuard, replaceBlockingAlert } from './app/shell/pageGuards.ts';
 import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
-import { prepareStartTexts } from './text/textUnits.ts';
+import { prepareStartTexts, wholeTexts } from './text/textUnits.ts';
+import { afterPageSettles } from './app/shell/afterPageSettles.ts';
 import './app/shell/styles.css';
 
 // The page script set the theme already; this covers a page served without it.
@@ -31,5 +32,7 @@ if (rootElement) {
     // The backend client is a unit of its own: fetched once the first frame has painted.
     requestAnimationFrame(() => setTimeout(preloadSupabase, 0));
     registerPushWorker();
+    // The rest of the texts (the units of their own ask for it too, and retry it when it failed).
+    afterPageSettles(() => void wholeTexts().catch((err: unknown) => console.warn('[Velmo] texts failed to load', err)));
   });
 }

@@ -26,7 +26,7 @@ async function tap() {
   });
 }
 
-beforeAll(() => textUnits.prepareStart());
+beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 afterEach(() => {
   cleanup();
   setTestClient(null);

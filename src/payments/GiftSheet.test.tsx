@@ -44,7 +44,7 @@ const tapGift = (price: number) =>
   });
 const balanceLine = () => document.querySelector('[data-gift-balance]')?.textContent;
 
-beforeAll(() => textUnits.prepareStart());
+beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

@@ -86,9 +86,11 @@ export function LanguageProvider({ children, units = textUnits }: { children: Re
     });
   }, [units, switchTo]);
 
+  // Read from the units at each call: the rest of the texts arriving later redraws nothing, since
+  // what is already drawn uses the start part only and the units that use the rest wait for it.
   const t = useCallback(
-    (key: string, fallback?: string) => lookupText(shown.maps, shown.language, key, fallback),
-    [shown],
+    (key: string, fallback?: string) => lookupText(units.loaded(), shown.language, key, fallback),
+    [shown, units],
   );
   const value = useMemo(() => ({ language: shown.language, setLanguage, t }), [shown.language, setLanguage, t]);
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;

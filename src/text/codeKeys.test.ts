@@ -76,7 +76,9 @@ describe('keys named by the code', () => {
 
 describe('the way to the maps', () => {
   it('is the unit loader alone, by dynamic import, so that the entry bundle carries no map', () => {
+    // The build's own steps (text/build/) read the maps in Node, never in the page.
     const reaching = scanned
+      .filter(({ file }) => !file.startsWith(join('text', 'build')))
       .filter(({ source }) => /(?:from\s+|import\(\s*)['"][^'"]*dictionary\/(?:fr|en|es)\//.test(source))
       .map(({ file, source }) => ({ file, static: /from\s+['"][^'"]*dictionary\/(?:fr|en|es)\//.test(source) }));
     expect(reaching).toEqual([{ file: join('text', 'textUnits.ts'), static: false }]);

@@ -84,3 +84,57 @@ describe('text units on a switch', () => {
     expect(calls).toEqual(['en', 'en']);
   });
 });
+
+describe('text units in two parts', () => {
+  const REST: Record<Language, TextUnitModule> = {
+    fr: { TEXTS: { 'story.reply': 'Répondre' } },
+    en: { TEXTS: { 'story.reply': 'Reply' } },
+    es: { TEXTS: { 'story.reply': 'Responder' } },
+  };
+
+  function twoParts(failingRest = false) {
+    const calls: string[] = [];
+    let fail = failingRest;
+    const part = (modules: Record<Language, TextUnitModule>, name: string, rest: boolean) =>
+      Object.fromEntries(
+        (['fr', 'en', 'es'] as const).map((language) => [
+          language,
+          () => {
+            calls.push(`${language} ${name}`);
+            return rest && fail ? Promise.reject(new Error('offline')) : Promise.resolve(modules[language]);
+          },
+        ]),
+      ) as Record<Language, () => Promise<TextUnitModule>>;
+    const units = createTextUnits(part(MAPS, 'start', false), part(REST, 'rest', true));
+    return { units, calls, heal: () => (fail = false) };
+  }
+
+  it('starts with the start part alone; whole() adds the rest of the start language, once', async () => {
+    localStorage.setItem(LANGUAGE_KEY, 'en');
+    const { units, calls } = twoParts();
+    const whole = units.whole(); // asked while the start travels: waits for it
+    await units.prepareStart();
+    expect(units.loaded()).toEqual({ en: { 'nav.home': 'Home' } });
+    await Promise.all([whole, units.whole()]);
+    expect(units.loaded()).toEqual({ en: { 'nav.home': 'Home', 'story.reply': 'Reply' } });
+    expect(calls).toEqual(['en start', 'en rest']);
+  });
+
+  it('fetches a chosen language whole', async () => {
+    const { units, calls } = twoParts();
+    await units.prepareStart();
+    await expect(units.load('es')).resolves.toEqual({ 'nav.home': 'Inicio', 'story.reply': 'Responder' });
+    expect(calls).toEqual(['fr start', 'es start', 'es rest']);
+  });
+
+  it('a rest that fails to arrive rejects whole() and is fetched again on the next ask, the start kept', async () => {
+    const { units, calls, heal } = twoParts(true);
+    await units.prepareStart();
+    await expect(units.whole()).rejects.toThrow('offline');
+    expect(units.loaded()).toEqual({ fr: { 'nav.home': 'Accueil' } });
+    heal();
+    await units.whole();
+    expect(units.loaded().fr).toEqual({ 'nav.home': 'Accueil', 'story.reply': 'Répondre' });
+    expect(calls).toEqual(['fr start', 'fr rest', 'fr rest']);
+  });
+});

@@ -56,7 +56,11 @@ export function AppShell() {
   const { activeScreen, activeTab } = app;
   if (isFullPageScreen(activeScreen)) {
     const FullPage = FULL_PAGE_SCREEN_TABLE[activeScreen];
-    return <FullPage />;
+    return (
+      <Suspense fallback={<ScreenFallback />}>
+        <FullPage />
+      </Suspense>
+    );
   }
 
   const layout = frameLayout({

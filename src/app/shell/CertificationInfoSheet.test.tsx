@@ -6,7 +6,7 @@ import { CertificationInfoSheet } from './CertificationInfoSheet.tsx';
 import { fillName } from '../../shared/fillName.ts';
 import { textUnits } from '../../text/textUnits.ts';
 
-beforeAll(() => textUnits.prepareStart());
+beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 afterEach(cleanup);
 
 describe('fillName', () => {

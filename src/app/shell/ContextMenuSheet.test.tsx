@@ -29,7 +29,7 @@ const SONG: Track = {
   audioUrl: 'https://media.test/eclat.wav',
 };
 
-beforeAll(() => textUnits.prepareStart());
+beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 afterEach(() => {
   cleanup();
   setTestClient(null);

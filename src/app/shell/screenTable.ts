@@ -1,31 +1,46 @@
-// Which component each screen id shows. The sign-in screens and the first three tabs come with
-// the client; every other screen is a unit fetched the first time it is shown, then kept.
+// Which component each screen id shows. The splash and the first three tabs come with the client;
+// every other screen is a unit fetched the first time it is shown, then kept. A unit draws once
+// the rest of the texts is in too, so its texts never show as keys.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { FramedScreenId, FullPageScreenId, TabId } from '../navigation/screenIds.ts';
 import { SplashScreen } from '../signin/SplashScreen.tsx';
-import { LoginScreen } from '../signin/LoginScreen.tsx';
-import { RegisterScreen } from '../signin/RegisterScreen.tsx';
-import { VerifyOtpScreen } from '../signin/VerifyOtpScreen.tsx';
-import { TermsScreen } from '../signin/TermsScreen.tsx';
-import { PrivacyPolicyScreen } from '../signin/PrivacyPolicyScreen.tsx';
 import { HomeScreen } from '../../discovery/HomeScreen.tsx';
 import { ExplorerScreen } from '../../discovery/ExplorerScreen.tsx';
 import { LibraryScreen } from '../../playback/LibraryScreen.tsx';
+import { wholeTexts } from '../../text/textUnits.ts';
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
 /** A unit of its own, fetched on first use; `pick` names the export the unit holds. */
-function unit<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+function unit<M, P extends object = object>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType<P>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => Promise.all([load(), wholeTexts()]).then(([m]) => ({ default: pick(m) })));
 }
 
 export const FULL_PAGE_SCREEN_TABLE: Record<FullPageScreenId, Screen> = {
   splash: SplashScreen,
-  connexion: LoginScreen,
-  inscription: RegisterScreen,
-  'verify-otp': VerifyOtpScreen,
-  'conditions-utilisation': TermsScreen,
-  'politique-confidentialite': PrivacyPolicyScreen,
+  connexion: unit(
+    () => import('../signin/LoginScreen.tsx'),
+    (m) => m.LoginScreen,
+  ),
+  inscription: unit(
+    () => import('../signin/RegisterScreen.tsx'),
+    (m) => m.RegisterScreen,
+  ),
+  'verify-otp': unit(
+    () => import('../signin/VerifyOtpScreen.tsx'),
+    (m) => m.VerifyOtpScreen,
+  ),
+  'conditions-utilisation': unit(
+    () => import('../signin/TermsScreen.tsx'),
+    (m) => m.TermsScreen,
+  ),
+  'politique-confidentialite': unit(
+    () => import('../signin/PrivacyPolicyScreen.tsx'),
+    (m) => m.PrivacyPolicyScreen,
+  ),
 };
 
 const MessagesScreen = unit(
@@ -204,6 +219,7 @@ export const TAB_TABLE: Record<TabId, Screen> = {
   ),
 };
 
-export const IncomingCallOverlayUnit = lazy(() =>
-  import('../../calls/callUnit.ts').then((m) => ({ default: m.IncomingCallOverlay })),
+export const IncomingCallOverlayUnit = unit(
+  () => import('../../calls/callUnit.ts'),
+  (m) => m.IncomingCallOverlay,
 );

@@ -69,7 +69,7 @@ const show = () => act(() => probe.app.showWelcomeMessage('Votre compte artiste 
 const LOGOUT = 'Voulez-vous vraiment vous déconnecter ?';
 const WELCOME = 'Bienvenue chez Velmo';
 
-beforeAll(() => textUnits.prepareStart());
+beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 beforeEach(() => {
   localStorage.clear();
   confirmLogout.spy = vi.fn();

@@ -5,10 +5,13 @@
 // add a round trip and its whole download to the first page's chain.
 import type { Plugin, Rollup } from 'vite';
 import type { Language } from '../lookup.ts';
+import { START_TEXTS } from '../dictionary/fr/start.ts';
+import { TEXTS } from '../dictionary/fr/index.ts';
+import { keysOutsideStart } from './startTexts.ts';
 
 export type UnitFiles = Partial<Record<Language, string[]>>;
 
-const UNIT_SOURCE = /\/src\/text\/dictionary\/(fr|en|es)\/index\.ts$/;
+const UNIT_SOURCE = /\/src\/text\/dictionary\/(fr|en|es)\/start\.ts$/;
 
 /** Each language's unit file and the files it imports. */
 export function findUnitFiles(bundle: Rollup.OutputBundle, base: string): UnitFiles {
@@ -26,6 +29,23 @@ export function findUnitFiles(bundle: Rollup.OutputBundle, base: string): UnitFi
     files[language as Language] = own.map((f) => base + f);
   }
   return files;
+}
+
+/** The code of the entry and of every chunk it imports statically. */
+export function entryCode(bundle: Rollup.OutputBundle): string {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const dep of chunks.get(file)?.imports ?? []) visit(dep);
+  };
+  for (const c of chunks.values()) if (c.isEntry) visit(c.fileName);
+  return [...seen].map((f) => chunks.get(f)?.code ?? '').join('\n');
 }
 
 const BACKEND_SOURCE = /\/node_modules\/@supabase\/supabase-js\//;
@@ -70,6 +90,10 @@ export function languageUnitHint(): Plugin {
         if (!ctx.bundle) return undefined;
         const files = findUnitFiles(ctx.bundle, base);
         if (!files.fr) throw new Error('The French text unit is missing from the build.');
+        const stray = keysOutsideStart(entryCode(ctx.bundle), START_TEXTS, TEXTS);
+        if (stray.length) {
+          throw new Error(`The entry draws texts outside the start part (src/text/dictionary/*/start.ts): ${stray.join(', ')}`);
+        }
         return placeHint(html, hintScript(files, findBackendFiles(ctx.bundle, base)));
       },
     },
