@@ -5,6 +5,7 @@ import { velmoPages } from './scripts/vite-pages.ts';
 import { velmoServiceWorker } from './scripts/vite-service-worker.ts';
 import { builtHost } from './scripts/web-host.ts';
 import { languageUnitHint } from './src/text/build/languageUnitHint.ts';
+import { heroBannerEarlyRead } from './src/discovery/build/heroBannerEarlyRead.ts';
 
 // Settings are injected as one object; `envPrefix` is set to a prefix nobody uses so that no
 // other variable of the environment can reach the bundle through import.meta.env.
@@ -15,6 +16,7 @@ export default defineConfig(() => {
     plugins: [
       react(),
       languageUnitHint(),
+      heroBannerEarlyRead({ backendUrl: settings.SUPABASE_URL, anonKey: settings.SUPABASE_ANON_KEY }),
       velmoServiceWorker(),
       // The site-verification token only reaches the pages' head, never the bundle.
       velmoPages({

@@ -138,9 +138,10 @@ export interface PhoneWorld {
 
 /**
  * A fresh copy of the demo world's backend, the built app in `dist` served by the web host's
- * rules on the build's own address, and a Chromium; `close` ends them and removes the copy.
+ * rules on the build's own address (a function: the folder it names at each request, so that
+ * builds can take turns on the one address), and a Chromium; `close` ends them and removes the copy.
  */
-export async function startPhoneWorld(dist: string): Promise<PhoneWorld> {
+export async function startPhoneWorld(dist: string | (() => string)): Promise<PhoneWorld> {
   const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
   rmSync(dataDir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
 import { prepareStartTexts, wholeTexts } from './text/textUnits.ts';
 import { afterPageSettles } from './app/shell/afterPageSettles.ts';
+import { startHomeFirstReads } from './discovery/homeFirstReads.ts';
 import './app/shell/styles.css';
 
 // The page script set the theme already; this covers a page served without it.
@@ -18,6 +19,8 @@ keepInstallPrompt();
 
 const rootElement = document.getElementById('root');
 if (rootElement) {
+  // The first screen's data is asked for while the texts load and the app draws.
+  startHomeFirstReads();
   // The page's boot splash stays until the start language's texts are in, so the first drawing
   // is already in that language; a unit that fails to arrive settles on French.
   void prepareStartTexts().then(() => {

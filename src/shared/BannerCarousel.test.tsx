@@ -68,6 +68,17 @@ describe('BannerCarousel layouts', () => {
     expect(view.container.innerHTML).toBe('');
   });
 
+  it.each([
+    ['home_hero', 'eager', 'high'],
+    ['explore', 'eager', 'high'],
+    ['home_mid', 'lazy', 'auto'],
+  ] as const)('fetches the picture of a %s carousel %s, at %s priority', (position, loading, priority) => {
+    listed = [banner('p', { image_url: 'https://media.test/b.png' })];
+    const view = render(<BannerCarousel position={position} onLink={vi.fn()} />);
+    const img = view.container.querySelector('img')!;
+    expect([img.getAttribute('loading'), img.getAttribute('fetchpriority')]).toEqual([loading, priority]);
+  });
+
   it('keeps a banner’s place while the first list is on its way, and gives it up when none comes', () => {
     loading = true;
     const { view, rerender } = show([]);
@@ -77,10 +88,10 @@ describe('BannerCarousel layouts', () => {
     expect(view.container.innerHTML).toBe('');
   });
 
-  it('draws a picture banner alone, lazily, described by its title, as a link', () => {
+  it('draws a picture banner alone, described by its title, as a link', () => {
     const { view, onLink } = show([banner('p', { image_url: 'https://media.test/b.png', button_link: ' /explorer ' })]);
     const img = view.container.querySelector('img')!;
-    expect([img.alt, img.getAttribute('loading'), img.getAttribute('draggable')]).toEqual(['Titre p', 'lazy', 'false']);
+    expect([img.alt, img.getAttribute('draggable')]).toEqual(['Titre p', 'false']);
     expect(view.container.querySelector('.banner-title')).toBeNull();
     const link = screen.getByRole('link', { name: 'Titre p' });
     expect(link.getAttribute('href')).toBeNull();

@@ -95,7 +95,7 @@ export function BannerCarousel({ position = 'home_hero', onLink }: BannerCarouse
         {...(hasLink ? { role: 'link', tabIndex: 0, 'aria-label': banner.title ?? '', onKeyDown: onSlideKey } : {})}
         onClick={onSlideClick}
       >
-        <BannerContent banner={banner} onButton={follow} />
+        <BannerContent banner={banner} onButton={follow} firstRow={position !== 'home_mid'} />
       </div>
       {count > 1 && (
         <>
@@ -133,11 +133,24 @@ export function BannerCarousel({ position = 'home_hero', onLink }: BannerCarouse
   );
 }
 
-function BannerContent({ banner, onButton }: { banner: PlatformBanner; onButton: () => void }) {
+interface BannerContentProps {
+  banner: PlatformBanner;
+  onButton: () => void;
+  /** The carousel stands at the top of its screen: its picture is fetched at once, ahead of the others. */
+  firstRow: boolean;
+}
+
+function BannerContent({ banner, onButton, firstRow }: BannerContentProps) {
   if (filled(banner.image_url)) {
     return (
       <div className="banner-picture">
-        <img src={banner.image_url} alt={banner.title ?? ''} loading="lazy" draggable={false} />
+        <img
+          src={banner.image_url}
+          alt={banner.title ?? ''}
+          loading={firstRow ? 'eager' : 'lazy'}
+          fetchPriority={firstRow ? 'high' : 'auto'}
+          draggable={false}
+        />
       </div>
     );
   }

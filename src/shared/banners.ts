@@ -4,6 +4,7 @@
 // carousel draws at once on the next start.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readCache, writeCache } from '../backend/cacheEnvelope.ts';
+import { getSupabase } from '../backend/client.ts';
 
 export type BannerPosition = 'home_hero' | 'home_mid' | 'explore' | 'premium';
 
@@ -52,6 +53,7 @@ export function rememberBanners(position: BannerPosition, banners: PlatformBanne
 /** Tests only: forgets every list held in memory. */
 export function forgetBannerMemory(): void {
   bannerMemoryCache.clear();
+  startedReads.clear();
 }
 
 export type BannerAnswer = { ok: true; banners: PlatformBanner[] } | { ok: false; message: string };
@@ -77,6 +79,52 @@ export async function fetchActiveBanners(
     .order('created_at', { ascending: false });
   if (error) return { ok: false, message: error.message };
   return { ok: true, banners: (data ?? []) as PlatformBanner[] };
+}
+
+/** One spot's banners now, remembered when the answer is not an error. Throws when no request can be made. */
+export async function readBannerSpot(position: BannerPosition): Promise<BannerAnswer> {
+  const client = await getSupabase();
+  const answer = await fetchActiveBanners(client, position, new Date().toISOString());
+  if (answer.ok) rememberBanners(position, answer.banners);
+  return answer;
+}
+
+// Reads started at start-up, before any carousel is drawn, each waiting for the spot's first
+// carousel load to take it.
+const startedReads = new Map<BannerPosition, Promise<BannerAnswer>>();
+
+/**
+ * Asks for a spot's banners at once, without waiting for its carousel: the list is remembered
+ * on arrival, so a carousel drawn after it draws it at once, and the first carousel load of the
+ * spot takes this answer instead of asking again. A second call while one waits changes nothing.
+ * `early` is the same question asked before the app had loaded (the rows as JSON): its rows are
+ * taken as the answer, and the spot is asked again when it failed or answered anything else.
+ */
+export function startBannerRead(position: BannerPosition, early?: Promise<unknown>): Promise<BannerAnswer> {
+  const waiting = startedReads.get(position);
+  if (waiting) return waiting;
+  const read = early
+    ? early.then(
+        (rows): BannerAnswer | Promise<BannerAnswer> => {
+          if (!Array.isArray(rows)) return readBannerSpot(position);
+          const banners = rows as PlatformBanner[];
+          rememberBanners(position, banners);
+          return { ok: true, banners };
+        },
+        () => readBannerSpot(position),
+      )
+    : readBannerSpot(position);
+  // A failure is reported by the carousel load that takes it.
+  read.catch(() => undefined);
+  startedReads.set(position, read);
+  return read;
+}
+
+/** The read started for a spot, handed over once; null when none waits. */
+export function takeStartedBannerRead(position: BannerPosition): Promise<BannerAnswer> | null {
+  const read = startedReads.get(position) ?? null;
+  startedReads.delete(position);
+  return read;
 }
 
 /** Every carousel listens on a channel of its own: the spot, the time and a few random letters. */

@@ -9,6 +9,7 @@ import {
   forgetBannerMemory,
   readCachedBanners,
   rememberBanners,
+  startBannerRead,
   type PlatformBanner,
 } from './banners.ts';
 import { useBanners } from './useBanners.ts';
@@ -177,5 +178,46 @@ describe('useBanners', () => {
     expect(removed).toEqual([channels[0]!.name]);
     second.unmount();
     expect(removed).toEqual([channels[0]!.name, channels[1]!.name]);
+  });
+});
+
+describe('a read started before the carousel', () => {
+  const hero = [row('h1'), row('h2')];
+
+  it.each([
+    ['asked at start-up', () => undefined, 1],
+    ["the page head's rows", () => Promise.resolve(hero), 0],
+  ])('from %s is what the first carousel shows and keeps, with no second request', async (_, early, asked) => {
+    const { queries } = fakeBannerClient([
+      { data: hero, error: null },
+      { data: [row('plus tard')], error: null },
+    ]);
+    const started = startBannerRead('home_hero', early());
+    expect(startBannerRead('home_hero')).toBe(started);
+    await started;
+    expect(queries).toHaveLength(asked);
+    expect(readCachedBanners('home_hero')).toEqual(hero);
+    const { result } = renderHook(() => useBanners('home_hero'));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.banners).toEqual(hero);
+    expect(queries).toHaveLength(asked);
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('HTTP 503'))],
+    ['answered something else than rows', () => Promise.resolve({ message: 'pas une liste' })],
+  ])("asks the spot again when the page head's read %s", async (_, early) => {
+    const { queries } = fakeBannerClient([{ data: hero, error: null }]);
+    const answer = await startBannerRead('home_hero', early());
+    expect(answer).toEqual({ ok: true, banners: hero });
+    expect(queries).toHaveLength(1);
+  });
+
+  it('hands a failure to the carousel, which reports it', async () => {
+    fakeBannerClient([new Error('réseau coupé')]);
+    await expect(startBannerRead('home_hero')).rejects.toThrow('réseau coupé');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = renderHook(() => useBanners('home_hero'));
+    await waitFor(() => expect(result.current.error).toBe('réseau coupé'));
   });
 });

@@ -2,12 +2,11 @@
 // start, on demand and on every change of any banner row.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { openChannel } from '../backend/channels.ts';
-import { getSupabase } from '../backend/client.ts';
 import {
   bannerChannelName,
-  fetchActiveBanners,
+  readBannerSpot,
   readCachedBanners,
-  rememberBanners,
+  takeStartedBannerRead,
   type BannerPosition,
   type PlatformBanner,
 } from './banners.ts';
@@ -27,13 +26,10 @@ interface BannerSink {
 
 async function loadSpot(position: BannerPosition, sink: BannerSink): Promise<void> {
   try {
-    const client = await getSupabase();
-    const answer = await fetchActiveBanners(client, position, new Date().toISOString());
+    // The first load takes the read started with the app when there is one.
+    const answer = await (takeStartedBannerRead(position) ?? readBannerSpot(position));
     // An error answer keeps whatever list is on screen.
-    if (answer.ok) {
-      rememberBanners(position, answer.banners);
-      sink.show(answer.banners);
-    }
+    if (answer.ok) sink.show(answer.banners);
   } catch (err) {
     console.warn(`[useBanners] Erreur chargement bannières (${position}):`, err);
     sink.fail(err instanceof Error && err.message ? err.message : 'Erreur chargement');
