@@ -90,8 +90,9 @@ export async function readBannerSpot(position: BannerPosition): Promise<BannerAn
 }
 
 // Reads started at start-up, before any carousel is drawn, each waiting for the spot's first
-// carousel load to take it.
-const startedReads = new Map<BannerPosition, Promise<BannerAnswer>>();
+// carousel load to take it; one no carousel took in time is left, and that load asks again.
+const startedReads = new Map<BannerPosition, { read: Promise<BannerAnswer>; at: number }>();
+export const STARTED_READ_KEPT_MS = 60_000;
 
 /**
  * Asks for a spot's banners at once, without waiting for its carousel: the list is remembered
@@ -102,7 +103,7 @@ const startedReads = new Map<BannerPosition, Promise<BannerAnswer>>();
  */
 export function startBannerRead(position: BannerPosition, early?: Promise<unknown>): Promise<BannerAnswer> {
   const waiting = startedReads.get(position);
-  if (waiting) return waiting;
+  if (waiting) return waiting.read;
   const read = early
     ? early.then(
         (rows): BannerAnswer | Promise<BannerAnswer> => {
@@ -116,15 +117,15 @@ export function startBannerRead(position: BannerPosition, early?: Promise<unknow
     : readBannerSpot(position);
   // A failure is reported by the carousel load that takes it.
   read.catch(() => undefined);
-  startedReads.set(position, read);
+  startedReads.set(position, { read, at: Date.now() });
   return read;
 }
 
-/** The read started for a spot, handed over once; null when none waits. */
+/** The read started for a spot, handed over once; null when none waits or it is over a minute old. */
 export function takeStartedBannerRead(position: BannerPosition): Promise<BannerAnswer> | null {
-  const read = startedReads.get(position) ?? null;
+  const started = startedReads.get(position);
   startedReads.delete(position);
-  return read;
+  return started && Date.now() - started.at <= STARTED_READ_KEPT_MS ? started.read : null;
 }
 
 /** Every carousel listens on a channel of its own: the spot, the time and a few random letters. */

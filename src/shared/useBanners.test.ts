@@ -10,6 +10,7 @@ import {
   readCachedBanners,
   rememberBanners,
   startBannerRead,
+  STARTED_READ_KEPT_MS,
   type PlatformBanner,
 } from './banners.ts';
 import { useBanners } from './useBanners.ts';
@@ -211,6 +212,19 @@ describe('a read started before the carousel', () => {
     const answer = await startBannerRead('home_hero', early());
     expect(answer).toEqual({ ok: true, banners: hero });
     expect(queries).toHaveLength(1);
+  });
+
+  it('is not handed to a carousel drawn over a minute later, which asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { queries } = fakeBannerClient([
+      { data: hero, error: null },
+      { data: [row('plus tard')], error: null },
+    ]);
+    await startBannerRead('home_hero');
+    vi.setSystemTime(Date.now() + STARTED_READ_KEPT_MS + 1);
+    const { result } = renderHook(() => useBanners('home_hero'));
+    await waitFor(() => expect(result.current.banners).toEqual([row('plus tard')]));
+    expect(queries).toHaveLength(2);
   });
 
   it('hands a failure to the carousel, which reports it', async () => {
