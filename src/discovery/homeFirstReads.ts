@@ -4,7 +4,7 @@
 // as the list names it, ahead of the rows' covers, since it is the largest thing the home draws.
 import { pathToRoute } from '../app/navigation/routes.ts';
 import { startBannerRead, type PlatformBanner } from '../shared/banners.ts';
-import { EARLY_HERO_BANNERS } from './build/heroBannerEarlyRead.ts';
+import { EARLY_HERO_BANNERS } from './earlyHeroBanners.ts';
 
 /** The address opens the home tab. */
 export function opensHome(path: string, query: string): boolean {

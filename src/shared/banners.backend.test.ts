@@ -4,7 +4,8 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { earlyReadScript, EARLY_HERO_BANNERS } from '../discovery/build/heroBannerEarlyRead.ts';
+import { earlyReadScript } from '../discovery/build/heroBannerEarlyRead.ts';
+import { EARLY_HERO_BANNERS } from '../discovery/earlyHeroBanners.ts';
 import { fetchActiveBanners } from './banners.ts';
 
 let b: TestBackend;

@@ -6,9 +6,7 @@
 // (src/discovery/homeFirstReads.ts); the question is the carousel's own (src/shared/banners.ts).
 import type { Plugin } from 'vite';
 import { placeHint } from '../../text/build/languageUnitHint.ts';
-
-/** Where the head script leaves the promise of the rows. */
-export const EARLY_HERO_BANNERS = '__velmoHeroBanners';
+import { EARLY_HERO_BANNERS } from '../earlyHeroBanners.ts';
 
 /** The addresses that open the home tab, trailing slashes aside. */
 export const HOME_PATHS = ['/', '/accueil'] as const;
