@@ -4,8 +4,6 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { earlyReadScript } from '../discovery/build/heroBannerEarlyRead.ts';
-import { EARLY_HERO_BANNERS } from '../discovery/earlyHeroBanners.ts';
 import { fetchActiveBanners } from './banners.ts';
 
 let b: TestBackend;
@@ -83,37 +81,6 @@ describe('the banner window', () => {
   it('answers an error, not a throw, when the backend refuses', async () => {
     const answer = await fetchActiveBanners(anon, 'nowhere' as never, 'pas une date');
     expect(answer.ok).toBe(false);
-  });
-});
-
-/** Runs the page head's early read as the page at `path` would, at NOW; what it left on the page. */
-function runEarlyRead(path: string, anonKey = b.keys.anonKey): Promise<unknown> | undefined {
-  const page: Record<string, Promise<unknown> | undefined> = {};
-  const FixedDate = class extends Date {
-    constructor() {
-      super(NOW);
-    }
-  };
-  new Function('window', 'location', 'Date', earlyReadScript(b.url, anonKey))(page, { pathname: path }, FixedDate);
-  return page[EARLY_HERO_BANNERS];
-}
-
-describe("the page head's early read of the top spot", () => {
-  it.each(['/', '/accueil', '/accueil/'])(
-    'asks on %s the question the carousel asks, with the same rows',
-    async (path) => {
-      const carousel = await fetchActiveBanners(anon, 'home_hero', NOW);
-      expect(carousel.ok).toBe(true);
-      expect(await runEarlyRead(path)).toEqual(carousel.ok ? carousel.banners : null);
-    },
-  );
-
-  it.each(['/explorer', '/bibliotheque', '/accueil/x'])('asks nothing on %s', (path) => {
-    expect(runEarlyRead(path)).toBeUndefined();
-  });
-
-  it('fails on an error answer, so the entry asks again', async () => {
-    await expect(runEarlyRead('/', 'pas-une-cle')).rejects.toThrow(/HTTP 401/);
   });
 });
 

@@ -1,0 +1,81 @@
+// The page head's early read of the top banner spot against the real local backend: it asks the
+// question the carousel asks through the client library, and only on a home address.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
+import { fetchActiveBanners } from '../../shared/banners.ts';
+import { EARLY_HERO_BANNERS } from '../earlyHeroBanners.ts';
+import { earlyReadScript } from './heroBannerEarlyRead.ts';
+
+let b: TestBackend;
+let anon: SupabaseClient;
+const NOW = '2026-03-10T12:34:56.789Z';
+const at = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  anon = b.anonClient();
+  const rows: [string, string, string, string | null, boolean, number, string][] = [
+    // title, position, start, end, active, order, created
+    ['sans fin', 'home_hero', at(-86_400_000), null, true, 1, at(-5000)],
+    ['finit maintenant', 'home_hero', at(-86_400_000), NOW, true, 0, at(-5000)],
+    ['finit juste après', 'home_hero', at(-86_400_000), at(1), true, 1, at(-1000)],
+    ['commence maintenant', 'home_hero', NOW, null, true, 2, at(-9000)],
+    ['commence plus tard', 'home_hero', at(1), null, true, 0, at(-5000)],
+    ['éteinte', 'home_hero', at(-86_400_000), null, false, 0, at(-5000)],
+    ['autre place', 'home_mid', at(-86_400_000), null, true, 0, at(-5000)],
+  ];
+  const { error } = await b
+    .serviceClient()
+    .from('platform_banners')
+    .insert(
+      rows.map(([title, position, start_date, end_date, is_active, order_index, created_at]) => ({
+        title,
+        position,
+        start_date,
+        end_date,
+        is_active,
+        order_index,
+        created_at,
+      })),
+    );
+  expect(error).toBeNull();
+});
+afterAll(async () => {
+  await b?.close();
+});
+
+/** Runs the page head's early read as the page at `path` would, at NOW; what it left on the page. */
+function runEarlyRead(path: string, anonKey = b.keys.anonKey): Promise<unknown> | undefined {
+  const page: Record<string, Promise<unknown> | undefined> = {};
+  const FixedDate = class extends Date {
+    constructor() {
+      super(NOW);
+    }
+  };
+  new Function('window', 'location', 'Date', earlyReadScript(b.url, anonKey))(page, { pathname: path }, FixedDate);
+  return page[EARLY_HERO_BANNERS];
+}
+
+describe("the page head's early read of the top spot", () => {
+  it.each(['/', '/accueil', '/accueil/'])(
+    'asks on %s the question the carousel asks, with the same rows',
+    async (path) => {
+      const carousel = await fetchActiveBanners(anon, 'home_hero', NOW);
+      expect(carousel.ok && carousel.banners.map((row) => row.title)).toEqual([
+        'finit juste après',
+        'sans fin',
+        'commence maintenant',
+      ]);
+      expect(await runEarlyRead(path)).toEqual(carousel.ok ? carousel.banners : null);
+    },
+  );
+
+  it.each(['/explorer', '/bibliotheque', '/accueil/x'])('asks nothing on %s', (path) => {
+    expect(runEarlyRead(path)).toBeUndefined();
+  });
+
+  it('fails on an error answer, so the entry asks again', async () => {
+    await expect(runEarlyRead('/', 'pas-une-cle')).rejects.toThrow(/HTTP 401/);
+  });
+});
