@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/shell/App.tsx';
 import { ErrorBoundary } from './app/crash/ErrorBoundary.tsx';
@@ -24,12 +24,17 @@ if (rootElement) {
   // The page's boot splash stays until the start language's texts are in, so the first drawing
   // is already in that language; a unit that fails to arrive settles on French.
   void prepareStartTexts().then(() => {
-    createRoot(rootElement).render(
-      <StrictMode>
-        <ErrorBoundary label="racine">
-          <App />
-        </ErrorBoundary>
-      </StrictMode>,
+    // Drawn as a transition, so that React renders the first tree in slices and yields to the
+    // page between them instead of holding the main thread for the whole tree.
+    const root = createRoot(rootElement);
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <ErrorBoundary label="racine">
+            <App />
+          </ErrorBoundary>
+        </StrictMode>,
+      ),
     );
     installPageVisibilityGuard();
     // The backend client is a unit of its own: fetched once the first frame has painted.
