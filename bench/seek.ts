@@ -4,9 +4,11 @@
 // long) is tapped and streams from the media host; once it plays, its element seeks past what it
 // has buffered (30 s, or 60 % of what is left). Times, from the seek, the element's `seeked` (it
 // has the new place's data) and its first step of play past the new place: median [min–max],
-// beside the round trip. Figures only; nothing here passes or fails.
+// beside the round trip, for all runs and split by how the element reached the new place: a new
+// range request, or waiting for its running download (Chromium waits when the place lies a few
+// 32 KiB blocks past what that download has reached). Figures only; nothing here passes or fails.
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { demoAccount, devSession, storeSessionScript } from '../e2e/session-helpers.ts';
 import { PHONE, phoneContext, phonePage, spread, startPhoneWorld } from './phone.ts';
 
@@ -47,7 +49,7 @@ const seekPastBuffer = (page: Page) =>
   );
 
 const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
-const figures = { seeked: [] as number[], playing: [] as number[] };
+const figures = { seeked: [] as number[], playing: [] as number[], requested: [] as number[], waited: [] as number[] };
 try {
   const session = await devSession(backend, demoAccount('ama').email);
   for (let i = 0; i < runs; i++) {
@@ -72,10 +74,17 @@ try {
       null,
       { timeout: 60_000 },
     );
+    let ranges = 0;
+    const countRange = (r: Request) => {
+      if (r.resourceType() === 'media') ranges++;
+    };
+    page.on('request', countRange);
     const seek = await seekPastBuffer(page);
+    page.off('request', countRange);
     if (seek) {
       figures.seeked.push(seek.seeked);
       figures.playing.push(seek.playing);
+      (ranges ? figures.requested : figures.waited).push(seek.seeked);
     }
     await context.close();
     process.stdout.write(seek ? '.' : 'x');
@@ -89,4 +98,10 @@ console.log(
 );
 console.log(`  to seeked:            ${spread(figures.seeked, 0, ' ms')}`);
 console.log(`  to playing past it:   ${spread(figures.playing, 0, ' ms')}`);
+console.log(
+  `  to seeked, by a new range request (${figures.requested.length}): ${spread(figures.requested, 0, ' ms')}`,
+);
+console.log(
+  `  to seeked, waiting for the running download (${figures.waited.length}): ${spread(figures.waited, 0, ' ms')}`,
+);
 console.log(`  (target: 200 ms above the ${PHONE.latencyMs} ms round trip)`);

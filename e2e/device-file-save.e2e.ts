@@ -2,14 +2,11 @@
 // bridge into the phone's Downloads (the stand-in below keeps what it is sent and reports as the
 // scenario says), in a plain browser it is an ordinary download; a refused chunk and a shell that
 // never reports fail the download with their own texts.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
-import { mediaFilePath, mediaPublicUrl } from '../server/media/index.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
-import { readSongRecipe, SONG_RECIPE_SUFFIX, songWav } from '../supabase/seed/songAudio.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { until } from './library-helpers.ts';
@@ -57,24 +54,15 @@ const bridgeStandIn = (config: StandInConfig) => `
   })();
 `;
 
-/** The song's audio, made from its recipe, as an mp3 file of the media host, in this scenario's own backend. */
+/** The song's audio as the media host serves it (an mp3 made from its recipe). */
 async function songAsMp3(backend: RunningServer): Promise<Buffer> {
   const admin = nodeClient(backend.url, backend.keys.serviceKey);
   const { data, error } = await admin.from('songs').select('audio_url').eq('id', SONG).single();
   if (error) throw error;
-  const wavKey = new URL((data as { audio_url: string }).audio_url).pathname.replace(/^\/media\//, '');
-  const mp3Key = wavKey.replace(/\.wav$/, '.mp3');
-  const target = mediaFilePath(backend.ctx, mp3Key);
-  const recipe = readSongRecipe(readFileSync(mediaFilePath(backend.ctx, wavKey) + SONG_RECIPE_SUFFIX, 'utf8'));
-  if (!recipe) throw new Error(`no recipe for ${wavKey}`);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, songWav(recipe));
-  const moved = await admin
-    .from('songs')
-    .update({ audio_url: mediaPublicUrl(backend.ctx, mp3Key) })
-    .eq('id', SONG);
-  if (moved.error) throw moved.error;
-  return readFileSync(target);
+  const res = await fetch((data as { audio_url: string }).audio_url);
+  if (res.status !== 200 || res.headers.get('content-type') !== 'audio/mpeg')
+    throw new Error(`song audio answered ${res.status}`);
+  return Buffer.from(await res.arrayBuffer());
 }
 
 const favourite = (page: Page) => page.locator(`[data-favorite-row="${SONG}"]`);

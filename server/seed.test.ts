@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoWorld, type DemoAccount } from './seed.ts';
 import { DEMO_SONGS } from '../supabase/seed/world.ts';
 import { nodeClient, startTestBackend, type TestBackend } from './testing/backend.ts';
+import { readMp3Frames } from './media/testing/mp3Frames.ts';
 
 interface SongRow {
   id: string;
@@ -158,44 +159,46 @@ describe('demo world', () => {
     expect(after).toEqual({ ...(before as object), bio: 'Toujours là' });
   });
 
-  it('serves distinct songs of real 16-bit mono WAV audio as long as their stored duration, made from recipes', async () => {
+  it('serves distinct songs of real MP3 audio at 128 kbit/s as long as their stored duration, made from recipes', async () => {
     const missing = new Set(DEMO_SONGS.filter((s) => s.missingAudio).map((s) => s.title));
     // The archive's silent album tracks carry no media at all.
     const heard = songs.filter((s) => !missing.has(s.title) && s.audio_url !== null);
-    const hashes = new Set<string>();
+    const firsts = new Set<string>();
     for (const song of heard) {
       expect(song.audio_url.startsWith(`${backend.url}/media/`)).toBe(true);
-      const res = await fetch(song.audio_url);
-      expect([res.status, res.headers.get('content-type'), res.headers.get('accept-ranges')]).toEqual([200, 'audio/wav', 'bytes']);
-      const wav = Buffer.from(await res.arrayBuffer());
-      expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
-      expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
-      expect(wav.toString('ascii', 8, 16)).toBe('WAVEfmt ');
-      expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([
-        1, 1, 22050, 16,
+      expect(song.audio_url.endsWith('.mp3')).toBe(true);
+      // The length says the duration (fixed-size frames); the first second says the song.
+      const head = await fetch(song.audio_url, { method: 'HEAD' });
+      expect([head.status, head.headers.get('content-type'), head.headers.get('accept-ranges')]).toEqual([
+        200,
+        'audio/mpeg',
+        'bytes',
       ]);
-      expect(wav.toString('ascii', 36, 40)).toBe('data');
-      const dataSize = wav.readUInt32LE(40);
-      expect(dataSize).toBe(wav.length - 44);
-      const seconds = dataSize / 2 / 22050;
-      expect(seconds).toBe(song.duration_seconds);
-      expect(seconds).toBeGreaterThanOrEqual(6);
+      const seconds = (Number(head.headers.get('content-length')) / 384) * 0.024;
+      expect(seconds).toBeGreaterThanOrEqual(song.duration_seconds);
+      expect(seconds - song.duration_seconds).toBeLessThan(0.024);
+      expect(song.duration_seconds).toBeGreaterThanOrEqual(6);
       // The home tab's songs run as released songs do; the others are short fixtures.
-      expect(seconds).toBeLessThanOrEqual(240);
-      // Not silence: some samples reach at least half scale.
-      let peak = 0;
-      for (let i = 44; i < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
-      expect(peak).toBeGreaterThan(16000);
-      hashes.add(createHash('sha256').update(wav).digest('hex'));
+      expect(song.duration_seconds).toBeLessThanOrEqual(240);
+      const first = await fetch(song.audio_url, { headers: { range: `bytes=0-${384 * 42 - 1}` } });
+      const bytes = Buffer.from(await first.arrayBuffer());
+      expect(readMp3Frames(bytes)).toMatchObject({ frames: 42, sampleRate: 24000, kbps: 128, mono: true });
+      firsts.add(createHash('sha256').update(bytes).digest('hex'));
     }
-    expect(hashes.size).toBe(heard.length);
+    expect(firsts.size).toBe(heard.length);
+    // One short song whole: every frame in place, lasting what the player shows.
+    const short = heard.find((s) => s.duration_seconds <= 10)!;
+    const whole = readMp3Frames(Buffer.from(await (await fetch(short.audio_url)).arrayBuffer()));
+    expect(whole.seconds - short.duration_seconds).toBeLessThan(0.024);
   }, 120_000);
 
   it('keeps a recipe of a few hundred bytes per song on disk, and answers byte ranges of the made audio', async () => {
     const files = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+      );
     const audio = files(join(backend.ctx.config.dataDir!, 'media', 'demo', 'audio'));
-    expect(audio.filter((f) => f.endsWith('.wav'))).toEqual([]);
+    expect(audio.filter((f) => f.endsWith('.wav') || f.endsWith('.mp3'))).toEqual([]);
     expect(Math.max(...audio.map((f) => statSync(f).size))).toBeLessThan(1024);
 
     const song = songs.find((s) => s.title === 'Zangbeto')!;

@@ -18,7 +18,7 @@ import { readHead } from '../storage/contentRules.ts';
 import { uploadSwitches } from '../dev/upload-switches.ts';
 import { applyMediaCut } from '../dev/media-switches.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
-import { serveSongAudio } from './songAudio.ts';
+import { serveSongAudio, holdSongMaker } from './songAudio.ts';
 
 /** Songs and videos go up this way; anything larger is refused mid-stream. */
 export const MEDIA_UPLOAD_LIMIT = 500 * 1024 * 1024;
@@ -249,6 +249,7 @@ function keyOf(pathname: string, prefix: string): string | null {
 }
 
 export function createMediaService(ctx: ServerContext): Service {
+  const songs = holdSongMaker();
   return {
     prefix: '/media',
     maxBodyBytes: MEDIA_UPLOAD_LIMIT,
@@ -261,6 +262,9 @@ export function createMediaService(ctx: ServerContext): Service {
         return key ? acceptUpload(ctx, req, info.url, key) : refuse(400, 'Invalid key');
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(405, 'Method not allowed');
+      // The first reads of the media host (the covers a screen draws) start the song thread,
+      // so a first tap on a song does not also wait for the thread to load.
+      songs.maker.warm();
       const key = keyOf(path, '/media/');
       if (!key) return refuse(404, 'Not found');
       // A private object answers as a missing one: nothing tells a guesser it exists.
@@ -274,10 +278,11 @@ export function createMediaService(ctx: ServerContext): Service {
       };
       const served =
         (await serveFile(req, file, { contentType, headers })) ??
-        (isPrivateMediaKey(key) ? null : await serveSongAudio(req, file, headers));
+        (isPrivateMediaKey(key) ? null : await serveSongAudio(songs.maker, req, file, headers));
       return served ? applyMediaCut(ctx, req, served) : refuse(404, 'Not found');
     },
     async stop() {
+      await songs.release();
       releaseDataRoot(ctx);
     },
   };

@@ -109,10 +109,14 @@ describe('the tracks interface', () => {
 
   it('serves its audio and pictures from the local media host', async () => {
     const [first] = (await tracks({ ids: '1882011' })).results;
-    const audio = await fetch(String(first!.audio), { headers: { range: 'bytes=0-11' } });
-    expect(audio.status).toBe(206);
-    expect(audio.headers.get('content-type')).toBe('audio/wav');
-    expect(Buffer.from(await audio.arrayBuffer()).toString('latin1')).toMatch(/^RIFF....WAVE$/s);
+    const audio = await fetch(String(first!.audio), { headers: { range: 'bytes=0-3' } });
+    expect([audio.status, audio.headers.get('content-type'), audio.headers.get('content-range')]).toEqual([
+      206,
+      'audio/mpeg',
+      'bytes 0-3/384000',
+    ]);
+    // An MPEG-2 Layer III frame header: 128 kbit/s, 24 kHz, mono.
+    expect(Buffer.from(await audio.arrayBuffer()).toString('hex')).toBe('fff3c4c4');
     const picture = await fetch(String(first!.album_image));
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');

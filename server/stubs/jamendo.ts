@@ -1,17 +1,17 @@
 // Stand-in for the free-music catalogue's public tracks interface (`/stubs/jamendo/v3.0/tracks/`),
 // answering its response shape: `{ headers: { status, code, error_message, warnings,
 // results_count }, results: [...] }`. It honours `client_id`, `namesearch`, `ids`, `limit`,
-// `order=popularity_total` and `include=lyrics`. Audio (WAV) and pictures (PNG) are generated
-// from the data file and written into the public media host's folder under `jamendo-stand-in/`
-// when a result first names them, so they play from `/media/…` like any catalogue file.
+// `order=popularity_total` and `include=lyrics`. Pictures (PNG) are generated from the data file
+// and written into the public media host's folder under `jamendo-stand-in/` when a result first
+// names them; audio is written there as a song recipe, which the media host answers as the MP3
+// it makes (media/songAudio.ts), so both play from `/media/…` like any catalogue file.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { json } from '../http/respond.ts';
 import { mediaFilePath, mediaPublicUrl } from '../media/index.ts';
 import { renderPicture } from '../../supabase/seed/art.ts';
-import { renderSong } from '../../supabase/seed/synth.ts';
-import { encodeWav, DEMO_SAMPLE_RATE } from '../../supabase/seed/wav.ts';
+import { putSongAudio, type SongRecipe } from '../../supabase/seed/songAudio.ts';
 import { GENRE_STYLES } from '../../supabase/seed/world.ts';
 import {
   STAND_IN_ALBUMS,
@@ -25,8 +25,6 @@ import type { StubHandler } from './stubHandler.ts';
 const MEDIA_PREFIX = 'jamendo-stand-in';
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 200;
-/** One phrase is rendered and repeated to the track's length: distinct per track, cheap to make. */
-const PHRASE_SECONDS = 8;
 
 const artistById = new Map(STAND_IN_ARTISTS.map((a) => [a.id, a]));
 const albumById = new Map(STAND_IN_ALBUMS.map((a) => [a.id, a]));
@@ -68,14 +66,6 @@ export function selectTracks(params: URLSearchParams): StandInTrack[] {
 // Generated files are kept for the whole process, so each fresh test backend only writes them.
 const rendered = new Map<string, Buffer>();
 
-function renderAudio(track: StandInTrack): Buffer {
-  const phrase = renderSong(`jamendo:${track.id}`, GENRE_STYLES[track.style]!, Math.min(PHRASE_SECONDS, track.seconds));
-  const out = new Float32Array(track.seconds * DEMO_SAMPLE_RATE);
-  for (let i = 0; i < out.length; i += phrase.length)
-    out.set(phrase.subarray(0, Math.min(phrase.length, out.length - i)), i);
-  return encodeWav(out);
-}
-
 /** The public address of a generated file, writing it into this backend's media folder once. */
 function mediaUrl(ctx: ServerContext, key: string, make: () => Buffer): string {
   const file = mediaFilePath(ctx, key);
@@ -88,6 +78,12 @@ function mediaUrl(ctx: ServerContext, key: string, make: () => Buffer): string {
   return mediaPublicUrl(ctx, key);
 }
 
+/** The public address of the track's audio, writing its recipe into this backend's media folder once. */
+function audioUrl(ctx: ServerContext, track: StandInTrack): string {
+  const recipe: SongRecipe = { seed: `jamendo:${track.id}`, style: GENRE_STYLES[track.style]!, seconds: track.seconds };
+  return putSongAudio((key, bytes) => mediaUrl(ctx, key, () => bytes), `${MEDIA_PREFIX}/audio/${track.id}`, recipe);
+}
+
 function pictureUrl(ctx: ServerContext, kind: 'album' | 'track', id: string): string {
   return mediaUrl(ctx, `${MEDIA_PREFIX}/${kind}s/${id}-300.png`, () => renderPicture(`jamendo:${kind}:${id}`, 300));
 }
@@ -97,8 +93,7 @@ export function toResult(ctx: ServerContext, track: StandInTrack, withLyrics: bo
   const album = track.album ? albumById.get(track.album) : undefined;
   const albumImage = album ? pictureUrl(ctx, 'album', album.id) : '';
   const image = album ? albumImage : track.image === 'own' ? pictureUrl(ctx, 'track', track.id) : '';
-  const audio =
-    track.audio === false ? '' : mediaUrl(ctx, `${MEDIA_PREFIX}/audio/${track.id}.wav`, () => renderAudio(track));
+  const audio = track.audio === false ? '' : audioUrl(ctx, track);
   const result: Record<string, unknown> = {
     id: track.id,
     name: track.name,

@@ -40,7 +40,7 @@ describe('the partner catalogue through the stand-in', () => {
     const first = tracks.find((t) => t.title === 'Soleil levant')!;
     expect(first.lyrics[0]).toEqual({ time: 5, text: 'Soleil levant sur les collines' });
     const audio = await fetch(first.audioUrl!, { method: 'HEAD' });
-    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
   });
 
   it.each([
