@@ -61,9 +61,10 @@ export function LibraryScreen() {
 
   useEffect(() => {
     // Also reads the history again, once the player has made this account's lists the live ones.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the stored history is outside React
-    void refresh();
+    // In a task of its own: the tap that opens the tab has the screen to mount already.
+    const reads = setTimeout(() => void refresh(), 0);
     return () => {
+      clearTimeout(reads);
       generation.current += 1;
     };
   }, [refresh]);

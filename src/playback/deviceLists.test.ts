@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_LISTS_OWNER_KEY, mergeById, registerDeviceList, switchDeviceLists, type ListStorage } from './deviceLists.ts';
+import {
+  DEVICE_LISTS_OWNER_KEY,
+  createListSaver,
+  mergeById,
+  prepareJson,
+  putJson,
+  registerDeviceList,
+  switchDeviceLists,
+  type ListStorage,
+} from './deviceLists.ts';
 
 const KEY = 'velmo_test_list';
 registerDeviceList(KEY);
@@ -82,4 +91,65 @@ it.each([
   ['an unreadable account list', '["v"]', 'oops', '["v"]'],
 ])('mergeById: %s', (_, visitor, account, merged) => {
   expect(mergeById(visitor, account)).toBe(merged);
+});
+
+describe('long lists serialised a slice at a time', () => {
+  const written = () => {
+    const values = new Map<string, string>();
+    return { values, setItem: (key: string, value: string) => void values.set(key, value) };
+  };
+  const tick = () => Promise.resolve();
+
+  it.each([
+    ['no entry', [] as unknown[]],
+    ['fewer entries than a slice', [{ id: 'a' }, 'b', 3]],
+    ['a whole number of slices', Array.from({ length: 6 }, (_, i) => ({ id: `t${i}`, n: i }))],
+    ['a last short slice, with nulls and nested lists', [{ id: 'a', l: [1, [2]] }, null, 'x"y', { id: 'b' }, 5]],
+    ['a set of ids', new Set(['a', 'b', 'c', 'd'])],
+  ])('%s: the text written is the whole list’s JSON', async (_, list) => {
+    const expected = JSON.stringify(list instanceof Set ? [...list] : list);
+    await prepareJson(list, tick, 3);
+    const storage = written();
+    expect(putJson(storage, 'k', list)).toBe(true);
+    expect(storage.values.get('k')).toBe(expected);
+  });
+
+  it('waits between slices, and a text made ahead serves one write only', async () => {
+    const list = Array.from({ length: 7 }, (_, i) => ({ id: `t${i}` }));
+    let waits = 0;
+    await prepareJson(list, async () => void waits++, 3);
+    expect(waits).toBe(2);
+    const storage = written();
+    putJson(storage, 'a', list);
+    // The list was left as it is (a new list is a new array), so the next write serialises it itself.
+    putJson(storage, 'b', list);
+    expect(storage.values.get('a')).toBe(storage.values.get('b'));
+  });
+
+  it('a deferred write waits for its preparation; a flush meanwhile writes at once, and only once', async () => {
+    const writes: string[][] = [];
+    let finish = () => {};
+    const deferred: (() => void)[] = [];
+    const saver = createListSaver<string>(
+      (task) => void deferred.push(task),
+      (groups) => void writes.push(groups),
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    saver.save('tracks');
+    deferred.shift()!();
+    expect(writes).toEqual([]);
+    saver.save('albums');
+    saver.flush();
+    expect(writes).toEqual([['tracks', 'albums']]);
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writes).toEqual([['tracks', 'albums']]);
+
+    saver.save('tracks');
+    deferred.shift()!();
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writes).toEqual([['tracks', 'albums'], ['tracks']]);
+    expect(saver.pending()).toBe(false);
+  });
 });

@@ -183,10 +183,40 @@ export function switchDeviceLists(storage: ListStorage, userId: string | null): 
   return 'moved';
 }
 
-/** Writes one list as JSON; false when the store refused it (full or closed): the stored copy stays as it was. */
+// Texts made ahead for the list (or set) they were made from, taken by its next write.
+const prepared = new WeakMap<object, string>();
+
+type JsonList = readonly unknown[] | ReadonlySet<unknown>;
+
+const entries = (list: JsonList): readonly unknown[] => (list instanceof Set ? [...list] : (list as readonly unknown[]));
+
+/**
+ * Makes the JSON text of `list` a slice of entries at a time, waiting for `next` between slices,
+ * so that no task holds the whole serialisation of a long list; its next `putJson` takes it.
+ */
+export async function prepareJson(list: JsonList, next: () => Promise<void>, slice = 1000): Promise<void> {
+  if (prepared.has(list)) return;
+  const items = entries(list);
+  const parts: string[] = [];
+  for (let i = 0; i < items.length; i += slice) {
+    if (i > 0) await next();
+    const text = JSON.stringify(items.slice(i, i + slice));
+    if (text.length > 2) parts.push(text.slice(1, -1));
+  }
+  prepared.set(list, `[${parts.join(',')}]`);
+}
+
+/**
+ * Writes one value as JSON (a set as the list of its entries), with the text made ahead for it
+ * when there is one; false when the store refused it (full or closed): the stored copy stays as
+ * it was.
+ */
 export function putJson(storage: Pick<Storage, 'setItem'>, key: string, value: unknown): boolean {
+  const isList = Array.isArray(value) || value instanceof Set;
+  const made = isList ? prepared.get(value as object) : undefined;
+  if (made !== undefined) prepared.delete(value as object);
   try {
-    storage.setItem(key, JSON.stringify(value));
+    storage.setItem(key, made ?? JSON.stringify(isList ? entries(value as JsonList) : value));
     return true;
   } catch {
     return false;
@@ -201,18 +231,38 @@ export interface ListSaver<G> {
   pending(): boolean;
 }
 
-export function createListSaver<G>(defer: (task: () => void) => void, write: (groups: G[]) => void): ListSaver<G> {
+/**
+ * `prepare`, when given, runs before a deferred write (the texts of long lists made a slice at a
+ * time); a `flush` meanwhile writes at once, and the write prepared for is then dropped.
+ */
+export function createListSaver<G>(
+  defer: (task: () => void) => void,
+  write: (groups: G[]) => void,
+  prepare?: (groups: G[]) => Promise<void>,
+): ListSaver<G> {
   const unsaved = new Set<G>();
+  let runs = 0;
   const flush = () => {
     const groups = [...unsaved];
     unsaved.clear();
+    runs++;
     write(groups);
+  };
+  const later = () => {
+    if (!prepare) return flush();
+    const run = runs;
+    // A preparation that fails leaves the write to make its texts itself.
+    void prepare([...unsaved])
+      .catch(() => undefined)
+      .then(() => {
+        if (run === runs && unsaved.size > 0) flush();
+      });
   };
   return {
     save(group) {
       const first = unsaved.size === 0;
       unsaved.add(group);
-      if (first) defer(flush);
+      if (first) defer(later);
     },
     flush,
     pending: () => unsaved.size > 0,

@@ -61,14 +61,23 @@ export function readLikes(getItem: (key: string) => string | null): LikesData {
       return null;
     }
   };
-  const ids = (key: string) => parseArray(get(key)).filter((id): id is string => typeof id === 'string');
-  const records = <T extends { id: string }>(key: string) => parseArray(get(key)).filter(withId<T>);
+  // One pass over each list: the favourites run to ten thousand entries, read at every start.
+  const ids = (key: string, dropped?: ReadonlySet<string>) => {
+    const out = new Set<string>();
+    for (const id of parseArray(get(key))) if (typeof id === 'string' && !dropped?.has(id)) out.add(id);
+    return out;
+  };
+  const records = <T extends { id: string }>(key: string, dropped?: ReadonlySet<string>) => {
+    const out: T[] = [];
+    for (const entry of parseArray(get(key))) if (withId<T>(entry) && !dropped?.has(entry.id)) out.push(entry);
+    return out;
+  };
   return {
-    likedTrackIds: new Set(ids(LIKE_KEYS.trackIds).filter((id) => !RETIRED_DEMO_IDS.has(id))),
-    likedTracksList: records<Track>(LIKE_KEYS.tracks).filter((t) => !RETIRED_DEMO_IDS.has(t.id)),
-    likedAlbumIds: new Set(ids(LIKE_KEYS.albumIds)),
+    likedTrackIds: ids(LIKE_KEYS.trackIds, RETIRED_DEMO_IDS),
+    likedTracksList: records<Track>(LIKE_KEYS.tracks, RETIRED_DEMO_IDS),
+    likedAlbumIds: ids(LIKE_KEYS.albumIds),
     likedAlbumsList: records<Album>(LIKE_KEYS.albums),
-    likedPlaylistIds: new Set(ids(LIKE_KEYS.playlistIds)),
+    likedPlaylistIds: ids(LIKE_KEYS.playlistIds),
     likedPlaylistsList: records<Playlist>(LIKE_KEYS.playlists),
   };
 }
@@ -166,15 +175,15 @@ export function writeLikes(storage: Pick<Storage, 'setItem'>, likes: LikesData, 
   const chosen = new Set(groups);
   if (chosen.has('tracks')) chosen.delete('trackIds');
   for (const group of chosen) {
-    if (group === 'trackIds') put(LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
+    if (group === 'trackIds') put(LIKE_KEYS.trackIds, likes.likedTrackIds);
     else if (group === 'tracks') {
-      put(LIKE_KEYS.trackIds, [...likes.likedTrackIds]);
+      put(LIKE_KEYS.trackIds, likes.likedTrackIds);
       put(LIKE_KEYS.tracks, likes.likedTracksList);
     } else if (group === 'albums') {
-      put(LIKE_KEYS.albumIds, [...likes.likedAlbumIds]);
+      put(LIKE_KEYS.albumIds, likes.likedAlbumIds);
       put(LIKE_KEYS.albums, likes.likedAlbumsList);
     } else {
-      put(LIKE_KEYS.playlistIds, [...likes.likedPlaylistIds]);
+      put(LIKE_KEYS.playlistIds, likes.likedPlaylistIds);
       put(LIKE_KEYS.playlists, likes.likedPlaylistsList);
     }
   }

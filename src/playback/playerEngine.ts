@@ -6,7 +6,7 @@
 // deviceLists.ts; the engine only says when.
 import type { Album, Playlist } from '../records/records.ts';
 import { mayHaveDeviceCopy } from './audioSources.ts';
-import { createListSaver, switchDeviceLists, type ListStorage } from './deviceLists.ts';
+import { createListSaver, prepareJson, switchDeviceLists, type ListStorage } from './deviceLists.ts';
 import {
   addServerLikes,
   dropLikedId,
@@ -174,6 +174,15 @@ function readStoredDownloads(env: PlayerEnvironment): DownloadsData {
   return readDownloads((key) => storage?.getItem(key) ?? null);
 }
 
+const nextTurn = (task: () => void) => void setTimeout(task, 0);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The texts of the liked songs' records and ids, made ahead of a write that includes them. */
+async function prepareLikedSongs(likes: LikesData, groups: readonly string[]): Promise<void> {
+  if (groups.includes('tracks')) await prepareJson(likes.likedTracksList, nextTask);
+  if (groups.includes('tracks') || groups.includes('trackIds')) await prepareJson(likes.likedTrackIds, nextTask);
+}
+
 function readStoredLikes(env: PlayerEnvironment): LikesData {
   const storage = env.storage();
   return storage ? readLikes((key) => storage.getItem(key)) : EMPTY_LIKES;
@@ -229,9 +238,11 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   // The device's lists still belong to another account (a move the store could not take): this
   // account's lists live in memory only, and nothing is written over the other's.
   let listsHeld = false;
-  // The favourites and the downloads lists changed within one turn are written together.
+  // The favourites and the downloads lists changed within one turn are written together; in the
+  // browser the text of the liked songs (ten thousand of them take a slow phone some 50 ms to
+  // serialise) is made a slice per task before the write.
   const saver = createListSaver<LikeGroup | 'downloads'>(
-    env.defer ?? ((task: () => void) => void setTimeout(task, 0)),
+    env.defer ?? nextTurn,
     (groups) => {
       const storage = env.storage();
       if (!storage || listsHeld) return;
@@ -243,6 +254,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       const lists = groups.includes('downloads') ? writeDownloads(storage, data) : true;
       if (!likes || !lists) console.warn('[Player] device store full: the latest list changes are kept for this run only');
     },
+    env.defer ? undefined : (groups) => prepareLikedSongs(data, groups),
   );
   const flushLikes = saver.flush;
   const saveLikes = saver.save;

@@ -1,6 +1,6 @@
 // Long lists mount only the rows on screen (and a few around them), whatever element scrolls
 // them: the list's place in the window is measured at every scroll.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 export const OVERSCAN_ROWS = 4;
 
@@ -73,7 +73,11 @@ export function useWindowedRows<E extends HTMLElement>(
     };
   }, [count, rowHeight]);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(range.end, count);
+  // A screen that mounts a long list draws its frame first: its rows come in a render that
+  // yields to the browser (a few dozen rows cost a slow phone some 150 ms in one piece). The list
+  // keeps its full height meanwhile, so nothing moves; later measures show their rows at once.
+  const placed = useDeferredValue(true, false);
+  const start = placed ? Math.min(range.start, count) : 0;
+  const end = placed ? Math.min(range.end, count) : 0;
   return [ref, { start, end, before: start * rowHeight, after: Math.max(0, count - end) * rowHeight }];
 }
