@@ -1,12 +1,19 @@
 // `npx tsx bench/library-scroll.ts [runs] [dist]` after `npm run build:local`: the built app and a
 // seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), the listener Léa
-// with 10,000 favourites, 200 stored listens and 500 downloads on the device. Prints, median
-// [min–max] over the runs: the longest task of a start on /bibliotheque until its count is drawn,
-// the longest task of a tap on the library tab from the home, and while its lists scroll from top
-// to bottom the rows mounted and the longest task. Figures only.
-import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+// with 10,000 favourites, 200 stored listens and 500 downloads on the device, side by side with
+// the floor list (scripts/floor-list/: React and the same favourites as a windowed list, nothing
+// else) in the same runs. Prints, median [min–max] over the runs: the longest task of a start on
+// /bibliotheque until its count is drawn, the longest task of a tap on the library tab from the
+// home, and while its lists scroll from top to bottom the rows mounted and the longest task; the
+// floor list's longest task at its start and while it scrolls. Figures only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
+import { startStaticServer } from '../e2e/static-server.ts';
+import { buildFloor } from '../scripts/floor-build.ts';
 import { LIBRARY_LISTENER } from '../supabase/seed/library.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { phoneContext, phonePage, spread, startPhoneWorld, vitalsScript } from './phone.ts';
@@ -66,7 +73,7 @@ async function scrollThrough(page: Page, rows: string): Promise<{ mounted: numbe
   let mounted = 0;
   for (let step = 0; step < 2000; step++) {
     const done = await page.evaluate(async () => {
-      const area = document.querySelector('.screen-area')!;
+      const area = document.querySelector('.screen-area') ?? document.scrollingElement!;
       area.scrollTop += 1200;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
@@ -82,6 +89,23 @@ const favouritesCount = (page: Page) => page.getByText(/^1\d{4} morceaux favoris
 const libraryTab = (page: Page) =>
   page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Bibliothèque' });
 
+/** A phone with the lists on the device, the first time each page of the context loads. */
+async function listsContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.route(/^https:\/\/media\.example\//, (r) => r.fulfill({ status: 404, body: '' }));
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem('bench_lists')) return;
+    sessionStorage.setItem('bench_lists', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, lists);
+  await context.addInitScript(vitalsScript);
+  return context;
+}
+
+const floorDir = mkdtempSync(join(tmpdir(), 'velmo-floor-list-'));
+await buildFloor(floorDir, 'list');
+const floor = await startStaticServer({ dist: floorDir, port: 0, apiTarget: () => null });
+const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
 const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
 const figures = {
   start: [] as number[],
@@ -89,19 +113,23 @@ const figures = {
   scroll: [] as number[],
   mounted: [] as number[],
   downloads: [] as number[],
+  floorStart: [] as number[],
+  floorScroll: [] as number[],
 };
 try {
   const session = await devSession(backend, LIBRARY_LISTENER.email);
   for (let i = 0; i < runs; i++) {
-    const context = await phoneContext(browser);
-    await context.route(/^https:\/\/media\.example\//, (r) => r.fulfill({ status: 404, body: '' }));
+    const floorContext = await listsContext(browser);
+    const floorPage = await phonePage(floorContext);
+    await floorPage.goto(floorUrl);
+    await favouritesCount(floorPage).waitFor({ timeout: 60_000 });
+    await floorPage.waitForTimeout(2000);
+    figures.floorStart.push(await longestSince(floorPage, 0));
+    figures.floorScroll.push((await scrollThrough(floorPage, '[data-favorite-row]')).longest);
+    await floorContext.close();
+
+    const context = await listsContext(browser);
     await context.addInitScript(storeSessionScript(backend.url, session));
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem('bench_lists')) return;
-      sessionStorage.setItem('bench_lists', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, lists);
-    await context.addInitScript(vitalsScript);
     const page = await phonePage(context);
     await page.goto(`${appUrl}/bibliotheque`);
     await favouritesCount(page).waitFor({ timeout: 60_000 });
@@ -135,7 +163,11 @@ try {
   console.log(`  scrolling the favourites, longest task: ${spread(figures.scroll, 0, ' ms')}`);
   console.log(`  favourite rows mounted at most:         ${spread(figures.mounted)}`);
   console.log(`  download rows mounted at most:          ${spread(figures.downloads)}`);
-  console.log(`  (targets: no task over 50 ms, at most 100 rows mounted)`);
+  console.log(`  floor list, start, longest task:        ${spread(figures.floorStart, 0, ' ms')}`);
+  console.log(`  floor list, scrolling, longest task:    ${spread(figures.floorScroll, 0, ' ms')}`);
+  console.log(`  (targets: no task over 50 ms, or within 1.2x the floor list's; at most 100 rows mounted)`);
 } finally {
   await close();
+  floor.close();
+  rmSync(floorDir, { recursive: true, force: true });
 }

@@ -101,6 +101,21 @@ describe('AudioProvider', () => {
     localStorage.clear();
   });
 
+  it('writes the favourites at once when the page goes away, and in the background otherwise', async () => {
+    mount({ id: 'u1' } as AppContextValue['user'], true);
+    const stored = () => JSON.parse(localStorage.getItem('velmo_liked_tracks_list') ?? '[]') as { id: string }[];
+    act(() => player.toggleLike(OWN_SONG));
+    expect(stored()).toEqual([]);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored().map((t) => t.id)).toEqual([OWN_SONG.id]);
+
+    act(() => player.toggleLike(OWN_SONG));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(stored()).toEqual([]);
+    localStorage.clear();
+  });
+
   it('refuses to be read outside the provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow('useAudio must be used within an AudioProvider');

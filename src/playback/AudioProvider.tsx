@@ -128,6 +128,14 @@ export function AudioProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => () => engine.dispose(), [engine]);
 
+  // A list write still being prepared (a long list's text is made a slice per task) is made at
+  // once when the page goes away.
+  useEffect(() => {
+    const flush = () => engine.flushLikes();
+    window.addEventListener('pagehide', flush);
+    return () => window.removeEventListener('pagehide', flush);
+  }, [engine]);
+
   // A downloaded track plays from the offline store, also with no network: the store's code is
   // fetched as soon as there is a download, while the network is there.
   useEffect(() => {
