@@ -1,12 +1,11 @@
-// Which component each screen id shows. The splash and the first three tabs come with the client;
-// every other screen is a unit fetched the first time it is shown, then kept. A unit draws once
-// the rest of the texts is in too, so its texts never show as keys.
+// Which component each screen id shows. The splash and the home come with the client; every
+// other screen, the Explorer and the Library tabs and the sign-in screens included, is a unit
+// fetched the first time it is shown, then kept. A unit draws once the rest of the texts is in
+// too, so its texts never show as keys.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { FramedScreenId, FullPageScreenId, TabId } from '../navigation/screenIds.ts';
 import { SplashScreen } from '../signin/SplashScreen.tsx';
 import { HomeScreen } from '../../discovery/HomeScreen.tsx';
-import { ExplorerScreen } from '../../discovery/ExplorerScreen.tsx';
-import { LibraryScreen } from '../../playback/LibraryScreen.tsx';
 import { wholeTexts } from '../../text/textUnits.ts';
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
@@ -210,8 +209,14 @@ export const FRAMED_SCREEN_TABLE: Record<FramedScreenId, Screen> = {
 
 export const TAB_TABLE: Record<TabId, Screen> = {
   accueil: HomeScreen,
-  explorer: ExplorerScreen,
-  bibliotheque: LibraryScreen,
+  explorer: unit(
+    () => import('../../discovery/ExplorerScreen.tsx'),
+    (m) => m.ExplorerScreen,
+  ),
+  bibliotheque: unit(
+    () => import('../../playback/LibraryScreen.tsx'),
+    (m) => m.LibraryScreen,
+  ),
   messages: MessagesScreen,
   premium: unit(
     () => import('../../payments/PremiumScreen.tsx'),

@@ -9,7 +9,7 @@ import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
 import { PRIVACY_SECTIONS, TERMS_SECTIONS } from '../../text/legalSections.ts';
 import { textUnits } from '../../text/textUnits.ts';
 
-beforeAll(() => textUnits.prepareStart());
+beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 afterEach(cleanup);
 
 describe.each<[string, ComponentType, string, typeof TERMS_SECTIONS]>([

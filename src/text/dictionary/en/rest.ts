@@ -33,6 +33,14 @@ import { ARTIST_TEXTS } from './artist.ts';
 import { ALBUM_TEXTS } from './album.ts';
 import { PLAYLIST_TEXTS } from './playlist.ts';
 import { CATEGORY_TEXTS } from './category.ts';
+import { LOGIN_TEXTS } from './login.ts';
+import { REGISTER_TEXTS } from './register.ts';
+import { VERIFY_OTP_TEXTS } from './verify_otp.ts';
+import { EXPLORER_TEXTS } from './explorer.ts';
+import { DOWNLOADS_TEXTS } from './downloads.ts';
+import { SEARCH_TEXTS } from './search.ts';
+import { LEGAL_TEXTS } from './legal.ts';
+import { TERMS_TEXTS } from './terms.ts';
 
 export const REST_TEXTS: TextMap = {
   ...ACCOUNT_TEXTS,
@@ -67,4 +75,12 @@ export const REST_TEXTS: TextMap = {
   ...ALBUM_TEXTS,
   ...PLAYLIST_TEXTS,
   ...CATEGORY_TEXTS,
+  ...LOGIN_TEXTS,
+  ...REGISTER_TEXTS,
+  ...VERIFY_OTP_TEXTS,
+  ...EXPLORER_TEXTS,
+  ...DOWNLOADS_TEXTS,
+  ...SEARCH_TEXTS,
+  ...LEGAL_TEXTS,
+  ...TERMS_TEXTS,
 };
