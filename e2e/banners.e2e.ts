@@ -46,9 +46,10 @@ scenario(
 
     await hero(page).getByRole('button', { name: 'Aller à la diapositive 2' }).tap();
     await hero(page).getByRole('button', { name: DEMO_BANNERS.heroText.button }).tap();
+    // The explorer is a unit of its own, which React reveals on a timer: the clock runs again.
+    await page.clock.resume();
     await page.waitForURL(`${appUrl}/explorer`);
     await page.locator('[data-screen="main"][data-tab="explorer"]').waitFor();
-    await page.clock.resume();
 
     await page
       .getByRole('navigation', { name: 'Navigation principale' })
