@@ -5,44 +5,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { fetchActiveBanners } from './banners.ts';
+import { at, insertBannerRows, NOW, WINDOW_ROWS } from './testing/bannerRows.ts';
 
 let b: TestBackend;
 let anon: SupabaseClient;
 let member: SupabaseClient;
-const NOW = '2026-03-10T12:34:56.789Z';
-const at = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
 
 beforeAll(async () => {
   b = await startTestBackend();
   anon = b.anonClient();
   await createUser(b, { email: 'lecteur@example.test', password: 'secret-123456' });
   member = await signInClient(b, 'lecteur@example.test', 'secret-123456');
-  const rows: [string, string, string, string | null, boolean, number, string][] = [
-    // title, position, start, end, active, order, created
-    ['sans fin', 'home_hero', at(-86_400_000), null, true, 1, at(-5000)],
-    ['finit maintenant', 'home_hero', at(-86_400_000), NOW, true, 0, at(-5000)],
-    ['finit juste après', 'home_hero', at(-86_400_000), at(1), true, 1, at(-1000)],
-    ['commence maintenant', 'home_hero', NOW, null, true, 2, at(-9000)],
-    ['commence plus tard', 'home_hero', at(1), null, true, 0, at(-5000)],
-    ['éteinte', 'home_hero', at(-86_400_000), null, false, 0, at(-5000)],
-    ['autre place', 'home_mid', at(-86_400_000), null, true, 0, at(-5000)],
-    ['premier', 'home_hero', at(-86_400_000), null, true, 0, at(-8000)],
-  ];
-  const { error } = await b
-    .serviceClient()
-    .from('platform_banners')
-    .insert(
-      rows.map(([title, position, start_date, end_date, is_active, order_index, created_at]) => ({
-        title,
-        position,
-        start_date,
-        end_date,
-        is_active,
-        order_index,
-        created_at,
-      })),
-    );
-  expect(error).toBeNull();
+  await insertBannerRows(b, [...WINDOW_ROWS, ['premier', 'home_hero', at(-86_400_000), null, true, 0, at(-8000)]]);
 });
 afterAll(async () => {
   await b?.close();

@@ -6,40 +6,15 @@ import { startTestBackend, type TestBackend } from '../../../server/testing/back
 import { fetchActiveBanners } from '../../shared/banners.ts';
 import { EARLY_HERO_BANNERS } from '../earlyHeroBanners.ts';
 import { earlyReadScript } from './heroBannerEarlyRead.ts';
+import { insertBannerRows, NOW, WINDOW_ROWS } from '../../shared/testing/bannerRows.ts';
 
 let b: TestBackend;
 let anon: SupabaseClient;
-const NOW = '2026-03-10T12:34:56.789Z';
-const at = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
 
 beforeAll(async () => {
   b = await startTestBackend();
   anon = b.anonClient();
-  const rows: [string, string, string, string | null, boolean, number, string][] = [
-    // title, position, start, end, active, order, created
-    ['sans fin', 'home_hero', at(-86_400_000), null, true, 1, at(-5000)],
-    ['finit maintenant', 'home_hero', at(-86_400_000), NOW, true, 0, at(-5000)],
-    ['finit juste après', 'home_hero', at(-86_400_000), at(1), true, 1, at(-1000)],
-    ['commence maintenant', 'home_hero', NOW, null, true, 2, at(-9000)],
-    ['commence plus tard', 'home_hero', at(1), null, true, 0, at(-5000)],
-    ['éteinte', 'home_hero', at(-86_400_000), null, false, 0, at(-5000)],
-    ['autre place', 'home_mid', at(-86_400_000), null, true, 0, at(-5000)],
-  ];
-  const { error } = await b
-    .serviceClient()
-    .from('platform_banners')
-    .insert(
-      rows.map(([title, position, start_date, end_date, is_active, order_index, created_at]) => ({
-        title,
-        position,
-        start_date,
-        end_date,
-        is_active,
-        order_index,
-        created_at,
-      })),
-    );
-  expect(error).toBeNull();
+  await insertBannerRows(b, WINDOW_ROWS);
 });
 afterAll(async () => {
   await b?.close();

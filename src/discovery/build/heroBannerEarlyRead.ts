@@ -24,7 +24,9 @@ export function earlyReadScript(backendUrl: string, anonKey: string): string {
     `var q=new URLSearchParams([['select','*'],['position','eq.home_hero'],['is_active','eq.true'],['start_date','lte.'+n],['or','(end_date.is.null,end_date.gt.'+n+')'],['order','order_index.asc,created_at.desc']]);` +
     `var r=fetch(${base}+q,{headers:{apikey:k,authorization:'Bearer '+k,accept:'application/json'},priority:'high'})` +
     `.then(function(a){if(!a.ok)throw new Error('HTTP '+a.status);return a.json()});` +
-    // Nobody may take it (another screen opens first): its failure is then nobody's concern.
+    // Nobody may take it (another screen opens first): its failure is then nobody's concern;
+    // the entry that takes it sees the failure and asks again. A head script that cannot run
+    // at all leaves nothing behind, and the entry asks the usual way.
     `r.catch(function(){});window.${EARLY_HERO_BANNERS}=r}catch(e){}})();`
   );
 }
