@@ -79,6 +79,8 @@ describe('presign for chat files', () => {
     ['a program by its name', { fileName: 'a.exe' }, 415, blocked],
     ['a program behind another name', { fileName: 'photo.jpg.exe', contentType: 'image/jpeg' }, 415, blocked],
     ['a .pdf name with a program’s type', { contentType: 'application/x-msdownload' }, 415, blocked],
+    ['a program whose extension is broken by signs', { fileName: 'a.e-x_e' }, 415, blocked],
+    ['a program behind a control character', { fileName: 'a.exe\u0001' }, 415, blocked],
     ['a type that is not one', { contentType: 'pdf' }, 415, 'Ce type de fichier n’est pas accepté ici.'],
   ])('refuses %s', async (_label, extra, status, error) => {
     const answer = await presign(extra);
@@ -95,7 +97,7 @@ describe('presign for chat files', () => {
 });
 
 describe('the media host and chat files', () => {
-  it('takes the PUT of the bound type, serves a document as a download and a picture in place', async () => {
+  it('takes the PUT of the bound type, serves a document or an SVG as a download and a picture in place', async () => {
     const doc = (await presign({})).body;
     expect((await put(doc.uploadUrl, 'application/pdf', '%PDF-1.4 bonjour')).status).toBe(200);
     const served = await fetch(doc.publicUrl!);
@@ -107,6 +109,13 @@ describe('the media host and chat files', () => {
     const pic = (await presign({ fileName: 'p.png', contentType: 'image/png' })).body;
     await put(pic.uploadUrl, 'image/png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     expect((await fetch(pic.publicUrl!)).headers.get('content-disposition')).toBeNull();
+
+    // A picture that can run scripts is not opened in place.
+    const svg = (await presign({ fileName: 'logo.svg', contentType: 'image/svg+xml' })).body;
+    await put(svg.uploadUrl, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>');
+    const drawn = await fetch(svg.publicUrl!);
+    expect([drawn.status, drawn.headers.get('x-content-type-options')]).toEqual([200, 'nosniff']);
+    expect(drawn.headers.get('content-disposition')).toMatch(/^attachment; /);
   });
 
   it('refuses a PUT with another type and one over the cap', async () => {

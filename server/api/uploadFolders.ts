@@ -14,6 +14,7 @@ import {
   type MediaFormat,
 } from '../../src/studio/mediaFormats.ts';
 import { blockedFileError } from '../../src/conversation/blockedFiles.ts';
+import { uploadExtension } from '../../src/conversation/fileHelpers.ts';
 import { PRIVATE_MEDIA_ROOT } from '../media/index.ts';
 
 export type UploadVisibility = 'pending' | 'public' | 'private';
@@ -82,13 +83,6 @@ function lastSegment(fileName: unknown): string {
   return name.split(/[\\/]/).pop() ?? '';
 }
 
-/** The name's own extension, letters and digits only, when 1 to 5 of them remain. */
-function ownExtension(name: string): string {
-  const m = /\.([^.]*)$/.exec(name);
-  const ext = (m?.[1] ?? '').toLowerCase().replace(/[^a-z0-9]/g, '');
-  return ext.length >= 1 && ext.length <= 5 ? ext : '';
-}
-
 /** Whether the folder takes a file of that name and declared type, and how it will be stored. */
 export function checkUpload(folder: UploadFolder, fileName: unknown, contentType: unknown): UploadCheck {
   const type = typeof contentType === 'string' ? mimeEssence(contentType) : '';
@@ -101,7 +95,11 @@ export function checkUpload(folder: UploadFolder, fileName: unknown, contentType
   const blocked = blockedFileError(typeof fileName === 'string' ? fileName : '', type);
   if (blocked) return { ok: false, status: 415, error: blocked };
   if (!MIME_SYNTAX.test(type)) return { ok: false, status: 415, error: NOT_HERE };
-  return { ok: true, contentType: type, ext: ownExtension(lastSegment(fileName)) || CHAT_EXTENSIONS[type] || 'bin' };
+  return {
+    ok: true,
+    contentType: type,
+    ext: uploadExtension(lastSegment(fileName), '') || CHAT_EXTENSIONS[type] || 'bin',
+  };
 }
 
 /**

@@ -4,7 +4,7 @@
 // key with no file but a recipe beside it answers the demo song the recipe makes (songAudio.ts);
 // `PUT /media/_upload/<key>?token=…` takes the one upload a presigned address allows, within the
 // size and the kinds of content (judged by the first bytes) the address was made for. Anything
-// but a picture, a sound or a video is served as a download, never shown in place.
+// but a picture, a sound or a video (an SVG included) is served as a download, never shown in place.
 import { randomUUID } from 'node:crypto';
 import { extname, join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -53,9 +53,12 @@ const CONTENT_TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-/** Pictures, sounds and videos open in place; everything else the media host serves is a download. */
+/**
+ * Pictures, sounds and videos open in place; everything else the media host serves is a download.
+ * An SVG is a document that can carry scripts, so it is a download too (an `<img>` still draws it).
+ */
 export function servedInline(contentType: string): boolean {
-  return /^(image|audio|video)\//.test(contentType);
+  return /^(image|audio|video)\//.test(contentType) && !contentType.startsWith('image/svg+xml');
 }
 
 /** Objects of this first segment are served only through signed addresses. */

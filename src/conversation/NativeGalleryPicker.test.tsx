@@ -169,13 +169,39 @@ describe('NativeGalleryPicker', () => {
     expect(screen.getByRole('alert').textContent).toBe('Autorisez la caméra pour prendre une photo.');
   });
 
-  it('drops answers that come after it closed', async () => {
-    const answer = shell({ ok: true, items: [item('a')] });
+  it('renumbers the selection when an earlier pick is unpicked', async () => {
+    const answer = shell({ ok: true, items: [item('a'), item('b'), item('c')] });
+    const p = props({ selectedTokens: ['a', 'b', 'c'] });
+    const { rerender } = render(<NativeGalleryPicker {...p} />);
+    await answer();
+    const numbers = () => screen.getAllByRole('button', { name: 'Photo récente' }).map((b) => b.textContent);
+    expect(numbers()).toEqual(['1', '2', '3']);
+    rerender(<NativeGalleryPicker {...p} selectedTokens={['b', 'c']} />);
+    expect(numbers()).toEqual(['', '1', '2']);
+  });
+
+  it('drops answers that come after it closed: the recent list, a picked file, a photo taken', async () => {
+    const early = shell({ ok: true, items: [item('a')] });
+    const closedAtOnce = props();
+    render(<NativeGalleryPicker {...closedAtOnce} />).unmount();
+    await early();
+    expect(document.body.textContent).toBe('');
+
+    let deliver: (res: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (deliver = resolve)));
+    const answer = shell({ ok: true, items: [item('a')] }, { ok: true, item: item('shot') });
     const p = props();
     const { unmount } = render(<NativeGalleryPicker {...p} />);
-    unmount();
     await answer();
-    expect(p.onPick).not.toHaveBeenCalled();
-    expect(document.body.textContent).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Photo récente' }));
+    fireEvent.click(screen.getByRole('button', { name: /Prendre une photo/ }));
+    expect(p.onPick).toHaveBeenCalledTimes(1);
+    unmount();
+    deliver(new Response('bytes'));
+    await answer();
+    expect(p.onPick).toHaveBeenCalledTimes(1);
+    for (const late of [p.onFileReady, p.onPickFailed, p.onError, closedAtOnce.onPick]) {
+      expect(late).not.toHaveBeenCalled();
+    }
   });
 });

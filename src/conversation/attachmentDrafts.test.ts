@@ -79,13 +79,19 @@ describe('attachment drafts', () => {
     expect(drafts[0]).toMatchObject({ coverUrl: 'blob:cover-2', coverBlob: photo, coverUrlOwned: true });
   });
 
-  it('revokes every object address a draft made when it is released', () => {
+  it('revokes every object address a draft made when it is released', async () => {
     const image = createAttachmentDraft(photo, 'image', 'image/jpeg');
-    let videos = [createNativeAttachmentDraft(item('v'))];
+    let videos = [createNativeAttachmentDraft(item('v')), createAttachmentDraft(clip, 'video', 'video/webm')];
     videos = attachNativeFile(videos, 'v', clip);
-    videos = setAttachmentCover(videos, videos[0]!.id, photo, URL.createObjectURL(photo));
+    const setCover = (id: string, blob: Blob, address: string) => {
+      videos = setAttachmentCover(videos, id, blob, address);
+    };
+    for (const video of videos) await queueVideoCover(video, setCover, async () => photo);
+    // A second cover for the same draft replaces the first.
+    await queueVideoCover(videos[1]!, setCover, async () => photo);
+    expect(made).toHaveLength(6);
     releaseAttachmentDraft(image);
-    releaseAttachmentDraft(videos[0]!);
+    for (const video of videos) releaseAttachmentDraft(video);
     expect(revoked.sort()).toEqual([...made].sort());
   });
 });

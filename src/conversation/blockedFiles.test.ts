@@ -13,6 +13,8 @@ describe('blockedFileError', () => {
     ['Script.Ps1', 'text/plain'],
     ['photo.jpg.exe', 'image/jpeg'],
     ['a.exe. ', ''],
+    ['a.e-x_e', ''],
+    ['a.exe\u0001', 'application/octet-stream'],
     ['install.apk', ''],
     ['run.sh', 'text/x-sh'],
     ...BLOCKED_MIME_TYPES.map((type) => ['rapport.pdf', type] as [string, string]),

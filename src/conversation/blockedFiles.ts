@@ -1,6 +1,7 @@
 // The kinds of file no chat or feed upload takes: programs and scripts that would run on a
 // phone or a computer once saved. The device checks them before sending anything, and the web
 // API's presign refuses the same list, so no client can store one on the media host.
+import { extensionLetters } from './fileHelpers.ts';
 
 export const BLOCKED_FILE_TEXT =
   'Ce type de fichier n’est pas accepté. Envoyez un document, une image, une vidéo ou un audio.';
@@ -41,12 +42,14 @@ export const BLOCKED_MIME_TYPES: readonly string[] = [
 
 /**
  * The extension a system would run the file by: after the last dot, once trailing dots and
- * spaces are dropped (Windows drops them too, so "a.exe." still runs as a program).
+ * spaces are dropped (Windows drops them too, so "a.exe." still runs as a program), in lower
+ * case with only its letters and digits, as a stored upload name keeps it ("a.e-x_e" is stored
+ * as an `.exe`).
  */
 function runnableExtension(name: string): string {
   const trimmed = name.replace(/[.\s]+$/u, '');
   const dot = trimmed.lastIndexOf('.');
-  return dot < 0 ? '' : trimmed.slice(dot + 1).toLowerCase();
+  return dot < 0 ? '' : extensionLetters(trimmed.slice(dot + 1));
 }
 
 function mimeEssenceOf(type: string): string {

@@ -30,11 +30,13 @@ export function randomNamePart(): string {
 export function uploadExtension(name: string, fallback: string): string {
   const dot = name.lastIndexOf('.');
   if (dot < 0) return fallback;
-  const ext = name
-    .slice(dot + 1)
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '');
+  const ext = extensionLetters(name.slice(dot + 1));
   return ext.length >= 1 && ext.length <= 5 ? ext : fallback;
+}
+
+/** An extension as stored names keep it: lower case, letters and digits only. */
+export function extensionLetters(raw: string): string {
+  return raw.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
 /** `<ms>_<8 random characters>.<extension>`: a stored name no two uploads share. */
