@@ -5,35 +5,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
-import { nodeClient } from '../server/testing/backend.ts';
-import { createUser } from '../server/testing/users.ts';
-import { PLAN_LISTENERS, type PlanListener } from '../supabase/seed/plans.ts';
+import { PLAN_LISTENERS } from '../supabase/seed/plans.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { signInListener, switchListener } from './plan-helpers.ts';
 import { authStorageKey } from './session-helpers.ts';
 
-const FREE = PLAN_LISTENERS.u;
-
-/** A listener on the basic plan for a month, in this scenario's backend only. */
-async function basicListener(backend: RunningServer): Promise<PlanListener> {
-  const listener: PlanListener = {
-    ...FREE,
-    key: 'lina',
-    email: 'lina@example.test',
-    password: 'secret-lina-123',
-    name: 'Lina Basic',
-    username: 'lina_basic',
-  };
-  const user = await createUser(backend, { email: listener.email, password: listener.password });
-  const until = new Date(Date.now() + 30 * 86_400_000).toISOString();
-  const { error } = await nodeClient(backend.url, backend.keys.serviceKey)
-    .from('profiles')
-    .update({ subscription_tier: 'basic', is_premium: true, subscription_until: until, preferred_language: 'fr' })
-    .eq('id', user.id);
-  if (error) throw error;
-  return listener;
-}
+// Léonie is on the basic plan for a month and Ursula on none, both with the interface in French.
+const { l: BASIC, u: FREE } = PLAN_LISTENERS;
 
 /** The function called from the page with the session the app holds, as from the console. */
 function callFromConsole(page: Page, backend: RunningServer, text: string) {
@@ -64,7 +43,6 @@ scenario(
   'translation: a free listener is refused by the server, a paid one is answered',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
     allowConsoleError(/status of 403/);
-    const paid = await basicListener(backend);
     await signInListener(context, backend, FREE);
     await page.goto(`${appUrl}/accueil`);
     await page.locator('[data-screen="main"][data-tab="accueil"]').waitFor();
@@ -73,7 +51,7 @@ scenario(
     expect(refused.status).toBe(403);
     expect(await serviceRequests(backend)).toEqual([]);
 
-    await switchListener(page, backend, paid);
+    await switchListener(page, backend, BASIC);
     await page.reload();
     await page.locator('[data-screen="main"][data-tab="accueil"]').waitFor();
     expect(await callFromConsole(page, backend, 'Good evening everyone')).toEqual({

@@ -5,6 +5,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoWorld, type DemoAccount } from './seed.ts';
+import { PLAN_LISTENERS, type PlanListener } from '../supabase/seed/plans.ts';
 import { DEMO_SONGS } from '../supabase/seed/world.ts';
 import { nodeClient, startTestBackend, type TestBackend } from './testing/backend.ts';
 import { readMp3Frames } from './media/testing/mp3Frames.ts';
@@ -70,6 +71,26 @@ describe('demo world', () => {
       expect(data.user?.email).toBe(account.email);
     }
     expect(profiles.filter((p) => p.role === 'artist' && p.is_verified)).not.toHaveLength(0);
+  });
+
+  it('gives each plan listener the plan the server reads for its checks, with the interface in French', async () => {
+    const read = async (listener: PlanListener) => {
+      const { client, id } = await signedIn(listener.email);
+      const { data: tier } = await client.rpc('my_plan_tier');
+      const { data: profile } = await client.from('profiles').select('preferred_language').eq('id', id).single();
+      return [listener.key, tier, (profile as { preferred_language: string } | null)?.preferred_language];
+    };
+    const expected: [string, string][] = [
+      ['abla', 'premium'],
+      ['brice', 'free'],
+      ['fanny', 'pro'],
+      ['gildas', 'elite'],
+      ['leonie', 'basic'],
+      ['ursula', 'free'],
+    ];
+    expect(await Promise.all(Object.values(PLAN_LISTENERS).map(read))).toEqual(
+      expected.map(([key, tier]) => [key, tier, 'fr']),
+    );
   });
 
   it('has an artist who blocked Yao Kodjo: Yao cannot ring them, Séna and Yao ring each other', async () => {

@@ -66,10 +66,10 @@ describe('who may translate', () => {
   });
 
   it.each([
-    ['signed out', () => b.anonClient(), 401],
-    ['free', () => clients.free, 403],
-    ['lapsed', () => clients.lapsed, 403],
-  ] as const)('%s is refused (%i) before the service is asked', async (_who, client, status) => {
+    ['signed out', 401, () => b.anonClient()],
+    ['free', 403, () => clients.free],
+    ['lapsed', 403, () => clients.lapsed],
+  ] as const)('%s is refused (%i) before the service is asked', async (_who, status, client) => {
     const refused = await call(client(), { text: 'Good morning', target: 'fr' });
     expect(refused.status).toBe(status);
     expect(refused.body).toHaveProperty('error');
@@ -88,6 +88,32 @@ describe('who may translate', () => {
     expect(forged.status).toBe(403);
     expect(translationRequests(b.ctx)).toEqual([]);
   });
+
+  it.each([
+    ['subscription_tier', 'elite'],
+    ['subscription_expires_at', new Date(Date.now() + 30 * 86_400_000).toISOString()],
+    ['premium_plan', { tier: 'elite' }],
+    ['subscription_until', new Date(Date.now() + 30 * 86_400_000).toISOString()],
+  ] as const)(
+    'a lapsed caller writing %s into its own profile is refused (42501) and still refused (403)',
+    async (column, value) => {
+      const { data: me } = await clients.lapsed.auth.getUser();
+      const plan = () =>
+        b.sql(
+          `select subscription_tier, is_premium, premium_plan, subscription_until from public.profiles where id = $1`,
+          [me.user!.id],
+        );
+      const before = await plan();
+      const { error } = await clients.lapsed
+        .from('profiles')
+        .update({ [column]: value })
+        .eq('id', me.user!.id);
+      expect(error?.code).toBe('42501');
+      expect(await plan()).toEqual(before);
+      expect((await call(clients.lapsed, { text: 'Good morning', target: 'fr' })).status).toBe(403);
+      expect(translationRequests(b.ctx)).toEqual([]);
+    },
+  );
 });
 
 describe('what is sent', () => {

@@ -1,6 +1,6 @@
 // The plan listeners of the demo world, one subscription of each kind the plan screens show
-// (three months to run, ended yesterday, paid in euros, granted by the team with no end, none
-// in dollars), and the banner of the plans tab. Plan dates are counted from the start of the
+// (three months to run, ended yesterday, paid in euros, granted by the team with no end, the
+// basic plan that paid message translation starts at, none in dollars), and the banner of the plans tab. Plan dates are counted from the start of the
 // seeding day, so seeding again the same day changes nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoUuid } from './random.ts';
@@ -15,7 +15,7 @@ export interface PlanListener {
   name: string;
   username: string;
   country: string;
-  tier: 'free' | 'premium' | 'pro';
+  tier: 'free' | 'basic' | 'premium' | 'pro';
   isPremium: boolean;
   /** Days from the start of the seeding day to the end of the plan; none: no end. */
   untilDays?: number;
@@ -68,6 +68,17 @@ export const PLAN_LISTENERS = {
     isPremium: true,
     premiumPlan: JSON.stringify({ tier: 'elite' }),
     grantedBy: 'admin:equipe',
+  },
+  l: {
+    key: 'leonie',
+    email: 'leonie@demo.velmo.test',
+    password: 'velmo-demo-leonie',
+    name: 'Léonie Agbo',
+    username: 'leonie_agbo',
+    country: 'TG',
+    tier: 'basic',
+    isPremium: true,
+    untilDays: 30,
   },
   u: {
     key: 'ursula',
