@@ -1,6 +1,6 @@
 // `npx tsx bench/video-download-pieces.ts [runs]`: a 50 MB video on the local media host,
-// fetched in Chromium on loopback by `downloadVideo` (4 MiB Range pieces, each kept in the
-// device store `velmo-video-downloads`) and by one plain request read whole. Prints both times
+// fetched in Chromium on loopback by `downloadVideo` (8 MiB Range pieces, three on their way at
+// once, each kept in the device store `velmo-video-downloads`) and by one plain request read whole. Prints both times
 // and the pieces' speed as a share of the plain request's. Figures only; the target is 80 %.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
@@ -53,7 +53,7 @@ try {
     await page.close();
   }
   summary('one plain request, 50 MB', plain, 40);
-  summary('downloadVideo in 4 MiB pieces, 50 MB', pieces, 40);
+  summary('downloadVideo in 8 MiB pieces, 50 MB', pieces, 40);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   console.log(
     `pieces' speed: ${((median(plain) / median(pieces)) * 100).toFixed(0)} % of the plain request's (target ≥ 80 %)`,

@@ -114,17 +114,25 @@ export function VideoMessageBubble({
     }
   }
 
-  const hint = !valid
-    ? t('community.video_corrupt', 'Cette vidéo est illisible ou endommagée.')
-    : status === 'corrupt'
-      ? t('community.video_corrupt', 'Cette vidéo est illisible ou endommagée.')
+  const corrupt = t('community.video_corrupt', 'Cette vidéo est illisible ou endommagée.');
+  // A paused download says why it stopped, then how it resumes.
+  const pausedHint = () =>
+    [
+      pause === 'network' && !offline
+        ? t('community.video_network_error', 'La vidéo n’a pas pu être chargée. Vérifiez votre connexion.')
+        : t('community.video_download_paused', 'Téléchargement en pause'),
+      offline
+        ? t('community.video_offline', 'Vous êtes hors-ligne : touchez pour reprendre au retour de la connexion.')
+        : t('community.video_tap_resume', 'Touchez pour reprendre le téléchargement'),
+    ].join(' · ');
+  const hint =
+    !valid || status === 'corrupt'
+      ? corrupt
       : status === 'downloading'
         ? t('community.video_tap_cancel', 'Touchez pour annuler')
-        : status === 'paused' && (pause === 'offline' || offline)
-          ? t('community.video_offline', 'Vous êtes hors-ligne : la vidéo se chargera au retour de la connexion.')
-          : status === 'paused'
-            ? `${t(pause === 'network' ? 'community.video_network_error' : 'community.video_download_paused', pause === 'network' ? 'La vidéo n’a pas pu être chargée. Vérifiez votre connexion.' : 'Téléchargement en pause')} · ${t('community.video_tap_resume', 'Touchez pour reprendre le téléchargement')}`
-            : t('community.video_tap_play', 'Touchez pour lire');
+        : status === 'paused'
+          ? pausedHint()
+          : t('community.video_tap_play', 'Touchez pour lire');
   const ringShown = valid && storable && (status === 'downloading' || status === 'paused');
   const size = formatFileSize(fileSize ?? undefined);
   const length = formatDuration(durationSeconds ?? undefined);

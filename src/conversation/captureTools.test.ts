@@ -19,6 +19,7 @@ import {
   watermarkPhoto,
 } from './pictureTools.ts';
 import { probeMediaDuration, PROBE_TIMEOUT_MS } from './probeMediaDuration.ts';
+import { trimSize, trimWindow } from './trimVideo.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -66,12 +67,14 @@ describe('opening the camera and the microphone', () => {
 /** A 2D surface that records what is drawn, and a toBlob that answers a small JPEG. */
 function fakeCanvas() {
   const drawn: unknown[][] = [];
+  const texts: { text: string; x: number; y: number }[] = [];
+  const pills: number[][] = [];
   const context = {
     drawImage: (...args: unknown[]) => void drawn.push(args),
     fillRect() {},
-    fillText() {},
+    fillText: (text: string, x: number, y: number) => void texts.push({ text, x, y }),
     beginPath() {},
-    roundRect() {},
+    roundRect: (...args: number[]) => void pills.push(args),
     fill() {},
     measureText: (text: string) => ({ width: text.length * 10 }),
   };
@@ -81,7 +84,7 @@ function fakeCanvas() {
     sizes.push([this.width, this.height]);
     done(new Blob(['img'], { type: type ?? 'image/png' }));
   });
-  return { drawn, sizes };
+  return { drawn, sizes, texts, pills };
 }
 
 function pictureOf(width: number, height: number) {
@@ -127,11 +130,56 @@ describe('pictures made on the device', () => {
     const marked = await watermarkPhoto(new Blob(['x']), '');
     expect([marked.type, sizes]).toEqual(['image/jpeg', [[1920, 1440]]]);
   });
+
+  it('puts the name in a pill in the bottom-right corner of the photo', async () => {
+    const { texts, pills } = fakeCanvas();
+    pictureOf(1000, 800);
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      queueMicrotask(() => this.onerror?.(new Event('error')));
+    });
+    await watermarkPhoto(new Blob(['x']), '  ');
+    expect(texts.map((t) => t.text)).toEqual(['velmo']);
+    const [x, y, width, height] = pills[0]!;
+    expect([x! > 500, y! > 400, x! + width! < 1000, y! + height! < 800]).toEqual([true, true, true, true]);
+    expect(texts[0]!.x).toBeGreaterThan(x!);
+  });
+});
+
+describe('the window trimVideo records', () => {
+  it.each([
+    [1920, 1080, { width: 1280, height: 720 }],
+    [1080, 1920, { width: 720, height: 1280 }],
+    [640, 360, { width: 640, height: 360 }],
+    [1001, 1001, { width: 720, height: 720 }],
+    [2160, 3841, { width: 720, height: 1280 }],
+  ])('draws %s × %s at %j: the short side at most 720, even sides', (width, height, size) => {
+    expect(trimSize(width, height)).toEqual(size);
+  });
+
+  it.each([
+    [2, 12, 30, { start: 2, end: 12 }],
+    [-3, 8, 30, { start: 0, end: 8 }],
+    [25, 40, 30, { start: 25, end: 30 }],
+    [5, 5, 30, { start: 5, end: 5.1 }],
+    [0, 10, NaN, { start: 0, end: 10 }],
+  ])('keeps the window %s–%s s of a %s s video within it: %j', (start, end, duration, window) => {
+    const kept = trimWindow(start, end, duration);
+    expect(kept.start).toBe(window.start);
+    expect(kept.end).toBeCloseTo(window.end, 9);
+  });
 });
 
 describe('captureStreamFrame', () => {
   it('answers null for a stream without a video track', async () => {
     expect(await captureStreamFrame({ getVideoTracks: () => [] } as unknown as MediaStream)).toBeNull();
+  });
+
+  it('answers null when the stream cannot be played', async () => {
+    fakeCanvas();
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const track = { getSettings: () => ({ width: 640, height: 480 }) };
+    expect(await captureStreamFrame({ getVideoTracks: () => [track] } as unknown as MediaStream)).toBeNull();
   });
 
   it.each([

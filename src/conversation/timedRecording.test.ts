@@ -97,6 +97,15 @@ describe('startTimedRecording', () => {
     expect(recordingType(kind, (t) => (supported as readonly string[]).includes(t))).toBe(chosen);
   });
 
+  it('settles done with what was recorded when the recorder fails, every track stopped', async () => {
+    const { stream, tracks } = fakeStream();
+    const recording = startTimedRecording(stream, 'video', () => undefined);
+    vi.advanceTimersByTime(3100);
+    FakeRecorder.made[0]!.dispatchEvent(new Event('error'));
+    expect(await recording.done).toMatchObject({ mimeType: 'video/webm', durationSeconds: 3 });
+    expect(tracks.every((t) => t.stop.mock.calls.length === 1)).toBe(true);
+  });
+
   it('names the file by the kind when the recorder gives no type', async () => {
     FakeRecorder.supported = new Set();
     const recording = startTimedRecording(fakeStream().stream, 'video', () => undefined);

@@ -20,7 +20,7 @@ export interface VideoCopyHandle {
 export function useVideoCopy(url: string | null): VideoCopyHandle {
   const [state, dispatch] = useReducer(videoDownloadStep, initialVideoDownload);
   const [localUrl, setLocalUrl] = useState<string | null>(null);
-  const running = useRef<AbortController | null>(null);
+  const running = useRef<{ abort: AbortController; done: Promise<unknown> } | null>(null);
 
   useEffect(() => {
     if (!url) return;
@@ -31,7 +31,7 @@ export function useVideoCopy(url: string | null): VideoCopyHandle {
     // The download in flight stops with the network, so the pieces kept match the ring.
     const offline = () => {
       dispatch({ type: 'offline' });
-      running.current?.abort();
+      running.current?.abort.abort();
     };
     const online = () => dispatch({ type: 'online' });
     window.addEventListener('offline', offline);
@@ -40,7 +40,7 @@ export function useVideoCopy(url: string | null): VideoCopyHandle {
       live = false;
       window.removeEventListener('offline', offline);
       window.removeEventListener('online', online);
-      running.current?.abort();
+      running.current?.abort.abort();
       running.current = null;
     };
   }, [url]);
@@ -66,17 +66,25 @@ export function useVideoCopy(url: string | null): VideoCopyHandle {
     };
   }, [url, state.status]);
 
+  // A tap right after a pause waits for the stopped download to have written its last piece,
+  // then resumes from there; a tap while one runs does nothing here.
   const start = useCallback(() => {
-    if (!url || running.current) return;
+    const previous = running.current;
+    if (!url || (previous && !previous.abort.signal.aborted)) return;
     const abort = new AbortController();
-    running.current = abort;
-    dispatch({ type: 'start' });
-    void downloadVideo(url, { signal: abort.signal, onEvent: dispatch }).finally(() => {
-      if (running.current === abort) running.current = null;
-    });
+    const done = (previous?.done ?? Promise.resolve())
+      .then(() => {
+        if (abort.signal.aborted) return;
+        dispatch({ type: 'start' });
+        return downloadVideo(url, { signal: abort.signal, onEvent: dispatch });
+      })
+      .finally(() => {
+        if (running.current?.abort === abort) running.current = null;
+      });
+    running.current = { abort, done };
   }, [url]);
 
-  const cancel = useCallback(() => running.current?.abort(), []);
+  const cancel = useCallback(() => running.current?.abort.abort(), []);
 
   return { state, localUrl, start, cancel };
 }

@@ -41,12 +41,13 @@ async function hostVideo(size: number, seed = 1): Promise<{ url: string; bytes: 
   return { url: mediaPublicUrl(b.ctx, key), bytes, key };
 }
 
-/** Records the Range headers asked and the bytes received. */
-function watchFetch() {
+/** Records the Range headers asked and the bytes received; `onAsk` sees each request's number before it goes. */
+function watchFetch(onAsk?: (count: number) => void) {
   const seen = { ranges: [] as string[], bytes: 0 };
   const real = globalThis.fetch;
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
     seen.ranges.push(new Headers(init?.headers).get('range') ?? '');
+    onAsk?.(seen.ranges.length);
     const res = await real(input, init);
     const body = await res.arrayBuffer();
     seen.bytes += body.byteLength;
@@ -55,18 +56,24 @@ function watchFetch() {
   return seen;
 }
 
-function run(url: string, signal = new AbortController().signal, onPiece?: (count: number) => void) {
+function run(url: string, options: { signal?: AbortSignal; inFlight?: number | undefined } = {}) {
   const events: VideoDownloadEvent['type'][] = [];
-  let pieces = 0;
   const done = downloadVideo(url, {
-    signal,
+    signal: options.signal ?? new AbortController().signal,
     pieceBytes: PIECE,
-    onEvent: (e) => {
-      events.push(e.type);
-      if (e.type === 'piece') onPiece?.(++pieces);
-    },
+    ...(options.inFlight ? { inFlight: options.inFlight } : {}),
+    onEvent: (e) => void events.push(e.type),
   });
   return { events, done };
+}
+
+/** A download cancelled as its `count`-th request is asked: the pieces before it are kept. */
+async function cancelAtRequest(url: string, count: number, inFlight?: number) {
+  const abort = new AbortController();
+  const seen = watchFetch((n) => n === count && abort.abort());
+  const first = run(url, { signal: abort.signal, inFlight });
+  expect(await first.done).toBe('paused');
+  return { seen, events: first.events };
 }
 
 async function wholeCopy(url: string): Promise<Uint8Array | null> {
@@ -81,6 +88,7 @@ describe('downloadVideo', () => {
     const first = run(url);
     expect(await first.done).toBe('complete');
     expect(first.events).toEqual(['piece', 'piece', 'piece', 'piece', 'complete']);
+    // The first request alone (the size is not known yet), then the rest asked together, in order.
     expect(seen.ranges).toEqual([0, 1, 2, 3].map((i) => `bytes=${i * PIECE}-${(i + 1) * PIECE - 1}`));
     expect(await wholeCopy(url)).toEqual(bytes);
 
@@ -92,17 +100,16 @@ describe('downloadVideo', () => {
 
   it('resumes a cancelled download from the stored length, after a reload too, fetching the file once in all', async () => {
     const { url, bytes } = await hostVideo(5 * PIECE + 7);
-    const seen = watchFetch();
-    const abort = new AbortController();
-    const first = run(url, abort.signal, (count) => count === 2 && abort.abort());
-    expect(await first.done).toBe('paused');
-    expect(first.events).toEqual(['piece', 'piece', 'cancel']);
+    // One piece travelling at a time: the third request is the first one cancelled.
+    const { seen, events } = await cancelAtRequest(url, 3, 1);
+    expect(events).toEqual(['piece', 'piece', 'cancel']);
 
     await closeVideoDb();
     expect(await readVideoCopy(url)).toMatchObject({ stored: 2 * PIECE, total: bytes.length, complete: false });
     const second = run(url);
     expect(await second.done).toBe('complete');
-    expect(seen.ranges[2]).toBe(`bytes=${2 * PIECE}-${3 * PIECE - 1}`);
+    expect(seen.ranges.slice(3, 5)).toEqual([2, 3].map((i) => `bytes=${i * PIECE}-${(i + 1) * PIECE - 1}`));
+    expect(second.events).toEqual(['piece', 'piece', 'piece', 'piece', 'complete']);
     expect(seen.bytes).toBe(bytes.length);
     expect(await wholeCopy(url)).toEqual(bytes);
   });
@@ -112,9 +119,8 @@ describe('downloadVideo', () => {
     ['the same size, another file', 3 * PIECE],
   ])('starts over when the file changed on the host (%s)', async (_label, newSize) => {
     const { url, key } = await hostVideo(3 * PIECE, 1);
-    const abort = new AbortController();
-    await run(url, abort.signal, () => abort.abort()).done;
-    await new Promise((r) => setTimeout(r, 20));
+    await cancelAtRequest(url, 2);
+    expect(await readVideoCopy(url)).toMatchObject({ stored: PIECE, complete: false });
     const changed = bytesOf(newSize, 9);
     await storeMediaBytes(b.ctx, key, changed);
     const again = run(url);

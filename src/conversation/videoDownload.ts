@@ -12,8 +12,14 @@ import {
   type VideoCopy,
 } from './videoCopies.ts';
 
-/** 4 MiB: few requests for a long video, a small loss when the network drops mid-piece. */
-export const VIDEO_PIECE_BYTES = 4 * 1024 * 1024;
+/** 8 MiB: few requests and few writes for a long video, a small loss when the network drops mid-piece. */
+export const VIDEO_PIECE_BYTES = 8 * 1024 * 1024;
+/**
+ * Pieces asked for at once. Each request has a fixed cost of its own; with a few travelling
+ * together, and the writes to the device going on behind them, the pieces come about as fast
+ * as one plain request would bring the file.
+ */
+export const VIDEO_PIECES_IN_FLIGHT = 3;
 
 export type VideoDownloadOutcome = 'complete' | 'paused' | 'corrupt' | 'unstored';
 
@@ -52,61 +58,108 @@ const offline = () => typeof navigator !== 'undefined' && navigator.onLine === f
 
 /**
  * Downloads what is missing of `url`, reporting each step to `onEvent` (the download state's
- * events). Never throws: it answers how it ended.
+ * events). Pieces are asked a few at a time and written to the device in order, each one
+ * reported once it is kept. Never throws: it answers how it ended.
  */
 export async function downloadVideo(
   url: string,
-  options: { signal: AbortSignal; onEvent: (event: VideoDownloadEvent) => void; pieceBytes?: number },
+  options: {
+    signal: AbortSignal;
+    onEvent: (event: VideoDownloadEvent) => void;
+    pieceBytes?: number;
+    inFlight?: number;
+  },
 ): Promise<VideoDownloadOutcome> {
   const { onEvent } = options;
   const pieceBytes = options.pieceBytes ?? VIDEO_PIECE_BYTES;
-  // Its own switch, so that a piece asked ahead is dropped when the download stops.
-  const own = new AbortController();
-  const stop = () => own.abort(options.signal.reason);
-  options.signal.addEventListener('abort', stop);
-  const signal = own.signal;
+  const inFlight = Math.max(1, options.inFlight ?? VIDEO_PIECES_IN_FLIGHT);
   let copy: VideoCopy | null = await readVideoCopy(url);
   if (copy?.complete) {
-    options.signal.removeEventListener('abort', stop);
     onEvent({ type: 'complete' });
     return 'complete';
   }
+  // Its own switch per pass, so that the pieces asked ahead are dropped when a pass ends.
+  let round = new AbortController();
+  const stop = () => round.abort(options.signal.reason);
+  options.signal.addEventListener('abort', stop);
+  let writing: Promise<void> = Promise.resolve();
+  let writeFailure: unknown = null;
+
+  /** Keeps the piece after the ones before it; a failed write stops the pass. */
+  function keep(piece: PieceAnswer) {
+    // A piece that came after a cancel is not kept: the ring stops where the store did.
+    if (round.signal.aborted) return;
+    writing = writing.then(async () => {
+      if (writeFailure) return;
+      try {
+        copy ??= await beginVideoCopy(url, piece.total, piece.etag);
+        copy = await appendVideoPiece(copy, piece.data);
+        onEvent({ type: 'piece', bytes: piece.data.size, total: piece.total });
+      } catch (err) {
+        writeFailure = err;
+        round.abort();
+      }
+    });
+  }
+
+  /** One pass from the stored length; false when the file changed on the host meanwhile. */
+  async function pass(): Promise<boolean> {
+    const same = copy ? { total: copy.total, etag: copy.etag } : null;
+    let from = copy?.stored ?? 0;
+    // Until the first answer gives the size, only one piece is asked.
+    let total = same?.total ?? from + 1;
+    const asked: Promise<PieceAnswer>[] = [];
+    const ask = () => {
+      while (asked.length < inFlight && from < total) {
+        const piece = fetchPiece(url, from, pieceBytes, round.signal);
+        piece.catch(() => undefined);
+        asked.push(piece);
+        from += pieceBytes;
+      }
+    };
+    ask();
+    let first = same;
+    while (asked.length) {
+      const piece = await asked.shift()!;
+      if (writeFailure) throw writeFailure;
+      if (round.signal.aborted) throw round.signal.reason;
+      first ??= { total: piece.total, etag: piece.etag };
+      if (piece.total !== first.total || piece.etag !== first.etag) return false;
+      total = piece.total;
+      keep(piece);
+      ask();
+    }
+    await writing;
+    if (writeFailure) throw writeFailure;
+    if (!copy?.complete) throw new CorruptAnswer();
+    return true;
+  }
+
   try {
     if (options.signal.aborted) throw options.signal.reason;
-    let asked = fetchPiece(url, copy?.stored ?? 0, pieceBytes, signal);
-    for (;;) {
-      const piece = await asked;
-      if (copy && (piece.total !== copy.total || piece.etag !== copy.etag)) {
-        // The file changed on the host since the kept pieces: start over from the first byte.
-        await dropVideoCopy(url);
-        copy = null;
-        onEvent({ type: 'restart' });
-        asked = fetchPiece(url, 0, pieceBytes, signal);
-        continue;
-      }
-      // The next piece travels while this one is written to the device.
-      const next = piece.start + piece.data.size;
-      if (next < piece.total) {
-        asked = fetchPiece(url, next, pieceBytes, signal);
-        asked.catch(() => undefined);
-      }
-      copy ??= await beginVideoCopy(url, piece.total, piece.etag);
-      copy = await appendVideoPiece(copy, piece.data);
-      onEvent({ type: 'piece', bytes: piece.data.size, total: piece.total });
-      if (copy.complete) {
-        onEvent({ type: 'complete' });
-        return 'complete';
-      }
-      if (signal.aborted) throw signal.reason;
+    while (!(await pass())) {
+      // The file changed on the host since the kept pieces: start over from the first byte.
+      round.abort();
+      await writing;
+      round = new AbortController();
+      await dropVideoCopy(url);
+      copy = null;
+      onEvent({ type: 'restart' });
+      if (options.signal.aborted) throw options.signal.reason;
     }
+    onEvent({ type: 'complete' });
+    return 'complete';
   } catch (err) {
-    own.abort();
-    if (err instanceof VideoStoreRefused) {
+    round.abort();
+    // The pieces already received are written before the pause is told: the ring matches the store.
+    await writing;
+    const failure = writeFailure ?? err;
+    if (failure instanceof VideoStoreRefused) {
       await dropVideoCopy(url);
       onEvent({ type: 'unstored' });
       return 'unstored';
     }
-    if (err instanceof CorruptAnswer) {
+    if (failure instanceof CorruptAnswer) {
       await dropVideoCopy(url);
       onEvent({ type: 'corrupt' });
       return 'corrupt';

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The video bubble, its full view and the inline player in jsdom: what a press does for each
 // kind of address, the back button, the fallback source, double-tap seeking, poster frames.
+import { Blob as NodeBlob } from 'node:buffer';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushBackHandler, runBackHandlers } from '../app/navigation/backHandlers.ts';
 import { FALLBACK_AFTER_MS, InlineVideoPlayer, seekTarget } from './InlineVideoPlayer.tsx';
 import type { NativeVideoBridge } from './nativeVideo.ts';
 import { closeVideoDb, VIDEO_DB_NAME } from './videoCopies.ts';
+import { VIDEO_PIECE_BYTES } from './videoDownload.ts';
 import { VideoMessageBubble } from './VideoMessageBubble.tsx';
 import { extractVideoPoster, pickPosterFrame, posterTimes, type PosterFrame } from './videoPoster.ts';
 
@@ -91,6 +93,70 @@ describe('VideoMessageBubble', () => {
     expect(fullView()?.querySelector('video')?.getAttribute('src')).toBe(ON_HOST);
   });
 
+  it('downloads with a ring, pauses offline, resumes from the stored length with a tap, then plays the device copy', async () => {
+    // The device copy is put together from the stored pieces, which are the runtime's own blobs.
+    vi.stubGlobal('Blob', NodeBlob);
+    const size = 2 * VIDEO_PIECE_BYTES + 10;
+    const file = new Uint8Array(size).map((_, i) => i % 253);
+    const asked: string[] = [];
+    // Until the resume, only the first piece is answered: the others stay on their way.
+    let holdAfterFirst = true;
+    let served = 0;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      const range = new Headers(init.headers).get('range')!;
+      asked.push(range);
+      const [from, to] = /bytes=(\d+)-(\d+)/.exec(range)!.slice(1).map(Number) as [number, number];
+      const end = Math.min(to, size - 1);
+      return new Promise<Response>((resolve, reject) => {
+        const answer = () => {
+          served += end - from + 1;
+          resolve(
+            new Response(file.slice(from, end + 1), {
+              status: 206,
+              headers: { 'content-range': `bytes ${from}-${end}/${size}`, etag: '"v1"' },
+            }),
+          );
+        };
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        if (!holdAfterFirst || asked.length === 1) answer();
+      });
+    });
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const { container } = render(
+      <VideoMessageBubble url={ON_HOST} thumbnailUrl="https://media.example/media/t.jpg" fileSize={size} />,
+    );
+    const poster = () => container.querySelector('img')!;
+    const hint = () => screen.getByRole('status').textContent;
+    expect(poster().className).toContain('is-blurred');
+    expect(hint()).toBe('Touchez pour lire');
+
+    // The first piece is kept; the next ones are on their way when the network drops.
+    fireEvent.click(cover());
+    await vi.waitFor(() => expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('49'));
+    expect(hint()).toBe('Touchez pour annuler');
+    online.mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    await vi.waitFor(() => expect(container.querySelector('[data-status="paused"]')).not.toBeNull());
+    expect(hint()).toBe(
+      'Téléchargement en pause · Vous êtes hors-ligne : touchez pour reprendre au retour de la connexion.',
+    );
+    expect(screen.getByText('49%')).toBeTruthy();
+
+    online.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(hint()).toBe('Téléchargement en pause · Touchez pour reprendre le téléchargement');
+    // Tapped at once, while the stopped download may still be winding down.
+    const before = asked.length;
+    holdAfterFirst = false;
+    fireEvent.click(cover());
+    await vi.waitFor(() => expect(container.querySelector('[data-status="complete"]')).not.toBeNull());
+    expect(asked[before]).toMatch(new RegExp(`^bytes=${VIDEO_PIECE_BYTES}-`));
+    expect(served).toBe(size);
+    await vi.waitFor(() => expect(poster().className).not.toContain('is-blurred'));
+    fireEvent.click(cover());
+    expect(fullView()?.querySelector('video')?.getAttribute('src')).toMatch(/^blob:/);
+  });
+
   it('registers the full view’s back handler only while it is open, between priorities 29 and 31', () => {
     const order: string[] = [];
     const below = pushBackHandler(() => order.push('29'), 29);
@@ -100,6 +166,9 @@ describe('VideoMessageBubble', () => {
     }, 31);
     try {
       render(<VideoMessageBubble url={ELSEWHERE} />);
+      act(() => void runBackHandlers());
+      expect(order).toEqual(['31', '29']);
+      order.length = 0;
       fireEvent.click(cover());
       expect(fullView()).not.toBeNull();
       act(() => void runBackHandlers());

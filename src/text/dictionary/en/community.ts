@@ -13,7 +13,7 @@ export const COMMUNITY_TEXTS = {
   'community.video_tap_resume': 'Tap to resume the download',
   'community.video_tap_cancel': 'Tap to cancel',
   'community.video_download_paused': 'Download paused',
-  'community.video_offline': 'You are offline: the video will load when the connection is back.',
+  'community.video_offline': 'You are offline: tap to resume once the connection is back.',
   'community.video_play': 'Play the video',
   'community.video_tap_play': 'Tap to play',
   'community.video_open_external': 'Open in the phone’s player',

@@ -13,7 +13,7 @@ export const COMMUNITY_TEXTS = {
   'community.video_tap_resume': 'Toca para reanudar la descarga',
   'community.video_tap_cancel': 'Toca para cancelar',
   'community.video_download_paused': 'Descarga en pausa',
-  'community.video_offline': 'Estás sin conexión: el vídeo se cargará cuando vuelva la conexión.',
+  'community.video_offline': 'Estás sin conexión: toca para reanudar cuando vuelva la conexión.',
   'community.video_play': 'Reproducir el vídeo',
   'community.video_tap_play': 'Toca para reproducir',
   'community.video_open_external': 'Abrir en el reproductor del teléfono',

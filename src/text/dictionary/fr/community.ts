@@ -13,7 +13,7 @@ export const COMMUNITY_TEXTS = {
   'community.video_tap_resume': 'Touchez pour reprendre le téléchargement',
   'community.video_tap_cancel': 'Touchez pour annuler',
   'community.video_download_paused': 'Téléchargement en pause',
-  'community.video_offline': 'Vous êtes hors-ligne : la vidéo se chargera au retour de la connexion.',
+  'community.video_offline': 'Vous êtes hors-ligne : touchez pour reprendre au retour de la connexion.',
   'community.video_play': 'Lire la vidéo',
   'community.video_tap_play': 'Touchez pour lire',
   'community.video_open_external': 'Ouvrir dans le lecteur du téléphone',
