@@ -1,24 +1,18 @@
 import { createElement, Suspense, useEffect } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
-import { CertificationInfoSheet } from './CertificationInfoSheet.tsx';
 import { ContextMenuSlot } from './ContextMenuSlot.tsx';
 import { DeepLinkHandler } from './DeepLinkHandler.tsx';
+import { FrameDialogs, FrameSheets } from './FrameSheets.tsx';
 import { frameLayout } from './layout.ts';
-import { LogoutConfirmDialog } from './LogoutConfirmDialog.tsx';
 import { installBrokenImageGuard } from './pageGuards.ts';
 import { FRAMED_SCREEN_TABLE, FULL_PAGE_SCREEN_TABLE, IncomingCallOverlayUnit, TAB_TABLE } from './screenTable.ts';
 import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/screenIds.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
 import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
-import { WelcomeMessageDialog } from './WelcomeMessageDialog.tsx';
 import { BackgroundQueuesBinder } from '../../conversation/BackgroundQueuesBinder.tsx';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
-import { CreatePlaylistSheet } from '../../playback/CreatePlaylistSheet.tsx';
-import { FullPlayer } from '../../playback/FullPlayer.tsx';
 import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
-import { QueueSheet } from '../../playback/QueueSheet.tsx';
-import { StorageManagerSheet } from '../../playback/StorageManagerSheet.tsx';
 import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx';
 
 function framedScreen(screen: ScreenId, tab: TabId) {
@@ -97,14 +91,9 @@ export function AppShell() {
           />
         </Suspense>
       )}
-      <FullPlayer />
-      <QueueSheet />
-      <CreatePlaylistSheet />
-      <StorageManagerSheet />
+      <FrameSheets />
       <ContextMenuSlot />
-      <LogoutConfirmDialog />
-      <WelcomeMessageDialog />
-      {certificationName && <CertificationInfoSheet artistName={certificationName} onClose={closeCertificationInfo} />}
+      <FrameDialogs certificationName={certificationName} onCloseCertification={closeCertificationInfo} />
     </div>
   );
 }

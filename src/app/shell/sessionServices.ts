@@ -1,20 +1,36 @@
 // The subsystems' services the session calls, wired here on top so the session itself reads
-// none of them.
-import { fileSupportTicket } from '../../account/supportTickets.ts';
-import { removeWebPushSubscription } from '../../account/webPush.ts';
+// none of them. Most are used long after the first page (a sign-out, an avatar, a ticket): their
+// code is a unit fetched at the first call.
 import { forgetMessageTranslations } from '../../conversation/translationCache.ts';
-import { updateAvatar } from '../../studio/avatar.ts';
-import { countMonthlyUploads } from '../../studio/uploadQuota.ts';
-import { createUserPlaylist } from '../../playback/playlistCreation.ts';
 import { unregisterPushDevice } from '../live/pushDevice.ts';
 import type { SessionServices } from '../session/sessionController.ts';
 
+/** `pick`'s function of a unit, fetched at the first call. */
+function atFirstCall<M, A extends unknown[], R>(load: () => Promise<M>, pick: (unit: M) => (...args: A) => Promise<R>) {
+  return (...args: A): Promise<R> => load().then((unit) => pick(unit)(...args));
+}
+
 export const sessionServices: SessionServices = {
   unregisterPushDevice,
-  removeWebPushSubscription,
-  countMonthlyUploads,
-  updateAvatar,
+  removeWebPushSubscription: atFirstCall(
+    () => import('../../account/webPush.ts'),
+    (m) => m.removeWebPushSubscription,
+  ),
+  countMonthlyUploads: atFirstCall(
+    () => import('../../studio/uploadQuota.ts'),
+    (m) => m.countMonthlyUploads,
+  ),
+  updateAvatar: atFirstCall(
+    () => import('../../studio/avatar.ts'),
+    (m) => m.updateAvatar,
+  ),
   forgetAccountData: forgetMessageTranslations,
-  fileSupportTicket,
-  createUserPlaylist,
+  fileSupportTicket: atFirstCall(
+    () => import('../../account/supportTickets.ts'),
+    (m) => m.fileSupportTicket,
+  ),
+  createUserPlaylist: atFirstCall(
+    () => import('../../playback/playlistCreation.ts'),
+    (m) => m.createUserPlaylist,
+  ),
 };
