@@ -4,22 +4,17 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { miniPlayer, openSongLink } from './player-helpers.ts';
 import { signInAs } from './session-helpers.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 
 const LUMIERE_I = demoUuid('song:lumiere-1');
 const player = (page: Page) => page.locator('[data-full-player]');
-const mini = (page: Page) => page.locator('[data-mini-player="full"]');
+const mini = miniPlayer;
 
 async function openEp(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/ep/${LUMIERE_I}`);
-  const resume = page.locator('[data-mini-player="compact"]').getByRole('button', { name: 'Reprendre ▶' });
-  await resume.or(mini(page)).first().waitFor();
-  const close = player(page).getByTitle('Fermer le lecteur');
-  if (await close.isVisible()) await close.click();
-  if (await resume.isVisible()) await resume.click();
-  await mini(page).getByTitle('Pause').waitFor();
+  await openSongLink(page, `${appUrl}/ep/${LUMIERE_I}`);
   await mini(page).locator('.mini-title').click();
   await player(page).waitFor();
 }

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { miniPlayer, openSongLink } from './player-helpers.ts';
 import { signInAs } from './session-helpers.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 
@@ -15,14 +16,8 @@ scenario(
   async ({ page, context, backend, appUrl }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
     await signInAs(context, backend, 'koffi');
-    await page.goto(`${appUrl}/ep/${LUMIERE_I}`);
-    const resume = page.locator('[data-mini-player="compact"]').getByRole('button', { name: 'Reprendre ▶' });
-    const mini = page.locator('[data-mini-player="full"]');
-    await resume.or(mini).first().waitFor();
-    const close = player(page).getByTitle('Fermer le lecteur');
-    if (await close.isVisible()) await close.click();
-    if (await resume.isVisible()) await resume.click();
-    await mini.getByTitle('Pause').waitFor();
+    await openSongLink(page, `${appUrl}/ep/${LUMIERE_I}`);
+    const mini = miniPlayer(page);
 
     await mini.locator('.mini-title').click();
     await player(page).waitFor();

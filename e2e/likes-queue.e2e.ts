@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { nativeBridgeStandIns } from './native-stand-ins.ts';
+import { miniPlayer, startSongLink } from './player-helpers.ts';
 import { authStorageKey, cutBackend, devSession, demoAccount, signInAs } from './session-helpers.ts';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
@@ -14,30 +15,10 @@ const LUMIERE_II = demoUuid('song:lumiere-2');
 const A = 'koffi';
 const B = 'mawuli';
 
-const full = (page: Page) => page.locator('[data-mini-player="full"]');
+const full = miniPlayer;
+const startEp = (page: Page, appUrl: string) => startSongLink(page, `${appUrl}/ep/${LUMIERE_I}`, /^Lumière I$/);
 const heart = (page: Page) => full(page).getByTitle('Ajouter aux favoris');
 const liked = async (page: Page) => (await heart(page).getAttribute('class'))?.includes('mini-liked') ?? false;
-
-/** A song link opens the full player over the app; the mini player is used from under it. */
-async function closeFullPlayer(page: Page): Promise<void> {
-  const close = page.locator('[data-full-player]').getByTitle('Fermer le lecteur');
-  if (await close.isVisible()) await close.click();
-}
-
-/**
- * Opens the EP link and taps "Reprendre ▶" when the browser refused the start without a tap
- * (Playwright's own page evaluations may count as a gesture, so the start is not always refused).
- */
-async function startEp(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/ep/${LUMIERE_I}`);
-  const resume = page.locator('[data-mini-player="compact"]').getByRole('button', { name: 'Reprendre ▶' });
-  const playing = full(page).getByTitle('Pause');
-  await resume.or(playing).first().waitFor();
-  await closeFullPlayer(page);
-  if (await resume.isVisible()) await resume.click();
-  await playing.waitFor();
-  await full(page).locator('.mini-title', { hasText: /^Lumière I$/ }).waitFor();
-}
 
 /** Another phone: a fresh context of the same browser, signed in as that account. */
 async function otherDevice(browser: Browser, backend: RunningServer, account: string): Promise<BrowserContext> {

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { miniPlayer, startSongLink } from './player-helpers.ts';
 import { signInAs } from './session-helpers.ts';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
@@ -12,30 +13,12 @@ const CIEL = demoUuid('song:ciel');
 const ROUTE = demoUuid('song:route');
 const LUMIERE_I = demoUuid('song:lumiere-1');
 
-const full = (page: Page) => page.locator('[data-mini-player="full"]');
+const full = miniPlayer;
 const elapsed = (page: Page) => full(page).locator('.mini-elapsed');
 const seconds = (text: string | null) => {
   const [m, s] = (text ?? '0:00').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
-
-/** A song link opens the full player over the app; the mini player is used from under it. */
-async function closeFullPlayer(page: Page): Promise<void> {
-  const close = page.locator('[data-full-player]').getByTitle('Fermer le lecteur');
-  if (await close.isVisible()) await close.click();
-}
-
-/** Opens a link and taps "Reprendre ▶" when the browser refused the start without a tap. */
-async function start(page: Page, address: string, title: RegExp): Promise<void> {
-  await page.goto(address);
-  const resume = page.locator('[data-mini-player="compact"]').getByRole('button', { name: 'Reprendre ▶' });
-  const playing = full(page).getByTitle('Pause');
-  await resume.or(playing).first().waitFor();
-  await closeFullPlayer(page);
-  if (await resume.isVisible()) await resume.click();
-  await playing.waitFor();
-  await full(page).locator('.mini-title', { hasText: title }).waitFor();
-}
 
 async function waitForElapsed(page: Page, atLeast: number, within: number): Promise<number> {
   const until = Date.now() + within;
@@ -67,7 +50,7 @@ async function plays(backend: RunningServer, songId: string): Promise<number> {
 scenario('a real listen counts once, a jump does not count, and both plays enter the history', async ({ page, context, backend, appUrl }) => {
   const { user } = await signInAs(context, backend, 'koffi');
   const before = await plays(backend, CIEL);
-  await start(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+  await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
 
   await waitForElapsed(page, 32, 40_000);
   const counted = await listens(backend, CIEL);
@@ -79,7 +62,7 @@ scenario('a real listen counts once, a jump does not count, and both plays enter
   await ended(page);
   expect((await listens(backend, CIEL)).length).toBe(1);
 
-  await start(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+  await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
   await waitForElapsed(page, 5, 10_000);
   const bar = full(page).getByRole('slider');
   const box = (await bar.boundingBox())!;
@@ -121,7 +104,7 @@ scenario(
   'the lock screen and the shell notification follow and drive the player',
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'koffi');
-    await start(page, `${appUrl}/ep/${LUMIERE_I}`, /^Lumière I$/);
+    await startSongLink(page, `${appUrl}/ep/${LUMIERE_I}`, /^Lumière I$/);
 
     const meta = await page.evaluate(() => {
       const m = navigator.mediaSession.metadata;
@@ -150,7 +133,7 @@ scenario(
     await page.evaluate(() => (window as unknown as { __velmoMediaAction: (a: string) => void }).__velmoMediaAction('next'));
     await full(page).locator('.mini-title', { hasText: /^Lumière II$/ }).waitFor();
 
-    await start(page, `${appUrl}/song/${ROUTE}`, /^Route$/);
+    await startSongLink(page, `${appUrl}/song/${ROUTE}`, /^Route$/);
     await page.evaluate(() => (window as unknown as { __velmoMediaAction: (a: string, v: number) => void }).__velmoMediaAction('seek', 65000));
     await waitForElapsed(page, 65, 3000);
     expect(seconds(await elapsed(page).textContent()) <= 66).toBe(true);
@@ -167,7 +150,7 @@ scenario(
   'after sign-out, the lock screen’s play opens the sign-in screen and the song stays paused',
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'koffi');
-    await start(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+    await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
     const lockScreen = (action: string) =>
       page.evaluate((a) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]!(), action);
     await lockScreen('pause');
@@ -204,7 +187,7 @@ scenario('a listen the server refuses is only logged, and playback goes on', asy
     predicate: (msg) => msg.text().startsWith('[Supabase] qualified stream recording failed:'),
     timeout: 60_000,
   });
-  await start(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+  await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
   const until = Date.now() + 10_000;
   for (;;) {
     const { data } = await admin(backend).from('stream_sessions').select('id').eq('song_id', CIEL);

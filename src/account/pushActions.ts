@@ -12,8 +12,12 @@ declare global {
 
 type Handler = (action: NativePushAction) => unknown;
 
+/** The service worker's message that a tapped notification's address be opened. */
+export const NOTIFICATION_NAVIGATE = 'VELMO_NOTIFICATION_NAVIGATE';
+
 let handler: Handler | null = null;
 let queue: NativePushAction[] = [];
+let onWaiting: (() => void) | null = null;
 
 const TYPES: ReadonlySet<string> = new Set(['navigate', 'answer_call', 'decline_call']);
 
@@ -40,7 +44,18 @@ function receive(json: unknown): void {
   const action = parsePushAction(json);
   if (!action) return;
   if (handler) void runPushAction(action, handler);
-  else queue.push(action);
+  else {
+    queue.push(action);
+    const listener = onWaiting;
+    onWaiting = null;
+    listener?.();
+  }
+}
+
+/** Calls `listener` once an action waits for a handler: now if one already does. */
+export function onPushActionWaiting(listener: () => void): void {
+  if (queue.length > 0) listener();
+  else onWaiting = listener;
 }
 
 /** Installs the window callback (kept for the page's life) and the queue's reader. */
@@ -68,4 +83,5 @@ export function setPushActionHandler(next: Handler): () => void {
 export function resetPushActions(): void {
   handler = null;
   queue = [];
+  onWaiting = null;
 }

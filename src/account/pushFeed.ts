@@ -5,10 +5,9 @@ import { callerIdentity, declineCall, readCall } from '../calls/callService.ts';
 import { setPendingCall, takePendingOffer } from '../calls/callSlots.ts';
 import type { PushFeed, PushHost } from '../app/live/liveFeedParts.ts';
 import { createPushActionHandler, openTarget } from './pushActionHandler.ts';
-import { setPushActionHandler } from './pushActions.ts';
+import { NOTIFICATION_NAVIGATE, setPushActionHandler } from './pushActions.ts';
 
 export const PUSH_INIT_DELAY_MS = 2500;
-export const NOTIFICATION_NAVIGATE = 'VELMO_NOTIFICATION_NAVIGATE';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};

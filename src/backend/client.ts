@@ -40,7 +40,29 @@ export function getSupabase(): Promise<SupabaseClient> {
       },
     }),
   );
-  return clientPromise;
+  // Everything that asks for the client at once (the session, the channels, each screen's first
+  // reads, all started as the first page mounts) would otherwise go on in one long task: each
+  // caller goes on in a task of its own instead, in the order it asked, so that taps and
+  // drawing get their turn between them.
+  return clientPromise.then((client) => nextTask().then(() => client));
+}
+
+const waitingForTask: (() => void)[] = [];
+let taskPort: MessagePort | null = null;
+
+/** Resolves in a new task of the page (a message, which no timer clamping delays). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  if (!taskPort) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waitingForTask.shift()?.();
+    taskPort = channel.port2;
+  }
+  const port = taskPort;
+  return new Promise((resolve) => {
+    waitingForTask.push(resolve);
+    port.postMessage(null);
+  });
 }
 
 /**

@@ -1,7 +1,8 @@
 import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
-import { buildPlanFeatures, isPaidTier, planAudience } from './planFeatures.ts';
+import { buildPlanFeatures, planAudience } from './planFeatures.ts';
+import { isPaidTier } from '../records/planTier.ts';
 import { planStillActive } from '../records/subscription.ts';
 import './payments.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAID_TIERS } from './planFeatures.ts';
+import { PAID_TIERS } from '../records/planTier.ts';
 import { formatPlanPrice, planKey } from '../records/planPrices.ts';
 import { isPayableCoins, parsePlanKey, planAmount } from './paymentTerms.ts';
 

@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
 import { buildPlanFeatures } from './planFeatures.ts';
-import { activePlanHeader, planCards, selectDetailsPlan, type PlanChoice } from './planCards.ts';
+import { activePlanHeader, planCards } from './planCards.ts';
 
 const keys = (key: string) => key;
 
 describe('plan cards', () => {
   const prices = {
-    monthly: { TG: ['1 300 FCFA', '3 250 FCFA', '6 500 FCFA', '13 000 FCFA'], FR: ['1,99 €', '4,99 €', '9,99 €', '19,99 €'], US: ['2 $', '5 $', '10 $', '20 $'] },
-    yearly: { TG: ['13 000 FCFA', '32 500 FCFA', '65 000 FCFA', '130 000 FCFA'], FR: ['19,9 €', '49,9 €', '99,9 €', '199,9 €'], US: ['20 $', '50 $', '100 $', '200 $'] },
+    monthly: {
+      TG: ['1 300 FCFA', '3 250 FCFA', '6 500 FCFA', '13 000 FCFA'],
+      FR: ['1,99 €', '4,99 €', '9,99 €', '19,99 €'],
+      US: ['2 $', '5 $', '10 $', '20 $'],
+    },
+    yearly: {
+      TG: ['13 000 FCFA', '32 500 FCFA', '65 000 FCFA', '130 000 FCFA'],
+      FR: ['19,9 €', '49,9 €', '99,9 €', '199,9 €'],
+      US: ['20 $', '50 $', '100 $', '200 $'],
+    },
   } as const;
   const rows = (['artist', 'listener'] as const).flatMap((audience) =>
     (['monthly', 'yearly'] as const).flatMap((period) =>
@@ -37,23 +45,6 @@ describe('plan cards', () => {
   });
 });
 
-describe('the details screen’s plan', () => {
-  const chosen: PlanChoice = { tier: 'pro', period: 'yearly' };
-  it.each([
-    ['the app state', chosen, null, chosen],
-    ['nothing chosen', { tier: null, period: 'monthly' }, null, { tier: null, period: 'monthly' }],
-    ['plan', chosen, { plan: 'elite', tier: null, period: 'yearly' }, { tier: 'elite', period: 'yearly' }],
-    ['tier', chosen, { plan: null, tier: 'basic', period: 'monthly' }, { tier: 'basic', period: 'monthly' }],
-    ['plan over tier', chosen, { plan: 'Premium ', tier: 'basic', period: null }, { tier: 'premium', period: 'monthly' }],
-    ['an unknown tier', chosen, { plan: 'gold', tier: null, period: 'yearly' }, { tier: null, period: 'yearly' }],
-    ['the free plan', chosen, { plan: 'free', tier: null, period: null }, { tier: null, period: 'monthly' }],
-    ['an unknown period', chosen, { plan: 'pro', tier: null, period: 'weekly' }, { tier: 'pro', period: 'monthly' }],
-    ['an empty plan, then tier', chosen, { plan: '', tier: 'elite', period: 'YEARLY' }, { tier: 'elite', period: 'yearly' }],
-  ] as const)('from %s', (_name, state, query, expected) => {
-    expect(selectDetailsPlan(state, query)).toEqual(expected);
-  });
-});
-
 describe('the active-plan header', () => {
   const NOW = Date.parse('2026-06-15T12:00:00Z');
   const user = {
@@ -64,9 +55,21 @@ describe('the active-plan header', () => {
   };
   it.each([
     ['active with an end', user, { tierName: 'Pro', until: '2026-07-05T00:00:00.000Z', byTeam: false }],
-    ['active without one', { ...user, subscription_tier: 'elite' as const, subscription_until: null }, { tierName: 'Élite', until: null, byTeam: false }],
-    ['granted by the team', { ...user, subscription_granted_by: 'admin:equipe' }, { tierName: 'Pro', until: user.subscription_until, byTeam: true }],
-    ['granted by someone else', { ...user, subscription_granted_by: 'kelora' }, { tierName: 'Pro', until: user.subscription_until, byTeam: false }],
+    [
+      'active without one',
+      { ...user, subscription_tier: 'elite' as const, subscription_until: null },
+      { tierName: 'Élite', until: null, byTeam: false },
+    ],
+    [
+      'granted by the team',
+      { ...user, subscription_granted_by: 'admin:equipe' },
+      { tierName: 'Pro', until: user.subscription_until, byTeam: true },
+    ],
+    [
+      'granted by someone else',
+      { ...user, subscription_granted_by: 'kelora' },
+      { tierName: 'Pro', until: user.subscription_until, byTeam: false },
+    ],
     ['inactive', { ...user, isPremium: false, subscription_tier: 'free' as const }, null],
     ['ended since it was read', { ...user, subscription_until: '2026-06-01T00:00:00.000Z' }, null],
     ['no user', null, null],

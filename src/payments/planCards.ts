@@ -1,9 +1,9 @@
 // What the plans tab shows: one card per paid plan at the user's prices, the plan the details
 // screen opens on, and the banner of the plan the user already holds.
 import type { AppUser } from '../app/session/appUser.ts';
-import { buildPlanFeatures, isPaidTier, PAID_TIERS, planShortName } from './planFeatures.ts';
+import { buildPlanFeatures, planShortName } from './planFeatures.ts';
 import { formatPlanPrice, type PaidTier } from '../records/planPrices.ts';
-import type { BillingPeriod, PlanTier } from '../records/planTier.ts';
+import { isPaidTier, PAID_TIERS, type BillingPeriod } from '../records/planTier.ts';
 import { planStillActive } from '../records/subscription.ts';
 
 /** Features a card lists before "+ {count} autres avantages". */
@@ -51,26 +51,6 @@ export function planCards(
       chooseLabel: t('premium.choose_this_plan').replace('{price}', price).replace('{period}', periodText),
     };
   });
-}
-
-export interface PlanQuery {
-  plan: string | null;
-  tier: string | null;
-  period: string | null;
-}
-
-export interface PlanChoice {
-  /** None, or not a paid plan: the details screen has nothing to show. */
-  tier: PlanTier | null;
-  period: BillingPeriod;
-}
-
-/** The details screen's plan: the one its address names (`plan`, else `tier`), else the app state's. */
-export function selectDetailsPlan(state: PlanChoice, query?: PlanQuery | null): PlanChoice {
-  const named = (query?.plan || query?.tier || '').trim().toLowerCase();
-  if (!named) return state;
-  const period = (query?.period ?? '').trim().toLowerCase() === 'yearly' ? 'yearly' : 'monthly';
-  return { tier: isPaidTier(named) ? named : null, period };
 }
 
 export interface ActivePlanHeader {

@@ -8,7 +8,13 @@ describe('plan features', () => {
     [
       'basic',
       'artist',
-      ['premium.feat_download', 'premium.feat_translation', 'premium.feat_story_save', 'premium.feat_tracks_3', 'premium.feat_community'],
+      [
+        'premium.feat_download',
+        'premium.feat_translation',
+        'premium.feat_story_save',
+        'premium.feat_tracks_3',
+        'premium.feat_community',
+      ],
       ['premium.excl_gifts'],
     ],
     [
@@ -20,7 +26,13 @@ describe('plan features', () => {
     [
       'premium',
       'artist',
-      ['premium.feat_all_basic', 'premium.feat_tracks_10', 'premium.feat_boost_15', 'premium.feat_emojis', 'premium.feat_gifts_50'],
+      [
+        'premium.feat_all_basic',
+        'premium.feat_tracks_10',
+        'premium.feat_boost_15',
+        'premium.feat_emojis',
+        'premium.feat_gifts_50',
+      ],
       undefined,
     ],
     ['premium', 'listener', ['premium.feat_all_basic', 'premium.feat_emojis', 'premium.feat_gifts_100'], undefined],
@@ -42,6 +54,9 @@ describe('plan features', () => {
 
   it('hands back the texts of the given lookup', () => {
     const plan = buildPlanFeatures((key) => `«${key.slice(8)}»`, false).elite;
-    expect(plan).toEqual({ tagline: '«tagline_elite_listener»', includedFeatures: ['«feat_all_pro»', '«feat_gifts_100»'] });
+    expect(plan).toEqual({
+      tagline: '«tagline_elite_listener»',
+      includedFeatures: ['«feat_all_pro»', '«feat_gifts_100»'],
+    });
   });
 });

@@ -3,8 +3,6 @@
 import type { PaidTier } from '../records/planPrices.ts';
 import type { PlanTier } from '../records/planTier.ts';
 
-export const PAID_TIERS: readonly PaidTier[] = ['basic', 'premium', 'pro', 'elite'];
-
 export type PlanAudience = 'artist' | 'listener';
 
 export interface PlanFeatures {
@@ -89,8 +87,4 @@ const SHORT_NAMES: Readonly<Record<PlanTier, string>> = {
 /** The name a plan goes by inside the plan texts ("VELMO {tier} actif", "Formule {plan}"). */
 export function planShortName(tier: PlanTier): string {
   return SHORT_NAMES[tier];
-}
-
-export function isPaidTier(value: unknown): value is PaidTier {
-  return typeof value === 'string' && (PAID_TIERS as readonly string[]).includes(value);
 }

@@ -10,7 +10,7 @@ import { keloraCollections, setKeloraMode } from '../../server/stubs/kelora.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { formatPlanPrice, planKey } from '../../src/records/planPrices.ts';
-import { PAID_TIERS } from '../../src/payments/planFeatures.ts';
+import { PAID_TIERS } from '../../src/records/planTier.ts';
 import { KELORA_TEXTS } from '../../src/text/dictionary/fr/kelora.ts';
 
 interface Account {

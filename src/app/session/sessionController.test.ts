@@ -199,6 +199,20 @@ describe('session restore', () => {
     expect(api.getSession).toHaveBeenCalledTimes(1);
   });
 
+  it("changes only the ready mark at a visitor's start, so nothing that reads the lists is redrawn", async () => {
+    const { api } = fakeApi({ getSession: vi.fn(() => ok(null)) });
+    const { store, frame } = fakeHost(null);
+    const before = store.snapshot();
+    controller = createSessionController(store, frame, api, services());
+    controller.start();
+    await flush();
+    const after = store.snapshot();
+    expect(after.authReady).toBe(true);
+    expect({ ...after, authReady: before.authReady }).toEqual(before);
+    for (const list of ['userPlaylists', 'notifications', 'supportTickets'] as const)
+      expect(after[list]).toBe(before[list]);
+  });
+
   it('signs out when a retry finds the stored session gone', async () => {
     const getSession = vi.fn().mockReturnValueOnce(failed(NETWORK, null)).mockReturnValue(ok(null));
     const { api } = fakeApi({ getSession });

@@ -62,7 +62,7 @@ import {
 } from './userProfile.ts';
 import type { AvatarUpdate } from './avatarUpdate.ts';
 import type { Store } from '../store/store.ts';
-import type { SessionOperations, SessionSnapshot, SessionStore, TicketForm } from './sessionStore.ts';
+import { NO_LISTS, type SessionOperations, type SessionSnapshot, type SessionStore, type TicketForm } from './sessionStore.ts';
 import type { Playlist } from '../../records/records.ts';
 
 /** What the engine asks of the rest of the app; the frame lends it. */
@@ -179,7 +179,7 @@ export function createSessionController(
     profileShownFor = null;
     writeCachedUser(null);
     store.setUser(null);
-    store.set({ notifications: [], userPlaylists: [], supportTickets: [] });
+    store.set(NO_LISTS);
   }
 
   /** Asks the backend to end the session; when it cannot be told, the device forgets it anyway. */
@@ -647,7 +647,7 @@ export function createSessionController(
       removeAccountKeys();
       services.forgetAccountData();
       store.setUser(null);
-      store.set({ welcomeMessage: null, notifications: [], userPlaylists: [], supportTickets: [] });
+      store.set({ welcomeMessage: null, ...NO_LISTS });
       // Both push registrations go while the session still holds, so the next person on this
       // device receives none of this user's alerts; the backend session ends after them.
       const unregister = Promise.allSettled([services.unregisterPushDevice(), services.removeWebPushSubscription()]);

@@ -62,7 +62,8 @@ export interface SessionStore extends Store<SessionSnapshot> {
   onAccountChange(listener: () => void): () => void;
 }
 
-const NO_LISTS = { supportTickets: [], userPlaylists: [], notifications: [] } satisfies Partial<SessionSnapshot>;
+/** The lists of no account: the same lists each time, so that clearing cleared lists changes nothing. */
+export const NO_LISTS = { supportTickets: [], userPlaylists: [], notifications: [] } satisfies Partial<SessionSnapshot>;
 
 /** A session store starting from `user` (the one cached on the device, usually). */
 export function createSessionStore(user: AppUser | null): SessionStore {

@@ -20,7 +20,7 @@ import { useShellBackButton } from './useShellBackButton.ts';
 import { dmBlockedMessageKey } from '../../messages/dmBlockedMessageKey.ts';
 import { canSendDm, getConversations } from '../../messages/dmService.ts';
 import { setPendingDmNotice, setPendingHighlightMessage } from '../../messages/pendingSlots.ts';
-import { selectDetailsPlan } from '../../payments/planCards.ts';
+import { selectDetailsPlan } from '../../records/planTier.ts';
 
 const noop = () => {};
 

@@ -1,9 +1,8 @@
 // The frame's global sheets and dialogs. None is open when a page first draws, so each is a unit
-// of its own with its styles (see `useFrameUnit`); each still reads its own open state and draws
+// of its own with its styles (see `FrameUnit`); each still reads its own open state and draws
 // nothing while closed.
-import type { ComponentType } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
-import { useFrameUnit } from './useFrameUnit.ts';
+import { FrameUnit } from './FrameUnit.tsx';
 
 const loadFullPlayer = () => import('../../playback/FullPlayer.tsx').then((m) => m.FullPlayer);
 const loadQueue = () => import('../../playback/QueueSheet.tsx').then((m) => m.QueueSheet);
@@ -12,24 +11,6 @@ const loadStorageManager = () => import('../../playback/StorageManagerSheet.tsx'
 const loadLogoutConfirm = () => import('./LogoutConfirmDialog.tsx').then((m) => m.LogoutConfirmDialog);
 const loadWelcome = () => import('./WelcomeMessageDialog.tsx').then((m) => m.WelcomeMessageDialog);
 const loadCertificationInfo = () => import('./CertificationInfoSheet.tsx').then((m) => m.CertificationInfoSheet);
-
-function FrameUnit<P extends object>({
-  load,
-  asked,
-  name,
-  props,
-  shown = true,
-}: {
-  load: () => Promise<ComponentType<P>>;
-  asked: boolean;
-  name: string;
-  props: P;
-  /** False for a unit drawn only while asked for; the others draw their own closed state. */
-  shown?: boolean;
-}) {
-  const Unit = useFrameUnit(load, asked, name);
-  return Unit && shown ? <Unit {...props} /> : null;
-}
 
 const SHEETS_STATE = pickApp('isFullPlayerOpen', 'isQueueOpen', 'isCreatePlaylistOpen', 'isStorageManagerOpen');
 const DIALOGS_STATE = pickApp('isLogoutConfirmOpen', 'welcomeMessage');

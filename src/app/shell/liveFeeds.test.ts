@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { createLiveFeeds } from '../live/liveFeeds.ts';
 import { liveFeedParts } from './liveFeedParts.ts';
+
+// The calls feed is a unit of its own: in the module cache, it arrives within a tick.
+beforeAll(() => import('../../calls/callsFeed.ts'));
 
 /** Every channel joins at once, or is refused when its name says so. */
 function joiningClient(refused: (name: string) => boolean): SupabaseClient {

@@ -2,13 +2,16 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
 import { callEngine } from '../../calls/callEngine.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { useLiveFeeds } from '../live/useLiveFeeds.ts';
 import { liveFeedParts } from './liveFeedParts.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
+
+// The calls feed is a unit of its own: in the module cache, it arrives within a tick.
+beforeAll(() => import('../../calls/callsFeed.ts'));
 
 type Handler = (payload: unknown) => void;
 interface FakeChannel {

@@ -2,18 +2,24 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { wholeTexts } from '../../text/textUnits.ts';
 import { afterPageSettles } from './afterPageSettles.ts';
 
+export interface FrameUnitProps<P extends object> {
+  load: () => Promise<ComponentType<P>>;
+  /** The part is wanted now (its sheet is open): fetch it without waiting for the page to settle. */
+  asked: boolean;
+  /** For the console, when the fetch fails. */
+  name: string;
+  props: P;
+  /** False for a part drawn only while asked for; the others draw their own closed state. */
+  shown?: boolean;
+}
+
 /**
  * A part of the frame that no first page draws (a sheet, a dialog), kept out of the entry as a
  * unit of its own. It is fetched once the first page has settled, so that it also opens once the
  * network is gone, or at once when it is asked for before that; it is drawn from then on. A fetch
  * the network drops is made again the next time it is asked for, or once the network is back.
- * Answers the component once it is in, else null.
  */
-export function useFrameUnit<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  asked: boolean,
-  name: string,
-): ComponentType<P> | null {
+export function FrameUnit<P extends object>({ load, asked, name, props, shown = true }: FrameUnitProps<P>) {
   const [Unit, setUnit] = useState<ComponentType<P> | null>(null);
   const [wanted, setWanted] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -50,5 +56,5 @@ export function useFrameUnit<P extends object>(
       live = false;
     };
   }, [fetching, load, name]);
-  return Unit;
+  return Unit && shown ? <Unit {...props} /> : null;
 }
