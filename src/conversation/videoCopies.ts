@@ -94,49 +94,42 @@ export async function dropVideoCopy(url: string): Promise<void> {
   }
 }
 
-/** Starts (or restarts) a copy with the size and tag the media host gave. */
-export async function beginVideoCopy(url: string, total: number, etag: string): Promise<VideoCopy> {
+/**
+ * A new copy with the size and tag the media host gave; nothing is written until its first
+ * piece, which also clears whatever an earlier copy of the address left.
+ */
+export function beginVideoCopy(url: string, total: number, etag: string): VideoCopy {
   if (total > cap) throw new VideoStoreRefused();
-  const copy: VideoCopy = { url, total, etag, stored: 0, pieces: 0, complete: false, usedAt: Date.now() };
-  try {
-    const db = await openVideoDb();
-    const tx = db.transaction([VIDEOS, PIECES], 'readwrite');
-    await Promise.all([tx.objectStore(PIECES).delete(pieceRange(url)), tx.objectStore(VIDEOS).put(copy), tx.done]);
-    return copy;
-  } catch (err) {
-    throw new VideoStoreRefused(err);
-  }
+  return { url, total, etag, stored: 0, pieces: 0, complete: false, usedAt: Date.now() };
 }
 
 /**
- * Appends the next piece to a copy, first making room by dropping the copies played least
- * recently (never this one). Answers the updated record.
+ * Appends the next pieces to a copy, in one transaction with its record and with the room they
+ * need: the copies played least recently (never this one) leave first. Answers the updated record.
  */
-export async function appendVideoPiece(copy: VideoCopy, data: Blob): Promise<VideoCopy> {
-  let db: IDBPDatabase;
+export async function appendVideoPieces(copy: VideoCopy, data: readonly Blob[]): Promise<VideoCopy> {
+  const stored = data.reduce((sum, piece) => sum + piece.size, copy.stored);
+  if (stored > cap) throw new VideoStoreRefused();
+  const next: VideoCopy = { ...copy, stored, pieces: copy.pieces + data.length, complete: stored >= copy.total };
   try {
-    db = await openVideoDb();
-  } catch (err) {
-    throw new VideoStoreRefused(err);
-  }
-  const all = ((await db.getAll(VIDEOS).catch(() => [])) as VideoCopy[]).filter((c) => c.url !== copy.url);
-  let used = all.reduce((sum, c) => sum + c.stored, 0) + copy.stored;
-  if (copy.stored + data.size > cap) throw new VideoStoreRefused();
-  for (const old of [...all].sort((a, b) => a.usedAt - b.usedAt)) {
-    if (used + data.size <= cap) break;
-    await dropVideoCopy(old.url);
-    used -= old.stored;
-  }
-  const next: VideoCopy = {
-    ...copy,
-    stored: copy.stored + data.size,
-    pieces: copy.pieces + 1,
-    complete: copy.stored + data.size >= copy.total,
-  };
-  try {
+    const db = await openVideoDb();
     const tx = db.transaction([VIDEOS, PIECES], 'readwrite');
-    const piece: VideoPiece = { url: copy.url, index: copy.pieces, data };
-    await Promise.all([tx.objectStore(PIECES).put(piece), tx.objectStore(VIDEOS).put(next), tx.done]);
+    const videos = tx.objectStore(VIDEOS);
+    const pieces = tx.objectStore(PIECES);
+    const others = ((await videos.getAll()) as VideoCopy[]).filter((c) => c.url !== copy.url);
+    let used = others.reduce((sum, c) => sum + c.stored, 0) + stored;
+    for (const old of others.sort((x, y) => x.usedAt - y.usedAt)) {
+      if (used <= cap) break;
+      void videos.delete(old.url);
+      void pieces.delete(pieceRange(old.url));
+      used -= old.stored;
+    }
+    if (copy.pieces === 0) void pieces.delete(pieceRange(copy.url));
+    data.forEach(
+      (piece, i) => void pieces.put({ url: copy.url, index: copy.pieces + i, data: piece } satisfies VideoPiece),
+    );
+    void videos.put(next);
+    await tx.done;
     return next;
   } catch (err) {
     throw new VideoStoreRefused(err);

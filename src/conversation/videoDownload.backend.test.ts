@@ -41,12 +41,16 @@ async function hostVideo(size: number, seed = 1): Promise<{ url: string; bytes: 
   return { url: mediaPublicUrl(b.ctx, key), bytes, key };
 }
 
-/** Records the Range headers asked and the bytes received; `onAsk` sees each request's number before it goes. */
+/**
+ * Records the Range headers asked, the cache modes and the bytes received; `onAsk` sees each
+ * request's number before it goes.
+ */
 function watchFetch(onAsk?: (count: number) => void) {
-  const seen = { ranges: [] as string[], bytes: 0 };
+  const seen = { ranges: [] as string[], caches: new Set<RequestCache | undefined>(), bytes: 0 };
   const real = globalThis.fetch;
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
     seen.ranges.push(new Headers(init?.headers).get('range') ?? '');
+    seen.caches.add(init?.cache);
     onAsk?.(seen.ranges.length);
     const res = await real(input, init);
     const body = await res.arrayBuffer();
@@ -90,6 +94,8 @@ describe('downloadVideo', () => {
     expect(first.events).toEqual(['piece', 'piece', 'piece', 'piece', 'complete']);
     // The first request alone (the size is not known yet), then the rest asked together, in order.
     expect(seen.ranges).toEqual([0, 1, 2, 3].map((i) => `bytes=${i * PIECE}-${(i + 1) * PIECE - 1}`));
+    // The device copy is the only one: the browser's cache keeps none.
+    expect([...seen.caches]).toEqual(['no-store']);
     expect(await wholeCopy(url)).toEqual(bytes);
 
     const again = run(url);
@@ -114,12 +120,46 @@ describe('downloadVideo', () => {
     expect(await wholeCopy(url)).toEqual(bytes);
   });
 
+  it('asks the next pieces as soon as the first answer gives the size, before its bytes have come', async () => {
+    const { url, bytes } = await hostVideo(4 * PIECE);
+    const real = globalThis.fetch;
+    let asked = 0;
+    let askedWhenFirstBodyRead = 0;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+      // Never stuck: a download that waits for the bytes gets them after a while.
+      setTimeout(resolve, 1000);
+    });
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      const count = ++asked;
+      if (count === 3) release();
+      const res = await real(input, init);
+      if (count !== 1) return res;
+      const body = res.body!.getReader();
+      const held = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await released;
+          askedWhenFirstBodyRead ||= asked;
+          const { done, value } = await body.read();
+          if (done) controller.close();
+          else controller.enqueue(value);
+        },
+      });
+      return new Response(held, { status: res.status, headers: res.headers });
+    });
+    const download = run(url);
+    expect(await download.done).toBe('complete');
+    expect(askedWhenFirstBodyRead).toBe(3);
+    expect(await wholeCopy(url)).toEqual(bytes);
+  });
+
   it.each([
     ['another size', 4 * PIECE],
     ['the same size, another file', 3 * PIECE],
   ])('starts over when the file changed on the host (%s)', async (_label, newSize) => {
     const { url, key } = await hostVideo(3 * PIECE, 1);
-    await cancelAtRequest(url, 2);
+    await cancelAtRequest(url, 2, 1);
     expect(await readVideoCopy(url)).toMatchObject({ stored: PIECE, complete: false });
     const changed = bytesOf(newSize, 9);
     await storeMediaBytes(b.ctx, key, changed);

@@ -4,7 +4,7 @@
 // length), and the same file (size and tag) as the pieces already kept; a changed file starts over.
 import type { VideoDownloadEvent } from './videoDownloadState.ts';
 import {
-  appendVideoPiece,
+  appendVideoPieces,
   beginVideoCopy,
   dropVideoCopy,
   readVideoCopy,
@@ -12,8 +12,13 @@ import {
   type VideoCopy,
 } from './videoCopies.ts';
 
-/** 8 MiB: few requests and few writes for a long video, a small loss when the network drops mid-piece. */
-export const VIDEO_PIECE_BYTES = 8 * 1024 * 1024;
+/**
+ * 12 MiB. Each piece costs a request and a write to the device of its own (a few milliseconds
+ * each, whatever its size): at 8 MiB a 50 MB video came at about three quarters of the speed of
+ * one plain request on loopback, at 12 MiB at nearly nine tenths. A network drop loses at most
+ * the pieces on their way.
+ */
+export const VIDEO_PIECE_BYTES = 12 * 1024 * 1024;
 /**
  * Pieces asked for at once. Each request has a fixed cost of its own; with a few travelling
  * together, and the writes to the device going on behind them, the pieces come about as fast
@@ -40,18 +45,39 @@ export function parseContentRange(header: string | null): { start: number; end: 
 
 class CorruptAnswer extends Error {}
 
-async function fetchPiece(url: string, from: number, pieceBytes: number, signal: AbortSignal): Promise<PieceAnswer> {
-  const res = await fetch(url, { headers: { Range: `bytes=${from}-${from + pieceBytes - 1}` }, signal });
-  if (res.status !== 206) {
-    await res.body?.cancel().catch(() => undefined);
-    // A whole file where a piece was asked, or a refusal: nothing here can be kept.
-    throw res.status >= 500 ? new TypeError(`HTTP ${res.status}`) : new CorruptAnswer();
-  }
-  const range = parseContentRange(res.headers.get('content-range'));
-  if (!range || range.start !== from) throw new CorruptAnswer();
-  const data = await res.blob();
-  if (data.size !== range.end - range.start + 1) throw new CorruptAnswer();
-  return { start: range.start, total: range.total, etag: res.headers.get('etag') ?? '', data };
+/** A piece asked for: its answer's head (size and tag of the file) comes before its bytes. */
+interface PieceAsked {
+  head: Promise<{ total: number; etag: string }>;
+  piece: Promise<PieceAnswer>;
+}
+
+function askPiece(url: string, from: number, pieceBytes: number, signal: AbortSignal): PieceAsked {
+  // The device store keeps the copy: the browser's own cache would only hold the bytes twice,
+  // and writing ranges into it costs about as much as fetching them.
+  const answer = fetch(url, {
+    headers: { Range: `bytes=${from}-${from + pieceBytes - 1}` },
+    cache: 'no-store',
+    signal,
+  });
+  const checked = answer.then(async (res) => {
+    if (res.status !== 206) {
+      await res.body?.cancel().catch(() => undefined);
+      // A whole file where a piece was asked, or a refusal: nothing here can be kept.
+      throw res.status >= 500 ? new TypeError(`HTTP ${res.status}`) : new CorruptAnswer();
+    }
+    const range = parseContentRange(res.headers.get('content-range'));
+    if (!range || range.start !== from) throw new CorruptAnswer();
+    return { res, range, etag: res.headers.get('etag') ?? '' };
+  });
+  const piece = checked.then(async ({ res, range, etag }) => {
+    const data = await res.blob();
+    if (data.size !== range.end - range.start + 1) throw new CorruptAnswer();
+    return { start: range.start, total: range.total, etag, data };
+  });
+  const head = checked.then(({ range, etag }) => ({ total: range.total, etag }));
+  head.catch(() => undefined);
+  piece.catch(() => undefined);
+  return { head, piece };
 }
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -85,16 +111,26 @@ export async function downloadVideo(
   let writing: Promise<void> = Promise.resolve();
   let writeFailure: unknown = null;
 
+  /** Pieces received while the write before them runs: the next write keeps them together. */
+  let waiting: PieceAnswer[] = [];
+
   /** Keeps the piece after the ones before it; a failed write stops the pass. */
   function keep(piece: PieceAnswer) {
     // A piece that came after a cancel is not kept: the ring stops where the store did.
     if (round.signal.aborted) return;
+    waiting.push(piece);
+    if (waiting.length > 1) return;
     writing = writing.then(async () => {
+      const batch = waiting;
+      waiting = [];
       if (writeFailure) return;
       try {
-        copy ??= await beginVideoCopy(url, piece.total, piece.etag);
-        copy = await appendVideoPiece(copy, piece.data);
-        onEvent({ type: 'piece', bytes: piece.data.size, total: piece.total });
+        copy ??= beginVideoCopy(url, batch[0]!.total, batch[0]!.etag);
+        copy = await appendVideoPieces(
+          copy,
+          batch.map((p) => p.data),
+        );
+        for (const p of batch) onEvent({ type: 'piece', bytes: p.data.size, total: p.total });
       } catch (err) {
         writeFailure = err;
         round.abort();
@@ -106,21 +142,28 @@ export async function downloadVideo(
   async function pass(): Promise<boolean> {
     const same = copy ? { total: copy.total, etag: copy.etag } : null;
     let from = copy?.stored ?? 0;
-    // Until the first answer gives the size, only one piece is asked.
+    // Until the first answer's head gives the size, only one piece is asked.
     let total = same?.total ?? from + 1;
-    const asked: Promise<PieceAnswer>[] = [];
+    const asked: PieceAsked[] = [];
     const ask = () => {
       while (asked.length < inFlight && from < total) {
-        const piece = fetchPiece(url, from, pieceBytes, round.signal);
-        piece.catch(() => undefined);
-        asked.push(piece);
+        asked.push(askPiece(url, from, pieceBytes, round.signal));
         from += pieceBytes;
       }
     };
     ask();
+    if (!same && asked.length) {
+      // The first answer's head gives the size: the next pieces go out while its bytes come.
+      // A failed head is told when its piece is awaited below.
+      const head = await asked[0]!.head.catch(() => null);
+      if (head) {
+        total = head.total;
+        ask();
+      }
+    }
     let first = same;
     while (asked.length) {
-      const piece = await asked.shift()!;
+      const piece = await asked.shift()!.piece;
       if (writeFailure) throw writeFailure;
       if (round.signal.aborted) throw round.signal.reason;
       first ??= { total: piece.total, etag: piece.etag };
