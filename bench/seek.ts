@@ -5,8 +5,10 @@
 // has buffered (30 s, or 60 % of what is left). Times, from the seek, the element's `seeked` (it
 // has the new place's data) and its first step of play past the new place: median [min–max],
 // beside the round trip, for all runs and split by how the element reached the new place: a new
-// range request, or waiting for its running download (Chromium waits when the place lies a few
-// 32 KiB blocks past what that download has reached). Figures only; nothing here passes or fails.
+// range request (the element's own, or the player's when it feeds a streamed MP3 to the element
+// through a media source), or waiting for a running download (Chromium's own waits when the
+// place lies a few 32 KiB blocks past what that download has reached). Figures only; nothing
+// here passes or fails.
 import { resolve } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { demoAccount, devSession, storeSessionScript } from '../e2e/session-helpers.ts';
@@ -57,7 +59,7 @@ try {
     await context.addInitScript(storeSessionScript(backend.url, session));
     const page = await phonePage(context);
     page.on('console', (m) => {
-      if (m.text().startsWith('no unbuffered')) console.log(m.text());
+      if (m.text().startsWith('no unbuffered') || m.text().startsWith('[Player]')) console.log(m.text());
     });
     await page.goto(`${appUrl}/`);
     await cards(page).nth(1).waitFor({ timeout: 60_000 });
@@ -76,7 +78,8 @@ try {
     );
     let ranges = 0;
     const countRange = (r: Request) => {
-      if (r.resourceType() === 'media') ranges++;
+      // The element's own requests, or the player's range requests when it feeds the element itself.
+      if (r.resourceType() === 'media' || (r.resourceType() === 'fetch' && r.url().includes('/media/'))) ranges++;
     };
     page.on('request', countRange);
     const seek = await seekPastBuffer(page);

@@ -93,7 +93,10 @@ scenario(
     expect(await likeButton.getAttribute('aria-pressed')).toBe('true');
     expect(await likeButton.getAttribute('class')).toContain('collection-on');
 
-    const source = await page.evaluate(() => document.querySelector('audio')?.src ?? '');
+    const source = await page.evaluate(() => {
+      const audio = document.querySelector('audio');
+      return audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '';
+    });
     const liked = page.waitForResponse((res) => res.request().method() !== 'GET' && res.url().includes('/rest/v1/user_likes'));
     await row(page, '01').getByRole('button', { name: 'Favori' }).click();
     const pressed = await album
@@ -103,7 +106,10 @@ scenario(
     await liked;
     await nextFrames(page);
     expect(await full(page).locator('.mini-title').textContent()).toBe(titles[2]!);
-    expect(await page.evaluate(() => document.querySelector('audio')?.src ?? '')).toBe(source);
+    expect(await page.evaluate(() => {
+      const audio = document.querySelector('audio');
+      return audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '';
+    })).toBe(source);
   },
 );
 

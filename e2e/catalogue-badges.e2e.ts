@@ -41,7 +41,12 @@ scenario(
       const audio = document.querySelector('audio');
       return !!audio && !audio.paused && audio.currentTime > 1;
     });
-    expect(await page.evaluate(() => document.querySelector('audio')!.currentSrc)).toContain(`${backend.url}/media/`);
+    expect(
+      await page.evaluate(() => {
+        const audio = document.querySelector('audio')!;
+        return audio.getAttribute('data-velmo-source') ?? audio.currentSrc;
+      }),
+    ).toContain(`${backend.url}/media/`);
   },
 );
 
@@ -80,7 +85,10 @@ scenario(
     await page.goto(`${appUrl}/track/jamendo-1882011`);
     const player = page.locator('[data-full-player]');
     await player.getByText('Soleil levant').first().waitFor();
-    await page.waitForFunction(() => !!document.querySelector('audio')?.currentSrc.includes('/media/'));
+    await page.waitForFunction(() => {
+      const audio = document.querySelector('audio');
+      return !!(audio?.getAttribute('data-velmo-source') ?? audio?.currentSrc)?.includes('/media/');
+    });
   },
   { clock: true },
 );

@@ -22,7 +22,7 @@ async function openEp(page: Page, appUrl: string): Promise<void> {
 const audio = (page: Page) =>
   page.evaluate(() => {
     const el = document.querySelector('audio');
-    return { src: el?.src ?? '', time: el?.currentTime ?? 0, paused: el?.paused ?? true };
+    return { src: el?.getAttribute('data-velmo-source') ?? el?.src ?? '', time: el?.currentTime ?? 0, paused: el?.paused ?? true };
   });
 
 scenario(

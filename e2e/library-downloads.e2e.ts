@@ -109,7 +109,12 @@ scenario(
       async () => (await page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)) > 0.5,
       'Lumière I plays offline',
     );
-    expect(await page.evaluate(() => document.querySelector('audio')?.src.startsWith('blob:'))).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const audio = document.querySelector('audio');
+        return !audio?.hasAttribute('data-velmo-source') && audio?.src.startsWith('blob:');
+      }),
+    ).toBe(true);
     await context.setOffline(false);
 
     await section(page).getByRole('button', { name: 'Gérer le stockage' }).click();

@@ -7,7 +7,10 @@ export function nextFrames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
 }
 
-/** Records every audio source the page starts loading from now on; the answer reads the list. */
+/**
+ * Records every audio source the page starts loading from now on (for an element fed from a
+ * stream, the song it is fed from); the answer reads the list.
+ */
 export async function recordAudioLoads(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { __audioLoads: string[] }).__audioLoads = []);
@@ -15,7 +18,8 @@ export async function recordAudioLoads(page: Page): Promise<() => Promise<string
     document.addEventListener(
       'loadstart',
       (e) => {
-        if (e.target instanceof HTMLMediaElement) seen.push(e.target.currentSrc || e.target.src);
+        if (e.target instanceof HTMLMediaElement)
+          seen.push(e.target.getAttribute('data-velmo-source') ?? (e.target.currentSrc || e.target.src));
       },
       true,
     );

@@ -29,7 +29,7 @@ function audioState(page: Page) {
   return page.evaluate(() => {
     const all = document.querySelectorAll('audio');
     const el = all[0];
-    return { count: all.length, paused: el?.paused ?? true, time: el?.currentTime ?? 0, src: el?.src ?? '' };
+    return { count: all.length, paused: el?.paused ?? true, time: el?.currentTime ?? 0, src: el?.getAttribute('data-velmo-source') ?? el?.src ?? '' };
   });
 }
 

@@ -26,10 +26,22 @@ async function audioOf(backend: RunningServer, key: string): Promise<string> {
   return (data as { audio_url: string }).audio_url;
 }
 
-const audioSrc = (page: Page) => page.evaluate(() => document.querySelector('audio')?.src ?? '');
+/** The song the player's element plays: the address it loads, or the one it is fed from (`data-velmo-source`). */
+const audioSrc = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector('audio');
+    return audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '';
+  });
 
 async function waitForAudio(page: Page, src: string): Promise<void> {
-  await page.waitForFunction((want) => document.querySelector('audio')?.src === want, src, { timeout: 10_000 });
+  await page.waitForFunction(
+    (want) => {
+      const audio = document.querySelector('audio');
+      return (audio?.getAttribute('data-velmo-source') ?? audio?.src) === want;
+    },
+    src,
+    { timeout: 10_000 },
+  );
 }
 
 /** Lets the background reads of an attempt finish before looking for what they did not do. */

@@ -6,6 +6,7 @@ import { getSupabase } from '../backend/client.ts';
 import { getSongSignals, recordSongSignal } from './songSignals.ts';
 import { deleteDownloadRow, recordDownloadRow } from './downloadsBackend.ts';
 import { fetchAudioBlob } from './fetchAudioBlob.ts';
+import { fetchMediaRange, STREAM_HEAD_BYTES } from './audioSources.ts';
 import { createLikeWriter } from './likesBackend.ts';
 import { showDownloadToast } from './playerToast.ts';
 import { createListeningAccounting } from './listeningAccounting.ts';
@@ -13,7 +14,7 @@ import { recordQualifiedStream, startQualifiedStream } from './listeningBackend.
 import { recordPlay } from './listenHistory.ts';
 import { MediaControls } from './MediaControls.tsx';
 import { syncLikedSongs } from './likesSync.ts';
-import { createPlayerEngine, type AudioLike, type PlayerEnvironment } from './playerEngine.ts';
+import { createPlayerEngine, type AudioLike, type PlayerEnvironment, type StreamOpener } from './playerEngine.ts';
 import { PlayerToastView } from './PlayerToastView.tsx';
 import { PlayerEngineContext } from './useAudio.ts';
 
@@ -41,6 +42,38 @@ const pageAccounting = () =>
     now: Date.now,
   });
 
+const mayFeedMp3 = () =>
+  typeof MediaSource !== 'undefined' &&
+  typeof MediaSource.isTypeSupported === 'function' &&
+  MediaSource.isTypeSupported('audio/mpeg');
+
+/**
+ * A streamed MP3 song fed to the element from the page's own range requests: its first range is
+ * asked for at once, while the stream's code (a unit of its own, fetched with the first such song)
+ * loads.
+ */
+function openStream(address: string): Promise<StreamOpener | null> {
+  const controller = new AbortController();
+  const response = fetchMediaRange(address, 0, STREAM_HEAD_BYTES - 1, controller.signal);
+  // The stream reads the answer, and its failure; an opener never used drops it.
+  response.catch(() => {});
+  return import('./audioStream.ts').then(
+    (streams): StreamOpener => ({
+      open: (element, fallback) =>
+        streams.streamSong(element as HTMLAudioElement, address, fallback, {
+          response,
+          controller,
+          bytes: STREAM_HEAD_BYTES,
+        }),
+      cancel: () => controller.abort(),
+    }),
+    (err: unknown) => {
+      controller.abort();
+      throw err;
+    },
+  );
+}
+
 function pageEnvironment(): PlayerEnvironment {
   let made: HTMLAudioElement | null = null;
   return {
@@ -66,6 +99,8 @@ function pageEnvironment(): PlayerEnvironment {
     storage: localStore,
     random: Math.random,
     pageAddress: () => window.location.href,
+    // Where the page has no media source for MP3, the element loads every song itself.
+    ...(mayFeedMp3() ? { openStream } : {}),
     likeWriter: createLikeWriter(),
     accounting: pageAccounting(),
     downloads: {

@@ -266,3 +266,97 @@ describe('element lifetime', () => {
     expect(r.releaseAddress).toHaveBeenCalledWith('blob:copy-of-up');
   });
 });
+
+describe('streamed songs fed to the element', () => {
+  interface StreamRig extends Rig {
+    openStream: ReturnType<typeof vi.fn>;
+    opened: { address: string; fallback: (position: number) => void; close: ReturnType<typeof vi.fn> }[];
+    cancel: ReturnType<typeof vi.fn>;
+  }
+
+  function streamRig({ opener = 'ready' as 'ready' | 'none' | Promise<void> } = {}): StreamRig {
+    const audio = new FakeAudioElement();
+    const opened: StreamRig['opened'] = [];
+    const cancel = vi.fn();
+    const openStream = vi.fn(async (address: string) => {
+      if (opener === 'none') return null;
+      if (opener !== 'ready') await opener;
+      return {
+        open: (element: FakeAudioElement, fallback: (position: number) => void) => {
+          element.src = 'blob:stream';
+          const close = vi.fn();
+          opened.push({ address, fallback, close });
+          return { close };
+        },
+        cancel,
+      };
+    });
+    const engine = testEngine({ audio, env: { openStream: openStream as never, pageAddress: () => 'http://app.test/' } });
+    return { engine, audio, openSignIn: vi.fn(), findDeviceCopy: vi.fn(), releaseAddress: vi.fn(), stored: new Map(), openStream, opened, cancel };
+  }
+
+  const mp3 = (id: string) => track(id, { audioUrl: `https://media.test/audio/${id}.mp3` });
+
+  it.each<[string, string, boolean]>([
+    ['an MP3 over https', 'https://media.test/audio/a.mp3', true],
+    ['a song address with no extension', 'http://media.test/stream/a', true],
+    ['a WAV', 'https://media.test/audio/a.wav', false],
+    ['an M4A with a query', 'https://media.test/audio/a.m4a?sig=x.mp3', false],
+    ['a device copy', 'blob:http://app.test/1', false],
+    ['a placeholder of the demo host', `https://${DEMO_AUDIO_HOST}/a.mp3`, false],
+  ])('%s: streamed %s', async (_name, address, streamed) => {
+    const r = streamRig();
+    r.engine.playTrack(track('A', { audioUrl: address }));
+    await settle();
+    expect(r.openStream).toHaveBeenCalledTimes(streamed ? 1 : 0);
+    expect(r.audio.src).toBe(streamed ? 'blob:stream' : address);
+    expect(r.engine.snapshot().status).toBe('playing');
+  });
+
+  it.each<[string, (r: StreamRig) => void]>([
+    ['the stream gives up', (r) => r.opened[0]!.fallback(12.5)],
+    ['the element fails on the stream', (r) => ((r.audio.currentTime = 12.5), r.audio.emit('error'))],
+  ])('when %s, the element loads the address from the place reached and plays on', async (_name, giveUp) => {
+    const r = streamRig();
+    r.engine.playTrack(mp3('A'));
+    await settle();
+    r.audio.pause();
+    giveUp(r);
+    await settle();
+    expect([r.audio.src, r.audio.currentTime, r.audio.paused]).toEqual(['https://media.test/audio/A.mp3', 12.5, false]);
+    expect(r.engine.snapshot().status).toBe('playing');
+    // The element's own load failing then is the song's failure.
+    r.audio.emit('error');
+    expect(r.engine.snapshot().status).toBe('failed');
+  });
+
+  it('a new song closes the stream of the one before; an opener that comes once another song started is let go', async () => {
+    let ready: () => void = () => {};
+    const r = streamRig({ opener: new Promise<void>((resolve) => (ready = resolve)) });
+    r.engine.playTrack(track('W', { audioUrl: 'https://media.test/audio/W.wav' }));
+    await settle();
+    r.audio.reach(2);
+    r.engine.playTrack(mp3('A'));
+    // The element still holds W while A's stream opens: its reports are not A's.
+    r.audio.emit('timeupdate');
+    expect(r.engine.snapshot().currentTime).toBe(0);
+    r.engine.playTrack(mp3('B'));
+    ready();
+    await settle();
+    expect(r.cancel).toHaveBeenCalledTimes(1);
+    expect(r.opened.map((o) => o.address)).toEqual(['https://media.test/audio/B.mp3']);
+    r.engine.playTrack(track('W', { audioUrl: 'https://media.test/audio/W.wav' }));
+    expect(r.opened[0]!.close).toHaveBeenCalledTimes(1);
+    expect(r.audio.src).toBe('https://media.test/audio/W.wav');
+    // A late give-up of the closed stream changes nothing.
+    r.opened[0]!.fallback(3);
+    expect(r.audio.src).toBe('https://media.test/audio/W.wav');
+  });
+
+  it('with no stream to be had here, the element loads the address', async () => {
+    const r = streamRig({ opener: 'none' });
+    r.engine.playTrack(mp3('A'));
+    await settle();
+    expect([r.audio.src, r.engine.snapshot().status]).toEqual(['https://media.test/audio/A.mp3', 'playing']);
+  });
+});

@@ -5,7 +5,7 @@
 // downloads lists are written by likeRules.ts and downloadManager.ts, per account by
 // deviceLists.ts; the engine only says when.
 import type { Album, Playlist } from '../records/records.ts';
-import { mayHaveDeviceCopy } from './audioSources.ts';
+import { mayHaveDeviceCopy, mayStreamAsMp3 } from './audioSources.ts';
 import { createListSaver, prepareJson, switchDeviceLists, type ListStorage } from './deviceLists.ts';
 import {
   addServerLikes,
@@ -125,6 +125,14 @@ export interface AudioLike {
   removeEventListener(type: string, listener: () => void): void;
 }
 
+/** A song's stream, ready to be attached to the element (audioStream.ts). */
+export interface StreamOpener {
+  /** Feeds the element; `fallback` gets the position reached when the stream gives up. */
+  open(element: AudioLike, fallback: (position: number) => void): { close(): void };
+  /** The stream will not be attached: its first request stops. */
+  cancel(): void;
+}
+
 export interface PlayerEnvironment {
   createElement(): AudioLike;
   releaseElement(element: AudioLike): void;
@@ -145,6 +153,11 @@ export interface PlayerEnvironment {
   accounting?: ListeningAccounting;
   /** Runs the stored lists' rewrite after the tap's feedback is drawn. */
   defer?: (task: () => void) => void;
+  /**
+   * A stream of a streamed MP3 song that the page feeds to the element itself, or null when it
+   * cannot here; absent or null, the element loads the address itself.
+   */
+  openStream?: (address: string) => Promise<StreamOpener | null>;
 }
 
 export interface PlayerSession {
@@ -234,6 +247,11 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   let ticket = 0;
   let copyLookup: { ticket: number; answer: Promise<string | null> } | null = null;
   let deviceAddress: string | null = null;
+  // The stream feeding the element, for the load of `ticket` it was opened for.
+  let stream: { close(): void; ticket: number; address: string } | null = null;
+  // A stream is being opened for this ticket: the element still holds the song before (its
+  // pause reports that song's position), so its reports are not this song's.
+  let opening: number | null = null;
   let account: string | null = null;
   // The device's lists still belong to another account (a move the store could not take): this
   // account's lists live in memory only, and nothing is written over the other's.
@@ -286,13 +304,13 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   }
 
   function onDurationKnown(): void {
-    if (!element) return;
+    if (!element || opening === ticket) return;
     const whole = knownDuration(element.duration);
     if (whole !== null && whole !== data.duration) set({ duration: whole });
   }
 
   function onTimeUpdate(): void {
-    if (!element) return;
+    if (!element || opening === ticket) return;
     const patch: Partial<PlayerData> = {};
     const whole = knownDuration(element.duration);
     if (whole !== null && whole !== data.duration) patch.duration = whole;
@@ -317,6 +335,14 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   }
 
   function onError(): void {
+    if (stream) {
+      // The element failed on the stream it was fed: it loads the song's address itself.
+      const { ticket: mine, address } = stream;
+      const position = element?.currentTime ?? 0;
+      closeStream();
+      loadAfterStream(mine, data.currentTrack, address, position);
+      return;
+    }
     if (!wanted()) return;
     const mine = ticket;
     const track = data.currentTrack;
@@ -347,6 +373,11 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     for (const [type, handler] of handlers) made.addEventListener(type, handler);
     element = made;
     return made;
+  }
+
+  function closeStream(): void {
+    stream?.close();
+    stream = null;
   }
 
   function releaseDeviceAddress(): void {
@@ -393,6 +424,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     }
     const el = ensureElement();
     releaseDeviceAddress();
+    closeStream();
     deviceAddress = address;
     el.src = address;
     el.currentTime = 0;
@@ -449,15 +481,9 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     return true;
   }
 
-  function load(mine: number, track: Track, address: string): void {
-    const el = ensureElement();
-    el.src = address;
-    el.currentTime = 0;
-    el.load();
-    if (mayHaveDeviceCopy(address)) {
-      void askDeviceCopy(mine, track).then((copy) => switchToCopy(mine, copy, () => {}));
-    }
-    playElement(mine, (err) => {
+  /** A refused start: the device copy of the song, when there is one, plays instead. */
+  function startRefused(mine: number, track: Track): (err: unknown) => void {
+    return (err) => {
       console.warn('Direct audio play failed, tentative récupération IndexedDB:', err);
       void askDeviceCopy(mine, track).then((copy) => {
         const failed = () => {
@@ -465,7 +491,59 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
         };
         if (!switchToCopy(mine, copy, failed)) failed();
       });
-    });
+    };
+  }
+
+  function load(mine: number, track: Track, address: string): void {
+    const el = ensureElement();
+    closeStream();
+    if (env.openStream && mayStreamAsMp3(address)) {
+      opening = mine;
+      void env
+        .openStream(address)
+        .catch(() => null)
+        .then((opener) => {
+          if (opening === mine) opening = null;
+          if (mine !== ticket) {
+            opener?.cancel();
+            return;
+          }
+          if (!opener) {
+            loadAddress(mine, track, address);
+            return;
+          }
+          const opened = opener.open(el, (position) => {
+            if (stream?.ticket !== mine) return;
+            stream = null;
+            loadAfterStream(mine, track, address, position);
+          });
+          stream = { close: opened.close, ticket: mine, address };
+          playElement(mine, startRefused(mine, track));
+        });
+      return;
+    }
+    loadAddress(mine, track, address);
+  }
+
+  function loadAddress(mine: number, track: Track, address: string): void {
+    const el = ensureElement();
+    el.src = address;
+    el.currentTime = 0;
+    el.load();
+    if (mayHaveDeviceCopy(address)) {
+      void askDeviceCopy(mine, track).then((copy) => switchToCopy(mine, copy, () => {}));
+    }
+    playElement(mine, startRefused(mine, track));
+  }
+
+  /** The stream gave up: the element loads the address itself, from the place reached. */
+  function loadAfterStream(mine: number, track: Track, address: string, position: number): void {
+    if (mine !== ticket) return;
+    const el = ensureElement();
+    el.src = address;
+    el.load();
+    if (position > 0) el.currentTime = position;
+    if (wanted()) playElement(mine, startRefused(mine, track));
   }
 
   function playAt(index: number): boolean {
@@ -641,6 +719,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       ticket++;
       copyLookup = null;
       releaseDeviceAddress();
+      closeStream();
       if (!element) return;
       const el = element;
       element = null;
