@@ -1,15 +1,17 @@
-// `npx tsx bench/library-scroll.ts [runs] [dist]` after `npm run build:local`: the built app and a
+// `npx tsx bench/library-scroll.ts [runs] [dist...]` after `npm run build:local`: the built app and a
 // seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), the listener Léa
 // with 10,000 favourites, 200 stored listens and 500 downloads on the device, side by side with
 // the floor list (scripts/floor-list/: React and the same favourites as a windowed list, nothing
 // else) in the same runs. Prints, median [min–max] over the runs: the longest task of a start on
 // /bibliotheque until its count is drawn, the longest task of a tap on the library tab from the
 // home, and while its lists scroll from top to bottom the rows mounted and the longest task; the
-// floor list's longest task at its start and while it scrolls. Figures only.
+// floor list's longest task at its start and while it scrolls. Several builds (each made with
+// `npm run build:local -- --out <dir>`) take turns in every run, so that a change is measured
+// against the build before it on the same machine at the same time. Figures only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
 import { startStaticServer } from '../e2e/static-server.ts';
@@ -19,7 +21,8 @@ import { demoUuid } from '../supabase/seed/random.ts';
 import { phoneContext, phonePage, spread, startPhoneWorld, vitalsScript } from './phone.ts';
 
 const runs = Number(process.argv[2] ?? 5);
-const dist = resolve(process.argv[3] ?? 'dist');
+const dists = (process.argv.length > 3 ? process.argv.slice(3) : ['dist']).map((d) => resolve(d));
+const names = dists.map((d) => (dists.length > 1 ? basename(d) : ''));
 const FAVOURITES = 10_000;
 const LISTENS = 200;
 const DOWNLOADS = 500;
@@ -106,16 +109,11 @@ const floorDir = mkdtempSync(join(tmpdir(), 'velmo-floor-list-'));
 await buildFloor(floorDir, 'list');
 const floor = await startStaticServer({ dist: floorDir, port: 0, apiTarget: () => null });
 const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
-const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
-const figures = {
-  start: [] as number[],
-  tap: [] as number[],
-  scroll: [] as number[],
-  mounted: [] as number[],
-  downloads: [] as number[],
-  floorStart: [] as number[],
-  floorScroll: [] as number[],
-};
+let serving = dists[0]!;
+const { backend, appUrl, browser, close } = await startPhoneWorld(() => serving);
+type Figures = Record<'start' | 'tap' | 'scroll' | 'mounted' | 'downloads', number[]>;
+const builds: Figures[] = dists.map(() => ({ start: [], tap: [], scroll: [], mounted: [], downloads: [] }));
+const floorFigures = { start: [] as number[], scroll: [] as number[] };
 try {
   const session = await devSession(backend, LIBRARY_LISTENER.email);
   for (let i = 0; i < runs; i++) {
@@ -124,47 +122,56 @@ try {
     await floorPage.goto(floorUrl);
     await favouritesCount(floorPage).waitFor({ timeout: 60_000 });
     await floorPage.waitForTimeout(2000);
-    figures.floorStart.push(await longestSince(floorPage, 0));
-    figures.floorScroll.push((await scrollThrough(floorPage, '[data-favorite-row]')).longest);
+    floorFigures.start.push(await longestSince(floorPage, 0));
+    floorFigures.scroll.push((await scrollThrough(floorPage, '[data-favorite-row]')).longest);
     await floorContext.close();
 
-    const context = await listsContext(browser);
-    await context.addInitScript(storeSessionScript(backend.url, session));
-    const page = await phonePage(context);
-    await page.goto(`${appUrl}/bibliotheque`);
-    await favouritesCount(page).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(2000);
-    figures.start.push(await longestSince(page, 0));
+    for (let d = 0; d < dists.length; d++) {
+      serving = dists[d]!;
+      const figures = builds[d]!;
+      const context = await listsContext(browser);
+      await context.addInitScript(storeSessionScript(backend.url, session));
+      const page = await phonePage(context);
+      await page.goto(`${appUrl}/bibliotheque`);
+      await favouritesCount(page).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(2000);
+      figures.start.push(await longestSince(page, 0));
 
-    await page
-      .getByRole('navigation', { name: 'Navigation principale' })
-      .getByRole('button', { name: 'Accueil' })
-      .click();
-    await page.waitForTimeout(2000);
-    const tappedAt = await now(page);
-    await libraryTab(page).click();
-    await favouritesCount(page).waitFor();
-    await page.waitForTimeout(1000);
-    figures.tap.push(await longestSince(page, tappedAt));
+      await page
+        .getByRole('navigation', { name: 'Navigation principale' })
+        .getByRole('button', { name: 'Accueil' })
+        .click();
+      await page.waitForTimeout(2000);
+      const tappedAt = await now(page);
+      await libraryTab(page).click();
+      await favouritesCount(page).waitFor();
+      await page.waitForTimeout(1000);
+      figures.tap.push(await longestSince(page, tappedAt));
 
-    const favourites = await scrollThrough(page, '[data-favorite-row]');
-    figures.scroll.push(favourites.longest);
-    figures.mounted.push(favourites.mounted);
-    await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
-    figures.downloads.push((await scrollThrough(page, '[data-download-row]')).mounted);
-    await context.close();
+      const favourites = await scrollThrough(page, '[data-favorite-row]');
+      figures.scroll.push(favourites.longest);
+      figures.mounted.push(favourites.mounted);
+      await page.evaluate(() => document.querySelector('.screen-area')!.scrollTo(0, 0));
+      figures.downloads.push((await scrollThrough(page, '[data-download-row]')).mounted);
+      await context.close();
+    }
     process.stdout.write('.');
   }
   console.log(
     `\nlibrary tab of a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${FAVOURITES} favourites, ${DOWNLOADS} downloads, ${runs} runs, median [min–max]`,
   );
-  console.log(`  start on /bibliotheque, longest task:   ${spread(figures.start, 0, ' ms')}`);
-  console.log(`  tap on the library tab, longest task:   ${spread(figures.tap, 0, ' ms')}`);
-  console.log(`  scrolling the favourites, longest task: ${spread(figures.scroll, 0, ' ms')}`);
-  console.log(`  favourite rows mounted at most:         ${spread(figures.mounted)}`);
-  console.log(`  download rows mounted at most:          ${spread(figures.downloads)}`);
-  console.log(`  floor list, start, longest task:        ${spread(figures.floorStart, 0, ' ms')}`);
-  console.log(`  floor list, scrolling, longest task:    ${spread(figures.floorScroll, 0, ' ms')}`);
+  for (let d = 0; d < dists.length; d++) {
+    const figures = builds[d]!;
+    const pad = (label: string) =>
+      `${names[d] ? `${names[d]}: ` : ''}${label}`.padEnd(names[d] ? 42 + names[d]!.length : 40);
+    console.log(`  ${pad('start on /bibliotheque, longest task:')}${spread(figures.start, 0, ' ms')}`);
+    console.log(`  ${pad('tap on the library tab, longest task:')}${spread(figures.tap, 0, ' ms')}`);
+    console.log(`  ${pad('scrolling the favourites, longest task:')}${spread(figures.scroll, 0, ' ms')}`);
+    console.log(`  ${pad('favourite rows mounted at most:')}${spread(figures.mounted)}`);
+    console.log(`  ${pad('download rows mounted at most:')}${spread(figures.downloads)}`);
+  }
+  console.log(`  floor list, start, longest task:        ${spread(floorFigures.start, 0, ' ms')}`);
+  console.log(`  floor list, scrolling, longest task:    ${spread(floorFigures.scroll, 0, ' ms')}`);
   console.log(`  (targets: no task over 50 ms, or within 1.2x the floor list's; at most 100 rows mounted)`);
 } finally {
   await close();

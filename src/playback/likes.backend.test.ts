@@ -73,7 +73,7 @@ describe('writes and merge', () => {
     await b.sql('delete from public.user_likes where user_id = $1', [anaId]);
   });
 
-  it('gives all 250 server likes their list entries on a new device', async () => {
+  it('gives all 250 server likes their list entries on a new device, and writes nothing at its next start', async () => {
     await b.sql('insert into public.user_likes (user_id, song_id) select $1, s from unnest($2::uuid[]) s', [anaId, songIds]);
     const stored = new Map<string, string>();
     const engine = testEngine({ storage: memoryStorage(stored), signedIn: null, env: { defer: (task) => task() } });
@@ -83,5 +83,18 @@ describe('writes and merge', () => {
     expect(state.likedTrackIds.size).toBe(250);
     expect(new Set(state.likedTracksList.map((t) => t.id))).toEqual(new Set(songIds));
     expect(state.likedTracksList[0]).toMatchObject({ artist: 'Artiste Velmo', album: 'Single Velmo', category: 'Musique', status: 'approved' });
+
+    // The next start finds every server like already on the device: the long lists stay as stored.
+    const written: string[] = [];
+    const kept = memoryStorage(stored);
+    const next = testEngine({
+      storage: { ...kept, setItem: (key, value) => (written.push(key), kept.setItem(key, value)) },
+      signedIn: null,
+      env: { defer: (task) => task() },
+    });
+    next.setAccount(anaId);
+    await syncLikedSongs(next, anaId, createServerLikes(async () => ana));
+    expect(next.snapshot().likedTracksList).toHaveLength(250);
+    expect(written).toEqual([]);
   });
 });

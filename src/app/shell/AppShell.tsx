@@ -1,4 +1,4 @@
-import { createElement, Suspense, useEffect } from 'react';
+import { createElement, Suspense, useDeferredValue, useEffect } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { ContextMenuSlot } from './ContextMenuSlot.tsx';
 import { DeepLinkHandler } from './DeepLinkHandler.tsx';
@@ -21,6 +21,20 @@ function framedScreen(screen: ScreenId, tab: TabId) {
     if (own) return own;
   }
   return TAB_TABLE[tab] ?? TAB_TABLE.accueil;
+}
+
+// Each screen component waits in a boundary of its own: a screen whose unit is still being
+// fetched shows the waiting screen at once, instead of the screen being left staying up until
+// the unit arrives (which a boundary already showing content would do for a deferred switch).
+const waitKeys = new WeakMap<object, number>();
+let waitKeyCount = 0;
+function waitKey(screen: object): number {
+  let key = waitKeys.get(screen);
+  if (key === undefined) {
+    key = ++waitKeyCount;
+    waitKeys.set(screen, key);
+  }
+  return key;
 }
 
 const FRAME_STATE = pickApp(
@@ -47,11 +61,15 @@ export function AppShell() {
 
   useEffect(() => installBrokenImageGuard(), []);
 
-  const { activeScreen, activeTab } = app;
+  // The screen follows the navigation one step behind, as a deferred drawing: the tap that
+  // changes it only redraws what reads the store itself (the tab bar's highlight), and the old
+  // screen is taken down and the new one drawn in slices that let the page answer meanwhile.
+  const activeScreen = useDeferredValue(app.activeScreen);
+  const activeTab = useDeferredValue(app.activeTab);
   if (isFullPageScreen(activeScreen)) {
     const FullPage = FULL_PAGE_SCREEN_TABLE[activeScreen];
     return (
-      <Suspense fallback={<ScreenFallback />}>
+      <Suspense key={waitKey(FullPage)} fallback={<ScreenFallback />}>
         <FullPage />
       </Suspense>
     );
@@ -67,13 +85,16 @@ export function AppShell() {
     hideOnPause,
   });
   const call = app.incomingCall;
+  const screen = framedScreen(activeScreen, activeTab);
 
   return (
     <div className="app-frame" data-frame="">
       <OfflineBanner />
       <DeepLinkHandler />
       <main className={`screen-area ${layout.paddingClass}`}>
-        <Suspense fallback={<ScreenFallback />}>{createElement(framedScreen(activeScreen, activeTab))}</Suspense>
+        <Suspense key={waitKey(screen)} fallback={<ScreenFallback />}>
+          {createElement(screen)}
+        </Suspense>
       </main>
       {layout.showMiniPlayer && (
         <div className={`mini-player-band ${layout.miniOffsetClass}`}>
