@@ -1,18 +1,15 @@
 // The navigation store's work after each drawing, in the order the app needs it: the held
 // start address, the browser's history steps, the artist page's address, the address sync, the
 // start route and the sign-in watch.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { isUuid } from '../../records/ids.ts';
 import type { NavigationStore } from './navigationStore.ts';
 
 export function useNavigationEffects(store: NavigationStore, session: { user: unknown; authReady: boolean }): void {
   const nav = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-  const { addressHeld, activeScreen, activeTab, studioTab, messagesInboxTab, activeMessagePartnerId } = nav;
+  const { addressHeld, activeScreen, activeTab } = nav;
   const artistId = nav.selectedArtist?.id ?? null;
   const artistUsername = nav.selectedArtist?.username ?? null;
-  const albumId = nav.selectedAlbum?.id ?? null;
-  const playlistId = nav.selectedPlaylist?.id ?? null;
-  const communityId = nav.communityLaunch?.communityId ?? null;
   const completingArtist = activeScreen === 'artiste' && artistId !== null && isUuid(artistId) && !artistUsername;
 
   useEffect(() => store.releaseAddress(), [store, addressHeld]);
@@ -25,21 +22,24 @@ export function useNavigationEffects(store: NavigationStore, session: { user: un
 
   useEffect(() => store.completeArtistAddress(), [store, completingArtist, artistId]);
 
+  // The address follows the screen as drawn: the frame draws a new screen one step behind the
+  // navigation (a deferred drawing), and this copy is drawn in the same step.
+  const drawn = useDeferredValue(nav);
   useEffect(
     () => store.syncAddress(),
     [
       store,
-      addressHeld,
-      activeScreen,
-      activeTab,
-      studioTab,
-      messagesInboxTab,
-      artistId,
-      artistUsername,
-      albumId,
-      playlistId,
-      communityId,
-      activeMessagePartnerId,
+      drawn.addressHeld,
+      drawn.activeScreen,
+      drawn.activeTab,
+      drawn.studioTab,
+      drawn.messagesInboxTab,
+      drawn.selectedArtist?.id,
+      drawn.selectedArtist?.username,
+      drawn.selectedAlbum?.id,
+      drawn.selectedPlaylist?.id,
+      drawn.communityLaunch?.communityId,
+      drawn.activeMessagePartnerId,
     ],
   );
 

@@ -46,15 +46,20 @@ export function startAddress(): StartAddress {
 }
 
 /**
- * The address for the deep-link handler's first look: the start address the first time, the
- * live one after (the handler is drawn again whenever the frame comes back, and a link is
- * opened once).
+ * The address for the deep-link handler's first look: the start address until a handler that
+ * read it is on screen (`startHrefShown`), the live one after (the handler is drawn again
+ * whenever the frame comes back, and a link is opened once). Reading takes nothing, since a
+ * drawing that is started and then thrown away reads it too.
  */
-export function takeStartHref(): { href: string; path: string } {
+export function startHref(): { href: string; path: string } {
   if (!captured || startHrefTaken) return { href: window.location.href, path: window.location.pathname };
-  startHrefTaken = true;
   const { path, query, fragment } = captured;
   return { href: `${window.location.origin}${path}${query}${fragment}`, path };
+}
+
+/** The handler that read the start address is on screen: later looks get the live address. */
+export function startHrefShown(): void {
+  startHrefTaken = true;
 }
 
 /**

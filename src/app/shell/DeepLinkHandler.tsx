@@ -4,7 +4,7 @@ import { createDeepLinkAttempts, type DeepLinkServices } from './deepLinkAttempt
 import type { LinkOpenContext } from './linkOpeners.ts';
 import { showStory } from './showStory.ts';
 import { storePendingDeepLink, takePendingDeepLink } from '../navigation/pendingDeepLink.ts';
-import { takeStartHref } from '../session/startAddress.ts';
+import { startHref, startHrefShown } from '../session/startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 import { useAudio } from '../../playback/useAudio.ts';
 import type { PlayerState } from '../../playback/playerEngine.ts';
@@ -49,7 +49,8 @@ export function DeepLinkHandler() {
 
   const playTrack = useAudio(playTrackOf);
   // The address may already be the app's own by the time the frame is first drawn.
-  const [first] = useState(takeStartHref);
+  const [first] = useState(startHref);
+  useEffect(startHrefShown, []);
   const [attempts] = useState(() => createDeepLinkAttempts(SERVICES));
   const { navigateTo, setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setIsFullPlayerOpen, openCommunity } =
     app;

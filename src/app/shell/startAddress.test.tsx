@@ -11,7 +11,8 @@ import {
   carriesAuthReturn,
   leaveStartAddress,
   linkAddress,
-  takeStartHref,
+  startHref,
+  startHrefShown,
 } from '../session/startAddress.ts';
 import { isPasswordRecoveryLink } from '../session/sessionRules.ts';
 
@@ -195,14 +196,15 @@ describe('the start address itself', () => {
     expect(isPasswordRecoveryLink()).toBe(false);
   });
 
-  it('gives the deep-link handler the start address once, then the live one', () => {
+  it('gives the deep-link handler the start address until a handler that read it is shown, then the live one', () => {
     window.history.replaceState(null, '', '/communaute/c1?post=p2#x');
     captureStartAddress();
     window.history.replaceState(null, '', '/accueil');
-    expect(takeStartHref()).toEqual({
-      href: `${window.location.origin}/communaute/c1?post=p2#x`,
-      path: '/communaute/c1',
-    });
-    expect(takeStartHref()).toEqual({ href: `${window.location.origin}/accueil`, path: '/accueil' });
+    const start = { href: `${window.location.origin}/communaute/c1?post=p2#x`, path: '/communaute/c1' };
+    // A drawing thrown away before it reached the screen read it too.
+    expect(startHref()).toEqual(start);
+    expect(startHref()).toEqual(start);
+    startHrefShown();
+    expect(startHref()).toEqual({ href: `${window.location.origin}/accueil`, path: '/accueil' });
   });
 });
