@@ -61,6 +61,7 @@ function askPiece(url: string, from: number, pieceBytes: number, signal: AbortSi
   });
   const checked = answer.then(async (res) => {
     if (res.status !== 206) {
+      // Only the bytes nobody will read are let go; the answer's own fault is thrown below.
       await res.body?.cancel().catch(() => undefined);
       // A whole file where a piece was asked, or a refusal: nothing here can be kept.
       throw res.status >= 500 ? new TypeError(`HTTP ${res.status}`) : new CorruptAnswer();
@@ -75,6 +76,8 @@ function askPiece(url: string, from: number, pieceBytes: number, signal: AbortSi
     return { start: range.start, total: range.total, etag, data };
   });
   const head = checked.then(({ range, etag }) => ({ total: range.total, etag }));
+  // A pass reads each failure where it awaits the piece (and the first answer's head); pieces
+  // still on their way when a pass stops are dropped unread.
   head.catch(() => undefined);
   piece.catch(() => undefined);
   return { head, piece };
