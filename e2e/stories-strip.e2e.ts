@@ -223,3 +223,42 @@ scenario(
     }
   },
 );
+
+scenario(
+  'the strip’s unit dropped by the network: its waiting bubbles keep the strip’s place, and the strip draws once the network is back',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED|dynamically imported module/i);
+    let blocked = true;
+    let dropped = 0;
+    await context.route(/\/assets\/StoriesBar-[^/]*\.(js|css)$/, async (route) => {
+      if (!blocked) return route.continue();
+      dropped++;
+      return route.abort('internetdisconnected');
+    });
+    await signInAsStripAccount(context, backend, 'listener');
+    await page.goto(appUrl);
+    const waiting = page.locator(`${HOME} .stories-bar-waiting`);
+    await waiting.waitFor();
+    while (dropped === 0) await page.waitForTimeout(50);
+    await page.locator(HOME).getByText('Nouveautés').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await waiting.locator('.story-bubble-frame').count()).toBe(4);
+    expect(await strip(page).count()).toBe(0);
+    const waitingBox = (await waiting.boundingBox())!;
+    const waitingFrame = (await waiting.locator('.story-bubble-frame').first().boundingBox())!;
+
+    blocked = false;
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await context.setOffline(false);
+    await ring(page, FOLLOWED).waitFor();
+    expect(await waiting.count()).toBe(0);
+    // The strip takes the place of the waiting bubbles, its first circle where theirs was.
+    expect((await strip(page).boundingBox())!.y).toBe(waitingBox.y);
+    const create = strip(page).getByRole('button', { name: 'Créer une Story' }).locator('.story-bubble-frame');
+    expect(await create.boundingBox()).toEqual(waitingFrame);
+    // Its style sheet, dropped with it, came with it.
+    const arcs = ring(page, FOLLOWED).locator('svg.story-ring');
+    expect(await arcs.evaluate((svg) => getComputedStyle(svg).position)).toBe('absolute');
+  },
+);

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useAudio } from '../playback/useAudio.ts';
-import { StoriesBar } from '../stories/StoriesBar.tsx';
+import { StoriesBarSlot } from '../stories/StoriesBarSlot.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { BannerCarousel } from '../shared/BannerCarousel.tsx';
 import { handleBannerLink } from '../shared/bannerLink.ts';
@@ -63,7 +63,7 @@ export function HomeScreen() {
     <PullToRefresh onRefresh={onRefresh} className="home-scroller">
       <div className="home-screen" data-screen="main" data-tab="accueil">
         <HomeHeader />
-        <StoriesBar />
+        <StoriesBarSlot />
         <HomeSearchBar />
         <HomeCategoryShortcuts />
         <BannerCarousel position="home_hero" onLink={onBannerLink} />

@@ -6,6 +6,7 @@ import { setPendingStoryViewer, type StoryGroup } from './storyLaunch.ts';
 import { STORIES_CHANGED_EVENT, storyPublishQueue, type StoryJobSnapshot } from './storyPublishQueue.ts';
 import { loadStoryRings } from './storyRings.ts';
 import { StoryRing } from './StoryRing.tsx';
+import { StoriesBarWaiting } from './StoriesBarWaiting.tsx';
 import './storiesBar.css';
 
 interface LoadedRings {
@@ -148,20 +149,6 @@ function StoryBubble({ name, caption, frame, ring, onClick, children }: StoryBub
       <span className={frame ? `story-bubble-frame ${frame}` : 'story-bubble-frame'}>{children}</span>
       <span className="story-bubble-label">{caption}</span>
     </button>
-  );
-}
-
-/** The strip's place while it is not known whether it shows: empty bubbles of its height. */
-function StoriesBarWaiting() {
-  return (
-    <div className="stories-bar stories-bar-waiting" aria-hidden="true">
-      {[0, 1, 2, 3].map((i) => (
-        <span key={i} className="story-bubble">
-          <span className="story-bubble-frame" />
-          <span className="story-bubble-label">{'\u00a0'}</span>
-        </span>
-      ))}
-    </div>
   );
 }
 
