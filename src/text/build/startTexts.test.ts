@@ -15,14 +15,15 @@ describe('keys the entry names outside the start texts', () => {
     expect(keysOutsideStart(code, start, all)).toEqual(expected);
   });
 
-  it.each(LANGUAGES)('%s: the start part and the rest make the whole map, each key in one of them', async (language) => {
+  it.each(LANGUAGES)('%s: the start part and the rest make the whole map, a key in both the same text', async (language) => {
     const [{ START_TEXTS }, { REST_TEXTS }, { TEXTS }] = await Promise.all([
       import(`../dictionary/${language}/start.ts`) as Promise<{ START_TEXTS: TextMap }>,
       import(`../dictionary/${language}/rest.ts`) as Promise<{ REST_TEXTS: TextMap }>,
       import(`../dictionary/${language}/index.ts`) as Promise<{ TEXTS: TextMap }>,
     ]);
-    expect(Object.keys(START_TEXTS).filter((key) => key in REST_TEXTS)).toEqual([]);
+    // A family the first page draws a few texts of comes whole in the rest, its start texts again.
+    expect(Object.keys(START_TEXTS).filter((key) => key in REST_TEXTS && REST_TEXTS[key] !== START_TEXTS[key])).toEqual([]);
     expect({ ...START_TEXTS, ...REST_TEXTS }).toEqual(TEXTS);
-    expect(Object.keys(START_TEXTS).length).toBeLessThan(Object.keys(TEXTS).length / 2);
+    expect(Object.keys(START_TEXTS).length).toBeLessThan(Object.keys(TEXTS).length / 20);
   });
 });

@@ -1,5 +1,7 @@
+import { APP_START_TEXTS } from './appStart.ts';
+
 export const APP_TEXTS = {
-  'app.loading': 'Loading...',
+  ...APP_START_TEXTS,
   'app.save': 'Save',
   'app.cancel': 'Cancel',
   'app.confirm': 'Confirm',

@@ -1,3 +1,5 @@
+import { MESSAGES_START_TEXTS } from './messagesStart.ts';
+
 export const MESSAGES_TEXTS = {
   'messages.sending': 'Sending…',
   'messages.send_failed_retry': 'Sending failed. Tap to try again.',
@@ -15,11 +17,7 @@ export const MESSAGES_TEXTS = {
   'messages.mic_unavailable': 'Microphone unavailable: allow microphone access to send a voice message.',
   'messages.send_failed': 'The message could not be sent.',
   'messages.dm_read_only': 'Private messages are reserved for artists.',
-  'messages.open_conversation_failed': 'Unable to open this conversation.',
-  'messages.dm_blocked_followers': 'This artist only accepts messages from their followers.',
-  'messages.dm_blocked_mutual': 'This artist only accepts messages from people they follow back.',
-  'messages.dm_blocked': 'This artist can’t receive your messages.',
-  'messages.dm_blocked_not_artist': 'This person can’t receive private messages.',
+  ...MESSAGES_START_TEXTS,
   'messages.login_required': 'Sign in to see your messages.',
   'messages.view_profile': 'View profile',
   'messages.call_voice': 'Voice call',

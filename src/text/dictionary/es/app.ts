@@ -1,5 +1,7 @@
+import { APP_START_TEXTS } from './appStart.ts';
+
 export const APP_TEXTS = {
-  'app.loading': 'Cargando...',
+  ...APP_START_TEXTS,
   'app.save': 'Guardar',
   'app.cancel': 'Cancelar',
   'app.confirm': 'Confirmar',

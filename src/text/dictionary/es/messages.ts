@@ -1,3 +1,5 @@
+import { MESSAGES_START_TEXTS } from './messagesStart.ts';
+
 export const MESSAGES_TEXTS = {
   'messages.sending': 'Enviando…',
   'messages.send_failed_retry': 'Error al enviar. Toca para reintentar.',
@@ -15,11 +17,7 @@ export const MESSAGES_TEXTS = {
   'messages.mic_unavailable': 'Micrófono no disponible: permite el acceso al micrófono para enviar un mensaje de voz.',
   'messages.send_failed': 'No se pudo enviar el mensaje.',
   'messages.dm_read_only': 'Los mensajes privados están reservados a los artistas.',
-  'messages.open_conversation_failed': 'No se puede abrir esta conversación.',
-  'messages.dm_blocked_followers': 'Este artista solo acepta mensajes de sus seguidores.',
-  'messages.dm_blocked_mutual': 'Este artista solo acepta mensajes de las personas a las que también sigue.',
-  'messages.dm_blocked': 'Este artista no puede recibir tus mensajes.',
-  'messages.dm_blocked_not_artist': 'Esta persona no puede recibir mensajes privados.',
+  ...MESSAGES_START_TEXTS,
   'messages.login_required': 'Inicia sesión para ver tus mensajes.',
   'messages.view_profile': 'Ver el perfil',
   'messages.call_voice': 'Llamada de voz',

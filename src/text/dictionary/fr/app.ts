@@ -1,5 +1,7 @@
+import { APP_START_TEXTS } from './appStart.ts';
+
 export const APP_TEXTS = {
-  'app.loading': 'Chargement...',
+  ...APP_START_TEXTS,
   'app.save': 'Enregistrer',
   'app.cancel': 'Annuler',
   'app.confirm': 'Confirmer',

@@ -1,3 +1,5 @@
+import { MESSAGES_START_TEXTS } from './messagesStart.ts';
+
 export const MESSAGES_TEXTS = {
   'messages.sending': 'Envoi…',
   'messages.send_failed_retry': 'Échec de l’envoi. Touchez pour réessayer.',
@@ -15,11 +17,7 @@ export const MESSAGES_TEXTS = {
   'messages.mic_unavailable': 'Micro indisponible : autorisez l’accès au micro pour envoyer un vocal.',
   'messages.send_failed': 'Le message n’a pas pu être envoyé.',
   'messages.dm_read_only': 'Les messages privés sont réservés aux artistes.',
-  'messages.open_conversation_failed': 'Impossible d’ouvrir cette conversation.',
-  'messages.dm_blocked_followers': 'Cet artiste n’accepte les messages que de ses abonnés.',
-  'messages.dm_blocked_mutual': 'Cet artiste n’accepte les messages que des personnes qu’il suit aussi.',
-  'messages.dm_blocked': 'Cet artiste ne peut pas recevoir vos messages.',
-  'messages.dm_blocked_not_artist': 'Cette personne ne peut pas recevoir de messages privés.',
+  ...MESSAGES_START_TEXTS,
   'messages.login_required': 'Connectez-vous pour voir vos messages.',
   'messages.view_profile': 'Voir le profil',
   'messages.call_voice': 'Appel vocal',

@@ -1,6 +1,17 @@
 // The French texts of the screens and sheets that come as units of their own: fetched once the
-// first page has settled, or by the first of those units to be shown.
+// first page has settled, or by the first of those units to be shown. The families the first page draws
+// a few texts of come here whole (their start files are also in the start part).
 import type { TextMap } from '../../lookup.ts';
+import { APP_TEXTS } from './app.ts';
+import { VIBES_TEXTS } from './vibes.ts';
+import { LIVE_TEXTS } from './live.ts';
+import { CALLFILTER_TEXTS } from './callfilter.ts';
+import { LIBRARY_TEXTS } from './library.ts';
+import { PREMIUM_TEXTS } from './premium.ts';
+import { CERTIFICATION_TEXTS } from './certification.ts';
+import { MESSAGES_TEXTS } from './messages.ts';
+import { SONG_TEXTS } from './song.ts';
+import { COMMON_TEXTS } from './common.ts';
 import { ACCOUNT_TEXTS } from './account.ts';
 import { SETTINGS_TEXTS } from './settings.ts';
 import { PROFILE_TEXTS } from './profile.ts';
@@ -43,6 +54,16 @@ import { LEGAL_TEXTS } from './legal.ts';
 import { TERMS_TEXTS } from './terms.ts';
 
 export const REST_TEXTS: TextMap = {
+  ...APP_TEXTS,
+  ...VIBES_TEXTS,
+  ...LIVE_TEXTS,
+  ...CALLFILTER_TEXTS,
+  ...LIBRARY_TEXTS,
+  ...PREMIUM_TEXTS,
+  ...CERTIFICATION_TEXTS,
+  ...MESSAGES_TEXTS,
+  ...SONG_TEXTS,
+  ...COMMON_TEXTS,
   ...ACCOUNT_TEXTS,
   ...SETTINGS_TEXTS,
   ...PROFILE_TEXTS,
