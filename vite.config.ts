@@ -36,6 +36,10 @@ export default defineConfig(() => {
       manifest: true,
       sourcemap: false,
       target: 'es2022',
+      // A font subset stays a file of its own even when small: inlined, it would sit in the
+      // entry's stylesheet as base64 that gzip cannot shrink, downloaded by every first page
+      // although only text in its script fetches it.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },
     server: {
       host: '127.0.0.1',

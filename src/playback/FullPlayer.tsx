@@ -10,6 +10,7 @@ import { SeekBar } from './SeekBar.tsx';
 import { shareTrack } from './trackShare.ts';
 import { useAudio } from './useAudio.ts';
 import './player.css';
+import './fullPlayer.css';
 
 function pageShareDeps() {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;

@@ -3,7 +3,7 @@ import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { upcomingRows } from './queueRules.ts';
 import { useAudio } from './useAudio.ts';
-import './player.css';
+import './queueSheet.css';
 
 const coverOf = (url: string | undefined) => url || PLACEHOLDER_COVER;
 const altOf = (title: string) => title || 'Piste audio';

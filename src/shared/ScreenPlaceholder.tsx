@@ -3,6 +3,7 @@ import { useApp } from '../app/state/AppContext.ts';
 import { placeholderRecord } from './placeholderRecord.ts';
 import type { ScreenId, TabId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import './screenPlaceholder.css';
 
 export interface ScreenPlaceholderProps {
   screen: ScreenId;
