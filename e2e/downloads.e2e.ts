@@ -83,6 +83,35 @@ scenario(
   },
 );
 
+scenario(
+  'a download asked while the download side cannot be fetched waits, and is made once the network is back',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED|WebSocket/);
+    const unit = /\/assets\/pageDownloads-[^/]*\.js$/;
+    let refused = 0;
+    await context.route(unit, (route) => {
+      refused++;
+      return route.abort();
+    });
+    await signInAs(context, backend, 'ama');
+    await openEp(page, appUrl);
+    const download = page.waitForEvent('download');
+    download.catch(() => {});
+    await player(page).getByTitle('Télécharger sur le téléphone').click();
+    await page
+      .locator('.player-toast', { hasText: 'Connexion indisponible : votre demande de téléchargement sera faite dès le retour du réseau.' })
+      .waitFor();
+    expect(refused > 0).toBe(true);
+    expect(await player(page).locator('[data-download="arrow"]').count()).toBe(1);
+
+    await context.unroute(unit);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await player(page).locator('[data-download="check"]').waitFor();
+    expect((await download).suggestedFilename()).toBe('Demo_Kora-Lumiere_I.mp3');
+  },
+);
+
 scenario('a free listener sees no download button', async ({ page, context, backend, appUrl }) => {
   await signInAs(context, backend, 'koffi');
   await page.goto(`${appUrl}/song/${demoUuid('song:long')}`);

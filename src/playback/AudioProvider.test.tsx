@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { AudioProvider, useAudio, type PlayerState } from './AudioProvider.tsx';
+import { createPageDownloads } from './pageDownloads.ts';
+
+vi.mock('./pageDownloads.ts', () => ({ createPageDownloads: vi.fn(() => ({})) }));
 
 type AuthListener = (event: string) => void;
 const auth = { listeners: [] as AuthListener[], unsubscribed: 0 };
@@ -30,11 +33,11 @@ function Probe() {
   return null;
 }
 
-function mount(user: AppContextValue['user'], authReady = false) {
+function mount(user: AppContextValue['user'], authReady = false, whenPageSettles?: (work: () => void) => () => void) {
   const setActiveScreen = vi.fn();
   const tree = (app: Pick<AppContextValue, 'user' | 'authReady'>) => (
     <AppContext.Provider value={{ ...app, setActiveScreen } as unknown as AppContextValue}>
-      <AudioProvider>
+      <AudioProvider {...(whenPageSettles ? { whenPageSettles } : {})}>
         <Probe />
       </AudioProvider>
     </AppContext.Provider>
@@ -114,6 +117,19 @@ describe('AudioProvider', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(stored()).toEqual([]);
     localStorage.clear();
+  });
+
+  it('fetches the download side once the page has settled, not before', async () => {
+    let settled = () => {};
+    mount(null, true, (work) => {
+      settled = work;
+      return () => {};
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(createPageDownloads).not.toHaveBeenCalled();
+    settled();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(createPageDownloads).toHaveBeenCalledTimes(1);
   });
 
   it('refuses to be read outside the provider', () => {

@@ -4,11 +4,8 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
 import { getSongSignals, recordSongSignal } from './songSignals.ts';
-import { deleteDownloadRow, recordDownloadRow } from './downloadsBackend.ts';
-import { fetchAudioBlob } from './fetchAudioBlob.ts';
 import { fetchMediaRange, STREAM_HEAD_BYTES } from './audioSources.ts';
 import { createLikeWriter } from './likesBackend.ts';
-import { showDownloadToast } from './playerToast.ts';
 import { createListeningAccounting } from './listeningAccounting.ts';
 import { recordQualifiedStream, startQualifiedStream } from './listeningBackend.ts';
 import { recordPlay } from './listenHistory.ts';
@@ -103,30 +100,8 @@ function pageEnvironment(): PlayerEnvironment {
     ...(mayFeedMp3() ? { openStream } : {}),
     likeWriter: createLikeWriter(),
     accounting: pageAccounting(),
-    downloads: {
-      fetchAudio: (address, onProgress, signal) => {
-        // Fetched with the tap, so that the copy can be written even if the network goes meanwhile.
-        void import('./offlineStorage.ts').catch(() => {});
-        return fetchAudioBlob(address, onProgress, signal);
-      },
-      // The offline store and the file save are fetched with the first download, off the first load.
-      saveOffline: (id, blob, meta) =>
-        import('./offlineStorage.ts').then((store) => store.saveOfflineAudio(id, blob, meta)),
-      deleteOffline: (id) => import('./offlineStorage.ts').then((store) => store.deleteOfflineAudio(id)),
-      saveFile: (blob, fileName, type) =>
-        import('./fileSave.ts').then((files) => files.saveBlob(blob, fileName, type, { nativeToast: false })),
-      shellDownload: (address, fileName) =>
-        import('./fileSave.ts').then((files) =>
-          files.hasNativeDownload()
-            ? files.saveFileFromUrl(address, fileName, 'audio/mpeg', { nativeToast: false })
-            : null,
-        ),
-      recordRow: recordDownloadRow,
-      deleteRow: deleteDownloadRow,
-      notify: showDownloadToast,
-      now: Date.now,
-      later: (task, ms) => void setTimeout(task, ms),
-    },
+    // The download side is a unit of its own, off the first load.
+    downloads: () => import('./pageDownloads.ts').then((unit) => unit.createPageDownloads),
     findOfflineCopy: (id) =>
       import('./offlineStorage.ts')
         .then((store) => store.getOfflineAudio(id))
@@ -134,7 +109,13 @@ function pageEnvironment(): PlayerEnvironment {
   };
 }
 
-export function AudioProvider({ children }: { children: ReactNode }) {
+export interface AudioProviderProps {
+  children: ReactNode;
+  /** Runs work once the page has settled (the frame's rule); absent, the download side waits for its first use. */
+  whenPageSettles?: (work: () => void) => () => void;
+}
+
+export function AudioProvider({ children, whenPageSettles }: AudioProviderProps) {
   const { user, authReady, setActiveScreen } = useAppSelect(pickApp('user', 'authReady', 'setActiveScreen'));
   const [engine] = useState(() => createPlayerEngine(pageEnvironment()));
 
@@ -162,6 +143,9 @@ export function AudioProvider({ children }: { children: ReactNode }) {
   }, [engine, user]);
 
   useEffect(() => () => engine.dispose(), [engine]);
+
+  // The download side, unless a download or a view of the downloads asks for it first.
+  useEffect(() => whenPageSettles?.(engine.prepareDownloads), [engine, whenPageSettles]);
 
   // A list write still being prepared (a long list's text is made a slice per task) is made at
   // once when the page goes away.

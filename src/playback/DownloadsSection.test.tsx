@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/appUser.ts';
-import { DOWNLOADED_IDS_KEY, DOWNLOADS_LIST_KEY, type DownloadEntry } from './downloadManager.ts';
+import { DOWNLOADED_IDS_KEY, DOWNLOADS_LIST_KEY, type DownloadEntry } from './storedDownloads.ts';
 import { DownloadsSection } from './DownloadsSection.tsx';
 import type { PlayerEngine } from './playerEngine.ts';
 import { memoryStorage, testEngine } from './testing/testEngine.ts';

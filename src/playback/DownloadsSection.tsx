@@ -4,12 +4,12 @@ import { memo, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import type { DownloadEntry } from './downloadManager.ts';
+import type { DownloadEntry } from './storedDownloads.ts';
 import { downloadedGigabytes, downloadMenuTarget, isPodcastDownload, splitDownloads } from './downloadRules.ts';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { useWindowedRows } from '../shared/windowedRows.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
-import { useAudio } from './useAudio.ts';
+import { useAudio, usePrepareDownloads } from './useAudio.ts';
 
 export const DOWNLOADED_ROW_HEIGHT = 64;
 export const RUNNING_CARD_HEIGHT = 132;
@@ -183,6 +183,7 @@ export function DownloadsSection() {
   const { t } = useLanguage();
   const { setIsStorageManagerOpen } = useAppSelect(pickApp('setIsStorageManagerOpen'));
   const list = useAudio((s) => s.downloadsList);
+  usePrepareDownloads();
   const [subTab, setSubTab] = useState<SubTab>('Téléchargés');
   const { downloaded, running } = splitDownloads(list);
   const total = `${downloadedGigabytes(downloaded)} ${t('downloads.size_gb', 'Go')}`;

@@ -8,7 +8,7 @@ import { formatPlaybackTime } from './miniPlayerRules.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { SeekBar } from './SeekBar.tsx';
 import { shareTrack } from './trackShare.ts';
-import { useAudio } from './useAudio.ts';
+import { useAudio, usePrepareDownloads } from './useAudio.ts';
 import './player.css';
 import './fullPlayer.css';
 
@@ -26,6 +26,7 @@ function pageShareDeps() {
 export function FullPlayer() {
   const { user, isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useAppSelect(pickApp('user', 'isFullPlayerOpen', 'setIsFullPlayerOpen', 'setIsQueueOpen', 'setContextMenu'));
   const player = useAudio();
+  usePrepareDownloads();
   const [brokenCover, setBrokenCover] = useState<string | null>(null);
   if (!isFullPlayerOpen) return null;
 

@@ -7,7 +7,7 @@ import type { AppUser } from '../app/session/appUser.ts';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient } from '../backend/testing/fakeClient.ts';
 import { DEVICE_LISTS_OWNER_KEY, type ListStorage } from './deviceLists.ts';
-import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
+import { DOWNLOADED_IDS_KEY } from './storedDownloads.ts';
 import { LibraryScreen } from './LibraryScreen.tsx';
 import { LIKE_KEYS } from './likeRules.ts';
 import { LISTEN_HISTORY_KEY } from './listenHistory.ts';

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createDownloadManager,
-  DOWNLOADS_LIST_KEY,
-  readDownloads,
-  type DownloadDeps,
-  type DownloadsData,
-} from './downloadManager.ts';
+import { createDownloadManager, type DownloadDeps } from './downloadManager.ts';
+import { DOWNLOADS_LIST_KEY, readDownloads, type DownloadsData } from './storedDownloads.ts';
 import type { Track } from '../records/track.ts';
 
 const track = (id = 'jamendo-1'): Track => ({

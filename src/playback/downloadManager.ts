@@ -1,53 +1,17 @@
-// Premium downloads: localStorage `velmo_downloads_list` (JSON list of entries, newest first,
-// one per track) and `velmo_downloaded_ids` (JSON list of the track ids whose download
-// completed), both owned by the account that made them (deviceLists.ts); the audio copy lives
-// in the offline store (offlineStorage.ts). One transfer per track; removing its entry stops it.
-import { putJson, registerDeviceList } from './deviceLists.ts';
+// Premium downloads, a unit of its own fetched at the first use of the download side: the
+// transfer of a track's audio, its copy in the offline store (offlineStorage.ts) and the
+// downloads lists (storedDownloads.ts), which the engine holds and stores. One transfer per
+// track; removing its entry stops it.
 import { downloadErrorText, downloadFileName, downloadNotice, sizeInMb } from './downloadRules.ts';
 import type { FetchedAudio } from './fetchAudioBlob.ts';
 import type { SaveFileResult } from './fileSave.ts';
 import type { Track } from '../records/track.ts';
 import type { Podcast } from '../records/podcast.ts';
 import { podcastTrack } from '../records/mappers.ts';
-
-export const DOWNLOADS_LIST_KEY = 'velmo_downloads_list';
-export const DOWNLOADED_IDS_KEY = 'velmo_downloaded_ids';
-registerDeviceList(DOWNLOADS_LIST_KEY);
-registerDeviceList(DOWNLOADED_IDS_KEY);
+import { withoutPrevious, type DownloadEntry, type DownloadsData } from './storedDownloads.ts';
 
 /** The progress stays shown this long after a success. */
 export const PROGRESS_LINGER_MS = 1000;
-
-export type DownloadStatus = 'downloading' | 'downloaded' | 'paused';
-
-export interface DownloadEntry {
-  id: string;
-  track: Track;
-  progress: number;
-  status: DownloadStatus;
-  sizeMb: number;
-  itemType: 'song' | 'podcast';
-  fileName?: string;
-  /** The completed download this one saves again: it takes its place back when this one is cancelled. */
-  previous?: DownloadEntry;
-  /** The entry that followed the earlier download in the list, so that it goes back before it. */
-  previousBefore?: string;
-}
-
-export interface DownloadsData {
-  downloadedTrackIds: ReadonlySet<string>;
-  downloadsList: readonly DownloadEntry[];
-  downloadProgressMap: ReadonlyMap<string, number>;
-}
-
-const isEntry = (value: unknown): value is DownloadEntry =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as DownloadEntry).id === 'string' &&
-  typeof (value as DownloadEntry).track?.id === 'string';
-
-const withoutPrevious = ({ previous: _previous, previousBefore: _before, ...entry }: DownloadEntry): DownloadEntry =>
-  entry;
 
 /**
  * The list without that entry; the download it saved again, if any, goes back where it stood:
@@ -60,44 +24,6 @@ export function withEarlierBack(list: readonly DownloadEntry[], entryId: string)
   const at = entry.previousBefore === undefined ? -1 : rest.findIndex((e) => e.id === entry.previousBefore);
   if (at < 0) return [...rest, entry.previous];
   return [...rest.slice(0, at), entry.previous, ...rest.slice(at)];
-}
-
-function parseList(raw: string | null): unknown[] {
-  try {
-    const value: unknown = raw === null ? [] : JSON.parse(raw);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The stored downloads; a transfer cut off by the app's closing comes back interrupted. */
-/** Writes the downloads list and the downloaded ids, each whole; false when the store refused one. */
-export function writeDownloads(storage: Pick<Storage, 'setItem'>, data: DownloadsData): boolean {
-  const list = putJson(storage, DOWNLOADS_LIST_KEY, data.downloadsList);
-  return putJson(storage, DOWNLOADED_IDS_KEY, [...data.downloadedTrackIds]) && list;
-}
-
-export function readDownloads(getItem: (key: string) => string | null): DownloadsData {
-  const get = (key: string) => {
-    try {
-      return getItem(key);
-    } catch {
-      return null;
-    }
-  };
-  return {
-    downloadedTrackIds: new Set(
-      parseList(get(DOWNLOADED_IDS_KEY)).filter((id): id is string => typeof id === 'string'),
-    ),
-    downloadsList: parseList(get(DOWNLOADS_LIST_KEY))
-      .filter(isEntry)
-      .map((entry) => {
-        const kept = entry.previous === undefined || isEntry(entry.previous) ? entry : withoutPrevious(entry);
-        return kept.status === 'downloading' ? { ...kept, status: 'paused' as const } : kept;
-      }),
-    downloadProgressMap: new Map(),
-  };
 }
 
 export interface DownloadDeps {
@@ -124,6 +50,9 @@ export interface DownloadDeps {
   now(): number;
   later(task: () => void, ms: number): void;
 }
+
+/** What the player gives the download side: its lists, and whether this user may download. */
+export type DownloadHost = Pick<DownloadDeps, 'get' | 'set' | 'mayDownload'>;
 
 export interface DownloadManager {
   toggleDownload(track: Track, force?: boolean): void;

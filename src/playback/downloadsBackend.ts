@@ -1,7 +1,7 @@
 // The account's record of its downloads (`user_downloads`), for own songs only: partner tracks
 // and podcasts stay on the device. Writes fail silently.
 import { getSupabase } from '../backend/client.ts';
-import type { DownloadEntry } from './downloadManager.ts';
+import type { DownloadEntry } from './storedDownloads.ts';
 import { isVersionedUuid } from '../records/ids.ts';
 
 async function signedInClient() {

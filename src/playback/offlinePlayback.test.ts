@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { DOWNLOADED_IDS_KEY } from './downloadManager.ts';
+import { DOWNLOADED_IDS_KEY } from './storedDownloads.ts';
 import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { testEngine, memoryStorage } from './testing/testEngine.ts';
 import type { Track } from '../records/track.ts';

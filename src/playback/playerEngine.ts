@@ -2,8 +2,9 @@
 // record replaced on every change, read through `subscribe` and `snapshot`. Keeps on the
 // device only `velmo_has_played_track` (localStorage, "true" once anything was played); the
 // current track, queue and position are not kept across restarts. The favourites and the
-// downloads lists are written by likeRules.ts and downloadManager.ts, per account by
-// deviceLists.ts; the engine only says when.
+// downloads lists are written by likeRules.ts and storedDownloads.ts, per account by
+// deviceLists.ts; the engine only says when. The download side (downloadManager.ts) is a unit of
+// its own, fetched at its first use or once the page has settled.
 import type { Album, Playlist } from '../records/records.ts';
 import { mayHaveDeviceCopy, mayStreamAsMp3 } from './audioSources.ts';
 import { createListSaver, prepareJson, switchDeviceLists, type ListStorage } from './deviceLists.ts';
@@ -21,18 +22,14 @@ import {
   type LikeGroup,
   type LikesData,
 } from './likeRules.ts';
-import {
-  createDownloadManager,
-  readDownloads,
-  writeDownloads,
-  type DownloadDeps,
-  type DownloadsData,
-} from './downloadManager.ts';
+import { readDownloads, writeDownloads, type DownloadsData } from './storedDownloads.ts';
+import type { DownloadHost, DownloadManager } from './downloadManager.ts';
+import { lateUnit } from '../app/store/lateUnit.ts';
 import type { LikeWriter } from './likesBackend.ts';
 import type { ListeningAccounting } from './listeningAccounting.ts';
 import { needsSignInToPlay } from './ownIds.ts';
 import { isVersionedUuid } from '../records/ids.ts';
-import { showLikeToast } from './playerToast.ts';
+import { showDownloadToast, showLikeToast } from './playerToast.ts';
 import {
   clampSeekTarget,
   knownDuration,
@@ -51,6 +48,8 @@ import type { Podcast } from '../records/podcast.ts';
 
 export const HAS_PLAYED_TRACK_KEY = 'velmo_has_played_track';
 export const START_VOLUME = 0.85;
+/** Shown when a download, or its removal, was asked and the download side could not be fetched. */
+export const DOWNLOADS_WAIT_TEXT = 'Connexion indisponible : votre demande de téléchargement sera faite dès le retour du réseau.';
 
 /**
  * `starting`: asked to play, the element has not confirmed yet. `stopped`: the queue ran out.
@@ -145,8 +144,11 @@ export interface PlayerEnvironment {
   pageAddress(): string;
   /** Sends liked own songs to the account; absent, likes stay on the device. */
   likeWriter?: LikeWriter;
-  /** The transfer and saving of downloads; absent, nothing is downloaded. */
-  downloads?: Omit<DownloadDeps, 'get' | 'set' | 'mayDownload'>;
+  /**
+   * Fetches the download side (the transfer and saving of downloads), which makes its manager
+   * over the engine's lists; absent, nothing is downloaded.
+   */
+  downloads?: () => Promise<(host: DownloadHost) => DownloadManager>;
   /** An object address for the offline copy of a download, or null. */
   findOfflineCopy?: (id: string) => Promise<string | null>;
   /** Signals, history and qualified listens; absent, nothing is accounted. */
@@ -217,6 +219,8 @@ export interface PlayerEngine extends PlayerOperations {
   playbackWanted(): boolean;
   /** The element's position in seconds, read when needed rather than published. */
   elementPosition(): number;
+  /** Fetches the download side now, ahead of its first use (which fetches it too). */
+  prepareDownloads(): void;
   /** Releases the element, its listeners and the device-copy address; the engine can start again. */
   dispose(): void;
 }
@@ -277,17 +281,40 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
   const flushLikes = saver.flush;
   const saveLikes = saver.save;
 
-  const downloads = env.downloads
-    ? createDownloadManager({
-        ...env.downloads,
-        get: () => data,
-        set: (patch) => {
-          set(patch);
-          if (patch.downloadsList || patch.downloadedTrackIds) saveLikes('downloads');
-        },
-        mayDownload: () => session.signedIn && session.isPremium === true,
-      })
+  const downloadHost: DownloadHost = {
+    get: () => data,
+    set: (patch) => {
+      set(patch);
+      if (patch.downloadsList || patch.downloadedTrackIds) saveLikes('downloads');
+    },
+    mayDownload: () => session.signedIn && session.isPremium === true,
+  };
+  // What is asked of the download side before it is in waits, in order; a fetch that failed is
+  // made again at the next ask or once the network is back, and says so when something waits.
+  let downloadsWaiting = false;
+  const loadDownloads = env.downloads;
+  const downloads = loadDownloads
+    ? lateUnit(
+        () =>
+          loadDownloads().then(
+            (make) => make(downloadHost),
+            (err: unknown) => {
+              if (downloadsWaiting) showDownloadToast(DOWNLOADS_WAIT_TEXT, false);
+              throw err;
+            },
+          ),
+        'download side',
+      )
     : null;
+  downloads?.onArrival(() => {
+    downloadsWaiting = false;
+  });
+  function withDownloads(work: (manager: DownloadManager) => void): void {
+    if (!downloads) return;
+    if (!downloads.current()) downloadsWaiting = true;
+    downloads.use(work);
+    downloads.fetch();
+  }
 
   const wanted = () => wantsPlayback(data.status);
   const isCurrent = (t: number) => t === ticket && wanted();
@@ -658,11 +685,11 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
       saveLikes('playlists');
       showLikeToast(playlistLikeNotice(playlist.title, changed.liked), changed.liked);
     },
-    toggleDownload: (track, force) => downloads?.toggleDownload(track, force),
-    downloadPodcast: (episode) => downloads?.downloadPodcast(episode),
-    deleteDownload: (id) => downloads?.deleteDownload(id),
-    pauseDownload: (entryId) => downloads?.pauseDownload(entryId),
-    resumeDownload: (entryId) => downloads?.resumeDownload(entryId),
+    toggleDownload: (track, force) => withDownloads((manager) => manager.toggleDownload(track, force)),
+    downloadPodcast: (episode) => withDownloads((manager) => manager.downloadPodcast(episode)),
+    deleteDownload: (id) => withDownloads((manager) => manager.deleteDownload(id)),
+    pauseDownload: (entryId) => withDownloads((manager) => manager.pauseDownload(entryId)),
+    resumeDownload: (entryId) => withDownloads((manager) => manager.resumeDownload(entryId)),
     playQueueEntry: (position) => {
       playAt(position);
     },
@@ -714,6 +741,7 @@ export function createPlayerEngine(env: PlayerEnvironment): PlayerEngine {
     flushLikes,
     playbackWanted: wanted,
     elementPosition: () => element?.currentTime ?? data.currentTime,
+    prepareDownloads: () => downloads?.fetch(),
     dispose() {
       if (saver.pending()) flushLikes();
       ticket++;

@@ -1,6 +1,6 @@
 // How screens read the player. `useAudio(select)` redraws a component only when the part it
 // selects changes, so a long list that reads likes is not redrawn at every position update.
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { miniPlayerHasContent } from './miniPlayerRules.ts';
 import type { PlayerEngine, PlayerOperations, PlayerState } from './playerEngine.ts';
 
@@ -46,4 +46,12 @@ export function usePlayer(): PlayerOperations {
 /** Whether the mini player has something to show. */
 export function useMiniPlayerVisible(): boolean {
   return useAudio(miniPlayerHasContent);
+}
+
+/** Fetches the download side as a view that acts on downloads opens, ahead of its first tap. */
+export function usePrepareDownloads(): void {
+  const engine = useContext(PlayerEngineContext);
+  useEffect(() => {
+    engine?.prepareDownloads();
+  }, [engine]);
 }

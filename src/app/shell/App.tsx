@@ -1,5 +1,6 @@
 import { AppProvider } from './AppProvider.tsx';
 import { AppShell } from './AppShell.tsx';
+import { afterPageSettles } from './afterPageSettles.ts';
 import { ErrorBoundary } from '../crash/ErrorBoundary.tsx';
 import { AudioProvider } from '../../playback/AudioProvider.tsx';
 import { LanguageProvider } from '../../text/LanguageProvider.tsx';
@@ -9,7 +10,7 @@ export function App() {
   return (
     <LanguageProvider>
       <AppProvider>
-        <AudioProvider>
+        <AudioProvider whenPageSettles={afterPageSettles}>
           <ErrorBoundary label="écran">
             <AppShell />
           </ErrorBoundary>

@@ -9,7 +9,7 @@ import { SheetFrame } from '../../shared/SheetFrame.tsx';
 import { PlayerIcon, type PlayerIconName } from '../../playback/PlayerIcon.tsx';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
-import { useAudio, usePlayer } from '../../playback/useAudio.ts';
+import { useAudio, usePlayer, usePrepareDownloads } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import './contextMenu.css';
 import { LineIcon } from '../../shared/LineIcon.tsx';
@@ -72,6 +72,7 @@ export function ContextMenuSheet() {
   const likedAlbumIds = useAudio(pickLikedAlbums);
   const likedPlaylistIds = useAudio(pickLikedPlaylists);
   const downloadedTrackIds = useAudio(pickDownloaded);
+  usePrepareDownloads();
   const player: ContextMenuPlayer = {
     playTrack: operations.playTrack,
     addToQueue: operations.addToQueue,
