@@ -9,7 +9,8 @@ export function createPageDownloads(host: DownloadHost): DownloadManager {
   return createDownloadManager({
     ...host,
     fetchAudio: (address, onProgress, signal) => {
-      // Fetched with the tap, so that the copy can be written even if the network goes meanwhile.
+      // Fetched with the tap, so that the copy can be written even if the network goes meanwhile;
+      // a failed fetch here is made again by the write that needs the store.
       void import('./offlineStorage.ts').catch(() => {});
       return fetchAudioBlob(address, onProgress, signal);
     },
