@@ -96,6 +96,7 @@ scenario(
     await signInAs(context, backend, 'ama');
     await openEp(page, appUrl);
     const download = page.waitForEvent('download');
+    // Awaited below; this only keeps a scenario that fails before then from leaving it unhandled.
     download.catch(() => {});
     await player(page).getByTitle('Télécharger sur le téléphone').click();
     await page

@@ -3,6 +3,7 @@
 // Each answer is checked: the piece asked for (206, the start it was asked from, its full
 // length), and the same file (size and tag) as the pieces already kept; a changed file starts over.
 import type { VideoDownloadEvent } from './videoDownloadState.ts';
+import { parseContentRange } from '../shared/contentRange.ts';
 import {
   appendVideoPieces,
   beginVideoCopy,
@@ -33,14 +34,6 @@ interface PieceAnswer {
   total: number;
   etag: string;
   data: Blob;
-}
-
-/** `bytes <start>-<end>/<total>`, or null. */
-export function parseContentRange(header: string | null): { start: number; end: number; total: number } | null {
-  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(header?.trim() ?? '');
-  if (!match) return null;
-  const [start, end, total] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  return start <= end && end < total ? { start, end, total } : null;
 }
 
 class CorruptAnswer extends Error {}

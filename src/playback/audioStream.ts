@@ -7,6 +7,7 @@
 // of content, a refused append, a failing request, the element's own error) ends the stream and
 // hands the place reached to `fallback`, which loads the address into the element as it is.
 import { fetchMediaRange } from './audioSources.ts';
+import { parseContentRange } from '../shared/contentRange.ts';
 import { byteAt, findFrame, id3Length, readMp3Layout, timeAt, type Mp3Layout } from './mp3Layout.ts';
 
 export interface StreamElement {
@@ -90,8 +91,8 @@ const isAbort = (err: unknown) =>
 
 /** Total length from a `Content-Range` of an answer that starts at `start`, or null. */
 function rangeTotal(response: Response, start: number): number | null {
-  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
-  return match && Number(match[1]) === start ? Number(match[3]) : null;
+  const range = parseContentRange(response.headers.get('content-range'));
+  return range && range.start === start ? range.total : null;
 }
 
 async function rangeBytes(
