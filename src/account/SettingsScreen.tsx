@@ -23,6 +23,7 @@ import {
   type StreamingQuality,
 } from './settingsChoices.ts';
 import { useTimedToast } from './useTimedToast.ts';
+import './accountParts.css';
 import './settings.css';
 
 export const SETTINGS_TOAST_MS = 2000;
@@ -76,7 +77,7 @@ export function SettingsScreen() {
         <InstallAppButton />
       </header>
       {toast !== null && (
-        <p className="settings-toast" role="status">
+        <p className="account-toast settings-toast" role="status">
           {toast}
         </p>
       )}

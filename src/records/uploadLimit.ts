@@ -41,3 +41,38 @@ export function monthlyUploadLimit(tier: string | null | undefined, active: bool
   if (t === 'premium' || active) return storedAbove(stored, 10);
   return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? stored : 3;
 }
+
+/** The counts of a month's uploads against a limit, as every quota card draws them. */
+export interface UploadQuotaCounts {
+  limit: number;
+  used: number;
+  unlimited: boolean;
+  /** What is left, never below 0. */
+  available: number;
+  reached: boolean;
+  renewalDate: string;
+  daysRemaining: number;
+}
+
+const countOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** A user's month against their limit; a missing limit counts as 3 and a missing count as 0. */
+export function uploadQuotaCounts(
+  user: { max_uploads?: number | undefined; upload_count?: number | undefined } | null,
+  now: Date = new Date(),
+): UploadQuotaCounts {
+  const limit = countOr(user?.max_uploads, 3);
+  const used = countOr(user?.upload_count, 0);
+  const unlimited = isUnlimited(limit);
+  const month = monthWindow(now);
+  return {
+    limit,
+    used,
+    unlimited,
+    available: Math.max(0, limit - used),
+    reached: !unlimited && used >= limit,
+    renewalDate: month.formattedRenewalDate,
+    daysRemaining: month.daysRemaining,
+  };
+}

@@ -12,7 +12,7 @@ import {
   mimeEssence,
   sniffMediaType,
 } from './mediaFormats.ts';
-import { isUnlimited, monthWindow } from '../records/uploadLimit.ts';
+import { uploadQuotaCounts, type UploadQuotaCounts } from '../records/uploadLimit.ts';
 import { normalizeForSearch } from './countries.ts';
 
 export type ReleaseKind = 'single' | 'ep' | 'album';
@@ -25,10 +25,7 @@ export interface FormMessage {
   vars?: Readonly<Record<string, string | number>>;
 }
 
-/** Fills `{name}` placeholders of a looked-up text. */
-export function fillText(text: string, vars: Readonly<Record<string, string | number>> = {}): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole));
-}
+export { fillText } from '../shared/fillName.ts';
 
 export interface Option {
   value: string;
@@ -142,16 +139,9 @@ export function formatDuration(seconds: number): string {
 
 // ---- quota ----
 
-export interface QuotaView {
-  limit: number;
-  used: number;
-  unlimited: boolean;
+export interface QuotaView extends UploadQuotaCounts {
   needed: number;
-  available: number;
-  reached: boolean;
   short: boolean;
-  renewalDate: string;
-  daysRemaining: number;
 }
 
 export function neededUploads(kind: ReleaseKind, rowCount: number): number {
@@ -164,22 +154,9 @@ export function quotaView(
   rowCount: number,
   now: Date = new Date(),
 ): QuotaView {
-  const limit = typeof user?.max_uploads === 'number' && Number.isFinite(user.max_uploads) ? user.max_uploads : 3;
-  const used = typeof user?.upload_count === 'number' && Number.isFinite(user.upload_count) ? user.upload_count : 0;
-  const unlimited = isUnlimited(limit);
+  const counts = uploadQuotaCounts(user, now);
   const needed = neededUploads(kind, rowCount);
-  const month = monthWindow(now);
-  return {
-    limit,
-    used,
-    unlimited,
-    needed,
-    available: Math.max(0, limit - used),
-    reached: !unlimited && used >= limit,
-    short: !unlimited && used + needed > limit,
-    renewalDate: month.formattedRenewalDate,
-    daysRemaining: month.daysRemaining,
-  };
+  return { ...counts, needed, short: !counts.unlimited && counts.used + needed > counts.limit };
 }
 
 const PLAN_LABELS: Readonly<Record<string, string>> = {

@@ -225,6 +225,13 @@ export function withPlanFields(user: AppUser, fields: ReturnType<typeof planFiel
   return next;
 }
 
+/** The stored count of the month's uploads: a count kept for an earlier month counts as 0. */
+export function storedMonthlyUploads(row: ProfileRow, now: number = Date.now()): number {
+  const month = text(row.upload_month);
+  if (month !== null && month !== monthWindow(new Date(now)).currentMonthKey) return 0;
+  return typeof row.upload_count === 'number' && Number.isFinite(row.upload_count) ? row.upload_count : 0;
+}
+
 export interface BuildUserInput {
   auth: AuthUser;
   profile: ProfileRow | null;
@@ -238,7 +245,6 @@ export function buildAppUser({ auth, profile, role, now = Date.now() }: BuildUse
   const meta = objectOf(auth.user_metadata);
   const email = text(auth.email) ?? text(p.email) ?? '';
   const rawCreatedAt = text(p.created_at) ?? text(auth.created_at) ?? new Date(now).toISOString();
-  const uploadMonth = text(p.upload_month);
   const rate = Number(p.monetization_rate);
   const theme = p.preferred_theme;
   const user: AppUser = {
@@ -266,12 +272,7 @@ export function buildAppUser({ auth, profile, role, now = Date.now() }: BuildUse
     is_featured: flag(p.is_featured),
     is_top_search: flag(p.is_top_search),
     can_push: flag(p.can_push),
-    upload_count:
-      uploadMonth !== null && uploadMonth !== monthWindow(new Date(now)).currentMonthKey
-        ? 0
-        : typeof p.upload_count === 'number'
-          ? p.upload_count
-          : 0,
+    upload_count: storedMonthlyUploads(p, now),
     country_code: text(p.country_code),
     privacy: { ...DEFAULT_PRIVACY, ...(objectOf(p.privacy) as Partial<PrivacySettings>) },
     notificationsPreferences: {

@@ -32,4 +32,5 @@ export const PROFILE_TEXTS = {
   'profile.change_photo_title': 'Change profile photo',
   'profile.photo_updated': 'Profile photo updated.',
   'profile.photo_error': 'The photo could not be changed. Please try again.',
+  'profile.ecosystem_subtitle': 'Visual hub of the TRIVANE ecosystem',
 };

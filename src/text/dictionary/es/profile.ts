@@ -33,4 +33,5 @@ export const PROFILE_TEXTS = {
   'profile.change_photo_title': 'Cambiar la foto de perfil',
   'profile.photo_updated': 'Foto de perfil actualizada.',
   'profile.photo_error': 'No se pudo cambiar la foto. Inténtalo de nuevo.',
+  'profile.ecosystem_subtitle': 'Centro visual del ecosistema TRIVANE',
 };

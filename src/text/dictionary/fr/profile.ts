@@ -33,4 +33,5 @@ export const PROFILE_TEXTS = {
   'profile.change_photo_title': 'Changer la photo de profil',
   'profile.photo_updated': 'Photo de profil mise à jour.',
   'profile.photo_error': 'La modification de la photo n’a pas abouti. Veuillez réessayer.',
+  'profile.ecosystem_subtitle': "Hub visuel de l'écosystème TRIVANE",
 };
