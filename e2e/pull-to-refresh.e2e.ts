@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { flipCatalogue } from './search-helpers.ts';
-import { finger } from './touch-helpers.ts';
+import { finger, refreshedAndHidden, watchPhases } from './touch-helpers.ts';
 
 const TRENDS_DOWN = 'Les tendances sont momentanément indisponibles.';
 const CATALOGUE_DOWN = 'Impossible de charger le catalogue musical pour le moment.';
@@ -22,27 +22,6 @@ const cards = (page: Page, title: string) => row(page, title).locator('[data-tra
 /** Every touch move that reaches the window, and whether the page was kept from scrolling by it. */
 const RECORD_MOVES = `window.__moves = [];
 addEventListener('touchmove', (e) => window.__moves.push({ prevented: e.defaultPrevented, cancelable: e.cancelable }), { passive: true });`;
-
-/** Records each phase the strip goes through, from now on. */
-async function watchPhases(page: Page): Promise<() => Promise<string[]>> {
-  await strip(page).evaluate((el) => {
-    const seen: string[] = [];
-    (window as unknown as { __phases: string[] }).__phases = seen;
-    new MutationObserver(() => {
-      const phase = el.getAttribute('data-phase') ?? '';
-      if (seen[seen.length - 1] !== phase) seen.push(phase);
-    }).observe(el, { attributes: true, attributeFilter: ['data-phase'] });
-  });
-  return () => page.evaluate(() => (window as unknown as { __phases: string[] }).__phases);
-}
-
-/** Waits for the strip to have refreshed and hidden again. */
-async function refreshedAndHidden(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const seen = (window as unknown as { __phases: string[] }).__phases;
-    return seen.includes('refreshing') && seen[seen.length - 1] === 'idle';
-  });
-}
 
 /** Holds the catalogue's answers until `open` is called. */
 async function holdCatalogue(page: Page): Promise<{ open: () => void; held: Promise<void> }> {
@@ -68,7 +47,7 @@ scenario(
     await cards(page, 'Nouveautés').first().waitFor();
     await flipCatalogue(backend, { mode: 'ok' });
 
-    const phases = await watchPhases(page);
+    const phases = await watchPhases(strip(page));
     const { open, held } = await holdCatalogue(page);
     const touch = await finger(page);
     await touch.drag(195, 220, 0, 150, { steps: 15, lift: false });
@@ -94,7 +73,7 @@ scenario(
     page.on('request', (req) => {
       if (SONGS_URL.test(req.url()) || CATALOGUE_URL.test(req.url())) asked.push(req.url());
     });
-    const shortPull = await watchPhases(page);
+    const shortPull = await watchPhases(strip(page));
     await touch.drag(195, 220, 0, 100, { steps: 10 });
     await page.waitForTimeout(500);
     expect(await shortPull()).toEqual(['pulling', 'idle']);
@@ -116,7 +95,7 @@ scenario(
     };
     await context.route(/\/rest\/v1\/|\/stubs\/jamendo\//, (route) => route.abort('internetdisconnected'));
 
-    const phases = await watchPhases(page);
+    const phases = await watchPhases(strip(page));
     const touch = await finger(page);
     await touch.drag(195, 220, 0, 200, { steps: 10 });
     await refreshedAndHidden(page);

@@ -1,5 +1,6 @@
 // Finger gestures for the scenarios: real touch start, move and end events sent through the
-// browser's input protocol, as a phone's touch screen would send them.
+// browser's input protocol, as a phone's touch screen would send them; and the phases a pull
+// to refresh strip goes through.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 export interface Finger {
@@ -30,4 +31,26 @@ export async function middleOf(locator: Locator): Promise<{ x: number; y: number
   const box = await locator.boundingBox();
   if (!box) throw new Error('element is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Records each phase the pull strip goes through, from now on; the answer reads them. */
+export async function watchPhases(strip: Locator): Promise<() => Promise<string[]>> {
+  await strip.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __phases: string[] }).__phases = seen;
+    new MutationObserver(() => {
+      const phase = el.getAttribute('data-phase') ?? '';
+      if (seen[seen.length - 1] !== phase) seen.push(phase);
+    }).observe(el, { attributes: true, attributeFilter: ['data-phase'] });
+  });
+  const page = strip.page();
+  return () => page.evaluate(() => (window as unknown as { __phases: string[] }).__phases);
+}
+
+/** Waits for the watched strip to have refreshed and hidden again. */
+export async function refreshedAndHidden(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { __phases: string[] }).__phases;
+    return seen.includes('refreshing') && seen[seen.length - 1] === 'idle';
+  });
 }
