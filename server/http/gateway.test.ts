@@ -248,6 +248,20 @@ describe('statement time limits', () => {
   );
 });
 
+/** A GET of the backend over loopback with the Host header a browser on `host` would send. */
+function devGet(host: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${b.url}${path}`, { headers: { host } }, (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (d: string) => (body += d));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('dev routes and web pages of other origins', () => {
   it.each([
     ['GET', '/dev/mailbox', 'http://evil.example'],
@@ -265,12 +279,26 @@ describe('dev routes and web pages of other origins', () => {
     expect(b.ctx.clock.offsetMs).toBe(0);
   });
 
+  it.each([
+    ['a name rebound to this machine', 'attacker.example'],
+    ['a name rebound to this machine, with the port', `attacker.example:PORT`],
+    ['a loopback name on another port', '127.0.0.1:1'],
+    ['a loopback lookalike', 'localhost.attacker.example:PORT'],
+  ])('a Host of %s, with no Origin: 403', async (_label, host) => {
+    const res = await devGet(host.replace('PORT', new URL(b.url).port), '/dev/mailbox');
+    expect(res.status).toBe(403);
+    expect(res.body).not.toContain('@');
+    expect((await fetch(`${b.url}/dev/health`)).status).toBe(200);
+  });
+
   it('answers tools on this machine and the app’s own origin, without CORS headers', async () => {
     const plain = await fetch(`${b.url}/dev/health`);
     expect(plain.status).toBe(200);
     const site = await fetch(`${b.url}/dev/health`, { headers: { origin: new URL(b.ctx.config.siteUrl).origin } });
     expect(site.status).toBe(200);
     expect(site.headers.get('access-control-allow-origin')).toBeNull();
+    const port = new URL(b.url).port;
+    for (const host of ['localhost', '[::1]', 'LOCALHOST']) expect((await devGet(`${host}:${port}`, '/dev/health')).status).toBe(200);
     // The other services still answer the app from its own origin.
     const rest = await fetch(`${b.url}/rest/v1/songs?select=id&limit=1`, { headers: { ...anonHeaders(), origin: 'http://127.0.0.1:5173' } });
     expect(rest.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
