@@ -298,7 +298,8 @@ describe('dev routes and web pages of other origins', () => {
     expect(site.status).toBe(200);
     expect(site.headers.get('access-control-allow-origin')).toBeNull();
     const port = new URL(b.url).port;
-    for (const host of ['localhost', '[::1]', 'LOCALHOST']) expect((await devGet(`${host}:${port}`, '/dev/health')).status).toBe(200);
+    for (const host of ['localhost', '[::1]', 'LOCALHOST'])
+      expect((await devGet(`${host}:${port}`, '/dev/health')).status).toBe(200);
     // The other services still answer the app from its own origin.
     const rest = await fetch(`${b.url}/rest/v1/songs?select=id&limit=1`, { headers: { ...anonHeaders(), origin: 'http://127.0.0.1:5173' } });
     expect(rest.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
