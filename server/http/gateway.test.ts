@@ -196,17 +196,18 @@ describe('lists of ids', () => {
     ['get_artist_tiers', 'p_artist_ids', 200, 'artist'],
     ['get_profiles_usernames', 'p_ids', 200, 'profile'],
     ['get_profiles_badges', 'p_ids', 1000, 'profile'],
-  ] as const)('%s answers for the first %s… ids only', async (fn, param, cap, kind) => {
+    ['get_public_profiles', 'p_ids', 200, 'profile'],
+  ] as const)('%s answers %s… ids whole and refuses one more, naming its cap', async (fn, param, cap, kind) => {
     const user = await createUser(b, { email: `${fn}@velmo.test`, password: 'secret-123456', metadata: { role: 'artist' } });
     const [artist] = await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [user.id]);
     const id = kind === 'artist' ? artist!.id : user.id;
-    const call = async (ids: string[]) => {
-      const { data, error } = await b.anonClient().rpc(fn, { [param]: ids });
-      expect(error).toBeNull();
-      return (data as Record<string, unknown>[]).length;
-    };
-    expect(await call([...filler(cap - 1), id])).toBe(1);
-    expect(await call([...filler(cap), id])).toBe(0);
+    const full = await b.anonClient().rpc(fn, { [param]: [...filler(cap - 1), id] });
+    expect(full.error).toBeNull();
+    expect((full.data as unknown[]).length).toBe(1);
+    const past = await b.anonClient().rpc(fn, { [param]: [id, ...filler(cap)] });
+    expect(past.data).toBeNull();
+    expect(past.error).toMatchObject({ code: '22023', message: expect.stringContaining(String(cap)) });
+    expect(past.status).toBe(400);
   });
 });
 
