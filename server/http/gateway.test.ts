@@ -184,7 +184,7 @@ describe('request bodies past the limit', () => {
     const ids = Array.from({ length: 1_000_000 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
     const { data, error, status } = await b.anonClient().rpc('get_artist_tiers', { p_artist_ids: ids });
     expect([data, status]).toEqual([null, 413]);
-    expect(error).not.toBeNull();
+    expect(error).toMatchObject({ message: 'Payload Too Large' });
     await stillAnswers();
   });
 });
@@ -321,7 +321,7 @@ describe('answers whose body fails midway', () => {
       return new Response(body, { status: 200, headers: { 'content-type': 'application/octet-stream' } });
     });
     // Broken before or after the head went out, it never reads as a whole answer.
-    await expect(fetch(`${b.url}/dev/test/broken-body`).then((res) => res.arrayBuffer())).rejects.toThrow();
+    await expect(fetch(`${b.url}/dev/test/broken-body`).then((res) => res.arrayBuffer())).rejects.toThrow(TypeError);
     expect((await fetch(`${b.url}/dev/health`)).status).toBe(200);
   });
 });
