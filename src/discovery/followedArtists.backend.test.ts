@@ -90,7 +90,8 @@ describe('get_public_profiles', () => {
   it('answers up to 200 accounts a call and refuses a longer list whole (22023)', async () => {
     const many = await b.sql<{ id: string }>(`select id from auth.users`);
     const ids = [...many.map((u) => u.id)];
-    const fillers = (n: number) => Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+    const fillers = (n: number) =>
+      Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
     const past = await b.anonClient().rpc('get_public_profiles', { p_ids: [...fillers(250), ...ids] });
     expect(past.error?.code).toBe('22023');
     const within = await b.anonClient().rpc('get_public_profiles', { p_ids: [...fillers(200 - ids.length), ...ids] });
