@@ -104,15 +104,16 @@ scenario(
       }
       for (const phone of [page, callee.page]) await talkingFor(phone, heardAt + 3);
 
-      // Her page took part in her own call's topic, and heard nothing of the call between the others.
+      await callScreen(page).getByRole('button', { name: 'Raccrocher' }).click();
+      expect(await callScreen(callee.page).locator('.call-ended-reason').textContent()).toBe('Appel terminé.');
+
+      // Her page took part in her own call's topic, and heard nothing of the call between the
+      // others, its hang-up included.
       expect(secondFrames.some((frame) => frame.includes(refused.id))).toBe(true);
       const leaked = secondFrames.filter(
         (frame) => frame.includes(live!.id) || /candidate|"sdp"|call-answer|call-offer|call-ice/.test(frame),
       );
       expect(leaked).toEqual([]);
-
-      await callScreen(page).getByRole('button', { name: 'Raccrocher' }).click();
-      expect(await callScreen(callee.page).locator('.call-ended-reason').textContent()).toBe('Appel terminé.');
     } finally {
       await watcher.removeAllChannels();
       await second.ctx.close();
