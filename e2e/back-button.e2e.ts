@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { nodeClient } from '../server/testing/backend.ts';
 import { createUser, signInClient } from '../server/testing/users.ts';
+import { sendInvite } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { demoAccount, devSession, storeSessionScript } from './session-helpers.ts';
@@ -103,16 +104,16 @@ scenario(
       .single();
     if (error) throw error;
     const callId = (call as { id: string }).id;
-    const topic = caller.channel(`call:${callee.user.id}`, { config: { private: true } });
-    await new Promise<void>((resolve) => topic.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
     const overlay = page.locator(`.incoming-call-overlay[data-call-id="${callId}"]`);
     // Until the page's feeds have joined, an invite goes unheard: send it again until it rings.
     for (let attempt = 0; (await overlay.count()) === 0; attempt++) {
       if (attempt === 20) throw new Error('the call never rang');
-      await topic.send({
-        type: 'broadcast',
-        event: 'call-invite',
-        payload: { callId, callerId: callerUser.user!.id, callerName: yao.name, callerAvatar: null, type: 'voice' },
+      await sendInvite(backend, caller, callee.user.id, {
+        callId,
+        callerId: callerUser.user!.id,
+        callerName: yao.name,
+        callerAvatar: null,
+        type: 'voice',
       });
       await overlay.waitFor({ timeout: 500 }).catch(() => undefined);
     }

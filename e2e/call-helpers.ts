@@ -127,6 +127,25 @@ export async function joinPrivate(
 }
 
 /**
+ * Sends a call invitation to the callee's own topic as the app does: over HTTP, since a caller
+ * may send there (while their call rings) but not join. Answers the HTTP status.
+ */
+export async function sendInvite(
+  backend: RunningServer,
+  client: SupabaseClient,
+  calleeId: string,
+  payload: Record<string, unknown>,
+): Promise<number> {
+  const token = (await client.auth.getSession()).data.session?.access_token;
+  const res = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+    method: 'POST',
+    headers: { apikey: backend.keys.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ messages: [{ topic: `call:${calleeId}`, event: 'call-invite', payload, private: true }] }),
+  });
+  return res.status;
+}
+
+/**
  * An init script that records what the call sounds do: every vibration pattern and cancel, every
  * play and pause of a media element (its source, loop and volume, and whether the play was let
  * through), and every oscillator started on an audio context (frequency, wave, start time).

@@ -69,8 +69,6 @@ scenario(
     try {
       await callee.page.goto(`${appUrl}/accueil`);
       await waitOnline(intruder, senaId);
-      const callerTopic = await joinPrivate(caller, `call:${yaoId}`);
-      expect(callerTopic.status).toBe('SUBSCRIBED');
 
       await page.goto(`${appUrl}/artiste/${await artistIdOfOwner(backend, senaId)}`);
       await callButton(page).click();
@@ -79,20 +77,30 @@ scenario(
       expect([row!.caller_id, row!.callee_id, row!.status]).toEqual([yaoId, senaId, 'ringing']);
       await callee.page.locator(`${OVERLAY}[data-call-id="${row!.id}"]`).waitFor();
       expect(await callee.page.locator(`${OVERLAY} .incoming-call-name`).textContent()).toBe('Yao Kodjo');
+      // The caller's side of the call's own topic, where the refusal will come.
+      const callerTopic = await joinPrivate(caller, `call:${row!.id}`);
+      expect(callerTopic.status).toBe('SUBSCRIBED');
 
-      const refused = await joinPrivate(intruder, `call:${senaId}`);
-      expect(refused.status).toBe('CHANNEL_ERROR');
-      // The client keeps one channel per topic: the refused one must go before the public try.
-      await intruder.removeChannel(refused.channel);
+      // Neither the callee's own topic nor the call's lets the intruder in, nor takes a message of theirs.
       const token = (await intruder.auth.getSession()).data.session!.access_token;
-      const sent = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
-        method: 'POST',
-        headers: { apikey: backend.keys.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          messages: [{ topic: `call:${senaId}`, event: 'call-ended', payload: { callId: row!.id }, private: true }],
-        }),
-      });
-      expect(sent.status).toBe(403);
+      for (const topic of [`call:${senaId}`, `call:${row!.id}`]) {
+        const refused = await joinPrivate(intruder, topic);
+        expect(refused.status).toBe('CHANNEL_ERROR');
+        // The client keeps one channel per topic: the refused one must go before the public try.
+        await intruder.removeChannel(refused.channel);
+        const sent = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: {
+            apikey: backend.keys.anonKey,
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({
+            messages: [{ topic, event: 'call-ended', payload: { callId: row!.id }, private: true }],
+          }),
+        });
+        expect(sent.status).toBe(403);
+      }
       const open = intruder.channel(`call:${senaId}`);
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('the public room never answered')), 10000);

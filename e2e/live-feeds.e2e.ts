@@ -6,7 +6,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
-import { CALL_CAST, CALL_SOUND_RECORDER, callSounds, INCOMING_OVERLAY, ringRow, waitOnline } from './call-helpers.ts';
+import {
+  CALL_CAST,
+  CALL_SOUND_RECORDER,
+  callSounds,
+  INCOMING_OVERLAY,
+  ringRow,
+  sendInvite,
+  waitOnline,
+} from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { nextFrames } from './page-anchors.ts';
@@ -63,51 +71,65 @@ scenario(
     const senaId = await accountId(backend, sena.email);
     const yaoId = await accountId(backend, yao.email);
     const caller = await signInClient(backend, yao.email, yao.password);
-    const heardByCaller: string[] = [];
-    await joined(caller, `call:${yaoId}`, heardByCaller);
 
     await page.goto(appUrl + '/accueil');
     await waitOnline(caller, senaId);
 
     const first = await ringRow(caller, yaoId, senaId);
-    const toSena = await joined(caller, `call:${senaId}`);
-    await toSena.send({
-      type: 'broadcast',
-      event: 'call-invite',
-      payload: { callId: first, callerId: yaoId, callerName: 'Nom usurpé', callerAvatar: null, type: 'voice' },
+    // The caller's side of the call's own topic, where the callee's answer or refusal comes.
+    const heardByCaller: string[] = [];
+    await joined(caller, `call:${first}`, heardByCaller);
+    const invited = await sendInvite(backend, caller, senaId, {
+      callId: first,
+      callerId: yaoId,
+      callerName: 'Nom usurpé',
+      callerAvatar: null,
+      type: 'voice',
     });
+    expect(invited).toBe(202);
     await page.locator(OVERLAY).waitFor();
     expect(await page.locator(`${OVERLAY} .incoming-call-name`).textContent()).toBe('Yao Kodjo');
     expect(await page.getByText('Nom usurpé').count()).toBe(0);
     // The ring starts with the vibration, before any sound may play.
     expect((await callSounds(page)).vibrations[0]).toEqual([400, 200, 400, 200, 800]);
 
-    // Another call meanwhile is refused as busy, and the first one keeps ringing.
+    // Another call meanwhile is refused as busy (its row says so: the refusal may have gone out
+    // on its topic before the caller could join it), and the first one keeps ringing.
     const busy = await ringRow(caller, yaoId, senaId);
     expect(await callStatus(backend, busy, 'declined')).toBe('declined');
-    await declinedHeard(heardByCaller, 1);
     expect(await page.locator(OVERLAY).getAttribute('data-call-id')).toBe(first);
 
     await page.locator('.incoming-call-decline').click();
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
     expect(await callStatus(backend, first, 'declined')).toBe('declined');
-    await declinedHeard(heardByCaller, 2);
+    await declinedHeard(heardByCaller, 1);
 
     const second = await ringRow(caller, yaoId, senaId);
     await page.locator(OVERLAY).waitFor();
+    // An invite with no call row (sent while the caller's second call rings, the only time the
+    // backend lets the caller reach the callee's topic): the page looks it up, finds none, and
+    // goes on ringing the second call only.
+    const ghost = crypto.randomUUID();
+    const lookedUp = page.waitForResponse((r) => r.url().includes('/rest/v1/calls?') && r.url().includes(ghost));
+    expect(
+      await sendInvite(backend, caller, senaId, {
+        callId: ghost,
+        callerId: yaoId,
+        callerName: 'Yao',
+        callerAvatar: null,
+        type: 'voice',
+      }),
+    ).toBe(202);
+    expect(((await (await lookedUp).json()) as unknown[]).length).toBe(0);
+    await nextFrames(page);
+    expect(await page.locator(OVERLAY).getAttribute('data-call-id')).toBe(second);
     await page.clock.fastForward(30_000);
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
     expect(await callStatus(backend, second, 'missed')).toBe('missed');
-
-    // An invite with no call row: the page looks the call up, finds none, and stays quiet.
-    const ghost = crypto.randomUUID();
-    const lookedUp = page.waitForResponse((r) => r.url().includes('/rest/v1/calls?') && r.url().includes(ghost));
-    await toSena.send({
-      type: 'broadcast',
-      event: 'call-invite',
-      payload: { callId: ghost, callerId: yaoId, callerName: 'Yao', callerAvatar: null, type: 'voice' },
-    });
-    expect(((await (await lookedUp).json()) as unknown[]).length).toBe(0);
+    // With no call of theirs ringing, the caller's invitations are refused at the door.
+    expect(
+      await sendInvite(backend, caller, senaId, { callId: ghost, callerId: yaoId, callerName: 'Yao', type: 'voice' }),
+    ).toBe(403);
     await nextFrames(page);
     expect(await page.locator(OVERLAY).count()).toBe(0);
     await caller.removeAllChannels();

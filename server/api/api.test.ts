@@ -164,8 +164,10 @@ describe('presigned uploads to the media host', () => {
   it.each(['../escape.mp3', 'a/../../b.mp3', '/abs.mp3', '.hidden/x.mp3', '_upload/x.mp3', 'a\\b.mp3', 'a b.mp3'])(
     'refuse the key %j',
     async (key) => {
-      await expect(createPresignedPut(b.ctx, { key, contentType: 'audio/mpeg', expiresInSec: 60 })).rejects.toThrow();
-      expect(() => mediaFilePath(b.ctx, key)).toThrow();
+      await expect(createPresignedPut(b.ctx, { key, contentType: 'audio/mpeg', expiresInSec: 60 })).rejects.toThrow(
+        'Unsafe media key',
+      );
+      expect(() => mediaFilePath(b.ctx, key)).toThrow('Invalid media key');
       expect((await fetch(`${b.url}/media/${encodeURIComponent(key)}`)).status).toBe(404);
     },
   );

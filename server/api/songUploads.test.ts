@@ -207,7 +207,7 @@ describe('the buckets keep each user to their own folder', () => {
     const into = await ana.client.storage
       .from('covers')
       .upload(`${bruno.id}/x.png`, new Blob([PNG], { type: 'image/png' }), { contentType: 'image/png' });
-    expect(into.error).not.toBeNull();
+    expect(into.error).toMatchObject({ statusCode: '403' });
     expect(
       (
         await bruno.client.storage
@@ -218,7 +218,7 @@ describe('the buckets keep each user to their own folder', () => {
     const over = await ana.client.storage
       .from('covers')
       .upload(`${bruno.id}/y.png`, new Blob([PNG], { type: 'image/png' }), { contentType: 'image/png', upsert: true });
-    expect(over.error).not.toBeNull();
+    expect(over.error).toMatchObject({ statusCode: '403' });
     await b.sql("delete from storage.objects where bucket_id = 'covers'");
   });
 });

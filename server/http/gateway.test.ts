@@ -184,7 +184,7 @@ describe('request bodies past the limit', () => {
     const ids = Array.from({ length: 1_000_000 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
     const { data, error, status } = await b.anonClient().rpc('get_artist_tiers', { p_artist_ids: ids });
     expect([data, status]).toEqual([null, 413]);
-    expect(error).not.toBeNull();
+    expect(error).toMatchObject({ message: 'Payload Too Large' });
     await stillAnswers();
   });
 });
@@ -196,17 +196,18 @@ describe('lists of ids', () => {
     ['get_artist_tiers', 'p_artist_ids', 200, 'artist'],
     ['get_profiles_usernames', 'p_ids', 200, 'profile'],
     ['get_profiles_badges', 'p_ids', 1000, 'profile'],
-  ] as const)('%s answers for the first %s… ids only', async (fn, param, cap, kind) => {
+    ['get_public_profiles', 'p_ids', 200, 'profile'],
+  ] as const)('%s answers %s… ids whole and refuses one more, naming its cap', async (fn, param, cap, kind) => {
     const user = await createUser(b, { email: `${fn}@velmo.test`, password: 'secret-123456', metadata: { role: 'artist' } });
     const [artist] = await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [user.id]);
     const id = kind === 'artist' ? artist!.id : user.id;
-    const call = async (ids: string[]) => {
-      const { data, error } = await b.anonClient().rpc(fn, { [param]: ids });
-      expect(error).toBeNull();
-      return (data as Record<string, unknown>[]).length;
-    };
-    expect(await call([...filler(cap - 1), id])).toBe(1);
-    expect(await call([...filler(cap), id])).toBe(0);
+    const full = await b.anonClient().rpc(fn, { [param]: [...filler(cap - 1), id] });
+    expect(full.error).toBeNull();
+    expect((full.data as unknown[]).length).toBe(1);
+    const past = await b.anonClient().rpc(fn, { [param]: [id, ...filler(cap)] });
+    expect(past.data).toBeNull();
+    expect(past.error).toMatchObject({ code: '22023', message: expect.stringContaining(String(cap)) });
+    expect(past.status).toBe(400);
   });
 });
 
@@ -248,6 +249,20 @@ describe('statement time limits', () => {
   );
 });
 
+/** A GET of the backend over loopback with the Host header a browser on `host` would send. */
+function devGet(host: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${b.url}${path}`, { headers: { host } }, (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (d: string) => (body += d));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('dev routes and web pages of other origins', () => {
   it.each([
     ['GET', '/dev/mailbox', 'http://evil.example'],
@@ -265,12 +280,27 @@ describe('dev routes and web pages of other origins', () => {
     expect(b.ctx.clock.offsetMs).toBe(0);
   });
 
+  it.each([
+    ['a name rebound to this machine', 'attacker.example'],
+    ['a name rebound to this machine, with the port', `attacker.example:PORT`],
+    ['a loopback name on another port', '127.0.0.1:1'],
+    ['a loopback lookalike', 'localhost.attacker.example:PORT'],
+  ])('a Host of %s, with no Origin: 403', async (_label, host) => {
+    const res = await devGet(host.replace('PORT', new URL(b.url).port), '/dev/mailbox');
+    expect(res.status).toBe(403);
+    expect(res.body).not.toContain('@');
+    expect((await fetch(`${b.url}/dev/health`)).status).toBe(200);
+  });
+
   it('answers tools on this machine and the app’s own origin, without CORS headers', async () => {
     const plain = await fetch(`${b.url}/dev/health`);
     expect(plain.status).toBe(200);
     const site = await fetch(`${b.url}/dev/health`, { headers: { origin: new URL(b.ctx.config.siteUrl).origin } });
     expect(site.status).toBe(200);
     expect(site.headers.get('access-control-allow-origin')).toBeNull();
+    const port = new URL(b.url).port;
+    for (const host of ['localhost', '[::1]', 'LOCALHOST'])
+      expect((await devGet(`${host}:${port}`, '/dev/health')).status).toBe(200);
     // The other services still answer the app from its own origin.
     const rest = await fetch(`${b.url}/rest/v1/songs?select=id&limit=1`, { headers: { ...anonHeaders(), origin: 'http://127.0.0.1:5173' } });
     expect(rest.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -291,7 +321,7 @@ describe('answers whose body fails midway', () => {
       return new Response(body, { status: 200, headers: { 'content-type': 'application/octet-stream' } });
     });
     // Broken before or after the head went out, it never reads as a whole answer.
-    await expect(fetch(`${b.url}/dev/test/broken-body`).then((res) => res.arrayBuffer())).rejects.toThrow();
+    await expect(fetch(`${b.url}/dev/test/broken-body`).then((res) => res.arrayBuffer())).rejects.toThrow(TypeError);
     expect((await fetch(`${b.url}/dev/health`)).status).toBe(200);
   });
 });

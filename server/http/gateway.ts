@@ -31,6 +31,26 @@ export function devOriginAllowed(ctx: ServerContext, origin: string | null): boo
   }
 }
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * A name of any site may be made to resolve to this machine (DNS rebinding), and its page is then
+ * of the same origin as the name: so the dev routes also want the Host to be a loopback name
+ * with the port this backend listens on.
+ */
+export function devHostAllowed(host: string | undefined, port: number | undefined): boolean {
+  if (!host || !port) return false;
+  const name = host.toLowerCase();
+  return LOOPBACK_NAMES.some((loopback) => name === `${loopback}:${port}` || (port === 80 && name === loopback));
+}
+
+function devRequestAllowed(ctx: ServerContext, nodeReq: IncomingMessage): boolean {
+  return (
+    devHostAllowed(nodeReq.headers.host, nodeReq.socket.localPort) &&
+    devOriginAllowed(ctx, (nodeReq.headers.origin as string | undefined) ?? null)
+  );
+}
+
 function pathOf(rawUrl: string | undefined): string {
   try {
     return new URL(rawUrl ?? '/', 'http://localhost').pathname;
@@ -46,7 +66,7 @@ async function answer(
   body: NodeBody | null,
   cors: Record<string, string>,
 ): Promise<Response> {
-  if (service?.prefix === DEV_PREFIX && !devOriginAllowed(ctx, (nodeReq.headers.origin as string | undefined) ?? null)) {
+  if (service?.prefix === DEV_PREFIX && !devRequestAllowed(ctx, nodeReq)) {
     return json(403, { message: 'Forbidden' });
   }
   if (nodeReq.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });

@@ -141,9 +141,30 @@ export interface ParsedQuery {
 
 class ParseFail extends Error {}
 
+/**
+ * How deep embeds and logic trees may nest. Far past any real query; each level is a frame of the
+ * parser and of the SQL it compiles to, so a request nested thousands deep is refused here
+ * rather than exhausting the stack.
+ */
+export const MAX_NESTING = 100;
+
 class Cursor {
   pos = 0;
+  private depth = 0;
   constructor(readonly text: string) {}
+
+  /** Runs one nested level, refusing a level past MAX_NESTING. */
+  nested<T>(read: () => T): T {
+    if (this.depth >= MAX_NESTING) {
+      throw new ParseFail(`nested deeper than ${MAX_NESTING} levels at position ${this.pos + 1}`);
+    }
+    this.depth += 1;
+    try {
+      return read();
+    } finally {
+      this.depth -= 1;
+    }
+  }
 
   get done(): boolean {
     return this.pos >= this.text.length;
@@ -245,7 +266,7 @@ function readEmbed(cur: Cursor, alias: string | null, spread: boolean, relation:
     else hint = h;
   }
   cur.expect('(');
-  const children = cur.startsWith(')') ? [] : readSelectList(cur);
+  const children = cur.startsWith(')') ? [] : cur.nested(() => readSelectList(cur));
   cur.expect(')');
   return { kind: 'embed', alias, spread, relation, hint, join, children };
 }
@@ -394,8 +415,10 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Log
 function readLogicBody(cur: Cursor, label: string): Condition[] {
   cur.expect('(');
   const children: Condition[] = [];
-  do children.push(readLogicItem(cur, label));
-  while (cur.eat(','));
+  cur.nested(() => {
+    do children.push(readLogicItem(cur, label));
+    while (cur.eat(','));
+  });
   cur.expect(')');
   return children;
 }

@@ -224,6 +224,23 @@ describe('hostile requests', () => {
     if ('data' in k) expect(body).toEqual(k.data);
   });
 
+  it.each([
+    ['a logic tree', `fx_songs?select=id&or=(${q(`${'and('.repeat(2500)}id.eq.1${')'.repeat(2500)}`)})`],
+    ['an embed', `fx_songs?select=${q(`${'a('.repeat(2500)}id${')'.repeat(2500)}`)}`],
+  ])('%s nested 2,500 deep: 400 PGRST100 in the usual shape, while another caller reads', async (_label, path) => {
+    const headers = { apikey: backend.keys.serviceKey };
+    const [deep, other] = await Promise.all([
+      fetch(`${backend.url}/rest/v1/${path}`, { headers }),
+      fetch(`${backend.url}/rest/v1/fx_songs?select=id&id=eq.1`, { headers }),
+    ]);
+    expect(deep.status).toBe(400);
+    const body = (await deep.json()) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    expect(body).toMatchObject({ code: 'PGRST100', details: expect.stringContaining('nested deeper than 100') });
+    expect(other.status).toBe(200);
+    expect(await other.json()).toEqual([{ id: 1 }]);
+  });
+
   it('leaves the fixture intact', async () => {
     const [counts] = await backend.sql<{ songs: number; notes: number; scratch: number }>(
       `select (select count(*)::int from fx_songs) as songs, (select count(*)::int from fx_notes) as notes,

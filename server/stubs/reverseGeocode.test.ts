@@ -60,6 +60,6 @@ describe('the reverse-geocoding stand-ins', () => {
     await post('/stubs/_control/bigdatacloud', { mode: 'error', status: 503 });
     await post('/stubs/_control/nominatim', { mode: 'malformed' });
     expect((await first(6.1319, 1.2228)).status).toBe(503);
-    await expect((await second(6.1319, 1.2228)).json()).rejects.toThrow();
+    await expect((await second(6.1319, 1.2228)).json()).rejects.toThrow(SyntaxError);
   });
 });

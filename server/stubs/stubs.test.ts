@@ -41,7 +41,7 @@ describe('the switches', () => {
     const broken = await echo();
     expect(broken.status).toBe(200);
     expect(broken.headers.get('content-type')).toContain('application/json');
-    await expect(broken.json()).rejects.toThrow();
+    await expect(broken.json()).rejects.toThrow(SyntaxError);
 
     expect((await fetch(`${b.url}/stubs/_control`, { method: 'DELETE' })).status).toBe(204);
     expect((await echo()).status).toBe(200);

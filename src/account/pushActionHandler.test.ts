@@ -28,7 +28,7 @@ function setup(patch: Partial<PushActionDeps> = {}) {
     getUser: () => ME,
     readCall: async () => row(),
     markCallHandled: (id) => log.push(`handled ${id}`),
-    declineCall: async (id, to) => void log.push(`decline ${id} to ${to}`),
+    declineCall: async (id) => void log.push(`decline ${id}`),
     callerIdentity: async () => ({ name: 'Bob Artiste', avatar: 'b.png' }),
     takePendingOffer: (id) => (id === 'c1' ? { type: 'offer', sdp: 'x' } : null),
     setPendingCall: (launch) => log.push(`launch ${launch.partnerName} ${launch.type} ${launch.offer?.sdp ?? '-'}`),
@@ -80,7 +80,7 @@ describe('call actions', () => {
     await ringing.handle({ id: '1', type: 'decline_call', callId: 'c1' });
     expect(ringing.log).toEqual([
       'handled c1',
-      'decline c1 to bob',
+      'decline c1',
       'clear c1',
     ]);
     const taken = setup({ readCall: async () => row({ status: 'accepted' }) });

@@ -16,7 +16,7 @@ export interface PushActionDeps {
   readCall(callId: string): Promise<CallRow | null>;
   markCallHandled(callId: string): void;
   /** Writes the refusal over a still-ringing row, then tells the caller. */
-  declineCall(callId: string, callerId: string): Promise<void>;
+  declineCall(callId: string): Promise<void>;
   callerIdentity(userId: string): Promise<CallerIdentity>;
   takePendingOffer(callId: string): SessionDescription | null;
   setPendingCall(launch: PendingCallLaunch): void;
@@ -58,7 +58,7 @@ export function createPushActionHandler(deps: PushActionDeps) {
     if (action.type === 'decline_call') {
       deps.markCallHandled(callId);
       if (row.status === 'ringing') {
-        await deps.declineCall(callId, row.caller_id);
+        await deps.declineCall(callId);
       }
       deps.clearIncomingCall(callId);
       return;

@@ -31,6 +31,8 @@ function engine(): CallEngine {
     badgeTypeOf: async () => null,
     holdCallChannel: async () => ({ ready: Promise.resolve(true), send: async () => {}, release: () => {} }),
     sendCallSignal: async () => {},
+    sendCallInvite: async () => {},
+    readCall: async () => null,
     updateCallStatus,
     startRingback: () => {},
     stopCallSounds: () => {},

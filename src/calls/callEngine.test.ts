@@ -53,12 +53,14 @@ function world(): World {
     createMediaStream: () => new FakeStream() as unknown as MediaStream,
     getIceServers: async () => [{ urls: 'stun:test' }],
     badgeTypeOf: () => w.badge.answer,
-    holdCallChannel: async (userId): Promise<CallChannelHold> => ({
+    holdCallChannel: async (callId): Promise<CallChannelHold> => ({
       ready: (w.channelReady.hold ?? Promise.resolve()).then(() => true),
-      send: async (event) => void w.signals.push(`${userId} ${event}`),
-      release: () => void w.signals.push(`${userId} released`),
+      send: async (event) => void w.signals.push(`${callId} ${event}`),
+      release: () => void w.signals.push(`${callId} released`),
     }),
-    sendCallSignal: async (userId, event) => void w.signals.push(`one-shot ${userId} ${event}`),
+    sendCallSignal: async (callId, event) => void w.signals.push(`one-shot ${callId} ${event}`),
+    sendCallInvite: async (calleeId) => void w.signals.push(`${calleeId} call-invite`),
+    readCall: async (callId) => ({ ...ROW, id: callId, status: w.status.get(callId) ?? 'ringing' }),
     updateCallStatus: async (callId, status, extra = {}, expected) => {
       const times = Object.keys(extra).sort().join(',');
       w.rows.push(`${status}${expected ? ` over ${expected}` : ''}${times ? ` (${times})` : ''}`);
@@ -153,7 +155,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ringing',
         reason: null,
         rows: [],
-        signals: ['bob call-invite', 'bob call-offer'],
+        signals: ['bob call-invite', 'c1 call-offer'],
         sounds: ['ringback'],
       },
     ],
@@ -165,7 +167,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'connecting',
         reason: null,
         rows: ['accepted over ringing (started_at)'],
-        signals: ['bob call-answer'],
+        signals: ['c1 call-answer'],
         sounds: [],
       },
     ],
@@ -195,7 +197,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ended',
         reason: END_REASON.lost,
         rows: NEVER_CONNECTED_CLOSE,
-        signals: ['bob call-ended'],
+        signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
     ],
@@ -207,7 +209,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ended',
         reason: END_REASON.lost,
         rows: ['ended (ended_at)'],
-        signals: ['bob call-ended'],
+        signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
     ],
@@ -219,7 +221,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ended',
         reason: END_REASON.noAnswer,
         rows: ['missed over ringing', 'ended over accepted', ...NEVER_CONNECTED_CLOSE],
-        signals: ['bob call-ended'],
+        signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
     ],
@@ -231,7 +233,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ended',
         reason: END_REASON.notConnected,
         rows: ['ended (ended_at)', ...NEVER_CONNECTED_CLOSE],
-        signals: ['bob call-ended'],
+        signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
     ],
@@ -243,7 +245,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ended',
         reason: END_REASON.media,
         rows: NEVER_CONNECTED_CLOSE,
-        signals: ['bob call-ended'],
+        signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
     ],
@@ -255,7 +257,7 @@ describe('the call lifecycle, event by event', () => {
         phase: 'ended',
         reason: END_REASON.media,
         rows: ['accepted over ringing (started_at)', 'ended (ended_at)', ...NEVER_CONNECTED_CLOSE],
-        signals: ['bob call-ended'],
+        signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
     ],
@@ -263,7 +265,7 @@ describe('the call lifecycle, event by event', () => {
       'endCall in a call',
       connected(inc),
       (w) => w.engine.endCall(),
-      { phase: 'ended', reason: null, rows: ['ended (ended_at)'], signals: ['bob call-ended'], sounds: ['stop'] },
+      { phase: 'ended', reason: null, rows: ['ended (ended_at)'], signals: ['c1 call-ended'], sounds: ['stop'] },
     ],
     [
       'call-declined',
@@ -341,7 +343,7 @@ describe('the call lifecycle, event by event', () => {
     pc.onicecandidate!({ candidate: { toJSON: () => cand('a') } });
     pc.onicecandidate!({ candidate: null });
     await flush();
-    expect(w.signals.filter((s) => s.endsWith('call-ice'))).toEqual(['bob call-ice']);
+    expect(w.signals.filter((s) => s.endsWith('call-ice'))).toEqual(['c1 call-ice']);
   });
 });
 
@@ -458,7 +460,7 @@ describe('closing the row', () => {
     await w.engine.endCall();
     expect(w.streams[0]!.tracks.every((t) => t.stopped)).toBe(true);
     expect(pc.closed).toBe(true);
-    expect(w.signals.at(-1)).toBe('bob released');
+    expect(w.signals.at(-1)).toBe('c1 released');
   });
 });
 
@@ -475,7 +477,7 @@ describe('starting and leaving', () => {
     expect(w.media.asked).toBe(0);
     expect(w.peers).toEqual([]);
     // The channel still joining carries the end; the client sends it as soon as it can.
-    expect(w.signals).toEqual(['bob call-ended', 'bob released']);
+    expect(w.signals).toEqual(['c1 call-ended', 'c1 released']);
   });
 
   it('a microphone granted after leaving is closed at once, and no connection is made', async () => {
@@ -501,6 +503,22 @@ describe('starting and leaving', () => {
     expect(w.signals.filter((s) => !s.endsWith('released'))).toEqual([]);
   });
 
+  it.each([
+    ['declined', 'Appel refusé.'],
+    ['missed', 'Appel manqué.'],
+    ['ended', 'Appel terminé.'],
+  ] as const)(
+    'a row already %s when the caller joins the call’s topic (its message went out before): ended so',
+    async (status, reason) => {
+      const w = world();
+      w.status.set('c1', status);
+      await outgoing(w);
+      expect(w.engine.snapshot).toMatchObject({ phase: 'ended', callId: 'c1', endReason: reason });
+      expect(w.media.asked).toBe(0);
+      expect(w.signals.filter((s) => !s.endsWith('released'))).toEqual([]);
+    },
+  );
+
   it('keeps such a refusal only for the ring time-out', async () => {
     const w = world();
     w.engine.handleEnd('c1', 'Appel refusé.');
@@ -515,7 +533,7 @@ describe('starting and leaving', () => {
     expect(w.engine.snapshot).toMatchObject({ phase: 'connecting', callId: 'c1', direction: 'incoming' });
     await w.engine.endCall();
     expect(w.rows).toEqual(['ended over ringing (ended_at)']);
-    expect(w.signals).toEqual(['one-shot bob call-ended']);
+    expect(w.signals).toEqual(['one-shot c1 call-ended']);
     expect(w.media.asked).toBe(0);
     await w.engine.acceptIncoming(INVITE, OFFER);
     expect(w.media.asked).toBe(0);

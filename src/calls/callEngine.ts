@@ -8,7 +8,9 @@ import type { CallInvite } from '../records/callInvite.ts';
 import {
   CONNECT_TIMEOUT_MS,
   holdCallChannel,
+  readCall,
   RING_TIMEOUT_MS,
+  sendCallInvite,
   sendCallSignal,
   updateCallStatus,
   type CallChannelHold,
@@ -19,6 +21,7 @@ import {
 import type { SessionDescription } from './callSlots.ts';
 import { startRingback, stopCallSounds } from './callSounds.ts';
 import { getIceServers } from './iceServers.ts';
+import { END_REASONS } from './incomingCallRules.ts';
 import { callEngineModule } from './lazyCallModule.ts';
 
 export type CallPhase = 'idle' | 'ringing' | 'connecting' | 'in-call' | 'ended';
@@ -81,6 +84,13 @@ export const END_REASON = {
   media: 'Micro ou caméra indisponible.',
 } as const;
 
+/** A call row already closed when the caller's side looks: how its end reads. */
+const END_BY_STATUS: Partial<Record<CallStatus, string>> = {
+  declined: END_REASONS['call-declined'],
+  missed: END_REASONS['call-missed'],
+  ended: END_REASONS['call-ended'],
+};
+
 export const MAX_QUEUED_CANDIDATES = 50;
 export const MAX_VIDEO_BITRATE = 400_000;
 const PLAYOUT_DELAY_S = 1;
@@ -97,8 +107,10 @@ export interface CallEngineDeps {
   createMediaStream(): MediaStream;
   getIceServers(): Promise<RTCIceServer[]>;
   badgeTypeOf(userId: string): Promise<BadgeType | null>;
-  holdCallChannel(userId: string): Promise<CallChannelHold>;
-  sendCallSignal(userId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
+  holdCallChannel(callId: string): Promise<CallChannelHold>;
+  sendCallSignal(callId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
+  sendCallInvite(calleeId: string, invite: Record<string, unknown>): Promise<void>;
+  readCall(callId: string): Promise<CallRow | null>;
   updateCallStatus(
     callId: string,
     status: CallStatus,
@@ -118,6 +130,8 @@ const browserDeps: CallEngineDeps = {
   badgeTypeOf: async (userId) => (await fetchBadgeTypeMap([userId]))[userId] ?? null,
   holdCallChannel,
   sendCallSignal,
+  sendCallInvite,
+  readCall,
   updateCallStatus,
   startRingback,
   stopCallSounds,
@@ -222,10 +236,10 @@ export class CallEngine {
     }
   }
 
-  async openPeerChannel(partnerId: string): Promise<void> {
+  async openPeerChannel(callId: string): Promise<void> {
     const flow = this.flow;
     this.closePeerChannel();
-    const hold = await this.deps.holdCallChannel(partnerId);
+    const hold = await this.deps.holdCallChannel(callId);
     if (flow !== this.flow) {
       hold.release();
       throw new Overtaken();
@@ -359,7 +373,13 @@ export class CallEngine {
     if (this.endedEarly(row.id)) return;
     this.lookUpBadge(row.id, row.callee_id);
     try {
-      await this.step(flow, this.openPeerChannel(row.callee_id));
+      await this.step(flow, this.openPeerChannel(row.id));
+      // A refusal sent before this side joined the call's topic went unheard; the row still says it.
+      const closed = END_BY_STATUS[(await this.step(flow, this.deps.readCall(row.id)))?.status ?? 'ringing'];
+      if (closed) {
+        await this.endCallSilently(closed);
+        return;
+      }
       const stream = await this.step(flow, this.getLocalMedia(type));
       this.emit({ localStream: stream });
       const pc = await this.step(flow, this.createPeerConnection(row.id));
@@ -370,13 +390,15 @@ export class CallEngine {
       const localOffer = { type: described.type, sdp: described.sdp };
       await this.step(
         flow,
-        this.sendSignal('call-invite', {
-          callId: row.id,
-          callerId: row.caller_id,
-          callerName: ownName,
-          callerAvatar: ownAvatar,
-          type,
-        }),
+        this.deps
+          .sendCallInvite(row.callee_id, {
+            callId: row.id,
+            callerId: row.caller_id,
+            callerName: ownName,
+            callerAvatar: ownAvatar,
+            type,
+          })
+          .catch((error: unknown) => log('signal non envoyé', error)),
       );
       await this.step(flow, this.sendSignal('call-offer', { callId: row.id, offer: localOffer }));
       this.deps.startRingback();
@@ -429,7 +451,7 @@ export class CallEngine {
     // Only over `ringing`: a caller who gave up meanwhile has closed the row, which stays closed.
     this.writeRow(invite.callId, 'accepted', { started_at: this.isoNow() }, 'ringing');
     try {
-      await this.step(flow, this.openPeerChannel(invite.callerId));
+      await this.step(flow, this.openPeerChannel(invite.callId));
       const stream = await this.step(flow, this.getLocalMedia(this.state.type));
       this.emit({ localStream: stream });
       const pc = await this.step(flow, this.createPeerConnection(invite.callId));
@@ -572,7 +594,7 @@ export class CallEngine {
   }
 
   private async finish(reason: string | null, tellPartner: boolean): Promise<void> {
-    const { callId, partnerId, phase } = this.state;
+    const { callId, phase } = this.state;
     const connected = this.firstConnectionAt !== null;
     const live = isLivePhase(phase);
     const waitingOffer = this.answering;
@@ -592,9 +614,7 @@ export class CallEngine {
       // Before the peer channel is open (a call left while it starts), the one-shot sender tells.
       told = channel
         ? channel.send('call-ended', { callId }).catch((error: unknown) => log('signal non envoyé', error))
-        : partnerId
-          ? this.deps.sendCallSignal(partnerId, 'call-ended', { callId })
-          : told;
+        : this.deps.sendCallSignal(callId, 'call-ended', { callId });
     }
     void told.finally(() => channel?.release());
     this.emit({

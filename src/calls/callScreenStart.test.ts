@@ -41,6 +41,8 @@ function engineOnChannels() {
     badgeTypeOf: async () => null,
     holdCallChannel,
     sendCallSignal,
+    sendCallInvite: async () => {},
+    readCall: async () => null,
     updateCallStatus: async (_id, status, _extra, expected) => void rows.push(`${status} over ${expected ?? '-'}`),
     startRingback: () => {},
     stopCallSounds: () => {},
@@ -68,9 +70,9 @@ function startWith(launch: PendingCallLaunch | null, offerAt: number | null) {
       offer = null;
       return given;
     },
-    sendCallSignal: async (userId, event, payload) => {
+    sendCallSignal: async (callId, event, payload) => {
       log.push(`one-shot ${event}`);
-      await sendCallSignal(userId, event, payload);
+      await sendCallSignal(callId, event, payload);
     },
     updateCallStatus: async (_id, status) => void log.push(`row ${status}`),
     goBack: () => void log.push('back'),
@@ -119,7 +121,7 @@ describe('the call screen’s start', () => {
     await vi.advanceTimersByTimeAsync(4300);
     expect(s.log).toEqual(['one-shot call-offer-request']);
     expect(s.peers[0]!.remoteDescription).toEqual(OFFER);
-    // The request's one-shot and the engine share the caller's topic; the one-shot's end cuts nothing.
+    // The request's one-shot and the engine share the call's topic; the one-shot's end cuts nothing.
     await vi.advanceTimersByTimeAsync(2000);
     s.peers[0]!.onicecandidate!({ candidate: { toJSON: () => ({ candidate: 'c' }) } });
     await vi.advanceTimersByTimeAsync(50);

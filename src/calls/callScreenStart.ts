@@ -12,7 +12,7 @@ export const OFFER_NOT_RECEIVED = 'call.offer_not_received';
 export interface CallStartDeps {
   engine: Pick<CallEngine, 'startOutgoing' | 'beginIncoming' | 'acceptIncoming' | 'endCallSilently' | 'snapshot'>;
   takePendingOffer(callId: string): SessionDescription | null;
-  sendCallSignal(userId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
+  sendCallSignal(callId: string, event: CallSignalEvent, payload: Record<string, unknown>): Promise<void>;
   updateCallStatus(callId: string, status: CallStatus, extra: { ended_at: string }): Promise<void>;
   goBack(): void;
   /** The signed-in user as the partner sees them; null when signed out. */
@@ -73,9 +73,9 @@ export function startCall(launch: PendingCallLaunch | null, deps: CallStartDeps)
     if (waited >= OFFER_WAIT_MS && !asked) {
       asked = true;
       waited = 0;
-      void deps.sendCallSignal(launch.partnerId, 'call-offer-request', { callId: launch.callId });
+      void deps.sendCallSignal(launch.callId, 'call-offer-request', { callId: launch.callId });
     } else if (waited >= OFFER_WAIT_MS) {
-      void deps.sendCallSignal(launch.partnerId, 'call-ended', { callId: launch.callId });
+      void deps.sendCallSignal(launch.callId, 'call-ended', { callId: launch.callId });
       void deps.updateCallStatus(launch.callId, 'ended', { ended_at: new Date().toISOString() });
       void deps.engine.endCallSilently(OFFER_NOT_RECEIVED);
       deps.goBack();

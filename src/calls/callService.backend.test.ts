@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createCall, CALL_FAILED_KEY, CALL_REFUSED_TEXT, CALL_SIGN_IN_TEXT } from './callRows.ts';
 import { getCallHistory, getCallsWith } from './callHistory.ts';
-import { callerIdentity, sendCallSignal, updateCallStatus } from './callService.ts';
+import { callerIdentity, sendCallInvite, sendCallSignal, updateCallStatus } from './callService.ts';
 import { registerPushDevice, resetPushState } from '../app/live/pushDevice.ts';
 import { setTestClient } from '../backend/client.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
@@ -101,26 +101,24 @@ describe('callerIdentity', () => {
 });
 
 describe('call topics', () => {
-  it('the other party of a call reaches the callee; a third user cannot join', async () => {
-    await ringRow(bako, aya);
-    const heard: string[] = [];
-    await new Promise<void>((resolve) => {
-      aya.c
-        .channel(`call:${aya.id}`, { config: { private: true } })
-        .on('broadcast', { event: '*' }, (m: { event: string }) => heard.push(m.event))
-        .subscribe((status) => status === 'SUBSCRIBED' && resolve());
-    });
+  it('the invite reaches the callee on their own topic, the rest on the call’s; a third user joins neither', async () => {
+    const callId = await ringRow(bako, aya);
+    const ownHeard: string[] = [];
+    const own = joinTopic(aya.c, `call:${aya.id}`, ownHeard);
+    expect(await own.status).toBe('SUBSCRIBED');
+    const callHeard: string[] = [];
+    const call = joinTopic(aya.c, `call:${callId}`, callHeard);
+    expect(await call.status).toBe('SUBSCRIBED');
     setTestClient(bako.c);
-    await sendCallSignal(aya.id, 'call-offer-request', { callId: 'x' });
-    await until(() => heard.includes('call-offer-request'));
+    await sendCallInvite(aya.id, { callId, callerId: bako.id });
+    await sendCallSignal(callId, 'call-offer-request', { callId });
+    await until(() => ownHeard.includes('call-invite') && callHeard.includes('call-offer-request'));
+    expect([ownHeard, callHeard]).toEqual([['call-invite'], ['call-offer-request']]);
 
-    const refused = await new Promise<string>((resolve) => {
-      tiers.c.channel(`call:${aya.id}`, { config: { private: true } }).subscribe((status) => {
-        if (status !== 'SUBSCRIBED' && status !== 'CLOSED') resolve(status);
-        else if (status === 'SUBSCRIBED') resolve(status);
-      });
-    });
-    expect(refused).toBe('CHANNEL_ERROR');
+    for (const topic of [`call:${aya.id}`, `call:${callId}`])
+      expect(await joinTopic(tiers.c, topic, []).status).toBe('CHANNEL_ERROR');
+    await aya.c.removeAllChannels();
+    await tiers.c.removeAllChannels();
   });
 });
 
@@ -168,8 +166,8 @@ async function httpSend(token: string | null, topic: string, event: string): Pro
   return res.status;
 }
 
-describe('who may use an artist call topic', () => {
-  it('its owner and the other party of a live or just ended call; nobody else', async () => {
+describe('who may use an artist’s call topics', () => {
+  it('their own topic: they alone listen, and only the caller of a call ringing them sends; a call’s: its two parties while it lives', async () => {
     const owner = await account('owner@example.test', { full_name: 'Owner', role: 'artist' });
     const parties = {
       ringing: await account('ringing@example.test', { full_name: 'R', role: 'artist' }),
@@ -180,68 +178,95 @@ describe('who may use an artist call topic', () => {
       thirdArtist: await account('third@example.test', { full_name: 'T', role: 'artist' }),
       listener: await account('listener@example.test', { full_name: 'L', role: 'user' }),
     };
-    await ringRow(parties.ringing, owner);
-    await pastRow(owner.id, parties.endedJustNow.id, 'ended', '5 minutes', '30 seconds');
-    await pastRow(parties.declinedAnHourAgo.id, owner.id, 'declined', '61 minutes', null, '60 minutes');
-    await pastRow(owner.id, parties.endedAnHourAgo.id, 'ended', '70 minutes', '60 minutes');
-    await pastRow(parties.madeFourHoursAgo.id, owner.id, 'ringing', '4 hours', null);
+    const ringing = await ringRow(parties.ringing, owner);
+    const calls: Record<string, string> = {
+      ringing,
+      endedJustNow: await pastRow(owner.id, parties.endedJustNow.id, 'ended', '5 minutes', '30 seconds'),
+      declinedAnHourAgo: await pastRow(
+        parties.declinedAnHourAgo.id,
+        owner.id,
+        'declined',
+        '61 minutes',
+        null,
+        '60 minutes',
+      ),
+      endedAnHourAgo: await pastRow(owner.id, parties.endedAnHourAgo.id, 'ended', '70 minutes', '60 minutes'),
+      madeFourHoursAgo: await pastRow(parties.madeFourHoursAgo.id, owner.id, 'ringing', '4 hours', null),
+      // Those of no call reach for the live one.
+      thirdArtist: ringing,
+      listener: ringing,
+      visitor: ringing,
+    };
 
-    const topic = `call:${owner.id}`;
-    const ownerHeard: string[] = [];
-    const own = joinTopic(owner.c, topic, ownerHeard);
-    expect(await own.status).toBe('SUBSCRIBED');
-
-    const tokens: Record<string, string | null> = {};
-    const members: Record<
-      string,
-      { heard: string[]; joined: boolean; channel: ReturnType<typeof joinTopic>['channel'] }
-    > = {};
     const visitor = b.anonClient();
     const everyone: [string, SupabaseClient][] = [
       ...Object.entries(parties).map(([name, p]) => [name, p.c] as [string, SupabaseClient]),
       ['visitor', visitor],
     ];
-    for (const [name, c] of everyone) {
-      tokens[name] = (await c.auth.getSession()).data.session?.access_token ?? null;
-      const heard: string[] = [];
-      const joined = joinTopic(c, topic, heard);
-      members[name] = { heard, joined: (await joined.status) === 'SUBSCRIBED', channel: joined.channel };
-    }
-    await own.channel.send({ type: 'broadcast', event: 'from-owner', payload: {} });
-    for (const [name] of everyone) {
-      if (members[name]!.joined)
-        await members[name]!.channel.send({ type: 'broadcast', event: `socket-${name}`, payload: {} });
-    }
-    const httpStatus: Record<string, number> = {};
-    for (const [name] of everyone) httpStatus[name] = await httpSend(tokens[name]!, topic, `http-${name}`);
-    await until(() => ownerHeard.includes('http-ringing') && members.ringing!.heard.includes('from-owner'));
-    await new Promise((r) => setTimeout(r, 200));
+    const tokens: Record<string, string | null> = {};
+    for (const [name, c] of everyone) tokens[name] = (await c.auth.getSession()).data.session?.access_token ?? null;
 
-    const rows = Object.fromEntries(
-      everyone.map(([name]) => [
-        name,
-        {
-          join: members[name]!.joined,
-          receive: members[name]!.heard.includes('from-owner'),
-          socketSend: ownerHeard.includes(`socket-${name}`),
-          httpSend: httpStatus[name] === 202 && ownerHeard.includes(`http-${name}`),
-        },
-      ]),
-    );
+    /** What each may do on `topicOf(name)`, where the owner listens and sends too. */
+    const probe = async (topicOf: (name: string) => string) => {
+      const ownerHeard: Record<string, string[]> = {};
+      const ownerChannels: Record<string, ReturnType<typeof joinTopic>['channel'] | null> = {};
+      for (const [name] of everyone) {
+        const topic = topicOf(name);
+        if (topic in ownerHeard) continue;
+        ownerHeard[topic] = [];
+        const joined = joinTopic(owner.c, topic, ownerHeard[topic]);
+        ownerChannels[topic] = (await joined.status) === 'SUBSCRIBED' ? joined.channel : null;
+      }
+      const members: Record<
+        string,
+        { heard: string[]; joined: boolean; channel: ReturnType<typeof joinTopic>['channel'] }
+      > = {};
+      for (const [name, c] of everyone) {
+        const heard: string[] = [];
+        const joined = joinTopic(c, topicOf(name), heard);
+        members[name] = { heard, joined: (await joined.status) === 'SUBSCRIBED', channel: joined.channel };
+      }
+      for (const channel of Object.values(ownerChannels))
+        await channel?.send({ type: 'broadcast', event: 'from-owner', payload: {} });
+      for (const [name] of everyone) {
+        if (members[name]!.joined)
+          await members[name]!.channel.send({ type: 'broadcast', event: `socket-${name}`, payload: {} });
+      }
+      const httpStatus: Record<string, number> = {};
+      for (const [name] of everyone) httpStatus[name] = await httpSend(tokens[name]!, topicOf(name), `http-${name}`);
+      await new Promise((r) => setTimeout(r, 300));
+      const rows = Object.fromEntries(
+        everyone.map(([name]) => {
+          const heardByOwner = ownerHeard[topicOf(name)]!;
+          return [
+            name,
+            {
+              join: members[name]!.joined,
+              receive: members[name]!.heard.includes('from-owner'),
+              socketSend: heardByOwner.includes(`socket-${name}`),
+              httpSend: httpStatus[name] === 202 && heardByOwner.includes(`http-${name}`),
+            },
+          ];
+        }),
+      );
+      for (const [, c] of [['owner', owner.c] as const, ...everyone]) await c.removeAllChannels();
+      return { rows, httpStatus };
+    };
+
     const allowed = { join: true, receive: true, socketSend: true, httpSend: true };
     const refused = { join: false, receive: false, socketSend: false, httpSend: false };
-    expect(rows).toEqual({
-      ringing: allowed,
-      endedJustNow: allowed,
-      declinedAnHourAgo: refused,
-      endedAnHourAgo: refused,
-      madeFourHoursAgo: refused,
-      thirdArtist: refused,
-      listener: refused,
-      visitor: refused,
-    });
-    expect(httpStatus.visitor).not.toBe(202);
-    for (const [, c] of [['owner', owner.c] as const, ...everyone]) await c.removeAllChannels();
+    // Everyone outside the two parties of a live or just ended call is refused alike.
+    const outsiders = Object.fromEntries(
+      ['declinedAnHourAgo', 'endedAnHourAgo', 'madeFourHoursAgo', 'thirdArtist', 'listener', 'visitor'].map((name) => [
+        name,
+        refused,
+      ]),
+    );
+    const ownTopic = await probe(() => `call:${owner.id}`);
+    expect(ownTopic.rows).toEqual({ ringing: { ...refused, httpSend: true }, endedJustNow: refused, ...outsiders });
+    expect(ownTopic.httpStatus.visitor).not.toBe(202);
+    const callTopics = await probe((name) => `call:${calls[name]}`);
+    expect(callTopics.rows).toEqual({ ringing: allowed, endedJustNow: allowed, ...outsiders });
   });
 });
 

@@ -1,5 +1,6 @@
-// The shared half of calls: the recipient's broadcast topic and its one shared channel, the
-// one-shot signal sender, the row status writes with an expected status, and who a caller is.
+// The shared half of calls: the user's own topic that carries invitations, the call's topic that
+// carries everything else between its two parties and its one shared channel, the one-shot
+// signal sender, the row status writes with an expected status, and who a caller is.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
 import { isUuidV1to5 } from '../records/ids.ts';
@@ -23,8 +24,14 @@ export interface CallRow {
   created_at: string;
 }
 
+/** The user's own topic: the backend lets only invitations of calls ringing them reach it. */
 export function callChannelName(userId: string): string {
   return `call:${userId}`;
+}
+
+/** The call's topic, open to its caller and callee only, while it rings or is live and shortly after. */
+export function callTopicName(callId: string): string {
+  return `call:${callId}`;
 }
 
 /** Settles once: true on SUBSCRIBED, false on an error, a time-out or the wait running out. */
@@ -45,7 +52,7 @@ export function waitSubscribed(channel: RealtimeChannel, timeoutMs = SUBSCRIBE_W
   });
 }
 
-/** The events of the call protocol, each sent on the recipient's own topic. */
+/** The events of the call protocol: the invite on the callee's own topic, the others on the call's. */
 export type CallSignalEvent =
   | 'call-invite'
   | 'call-offer'
@@ -65,7 +72,7 @@ export interface CallSignal {
   payload: Record<string, unknown>;
 }
 
-/** A share of the one channel on a user's call topic; `release` gives it back. */
+/** A share of the one channel on a call's topic; `release` gives it back. */
 export interface CallChannelHold {
   /** Settles once the join has succeeded (true) or failed or timed out (false). */
   ready: Promise<boolean>;
@@ -81,15 +88,36 @@ interface TopicEntry {
 }
 
 // One connection carries one channel per topic, and the client hands back the channel already
-// open on a topic. So every sender to a user (the one-shots and the engine's peer channel)
-// shares one entry, counted, and the channel goes only when the last of them lets go.
+// open on a topic. So every holder of a call's topic (the one-shots, the ringing call and the
+// engine's peer channel) shares one entry, counted, and the channel goes only when the last of
+// them lets go.
 const topics = new Map<string, TopicEntry>();
 // A removal still under way: the client would hand back the closing channel until it is gone.
 const removals = new Map<string, Promise<unknown>>();
 
-/** Joins (or shares) the private channel on the user's call topic. */
-export async function holdCallChannel(userId: string): Promise<CallChannelHold> {
-  const topic = callChannelName(userId);
+/** What a call's topic delivers: the event, its payload and the call whose topic it came on. */
+export type CallSignalHandler = (event: string, payload: Record<string, unknown>, topicCallId: string) => void;
+
+let signalHandler: CallSignalHandler | null = null;
+
+/**
+ * Where every message received on a call's topic goes, whoever holds the channel; the answer
+ * takes the handler away again (only if it is still the one set).
+ */
+export function setCallSignalHandler(handler: CallSignalHandler): () => void {
+  signalHandler = handler;
+  return () => {
+    if (signalHandler === handler) signalHandler = null;
+  };
+}
+
+function asPayload(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** Joins (or shares) the private channel on the call's topic. */
+export async function holdCallChannel(callId: string): Promise<CallChannelHold> {
+  const topic = callTopicName(callId);
   const supabase = await getSupabase();
   let entry = topics.get(topic);
   if (!entry) {
@@ -97,7 +125,11 @@ export async function holdCallChannel(userId: string): Promise<CallChannelHold> 
     entry = topics.get(topic);
   }
   if (!entry) {
-    const channel = supabase.channel(topic, { config: { private: true } });
+    const channel = supabase
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: '*' }, (message: { event?: unknown; payload?: unknown }) => {
+        if (typeof message.event === 'string') signalHandler?.(message.event, asPayload(message.payload), callId);
+      });
     entry = { channel, ready: waitSubscribed(channel), holders: 0 };
     topics.set(topic, entry);
   }
@@ -127,20 +159,20 @@ export async function holdCallChannel(userId: string): Promise<CallChannelHold> 
   };
 }
 
-/** How many holders share the channel on the user's topic (0 when none is open). */
-export function callChannelHolders(userId: string): number {
-  return topics.get(callChannelName(userId))?.holders ?? 0;
+/** How many holders share the channel on the call's topic (0 when none is open). */
+export function callChannelHolders(callId: string): number {
+  return topics.get(callTopicName(callId))?.holders ?? 0;
 }
 
-/** Sends one message on the recipient's private topic; never raises. */
+/** Sends one message on the call's private topic; never raises. */
 export async function sendCallSignal(
-  userId: string,
+  callId: string,
   event: CallSignalEvent,
   payload: Record<string, unknown>,
 ): Promise<void> {
   let hold: CallChannelHold | null = null;
   try {
-    hold = await holdCallChannel(userId);
+    hold = await holdCallChannel(callId);
     // A failed join does not stop the send: the client then sends over HTTP.
     await hold.ready;
     await hold.send(event, payload);
@@ -149,6 +181,24 @@ export async function sendCallSignal(
   } finally {
     const done = hold;
     if (done) setTimeout(() => done.release(), ONE_SHOT_REMOVAL_MS);
+  }
+}
+
+/**
+ * Tells the callee of a new call on their own topic. The caller may send there but not listen
+ * (that topic is the callee's alone), so the message goes over HTTP without a join; it names the
+ * call and its caller, and the callee's app checks both against the row.
+ */
+export async function sendCallInvite(calleeId: string, invite: Record<string, unknown>): Promise<void> {
+  const supabase = await getSupabase();
+  // The HTTP send carries the token the realtime client holds: it must be the current one.
+  await supabase.realtime.setAuth();
+  const channel = supabase.channel(callChannelName(calleeId), { config: { private: true } });
+  try {
+    const answer = await channel.httpSend('call-invite', invite);
+    if (!answer.success) throw new Error(`broadcast call-invite: ${answer.status}`);
+  } finally {
+    void supabase.removeChannel(channel).catch(() => {});
   }
 }
 
@@ -177,9 +227,9 @@ export async function updateCallStatus(
  * caller's own close (which marks a still-ringing call missed) cannot overtake the refusal.
  * Only over `ringing`: a call accepted on another device must stay accepted.
  */
-export async function declineCall(callId: string, callerId: string): Promise<void> {
+export async function declineCall(callId: string): Promise<void> {
   await updateCallStatus(callId, 'declined', {}, 'ringing');
-  await sendCallSignal(callerId, 'call-declined', { callId });
+  await sendCallSignal(callId, 'call-declined', { callId });
 }
 
 /** The call row by id, read under the caller's row rules; null when unseen or on error. */

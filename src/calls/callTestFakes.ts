@@ -96,8 +96,12 @@ export class FakePeer {
 export interface FakeChannel {
   topic: string;
   sent: string[];
+  /** Broadcasts sent over HTTP, without a join. */
+  httpSent: string[];
   removed: boolean;
   subscribes: number;
+  /** Delivers a broadcast to the channel's bindings, as the server would. */
+  receive(event: string, payload: unknown): void;
 }
 
 /** A stand-in client that hands back the channel already open on a topic, as the real one does. */
@@ -108,13 +112,32 @@ export function fakeRealtimeClient() {
     channel: (topic: string) => {
       let record = channels.get(topic);
       if (!record) {
-        record = { topic, sent: [], removed: false, subscribes: 0 };
+        const bindings: { event: string; handle: (m: { event: string; payload: unknown }) => void }[] = [];
+        record = {
+          topic,
+          sent: [],
+          httpSent: [],
+          removed: false,
+          subscribes: 0,
+          bindings,
+          receive(event, payload) {
+            for (const b of bindings) if (b.event === '*' || b.event === event) b.handle({ event, payload });
+          },
+        } as FakeChannel;
         channels.set(topic, record);
         made.push(record);
       }
-      const r = record;
+      const r = record as FakeChannel & { bindings: { event: string; handle: (m: unknown) => void }[] };
       return {
         record: r,
+        on(_type: string, filter: { event: string }, handle: (m: unknown) => void) {
+          r.bindings.push({ event: filter.event, handle });
+          return this;
+        },
+        async httpSend(event: string) {
+          r.httpSent.push(event);
+          return { success: true };
+        },
         subscribe(cb: (s: string) => void) {
           r.subscribes += 1;
           if (r.subscribes > 1) throw new Error('tried to subscribe multiple times');
@@ -134,5 +157,6 @@ export function fakeRealtimeClient() {
       return 'ok';
     },
   };
+  Object.assign(client, { realtime: { setAuth: async () => {} } });
   return { client: client as unknown as SupabaseClient, made };
 }

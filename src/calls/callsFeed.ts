@@ -1,14 +1,17 @@
-// Calls rung to the signed-in user: the private call topic and the call rows, each invite
-// checked against the row the backend shows this user before it rings, the ringing itself
-// (sound and the time-out to missed), and the answer or refusal.
+// Calls rung to the signed-in user: the invitations on the user's own topic and the call rows,
+// each invite checked against the row the backend shows this user before it rings, the messages
+// of the calls on their own topics, the ringing itself (sound and the time-out to missed), and
+// the answer or refusal.
 import { openChannel, type ChannelStatus } from '../backend/channels.ts';
 import type { CallEngine, CallPhase } from './callEngine.ts';
 import {
   callChannelName,
   callerIdentity,
   declineCall,
+  holdCallChannel,
   readCall,
   RING_TIMEOUT_MS,
+  setCallSignalHandler,
   updateCallStatus,
   type CallRow,
 } from './callService.ts';
@@ -41,6 +44,9 @@ function text(value: unknown): string | undefined {
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchstart', 'click', 'keydown'] as const;
 const MAX_EARLY_CANDIDATES = 50;
+// The rung call's topic stays held a while after the ringing stops, so an answered call's
+// messages keep arriving until the engine, starting with the call screen, holds it too.
+export const RUNG_CALL_RELEASE_MS = 10000;
 const IDLE_ENGINE = { phase: 'idle', callId: null } as const;
 
 /** The engine's phase and call: idle until its module has loaded, since no call runs before. */
@@ -67,7 +73,11 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
     if ((before?.callId ?? null) !== (next?.callId ?? null)) ring(next?.callId ?? null);
   };
 
-  /** Rings while `callId` is the call shown, and turns it into a missed call after the time-out. */
+  /**
+   * Rings while `callId` is the call shown, and turns it into a missed call after the time-out.
+   * Meanwhile the call's topic is held: the caller's offer and candidates come on it, and, since
+   * the caller may have sent its offer before this side joined, the offer is asked for once in.
+   */
   const ring = (callId: string | null) => {
     stopRing?.();
     stopRing = null;
@@ -75,6 +85,11 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
     callSoundsModule.use((sounds) => {
       sounds.unlockCallAudio();
       sounds.startIncomingRing();
+    });
+    const hold = holdCallChannel(callId).catch(() => null);
+    void hold.then(async (held) => {
+      if (held && (await held.ready) && incoming()?.callId === callId)
+        await held.send('call-offer-request', { callId }).catch(() => {});
     });
     const timeout = setTimeout(() => {
       if (incoming()?.callId !== callId) return;
@@ -85,12 +100,13 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
     stopRing = () => {
       clearTimeout(timeout);
       callSoundsModule.use((sounds) => sounds.stopIncomingRing());
+      void hold.then((held) => held && setTimeout(() => held.release(), RUNG_CALL_RELEASE_MS));
     };
   };
 
-  const refuseBusy = (callId: string, callerId: string) => {
+  const refuseBusy = (callId: string) => {
     markCallHandled(callId);
-    void declineCall(callId, callerId);
+    void declineCall(callId);
   };
 
   const close = () => {
@@ -123,12 +139,12 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
         const row = fromFeed ?? (await readCall(callId));
         if (!live) return;
         let decision = admitCall(state(callId, callerId, row));
-        if (decision === 'busy') refuseBusy(callId, callerId);
+        if (decision === 'busy') refuseBusy(callId);
         if (decision !== 'ring' || !row) return;
         const identity = await callerIdentity(row.caller_id);
         if (!live) return;
         decision = admitCall(state(callId, callerId, row));
-        if (decision === 'busy') refuseBusy(callId, callerId);
+        if (decision === 'busy') refuseBusy(callId);
         if (decision !== 'ring') return;
         const early = verifying.get(callId);
         if (early?.offer) setPendingOffer(callId, early.offer);
@@ -167,48 +183,57 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
       toEngine((engine) => engine.handleEnd(callId, END_REASONS[event]));
     };
 
+    // The user's own topic carries invitations only: whoever may ring this user may send there,
+    // so nothing else that comes on it is taken.
     const closeBroadcast = openChannel(
-      (supabase) => {
-        const channel = supabase.channel(callChannelName(userId), { config: { private: true } });
-        const on = (event: string, handle: (payload: Record<string, unknown>) => void) =>
-          channel.on('broadcast', { event }, (message: { payload?: unknown }) => {
-            if (live) handle(asRecord(message.payload));
-          });
-        on('call-invite', (p) => void consider(text(p.callId), text(p.callerId)));
-        on('call-offer', (p) => {
-          const callId = text(p.callId);
-          if (!p.offer) return;
-          const early = callId ? verifying.get(callId) : undefined;
-          if (early) early.offer = p.offer as SessionDescription;
-          else if (callId && belongs(p)) setPendingOffer(callId, p.offer as SessionDescription);
-        });
-        on('call-answer', (p) => {
-          const callId = text(p.callId);
-          if (callId && p.answer && belongs(p))
-            toEngine((engine) => void engine.handleAnswer(p.answer as SessionDescription, callId));
-        });
-        on('call-ice', (p) => {
-          const callId = text(p.callId);
-          const early = callId ? verifying.get(callId) : undefined;
-          if (early && p.candidate) {
-            early.candidates.push(p.candidate as RTCIceCandidateInit);
-            if (early.candidates.length > MAX_EARLY_CANDIDATES) early.candidates.shift();
-          } else if (callId && p.candidate && belongs(p))
-            toEngine((engine) => void engine.handleIce(p.candidate as RTCIceCandidateInit, callId));
-        });
-        for (const event of Object.keys(END_REASONS) as (keyof typeof END_REASONS)[])
-          on(event, (p) => endOrDismiss(event, p));
-        on('recording-request', (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRequest()));
-        on('recording-accepted', (p) => belongs(p) && toEngine((engine) => engine.startRecording()));
-        on('recording-refused', (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRefused()));
-        on('call-offer-request', (p) => {
-          const callId = text(p.callId);
-          if (callId && belongs(p)) toEngine((engine) => void engine.resendOffer(callId));
-        });
-        return channel;
-      },
+      (supabase) =>
+        supabase
+          .channel(callChannelName(userId), { config: { private: true } })
+          .on('broadcast', { event: 'call-invite' }, (message: { payload?: unknown }) => {
+            const p = asRecord(message.payload);
+            if (live) void consider(text(p.callId), text(p.callerId));
+          }),
       { onStatus: (status: ChannelStatus) => store.set({ status }) },
     );
+
+    const handlers: Record<string, (payload: Record<string, unknown>) => void> = {
+      'call-offer': (p) => {
+        const callId = text(p.callId);
+        if (!p.offer) return;
+        const early = callId ? verifying.get(callId) : undefined;
+        if (early) early.offer = p.offer as SessionDescription;
+        else if (callId && belongs(p)) setPendingOffer(callId, p.offer as SessionDescription);
+      },
+      'call-answer': (p) => {
+        const callId = text(p.callId);
+        if (callId && p.answer && belongs(p))
+          toEngine((engine) => void engine.handleAnswer(p.answer as SessionDescription, callId));
+      },
+      'call-ice': (p) => {
+        const callId = text(p.callId);
+        const early = callId ? verifying.get(callId) : undefined;
+        if (early && p.candidate) {
+          early.candidates.push(p.candidate as RTCIceCandidateInit);
+          if (early.candidates.length > MAX_EARLY_CANDIDATES) early.candidates.shift();
+        } else if (callId && p.candidate && belongs(p))
+          toEngine((engine) => void engine.handleIce(p.candidate as RTCIceCandidateInit, callId));
+      },
+      'recording-request': (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRequest()),
+      'recording-accepted': (p) => belongs(p) && toEngine((engine) => engine.startRecording()),
+      'recording-refused': (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRefused()),
+      'call-offer-request': (p) => {
+        const callId = text(p.callId);
+        if (callId && belongs(p)) toEngine((engine) => void engine.resendOffer(callId));
+      },
+    };
+    for (const event of Object.keys(END_REASONS) as (keyof typeof END_REASONS)[])
+      handlers[event] = (p) => endOrDismiss(event, p);
+
+    // A call's topic is shared by its two parties only; a message there speaks of that call alone,
+    // so one naming another call (a party of an old call reaching for a newer one) is dropped.
+    const stopSignals = setCallSignalHandler((event, payload, topicCallId) => {
+      if (live && payload.callId === topicCallId && Object.hasOwn(handlers, event)) handlers[event]!(payload);
+    });
 
     const closeRows = openChannel((supabase) =>
       supabase
@@ -226,6 +251,7 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
 
     stopFeeds = () => {
       live = false;
+      stopSignals();
       closeBroadcast();
       closeRows();
     };
@@ -267,7 +293,7 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
       const call = incoming();
       if (!call) return;
       markCallHandled(call.callId);
-      void declineCall(call.callId, call.callerId);
+      void declineCall(call.callId);
       setIncomingCall(null);
     },
     start() {

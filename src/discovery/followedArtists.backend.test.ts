@@ -87,16 +87,15 @@ describe('get_public_profiles', () => {
       expect(leaked).not.toContain(secret);
   });
 
-  it('answers at most 200 accounts a call', async () => {
+  it('answers up to 200 accounts a call and refuses a longer list whole (22023)', async () => {
     const many = await b.sql<{ id: string }>(`select id from auth.users`);
     const ids = [...many.map((u) => u.id)];
-    const fillers = Array.from({ length: 250 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
-    const { data, error } = await b.anonClient().rpc('get_public_profiles', { p_ids: [...fillers, ...ids] });
-    expect(error).toBeNull();
-    // The real accounts come after the first 200 ids: none of them is answered.
-    expect(data).toEqual([]);
-    const first = await b.anonClient().rpc('get_public_profiles', { p_ids: [...ids, ...fillers] });
-    expect((first.data as unknown[]).length).toBe(ids.length);
+    const fillers = (n: number) =>
+      Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+    const past = await b.anonClient().rpc('get_public_profiles', { p_ids: [...fillers(250), ...ids] });
+    expect(past.error?.code).toBe('22023');
+    const within = await b.anonClient().rpc('get_public_profiles', { p_ids: [...fillers(200 - ids.length), ...ids] });
+    expect((within.data as unknown[]).length).toBe(ids.length);
   });
 
   it('gives the catalogue a signed-out visitor sees the owner’s bio and picture', async () => {

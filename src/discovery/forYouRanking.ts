@@ -5,6 +5,7 @@
 // keeps artist tiers in memory only.
 import type { Track } from '../records/track.ts';
 import { getSupabase } from '../backend/client.ts';
+import { readByIds } from '../backend/idLists.ts';
 import { sessionUserId } from '../backend/session.ts';
 import { databaseIds, distinctIds } from '../records/ids.ts';
 import {
@@ -218,9 +219,12 @@ export async function fetchArtistTiers(artistIds: readonly string[]): Promise<Re
         const ids = databaseIds(fresh);
         if (ids.length === 0) return;
         const client = await getSupabase();
-        const { data, error } = await client.rpc('get_artist_tiers', { p_artist_ids: ids });
-        if (error || !Array.isArray(data)) return;
-        for (const row of data as { artist_id?: unknown; tier?: unknown }[]) {
+        // In chunks: the look-up refuses a list past its cap whole.
+        const rows = await readByIds(ids, async (chunk) => {
+          const { data, error } = await client.rpc('get_artist_tiers', { p_artist_ids: chunk });
+          return error || !Array.isArray(data) ? [] : (data as { artist_id?: unknown; tier?: unknown }[]);
+        });
+        for (const row of rows) {
           if (row.artist_id !== null && row.artist_id !== undefined) {
             artistTierCache.set(String(row.artist_id), readTier(row.tier));
           }

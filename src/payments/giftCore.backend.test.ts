@@ -182,7 +182,7 @@ describe('refusals change nothing', () => {
 
   it('gives the client no way to the core, the gifts or the catalogue’s writes', async () => {
     const core = await listener.schema('private' as 'public').rpc('send_gift', {});
-    expect(core.error).not.toBeNull();
+    expect(core.error?.code).toBe('PGRST106');
     expect((await listener.from('gifts').select('id')).error?.code).toBe('42501');
     const write = await listener.from('gift_catalog').update({ coins: 1 }).eq('key', 'trophy');
     expect(write.error?.code).toBe('42501');
@@ -233,7 +233,7 @@ describe('once per request', () => {
       `alter table public.artist_earnings add constraint test_refuses_credit check (gross_fcfa < 0) not valid`,
     );
     try {
-      expect((await gift(listener, nova.songId, 'heart')).error).not.toBeNull();
+      expect((await gift(listener, nova.songId, 'heart')).error?.code).toBe('23514');
     } finally {
       await b.sql(`alter table public.artist_earnings drop constraint test_refuses_credit`);
     }

@@ -155,7 +155,8 @@ describe('the avatars bucket’s rules', () => {
       (await bruno.storage.from('avatars').upload(own, picture(), { contentType: 'image/jpeg' })).error,
     ).toBeNull();
     expect(status((await upload(own, true)).error)).toBe('403');
-    expect((await ana.storage.from('avatars').update(own, picture())).error).not.toBeNull();
+    // Another user's object is not there for the update to replace.
+    expect(status((await ana.storage.from('avatars').update(own, picture())).error)).toBe('404');
     await ana.storage.from('avatars').remove([own]);
     expect((await objects()).includes(own)).toBe(true);
   });

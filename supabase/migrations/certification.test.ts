@@ -89,7 +89,7 @@ describe('the kyc-documents bucket', () => {
     expect((await store(a, `${a.id}/piece_1.jpg`)).error).toBeNull();
     expect((await store(a, `${a.id}/selfie_1.webm`, 'video/webm;codecs=vp9')).error).toBeNull();
     const pdf = await store(a, `${a.id}/piece_2.pdf`, 'application/pdf');
-    expect(pdf.error).not.toBeNull();
+    expect(pdf.error).toMatchObject({ statusCode: '415' });
     // Replacing keeps one object at the path.
     expect((await store(a, `${a.id}/piece_1.jpg`)).error).toBeNull();
     const rows = await b.sql<{ name: string }>(
@@ -130,8 +130,8 @@ describe('the kyc-documents bucket', () => {
     const other = await account();
     const path = `${owner.id}/piece_9.jpg`;
     expect((await store(owner, path)).error).toBeNull();
-    expect((await store(other, path)).error).not.toBeNull();
-    expect((await store(other, `${owner.id}/intruder.jpg`)).error).not.toBeNull();
+    expect((await store(other, path)).error).toMatchObject({ statusCode: '403' });
+    expect((await store(other, `${owner.id}/intruder.jpg`)).error).toMatchObject({ statusCode: '403' });
 
     setTestClient(owner.client);
     const signed = await getKycDocumentSignedUrl(path);

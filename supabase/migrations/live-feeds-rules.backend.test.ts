@@ -173,9 +173,13 @@ describe('calls: blocks and the server clock', () => {
 });
 
 describe('call topics', () => {
-  const reads = async (who: { id: string }, topicOwner: { id: string }) =>
-    (await topicPermissions(backend.ctx, { role: 'authenticated', claims: { sub: who.id, role: 'authenticated' } }, `call:${topicOwner.id}`))
-      .readBroadcast;
+  /** What `who` may do on a topic: r (join and receive), w (send), or neither. */
+  const may = async (who: { id: string }, topic: string) => {
+    const p = await topicPermissions(backend.ctx, { role: 'authenticated', claims: { sub: who.id, role: 'authenticated' } }, topic);
+    return `${p.readBroadcast ? 'r' : '-'}${p.writeBroadcast ? 'w' : '-'}`;
+  };
+  const own = (user: { id: string }) => `call:${user.id}`;
+  const of = (id: string) => `call:${id}`;
   let caller: { id: string };
   let callee: { id: string };
   let n = 0;
@@ -183,46 +187,59 @@ describe('call topics', () => {
     caller = await newAccount(`appelant-${++n}@example.test`, 'artist');
     callee = await newAccount(`appele-${n}@example.test`, 'artist');
   }
-  const ring = async () =>
-    (await as<{ id: string }>(caller, `insert into public.calls (caller_id, callee_id) values ($1, $2) returning id`, [caller.id, callee.id]))[0]!.id;
+  const ring = async (from = caller, to = callee) =>
+    (await as<{ id: string }>(from, `insert into public.calls (caller_id, callee_id) values ($1, $2) returning id`, [from.id, to.id]))[0]!.id;
   const set = (who: { id: string }, id: string, status: string) =>
     outcome(who, `update public.calls set status = $2 where id = $1 returning id`, [id, status]);
 
   it.each([
-    ['ringing: both parties join each other’s topic', async () => {
-      await ring();
-      return [await reads(caller, callee), await reads(callee, caller)];
-    }, [true, true]],
-    ['accepted by the callee: still both', async () => {
+    ['ringing: both parties on the call’s topic; the caller only sends on the callee’s own', async () => {
+      const id = await ring();
+      return [await may(caller, of(id)), await may(callee, of(id)), await may(caller, own(callee)), await may(callee, own(callee))];
+    }, ['rw', 'rw', '-w', 'rw']],
+    ['accepted by the callee: both on the call’s topic, nobody else on the callee’s own', async () => {
       const id = await ring();
       expect(await set(callee, id, 'accepted')).toBe('ok');
-      return [await reads(caller, callee), await reads(callee, caller)];
-    }, [true, true]],
+      return [await may(caller, of(id)), await may(callee, of(id)), await may(caller, own(callee)), await may(callee, own(caller))];
+    }, ['rw', 'rw', '--', '--']],
     ['just ended: the hang-up still goes through', async () => {
       const id = await ring();
       await set(callee, id, 'accepted');
       await set(caller, id, 'ended');
-      return [await reads(caller, callee)];
-    }, [true]],
+      return [await may(caller, of(id)), await may(callee, of(id))];
+    }, ['rw', 'rw']],
+    ['ended 61 s ago: both parties refused', async () => {
+      const id = await ring();
+      await set(callee, id, 'accepted');
+      await backend.sql(`update public.calls set status = 'ended', closed_at = now() - interval '61 seconds' where id = $1`, [id]);
+      return [await may(caller, of(id)), await may(callee, of(id))];
+    }, ['--', '--']],
     ['declined an hour ago: refused', async () => {
       const id = await ring();
       await backend.sql(`update public.calls set status = 'declined', created_at = now() - interval '1 hour', closed_at = now() - interval '1 hour' where id = $1`, [id]);
-      return [await reads(caller, callee), await reads(callee, caller)];
-    }, [false, false]],
-    ['ended two minutes ago: refused', async () => {
-      const id = await ring();
-      await backend.sql(`update public.calls set status = 'ended', closed_at = now() - interval '2 minutes' where id = $1`, [id]);
-      return [await reads(caller, callee)];
-    }, [false]],
+      return [await may(caller, of(id)), await may(callee, of(id)), await may(caller, own(callee))];
+    }, ['--', '--', '--']],
     ['rung three minutes ago and never answered: refused', async () => {
       const id = await ring();
       await backend.sql(`update public.calls set created_at = now() - interval '3 minutes' where id = $1`, [id]);
-      return [await reads(caller, callee)];
-    }, [false]],
+      return [await may(caller, of(id)), await may(caller, own(callee))];
+    }, ['--', '--']],
     ['a third user, during a call: never', async () => {
-      await ring();
-      return [await reads(third, callee), await reads(third, caller)];
-    }, [false, false]],
+      const id = await ring();
+      await set(callee, id, 'accepted');
+      return [await may(third, of(id)), await may(third, own(callee)), await may(third, own(caller))];
+    }, ['--', '--', '--']],
+    ['a second caller ringing the busy callee: the invitation only, nothing of the live call', async () => {
+      const live = await ring();
+      await set(callee, live, 'accepted');
+      const second = await newAccount(`second-${n}@example.test`, 'artist');
+      const busy = await ring(second, callee);
+      return [await may(second, own(callee)), await may(second, of(live)), await may(second, own(caller)), await may(second, of(busy)), await may(callee, of(busy))];
+    }, ['-w', '--', '--', 'rw', 'rw']],
+    ['a call inserted with another user’s id as its own: that user’s topic stays theirs', async () => {
+      await as(caller, `insert into public.calls (id, caller_id, callee_id) values ($1, $2, $3)`, [third.id, caller.id, callee.id]);
+      return [await may(caller, own(third)), await may(callee, own(third)), await may(third, own(third))];
+    }, ['--', '--', 'rw']],
   ] as const)('%s', async (_name, run, expected) => {
     await pair();
     expect(await run()).toEqual(expected);

@@ -5,6 +5,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
 import { callEngine } from '../../calls/callEngine.ts';
+import { holdCallChannel } from '../../calls/callService.ts';
+import { takePendingOffer } from '../../calls/callSlots.ts';
+import { RUNG_CALL_RELEASE_MS } from '../../calls/callsFeed.ts';
 import type { AppUser } from '../session/appUser.ts';
 import { useLiveFeeds } from '../live/useLiveFeeds.ts';
 import { liveFeedParts } from './liveFeedParts.ts';
@@ -28,6 +31,7 @@ const backend = {
   updateError: null as unknown,
   conversations: [] as { unread_count: number }[],
   rpcCalls: 0,
+  sent: [] as [string, string][],
 };
 
 function fakeClient(): SupabaseClient {
@@ -67,8 +71,14 @@ function fakeClient(): SupabaseClient {
           record.handlers.push({ type, filter, handle });
           return channel;
         },
-        subscribe: () => channel,
-        send: async () => 'ok',
+        subscribe: (cb?: (status: string) => void) => {
+          cb?.('SUBSCRIBED');
+          return channel;
+        },
+        send: async (m: { event: string }) => {
+          backend.sent.push([name, m.event]);
+          return 'ok';
+        },
         track: async () => 'ok',
         presenceState: () => ({}),
         record,
@@ -127,15 +137,30 @@ const settle = () =>
   });
 function fire(name: string, type: string, payload: unknown, event?: string) {
   const channel = backend.channels.find((c) => c.name === name && !c.removed);
-  const handler = channel?.handlers.find((h) => h.type === type && (!event || h.filter.event === event));
+  const handler = channel?.handlers.find(
+    (h) => h.type === type && (!event || h.filter.event === event || h.filter.event === '*'),
+  );
   if (!handler) throw new Error(`no ${type} ${event ?? ''} handler on ${name}`);
   handler.handle(payload);
+}
+
+/** A message on a call's own topic, as the server delivers it to the channel held there. */
+function fireOnCall(callId: string, event: string, payload: Record<string, unknown>) {
+  fire(`call:${callId}`, 'broadcast', { event, payload }, event);
 }
 
 beforeEach(() => {
   setTestClient(fakeClient());
   vi.useFakeTimers();
-  Object.assign(backend, { channels: [], writes: [], rows: {}, updateError: null, conversations: [], rpcCalls: 0 });
+  Object.assign(backend, {
+    channels: [],
+    writes: [],
+    rows: {},
+    updateError: null,
+    conversations: [],
+    rpcCalls: 0,
+    sent: [],
+  });
   callEngine.reset();
   callEngine.emit({ phase: 'idle', callId: null });
 });
@@ -289,7 +314,7 @@ describe('incoming calls', () => {
     ]);
   });
 
-  it('hands the engine only the messages of its own call', async () => {
+  it('hands the engine only the messages of its own call, each on that call’s topic', async () => {
     callEngine.emit({ phase: 'in-call', callId: 'c9' });
     const received: string[] = [];
     for (const method of ['handleAnswer', 'handleIce', 'handleEnd', 'resendOffer'] as const)
@@ -298,35 +323,60 @@ describe('incoming calls', () => {
       });
     render(appUser('me'));
     await settle();
-    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9', answer: { type: 'answer' } } }, 'call-answer'));
-    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c5', candidate: {} } }, 'call-ice'));
-    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c5' } }, 'call-offer-request'));
-    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9', candidate: { candidate: 'x' } } }, 'call-ice'));
-    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c9' } }, 'call-ended'));
+    // The engine holds its call's topic; a one-shot still holds an older call's.
+    const held = await Promise.all([holdCallChannel('c9'), holdCallChannel('c5')]);
+    act(() => fireOnCall('c9', 'call-answer', { callId: 'c9', answer: { type: 'answer' } }));
+    act(() => fireOnCall('c5', 'call-ice', { callId: 'c5', candidate: {} }));
+    act(() => fireOnCall('c5', 'call-offer-request', { callId: 'c5' }));
+    act(() => fireOnCall('c9', 'call-ice', { callId: 'c9', candidate: { candidate: 'x' } }));
+    // The other party of the older call names the live one on its own topic: dropped.
+    act(() => fireOnCall('c5', 'call-ended', { callId: 'c9' }));
+    act(() => fireOnCall('c5', 'call-answer', { callId: 'c9', answer: { type: 'answer', sdp: 'forged' } }));
+    act(() => fireOnCall('c9', 'call-ended', { callId: 'c9' }));
     expect(received).toEqual([
       'handleAnswer [{"type":"answer"},"c9"]',
       'handleIce [{"candidate":"x"},"c9"]',
       'handleEnd ["c9","Appel terminé."]',
     ]);
+    for (const hold of held) hold.release();
     vi.restoreAllMocks();
   });
 
-  it('keeps the caller’s candidates that come while the row is checked, for the answer', async () => {
-    backend.rows = { calls: { id: 'c1', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
+  it('takes only invitations from the user’s own topic, where whoever rings them may send', async () => {
+    render(appUser('me'));
+    await settle();
+    const own = backend.channels.find((c) => c.name === 'call:me' && !c.removed)!;
+    expect(own.handlers.map((h) => h.filter.event)).toEqual(['call-invite']);
+  });
+
+  it('joins the rung call’s topic, asks for the offer there, and keeps what comes on it for the answer', async () => {
+    // A call of its own: the topics still held by earlier tests' calls stay out of it.
+    backend.rows = { calls: { id: 'c7', caller_id: BOB, callee_id: 'me', status: 'ringing' } };
     const kept: string[] = [];
     vi.spyOn(callEngine, 'handleIce').mockImplementation(async (candidate, callId) => {
       kept.push(`${callId} ${(candidate as { candidate: string }).candidate}`);
     });
     const { result } = render(appUser('me'));
     await settle();
+    act(() => fire('call:me', 'broadcast', { payload: { callId: 'c7', callerId: BOB } }, 'call-invite'));
+    await settle();
+    expect(result.current.live.incomingCall?.callId).toBe('c7');
+    expect(backend.sent).toEqual([['call:c7', 'call-offer-request']]);
     act(() => {
-      fire('call:me', 'broadcast', { payload: { callId: 'c1', callerId: BOB } }, 'call-invite');
-      fire('call:me', 'broadcast', { payload: { callId: 'c1', candidate: { candidate: 'a' } } }, 'call-ice');
-      fire('call:me', 'broadcast', { payload: { callId: 'c1', candidate: { candidate: 'b' } } }, 'call-ice');
+      fireOnCall('c7', 'call-offer', { callId: 'c7', offer: { type: 'offer', sdp: 'o' } });
+      fireOnCall('c7', 'call-ice', { callId: 'c7', candidate: { candidate: 'a' } });
+      fireOnCall('c7', 'call-ice', { callId: 'c7', candidate: { candidate: 'b' } });
     });
     await settle();
-    expect(result.current.live.incomingCall?.callId).toBe('c1');
-    expect(kept).toEqual(['c1 a', 'c1 b']);
+    expect(kept).toEqual(['c7 a', 'c7 b']);
+    expect(takePendingOffer('c7')).toEqual({ type: 'offer', sdp: 'o' });
+    // Declined: the topic is let go a while later, once the refusal has gone out on it.
+    act(() => result.current.live.declineIncomingCall());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RUNG_CALL_RELEASE_MS + 1000);
+    });
+    expect(backend.sent.at(-1)).toEqual(['call:c7', 'call-declined']);
+    expect(open()).not.toContain('call:c7');
     vi.restoreAllMocks();
   });
 
