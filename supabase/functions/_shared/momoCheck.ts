@@ -10,9 +10,10 @@ export async function checkMomoPayment(
   db: SupabaseClient,
   provider: KeloraProvider | null,
   reference: string,
+  { collectAgain = true }: { collectAgain?: boolean } = {},
 ): Promise<MomoCheck> {
   const outcome = provider ? await provider.status(reference) : 'no-answer';
-  if (outcome === 'unknown' && provider) {
+  if (outcome === 'unknown' && provider && collectAgain) {
     // The collection never reached the provider (it did not answer in time): ask again under
     // the same reference, which the provider keys its collections by.
     const { data } = await db.from('payments').select('amount,phone,operator').eq('reference', reference).single();

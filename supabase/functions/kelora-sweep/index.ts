@@ -33,10 +33,12 @@ Deno.serve(async (req: Request) => {
   let settled = 0;
   let expired = 0;
   for (const row of (data ?? []) as { reference: string; created_at: string }[]) {
-    const checked = await checkMomoPayment(db, provider, row.reference);
+    // A payment given up on is only asked about: no new prompt goes to the payer's phone.
+    const givenUp = now - Date.parse(row.created_at) > GIVEN_UP_MS;
+    const checked = await checkMomoPayment(db, provider, row.reference, { collectAgain: !givenUp });
     if ('settled' in checked) {
       if ((checked.settled as { changed?: boolean }).changed) settled += 1;
-    } else if (now - Date.parse(row.created_at) > GIVEN_UP_MS) {
+    } else if (givenUp) {
       const closed = await db.rpc('settle_payment', { p_reference: row.reference, p_outcome: 'failed', p_method: 'momo' });
       if ((closed.data as { changed?: boolean } | null)?.changed) expired += 1;
     }
