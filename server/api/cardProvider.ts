@@ -80,7 +80,9 @@ function sortedKeys(value: unknown): unknown {
  */
 export function noticeSignedBy(secret: string, notice: unknown, signature: string | null): boolean {
   if (!signature || !/^[0-9a-f]{128}$/i.test(signature)) return false;
-  const expected = createHmac('sha512', secret).update(JSON.stringify(sortedKeys(notice))).digest();
+  const expected = createHmac('sha512', secret)
+    .update(JSON.stringify(sortedKeys(notice)))
+    .digest();
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
 

@@ -25,7 +25,12 @@ export async function sweepCardPayments(ctx: ServerContext): Promise<CardSweep> 
   const result: CardSweep = { checked: 0, settled: 0, expired: 0 };
   const settings = cardSettings(ctx);
   if (!settings) return result;
-  const { rows } = await ctx.db.query<{ reference: string; provider_ref: string | null; amount: string; expired: boolean }>(
+  const { rows } = await ctx.db.query<{
+    reference: string;
+    provider_ref: string | null;
+    amount: string;
+    expired: boolean;
+  }>(
     `select reference, provider_ref, amount::text, created_at < now() - interval '7 days' as expired
        from public.payments
       where method = 'card' and status = 'pending' and created_at < now() - interval '2 minutes'

@@ -100,7 +100,13 @@ describe('a paid plan moves the end it was paid for', () => {
     );
 
   it.each([
-    ['the same tier, its end only in the plan object', { tier: 'pro', planObjectUntil: inDays(10) }, 'pro', 'pro', 10 + 30],
+    [
+      'the same tier, its end only in the plan object',
+      { tier: 'pro', planObjectUntil: inDays(10) },
+      'pro',
+      'pro',
+      10 + 30,
+    ],
     ['the same tier, a year', { tier: 'basic', until: inDays(5) }, 'basic_yearly', 'basic', 5 + 365],
     ['a lower tier while a higher one runs', { tier: 'elite', until: inDays(300) }, 'basic', 'elite', 300],
   ] as const)('%s', async (_case, held, key, tier, days) => {
@@ -183,7 +189,9 @@ describe('the server settles what no client watches', () => {
     expect(started.status).toBe(200);
     // Too young for the sweep: the app's own check covers the first two minutes.
     await sweep();
-    expect(await count(`select count(*) as n from public.payments where user_id = $1 and status = 'pending'`, [who.id])).toBe(1);
+    expect(
+      await count(`select count(*) as n from public.payments where user_id = $1 and status = 'pending'`, [who.id]),
+    ).toBe(1);
     setKeloraMode(b.ctx, 'success');
     await age(who.id, 3 * 60_000);
     expect((await sweep()).momo.settled).toBe(1);

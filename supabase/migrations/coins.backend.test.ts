@@ -50,7 +50,8 @@ async function outcome(run: Promise<unknown>): Promise<string> {
 }
 
 const balanceOf = async (userId: string) =>
-  (await b.sql<{ balance: number }>(`select balance from public.coin_wallets where user_id = $1`, [userId]))[0]?.balance;
+  (await b.sql<{ balance: number }>(`select balance from public.coin_wallets where user_id = $1`, [userId]))[0]
+    ?.balance;
 const ledgerOf = (userId: string) =>
   b.sql<{ delta_coins: number; reason: string }>(
     `select delta_coins, reason from public.user_coin_ledger where user_id = $1 order by created_at`,
@@ -126,14 +127,25 @@ describe('the coin core', () => {
       expect(await outcome(as(caller, `select private.spend_coins($1, 1, 'gift_sent', 'x')`, [ana.id]))).toBe('42501');
       expect(await outcome(as(caller, `update public.coin_wallets set balance = 100000`))).toBe('42501');
       expect(
-        await outcome(as(caller, `insert into public.user_coin_ledger (user_id, delta_coins, reason) values ($1, 9, 'grant')`, [ana.id])),
+        await outcome(
+          as(caller, `insert into public.user_coin_ledger (user_id, delta_coins, reason) values ($1, 9, 'grant')`, [
+            ana.id,
+          ]),
+        ),
       ).toBe('42501');
     }
-    const forged = await ana.client.rpc('credit_coins', { p_user: ana.id, p_coins: 1000, p_reason: 'grant', p_ref: 'x' });
+    const forged = await ana.client.rpc('credit_coins', {
+      p_user: ana.id,
+      p_coins: 1000,
+      p_reason: 'grant',
+      p_ref: 'x',
+    });
     expect(forged.error?.code).toBe('PGRST202');
     const written = await ana.client.from('coin_wallets').upsert({ user_id: ana.id, balance: 100000 });
     expect(written.error?.code).toBe('42501');
-    const again = await ana.client.from('user_coin_ledger').insert({ user_id: ana.id, delta_coins: 500, reason: 'grant' });
+    const again = await ana.client
+      .from('user_coin_ledger')
+      .insert({ user_id: ana.id, delta_coins: 500, reason: 'grant' });
     expect(again.error?.code).toBe('42501');
     expect(await balanceOf(ana.id)).toBe(70);
   });
@@ -149,7 +161,9 @@ describe('the balance and the ledger', () => {
   });
 
   it('lists the caller’s own movements newest first, even under a wider read rule', async () => {
-    await b.sql(`create policy "test: everyone reads" on public.user_coin_ledger for select to authenticated using (true)`);
+    await b.sql(
+      `create policy "test: everyone reads" on public.user_coin_ledger for select to authenticated using (true)`,
+    );
     try {
       setTestClient(ana.client);
       const mine = await fetchCoinLedger();
@@ -167,7 +181,10 @@ describe('the balance and the ledger', () => {
 });
 
 describe('story-view earnings', () => {
-  async function due(owner: { id: string; artistId: string }, rows: Array<[views: number, milli: number]>): Promise<string[]> {
+  async function due(
+    owner: { id: string; artistId: string },
+    rows: Array<[views: number, milli: number]>,
+  ): Promise<string[]> {
     const ids: string[] = [];
     for (const [views, milli] of rows) {
       const [row] = await b.sql<{ id: string }>(
@@ -215,14 +232,19 @@ describe('story-view earnings', () => {
       [300, 2_500_500],
       [200, 1_200_000],
     ]);
-    const claims = await Promise.all([kora.client.rpc('claim_my_story_view_earnings'), kora.client.rpc('claim_my_story_view_earnings')]);
+    const claims = await Promise.all([
+      kora.client.rpc('claim_my_story_view_earnings'),
+      kora.client.rpc('claim_my_story_view_earnings'),
+    ]);
     const credited = claims.map((c) => (c.data as { credited_fcfa: number }).credited_fcfa);
     expect(credited.sort((x, y) => x - y)).toEqual([0, 3700]);
     expect(await paid(kora.id)).toHaveLength(2);
   });
 
   it('counts only the caller’s own rows, even under a wider read rule, and refuses a visitor', async () => {
-    await b.sql(`create policy "test: everyone reads" on public.story_view_earnings for select to authenticated using (true)`);
+    await b.sql(
+      `create policy "test: everyone reads" on public.story_view_earnings for select to authenticated using (true)`,
+    );
     try {
       setTestClient(kora.client);
       expect(await getStoryViewEarnings()).toEqual({ eligibleViews: 500, creditedFcfa: 3700 });
@@ -243,7 +265,10 @@ describe('story-view earnings', () => {
       .from('artist_earnings')
       .insert({ artist_id: nova.artistId, owner_user_id: nova.id, source: 'gift', artist_share_fcfa: 100000 });
     expect(forged.error?.code).toBe('42501');
-    const raised = await nova.client.from('story_view_earnings').update({ share_milli_due: 99_000_000 }).eq('owner_user_id', nova.id);
+    const raised = await nova.client
+      .from('story_view_earnings')
+      .update({ share_milli_due: 99_000_000 })
+      .eq('owner_user_id', nova.id);
     expect(raised.error?.code).toBe('42501');
   });
 });

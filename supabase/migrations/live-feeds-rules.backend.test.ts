@@ -174,8 +174,13 @@ describe('calls: blocks and the server clock', () => {
 
 describe('call topics', () => {
   const reads = async (who: { id: string }, topicOwner: { id: string }) =>
-    (await topicPermissions(backend.ctx, { role: 'authenticated', claims: { sub: who.id, role: 'authenticated' } }, `call:${topicOwner.id}`))
-      .readBroadcast;
+    (
+      await topicPermissions(
+        backend.ctx,
+        { role: 'authenticated', claims: { sub: who.id, role: 'authenticated' } },
+        `call:${topicOwner.id}`,
+      )
+    ).readBroadcast;
   let caller: { id: string };
   let callee: { id: string };
   let n = 0;
@@ -184,45 +189,84 @@ describe('call topics', () => {
     callee = await newAccount(`appele-${n}@example.test`, 'artist');
   }
   const ring = async () =>
-    (await as<{ id: string }>(caller, `insert into public.calls (caller_id, callee_id) values ($1, $2) returning id`, [caller.id, callee.id]))[0]!.id;
+    (
+      await as<{ id: string }>(caller, `insert into public.calls (caller_id, callee_id) values ($1, $2) returning id`, [
+        caller.id,
+        callee.id,
+      ])
+    )[0]!.id;
   const set = (who: { id: string }, id: string, status: string) =>
     outcome(who, `update public.calls set status = $2 where id = $1 returning id`, [id, status]);
 
   it.each([
-    ['ringing: both parties join each other’s topic', async () => {
-      await ring();
-      return [await reads(caller, callee), await reads(callee, caller)];
-    }, [true, true]],
-    ['accepted by the callee: still both', async () => {
-      const id = await ring();
-      expect(await set(callee, id, 'accepted')).toBe('ok');
-      return [await reads(caller, callee), await reads(callee, caller)];
-    }, [true, true]],
-    ['just ended: the hang-up still goes through', async () => {
-      const id = await ring();
-      await set(callee, id, 'accepted');
-      await set(caller, id, 'ended');
-      return [await reads(caller, callee)];
-    }, [true]],
-    ['declined an hour ago: refused', async () => {
-      const id = await ring();
-      await backend.sql(`update public.calls set status = 'declined', created_at = now() - interval '1 hour', closed_at = now() - interval '1 hour' where id = $1`, [id]);
-      return [await reads(caller, callee), await reads(callee, caller)];
-    }, [false, false]],
-    ['ended two minutes ago: refused', async () => {
-      const id = await ring();
-      await backend.sql(`update public.calls set status = 'ended', closed_at = now() - interval '2 minutes' where id = $1`, [id]);
-      return [await reads(caller, callee)];
-    }, [false]],
-    ['rung three minutes ago and never answered: refused', async () => {
-      const id = await ring();
-      await backend.sql(`update public.calls set created_at = now() - interval '3 minutes' where id = $1`, [id]);
-      return [await reads(caller, callee)];
-    }, [false]],
-    ['a third user, during a call: never', async () => {
-      await ring();
-      return [await reads(third, callee), await reads(third, caller)];
-    }, [false, false]],
+    [
+      'ringing: both parties join each other’s topic',
+      async () => {
+        await ring();
+        return [await reads(caller, callee), await reads(callee, caller)];
+      },
+      [true, true],
+    ],
+    [
+      'accepted by the callee: still both',
+      async () => {
+        const id = await ring();
+        expect(await set(callee, id, 'accepted')).toBe('ok');
+        return [await reads(caller, callee), await reads(callee, caller)];
+      },
+      [true, true],
+    ],
+    [
+      'just ended: the hang-up still goes through',
+      async () => {
+        const id = await ring();
+        await set(callee, id, 'accepted');
+        await set(caller, id, 'ended');
+        return [await reads(caller, callee)];
+      },
+      [true],
+    ],
+    [
+      'declined an hour ago: refused',
+      async () => {
+        const id = await ring();
+        await backend.sql(
+          `update public.calls set status = 'declined', created_at = now() - interval '1 hour', closed_at = now() - interval '1 hour' where id = $1`,
+          [id],
+        );
+        return [await reads(caller, callee), await reads(callee, caller)];
+      },
+      [false, false],
+    ],
+    [
+      'ended two minutes ago: refused',
+      async () => {
+        const id = await ring();
+        await backend.sql(
+          `update public.calls set status = 'ended', closed_at = now() - interval '2 minutes' where id = $1`,
+          [id],
+        );
+        return [await reads(caller, callee)];
+      },
+      [false],
+    ],
+    [
+      'rung three minutes ago and never answered: refused',
+      async () => {
+        const id = await ring();
+        await backend.sql(`update public.calls set created_at = now() - interval '3 minutes' where id = $1`, [id]);
+        return [await reads(caller, callee)];
+      },
+      [false],
+    ],
+    [
+      'a third user, during a call: never',
+      async () => {
+        await ring();
+        return [await reads(third, callee), await reads(third, caller)];
+      },
+      [false, false],
+    ],
   ] as const)('%s', async (_name, run, expected) => {
     await pair();
     expect(await run()).toEqual(expected);
@@ -230,9 +274,18 @@ describe('call topics', () => {
 
   it.each([
     ['the caller answers their own call', async (id: string) => set(caller, id, 'accepted')],
-    ['a party rings an ended call again', async (id: string) => (await set(callee, id, 'declined'), set(caller, id, 'ringing'))],
-    ['a party reopens an ended call as accepted', async (id: string) => (await set(caller, id, 'ended'), set(callee, id, 'accepted'))],
-    ['a party sets the end time the server keeps', async (id: string) => outcome(caller, `update public.calls set closed_at = null where id = $1`, [id])],
+    [
+      'a party rings an ended call again',
+      async (id: string) => (await set(callee, id, 'declined'), set(caller, id, 'ringing')),
+    ],
+    [
+      'a party reopens an ended call as accepted',
+      async (id: string) => (await set(caller, id, 'ended'), set(callee, id, 'accepted')),
+    ],
+    [
+      'a party sets the end time the server keeps',
+      async (id: string) => outcome(caller, `update public.calls set closed_at = null where id = $1`, [id]),
+    ],
   ] as const)('%s: 42501', async (_name, forge) => {
     await pair();
     const id = await ring();

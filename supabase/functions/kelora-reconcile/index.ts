@@ -6,12 +6,7 @@
 import { serviceClient, signedInCaller } from '../_shared/caller.ts';
 import { keloraProvider } from '../_shared/keloraProvider.ts';
 import { checkMomoPayment } from '../_shared/momoCheck.ts';
-import {
-  REFERENCE_PATTERN,
-  frenchText,
-  readFields,
-  refuse,
-} from '../_shared/payments.ts';
+import { REFERENCE_PATTERN, frenchText, readFields, refuse } from '../_shared/payments.ts';
 
 interface PaymentAnswer {
   reference: string;

@@ -39,7 +39,11 @@ Deno.serve(async (req: Request) => {
     if ('settled' in checked) {
       if ((checked.settled as { changed?: boolean }).changed) settled += 1;
     } else if (givenUp) {
-      const closed = await db.rpc('settle_payment', { p_reference: row.reference, p_outcome: 'failed', p_method: 'momo' });
+      const closed = await db.rpc('settle_payment', {
+        p_reference: row.reference,
+        p_outcome: 'failed',
+        p_method: 'momo',
+      });
       if ((closed.data as { changed?: boolean } | null)?.changed) expired += 1;
     }
   }
