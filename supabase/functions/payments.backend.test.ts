@@ -9,6 +9,8 @@ import { setFunctionEnv } from '../../server/functions/index.ts';
 import { signedNotice } from '../../server/stubs/nowpayments.ts';
 import { keloraCollections, setKeloraMode } from '../../server/stubs/kelora.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { SETTLE_UNLOCKED } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { formatPlanPrice, planKey } from '../../src/records/planPrices.ts';
 import { PAID_TIERS } from '../../src/records/planTier.ts';
@@ -327,6 +329,32 @@ describe('a mobile-money payment is settled once', () => {
     });
     expect(keloraCollections(b.ctx).length).toBe(before);
     expect(await planOf(lena.id)).toMatchObject({ subscription_tier: 'pro', subscription_until: null });
+  });
+});
+
+describeRaces('two checks meeting on a held payment', () => {
+  async function race() {
+    // A plan, since a second credit of coins would also meet the ledger's one-purchase index.
+    const reference = await started(kofi, planBody('premium'));
+    await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.payments where reference = $1 for update`, params: [reference] },
+      () => [reconcile(kofi, reference), reconcile(kofi, reference)],
+    );
+    const [row] = await b.sql<{ n: number }>(
+      `select count(*)::int as n from public.user_notifications where metadata ->> 'reference' = $1`,
+      [reference],
+    );
+    return { notices: row!.n };
+  }
+  const once = { notices: 1 };
+
+  it('settle the payment once', async () => {
+    expect(await race()).toEqual(once);
+  });
+
+  it('catch a settlement that reads the payment without a lock', async () => {
+    expect(await withMutatedProcedure(b, SETTLE_UNLOCKED, race)).not.toEqual(once);
   });
 });
 

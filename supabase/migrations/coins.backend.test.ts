@@ -3,6 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { CLAIM_UNLOCKED, SPEND_READ_THEN_UPDATE, SPEND_WRITE_FROM_READ } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
 import {
@@ -270,5 +272,60 @@ describe('story-view earnings', () => {
       .update({ share_milli_due: 99_000_000 })
       .eq('owner_user_id', nova.id);
     expect(raised.error?.code).toBe('42501');
+  });
+});
+
+describeRaces('coin races meeting on held rows', () => {
+  let racers = 0;
+  async function spendRace() {
+    const racer = await account(`racer${++racers}@example.test`);
+    await credit(racer.id, 50);
+    const results = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.coin_wallets where user_id = $1 for update`, params: [racer.id] },
+      () => [outcome(spend(racer.id, 40)), outcome(spend(racer.id, 40, 'post_unlock'))],
+    );
+    const spends = (await ledgerOf(racer.id)).filter((r) => r.delta_coins < 0).length;
+    return { results: results.sort(), balance: await balanceOf(racer.id), spends };
+  }
+  const oneSpend = { results: ['42501', 'ok'], balance: 10, spends: 1 };
+
+  it('let one of two spends through', async () => {
+    expect(await spendRace()).toEqual(oneSpend);
+  });
+
+  it('catch a spend that reads the balance before writing it', async () => {
+    expect(await withMutatedProcedure(b, SPEND_READ_THEN_UPDATE, spendRace, [SPEND_WRITE_FROM_READ])).not.toEqual(
+      oneSpend,
+    );
+  });
+
+  async function claimRace() {
+    const teller = await account(`teller${++racers}@example.test`, 'artist');
+    const artistId = await artistOf(teller.id);
+    await b.sql(
+      `insert into public.story_view_earnings (owner_user_id, artist_id, eligible_views, share_milli_due) values ($1, $2, 900, 2500500)`,
+      [teller.id, artistId],
+    );
+    const claims = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.story_view_earnings where owner_user_id = $1 for update`, params: [teller.id] },
+      () => [1, 2].map(() => teller.client.rpc('claim_my_story_view_earnings')),
+    );
+    const credited = claims.map((c) => (c.data as { credited_fcfa: number } | null)?.credited_fcfa ?? -1);
+    const [row] = await b.sql<{ n: number }>(
+      `select count(*)::int as n from public.artist_earnings where owner_user_id = $1 and source = 'story_views'`,
+      [teller.id],
+    );
+    return { credited: credited.sort((x, y) => x - y), earnings: row!.n };
+  }
+  const onePayment = { credited: [0, 2500], earnings: 1 };
+
+  it('pay a story-view claim once', async () => {
+    expect(await claimRace()).toEqual(onePayment);
+  });
+
+  it('catch a claim that reads what is due without a lock', async () => {
+    expect(await withMutatedProcedure(b, CLAIM_UNLOCKED, claimRace)).not.toEqual(onePayment);
   });
 });

@@ -4,6 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { WITHDRAWAL_READ_THEN_UPDATE } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
 import { claimStoryViewEarnings } from '../../src/payments/coins.ts';
@@ -276,6 +278,32 @@ describe('a withdrawal', () => {
     expect(await requestsOf(repeater)).toHaveLength(2);
     const stranger = await ask(kora, kora.artistId, { p_request_key: key });
     expect(stranger.data).not.toBe(first.data);
+  });
+});
+
+describeRaces('two withdrawals meeting on a held wallet', () => {
+  async function race() {
+    const racer = await artist();
+    await earn(racer, 12000);
+    const other = await signInClient(b, (await racer.client.auth.getUser()).data.user!.email!, 'secret-123456');
+    const answers = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.artist_wallets where artist_id = $1 for update`, params: [racer.artistId] },
+      () => [
+        ask(racer, racer.artistId, { p_amount: 8000 }).then((a) => a.error?.message ?? 'ok'),
+        ask({ client: other }, racer.artistId, { p_amount: 8000 }).then((a) => a.error?.message ?? 'ok'),
+      ],
+    );
+    return { answers: answers.sort(), balance: await balanceOf(racer), filed: (await requestsOf(racer)).length };
+  }
+
+  it('let one through and debit once', async () => {
+    expect(await race()).toEqual({ answers: ['Solde insuffisant.', 'ok'], balance: 4000, filed: 1 });
+  });
+
+  it('catch a debit that reads the balance before writing it', async () => {
+    const mutant = await withMutatedProcedure(b, WITHDRAWAL_READ_THEN_UPDATE, race);
+    expect(mutant).not.toEqual({ answers: ['Solde insuffisant.', 'ok'], balance: 4000, filed: 1 });
   });
 });
 
