@@ -40,7 +40,7 @@ const lockWaiters = async (b: TestBackend) =>
 export async function raceOnHeldRows<T>(
   b: TestBackend,
   hold: { sql: string; params?: unknown[] },
-  fire: () => Promise<T>[],
+  fire: () => PromiseLike<T>[],
   waiters = 2,
 ): Promise<T[]> {
   let release!: () => void;
