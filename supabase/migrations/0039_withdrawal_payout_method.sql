@@ -1,8 +1,8 @@
 -- Withdrawals are paid only to the payout method recorded for the artist. A request typed with
 -- that operator and number is filed for the recorded number and holder; one naming another number
 -- is filed held (`fraud_suspected`), with a notice to the artist, and can only be rejected or
--- failed; without a recorded method no request is filed. The debit and the insert are the same
--- single transaction as before.
+-- failed; without a recorded method no request is filed (refused once the balance's checks have
+-- passed, since their texts say more). The debit and the insert stay one transaction.
 
 create or replace function public.request_withdrawal(
   p_artist_id uuid,
@@ -66,10 +66,8 @@ begin
   -- The money goes to the number the back office recorded for the artist, never to one typed in
   -- a session alone: a request naming another number is filed but held for review.
   select * into v_method from public.artist_payout_methods m where m.user_id = v_uid;
-  if not found then
-    perform private.refuse('Aucun numéro de versement n’est encore enregistré pour votre compte artiste. Contactez l’équipe VELMO pour le faire vérifier.');
-  end if;
-  v_other := v_method.operator <> p_operator or private.momo_local_digits(v_method.number) is distinct from v_number;
+  v_other := v_method.operator is distinct from p_operator
+             or private.momo_local_digits(v_method.number) is distinct from v_number;
   if not v_other then
     v_number := private.momo_local_digits(v_method.number);
     v_holder := v_method.holder_name;
@@ -88,6 +86,10 @@ begin
         perform private.refuse('Solde insuffisant.');
       end if;
       perform private.refuse('VIEWS_CAP_EXCEEDED:' || greatest(0, v_balance - v_locked));
+    end if;
+    -- Refused after the balance's checks, which say more to the artist; the debit is undone.
+    if v_method.user_id is null then
+      perform private.refuse('Aucun numéro de versement n’est encore enregistré pour votre compte artiste. Contactez l’équipe VELMO pour le faire vérifier.');
     end if;
     insert into public.withdrawal_requests
       (artist_id, user_id, amount_fcfa, fee_fcfa, net_fcfa, momo_operator, momo_number, momo_name, request_key,
