@@ -1,6 +1,7 @@
 // Money that arrives after the app stopped watching, and a tap repeated after a lost answer: a
 // coin pack approved on the phone once the tab was closed is settled by the server's sweep and
-// seen on another browser; a gift whose answer was lost, tapped again, is made once.
+// seen on another browser; a gift whose answer was lost, tapped again, is made once; a lower
+// plan paid under a running one says when it starts, and the running plan keeps its end.
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { GIFT_ARTISTS } from '../supabase/seed/contextMenu.ts';
@@ -9,7 +10,7 @@ import { nativeBridgeStandIns } from './native-stand-ins.ts';
 import { artistIdOf } from './artist-lists-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { signInListener } from './plan-helpers.ts';
+import { planEndDate, signInListener } from './plan-helpers.ts';
 
 const { a } = PLAN_LISTENERS;
 const [NOVA] = GIFT_ARTISTS;
@@ -122,5 +123,28 @@ scenario(
       [userId],
     );
     expect([gifts - giftsBefore, wallet.rows[0]?.balance]).toEqual([1, 60]);
+  },
+);
+
+scenario(
+  'a lower plan paid while a higher one runs starts when the higher one ends',
+  async ({ page, context, backend, appUrl }) => {
+    await signInListener(context, backend, a);
+    const end = await planEndDate(backend, a);
+    await page.goto(`${appUrl}/premium/details?plan=basic&period=monthly`);
+    const details = page.locator('[data-screen="details-plan"]');
+    await details
+      .getByText(
+        `Votre formule Basique commencera le ${end}, à la fin de votre formule Premium en cours, sans perdre aucun jour déjà payé.`,
+      )
+      .waitFor();
+    await form(page)
+      .getByRole('textbox', { name: 'Numéro mobile money (ex. 90 12 34 56)' })
+      .pressSequentially('90123456');
+    await form(page)
+      .getByRole('button', { name: /^Payer directement/ })
+      .tap();
+    await form(page).getByText('Paiement confirmé : votre formule est active.').waitFor({ timeout: 10_000 });
+    expect(await planEndDate(backend, a)).toBe(end);
   },
 );
