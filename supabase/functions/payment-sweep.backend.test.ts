@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keloraCollections, setKeloraMode } from '../../server/stubs/kelora.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
+import { setTestClient } from '../../src/backend/client.ts';
+import { readServerPendingPayment } from '../../src/payments/kelora.ts';
 import { KELORA_TEXTS } from '../../src/text/dictionary/fr/kelora.ts';
 
 interface Account {
@@ -79,6 +81,7 @@ beforeAll(async () => {
   b = await startTestBackend();
 }, 60_000);
 afterEach(async () => {
+  setTestClient(null);
   setKeloraMode(b.ctx, 'success');
   await fetch(`${b.url}/dev/nowpayments`, { method: 'POST', body: JSON.stringify({ notices: 'send' }) });
 });
@@ -251,6 +254,28 @@ describe('the server settles what no client watches', () => {
     expect(await service.json()).toMatchObject({ ok: true });
     const who = await account();
     expect((await invoke(who.client, 'kelora-sweep', {})).status).toBe(401);
+  });
+});
+
+describe('a payment still pending on the server', () => {
+  it('is read by its payer’s forms on any device, and by no one else', async () => {
+    const [payer, other] = await Promise.all([account(), account()]);
+    setKeloraMode(b.ctx, 'waiting');
+    const started = await pay(payer, coinsBody('92000123'));
+    setTestClient(payer.client);
+    expect(await readServerPendingPayment(payer.id, 'coins')).toMatchObject({
+      purpose: 'coins',
+      coins: 100,
+      reference: started.body.reference,
+      userId: payer.id,
+    });
+    expect(await readServerPendingPayment(payer.id, 'plan')).toBeNull();
+    setTestClient(other.client);
+    expect(await readServerPendingPayment(payer.id, 'coins')).toBeNull();
+    setKeloraMode(b.ctx, 'success');
+    await reconcile(payer, started.body.reference as string);
+    setTestClient(payer.client);
+    expect(await readServerPendingPayment(payer.id, 'coins')).toBeNull();
   });
 });
 
