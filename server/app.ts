@@ -22,6 +22,7 @@ import { startPaymentSweepTimer } from './api/paymentSweep.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
 import './dev/withdrawals.ts';
+import './dev/paymentSweep.ts';
 import './dev/certification.ts';
 import { createStubsService } from './stubs/index.ts';
 import { createMediaService } from './media/index.ts';

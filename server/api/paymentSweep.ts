@@ -2,13 +2,11 @@
 // the `kelora-sweep` function, the card ones here, where the card provider's client lives (a
 // card payment whose notice was lost is asked about at the provider). On the hosted service the
 // database's schedule calls both (migration 0038); this backend runs them on its own timer in dev
-// and production, and tests run one pass through `/dev/payment-sweep`.
+// and production, and tests run one pass through `/dev/payment-sweep` (server/dev/paymentSweep.ts).
 //
 //   POST /api/card-payment-sweep  (Authorization: Bearer <service key>) → {ok, checked, settled, expired}
 import type { ServerContext } from '../context.ts';
 import { runFunction } from '../functions/index.ts';
-import { json } from '../http/respond.ts';
-import { registerDevRoute } from '../dev/index.ts';
 import { apiError, registerApiRoute } from './index.ts';
 import { cardSettings, invoiceOutcome } from './cardProvider.ts';
 
@@ -87,5 +85,3 @@ registerApiRoute('POST', '/api/card-payment-sweep', async (req, api) => {
   if (req.headers.get('authorization') !== `Bearer ${api.ctx.keys.serviceKey}`) return apiError(401, 'Service only');
   return Response.json({ ok: true, ...(await sweepCardPayments(api.ctx)) });
 });
-
-registerDevRoute('POST', '/payment-sweep', async (_req, _info, ctx) => json(200, await runPaymentSweep(ctx)));
