@@ -200,5 +200,17 @@ export function useWallet(texts: WalletTexts) {
     }
   }, [amount, enabled, figures.artistId, form.choice.operator, form.holderName, form.number, texts]);
 
-  return { figures, loading, form, payoutMethod, amount, enabled, setAmount, setNumber, chooseOperator, setHolderName, withdraw };
+  return {
+    figures,
+    loading,
+    form,
+    payoutMethod,
+    amount,
+    enabled,
+    setAmount,
+    setNumber,
+    chooseOperator,
+    setHolderName,
+    withdraw,
+  };
 }
