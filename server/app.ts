@@ -18,9 +18,11 @@ import { createApiService } from './api/index.ts';
 import './api/songUploads.ts';
 import './api/chatUploads.ts';
 import './api/cardPayments.ts';
+import { startPaymentSweepTimer } from './api/paymentSweep.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
 import './dev/withdrawals.ts';
+import './dev/paymentSweep.ts';
 import './dev/certification.ts';
 import { createStubsService } from './stubs/index.ts';
 import { createMediaService } from './media/index.ts';
@@ -127,6 +129,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const actualPort = (server.address() as AddressInfo).port;
   ctx.baseUrl = `http://${host}:${actualPort}`;
   for (const s of services) await s.start?.();
+  // Tests run the sweep's passes themselves, so that what they see is what they asked for.
+  const stopSweep = config.mode === 'test' ? () => {} : startPaymentSweepTimer(ctx);
 
   return {
     url: ctx.baseUrl,
@@ -134,6 +138,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     keys,
     ctx,
     async close() {
+      stopSweep();
       for (const s of services) await s.stop?.();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

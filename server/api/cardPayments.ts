@@ -11,6 +11,7 @@ import { countryCode, currencyForCountry } from '../../src/records/planPrices.ts
 import { parsePlanKey, planAmount } from '../../src/payments/paymentTerms.ts';
 import { planShortName } from '../../src/payments/planFeatures.ts';
 import { newReference } from '../../supabase/functions/_shared/payments.ts';
+import { KELORA_TEXTS } from '../../src/text/dictionary/fr/kelora.ts';
 import { apiError, registerApiRoute } from './index.ts';
 import { NOTICE_SIGNATURE_HEADER, cardSettings, createInvoice, noticeOutcome, noticeSignedBy } from './cardProvider.ts';
 
@@ -33,6 +34,10 @@ registerApiRoute('POST', '/api/create-nowpayment-invoice', async (_req, api) => 
     await db.query<{ country_code: string | null }>('select country_code from public.profiles where id = $1', [user.id])
   ).rows;
   if (!profile) return apiError(404, 'Profil introuvable.');
+  const [refusal] = (
+    await db.query<{ r: string | null }>('select public.plan_purchase_refusal($1, $2) as r', [user.id, body.planKey])
+  ).rows;
+  if (refusal?.r) return apiError(409, KELORA_TEXTS['kelora.plan_endless']);
   // The stored country alone decides: the server has no device language to fall back on.
   const currency = currencyForCountry(countryCode(profile.country_code, ''));
   const amount = planAmount(plan, currency);
@@ -63,15 +68,14 @@ registerApiRoute('POST', '/api/create-nowpayment-invoice', async (_req, api) => 
 registerApiRoute('POST', '/api/nowpayment-callback', async (req, api) => {
   const settings = cardSettings(api.ctx);
   if (!settings) return apiError(503, 'Card payments are not set up');
-  const text = await req.text();
-  if (!noticeSignedBy(settings.callbackSecret, text, req.headers.get(NOTICE_SIGNATURE_HEADER))) {
-    return apiError(401, 'Bad signature');
-  }
   let notice: Record<string, unknown>;
   try {
-    notice = JSON.parse(text) as Record<string, unknown>;
+    notice = JSON.parse(await req.text()) as Record<string, unknown>;
   } catch {
     return apiError(400, 'The body is not valid JSON');
+  }
+  if (!noticeSignedBy(settings.callbackSecret, notice, req.headers.get(NOTICE_SIGNATURE_HEADER))) {
+    return apiError(401, 'Bad signature');
   }
   const outcome = noticeOutcome(notice.payment_status);
   if (typeof notice.order_id !== 'string') return apiError(400, 'No order id');

@@ -66,14 +66,50 @@ export async function createInvoice(
   }
 }
 
-/** The signature of a notice: HMAC-SHA-512 of its body with the provider's secret, in hex. */
-export function signNotice(secret: string, body: string): string {
-  return createHmac('sha512', secret).update(body).digest('hex');
+/** A JSON value with the keys of every object in it sorted, as the provider signs notices. */
+function sortedKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortedKeys);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Object.fromEntries(entries.map(([key, item]) => [key, sortedKeys(item)]));
 }
 
-export function noticeSignedBy(secret: string, body: string, signature: string | null): boolean {
+/**
+ * Whether a notice carries the provider's signature: HMAC-SHA-512 with the notice secret over
+ * the notice's JSON with its keys sorted (nested objects too), in hex, compared in constant time.
+ */
+export function noticeSignedBy(secret: string, notice: unknown, signature: string | null): boolean {
   if (!signature || !/^[0-9a-f]{128}$/i.test(signature)) return false;
-  return timingSafeEqual(Buffer.from(signNotice(secret, body), 'hex'), Buffer.from(signature, 'hex'));
+  const expected = createHmac('sha512', secret)
+    .update(JSON.stringify(sortedKeys(notice)))
+    .digest();
+  return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+}
+
+/**
+ * Where the payment made on an invoice stands, asked of the provider: its outcome and the sum it
+ * was made for; `pending` while none is finished or failed, null when the provider did not answer.
+ */
+export async function invoiceOutcome(
+  settings: CardSettings,
+  invoiceId: string,
+): Promise<{ outcome: 'paid' | 'failed' | 'pending'; amount: number | null } | null> {
+  try {
+    const res = await fetch(`${settings.apiUrl}/payment/?invoiceId=${encodeURIComponent(invoiceId)}`, {
+      headers: { 'x-api-key': settings.apiKey },
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+    if (!res.ok) return null;
+    const body = (await res.json()) as { data?: unknown };
+    if (!Array.isArray(body.data)) return null;
+    const payments = body.data as { payment_status?: unknown; price_amount?: unknown }[];
+    const paid = payments.find((p) => noticeOutcome(p.payment_status) === 'paid');
+    if (paid) return { outcome: 'paid', amount: Number(paid.price_amount) };
+    const failed = payments.length > 0 && payments.every((p) => noticeOutcome(p.payment_status) === 'failed');
+    return { outcome: failed ? 'failed' : 'pending', amount: null };
+  } catch {
+    return null;
+  }
 }
 
 export const NOTICE_SIGNATURE_HEADER = 'x-nowpayments-sig';

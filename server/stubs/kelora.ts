@@ -7,11 +7,12 @@
 //
 // The outcome follows the mode, switched for tests and a developer's terminal:
 //
-//   POST   /dev/kelora  {mode: 'success' | 'pending' | 'failure' | 'timeout'}
+//   POST   /dev/kelora  {mode: 'success' | 'pending' | 'waiting' | 'failure' | 'timeout'}
 //   GET    /dev/kelora  the mode and every collection received (operator, number, amount, reference)
 //   DELETE /dev/kelora  back to 'success', collections forgotten
 //
-// success: paid at the first status request; pending: paid at the third; failure: failed;
+// success: paid at the first status request; pending: paid at the third; waiting: pending until
+// the mode changes (the payer approves late, when a test says so); failure: failed;
 // timeout: no answer within the functions' time limit (the request is still recorded, as a
 // provider that was slow to answer would have it).
 import type { ServerContext } from '../context.ts';
@@ -20,7 +21,7 @@ import { readBody } from '../auth/util.ts';
 import { registerDevRoute } from '../dev/index.ts';
 import type { StubHandler } from './stubHandler.ts';
 
-export type KeloraMode = 'success' | 'pending' | 'failure' | 'timeout';
+export type KeloraMode = 'success' | 'pending' | 'waiting' | 'failure' | 'timeout';
 
 export interface KeloraCollection {
   reference: string;
@@ -38,7 +39,7 @@ interface KeloraState {
   held: Set<() => void>;
 }
 
-const MODES: readonly KeloraMode[] = ['success', 'pending', 'failure', 'timeout'];
+const MODES: readonly KeloraMode[] = ['success', 'pending', 'waiting', 'failure', 'timeout'];
 /** The pending mode's collection is paid at this status request. */
 const PAID_AT_REQUEST = 3;
 /** The longest a timed-out request is held before it is answered after all. */
@@ -82,6 +83,7 @@ function hold(state: KeloraState): Promise<void> {
 
 function outcome(state: KeloraState, collection: KeloraCollection): 'pending' | 'paid' | 'failed' {
   if (state.mode === 'failure') return 'failed';
+  if (state.mode === 'waiting') return 'pending';
   if (state.mode === 'pending') return collection.statusRequests >= PAID_AT_REQUEST ? 'paid' : 'pending';
   return 'paid';
 }

@@ -159,6 +159,7 @@ export function CoinsScreen() {
       </div>
 
       <MomoPaymentForm
+        purpose="coins"
         item={item}
         priceText={formatMoney(coinsAmountFcfa(coinsToBuy), 'FCFA', language)}
         onPaid={() => setAttempt((n) => n + 1)}

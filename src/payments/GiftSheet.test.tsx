@@ -16,11 +16,11 @@ const result = (balanceAfter: number): GiftResult => ({
   balanceAfter,
 });
 
-function sheet(send: (key: string) => Promise<GiftResult>, balance = 80) {
+function sheet(send: (key: string, requestKey: string) => Promise<GiftResult>, balance: number | (() => number) = 80) {
   // The catalogue read fails: the sheet offers the built-in six.
   setTestClient(
     fakeClient({
-      rpc: () => ({ data: balance, error: null }),
+      rpc: () => ({ data: typeof balance === 'function' ? balance() : balance, error: null }),
       table: () => ({ data: null, error: { code: 'PGRST000', message: 'down' } }),
     }).client,
   );
@@ -85,7 +85,7 @@ describe('the gift sheet', () => {
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls).toEqual([['rose'], ['heart']]);
+    expect(send.mock.calls.map(([gift]) => gift)).toEqual(['rose', 'heart']);
   });
 
   it('disables the gifts while sending, shows the failure, and sends again on the next tap', async () => {
@@ -104,6 +104,43 @@ describe('the gift sheet', () => {
     await tapGift(20);
     screen.getByText('Le cadeau n’a pas pu être envoyé.');
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a gift tapped again after a lost answer with the same key, and shows the balance read again', async () => {
+    let serverBalance = 200;
+    const send = vi
+      .fn<(giftKey: string, requestKey: string) => Promise<GiftResult>>()
+      .mockImplementationOnce(() => {
+        // The server made the gift; its answer is lost on the way.
+        serverBalance = 150;
+        return Promise.reject(new Error('Le cadeau n’a pas pu être envoyé.'));
+      })
+      .mockResolvedValueOnce(result(150));
+    sheet(send, () => serverBalance);
+    await loaded();
+    await tapGift(50);
+    screen.getByText('Le cadeau n’a pas pu être envoyé.');
+    expect(balanceLine()).toMatch(/^Vos pièces : 150 /);
+    await tapGift(50);
+    expect(send.mock.calls[1]).toEqual(send.mock.calls[0]);
+    expect(balanceLine()).toMatch(/^Vos pièces : 150 /);
+  });
+
+  it('keeps one request key per gift until its answer comes', async () => {
+    const send = vi
+      .fn<(giftKey: string, requestKey: string) => Promise<GiftResult>>()
+      .mockRejectedValueOnce(new Error('Le cadeau n’a pas pu être envoyé.'))
+      .mockResolvedValue(result(60));
+    sheet(send, 200);
+    await loaded();
+    await tapGift(20);
+    await tapGift(20);
+    await tapGift(20);
+    await tapGift(10);
+    const keys = send.mock.calls.map(([gift, key]) => `${gift}:${key}`);
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys).size).toBe(3);
+    expect(send.mock.calls.map(([gift]) => gift)).toEqual(['star', 'star', 'star', 'heart']);
   });
 
   it('changes nothing when an answer arrives after it closed', async () => {

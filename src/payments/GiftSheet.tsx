@@ -12,8 +12,8 @@ import './gifts.css';
 export interface GiftSheetProps {
   /** The receiving artist's name, for the title. */
   artistName: string;
-  /** Sends the chosen gift on the sheet's target; fails with the text to show. */
-  send(giftKey: string): Promise<GiftResult>;
+  /** Sends the chosen gift on the sheet's target under its request key; fails with the text to show. */
+  send(giftKey: string, requestKey: string): Promise<GiftResult>;
   onClose(): void;
   /** Names the dialog for the page (`song-gift`, `story-gift`, …). */
   dialog: string;
@@ -27,7 +27,8 @@ export const GIFT_SENT_CLOSE_MS = 2500;
 /**
  * A coin gift to an artist, for any target (a song, a story, a post, a community): the catalogue
  * and the balance, loaded together; a gift above the balance is refused here without a request,
- * but the server decides what is spent. It stays on screen until closed.
+ * but the server decides what is spent. A gift tapped again after a failure keeps its request
+ * key until an answer comes. It stays on screen until closed.
  */
 export function GiftSheet({ artistName, send, onClose, dialog }: GiftSheetProps) {
   const { t } = useLanguage();
@@ -37,6 +38,9 @@ export function GiftSheet({ artistName, send, onClose, dialog }: GiftSheetProps)
   const [state, setState] = useState<GiftState>('idle');
   const [error, setError] = useState('');
   const alive = useRef(true);
+  // The gift sent without an answer yet: tapped again, it goes with the same key, so the server
+  // answers with the gift it may already have made rather than spending again.
+  const unanswered = useRef<{ giftKey: string; requestKey: string } | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -65,8 +69,14 @@ export function GiftSheet({ artistName, send, onClose, dialog }: GiftSheetProps)
     }
     setState('sending');
     setError('');
+    const attempt =
+      unanswered.current?.giftKey === gift.key
+        ? unanswered.current
+        : { giftKey: gift.key, requestKey: crypto.randomUUID() };
+    unanswered.current = attempt;
     try {
-      const result = await send(gift.key);
+      const result = await send(gift.key, attempt.requestKey);
+      if (unanswered.current === attempt) unanswered.current = null;
       if (!alive.current) return;
       setBalance(result.balanceAfter);
       setState('sent');
@@ -81,6 +91,9 @@ export function GiftSheet({ artistName, send, onClose, dialog }: GiftSheetProps)
       if (!alive.current) return;
       setError(failure instanceof Error && failure.message ? failure.message : t('story.gift_failed'));
       setState('error');
+      // The coins may have been spent all the same: the balance shown is the server's again.
+      const coins = await fetchCoinBalance();
+      if (alive.current) setBalance(coins);
     }
   };
 

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import { MOMO_OPERATORS, momoPaymentDigits, momoOperatorLabel, type MomoOperator } from '../records/mobileMoney.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import type { PaymentItem, PaymentState } from './kelora.ts';
+import { readServerPendingPayment, type PaymentItem, type PaymentState } from './kelora.ts';
+import type { PaymentPurpose } from './paymentTerms.ts';
 import { directPaymentProblem, operatorForNumber, paymentNotice } from './paymentNotice.ts';
 import { PaymentNoticeLine } from './PaymentNoticeLine.tsx';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
@@ -13,6 +14,8 @@ import { usePaymentWatch } from './usePaymentWatch.ts';
 export interface MomoPaymentFormProps {
   /** What the button pays, or why it cannot (a text key such as `kelora.minimum_amount`). */
   item: PaymentItem | { problem: string };
+  /** What the form pays for, whose payment still waiting on the server it shows. */
+  purpose: PaymentPurpose;
   /** The FCFA amount the button names ("6 500 FCFA"). */
   priceText: string;
   onPaid(payment: PaymentState): void;
@@ -21,9 +24,9 @@ export interface MomoPaymentFormProps {
 /**
  * "Payer par mobile money": the number, the operator it belongs to, and the payment followed to
  * the operator's confirmation. A payment still waiting from an earlier visit is checked again
- * when the form opens.
+ * when the form opens, and so is one the server still holds pending (from another device).
  */
-export function MomoPaymentForm({ item, priceText, onPaid }: MomoPaymentFormProps) {
+export function MomoPaymentForm({ item, purpose, priceText, onPaid }: MomoPaymentFormProps) {
   const { user } = useApp();
   const { t } = useLanguage();
   const userId = user?.id ?? null;
@@ -36,8 +39,18 @@ export function MomoPaymentForm({ item, priceText, onPaid }: MomoPaymentFormProp
   useEffect(() => {
     if (!userId) return;
     const record = readPendingPayment(userId);
-    if (record) watch.resume(record);
-  }, [userId, watch]);
+    if (record) {
+      watch.resume(record);
+      return;
+    }
+    let open = true;
+    void readServerPendingPayment(userId, purpose).then((found) => {
+      if (open && found) watch.resume(found);
+    });
+    return () => {
+      open = false;
+    };
+  }, [userId, purpose, watch]);
 
   const type = (typed: string) => {
     const next = momoPaymentDigits(typed);

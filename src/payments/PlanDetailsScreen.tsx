@@ -10,7 +10,12 @@ import { planAmount } from './paymentTerms.ts';
 import { MomoPaymentForm } from './MomoPaymentForm.tsx';
 import { CardPaymentButton } from './CardPaymentButton.tsx';
 import type { BillingPeriod } from '../records/planTier.ts';
+import { readPlanTier } from '../records/subscription.ts';
+import { planStart } from './planStart.ts';
 import './payments.css';
+
+const longDate = (iso: string, language: string) =>
+  new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(iso));
 
 /** One plan in full: its price for the chosen period, every benefit, and how it is paid. */
 export function PlanDetailsScreen() {
@@ -32,6 +37,14 @@ export function PlanDetailsScreen() {
   // Mobile money is paid in FCFA whatever the user's currency.
   const fcfaPrice = formatMoney(planAmount({ tier: paid, period }, 'FCFA'), 'FCFA', language);
   const code = planKey(paid, period);
+  const start = planStart(
+    {
+      isActive: user?.isPremium === true,
+      tier: readPlanTier(user?.subscription_tier),
+      until: user?.subscription_until ?? null,
+    },
+    paid,
+  );
 
   return (
     <section className="pay-screen" data-screen="details-plan" data-plan={paid}>
@@ -58,6 +71,18 @@ export function PlanDetailsScreen() {
         </p>
         <p className="pay-muted">{t('plan.no_commitment')}</p>
         <p className="pay-muted">{t(period === 'yearly' ? 'plan.validity_note_yearly' : 'plan.validity_note')}</p>
+        {start?.kind === 'after' ? (
+          <p className="pay-muted" data-plan-start="">
+            {t('plan.starts_after')
+              .replace('{plan}', name)
+              .replace('{date}', longDate(start.date, language))
+              .replace('{current}', planShortName(start.current))}
+          </p>
+        ) : start?.kind === 'endless' ? (
+          <p className="pay-muted" data-plan-start="">
+            {t('kelora.plan_endless')}
+          </p>
+        ) : null}
       </div>
       <div className="pay-card">
         <h2>{t('plan.benefits_title').replace('{plan}', name)}</h2>
@@ -80,6 +105,7 @@ export function PlanDetailsScreen() {
         <CardPaymentButton key={code} planKey={code} priceText={price} />
       </div>
       <MomoPaymentForm
+        purpose="plan"
         item={{ purpose: 'plan', planKey: code }}
         priceText={fcfaPrice}
         onPaid={() => void subscribeOrRenew()}

@@ -10,6 +10,9 @@ export interface SongGiftSheetProps {
 
 /** A coin gift to the artist of a song, opened from the song's menu. */
 export function SongGiftSheet({ track, onClose }: SongGiftSheetProps) {
-  const send = useCallback((giftKey: string) => sendSongGift(track.id, giftKey), [track.id]);
+  const send = useCallback(
+    (giftKey: string, requestKey: string) => sendSongGift(track.id, giftKey, requestKey),
+    [track.id],
+  );
   return <GiftSheet artistName={track.artist} send={send} onClose={onClose} dialog="song-gift" />;
 }

@@ -4,6 +4,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { SPEND_READ_THEN_UPDATE, SPEND_WRITE_FROM_READ } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { makeGiftArtist, type FixtureArtist } from './giftArtist.fixture.ts';
 import { BUILT_IN_GIFTS, fetchGiftCatalog, sendSongGift } from './gifts.ts';
@@ -238,6 +240,38 @@ describe('once per request', () => {
       await b.sql(`alter table public.artist_earnings drop constraint test_refuses_credit`);
     }
     expect(await state(listenerId)).toEqual(before);
+  });
+});
+
+describeRaces('two gifts meeting on a held wallet', () => {
+  let races = 0;
+  async function race() {
+    await setCoins(listenerId, 60);
+    const before = await state(listenerId);
+    races += 1;
+    const answers = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.coin_wallets where user_id = $1 for update`, params: [listenerId] },
+      () => [
+        gift(listener, nova.songId, 'rose', `held-${races}-a`),
+        gift(listener, nova.songId, 'rose', `held-${races}-b`),
+      ],
+    );
+    const after = await state(listenerId);
+    return {
+      made: answers.filter((a) => a.error === null).length,
+      balance: after.balance,
+      gifts: after.gifts - before.gifts,
+    };
+  }
+  const oneGift = { made: 1, balance: 10, gifts: 1 };
+
+  it('make one gift on a balance that covers one', async () => {
+    expect(await race()).toEqual(oneGift);
+  });
+
+  it('catch a spend that reads the balance before writing it', async () => {
+    expect(await withMutatedProcedure(b, SPEND_READ_THEN_UPDATE, race, [SPEND_WRITE_FROM_READ])).not.toEqual(oneGift);
   });
 });
 

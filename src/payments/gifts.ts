@@ -110,7 +110,10 @@ export function giftOutcome(data: unknown, error: { code?: string; message?: str
   };
 }
 
-/** Sends one gift on a target. Each tap sends a fresh request key, so a retried call spends once. */
+/**
+ * Sends one gift on a target under its request key: the server answers a repeated key with the
+ * first gift, so a retry after a lost answer, sent with the same key, spends once.
+ */
 export async function sendGift(
   kind: GiftTargetKind,
   targetId: string,
@@ -134,7 +137,11 @@ export async function sendGift(
   return outcome.result;
 }
 
-export const sendSongGift = (songId: string, giftKey: string) => sendGift('song', songId, giftKey);
-export const sendStoryGift = (storyId: string, giftKey: string) => sendGift('story', storyId, giftKey);
-export const sendCommunityPostGift = (postId: string, giftKey: string) => sendGift('community_post', postId, giftKey);
-export const sendCommunityGift = (communityId: string, giftKey: string) => sendGift('community', communityId, giftKey);
+export const sendSongGift = (songId: string, giftKey: string, requestKey?: string) =>
+  sendGift('song', songId, giftKey, requestKey);
+export const sendStoryGift = (storyId: string, giftKey: string, requestKey?: string) =>
+  sendGift('story', storyId, giftKey, requestKey);
+export const sendCommunityPostGift = (postId: string, giftKey: string, requestKey?: string) =>
+  sendGift('community_post', postId, giftKey, requestKey);
+export const sendCommunityGift = (communityId: string, giftKey: string, requestKey?: string) =>
+  sendGift('community', communityId, giftKey, requestKey);

@@ -6,6 +6,7 @@ import { getSupabase } from '../backend/client.ts';
 import { postWebApiAsUser } from '../backend/webApi.ts';
 import type { MomoOperator } from '../records/mobileMoney.ts';
 import type { PaymentPurpose, PaymentStatus } from './paymentTerms.ts';
+import type { PendingPayment } from './pendingPayment.ts';
 
 /** What is being paid: a plan code (`pro`, `pro_yearly`) or a number of coins. */
 export type PaymentItem = { purpose: 'plan'; planKey: string } | { purpose: 'coins'; coins: number };
@@ -92,5 +93,43 @@ export async function createCardInvoice(planKey: string): Promise<{ ok: true; in
       : { ok: false };
   } catch {
     return { ok: false };
+  }
+}
+
+const PENDING_READ_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The caller's newest mobile-money payment of this purpose still pending on the server, so that
+ * a payment started on another device (or before this device forgot it) shows as waiting too;
+ * null when there is none or it cannot be read.
+ */
+export async function readServerPendingPayment(
+  userId: string,
+  purpose: PaymentPurpose,
+  now: number = Date.now(),
+): Promise<PendingPayment | null> {
+  try {
+    const { data, error } = await (
+      await getSupabase()
+    )
+      .from('payments')
+      .select('reference,purpose,plan_key,coins,created_at')
+      .eq('user_id', userId)
+      .eq('method', 'momo')
+      .eq('purpose', purpose)
+      .eq('status', 'pending')
+      .gt('created_at', new Date(now - PENDING_READ_MS).toISOString())
+      .order('created_at', { ascending: false })
+      .limit(1);
+    const row = error ? null : objectOf((data as unknown[] | null)?.[0]);
+    const reference = text(row?.reference);
+    const createdAt = Date.parse(String(row?.created_at));
+    if (!row || !reference || !Number.isFinite(createdAt)) return null;
+    const common = { reference, userId, createdAt };
+    if (purpose === 'plan' && text(row.plan_key)) return { purpose, planKey: row.plan_key as string, ...common };
+    if (purpose === 'coins' && typeof row.coins === 'number') return { purpose, coins: row.coins, ...common };
+    return null;
+  } catch {
+    return null;
   }
 }

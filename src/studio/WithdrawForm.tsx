@@ -8,7 +8,7 @@ import { groupedFcfa, MIN_WITHDRAWAL_FCFA } from './walletRules.ts';
 /** "Retirer vos gains": amount with its fee and net, operator, number and holder, and the answer. */
 export function WithdrawForm({ wallet }: { wallet: ReturnType<typeof useWallet> }) {
   const { t, language } = useLanguage();
-  const { form, figures, amount } = wallet;
+  const { form, figures, amount, payoutMethod } = wallet;
   const split = splitWithdrawalFee(amount);
   return (
     <section className="studio-card studio-withdraw" aria-labelledby="studio-withdraw-title">
@@ -72,6 +72,16 @@ export function WithdrawForm({ wallet }: { wallet: ReturnType<typeof useWallet> 
       <p id="studio-withdraw-holder-hint" className="studio-muted">
         {t('studio.wallet_holder_hint', 'Indiquez le nom de la personne qui recevra l’argent sur ce numéro.')}
       </p>
+      {payoutMethod && (
+        <p className="studio-muted" data-payout-number="">
+          {t(
+            'studio.wallet_paid_to',
+            'Le retrait sera versé au {number} ({operator}), le numéro enregistré pour vos versements.',
+          )
+            .replace('{number}', payoutMethod.number)
+            .replace('{operator}', String(momoOperatorLabel(payoutMethod.operator)))}
+        </p>
+      )}
       <button
         type="button"
         className="studio-primary"

@@ -18,6 +18,7 @@ import {
   ViewsCapError,
   type ArtistEarning,
   type EarningsSummary,
+  type PayoutMethod,
   type WithdrawalRequest,
 } from './earnings.ts';
 import {
@@ -102,6 +103,8 @@ export function useWallet(texts: WalletTexts) {
   const [figures, setFigures] = useState<WalletFigures>(EMPTY);
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<WalletForm>(EMPTY_FORM);
+  // The number the server pays withdrawals to, whatever is typed.
+  const [payoutMethod, setPayoutMethod] = useState<PayoutMethod | null>(null);
   const alive = useRef(true);
   // The last request sent without an answer; a retry of the same one sends its key again.
   const pending = useRef<WithdrawalAttempt | null>(null);
@@ -120,6 +123,7 @@ export function useWallet(texts: WalletTexts) {
         setFigures((f) => ({ ...f, coinBalance, ledger }));
         const method = await getPayoutMethod();
         if (method && alive.current) {
+          setPayoutMethod(method);
           const prefilled = prefillFromPayoutMethod(method);
           setForm((f) => ({
             ...f,
@@ -196,5 +200,17 @@ export function useWallet(texts: WalletTexts) {
     }
   }, [amount, enabled, figures.artistId, form.choice.operator, form.holderName, form.number, texts]);
 
-  return { figures, loading, form, amount, enabled, setAmount, setNumber, chooseOperator, setHolderName, withdraw };
+  return {
+    figures,
+    loading,
+    form,
+    payoutMethod,
+    amount,
+    enabled,
+    setAmount,
+    setNumber,
+    chooseOperator,
+    setHolderName,
+    withdraw,
+  };
 }

@@ -2,12 +2,15 @@
 // them: what a direct payment checks before the provider is asked, the amounts the server takes
 // from its own table, settling once whatever repeats or races, references that belong to their
 // user only, and the card provider's signed notices.
+import { createHmac } from 'node:crypto';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setFunctionEnv } from '../../server/functions/index.ts';
-import { signNotice } from '../../server/api/cardProvider.ts';
+import { signedNotice } from '../../server/stubs/nowpayments.ts';
 import { keloraCollections, setKeloraMode } from '../../server/stubs/kelora.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { SETTLE_UNLOCKED } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { formatPlanPrice, planKey } from '../../src/records/planPrices.ts';
 import { PAID_TIERS } from '../../src/records/planTier.ts';
@@ -46,7 +49,18 @@ async function invoke(
 const pay = (who: Account, body: Record<string, unknown>) => invoke(who.client, 'kelora-direct-payment', body);
 const reconcile = (who: Account, reference: unknown) => invoke(who.client, 'kelora-reconcile', { reference });
 
+/**
+ * Starts a payment as a fresh one: the caller's earlier prompts are moved out of the limits'
+ * window and their open ones closed, since the limits have tests of their own.
+ */
 async function started(who: Account, body: Record<string, unknown>): Promise<string> {
+  await b.sql(
+    `update public.payments set created_at = created_at - interval '11 minutes',
+            status = case when status = 'pending' and method = 'momo' then 'failed' else status end,
+            settled_at = case when status = 'pending' and method = 'momo' then now() else settled_at end
+      where user_id = $1 or phone = $2`,
+    [who.id, body.phone],
+  );
   const answer = await pay(who, body);
   expect(answer).toMatchObject({ status: 200, body: { ok: true, status: 'pending' } });
   return answer.body.reference as string;
@@ -306,10 +320,41 @@ describe('a mobile-money payment is settled once', () => {
     expect(elite.subscription_tier).toBe('elite');
     expect(Math.abs(elite.subscription_until!.getTime() - (Date.now() + 30 * DAY_MS))).toBeLessThan(60_000);
 
-    // A plan of that tier granted without end keeps having no end.
+    // A plan of that tier granted without end would gain nothing: refused before any collection.
     await setPlan(lena.id, 'pro', null, 'admin:equipe');
-    await reconcile(lena, await started(lena, planBody('pro')));
+    const before = keloraCollections(b.ctx).length;
+    expect(await pay(lena, planBody('pro'))).toEqual({
+      status: 409,
+      body: { ok: false, error: KELORA_TEXTS['kelora.plan_endless'] },
+    });
+    expect(keloraCollections(b.ctx).length).toBe(before);
     expect(await planOf(lena.id)).toMatchObject({ subscription_tier: 'pro', subscription_until: null });
+  });
+});
+
+describeRaces('two checks meeting on a held payment', () => {
+  async function race() {
+    // A plan, since a second credit of coins would also meet the ledger's one-purchase index.
+    const reference = await started(kofi, planBody('premium'));
+    await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.payments where reference = $1 for update`, params: [reference] },
+      () => [reconcile(kofi, reference), reconcile(kofi, reference)],
+    );
+    const [row] = await b.sql<{ n: number }>(
+      `select count(*)::int as n from public.user_notifications where metadata ->> 'reference' = $1`,
+      [reference],
+    );
+    return { notices: row!.n };
+  }
+  const once = { notices: 1 };
+
+  it('settle the payment once', async () => {
+    expect(await race()).toEqual(once);
+  });
+
+  it('catch a settlement that reads the payment without a lock', async () => {
+    expect(await withMutatedProcedure(b, SETTLE_UNLOCKED, race)).not.toEqual(once);
   });
 });
 
@@ -363,12 +408,13 @@ async function cardInvoice(who: Account, key: unknown) {
 }
 
 async function notice(body: Record<string, unknown>, signature?: string) {
-  const text = JSON.stringify(body);
+  const signed = signedNotice(b.keys.cardCallbackSecret, body);
+  const text = signed.body;
   const res = await fetch(`${b.url}/api/nowpayment-callback`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      'x-nowpayments-sig': signature ?? signNotice(b.keys.cardCallbackSecret, text),
+      'x-nowpayments-sig': signature ?? signed.signature,
     },
     body: text,
   });
@@ -399,10 +445,13 @@ describe('a plan paid by card', () => {
     const invoice = await cardInvoice(sam, 'pro_yearly');
     expect(invoice.body.invoiceUrl).toMatch(/\/stubs\/nowpayments\/invoice\/\d+$/);
     const reference = await lastCardReference(sam.id);
-    const finished = { order_id: reference, payment_status: 'finished', price_amount: 100, price_currency: 'usd' };
+    const finished = { payment_status: 'finished', order_id: reference, price_currency: 'usd', price_amount: 100 };
 
     expect((await notice(finished, '')).status).toBe(401);
     expect((await notice(finished, 'ab'.repeat(64))).status).toBe(401);
+    // The provider signs the notice's JSON with sorted keys, not the body as it was sent.
+    const rawBody = createHmac('sha512', b.keys.cardCallbackSecret).update(JSON.stringify(finished)).digest('hex');
+    expect((await notice(finished, rawBody)).status).toBe(401);
     expect((await notice({ ...finished, price_amount: 1 })).status).toBe(409);
     // A mobile-money reference is no card payment.
     const momo = await started(sam, planBody('pro'));

@@ -37,17 +37,15 @@ async function status(call: PromiseLike<{ error: unknown }>): Promise<number> {
 }
 
 function record(c: SupabaseClient, userId: string, s: TestSubscription) {
-  return c
-    .from('push_subscriptions')
-    .upsert(
-      {
-        user_id: userId,
-        endpoint: s.endpoint,
-        subscription: subscriptionJson(s),
-        updated_at: new Date().toISOString(),
-      },
-      { onConflict: 'endpoint' },
-    );
+  return c.from('push_subscriptions').upsert(
+    {
+      user_id: userId,
+      endpoint: s.endpoint,
+      subscription: subscriptionJson(s),
+      updated_at: new Date().toISOString(),
+    },
+    { onConflict: 'endpoint' },
+  );
 }
 
 function send(userId: string, payload: unknown) {

@@ -3,6 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { CLAIM_UNLOCKED, SPEND_READ_THEN_UPDATE, SPEND_WRITE_FROM_READ } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
 import {
@@ -50,7 +52,8 @@ async function outcome(run: Promise<unknown>): Promise<string> {
 }
 
 const balanceOf = async (userId: string) =>
-  (await b.sql<{ balance: number }>(`select balance from public.coin_wallets where user_id = $1`, [userId]))[0]?.balance;
+  (await b.sql<{ balance: number }>(`select balance from public.coin_wallets where user_id = $1`, [userId]))[0]
+    ?.balance;
 const ledgerOf = (userId: string) =>
   b.sql<{ delta_coins: number; reason: string }>(
     `select delta_coins, reason from public.user_coin_ledger where user_id = $1 order by created_at`,
@@ -126,14 +129,25 @@ describe('the coin core', () => {
       expect(await outcome(as(caller, `select private.spend_coins($1, 1, 'gift_sent', 'x')`, [ana.id]))).toBe('42501');
       expect(await outcome(as(caller, `update public.coin_wallets set balance = 100000`))).toBe('42501');
       expect(
-        await outcome(as(caller, `insert into public.user_coin_ledger (user_id, delta_coins, reason) values ($1, 9, 'grant')`, [ana.id])),
+        await outcome(
+          as(caller, `insert into public.user_coin_ledger (user_id, delta_coins, reason) values ($1, 9, 'grant')`, [
+            ana.id,
+          ]),
+        ),
       ).toBe('42501');
     }
-    const forged = await ana.client.rpc('credit_coins', { p_user: ana.id, p_coins: 1000, p_reason: 'grant', p_ref: 'x' });
+    const forged = await ana.client.rpc('credit_coins', {
+      p_user: ana.id,
+      p_coins: 1000,
+      p_reason: 'grant',
+      p_ref: 'x',
+    });
     expect(forged.error?.code).toBe('PGRST202');
     const written = await ana.client.from('coin_wallets').upsert({ user_id: ana.id, balance: 100000 });
     expect(written.error?.code).toBe('42501');
-    const again = await ana.client.from('user_coin_ledger').insert({ user_id: ana.id, delta_coins: 500, reason: 'grant' });
+    const again = await ana.client
+      .from('user_coin_ledger')
+      .insert({ user_id: ana.id, delta_coins: 500, reason: 'grant' });
     expect(again.error?.code).toBe('42501');
     expect(await balanceOf(ana.id)).toBe(70);
   });
@@ -149,7 +163,9 @@ describe('the balance and the ledger', () => {
   });
 
   it('lists the caller’s own movements newest first, even under a wider read rule', async () => {
-    await b.sql(`create policy "test: everyone reads" on public.user_coin_ledger for select to authenticated using (true)`);
+    await b.sql(
+      `create policy "test: everyone reads" on public.user_coin_ledger for select to authenticated using (true)`,
+    );
     try {
       setTestClient(ana.client);
       const mine = await fetchCoinLedger();
@@ -167,7 +183,10 @@ describe('the balance and the ledger', () => {
 });
 
 describe('story-view earnings', () => {
-  async function due(owner: { id: string; artistId: string }, rows: Array<[views: number, milli: number]>): Promise<string[]> {
+  async function due(
+    owner: { id: string; artistId: string },
+    rows: Array<[views: number, milli: number]>,
+  ): Promise<string[]> {
     const ids: string[] = [];
     for (const [views, milli] of rows) {
       const [row] = await b.sql<{ id: string }>(
@@ -215,14 +234,19 @@ describe('story-view earnings', () => {
       [300, 2_500_500],
       [200, 1_200_000],
     ]);
-    const claims = await Promise.all([kora.client.rpc('claim_my_story_view_earnings'), kora.client.rpc('claim_my_story_view_earnings')]);
+    const claims = await Promise.all([
+      kora.client.rpc('claim_my_story_view_earnings'),
+      kora.client.rpc('claim_my_story_view_earnings'),
+    ]);
     const credited = claims.map((c) => (c.data as { credited_fcfa: number }).credited_fcfa);
     expect(credited.sort((x, y) => x - y)).toEqual([0, 3700]);
     expect(await paid(kora.id)).toHaveLength(2);
   });
 
   it('counts only the caller’s own rows, even under a wider read rule, and refuses a visitor', async () => {
-    await b.sql(`create policy "test: everyone reads" on public.story_view_earnings for select to authenticated using (true)`);
+    await b.sql(
+      `create policy "test: everyone reads" on public.story_view_earnings for select to authenticated using (true)`,
+    );
     try {
       setTestClient(kora.client);
       expect(await getStoryViewEarnings()).toEqual({ eligibleViews: 500, creditedFcfa: 3700 });
@@ -243,7 +267,65 @@ describe('story-view earnings', () => {
       .from('artist_earnings')
       .insert({ artist_id: nova.artistId, owner_user_id: nova.id, source: 'gift', artist_share_fcfa: 100000 });
     expect(forged.error?.code).toBe('42501');
-    const raised = await nova.client.from('story_view_earnings').update({ share_milli_due: 99_000_000 }).eq('owner_user_id', nova.id);
+    const raised = await nova.client
+      .from('story_view_earnings')
+      .update({ share_milli_due: 99_000_000 })
+      .eq('owner_user_id', nova.id);
     expect(raised.error?.code).toBe('42501');
+  });
+});
+
+describeRaces('coin races meeting on held rows', () => {
+  let racers = 0;
+  async function spendRace() {
+    const racer = await account(`racer${++racers}@example.test`);
+    await credit(racer.id, 50);
+    const results = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.coin_wallets where user_id = $1 for update`, params: [racer.id] },
+      () => [outcome(spend(racer.id, 40)), outcome(spend(racer.id, 40, 'post_unlock'))],
+    );
+    const spends = (await ledgerOf(racer.id)).filter((r) => r.delta_coins < 0).length;
+    return { results: results.sort(), balance: await balanceOf(racer.id), spends };
+  }
+  const oneSpend = { results: ['42501', 'ok'], balance: 10, spends: 1 };
+
+  it('let one of two spends through', async () => {
+    expect(await spendRace()).toEqual(oneSpend);
+  });
+
+  it('catch a spend that reads the balance before writing it', async () => {
+    expect(await withMutatedProcedure(b, SPEND_READ_THEN_UPDATE, spendRace, [SPEND_WRITE_FROM_READ])).not.toEqual(
+      oneSpend,
+    );
+  });
+
+  async function claimRace() {
+    const teller = await account(`teller${++racers}@example.test`, 'artist');
+    const artistId = await artistOf(teller.id);
+    await b.sql(
+      `insert into public.story_view_earnings (owner_user_id, artist_id, eligible_views, share_milli_due) values ($1, $2, 900, 2500500)`,
+      [teller.id, artistId],
+    );
+    const claims = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.story_view_earnings where owner_user_id = $1 for update`, params: [teller.id] },
+      () => [1, 2].map(() => teller.client.rpc('claim_my_story_view_earnings')),
+    );
+    const credited = claims.map((c) => (c.data as { credited_fcfa: number } | null)?.credited_fcfa ?? -1);
+    const [row] = await b.sql<{ n: number }>(
+      `select count(*)::int as n from public.artist_earnings where owner_user_id = $1 and source = 'story_views'`,
+      [teller.id],
+    );
+    return { credited: credited.sort((x, y) => x - y), earnings: row!.n };
+  }
+  const onePayment = { credited: [0, 2500], earnings: 1 };
+
+  it('pay a story-view claim once', async () => {
+    expect(await claimRace()).toEqual(onePayment);
+  });
+
+  it('catch a claim that reads what is due without a lock', async () => {
+    expect(await withMutatedProcedure(b, CLAIM_UNLOCKED, claimRace)).not.toEqual(onePayment);
   });
 });

@@ -19,16 +19,30 @@ const UNKNOWN = 'Session d’écoute inconnue.';
 
 const session = () => `5e550000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 const age = (id: string, seconds: number) =>
-  b.sql(`update public.stream_sessions set started_at = now() - make_interval(secs => $2) where id = $1`, [id, seconds]);
-const plays = async () => (await b.sql<{ plays_count: number }>('select plays_count from public.songs where id = $1', [song]))[0]!.plays_count;
-const events = () => b.sql<{ duration_seconds: number; user_id: string }>('select duration_seconds, user_id from public.stream_events where song_id = $1', [song]);
+  b.sql(`update public.stream_sessions set started_at = now() - make_interval(secs => $2) where id = $1`, [
+    id,
+    seconds,
+  ]);
+const plays = async () =>
+  (await b.sql<{ plays_count: number }>('select plays_count from public.songs where id = $1', [song]))[0]!.plays_count;
+const events = () =>
+  b.sql<{ duration_seconds: number; user_id: string }>(
+    'select duration_seconds, user_id from public.stream_events where song_id = $1',
+    [song],
+  );
 
 beforeAll(async () => {
   b = await startTestBackend();
   anaId = (await createUser(b, { email: 'ana@example.test', password: 'secret-123456' })).id;
   await createUser(b, { email: 'bruno@example.test', password: 'secret-123456' });
-  const artist = await createUser(b, { email: 'kora@example.test', password: 'secret-123456', metadata: { full_name: 'Kora', role: 'artist' } });
-  [{ id: artistId }] = (await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [artist.id])) as [{ id: string }];
+  const artist = await createUser(b, {
+    email: 'kora@example.test',
+    password: 'secret-123456',
+    metadata: { full_name: 'Kora', role: 'artist' },
+  });
+  [{ id: artistId }] = (await b.sql<{ id: string }>('select id from public.artists where owner_id = $1', [
+    artist.id,
+  ])) as [{ id: string }];
   [{ id: song }, { id: pending }] = (await b.sql<{ id: string }>(
     `insert into public.songs (owner_id, artist_id, title, status) values ($1, $2, 'Ciel', 'approved'), ($1, $2, 'Brouillon', 'pending') returning id`,
     [artist.id, artistId],
@@ -41,7 +55,8 @@ afterAll(async () => {
   await b?.close();
 });
 
-const start = (client: SupabaseClient, id: string, songId = song) => client.rpc('start_qualified_stream', { p_session_id: id, p_song_id: songId });
+const start = (client: SupabaseClient, id: string, songId = song) =>
+  client.rpc('start_qualified_stream', { p_session_id: id, p_song_id: songId });
 const record = (client: SupabaseClient, id: string, seconds: number) =>
   client.rpc('record_qualified_stream', { p_session_id: id, p_song_id: song, p_duration_seconds: seconds });
 
@@ -65,7 +80,10 @@ describe('record_qualified_stream', () => {
     await age(id, 31);
     expect((await record(bruno, id, 30)).error).toMatchObject({ code: '42501', message: UNKNOWN });
     expect((await record(ana, id, 30)).error).toBeNull();
-    expect((await record(ana, id, 30)).error).toMatchObject({ code: '23505', message: 'Cette écoute est déjà comptée.' });
+    expect((await record(ana, id, 30)).error).toMatchObject({
+      code: '23505',
+      message: 'Cette écoute est déjà comptée.',
+    });
     expect(await plays()).toBe(before + 1);
     expect(await events()).toEqual([{ duration_seconds: 30, user_id: anaId }]);
   });
@@ -109,7 +127,9 @@ describe('record_qualified_stream', () => {
     // A real session, song and artist: only the table's rules stand between the client and the row.
     const id = session();
     await b.sql('insert into public.stream_sessions (id, user_id, song_id) values ($1, $2, $3)', [id, anaId, song]);
-    const forged = await ana.from('stream_events').insert({ session_id: id, user_id: anaId, song_id: song, artist_id: artistId, duration_seconds: 30 });
+    const forged = await ana
+      .from('stream_events')
+      .insert({ session_id: id, user_id: anaId, song_id: song, artist_id: artistId, duration_seconds: 30 });
     expect(forged.error?.code).toBe('42501');
     expect(await b.sql('select 1 from public.stream_events where session_id = $1', [id])).toEqual([]);
   });
@@ -127,20 +147,30 @@ describe('one listen at a time', () => {
     const c = await freshListener();
     const before = await plays();
     const ids = Array.from({ length: 5 }, () => session());
-    expect((await Promise.all(ids.map((id) => start(c, id)))).map((r) => r.error)).toEqual([null, null, null, null, null]);
+    expect((await Promise.all(ids.map((id) => start(c, id)))).map((r) => r.error)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     for (const id of ids) await age(id, 31);
     const answers = await Promise.all(ids.map((id) => record(c, id, 30)));
     expect(answers.filter((r) => r.error === null)).toHaveLength(1);
-    expect(answers.filter((r) => r.error !== null).map((r) => r.error?.code)).toEqual(['22023', '22023', '22023', '22023']);
+    expect(answers.filter((r) => r.error !== null).map((r) => r.error?.code)).toEqual([
+      '22023',
+      '22023',
+      '22023',
+      '22023',
+    ]);
     expect(await plays()).toBe(before + 1);
   });
 
   it('refuses a listen whose session began before the previous counted listen was recorded', async () => {
     const c = await freshListener();
-    const [{ id: uid }] = (await b.sql<{ id: string }>(
-      `select id from auth.users where email = $1`,
-      [`auditeur-${listener}@example.test`],
-    )) as [{ id: string }];
+    const [{ id: uid }] = (await b.sql<{ id: string }>(`select id from auth.users where email = $1`, [
+      `auditeur-${listener}@example.test`,
+    ])) as [{ id: string }];
     // Two sessions open together, as two starts racing on another server could leave them.
     const [first, second] = [session(), session()];
     await b.sql(
@@ -148,7 +178,10 @@ describe('one listen at a time', () => {
       [first, second, uid, song],
     );
     expect((await record(c, first, 30)).error).toBeNull();
-    expect((await record(c, second, 30)).error).toMatchObject({ code: '22023', message: 'Une seule écoute compte à la fois.' });
+    expect((await record(c, second, 30)).error).toMatchObject({
+      code: '22023',
+      message: 'Une seule écoute compte à la fois.',
+    });
   });
 
   it('still counts honest listens one after the other', async () => {
@@ -160,8 +193,13 @@ describe('one listen at a time', () => {
     expect((await record(c, first, 30)).error).toBeNull();
     const next = session();
     expect((await start(c, next)).error).toBeNull();
-    await b.sql(`update public.stream_sessions set started_at = clock_timestamp() - interval '31 seconds' where id = $1`, [next]);
-    await b.sql(`update public.stream_events set created_at = now() - interval '60 seconds' where session_id = $1`, [first]);
+    await b.sql(
+      `update public.stream_sessions set started_at = clock_timestamp() - interval '31 seconds' where id = $1`,
+      [next],
+    );
+    await b.sql(`update public.stream_events set created_at = now() - interval '60 seconds' where session_id = $1`, [
+      first,
+    ]);
     expect((await record(c, next, 30)).error).toBeNull();
     expect(await plays()).toBe(before + 2);
   });

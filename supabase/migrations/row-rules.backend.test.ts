@@ -76,9 +76,7 @@ describe('profiles', () => {
     expect(await as('anon', `select id from public.profiles`)).toEqual([]);
     const pub = await as(ana, `select * from public.get_public_profiles($1::uuid[])`, [[artist.id]]);
     expect(pub).toHaveLength(1);
-    expect(Object.keys(pub[0]!).sort()).toEqual(
-      ['avatar_url', 'bio', 'full_name', 'id', 'username'].sort(),
-    );
+    expect(Object.keys(pub[0]!).sort()).toEqual(['avatar_url', 'bio', 'full_name', 'id', 'username'].sort());
     expect(await as(ana, `select username from public.get_public_profile_by_username('SENA')`)).toEqual([
       { username: 'sena' },
     ]);
@@ -185,8 +183,16 @@ describe('songs', () => {
       ['retitle', `update public.songs set title = 'En revue (v2)' where id = '${pending}'`, 'ok'],
       // The title (and the artist name shown with it) is all a client changes on a song.
       ['withdraw', `update public.songs set status = 'deleted' where id = '${pending}'`, '42501'],
-      ['new audio', `update public.songs set audio_url = 'https://media.example/new.wav' where id = '${pending}'`, '42501'],
-      ['new cover', `update public.songs set cover_url = 'https://media.example/c.jpg' where id = '${pending}'`, '42501'],
+      [
+        'new audio',
+        `update public.songs set audio_url = 'https://media.example/new.wav' where id = '${pending}'`,
+        '42501',
+      ],
+      [
+        'new cover',
+        `update public.songs set cover_url = 'https://media.example/c.jpg' where id = '${pending}'`,
+        '42501',
+      ],
       ['owner moved', `update public.songs set owner_id = '${ana.id}' where id = '${pending}'`, '42501'],
       ['artist name', `update public.songs set artist_name = 'Sena K' where id = '${pending}'`, 'ok'],
     ];
@@ -199,7 +205,9 @@ describe('songs', () => {
   it('keep a reviewed song reviewed: its audio is not the client’s to replace', async () => {
     const published = '00000000-0000-4000-8000-000000000001';
     expect(
-      await outcome(artist, `update public.songs set audio_url = 'https://media.example/new.wav' where id = $1`, [published]),
+      await outcome(artist, `update public.songs set audio_url = 'https://media.example/new.wav' where id = $1`, [
+        published,
+      ]),
     ).toBe('42501');
     const [row] = await backend.sql(`select status, audio_url from public.songs where id = $1`, [published]);
     expect(row).toEqual({ status: 'approved', audio_url: null });

@@ -115,13 +115,11 @@ describe('the mailer switches', () => {
   it('sends the code of a pending account to the dev mailbox, which confirms it', async () => {
     await signUp('coded@example.test', { username: 'coded_one' });
     expect(await readMailbox(backend, 'coded@example.test')).toHaveLength(1);
-    const { data, error } = await backend
-      .anonClient()
-      .auth.verifyOtp({
-        email: 'coded@example.test',
-        token: await lastCode(backend, 'coded@example.test'),
-        type: 'signup',
-      });
+    const { data, error } = await backend.anonClient().auth.verifyOtp({
+      email: 'coded@example.test',
+      token: await lastCode(backend, 'coded@example.test'),
+      type: 'signup',
+    });
     expect(error).toBeNull();
     expect(data.session).toBeTruthy();
   });

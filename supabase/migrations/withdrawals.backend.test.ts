@@ -4,6 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { WITHDRAWAL_READ_THEN_UPDATE } from '../../server/testing/raceMutants.ts';
+import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
 import { claimStoryViewEarnings } from '../../src/payments/coins.ts';
@@ -35,9 +37,15 @@ async function account(role: 'user' | 'artist') {
   return { id: user.id, client: await signInClient(b, email, 'secret-123456') };
 }
 
-async function artist(): Promise<Artist> {
+/** An artist whose payout method the back office recorded (Moov 96 11 22 33), unless `payout` is false. */
+async function artist({ payout = true } = {}): Promise<Artist> {
   const a = await account('artist');
   const [row] = await b.sql<{ id: string }>(`select id from public.artists where owner_id = $1`, [a.id]);
+  if (payout)
+    await b.sql(
+      `insert into public.artist_payout_methods (user_id, operator, number, holder_name) values ($1, 'moov', '96112233', 'Nova Agbo')`,
+      [a.id],
+    );
   return { ...a, artistId: row!.id };
 }
 
@@ -115,18 +123,16 @@ describe('the wallet', () => {
       .update({ balance_fcfa: 999999 })
       .eq('artist_id', nova.artistId);
     expect(write.error?.code).toBe('42501');
-    const forged = await nova.client
-      .from('withdrawal_requests')
-      .insert({
-        artist_id: nova.artistId,
-        user_id: nova.id,
-        amount_fcfa: 5000,
-        fee_fcfa: 0,
-        net_fcfa: 5000,
-        momo_operator: 'moov',
-        momo_number: '96112233',
-        momo_name: 'N',
-      });
+    const forged = await nova.client.from('withdrawal_requests').insert({
+      artist_id: nova.artistId,
+      user_id: nova.id,
+      amount_fcfa: 5000,
+      fee_fcfa: 0,
+      net_fcfa: 5000,
+      momo_operator: 'moov',
+      momo_number: '96112233',
+      momo_name: 'N',
+    });
     expect(forged.error?.code).toBe('42501');
     const negative = await b
       .serviceClient()
@@ -275,6 +281,32 @@ describe('a withdrawal', () => {
   });
 });
 
+describeRaces('two withdrawals meeting on a held wallet', () => {
+  async function race() {
+    const racer = await artist();
+    await earn(racer, 12000);
+    const other = await signInClient(b, (await racer.client.auth.getUser()).data.user!.email!, 'secret-123456');
+    const answers = await raceOnHeldRows(
+      b,
+      { sql: `select 1 from public.artist_wallets where artist_id = $1 for update`, params: [racer.artistId] },
+      () => [
+        ask(racer, racer.artistId, { p_amount: 8000 }).then((a) => a.error?.message ?? 'ok'),
+        ask({ client: other }, racer.artistId, { p_amount: 8000 }).then((a) => a.error?.message ?? 'ok'),
+      ],
+    );
+    return { answers: answers.sort(), balance: await balanceOf(racer), filed: (await requestsOf(racer)).length };
+  }
+
+  it('let one through and debit once', async () => {
+    expect(await race()).toEqual({ answers: ['Solde insuffisant.', 'ok'], balance: 4000, filed: 1 });
+  });
+
+  it('catch a debit that reads the balance before writing it', async () => {
+    const mutant = await withMutatedProcedure(b, WITHDRAWAL_READ_THEN_UPDATE, race);
+    expect(mutant).not.toEqual({ answers: ['Solde insuffisant.', 'ok'], balance: 4000, filed: 1 });
+  });
+});
+
 describe('the back office’s moves of a request', () => {
   async function filed(): Promise<{ owner: Artist; id: string }> {
     const owner = await artist();
@@ -322,14 +354,50 @@ describe('the back office’s moves of a request', () => {
 });
 
 describe('the payout method', () => {
-  it('reads as its owner’s only', async () => {
-    await b.sql(
-      `insert into public.artist_payout_methods (user_id, operator, number, holder_name) values ($1, 'moov', '96112233', 'Nova Agbo')`,
-      [nova.id],
+  it.each([
+    ['the recorded number, written another way', { p_number: '+228 96-11-22-33', p_holder_name: 'N. Agbo' }, false],
+    ['another number of the same operator', { p_number: '99 88 77 66' }, true],
+    ['a number of the other operator', { p_operator: 'yas', p_number: '90 11 22 33' }, true],
+  ])('pays %s only once cleared (fraud_suspected: %s)', async (_case, change, held) => {
+    const owner = await artist();
+    await earn(owner, 10000);
+    const { data: id, error } = await ask(owner, owner.artistId, change);
+    expect(error).toBeNull();
+    const [row] = await b.sql<{ momo_number: string; momo_name: string; fraud_suspected: boolean }>(
+      `select momo_number, momo_name, fraud_suspected from public.withdrawal_requests where id = $1`,
+      [id],
     );
+    expect(row!.fraud_suspected).toBe(held);
+    if (!held) expect([row!.momo_number, row!.momo_name]).toEqual(['96112233', 'Nova Agbo']);
+    const notices = await b.sql(
+      `select 1 from public.user_notifications where user_id = $1 and metadata ->> 'kind' = 'withdrawal_held'`,
+      [owner.id],
+    );
+    expect(notices).toHaveLength(held ? 1 : 0);
+    const queued = await setStatus(id as string, 'queued');
+    expect(queued.error?.code ?? 'moved').toBe(held ? '22023' : 'moved');
+    if (held) {
+      expect((await setStatus(id as string, 'rejected')).data).toBe('rejected');
+      expect(await balanceOf(owner)).toBe(10000);
+    }
+  });
+
+  it('refuses a withdrawal (42501) where no payout method is recorded, and debits nothing', async () => {
+    const owner = await artist({ payout: false });
+    await earn(owner, 10000);
+    const { error } = await ask(owner, owner.artistId);
+    expect([error?.code, error?.message]).toEqual([
+      '42501',
+      'Aucun numéro de versement n’est encore enregistré pour votre compte artiste. Contactez l’équipe VELMO pour le faire vérifier.',
+    ]);
+    expect(await balanceOf(owner)).toBe(10000);
+    expect(await requestsOf(owner)).toEqual([]);
+  });
+
+  it('reads as its owner’s only', async () => {
     setTestClient(nova.client);
     expect(await getPayoutMethod()).toEqual({ operator: 'moov', number: '96112233', holder_name: 'Nova Agbo' });
-    setTestClient(kora.client);
+    setTestClient((await artist({ payout: false })).client);
     expect(await getPayoutMethod()).toBeNull();
     const write = await kora.client
       .from('artist_payout_methods')

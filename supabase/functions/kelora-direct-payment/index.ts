@@ -12,7 +12,15 @@ import {
   newReference,
   readFields,
   refuse,
+  type KeloraTextKey,
 } from '../_shared/payments.ts';
+
+/** Why `open_momo_payment` did not open the payment, as the answer's status and text. */
+const OPEN_REFUSALS: Record<string, { status: number; text: KeloraTextKey }> = {
+  endless_plan: { status: 409, text: 'kelora.plan_endless' },
+  pending_payment: { status: 429, text: 'kelora.payment_in_progress' },
+  too_many_requests: { status: 429, text: 'kelora.too_many_requests' },
+};
 
 Deno.serve(async (req: Request) => {
   // The payer is the request's signed-in user, found from its token; the body names no user.
@@ -27,19 +35,20 @@ Deno.serve(async (req: Request) => {
   if (!provider) return refuse(503, frenchText('kelora.create_failed'));
   const { request } = checked;
   const reference = newReference();
-  const { error } = await db.from('payments').insert({
-    user_id: userId,
-    method: 'momo',
-    purpose: request.purpose,
-    plan_key: request.purpose === 'plan' ? request.planKey : null,
-    coins: request.purpose === 'coins' ? request.coins : null,
-    amount: request.amountFcfa,
-    currency: 'FCFA',
-    phone: request.phone,
-    operator: request.operator,
-    reference,
+  // The row is written only if the limits allow it, in one transaction with their checks.
+  const opened = await db.rpc('open_momo_payment', {
+    p_user: userId,
+    p_purpose: request.purpose,
+    p_plan_key: request.purpose === 'plan' ? request.planKey : null,
+    p_coins: request.purpose === 'coins' ? request.coins : null,
+    p_amount: request.amountFcfa,
+    p_phone: request.phone,
+    p_operator: request.operator,
+    p_reference: reference,
   });
-  if (error) return refuse(500, frenchText('kelora.create_failed'));
+  if (opened.error) return refuse(500, frenchText('kelora.create_failed'));
+  const refusal = OPEN_REFUSALS[opened.data as string];
+  if (refusal) return refuse(refusal.status, frenchText(refusal.text));
   const outcome = await provider.collect({
     reference,
     amountFcfa: request.amountFcfa,

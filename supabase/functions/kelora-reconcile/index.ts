@@ -5,12 +5,8 @@
 // expiresAt, balanceAfter} (the last three when they apply) or {ok: false, error}.
 import { serviceClient, signedInCaller } from '../_shared/caller.ts';
 import { keloraProvider } from '../_shared/keloraProvider.ts';
-import {
-  REFERENCE_PATTERN,
-  frenchText,
-  readFields,
-  refuse,
-} from '../_shared/payments.ts';
+import { checkMomoPayment } from '../_shared/momoCheck.ts';
+import { REFERENCE_PATTERN, frenchText, readFields, refuse } from '../_shared/payments.ts';
 
 interface PaymentAnswer {
   reference: string;
@@ -45,19 +41,7 @@ Deno.serve(async (req: Request) => {
   // Card payments are settled by the card provider's signed notice only.
   if (state.status !== 'pending' || state.method !== 'momo') return answer(state);
 
-  const provider = keloraProvider();
-  const outcome = provider ? await provider.status(reference) : 'no-answer';
-  if (outcome === 'unknown' && provider) {
-    // The collection never reached the provider (it did not answer in time): ask again under
-    // the same reference, which the provider keys its collections by.
-    const { data } = await db.from('payments').select('amount,phone,operator').eq('reference', reference).single();
-    const row = data as { amount: number; phone: string; operator: 'yas' | 'moov' } | null;
-    if (row)
-      await provider.collect({ reference, amountFcfa: Number(row.amount), phone: row.phone, operator: row.operator });
-    return answer(state);
-  }
-  if (outcome !== 'paid' && outcome !== 'failed') return answer(state);
-  const settled = await db.rpc('settle_payment', { p_reference: reference, p_outcome: outcome, p_method: 'momo' });
-  if (settled.error) return refuse(500, frenchText('kelora.create_failed'));
-  return answer(settled.data as PaymentAnswer);
+  const checked = await checkMomoPayment(db, keloraProvider(), reference);
+  if ('error' in checked) return refuse(500, frenchText('kelora.create_failed'));
+  return answer('settled' in checked ? (checked.settled as PaymentAnswer) : state);
 });

@@ -15,4 +15,8 @@ export const KELORA_TEXTS = {
   'kelora.direct_pay_button': 'Pay directly — {price}',
   'kelora.direct_waiting': 'Approve the payment on your phone…',
   'kelora.direct_failed': 'The direct payment did not go through. Please try again.',
+  'kelora.plan_endless': 'Your current plan has no end date: this payment would give you nothing.',
+  'kelora.payment_in_progress':
+    'A payment is already waiting for approval on your phone. Approve it or try again in a few minutes.',
+  'kelora.too_many_requests': 'Too many payment requests. Please try again in a few minutes.',
 };

@@ -14,4 +14,6 @@ export const PLAN_TEXTS = {
   'plan.gateway_unavailable': 'Payment is temporarily unavailable. Please try again later.',
   'plan.gateway_connecting': 'Connecting to the payment gateway…',
   'plan.pay_card_crypto': 'Pay {price} by card or crypto',
+  'plan.starts_after':
+    'Your {plan} plan will start on {date}, when your current {current} plan ends, without losing any day already paid.',
 };

@@ -75,6 +75,8 @@ export const STUDIO_TEXTS = {
   'studio.wallet_number': 'Mobile Money number',
   'studio.wallet_holder': 'Account holder’s name',
   'studio.wallet_holder_hint': 'Enter the name of the person who will receive the money on this number.',
+  'studio.wallet_paid_to':
+    'The withdrawal will be paid to {number} ({operator}), the number recorded for your payouts.',
   'studio.wallet_queued': 'Request sent. It is queued for payment.',
   'studio.wallet_error': 'Your request was refused. Check your information and try again.',
   'studio.wallet_error_views_cap':

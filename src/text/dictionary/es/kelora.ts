@@ -15,4 +15,8 @@ export const KELORA_TEXTS = {
   'kelora.direct_pay_button': 'Pagar directamente — {price}',
   'kelora.direct_waiting': 'Confirma el pago en tu teléfono…',
   'kelora.direct_failed': 'El pago directo no se ha completado. Inténtalo de nuevo.',
+  'kelora.plan_endless': 'Tu plan actual no tiene fecha de fin: este pago no te aportaría nada.',
+  'kelora.payment_in_progress':
+    'Ya hay un pago esperando tu confirmación en el teléfono. Confírmalo o inténtalo de nuevo en unos minutos.',
+  'kelora.too_many_requests': 'Demasiadas solicitudes de pago. Inténtalo de nuevo en unos minutos.',
 };

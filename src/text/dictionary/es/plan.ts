@@ -14,4 +14,6 @@ export const PLAN_TEXTS = {
   'plan.gateway_unavailable': 'El pago no está disponible por el momento. Inténtalo más tarde.',
   'plan.gateway_connecting': 'Conectando con la pasarela de pago…',
   'plan.pay_card_crypto': 'Pagar {price} con tarjeta o cripto',
+  'plan.starts_after':
+    'Tu plan {plan} empezará el {date}, al terminar tu plan {current} actual, sin perder ningún día ya pagado.',
 };

@@ -75,6 +75,7 @@ export const STUDIO_TEXTS = {
   'studio.wallet_number': 'Número de Mobile Money',
   'studio.wallet_holder': 'Nombre del titular',
   'studio.wallet_holder_hint': 'Indica el nombre de la persona que recibirá el dinero en este número.',
+  'studio.wallet_paid_to': 'El retiro se pagará al {number} ({operator}), el número registrado para tus pagos.',
   'studio.wallet_queued': 'Solicitud enviada. Está en cola para el pago.',
   'studio.wallet_error': 'Tu solicitud ha sido rechazada. Comprueba tus datos e inténtalo de nuevo.',
   'studio.wallet_error_views_cap':

@@ -15,4 +15,8 @@ export const KELORA_TEXTS = {
   'kelora.direct_pay_button': 'Payer directement — {price}',
   'kelora.direct_waiting': 'Validez le paiement sur votre téléphone…',
   'kelora.direct_failed': 'Le paiement direct n’a pas abouti. Réessayez.',
+  'kelora.plan_endless': 'Votre formule actuelle n’a pas de fin : ce paiement ne vous apporterait rien.',
+  'kelora.payment_in_progress':
+    'Un paiement est déjà en attente de validation sur votre téléphone. Validez-le ou réessayez dans quelques minutes.',
+  'kelora.too_many_requests': 'Trop de demandes de paiement. Réessayez dans quelques minutes.',
 };

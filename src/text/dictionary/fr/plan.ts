@@ -14,4 +14,6 @@ export const PLAN_TEXTS = {
   'plan.gateway_unavailable': 'Le paiement est momentanément indisponible. Réessayez plus tard.',
   'plan.gateway_connecting': 'Connexion à la passerelle de paiement…',
   'plan.pay_card_crypto': 'Payer {price} par carte ou crypto',
+  'plan.starts_after':
+    'Votre formule {plan} commencera le {date}, à la fin de votre formule {current} en cours, sans perdre aucun jour déjà payé.',
 };

@@ -75,6 +75,7 @@ export const STUDIO_TEXTS = {
   'studio.wallet_number': 'Numéro Mobile Money',
   'studio.wallet_holder': 'Nom du titulaire',
   'studio.wallet_holder_hint': 'Indiquez le nom de la personne qui recevra l’argent sur ce numéro.',
+  'studio.wallet_paid_to': 'Le retrait sera versé au {number} ({operator}), le numéro enregistré pour vos versements.',
   'studio.wallet_queued': 'Demande envoyée. Elle est en file d’attente pour le paiement.',
   'studio.wallet_error': 'Votre demande a été refusée. Vérifiez vos informations puis réessayez.',
   'studio.wallet_error_views_cap':
