@@ -49,7 +49,7 @@ const avatar = (page: Page) => editScreen(page).locator('img.edit-profile-avatar
 const status = (page: Page) => editScreen(page).locator('.edit-profile-status');
 
 async function pick(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
-  await editScreen(page).getByLabel('Changer la photo de profil').setInputFiles({ name, mimeType, buffer });
+  await editScreen(page).locator('input[type="file"]').setInputFiles({ name, mimeType, buffer });
 }
 
 async function profileAvatar(backend: RunningServer): Promise<string> {

@@ -1,6 +1,6 @@
-// Draws the app's own placeholder pictures and the link-preview image (public/) in Chromium's
-// canvas, so no outside host is needed. Run by hand when they change:
-// `npx tsx scripts/make-placeholder-images.ts`.
+// Draws the app's own placeholder pictures, the edit-profile screen's preset portraits and the
+// link-preview image (public/) in Chromium's canvas, so no outside host is needed. Run by hand
+// when they change: `npx tsx scripts/make-placeholder-images.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
@@ -99,7 +99,44 @@ const draw = async (kind: Kind, width: number, height: number, type: string): Pr
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 };
 
+/** A neutral portrait: a head and shoulders in two tones of one colour on a light ground. */
+const drawPreset = async (ground: string, head: string, body: string): Promise<Buffer> => {
+  const dataUrl = await page.evaluate(
+    ({ ground, head, body }) => {
+      const c = document.createElement('canvas');
+      c.width = 256;
+      c.height = 256;
+      const g = c.getContext('2d')!;
+      g.fillStyle = ground;
+      g.fillRect(0, 0, 256, 256);
+      g.fillStyle = body;
+      g.beginPath();
+      g.ellipse(128, 250, 112, 90, 0, Math.PI, 0);
+      g.fill();
+      g.fillStyle = head;
+      g.beginPath();
+      g.arc(128, 100, 48, 0, Math.PI * 2);
+      g.fill();
+      return c.toDataURL('image/png');
+    },
+    { ground, head, body },
+  );
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+};
+
+// The edit-profile screen's five presets, stored in profiles by their address: keep the names.
+const PRESETS: [string, string, string][] = [
+  ['#e2e8f0', '#64748b', '#475569'],
+  ['#fef3c7', '#b4783c', '#785028'],
+  ['#d1fae5', '#3c8264', '#1e5a46'],
+  ['#e0e7ff', '#5a64b4', '#3c3c8c'],
+  ['#fce7f3', '#aa5a82', '#783c64'],
+];
+
 mkdirSync('public/placeholders', { recursive: true });
+for (const [i, [ground, head, body]] of PRESETS.entries()) {
+  writeFileSync(`public/placeholders/avatar-${i + 1}.png`, await drawPreset(ground, head, body));
+}
 writeFileSync('public/pwa-192x192.png', await draw('icon', 192, 192, 'image/png'));
 writeFileSync('public/og-image.jpg', await draw('preview', 1200, 630, 'image/jpeg'));
 for (const kind of ['person', 'artist', 'podcast'] as const) {

@@ -27,6 +27,17 @@ async function outcome(caller: Caller, sql: string, params: unknown[] = []): Pro
   }
 }
 
+/** The SQLSTATE and message a statement fails with, or 'ok'. */
+async function failure(caller: Caller, sql: string, params: unknown[] = []): Promise<string> {
+  try {
+    await as(caller, sql, params);
+    return 'ok';
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    return `${e.code ?? ''} ${e.message ?? String(err)}`;
+  }
+}
+
 async function newAccount(email: string, meta: Record<string, unknown>): Promise<{ id: string }> {
   const [row] = await backend.sql<{ id: string }>(
     `insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id`,
@@ -128,8 +139,9 @@ describe('profiles', () => {
          on conflict (id) do update set full_name = excluded.full_name, full_name_change_count = excluded.full_name_change_count`,
         [bruno.id, count],
       );
-    expect(await upsert(0)).toBe('ok');
+    // The refused one first: the accepted one renames Bruno, and the server then counts that change.
     expect(await upsert(1)).toBe('42501');
+    expect(await upsert(0)).toBe('ok');
   });
 
   it('upgrading the role to artist creates and links the artist record', async () => {
@@ -320,5 +332,169 @@ describe('creation times of the catalogue', () => {
     ],
   ])('%s, by a client: %s', async (_name, sql, expected) => {
     expect(await outcome(artist, sql, [artist.id])).toBe(expected);
+  });
+});
+
+describe('renames', () => {
+  const DAY = "interval '1 day'";
+  let who: { id: string };
+  const row = async () =>
+    (
+      await backend.sql<{
+        full_name: string | null;
+        username: string | null;
+        count: number;
+        name_at: boolean | null;
+        user_at: boolean | null;
+      }>(
+        `select full_name, username, full_name_change_count as count,
+                full_name_last_changed_at > now() - interval '1 minute' as name_at,
+                username_last_changed_at > now() - interval '1 minute' as user_at
+           from public.profiles where id = $1`,
+        [who.id],
+      )
+    )[0]!;
+  /** Puts the account back to a name, a user name and stamps so many days old (null: none). */
+  const reset = (names: [string | null, string | null], nameDays: number | null, userDays: number | null) =>
+    backend.sql(
+      `update public.profiles set full_name = $2, username = $3, full_name_change_count = 0,
+         full_name_last_changed_at = now() - $4::float8 * ${DAY}, username_last_changed_at = now() - $5::float8 * ${DAY}
+       where id = $1`,
+      [who.id, names[0], names[1], nameDays, userDays],
+    );
+
+  beforeAll(async () => {
+    who = await newAccount('renomme@example.test', { full_name: 'Kossi Mensah', username: 'kossi_m' });
+  });
+
+  it.each([
+    ['a name 3 days after the last change', `full_name = 'Kossi B'`, 3, null, 'full_name_change_cooldown'],
+    ['a name just before the 7 days', `full_name = 'Kossi B'`, 6.99, null, 'full_name_change_cooldown'],
+    ['a user name 10 days after the last change', `username = 'kossi_b'`, null, 10, 'username_change_cooldown'],
+    ['a user name 29 days after', `username = 'kossi_b'`, null, 29, 'username_change_cooldown'],
+    ['a counter written by the client', `full_name_change_count = 5`, null, null, '42501 Cette information'],
+    ['a name stamp written by the client', `full_name_last_changed_at = null`, 8, null, '42501 Cette information'],
+    [
+      'a user name stamp written by the client',
+      `username_last_changed_at = now()`,
+      null,
+      null,
+      '42501 Cette information',
+    ],
+  ])('refuses %s, the row unchanged', async (_name, set, nameDays, userDays, expected) => {
+    await reset(['Kossi Mensah', 'kossi_m'], nameDays as number | null, userDays as number | null);
+    const before = await row();
+    const answer = await failure(who, `update public.profiles set ${set} where id = $1`, [who.id]);
+    expect(answer.startsWith('42501')).toBe(true);
+    expect(answer).toContain(expected);
+    expect(await row()).toEqual(before);
+  });
+
+  it.each([
+    // [case, names before, set, name stamp days, user name stamp days, expected after]
+    [
+      'a name 8 days on: stamped, counted',
+      ['Kossi Mensah', 'kossi_m'],
+      `full_name = 'Kossi B'`,
+      8,
+      null,
+      {
+        full_name: 'Kossi B',
+        count: 1,
+        name_at: true,
+        user_at: null,
+      },
+    ],
+    [
+      'a first name change without a stamp',
+      ['Kossi Mensah', 'kossi_m'],
+      `full_name = 'Kossi C'`,
+      null,
+      null,
+      {
+        full_name: 'Kossi C',
+        count: 1,
+        name_at: true,
+        user_at: null,
+      },
+    ],
+    [
+      'a user name 40 days on: stamped',
+      ['Kossi Mensah', 'kossi_m'],
+      `username = 'kossi_new'`,
+      null,
+      40,
+      {
+        username: 'kossi_new',
+        count: 0,
+        name_at: null,
+        user_at: true,
+      },
+    ],
+    [
+      'the same name and user name sent again',
+      ['Kossi Mensah', 'kossi_m'],
+      `full_name = 'Kossi Mensah', username = 'kossi_m', bio = 'x'`,
+      3,
+      10,
+      {
+        full_name: 'Kossi Mensah',
+        username: 'kossi_m',
+        count: 0,
+        name_at: false,
+        user_at: false,
+      },
+    ],
+    [
+      'a first name and a first user name',
+      [null, null],
+      `full_name = 'Kossi', username = 'kossi_first'`,
+      null,
+      null,
+      {
+        full_name: 'Kossi',
+        username: 'kossi_first',
+        count: 0,
+        name_at: null,
+        user_at: null,
+      },
+    ],
+    [
+      'a first name written while a stamp is recent',
+      [null, 'kossi_m'],
+      `full_name = 'Kossi'`,
+      2,
+      null,
+      {
+        full_name: 'Kossi',
+        count: 0,
+        name_at: false,
+      },
+    ],
+  ])('accepts %s', async (_name, names, set, nameDays, userDays, expected) => {
+    await reset(names as [string | null, string | null], nameDays as number | null, userDays as number | null);
+    expect(await outcome(who, `update public.profiles set ${set} where id = $1`, [who.id])).toBe('ok');
+    expect(await row()).toMatchObject(expected);
+  });
+
+  it('counts one per change, through the sign-up upsert too when it carries a new name', async () => {
+    await reset(['Kossi Mensah', 'kossi_m'], null, null);
+    const upsert = (name: string) =>
+      outcome(
+        who,
+        `insert into public.profiles (id, email, full_name, full_name_change_count) values ($1, 'renomme@example.test', $2, $3)
+         on conflict (id) do update set full_name = excluded.full_name, full_name_change_count = excluded.full_name_change_count`,
+        [who.id, name, 0],
+      );
+    expect(await upsert('Kossi Mensah')).toBe('ok');
+    expect((await row()).count).toBe(0);
+    await as(who, `update public.profiles set full_name = 'Kossi D' where id = $1`, [who.id]);
+    expect((await row()).count).toBe(1);
+    // The service moves the stamp back; the next change then counts once more.
+    await backend.sql(`update public.profiles set full_name_last_changed_at = now() - 8 * ${DAY} where id = $1`, [
+      who.id,
+    ]);
+    await as(who, `update public.profiles set full_name = 'Kossi E' where id = $1`, [who.id]);
+    expect(await row()).toMatchObject({ full_name: 'Kossi E', count: 2, name_at: true });
   });
 });

@@ -7,6 +7,21 @@ import {
 } from './registration.ts';
 import type { RegistrationApi } from './registrationApi.ts';
 
+export interface UsernameCheckOptions {
+  /** The pause in typing before the request. */
+  delayMs: number;
+  /** The state before any request, from the normalised name: `checking` means a request is due. */
+  localStatus(name: string): UsernameStatus;
+  /** The label of the warning a failed check leaves. */
+  logLabel: string;
+}
+
+const SIGN_UP_CHECK: UsernameCheckOptions = {
+  delayMs: USERNAME_CHECK_DELAY_MS,
+  localStatus: localUsernameStatus,
+  logLabel: '[Register]',
+};
+
 interface Answered {
   /** The retry count and name the status was found for. */
   key: string;
@@ -16,16 +31,19 @@ interface Answered {
 /**
  * The live availability of the typed user name. Only the newest check counts (a sequence
  * number), and the request waits for a pause in typing, so one goes out per pause at most.
- * The setter lets the submit record what its own check found for the current name.
+ * The setter lets the submit record what its own check found for the current name. The sign-up
+ * screen's pause and local rules are the default; another screen passes its own.
  */
 export function useUsernameCheck(
   username: string,
   retry: number,
   api: Pick<RegistrationApi, 'isUsernameAvailable'>,
+  options: UsernameCheckOptions = SIGN_UP_CHECK,
 ): [UsernameStatus, (status: UsernameStatus) => void] {
+  const { delayMs, logLabel } = options;
   const name = normalizeUsername(username);
   const key = `${retry}:${name}`;
-  const local = localUsernameStatus(name);
+  const local = options.localStatus(name);
   const [answered, setAnswered] = useState<Answered | null>(null);
   const sequence = useRef(0);
 
@@ -36,7 +54,7 @@ export function useUsernameCheck(
       if (mine === sequence.current) setAnswered({ key, status });
     };
     const failed = (reason: unknown) => {
-      if (mine === sequence.current) console.warn('[Register] username check failed:', reason);
+      if (mine === sequence.current) console.warn(`${logLabel} username check failed:`, reason);
       settle('error');
     };
     const timer = setTimeout(() => {
@@ -44,9 +62,9 @@ export function useUsernameCheck(
         if (error || available === null) failed(error?.message ?? error);
         else settle(available ? 'available' : 'taken');
       }, failed);
-    }, USERNAME_CHECK_DELAY_MS);
+    }, delayMs);
     return () => clearTimeout(timer);
-  }, [key, local, name, api]);
+  }, [key, local, name, api, delayMs, logLabel]);
 
   const record = useCallback((status: UsernameStatus) => setAnswered({ key, status }), [key]);
   const status = local !== 'checking' ? local : answered?.key === key ? answered.status : 'checking';

@@ -27,6 +27,8 @@ export interface FakeOptions {
   userId?: string | null;
   rpc?: (name: string, args: Record<string, unknown>) => Answer | Promise<Answer>;
   table?: (query: TableQuery) => Answer | Promise<Answer>;
+  /** The stored session's expiry, in seconds (none by default). */
+  sessionExpiresAt?: number;
   /** The answer of a session refresh (a refreshed session by default). */
   refresh?: () => Answer | Promise<Answer>;
 }
@@ -109,7 +111,7 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
     auth: {
       getUser: async () => ({ data: { user: userId ? { id: userId } : null }, error: null }),
       getSession: async () => ({
-        data: { session: userId ? { user: { id: userId } } : null },
+        data: { session: userId ? { user: { id: userId }, expires_at: options.sessionExpiresAt } : null },
         error: null,
       }),
       refreshSession: async () =>
