@@ -128,7 +128,9 @@ describe('the password form', () => {
     expect(auth.updateUser).toHaveBeenCalledWith({ password: 'Nouveau-Mot-2' });
     const done = 'Votre mot de passe a bien été modifié. Utilisez-le lors de vos prochaines connexions.';
     expect(screen.getByText(done)).toBeTruthy();
-    expect([...container.querySelectorAll('input')].map((input) => input.value)).toEqual(['', '', '']);
+    expect(
+      [...container.querySelectorAll<HTMLInputElement>('input[data-password-field]')].map((input) => input.value),
+    ).toEqual(['', '', '']);
     expect(screen.getByRole('button', { name: 'Mettre à jour le mot de passe' })).toHaveProperty('disabled', false);
     await act(async () => vi.advanceTimersByTime(PASSWORD_CHANGED_MS));
     expect(screen.queryByText(done)).toBeNull();

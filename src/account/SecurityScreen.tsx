@@ -124,6 +124,8 @@ export function SecurityScreen() {
           </p>
         )}
         <form className="security-form" onSubmit={(event) => void submit(event)}>
+          {/* Names the account to the browser's password manager, which then updates the right entry. */}
+          <input type="email" name="username" autoComplete="username" value={user.email} readOnly hidden />
           {PASSWORD_FIELDS.map((f) => (
             <Fragment key={f.field}>
               <PasswordField
