@@ -29,7 +29,7 @@ scenario(
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, 'ama');
     await page.goto(appUrl + '/profil/securite');
-    await page.locator('[data-stands-in="SecurityScreen"]').waitFor();
+    await page.locator('[data-screen="securite"] .security-form').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.locator('[data-screen="profil"]').waitFor();
     await page.waitForURL(appUrl + '/profil');

@@ -63,6 +63,8 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     googleClientId: 'velmo-local-google-client',
     anonymousSignIns: false,
     authAttempts: { windowSeconds: 300, perAddress: 5, perClient: 30 },
+    // The client's own password rule: 8 characters of the four kinds.
+    passwordUpdate: { minLength: 8, allCharacterKinds: true },
     realtimeRecheckMs: 15_000,
     ...overrides,
   };

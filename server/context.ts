@@ -27,6 +27,12 @@ export interface ServerConfig {
   anonymousSignIns: boolean;
   /** How many wrong passwords and codes are answered before the auth service says to wait. */
   authAttempts: AttemptLimits;
+  /**
+   * What a new password must hold when a signed-in user changes it (`PUT /auth/v1/user`), as a
+   * hosted project's password requirements say. Sign-up and the admin interface keep the
+   * service's default of 6 characters, which the demo accounts' passwords meet.
+   */
+  passwordUpdate: PasswordRequirements;
   /** How often members of private realtime topics are checked again against the row rules, in ms. */
   realtimeRecheckMs: number;
 }
@@ -39,6 +45,12 @@ export interface AttemptLimits {
   windowSeconds: number;
   perAddress: number;
   perClient: number;
+}
+
+export interface PasswordRequirements {
+  minLength: number;
+  /** A lower-case letter, a capital, a digit and one of the 32 ASCII symbols, each at least once. */
+  allCharacterKinds: boolean;
 }
 
 export interface Mail {

@@ -28,9 +28,13 @@ export const fail = {
   userAlreadyExists: () => new AuthFailure(422, 'user_already_exists', 'User already registered'),
   emailExists: () =>
     new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered'),
-  weakPassword: () =>
-    new AuthFailure(422, 'weak_password', 'Password should be at least 6 characters.', {
+  weakPassword: (minLength = 6) =>
+    new AuthFailure(422, 'weak_password', `Password should be at least ${minLength} characters.`, {
       weak_password: { reasons: ['length'] },
+    }),
+  weakPasswordKinds: (sets: readonly string[]) =>
+    new AuthFailure(422, 'weak_password', `Password should contain at least one character of each: ${sets.join(', ')}.`, {
+      weak_password: { reasons: ['characters'] },
     }),
   samePassword: () =>
     new AuthFailure(422, 'same_password', 'New password should be different from the old password.'),

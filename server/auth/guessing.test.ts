@@ -106,7 +106,7 @@ describe('wrong e-mail codes', () => {
     const c = await signInClient(b, email, 'bon-secret-7');
     expect((await c.auth.reauthenticate()).error).toBeNull();
     const code = await lastCode(b, email, 'reauthentication');
-    const change = (nonce: string) => c.auth.updateUser({ password: 'nouveau-secret-7', nonce });
+    const change = (nonce: string) => c.auth.updateUser({ password: 'Nouveau-secret-7', nonce });
     for (let i = 0; i < 5; i++) expect((await change(wrongCode(code))).error).toMatchObject({ code: 'reauthentication_not_valid', status: 400 });
     expect((await change(code)).error).toMatchObject({ code: 'over_request_rate_limit', status: 429 });
     await shiftClock(b, (WINDOW_SECONDS + 1) * 1000);
@@ -133,18 +133,18 @@ describe('an address claimed by a stranger before its owner', () => {
     await shiftClock(b, 61_000);
     const owner = b.anonClient();
     if (path === 'signup') {
-      expect((await owner.auth.signUp({ email, password: 'mot-du-titulaire' })).error).toBeNull();
+      expect((await owner.auth.signUp({ email, password: 'Mot-du-titulaire-1' })).error).toBeNull();
       const confirmed = await owner.auth.verifyOtp({ email, token: await lastCode(b, email, 'signup'), type: 'signup' });
       expect(confirmed.error).toBeNull();
-      expect((await signIn(email, 'mot-du-titulaire')).error).toBeNull();
+      expect((await signIn(email, 'Mot-du-titulaire-1')).error).toBeNull();
     } else {
       expect((await owner.auth.resetPasswordForEmail(email)).error).toBeNull();
       const opened = await owner.auth.verifyOtp({ email, token: await lastCode(b, email, 'recovery'), type: 'recovery' });
       expect(opened.error).toBeNull();
       // Before the owner has even chosen a password.
       expect((await signIn(email, 'mot-de-l-intrus')).error).toMatchObject({ code: 'invalid_credentials', status: 400 });
-      expect((await owner.auth.updateUser({ password: 'mot-du-titulaire' })).error).toBeNull();
-      expect((await signIn(email, 'mot-du-titulaire')).error).toBeNull();
+      expect((await owner.auth.updateUser({ password: 'Mot-du-titulaire-1' })).error).toBeNull();
+      expect((await signIn(email, 'Mot-du-titulaire-1')).error).toBeNull();
     }
     expect((await signIn(email, 'mot-de-l-intrus')).error).toMatchObject({ code: 'invalid_credentials', status: 400 });
   });

@@ -28,7 +28,7 @@ import {
   changeEmail, confirmEmail, createAnonymousUser, createEmailUser, findUserByEmail, findUserById, isUuid,
   passwordMatches, setPassword, setUserMetadata, userJson, type Json, type UserJson,
 } from './store.ts';
-import { isPlainObject, mergeMetadata, readBody, requireEmail, requireStrongPassword } from './util.ts';
+import { isPlainObject, mergeMetadata, readBody, requireEmail, requireNewPassword, requireStrongPassword } from './util.ts';
 import type { Transaction } from '../db/db.ts';
 
 export { mintGoogleIdToken, googleSubFor, DEFAULT_GOOGLE_TEST_ACCOUNTS, type MintGoogleIdToken } from './google.ts';
@@ -482,7 +482,7 @@ async function getUser(sctx: ServerContext, req: Request): Promise<Response> {
 
 async function putUser(sctx: ServerContext, req: Request, b: Json, q: URLSearchParams, info: RequestInfo): Promise<Response> {
   const caller = await requireUser(sctx, req);
-  const password = b.password == null ? null : requireStrongPassword(b.password);
+  const password = b.password == null ? null : requireNewPassword(b.password, sctx.config.passwordUpdate);
   const newEmail = b.email == null ? null : requireEmail(b.email);
   if (b.data != null && !isPlainObject(b.data)) throw fail.validation('data must be an object');
   const pkce = newEmail ? readPkce(b) : null;

@@ -207,7 +207,7 @@ describe('tokens and sessions', () => {
 describe('recovery and account changes', () => {
   it('resets a forgotten password from the recovery mail', async () => {
     const email = 'dora@velmo.test';
-    await createUser(b, { email, password: 'old-secret' });
+    await createUser(b, { email, password: 'Old-secret-1' });
     const c = b.anonClient();
     const events: string[] = [];
     c.auth.onAuthStateChange((event) => void events.push(event));
@@ -217,12 +217,12 @@ describe('recovery and account changes', () => {
 
     expect((await c.auth.verifyOtp({ email, token: mail.token, type: 'recovery' })).error).toBeNull();
     expect(events).toContain('PASSWORD_RECOVERY');
-    expect((await c.auth.updateUser({ password: 'old-secret' })).error?.code).toBe('same_password');
-    expect((await c.auth.updateUser({ password: 'new-secret' })).error).toBeNull();
+    expect((await c.auth.updateUser({ password: 'Old-secret-1' })).error?.code).toBe('same_password');
+    expect((await c.auth.updateUser({ password: 'New-secret-2' })).error).toBeNull();
 
     const fresh = () => b.anonClient().auth;
-    expect((await fresh().signInWithPassword({ email, password: 'old-secret' })).error?.code).toBe('invalid_credentials');
-    expect((await fresh().signInWithPassword({ email, password: 'new-secret' })).error).toBeNull();
+    expect((await fresh().signInWithPassword({ email, password: 'Old-secret-1' })).error?.code).toBe('invalid_credentials');
+    expect((await fresh().signInWithPassword({ email, password: 'New-secret-2' })).error).toBeNull();
   });
 
   it('answers recovery for an unknown address like a known one, without mail', async () => {
@@ -278,9 +278,9 @@ describe('sign-in codes', () => {
     expect((await c.auth.reauthenticate()).error).toBeNull();
     const code = await lastCode(b, 'kai@velmo.test', 'reauthentication');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await c.auth.updateUser({ password: 'secret-kai-2', nonce: wrong })).error?.code).toBe('reauthentication_not_valid');
-    expect((await c.auth.updateUser({ password: 'secret-kai-2', nonce: code })).error).toBeNull();
-    expect((await b.anonClient().auth.signInWithPassword({ email: 'kai@velmo.test', password: 'secret-kai-2' })).error).toBeNull();
+    expect((await c.auth.updateUser({ password: 'Secret-kai-2', nonce: wrong })).error?.code).toBe('reauthentication_not_valid');
+    expect((await c.auth.updateUser({ password: 'Secret-kai-2', nonce: code })).error).toBeNull();
+    expect((await b.anonClient().auth.signInWithPassword({ email: 'kai@velmo.test', password: 'Secret-kai-2' })).error).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 // Small pure helpers of the auth service: hashing, random secrets, address and password rules.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { PasswordRequirements } from '../context.ts';
 import { fail } from './errors.ts';
 
 export function sha256hex(value: string): string {
@@ -42,6 +43,25 @@ export function requireStrongPassword(value: unknown): string {
   if ([...value].length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
   if (value.length > 72) throw fail.validation('Password cannot be longer than 72 characters', 422);
   return value;
+}
+
+// The four sets a hosted project names when it asks for every kind of character; the last is the
+// 32 printable ASCII symbols.
+const CHARACTER_SETS = [
+  'abcdefghijklmnopqrstuvwxyz',
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
+  '0123456789',
+  '!@#$%^&*()_+-=[]{};\'\\:"|<>?,./`~',
+] as const;
+
+/** A password a signed-in user sets: the service's own bounds, then the project's requirements. */
+export function requireNewPassword(value: unknown, rules: PasswordRequirements): string {
+  const password = requireStrongPassword(value);
+  if ([...password].length < rules.minLength) throw fail.weakPassword(rules.minLength);
+  if (rules.allCharacterKinds && !CHARACTER_SETS.every((set) => [...set].some((c) => password.includes(c)))) {
+    throw fail.weakPasswordKinds(CHARACTER_SETS);
+  }
+  return password;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { EYE_ICON, EYE_OFF_ICON, LOCK_ICON } from './signInIcons.tsx';
+import './signIn.css';
 
 export interface PasswordFieldProps {
   name: string;
@@ -10,9 +11,11 @@ export interface PasswordFieldProps {
   /** The reveal button's name while the text is hidden, and while it shows. */
   showLabel?: string;
   hideLabel?: string;
+  /** The shortest text the form lets through to its submit action. */
+  minLength?: number | undefined;
 }
 
-/** A password input with its lock mark and a reveal toggle, as the sign-in and sign-up screens draw it. */
+/** A password input with its lock mark and a reveal toggle, as the sign-in, sign-up and security screens draw it. */
 export function PasswordField({
   name,
   placeholder,
@@ -21,6 +24,7 @@ export function PasswordField({
   onChange,
   showLabel = 'Afficher le mot de passe',
   hideLabel = 'Masquer le mot de passe',
+  minLength,
 }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
@@ -31,6 +35,7 @@ export function PasswordField({
         name={name}
         data-password-field=""
         required
+        minLength={minLength}
         autoComplete={autoComplete}
         placeholder={placeholder}
         value={value}

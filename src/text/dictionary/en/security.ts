@@ -30,4 +30,5 @@ export const SECURITY_TEXTS = {
   'security.disconnect_all_title': 'Sign out the other devices?',
   'security.disconnect_all_desc': 'All sessions open elsewhere will be closed. This device stays signed in.',
   'security.disconnect_confirm': 'Sign out',
+  'security.email_send_failed': 'The email could not be sent. Try again in a moment.',
 };

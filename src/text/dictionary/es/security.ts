@@ -31,4 +31,5 @@ export const SECURITY_TEXTS = {
   'security.disconnect_all_desc':
     'Se cerrarán todas las sesiones abiertas en otros lugares. Este dispositivo sigue conectado.',
   'security.disconnect_confirm': 'Cerrar sesión',
+  'security.email_send_failed': 'No se pudo enviar el correo electrónico. Inténtalo de nuevo en unos instantes.',
 };

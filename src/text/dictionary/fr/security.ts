@@ -30,4 +30,5 @@ export const SECURITY_TEXTS = {
   'security.disconnect_all_title': 'Déconnecter les autres appareils ?',
   'security.disconnect_all_desc': 'Toutes les sessions ouvertes ailleurs seront fermées. Cet appareil reste connecté.',
   'security.disconnect_confirm': 'Déconnecter',
+  'security.email_send_failed': 'L’e-mail n’a pas pu être envoyé. Réessayez dans quelques instants.',
 };
