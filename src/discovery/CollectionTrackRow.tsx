@@ -2,6 +2,7 @@ import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 
 export interface CollectionTrackRowProps {
   track: Track;
@@ -33,7 +34,8 @@ export function CollectionTrackRow({
     onKeyDown: (event: { stopPropagation(): void }) => event.stopPropagation(),
   });
   return (
-    <li className="collection-row" data-track-id={track.id} data-row={number} {...rowActivation(onPlay)}>
+    <li className="collection-row" data-track-id={track.id} data-row={number} {...rowActivation(onPlay, track.title)}>
+      <RowSurface label={track.title} onActivate={onPlay} />
       <span className="collection-row-number">{number}</span>
       {cover !== undefined && (
         <img className="collection-row-cover" src={cover} alt={track.title || t('playlist.alt_track', 'Titre')} />

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFocusKeeper } from '../shared/focusKeeper.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { MiniPlayer } from './MiniPlayer.tsx';
@@ -50,7 +51,9 @@ describe('MiniPlayer', () => {
     await settle();
     expect(screen.getByText('Lumière I')).toBeTruthy();
     expect(screen.getByText('• Démo Kora')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Masquer le mini lecteur' }).getAttribute('title')).toBe('Masquer le mini lecteur');
+    expect(screen.getByRole('button', { name: 'Masquer le mini lecteur' }).getAttribute('title')).toBe(
+      'Masquer le mini lecteur',
+    );
 
     audio.outcome = 'resolve';
     fireEvent.click(screen.getByRole('button', { name: 'Reprendre ▶' }));
@@ -68,7 +71,17 @@ describe('MiniPlayer', () => {
     await settle();
     act(() => audio.reach(1, 12));
     const bar = screen.getByRole('slider');
-    bar.getBoundingClientRect = () => ({ left: 20, width: 200, top: 0, height: 10, right: 220, bottom: 10, x: 20, y: 0, toJSON: () => ({}) });
+    bar.getBoundingClientRect = () => ({
+      left: 20,
+      width: 200,
+      top: 0,
+      height: 10,
+      right: 220,
+      bottom: 10,
+      x: 20,
+      y: 0,
+      toJSON: () => ({}),
+    });
     fireEvent.click(bar, { clientX: 170 });
     expect(engine.snapshot().currentTime).toBe(9);
     expect(setIsFullPlayerOpen).not.toHaveBeenCalled();
@@ -85,6 +98,24 @@ describe('MiniPlayer', () => {
     });
     expect(screen.getByTitle('Lire')).toBeTruthy();
     expect(screen.queryByText('Reprendre ▶')).toBeNull();
+  });
+
+  it('keeps the focus on the play control through its two forms, and the heart says whether it is pressed', async () => {
+    const stop = installFocusKeeper();
+    const { engine } = mount();
+    act(() => engine.playTrack(LUMIERE));
+    const heart = screen.getByTitle('Ajouter aux favoris');
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    act(() => fireEvent.click(heart));
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    screen.getByTitle('Pause').focus();
+    fireEvent.click(screen.getByTitle('Pause'));
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Reprendre ▶');
+    fireEvent.click(screen.getByRole('button', { name: 'Reprendre ▶' }));
+    await settle();
+    expect(document.activeElement).toBe(screen.getByTitle('Pause'));
+    stop();
   });
 
   it('hides when dismissed and comes back when another track starts', async () => {

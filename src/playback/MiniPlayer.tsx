@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { formatPlaybackTime, miniPlayerForm } from './miniPlayerRules.ts';
+import { HeartButton } from './HeartButton.tsx';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { PlayingBars } from './PlayingBars.tsx';
 import { SeekBar } from './SeekBar.tsx';
@@ -26,7 +27,14 @@ export function MiniPlayer() {
     setIsFullPlayerOpen(true);
   };
   const hide = (
-    <button type="button" className="mini-close" title={HIDE_LABEL} aria-label={HIDE_LABEL} onClick={player.dismissMiniPlayer}>
+    <button
+      type="button"
+      className="mini-close"
+      title={HIDE_LABEL}
+      aria-label={HIDE_LABEL}
+      data-focus-key="mini-hide"
+      onClick={player.dismissMiniPlayer}
+    >
       <PlayerIcon name="close" size={18} />
     </button>
   );
@@ -34,7 +42,7 @@ export function MiniPlayer() {
   if (miniPlayerForm(isPlaying, player.hideOnPause) === 'compact') {
     return (
       <div className="mini-player mini-player-compact" data-mini-player="compact">
-        <button type="button" className="mini-open" onClick={openFullPlayer}>
+        <button type="button" className="mini-open" data-focus-key="mini-open" onClick={openFullPlayer}>
           <span className="mini-cover mini-cover-32">
             <img src={cover} alt="" />
             <span className="mini-cover-mark">
@@ -47,6 +55,7 @@ export function MiniPlayer() {
         <button
           type="button"
           className="mini-resume"
+          data-focus-key="mini-play"
           onClick={() => {
             player.restoreMiniPlayer();
             player.togglePlay();
@@ -66,6 +75,7 @@ export function MiniPlayer() {
         <button
           type="button"
           className="mini-open"
+          data-focus-key="mini-open"
           onClick={(event) => {
             stop(event);
             openFullPlayer();
@@ -81,13 +91,22 @@ export function MiniPlayer() {
           </span>
         </button>
         <div className="mini-controls" onClick={stop}>
-          <button type="button" className={liked ? 'mini-liked' : undefined} title="Ajouter aux favoris" onClick={() => player.toggleLike(track)}>
-            <PlayerIcon name={liked ? 'heart-filled' : 'heart'} />
-          </button>
+          <HeartButton
+            liked={liked}
+            title="Ajouter aux favoris"
+            likedClass="mini-liked"
+            onToggle={() => player.toggleLike(track)}
+          />
           <button type="button" title="Précédent" onClick={player.playPrevious}>
             <PlayerIcon name="previous" />
           </button>
-          <button type="button" className="mini-play" title={isPlaying ? 'Pause' : 'Lire'} onClick={player.togglePlay}>
+          <button
+            type="button"
+            className="mini-play"
+            title={isPlaying ? 'Pause' : 'Lire'}
+            data-focus-key="mini-play"
+            onClick={player.togglePlay}
+          >
             <PlayerIcon name={isPlaying ? 'pause' : 'play'} />
           </button>
           <button type="button" title="Suivant" onClick={player.playNext}>

@@ -5,6 +5,7 @@ import { DeepLinkHandler } from './DeepLinkHandler.tsx';
 import { FrameDialogs, FrameSheets } from './FrameSheets.tsx';
 import { frameLayout } from './layout.ts';
 import { installBrokenImageGuard } from './pageGuards.ts';
+import { installFocusKeeper } from '../../shared/focusKeeper.ts';
 import { FRAMED_SCREEN_TABLE, FULL_PAGE_SCREEN_TABLE, IncomingCallOverlayUnit, TAB_TABLE } from './screenTable.ts';
 import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/screenIds.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
@@ -60,6 +61,7 @@ export function AppShell() {
   const [certificationName, closeCertificationInfo] = useCertificationInfo(app.user);
 
   useEffect(() => installBrokenImageGuard(), []);
+  useEffect(() => installFocusKeeper(), []);
 
   // The screen follows the navigation one step behind, as a deferred drawing: the tap that
   // changes it only redraws what reads the store itself (the tab bar's highlight), and the old
