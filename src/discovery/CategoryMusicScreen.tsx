@@ -77,7 +77,7 @@ function MusicTrackRow({ track, current, playing, liked, onTap, onToggleLike }: 
       </span>
       <button
         type="button"
-        className={liked ? 'category-heart category-liked' : 'category-heart'}
+        className={liked ? 'category-heart category-liked hit-44' : 'category-heart hit-44'}
         title={liked ? t('home.favorite_remove') : t('home.favorite_add')}
         aria-label={t('explorer.favorite_label')}
         aria-pressed={liked}

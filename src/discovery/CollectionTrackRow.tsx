@@ -46,7 +46,7 @@ export function CollectionTrackRow({
       </span>
       <button
         type="button"
-        className={liked ? 'collection-heart collection-liked' : 'collection-heart'}
+        className={liked ? 'collection-heart collection-liked hit-44' : 'collection-heart hit-44'}
         title={liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')}
         aria-label={t('explorer.favorite_label', 'Favori')}
         aria-pressed={liked}
@@ -56,7 +56,7 @@ export function CollectionTrackRow({
       </button>
       <button
         type="button"
-        className="collection-row-more"
+        className="collection-row-more hit-44"
         title="Plus d'actions"
         aria-label="Plus d'actions"
         {...own(onMore)}

@@ -17,7 +17,7 @@ export function HomeSearchBar() {
       <span className="home-search-text">{label}</span>
       <button
         type="button"
-        className="home-search-filter"
+        className="home-search-filter hit-44"
         title="Filtres de recherche"
         aria-label="Filtres de recherche"
         onClick={(event) => {

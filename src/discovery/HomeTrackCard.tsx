@@ -72,7 +72,7 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
         <img src={cover} alt={track.title || 'Piste'} loading="lazy" decoding="async" />
         <button
           type="button"
-          className={`home-card-like${liked ? ' home-card-on' : ''}`}
+          className={`home-card-like hit-44${liked ? ' home-card-on' : ''}`}
           title={
             liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')
           }
@@ -85,7 +85,7 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
         {isPremium && (
           <button
             type="button"
-            className="home-card-download"
+            className="home-card-download hit-44"
             title={t('home.download_phone', 'Télécharger dans les fichiers du téléphone')}
             data-download={downloading ? 'progress' : downloaded ? 'done' : 'none'}
             onClick={only(() => player.toggleDownload(track))}

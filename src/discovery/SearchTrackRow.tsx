@@ -31,7 +31,7 @@ export function SearchTrackRow({ track, detail, liked, onPlay, onToggleLike }: S
       </span>
       <button
         type="button"
-        className={liked ? 'search-heart search-liked' : 'search-heart'}
+        className={liked ? 'search-heart search-liked hit-44' : 'search-heart hit-44'}
         title={liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')}
         aria-label={t('explorer.favorite_label', 'Favori')}
         aria-pressed={liked}

@@ -14,7 +14,7 @@ export function HeartButton({ liked, title, likedClass, size = 20, onToggle }: H
   return (
     <button
       type="button"
-      className={liked ? likedClass : undefined}
+      className={liked ? `${likedClass} hit-44` : 'hit-44'}
       title={title}
       aria-pressed={liked}
       onClick={onToggle}

@@ -29,7 +29,7 @@ export function MiniPlayer() {
   const hide = (
     <button
       type="button"
-      className="mini-close"
+      className="mini-close hit-44"
       title={HIDE_LABEL}
       aria-label={HIDE_LABEL}
       data-focus-key="mini-hide"
@@ -54,7 +54,7 @@ export function MiniPlayer() {
         </button>
         <button
           type="button"
-          className="mini-resume"
+          className="mini-resume hit-44"
           data-focus-key="mini-play"
           onClick={() => {
             player.restoreMiniPlayer();
@@ -97,7 +97,7 @@ export function MiniPlayer() {
             likedClass="mini-liked"
             onToggle={() => player.toggleLike(track)}
           />
-          <button type="button" title="Précédent" onClick={player.playPrevious}>
+          <button type="button" className="hit-44" title="Précédent" onClick={player.playPrevious}>
             <PlayerIcon name="previous" />
           </button>
           <button
@@ -109,10 +109,15 @@ export function MiniPlayer() {
           >
             <PlayerIcon name={isPlaying ? 'pause' : 'play'} />
           </button>
-          <button type="button" title="Suivant" onClick={player.playNext}>
+          <button type="button" className="hit-44" title="Suivant" onClick={player.playNext}>
             <PlayerIcon name="next" />
           </button>
-          <button type="button" className="mini-queue" title="File d'attente" onClick={() => setIsQueueOpen(true)}>
+          <button
+            type="button"
+            className="mini-queue hit-44"
+            title="File d'attente"
+            onClick={() => setIsQueueOpen(true)}
+          >
             <PlayerIcon name="queue" />
           </button>
           {hide}

@@ -38,7 +38,7 @@ export function QueueSheet() {
           <h2 id="queue-sheet-title" className="queue-title">
             File d&apos;attente ({queue.length})
           </h2>
-          <button type="button" className="queue-close" title="Fermer" aria-label="Fermer" onClick={close}>
+          <button type="button" className="queue-close hit-44" title="Fermer" aria-label="Fermer" onClick={close}>
             <PlayerIcon name="close" size={18} />
           </button>
         </header>
@@ -69,7 +69,7 @@ export function QueueSheet() {
                 </button>
                 <button
                   type="button"
-                  className="queue-row-play"
+                  className="queue-row-play hit-44"
                   title="Lire"
                   onClick={() => playQueueEntry(row.position)}
                 >
@@ -77,7 +77,7 @@ export function QueueSheet() {
                 </button>
                 <button
                   type="button"
-                  className="queue-row-remove"
+                  className="queue-row-remove hit-44"
                   title="Retirer"
                   onClick={() => removeFromQueue(row.position)}
                 >

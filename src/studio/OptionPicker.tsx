@@ -34,6 +34,7 @@ export function OptionPicker({
   const box = useRef<HTMLDivElement>(null);
   const listId = useId();
   const labelId = useId();
+  const valueId = useId();
 
   useEffect(() => {
     if (!open) return;
@@ -61,13 +62,16 @@ export function OptionPicker({
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        aria-labelledby={labelId}
+        // Named by its label and the value it shows, so that what is seen is also what is heard.
+        aria-labelledby={`${labelId} ${valueId}`}
         onClick={() => {
           setOpen((o) => !o);
           setSearch('');
         }}
       >
-        <span className={shownValue ? undefined : 'upload-muted'}>{shownValue || placeholder}</span>
+        <span id={valueId} className={shownValue ? undefined : 'upload-muted'}>
+          {shownValue || placeholder}
+        </span>
         <StudioIcon name="chevron-down" size={18} />
       </button>
       {open ? (
