@@ -127,26 +127,34 @@ async function signInOnTheme(page: Page, backend: RunningServer, theme: 'dark' |
   await signInAs(page.context(), backend, ARTIST);
 }
 
-for (const theme of ['dark', 'light'] as const) {
-  scenario(
-    `axe-core finds no serious fault on the main screens and the full player, on the ${theme} theme`,
-    async ({ page, backend, appUrl }) => {
-      await signInOnTheme(page, backend, theme);
-      const kora = await artistIdOf(backend, 'Démo Kora');
-      const faults: string[] = [];
-      for (const [name, address, anchor] of SCREENS) {
-        await page.goto(address(appUrl, kora));
-        await anchor(page).first().waitFor();
-        expect(await page.evaluate(() => document.documentElement.classList.contains('light'))).toBe(theme === 'light');
-        faults.push(...(await seriousFaults(page)).map((line) => `${name}: ${line}`));
-      }
-      await page.goto(`${appUrl}/ep/${LUMIERE_I}`);
-      await page.locator('[data-full-player]').waitFor();
-      faults.push(...(await seriousFaults(page)).map((line) => `full player: ${line}`));
-      expect(faults).toEqual([]);
-    },
-  );
-}
+const SIZES = [
+  ['a phone', undefined],
+  ['a desktop', { width: 1280, height: 800 }],
+] as const;
+
+for (const theme of ['dark', 'light'] as const)
+  for (const [size, viewport] of SIZES)
+    scenario(
+      `axe-core finds no serious fault on the main screens and the full player, on the ${theme} theme at ${size} size`,
+      async ({ page, backend, appUrl }) => {
+        await signInOnTheme(page, backend, theme);
+        const kora = await artistIdOf(backend, 'Démo Kora');
+        const faults: string[] = [];
+        for (const [name, address, anchor] of SCREENS) {
+          await page.goto(address(appUrl, kora));
+          await anchor(page).first().waitFor();
+          expect(await page.evaluate(() => document.documentElement.classList.contains('light'))).toBe(
+            theme === 'light',
+          );
+          faults.push(...(await seriousFaults(page)).map((line) => `${name}: ${line}`));
+        }
+        await page.goto(`${appUrl}/ep/${LUMIERE_I}`);
+        await page.locator('[data-full-player]').waitFor();
+        faults.push(...(await seriousFaults(page)).map((line) => `full player: ${line}`));
+        expect(faults).toEqual([]);
+      },
+      viewport ? { viewport } : {},
+    );
 
 scenario(
   'every sheet takes the focus, keeps Tab inside, closes with Escape and gives the focus back',

@@ -47,14 +47,7 @@ function mount(user: AppContextValue['user'], authReady = false, whenPageSettles
   return { setActiveScreen, view, rerender };
 }
 
-const OWN_SONG = {
-  id: '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f',
-  title: 'Lumière I',
-  artist: 'Démo Kora',
-  duration: 10,
-  lyrics: [],
-  audioUrl: 'https://media.test/l1.wav',
-};
+const OWN_SONG = { id: '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f', title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: 'https://media.test/l1.wav' };
 
 beforeEach(() => {
   setTestClient(client);

@@ -111,20 +111,8 @@ describe('shareTrack', () => {
   };
 
   it.each([
-    [
-      'a cancelled share sheet records nothing',
-      OWN,
-      { share: () => Promise.reject(new DOMException('cancel', 'AbortError')) },
-      false,
-      0,
-    ],
-    [
-      'a partner track is shared without a signal',
-      { ...OWN, id: 'jamendo-9' },
-      { share: () => Promise.resolve() },
-      true,
-      0,
-    ],
+    ['a cancelled share sheet records nothing', OWN, { share: () => Promise.reject(new DOMException('cancel', 'AbortError')) }, false, 0],
+    ['a partner track is shared without a signal', { ...OWN, id: 'jamendo-9' }, { share: () => Promise.resolve() }, true, 0],
     ['an own song records one signal', OWN, { share: () => Promise.resolve() }, true, 1],
     ['without a share sheet the link goes to the clipboard', OWN, { copy: () => Promise.resolve() }, true, 1],
     ['with neither, nothing happens', OWN, {}, false, 0],

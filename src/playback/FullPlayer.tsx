@@ -21,16 +21,13 @@ function pageShareDeps() {
     resolve: resolveShareUrl,
     share: typeof nav?.share === 'function' ? (data: ShareData) => nav.share(data) : undefined,
     copy: nav?.clipboard ? (text: string) => nav.clipboard.writeText(text) : undefined,
-    recordShare: (id: string, meta: { artistId?: string | undefined; genre?: string | undefined }) =>
-      void recordSongSignal(id, 'shares', meta),
+    recordShare: (id: string, meta: { artistId?: string | undefined; genre?: string | undefined }) => void recordSongSignal(id, 'shares', meta),
   };
 }
 
 /** The full-screen view of the current track, over the app while the app state asks for it. */
 export function FullPlayer() {
-  const { user, isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useAppSelect(
-    pickApp('user', 'isFullPlayerOpen', 'setIsFullPlayerOpen', 'setIsQueueOpen', 'setContextMenu'),
-  );
+  const { user, isFullPlayerOpen, setIsFullPlayerOpen, setIsQueueOpen, setContextMenu } = useAppSelect(pickApp('user', 'isFullPlayerOpen', 'setIsFullPlayerOpen', 'setIsQueueOpen', 'setContextMenu'));
   const player = useAudio();
   usePrepareDownloads();
   const [brokenCover, setBrokenCover] = useState<string | null>(null);
@@ -44,33 +41,16 @@ export function FullPlayer() {
   const repeatOn = player.isRepeat !== 'off';
   const look = downloadLook(player.downloadProgressMap.get(track.id), player.downloadedTrackIds.has(track.id));
   return (
-    <div
-      ref={frame}
-      className="full-player"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Lecture en cours"
-      data-full-player=""
-    >
+    <div ref={frame} className="full-player" role="dialog" aria-modal="true" aria-label="Lecture en cours" data-full-player="">
       <header className="full-header">
-        <button
-          type="button"
-          title="Fermer le lecteur"
-          aria-label="Fermer le lecteur"
-          onClick={() => setIsFullPlayerOpen(false)}
-        >
+        <button type="button" title="Fermer le lecteur" aria-label="Fermer le lecteur" onClick={() => setIsFullPlayerOpen(false)}>
           <PlayerIcon name="chevron-down" size={26} />
         </button>
         <div className="full-caption">
           <span className="full-caption-top">Lecture en cours</span>
           <span className="full-album">{track.album || 'VELMO'}</span>
         </div>
-        <button
-          type="button"
-          title="Plus d'actions"
-          aria-label="Plus d'actions"
-          onClick={() => setContextMenu({ type: 'track', item: track })}
-        >
+        <button type="button" title="Plus d'actions" aria-label="Plus d'actions" onClick={() => setContextMenu({ type: 'track', item: track })}>
           <PlayerIcon name="more" size={26} />
         </button>
       </header>
@@ -93,11 +73,7 @@ export function FullPlayer() {
             type="button"
             className="full-download"
             data-download={look}
-            title={
-              player.downloadedTrackIds.has(track.id)
-                ? 'Téléchargé sur le téléphone (MP3)'
-                : 'Télécharger sur le téléphone'
-            }
+            title={player.downloadedTrackIds.has(track.id) ? 'Téléchargé sur le téléphone (MP3)' : 'Télécharger sur le téléphone'}
             onClick={() => player.toggleDownload(track)}
           >
             <PlayerIcon name={look === 'spinner' ? 'spinner' : look === 'check' ? 'check' : 'download'} size={22} />
@@ -106,13 +82,7 @@ export function FullPlayer() {
         <button type="button" title="Partager" onClick={() => void shareTrack(track, pageShareDeps())}>
           <PlayerIcon name="share" size={22} />
         </button>
-        <HeartButton
-          liked={liked}
-          title="Favoris"
-          likedClass="full-liked"
-          size={22}
-          onToggle={() => player.toggleLike(track)}
-        />
+        <HeartButton liked={liked} title="Favoris" likedClass="full-liked" size={22} onToggle={() => player.toggleLike(track)} />
       </div>
       <div className="full-seek">
         <SeekBar currentTime={player.currentTime} duration={player.duration} onSeek={player.seek} />
@@ -122,24 +92,13 @@ export function FullPlayer() {
         </div>
       </div>
       <div className="full-transport">
-        <button
-          type="button"
-          title="Aléatoire"
-          className={player.isShuffle ? 'full-on' : undefined}
-          aria-pressed={player.isShuffle}
-          onClick={player.toggleShuffle}
-        >
+        <button type="button" title="Aléatoire" className={player.isShuffle ? 'full-on' : undefined} aria-pressed={player.isShuffle} onClick={player.toggleShuffle}>
           <PlayerIcon name="shuffle" size={22} />
         </button>
         <button type="button" title="Précédent" onClick={player.playPrevious}>
           <PlayerIcon name="previous" size={28} />
         </button>
-        <button
-          type="button"
-          className="full-play"
-          title={player.isPlaying ? 'Pause' : 'Lire'}
-          onClick={player.togglePlay}
-        >
+        <button type="button" className="full-play" title={player.isPlaying ? 'Pause' : 'Lire'} onClick={player.togglePlay}>
           <PlayerIcon name={player.isPlaying ? 'pause' : 'play'} size={30} />
         </button>
         <button type="button" title="Suivant" onClick={player.playNext}>

@@ -48,14 +48,7 @@ it('before anything was played, the bridge receives only stop', () => {
 it('updates every second, also while paused with an unchanged position', async () => {
   const { engine, audio } = mount(false);
   await act(async () => {
-    engine.playTrack({
-      id: 'jamendo-1',
-      title: 'Lumière I',
-      artist: 'Démo Kora',
-      duration: 10,
-      lyrics: [],
-      audioUrl: 'https://media.test/1.wav',
-    });
+    engine.playTrack({ id: 'jamendo-1', title: 'Lumière I', artist: 'Démo Kora', duration: 10, lyrics: [], audioUrl: 'https://media.test/1.wav' });
   });
   audio.currentTime = 3;
   act(() => engine.pause());

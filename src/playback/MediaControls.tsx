@@ -36,12 +36,9 @@ export function MediaControls({ engine }: { engine: PlayerEngine }) {
         ['pause', () => engine.pause()],
         ['previoustrack', () => engine.playPrevious()],
         ['nexttrack', () => engine.playNext()],
-        [
-          'seekto',
-          (details) => {
-            if (typeof details.seekTime === 'number') engine.seek(details.seekTime);
-          },
-        ],
+        ['seekto', (details) => {
+          if (typeof details.seekTime === 'number') engine.seek(details.seekTime);
+        }],
       ];
       for (const [action, handler] of handlers) {
         try {

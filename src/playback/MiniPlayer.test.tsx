@@ -51,9 +51,7 @@ describe('MiniPlayer', () => {
     await settle();
     expect(screen.getByText('Lumière I')).toBeTruthy();
     expect(screen.getByText('• Démo Kora')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Masquer le mini lecteur' }).getAttribute('title')).toBe(
-      'Masquer le mini lecteur',
-    );
+    expect(screen.getByRole('button', { name: 'Masquer le mini lecteur' }).getAttribute('title')).toBe('Masquer le mini lecteur');
 
     audio.outcome = 'resolve';
     fireEvent.click(screen.getByRole('button', { name: 'Reprendre ▶' }));
@@ -71,17 +69,7 @@ describe('MiniPlayer', () => {
     await settle();
     act(() => audio.reach(1, 12));
     const bar = screen.getByRole('slider');
-    bar.getBoundingClientRect = () => ({
-      left: 20,
-      width: 200,
-      top: 0,
-      height: 10,
-      right: 220,
-      bottom: 10,
-      x: 20,
-      y: 0,
-      toJSON: () => ({}),
-    });
+    bar.getBoundingClientRect = () => ({ left: 20, width: 200, top: 0, height: 10, right: 220, bottom: 10, x: 20, y: 0, toJSON: () => ({}) });
     fireEvent.click(bar, { clientX: 170 });
     expect(engine.snapshot().currentTime).toBe(9);
     expect(setIsFullPlayerOpen).not.toHaveBeenCalled();

@@ -27,14 +27,7 @@ export function MiniPlayer() {
     setIsFullPlayerOpen(true);
   };
   const hide = (
-    <button
-      type="button"
-      className="mini-close hit-44"
-      title={HIDE_LABEL}
-      aria-label={HIDE_LABEL}
-      data-focus-key="mini-hide"
-      onClick={player.dismissMiniPlayer}
-    >
+    <button type="button" className="mini-close hit-44" title={HIDE_LABEL} aria-label={HIDE_LABEL} data-focus-key="mini-hide" onClick={player.dismissMiniPlayer}>
       <PlayerIcon name="close" size={18} />
     </button>
   );
@@ -91,33 +84,17 @@ export function MiniPlayer() {
           </span>
         </button>
         <div className="mini-controls" onClick={stop}>
-          <HeartButton
-            liked={liked}
-            title="Ajouter aux favoris"
-            likedClass="mini-liked"
-            onToggle={() => player.toggleLike(track)}
-          />
+          <HeartButton liked={liked} title="Ajouter aux favoris" likedClass="mini-liked" onToggle={() => player.toggleLike(track)} />
           <button type="button" className="hit-44" title="Précédent" onClick={player.playPrevious}>
             <PlayerIcon name="previous" />
           </button>
-          <button
-            type="button"
-            className="mini-play"
-            title={isPlaying ? 'Pause' : 'Lire'}
-            data-focus-key="mini-play"
-            onClick={player.togglePlay}
-          >
+          <button type="button" className="mini-play" title={isPlaying ? 'Pause' : 'Lire'} data-focus-key="mini-play" onClick={player.togglePlay}>
             <PlayerIcon name={isPlaying ? 'pause' : 'play'} />
           </button>
           <button type="button" className="hit-44" title="Suivant" onClick={player.playNext}>
             <PlayerIcon name="next" />
           </button>
-          <button
-            type="button"
-            className="mini-queue hit-44"
-            title="File d'attente"
-            onClick={() => setIsQueueOpen(true)}
-          >
+          <button type="button" className="mini-queue hit-44" title="File d'attente" onClick={() => setIsQueueOpen(true)}>
             <PlayerIcon name="queue" />
           </button>
           {hide}

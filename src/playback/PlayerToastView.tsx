@@ -10,15 +10,7 @@ export function PlayerToastView() {
       {toast && (
         <div className="player-toast">
           <PlayerIcon
-            name={
-              toast.icon === 'download'
-                ? 'download'
-                : toast.icon === 'error'
-                  ? 'alert'
-                  : toast.isLiked
-                    ? 'heart-filled'
-                    : 'heart'
-            }
+            name={toast.icon === 'download' ? 'download' : toast.icon === 'error' ? 'alert' : toast.isLiked ? 'heart-filled' : 'heart'}
             size={18}
           />
           <span>{toast.message}</span>

@@ -67,20 +67,10 @@ export function QueueSheet() {
                     <span className="queue-track-artist">{row.track.artist}</span>
                   </span>
                 </button>
-                <button
-                  type="button"
-                  className="queue-row-play hit-44"
-                  title="Lire"
-                  onClick={() => playQueueEntry(row.position)}
-                >
+                <button type="button" className="queue-row-play hit-44" title="Lire" onClick={() => playQueueEntry(row.position)}>
                   <PlayerIcon name="play" size={16} />
                 </button>
-                <button
-                  type="button"
-                  className="queue-row-remove hit-44"
-                  title="Retirer"
-                  onClick={() => removeFromQueue(row.position)}
-                >
+                <button type="button" className="queue-row-remove hit-44" title="Retirer" onClick={() => removeFromQueue(row.position)}>
                   <PlayerIcon name="bin" size={16} />
                 </button>
               </li>

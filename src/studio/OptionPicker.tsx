@@ -62,14 +62,15 @@ export function OptionPicker({
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        // Named by its label and the value it shows, so that what is seen is also what is heard.
-        aria-labelledby={`${labelId} ${valueId}`}
+        aria-labelledby={labelId}
+        // The value it shows is heard as its description: the name stays the label alone.
+        aria-describedby={valueId}
         onClick={() => {
           setOpen((o) => !o);
           setSearch('');
         }}
       >
-        <span id={valueId} className={shownValue ? undefined : 'upload-muted'}>
+        <span id={valueId} className={shownValue ? undefined : 'upload-muted'} aria-hidden="true">
           {shownValue || placeholder}
         </span>
         <StudioIcon name="chevron-down" size={18} />
