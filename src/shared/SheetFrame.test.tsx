@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runBackHandlers } from '../app/navigation/backHandlers.ts';
 import { SheetFrame } from './SheetFrame.tsx';
-import { hasOpenDialog } from './useModalDialog.ts';
+import { hasOpenDialog, stopsAfter } from './useModalDialog.ts';
 
 afterEach(cleanup);
 
@@ -94,5 +94,19 @@ describe('SheetFrame', () => {
     over.unmount();
     expect([document.activeElement, below.closest('[inert]')]).toEqual([below, null]);
     under.unmount();
+  });
+});
+
+describe('stopsAfter', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map((id) => Object.assign(document.createElement('button'), { id }));
+  const ids = (list: HTMLElement[]) => list.map((el) => el.id).join('');
+  it.each([
+    ['from the middle, forwards', b, false, 'cab'],
+    ['from the last, forwards', c, false, 'abc'],
+    ['from the first, backwards', a, true, 'cba'],
+    ['from outside, forwards', null, false, 'abc'],
+    ['from outside, backwards', null, true, 'cba'],
+  ] as const)('%s', (_case, current, backwards, order) => {
+    expect(ids(stopsAfter([a!, b!, c!], current ?? null, backwards))).toBe(order);
   });
 });

@@ -58,18 +58,15 @@ function focusInside(dialog: HTMLElement): void {
   dialog.focus();
 }
 
-/** The next stop of a Tab press that wraps round the dialog's controls, or null to let it be. */
-export function wrappedStop(
-  stops: readonly HTMLElement[],
-  current: Element | null,
-  backwards: boolean,
-): HTMLElement | null {
-  if (stops.length === 0) return null;
+/**
+ * The stops a Tab press tries in turn, from the one after `current` round the dialog; a stop
+ * that is not drawn (inside a hidden part) takes no focus, and the next one is tried.
+ */
+export function stopsAfter(stops: readonly HTMLElement[], current: Element | null, backwards: boolean): HTMLElement[] {
+  const n = stops.length;
   const at = current ? stops.indexOf(current as HTMLElement) : -1;
-  if (at < 0) return backwards ? stops[stops.length - 1]! : stops[0]!;
-  if (backwards && at === 0) return stops[stops.length - 1]!;
-  if (!backwards && at === stops.length - 1) return stops[0]!;
-  return null;
+  const first = at < 0 ? (backwards ? n - 1 : 0) : (at + (backwards ? n - 1 : 1)) % n;
+  return Array.from({ length: n }, (_, i) => stops[(first + (backwards ? n - i : i)) % n]!);
 }
 
 /**
@@ -87,14 +84,12 @@ export function useModalDialog(ref: RefObject<HTMLElement | null>, active = true
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || open[open.length - 1] !== dialog) return;
-      const next = wrappedStop(
-        tabStops(dialog),
-        dialog.contains(document.activeElement) ? document.activeElement : null,
-        event.shiftKey,
-      );
-      if (!next) return;
       event.preventDefault();
-      next.focus();
+      const current = dialog.contains(document.activeElement) ? document.activeElement : null;
+      for (const stop of stopsAfter(tabStops(dialog), current, event.shiftKey)) {
+        stop.focus();
+        if (document.activeElement === stop) return;
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => {
