@@ -14,9 +14,14 @@ import { miniPlayer, openSongLink } from './player-helpers.ts';
 import { box, heading, section } from './search-helpers.ts';
 import { demoAccount, signInAs } from './session-helpers.ts';
 
-// The one fault left on purpose: the banner link is named by the banner's title alone, while
-// its text layout also shows a chip, a description and a button.
-const KNOWN: readonly [rule: string, target: string][] = [['label-content-name-mismatch', '.banner-slide']];
+// Faults left on purpose, where a name is kept as it is: the banner link is named by the
+// banner's title alone while its text layout also shows a chip, a description and a button; a
+// picker is named by the label beside it while it shows its value (which it gives as its
+// description).
+const KNOWN: readonly [rule: string, target: string][] = [
+  ['label-content-name-mismatch', '.banner-slide'],
+  ['label-content-name-mismatch', '.upload-picker-button'],
+];
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const LUMIERE_I = demoUuid('song:lumiere-1');

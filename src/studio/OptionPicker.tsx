@@ -70,7 +70,7 @@ export function OptionPicker({
           setSearch('');
         }}
       >
-        <span id={valueId} className={shownValue ? undefined : 'upload-muted'} aria-hidden="true">
+        <span id={valueId} className={shownValue ? undefined : 'upload-muted'}>
           {shownValue || placeholder}
         </span>
         <StudioIcon name="chevron-down" size={18} />
