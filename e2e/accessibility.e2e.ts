@@ -117,7 +117,7 @@ const SCREENS: readonly [string, (appUrl: string, kora: string) => string, (page
   ['coins', (u) => `${u}/pieces`, (p) => p.getByRole('heading', { name: 'Mes pièces' })],
   ['settings', (u) => `${u}/parametres`, (p) => p.getByRole('heading', { name: 'Paramètres', level: 1 })],
   ['notifications', (u) => `${u}/notifications`, (p) => p.locator('[data-screen="notifications"] h1')],
-  ['studio', (u) => `${u}/studio`, (p) => p.locator('.studio-dashboard')],
+  ['studio', (u) => `${u}/studio`, (p) => p.locator('.studio-dashboard .studio-earning-card')],
   ['upload', (u) => `${u}/mise-en-ligne`, (p) => p.getByText('Publier un morceau')],
 ];
 
