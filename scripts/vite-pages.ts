@@ -5,6 +5,7 @@
 // harness's host through scripts/web-host.ts.
 import type { Connect, Plugin } from 'vite';
 import { NOISE_FILTER_SCRIPT, THEME_BOOT_SCRIPT } from '../src/app/shell/bootScripts.ts';
+import { PAGE_TITLES, ROOT_TITLE } from '../src/app/navigation/screenTitles.ts';
 
 export interface PageInfo {
   path: string;
@@ -14,51 +15,47 @@ export interface PageInfo {
 
 const ROOT_PAGE: PageInfo = {
   path: '/',
-  title: 'Velmo — La musique sans limites',
+  title: ROOT_TITLE,
   description:
     'Écoutez de la musique, des podcasts et des playlists sans limites. Découvrez des talents et soutenez vos artistes préférés.',
 };
 
-const page = (path: string, title: string, description: string): PageInfo => ({ path, title, description });
+const page = (path: string, description: string): PageInfo => ({
+  path,
+  title: PAGE_TITLES[path] ?? ROOT_TITLE,
+  description,
+});
 
 export const PAGES: readonly PageInfo[] = [
   ROOT_PAGE,
-  page('/abonnement', 'Abonnement — Velmo', 'Votre abonnement Velmo et vos avantages Premium.'),
-  page('/bibliotheque', 'Bibliothèque — Velmo', 'Retrouvez vos titres, vos téléchargements et vos favoris sur Velmo.'),
-  page('/communautes', 'Communautés — Velmo', 'Rejoignez les communautés de vos artistes préférés sur Velmo.'),
-  page('/conditions-utilisation', 'Conditions d’utilisation — Velmo', 'Les conditions d’utilisation d’Velmo.'),
-  page('/connexion', 'Connexion — Velmo', 'Connectez-vous à votre compte Velmo.'),
-  page('/login', 'Connexion — Velmo', 'Connectez-vous à votre compte Velmo.'),
-  page('/creer-communaute', 'Créer une Communauté — Velmo', 'Créez la communauté de votre artiste sur Velmo.'),
-  page('/creer-story', 'Créer une Story — Velmo', 'Partagez une Story avec vos fans sur Velmo.'),
-  page(
-    '/espace-artiste',
-    'Espace Artiste — Velmo',
-    'L’espace des artistes Velmo : publiez vos titres et suivez votre audience.',
-  ),
-  page('/explorer', 'Explorer — Velmo', 'Explorez la musique, les podcasts et les playlists sur Velmo.'),
-  page('/explorer/artistes', 'Artistes — Velmo', 'Découvrez les artistes Velmo et suivez vos favoris.'),
-  page('/explorer/musique', 'Musique — Velmo', 'Écoutez de la musique sans limites sur Velmo.'),
-  page('/explorer/playlists', 'Playlists — Velmo', 'Découvrez des playlists pour chaque moment sur Velmo.'),
-  page('/explorer/podcasts', 'Podcasts — Velmo', 'Écoutez les podcasts sur Velmo.'),
-  page('/explorer/videos', 'Vidéos — Velmo', 'Regardez les vidéos des artistes sur Velmo.'),
-  page('/inscription', 'Inscription — Velmo', 'Créez votre compte Velmo, auditeur ou artiste.'),
-  page('/register', 'Inscription — Velmo', 'Créez votre compte Velmo, auditeur ou artiste.'),
-  page('/messages', 'Messages — Velmo', 'Discutez avec vos artistes et vos amis sur Velmo.'),
-  page('/mise-en-ligne', 'Publier un titre — Velmo', 'Publiez votre titre sur Velmo.'),
-  page('/mon-statut', 'Mon Statut — Velmo', 'Vos statuts et leurs vues sur Velmo.'),
-  page('/notifications', 'Notifications — Velmo', 'Vos notifications Velmo : nouveaux titres, messages et réactions.'),
-  page('/parametres', 'Paramètres — Velmo', 'Réglez votre compte et votre application Velmo.'),
-  page(
-    '/politique-confidentialite',
-    'Politique de confidentialité — Velmo',
-    'La politique de confidentialité d’Velmo.',
-  ),
-  page('/premium', 'Premium — Velmo', 'Passez à Velmo Premium et écoutez sans limites.'),
-  page('/profil', 'Profil — Velmo', 'Votre profil Velmo : vos titres, vos abonnements et vos réglages.'),
-  page('/recherche', 'Recherche — Velmo', 'Recherchez des titres, des artistes et des communautés sur Velmo.'),
-  page('/trivane', 'Trivane — Velmo', 'Découvrez l’écosystème Trivane : musique, vidéos et films.'),
-  page('/verify-otp', 'Vérification — Velmo', 'Vérifiez votre compte Velmo.'),
+  page('/abonnement', 'Votre abonnement Velmo et vos avantages Premium.'),
+  page('/bibliotheque', 'Retrouvez vos titres, vos téléchargements et vos favoris sur Velmo.'),
+  page('/communautes', 'Rejoignez les communautés de vos artistes préférés sur Velmo.'),
+  page('/conditions-utilisation', 'Les conditions d’utilisation d’Velmo.'),
+  page('/connexion', 'Connectez-vous à votre compte Velmo.'),
+  page('/login', 'Connectez-vous à votre compte Velmo.'),
+  page('/creer-communaute', 'Créez la communauté de votre artiste sur Velmo.'),
+  page('/creer-story', 'Partagez une Story avec vos fans sur Velmo.'),
+  page('/espace-artiste', 'L’espace des artistes Velmo : publiez vos titres et suivez votre audience.'),
+  page('/explorer', 'Explorez la musique, les podcasts et les playlists sur Velmo.'),
+  page('/explorer/artistes', 'Découvrez les artistes Velmo et suivez vos favoris.'),
+  page('/explorer/musique', 'Écoutez de la musique sans limites sur Velmo.'),
+  page('/explorer/playlists', 'Découvrez des playlists pour chaque moment sur Velmo.'),
+  page('/explorer/podcasts', 'Écoutez les podcasts sur Velmo.'),
+  page('/explorer/videos', 'Regardez les vidéos des artistes sur Velmo.'),
+  page('/inscription', 'Créez votre compte Velmo, auditeur ou artiste.'),
+  page('/register', 'Créez votre compte Velmo, auditeur ou artiste.'),
+  page('/messages', 'Discutez avec vos artistes et vos amis sur Velmo.'),
+  page('/mise-en-ligne', 'Publiez votre titre sur Velmo.'),
+  page('/mon-statut', 'Vos statuts et leurs vues sur Velmo.'),
+  page('/notifications', 'Vos notifications Velmo : nouveaux titres, messages et réactions.'),
+  page('/parametres', 'Réglez votre compte et votre application Velmo.'),
+  page('/politique-confidentialite', 'La politique de confidentialité d’Velmo.'),
+  page('/premium', 'Passez à Velmo Premium et écoutez sans limites.'),
+  page('/profil', 'Votre profil Velmo : vos titres, vos abonnements et vos réglages.'),
+  page('/recherche', 'Recherchez des titres, des artistes et des communautés sur Velmo.'),
+  page('/trivane', 'Découvrez l’écosystème Trivane : musique, vidéos et films.'),
+  page('/verify-otp', 'Vérifiez votre compte Velmo.'),
 ];
 
 const PAGE_BY_PATH = new Map(PAGES.map((p) => [p.path, p]));

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { useModalDialog } from '../shared/useModalDialog.ts';
 import { useApp } from '../app/state/AppContext.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -127,6 +128,8 @@ export function CallScreen() {
     setLeaveOpen((open) => !open);
     return true;
   }, 40);
+  const leaveDialog = useRef<HTMLDivElement>(null);
+  useModalDialog(leaveDialog, leaveOpen);
 
   const partnerName = call.partnerName || t('register.artist', 'Artiste');
   const badge = call.partnerBadgeType && (
@@ -222,7 +225,13 @@ export function CallScreen() {
         )}
       </p>
       {leaveOpen && (
-        <div className="call-leave" role="alertdialog" aria-modal="true" aria-labelledby="call-leave-title">
+        <div
+          ref={leaveDialog}
+          className="call-leave"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby="call-leave-title"
+        >
           <div className="call-leave-card">
             <h2 id="call-leave-title">{t('call.leave_title', 'Terminer l’appel ?')}</h2>
             <p>{t('call.leave_text', 'Vous êtes en appel. Voulez-vous vraiment terminer l’appel ?')}</p>

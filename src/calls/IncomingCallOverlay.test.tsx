@@ -111,6 +111,9 @@ describe('IncomingCallOverlay', () => {
     const onAccept = vi.fn();
     const onDecline = vi.fn();
     render(<IncomingCallOverlay invite={invite({ type })} onAccept={onAccept} onDecline={onDecline} />);
+    // Announced as it appears, naming the caller, with the focus on the answer.
+    expect(screen.getByRole('alertdialog', { name: `${line} : Alice Dossou` }).getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Accepter l’appel' }));
     expect(document.querySelector('.incoming-call-type')?.textContent).toBe(line);
     expect(screen.getByText('Appels réservés aux artistes')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Refuser l’appel' }));

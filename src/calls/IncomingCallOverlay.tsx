@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { useModalDialog } from '../shared/useModalDialog.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CallIcon } from './CallIcon.tsx';
 import type { CallInvite } from '../records/callInvite.ts';
@@ -19,12 +21,16 @@ export function IncomingCallOverlay({ invite, onAccept, onDecline }: IncomingCal
     invite.type === 'video'
       ? t('call.incoming_video', 'Appel vidéo entrant')
       : t('call.incoming_voice', 'Appel vocal entrant');
+  // An alert dialog is read out as it appears, by its name: the kind of call and who calls.
+  const overlay = useRef<HTMLDivElement>(null);
+  useModalDialog(overlay);
   return (
     <div
+      ref={overlay}
       className="incoming-call-overlay"
-      role="dialog"
+      role="alertdialog"
       aria-modal="true"
-      aria-label={kind}
+      aria-label={invite.callerName ? `${kind} : ${invite.callerName}` : kind}
       data-call-id={invite.callId}
     >
       <div className="incoming-call-picture">
@@ -61,6 +67,7 @@ export function IncomingCallOverlay({ invite, onAccept, onDecline }: IncomingCal
           type="button"
           className="incoming-call-button incoming-call-accept"
           aria-label={t('call.accept_call', 'Accepter l’appel')}
+          data-autofocus=""
           onClick={onAccept}
         >
           <CallIcon name="phone" size={28} />

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { useModalDialog } from '../shared/useModalDialog.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { InlineVideoPlayer } from './InlineVideoPlayer.tsx';
 
@@ -23,8 +25,11 @@ export function VideoFullView({ onClose, onShare, ...player }: VideoFullViewProp
     onClose();
     return true;
   }, VIDEO_FULL_VIEW_BACK_PRIORITY);
+  const view = useRef<HTMLDivElement>(null);
+  useModalDialog(view);
   return createPortal(
     <div
+      ref={view}
       className="video-full-view"
       role="dialog"
       aria-modal="true"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { DM_REPORT_REASONS, reportDm, type DmReportReason } from '../messages/reportDm.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import { ArtistSheetFrame } from './ArtistSheetFrame.tsx';
 
 export interface ArtistReportSheetProps {
   artistName: string;
@@ -38,49 +39,50 @@ export function ArtistReportSheet({ artistName, ownerId, onClose }: ArtistReport
   };
 
   return (
-    <div className="artist-sheet-layer" onClick={onClose}>
-      <div className="artist-sheet" role="dialog" data-sheet="report" onClick={(e) => e.stopPropagation()}>
-        <h2>{t('messages.dm_report_title', 'Signaler cette conversation').replace('{name}', artistName)}</h2>
-        {sent ? (
-          <>
-            <p className="artist-sheet-text">
-              {t('community.discussion_report_thanks', 'Merci, votre signalement a été envoyé.')}
+    <ArtistSheetFrame
+      sheet="report"
+      title={t('messages.dm_report_title', 'Signaler cette conversation').replace('{name}', artistName)}
+      onClose={onClose}
+    >
+      {sent ? (
+        <>
+          <p className="artist-sheet-text">
+            {t('community.discussion_report_thanks', 'Merci, votre signalement a été envoyé.')}
+          </p>
+          <button type="button" className="artist-sheet-confirm" onClick={onClose}>
+            {t('app.close', 'Fermer')}
+          </button>
+        </>
+      ) : (
+        <>
+          <div className="artist-sheet-reasons">
+            {DM_REPORT_REASONS.map((r) => (
+              <button
+                key={r}
+                type="button"
+                className={r === reason ? 'artist-reason artist-reason-chosen' : 'artist-reason'}
+                aria-pressed={r === reason}
+                onClick={() => setReason(r)}
+              >
+                {t(`community.discussion_report_reason_${r}`, REASON_FR[r])}
+              </button>
+            ))}
+          </div>
+          {error && (
+            <p className="artist-sheet-error" role="alert">
+              {error}
             </p>
-            <button type="button" className="artist-sheet-confirm" onClick={onClose}>
-              {t('app.close', 'Fermer')}
+          )}
+          <div className="artist-sheet-actions">
+            <button type="button" disabled={sending} onClick={onClose}>
+              {t('app.cancel', 'Annuler')}
             </button>
-          </>
-        ) : (
-          <>
-            <div className="artist-sheet-reasons">
-              {DM_REPORT_REASONS.map((r) => (
-                <button
-                  key={r}
-                  type="button"
-                  className={r === reason ? 'artist-reason artist-reason-chosen' : 'artist-reason'}
-                  aria-pressed={r === reason}
-                  onClick={() => setReason(r)}
-                >
-                  {t(`community.discussion_report_reason_${r}`, REASON_FR[r])}
-                </button>
-              ))}
-            </div>
-            {error && (
-              <p className="artist-sheet-error" role="alert">
-                {error}
-              </p>
-            )}
-            <div className="artist-sheet-actions">
-              <button type="button" disabled={sending} onClick={onClose}>
-                {t('app.cancel', 'Annuler')}
-              </button>
-              <button type="button" className="artist-sheet-confirm" disabled={sending} onClick={() => void send()}>
-                {t('community.discussion_report_send', 'Envoyer')}
-              </button>
-            </div>
-          </>
-        )}
-      </div>
-    </div>
+            <button type="button" className="artist-sheet-confirm" disabled={sending} onClick={() => void send()}>
+              {t('community.discussion_report_send', 'Envoyer')}
+            </button>
+          </div>
+        </>
+      )}
+    </ArtistSheetFrame>
   );
 }

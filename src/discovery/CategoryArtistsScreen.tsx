@@ -25,6 +25,7 @@ import {
 } from './categoryArtistsRules.ts';
 import { CategoryBar, CategoryChips, CategoryEmpty, CategoryPage, CategorySearchBox } from './CategoryPageParts.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 import { SearchIcon } from '../shared/SearchIcon.tsx';
 import './categoryArtists.css';
 
@@ -238,7 +239,8 @@ function CatalogueArtistRow({
   // A disabled button takes no click, but the tap must not open the row either.
   const keepFromRow = (event: MouseEvent) => event.stopPropagation();
   return (
-    <div className="catalogue-artists-row" data-artist-id={artist.id} {...rowActivation(onOpen)}>
+    <div className="catalogue-artists-row" data-artist-id={artist.id} {...rowActivation(onOpen, artist.name)}>
+      <RowSurface label={artist.name} onActivate={onOpen} />
       <img
         className="catalogue-artists-picture"
         src={artist.avatarUrl || PLACEHOLDER_ARTIST_IMAGE}

@@ -29,6 +29,7 @@ import {
   CategorySearchBox,
 } from './CategoryPageParts.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 import { fillText } from './searchRules.ts';
 
 const pickLiked = (s: PlayerState) => s.likedTrackIds;
@@ -61,8 +62,9 @@ function MusicTrackRow({ track, current, playing, liked, onTap, onToggleLike }: 
       className={current ? 'category-track category-current' : 'category-track'}
       data-track-id={track.id}
       data-current={current || undefined}
-      {...rowActivation(onTap)}
+      {...rowActivation(onTap, track.title)}
     >
+      <RowSurface label={track.title} onActivate={onTap} />
       <span className={current ? 'category-track-cover category-sign-on' : 'category-track-cover'}>
         <img src={track.coverUrl || PLACEHOLDER_COVER} alt={track.title} />
         <span className="category-track-sign">
@@ -75,7 +77,7 @@ function MusicTrackRow({ track, current, playing, liked, onTap, onToggleLike }: 
       </span>
       <button
         type="button"
-        className={liked ? 'category-heart category-liked' : 'category-heart'}
+        className={liked ? 'category-heart category-liked hit-44' : 'category-heart hit-44'}
         title={liked ? t('home.favorite_remove') : t('home.favorite_add')}
         aria-label={t('explorer.favorite_label')}
         aria-pressed={liked}

@@ -24,6 +24,7 @@ import {
   CategorySearchBox,
 } from './CategoryPageParts.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 import { fillText } from './searchRules.ts';
 
 const NO_PLAYLISTS: Playlist[] = [];
@@ -37,7 +38,8 @@ interface CardProps {
 function PlaylistCard({ playlist, onOpen, onPlay }: CardProps) {
   const { t } = useLanguage();
   return (
-    <article className="category-playlist" data-playlist-id={playlist.id} {...rowActivation(onOpen)}>
+    <article className="category-playlist" data-playlist-id={playlist.id} {...rowActivation(onOpen, playlist.title)}>
+      <RowSurface label={playlist.title} onActivate={onOpen} />
       <span className="category-playlist-cover">
         <img src={playlist.coverUrl || PLACEHOLDER_COVER} alt={playlist.title} />
         <span className="category-playlist-over">

@@ -2,6 +2,7 @@ import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 
 export interface CollectionTrackRowProps {
   track: Track;
@@ -33,7 +34,8 @@ export function CollectionTrackRow({
     onKeyDown: (event: { stopPropagation(): void }) => event.stopPropagation(),
   });
   return (
-    <li className="collection-row" data-track-id={track.id} data-row={number} {...rowActivation(onPlay)}>
+    <li className="collection-row" data-track-id={track.id} data-row={number} {...rowActivation(onPlay, track.title)}>
+      <RowSurface label={track.title} onActivate={onPlay} />
       <span className="collection-row-number">{number}</span>
       {cover !== undefined && (
         <img className="collection-row-cover" src={cover} alt={track.title || t('playlist.alt_track', 'Titre')} />
@@ -44,7 +46,7 @@ export function CollectionTrackRow({
       </span>
       <button
         type="button"
-        className={liked ? 'collection-heart collection-liked' : 'collection-heart'}
+        className={liked ? 'collection-heart collection-liked hit-44' : 'collection-heart hit-44'}
         title={liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')}
         aria-label={t('explorer.favorite_label', 'Favori')}
         aria-pressed={liked}
@@ -54,7 +56,7 @@ export function CollectionTrackRow({
       </button>
       <button
         type="button"
-        className="collection-row-more"
+        className="collection-row-more hit-44"
         title="Plus d'actions"
         aria-label="Plus d'actions"
         {...own(onMore)}

@@ -63,6 +63,8 @@ describe('HomeScreen', () => {
         el.tagName.toLowerCase(),
     );
     expect(parts).toEqual([
+      // The main heading, for screen readers only.
+      'visually-hidden',
       'home-header',
       'stories',
       'home-search',

@@ -62,6 +62,7 @@ export function HomeScreen() {
   return (
     <PullToRefresh onRefresh={onRefresh} className="home-scroller">
       <div className="home-screen" data-screen="main" data-tab="accueil">
+        <h1 className="visually-hidden">{t('nav.home', 'Accueil')}</h1>
         <HomeHeader />
         <StoriesBarSlot />
         <HomeSearchBar />

@@ -1,4 +1,4 @@
-import { useCallback, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, type MouseEvent } from 'react';
 import { useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
@@ -7,6 +7,8 @@ import type { Track } from '../records/track.ts';
 import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HOME_COVER_FALLBACK } from './homeSongs.ts';
+import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 
 export interface HomeTrackCardProps {
   track: Track;
@@ -52,13 +54,6 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
     if (isCurrent) player.togglePlay();
     else player.playTrack(track, queue);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      activate();
-    }
-  };
   /** The card's own controls act alone: they never start playback. */
   const only = (action: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
@@ -68,18 +63,16 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
   return (
     <div
       className="home-card"
-      role="button"
-      tabIndex={0}
       data-track-id={id}
       data-current={isCurrent ? 'true' : undefined}
-      onClick={activate}
-      onKeyDown={onKeyDown}
+      {...rowActivation(activate, track.title)}
     >
+      <RowSurface label={track.title} onActivate={activate} />
       <div className="home-card-cover">
         <img src={cover} alt={track.title || 'Piste'} loading="lazy" decoding="async" />
         <button
           type="button"
-          className={`home-card-like${liked ? ' home-card-on' : ''}`}
+          className={`home-card-like hit-44${liked ? ' home-card-on' : ''}`}
           title={
             liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')
           }
@@ -92,7 +85,7 @@ export function HomeTrackCard({ track, queue, instrumental = false }: HomeTrackC
         {isPremium && (
           <button
             type="button"
-            className="home-card-download"
+            className="home-card-download hit-44"
             title={t('home.download_phone', 'Télécharger dans les fichiers du téléphone')}
             data-download={downloading ? 'progress' : downloaded ? 'done' : 'none'}
             onClick={only(() => player.toggleDownload(track))}

@@ -2,6 +2,7 @@ import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { formatCount, type Community } from '../communities/communitySearch.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 import { fillText } from './searchRules.ts';
 import { SearchIcon } from '../shared/SearchIcon.tsx';
 
@@ -12,7 +13,12 @@ export function SearchCommunityRow({ community, onOpen }: { community: Community
     { count: formatCount(community.member_count) },
   );
   return (
-    <div className="search-row search-community" data-community-id={community.id} {...rowActivation(onOpen)}>
+    <div
+      className="search-row search-community"
+      data-community-id={community.id}
+      {...rowActivation(onOpen, community.name)}
+    >
+      <RowSurface label={community.name} onActivate={onOpen} />
       {community.avatar_url ? (
         <img
           className="search-cover"

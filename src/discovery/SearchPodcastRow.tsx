@@ -3,13 +3,15 @@ import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { Podcast } from '../records/podcast.ts';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 import { fillText } from './searchRules.ts';
 
 export function SearchPodcastRow({ podcast, onPlay }: { podcast: Podcast; onPlay(): void }) {
   const { t } = useLanguage();
   const episodes = fillText(t('search.episodes', '{count} épisodes'), { count: podcast.episodeCount });
   return (
-    <div className="search-row search-podcast" {...rowActivation(onPlay)}>
+    <div className="search-row search-podcast" {...rowActivation(onPlay, podcast.title)}>
+      <RowSurface label={podcast.title} onActivate={onPlay} />
       <img
         className="search-cover"
         src={podcast.coverUrl || PLACEHOLDER_PODCAST_IMAGE}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
@@ -90,7 +90,7 @@ describe('SearchScreen', () => {
     const { player } = mount();
     type('lum');
     await advance(400);
-    const plume = screen.getByText('Plume').closest('[role="button"]') as HTMLElement;
+    const plume = screen.getByRole('group', { name: 'Plume' });
     const heart = plume.querySelector('.search-heart') as HTMLElement;
     expect(heart.getAttribute('title')).toBe('Retirer des favoris');
     fireEvent.click(heart);
@@ -99,6 +99,10 @@ describe('SearchScreen', () => {
     fireEvent.click(plume);
     const [track, queue] = player.playTrack.mock.calls[0]!;
     expect([track.id, queue.map((t: { id: string }) => t.id)]).toEqual(['s2', ['s1', 's2']]);
+    // The row is a group beside its heart, not a button around it: its surface is the keyboard's way.
+    expect(plume.querySelector('[role="button"], button button')).toBeNull();
+    fireEvent.click(within(plume).getByRole('button', { name: 'Plume' }));
+    expect(player.playTrack).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Albums (2)')).toBeTruthy();
     expect(screen.getByText('Single Velmo')).toBeTruthy();
   });

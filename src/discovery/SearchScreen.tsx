@@ -241,6 +241,7 @@ export function SearchScreen() {
   const filterHighlighted = filtersOpen || filter !== 'Tous';
   return (
     <section className="search-screen" data-screen="recherche">
+      <h1 className="visually-hidden">Recherche</h1>
       <header className="search-header">
         <button
           type="button"
@@ -264,7 +265,7 @@ export function SearchScreen() {
           {query !== '' && (
             <button
               type="button"
-              className="search-clear"
+              className="search-clear hit-44"
               aria-label={t('category.clear_search', 'Effacer la recherche')}
               onClick={() => setQuery('')}
             >

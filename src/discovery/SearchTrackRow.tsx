@@ -2,6 +2,7 @@ import { PlayerIcon } from '../playback/PlayerIcon.tsx';
 import type { Track } from '../records/track.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { rowActivation } from './rowActivation.ts';
+import { RowSurface } from './RowSurface.tsx';
 import { fillText } from './searchRules.ts';
 
 export interface SearchTrackRowProps {
@@ -17,7 +18,8 @@ export interface SearchTrackRowProps {
 export function SearchTrackRow({ track, detail, liked, onPlay, onToggleLike }: SearchTrackRowProps) {
   const { t } = useLanguage();
   return (
-    <div className="search-row search-track" data-track-id={track.id} {...rowActivation(onPlay)}>
+    <div className="search-row search-track" data-track-id={track.id} {...rowActivation(onPlay, track.title)}>
+      <RowSurface label={track.title} onActivate={onPlay} />
       <img
         className="search-cover"
         src={track.coverUrl || '/pwa-512x512.png'}
@@ -29,7 +31,7 @@ export function SearchTrackRow({ track, detail, liked, onPlay, onToggleLike }: S
       </span>
       <button
         type="button"
-        className={liked ? 'search-heart search-liked' : 'search-heart'}
+        className={liked ? 'search-heart search-liked hit-44' : 'search-heart hit-44'}
         title={liked ? t('home.favorite_remove', 'Retirer des favoris') : t('home.favorite_add', 'Ajouter aux favoris')}
         aria-label={t('explorer.favorite_label', 'Favori')}
         aria-pressed={liked}

@@ -1,18 +1,12 @@
 // Rows that hold buttons of their own (a heart, a certified mark) cannot be buttons themselves:
-// they take the tap and the Enter or Space key as one.
-import type { KeyboardEvent } from 'react';
+// a screen reader flattens a button, and the buttons inside could not be reached. The row is a
+// group named by what it opens; a tap anywhere on it opens it, and for the keyboard and screen
+// readers its `RowSurface` is the button that does, beside the row's other buttons.
 
-export function rowActivation(activate: () => void) {
+export function rowActivation(activate: () => void, label: string) {
   return {
-    role: 'button' as const,
-    tabIndex: 0,
+    role: 'group' as const,
+    'aria-label': label,
     onClick: activate,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        activate();
-      }
-    },
   };
 }

@@ -68,6 +68,35 @@ describe('FullPlayer', () => {
     expect(app.setIsQueueOpen).toHaveBeenCalledWith(true);
   });
 
+  it('the heart and the repeat say their state: pressed, and which of the three modes', () => {
+    const { engine } = mount();
+    const heart = screen.getByTitle('Favoris');
+    const repeat = screen.getByRole('button', { name: 'Répéter' });
+    const seen = () => [
+      heart.getAttribute('aria-pressed'),
+      repeat.getAttribute('aria-pressed'),
+      repeat.getAttribute('aria-describedby') &&
+        document.getElementById(repeat.getAttribute('aria-describedby')!)?.textContent,
+    ];
+    expect(seen()).toEqual(['false', 'false', 'Désactivé']);
+    act(() => engine.toggleLike(engine.snapshot().currentTrack));
+    act(() => fireEvent.click(repeat));
+    expect(seen()).toEqual(['true', 'true', 'Toute la file']);
+    act(() => fireEvent.click(repeat));
+    expect(seen()).toEqual(['true', 'true', 'Le titre en cours']);
+  });
+
+  it('takes the focus when it opens and gives it back to its opener when it closes', () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const { app } = mount();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fermer le lecteur' }));
+    (app as { isFullPlayerOpen: boolean }).isFullPlayerOpen = false;
+    cleanup();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('the more button targets the current track', () => {
     const { app } = mount();
     fireEvent.click(screen.getByTitle("Plus d'actions"));

@@ -1,11 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { resolveShareUrl } from '../shared/shareLinks.ts';
+import { useModalDialog } from '../shared/useModalDialog.ts';
 import { recordSongSignal } from './songSignals.ts';
 import { downloadLook } from './downloadRules.ts';
 import { formatPlaybackTime } from './miniPlayerRules.ts';
+import { HeartButton } from './HeartButton.tsx';
 import { PlayerIcon } from './PlayerIcon.tsx';
+import { REPEAT_MODE_TEXT } from './queueRules.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { shareTrack } from './trackShare.ts';
 import { useAudio, usePrepareDownloads } from './useAudio.ts';
@@ -28,6 +31,8 @@ export function FullPlayer() {
   const player = useAudio();
   usePrepareDownloads();
   const [brokenCover, setBrokenCover] = useState<string | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  useModalDialog(frame, isFullPlayerOpen);
   if (!isFullPlayerOpen) return null;
 
   const track = player.currentTrack;
@@ -36,7 +41,7 @@ export function FullPlayer() {
   const repeatOn = player.isRepeat !== 'off';
   const look = downloadLook(player.downloadProgressMap.get(track.id), player.downloadedTrackIds.has(track.id));
   return (
-    <div className="full-player" role="dialog" aria-modal="true" aria-label="Lecture en cours" data-full-player="">
+    <div ref={frame} className="full-player" role="dialog" aria-modal="true" aria-label="Lecture en cours" data-full-player="">
       <header className="full-header">
         <button type="button" title="Fermer le lecteur" aria-label="Fermer le lecteur" onClick={() => setIsFullPlayerOpen(false)}>
           <PlayerIcon name="chevron-down" size={26} />
@@ -77,9 +82,7 @@ export function FullPlayer() {
         <button type="button" title="Partager" onClick={() => void shareTrack(track, pageShareDeps())}>
           <PlayerIcon name="share" size={22} />
         </button>
-        <button type="button" className={liked ? 'full-liked' : undefined} title="Favoris" onClick={() => player.toggleLike(track)}>
-          <PlayerIcon name={liked ? 'heart-filled' : 'heart'} size={22} />
-        </button>
+        <HeartButton liked={liked} title="Favoris" likedClass="full-liked" size={22} onToggle={() => player.toggleLike(track)} />
       </div>
       <div className="full-seek">
         <SeekBar currentTime={player.currentTime} duration={player.duration} onSeek={player.seek} />
@@ -101,9 +104,20 @@ export function FullPlayer() {
         <button type="button" title="Suivant" onClick={player.playNext}>
           <PlayerIcon name="next" size={28} />
         </button>
-        <button type="button" title="Répéter" className={repeatOn ? 'full-on' : undefined} data-repeat={player.isRepeat} onClick={player.toggleRepeat}>
+        <button
+          type="button"
+          title="Répéter"
+          className={repeatOn ? 'full-on' : undefined}
+          data-repeat={player.isRepeat}
+          aria-pressed={repeatOn}
+          aria-describedby="full-repeat-mode"
+          onClick={player.toggleRepeat}
+        >
           <PlayerIcon name={player.isRepeat === 'one' ? 'repeat-one' : 'repeat'} size={22} />
         </button>
+        <span id="full-repeat-mode" className="visually-hidden">
+          {REPEAT_MODE_TEXT[player.isRepeat]}
+        </span>
       </div>
       <div className="full-doors">
         <button type="button" className="full-door" disabled title="En maintenance">

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFocusKeeper } from '../shared/focusKeeper.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { FakeAudioElement } from './testing/fakeAudioElement.ts';
 import { MiniPlayer } from './MiniPlayer.tsx';
@@ -85,6 +86,24 @@ describe('MiniPlayer', () => {
     });
     expect(screen.getByTitle('Lire')).toBeTruthy();
     expect(screen.queryByText('Reprendre ▶')).toBeNull();
+  });
+
+  it('keeps the focus on the play control through its two forms, and the heart says whether it is pressed', async () => {
+    const stop = installFocusKeeper();
+    const { engine } = mount();
+    act(() => engine.playTrack(LUMIERE));
+    const heart = screen.getByTitle('Ajouter aux favoris');
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    act(() => fireEvent.click(heart));
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    screen.getByTitle('Pause').focus();
+    fireEvent.click(screen.getByTitle('Pause'));
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Reprendre ▶');
+    fireEvent.click(screen.getByRole('button', { name: 'Reprendre ▶' }));
+    await settle();
+    expect(document.activeElement).toBe(screen.getByTitle('Pause'));
+    stop();
   });
 
   it('hides when dismissed and comes back when another track starts', async () => {

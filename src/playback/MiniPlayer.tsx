@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../records/placeholderImages.ts';
 import { formatPlaybackTime, miniPlayerForm } from './miniPlayerRules.ts';
+import { HeartButton } from './HeartButton.tsx';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { PlayingBars } from './PlayingBars.tsx';
 import { SeekBar } from './SeekBar.tsx';
@@ -26,7 +27,7 @@ export function MiniPlayer() {
     setIsFullPlayerOpen(true);
   };
   const hide = (
-    <button type="button" className="mini-close" title={HIDE_LABEL} aria-label={HIDE_LABEL} onClick={player.dismissMiniPlayer}>
+    <button type="button" className="mini-close hit-44" title={HIDE_LABEL} aria-label={HIDE_LABEL} data-focus-key="mini-hide" onClick={player.dismissMiniPlayer}>
       <PlayerIcon name="close" size={18} />
     </button>
   );
@@ -34,7 +35,7 @@ export function MiniPlayer() {
   if (miniPlayerForm(isPlaying, player.hideOnPause) === 'compact') {
     return (
       <div className="mini-player mini-player-compact" data-mini-player="compact">
-        <button type="button" className="mini-open" onClick={openFullPlayer}>
+        <button type="button" className="mini-open" data-focus-key="mini-open" onClick={openFullPlayer}>
           <span className="mini-cover mini-cover-32">
             <img src={cover} alt="" />
             <span className="mini-cover-mark">
@@ -46,7 +47,8 @@ export function MiniPlayer() {
         </button>
         <button
           type="button"
-          className="mini-resume"
+          className="mini-resume hit-44"
+          data-focus-key="mini-play"
           onClick={() => {
             player.restoreMiniPlayer();
             player.togglePlay();
@@ -66,6 +68,7 @@ export function MiniPlayer() {
         <button
           type="button"
           className="mini-open"
+          data-focus-key="mini-open"
           onClick={(event) => {
             stop(event);
             openFullPlayer();
@@ -81,19 +84,17 @@ export function MiniPlayer() {
           </span>
         </button>
         <div className="mini-controls" onClick={stop}>
-          <button type="button" className={liked ? 'mini-liked' : undefined} title="Ajouter aux favoris" onClick={() => player.toggleLike(track)}>
-            <PlayerIcon name={liked ? 'heart-filled' : 'heart'} />
-          </button>
-          <button type="button" title="Précédent" onClick={player.playPrevious}>
+          <HeartButton liked={liked} title="Ajouter aux favoris" likedClass="mini-liked" onToggle={() => player.toggleLike(track)} />
+          <button type="button" className="hit-44" title="Précédent" onClick={player.playPrevious}>
             <PlayerIcon name="previous" />
           </button>
-          <button type="button" className="mini-play" title={isPlaying ? 'Pause' : 'Lire'} onClick={player.togglePlay}>
+          <button type="button" className="mini-play" title={isPlaying ? 'Pause' : 'Lire'} data-focus-key="mini-play" onClick={player.togglePlay}>
             <PlayerIcon name={isPlaying ? 'pause' : 'play'} />
           </button>
-          <button type="button" title="Suivant" onClick={player.playNext}>
+          <button type="button" className="hit-44" title="Suivant" onClick={player.playNext}>
             <PlayerIcon name="next" />
           </button>
-          <button type="button" className="mini-queue" title="File d'attente" onClick={() => setIsQueueOpen(true)}>
+          <button type="button" className="mini-queue hit-44" title="File d'attente" onClick={() => setIsQueueOpen(true)}>
             <PlayerIcon name="queue" />
           </button>
           {hide}

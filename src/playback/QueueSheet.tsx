@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
+import { useModalDialog } from '../shared/useModalDialog.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { upcomingRows } from './queueRules.ts';
 import { useAudio } from './useAudio.ts';
@@ -16,12 +18,15 @@ export function QueueSheet() {
   const current = useAudio((s) => s.currentTrack);
   const playQueueEntry = useAudio((s) => s.playQueueEntry);
   const removeFromQueue = useAudio((s) => s.removeFromQueue);
+  const sheet = useRef<HTMLElement>(null);
+  useModalDialog(sheet, isQueueOpen);
   if (!isQueueOpen) return null;
 
   const close = () => setIsQueueOpen(false);
   return (
     <div className="queue-backdrop" data-queue-backdrop="" onClick={close}>
       <section
+        ref={sheet}
         className="queue-sheet"
         role="dialog"
         aria-modal="true"
@@ -33,7 +38,7 @@ export function QueueSheet() {
           <h2 id="queue-sheet-title" className="queue-title">
             File d&apos;attente ({queue.length})
           </h2>
-          <button type="button" className="queue-close" title="Fermer" aria-label="Fermer" onClick={close}>
+          <button type="button" className="queue-close hit-44" title="Fermer" aria-label="Fermer" onClick={close}>
             <PlayerIcon name="close" size={18} />
           </button>
         </header>
@@ -62,10 +67,10 @@ export function QueueSheet() {
                     <span className="queue-track-artist">{row.track.artist}</span>
                   </span>
                 </button>
-                <button type="button" className="queue-row-play" title="Lire" onClick={() => playQueueEntry(row.position)}>
+                <button type="button" className="queue-row-play hit-44" title="Lire" onClick={() => playQueueEntry(row.position)}>
                   <PlayerIcon name="play" size={16} />
                 </button>
-                <button type="button" className="queue-row-remove" title="Retirer" onClick={() => removeFromQueue(row.position)}>
+                <button type="button" className="queue-row-remove hit-44" title="Retirer" onClick={() => removeFromQueue(row.position)}>
                   <PlayerIcon name="bin" size={16} />
                 </button>
               </li>

@@ -90,3 +90,10 @@ export function upcomingRows(queue: readonly Track[], queueIndex: number): Queue
     position === queueIndex ? [] : [{ position, number: String(position + 1).padStart(2, '0'), track }],
   );
 }
+
+/** What a screen reader hears of "Répéter" beside its name: the mode it is in. */
+export const REPEAT_MODE_TEXT: Record<RepeatMode, string> = {
+  off: 'Désactivé',
+  all: 'Toute la file',
+  one: 'Le titre en cours',
+};

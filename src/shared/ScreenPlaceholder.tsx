@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { screenHeading } from '../app/navigation/screenTitles.ts';
 import { useApp } from '../app/state/AppContext.ts';
 import { placeholderRecord } from './placeholderRecord.ts';
 import type { ScreenId, TabId } from '../app/navigation/screenIds.ts';
@@ -21,6 +22,7 @@ export function ScreenPlaceholder({ screen, component, tab, children }: ScreenPl
   return (
     // The screen it stands in for is named for tests and tools only; the visitor reads French.
     <section className="screen-placeholder" data-screen={screen} data-tab={tab} data-stands-in={component}>
+      <h1 className="visually-hidden">{screenHeading(screen, tab ?? 'accueil')}</h1>
       {record && <p className="screen-placeholder-record">{record}</p>}
       {children}
       <p className="screen-placeholder-note">{t('app.placeholder_note', 'Cet écran arrive bientôt.')}</p>

@@ -1,5 +1,6 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { useModalDialog } from './useModalDialog.ts';
 
 /** A sheet's turn for the phone's back button: before the screens' own handlers. */
 export const SHEET_BACK_PRIORITY = 50;
@@ -22,7 +23,8 @@ export interface SheetFrameProps {
 
 /**
  * The frame of every sheet and dialog over the app: a backdrop whose tap closes it, a modal
- * dialog named by its title, and the back button closing it first.
+ * dialog named by its title that holds the focus while shown (`useModalDialog`), and the back
+ * button (and Escape) closing it first.
  */
 export function SheetFrame({
   titleId,
@@ -34,6 +36,8 @@ export function SheetFrame({
   sheetMarks,
   children,
 }: SheetFrameProps) {
+  const sheet = useRef<HTMLElement>(null);
+  useModalDialog(sheet);
   useBackHandler(
     () => {
       onClose();
@@ -47,7 +51,14 @@ export function SheetFrame({
   };
   return (
     <div className={backdropClassName} {...marks} onClick={onBackdrop}>
-      <section className={className} role="dialog" aria-modal="true" aria-labelledby={titleId} {...sheetMarks}>
+      <section
+        ref={sheet}
+        className={className}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        {...sheetMarks}
+      >
         {children}
       </section>
     </div>

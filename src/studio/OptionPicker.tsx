@@ -34,6 +34,7 @@ export function OptionPicker({
   const box = useRef<HTMLDivElement>(null);
   const listId = useId();
   const labelId = useId();
+  const valueId = useId();
 
   useEffect(() => {
     if (!open) return;
@@ -62,12 +63,16 @@ export function OptionPicker({
         aria-expanded={open}
         aria-controls={listId}
         aria-labelledby={labelId}
+        // The value it shows is heard as its description: the name stays the label alone.
+        aria-describedby={valueId}
         onClick={() => {
           setOpen((o) => !o);
           setSearch('');
         }}
       >
-        <span className={shownValue ? undefined : 'upload-muted'}>{shownValue || placeholder}</span>
+        <span id={valueId} className={shownValue ? undefined : 'upload-muted'}>
+          {shownValue || placeholder}
+        </span>
         <StudioIcon name="chevron-down" size={18} />
       </button>
       {open ? (

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { SheetFrame } from '../shared/SheetFrame.tsx';
 import type { ArtistTracking, TrackingSong } from './tracking.ts';
 import { formatCount } from './trackingFormat.ts';
 import { buildSongFollowerCounts, buildTrendPoints } from './trackingPoints.ts';
@@ -18,26 +19,23 @@ export function TrackingSongSheet({ song, model, period, onClose }: TrackingSong
     return buildTrendPoints(model.raw, period, song.id).map((p) => ({ ...p, followers: followers.get(p.key) ?? 0 }));
   }, [model, period, song]);
   return (
-    <div className="tracking-sheet-layer" onClick={onClose}>
-      <div
-        className="tracking-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="tracking-sheet-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="tracking-sheet-head">
-          <h3 id="tracking-sheet-title">{song.title}</h3>
-          <button type="button" className="tracking-close" aria-label="Fermer" onClick={onClose}>
-            ×
-          </button>
-        </div>
-        <p className="tracking-sheet-line">
-          {formatCount(song.streams)} streams · {formatCount(song.complete)} écoutes complètes ·{' '}
-          {formatCount(song.likes)} likes · {formatCount(song.followersGained)} followers gagnés
-        </p>
-        <TrendChart points={points} height={200} emptyText="Aucune donnée sur cette période pour ce son." />
+    <SheetFrame
+      titleId="tracking-sheet-title"
+      onClose={onClose}
+      backdropClassName="tracking-sheet-layer"
+      className="tracking-sheet"
+    >
+      <div className="tracking-sheet-head">
+        <h3 id="tracking-sheet-title">{song.title}</h3>
+        <button type="button" className="tracking-close" aria-label="Fermer" onClick={onClose}>
+          ×
+        </button>
       </div>
-    </div>
+      <p className="tracking-sheet-line">
+        {formatCount(song.streams)} streams · {formatCount(song.complete)} écoutes complètes · {formatCount(song.likes)}{' '}
+        likes · {formatCount(song.followersGained)} followers gagnés
+      </p>
+      <TrendChart points={points} height={200} emptyText="Aucune donnée sur cette période pour ce son." />
+    </SheetFrame>
   );
 }

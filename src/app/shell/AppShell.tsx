@@ -5,8 +5,10 @@ import { DeepLinkHandler } from './DeepLinkHandler.tsx';
 import { FrameDialogs, FrameSheets } from './FrameSheets.tsx';
 import { frameLayout } from './layout.ts';
 import { installBrokenImageGuard } from './pageGuards.ts';
+import { installFocusKeeper } from '../../shared/focusKeeper.ts';
 import { FRAMED_SCREEN_TABLE, FULL_PAGE_SCREEN_TABLE, IncomingCallOverlayUnit, TAB_TABLE } from './screenTable.ts';
 import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/screenIds.ts';
+import { screenTitle } from '../navigation/screenTitles.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
 import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
 import { BackgroundQueuesBinder } from '../../conversation/BackgroundQueuesBinder.tsx';
@@ -60,12 +62,17 @@ export function AppShell() {
   const [certificationName, closeCertificationInfo] = useCertificationInfo(app.user);
 
   useEffect(() => installBrokenImageGuard(), []);
+  useEffect(() => installFocusKeeper(), []);
 
   // The screen follows the navigation one step behind, as a deferred drawing: the tap that
   // changes it only redraws what reads the store itself (the tab bar's highlight), and the old
   // screen is taken down and the new one drawn in slices that let the page answer meanwhile.
   const activeScreen = useDeferredValue(app.activeScreen);
   const activeTab = useDeferredValue(app.activeTab);
+  // A screen reader says where the user is by the window's title, which follows the screen drawn.
+  useEffect(() => {
+    document.title = screenTitle(activeScreen, activeTab);
+  }, [activeScreen, activeTab]);
   if (isFullPageScreen(activeScreen)) {
     const FullPage = FULL_PAGE_SCREEN_TABLE[activeScreen];
     return (

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppContextValue } from '../state/AppContext.ts';
+import { hasOpenDialog } from '../../shared/useModalDialog.ts';
 import { handleShellBack } from './backChain.ts';
 
 declare global {
@@ -13,6 +14,8 @@ declare global {
 /**
  * Exposes the back chain to the native shell for the provider's whole life. The installed
  * function stays the same and reads the app state of the moment of each press through `read`.
+ * Escape is the keyboard's back button while a sheet or dialog is shown, so it closes them in
+ * the same order; with none shown it leaves the screens alone.
  */
 export function useShellBackButton(read: () => AppContextValue): void {
   const latest = useRef(read);
@@ -24,7 +27,14 @@ export function useShellBackButton(read: () => AppContextValue): void {
     // dialog's handler already gone, the new tab already current).
     const own = () => flushSync(() => handleShellBack(latest.current()));
     window.__velmoHandleBack = own;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !hasOpenDialog()) return;
+      event.preventDefault();
+      own();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       // Another provider (a remount, a test) may have installed its own since: leave it.
       if (window.__velmoHandleBack === own) delete window.__velmoHandleBack;
     };
