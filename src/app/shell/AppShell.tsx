@@ -10,6 +10,7 @@ import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/scree
 import { ScreenFallback } from './ScreenFallback.tsx';
 import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
 import { BackgroundQueuesBinder } from '../../conversation/BackgroundQueuesBinder.tsx';
+import { storyPublishQueue } from '../../stories/storyPublishQueue.ts';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
 import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
@@ -101,7 +102,7 @@ export function AppShell() {
           <MiniPlayer />
         </div>
       )}
-      <BackgroundQueuesBinder />
+      <BackgroundQueuesBinder storyQueue={storyPublishQueue} />
       {layout.showTabBar && <BottomNav />}
       {call && (
         <Suspense fallback={null}>
