@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { confirmTiming, mentionedUserIds, publishStoryJob, type PublishDeps } from './publishStoryJob.ts';
 import type { StorySticker } from './storySticker.ts';
 import { photoInput } from './testing/storyInput.ts';
-import type { RunContext, StoryCheckpoint, StoryInput, StoryPublishJob } from './storyPublishQueue.ts';
+import type { RunContext } from './publishQueue.ts';
+import type { StoryCheckpoint, StoryInput, StoryPublishJob } from './storyPublishQueue.ts';
 
 const A = 'user-a';
 const L = 'user-l';

@@ -16,9 +16,8 @@ import {
   STAGE_UPLOADING,
   STORY_MIME_EXTENSIONS,
   type RunContext,
-  type StoryInput,
-  type StoryPublishJob,
-} from './storyPublishQueue.ts';
+} from './publishQueue.ts';
+import type { StoryInput, StoryPublishJob } from './storyPublishQueue.ts';
 import {
   confirmStoryUpload,
   uniqueFileName,

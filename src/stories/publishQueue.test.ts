@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createPublishQueue,
-  storyPublishErrorKey,
-  type QueuePersistence,
-  type StoryExecutor,
-  type StoryPublishJob,
-} from './storyPublishQueue.ts';
+import { createPublishQueue, storyPublishErrorKey, type QueuePersistence, type StoryExecutor } from './publishQueue.ts';
+import type { StoryPublishJob } from './storyPublishQueue.ts';
 import { photoInput } from './testing/storyInput.ts';
 
 const A = 'user-a';
