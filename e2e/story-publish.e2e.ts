@@ -226,3 +226,67 @@ scenario(
     expect([storedPuts(log).length, confirms(log).length]).toEqual([2, 4]);
   },
 );
+
+/** The stored job of that token, as the device keeps it. */
+const storedJob = (page: Page, token: string) =>
+  page.evaluate(
+    (id) =>
+      new Promise<{ status: string; checkpoint: Record<string, unknown> } | null>((resolve) => {
+        const open = indexedDB.open('velmo_story_publish', 1);
+        open.onsuccess = () => {
+          const read = open.result.transaction('jobs').objectStore('jobs').get(id);
+          read.onsuccess = () =>
+            resolve((read.result as { status: string; checkpoint: Record<string, unknown> }) ?? null);
+        };
+      }),
+    `job-${token}`,
+  );
+
+async function signOutInPage(page: Page) {
+  await page.getByRole('button', { name: 'Mon Profil' }).click();
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.waitForFunction(() => location.pathname === '/connexion');
+}
+
+async function signInInPage(page: Page, email: string) {
+  await page.getByPlaceholder('Adresse e-mail').fill(email);
+  await page.getByPlaceholder('Mot de passe').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await strip(page).getByRole('button', { name: 'Créer une Story' }).waitFor();
+}
+
+scenario(
+  'another account on the same page: A’s held upload ends under B without a confirmation, and A’s retry publishes with no second file',
+  async ({ page, context, backend, appUrl }) => {
+    const world = await storyWorld(backend);
+    await signIn(context, backend, world.a.email);
+    await dev(backend, 'uploads', { put: 'hold' });
+    await leaveQueuedJob(page, appUrl, { userId: world.a.id, token: 'tok-switch', mention: world.l.id });
+    await page.goto(appUrl);
+    await pendingBubble(page).waitFor();
+    await until(async () => (await uploadLog(backend)).some((e) => e.kind === 'presign'), 'the presign of A’s file');
+
+    await signOutInPage(page);
+    await signInInPage(page, world.b.email);
+    await dev(backend, 'uploads', { put: 'ok' });
+    await until(async () => (await storedJob(page, 'tok-switch'))?.status === 'failed', 'the job stopped under B');
+    expect(typeof (await storedJob(page, 'tok-switch'))?.checkpoint.uploadedKey).toBe('string');
+    expect(await pendingBubble(page).count()).toBe(0);
+    let log = await uploadLog(backend);
+    expect([storedPuts(log).length, confirms(log).length]).toEqual([1, 0]);
+
+    await signOutInPage(page);
+    await signInInPage(page, world.a.email);
+    await pendingBubble(page).locator('[data-pending-badge="failed"]').waitFor();
+    await pendingBubble(page).click();
+    await pendingRow(page).getByText('Échec de l’envoi', { exact: true }).waitFor();
+    await pendingRow(page).getByRole('button', { name: 'Réessayer' }).click();
+    await pendingRow(page).waitFor({ state: 'detached' });
+    log = await uploadLog(backend);
+    expect(storedPuts(log).length).toBe(1);
+    expect(confirms(log).map((e) => e.userId)).toEqual([world.a.id]);
+    expect((await storyRows(backend, { owner_id: world.a.id })).length).toBe(1);
+    expect((await storyRows(backend, { owner_id: world.b.id })).length).toBe(0);
+  },
+);
