@@ -57,10 +57,13 @@ export const STAGE_PUBLISHING = 'story.status_publishing';
 export const ERROR_PUBLISH = 'story.error_publish';
 export const ERROR_PUBLISH_FAILED = 'story.error_publish_failed';
 
+/** The keys of the story errors' texts. */
+const STORY_ERROR_KEY = /^story\.error_[a-z0-9_]+$/;
+
 /** The error's own key when its message is one (`story.error_…`), else the generic publish error. */
 export function storyPublishErrorKey(err: unknown): string {
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message.startsWith('story.error_') ? message : ERROR_PUBLISH;
+  return STORY_ERROR_KEY.test(message) ? message : ERROR_PUBLISH;
 }
 
 export function makeJobId(): string {
