@@ -158,6 +158,8 @@ scenario(
     await pendingRow(page)
       .getByText(/^Envoi en cours · \d+ %$/)
       .waitFor();
+    const presigns = async () => (await uploadLog(backend)).filter((e) => e.kind === 'presign').length;
+    await until(async () => (await presigns()) === 1, 'the presign of the file');
     expect(storedPuts(await uploadLog(backend)).length).toBe(0);
 
     await page.reload();
@@ -165,10 +167,7 @@ scenario(
       .getByText(/^Envoi en cours · \d+ %$/)
       .waitFor();
     // The restored run asks for a fresh address, and its PUT waits at the host too.
-    await until(
-      async () => (await uploadLog(backend)).filter((e) => e.kind === 'presign').length === 2,
-      'a second presign after the reload',
-    );
+    await until(async () => (await presigns()) === 2, 'a second presign after the reload');
     await dev(backend, 'uploads', { put: 'ok' });
     await pendingRow(page).waitFor({ state: 'detached' });
 

@@ -100,6 +100,20 @@ describe('the stories folder', () => {
     expect((await upload(artist, 'image/jpeg', big)).put).toBe(413);
     expect((await upload(artist, 'video/webm', WEBM)).put).toBe(200);
   });
+  it('answers the switched status for the next presigns only, and logs them', async () => {
+    await fetch(`${b.url}/dev/uploads/log`, { method: 'DELETE' });
+    await post('/dev/uploads', { presignFailNext: { status: 503, count: 2 } });
+    const ask = () =>
+      post('/api/r2-presign', {
+        folder: 'stories',
+        fileName: 'a.jpg',
+        contentType: 'image/jpeg',
+        accessToken: artist.token,
+      });
+    expect([(await ask()).status, (await ask()).status, (await ask()).status]).toEqual([503, 503, 200]);
+    const log = (await (await fetch(`${b.url}/dev/uploads/log`)).json()) as { kind: string }[];
+    expect(log.filter((e) => e.kind === 'presign').length).toBe(3);
+  });
 });
 
 describe('POST /api/r2-story-confirm', () => {

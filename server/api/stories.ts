@@ -56,10 +56,7 @@ const storiesFolder: UploadFolder = {
   visibilities: ['public', 'pending'],
   // A story whose saving is blocked goes up `pending`: read only through signed addresses.
   hiddenVisibilities: ['pending'],
-  onPresign: (ctx, upload) => {
-    logUploadRequest(ctx, { kind: 'presign', folder: FOLDER, key: upload.key, userId: upload.userId });
-    return recordStoryUpload(ctx, upload);
-  },
+  onPresign: recordStoryUpload,
 };
 registerUploadFolder(storiesFolder);
 

@@ -36,10 +36,10 @@ function PendingRow({ job }: { job: StoryJobSnapshot }) {
       <PendingPreview job={job} />
       <div className="pending-story-body">
         {failed ? (
-          <p className="pending-story-text pending-story-failed">{t('story.send_failed')}</p>
+          <p className="pending-story-text pending-story-failed">{t('story.send_failed', 'Échec de l’envoi')}</p>
         ) : (
           <>
-            <p className="pending-story-text">{`${t('story.sending')} · ${job.progress} %`}</p>
+            <p className="pending-story-text">{`${t('story.sending', 'Envoi en cours')} · ${job.progress} %`}</p>
             <div
               className="pending-story-bar"
               role="progressbar"
@@ -51,14 +51,21 @@ function PendingRow({ job }: { job: StoryJobSnapshot }) {
             </div>
           </>
         )}
-        {job.notStored && <p className="pending-story-warning">{t('story.not_stored')}</p>}
+        {job.notStored && (
+          <p className="pending-story-warning">
+            {t(
+              'story.not_stored',
+              'Non enregistrée sur l’appareil : gardez l’application ouverte jusqu’à la fin de l’envoi.',
+            )}
+          </p>
+        )}
         {failed && (
           <div className="pending-story-actions">
             <button type="button" onClick={() => storyPublishQueue.retry(job.id)}>
-              {t('app.retry')}
+              {t('app.retry', 'Réessayer')}
             </button>
             <button type="button" onClick={() => storyPublishQueue.dismiss(job.id)}>
-              {t('story.bg_abandon')}
+              {t('story.bg_abandon', 'Abandonner')}
             </button>
           </div>
         )}
