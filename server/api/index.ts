@@ -19,6 +19,12 @@ export class ApiError extends Error {
 
 export const apiError = (status: number, message: string): Response => json(status, { error: message });
 
+/** The code and message of a database error raised by a procedure, or null for any other failure. */
+export function dbError(err: unknown): { code: string; message: string } | null {
+  const e = err as { code?: unknown; message?: unknown };
+  return typeof e?.code === 'string' && typeof e.message === 'string' ? { code: e.code, message: e.message } : null;
+}
+
 export interface ApiUser {
   id: string;
   claims: Record<string, unknown>;

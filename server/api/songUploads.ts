@@ -6,19 +6,23 @@
 // folder, checks each file's size and kind (first bytes for song media, no program for chat files),
 // and builds the stored addresses itself.
 import type { ServerContext } from '../context.ts';
-import { confirmationFails, uploadSwitches } from '../dev/upload-switches.ts';
+import { confirmationFails, logUploadRequest, presignFailure, uploadSwitches } from '../dev/upload-switches.ts';
 import { fileSize } from '../storage/disk.ts';
 import { registerBucketContentCheck } from '../storage/contentRules.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
 import { mediaFilePath, mediaPublicUrl, storeMediaBytes } from '../media/index.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
-import { apiError, registerApiRoute, type ApiCall, type ApiUser } from './index.ts';
+import { apiError, dbError, registerApiRoute, type ApiCall, type ApiUser } from './index.ts';
 import { createPresignedPut } from './presign.ts';
 import { cleanSongMetadata } from './songMetadata.ts';
 import {
   acceptedKinds,
+  acceptedKindsFor,
   checkUpload,
+  isHiddenVisibility,
   isOwnKey,
+  maxBytesFor,
+  mediaKindOf,
   uploadFolder,
   uploadKey,
   visibilityFor,
@@ -62,26 +66,42 @@ async function uploadRequest(api: ApiCall): Promise<Checked<UploadRequest>> {
   return { user, body, folder, shape: checked, visibility: visibilityFor(folder, body.visibility) };
 }
 
+/** A key of the folder for this upload, announced to the folder before it is used. */
+async function issueKey(ctx: ServerContext, request: UploadRequest): Promise<string> {
+  const { user, body, folder, shape, visibility } = request;
+  const key = uploadKey(folder, user.id, body.fileName, shape, visibility);
+  await folder.onPresign?.(ctx, {
+    userId: user.id,
+    key,
+    contentType: shape.contentType,
+    kind: mediaKindOf(shape.contentType),
+  });
+  return key;
+}
+
 registerApiRoute('POST', '/api/r2-presign', async (_req, api) => {
   const request = await uploadRequest(api);
   if (request instanceof Response) return request;
-  const { user, body, folder, shape, visibility } = request;
+  const { user, folder, shape, visibility } = request;
   const switches = uploadSwitches(api.ctx);
+  logUploadRequest(api.ctx, { kind: 'presign', folder: folder.name, userId: user.id });
   if (switches.presign === 'refuse') return apiError(503, 'Adresse d’envoi indisponible (interrupteur de test).');
-  const key = uploadKey(folder, user.id, body.fileName, shape, visibility);
-  const accept = acceptedKinds(folder);
+  const failing = presignFailure(api.ctx);
+  if (failing) return apiError(failing, 'Adresse d’envoi refusée (interrupteur de test).');
+  const key = await issueKey(api.ctx, request);
+  const accept = acceptedKindsFor(folder, shape.contentType);
   const put = await createPresignedPut(api.ctx, {
     key,
     contentType: shape.contentType,
     expiresInSec: PRESIGN_TTL_SEC,
-    maxBytes: folder.maxBytes,
+    maxBytes: maxBytesFor(folder, shape.contentType),
     ...(accept ? { accept } : {}),
   });
   return Response.json({
     uploadUrl: switches.presign === 'empty' ? '' : put.uploadUrl,
     key: put.key,
-    // A private object has no public address: it opens only through a signed one.
-    ...(visibility === 'private' ? {} : { publicUrl: put.publicUrl }),
+    // A non-public object has no public address: it opens only through a signed one.
+    ...(isHiddenVisibility(folder, visibility) ? {} : { publicUrl: put.publicUrl }),
     visibility,
   });
 });
@@ -94,25 +114,25 @@ registerApiRoute('POST', '/api/r2-upload', async (req, api) => {
     return apiError(413, 'Fichier trop volumineux pour cet envoi.');
   const request = await uploadRequest(api);
   if (request instanceof Response) return request;
-  const { user, body, folder, shape, visibility } = request;
+  const { body, folder, shape, visibility } = request;
   if (uploadSwitches(api.ctx).relay === 'fail')
     return apiError(500, 'Le relais d’envoi est en panne (interrupteur de test).');
   const text = typeof body.fileBase64 === 'string' ? body.fileBase64 : '';
   if (!text || text.length % 4 !== 0 || !BASE64.test(text)) return apiError(400, 'Le fichier n’est pas lisible.');
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.byteLength > RELAY_MAX_BYTES || bytes.byteLength > folder.maxBytes) {
+  if (bytes.byteLength > RELAY_MAX_BYTES || bytes.byteLength > maxBytesFor(folder, shape.contentType)) {
     return apiError(413, 'Fichier trop volumineux pour cet envoi.');
   }
-  const kinds = acceptedKinds(folder);
+  const kinds = acceptedKindsFor(folder, shape.contentType);
   if (kinds && !kinds.includes(sniffMediaType(bytes.subarray(0, SNIFF_BYTES)) ?? '')) {
     return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
   }
-  const key = uploadKey(folder, user.id, body.fileName, shape, visibility);
+  const key = await issueKey(api.ctx, request);
   await storeMediaBytes(api.ctx, key, bytes);
   return Response.json({
     ok: true,
     key,
-    ...(visibility === 'private' ? {} : { url: mediaPublicUrl(api.ctx, key) }),
+    ...(isHiddenVisibility(folder, visibility) ? {} : { url: mediaPublicUrl(api.ctx, key) }),
     visibility,
   });
 });
@@ -161,11 +181,6 @@ async function mediaRef(
   if (!isOwnKey(folder, userId, ref.key) || !isValidMediaKey(ref.key)) return refused;
   if ((await fileSize(mediaFilePath(ctx, ref.key))) === null) return refused;
   return { url: mediaPublicUrl(ctx, ref.key), id: ref.key };
-}
-
-function dbError(err: unknown): { code: string; message: string } | null {
-  const e = err as { code?: unknown; message?: unknown };
-  return typeof e?.code === 'string' && typeof e.message === 'string' ? { code: e.code, message: e.message } : null;
 }
 
 registerApiRoute('POST', '/api/r2-confirm', async (_req, api) => {

@@ -16,16 +16,34 @@ import {
 import { blockedFileError } from '../../src/conversation/blockedFiles.ts';
 import { uploadExtension } from '../../src/conversation/fileHelpers.ts';
 import { PRIVATE_MEDIA_ROOT } from '../media/index.ts';
+import type { ServerContext } from '../context.ts';
 
 export type UploadVisibility = 'pending' | 'public' | 'private';
+
+/** The family of a media type, as a per-kind size limit names it. */
+export type MediaKind = 'image' | 'audio' | 'video';
+
+/** One address handed out: what the folder's `onPresign` learns of it. */
+export interface IssuedUpload {
+  userId: string;
+  key: string;
+  contentType: string;
+  kind: MediaKind | null;
+}
 
 export interface UploadFolder {
   name: string;
   /** The media kinds the folder takes; null for chat files: any type that is not blocked. */
   formats: readonly MediaFormat[] | null;
   maxBytes: number;
+  /** A smaller limit per media kind, where the folder takes several. */
+  maxBytesByKind?: Partial<Record<MediaKind, number>>;
   /** The visibilities the client may ask for; any other ask gets the first. */
   visibilities: readonly UploadVisibility[];
+  /** The visibilities whose objects are not public (under `private/`); `private` alone when not given. */
+  hiddenVisibilities?: readonly UploadVisibility[];
+  /** Called for every key handed out in the folder, before the address is answered. */
+  onPresign?: (ctx: ServerContext, upload: IssuedUpload) => Promise<void>;
 }
 
 const folders = new Map<string, UploadFolder>();
@@ -47,7 +65,34 @@ export function visibilityFor(folder: UploadFolder, asked: unknown): UploadVisib
 
 /** The stored types of the folder's formats: what the first bytes of an upload must be; null for any. */
 export function acceptedKinds(folder: UploadFolder): string[] | null {
-  return folder.formats ? folder.formats.map((f) => f.mime) : null;
+  return folder.formats ? [...new Set(folder.formats.map((f) => f.sniffed ?? f.mime))] : null;
+}
+
+export function mediaKindOf(contentType: string): MediaKind | null {
+  const family = contentType.split('/')[0];
+  return family === 'image' || family === 'audio' || family === 'video' ? family : null;
+}
+
+/**
+ * What the first bytes of one upload of `contentType` may be: those of the folder's formats of the
+ * same kind, so a picture's address never takes a video; null for any.
+ */
+export function acceptedKindsFor(folder: UploadFolder, contentType: string): string[] | null {
+  if (!folder.formats) return null;
+  const kind = mediaKindOf(contentType);
+  const same = folder.formats.filter((f) => mediaKindOf(f.mime) === kind);
+  return [...new Set(same.map((f) => f.sniffed ?? f.mime))];
+}
+
+/** The largest file the folder takes of `contentType`. */
+export function maxBytesFor(folder: UploadFolder, contentType: string): number {
+  const kind = mediaKindOf(contentType);
+  return Math.min(folder.maxBytes, (kind && folder.maxBytesByKind?.[kind]) ?? folder.maxBytes);
+}
+
+/** Whether objects of that visibility are kept out of public reach. */
+export function isHiddenVisibility(folder: UploadFolder, visibility: UploadVisibility): boolean {
+  return (folder.hiddenVisibilities ?? ['private']).includes(visibility);
 }
 
 /** What one upload will be: the type it is sent with and the extension of its object. */
@@ -122,7 +167,7 @@ export function uploadKey(
       .replace(/^[-_]+/, '')
       .slice(0, 60) || 'file';
   const key = `${folder.name}/${userId}/${randomBytes(6).toString('hex')}-${base}.${shape.ext}`;
-  return visibility === 'private' ? `${PRIVATE_MEDIA_ROOT}/${key}` : key;
+  return isHiddenVisibility(folder, visibility) ? `${PRIVATE_MEDIA_ROOT}/${key}` : key;
 }
 
 /** True when `key` lies in the user's own part of the folder. */

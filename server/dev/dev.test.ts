@@ -39,7 +39,9 @@ describe('in test mode', () => {
     const service = b.serviceClient();
     const read = await service.from('profiles').select('id');
     expect([read.status, read.error?.message]).toEqual([500, 'Simulated failure']);
-    expect((await service.from('profiles').update({ bio: 'x' }).eq('id', '0f000000-0000-4000-8000-000000000000')).error).toBeNull();
+    expect(
+      (await service.from('profiles').update({ bio: 'x' }).eq('id', '0f000000-0000-4000-8000-000000000000')).error,
+    ).toBeNull();
     expect((await service.from('songs').select('id')).error).toBeNull();
     expect((await dev('DELETE')).status).toBe(204);
     expect((await service.from('profiles').select('id')).error).toBeNull();
@@ -83,14 +85,18 @@ describe('in test mode', () => {
       const set = await c.auth.setSession(session);
       expect(set.data.user?.id).toBe(user.id);
     }
-    expect((await fetch(`${b.url}/dev/token`, { method: 'POST', body: '{"email":"nobody@velmo.test"}' })).status).toBe(404);
+    expect((await fetch(`${b.url}/dev/token`, { method: 'POST', body: '{"email":"nobody@velmo.test"}' })).status).toBe(
+      404,
+    );
   });
 
   it('reads the mailbox, moves the clock and serves routes other services register', async () => {
     // Over HTTP, as the browser harness does it.
     const remote = { url: b.url, keys: b.keys };
     await b.anonClient().auth.signUp({ email: 'quinn@velmo.test', password: 'secret-quinn' });
-    expect(await readMailbox(remote, 'QUINN@velmo.test')).toEqual([expect.objectContaining({ type: 'signup', to: 'quinn@velmo.test' })]);
+    expect(await readMailbox(remote, 'QUINN@velmo.test')).toEqual([
+      expect.objectContaining({ type: 'signup', to: 'quinn@velmo.test' }),
+    ]);
     await clearMailbox(remote);
     expect(await readMailbox(remote, 'quinn@velmo.test')).toEqual([]);
     expect(await shiftClock(remote, 5000)).toBe(5000);
@@ -107,10 +113,16 @@ describe('in test mode', () => {
       expect((await auth({ attempts })).status).toBe(400);
     }
     const tuned = await auth({ attempts: { perAddress: 2 }, anonymous: true });
-    expect(await tuned.json()).toMatchObject({ anonymous: true, attempts: { windowSeconds: 300, perAddress: 2, perClient: 30 } });
+    expect(await tuned.json()).toMatchObject({
+      anonymous: true,
+      attempts: { windowSeconds: 300, perAddress: 2, perClient: 30 },
+    });
     await createUser(b, { email: 'rita@velmo.test', password: 'secret-rita' });
     const tries = [];
-    for (let i = 0; i < 3; i++) tries.push((await b.anonClient().auth.signInWithPassword({ email: 'rita@velmo.test', password: 'x' })).error?.status);
+    for (let i = 0; i < 3; i++)
+      tries.push(
+        (await b.anonClient().auth.signInWithPassword({ email: 'rita@velmo.test', password: 'x' })).error?.status,
+      );
     expect(tries).toEqual([400, 400, 429]);
     expect((await b.anonClient().auth.signInAnonymously()).error).toBeNull();
     await auth({ attempts: { perAddress: 5 }, anonymous: false });
@@ -140,7 +152,10 @@ describe('in production mode', () => {
   });
 
   it('offers no test identity page for Google', async () => {
-    const res = await fetch(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://localhost:5173/cb')}`, { redirect: 'manual' });
+    const res = await fetch(
+      `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://localhost:5173/cb')}`,
+      { redirect: 'manual' },
+    );
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toContain('error_code=provider_disabled');
   });

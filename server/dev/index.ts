@@ -17,7 +17,8 @@ const routes = new Map<string, DevHandler>();
 
 function routeKey(method: string, path: string): string {
   const clean = path.replace(/\/+$/, '');
-  const full = clean.startsWith('/dev/') || clean === '/dev' ? clean : `/dev${clean.startsWith('/') ? '' : '/'}${clean}`;
+  const full =
+    clean.startsWith('/dev/') || clean === '/dev' ? clean : `/dev${clean.startsWith('/') ? '' : '/'}${clean}`;
   return `${method.toUpperCase()} ${full}`;
 }
 
@@ -51,17 +52,27 @@ export function createDevService(ctx: ServerContext): Service {
 }
 
 registerDevRoute('GET', '/health', (_req, _info, ctx) =>
-  json(200, { ok: true, mode: ctx.config.mode, url: ctx.baseUrl, now: ctx.clock.date().toISOString(), offsetMs: ctx.clock.offsetMs }),
+  json(200, {
+    ok: true,
+    mode: ctx.config.mode,
+    url: ctx.baseUrl,
+    now: ctx.clock.date().toISOString(),
+    offsetMs: ctx.clock.offsetMs,
+  }),
 );
 
-registerDevRoute('GET', '/mailbox', (_req, info, ctx) => json(200, ctx.mailbox.list(info.url.searchParams.get('to') ?? undefined)));
+registerDevRoute('GET', '/mailbox', (_req, info, ctx) =>
+  json(200, ctx.mailbox.list(info.url.searchParams.get('to') ?? undefined)),
+);
 
 registerDevRoute('DELETE', '/mailbox', (_req, _info, ctx) => {
   ctx.mailbox.clear();
   return empty(204);
 });
 
-registerDevRoute('GET', '/clock', (_req, _info, ctx) => json(200, { offsetMs: ctx.clock.offsetMs, now: ctx.clock.date().toISOString() }));
+registerDevRoute('GET', '/clock', (_req, _info, ctx) =>
+  json(200, { offsetMs: ctx.clock.offsetMs, now: ctx.clock.date().toISOString() }),
+);
 
 /** `{offsetMs}` sets the offset from the wall clock; `{shiftMs}` moves it from where it is. */
 registerDevRoute('POST', '/clock', async (req, _info, ctx) => {

@@ -36,7 +36,14 @@ registerDevRoute('POST', '/rest-faults', async (req, _info, ctx) => {
   const status = b.status === undefined ? 500 : b.status;
   const methods = b.methods === undefined ? null : b.methods;
   const validMethods = methods === null || (Array.isArray(methods) && methods.every((m) => typeof m === 'string'));
-  if (typeof b.route !== 'string' || !b.route || typeof status !== 'number' || status < 400 || status > 599 || !validMethods) {
+  if (
+    typeof b.route !== 'string' ||
+    !b.route ||
+    typeof status !== 'number' ||
+    status < 400 ||
+    status > 599 ||
+    !validMethods
+  ) {
     return json(400, { message: 'Send {"route": "profiles", "methods"?: ["GET"], "status"?: 500}' });
   }
   faultsOf(ctx).set(b.route, {

@@ -59,7 +59,8 @@ registerDevRoute('POST', '/auth', async (req, _info, ctx) => {
   if (typeof b.anonymous === 'boolean') ctx.config.anonymousSignIns = b.anonymous;
   if (b.attempts !== undefined) {
     const attempts = tunedAttempts(ctx.config.authAttempts, b.attempts);
-    if (!attempts) return json(400, { message: 'attempts holds positive whole numbers: windowSeconds, perAddress, perClient' });
+    if (!attempts)
+      return json(400, { message: 'attempts holds positive whole numbers: windowSeconds, perAddress, perClient' });
     ctx.config.authAttempts = attempts;
   }
   return json(200, {

@@ -15,7 +15,7 @@ import { discard, moveInto, TooLargeError, writeTemp } from '../storage/disk.ts'
 import { dataRoot, isValidMediaKey, releaseDataRoot, resolveUnder } from '../storage/paths.ts';
 import { attachmentDisposition, serveFile } from '../storage/serve.ts';
 import { readHead } from '../storage/contentRules.ts';
-import { uploadSwitches } from '../dev/upload-switches.ts';
+import { logUploadRequest, uploadSwitches, whilePutsHeld } from '../dev/upload-switches.ts';
 import { applyMediaCut } from '../dev/media-switches.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
 import { serveSongAudio, holdSongMaker } from './songAudio.ts';
@@ -158,6 +158,12 @@ function spentFor(ctx: ServerContext): Map<string, { state: UploadState; exp: nu
 const refuse = (status: number, error: string) => json(status, { error });
 
 async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: string): Promise<Response> {
+  const answer = await receiveUpload(ctx, req, url, key);
+  logUploadRequest(ctx, { kind: 'put', key, status: answer.status });
+  return answer;
+}
+
+async function receiveUpload(ctx: ServerContext, req: Request, url: URL, key: string): Promise<Response> {
   const token = url.searchParams.get('token');
   if (!token) return refuse(403, 'Missing upload token');
   let claims: Record<string, unknown>;
@@ -195,6 +201,7 @@ async function acceptUpload(ctx: ServerContext, req: Request, url: URL, key: str
     while (uploadSwitches(ctx).put === 'stall' && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
     return refuse(503, 'The upload was held (dev switch)');
   }
+  await whilePutsHeld(ctx);
   const declared = Number(req.headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > limit) return refuse(413, 'The file is too large');
   used.set(jti, { state: 'writing', exp });

@@ -22,7 +22,8 @@ export function transferProgress(sent: number, total: number): number {
 }
 
 /**
- * PUTs `body` to `url` with `Content-Type` and the extra headers. Resolves on a 2xx answer;
+ * PUTs `body` to `url` with `Content-Type` and the extra headers; `onProgress` hears the share on
+ * the bar and the bytes sent of the total. Resolves on a 2xx answer;
  * rejects with a `FileUploadError` on any other status (carrying it), a network failure or the
  * time limit (without one), and a cancelled signal, before or during the transfer.
  */
@@ -31,7 +32,7 @@ export function putFileWithProgress(
   body: Blob | ArrayBuffer | Uint8Array<ArrayBuffer> | string,
   contentType: string,
   timeoutMs: number,
-  onProgress?: ((percent: number) => void) | null,
+  onProgress?: ((percent: number, sent: number, total: number) => void) | null,
   signal?: AbortSignal | null,
   headers?: Record<string, string> | null,
 ): Promise<void> {
@@ -58,7 +59,8 @@ export function putFileWithProgress(
     xhr.setRequestHeader('Content-Type', contentType);
     for (const [name, value] of Object.entries(headers ?? {})) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress?.(transferProgress(event.loaded, event.total));
+      if (event.lengthComputable && event.total > 0)
+        onProgress?.(transferProgress(event.loaded, event.total), event.loaded, event.total);
     };
     xhr.onload = () => {
       if (xhr.status >= 200 && xhr.status < 300) finish(null);

@@ -1,4 +1,61 @@
-/** Stand-in until the story queue and the media outbox land: binds nothing, draws nothing. */
-export function BackgroundQueuesBinder() {
+import { useEffect, useRef } from 'react';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
+
+/** What the binder drives of the story queue; the frame hands the queue in (stories draw on this folder). */
+export interface BoundStoryQueue {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): readonly { id: string; status: string }[];
+  setOwner(userId: string | null): void;
+  restore(): Promise<void>;
+  dismiss(id: string): void;
+}
+
+/** How long a published story's row stays, so the user sees it finish. */
+export const PUBLISHED_DISMISS_MS = 1_500;
+
+/**
+ * The headless part of the frame that binds the background queues to the signed-in user: the
+ * story queue runs and shows that user's jobs only, restored once at start; a published job makes
+ * its author an artist when they are not yet, and is dismissed shortly after. Draws nothing.
+ */
+export function BackgroundQueuesBinder({ storyQueue }: { storyQueue: BoundStoryQueue }) {
+  const { user, updateProfile } = useAppSelect(pickApp('user', 'updateProfile'));
+  const userId = user?.id ?? null;
+  const isArtist = user?.role === 'artist';
+  const latest = useRef({ isArtist, updateProfile });
+  useEffect(() => {
+    latest.current = { isArtist, updateProfile };
+  });
+
+  useEffect(() => {
+    storyQueue.setOwner(userId);
+  }, [storyQueue, userId]);
+
+  useEffect(() => {
+    void storyQueue.restore();
+    const seen = new Set<string>();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onChange = () => {
+      for (const job of storyQueue.getSnapshot()) {
+        if (job.status !== 'published' || seen.has(job.id)) continue;
+        seen.add(job.id);
+        if (!latest.current.isArtist) void latest.current.updateProfile({ role: 'artist' });
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          storyQueue.dismiss(job.id);
+        }, PUBLISHED_DISMISS_MS);
+        timers.add(timer);
+      }
+    };
+    onChange();
+    const stop = storyQueue.subscribe(onChange);
+    return () => {
+      stop();
+      for (const timer of timers) clearTimeout(timer);
+      // The frame unmounts this at sign-out before the user becomes none: nobody's jobs stay shown.
+      storyQueue.setOwner(null);
+    };
+  }, [storyQueue]);
+
   return null;
 }

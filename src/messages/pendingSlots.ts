@@ -67,6 +67,3 @@ export function takePendingStoryForward(): StoryForward | null {
   pendingStoryForward = null;
   return value;
 }
-
-// The story viewer's slot lives beside its launch record.
-export { setPendingStoryViewer, takePendingStoryViewer } from '../stories/storyLaunch.ts';

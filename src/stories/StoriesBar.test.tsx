@@ -111,7 +111,15 @@ function app(user: AppUser | null, authReady: boolean): AppContextValue {
   return { user, authReady, navigateTo } as unknown as AppContextValue;
 }
 
-function Wrapper({ user, authReady = true, children }: { user: AppUser | null; authReady?: boolean; children: ReactNode }) {
+function Wrapper({
+  user,
+  authReady = true,
+  children,
+}: {
+  user: AppUser | null;
+  authReady?: boolean;
+  children: ReactNode;
+}) {
   return <AppContext.Provider value={app(user, authReady)}>{children}</AppContext.Provider>;
 }
 

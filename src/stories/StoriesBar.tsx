@@ -7,6 +7,7 @@ import { STORIES_CHANGED_EVENT, storyPublishQueue, type StoryJobSnapshot } from 
 import { loadStoryRings } from './storyRings.ts';
 import { StoryRing } from './StoryRing.tsx';
 import { StoriesBarWaiting } from './StoriesBarWaiting.tsx';
+import { useObjectUrl } from './useObjectUrl.ts';
 import './storiesBar.css';
 
 interface LoadedRings {
@@ -59,22 +60,6 @@ function useQueueSnapshot(onPublished: () => void): StoryJobSnapshot[] {
     [onPublished],
   );
   return snapshot;
-}
-
-/**
- * A temporary address for the blob of one job, released when the job or its blob changes and
- * when the strip closes.
- */
-function useObjectUrl(jobId: string | null, blob: Blob | null): string | null {
-  const [made, setMade] = useState<{ jobId: string | null; blob: Blob; url: string } | null>(null);
-  useEffect(() => {
-    if (!blob) return;
-    const url = URL.createObjectURL(blob);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the address exists only once made here
-    setMade({ jobId, blob, url });
-    return () => URL.revokeObjectURL(url);
-  }, [jobId, blob]);
-  return made && made.jobId === jobId && made.blob === blob ? made.url : null;
 }
 
 /** The first frame of a video, loading only what that needs. It never plays. */

@@ -17,7 +17,6 @@ vi.stubGlobal('localStorage', {
   clear: () => store.clear(),
 });
 
-
 let b: TestBackend;
 const PASSWORD = 'secret-123456';
 const ids: Record<string, string> = {};

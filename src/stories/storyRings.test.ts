@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { resetOfficialArtistIdForTests } from '../playback/songSignals.ts';
-import { loadStoryRings, orderStoryRings, STORY_RINGS_LIMIT, type LightRing } from './storyRings.ts';
+import { isLiveStory, loadStoryRings, orderStoryRings, STORY_RINGS_LIMIT, type LightRing } from './storyRings.ts';
 
 // A client whose every read is recorded and answered by table.
 const backend = vi.hoisted(() => ({
@@ -140,5 +140,22 @@ describe('loadStoryRings reading', () => {
     expect(await loadStoryRings(null)).toEqual([]);
     // Only the signed-in load asks for views and follows.
     expect(backend.calls.filter((c) => c.table === 'story_views' || c.table === 'artist_follows')).toHaveLength(2);
+  });
+});
+
+describe('isLiveStory', () => {
+  // 12:00:00 UTC; each end is written in the forms a server or a client may use.
+  const now = Date.parse('2027-01-01T12:00:00Z');
+  it.each([
+    ['2027-01-01T12:00:01Z', true],
+    ['2027-01-01T11:59:59Z', false],
+    ['2027-01-01T12:00:01+00:00', true],
+    ['2027-01-01T11:59:59.999+00:00', false],
+    // 12:30 in +01:00 is 11:30 UTC: past, though its text sorts after the client's "12:00…Z".
+    ['2027-01-01T12:30:00+01:00', false],
+    ['2027-01-01T13:00:01+01:00', true],
+    ['not a date', false],
+  ])('ends at %s: live %s', (expires_at, live) => {
+    expect(isLiveStory({ expires_at, hidden: false }, now)).toBe(live);
   });
 });

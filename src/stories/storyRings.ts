@@ -6,6 +6,7 @@ import { fetchBadgeTypeMap, fetchVerifiedIds } from '../shared/badges.ts';
 import { distinctIds } from '../records/ids.ts';
 import { artistAffinity, getOfficialArtistId } from '../playback/songSignals.ts';
 import type { StoryGroup, StoryMediaType, StoryRecord } from './storyLaunch.ts';
+import { maybeCleanupStories } from './storyTransport.ts';
 
 /** How many live stories one load groups at most: the newest ones. */
 export const STORY_RINGS_LIMIT = 200;
@@ -18,6 +19,17 @@ export function isPrivateMediaRef(url: string | null | undefined): boolean {
 }
 
 type Row = Record<string, unknown>;
+
+/**
+ * A story row is shown only while it is visible and not past its end. The end is compared as an
+ * instant: the server writes its offset (`+00:00`, or its own zone's), the client `Z`, and text
+ * order between those forms keeps or drops the wrong stories.
+ */
+export function isLiveStory(row: Row | null | undefined, now: number): row is Row {
+  if (!row || row.hidden === true) return false;
+  const end = Date.parse(String(row.expires_at ?? ''));
+  return Number.isFinite(end) && end > now;
+}
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -169,8 +181,9 @@ function compareCreated(a: StoryRecord, b: StoryRecord): number {
  * come, then the followed artists' and the official artist's in ring order.
  */
 export async function loadStoryRings(userId: string | null): Promise<StoryGroup[]> {
-  const nowIso = new Date().toISOString();
-  const rows = (await readLiveStories(nowIso)).filter((r) => idText(r.expires_at) > nowIso);
+  void maybeCleanupStories();
+  const now = Date.now();
+  const rows = (await readLiveStories(new Date(now).toISOString())).filter((r) => isLiveStory(r, now));
   if (rows.length === 0) return [];
 
   const artistIds = distinctIds(rows.map((r) => r.artist_id));

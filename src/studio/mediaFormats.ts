@@ -10,6 +10,8 @@ export interface MediaFormat {
   mime: string;
   /** Other types a browser or a client may give such a file. */
   mimeAliases: readonly string[];
+  /** What `sniffMediaType` names a file of this kind, when not `mime` (one container, several kinds). */
+  sniffed?: string;
 }
 
 export const AUDIO_FORMATS: readonly MediaFormat[] = [
@@ -75,6 +77,8 @@ export function sniffMediaType(head: Uint8Array): string | null {
   if (ascii(0, 'OggS')) return 'audio/ogg';
   if (ascii(0, 'ID3')) return 'audio/mpeg';
   if (ascii(4, 'ftyp')) return 'audio/mp4';
+  // The EBML header of a Matroska or WebM file, whether it holds a picture track or only sound.
+  if (at(0) === 0x1a && at(1) === 0x45 && at(2) === 0xdf && at(3) === 0xa3) return 'video/webm';
   if (at(0) === 0xff && (at(1) & 0xe0) === 0xe0) {
     const layer = (at(1) >> 1) & 0x03;
     // Layer bits 00 with the MPEG-4 sync are an ADTS (AAC) frame; any other layer is MPEG audio.

@@ -259,32 +259,53 @@ export async function jsonOf(res: Response): Promise<Record<string, unknown>> {
   }
 }
 
+/** A presign's answer: the address, or the status of the refusal (null when no answer came). */
+export type PresignOutcome = { ok: true; presign: PresignResponse } | { ok: false; status: number | null };
+
+/**
+ * Asks the web API for an upload address. A refusal carries its status; no answer, or a 2xx
+ * answer without `uploadUrl` or `key`, carries none, as a network failure would.
+ */
+export async function presignUpload(
+  folder: UploadFolderName,
+  fileName: string,
+  contentType: string,
+  visibility: UploadVisibility = 'pending',
+): Promise<PresignOutcome> {
+  try {
+    const accessToken = await getAccessTokenFast();
+    if (!accessToken) return { ok: false, status: 401 };
+    const request: PresignRequest = { folder, fileName, contentType, accessToken, visibility };
+    const res = await postJson('/api/r2-presign', request, PRESIGN_ABORT_MS);
+    if (!res.ok) {
+      console.warn(TAG, 'presign refused', res.status, await res.text().catch(() => ''));
+      return { ok: false, status: res.status };
+    }
+    const body = await jsonOf(res);
+    if (typeof body.uploadUrl !== 'string' || !body.uploadUrl || typeof body.key !== 'string' || !body.key)
+      return { ok: false, status: null };
+    return {
+      ok: true,
+      presign: {
+        uploadUrl: body.uploadUrl,
+        key: body.key,
+        ...(typeof body.publicUrl === 'string' ? { publicUrl: body.publicUrl } : {}),
+      },
+    };
+  } catch (err) {
+    console.warn(TAG, 'presign failed', err);
+    return { ok: false, status: null };
+  }
+}
+
 export async function requestR2Presign(
   folder: UploadFolderName,
   fileName: string,
   contentType: string,
   visibility: UploadVisibility = 'pending',
 ): Promise<PresignResponse | null> {
-  try {
-    const accessToken = await getAccessTokenFast();
-    if (!accessToken) return null;
-    const request: PresignRequest = { folder, fileName, contentType, accessToken, visibility };
-    const res = await postJson('/api/r2-presign', request, PRESIGN_ABORT_MS);
-    if (!res.ok) {
-      console.warn(TAG, 'presign refused', res.status, await res.text().catch(() => ''));
-      return null;
-    }
-    const body = await jsonOf(res);
-    if (typeof body.uploadUrl !== 'string' || typeof body.key !== 'string') return null;
-    return {
-      uploadUrl: body.uploadUrl,
-      key: body.key,
-      ...(typeof body.publicUrl === 'string' ? { publicUrl: body.publicUrl } : {}),
-    };
-  } catch (err) {
-    console.warn(TAG, 'presign failed', err);
-    return null;
-  }
+  const outcome = await presignUpload(folder, fileName, contentType, visibility);
+  return outcome.ok ? outcome.presign : null;
 }
 
 /** The file as standard base64 with padding; only the relay does this, for files of 4.2 MB at most. */

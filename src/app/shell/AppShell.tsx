@@ -12,6 +12,7 @@ import { screenTitle } from '../navigation/screenTitles.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
 import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
 import { BackgroundQueuesBinder } from '../../conversation/BackgroundQueuesBinder.tsx';
+import { storyPublishQueue } from '../../stories/storyPublishQueue.ts';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
 import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
@@ -108,7 +109,7 @@ export function AppShell() {
           <MiniPlayer />
         </div>
       )}
-      <BackgroundQueuesBinder />
+      <BackgroundQueuesBinder storyQueue={storyPublishQueue} />
       {layout.showTabBar && <BottomNav />}
       {call && (
         <Suspense fallback={null}>

@@ -17,7 +17,7 @@ import { isCatalogRef } from '../../shared/shareLinks.ts';
 import type { Track } from '../../records/track.ts';
 import type { StoryViewerLaunch } from '../../stories/storyLaunch.ts';
 import { showStory } from './showStory.ts';
-import { toStoryRecord } from '../../stories/storyRings.ts';
+import { isLiveStory, toStoryRecord } from '../../stories/storyRings.ts';
 
 export interface LinkOpenContext {
   navigateTo(screen: ScreenId): void;
@@ -32,13 +32,6 @@ export interface LinkOpenContext {
 type Row = Record<string, unknown>;
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-/** A story row is shown only while it is visible and not past its end. */
-export function isLiveStory(row: Row | null | undefined, now: number): row is Row {
-  if (!row || row.hidden === true) return false;
-  const end = Date.parse(String(row.expires_at ?? ''));
-  return Number.isFinite(end) && end > now;
-}
 
 /** The one-story launch of a shared story. */
 export function storyLaunchOf(row: Row, artist: Row | null): StoryViewerLaunch {

@@ -107,6 +107,7 @@ export const STORY_TEXTS = {
   'story.sending': 'Sending',
   'story.send_failed': 'Sending failed',
   'story.bg_abandon': 'Give up',
+  'story.not_stored': 'Not saved on this device: keep the app open until the upload ends.',
   'story.unavailable': 'This Story is no longer available.',
   'story.unavailable_hint': 'It may have expired after 24 hours.',
   'story.expired': 'This Story has expired.',

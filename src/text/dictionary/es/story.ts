@@ -107,6 +107,7 @@ export const STORY_TEXTS = {
   'story.sending': 'Enviando',
   'story.send_failed': 'Error al enviar',
   'story.bg_abandon': 'Abandonar',
+  'story.not_stored': 'No guardada en el dispositivo: mantén la aplicación abierta hasta que termine el envío.',
   'story.unavailable': 'Esta Story ya no está disponible.',
   'story.unavailable_hint': 'Puede que haya caducado tras 24 horas.',
   'story.expired': 'Esta Story ha caducado.',

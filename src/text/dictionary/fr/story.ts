@@ -107,6 +107,7 @@ export const STORY_TEXTS = {
   'story.sending': 'Envoi en cours',
   'story.send_failed': 'Échec de l’envoi',
   'story.bg_abandon': 'Abandonner',
+  'story.not_stored': 'Non enregistrée sur l’appareil : gardez l’application ouverte jusqu’à la fin de l’envoi.',
   'story.unavailable': 'Cette Story n’est plus disponible.',
   'story.unavailable_hint': 'Elle a peut-être expiré après 24 heures.',
   'story.expired': 'Cette Story a expiré.',
