@@ -9,6 +9,7 @@ import { nodeClient } from '../server/testing/backend.ts';
 import { readMailbox, shiftClock } from '../server/testing/users.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { pausePageClock } from './page-clock.ts';
 import { authStorageKey, devSession, storeSessionScript } from './session-helpers.ts';
 
 const L = { email: 'lea.securite@velmo.test', password: 'Lea-Velmo-2026', confirmed: true };
@@ -141,19 +142,20 @@ scenario(
     expect(await security(page).locator('.security-card').count()).toBe(4);
     const mailsBefore = (await readMailbox(backend, N.email)).length;
 
+    // The banner's three seconds run on the page clock, so a busy machine cannot shorten or stretch them.
+    await pausePageClock(page);
     await security(page).getByRole('button', { name: 'Renvoyer le lien de vérification' }).tap();
     const banner = security(page).getByText(`Un e-mail de confirmation a été envoyé à ${N.email}.`, { exact: true });
     await banner.waitFor();
-    const shownAt = Date.now();
     const mails = await readMailbox(backend, N.email);
     expect([mails.length, mails.at(-1)?.type]).toEqual([mailsBefore + 1, 'signup']);
     expect(requests.filter((r) => r === 'POST /auth/v1/resend').length).toBe(1);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2900);
     expect(await banner.count()).toBe(1);
-    await banner.waitFor({ state: 'detached', timeout: 6000 });
-    const shownFor = Date.now() - shownAt;
-    expect(shownFor >= 2500 && shownFor < 5000).toBe(true);
+    await page.clock.runFor(200);
+    await banner.waitFor({ state: 'detached' });
   },
+  { clock: true },
 );
 
 scenario(
