@@ -62,8 +62,15 @@ import {
 } from './userProfile.ts';
 import type { AvatarUpdate } from './avatarUpdate.ts';
 import type { Store } from '../store/store.ts';
-import { NO_LISTS, type SessionOperations, type SessionSnapshot, type SessionStore, type TicketForm } from './sessionStore.ts';
+import {
+  NO_LISTS,
+  type SessionOperations,
+  type SessionSnapshot,
+  type SessionStore,
+  type TicketForm,
+} from './sessionStore.ts';
 import type { Playlist } from '../../records/records.ts';
+import type { Track } from '../../records/track.ts';
 
 /** What the engine asks of the rest of the app; the frame lends it. */
 export interface SessionFrame {
@@ -91,6 +98,8 @@ export interface SessionServices {
     userId: string,
     draft: { title: string; description: string; isPublic: boolean },
   ): Promise<Playlist>;
+  /** Adds a song at the end of a playlist of the user's, once; rejects with a `SaveError` the refusal. */
+  addSongToPlaylist(playlistId: string, songId: string): Promise<number>;
 }
 
 /** The engine: it publishes the session's record (`subscribe`, `snapshot`) and runs its operations. */
@@ -148,6 +157,15 @@ export function createSessionController(
   services: SessionServices,
 ): SessionController {
   const currentUser = () => store.snapshot().user;
+  /** The song goes to the server first; the user's playlist then lists it at its end, once. */
+  const addTrack = async (playlistId: string, track: Track) => {
+    await services.addSongToPlaylist(playlistId, track.id);
+    store.setUserPlaylists((list) =>
+      list.map((p) =>
+        p.id === playlistId && !p.tracks.some((t) => t.id === track.id) ? { ...p, tracks: [...p.tracks, track] } : p,
+      ),
+    );
+  };
   let alive = false;
   let userLoadStarted = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -623,6 +641,8 @@ export function createSessionController(
       frame.closeCreatePlaylist();
       return playlist;
     },
+
+    addTrackToPlaylist: (playlistId, track) => addTrack(playlistId, track),
 
     writeThemePreference(theme) {
       const user = currentUser();

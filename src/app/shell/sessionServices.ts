@@ -33,4 +33,8 @@ export const sessionServices: SessionServices = {
     () => import('../../playback/playlistCreation.ts'),
     (m) => m.createUserPlaylist,
   ),
+  addSongToPlaylist: atFirstCall(
+    () => import('../../playback/playlistCreation.ts'),
+    (m) => m.addSongToPlaylist,
+  ),
 };
