@@ -100,6 +100,8 @@ export interface SessionServices {
   ): Promise<Playlist>;
   /** Adds a song at the end of a playlist of the user's, once; rejects with a `SaveError` the refusal. */
   addSongToPlaylist(playlistId: string, songId: string): Promise<number>;
+  /** The tracks of each playlist, in their order; rejects when they cannot be read. */
+  readPlaylistsTracks(playlistIds: readonly string[]): Promise<Map<string, Track[]>>;
 }
 
 /** The engine: it publishes the session's record (`subscribe`, `snapshot`) and runs its operations. */
@@ -414,7 +416,25 @@ export function createSessionController(
     if (!isCurrent()) return;
     // A list that could not be read keeps what is shown; one read without rows empties it.
     if (!tickets.error) store.setSupportTickets((tickets.data ?? []).map(mapTicketRow));
-    if (!playlists.error) store.setUserPlaylists((playlists.data ?? []).map(mapPlaylistRow));
+    if (!playlists.error) {
+      const mine = (playlists.data ?? []).map(mapPlaylistRow);
+      store.setUserPlaylists(mine);
+      // The tracks come after the list; a track added meanwhile stays at the end.
+      if (mine.length > 0)
+        void services
+          .readPlaylistsTracks(mine.map((p) => p.id))
+          .then((read) => {
+            if (!isCurrent()) return;
+            store.setUserPlaylists((list) =>
+              list.map((p) => {
+                const tracks = read.get(p.id);
+                if (!tracks) return p;
+                return { ...p, tracks: [...tracks, ...p.tracks.filter((t) => !tracks.some((r) => r.id === t.id))] };
+              }),
+            );
+          })
+          .catch(() => undefined);
+    }
     if (!notifications.error) store.setNotifications((notifications.data ?? []).map(mapNotificationRow));
 
     if (profileUnread) {
