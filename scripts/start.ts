@@ -15,6 +15,7 @@ import { parseDatabaseAddress } from '../server/db/address.ts';
 import { describeDemoAccounts, seedDemoWorld } from '../server/seed.ts';
 import { startupFailure } from '../server/startup.ts';
 import { DEMO_ACCOUNTS } from '../supabase/seed/accounts.ts';
+import { GIFT_SHOWCASE } from '../supabase/seed/contextMenu.ts';
 import { buildReason, inputsFingerprint, outputFingerprint, readStamp, writeStamp } from './build-fingerprint.ts';
 import { localSettings } from './settings.ts';
 import { startWebHost } from './web-host.ts';
@@ -173,6 +174,9 @@ console.log(
     : `  Local backend:    ${backend.url} (data in ${dataDir}; \`npm run reset\` starts afresh)`,
 );
 console.log(describeDemoAccounts(accounts).replace(/^/gm, '  '));
+console.log(
+  `  Gifts and withdrawals: sign in as ${GIFT_SHOWCASE.email} (${GIFT_SHOWCASE.password}), ${GIFT_SHOWCASE.name}: every gift condition met, ${GIFT_SHOWCASE.fcfa.toLocaleString('fr-FR').replace(/\s/g, ' ')} FCFA to withdraw.`,
+);
 console.log('  Mails the backend would send (codes, links) are printed below as [mailbox] lines.');
 console.log('');
 
