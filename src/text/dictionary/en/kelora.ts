@@ -15,4 +15,6 @@ export const KELORA_TEXTS = {
   'kelora.direct_pay_button': 'Pay directly — {price}',
   'kelora.direct_waiting': 'Approve the payment on your phone…',
   'kelora.direct_failed': 'The direct payment did not go through. Please try again.',
+  'kelora.number_is_yas': 'This is a Mixx by Yas number: choose Mixx by Yas, or enter a Moov Money number.',
+  'kelora.number_is_moov': 'This is a Moov Money number: choose Moov Money, or enter a Mixx by Yas number.',
 };

@@ -15,4 +15,6 @@ export const KELORA_TEXTS = {
   'kelora.direct_pay_button': 'Pagar directamente — {price}',
   'kelora.direct_waiting': 'Confirma el pago en tu teléfono…',
   'kelora.direct_failed': 'El pago directo no se ha completado. Inténtalo de nuevo.',
+  'kelora.number_is_yas': 'Este es un número Mixx by Yas: elige Mixx by Yas o introduce un número Moov Money.',
+  'kelora.number_is_moov': 'Este es un número Moov Money: elige Moov Money o introduce un número Mixx by Yas.',
 };

@@ -15,4 +15,6 @@ export const KELORA_TEXTS = {
   'kelora.direct_pay_button': 'Payer directement — {price}',
   'kelora.direct_waiting': 'Validez le paiement sur votre téléphone…',
   'kelora.direct_failed': 'Le paiement direct n’a pas abouti. Réessayez.',
+  'kelora.number_is_yas': 'Ce numéro est un numéro Mixx by Yas : choisissez Mixx by Yas, ou saisissez un numéro Moov Money.',
+  'kelora.number_is_moov': 'Ce numéro est un numéro Moov Money : choisissez Moov Money, ou saisissez un numéro Mixx by Yas.',
 };
