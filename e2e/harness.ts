@@ -10,6 +10,8 @@ import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts'
 import { LOCAL_TEST_PORTS, UPDATE_BUILD_DIR } from '../scripts/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
+import { startDevServer } from './dev-server.ts';
+import type { ViteDevServer } from 'vite';
 import { nativeBridgeStandIns } from './native-stand-ins.ts';
 
 export interface ScenarioContext {
@@ -42,6 +44,11 @@ export interface ScenarioOptions {
    * built files from its caches would hide them from the scenarios' request routes.
    */
   serviceWorkers?: boolean;
+  /**
+   * Serves the app from its sources through Vite's development server (`npm run dev`) in place
+   * of the build, on the app port + 2; `appUrl` is then that server's origin.
+   */
+  devServer?: boolean;
 }
 
 interface Scenario {
@@ -69,13 +76,20 @@ export function registeredScenarios(): readonly Scenario[] {
 const RESULTS_DIR = resolve('test-results');
 
 function safeName(name: string): string {
-  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+  return name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 }
 
 export async function runScenarios(filter?: string): Promise<{ passed: number; failed: number }> {
   const selected = scenarios.filter((s) => !filter || s.name.includes(filter) || s.file.includes(filter));
   const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
-  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
   let backend: RunningServer | null = null;
   let served: AppBuild = 'main';
   const appServer = await startStaticServer({
@@ -83,7 +97,10 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
     port: LOCAL_TEST_PORTS.app,
     apiTarget: () => backend?.url ?? null,
   });
-  const appUrl = `http://127.0.0.1:${LOCAL_TEST_PORTS.app}`;
+  const builtUrl = `http://127.0.0.1:${LOCAL_TEST_PORTS.app}`;
+  const devPort = LOCAL_TEST_PORTS.app + 2;
+  const devUrl = `http://127.0.0.1:${devPort}`;
+  let devServer: ViteDevServer | null = null;
   let passed = 0;
   let failed = 0;
   try {
@@ -91,7 +108,15 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
       const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
       rmSync(dataDir, { recursive: true, force: true });
       copyTemplate(dataDir, template);
-      backend = await startServer({ port: LOCAL_TEST_PORTS.backend, dataDir, mode: 'test', siteUrl: appUrl, redirectAllowList: [appUrl] });
+      const appUrl = s.options.devServer ? devUrl : builtUrl;
+      backend = await startServer({
+        port: LOCAL_TEST_PORTS.backend,
+        dataDir,
+        mode: 'test',
+        siteUrl: appUrl,
+        redirectAllowList: [appUrl],
+      });
+      if (s.options.devServer) devServer ??= await startDevServer(backend, devUrl, devPort);
       const context = await browser.newContext({
         viewport: s.options.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -109,7 +134,8 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
       page.on('console', (msg) => {
         const line = `[${msg.type()}] ${msg.text()}`;
         log.push(line);
-        if (msg.type() === 'error' && !allowed.some((re) => re.test(msg.text()))) problems.push(`console error: ${msg.text()}`);
+        if (msg.type() === 'error' && !allowed.some((re) => re.test(msg.text())))
+          problems.push(`console error: ${msg.text()}`);
       });
       page.on('pageerror', (err) => {
         log.push(`[pageerror] ${err.stack ?? err.message}`);
@@ -128,7 +154,11 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
         console.log(`  ✓ ${s.name} (${Date.now() - started} ms)`);
       } catch (err) {
         failed++;
-        console.log(`  ✗ ${s.name}\n    ${String((err as Error).stack ?? err).split('\n').join('\n    ')}`);
+        console.log(
+          `  ✗ ${s.name}\n    ${String((err as Error).stack ?? err)
+            .split('\n')
+            .join('\n    ')}`,
+        );
         mkdirSync(RESULTS_DIR, { recursive: true });
         const base = join(RESULTS_DIR, safeName(s.name));
         await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
@@ -145,6 +175,7 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
   } finally {
     await browser.close();
     await new Promise<void>((r) => appServer.close(() => r()));
+    await devServer?.close();
   }
   return { passed, failed };
 }

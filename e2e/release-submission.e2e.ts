@@ -58,7 +58,7 @@ scenario(
     const ids = await signInUploadArtist(context, backend, 'N');
     await page.goto(appUrl + '/mise-en-ligne');
     await page.getByText('0 / 3 envois ce mois-ci').waitFor();
-    await fillSingle(page, 'Aube', 'Ama', wavFile('aube.wav', 5));
+    await fillSingle(page, 'Aube', 'Ama', wavFile('aube.wav', 31));
     const presign = await holdRequests(page, '/api/r2-presign', [1]);
     const confirm = await holdRequests(page, '/api/r2-confirm', [1]);
 
@@ -75,10 +75,12 @@ scenario(
     await confirm.release();
 
     const success = page.locator(`${UPLOAD_SCREEN} [data-view="success"]`);
-    await success.getByText('Morceau publié.').waitFor();
+    // The song waits for the team's review: the view says so, and never that it is online.
+    await success.getByText('Envoyé : en attente de validation').waitFor();
     expect((await success.locator('.upload-success-sentence').textContent())?.replace(/\s+/g, ' ')).toBe(
-      'Votre morceau « Aube » est maintenant en ligne.',
+      'Votre morceau « Aube » sera en ligne dès que l’équipe VELMO l’aura validé.',
     );
+    expect(await success.getByText('Validé et en ligne').count()).toBe(0);
     await success.getByRole('button', { name: 'Retour au tableau de bord' }).click();
     await page.locator('[data-frame] [data-screen="espace-artiste"]').waitFor();
 
@@ -119,7 +121,7 @@ scenario(
       await page.getByPlaceholder(`Titre du morceau ${n}`).fill(`Saison ${n}`);
       await page
         .locator(`${UPLOAD_SCREEN} input[data-input="track-${n}"]`)
-        .setInputFiles(wavFile(`saison-${n}.wav`, 1));
+        .setInputFiles(wavFile(`saison-${n}.wav`, 31));
       await page.locator(`${UPLOAD_SCREEN} [data-track="${n}"]`).getByText(`saison-${n}.wav`).waitFor();
     }
     await page.locator(`${UPLOAD_SCREEN} input[data-input="cover"]`).setInputFiles(pngFile('saisons.png', 1000));
@@ -143,7 +145,10 @@ scenario(
 
     await switches(backend, { confirmFailAt: null });
     await page.getByRole('button', { name: 'Publier' }).click();
-    await page.locator(`${UPLOAD_SCREEN} [data-view="success"]`).getByText('Morceau publié.').waitFor();
+    await page
+      .locator(`${UPLOAD_SCREEN} [data-view="success"]`)
+      .getByText('Envoyé : en attente de validation')
+      .waitFor();
     const songs = await backend.ctx.db.query<{ title: string }>(
       `select title from public.songs where owner_id = $1 and album = 'Saisons' order by title`,
       [ids.P],
@@ -166,7 +171,10 @@ scenario(
     await page.goto(appUrl + '/mise-en-ligne');
     await fillSingle(page, 'Relais', '', wavOfSize('relais.wav', 3 * 1024 * 1024));
     await page.getByRole('button', { name: 'Publier' }).click();
-    await page.locator(`${UPLOAD_SCREEN} [data-view="success"]`).getByText('Morceau publié.').waitFor();
+    await page
+      .locator(`${UPLOAD_SCREEN} [data-view="success"]`)
+      .getByText('Envoyé : en attente de validation')
+      .waitFor();
     expect(puts).toBe(0);
     const songs = await backend.ctx.db.query<{ audio_url: string }>(
       'select audio_url from public.songs where owner_id = $1',

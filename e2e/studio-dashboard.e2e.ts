@@ -52,6 +52,22 @@ scenario(
     // Listens of 30 s count as listens: the 29 s one alone is left out.
     expect(await card(page, 'listens').locator('.studio-card-value').textContent()).toBe('6');
     expect(await card(page, 'gifts').locator('.studio-card-value').textContent()).toBe('2');
+    // The studio bar's five labels are whole on a 390 px phone: none is cut.
+    const cut = await page
+      .locator('.studio-bar-label')
+      .evaluateAll((labels) =>
+        labels
+          .filter((l) => l.scrollWidth > l.clientWidth || l.getBoundingClientRect().bottom > innerHeight)
+          .map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
+    expect(await page.locator('.studio-bar-label').allTextContents()).toEqual([
+      'Tableau de bord',
+      'Publier',
+      'Mes contenus',
+      'Portefeuille',
+      'Paramètres',
+    ]);
 
     const chart = dashboard(page).locator('.studio-chart-card');
     await chart.getByText('7 derniers jours').waitFor();

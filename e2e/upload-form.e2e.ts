@@ -71,8 +71,15 @@ scenario(
     await title.fill('Aube');
     await submit(page).click();
     await banner(page).getByText('Ajoutez un fichier audio.').waitFor();
-    await page.locator(`${UPLOAD_SCREEN} input[data-input="audio"]`).setInputFiles(wavFile('aube.wav', 5));
+    // A file shorter than the stated 30 s is refused before anything is sent.
+    await page.locator(`${UPLOAD_SCREEN} input[data-input="audio"]`).setInputFiles(wavFile('court.wav', 20));
+    await page.getByText('court.wav').waitFor();
+    await page.getByText('0:20').first().waitFor();
+    await submit(page).click();
+    await banner(page).getByText('L’audio doit durer de 30 s à 10 min.').waitFor();
+    await page.locator(`${UPLOAD_SCREEN} input[data-input="audio"]`).setInputFiles(wavFile('aube.wav', 31));
     await page.getByText('aube.wav').waitFor();
+    await page.getByText('0:31').first().waitFor();
     await submit(page).click();
     await banner(page).getByText('Vous devez confirmer détenir les droits sur ce contenu.').waitFor();
 

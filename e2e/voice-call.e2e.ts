@@ -127,93 +127,101 @@ async function chosenCandidateType(page: Page): Promise<string | null> {
   });
 }
 
-scenario(
-  'a whole voice call: ringing, the answer, the running time, mute, loudspeaker and hang-up',
-  async (ctx) => {
-    const { page, backend } = ctx;
-    const { callee, close } = await twoArtists(ctx, []);
-    try {
-      await call(page);
-      await statusLine(page).filter({ hasText: 'Appel sortant…' }).waitFor();
-      const header = callScreen(page).locator('.call-header');
-      expect(await header.locator('img.call-avatar').getAttribute('src')).toContain('/media/demo/avatars/');
-      await header.locator('.certified-badge[data-badge="gold"]').waitFor();
-      expect(await header.locator('.call-partner-name').textContent()).toBe('Yao Kodjo');
-      expect(await callScreen(page).locator('.call-footer').textContent()).toBe(FOOTER);
+/** One whole call, from the ring to the hang-up, with the two talking in between. */
+async function wholeCall(ctx: ScenarioContext): Promise<void> {
+  const { page, backend } = ctx;
+  const { callee, close } = await twoArtists(ctx, []);
+  try {
+    await call(page);
+    await statusLine(page).filter({ hasText: 'Appel sortant…' }).waitFor();
+    const header = callScreen(page).locator('.call-header');
+    expect(await header.locator('img.call-avatar').getAttribute('src')).toContain('/media/demo/avatars/');
+    await header.locator('.certified-badge[data-badge="gold"]').waitFor();
+    expect(await header.locator('.call-partner-name').textContent()).toBe('Yao Kodjo');
+    expect(await callScreen(page).locator('.call-footer').textContent()).toBe(FOOTER);
 
-      await callee.page.locator(OVERLAY).waitFor();
-      await answer(callee);
-      for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vocal en cours — 2 s');
-      for (const phone of [page, callee.page]) {
-        const seen = await statuses(phone);
-        const start = seen.indexOf('Appel vocal en cours — 0 s');
-        expect(seen.slice(start, start + 3)).toEqual([
-          'Appel vocal en cours — 0 s',
-          'Appel vocal en cours — 1 s',
-          'Appel vocal en cours — 2 s',
-        ]);
-      }
-      expect((await statuses(callee.page)).slice(0, 2)).toEqual(['Connexion…', 'Appel vocal en cours — 0 s']);
-
-      const heard = await callee.page.evaluate(async () => {
-        const element = document.querySelector<HTMLAudioElement>('.call-remote-audio')!;
-        const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
-        const inbound = [...(await pc.getStats()).values()].find(
-          (s) => s.type === 'inbound-rtp' && s.kind === 'audio',
-        ) as { bytesReceived?: number } | undefined;
-        return {
-          paused: element.paused,
-          tracks: (element.srcObject as MediaStream | null)?.getAudioTracks().map((t) => t.readyState) ?? [],
-          receiving: (inbound?.bytesReceived ?? 0) > 0,
-        };
-      });
-      expect(heard).toEqual({ paused: false, tracks: ['live'], receiving: true });
-
-      await callScreen(page).getByRole('button', { name: 'Couper le micro' }).click();
-      await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).waitFor();
-      const sent = await page.evaluate(() => {
-        const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
-        return pc.getSenders().find((s) => s.track?.kind === 'audio')?.track?.enabled;
-      });
-      expect(sent).toBe(false);
-      const descriptions = async (phone: Page) =>
-        phone.evaluate(
-          () => (window as unknown as { __descriptions: { offers: number; answers: number } }).__descriptions,
-        );
-      const [callerMade, calleeMade] = [await descriptions(page), await descriptions(callee.page)];
-      expect(callerMade.offers + calleeMade.offers).toBe(1);
-      expect(callerMade.answers + calleeMade.answers).toBe(1);
-
-      const sinksBefore = await page.evaluate(() => (window as unknown as { __sinks: string[] }).__sinks.length);
-      await callScreen(page).getByRole('button', { name: 'Désactiver le haut-parleur' }).click();
-      await callScreen(page).getByRole('button', { name: 'Activer le haut-parleur' }).waitFor();
-      await page.waitForFunction((n) => (window as unknown as { __sinks: string[] }).__sinks.length > n, sinksBefore);
-
-      await callScreen(callee.page).getByRole('button', { name: 'Raccrocher' }).click();
-      const calleeEnd = await endedView(callee.page);
-      expect(calleeEnd.title).toBe('Appel terminé');
-      expect(calleeEnd.duration).toMatch(/^Durée : \d+ s$/);
-      expect(calleeEnd.reason).toBe(null);
-      const callerEnd = await endedView(page);
-      expect([callerEnd.title, callerEnd.reason]).toEqual(['Appel terminé', 'Appel terminé.']);
-      expect(callerEnd.duration).toMatch(/^Durée : \d+ s$/);
-
-      await callScreen(page).getByRole('button', { name: 'Retour' }).click();
-      await page.locator('[data-screen="artiste"] .artist-hero-name', { hasText: 'Yao Kodjo' }).waitFor();
-
-      const [row] = await callRows(backend);
-      const closed = await callReaches(backend, row!.id, 'ended');
-      const age = (at: string | null) => (at ? Date.now() - Date.parse(at) : null);
-      expect((age(closed.started_at) ?? -1) >= 0 && (age(closed.started_at) ?? 1e9) < 120_000).toBe(true);
-      expect((age(closed.ended_at) ?? -1) >= 0 && Date.parse(closed.ended_at!) >= Date.parse(closed.started_at!)).toBe(
-        true,
-      );
-    } finally {
-      await close();
+    await callee.page.locator(OVERLAY).waitFor();
+    await answer(callee);
+    for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vocal en cours — 2 s');
+    for (const phone of [page, callee.page]) {
+      const seen = await statuses(phone);
+      const start = seen.indexOf('Appel vocal en cours — 0 s');
+      expect(seen.slice(start, start + 3)).toEqual([
+        'Appel vocal en cours — 0 s',
+        'Appel vocal en cours — 1 s',
+        'Appel vocal en cours — 2 s',
+      ]);
     }
-  },
-  { initScripts: [PEER_RECORDER, STATUS_RECORDER] },
-);
+    expect((await statuses(callee.page)).slice(0, 2)).toEqual(['Connexion…', 'Appel vocal en cours — 0 s']);
+
+    const heard = await callee.page.evaluate(async () => {
+      const element = document.querySelector<HTMLAudioElement>('.call-remote-audio')!;
+      const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+      const inbound = [...(await pc.getStats()).values()].find(
+        (s) => s.type === 'inbound-rtp' && s.kind === 'audio',
+      ) as { bytesReceived?: number } | undefined;
+      return {
+        paused: element.paused,
+        tracks: (element.srcObject as MediaStream | null)?.getAudioTracks().map((t) => t.readyState) ?? [],
+        receiving: (inbound?.bytesReceived ?? 0) > 0,
+      };
+    });
+    expect(heard).toEqual({ paused: false, tracks: ['live'], receiving: true });
+
+    await callScreen(page).getByRole('button', { name: 'Couper le micro' }).click();
+    await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).waitFor();
+    const sent = await page.evaluate(() => {
+      const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+      return pc.getSenders().find((s) => s.track?.kind === 'audio')?.track?.enabled;
+    });
+    expect(sent).toBe(false);
+    const descriptions = async (phone: Page) =>
+      phone.evaluate(
+        () => (window as unknown as { __descriptions: { offers: number; answers: number } }).__descriptions,
+      );
+    const [callerMade, calleeMade] = [await descriptions(page), await descriptions(callee.page)];
+    expect(callerMade.offers + calleeMade.offers).toBe(1);
+    expect(callerMade.answers + calleeMade.answers).toBe(1);
+
+    const sinksBefore = await page.evaluate(() => (window as unknown as { __sinks: string[] }).__sinks.length);
+    await callScreen(page).getByRole('button', { name: 'Désactiver le haut-parleur' }).click();
+    await callScreen(page).getByRole('button', { name: 'Activer le haut-parleur' }).waitFor();
+    await page.waitForFunction((n) => (window as unknown as { __sinks: string[] }).__sinks.length > n, sinksBefore);
+
+    await callScreen(callee.page).getByRole('button', { name: 'Raccrocher' }).click();
+    const calleeEnd = await endedView(callee.page);
+    expect(calleeEnd.title).toBe('Appel terminé');
+    expect(calleeEnd.duration).toMatch(/^Durée : \d+ s$/);
+    expect(calleeEnd.reason).toBe(null);
+    const callerEnd = await endedView(page);
+    expect([callerEnd.title, callerEnd.reason]).toEqual(['Appel terminé', 'Appel terminé.']);
+    expect(callerEnd.duration).toMatch(/^Durée : \d+ s$/);
+
+    await callScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await page.locator('[data-screen="artiste"] .artist-hero-name', { hasText: 'Yao Kodjo' }).waitFor();
+
+    const [row] = await callRows(backend);
+    const closed = await callReaches(backend, row!.id, 'ended');
+    const age = (at: string | null) => (at ? Date.now() - Date.parse(at) : null);
+    expect((age(closed.started_at) ?? -1) >= 0 && (age(closed.started_at) ?? 1e9) < 120_000).toBe(true);
+    expect((age(closed.ended_at) ?? -1) >= 0 && Date.parse(closed.ended_at!) >= Date.parse(closed.started_at!)).toBe(
+      true,
+    );
+  } finally {
+    await close();
+  }
+}
+
+scenario('a whole voice call: ringing, the answer, the running time, mute, loudspeaker and hang-up', wholeCall, {
+  initScripts: [PEER_RECORDER, STATUS_RECORDER],
+});
+
+// The development server renders under StrictMode, which mounts every screen twice at its first
+// showing: the call must survive it.
+scenario('a whole voice call under the development server (npm run dev)', wholeCall, {
+  initScripts: [PEER_RECORDER, STATUS_RECORDER],
+  devServer: true,
+});
 
 scenario(
   'a refused call, a call nobody answers for 30 s, and a callee without a microphone',

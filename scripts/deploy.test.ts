@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { deployPlan, functionNames, importMapProblem } from './deploy.ts';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { deployPlan, functionNames, importMapProblem, outsideImportProblem, preDeployProblem } from './deploy.ts';
 
 const SETTINGS = {
   SUPABASE_PROJECT_REF: 'abcdefghijklmnopqrst',
@@ -70,6 +70,48 @@ describe('import maps for the hosted runtime', () => {
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('imports that leave supabase/functions', () => {
+  it('no function of the project reaches outside its folder tree', () => {
+    expect(preDeployProblem(functionNames())).toBeNull();
+  });
+
+  it.each([
+    ['its own file', `import { a } from '../../../src/rule.ts';\n`, '', 'supabase/functions/hello/index.ts'],
+    [
+      'shared code, through a type import',
+      `import { b } from '../_shared/b.ts';\n`,
+      `import type { R } from '../../../src/rule.ts';\nexport const b = 1;\n`,
+      'supabase/functions/_shared/b.ts',
+    ],
+    [
+      'a re-export of shared code',
+      `export { b } from '../_shared/b.ts';\n`,
+      `export * from '../../../src/rule.ts';\n`,
+      'supabase/functions/_shared/b.ts',
+    ],
+  ])('names the function and the file when %s imports the client', (_case, index, shared, from) => {
+    const root = mkdtempSync(join(tmpdir(), 'velmo-graph-'));
+    const dir = join(root, 'supabase', 'functions');
+    try {
+      mkdirSync(join(dir, '_shared'), { recursive: true });
+      mkdirSync(join(dir, 'hello'));
+      mkdirSync(join(root, 'src'));
+      writeFileSync(join(root, 'src', 'rule.ts'), 'export const a = 1;\n');
+      writeFileSync(join(dir, 'hello', 'index.ts'), index);
+      writeFileSync(join(dir, '_shared', 'b.ts'), shared);
+      const problem = outsideImportProblem(['hello'], dir, root);
+      expect(problem).toMatch(/^supabase\/functions\/hello imports src\/rule.ts from /);
+      expect(problem).toContain(`from ${from}, outside supabase/functions`);
+      // The first check to find a problem stops the deploy; the others are not asked.
+      const later = vi.fn(() => null);
+      expect(preDeployProblem(['hello'], [(f) => outsideImportProblem(f, dir, root), later])).toBe(problem);
+      expect(later).not.toHaveBeenCalled();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

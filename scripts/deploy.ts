@@ -5,7 +5,7 @@
 // line, and are never printed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { supabaseCli } from './supabase-cli.ts';
 
@@ -38,6 +38,8 @@ export function functionNames(dir: string = FUNCTIONS_DIR): string[] {
 }
 
 const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+/** Every import and re-export, types included: the hosted bundler reads them all. */
+const ANY_IMPORT = /^\s*(?:import|export)\s+(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
 
 /** The package a bare specifier names (`@scope/name/sub` → `@scope/name`), or null for a path or URL. */
 function packageOf(specifier: string): string | null {
@@ -91,6 +93,56 @@ export function importMapProblem(functions: string[], dir: string = FUNCTIONS_DI
   return null;
 }
 
+/**
+ * The hosted deploy bundles a function from its own folder tree: an import that leaves
+ * supabase/functions (the client's src/, say) fails the deploy or ships a function that cannot
+ * boot. Names the first function whose import graph leaves it, and the file that does, or null.
+ */
+export function outsideImportProblem(
+  functions: string[],
+  dir: string = FUNCTIONS_DIR,
+  root: string = ROOT,
+): string | null {
+  const inside = (file: string) => !relative(dir, file).startsWith('..');
+  for (const name of functions) {
+    const seen = new Set<string>();
+    const visit = (file: string): string | null => {
+      if (seen.has(file) || !existsSync(file)) return null;
+      seen.add(file);
+      for (const [, specifier = ''] of readFileSync(file, 'utf8').matchAll(ANY_IMPORT)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = resolve(dirname(file), specifier);
+        if (!inside(target))
+          return `supabase/functions/${name} imports ${relative(root, target)} from ${relative(root, file)}, outside supabase/functions; use the copy under supabase/functions/_shared/client/ (npx tsx scripts/function-rules.ts).`;
+        const found = visit(target);
+        if (found) return found;
+      }
+      return null;
+    };
+    const found = visit(join(dir, name, 'index.ts'));
+    if (found) return found;
+  }
+  return null;
+}
+
+/** What is checked before anything runs, in order; the first problem stops the deploy. */
+export const PRE_DEPLOY_CHECKS: readonly ((functions: string[]) => string | null)[] = [
+  (functions) => outsideImportProblem(functions),
+  (functions) => importMapProblem(functions),
+];
+
+/** The first problem of the checks, or null. */
+export function preDeployProblem(
+  functions: string[],
+  checks: readonly ((functions: string[]) => string | null)[] = PRE_DEPLOY_CHECKS,
+): string | null {
+  for (const check of checks) {
+    const problem = check(functions);
+    if (problem) return problem;
+  }
+  return null;
+}
+
 export function deployPlan(env: Record<string, string | undefined>, functions: string[]): DeployPlan {
   for (const [name, meaning] of DEPLOY_SETTINGS) {
     if (!env[name]?.trim()) return { ok: false, problem: `${name} is not set: ${meaning}.` };
@@ -115,7 +167,7 @@ export function deployPlan(env: Record<string, string | undefined>, functions: s
 function main(): number {
   const functions = functionNames();
   const plan = deployPlan(process.env, functions);
-  const problem = plan.ok ? importMapProblem(functions) : plan.problem;
+  const problem = plan.ok ? preDeployProblem(functions) : plan.problem;
   if (problem || !plan.ok) {
     console.error(`Deploy not started: ${problem}`);
     return 1;

@@ -4,8 +4,8 @@
 // text is sent gzip-compressed to a browser that accepts it. The harness's host, the benches
 // and `vite preview` all answer through here, so what they measure is what a user gets.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { isAssetRequest, pageFileName, pageForPath } from './vite-pages.ts';
@@ -148,4 +148,48 @@ export function builtHost(): Plugin {
       });
     },
   };
+}
+
+export interface WebHostOptions {
+  /** The build folder served; a function is read on every request, so a scenario can switch builds. */
+  dist: string | (() => string);
+  port: number;
+  /** Where /api/* goes; read on every request so the backend can be swapped between scenarios. */
+  apiTarget: () => string | null;
+}
+
+/**
+ * The web host on this machine's loopback address: every answer of a built folder as above, and the
+ * service's web API (/api/*) passed through to the backend. `npm start`, the browser scenarios'
+ * host and the benches all serve through it.
+ */
+export async function startWebHost({ dist, port, apiTarget }: WebHostOptions): Promise<Server> {
+  const server = createServer((req, res) => {
+    const root = resolve(typeof dist === 'function' ? dist() : dist);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/api/')) {
+      const target = apiTarget();
+      if (!target) {
+        res.writeHead(502).end();
+        return;
+      }
+      const upstream = request(
+        new URL(url.pathname + url.search, target),
+        { method: req.method, headers: req.headers },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+      return;
+    }
+    answerBuilt(root, req, res);
+  });
+  await new Promise<void>((r, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => r());
+  });
+  return server;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GIFT_SHOWCASE } from '../supabase/seed/contextMenu.ts';
 import { seedDemoWorld, type DemoAccount } from './seed.ts';
 import { PLAN_LISTENERS, type PlanListener } from '../supabase/seed/plans.ts';
 import { DEMO_SONGS } from '../supabase/seed/world.ts';
@@ -71,6 +72,32 @@ describe('demo world', () => {
       expect(data.user?.email).toBe(account.email);
     }
     expect(profiles.filter((p) => p.role === 'artist' && p.is_verified)).not.toHaveLength(0);
+  });
+
+  it('has an artist named in the start banner who meets every gift condition and holds money to withdraw', async () => {
+    const client = nodeClient(backend.url, backend.keys.anonKey);
+    const signIn = await client.auth.signInWithPassword({
+      email: GIFT_SHOWCASE.email,
+      password: GIFT_SHOWCASE.password,
+    });
+    expect(signIn.error).toBeNull();
+    const [artist] = await backend.sql<{ id: string; balance_fcfa: number }>(
+      `select a.id, w.balance_fcfa from public.artists a join public.artist_wallets w on w.artist_id = a.id
+        where a.owner_id = $1`,
+      [signIn.data.user!.id],
+    );
+    expect(artist!.balance_fcfa).toBeGreaterThanOrEqual(5000);
+    const { data: facts, error } = await client.rpc('get_artist_gift_eligibility', { p_artist_id: artist!.id });
+    expect(error).toBeNull();
+    expect(facts).toMatchObject({ eligible: true, age_ok: true, kyc_approved: true, profile_complete: true });
+    // Her single's plays are its counted listens.
+    const [single] = await backend.sql<{ plays_count: number; counted: number }>(
+      `select s.plays_count, (select count(*)::int from public.stream_events e
+                               where e.song_id = s.id and e.duration_seconds >= 30) as counted
+         from public.songs s where s.artist_id = $1`,
+      [artist!.id],
+    );
+    expect(single!.plays_count).toBe(single!.counted);
   });
 
   it('gives each plan listener the plan the server reads for its checks, with the interface in French', async () => {
@@ -153,7 +180,9 @@ describe('demo world', () => {
     expect(data).toEqual([expect.objectContaining({ id: certified!.id, username: certified!.username })]);
     // The badge comes from its own look-up.
     const badges = await listener.client.rpc('get_profiles_badges', { p_ids: [certified!.id] });
-    expect(badges.data).toEqual([expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: certified!.badge_type })]);
+    expect(badges.data).toEqual([
+      expect.objectContaining({ id: certified!.id, is_verified: true, badge_type: certified!.badge_type }),
+    ]);
     expect(data[0]).not.toHaveProperty('email');
     expect(data[0]).not.toHaveProperty('subscription_tier');
   });
@@ -256,20 +285,17 @@ describe('demo world', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(mediaFile(song.cover_url))).toBe(true);
   });
 
-  it(
-    'holds an approved song whose audio answers 404, and an EP of three in order',
-    async () => {
-      const silence = songs.find((s) => s.title === 'Silence')!;
-      expect(silence.status).toBe('approved');
-      expect((await fetch(silence.audio_url)).status).toBe(404);
-      const ep = await backend.sql<{ title: string; duration_seconds: number; project_type: string }>(
-        `select title, duration_seconds, project_type from public.songs where album = 'Lumière' order by created_at`,
-      );
-      expect(ep).toEqual([
-        { title: 'Lumière I', duration_seconds: 10, project_type: 'ep' },
-        { title: 'Lumière II', duration_seconds: 12, project_type: 'ep' },
-        { title: 'Lumière III', duration_seconds: 15, project_type: 'ep' },
-      ]);
-    },
-  );
+  it('holds an approved song whose audio answers 404, and an EP of three in order', async () => {
+    const silence = songs.find((s) => s.title === 'Silence')!;
+    expect(silence.status).toBe('approved');
+    expect((await fetch(silence.audio_url)).status).toBe(404);
+    const ep = await backend.sql<{ title: string; duration_seconds: number; project_type: string }>(
+      `select title, duration_seconds, project_type from public.songs where album = 'Lumière' order by created_at`,
+    );
+    expect(ep).toEqual([
+      { title: 'Lumière I', duration_seconds: 10, project_type: 'ep' },
+      { title: 'Lumière II', duration_seconds: 12, project_type: 'ep' },
+      { title: 'Lumière III', duration_seconds: 15, project_type: 'ep' },
+    ]);
+  });
 });

@@ -262,6 +262,8 @@ describe('confirm', () => {
       id: expect.any(String),
       audio_url: `${b.url}/media/${a}`,
       cover_url: `${b.url}/media/${c}`,
+      // The answer carries the review state, so the client never calls a waiting song online.
+      status: 'pending',
     });
     const [song] = await b.sql(
       'select title, status, owner_id, plays_count, artist_id from public.songs where id = $1',

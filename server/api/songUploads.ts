@@ -196,17 +196,26 @@ registerApiRoute('POST', '/api/r2-confirm', async (_req, api) => {
   if (audio instanceof Response) return audio;
   const song = { ...metadata.song, cover_url: cover.url, audio_url: audio.url };
   try {
-    const rows = await api.ctx.db.asOwner(
-      async (tx) =>
-        (
-          await tx.query<{ r: { id: string; audio_url: string; cover_url: string } }>(
-            'select public.confirm_song_upload($1::uuid, $2, $3::jsonb) as r',
-            [user.id, audio.id, JSON.stringify(song)],
-          )
-        ).rows,
-    );
-    const made = rows[0]!.r;
-    return Response.json({ ok: true, id: made.id, audio_url: made.audio_url, cover_url: made.cover_url });
+    // The review state as the database left it (a song waits for review unless a rule approved it),
+    // so the client words its answer by what was decided.
+    const made = await api.ctx.db.asOwner(async (tx) => {
+      const r = (
+        await tx.query<{ r: { id: string; audio_url: string; cover_url: string } }>(
+          'select public.confirm_song_upload($1::uuid, $2, $3::jsonb) as r',
+          [user.id, audio.id, JSON.stringify(song)],
+        )
+      ).rows[0]!.r;
+      const status = (await tx.query<{ status: string }>('select status from public.songs where id = $1', [r.id]))
+        .rows[0]?.status;
+      return { ...r, status: status ?? 'pending' };
+    });
+    return Response.json({
+      ok: true,
+      id: made.id,
+      audio_url: made.audio_url,
+      cover_url: made.cover_url,
+      status: made.status,
+    });
   } catch (err) {
     const known = dbError(err);
     if (known && (known.code === 'P0001' || known.code === '42501')) return apiError(403, known.message);

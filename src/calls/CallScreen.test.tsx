@@ -11,7 +11,7 @@ import { setPendingCall } from './callSlots.ts';
 
 const ROW = { id: 'c1', caller_id: 'me', callee_id: 'bob', type: 'voice', status: 'ringing' } as CallRow;
 
-function open(goBack = vi.fn(), wrap: (screen: ReactNode) => ReactNode = (s) => s) {
+function open(goBack = vi.fn(), wrap: (screen: ReactNode) => ReactNode = (s) => s, strict = false) {
   setPendingCall({
     callId: 'c1',
     call: ROW,
@@ -23,9 +23,23 @@ function open(goBack = vi.fn(), wrap: (screen: ReactNode) => ReactNode = (s) => 
     offer: null,
   });
   const value = { goBack, user: { id: 'me', role: 'artist', name: 'Me', avatarUrl: '' } } as unknown as AppContextValue;
-  render(<AppContext.Provider value={value}>{wrap(<CallScreen />)}</AppContext.Provider>);
+  const tree = <AppContext.Provider value={value}>{wrap(<CallScreen />)}</AppContext.Provider>;
+  // The development mode's double start happens only under a StrictMode at the root.
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return goBack;
 }
+
+// An incoming call answered elsewhere while the screen shows, its offer already there.
+const EVE_ANSWERED = {
+  callId: 'c2',
+  call: null,
+  partnerId: 'eve',
+  partnerName: 'Eve',
+  partnerAvatar: null,
+  type: 'voice',
+  direction: 'incoming',
+  offer: { type: 'offer', sdp: 'x' },
+} as const;
 
 const status = () => document.querySelector('.call-status')?.textContent;
 const press = () => act(() => void runBackHandlers());
@@ -179,18 +193,7 @@ describe('the call screen', () => {
       callEngine.emit({ phase: 'connecting', callId: invite.callId, partnerName: invite.callerName, endReason: null });
     });
     vi.spyOn(callEngine, 'acceptIncoming').mockImplementation(async () => {});
-    act(() =>
-      setPendingCall({
-        callId: 'c2',
-        call: null,
-        partnerId: 'eve',
-        partnerName: 'Eve',
-        partnerAvatar: null,
-        type: 'voice',
-        direction: 'incoming',
-        offer: { type: 'offer', sdp: 'x' },
-      }),
-    );
+    act(() => setPendingCall(EVE_ANSWERED));
     expect(begun).toEqual(['c2']);
     expect(callEngine.acceptIncoming).toHaveBeenCalledTimes(1);
     expect(status()).toBe('Connexion…');
@@ -198,16 +201,39 @@ describe('the call screen', () => {
   });
 
   it('starts its call once and leaves it running through the development double start', () => {
-    open(vi.fn(), (callScreen) => <StrictMode>{callScreen}</StrictMode>);
+    open(vi.fn(), (callScreen) => callScreen, true);
     expect(callEngine.startOutgoing).toHaveBeenCalledTimes(1);
     act(() => vi.runOnlyPendingTimers());
     expect(callEngine.endCall).not.toHaveBeenCalled();
     expect(status()).toBe('Appel sortant…');
+    // Leaving for real still ends it.
+    cleanup();
+    act(() => vi.runOnlyPendingTimers());
+    expect(callEngine.endCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('under the development double start, ends the last call before it starts the next one', () => {
+    open(vi.fn(), (callScreen) => callScreen, true);
+    const order: string[] = [];
+    vi.mocked(callEngine.endCall).mockImplementation(async () => {
+      order.push(`end ${callEngine.snapshot.callId}`);
+      callEngine.emit({ phase: 'ended' });
+    });
+    vi.spyOn(callEngine, 'beginIncoming').mockImplementation((invite) => {
+      order.push(`begin ${invite.callId}`);
+      callEngine.emit({ phase: 'connecting', callId: invite.callId, partnerName: invite.callerName, endReason: null });
+    });
+    vi.spyOn(callEngine, 'acceptIncoming').mockImplementation(async () => {});
+    act(() => setPendingCall(EVE_ANSWERED));
+    act(() => vi.runOnlyPendingTimers());
+    expect(order).toEqual(['end c1', 'begin c2']);
+    expect(status()).toBe('Connexion…');
   });
 
   it('ends a live call when the screen goes away', () => {
     open();
     cleanup();
+    act(() => vi.runOnlyPendingTimers());
     expect(callEngine.endCall).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useModalDialog } from '../shared/useModalDialog.ts';
+import { useLastingEffect } from '../shared/useLastingEffect.ts';
 import { useApp } from '../app/state/AppContext.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -76,7 +77,9 @@ export function CallScreen() {
     [],
   );
 
-  useEffect(() => {
+  // Started once per launch and ended only when the screen truly goes away: the development
+  // mode's throw-away unmount at the first showing would otherwise end the call it just started.
+  useLastingEffect(launch, () => {
     // Taken only now that the screen is shown: a render thrown away leaves the launch for the next.
     if (launch) clearPendingCall(launch);
     const user = appRef.current.user;
@@ -98,9 +101,7 @@ export function CallScreen() {
       const now = callEngine.snapshot;
       if (launch && now.callId === launch.callId && isLivePhase(now.phase)) void callEngine.endCall();
     };
-    // Once per launch: the screen starts the call it took, and only that one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [launch]);
+  });
 
   useEffect(() => {
     const element = remoteRef.current;

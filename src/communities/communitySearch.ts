@@ -13,8 +13,8 @@ export interface Community {
 
 /**
  * Stand-in until the communities themselves land: no community is found yet, so the
- * "Communautés" chip shows the no-results state. The real search must clean its name pattern
- * with `cleanSearchText` (src/discovery/searchRules.ts), as the song search does.
+ * "Communautés" chip shows the no-results state. The real search must match the name with
+ * `containsPattern` (src/backend/filterText.ts), as the song search does, so a name is found as typed.
  */
 export async function searchPublicCommunities(_query: string): Promise<Community[]> {
   return [];

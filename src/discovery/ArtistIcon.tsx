@@ -14,6 +14,14 @@ const SHAPES: Record<ArtistIconName, string> = {
 };
 
 /** The artist page's marks; decorative, the control around one carries its name. */
-export function ArtistIcon({ name, size = 20, filled = false }: { name: ArtistIconName; size?: number; filled?: boolean }) {
+export function ArtistIcon({
+  name,
+  size = 20,
+  filled = false,
+}: {
+  name: ArtistIconName;
+  size?: number;
+  filled?: boolean;
+}) {
   return <LineIcon d={SHAPES[name]} size={size} filled={filled || name === 'play'} />;
 }

@@ -219,7 +219,8 @@ export function ArtistScreen() {
                   setBlockOpen(true);
                 }}
               >
-                <ArtistIcon name="block" size={16} /> {block.blocked ? t('messages.dm_unblock', 'Débloquer') : t('messages.dm_block', 'Bloquer')}
+                <ArtistIcon name="block" size={16} />{' '}
+                {block.blocked ? t('messages.dm_unblock', 'Débloquer') : t('messages.dm_block', 'Bloquer')}
               </button>
             )}
           </div>

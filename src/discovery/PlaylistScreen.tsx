@@ -1,6 +1,7 @@
 import { useApp } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { PlayerIcon } from '../playback/PlayerIcon.tsx';
+import { playlistTracksText } from '../playback/libraryRules.ts';
 import type { PlayerState } from '../playback/playerEngine.ts';
 import { useAudio, usePlayer } from '../playback/useAudio.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -48,7 +49,7 @@ export function PlaylistScreen() {
         coverAlt={playlist.title || t('explorer.alt_playlist', 'Playlist')}
         title={playlist.title}
         subline={playlist.description}
-        meta={playlistMetaLine(t('playlist.meta', '{count} titres • {subscribers}'), playlist)}
+        meta={playlistMetaLine((count) => playlistTracksText(count, t), playlist)}
       />
       <div className="collection-actions">
         <button

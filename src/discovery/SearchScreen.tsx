@@ -12,7 +12,18 @@ import { SearchIcon } from '../shared/SearchIcon.tsx';
 import { SearchPodcastRow } from './SearchPodcastRow.tsx';
 import { SearchSectionHeading } from './SearchSectionHeading.tsx';
 import { SearchTrackRow } from './SearchTrackRow.tsx';
-import { entryPreset, fillText, hasVisibleResults, normaliseQuery, SEARCH_FILTER_LABELS, SEARCH_FILTERS, searchPlaylists, searchPodcasts, showsSection, type SearchFilter } from './searchRules.ts';
+import {
+  entryPreset,
+  fillText,
+  hasVisibleResults,
+  normaliseQuery,
+  SEARCH_FILTER_LABELS,
+  SEARCH_FILTERS,
+  searchPlaylists,
+  searchPodcasts,
+  showsSection,
+  type SearchFilter,
+} from './searchRules.ts';
 import { podcastTrack } from '../records/mappers.ts';
 import { CATALOG_ERROR_KEY, useSearchResults } from './useSearchResults.ts';
 import './search.css';

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../records/track.ts';
 import type { ArtistEligibility } from '../studio/giftEligibility.ts';
-import { albumsOf, artistRole, eligibilityRows, eligibilitySummary, followersKey, formatArtistCount, missingDetails, popularTracks, progressFill, roleView, singleYear, singlesOf } from './artistPageRules.ts';
+import {
+  albumsOf,
+  artistRole,
+  eligibilityRows,
+  eligibilitySummary,
+  followersKey,
+  formatArtistCount,
+  missingDetails,
+  popularTracks,
+  progressFill,
+  roleView,
+  singleYear,
+  singlesOf,
+} from './artistPageRules.ts';
 import { isVersionedUuid } from '../records/ids.ts';
 
 const track = (id: string, extra: Partial<Track> = {}): Track => ({

@@ -15,7 +15,7 @@ const three = [track('a'), track('b'), track('c')];
 
 describe('meta lines', () => {
   const ALBUM = '{year} • {count} morceaux • {genre}';
-  const PLAYLIST = '{count} titres • {subscribers}';
+  const PLAYLIST = (count: number) => (count === 1 ? `${count} titre` : `${count} titres`);
 
   it.each([
     [
@@ -31,6 +31,7 @@ describe('meta lines', () => {
   it.each([
     ['with subscribers', { tracks: three, subscribersCount: '0 abonné' }, '3 titres • 0 abonné'],
     ['with a tag', { tracks: [], subscribersCount: 'Tendance' }, '0 titres • Tendance'],
+    ['one track', { tracks: [track('a')], subscribersCount: '0 abonné' }, '1 titre • 0 abonné'],
     ['without subscribersCount', { tracks: three }, '3 titres • '],
   ])('playlist: %s', (_, playlist, line) => {
     expect(playlistMetaLine(PLAYLIST, playlist)).toBe(line);

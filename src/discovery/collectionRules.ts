@@ -13,8 +13,12 @@ export function albumMetaLine(template: string, album: Pick<Album, 'year' | 'tra
   });
 }
 
-export function playlistMetaLine(template: string, playlist: Pick<Playlist, 'tracks' | 'subscribersCount'>): string {
-  return fillText(template, { count: playlist.tracks.length, subscribers: playlist.subscribersCount ?? '' });
+/** The count in words ("1 titre", "3 titres": the library's own rule), then the subscribers. */
+export function playlistMetaLine(
+  countText: (count: number) => string,
+  playlist: Pick<Playlist, 'tracks' | 'subscribersCount'>,
+): string {
+  return `${countText(playlist.tracks.length)} • ${playlist.subscribersCount ?? ''}`;
 }
 
 /** 01, 02, … 99, then 100 on. */

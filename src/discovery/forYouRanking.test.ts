@@ -194,7 +194,13 @@ describe('rankFeedCandidates', () => {
   });
 
   it('cuts the unseen and the shown songs together to the limit', () => {
-    const ctx = { now: NOW, genreWeights: {}, shownTodayIds: new Set(['a', 'b']), likedOrFavoritedIds: new Set<string>(), skippedTwiceIds: new Set<string>() };
+    const ctx = {
+      now: NOW,
+      genreWeights: {},
+      shownTodayIds: new Set(['a', 'b']),
+      likedOrFavoritedIds: new Set<string>(),
+      skippedTwiceIds: new Set<string>(),
+    };
     expect(rankFeedCandidates(list, ctx, 3).map((c) => c.id)).toEqual(['c', 'd', 'a']);
   });
 });
@@ -233,9 +239,21 @@ describe('rankForYouFeed', () => {
     const steps: [string, () => Promise<Track[]>, string[]][] = [
       ['first ranking', () => rankForYouFeed(tracks, new Set(), first), ['a', 'b', 'c', 'd']],
       ['heart on c, same visit', () => rankForYouFeed(tracks, new Set([uid('c')]), first), ['c', 'a', 'b', 'd']],
-      ['second ranking that day, c liked', () => rankForYouFeed(tracks, new Set([uid('c')]), startFeedVisit()), ['c', 'a', 'b', 'd']],
-      ['second ranking that day, nothing liked', () => rankForYouFeed(tracks, new Set(), startFeedVisit()), ['a', 'b', 'c', 'd']],
-      ['a song not shown yet goes first, however old', () => rankForYouFeed([...tracks, unseen], new Set(), startFeedVisit()), ['e', 'a', 'b', 'c', 'd']],
+      [
+        'second ranking that day, c liked',
+        () => rankForYouFeed(tracks, new Set([uid('c')]), startFeedVisit()),
+        ['c', 'a', 'b', 'd'],
+      ],
+      [
+        'second ranking that day, nothing liked',
+        () => rankForYouFeed(tracks, new Set(), startFeedVisit()),
+        ['a', 'b', 'c', 'd'],
+      ],
+      [
+        'a song not shown yet goes first, however old',
+        () => rankForYouFeed([...tracks, unseen], new Set(), startFeedVisit()),
+        ['e', 'a', 'b', 'c', 'd'],
+      ],
       [
         'next UTC day',
         () => {

@@ -162,12 +162,12 @@ function timeOf(iso: string): number {
 }
 
 /** Sorted by score, split by taste, interleaved and spread: the order of one group of songs. */
-function orderCandidates(
-  candidates: readonly FeedCandidate[],
-  ctx: RankingContext,
-  limit: number,
-): RankedCandidate[] {
-  const kept = candidates.map((c): RankedCandidate => ({ ...c, score: scoreCandidate(c, ctx.now), source: 'affinity' }));
+function orderCandidates(candidates: readonly FeedCandidate[], ctx: RankingContext, limit: number): RankedCandidate[] {
+  const kept = candidates.map((c): RankedCandidate => ({
+    ...c,
+    score: scoreCandidate(c, ctx.now),
+    source: 'affinity',
+  }));
   kept.sort((x, y) => y.score - x.score || timeOf(y.publishedAt) - timeOf(x.publishedAt));
 
   const top = new Set(topGenres(ctx.genreWeights));

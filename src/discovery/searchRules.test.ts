@@ -13,15 +13,13 @@ import {
 describe('songOrFilter', () => {
   const f = (p: string) => `title.ilike.${p},artist_name.ilike.${p},album.ilike.${p}`;
   it.each([
-    ['lum', f('%lum%')],
-    ['Lum', f('%Lum%')],
-    ['(a,b)', f('%ab%')],
-    ['50%_off', f('%50off%')],
-    ['lu"m*', f('%lum%')],
-    ['a\\b', f('%ab%')],
-    ['it’s ok.', f('%it’s ok.%')],
-    ['**', null],
-    ['% _', null],
+    ['lum', f('"%lum%"')],
+    ['(a,b)', f('"%(a,b)%"')],
+    ['50%_off', f('"%50\\\\%\\\\_off%"')],
+    ['lu"m*', f('"%lu\\"m*%"')],
+    ['a\\b', f('"%a\\\\\\\\b%"')],
+    ["it’s ok. 1:2 l'été", f('"%it’s ok. 1:2 l\'été%"')],
+    ['   ', null],
   ])('%j gives %j', (query, filter) => {
     expect(songOrFilter(query)).toBe(filter);
   });

@@ -1,4 +1,4 @@
-// The rules of the search screen: its filters, the cleaning of the song pattern, the records made
+// The rules of the search screen: its filters, the song pattern, the records made
 // from backend rows, the albums built from the songs, the lists filtered on the device, and what
 // the chosen filter has to show.
 import type { Album, ArtistPage, Playlist } from '../records/records.ts';
@@ -6,6 +6,7 @@ import type { Community } from '../communities/communitySearch.ts';
 import type { Track } from '../records/track.ts';
 import type { Podcast } from '../records/podcast.ts';
 import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
+import { containsPattern } from '../backend/filterText.ts';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const SEARCH_SHIMMER_MS = 160;
@@ -48,20 +49,10 @@ export function isFullQuery(trimmed: string): boolean {
   return trimmed.length >= 2;
 }
 
-/**
- * The query as a value inside the data API's `or()` filter text: the pattern wildcards (`%`, `_`,
- * and `*`, which the filter reads as `%`), the grammar's separators (`,`, `(`, `)`) and the
- * characters that change how the text is read (`"`, `\`) are all removed.
- */
-export function cleanSearchText(query: string): string {
-  return query.replace(/[%_,()*"\\]/g, '');
-}
-
-/** The songs' `or()` filter for a query, or null when nothing searchable is left of it. */
+/** The songs' `or()` filter for a query, or null when it holds nothing but white space. */
 export function songOrFilter(trimmed: string): string | null {
-  const text = cleanSearchText(trimmed);
-  if (!text.trim()) return null;
-  const pattern = `%${text}%`;
+  if (!trimmed.trim()) return null;
+  const pattern = containsPattern(trimmed);
   return ['title', 'artist_name', 'album'].map((column) => `${column}.ilike.${pattern}`).join(',');
 }
 

@@ -62,9 +62,15 @@ describe('runBackendSearch', () => {
     expect(found.albums.every((a) => a.year === 2031)).toBe(true);
   });
 
-  it.each(['lu"m*', 'l(u,m)', 'lu\\m'])('%j finds the songs of "lum"', async (q) => {
-    const expected = (await search('lum')).songs.map((s) => s.id);
-    expect((await search(q)).songs.map((s) => s.id)).toEqual(expected);
+  it('a query of filter characters alone runs, and finds nothing where no title holds it', async () => {
+    expect((await search('lu"m*')).songs).toEqual([]);
+    expect((await search('l(u,m)')).songs).toEqual([]);
+  });
+
+  it('a "*" stands for any run of characters', async () => {
+    const titles = (await search('lu*re de')).songs.map((s) => s.title);
+    expect(titles).toContain('Lumière de Lomé');
+    expect(titles).not.toContain('Plume');
   });
 
   it('a short query gives the five newest approved songs and artists', async () => {
@@ -75,5 +81,40 @@ describe('runBackendSearch', () => {
     expect(found.songs.map((s) => s.id)).toEqual(newest.map((r) => r.id));
     expect(found.artists.length).toBeGreaterThan(0);
     expect(found.artists.length).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('titles and names holding the filter syntax', () => {
+  // Each title holds one character the data API's filter text gives a meaning to, beside a twin
+  // without it, so a query that lost or misread the character would find the twin or nothing.
+  const TITLES: [(typeof CASES)[number], string, string][] = [];
+  const CASES = [',', '(', ')', '%', '_', "'", '"', '\\', '.', ':'] as const;
+  for (const ch of CASES) TITLES.push([ch, `Zéphyr${ch}quinze`, 'Zéphyrquinze']);
+
+  beforeAll(async () => {
+    const [owner] = await b.sql<{ id: string }>(`select id from auth.users order by created_at limit 1`);
+    for (const [ch, title] of TITLES) {
+      const [artist] = await b.sql<{ id: string }>(
+        `insert into public.artists (owner_id, name) values (null, $1) returning id`,
+        [`Nova${ch}Sept`],
+      );
+      await b.sql(
+        `insert into public.songs (owner_id, artist_id, title, artist_name, status) values ($1, $2, $3, $4, 'approved')`,
+        [owner!.id, artist!.id, title, `Nova${ch}Sept`],
+      );
+    }
+    await b.sql(
+      `insert into public.songs (owner_id, artist_id, title, status) values ($1, null, 'Zéphyrquinze', 'approved')`,
+      [owner!.id],
+    );
+    await b.sql(`insert into public.artists (name) values ('NovaSept')`);
+  });
+
+  it.each(CASES)('%j: the song is found by its exact title, and only it', async (ch) => {
+    expect((await search(`zéphyr${ch}quinze`)).songs.map((s) => s.title)).toEqual([`Zéphyr${ch}quinze`]);
+  });
+
+  it.each(CASES)('%j: the artist is found by their exact name, and only they', async (ch) => {
+    expect((await search(`nova${ch}sept`)).artists.map((a) => a.name)).toEqual([`Nova${ch}Sept`]);
   });
 });

@@ -143,11 +143,9 @@ describe('get_artist_tiers', () => {
       `insert into public.artists (name) values ('Sans compte') returning id`,
     )) as [{ id: string }];
 
-    const { data, error } = await b
-      .anonClient()
-      .rpc('get_artist_tiers', {
-        p_artist_ids: [ids.elite, ids.premium, ids.expired, ids.basic, ownerless, 'jamendo-490211'],
-      });
+    const { data, error } = await b.anonClient().rpc('get_artist_tiers', {
+      p_artist_ids: [ids.elite, ids.premium, ids.expired, ids.basic, ownerless, 'jamendo-490211'],
+    });
     expect(error).toBeNull();
     expect(
       Object.fromEntries((data as { artist_id: string; tier: string }[]).map((r) => [r.artist_id, r.tier])),

@@ -88,7 +88,7 @@ describe('typing', () => {
     expect([songSearches().length, catalog.search.mock.calls.length]).toEqual([0, 0]);
     await advance(1);
     expect(songSearches().map((r) => r.kind === 'table' && orOf(r))).toEqual([
-      'title.ilike.%lum%,artist_name.ilike.%lum%,album.ilike.%lum%',
+      'title.ilike."%lum%",artist_name.ilike."%lum%",album.ilike."%lum%"',
     ]);
     expect(artistSearches().map((r) => r.kind === 'rpc' && r.args)).toEqual([{ p_query: 'lum' }]);
     expect(catalog.search.mock.calls.map((c) => c[0])).toEqual(['lum']);

@@ -28,6 +28,9 @@ describe('what stops a direct payment on the device', () => {
     [{ ...ok, itemProblem: 'kelora.minimum_amount', digits: '12' }, 'kelora.minimum_amount'],
     [{ ...ok, digits: '1234', operator: null }, 'kelora.direct_phone_invalid'],
     [{ ...ok, operator: null }, 'kelora.direct_operator_required'],
+    [{ ...ok, operator: 'moov' as const }, 'kelora.number_is_yas'],
+    [{ ...ok, digits: '96123456' }, 'kelora.number_is_moov'],
+    [{ ...ok, digits: '96123456', operator: 'moov' as const }, null],
     [ok, null],
   ])('%j: %s', (input, problem) => {
     expect(directPaymentProblem(input)).toBe(problem);

@@ -59,5 +59,8 @@ export function directPaymentProblem(input: {
   if (input.itemProblem) return input.itemProblem;
   if (!/^\d{8}$/.test(input.digits)) return 'kelora.direct_phone_invalid';
   if (!input.operator) return 'kelora.direct_operator_required';
+  // A valid number of the other operator is named as such, not called invalid.
+  const owner = detectMomoOperator(input.digits);
+  if (owner && owner !== input.operator) return owner === 'yas' ? 'kelora.number_is_yas' : 'kelora.number_is_moov';
   return null;
 }

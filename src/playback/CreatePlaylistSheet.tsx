@@ -3,14 +3,29 @@ import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { LibraryIcon } from './LibraryIcon.tsx';
 import { LibrarySheet } from './LibrarySheet.tsx';
+import { addFailureText } from './playlistCreation.ts';
 
 /**
  * The form of a new playlist. Its fields live as long as the app frame, so they survive closing;
  * they are emptied once the playlist is saved, and kept when the server refuses it.
  */
 export function CreatePlaylistSheet() {
-  const { isCreatePlaylistOpen, setIsCreatePlaylistOpen, createPlaylist } = useAppSelect(
-    pickApp('isCreatePlaylistOpen', 'setIsCreatePlaylistOpen', 'createPlaylist'),
+  const {
+    isCreatePlaylistOpen,
+    setIsCreatePlaylistOpen,
+    createPlaylist,
+    playlistTrack,
+    setPlaylistTrack,
+    addTrackToPlaylist,
+  } = useAppSelect(
+    pickApp(
+      'isCreatePlaylistOpen',
+      'setIsCreatePlaylistOpen',
+      'createPlaylist',
+      'playlistTrack',
+      'setPlaylistTrack',
+      'addTrackToPlaylist',
+    ),
   );
   const { t } = useLanguage();
   const [name, setName] = useState('');
@@ -26,10 +41,18 @@ export function CreatePlaylistSheet() {
     if (!title || saving) return;
     setSaving(true);
     setFailed(false);
+    // Opened from "Ajouter à une playlist": the new playlist takes that track.
+    const ask = playlistTrack;
     createPlaylist(title, description.trim(), isPublic)
-      .then(() => {
+      .then((playlist) => {
         setName('');
         setDescription('');
+        if (!ask || !playlist) return;
+        // The playlist stays made when the track is refused: the list of playlists shows why.
+        return addTrackToPlaylist(playlist.id, ask.track).then(
+          () => setPlaylistTrack(null),
+          (error: unknown) => setPlaylistTrack({ track: ask.track, refusal: addFailureText(error) }),
+        );
       })
       .catch(() => setFailed(true))
       .finally(() => setSaving(false));

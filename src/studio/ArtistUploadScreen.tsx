@@ -73,7 +73,7 @@ export function ArtistUploadScreen() {
     [user, state.kind, state.tracks.length],
   );
   const [view, setView] = useState<SubmissionView>(IDLE_VIEW);
-  const [successTitle, setSuccessTitle] = useState<string | null>(null);
+  const [success, setSuccess] = useState<{ title: string; online: boolean } | null>(null);
   const running = useRef(false);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -125,12 +125,15 @@ export function ArtistUploadScreen() {
         update({ error: { key: 'studioupload.err_send_failed', fallback: 'Échec de l’envoi. Veuillez réessayer.' } });
         return;
       }
-      successTimer.current = setTimeout(() => setSuccessTitle(title), SUCCESS_DELAY_MS);
+      // Online only when the server approved every song it made; otherwise they wait for review.
+      const made = [...form.memory.current.songs.values()];
+      const online = made.length > 0 && made.every(({ song }) => song.status === 'approved');
+      successTimer.current = setTimeout(() => setSuccess({ title, online }), SUCCESS_DELAY_MS);
     });
   };
 
   const leaveSuccess = () => {
-    setSuccessTitle(null);
+    setSuccess(null);
     setView(IDLE_VIEW);
     form.resetUploadForm();
     setActiveScreen('espace-artiste');
@@ -162,8 +165,8 @@ export function ArtistUploadScreen() {
         </button>
       </header>
 
-      {successTitle !== null ? (
-        <UploadSuccessView title={successTitle} onDone={leaveSuccess} />
+      {success !== null ? (
+        <UploadSuccessView title={success.title} online={success.online} onDone={leaveSuccess} />
       ) : (
         <form className="upload-form" onSubmit={submit} noValidate={false}>
           <UploadRulesPanel open={state.rulesOpen} onToggle={() => update({ rulesOpen: !state.rulesOpen })} />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { formatNumber } from '../records/planPrices.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { ContentSong } from './contents.ts';
+import { ReleaseStatusChip } from './ReleaseStatusChip.tsx';
 import { StudioIcon } from './StudioIcon.tsx';
 import type { ContentEdit, StudioContents } from './useStudioContents.ts';
 import { walletDate } from './walletRules.ts';
@@ -71,7 +72,9 @@ export const ContentRow = memo(function ContentRow({
         ) : (
           <div className="studio-content-text">
             <p className="studio-content-title">{song.title}</p>
-            <p className="studio-muted">{walletDate(song.created_at, language)}</p>
+            <p className="studio-muted studio-content-meta">
+              {walletDate(song.created_at, language)} <ReleaseStatusChip status={song.status} />
+            </p>
           </div>
         )}
       </div>

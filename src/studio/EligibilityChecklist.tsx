@@ -45,8 +45,14 @@ export function EligibilityChecklist({ kind, record }: EligibilityChecklistProps
                 {t(row.labelKey, row.label)}
               </span>
               <span className="studio-checklist-value">
-                {row.current} / {row.target}
-                {row.percent ? ' %' : ''}
+                {row.note ? (
+                  t(row.note.key, row.note.fallback)
+                ) : (
+                  <>
+                    {row.current} / {row.target}
+                    {row.percent ? ' %' : ''}
+                  </>
+                )}
               </span>
             </div>
             <div className="studio-progress" aria-hidden="true">

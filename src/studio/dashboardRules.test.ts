@@ -118,10 +118,21 @@ describe('checklist rows', () => {
     ]);
   });
 
+  it('says the birth date is missing in place of "0 / 18" when none is known', () => {
+    expect(checklistRows(null, 'gifts').find((r) => r.id === 'age')?.note).toEqual({
+      key: 'studio.elig_birth_missing',
+      fallback: 'date de naissance manquante',
+    });
+    const young = checklistRows(record({ ageYears: 16, ageOk: false }), 'gifts').find((r) => r.id === 'age');
+    expect(young).toMatchObject({ current: 16, done: false });
+    expect(young?.note).toBeUndefined();
+  });
+
   it('caps seniority at 7 and age at 18, and marks "%" on the completeness row only', () => {
     const rows = checklistRows(record({ accountAgeDays: 3, ageYears: 40 }), 'gifts');
     expect(rows.find((r) => r.id === 'seniority')).toMatchObject({ current: 3, target: 7, done: false });
     expect(rows.find((r) => r.id === 'age')).toMatchObject({ current: 18, done: true });
+    expect(rows.find((r) => r.id === 'age')?.note).toBeUndefined();
     expect(rows.filter((r) => r.percent).map((r) => r.id)).toEqual(['profile']);
     expect(rows.find((r) => r.id === 'profile')).toMatchObject({ current: 100, done: true });
   });

@@ -65,7 +65,11 @@ export interface ChecklistRow {
   done: boolean;
   /** Only the completeness row is a percentage. */
   percent: boolean;
+  /** Said in place of the figures when they would mislead (an age read from no birth date). */
+  note?: { key: string; fallback: string };
 }
+
+const BIRTH_DATE_MISSING = { key: 'studio.elig_birth_missing', fallback: 'date de naissance manquante' };
 
 /** How full a row's bar is, in whole percent, at most 100; a target of 0 is full. */
 export function progressPercent(current: number, target: number): number {
@@ -117,14 +121,18 @@ export function checklistRows(record: ArtistEligibility | null, kind: Eligibilit
       MIN_ACCOUNT_DAYS,
       r.accountAgeDays >= MIN_ACCOUNT_DAYS,
     ),
-    row(
-      'age',
-      'studio.elig_min_age',
-      'Âge minimum (18 ans)',
-      Math.min(r.ageYears, MIN_AGE_YEARS),
-      MIN_AGE_YEARS,
-      r.ageYears >= MIN_AGE_YEARS,
-    ),
+    {
+      ...row(
+        'age',
+        'studio.elig_min_age',
+        'Âge minimum (18 ans)',
+        Math.min(r.ageYears, MIN_AGE_YEARS),
+        MIN_AGE_YEARS,
+        r.ageYears >= MIN_AGE_YEARS,
+      ),
+      // The server reads an age of 0 when no birth date is known: that is no figure to show.
+      ...(r.ageYears <= 0 && !r.ageOk ? { note: BIRTH_DATE_MISSING } : {}),
+    },
     row('profile', 'studio.elig_profile', 'Profil complet', completeness, 100, completeness === 100),
   ];
 }

@@ -116,7 +116,7 @@ describe('confirmSongUpload', () => {
       lyrics: [],
       project_type: 'single',
     });
-    expect(song).toEqual({ id: expect.any(String), audio_url: audio.url, cover_url: cover.url });
+    expect(song).toEqual({ id: expect.any(String), status: 'pending', audio_url: audio.url, cover_url: cover.url });
     const [row] = await backend.sql('select status, owner_id from public.songs where id = $1', [song.id]);
     expect(row).toEqual({ status: 'pending', owner_id: userId });
   });

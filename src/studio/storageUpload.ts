@@ -47,6 +47,8 @@ export interface SongMetadata {
 
 export interface ConfirmedSong {
   id: string;
+  /** The review state the server left the song in: `pending` until the team validates it. */
+  status?: string;
   audio_url?: string;
   cover_url?: string;
 }
@@ -465,6 +467,7 @@ export async function confirmSongUpload(
   if (!res.ok || body.ok !== true || typeof body.id !== 'string') throw new Error(CONFIRM_FAILED_TEXT);
   return {
     id: body.id,
+    ...(typeof body.status === 'string' ? { status: body.status } : {}),
     ...(typeof body.audio_url === 'string' ? { audio_url: body.audio_url } : {}),
     ...(typeof body.cover_url === 'string' ? { cover_url: body.cover_url } : {}),
   };

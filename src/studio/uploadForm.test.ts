@@ -266,9 +266,21 @@ describe('validation order', () => {
       quotaView(user(10, 0), 'album', 7),
       'studioupload.err_track_audio',
     ],
+    ['a 20 s single', { singleDuration: 20, rightsConfirmed: false }, true, room, 'studioupload.err_audio_length'],
+    ['a single of 10 min 1 s', { singleDuration: 601 }, true, room, 'studioupload.err_audio_length'],
+    [
+      'a 12 s row of an EP',
+      { kind: 'ep', tracks: [track('a'), { ...track('b'), duration: 12 }] },
+      true,
+      quotaView(user(3, 0), 'ep', 2),
+      'studioupload.err_track_length',
+    ],
     ['rights unticked', { rightsConfirmed: false }, true, room, 'studioupload.err_rights'],
+    ['a single of exactly 30 s, all else in order', { singleDuration: 30 }, true, room, null],
+    ['a single of exactly 10 min', { singleDuration: 600 }, true, room, null],
+    ['a single whose length is not known yet', { singleDuration: 0 }, true, room, null],
   ] as const)('%s', (_label, change, signedIn, quota, key) => {
-    expect(validateUpload({ ...ok, ...change } as UploadFormValues, signedIn, quota)?.key).toBe(key);
+    expect(validateUpload({ ...ok, ...change } as UploadFormValues, signedIn, quota)?.key ?? null).toBe(key);
   });
 
   it('fills the project minimum and the missing row', () => {

@@ -321,8 +321,19 @@ export interface UploadFormValues {
   instrumentalType: string;
   hasCover: boolean;
   hasSingleAudio: boolean;
-  tracks: readonly Pick<ReleaseTrack, 'title' | 'audioFile'>[];
+  /** The single's whole seconds; 0 while unknown (nothing is refused then). */
+  singleDuration?: number;
+  tracks: readonly (Pick<ReleaseTrack, 'title' | 'audioFile'> & { duration?: number })[];
   rightsConfirmed: boolean;
+}
+
+/** The length a song may have, as the form's hint states it: 30 s to 10 min. */
+export const MIN_AUDIO_SECONDS = 30;
+export const MAX_AUDIO_SECONDS = 600;
+
+/** Whether a known length is outside 30 s to 10 min; an unknown one (0) is not refused. */
+export function outsideAudioLength(seconds: number | undefined): boolean {
+  return !!seconds && seconds > 0 && (seconds < MIN_AUDIO_SECONDS || seconds > MAX_AUDIO_SECONDS);
 }
 
 /** The first failed check, in the form's order, or null when the form may be sent. */
@@ -354,6 +365,8 @@ export function validateUpload(values: UploadFormValues, signedIn: boolean, quot
   if (values.kind === 'single') {
     if (!values.hasSingleAudio)
       return { key: 'studioupload.err_audio_required', fallback: 'Ajoutez un fichier audio.' };
+    if (outsideAudioLength(values.singleDuration))
+      return { key: 'studioupload.err_audio_length', fallback: 'L’audio doit durer de 30 s à 10 min.' };
   } else {
     const min = MIN_TRACKS[values.kind];
     if (values.tracks.length < min) {
@@ -378,6 +391,13 @@ export function validateUpload(values: UploadFormValues, signedIn: boolean, quot
         return {
           key: 'studioupload.err_track_audio',
           fallback: 'Le fichier audio du morceau {n} est obligatoire.',
+          vars: { n: i + 1 },
+        };
+      }
+      if (outsideAudioLength(track.duration)) {
+        return {
+          key: 'studioupload.err_track_length',
+          fallback: 'Le morceau {n} doit durer de 30 s à 10 min.',
           vars: { n: i + 1 },
         };
       }

@@ -227,6 +227,7 @@ export function useUploadForm(loadedArtistName: string) {
           instrumentalType: state.instrumentalType,
           hasCover: state.cover !== null,
           hasSingleAudio: state.audio !== null,
+          singleDuration: state.audioDuration,
           tracks: state.tracks,
           rightsConfirmed: state.rightsConfirmed,
         },

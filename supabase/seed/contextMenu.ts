@@ -1,6 +1,8 @@
 // Gifts in the demo world: Nova Akofa, an artist who meets every condition for receiving gifts
-// (identity approved, complete profile, an account of 2024, 50 followers, 300 qualified
-// listens of her single «Sillage»), Brume Sika, whose single «Brouillard» comes from an artist
+// (identity approved, complete profile, a birth date of an adult, an account of 2024, 50
+// followers, 300 qualified listens of her single «Sillage», which counts them as its plays), and
+// who holds 6 000 FCFA of gifts received with a payout number, so a new user signed in as her
+// (GIFT_SHOWCASE, named in the start banner) sees both a gift and a withdrawal; Brume Sika, whose single «Brouillard» comes from an artist
 // not yet eligible, and Jeune Talent, identity approved but with 10 followers and no release yet,
 // so not eligible either. The followers are listener accounts of their own; the first of them keeps
 // both singles in a private playlist «Deux singles», so that one list offers both. Dated in 2024 so that the
@@ -42,6 +44,17 @@ export const GIFT_ARTISTS = [
 ] as const;
 
 export const giftArtistEmail = (key: string) => `${key}@demo.velmo.local`;
+
+/** The demo artist who shows gifts and withdrawals: every gift condition met, money to withdraw. */
+export const GIFT_SHOWCASE = {
+  key: 'gift-nova',
+  email: giftArtistEmail('gift-nova'),
+  password: 'velmo-demo-nova',
+  name: 'Nova Akofa',
+  fcfa: 6000,
+  birthDate: '1997-03-08',
+  payout: { operator: 'yas', number: '90112233', holder_name: 'Nova Akofa' },
+} as const;
 export const GIFT_FAN_EMAIL = 'gift-nova-fan-01@demo.velmo.local';
 export const GIFT_PLAYLIST_SLUG = 'deux-singles';
 
@@ -61,9 +74,20 @@ async function ensureAccount(
   id: string,
   email: string,
   metadata: Record<string, unknown>,
+  password?: string,
 ): Promise<void> {
-  if (existing.has(id)) return;
-  const created = await admin.auth.admin.createUser({ id, email, email_confirm: true, user_metadata: metadata });
+  if (existing.has(id)) {
+    // A world seeded before the account had a password gets it now, so the banner's sign-in works.
+    if (password) fail(`password of ${email}`, (await admin.auth.admin.updateUserById(id, { password })).error);
+    return;
+  }
+  const created = await admin.auth.admin.createUser({
+    id,
+    email,
+    email_confirm: true,
+    user_metadata: metadata,
+    ...(password ? { password } : {}),
+  });
   fail(`creating ${email}`, created.error);
 }
 
@@ -79,12 +103,15 @@ export async function seedContextMenuRows(
   const artistIds = new Map<string, string>();
   for (const [index, artist] of GIFT_ARTISTS.entries()) {
     const ownerId = demoUuid(`account:${artist.key}`);
-    await ensureAccount(admin, existing, ownerId, giftArtistEmail(artist.key), {
-      full_name: artist.name,
-      name: artist.name,
-      username: artist.username,
-      role: 'artist',
-    });
+    const showcase = artist.key === GIFT_SHOWCASE.key;
+    await ensureAccount(
+      admin,
+      existing,
+      ownerId,
+      giftArtistEmail(artist.key),
+      { full_name: artist.name, name: artist.name, username: artist.username, role: 'artist' },
+      showcase ? GIFT_SHOWCASE.password : undefined,
+    );
     const avatarUrl = putMedia(`demo/avatars/${artist.key}.png`, renderPicture(`avatar:${artist.key}`, 160));
     const { data: saved, error: artistError } = await admin
       .from('artists')
@@ -112,6 +139,7 @@ export async function seedContextMenuRows(
             artist_id: artistId,
             onboarding_completed: true,
             kyc_status: artist.eligible || 'kycApproved' in artist ? 'approved' : 'none',
+            ...(showcase ? { birth_date: GIFT_SHOWCASE.birthDate } : {}),
             created_at: giftDate(index),
           })
           .eq('id', ownerId)
@@ -128,7 +156,11 @@ export async function seedContextMenuRows(
       title: single.title,
       artist_name: artist.name,
       cover_url: cover,
-      audio_url: putSongAudio(putMedia, `demo/audio/${single.key}`, { seed: single.key, style: GENRE_STYLES['Afro-pop']!, seconds: single.seconds }),
+      audio_url: putSongAudio(putMedia, `demo/audio/${single.key}`, {
+        seed: single.key,
+        style: GENRE_STYLES['Afro-pop']!,
+        seconds: single.seconds,
+      }),
       duration: single.seconds,
       duration_seconds: single.seconds,
       lyrics: [],
@@ -136,7 +168,8 @@ export async function seedContextMenuRows(
       category: 'Musique',
       project_type: 'single',
       status: 'approved',
-      plays_count: 0,
+      // Its counted listens, written below, are its plays: the studio and the public page agree.
+      plays_count: artist.eligible ? LISTENS : 0,
       public_slug: single.slug,
       submitted_at: giftDate(10 + index),
       published_at: giftDate(10 + index),
@@ -205,6 +238,8 @@ export async function seedContextMenuRows(
     );
   }
 
+  await seedShowcaseWallet(admin, artistIds.get(GIFT_SHOWCASE.key)!, demoUuid(`account:${GIFT_SHOWCASE.key}`));
+
   const fan = demoUuid('account:gift-nova-fan-0');
   const playlistId = demoUuid('playlist:gift-deux-singles');
   fail(
@@ -232,5 +267,37 @@ export async function seedContextMenuRows(
   fail(
     'tracks of «Deux singles»',
     (await admin.from('playlist_tracks').upsert(tracks, { onConflict: 'playlist_id,song_id' })).error,
+  );
+}
+
+/** The showcase artist's gifts received (credited once, by the database's own trigger) and payout number. */
+async function seedShowcaseWallet(admin: SupabaseClient, artistId: string, ownerId: string): Promise<void> {
+  fail(
+    'gifts received',
+    (
+      await admin.from('artist_earnings').upsert(
+        {
+          id: demoUuid(`earning:${GIFT_SHOWCASE.key}:gifts`),
+          artist_id: artistId,
+          owner_user_id: ownerId,
+          source: 'gift',
+          source_ref: `demo:${GIFT_SHOWCASE.key}-gifts`,
+          gross_fcfa: GIFT_SHOWCASE.fcfa,
+          rate: 1,
+          artist_share_fcfa: GIFT_SHOWCASE.fcfa,
+          velmo_share_fcfa: 0,
+          created_at: giftDate(59),
+        },
+        { onConflict: 'id', ignoreDuplicates: true },
+      )
+    ).error,
+  );
+  fail(
+    'payout number',
+    (
+      await admin
+        .from('artist_payout_methods')
+        .upsert({ user_id: ownerId, ...GIFT_SHOWCASE.payout }, { onConflict: 'user_id' })
+    ).error,
   );
 }

@@ -62,8 +62,15 @@ import {
 } from './userProfile.ts';
 import type { AvatarUpdate } from './avatarUpdate.ts';
 import type { Store } from '../store/store.ts';
-import { NO_LISTS, type SessionOperations, type SessionSnapshot, type SessionStore, type TicketForm } from './sessionStore.ts';
+import {
+  NO_LISTS,
+  type SessionOperations,
+  type SessionSnapshot,
+  type SessionStore,
+  type TicketForm,
+} from './sessionStore.ts';
 import type { Playlist } from '../../records/records.ts';
+import type { Track } from '../../records/track.ts';
 
 /** What the engine asks of the rest of the app; the frame lends it. */
 export interface SessionFrame {
@@ -91,6 +98,10 @@ export interface SessionServices {
     userId: string,
     draft: { title: string; description: string; isPublic: boolean },
   ): Promise<Playlist>;
+  /** Adds a song at the end of a playlist of the user's, once; rejects with a `SaveError` the refusal. */
+  addSongToPlaylist(playlistId: string, songId: string): Promise<number>;
+  /** The tracks of each playlist, in their order; rejects when they cannot be read. */
+  readPlaylistsTracks(playlistIds: readonly string[]): Promise<Map<string, Track[]>>;
 }
 
 /** The engine: it publishes the session's record (`subscribe`, `snapshot`) and runs its operations. */
@@ -148,6 +159,15 @@ export function createSessionController(
   services: SessionServices,
 ): SessionController {
   const currentUser = () => store.snapshot().user;
+  /** The song goes to the server first; the user's playlist then lists it at its end, once. */
+  const addTrack = async (playlistId: string, track: Track) => {
+    await services.addSongToPlaylist(playlistId, track.id);
+    store.setUserPlaylists((list) =>
+      list.map((p) =>
+        p.id === playlistId && !p.tracks.some((t) => t.id === track.id) ? { ...p, tracks: [...p.tracks, track] } : p,
+      ),
+    );
+  };
   let alive = false;
   let userLoadStarted = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -396,7 +416,25 @@ export function createSessionController(
     if (!isCurrent()) return;
     // A list that could not be read keeps what is shown; one read without rows empties it.
     if (!tickets.error) store.setSupportTickets((tickets.data ?? []).map(mapTicketRow));
-    if (!playlists.error) store.setUserPlaylists((playlists.data ?? []).map(mapPlaylistRow));
+    if (!playlists.error) {
+      const mine = (playlists.data ?? []).map(mapPlaylistRow);
+      store.setUserPlaylists(mine);
+      // The tracks come after the list; a track added meanwhile stays at the end.
+      if (mine.length > 0)
+        void services
+          .readPlaylistsTracks(mine.map((p) => p.id))
+          .then((read) => {
+            if (!isCurrent()) return;
+            store.setUserPlaylists((list) =>
+              list.map((p) => {
+                const tracks = read.get(p.id);
+                if (!tracks) return p;
+                return { ...p, tracks: [...tracks, ...p.tracks.filter((t) => !tracks.some((r) => r.id === t.id))] };
+              }),
+            );
+          })
+          .catch(() => undefined);
+    }
     if (!notifications.error) store.setNotifications((notifications.data ?? []).map(mapNotificationRow));
 
     if (profileUnread) {
@@ -623,6 +661,8 @@ export function createSessionController(
       frame.closeCreatePlaylist();
       return playlist;
     },
+
+    addTrackToPlaylist: (playlistId, track) => addTrack(playlistId, track),
 
     writeThemePreference(theme) {
       const user = currentUser();

@@ -10,5 +10,7 @@ export const fakeSessionServices = (over: Partial<SessionServices> = {}): Sessio
   forgetAccountData: vi.fn(),
   fileSupportTicket: vi.fn(() => Promise.reject(new Error('no ticket in this test'))),
   createUserPlaylist: vi.fn(() => Promise.reject(new Error('no playlist in this test'))),
+  addSongToPlaylist: vi.fn(() => Promise.resolve(1)),
+  readPlaylistsTracks: vi.fn(() => Promise.resolve(new Map())),
   ...over,
 });

@@ -3,6 +3,7 @@
 // Every change of the user is written back to `velmo_user_profile` (localStorage, through
 // ./userCache.ts), so the next start draws it at once.
 import type { Playlist } from '../../records/records.ts';
+import type { Track } from '../../records/track.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
 import { applyUpdate, createStore, fieldSetter, type Store, type Update, type WritableStore } from '../store/store.ts';
 import type { AvatarUpdate } from './avatarUpdate.ts';
@@ -48,6 +49,8 @@ export interface SessionOperations {
   confirmLogout(): void;
   /** Rejects with the French text of a backend refusal. */
   createPlaylist(title: string, description: string, isPublic: boolean): Promise<Playlist | null>;
+  /** Adds the track at the end of the user's playlist, once; rejects with the French text of a refusal. */
+  addTrackToPlaylist(playlistId: string, track: Track): Promise<void>;
 }
 
 export interface SessionStore extends Store<SessionSnapshot> {

@@ -86,6 +86,7 @@ export function useSession(
     updateNotificationPreferences: (patch) => controller().updateNotificationPreferences(patch),
     submitSupportTicket: (form) => controller().submitSupportTicket(form),
     createPlaylist: (title, description, isPublic) => controller().createPlaylist(title, description, isPublic),
+    addTrackToPlaylist: (playlistId, track) => controller().addTrackToPlaylist(playlistId, track),
     login: (email) => controller().login(email),
     logout: () => controller().logout(),
     confirmLogout: () => controller().confirmLogout(),

@@ -264,6 +264,10 @@ describe('the studio', () => {
     expect([probe.app.activeScreen, probe.app.activeTab, path()]).toEqual(['main', 'accueil', '/accueil']);
     act(() => probe.app.enterStudio());
     await act(async () => {});
-    expect([probe.app.activeScreen, probe.app.studioTab, path()]).toEqual(['studio', 'portefeuille', '/studio/portefeuille']);
+    expect([probe.app.activeScreen, probe.app.studioTab, path()]).toEqual([
+      'studio',
+      'portefeuille',
+      '/studio/portefeuille',
+    ]);
   });
 });

@@ -1,9 +1,10 @@
-import { createElement, Suspense, useDeferredValue, useEffect } from 'react';
+import { createElement, Suspense, useDeferredValue, useEffect, useRef } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { ContextMenuSlot } from './ContextMenuSlot.tsx';
 import { DeepLinkHandler } from './DeepLinkHandler.tsx';
 import { FrameDialogs, FrameSheets } from './FrameSheets.tsx';
 import { frameLayout } from './layout.ts';
+import { useBottomInset } from './useBottomInset.ts';
 import { installBrokenImageGuard } from './pageGuards.ts';
 import { installFocusKeeper } from '../../shared/focusKeeper.ts';
 import { FRAMED_SCREEN_TABLE, FULL_PAGE_SCREEN_TABLE, IncomingCallOverlayUnit, TAB_TABLE } from './screenTable.ts';
@@ -74,15 +75,8 @@ export function AppShell() {
   useEffect(() => {
     document.title = screenTitle(activeScreen, activeTab);
   }, [activeScreen, activeTab]);
-  if (isFullPageScreen(activeScreen)) {
-    const FullPage = FULL_PAGE_SCREEN_TABLE[activeScreen];
-    return (
-      <Suspense key={waitKey(FullPage)} fallback={<ScreenFallback />}>
-        <FullPage />
-      </Suspense>
-    );
-  }
-
+  const frameRef = useRef<HTMLDivElement>(null);
+  const bandRef = useRef<HTMLDivElement>(null);
   const layout = frameLayout({
     screen: activeScreen,
     tab: activeTab,
@@ -92,20 +86,37 @@ export function AppShell() {
     playing: isPlaying,
     hideOnPause,
   });
+  const bottomInset = useBottomInset(
+    frameRef,
+    bandRef,
+    `${isFullPageScreen(activeScreen)} ${layout.showMiniPlayer} ${layout.showTabBar}`,
+  );
+  if (isFullPageScreen(activeScreen)) {
+    const FullPage = FULL_PAGE_SCREEN_TABLE[activeScreen];
+    return (
+      <Suspense key={waitKey(FullPage)} fallback={<ScreenFallback />}>
+        <FullPage />
+      </Suspense>
+    );
+  }
+
   const call = app.incomingCall;
   const screen = framedScreen(activeScreen, activeTab);
 
   return (
-    <div className="app-frame" data-frame="">
+    <div className="app-frame" data-frame="" ref={frameRef}>
       <OfflineBanner />
       <DeepLinkHandler />
-      <main className={`screen-area ${layout.paddingClass}`}>
+      <main
+        className={`screen-area ${layout.paddingClass}`}
+        style={bottomInset === null ? undefined : { paddingBottom: bottomInset }}
+      >
         <Suspense key={waitKey(screen)} fallback={<ScreenFallback />}>
           {createElement(screen)}
         </Suspense>
       </main>
       {layout.showMiniPlayer && (
-        <div className={`mini-player-band ${layout.miniOffsetClass}`}>
+        <div className={`mini-player-band ${layout.miniOffsetClass}`} ref={bandRef}>
           <MiniPlayer />
         </div>
       )}

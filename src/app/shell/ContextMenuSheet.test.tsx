@@ -38,12 +38,14 @@ afterEach(() => {
 function mount(first: ContextMenuTarget) {
   const engine = testEngine();
   const openPlaylist = vi.fn();
+  const chooseFor = vi.fn();
   function Frame() {
     const [contextMenu, setContextMenu] = useState<ContextMenuTarget | null>(first);
     const app = {
       contextMenu,
       setContextMenu,
       setIsCreatePlaylistOpen: openPlaylist,
+      setPlaylistTrack: chooseFor,
       user: { id: 'u1', role: 'user', isPremium: false },
     } as unknown as AppContextValue;
     return (
@@ -55,7 +57,7 @@ function mount(first: ContextMenuTarget) {
     );
   }
   render(<Frame />);
-  return { engine, openPlaylist };
+  return { engine, openPlaylist, chooseFor };
 }
 
 const rowTexts = () =>
@@ -105,10 +107,11 @@ describe('ContextMenuSheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('"Ajouter à une playlist" opens the new-playlist sheet', async () => {
-    const { openPlaylist } = mount({ type: 'track', item: SONG });
+  it('"Ajouter à une playlist" opens the list of playlists for that track', async () => {
+    const { openPlaylist, chooseFor } = mount({ type: 'track', item: SONG });
     fireEvent.click(screen.getByText('Ajouter à une playlist'));
-    await waitFor(() => expect(openPlaylist).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(chooseFor).toHaveBeenCalledWith({ track: SONG, refusal: null }));
+    expect(openPlaylist).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -64,8 +64,8 @@ function pageSharing(): Pick<ContextMenuDeps, 'share' | 'copy'> {
 /** The one action sheet of the app for a track, album, playlist or podcast. */
 export function ContextMenuSheet() {
   const operations = usePlayer();
-  const { contextMenu, setContextMenu, setIsCreatePlaylistOpen, user } = useAppSelect(
-    pickApp('contextMenu', 'setContextMenu', 'setIsCreatePlaylistOpen', 'user'),
+  const { contextMenu, setContextMenu, setIsCreatePlaylistOpen, setPlaylistTrack, user } = useAppSelect(
+    pickApp('contextMenu', 'setContextMenu', 'setIsCreatePlaylistOpen', 'setPlaylistTrack', 'user'),
   );
   const { t } = useLanguage();
   const likedTrackIds = useAudio(pickLikedTracks);
@@ -110,6 +110,7 @@ export function ContextMenuSheet() {
       player,
       setContextMenu,
       setIsCreatePlaylistOpen,
+      setPlaylistTrack,
       openGift: setGiftTrack,
       resolveShareUrl,
       ...pageSharing(),

@@ -7,12 +7,19 @@ import { FrameUnit } from './FrameUnit.tsx';
 const loadFullPlayer = () => import('../../playback/FullPlayer.tsx').then((m) => m.FullPlayer);
 const loadQueue = () => import('../../playback/QueueSheet.tsx').then((m) => m.QueueSheet);
 const loadCreatePlaylist = () => import('../../playback/CreatePlaylistSheet.tsx').then((m) => m.CreatePlaylistSheet);
+const loadAddToPlaylist = () => import('../../playback/AddToPlaylistSheet.tsx').then((m) => m.AddToPlaylistSheet);
 const loadStorageManager = () => import('../../playback/StorageManagerSheet.tsx').then((m) => m.StorageManagerSheet);
 const loadLogoutConfirm = () => import('./LogoutConfirmDialog.tsx').then((m) => m.LogoutConfirmDialog);
 const loadWelcome = () => import('./WelcomeMessageDialog.tsx').then((m) => m.WelcomeMessageDialog);
 const loadCertificationInfo = () => import('./CertificationInfoSheet.tsx').then((m) => m.CertificationInfoSheet);
 
-const SHEETS_STATE = pickApp('isFullPlayerOpen', 'isQueueOpen', 'isCreatePlaylistOpen', 'isStorageManagerOpen');
+const SHEETS_STATE = pickApp(
+  'isFullPlayerOpen',
+  'isQueueOpen',
+  'isCreatePlaylistOpen',
+  'playlistTrack',
+  'isStorageManagerOpen',
+);
 const DIALOGS_STATE = pickApp('isLogoutConfirmOpen', 'welcomeMessage');
 
 const NO_PROPS = {};
@@ -24,6 +31,12 @@ export function FrameSheets() {
     <>
       <FrameUnit load={loadFullPlayer} asked={open.isFullPlayerOpen} name="full player" props={NO_PROPS} />
       <FrameUnit load={loadQueue} asked={open.isQueueOpen} name="queue sheet" props={NO_PROPS} />
+      <FrameUnit
+        load={loadAddToPlaylist}
+        asked={open.playlistTrack !== null}
+        name="add to playlist sheet"
+        props={NO_PROPS}
+      />
       <FrameUnit load={loadCreatePlaylist} asked={open.isCreatePlaylistOpen} name="playlist sheet" props={NO_PROPS} />
       <FrameUnit load={loadStorageManager} asked={open.isStorageManagerOpen} name="storage sheet" props={NO_PROPS} />
     </>

@@ -13,7 +13,8 @@ export function afterPageSettles(work: () => void): () => void {
   };
   const whenIdle = () => {
     if (cancelled) return;
-    if (typeof window.requestIdleCallback === 'function') idleId = window.requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
+    if (typeof window.requestIdleCallback === 'function')
+      idleId = window.requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
     else timer = setTimeout(run, 0);
   };
   if (document.readyState === 'complete') whenIdle();

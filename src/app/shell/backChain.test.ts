@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { handleShellBack, type BackChainApp } from './backChain.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
 import type { ContextMenuTarget } from '../../records/records.ts';
+import type { Track } from '../../records/track.ts';
 
 const call: CallInvite = { callId: 'c1', callerId: 'u-b', callerName: 'B', callerAvatar: null, type: 'voice' };
 
@@ -23,6 +24,8 @@ function appState(patch: Partial<BackChainApp> = {}) {
     setIsFullPlayerOpen: record('setIsFullPlayerOpen'),
     isCreatePlaylistOpen: false,
     setIsCreatePlaylistOpen: record('setIsCreatePlaylistOpen'),
+    playlistTrack: null,
+    setPlaylistTrack: record('setPlaylistTrack'),
     isStorageManagerOpen: false,
     setIsStorageManagerOpen: record('setIsStorageManagerOpen'),
     activeScreen: 'main',
@@ -80,6 +83,18 @@ describe('the back chain of the shell', () => {
       patch: { isCreatePlaylistOpen: true, isStorageManagerOpen: true },
       answer: true,
       done: ['setIsCreatePlaylistOpen(false)'],
+    },
+    {
+      state: 'new-playlist sheet before the list of playlists that opened it',
+      patch: { isCreatePlaylistOpen: true, playlistTrack: { track: { id: 't1' } as Track, refusal: null } },
+      answer: true,
+      done: ['setIsCreatePlaylistOpen(false)'],
+    },
+    {
+      state: 'the list of playlists before the storage sheet',
+      patch: { playlistTrack: { track: { id: 't1' } as Track, refusal: null }, isStorageManagerOpen: true },
+      answer: true,
+      done: ['setPlaylistTrack(null)'],
     },
     {
       state: 'storage sheet on the home tab',

@@ -17,6 +17,8 @@ export type BackChainApp = Pick<
   | 'setIsFullPlayerOpen'
   | 'isCreatePlaylistOpen'
   | 'setIsCreatePlaylistOpen'
+  | 'playlistTrack'
+  | 'setPlaylistTrack'
   | 'isStorageManagerOpen'
   | 'setIsStorageManagerOpen'
   | 'activeScreen'
@@ -42,6 +44,8 @@ export function handleShellBack(app: BackChainApp, runHandlers: () => boolean = 
     [app.isQueueOpen, app.setIsQueueOpen],
     [app.isFullPlayerOpen, app.setIsFullPlayerOpen],
     [app.isCreatePlaylistOpen, app.setIsCreatePlaylistOpen],
+    // Under the new-playlist sheet it opened: the list of playlists closes after it.
+    [app.playlistTrack !== null, () => app.setPlaylistTrack(null)],
     [app.isStorageManagerOpen, app.setIsStorageManagerOpen],
   ] as const;
   for (const [open, setOpen] of overlays) {

@@ -33,6 +33,7 @@ function rig(change: Partial<ContextMenuDeps> = {}) {
     },
     setContextMenu: vi.fn(),
     setIsCreatePlaylistOpen: vi.fn(),
+    setPlaylistTrack: vi.fn(),
     openGift: vi.fn(),
     resolveShareUrl: vi.fn(async () => 'https://velmo.test/song/eclat'),
     ...change,
@@ -103,7 +104,7 @@ describe('runContextMenuAction', () => {
       (d) => d.player.toggleLikePlaylist,
       [{ id: 'pl', title: 'P', tracks: [] }],
     ],
-    ['addToPlaylist', { type: 'track', item: track }, (d) => d.setIsCreatePlaylistOpen, [true]],
+    ['addToPlaylist', { type: 'track', item: track }, (d) => d.setPlaylistTrack, [{ track, refusal: null }]],
     ['gift', { type: 'track', item: track }, (d) => d.openGift, [track]],
   ])('%s on a %j calls its operation and closes the sheet', async (action, target, operation, args) => {
     const deps = rig();

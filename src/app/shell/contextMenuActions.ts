@@ -4,6 +4,7 @@ import { missingDownloads } from '../../discovery/collectionRules.ts';
 import type { Podcast } from '../../records/podcast.ts';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
+import type { PlaylistTrackAsk } from '../state/sheetsStore.ts';
 import type { ContextMenuAction } from './contextMenuRows.ts';
 import type { ContextMenuTarget } from '../../records/records.ts';
 import type { Shareable, ShareKind } from '../../shared/shareLinks.ts';
@@ -25,6 +26,8 @@ export interface ContextMenuDeps {
   player: ContextMenuPlayer;
   setContextMenu(target: null): void;
   setIsCreatePlaylistOpen(open: boolean): void;
+  /** Opens the sheet of the user's playlists for the track. */
+  setPlaylistTrack(ask: PlaylistTrackAsk): void;
   openGift(track: Track): void;
   resolveShareUrl(item: Shareable, kind: ShareKind): Promise<string>;
   /** The system share sheet, when the device has one. */
@@ -120,7 +123,8 @@ export async function runContextMenuAction(
         if (target.type === 'album' || target.type === 'playlist') downloadAll(target.item.tracks, player);
         break;
       case 'addToPlaylist':
-        deps.setIsCreatePlaylistOpen(true);
+        if (target.type === 'track') deps.setPlaylistTrack({ track: target.item, refusal: null });
+        else deps.setIsCreatePlaylistOpen(true);
         break;
       case 'gift':
         if (target.type === 'track') deps.openGift(target.item);

@@ -22,7 +22,6 @@ import { demoUuid } from '../../../supabase/seed/random.ts';
 import { DEMO_STORIES } from '../../../supabase/seed/world.ts';
 import { takePendingStoryViewer } from '../../stories/storyLaunch.ts';
 
-
 let b: TestBackend;
 let listener: SupabaseClient;
 const account = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;

@@ -257,6 +257,31 @@ export async function readSongsInOrder(ids: readonly string[]): Promise<Track[]>
   });
 }
 
+/** The tracks of each playlist, in position order; a playlist without a readable track is left out. */
+export async function readPlaylistsTracks(playlistIds: readonly string[]): Promise<Map<string, Track[]>> {
+  const byPlaylist = new Map<string, Track[]>();
+  if (playlistIds.length === 0) return byPlaylist;
+  const client = await getSupabase();
+  const answer = await client
+    .from('playlist_tracks')
+    .select('playlist_id,song_id,position')
+    .in('playlist_id', [...playlistIds])
+    .order('position', { ascending: true });
+  if (answer.error) throw answer.error;
+  const positions = rowsOf(answer);
+  const songsById = new Map(
+    (await readSongsInOrder([...new Set(positions.map((p) => String(p.song_id)))])).map((t) => [t.id, t]),
+  );
+  for (const { playlist_id, song_id } of positions) {
+    const track = songsById.get(String(song_id));
+    if (!track) continue;
+    const list = byPlaylist.get(String(playlist_id)) ?? [];
+    list.push(track);
+    byPlaylist.set(String(playlist_id), list);
+  }
+  return byPlaylist;
+}
+
 /** A playlist by id or stored link name, with its tracks in position order; unreadable tracks leave it empty. */
 export async function loadPlaylist(ref: string): Promise<Playlist | null> {
   try {

@@ -33,4 +33,12 @@ export const sessionServices: SessionServices = {
     () => import('../../playback/playlistCreation.ts'),
     (m) => m.createUserPlaylist,
   ),
+  readPlaylistsTracks: atFirstCall(
+    () => import('./linkLoaders.ts'),
+    (m) => m.readPlaylistsTracks,
+  ),
+  addSongToPlaylist: atFirstCall(
+    () => import('../../playback/playlistCreation.ts'),
+    (m) => m.addSongToPlaylist,
+  ),
 };

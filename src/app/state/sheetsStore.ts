@@ -1,14 +1,23 @@
 // The sheets and dialogs the frame shows above every screen: which is open, and the target of
 // the action sheet.
 import type { ContextMenuTarget } from '../../records/records.ts';
+import type { Track } from '../../records/track.ts';
 import { createStore, fieldSetter, type Store, type Update } from '../store/store.ts';
 
 type Setter<T> = (update: Update<T>) => void;
+
+/** A track to add to one of the user's playlists, and the refusal of the last try, if any. */
+export interface PlaylistTrackAsk {
+  track: Track;
+  refusal: string | null;
+}
 
 export interface SheetsState {
   isFullPlayerOpen: boolean;
   isQueueOpen: boolean;
   isCreatePlaylistOpen: boolean;
+  /** The track "Ajouter à une playlist" was chosen for, until it is added or the sheets close. */
+  playlistTrack: PlaylistTrackAsk | null;
   isStorageManagerOpen: boolean;
   contextMenu: ContextMenuTarget | null;
   isLogoutConfirmOpen: boolean;
@@ -18,6 +27,7 @@ export interface SheetsOperations {
   setIsFullPlayerOpen: Setter<boolean>;
   setIsQueueOpen: Setter<boolean>;
   setIsCreatePlaylistOpen: Setter<boolean>;
+  setPlaylistTrack: Setter<PlaylistTrackAsk | null>;
   setIsStorageManagerOpen: Setter<boolean>;
   setContextMenu: Setter<ContextMenuTarget | null>;
   setIsLogoutConfirmOpen: Setter<boolean>;
@@ -30,6 +40,7 @@ export function createSheetsStore(): SheetsStore {
     isFullPlayerOpen: false,
     isQueueOpen: false,
     isCreatePlaylistOpen: false,
+    playlistTrack: null,
     isStorageManagerOpen: false,
     contextMenu: null,
     isLogoutConfirmOpen: false,
@@ -39,6 +50,7 @@ export function createSheetsStore(): SheetsStore {
     setIsFullPlayerOpen: setter('isFullPlayerOpen'),
     setIsQueueOpen: setter('isQueueOpen'),
     setIsCreatePlaylistOpen: setter('isCreatePlaylistOpen'),
+    setPlaylistTrack: setter('playlistTrack'),
     setIsStorageManagerOpen: setter('isStorageManagerOpen'),
     setContextMenu: setter('contextMenu'),
     setIsLogoutConfirmOpen: setter('isLogoutConfirmOpen'),

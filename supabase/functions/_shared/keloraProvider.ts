@@ -4,7 +4,7 @@
 //   KELORA_API_KEY     the key the provider gave the service
 //   KELORA_TIMEOUT_MS  how long one call may take before the payment is left pending (10000)
 // A collection carries the payment's reference as its idempotency key, so asking twice collects once.
-import type { MomoOperator } from '../../../src/records/mobileMoney.ts';
+import type { MomoOperator } from './client/records/mobileMoney.ts';
 
 export interface Collection {
   reference: string;

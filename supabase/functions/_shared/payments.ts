@@ -1,15 +1,15 @@
 // Shared by kelora-direct-payment and kelora-reconcile: the request body, the answer shape, the
 // request's checks and the references of new payments. The texts are the app's own French ones,
 // read from its dictionary.
-import { isMomoOperator, momoNumberFor, type MomoOperator } from '../../../src/records/mobileMoney.ts';
+import { isMomoOperator, momoNumberFor, type MomoOperator } from './client/records/mobileMoney.ts';
 import {
   MIN_COINS_PER_PAYMENT,
   coinsAmountFcfa,
   isPayableCoins,
   parsePlanKey,
   planAmount,
-} from '../../../src/payments/paymentTerms.ts';
-import { KELORA_TEXTS } from '../../../src/text/dictionary/fr/kelora.ts';
+} from './client/payments/paymentTerms.ts';
+import { KELORA_TEXTS } from './client/text/dictionary/fr/kelora.ts';
 
 export { readFields } from './requestBody.ts';
 

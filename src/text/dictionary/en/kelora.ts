@@ -19,4 +19,6 @@ export const KELORA_TEXTS = {
   'kelora.payment_in_progress':
     'A payment is already waiting for approval on your phone. Approve it or try again in a few minutes.',
   'kelora.too_many_requests': 'Too many payment requests. Please try again in a few minutes.',
+  'kelora.number_is_yas': 'This is a Mixx by Yas number: choose Mixx by Yas, or enter a Moov Money number.',
+  'kelora.number_is_moov': 'This is a Moov Money number: choose Moov Money, or enter a Mixx by Yas number.',
 };

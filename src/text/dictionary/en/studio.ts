@@ -95,4 +95,5 @@ export const STUDIO_TEXTS = {
   'studio.wallet_status_paid': 'Paid',
   'studio.wallet_status_failed': 'Failed',
   'studio.wallet_status_rejected': 'Refused',
+  'studio.elig_birth_missing': 'date of birth missing',
 };

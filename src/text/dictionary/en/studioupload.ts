@@ -143,4 +143,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.submitting': 'Sending…',
   'studioupload.quota_btn': 'See my quota',
   'studioupload.quota_short': 'Quota: {used}/{max}',
+  'studioupload.sent_pending_title': 'Sent: awaiting review',
+  'studioupload.sent_pending_text': 'Your track “{title}” will be online as soon as the VELMO team has approved it.',
+  'studioupload.err_audio_length': 'The audio must last from 30 s to 10 min.',
+  'studioupload.err_track_length': 'Track {n} must last from 30 s to 10 min.',
 };

@@ -19,4 +19,6 @@ export const KELORA_TEXTS = {
   'kelora.payment_in_progress':
     'Ya hay un pago esperando tu confirmación en el teléfono. Confírmalo o inténtalo de nuevo en unos minutos.',
   'kelora.too_many_requests': 'Demasiadas solicitudes de pago. Inténtalo de nuevo en unos minutos.',
+  'kelora.number_is_yas': 'Este es un número Mixx by Yas: elige Mixx by Yas o introduce un número Moov Money.',
+  'kelora.number_is_moov': 'Este es un número Moov Money: elige Moov Money o introduce un número Mixx by Yas.',
 };

@@ -94,4 +94,5 @@ export const STUDIO_TEXTS = {
   'studio.wallet_status_paid': 'Pagado',
   'studio.wallet_status_failed': 'Fallido',
   'studio.wallet_status_rejected': 'Rechazado',
+  'studio.elig_birth_missing': 'falta la fecha de nacimiento',
 };

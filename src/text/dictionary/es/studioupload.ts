@@ -143,4 +143,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.submitting': 'Enviando…',
   'studioupload.quota_btn': 'Ver mi cuota',
   'studioupload.quota_short': 'Cuota: {used}/{max}',
+  'studioupload.sent_pending_title': 'Enviado: pendiente de validación',
+  'studioupload.sent_pending_text': 'Tu canción «{title}» estará en línea en cuanto el equipo de VELMO la haya validado.',
+  'studioupload.err_audio_length': 'El audio debe durar de 30 s a 10 min.',
+  'studioupload.err_track_length': 'La canción {n} debe durar de 30 s a 10 min.',
 };

@@ -19,4 +19,6 @@ export const KELORA_TEXTS = {
   'kelora.payment_in_progress':
     'Un paiement est déjà en attente de validation sur votre téléphone. Validez-le ou réessayez dans quelques minutes.',
   'kelora.too_many_requests': 'Trop de demandes de paiement. Réessayez dans quelques minutes.',
+  'kelora.number_is_yas': 'Ce numéro est un numéro Mixx by Yas : choisissez Mixx by Yas, ou saisissez un numéro Moov Money.',
+  'kelora.number_is_moov': 'Ce numéro est un numéro Moov Money : choisissez Moov Money, ou saisissez un numéro Mixx by Yas.',
 };

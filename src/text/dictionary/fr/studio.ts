@@ -94,4 +94,5 @@ export const STUDIO_TEXTS = {
   'studio.wallet_status_paid': 'Payé',
   'studio.wallet_status_failed': 'Échoué',
   'studio.wallet_status_rejected': 'Refusé',
+  'studio.elig_birth_missing': 'date de naissance manquante',
 };

@@ -144,4 +144,8 @@ export const STUDIOUPLOAD_TEXTS = {
   'studioupload.submitting': 'Envoi en cours…',
   'studioupload.quota_btn': 'Voir mon quota',
   'studioupload.quota_short': 'Quota : {used}/{max}',
+  'studioupload.sent_pending_title': 'Envoyé : en attente de validation',
+  'studioupload.sent_pending_text': 'Votre morceau « {title} » sera en ligne dès que l’équipe VELMO l’aura validé.',
+  'studioupload.err_audio_length': 'L’audio doit durer de 30 s à 10 min.',
+  'studioupload.err_track_length': 'Le morceau {n} doit durer de 30 s à 10 min.',
 };

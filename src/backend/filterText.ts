@@ -1,0 +1,13 @@
+// Values for the data API's filter texts (`or()`, `and()`), built so that what a user typed is
+// matched as typed.
+
+/**
+ * A "contains" pattern for the data API's `ilike`, as a value that any filter text can carry:
+ * `%`, `_` and `\` stand for themselves (escaped for the pattern), and the whole value sits in the
+ * filter's double quotes (with `"` and `\` escaped), so `,` `(` `)` `.` `:` and quotes are read as
+ * text. A `*` is the data API's own wildcard and still stands for any run of characters.
+ */
+export function containsPattern(text: string): string {
+  const pattern = `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+  return `"${pattern.replace(/[\\"]/g, '\\$&')}"`;
+}
