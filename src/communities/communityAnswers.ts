@@ -26,9 +26,7 @@ export function communitySaveErrorText(error: BackendError | null | undefined): 
 export const JOIN_FAILED = 'Impossible de rejoindre cette Communauté.';
 export const REQUEST_FAILED_KEY = 'community.request_to_join_failed';
 
-export type JoinResult =
-  | { ok: true }
-  | { ok: false; error?: string; needsPayment?: true; needsApproval?: true };
+export type JoinResult = { ok: true } | { ok: false; error?: string; needsPayment?: true; needsApproval?: true };
 
 export type RequestResult = { ok: true; already: boolean } | { ok: false; error: string };
 

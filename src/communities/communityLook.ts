@@ -45,7 +45,11 @@ export function communityAccent(community: LookSource | null | undefined): strin
 function mapChannels(color: string, step: (channel: number) => number): string {
   const channels = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
   return `#${channels
-    .map((channel) => Math.min(255, Math.max(0, Math.round(step(channel)))).toString(16).padStart(2, '0'))
+    .map((channel) =>
+      Math.min(255, Math.max(0, Math.round(step(channel))))
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')}`;
 }
 
@@ -86,12 +90,59 @@ export function normalizeSlug(text: string | null | undefined): string {
 
 // The server's check of a stored public link name holds the same list; change both together.
 export const RESERVED_SLUGS: readonly string[] = [
-  'accueil', 'explorer', 'communautes', 'communaute', 'vibes', 'messages', 'bibliotheque', 'premium',
-  'recherche', 'artiste', 'profil', 'parametres', 'pieces', 'studio', 'notifications', 'trivane',
-  'abonnement', 'connexion', 'inscription', 'story', 'song', 'track', 'ep', 'album', 'artist',
-  'playlist', 'podcast', 'inviter', 'c', 'api', 'admin', 'velmo', 'velmoapp', 'aide', 'login',
-  'register', 'app', 'www', 'community', 'communities', 'user', 'users', 'settings', 'help', 'about',
-  'contact', 'blog', 'legal', 'terms', 'privacy', 'support', 'officiel', 'official',
+  'accueil',
+  'explorer',
+  'communautes',
+  'communaute',
+  'vibes',
+  'messages',
+  'bibliotheque',
+  'premium',
+  'recherche',
+  'artiste',
+  'profil',
+  'parametres',
+  'pieces',
+  'studio',
+  'notifications',
+  'trivane',
+  'abonnement',
+  'connexion',
+  'inscription',
+  'story',
+  'song',
+  'track',
+  'ep',
+  'album',
+  'artist',
+  'playlist',
+  'podcast',
+  'inviter',
+  'c',
+  'api',
+  'admin',
+  'velmo',
+  'velmoapp',
+  'aide',
+  'login',
+  'register',
+  'app',
+  'www',
+  'community',
+  'communities',
+  'user',
+  'users',
+  'settings',
+  'help',
+  'about',
+  'contact',
+  'blog',
+  'legal',
+  'terms',
+  'privacy',
+  'support',
+  'officiel',
+  'official',
 ];
 
 export type SlugError = 'too_short' | 'too_long' | 'invalid_chars' | 'edge' | 'reserved';
