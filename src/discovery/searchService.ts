@@ -5,7 +5,14 @@ import { searchPublicCommunities, type Community } from '../communities/communit
 import type { Track } from '../records/track.ts';
 import { getSupabase } from '../backend/client.ts';
 import { fetchArtistBadgeTypes } from '../shared/badges.ts';
-import { buildSearchAlbums, isFullQuery, mapSearchSongRow, SEARCH_SONG_COLUMNS, songOrFilter } from './searchRules.ts';
+import {
+  buildSearchAlbums,
+  cleanSearchText,
+  isFullQuery,
+  mapSearchSongRow,
+  SEARCH_SONG_COLUMNS,
+  songOrFilter,
+} from './searchRules.ts';
 import { mapSearchArtistRow } from '../records/mappers.ts';
 
 export interface BackendLists {
@@ -70,7 +77,7 @@ async function matching(trimmed: string, hooks: BackendSearchHooks): Promise<voi
           .order('created_at', { ascending: false })
           .limit(20),
     client.rpc('search_artists_by_name_or_username', { p_query: trimmed }),
-    searchPublicCommunities(trimmed),
+    searchPublicCommunities(trimmed, cleanSearchText),
   ]);
   if (!hooks.isCurrent()) return;
   const tracks = rowsOf(songs).map(mapSearchSongRow);
