@@ -1,6 +1,6 @@
 // How the server's refusals of community writes become what the screens show: a text key of the
 // `community.` family or a French text shown as it is.
-import { permissionErrorText, type BackendError } from './communityRecords.ts';
+import { JOIN_FAILED, permissionErrorText, type BackendError } from './communityRef.ts';
 
 const SAVE_FAILED = 'La Communauté n’a pas pu être enregistrée.';
 
@@ -23,7 +23,7 @@ export function communitySaveErrorText(error: BackendError | null | undefined): 
   return SAVE_FAILED;
 }
 
-export const JOIN_FAILED = 'Impossible de rejoindre cette Communauté.';
+export { JOIN_FAILED };
 export const REQUEST_FAILED_KEY = 'community.request_to_join_failed';
 
 export type JoinResult = { ok: true } | { ok: false; error?: string; needsPayment?: true; needsApproval?: true };

@@ -4,9 +4,13 @@
 import { getSupabase } from '../backend/client.ts';
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
 import { COMMUNITY_SLUG } from '../records/ids.ts';
-import { JOIN_FAILED } from './communityAnswers.ts';
-import { normalizeSlug } from './communityLook.ts';
-import { permissionErrorText, readCommunityRef, type CommunityRef } from './communityRecords.ts';
+import {
+  JOIN_FAILED,
+  normalizeSlug,
+  permissionErrorText,
+  readCommunityRef,
+  type CommunityRef,
+} from './communityRef.ts';
 
 const WEB_ORIGIN = APP_WEB_ORIGIN.replace(/\/+$/, '');
 const enc = encodeURIComponent;

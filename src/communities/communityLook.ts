@@ -3,6 +3,9 @@
 // backend: the service, the community screens and the discussion share them.
 import { slugify } from '../shared/shareLinks.ts';
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
+import { normalizeSlug } from './communityRef.ts';
+
+export { normalizeSlug };
 
 export const DEFAULT_COMMUNITY_REACTIONS: readonly string[] = ['❤️', '😂', '🔥', '👍', '😮', '🎉'];
 
@@ -82,10 +85,6 @@ export function communityTheme(community: LookSource | null | undefined, dark = 
 export function accentTextColor(color: string | null | undefined, dark = true): string | null {
   if (typeof color !== 'string' || !HEX_COLOR.test(color)) return null;
   return dark ? lightenColor(color, 0.55) : color;
-}
-
-export function normalizeSlug(text: string | null | undefined): string {
-  return (text ?? '').trim().toLowerCase();
 }
 
 // The server's check of a stored public link name holds the same list; change both together.

@@ -2,6 +2,17 @@
 // the rules that turn the backend's rows into them. Rows keep the backend's snake-case names;
 // records the client builds itself use camel case.
 import { communityAccent, communityReactions } from './communityLook.ts';
+import { readAccessMode, type AccessMode } from './communityRef.ts';
+
+export {
+  ACCESS_MODES,
+  permissionErrorText,
+  readAccessMode,
+  readCommunityRef,
+  type AccessMode,
+  type BackendError,
+  type CommunityRef,
+} from './communityRef.ts';
 
 export const COMMUNITY_CATEGORIES = [
   'Fan Club',
@@ -33,9 +44,6 @@ export type AdminRole = (typeof ADMIN_ROLES)[number];
 
 export const POST_REACTIONS: readonly string[] = ['❤️', '🔥', '👏', '😍'];
 export const COMMUNITY_REPORT_REASONS = ['spam', 'offensive', 'false', 'other'] as const;
-export const ACCESS_MODES = ['free', 'one_time', 'monthly', 'yearly'] as const;
-export type AccessMode = (typeof ACCESS_MODES)[number];
-
 export function emptyRights(): CommunityRights {
   return Object.fromEntries(ADMIN_RIGHTS.map((right) => [right, false])) as CommunityRights;
 }
@@ -133,10 +141,6 @@ function textOrNull(value: unknown): string | null {
 function numberOr(value: unknown, fallback: number): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
-}
-
-export function readAccessMode(value: unknown, fallback: AccessMode = 'free'): AccessMode {
-  return (ACCESS_MODES as readonly unknown[]).includes(value) ? (value as AccessMode) : fallback;
 }
 
 /** A `communities` row as the client keeps it, with every missing value at its default. */
@@ -262,26 +266,6 @@ export interface CommunityDetail {
   membership_ending_soon: boolean;
 }
 
-export interface CommunityRef {
-  id: string;
-  name: string;
-  is_private: boolean;
-  access_mode: AccessMode;
-}
-
-/** A community found by its public link or a code; the server names its id both ways. */
-export function readCommunityRef(value: unknown): CommunityRef | null {
-  const row = objectOf(value);
-  const id = textOrNull(row?.id) ?? textOrNull(row?.community_id);
-  if (!row || !id) return null;
-  return {
-    id,
-    name: typeof row.name === 'string' ? row.name : '',
-    is_private: row.is_private === true,
-    access_mode: readAccessMode(row.access_mode),
-  };
-}
-
 export interface PaidCommunityEligibility {
   eligible: boolean;
   isArtist: boolean;
@@ -381,17 +365,4 @@ export function emojiFromStickerUrl(url: string | null | undefined): string | nu
 
 export function savedItemKey(postId: string, attachmentUrl: string): string {
   return `${postId}::${attachmentUrl}`;
-}
-
-export interface BackendError {
-  code?: string | null;
-  message?: string | null;
-}
-
-/** A server refusal worded for users; a bare permission failure is not. */
-export function permissionErrorText(error: BackendError | null | undefined): string | null {
-  if (!error || error.code !== '42501' || typeof error.message !== 'string') return null;
-  const text = error.message.trim();
-  if (text === '' || /permission denied/i.test(text)) return null;
-  return text;
 }
