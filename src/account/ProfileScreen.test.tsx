@@ -210,7 +210,9 @@ describe('pull to refresh', () => {
     pull();
     await settle();
     expect(screen.getByText('Nouvelle bio.')).toBeTruthy();
-    expect(fake.requests).toEqual([
+    // The menu's look-up of an owned community (its community and artist reads) is not the pull's.
+    const pulled = fake.requests.filter((r) => r.kind !== 'table' || !['communities', 'artists'].includes(r.table));
+    expect(pulled).toEqual([
       expect.objectContaining({ kind: 'table', table: 'profiles', filters: [['eq', 'id', LISTENER.id]], single: true }),
     ]);
     expect(fake.requests.some((r) => r.kind === 'rpc' || 'op' in r)).toBe(false);

@@ -8,6 +8,13 @@
  * text. A `*` is the data API's own wildcard and still stands for any run of characters.
  */
 export function containsPattern(text: string): string {
-  const pattern = `%${text.replace(/[\\%_]/g, '\\$&')}%`;
-  return `"${pattern.replace(/[\\"]/g, '\\$&')}"`;
+  return `"${likeContains(text).replace(/[\\"]/g, '\\$&')}"`;
+}
+
+/**
+ * The same "contains" pattern for a plain `ilike` filter, where the data API reads the whole value
+ * as the pattern and needs no quotes: `%`, `_` and `\` stand for themselves, `*` for any run.
+ */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 }

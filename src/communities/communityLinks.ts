@@ -1,11 +1,19 @@
-// The community link forms, and the two lookups a link needs. The lookups stand in until the
-// communities work lands: no name resolves and no invitation joins.
+// The community link forms, and what a link needs of the backend: the community a public link
+// name or an invitation code leads to, and the join by code. The deep-link handler of the first
+// page calls these, so they stay apart from the rest of the community service.
+import { getSupabase } from '../backend/client.ts';
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
 import { COMMUNITY_SLUG } from '../records/ids.ts';
+import {
+  JOIN_FAILED,
+  normalizeSlug,
+  permissionErrorText,
+  readCommunityRef,
+  type CommunityRef,
+} from './communityRef.ts';
 
 const WEB_ORIGIN = APP_WEB_ORIGIN.replace(/\/+$/, '');
 const enc = encodeURIComponent;
-
 
 export function communityPostLink(communityId: string, postId: string): string {
   return `${WEB_ORIGIN}/?community=${enc(communityId)}&post=${enc(postId)}`;
@@ -22,18 +30,28 @@ export function communityShareLink(communityId: string, slug?: string | null): s
 }
 
 export function communityInviteUrl(code: string, origin: string | null = null): string {
-  return `${(origin || WEB_ORIGIN).replace(/\/+$/, '')}/inviter/${enc(code)}`;
+  return `${(origin || WEB_ORIGIN).replace(/\/+$/, '')}/inviter/${enc(code.trim())}`;
 }
 
-export interface ResolvedCommunity {
-  id: string;
-  name: string;
-  is_private: boolean;
-  access_mode: string;
+export type ResolvedCommunity = CommunityRef;
+
+/** The community a public link name leads to; none for an unknown or private one, or a failure. */
+export async function resolveCommunitySlug(slug: string): Promise<ResolvedCommunity | null> {
+  return resolveBy('resolve_community_slug', { p_slug: normalizeSlug(slug) });
 }
 
-export async function resolveCommunitySlug(_slug: string): Promise<ResolvedCommunity | null> {
-  return null;
+/** The community a live invitation code opens; none for a dead code, or a failure. */
+export async function resolveInviteLink(code: string): Promise<ResolvedCommunity | null> {
+  return resolveBy('resolve_community_invite_link', { p_code: code.trim() });
+}
+
+async function resolveBy(procedure: string, args: Record<string, string>): Promise<ResolvedCommunity | null> {
+  try {
+    const { data, error } = await (await getSupabase()).rpc(procedure, args);
+    return error ? null : readCommunityRef(data);
+  } catch {
+    return null;
+  }
 }
 
 export type JoinByInviteResult =
@@ -47,6 +65,26 @@ export type JoinByInviteResult =
     }
   | { ok: false; error: string };
 
-export async function joinByInvite(_code: string): Promise<JoinByInviteResult> {
-  return { ok: false, error: 'Impossible de rejoindre cette Communauté.' };
+/**
+ * The code is resolved before it is used, since a join that fills the last use leaves a code that
+ * no longer resolves; the community's id is kept from that first look.
+ */
+export async function joinByInvite(code: string): Promise<JoinByInviteResult> {
+  const found = await resolveInviteLink(code);
+  try {
+    const { data, error } = await (await getSupabase()).rpc('join_community_by_invite', { p_code: code.trim() });
+    if (error) return { ok: false, error: permissionErrorText(error) ?? JOIN_FAILED };
+    const answer = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+    const requested = answer.requested === true;
+    return {
+      ok: true,
+      ...(found ? { communityId: found.id } : {}),
+      joined: answer.joined === true,
+      requested,
+      needsPayment: answer.needs_payment === true,
+      needsApproval: requested,
+    };
+  } catch {
+    return { ok: false, error: JOIN_FAILED };
+  }
 }

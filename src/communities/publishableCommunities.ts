@@ -1,4 +1,8 @@
-// The communities where the signed-in user may publish, as the forward sheet lists them.
+// The communities where the signed-in user may publish, as the forward sheet lists them: the
+// user's communities and the owned one, kept where the server's rights give `publish`.
+import { getMyOwnedCommunity, getMyCommunityRights } from './communityReads.ts';
+import { readListItem, type CommunityListItem } from './communityRecords.ts';
+import { getMyCommunities } from './communityService.ts';
 
 /** The fields of a community that the forward sheet draws. */
 export interface PublishableCommunity {
@@ -7,11 +11,15 @@ export interface PublishableCommunity {
   avatar_url: string | null;
 }
 
-/**
- * Stand-in until the communities themselves land: the user may publish nowhere yet, so the
- * forward sheet lists no community. The real list is the user's communities and owned one,
- * kept where the backend's answer gives the `publish` right.
- */
 export async function getPublishableCommunities(): Promise<PublishableCommunity[]> {
-  return [];
+  const [list, owned] = await Promise.all([getMyCommunities(), getMyOwnedCommunity()]);
+  const items: CommunityListItem[] = [...list];
+  if (owned && !items.some((item) => item.id === owned.id)) {
+    items.push(readListItem({ ...owned, latest_locked: false }, 0));
+  }
+  if (items.length === 0) return [];
+  const rights = await Promise.all(items.map((item) => getMyCommunityRights(item.id)));
+  return items
+    .filter((_, at) => rights[at]!.rights.publish === true)
+    .map(({ id, name, avatar_url }) => ({ id, name, avatar_url }));
 }

@@ -108,6 +108,11 @@ describe('titles and names holding the filter syntax', () => {
       [owner!.id],
     );
     await b.sql(`insert into public.artists (name) values ('NovaSept')`);
+    // One community per owner: each name and its twin gets an account of the demo world.
+    const owners = await b.sql<{ id: string }>(`select id from auth.users order by created_at limit $1`, [CASES.length + 1]);
+    const names = [...CASES.map((ch) => `Cercle${ch}neuf`), 'Cercleneuf'];
+    for (const [at, name] of names.entries())
+      await b.sql(`insert into public.communities (name, owner_user_id) values ($1, $2)`, [name, owners[at]!.id]);
   });
 
   it.each(CASES)('%j: the song is found by its exact title, and only it', async (ch) => {
@@ -116,5 +121,9 @@ describe('titles and names holding the filter syntax', () => {
 
   it.each(CASES)('%j: the artist is found by their exact name, and only they', async (ch) => {
     expect((await search(`nova${ch}sept`)).artists.map((a) => a.name)).toEqual([`Nova${ch}Sept`]);
+  });
+
+  it.each(CASES)('%j: the public community is found by its exact name, and only it', async (ch) => {
+    expect((await search(`cercle${ch}neuf`)).communities.map((c) => c.name)).toEqual([`Cercle${ch}neuf`]);
   });
 });

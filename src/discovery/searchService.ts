@@ -5,7 +5,13 @@ import { searchPublicCommunities, type Community } from '../communities/communit
 import type { Track } from '../records/track.ts';
 import { getSupabase } from '../backend/client.ts';
 import { fetchArtistBadgeTypes } from '../shared/badges.ts';
-import { buildSearchAlbums, isFullQuery, mapSearchSongRow, SEARCH_SONG_COLUMNS, songOrFilter } from './searchRules.ts';
+import {
+  buildSearchAlbums,
+  isFullQuery,
+  mapSearchSongRow,
+  SEARCH_SONG_COLUMNS,
+  songOrFilter,
+} from './searchRules.ts';
 import { mapSearchArtistRow } from '../records/mappers.ts';
 
 export interface BackendLists {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { ArtistPage, BadgeType } from '../records/records.ts';
 import { artistOwnerIdOf } from '../calls/callRows.ts';
 import { getCommunityByArtist } from '../communities/artistCommunity.ts';
-import type { Community } from '../communities/communitySearch.ts';
+import type { Community } from '../communities/communityRecords.ts';
 import type { Track } from '../records/track.ts';
 import { getArtistGiftEligibility, type ArtistEligibility } from '../studio/giftEligibility.ts';
 import { loadArtistCatalog } from './artistCatalog.ts';
