@@ -82,7 +82,7 @@ try {
     await page.close();
   }
   summary('one plain request, 50 MB', plain, 40);
-  summary('downloadVideo in 12 MiB pieces, 50 MB', pieces, 40);
+  summary('downloadVideo in pieces, 50 MB', pieces, 40);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   // Each run's two times come from the same moments of the machine: their share is steadier.
   const shares = plain.map((ms, i) => (ms / pieces[i]!) * 100).sort((a, b) => a - b);
