@@ -1,6 +1,7 @@
 // `npx tsx bench/video-download-pieces.ts [runs] [--cold-store]`: a 50 MB video on the local media
-// host, fetched in Chromium on loopback by `downloadVideo` (12 MiB Range pieces, three on their way
-// at once, each kept in the device store `velmo-video-downloads`) and by one plain request read
+// host, fetched in Chromium on loopback by `downloadVideo` (Range pieces of a quarter of the file up
+// to 12 MiB, two on their way at once, their bytes read as they come and kept in the device store
+// `velmo-video-downloads`) and by one plain request read
 // whole, both past the browser's cache. Prints both times and the pieces' speed as a share of the
 // plain request's. Figures only; the target is 80 %.
 //

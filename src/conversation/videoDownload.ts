@@ -36,8 +36,13 @@ export function videoPieceBytes(total: number): number {
  * way while the bytes of the current one come, and the writes to the device going on behind
  * them, the pieces come about as fast as one plain request would bring the file. Only the piece
  * being kept can be resumed where it stopped: each one more on its way would be lost whole at a
- * drop. A 50 MB video on loopback: 12 MiB pieces three at a time, whole pieces kept, came in
- * 265 ms against 209 ms for one plain request (79 %).
+ * drop.
+ *
+ * A 50 MB video on loopback (bench/video-download-pieces.ts, medians of 7): as whole 12 MiB
+ * pieces read by the browser, three at a time, 86–101 ms against 76–85 ms for one plain request
+ * (84–89 %); read as they come, two at a time, 295–315 ms against 95–122 ms (32–39 %). Reading
+ * the bytes in the page costs about 4 ms per megabyte, far below what a phone's network brings
+ * them at; a whole piece read by the browser is lost at a drop.
  */
 export const VIDEO_PIECES_IN_FLIGHT = 2;
 
@@ -174,14 +179,22 @@ export async function downloadVideo(
     });
   }
 
-  /** Reports the bytes of the piece next in order as they come. */
-  function follow(asked: PieceAsked, total: number) {
+  /**
+   * Reports the bytes of the piece next in order as they come, a hundredth of the file at a time
+   * (the ring moves no finer); answers what tells the rest once the piece has ended.
+   */
+  function follow(asked: PieceAsked, total: number): () => void {
     let told = 0;
-    asked.onBytes = () => {
-      if (asked.received > told) onEvent({ type: 'piece', bytes: asked.received - told, total });
-      told = asked.received;
+    const step = Math.max(1, Math.floor(total / 100));
+    const tell = (all: boolean) => {
+      const bytes = asked.received - told;
+      if (bytes <= 0 || (!all && bytes < step)) return;
+      told += bytes;
+      onEvent({ type: 'piece', bytes, total });
     };
-    asked.onBytes();
+    asked.onBytes = () => tell(false);
+    tell(false);
+    return () => tell(true);
   }
 
   /** One pass from the stored length; false when the file changed on the host meanwhile. */
@@ -212,15 +225,17 @@ export async function downloadVideo(
     let first = same;
     while (asked.length) {
       const next = asked.shift()!;
+      let ended = () => {};
       const head = await next.head.catch(() => null);
       if (head) {
         first ??= head;
         if (head.total !== first.total || head.etag !== first.etag) return false;
         // A file the store cannot hold is told before any of its bytes move the ring.
         copy ??= beginVideoCopy(url, head.total, head.etag);
-        follow(next, head.total);
+        ended = follow(next, head.total);
       }
       const piece = await next.piece;
+      ended();
       if (writeFailure) throw writeFailure;
       total = piece.total;
       if (piece.data.size > 0) keep(piece);

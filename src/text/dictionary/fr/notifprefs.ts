@@ -18,8 +18,7 @@ export const NOTIFPREFS_TEXTS = {
     'Impossible d’activer les alertes Push. Vérifiez l’autorisation de notification et la connexion à VELMO, puis réessayez.',
   'notifprefs.toast_push_disabled': 'Les alertes Push sont désactivées sur cet appareil.',
   'notifprefs.toast_push_enabled': 'Alertes Push activées sur cet appareil.',
-  'notifprefs.err_pref_save_failed':
-    'La préférence n’a pas pu être enregistrée. Vérifiez la connexion, puis réessayez.',
+  'notifprefs.err_pref_save_failed': 'La préférence n’a pas pu être enregistrée. Vérifiez la connexion, puis réessayez.',
   'notifprefs.toast_pref_updated': 'Préférence mise à jour.',
   'notifprefs.push_title': 'Alertes Push sur cet appareil',
   'notifprefs.status_checking': 'Vérification…',
