@@ -61,12 +61,13 @@ export async function fillPrecache(scope: WorkerScope, manifest: PrecacheManifes
       const before = await keptBefore(scope, manifest, url).catch(() => null);
       if (before) return cache.put(url, before);
       const href = new URL(url, scope.location.origin).href;
-      if (!start.has(url)) {
-        const loaded = await loadedByThePage(scope, href);
-        return loaded ? cache.put(url, loaded).catch(() => undefined) : undefined;
-      }
-      // From the network, not from the browser's HTTP cache; one missing start file fails the
-      // install, and the version running keeps its worker.
+      // A hashed file the page loaded is this very file: its copy in the HTTP cache serves.
+      const loaded = url === START_PAGE ? null : await loadedByThePage(scope, href);
+      if (loaded) return cache.put(url, loaded).catch(() => undefined);
+      if (!start.has(url)) return;
+      // The start page and the start files the page has not loaded: from the network, not from
+      // the browser's HTTP cache; one missing fails the install, and the version running keeps
+      // its worker.
       const response = await scope.fetch(new Request(href, { cache: 'reload' }));
       if (!response.ok) throw new Error(`${url}: ${response.status}`);
       await cache.put(url, response);

@@ -258,10 +258,11 @@ describe('install', () => {
 
     it('fetches the start set alone at install, keeps what the page already loaded, then a unit the app fetches later', async () => {
       const scope = fakeScope();
-      withHttpCache(scope, ['/assets/same-1.js']);
+      // The page loaded its style and one more unit before the worker came.
+      withHttpCache(scope, ['/assets/same-1.js', '/assets/entry-1.css']);
       installPrecache(scope, v1, installPushHandler(scope));
       await Promise.all(scope.dispatch('install', {}).waited);
-      expect(fetched(scope).sort()).toEqual([...v1.start].sort());
+      expect(fetched(scope).sort()).toEqual(['/assets/entry-1.js', '/index.html']);
       expect(Object.keys(await scope.caches.bodies(`${PRECACHE_PREFIX}v1`)).sort()).toEqual(
         [...v1.start, '/assets/same-1.js'].sort(),
       );
