@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
+import type { Server } from 'node:http';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
@@ -131,6 +132,8 @@ export function spread(values: number[], digits = 0, unit = ''): string {
 
 export interface PhoneWorld {
   backend: RunningServer;
+  /** The web host serving the build. */
+  app: Server;
   appUrl: string;
   browser: Browser;
   close(): Promise<void>;
@@ -158,6 +161,7 @@ export async function startPhoneWorld(dist: string | (() => string)): Promise<Ph
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   return {
     backend,
+    app,
     appUrl,
     browser,
     async close() {

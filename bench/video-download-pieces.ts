@@ -1,6 +1,7 @@
 // `npx tsx bench/video-download-pieces.ts [runs] [--cold-store]`: a 50 MB video on the local media
-// host, fetched in Chromium on loopback by `downloadVideo` (12 MiB Range pieces, three on their way
-// at once, each kept in the device store `velmo-video-downloads`) and by one plain request read
+// host, fetched in Chromium on loopback by `downloadVideo` (Range pieces of a quarter of the file up
+// to 12 MiB, two on their way at once, their bytes read as they come and kept in the device store
+// `velmo-video-downloads`) and by one plain request read
 // whole, both past the browser's cache. Prints both times and the pieces' speed as a share of the
 // plain request's. Figures only; the target is 80 %.
 //
@@ -82,7 +83,7 @@ try {
     await page.close();
   }
   summary('one plain request, 50 MB', plain, 40);
-  summary('downloadVideo in 12 MiB pieces, 50 MB', pieces, 40);
+  summary('downloadVideo in pieces, 50 MB', pieces, 40);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   // Each run's two times come from the same moments of the machine: their share is steadier.
   const shares = plain.map((ms, i) => (ms / pieces[i]!) * 100).sort((a, b) => a - b);

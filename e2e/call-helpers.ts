@@ -286,6 +286,8 @@ export const MEDIA_REFUSED = `
 export interface Relay {
   url: string;
   stunUrl: string;
+  /** Freezes the relay for `ms`: every packet through it is lost meanwhile, as on a dropped network. */
+  pause(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -373,6 +375,14 @@ export async function startRelay(secret: string): Promise<Relay> {
   return {
     url: `turn:127.0.0.1:${port}?transport=udp`,
     stunUrl: `stun:127.0.0.1:${port}`,
+    async pause(ms) {
+      child.kill('SIGSTOP');
+      try {
+        await new Promise((r) => setTimeout(r, ms));
+      } finally {
+        child.kill('SIGCONT');
+      }
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,12 +1,14 @@
 // The downloads section of the library: two premium downloads listed with their sizes and played
 // offline after a reload, the storage sheet and its clearing; a slowed download paused, resumed,
 // cut by a reload and cancelled for good; a cancelled save-again; a transfer the media host breaks
-// midway; and a free listener's rows.
+// midway; a free listener's rows; and, with the app's worker, the library opened offline in a
+// fresh page.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { pullDown, until } from './library-helpers.ts';
 import { signInAs } from './session-helpers.ts';
+import { workerInControl } from './worker-helpers.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 
 const LUMIERE_I = demoUuid('song:lumiere-1');
@@ -136,6 +138,38 @@ scenario(
     await sheet.waitFor({ state: 'detached' });
     await section(page).getByRole('tab', { name: 'Téléchargés (2)' }).waitFor();
   },
+);
+
+scenario(
+  'offline cold start: with the worker, a fresh page opens the library offline, its downloaded song listed and playing',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED|WebSocket|Failed to fetch/);
+    await signInAs(context, backend, 'ama');
+    await openSong(page, appUrl, LUMIERE_I, 'Lumière I');
+    await workerInControl(page);
+    await downloadFromPlayer(page);
+    await player(page).getByTitle('Téléchargé sur le téléphone (MP3)').waitFor();
+    // The library's units are fetched online once, through the worker, which keeps them.
+    await openLibrary(page);
+    await section(page).getByRole('tab', { name: 'Téléchargés (1)' }).waitFor();
+    await page.close();
+
+    await context.setOffline(true);
+    const fresh = await context.newPage();
+    // The page itself comes from the worker's start page: the network is gone.
+    expect((await fresh.goto(`${appUrl}/bibliotheque`))?.fromServiceWorker()).toBe(true);
+    await fresh.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+    await section(fresh).getByRole('tab', { name: 'Téléchargés (1)' }).waitFor();
+    expect(await downloadedTitles(fresh)).toEqual(['Lumière I']);
+    await row(fresh, LUMIERE_I).locator('.downloads-open').click();
+    await until(
+      async () => (await fresh.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)) > 0.5,
+      'Lumière I plays in a page opened offline',
+    );
+    expect(await fresh.evaluate(() => document.querySelector('audio')?.src.startsWith('blob:'))).toBe(true);
+    await context.setOffline(false);
+  },
+  { serviceWorkers: true },
 );
 
 scenario(

@@ -1,16 +1,19 @@
 // Push alerts on this device, from the notification preferences screen: web push switched on
-// and off with the row the backend sends to (and a send it signs), a shared browser handed to
+// and off with the row the backend sends to (and a send it signs), the encrypted message read
+// back with the device's key and shown by the worker, a shared browser handed to
 // someone else after sign-out, the browser's refusals and a failed write, the Android shell's
 // permission and token, and the categories that say "updated" only where the choice does something.
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
-import { receivedPushes } from '../server/testing/pushSubscriber.ts';
+import { webcrypto } from 'node:crypto';
+import { decryptPush, receivedPushes } from '../server/testing/pushSubscriber.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { failRestRoute } from './plan-helpers.ts';
 import { pushStandIn, pushState, setPushStandIn } from './push-stand-ins.ts';
 import { authStorageKey, demoAccount, devSession, signInAs } from './session-helpers.ts';
+import { deliverPush, notificationsShown, workerInControl } from './worker-helpers.ts';
 
 const SCREEN = '[data-screen="notifications-config"]';
 const CHIP = '.notifprefs-chip';
@@ -103,6 +106,51 @@ scenario(
     expect(await page.locator(TOAST).textContent()).toBe('Les alertes Push sont désactivées sur cet appareil.');
     expect(await subscriptionRows(backend)).toEqual([]);
     expect((await pushState(page)).subscription).toBe(null);
+  },
+  { serviceWorkers: true },
+);
+
+scenario(
+  'the push chain: the backend encrypts for this device, the push service holds it, the worker shows what it reads',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'ama');
+    await context.grantPermissions(['notifications'], { origin: appUrl });
+    await context.addInitScript(pushStandIn(backend.url, { permission: 'granted' }));
+    const amaId = await accountId(backend, 'ama');
+    await openScreen(page, appUrl);
+    await page.locator(BUTTON, { hasText: 'Activer les alertes Push' }).click();
+    await chipReads(page, 'Activées');
+    await workerInControl(page);
+
+    const sent = { title: 'Chiffré de bout en bout', body: 'Lu par ce seul appareil', url: '/notifications' };
+    expect(await serverSend(backend, amaId, sent)).toEqual({ sent: 1, removed: 0 });
+    const device = (await pushState(page)).subscription!;
+    const [message, ...others] = await receivedPushes(backend.url, device.endpoint);
+    expect([others.length, message!.valid, message!.encoding]).toEqual([0, true, 'aes128gcm']);
+    // The body is unreadable on the way: only the device's private key opens it.
+    expect(Buffer.from(message!.body, 'base64').toString('utf8').includes(sent.title)).toBe(false);
+    const privateKey = await webcrypto.subtle.importKey(
+      'jwk',
+      device.privateJwk!,
+      { name: 'ECDH', namedCurve: 'P-256' },
+      false,
+      ['deriveBits'],
+    );
+    const read = await decryptPush(
+      {
+        endpoint: device.endpoint,
+        expirationTime: null,
+        keys: { p256dh: device.p256dh, auth: device.auth },
+        privateKey,
+      },
+      message!,
+    );
+    expect(JSON.parse(read)).toEqual(sent);
+
+    // What the device read is what its push service would hand the worker.
+    await deliverPush(page, appUrl, read);
+    const [shown] = await notificationsShown(page, 1);
+    expect([shown!.title, shown!.body, shown!.data]).toEqual([sent.title, sent.body, { url: '/notifications' }]);
   },
   { serviceWorkers: true },
 );

@@ -12,7 +12,14 @@ export interface PushStandInState {
   permission: 'granted' | 'denied' | 'default';
   /** What `Notification.requestPermission` answers (and the permission becomes). */
   answer: 'granted' | 'denied' | 'default';
-  subscription: { endpoint: string; serverKey: string; p256dh: string; auth: string } | null;
+  subscription: {
+    endpoint: string;
+    serverKey: string;
+    p256dh: string;
+    auth: string;
+    /** The browser's private key, kept so that a scenario can read what the push service received. */
+    privateJwk?: JsonWebKey;
+  } | null;
   /** Endpoints unsubscribed, oldest first. */
   unsubscribed: string[];
 }
@@ -81,6 +88,7 @@ export function pushStandIn(backendUrl: string, options: PushStandInOptions = {}
         serverKey: b64(options.applicationServerKey),
         p256dh: b64(await crypto.subtle.exportKey('raw', pair.publicKey)),
         auth: b64(crypto.getRandomValues(new Uint8Array(16))),
+        privateJwk: await crypto.subtle.exportKey('jwk', pair.privateKey),
       };
       write({ ...read(), subscription: saved });
       return asSubscription(saved);

@@ -1,7 +1,8 @@
 // The app's service worker in a real browser: a push shown while the page does not handle it
 // (with its title, badge and address, the defaults without data, one notification per tag), a
 // push that is not JSON, the worker's message leading the open page to its screen, and a tab of
-// one version that still opens its lazy screens after the next version took over.
+// one version that still opens a lazy screen another of its tabs fetched, after the next version
+// took over.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect } from './expect.ts';
@@ -111,8 +112,11 @@ function unitOf(dist: string, source: string): string {
 }
 
 scenario(
-  'a tab of the previous version still opens a screen it had not loaded, after the next version took over',
-  async ({ page, context, backend, appUrl, serveBuild }) => {
+  'a tab of the previous version still opens a screen it had not loaded, once that version fetched it, after the next version took over',
+  async ({ page, context, backend, appUrl, serveBuild, allowConsoleError }) => {
+    // A unit of the previous version that no tab fetched before the update is gone from the
+    // host and from every cache: its loader says so and asks again later.
+    allowConsoleError(/Failed to load resource: the server responded with a status of 404/);
     await signInAs(context, backend, 'ama');
     const unitA = unitOf('dist', 'src/account/NotificationsScreen.tsx');
     const filesA = new Set(readdirSync(resolve('dist', 'assets')).map((name) => `/assets/${name}`));
@@ -124,7 +128,18 @@ scenario(
       precacheA = (await cacheNames(page)).find((n) => n.startsWith('velmo-app-'));
       if (!precacheA) await page.waitForTimeout(100);
     }
-    expect((await cachedPaths(page, precacheA!)).includes(unitA)).toBe(true);
+    // The install fetched the start set only; the screen's unit is kept once a tab fetches it.
+    expect((await cachedPaths(page, precacheA!)).includes(unitA)).toBe(false);
+    const other = await context.newPage();
+    await other.goto(appUrl + '/notifications');
+    await other.locator('[data-screen="notifications"]').waitFor();
+    let kept = false;
+    for (let i = 0; i < 50 && !kept; i += 1) {
+      kept = (await cachedPaths(page, precacheA!)).includes(unitA);
+      if (!kept) await page.waitForTimeout(100);
+    }
+    expect(kept).toBe(true);
+    await other.close();
 
     serveBuild('update');
     expect((await fetch(appUrl + unitA)).status).toBe(404);

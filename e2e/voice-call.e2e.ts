@@ -1,7 +1,9 @@
 // Artists call each other by voice: Séna Lawson calls Yao Kodjo from his artist page; Yao answers
 // from the ringing overlay; they talk, Séna mutes and turns the loudspeaker off, and one hangs
-// up. Then a refusal, a call nobody answers, a callee whose microphone is refused, and a call that
-// can only go through the relay, left with the phone's back button.
+// up. The sound measured both ways (bytes and audio energy on each side, silence after mute). Then
+// a refusal, a call nobody answers, a callee whose microphone is refused, and a call that can only
+// go through the relay, its bytes crossing it, surviving the relay's loss for a few seconds, and
+// left with the phone's back button.
 import type { Page } from 'playwright-core';
 import { setFunctionEnv } from '../server/functions/index.ts';
 import { signInClient } from '../server/testing/users.ts';
@@ -223,6 +225,66 @@ scenario('a whole voice call under the development server (npm run dev)', wholeC
   devServer: true,
 });
 
+/** What the latest connection has received of the partner's audio so far. */
+async function received(page: Page): Promise<{ bytes: number; energy: number }> {
+  return page.evaluate(async () => {
+    const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+    const inbound = [...(await pc.getStats()).values()].find((s) => s.type === 'inbound-rtp' && s.kind === 'audio') as
+      { bytesReceived?: number; totalAudioEnergy?: number } | undefined;
+    return { bytes: inbound?.bytesReceived ?? 0, energy: inbound?.totalAudioEnergy ?? 0 };
+  });
+}
+
+/** What each phone receives over `ms`: the bytes and the audio energy that came meanwhile. */
+async function receivedOver(phones: Page[], ms: number): Promise<{ bytes: number; energy: number }[]> {
+  const before = await Promise.all(phones.map(received));
+  await new Promise((r) => setTimeout(r, ms));
+  const after = await Promise.all(phones.map(received));
+  return after.map((a, i) => ({ bytes: a.bytes - before[i]!.bytes, energy: a.energy - before[i]!.energy }));
+}
+
+/** Records the latest connection's states from now on (`__states`). */
+async function recordStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const pc = (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!;
+    const states: string[] = ((window as unknown as { __states: string[] }).__states = []);
+    pc.addEventListener('connectionstatechange', () => states.push(pc.connectionState));
+  });
+}
+
+scenario(
+  'a voice call carries sound both ways and falls silent on mute',
+  async (ctx) => {
+    const { page } = ctx;
+    const { callee, close } = await twoArtists(ctx, []);
+    try {
+      await call(page);
+      await callee.page.locator(OVERLAY).waitFor();
+      await answer(callee);
+      for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vocal en cours — 1 s');
+
+      // The fake microphone's tone reaches each side: bytes and audio energy grow on both.
+      const talking = await receivedOver([page, callee.page], 2500);
+      for (const side of talking) {
+        expect(side.bytes).toBeGreaterThan(0);
+        expect(side.energy).toBeGreaterThan(0);
+      }
+      // Séna mutes: what Yao receives carries no more sound, while Séna still hears Yao.
+      await callScreen(page).getByRole('button', { name: 'Couper le micro' }).click();
+      await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).waitFor();
+      await new Promise((r) => setTimeout(r, 500));
+      const [callerHears, calleeHears] = await receivedOver([page, callee.page], 2500);
+      expect(callerHears!.energy).toBeGreaterThan(0);
+      expect(calleeHears!.energy < talking[1]!.energy / 100).toBe(true);
+      await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).click();
+      await callScreen(page).getByRole('button', { name: 'Couper le micro' }).waitFor();
+    } finally {
+      await close();
+    }
+  },
+  { initScripts: [PEER_RECORDER, STATUS_RECORDER] },
+);
+
 scenario(
   'a refused call, a call nobody answers for 30 s, and a callee without a microphone',
   async (ctx) => {
@@ -285,6 +347,29 @@ scenario(
       for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vocal en cours — 1 s');
       expect(await chosenCandidateType(page)).toBe('relay');
       expect(await chosenCandidateType(callee.page)).toBe('relay');
+      // Once the relay pair is chosen, the sound crosses the relay both ways.
+      for (const side of await receivedOver([page, callee.page], 1500)) expect(side.bytes).toBeGreaterThan(0);
+
+      // The path goes away (the relay frozen) for 7 s: past the 3 s a network switch takes, and
+      // long enough for the browser to report the connection `disconnected` (after about 5.5 s
+      // without a packet); it comes back within the grace period and the call goes on.
+      for (const phone of [page, callee.page]) await recordStates(phone);
+      await relay.pause(7000);
+      const seen: string[][] = [];
+      for (const phone of [page, callee.page]) {
+        await phone.waitForFunction(
+          () => (window as unknown as { __peers: RTCPeerConnection[] }).__peers.at(-1)!.connectionState === 'connected',
+          undefined,
+          { timeout: 15_000 },
+        );
+        expect(await callScreen(phone).getAttribute('data-phase')).toBe('in-call');
+        const states = await phone.evaluate(() => (window as unknown as { __states: string[] }).__states);
+        expect(states.includes('failed') || states.includes('closed')).toBe(false);
+        if (states.includes('disconnected')) expect((await statuses(phone)).includes('Reconnexion…')).toBe(true);
+        seen.push(states);
+      }
+      expect(seen.some((states) => states.join() === 'disconnected,connected')).toBe(true);
+      for (const side of await receivedOver([page, callee.page], 1500)) expect(side.bytes).toBeGreaterThan(0);
 
       const back = () =>
         page.evaluate(() => (window as unknown as { __velmoHandleBack: () => boolean }).__velmoHandleBack());

@@ -3,7 +3,14 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { deployPlan, functionNames, importMapProblem, outsideImportProblem, preDeployProblem } from './deploy.ts';
+import {
+  deployPlan,
+  functionNames,
+  importMapProblem,
+  outsideImportProblem,
+  preDeployProblem,
+  relayWarning,
+} from './deploy.ts';
 
 const SETTINGS = {
   SUPABASE_PROJECT_REF: 'abcdefghijklmnopqrst',
@@ -120,17 +127,18 @@ describe('npm run deploy with a stand-in CLI', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmo-deploy-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  function deployWith(failOn: string): { status: number | null; out: string; calls: string[] } {
-    const log = join(dir, `calls-${failOn || 'none'}.log`);
+  /** `secrets`: the names the stand-in lists as the project's secrets. */
+  function deployWith(failOn: string, secrets = ''): { status: number | null; out: string; calls: string[] } {
+    const log = join(dir, `calls-${failOn || 'none'}-${secrets.length}.log`);
     const cli = join(dir, 'supabase');
     // Records each call and whether the password came through the environment.
     writeFileSync(
       cli,
-      `#!/bin/sh\necho "$* | password:\${SUPABASE_DB_PASSWORD:+given}" >> "$CALLS"\n[ -n "$FAIL_ON" ] && [ "$1 $2" = "$FAIL_ON" ] && exit 3\nexit 0\n`,
+      `#!/bin/sh\necho "$* | password:\${SUPABASE_DB_PASSWORD:+given}" >> "$CALLS"\n[ -n "$FAIL_ON" ] && [ "$1 $2" = "$FAIL_ON" ] && exit 3\n[ "$1 $2" = "secrets list" ] && echo "$SECRETS"\nexit 0\n`,
     );
     chmodSync(cli, 0o755);
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/deploy.ts'], {
-      env: { ...process.env, ...SETTINGS, VELMO_SUPABASE_CLI: cli, CALLS: log, FAIL_ON: failOn },
+      env: { ...process.env, ...SETTINGS, VELMO_SUPABASE_CLI: cli, CALLS: log, FAIL_ON: failOn, SECRETS: secrets },
       encoding: 'utf8',
     });
     const calls = readFileSync(log, 'utf8').trim().split('\n');
@@ -152,8 +160,16 @@ describe('npm run deploy with a stand-in CLI', () => {
       'functions deploy translate-text --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy verify-whatsapp-otp --project-ref abcdefghijklmnopqrst --use-api | password:given',
       'functions deploy whoami --project-ref abcdefghijklmnopqrst --use-api | password:given',
+      'secrets list --project-ref abcdefghijklmnopqrst | password:given',
     ]);
     expect(out).not.toContain('db-secret-pw');
+    expect(out).toContain('Warning: TURN_URLS and TURN_SECRET are not set on the project');
+  });
+
+  it('gives no relay warning once the project holds the relay settings', () => {
+    const { status, out } = deployWith('', '  NAME | DIGEST\n  TURN_SECRET | ab12\n  TURN_URLS | cd34\n');
+    expect(status).toBe(0);
+    expect(out).not.toContain('Warning');
   });
 
   it('stops at a failed push with its exit code, deploying no function', () => {
@@ -161,5 +177,19 @@ describe('npm run deploy with a stand-in CLI', () => {
     expect(status).toBe(3);
     expect(calls).toHaveLength(2);
     expect(out).toMatch(/Deploy stopped: `supabase db push --linked --yes` failed \(exit 3\)\./);
+  });
+});
+
+describe('the relay warning', () => {
+  it.each([
+    ['both set', 'TURN_URLS | a\nTURN_SECRET | b\nSTUN_URLS | c', null],
+    ['none set', 'VAPID_PUBLIC_KEY | a', /TURN_URLS and TURN_SECRET are not set/],
+    ['only the secret', 'TURN_SECRET | b', /TURN_URLS is not set/],
+    ['a longer name alone', 'OLD_TURN_URLS_X | a\nTURN_SECRET | b', /TURN_URLS is not set/],
+    ['no listing', null, /could not be listed/],
+  ])('%s', (_case, listing, warning) => {
+    const said = relayWarning(listing);
+    if (warning === null) expect(said).toBeNull();
+    else expect(said).toMatch(warning);
   });
 });

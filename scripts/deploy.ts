@@ -164,6 +164,24 @@ export function deployPlan(env: Record<string, string | undefined>, functions: s
   };
 }
 
+/** The relay's settings on the hosted project: without them a call is offered no relay (STUN only). */
+export const RELAY_SECRETS = ['TURN_URLS', 'TURN_SECRET'] as const;
+
+/**
+ * The warning to give about the relay from the listing of the project's secret names
+ * (`supabase secrets list`), null when both are set; `listing` null: it could not be read.
+ */
+export function relayWarning(listing: string | null): string | null {
+  const how = 'see "Calls through a relay" in the README (supabase secrets set TURN_URLS=… TURN_SECRET=…)';
+  if (listing === null) return `Warning: the project's secrets could not be listed to check the call relay: ${how}.`;
+  const missing = RELAY_SECRETS.filter((name) => !new RegExp(`(^|[^A-Z_])${name}([^A-Z_]|$)`, 'm').test(listing));
+  if (missing.length === 0) return null;
+  return (
+    `Warning: ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} not set on the project: calls get ` +
+    `no relay and fail between networks that block a direct path; ${how}.`
+  );
+}
+
 function main(): number {
   const functions = functionNames();
   const plan = deployPlan(process.env, functions);
@@ -183,6 +201,15 @@ function main(): number {
     }
   }
   console.log(`Deployed: the migrations and ${plan.steps.length - 2} function(s).`);
+  const ref = process.env.SUPABASE_PROJECT_REF!.trim();
+  const secrets = spawnSync(command!, [...prefix, 'secrets', 'list', '--project-ref', ref], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
+    encoding: 'utf8',
+  });
+  const warning = relayWarning(secrets.error || secrets.status !== 0 ? null : secrets.stdout);
+  if (warning) console.warn(warning);
   return 0;
 }
 

@@ -97,11 +97,14 @@ export interface PageOptions {
 const FONTS_MARK = '<!-- velmo:fonts -->';
 const PRELOADED_FONT = /^assets\/plus-jakarta-sans-latin-wght-normal-[\w-]+\.woff2$/;
 
+/** The built font files that the first page draws with. */
+export function firstPageFonts(fileNames: readonly string[]): string[] {
+  return fileNames.filter((name) => PRELOADED_FONT.test(name)).sort();
+}
+
 /** The preload tags of the built font files that the first page draws with. */
 export function fontPreloads(fileNames: readonly string[]): string {
-  return fileNames
-    .filter((name) => PRELOADED_FONT.test(name))
-    .sort()
+  return firstPageFonts(fileNames)
     .map((name) => `<link rel="preload" href="/${escapeHtml(name)}" as="font" type="font/woff2" crossorigin />`)
     .join('\n    ');
 }

@@ -137,8 +137,29 @@ describe('the call screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(goBack).toHaveBeenCalledTimes(1);
   });
+});
+
+/** A browser whose media elements choose their output with `setSinkId`, on these outputs. */
+function withOutputs(setSinkId: (id: string) => Promise<void>, outputs = ['default', 'earpiece']) {
+  const sink = vi.fn(setSinkId);
+  Object.defineProperty(HTMLMediaElement.prototype, 'setSinkId', { value: sink, configurable: true });
+  Object.defineProperty(navigator, 'mediaDevices', {
+    value: { enumerateDevices: async () => outputs.map((deviceId) => ({ kind: 'audiooutput', deviceId })) },
+    configurable: true,
+  });
+  return sink;
+}
+
+function withoutOutputs() {
+  delete (HTMLMediaElement.prototype as { setSinkId?: unknown }).setSinkId;
+  delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+}
+
+describe('the loudspeaker', () => {
+  afterEach(withoutOutputs);
 
   it('mutes and turns the loudspeaker through the engine, and hangs up', () => {
+    withOutputs(async () => {});
     open();
     act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
     fireEvent.click(screen.getByRole('button', { name: 'Désactiver le haut-parleur' }));
@@ -148,42 +169,55 @@ describe('the call screen', () => {
   });
 
   it.each([
-    ['takes the other output', async () => {}, 'Activer le haut-parleur', false],
+    ['takes the other output', async () => {}, ['default', 'earpiece'], ['earpiece'], 'Activer le haut-parleur', null],
     [
-      'refuses it: the button shows the loudspeaker still on',
+      'refuses it: the button shows the loudspeaker still on, and says so',
       async () => Promise.reject(new Error('NotAllowedError')),
+      ['default', 'earpiece'],
+      ['earpiece'],
       'Désactiver le haut-parleur',
-      true,
+      'Le haut-parleur n’a pas pu être désactivé sur cet appareil.',
     ],
-  ])('turning the loudspeaker off when the element %s', async (_, setSinkId, shown, speakerOn) => {
-    const sink = vi.fn(setSinkId);
-    Object.defineProperty(HTMLMediaElement.prototype, 'setSinkId', { value: sink, configurable: true });
-    Object.defineProperty(navigator, 'mediaDevices', {
-      value: {
-        enumerateDevices: async () => [
-          { kind: 'audiooutput', deviceId: 'default' },
-          { kind: 'audiooutput', deviceId: 'earpiece' },
-        ],
-      },
-      configurable: true,
+    [
+      'has no other output to take',
+      async () => {},
+      ['default'],
+      null,
+      'Désactiver le haut-parleur',
+      'Le haut-parleur n’a pas pu être désactivé sur cet appareil.',
+    ],
+  ])('turning the loudspeaker off when the element %s', async (_, setSinkId, outputs, asked, shown, said) => {
+    const sink = withOutputs(setSinkId, outputs);
+    open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+    expect(sink).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Désactiver le haut-parleur' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
     });
-    try {
-      open();
-      act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
-      expect(sink).not.toHaveBeenCalled();
-      fireEvent.click(screen.getByRole('button', { name: 'Désactiver le haut-parleur' }));
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      expect(sink.mock.calls).toEqual([['earpiece']]);
-      expect(screen.getByRole('button', { name: shown })).toBeTruthy();
-      expect(callEngine.snapshot.speakerOn).toBe(speakerOn);
-    } finally {
-      delete (HTMLMediaElement.prototype as { setSinkId?: unknown }).setSinkId;
-      delete (navigator as { mediaDevices?: unknown }).mediaDevices;
-    }
+    expect(sink.mock.calls).toEqual(asked ? [asked] : []);
+    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    expect(callEngine.snapshot.speakerOn).toBe(said !== null);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(said);
   });
 
+  it('offers no loudspeaker button where the browser cannot choose the output', () => {
+    open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+    expect(screen.getByRole('button', { name: 'Couper le micro' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /haut-parleur/ })).toBe(null);
+  });
+
+  it('says it is reconnecting while the connection is found again', () => {
+    open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now(), reconnecting: true }));
+    expect(status()).toBe('Reconnexion…');
+    act(() => callEngine.emit({ reconnecting: false }));
+    expect(status()).toBe('Appel vocal en cours — 0 s');
+  });
+});
+
+describe('the call screen, its launches', () => {
   it('takes the next call answered while it shows the end of the last one', () => {
     open();
     act(() => callEngine.emit({ phase: 'ended', endReason: 'Appel terminé.' }));

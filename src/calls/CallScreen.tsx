@@ -30,19 +30,25 @@ function useElapsedSeconds(connectedAt: number | null, phase: CallPhase): number
   return connectedAt === null ? 0 : elapsed;
 }
 
+/** Whether this browser can play the call on another output than its default one. */
+function canChooseOutput(): boolean {
+  return typeof HTMLMediaElement !== 'undefined' && 'setSinkId' in HTMLMediaElement.prototype;
+}
+
 /**
- * On: the default output; off: the first other output the device lists, else the default.
- * False when the element refused the output, which then stays as it was; true otherwise,
- * also where the element cannot choose its output at all.
+ * On: the default output; off: the first other output the device lists. False when the element
+ * refused the output, or the device lists no other one: the output then stays as it was.
  */
 async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Promise<boolean> {
   const media = element as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
-  if (typeof media.setSinkId !== 'function') return true;
+  if (typeof media.setSinkId !== 'function') return false;
   try {
     let sink = 'default';
     if (!speakerOn) {
       const devices = await navigator.mediaDevices.enumerateDevices();
-      sink = devices.find((d) => d.kind === 'audiooutput' && d.deviceId !== 'default')?.deviceId ?? 'default';
+      const other = devices.find((d) => d.kind === 'audiooutput' && d.deviceId !== 'default');
+      if (!other) return false;
+      sink = other.deviceId;
     }
     await media.setSinkId(sink);
     return true;
@@ -110,16 +116,22 @@ export function CallScreen() {
     if (call.remoteStream) void element.play().catch(() => {});
   }, [call.remoteStream, call.type]);
 
-  // The loudspeaker button shows the output in use: a refused change puts the choice back. A new
-  // element plays on the default output, the loudspeaker.
+  // The loudspeaker button shows the output in use: a refused change puts the choice back and
+  // says so. A new element plays on the default output, the loudspeaker. Where the browser cannot
+  // choose an output at all, there is no button.
   const outputRef = useRef(true);
+  const [speakerRefused, setSpeakerRefused] = useState<'on' | 'off' | null>(null);
+  const [speakerSwitch] = useState(canChooseOutput);
   useEffect(() => {
     const element = remoteRef.current;
     const wanted = call.speakerOn;
     if (!element || wanted === outputRef.current) return;
     void chooseOutput(element, wanted).then((applied) => {
       if (applied) outputRef.current = wanted;
-      else if (callEngine.snapshot.speakerOn === wanted) callEngine.setSpeakerOn(outputRef.current);
+      else if (callEngine.snapshot.speakerOn === wanted) {
+        callEngine.setSpeakerOn(outputRef.current);
+        setSpeakerRefused(wanted ? 'on' : 'off');
+      }
     });
   }, [call.speakerOn]);
 
@@ -195,7 +207,7 @@ export function CallScreen() {
         >
           <CallIcon name={call.muted ? 'micOff' : 'mic'} />
         </button>
-        {voice && (
+        {voice && speakerSwitch && (
           <button
             type="button"
             className={call.speakerOn ? 'call-control call-control-on' : 'call-control'}
@@ -205,7 +217,10 @@ export function CallScreen() {
                 : t('call.speaker_on', 'Activer le haut-parleur')
             }
             aria-pressed={call.speakerOn}
-            onClick={() => callEngine.setSpeakerOn(!call.speakerOn)}
+            onClick={() => {
+              setSpeakerRefused(null);
+              callEngine.setSpeakerOn(!call.speakerOn);
+            }}
           >
             <CallIcon name={call.speakerOn ? 'speaker' : 'speakerOff'} />
           </button>
@@ -219,6 +234,13 @@ export function CallScreen() {
           <CallIcon name="hangup" size={30} />
         </button>
       </div>
+      {speakerRefused && (
+        <p className="call-speaker-refused" role="alert">
+          {speakerRefused === 'on'
+            ? t('call.speaker_on_refused', 'Le haut-parleur n’a pas pu être activé sur cet appareil.')
+            : t('call.speaker_off_refused', 'Le haut-parleur n’a pas pu être désactivé sur cet appareil.')}
+        </p>
+      )}
       <p className="call-footer">
         {t(
           'call.footer_note',

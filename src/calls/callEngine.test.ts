@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallEngine, END_REASON, type CallEngineDeps, type CallState } from './callEngine.ts';
+import { CallEngine, END_REASON, RECONNECT_GRACE_MS, type CallEngineDeps, type CallState } from './callEngine.ts';
 import type { CallInvite } from '../records/callInvite.ts';
 import type { CallChannelHold, CallRow, CallStatus } from './callService.ts';
 import { FakePeer, FakeStream, FakeTrack } from './callTestFakes.ts';
@@ -202,9 +202,41 @@ describe('the call lifecycle, event by event', () => {
       },
     ],
     [
-      'disconnected in a call',
+      'disconnected in a call: an ICE restart is offered and the call goes on',
       connected(answered),
       async (w) => w.peers.at(-1)!.state('disconnected'),
+      { phase: 'in-call', reason: null, rows: [], signals: ['c1 call-offer'], sounds: [] },
+    ],
+    [
+      'disconnected then connected within the grace period',
+      connected(answered),
+      async (w) => {
+        w.peers.at(-1)!.state('disconnected');
+        await vi.advanceTimersByTimeAsync(RECONNECT_GRACE_MS - 1_000);
+        w.peers.at(-1)!.state('connected');
+        await vi.advanceTimersByTimeAsync(RECONNECT_GRACE_MS);
+      },
+      { phase: 'in-call', reason: null, rows: [], signals: ['c1 call-offer'], sounds: ['stop'] },
+    ],
+    [
+      'disconnected for the whole grace period',
+      connected(answered),
+      async (w) => {
+        w.peers.at(-1)!.state('disconnected');
+        await vi.advanceTimersByTimeAsync(RECONNECT_GRACE_MS);
+      },
+      {
+        phase: 'ended',
+        reason: END_REASON.lost,
+        rows: ['ended (ended_at)'],
+        signals: ['c1 call-offer', 'c1 call-ended'],
+        sounds: ['stop'],
+      },
+    ],
+    [
+      'failed in a call',
+      connected(inc),
+      async (w) => w.peers.at(-1)!.state('failed'),
       {
         phase: 'ended',
         reason: END_REASON.lost,
@@ -212,6 +244,15 @@ describe('the call lifecycle, event by event', () => {
         signals: ['c1 call-ended'],
         sounds: ['stop'],
       },
+    ],
+    [
+      'disconnected on the callee side waits for the caller’s new offer, and answers it',
+      connected(inc),
+      async (w) => {
+        w.peers.at(-1)!.state('disconnected');
+        await w.engine.handleRenegotiation({ type: 'offer', sdp: 'restart-offer' }, 'c1');
+      },
+      { phase: 'in-call', reason: null, rows: [], signals: ['c1 call-answer'], sounds: [] },
     ],
     [
       'the ring timer',
@@ -292,6 +333,22 @@ describe('the call lifecycle, event by event', () => {
     await event(w);
     await flush();
     expect(since(w, mark)).toEqual(expected);
+  });
+
+  it('says it is reconnecting through the grace period, with the restart offer asked of the connection', async () => {
+    const w = world();
+    const pc = await outgoing(w);
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    pc.state('connected');
+    const offer = vi.spyOn(pc, 'createOffer');
+    pc.state('disconnected');
+    // A second report of the same loss neither restarts the grace period nor offers again.
+    pc.state('disconnected');
+    await flush();
+    expect(w.engine.snapshot.reconnecting).toBe(true);
+    expect(offer.mock.calls).toEqual([[{ iceRestart: true }]]);
+    pc.state('connected');
+    expect(w.engine.snapshot).toMatchObject({ phase: 'in-call', reconnecting: false });
   });
 
   it('publishes the new call before anything it awaits, then adds the partner’s mark', async () => {

@@ -47,6 +47,8 @@ export interface CallState {
   recordingUrl: string | null;
   incomingRecordingRequest: boolean;
   endReason: string | null;
+  /** The connection dropped a moment ago and is being found again; the call goes on meanwhile. */
+  reconnecting: boolean;
   videoFilterId: string;
   beautyLevel: number;
   filtersAvailable: boolean;
@@ -72,6 +74,7 @@ export const INITIAL_CALL_STATE: CallState = {
   recordingUrl: null,
   incomingRecordingRequest: false,
   endReason: null,
+  reconnecting: false,
   videoFilterId: 'auto-beauty',
   beautyLevel: 0.6,
   filtersAvailable: false,
@@ -92,6 +95,11 @@ const END_BY_STATUS: Partial<Record<CallStatus, string>> = {
 };
 
 export const MAX_QUEUED_CANDIDATES = 50;
+/**
+ * How long a call waits for its connection once it reports `disconnected` (a phone moving
+ * between Wi-Fi and mobile data, a tunnel): the call ends only after this, or on `failed`.
+ */
+export const RECONNECT_GRACE_MS = 5_000;
 export const MAX_VIDEO_BITRATE = 400_000;
 const PLAYOUT_DELAY_S = 1;
 const LIVE_PHASES: ReadonlySet<CallPhase> = new Set(['ringing', 'connecting', 'in-call']);
@@ -166,6 +174,7 @@ export class CallEngine {
   private remote: MediaStream | null = null;
   private ringTimer: ReturnType<typeof setTimeout> | null = null;
   private connectingTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private queued: RTCIceCandidateInit[] = [];
   // Candidates of a call this engine has not started (the one being rung), kept for its answer.
   private aside: { callId: string; candidates: RTCIceCandidateInit[] } | null = null;
@@ -205,6 +214,70 @@ export class CallEngine {
   clearConnectingTimer(): void {
     if (this.connectingTimer !== null) clearTimeout(this.connectingTimer);
     this.connectingTimer = null;
+  }
+
+  clearReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /**
+   * `connected` starts or resumes the call; `disconnected` is a short loss the network often
+   * recovers from, given a grace period and a fresh search for a path (an ICE restart) by the
+   * side that made the offer; only `failed` or the end of the grace period lose the call.
+   */
+  onConnectionState(callId: string, state: RTCPeerConnectionState): void {
+    if (state === 'connected') {
+      this.clearReconnectTimer();
+      if (this.state.reconnecting) this.emit({ reconnecting: false });
+      this.onConnected(callId);
+    } else if (state === 'failed') {
+      void this.endCall(END_REASON.lost);
+    } else if (state === 'disconnected' && this.reconnectTimer === null) {
+      this.emit({ reconnecting: true });
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        if (this.state.callId === callId && isLivePhase(this.state.phase)) void this.endCall(END_REASON.lost);
+      }, RECONNECT_GRACE_MS);
+      if (this.state.direction === 'outgoing') void this.restartIce(callId);
+    }
+  }
+
+  /** A new offer asking both sides to gather their paths again, sent over the call's signalling. */
+  private async restartIce(callId: string): Promise<void> {
+    const pc = this.pc;
+    if (!pc) return;
+    try {
+      await this.describe(pc, callId, 'offer', await pc.createOffer({ iceRestart: true }));
+    } catch (error) {
+      // The connection may still come back on the paths it had.
+      log('nouvelle recherche de connexion impossible', error);
+    }
+  }
+
+  /** An offer for the call already connected (the partner's ICE restart): answered at once. */
+  async handleRenegotiation(offer: SessionDescription, callId: string): Promise<void> {
+    const pc = this.pc;
+    if (!pc || callId !== this.state.callId || this.state.phase !== 'in-call') return;
+    try {
+      await pc.setRemoteDescription(offer as RTCSessionDescriptionInit);
+      await this.describe(pc, callId, 'answer', await pc.createAnswer());
+    } catch (error) {
+      log('nouvelle offre invalide', error);
+    }
+  }
+
+  /** Takes our side of a renegotiation and sends it to the partner, unless the connection was replaced. */
+  private async describe(
+    pc: RTCPeerConnection,
+    callId: string,
+    kind: 'offer' | 'answer',
+    made: RTCSessionDescriptionInit,
+  ): Promise<void> {
+    if (this.pc !== pc) return;
+    await pc.setLocalDescription(made);
+    const { type, sdp } = pc.localDescription ?? made;
+    await this.sendSignal(`call-${kind}`, { callId, [kind]: { type, sdp } });
   }
 
   startConnectingTimer(): void {
@@ -305,10 +378,7 @@ export class CallEngine {
       if (added) this.emit({ remoteStream: remote });
     };
     pc.onconnectionstatechange = () => {
-      if (!current()) return;
-      if (pc.connectionState === 'connected') this.onConnected(callId);
-      else if (pc.connectionState === 'failed' || pc.connectionState === 'disconnected')
-        void this.endCall(END_REASON.lost);
+      if (current()) this.onConnectionState(callId, pc.connectionState);
     };
     this.pc = pc;
     return pc;
@@ -579,6 +649,7 @@ export class CallEngine {
     this.flow += 1;
     this.clearRingTimer();
     this.clearConnectingTimer();
+    this.clearReconnectTimer();
     this.queued = [];
     this.aside = null;
     this.closePeerConnection();
@@ -602,6 +673,7 @@ export class CallEngine {
     this.flow += 1;
     this.clearRingTimer();
     this.clearConnectingTimer();
+    this.clearReconnectTimer();
     this.deps.stopCallSounds();
     this.closePeerConnection();
     stopTracks(this.rawStream);
@@ -623,6 +695,7 @@ export class CallEngine {
       remoteStream: null,
       localStream: null,
       recordingActive: false,
+      reconnecting: false,
       endReason: reason,
     });
     if (live && callId) await this.closeCallRow(callId, connected, waitingOffer);

@@ -18,7 +18,10 @@ export function callScreenState(launch: PendingCallLaunch | null, engine: CallSt
 }
 
 /** The status line's text key and fallback, for every phase but the end. */
-export function callStatusText(state: Pick<CallState, 'phase' | 'type' | 'direction'>): [string, string] {
+export function callStatusText(
+  state: Pick<CallState, 'phase' | 'type' | 'direction'> & Partial<Pick<CallState, 'reconnecting'>>,
+): [string, string] {
+  if (state.phase === 'in-call' && state.reconnecting) return ['call.reconnecting', 'Reconnexion…'];
   if (state.phase === 'in-call')
     return state.type === 'video'
       ? ['call.in_call_video', 'Appel vidéo en cours — {duration}']

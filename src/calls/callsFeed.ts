@@ -201,7 +201,11 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
         const callId = text(p.callId);
         if (!p.offer) return;
         const early = callId ? verifying.get(callId) : undefined;
+        const engine = engineState();
         if (early) early.offer = p.offer as SessionDescription;
+        // An offer during the call: the caller looking for a new path after a network change.
+        else if (callId && engine.callId === callId && engine.phase === 'in-call')
+          toEngine((e) => void e.handleRenegotiation(p.offer as SessionDescription, callId));
         else if (callId && belongs(p)) setPendingOffer(callId, p.offer as SessionDescription);
       },
       'call-answer': (p) => {

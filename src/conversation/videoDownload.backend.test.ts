@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mediaPublicUrl, storeMediaBytes } from '../../server/media/index.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { closeVideoDb, readVideoCopy, setVideoCopyCap, VIDEO_DB_NAME, videoCopyBlob } from './videoCopies.ts';
-import { downloadVideo } from './videoDownload.ts';
+import { downloadVideo, videoPieceBytes } from './videoDownload.ts';
 import type { VideoDownloadEvent } from './videoDownloadState.ts';
 
 const PIECE = 64 * 1024;
@@ -60,11 +60,12 @@ function watchFetch(onAsk?: (count: number) => void) {
   return seen;
 }
 
-function run(url: string, options: { signal?: AbortSignal; inFlight?: number | undefined } = {}) {
+/** `ownPieces`: at the piece size that follows the file, in place of the small test pieces. */
+function run(url: string, options: { signal?: AbortSignal; inFlight?: number | undefined; ownPieces?: boolean } = {}) {
   const events: VideoDownloadEvent['type'][] = [];
   const done = downloadVideo(url, {
     signal: options.signal ?? new AbortController().signal,
-    pieceBytes: PIECE,
+    ...(options.ownPieces ? {} : { pieceBytes: PIECE }),
     ...(options.inFlight ? { inFlight: options.inFlight } : {}),
     onEvent: (e) => void events.push(e.type),
   });
@@ -120,6 +121,57 @@ describe('downloadVideo', () => {
     expect(await wholeCopy(url)).toEqual(bytes);
   });
 
+  it('at the piece size that follows the file, keeps what arrived when the network drops and resumes from there', async () => {
+    const size = 3_000_000;
+    const { url, bytes } = await hostVideo(size);
+    const real = globalThis.fetch;
+    // The network goes away once half of the file has come, whichever answers brought it.
+    const cutAt = size / 2;
+    let delivered = 0;
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      if (delivered >= cutAt) throw new TypeError('Failed to fetch');
+      const res = await real(input, init);
+      const reader = res.body!.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const next = delivered < cutAt ? await reader.read() : null;
+          if (next?.done) return controller.close();
+          if (!next || delivered >= cutAt) return controller.error(new TypeError('network lost'));
+          const part = next.value.subarray(0, cutAt - delivered);
+          delivered += part.byteLength;
+          controller.enqueue(part);
+        },
+      });
+      return new Response(body, { status: res.status, headers: res.headers });
+    });
+    let ring = 0;
+    const first = await downloadVideo(url, {
+      signal: new AbortController().signal,
+      onEvent: (e) => void (e.type === 'piece' && (ring += e.bytes)),
+    });
+    expect(first).toBe('paused');
+    const stored = (await readVideoCopy(url))?.stored ?? 0;
+    expect(stored).toBeGreaterThan(0);
+    // The ring moved with the bytes received, and shows what the device keeps.
+    expect(ring).toBe(stored);
+
+    vi.unstubAllGlobals();
+    const seen = watchFetch();
+    expect(await run(url, { ownPieces: true }).done).toBe('complete');
+    expect(seen.ranges[0]).toMatch(new RegExp(`^bytes=${stored}-`));
+    expect(delivered + seen.bytes).toBeLessThanOrEqual(size + videoPieceBytes(size));
+    // Compared whole at once: a deep equality of three million numbers takes seconds.
+    expect(Buffer.from((await wholeCopy(url))!).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    [100_000, 256 * 1024],
+    [3_000_000, 750_000],
+    [60_000_000, 12 * 1024 * 1024],
+  ])('a file of %i bytes comes in pieces of %i', (total, piece) => {
+    expect(videoPieceBytes(total)).toBe(piece);
+  });
+
   it('asks the next pieces as soon as the first answer gives the size, before its bytes have come', async () => {
     const { url, bytes } = await hostVideo(4 * PIECE);
     const real = globalThis.fetch;
@@ -148,7 +200,7 @@ describe('downloadVideo', () => {
       });
       return new Response(held, { status: res.status, headers: res.headers });
     });
-    const download = run(url);
+    const download = run(url, { inFlight: 3 });
     expect(await download.done).toBe('complete');
     expect(askedWhenFirstBodyRead).toBe(3);
     expect(await wholeCopy(url)).toEqual(bytes);
@@ -184,7 +236,8 @@ describe('downloadVideo', () => {
     const url = 'https://media.example/community/x.mp4';
     const { done, events } = run(url);
     expect(await done).toBe('corrupt');
-    expect(events).toEqual(['corrupt']);
+    // The bytes of a short piece moved the ring as they came; the end calls them corrupt.
+    expect(events.filter((e) => e !== 'piece')).toEqual(['corrupt']);
     expect(await readVideoCopy(url)).toBeNull();
   });
 

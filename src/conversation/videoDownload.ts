@@ -13,19 +13,38 @@ import {
   type VideoCopy,
 } from './videoCopies.ts';
 
+/** Pieces follow the file: a quarter of it, within these bounds. */
+export const VIDEO_PIECE_MIN_BYTES = 256 * 1024;
 /**
- * 12 MiB. Each piece costs a request and a write to the device of its own (a few milliseconds
- * each, whatever its size): at 8 MiB a 50 MB video came at about three quarters of the speed of
- * one plain request on loopback, at 12 MiB at nearly nine tenths. A network drop loses at most
- * the pieces on their way.
+ * Each piece costs a request and a write to the device of its own (a few milliseconds each,
+ * whatever its size): at 8 MiB a 50 MB video came at about three quarters of the speed of one
+ * plain request on loopback, at 12 MiB at nearly nine tenths.
  */
-export const VIDEO_PIECE_BYTES = 12 * 1024 * 1024;
+export const VIDEO_PIECE_MAX_BYTES = 12 * 1024 * 1024;
+
 /**
- * Pieces asked for at once. Each request has a fixed cost of its own; with a few travelling
- * together, and the writes to the device going on behind them, the pieces come about as fast
- * as one plain request would bring the file.
+ * The piece size for a file of `total` bytes. A quarter of the file at most: a piece's bytes are
+ * kept as they arrive, but the piece asked ahead of it is lost when the network drops, so a
+ * piece of a whole small file would be fetched twice.
  */
-export const VIDEO_PIECES_IN_FLIGHT = 3;
+export function videoPieceBytes(total: number): number {
+  return Math.min(VIDEO_PIECE_MAX_BYTES, Math.max(VIDEO_PIECE_MIN_BYTES, Math.floor(total / 4)));
+}
+
+/**
+ * Pieces asked for at once. Each request has a fixed cost of its own; with the next one on its
+ * way while the bytes of the current one come, and the writes to the device going on behind
+ * them, the pieces come about as fast as one plain request would bring the file. Only the piece
+ * being kept can be resumed where it stopped: each one more on its way would be lost whole at a
+ * drop.
+ *
+ * A 50 MB video on loopback (bench/video-download-pieces.ts, medians of 7): as whole 12 MiB
+ * pieces read by the browser, three at a time, 86–101 ms against 76–85 ms for one plain request
+ * (84–89 %); read as they come, two at a time, 295–315 ms against 95–122 ms (32–39 %). Reading
+ * the bytes in the page costs about 4 ms per megabyte, far below what a phone's network brings
+ * them at; a whole piece read by the browser is lost at a drop.
+ */
+export const VIDEO_PIECES_IN_FLIGHT = 2;
 
 export type VideoDownloadOutcome = 'complete' | 'paused' | 'corrupt' | 'unstored';
 
@@ -34,6 +53,8 @@ interface PieceAnswer {
   total: number;
   etag: string;
   data: Blob;
+  /** What stopped the answer's body before its end; `data` holds what came before. */
+  cut: unknown;
 }
 
 class CorruptAnswer extends Error {}
@@ -42,6 +63,10 @@ class CorruptAnswer extends Error {}
 interface PieceAsked {
   head: Promise<{ total: number; etag: string }>;
   piece: Promise<PieceAnswer>;
+  /** Bytes of the body received so far. */
+  received: number;
+  /** Told each time bytes of the body arrive. */
+  onBytes: (() => void) | null;
 }
 
 function askPiece(url: string, from: number, pieceBytes: number, signal: AbortSignal): PieceAsked {
@@ -63,37 +88,60 @@ function askPiece(url: string, from: number, pieceBytes: number, signal: AbortSi
     if (!range || range.start !== from) throw new CorruptAnswer();
     return { res, range, etag: res.headers.get('etag') ?? '' };
   });
-  const piece = checked.then(async ({ res, range, etag }) => {
-    const data = await res.blob();
-    if (data.size !== range.end - range.start + 1) throw new CorruptAnswer();
-    return { start: range.start, total: range.total, etag, data };
-  });
-  const head = checked.then(({ range, etag }) => ({ total: range.total, etag }));
+  const asked: PieceAsked = {
+    head: checked.then(({ range, etag }) => ({ total: range.total, etag })),
+    piece: checked.then(async ({ res, range, etag }) => {
+      const expected = range.end - range.start + 1;
+      const chunks: Uint8Array[] = [];
+      let cut: unknown = null;
+      // Read as it comes, so that a dropped network keeps what arrived before it.
+      const reader = res.body?.getReader();
+      try {
+        for (;;) {
+          const next = await reader?.read();
+          if (!next || next.done) break;
+          chunks.push(next.value);
+          asked.received += next.value.byteLength;
+          asked.onBytes?.();
+        }
+      } catch (err) {
+        cut = err;
+      }
+      const data = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
+      if (data.size > expected || (cut === null && data.size !== expected)) throw new CorruptAnswer();
+      return { start: range.start, total: range.total, etag, data, cut };
+    }),
+    received: 0,
+    onBytes: null,
+  };
   // A pass reads each failure where it awaits the piece (and the first answer's head); pieces
   // still on their way when a pass stops are dropped unread.
-  head.catch(() => undefined);
-  piece.catch(() => undefined);
-  return { head, piece };
+  asked.head.catch(() => undefined);
+  asked.piece.catch(() => undefined);
+  return asked;
 }
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * Downloads what is missing of `url`, reporting each step to `onEvent` (the download state's
- * events). Pieces are asked a few at a time and written to the device in order, each one
- * reported once it is kept. Never throws: it answers how it ended.
+ * events). Pieces are asked a few at a time and written to the device in order; the bytes of
+ * the piece next in order are reported as they arrive, and what arrived of it is kept when the
+ * network drops or the download is cancelled, so the ring matches the store and a resume asks
+ * from the last byte kept. Never throws: it answers how it ended.
  */
 export async function downloadVideo(
   url: string,
   options: {
     signal: AbortSignal;
     onEvent: (event: VideoDownloadEvent) => void;
+    /** A fixed piece size in place of the one that follows the file. */
     pieceBytes?: number;
     inFlight?: number;
   },
 ): Promise<VideoDownloadOutcome> {
   const { onEvent } = options;
-  const pieceBytes = options.pieceBytes ?? VIDEO_PIECE_BYTES;
+  const sizeFor = (total: number) => options.pieceBytes ?? videoPieceBytes(total);
   const inFlight = Math.max(1, options.inFlight ?? VIDEO_PIECES_IN_FLIGHT);
   let copy: VideoCopy | null = await readVideoCopy(url);
   if (copy?.complete) {
@@ -112,8 +160,6 @@ export async function downloadVideo(
 
   /** Keeps the piece after the ones before it; a failed write stops the pass. */
   function keep(piece: PieceAnswer) {
-    // A piece that came after a cancel is not kept: the ring stops where the store did.
-    if (round.signal.aborted) return;
     waiting.push(piece);
     if (waiting.length > 1) return;
     writing = writing.then(async () => {
@@ -126,7 +172,6 @@ export async function downloadVideo(
           copy,
           batch.map((p) => p.data),
         );
-        for (const p of batch) onEvent({ type: 'piece', bytes: p.data.size, total: p.total });
       } catch (err) {
         writeFailure = err;
         round.abort();
@@ -134,12 +179,31 @@ export async function downloadVideo(
     });
   }
 
+  /**
+   * Reports the bytes of the piece next in order as they come, a hundredth of the file at a time
+   * (the ring moves no finer); answers what tells the rest once the piece has ended.
+   */
+  function follow(asked: PieceAsked, total: number): () => void {
+    let told = 0;
+    const step = Math.max(1, Math.floor(total / 100));
+    const tell = (all: boolean) => {
+      const bytes = asked.received - told;
+      if (bytes <= 0 || (!all && bytes < step)) return;
+      told += bytes;
+      onEvent({ type: 'piece', bytes, total });
+    };
+    asked.onBytes = () => tell(false);
+    tell(false);
+    return () => tell(true);
+  }
+
   /** One pass from the stored length; false when the file changed on the host meanwhile. */
   async function pass(): Promise<boolean> {
     const same = copy ? { total: copy.total, etag: copy.etag } : null;
     let from = copy?.stored ?? 0;
-    // Until the first answer's head gives the size, only one piece is asked.
+    // Until the first answer's head gives the size, only one piece, of the smallest size, is asked.
     let total = same?.total ?? from + 1;
+    let pieceBytes = same ? sizeFor(same.total) : (options.pieceBytes ?? VIDEO_PIECE_MIN_BYTES);
     const asked: PieceAsked[] = [];
     const ask = () => {
       while (asked.length < inFlight && from < total) {
@@ -154,18 +218,29 @@ export async function downloadVideo(
       const head = await asked[0]!.head.catch(() => null);
       if (head) {
         total = head.total;
+        pieceBytes = sizeFor(head.total);
         ask();
       }
     }
     let first = same;
     while (asked.length) {
-      const piece = await asked.shift()!.piece;
+      const next = asked.shift()!;
+      let ended = () => {};
+      const head = await next.head.catch(() => null);
+      if (head) {
+        first ??= head;
+        if (head.total !== first.total || head.etag !== first.etag) return false;
+        // A file the store cannot hold is told before any of its bytes move the ring.
+        copy ??= beginVideoCopy(url, head.total, head.etag);
+        ended = follow(next, head.total);
+      }
+      const piece = await next.piece;
+      ended();
       if (writeFailure) throw writeFailure;
-      if (round.signal.aborted) throw round.signal.reason;
-      first ??= { total: piece.total, etag: piece.etag };
-      if (piece.total !== first.total || piece.etag !== first.etag) return false;
       total = piece.total;
-      keep(piece);
+      if (piece.data.size > 0) keep(piece);
+      if (piece.cut !== null) throw piece.cut;
+      if (round.signal.aborted) throw round.signal.reason;
       ask();
     }
     await writing;

@@ -8,7 +8,7 @@ import { pushBackHandler, runBackHandlers } from '../app/navigation/backHandlers
 import { FALLBACK_AFTER_MS, InlineVideoPlayer, seekTarget } from './InlineVideoPlayer.tsx';
 import type { NativeVideoBridge } from './nativeVideo.ts';
 import { closeVideoDb, VIDEO_DB_NAME } from './videoCopies.ts';
-import { VIDEO_PIECE_BYTES } from './videoDownload.ts';
+import { VIDEO_PIECE_MIN_BYTES } from './videoDownload.ts';
 import { VideoMessageBubble } from './VideoMessageBubble.tsx';
 import { extractVideoPoster, pickPosterFrame, posterTimes, type PosterFrame } from './videoPoster.ts';
 
@@ -96,7 +96,7 @@ describe('VideoMessageBubble', () => {
   it('downloads with a ring, pauses offline, resumes from the stored length with a tap, then plays the device copy', async () => {
     // The device copy is put together from the stored pieces, which are the runtime's own blobs.
     vi.stubGlobal('Blob', NodeBlob);
-    const size = 2 * VIDEO_PIECE_BYTES + 10;
+    const size = 2 * VIDEO_PIECE_MIN_BYTES + 10;
     const file = new Uint8Array(size).map((_, i) => i % 253);
     const asked: string[] = [];
     // Until the resume, only the first piece is answered: the others stay on their way.
@@ -150,7 +150,7 @@ describe('VideoMessageBubble', () => {
     holdAfterFirst = false;
     fireEvent.click(cover());
     await vi.waitFor(() => expect(container.querySelector('[data-status="complete"]')).not.toBeNull());
-    expect(asked[before]).toMatch(new RegExp(`^bytes=${VIDEO_PIECE_BYTES}-`));
+    expect(asked[before]).toMatch(new RegExp(`^bytes=${VIDEO_PIECE_MIN_BYTES}-`));
     expect(served).toBe(size);
     await vi.waitFor(() => expect(poster().className).not.toContain('is-blurred'));
     fireEvent.click(cover());

@@ -113,17 +113,28 @@ describe('send-web-push', () => {
 
   it('never posts to an address that is not a push service', async () => {
     const local = `${backend.url}/stubs/push/`;
-    expect(
-      [
-        `${local}send/abc`,
-        'https://fcm.googleapis.com/fcm/send/abc',
-        `${local}../../rest/v1/profiles`,
-        `${backend.url}/rest/v1/profiles`,
-        'http://10.0.0.1/push',
-        'file:///etc/passwd',
-        'nonsense',
-      ].map((e) => pushServiceAllowed(e, local)),
-    ).toEqual([true, true, false, false, false, false, false]);
+    const table: [string, boolean][] = [
+      [`${local}send/abc`, true],
+      ['https://fcm.googleapis.com/fcm/send/abc', true],
+      ['https://updates.push.services.mozilla.com/wpush/v2/abc', true],
+      ['https://web.push.apple.com/QGx1', true],
+      ['https://wns2-par02p.notify.windows.com/w/?token=abc', true],
+      ['https://FCM.googleapis.com/fcm/send/abc', true],
+      [`${local}../../rest/v1/profiles`, false],
+      [`${backend.url}/rest/v1/profiles`, false],
+      ['https://example.com/push', false],
+      ['https://fcm.googleapis.com.evil.example/fcm/send/abc', false],
+      ['https://evilnotify.windows.com/x', false],
+      ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
+      ['https://user:pw@fcm.googleapis.com/fcm/send/abc', false],
+      ['http://fcm.googleapis.com/fcm/send/abc', false],
+      ['http://10.0.0.1/push', false],
+      ['file:///etc/passwd', false],
+      ['nonsense', false],
+    ];
+    expect(table.map(([e]) => [e, pushServiceAllowed(e, local)])).toEqual(table);
+    // Without a local stand-in (production), its address is refused like any other.
+    expect(pushServiceAllowed(`${local}send/abc`, undefined)).toBe(false);
     const sneaky = { ...(await newSubscription(backend.url)), endpoint: `${backend.url}/rest/v1/profiles` };
     expect((await record(lea.c, lea.id, sneaky)).error).toBe(null);
     const { data } = await send(lea.id, 'x');

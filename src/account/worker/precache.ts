@@ -1,17 +1,23 @@
-// The worker's own copy of the built app: every file of one build, in a cache named after that
-// build, filled at install (after the push handler has kept the running version's assets) and
-// made the only one at activation. A new version takes over at once, without waiting for the
-// pages of the previous one to close; a page offline still gets its start page.
+// The worker's own copy of the built app, in a cache named after its build. At install it
+// fetches only what the start page needs to draw and play offline (the start set); every other
+// file of the build is kept the first time the app fetches it (or, when the page fetched it
+// before this worker controlled it, from the browser's HTTP cache), and a file the previous
+// version's cache already holds under the same (hashed) name is copied from it rather than
+// fetched again.
+// The new cache is made the only one at activation. A new version takes over at once, without
+// waiting for the pages of the previous one to close; a page offline still gets its start page.
 import type { PushHandler, WorkerScope } from './pushHandler.ts';
 
 export const PRECACHE_PREFIX = 'velmo-app-';
 const START_PAGE = '/index.html';
 
 export interface PrecacheManifest {
-  /** Tells one build from another: a digest of its file list and start page. */
+  /** Tells one build from another: a digest of its file lists. */
   buildId: string;
-  /** Paths of the build's files, `/index.html` among them. */
+  /** Paths of every file of the build the worker may keep, `/index.html` among them. */
   urls: string[];
+  /** The part of `urls` fetched at install: the start page and what it draws and plays with. */
+  start: string[];
 }
 
 interface Extendable {
@@ -22,17 +28,66 @@ export function precacheName(manifest: PrecacheManifest): string {
   return PRECACHE_PREFIX + manifest.buildId;
 }
 
+/** The same file in an older version's precache; the start page, never hashed, is always fetched again. */
+async function keptBefore(scope: WorkerScope, manifest: PrecacheManifest, url: string): Promise<Response | null> {
+  if (url === START_PAGE) return null;
+  const own = precacheName(manifest);
+  for (const name of await scope.caches.keys()) {
+    if (!name.startsWith(PRECACHE_PREFIX) || name === own) continue;
+    const found = await (await scope.caches.open(name)).match(url);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * A file the page has already loaded, from the browser's HTTP cache alone (no byte of network):
+ * what the first page fetched before this worker controlled it is kept too.
+ */
+async function loadedByThePage(scope: WorkerScope, href: string): Promise<Response | null> {
+  try {
+    const response = await scope.fetch(new Request(href, { cache: 'only-if-cached', mode: 'same-origin' }));
+    return response.ok ? response : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function fillPrecache(scope: WorkerScope, manifest: PrecacheManifest): Promise<void> {
   const cache = await scope.caches.open(precacheName(manifest));
-  // Each file from the network, not from the browser's HTTP cache; one missing fails the install,
-  // and the version running keeps its worker.
+  const start = new Set(manifest.start);
   await Promise.all(
     manifest.urls.map(async (url) => {
-      const response = await scope.fetch(new Request(new URL(url, scope.location.origin).href, { cache: 'reload' }));
+      const before = await keptBefore(scope, manifest, url).catch(() => null);
+      if (before) return cache.put(url, before);
+      const href = new URL(url, scope.location.origin).href;
+      // A hashed file the page loaded is this very file: its copy in the HTTP cache serves.
+      const loaded = url === START_PAGE ? null : await loadedByThePage(scope, href);
+      if (loaded) return cache.put(url, loaded).catch(() => undefined);
+      if (!start.has(url)) return;
+      // The start page and the start files the page has not loaded: from the network, not from
+      // the browser's HTTP cache; one missing fails the install, and the version running keeps
+      // its worker.
+      const response = await scope.fetch(new Request(href, { cache: 'reload' }));
       if (!response.ok) throw new Error(`${url}: ${response.status}`);
       await cache.put(url, response);
     }),
   );
+}
+
+/** Keeps a file of this build the app fetched from the network; a failure only leaves it uncached. */
+export async function keepFetched(
+  scope: WorkerScope,
+  manifest: PrecacheManifest,
+  path: string,
+  response: Response,
+): Promise<void> {
+  if (!response.ok || !manifest.urls.includes(path)) return;
+  try {
+    await (await scope.caches.open(precacheName(manifest))).put(path, response);
+  } catch {
+    // The next fetch goes to the network again.
+  }
 }
 
 /** Every precache but this build's; the legacy assets and any other cache stay. */
@@ -53,6 +108,7 @@ export async function answerNavigation(scope: WorkerScope, request: Request): Pr
 }
 
 export function installPrecache(scope: WorkerScope, manifest: PrecacheManifest, handler: PushHandler): void {
+  handler.keepFetchedAssets((path, response) => keepFetched(scope, manifest, path, response));
   scope.addEventListener('install', (event: Extendable) => {
     event.waitUntil(
       handler

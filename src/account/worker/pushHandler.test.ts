@@ -201,7 +201,8 @@ describe('install', () => {
 
   it('with the precache: copies the running version first, then fills its own, takes over, and drops the older precache', async () => {
     const scope = fakeScope();
-    installPrecache(scope, { buildId: 'b', urls: ['/index.html', '/assets/new.js'] }, installPushHandler(scope));
+    const urls = ['/index.html', '/assets/new.js'];
+    installPrecache(scope, { buildId: 'b', urls, start: urls }, installPushHandler(scope));
     await scope.caches.seed(`${PRECACHE_PREFIX}a`, { '/assets/old.js': 'old', '/index.html': 'page a' });
     await Promise.all(scope.dispatch('install', {}).waited);
     expect(await scope.caches.bodies(LEGACY_ASSETS_CACHE)).toEqual({ '/assets/old.js': 'old' });
@@ -218,14 +219,14 @@ describe('install', () => {
   it('fails the install of a version whose files cannot all be fetched', async () => {
     const scope = fakeScope();
     scope.network.mockImplementation(async () => new Response('', { status: 404 }));
-    installPrecache(scope, { buildId: 'b', urls: ['/index.html'] }, installPushHandler(scope));
+    installPrecache(scope, { buildId: 'b', urls: ['/index.html'], start: ['/index.html'] }, installPushHandler(scope));
     await expect(Promise.all(scope.dispatch('install', {}).waited)).rejects.toThrow(/404/);
     expect(scope.skipWaiting).not.toHaveBeenCalled();
   });
 
   it('answers a page offline with the start page it keeps', async () => {
     const scope = fakeScope();
-    installPrecache(scope, { buildId: 'b', urls: [] }, installPushHandler(scope));
+    installPrecache(scope, { buildId: 'b', urls: [], start: [] }, installPushHandler(scope));
     await scope.caches.seed(`${PRECACHE_PREFIX}b`, { '/index.html': 'start page' });
     scope.network.mockImplementation(async () => {
       throw new TypeError('offline');
@@ -233,5 +234,73 @@ describe('install', () => {
     const request = { url: `${ORIGIN}/profil`, method: 'GET', mode: 'navigate' } as Request;
     const { responses } = scope.dispatch('fetch', { request });
     expect(await (await responses[0]!).text()).toBe('start page');
+  });
+
+  describe('the start set and the rest of the build', () => {
+    const v1 = {
+      buildId: 'v1',
+      urls: ['/index.html', '/assets/entry-1.js', '/assets/entry-1.css', '/assets/profile-1.js', '/assets/same-1.js'],
+      start: ['/index.html', '/assets/entry-1.js', '/assets/entry-1.css'],
+    };
+    /** The paths asked of the network itself (not answered by the browser's HTTP cache alone). */
+    const fetched = (scope: ReturnType<typeof fakeScope>) =>
+      scope.network.mock.calls
+        .filter(([request]) => request.cache !== 'only-if-cached')
+        .map(([request]) => new URL(request.url).pathname);
+    /** A browser whose HTTP cache holds `loaded` only, as the first page left it. */
+    function withHttpCache(scope: ReturnType<typeof fakeScope>, loaded: string[]) {
+      scope.network.mockImplementation(async (request) => {
+        const path = new URL(request.url).pathname;
+        if (request.cache === 'only-if-cached' && !loaded.includes(path)) throw new TypeError('not cached');
+        return new Response(`${request.cache === 'only-if-cached' ? 'http cache' : 'network'} ${path}`);
+      });
+    }
+
+    it('fetches the start set alone at install, keeps what the page already loaded, then a unit the app fetches later', async () => {
+      const scope = fakeScope();
+      // The page loaded its style and one more unit before the worker came.
+      withHttpCache(scope, ['/assets/same-1.js', '/assets/entry-1.css']);
+      installPrecache(scope, v1, installPushHandler(scope));
+      await Promise.all(scope.dispatch('install', {}).waited);
+      expect(fetched(scope).sort()).toEqual(['/assets/entry-1.js', '/index.html']);
+      expect(Object.keys(await scope.caches.bodies(`${PRECACHE_PREFIX}v1`)).sort()).toEqual(
+        [...v1.start, '/assets/same-1.js'].sort(),
+      );
+
+      const { responses } = scope.dispatch('fetch', { request: new Request(`${ORIGIN}/assets/profile-1.js`) });
+      expect(await (await responses[0]!).text()).toBe('network /assets/profile-1.js');
+      expect(await scope.caches.bodies(`${PRECACHE_PREFIX}v1`)).toMatchObject({
+        '/assets/profile-1.js': 'network /assets/profile-1.js',
+      });
+      // A file not of this build (an older unit asked by a page still open) is not kept.
+      await scope.dispatch('fetch', { request: new Request(`${ORIGIN}/assets/gone-0.js`) }).responses[0];
+      expect(await scope.caches.bodies(`${PRECACHE_PREFIX}v1`)).not.toHaveProperty('/assets/gone-0.js');
+    });
+
+    it('lets the next version keep an unchanged unit from the previous cache, fetching only what changed', async () => {
+      const scope = fakeScope();
+      await scope.caches.seed(`${PRECACHE_PREFIX}v1`, {
+        '/index.html': 'page 1',
+        '/assets/entry-1.css': 'style 1',
+        '/assets/same-1.js': 'same 1',
+      });
+      const v2 = {
+        buildId: 'v2',
+        urls: ['/index.html', '/assets/entry-2.js', '/assets/entry-1.css', '/assets/same-1.js', '/assets/new-2.js'],
+        start: ['/index.html', '/assets/entry-2.js', '/assets/entry-1.css'],
+      };
+      withHttpCache(scope, []);
+      installPrecache(scope, v2, installPushHandler(scope));
+      await Promise.all(scope.dispatch('install', {}).waited);
+      expect(fetched(scope).sort()).toEqual(['/assets/entry-2.js', '/index.html']);
+      expect(await scope.caches.bodies(`${PRECACHE_PREFIX}v2`)).toEqual({
+        '/index.html': 'network /index.html',
+        '/assets/entry-2.js': 'network /assets/entry-2.js',
+        '/assets/entry-1.css': 'style 1',
+        '/assets/same-1.js': 'same 1',
+      });
+      await Promise.all(scope.dispatch('activate', {}).waited);
+      expect(await scope.caches.keys()).not.toContain(`${PRECACHE_PREFIX}v1`);
+    });
   });
 });

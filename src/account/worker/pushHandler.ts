@@ -72,17 +72,26 @@ export function isAssetRequest(request: Pick<Request, 'method' | 'url'>, origin:
   }
 }
 
-/** The previous generation first (by path, the query never counts), then any cache, then the network. */
-export async function answerAsset(scope: WorkerScope, request: Request): Promise<Response> {
+/** Keeps an asset the network answered, by path (its copy of the answer). */
+export type AssetKeeper = (path: string, response: Response) => Promise<void>;
+
+/**
+ * The previous generation first (by path, the query never counts), then any cache, then the
+ * network, whose answer `keep` is handed a copy of.
+ */
+export async function answerAsset(scope: WorkerScope, request: Request, keep?: AssetKeeper | null): Promise<Response> {
+  const path = new URL(request.url).pathname;
   try {
-    const legacy = await (await scope.caches.open(LEGACY_ASSETS_CACHE)).match(new URL(request.url).pathname);
+    const legacy = await (await scope.caches.open(LEGACY_ASSETS_CACHE)).match(path);
     if (legacy) return legacy;
     const cached = await scope.caches.match(request, { ignoreSearch: true });
     if (cached) return cached;
   } catch {
     // A cache that cannot be read leaves the file to the network.
   }
-  return scope.fetch(request);
+  const response = await scope.fetch(request);
+  if (keep && response.ok) await keep(path, response.clone()).catch(() => undefined);
+  return response;
 }
 
 /**
@@ -152,10 +161,13 @@ export async function openNotification(scope: WorkerScope, notification: Notific
 export interface PushHandler {
   /** The copy of the running version's assets started by the latest install. */
   legacyCopied(): Promise<void>;
+  /** Who keeps the assets fetched from the network from now on. */
+  keepFetchedAssets(keep: AssetKeeper): void;
 }
 
 export function installPushHandler(scope: WorkerScope): PushHandler {
   let copied: Promise<void> = Promise.resolve();
+  let keep: AssetKeeper | null = null;
   const origin = scope.location.origin;
   scope.addEventListener('message', (event: Extendable & { data: unknown }) => {
     if (isSkipWaiting(event.data)) event.waitUntil(scope.skipWaiting());
@@ -165,7 +177,7 @@ export function installPushHandler(scope: WorkerScope): PushHandler {
     event.waitUntil(copied);
   });
   scope.addEventListener('fetch', (event: { request: Request; respondWith(answer: Promise<Response>): void }) => {
-    if (isAssetRequest(event.request, origin)) event.respondWith(answerAsset(scope, event.request));
+    if (isAssetRequest(event.request, origin)) event.respondWith(answerAsset(scope, event.request, keep));
   });
   scope.addEventListener('push', (event: Extendable & { data: { text(): string } | null }) => {
     event.waitUntil(showPush(scope, event.data, Date.now()));
@@ -173,5 +185,10 @@ export function installPushHandler(scope: WorkerScope): PushHandler {
   scope.addEventListener('notificationclick', (event: Extendable & { notification: NotificationLike }) => {
     event.waitUntil(openNotification(scope, event.notification));
   });
-  return { legacyCopied: () => copied };
+  return {
+    legacyCopied: () => copied,
+    keepFetchedAssets(keeper) {
+      keep = keeper;
+    },
+  };
 }

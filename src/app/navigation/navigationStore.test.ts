@@ -34,18 +34,22 @@ const back = () =>
 describe('a late address write of the verification flow', () => {
   it.each([
     [
-      'after a tab change: dropped, /premium stays',
+      'after a tab change: dropped, /premium stays, and back returns to the home tab',
       (store: NavigationStore) => store.setActiveTab('premium'),
       '/premium',
+      '/accueil',
     ],
     [
-      'after a screen change: dropped, /notifications stays',
+      'after a screen change: dropped, /notifications stays, and back returns to the home tab',
       (store: NavigationStore) => store.navigateTo('notifications'),
       '/notifications',
+      '/accueil',
     ],
-    ['with no change: "/" is pushed', () => {}, '/'],
-  ] as const)('%s, and back returns to the home tab', async (_case, meanwhile, address) => {
-    window.history.replaceState(null, '', '/accueil');
+    ['with no change: "/" replaces the home tab’s entry, and back leaves the home tab', () => {}, '/', '/verification'],
+  ] as const)('%s', async (_case, meanwhile, address, afterBack) => {
+    // The code screen's entry, then the home tab's that `login` wrote.
+    window.history.replaceState(null, '', '/verification');
+    window.history.pushState(null, '', '/accueil');
     const store = homeStore();
     // Where `login` left the user: the home tab, its address written.
     store.setActiveScreen('main');
@@ -53,14 +57,14 @@ describe('a late address write of the verification flow', () => {
     const whileHome = store.whileHere();
     meanwhile(store);
     store.syncAddress();
-    // The flow's last step, 800 ms later: push "/" and show `main` again.
+    // The flow's last step, 800 ms later: "/" over the home tab's entry, and `main` again.
     const applied = whileHome(() => {
-      window.history.pushState(null, '', '/');
+      window.history.replaceState(null, '', '/');
       store.setActiveScreen('main');
     });
     expect(applied).toBe(address === '/');
     expect(window.location.pathname).toBe(address);
     await back();
-    expect(window.location.pathname).toBe('/accueil');
+    expect(window.location.pathname).toBe(afterBack);
   });
 });

@@ -83,10 +83,11 @@ export function VerifyOtpScreen() {
           }),
         ),
       // Only while the user is still where `login` left them: a tab or screen reached meanwhile
-      // keeps its own address.
+      // keeps its own address. The home tab `login` showed is the same screen: its entry is
+      // replaced, so that the first back leaves it.
       showHome: () => {
         const show = () => {
-          window.history.pushState(null, '', '/');
+          window.history.replaceState(null, '', '/');
           setActiveScreen('main');
         };
         if (homeShown.current) homeShown.current(show);

@@ -88,8 +88,16 @@ export async function vapidAuthorization(endpoint: string, vapid: VapidKeys, now
   return `vapid t=${header}.${claims}.${base64UrlEncode(signature)}, k=${vapid.publicKey}`;
 }
 
-/** The encrypted body of one push message, readable only by the subscription's browser. */
-export async function encryptPayload(plaintext: Uint8Array, keys: PushTarget['keys']): Promise<Uint8Array> {
+/**
+ * The encrypted body of one push message, readable only by the subscription's browser. `fixed`
+ * holds the salt and the sender's key pair, new for every message otherwise (tests give the
+ * published worked example's).
+ */
+export async function encryptPayload(
+  plaintext: Uint8Array,
+  keys: PushTarget['keys'],
+  fixed?: { salt: Uint8Array; local: CryptoKeyPair },
+): Promise<Uint8Array> {
   if (plaintext.length > MAX_PAYLOAD_BYTES) throw new Error('payload too large');
   const receiverPublic = base64UrlDecode(keys.p256dh);
   const authSecret = base64UrlDecode(keys.auth);
@@ -101,14 +109,14 @@ export async function encryptPayload(plaintext: Uint8Array, keys: PushTarget['ke
     false,
     [],
   );
-  const local = (await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, [
-    'deriveBits',
-  ])) as CryptoKeyPair;
+  const local =
+    fixed?.local ??
+    ((await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, ['deriveBits'])) as CryptoKeyPair);
   const localPublic = bytes(await crypto.subtle.exportKey('raw', local.publicKey));
   const shared = bytes(await crypto.subtle.deriveBits({ name: 'ECDH', public: receiverKey }, local.privateKey, 256));
   const keyInfo = concat(enc.encode('WebPush: info\0'), receiverPublic, localPublic);
   const ikm = await hkdf(authSecret, shared, keyInfo, 32);
-  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const salt = fixed?.salt ?? crypto.getRandomValues(new Uint8Array(16));
   const contentKey = await hkdf(salt, ikm, enc.encode('Content-Encoding: aes128gcm\0'), 16);
   const nonce = await hkdf(salt, ikm, enc.encode('Content-Encoding: nonce\0'), 12);
   const aes = await crypto.subtle.importKey('raw', concat(contentKey), 'AES-GCM', false, ['encrypt']);
@@ -133,7 +141,21 @@ export function pushTarget(endpoint: unknown, subscription: unknown): PushTarget
   return { endpoint, keys: { p256dh, auth } };
 }
 
-/** A user's subscription may name any address: only push services are ever posted to. */
+/** The web push services of the main browsers, by host: Chrome and the browsers built on it,
+ * Firefox, Safari, Edge. */
+const PUSH_SERVICE_HOSTS: readonly string[] = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+];
+/** Hosts under these names belong to the same services (Edge's regional hosts, Apple's). */
+const PUSH_SERVICE_DOMAINS: readonly string[] = ['.notify.windows.com', '.push.apple.com'];
+
+/**
+ * A user's subscription may name any address: only known push services are ever posted to (over
+ * `https:`, on the default port, with no user in the address), and the local stand-in where the
+ * backend names one (never in production).
+ */
 export function pushServiceAllowed(endpoint: string, localService: string | undefined): boolean {
   try {
     const address = new URL(endpoint);
@@ -142,7 +164,9 @@ export function pushServiceAllowed(endpoint: string, localService: string | unde
       const local = new URL(localService);
       if (address.origin === local.origin && address.pathname.startsWith(local.pathname)) return true;
     }
-    return address.protocol === 'https:';
+    if (address.protocol !== 'https:' || address.port !== '' || address.username || address.password) return false;
+    const host = address.hostname.toLowerCase();
+    return PUSH_SERVICE_HOSTS.includes(host) || PUSH_SERVICE_DOMAINS.some((domain) => host.endsWith(domain));
   } catch {
     return false;
   }

@@ -34,4 +34,7 @@ export const CALL_TEXTS = {
   'call.decline_call': 'Decline the call',
   'call.accept_call': 'Accept the call',
   'call.decline_accept_hint': 'Swipe down to decline, up to accept',
+  'call.reconnecting': 'Reconnecting…',
+  'call.speaker_on_refused': 'The speaker could not be turned on on this device.',
+  'call.speaker_off_refused': 'The speaker could not be turned off on this device.',
 };

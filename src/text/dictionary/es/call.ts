@@ -35,4 +35,7 @@ export const CALL_TEXTS = {
   'call.decline_call': 'Rechazar la llamada',
   'call.accept_call': 'Aceptar la llamada',
   'call.decline_accept_hint': 'Desliza hacia abajo para rechazar y hacia arriba para aceptar',
+  'call.reconnecting': 'Reconectando…',
+  'call.speaker_on_refused': 'No se pudo activar el altavoz en este dispositivo.',
+  'call.speaker_off_refused': 'No se pudo desactivar el altavoz en este dispositivo.',
 };

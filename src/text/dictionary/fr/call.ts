@@ -35,4 +35,7 @@ export const CALL_TEXTS = {
   'call.decline_call': 'Refuser l’appel',
   'call.accept_call': 'Accepter l’appel',
   'call.decline_accept_hint': 'Faites glisser vers le bas pour refuser, vers le haut pour accepter',
+  'call.reconnecting': 'Reconnexion…',
+  'call.speaker_on_refused': 'Le haut-parleur n’a pas pu être activé sur cet appareil.',
+  'call.speaker_off_refused': 'Le haut-parleur n’a pas pu être désactivé sur cet appareil.',
 };
