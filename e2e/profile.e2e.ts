@@ -101,6 +101,19 @@ scenario(
 );
 
 scenario(
+  'a listener who owns a community: the earnings row comes once her community is known',
+  async ({ page, context, backend, appUrl }) => {
+    const id = await signInProfileUser(context, backend, 'L');
+    const { error } = await adminOf(backend).from('communities').insert({ name: 'Le cercle de Léa', owner_user_id: id });
+    expect(error).toBeNull();
+    await openProfile(page, appUrl, '2 / 3');
+    await profile(page).locator('[data-menu-id="mes-gains-communaute"]').waitFor();
+    const labels = await menuLabels(page);
+    expect(labels.slice(0, 4)).toEqual(['Mon compte', 'Modifier le profil', 'Mes gains', 'Créer une communauté']);
+  },
+);
+
+scenario(
   'a verified artist on pro: the blue badge and PRO chip, no upgrade nor community rows, and the way to the studio',
   async ({ page, context, backend, appUrl }) => {
     await signInProfileUser(context, backend, 'A');
