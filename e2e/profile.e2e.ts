@@ -104,8 +104,10 @@ scenario(
   'a listener who owns a community: the earnings row comes once her community is known',
   async ({ page, context, backend, appUrl }) => {
     const id = await signInProfileUser(context, backend, 'L');
-    const { error } = await adminOf(backend).from('communities').insert({ name: 'Le cercle de Léa', owner_user_id: id });
-    expect(error).toBeNull();
+    await backend.ctx.db.query(`insert into public.communities (name, owner_user_id) values ($1, $2)`, [
+      'Le cercle de Léa',
+      id,
+    ]);
     await openProfile(page, appUrl, '2 / 3');
     await profile(page).locator('[data-menu-id="mes-gains-communaute"]').waitFor();
     const labels = await menuLabels(page);
