@@ -55,7 +55,7 @@ scenario(
     await heading(page, /^Albums \(\d+\)$/).waitFor();
     await page.waitForTimeout(500);
     expect(asked.catalog).toEqual(['lum']);
-    expect(asked.songs).toEqual(['(title.ilike.%lum%,artist_name.ilike.%lum%,album.ilike.%lum%)']);
+    expect(asked.songs).toEqual(['(title.ilike."%lum%",artist_name.ilike."%lum%",album.ilike."%lum%")']);
     expect(asked.artists.map((body) => JSON.parse(body))).toEqual([{ p_query: 'lum' }]);
 
     const catalog = section(page, 'catalog');
@@ -116,7 +116,10 @@ scenario('no results, the reset, and awkward text', async ({ page, context, back
   expect(await box(page).inputValue()).toBe('');
   await page.getByRole('button', { name: 'Tous', pressed: true }).waitFor();
 
-  await box(page).fill('lu"m*');
+  // What is typed is matched as typed: a quote is text (no title holds it), a `*` any run.
+  await box(page).fill('lu"m');
+  await page.getByText('Aucun résultat pour « lu"m »').waitFor();
+  await box(page).fill('*lum');
   await page.waitForFunction(
     (expected) =>
       JSON.stringify(
