@@ -77,7 +77,7 @@ describe('add_song_to_playlist', () => {
     const insert = await bruno.from('playlist_tracks').insert({ playlist_id: id, song_id: songs[3], position: 9 });
     expect(insert.error?.code).toBe('42501');
     const visitor = await b.anonClient().rpc('add_song_to_playlist', { p_playlist_id: id, p_song_id: songs[4] });
-    expect(visitor.error).not.toBeNull();
+    expect(visitor.error?.code).toBe('42501');
     expect((await listed(id)).map((r) => r.song_id)).toEqual([songs[0]]);
   });
 
