@@ -1,4 +1,5 @@
-// Qualified listens for the worlds that tests seed: one listening session and its listen per entry.
+// Qualified listens: one listening session and its listen per entry for the worlds that tests
+// seed, and the demo world's listens behind its songs' plays.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 export interface SeededListen {
