@@ -51,9 +51,9 @@ const COUNTED_SECONDS = 30;
 /**
  * Makes every song's counted listens and its `plays_count` agree, so that the studio (which
  * counts listens) and the public pages (which read `plays_count`) show one figure. A song gets
- * the listens its figure lacks, from the world's listeners in turn and dated after the song;
- * a figure below the listens already counted (real listens on a world seeded again) rises to
- * them. One statement on the database itself: thousands of listens through the data API would
+ * the listens its figure lacks, from the world's listeners in turn, dated after the song and never
+ * after the seeding (a later listen of the same listener must still count); a figure below the
+ * listens already counted (real listens on a world seeded again) rises to them. One statement on the database itself: thousands of listens through the data API would
  * add seconds to every seeding. Seeding again adds nothing.
  */
 export async function seedCountedListens(db: {
@@ -69,7 +69,7 @@ export async function seedCountedListens(db: {
          from public.songs s
         where s.artist_id is not null and s.plays_count > 0
      ), missing as (
-       select c.song_id, c.created_at + g * interval '1 minute' as at,
+       select c.song_id, least(c.created_at + g * interval '1 minute', now()) as at,
               l.ids[1 + (g % cardinality(l.ids))] as user_id
          from counted c cross join listeners l
               cross join lateral generate_series(c.listens + 1, c.plays_count) g
