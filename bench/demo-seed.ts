@@ -20,7 +20,7 @@ for (let i = 0; i < RUNS; i++) {
   const t1 = performance.now();
   whole.push(t1 - t0);
   listens.push(t1 - listensFrom);
-  [{ rows }] = await backend.sql<{ rows: number }>(`select count(*)::int as rows from public.stream_events`);
+  rows = (await backend.sql<{ rows: number }>(`select count(*)::int as rows from public.stream_events`))[0]!.rows;
   await backend.close();
 }
 
