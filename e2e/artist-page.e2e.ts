@@ -138,8 +138,9 @@ scenario(
       const card = own.locator('[data-card="gifts"]');
       await card.getByRole('heading', { name: 'Recevoir des cadeaux' }).waitFor();
       expect(await card.textContent()).toContain('Vous devez remplir toutes les conditions pour recevoir des cadeaux.');
+      // Her listens are the plays her public page adds up.
       expect(await card.locator('.eligibility-summary').textContent()).toMatch(
-        /^Vous avez : \d+\/50 abonnés - 0\/300 écoutes - Compte créé il y a \d+ jours$/,
+        /^Vous avez : \d+\/50 abonnés - 12345\/300 écoutes - Compte créé il y a \d+ jours$/,
       );
       const labels = await card.locator('.eligibility-row-head span:first-child').allTextContents();
       expect(labels.length).toBe(5);

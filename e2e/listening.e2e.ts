@@ -35,8 +35,13 @@ const ended = (page: Page) => page.locator('[data-mini-player="compact"]').waitF
 
 const admin = (backend: RunningServer) => nodeClient(backend.url, backend.keys.serviceKey);
 
-async function listens(backend: RunningServer, songId: string) {
-  const { data, error } = await admin(backend).from('stream_events').select('user_id,duration_seconds').eq('song_id', songId);
+/** The song's listens counted from `since` on: the demo world's own, older, are left out. */
+async function listens(backend: RunningServer, songId: string, since: string) {
+  const { data, error } = await admin(backend)
+    .from('stream_events')
+    .select('user_id,duration_seconds')
+    .eq('song_id', songId)
+    .gte('created_at', since);
   if (error) throw error;
   return (data ?? []) as { user_id: string; duration_seconds: number }[];
 }
@@ -48,19 +53,20 @@ async function plays(backend: RunningServer, songId: string): Promise<number> {
 }
 
 scenario('a real listen counts once, a jump does not count, and both plays enter the history', async ({ page, context, backend, appUrl }) => {
+  const since = new Date().toISOString();
   const { user } = await signInAs(context, backend, 'koffi');
   const before = await plays(backend, CIEL);
   await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
 
   await waitForElapsed(page, 32, 40_000);
-  const counted = await listens(backend, CIEL);
+  const counted = await listens(backend, CIEL, since);
   expect(counted.length).toBe(1);
   expect(counted[0]!.user_id).toBe(user.id);
   expect(counted[0]!.duration_seconds >= 30 && counted[0]!.duration_seconds <= 33).toBe(true);
   expect(await plays(backend, CIEL)).toBe(before + 1);
 
   await ended(page);
-  expect((await listens(backend, CIEL)).length).toBe(1);
+  expect((await listens(backend, CIEL, since)).length).toBe(1);
 
   await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
   await waitForElapsed(page, 5, 10_000);
@@ -69,7 +75,7 @@ scenario('a real listen counts once, a jump does not count, and both plays enter
   await bar.click({ position: { x: (box.width * 31) / 35, y: box.height / 2 } });
   await ended(page);
   await page.waitForTimeout(500);
-  expect((await listens(backend, CIEL)).length).toBe(1);
+  expect((await listens(backend, CIEL, since)).length).toBe(1);
 
   const history = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo_listen_history') ?? '[]') as { id: string }[]);
   expect(history.filter((entry) => entry.id === CIEL).length).toBe(2);
@@ -182,6 +188,7 @@ scenario(
 
 scenario('a listen the server refuses is only logged, and playback goes on', async ({ page, context, backend, appUrl, allowConsoleError }) => {
   allowConsoleError(/Failed to load resource/);
+  const since = new Date().toISOString();
   await signInAs(context, backend, 'koffi');
   const refused = page.waitForEvent('console', {
     predicate: (msg) => msg.text().startsWith('[Supabase] qualified stream recording failed:'),
@@ -201,6 +208,6 @@ scenario('a listen the server refuses is only logged, and playback goes on', asy
   await refused;
   await waitForElapsed(page, 32, 10_000);
   await full(page).getByTitle('Pause').waitFor();
-  expect((await listens(backend, CIEL)).length).toBe(0);
+  expect((await listens(backend, CIEL, since)).length).toBe(0);
   expect(await page.locator('.player-toast').count()).toBe(0);
 });

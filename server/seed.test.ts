@@ -43,6 +43,7 @@ async function worldSnapshot(): Promise<unknown> {
   const out: Record<string, unknown> = {};
   for (const t of tables)
     out[t] = await backend.sql(`select to_jsonb(x) - 'updated_at' as row from public.${t} x order by 1`);
+  out.listens = await backend.sql(`select song_id, count(*)::int from public.stream_events group by 1 order by 1`);
   return out;
 }
 
@@ -98,6 +99,43 @@ describe('demo world', () => {
       [artist!.id],
     );
     expect(single!.plays_count).toBe(single!.counted);
+  });
+
+  it('counts every song’s plays as its listens, so the studio and the artist page show one figure', async () => {
+    const perSong = await backend.sql<{ title: string; plays: number; counted: number }>(
+      `select s.title, s.plays_count as plays,
+              (select count(*)::int from public.stream_events e
+                where e.song_id = s.id and e.duration_seconds >= 30) as counted
+         from public.songs s order by s.id`,
+    );
+    expect(perSong.filter((s) => s.plays > 0).length).toBeGreaterThan(20);
+    expect(perSong.map((s) => [s.title, s.counted])).toEqual(perSong.map((s) => [s.title, s.plays]));
+
+    // The studio's figure is the one its eligibility read answers; the page adds up the published songs' plays.
+    // Artists with no account behind them have no studio.
+    const artists = await backend.sql<{ id: string; name: string; studio: number; eligible: boolean }>(
+      `select a.id, a.name, (f ->> 'qualified_listens')::int as studio, (f ->> 'eligible')::boolean as eligible
+         from public.artists a, private.artist_gift_eligibility(a.id) f
+        where a.owner_id is not null and exists (select 1 from public.songs s where s.artist_id = a.id)
+        order by a.name`,
+    );
+    const anon = backend.anonClient();
+    const figures = await Promise.all(
+      artists.map(async (a) => {
+        const { data, error } = await anon
+          .from('songs')
+          .select('plays_count')
+          .eq('artist_id', a.id)
+          .eq('status', 'approved');
+        expect(error).toBeNull();
+        const page = (data as { plays_count: number }[]).reduce((sum, s) => sum + s.plays_count, 0);
+        return { name: a.name, studio: a.studio, page };
+      }),
+    );
+    expect(figures.map((f) => [f.name, f.page])).toEqual(figures.map((f) => [f.name, f.studio]));
+    expect(figures.find((f) => f.name === 'Démo Kora')?.page).toBe(12345);
+    // The listens make no one else eligible for gifts.
+    expect(artists.filter((a) => a.eligible).map((a) => a.name)).toEqual([GIFT_SHOWCASE.name]);
   });
 
   it('gives each plan listener the plan the server reads for its checks, with the interface in French', async () => {

@@ -1,7 +1,8 @@
 // The demo world of `npm start`: listeners and artists with their profiles, songs with real
 // (generated) audio and covers on the public media host, releases, playlists, likes and
 // follows. Everything goes through the backend's own interfaces with the secret key (the auth
-// admin API, the data API), as a seed script against the hosted service would. Seeding again
+// admin API, the data API), as a seed script against the hosted service would, except the
+// counted listens behind the songs' plays, written in bulk on the database itself. Seeding again
 // over the same folder brings the world back to the same state without duplicating anything.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -41,6 +42,7 @@ import {
   type DemoSong,
 } from '../supabase/seed/world.ts';
 import { putSongAudio, SONG_AUDIO_EXT } from '../supabase/seed/songAudio.ts';
+import { seedCountedListens } from '../supabase/seed/listens.ts';
 
 export type { DemoAccount };
 
@@ -154,7 +156,10 @@ function timedLyrics(song: DemoSong): { time: number; text: string }[] {
  * serves `<dataDir>/media`). Answers the accounts with their demo passwords; `stage` hears the
  * name of each step as it begins (npm start prints them).
  */
-export async function seedDemoWorld(server: RunningServer, stage: (name: string) => void = () => {}): Promise<DemoAccount[]> {
+export async function seedDemoWorld(
+  server: RunningServer,
+  stage: (name: string) => void = () => {},
+): Promise<DemoAccount[]> {
   const dataDir = server.ctx.config.dataDir;
   if (!dataDir) throw new Error('Demo world: the backend needs a data folder to hold the media files.');
   const media = new MediaWriter(join(dataDir, 'media'), `${server.url}/media`);
@@ -241,7 +246,11 @@ export async function seedDemoWorld(server: RunningServer, stage: (name: string)
       cover_url: media.put(coverKey, renderPicture(coverSeed, 320)),
       audio_url: song.missingAudio
         ? media.address(`demo/audio/${slug}${SONG_AUDIO_EXT}`)
-        : putSongAudio((key, bytes) => media.put(key, bytes), `demo/audio/${slug}`, { seed: song.key, style: GENRE_STYLES[song.genre]!, seconds: song.seconds }),
+        : putSongAudio((key, bytes) => media.put(key, bytes), `demo/audio/${slug}`, {
+            seed: song.key,
+            style: GENRE_STYLES[song.genre]!,
+            seconds: song.seconds,
+          }),
       duration: song.seconds,
       duration_seconds: song.seconds,
       lyrics: timedLyrics(song),
@@ -331,6 +340,9 @@ export async function seedDemoWorld(server: RunningServer, stage: (name: string)
   await seedWallets(admin);
   await seedCertification(admin);
   await seedArtistInfo(admin);
+  // Last, once every song holds its figure.
+  stage('counted listens');
+  await seedCountedListens(server.ctx.db);
 
   return [
     ...DEMO_ACCOUNTS,

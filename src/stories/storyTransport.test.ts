@@ -43,6 +43,8 @@ afterEach(() => {
 const granted = () => () =>
   Response.json({ uploadUrl: 'https://media.example/_upload/k?token=t', key: 'stories/u/k.jpg' });
 const status = (code: number) => () => Response.json({ error: 'x' }, { status: code });
+/** What the upload logs of a presign refused with `status`. */
+const presignRefused = (code: number) => ['[storageUpload]', 'presign refused', code, '{"error":"x"}'];
 const photo = new Blob([new Uint8Array(1000)], { type: 'image/jpeg' });
 
 /** Runs what is pending on the fake clock, a few rounds of awaited steps included. */
@@ -52,6 +54,7 @@ async function flush(ms = 0) {
 
 describe('uploadStoryMedia', () => {
   it('retries network failures of the presign after 2 s and 5 s, then gives the prepare error', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.useFakeTimers();
     answers.push(status(503), status(503), status(503));
     const waits: number[] = [];
@@ -71,12 +74,15 @@ describe('uploadStoryMedia', () => {
       visibility: 'public',
       accessToken: TOKEN,
     });
+    expect(warn.mock.calls).toEqual(Array(3).fill(presignRefused(503)));
+    warn.mockRestore();
   });
 
   it.each([
-    ['a refused presign (403)', [status(403)], null],
-    ['a refused PUT (403)', [granted()], 403],
-  ])('tries %s once', async (_name, presigns, putStatus) => {
+    ['a refused presign (403)', [status(403)], null, [presignRefused(403)]],
+    ['a refused PUT (403)', [granted()], 403, []],
+  ])('tries %s once', async (_name, presigns, putStatus, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     answers.push(...presigns);
     const done = uploadStoryMedia(photo, 'a.jpg', 'image/jpeg');
     if (putStatus !== null) {
@@ -85,6 +91,8 @@ describe('uploadStoryMedia', () => {
     }
     await expect(done).rejects.toMatchObject({ message: 'story.error_upload_prepare', uploadKind: 'failed' });
     expect(requests).toHaveLength(1);
+    expect(warn.mock.calls).toEqual(warned);
+    warn.mockRestore();
   });
 
   it('aborts a PUT stalled for 60 s, and three stalls give the time-out error', async () => {

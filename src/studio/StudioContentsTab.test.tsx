@@ -163,9 +163,14 @@ describe('StudioContentsTab', () => {
   });
 
   it.each([
-    ['no row back', { data: [], error: null }],
-    ['an error', { data: null, error: { code: '42501', message: 'permission denied' } }],
-  ])('keeps the song and its local copies when the delete answers %s', async (_name, answer) => {
+    ['no row back', { data: [], error: null }, []],
+    [
+      'an error',
+      { data: null, error: { code: '42501', message: 'permission denied' } },
+      [['[ArtistDashboard]', 'delete refused:', 'permission denied']],
+    ],
+  ])('keeps the song and its local copies when the delete answers %s', async (_name, answer, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem(SUBMITTED_SONGS_KEY, JSON.stringify([{ id: id(1), title: 'Lagune', owner_id: USER }]));
     await saveAudioToDb(id(1), new Blob(['x']), 'lagune.wav');
     show({ delete: answer });
@@ -177,5 +182,7 @@ describe('StudioContentsTab', () => {
     expect(within(card('Lagune')).getByText('Suppression refusée : ce contenu ne vous appartient pas.')).toBeTruthy();
     expect(readLocalSubmissions().map((s) => s.id)).toEqual([id(1)]);
     expect(await storedAudio(id(1))).toBeDefined();
+    expect(warn.mock.calls).toEqual(warned);
+    warn.mockRestore();
   });
 });

@@ -88,9 +88,11 @@ describe('updateAvatar', () => {
   });
 
   it('a preset whose profile write fails is not saved (another user’s row is never written)', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await b.sql('update public.profiles set avatar_url = $1', [OLD]);
     await expect(updateAvatar(PRESET, brunoId)).resolves.toEqual({ url: PRESET, saved: false });
     expect(await avatarOf(brunoId)).toBe(OLD);
+    expect(warn).toHaveBeenCalledWith('[AvatarService] profile write failed:', 'no profile row');
   });
 
   it('uploads a photo under a new name each time and records its new public address', async () => {

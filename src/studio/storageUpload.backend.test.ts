@@ -1,7 +1,7 @@
 // The upload client against the local web API, media host and buckets, each way switched on
 // and off as a phone on a bad network meets them.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 
@@ -29,6 +29,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await switches({ presign: 'ok', put: 'ok', relay: 'ok' });
+  vi.restoreAllMocks();
 });
 afterAll(async () => {
   setTestClient?.(null);
@@ -53,27 +54,46 @@ function wav(name: string, size: number): File {
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
+/** Silences the upload's warnings and answers, for each, what was refused and the status. */
+function heldWarnings(): () => unknown[][] {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return () => warn.mock.calls.map(([tag, what, status]) => (tag === '[storageUpload]' ? [what, status] : [tag]));
+}
+
 describe('uploadMedia, way by way', () => {
   it.each([
-    ['the presigned PUT', {}, 1000, 'r2', [15, 45, 100]],
-    ['4404019 bytes whose PUT fails: the relay', { put: 'fail' }, 4_404_019, 'r2', [15, 45, 60, 100]],
+    ['the presigned PUT', {}, 1000, 'r2', [15, 45, 100], []],
+    [
+      '4404019 bytes whose PUT fails: the relay',
+      { put: 'fail' },
+      4_404_019,
+      'r2',
+      [15, 45, 60, 100],
+      [['PUT refused', 500]],
+    ],
     [
       '4404020 bytes whose PUT fails: the bucket, past the relay',
       { put: 'fail' },
       4_404_020,
       'supabase',
       [15, 45, 70, 100],
+      [['PUT refused', 500]],
     ],
-    ['an empty upload address, small file: the relay', { presign: 'empty' }, 2000, 'r2', [15, 60, 100]],
-    ['an empty upload address, large file: the bucket', { presign: 'empty' }, 4_404_020, 'supabase', [15, 70, 100]],
+    ['an empty upload address, small file: the relay', { presign: 'empty' }, 2000, 'r2', [15, 60, 100], []],
+    ['an empty upload address, large file: the bucket', { presign: 'empty' }, 4_404_020, 'supabase', [15, 70, 100], []],
     [
       'a refused presign and relay: the bucket',
       { presign: 'refuse', relay: 'fail' },
       3000,
       'supabase',
       [15, 60, 70, 100],
+      [
+        ['presign refused', 503],
+        ['relay refused', 500],
+      ],
     ],
-  ] as const)('%s', async (_label, set, size, storage, steps) => {
+  ] as const)('%s', async (_label, set, size, storage, steps, warned) => {
+    const warnings = heldWarnings();
     await switches(set);
     const seen: number[] = [];
     const ref = await upload.uploadMedia('audios', wav('Essai.wav', size), 'essai', (sent, total) =>
@@ -85,9 +105,11 @@ describe('uploadMedia, way by way', () => {
     else expect(ref.url).toMatch(new RegExp(`/storage/v1/object/public/audios/${userId}/\\d+_essai\\.wav$`));
     const stored = await fetch(ref.url);
     expect([stored.status, (await stored.arrayBuffer()).byteLength]).toEqual([200, size]);
+    expect(warnings()).toEqual(warned);
   });
 
   it('fails after every way refused a PNG named .mp3, the progress at 100 first', async () => {
+    const warnings = heldWarnings();
     const seen: number[] = [];
     const bytes = new Uint8Array(1000);
     bytes.set(PNG_HEAD);
@@ -96,6 +118,11 @@ describe('uploadMedia, way by way', () => {
       upload.uploadMedia('audios', fake, undefined, (sent, total) => seen.push(Math.round((sent / total) * 100))),
     ).rejects.toThrow('Échec de l’envoi. Vérifiez votre connexion mobile puis réessayez.');
     expect(seen).toEqual([15, 45, 60, 70, 100]);
+    expect(warnings()).toEqual([
+      ['PUT refused', 415],
+      ['relay refused', 415],
+      ['bucket upload failed', expect.objectContaining({ message: expect.stringContaining('not of a type') })],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type TableQuery } from '../backend/testing/fakeClient.ts';
 import { SUBMITTED_SONGS_KEY } from './localSubmissions.ts';
@@ -115,8 +115,11 @@ describe('counting and recording the month’s uploads', () => {
         { id: SONG(2), title: 'Interlude', owner_id: USER, submitted_at: thisMonth() },
       ]),
     );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     useBackend('fails');
     await expect(countMonthlyUploads(USER)).resolves.toBe(2);
+    expect(warn).toHaveBeenCalledWith('[uploadQuota]', 'songs of the month not read:', 'indisponible');
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The profile row that every new account gets from its sign-up metadata, and the auth
 // service's mailer switches that the sign-up screen's texts answer to.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { lastCode, readMailbox } from '../../server/testing/users.ts';
 
@@ -70,6 +70,7 @@ describe('the profile row of a new account', () => {
   });
 
   it('lets only one of two sign-ups racing for a user name through, and keeps no account for the other', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const results = await Promise.all(
       ['race-a@example.test', 'race-b@example.test'].map((email) =>
         signUp(email, { username: 'same_name', full_name: 'R' }),
@@ -84,6 +85,11 @@ describe('the profile row of a new account', () => {
         where u.email like 'race-%'`,
     );
     expect(accounts).toEqual([expect.objectContaining({ username: 'same_name' })]);
+    // The server says why, in its own log.
+    expect(warn.mock.calls).toEqual([
+      ['[auth] sign-up refused by the database:', expect.stringContaining('profiles_username_key')],
+    ]);
+    warn.mockRestore();
   });
 
   it('answers the same address again with an empty identities list, not a new account', async () => {

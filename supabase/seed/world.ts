@@ -12,6 +12,7 @@ export interface DemoSong {
   /** Release title shared by the songs of an EP or album. */
   release?: { title: string; type: 'ep' | 'album' };
   status?: 'approved' | 'pending';
+  /** Its plays, each one a counted listen the seed writes: kept small so that seeding stays quick. */
   plays: number;
   lyrics?: readonly string[];
   /** Stored with an audio address whose file was never written, so that it answers 404. */
@@ -46,7 +47,7 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     genre: 'Afro-pop',
     seconds: 12,
     release: { title: 'Lumière de Lomé', type: 'album' },
-    plays: 48210,
+    plays: 1980,
     lyrics: ['Quand le soleil se lève sur Lomé', 'Je chante pour toi', 'Lumière, lumière', 'Reste avec moi'],
   },
   {
@@ -56,7 +57,7 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     genre: 'Afrobeat',
     seconds: 10,
     release: { title: 'Lumière de Lomé', type: 'album' },
-    plays: 23904,
+    plays: 1520,
   },
   {
     key: 'lagune',
@@ -65,9 +66,9 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     genre: 'Afro-pop',
     seconds: 11,
     release: { title: 'Lumière de Lomé', type: 'album' },
-    plays: 17345,
+    plays: 1260,
   },
-  { key: 'danse', artist: 'sena', title: 'Danse encore', genre: 'Afrobeat', seconds: 9, plays: 61022 },
+  { key: 'danse', artist: 'sena', title: 'Danse encore', genre: 'Afrobeat', seconds: 9, plays: 2410 },
   {
     key: 'beton',
     artist: 'yao',
@@ -75,7 +76,7 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     genre: 'Rap',
     seconds: 10,
     release: { title: 'Béton', type: 'ep' },
-    plays: 9120,
+    plays: 870,
     lyrics: ['Dans ma rue y’a du béton', 'Mais on rêve plus haut', 'Micro ouvert, on y va'],
   },
   {
@@ -85,9 +86,9 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     genre: 'Rap',
     seconds: 8,
     release: { title: 'Béton', type: 'ep' },
-    plays: 7433,
+    plays: 720,
   },
-  { key: 'neon', artist: 'yao', title: 'Néon', genre: 'Électro', seconds: 9, plays: 12876 },
+  { key: 'neon', artist: 'yao', title: 'Néon', genre: 'Électro', seconds: 9, plays: 990 },
   { key: 'brouillon', artist: 'yao', title: 'Brouillon', genre: 'Rap', seconds: 7, status: 'pending', plays: 0 },
   {
     key: 'pluie',
@@ -95,10 +96,10 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     title: 'Pluie d’été',
     genre: 'Soul',
     seconds: 13,
-    plays: 15660,
+    plays: 1140,
     lyrics: ['La pluie tombe doucement', 'Sur les toits de la ville', 'Et mon cœur attend'],
   },
-  { key: 'minuit', artist: 'elodie', title: 'Minuit au piano', genre: 'Jazz', seconds: 14, plays: 8012 },
+  { key: 'minuit', artist: 'elodie', title: 'Minuit au piano', genre: 'Jazz', seconds: 14, plays: 790 },
   // A few megabytes, so that a download shows progress between its start and its end.
   { key: 'long', artist: 'elodie', title: 'Long', genre: 'Jazz', seconds: 60, plays: 3 },
   {

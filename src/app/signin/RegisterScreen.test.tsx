@@ -89,6 +89,7 @@ describe('RegisterScreen', () => {
   });
 
   it('offers the code screen and sign-in when mail cannot be sent', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     api.signUp.mockResolvedValue({
       user: null,
       hasSession: false,
@@ -102,5 +103,7 @@ describe('RegisterScreen', () => {
     expect(window.location.pathname + window.location.search).toBe('/verify-otp?email=afi%40x.test');
     expect(app.setActiveScreen).toHaveBeenCalledWith('verify-otp');
     expect(screen.getAllByRole('button', { name: 'Se connecter' })).toHaveLength(2);
+    expect(warn).toHaveBeenCalledWith('[Supabase Auth] sign-up refused:', '', 'Error sending confirmation email');
+    warn.mockRestore();
   });
 });

@@ -93,20 +93,29 @@ describe('submitRegistration', () => {
   });
 
   it.each([
-    [false, 'Ce pseudonyme est déjà pris.', 'taken'],
-    [null, 'Impossible de vérifier ce pseudonyme. Vérifiez votre connexion, puis réessayez.', 'error'],
-  ])('a name found %s at submit stops before the sign-up', async (available, text, status) => {
+    [false, 'Ce pseudonyme est déjà pris.', 'taken', []],
+    [
+      null,
+      'Impossible de vérifier ce pseudonyme. Vérifiez votre connexion, puis réessayez.',
+      'error',
+      [['[Register] username check failed:', 'down']],
+    ],
+  ])('a name found %s at submit stops before the sign-up', async (available, text, status, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, deps, lastError } = setup(accepted(), available);
     await submitRegistration(input, deps);
     expect(lastError()).toBe(text);
     expect(deps.setUsernameStatus).toHaveBeenCalledWith(status);
     expect(api.signUp).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual(warned);
+    warn.mockRestore();
   });
 
   it.each([
-    ['in words', { message: 'Error sending confirmation email' }],
-    ['as the hosted service answers it, a 500 without text', { message: '{}', status: 500 }],
-  ])('keeps a four-field record when the backend cannot send its mail, told %s', async (_how, error) => {
+    ['in words', { message: 'Error sending confirmation email' }, ''],
+    ['as the hosted service answers it, a 500 without text', { message: '{}', status: 500 }, 500],
+  ])('keeps a four-field record when the backend cannot send its mail, told %s', async (_how, error, status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { deps, lastError } = setup({ user: null, hasSession: false, error });
     await submitRegistration(input, deps);
     expect(lastError()).toBe(MAIL_UNAVAILABLE_TEXT);
@@ -117,6 +126,8 @@ describe('submitRegistration', () => {
       role: 'artist',
     });
     expect(takePendingPassword()).toBeNull();
+    expect(warn.mock.calls).toEqual([['[Supabase Auth] sign-up refused:', status, error.message]]);
+    warn.mockRestore();
   });
 
   it('reads an empty identities list as an address already registered and forgets the sign-up', async () => {
@@ -155,9 +166,13 @@ describe('submitRegistration', () => {
   });
 
   it('turns a dropped network into the connection text and releases the busy flag', async () => {
-    const { deps, lastError } = setup(new TypeError('Failed to fetch'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const dropped = new TypeError('Failed to fetch');
+    const { deps, lastError } = setup(dropped);
     await submitRegistration(input, deps);
     expect(lastError()).toBe(CONNECTION_ERROR_TEXT);
     expect(deps.setBusy).toHaveBeenLastCalledWith(false);
+    expect(warn.mock.calls).toEqual([['[Supabase Auth] sign-up failed to reach the backend:', dropped]]);
+    warn.mockRestore();
   });
 });

@@ -219,11 +219,15 @@ describe('verifyCode', () => {
   });
 
   it('turns a throw into the verification failure text', async () => {
-    const api = fakeApi({ verifyEmailCode: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const thrown = new TypeError('Failed to fetch');
+    const api = fakeApi({ verifyEmailCode: vi.fn(async () => Promise.reject(thrown)) });
     const d = deps(api);
     await verifyCode('123456', d);
     expect(d.setError).toHaveBeenLastCalledWith('Une erreur est survenue lors de la vérification. Veuillez réessayer.');
     expect(d.setVerifying).toHaveBeenLastCalledWith(false);
+    expect(warn).toHaveBeenCalledWith('[Supabase Auth] verification failed:', thrown);
+    warn.mockRestore();
   });
 });
 
@@ -279,11 +283,15 @@ describe('resendCode', () => {
   });
 
   it('turns a throw into the network text', async () => {
-    const d = resendDeps(fakeApi({ resendEmailCode: vi.fn(async () => Promise.reject(new TypeError('x'))) }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const thrown = new TypeError('x');
+    const d = resendDeps(fakeApi({ resendEmailCode: vi.fn(async () => Promise.reject(thrown)) }));
     await resendCode(d);
     expect(d.setError).toHaveBeenLastCalledWith(
       'Erreur réseau lors du renvoi du code. Vérifiez votre connexion et réessayez.',
     );
     expect(d.setResending).toHaveBeenLastCalledWith(false);
+    expect(warn).toHaveBeenCalledWith('[Supabase Auth] resend failed:', thrown);
+    warn.mockRestore();
   });
 });
