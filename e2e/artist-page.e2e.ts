@@ -137,7 +137,7 @@ scenario(
       await k.page.goto(`${appUrl}/artiste/${kora}`);
       const own = artistPage(k.page);
       await own.getByRole('button', { name: 'Créer une communauté' }).waitFor();
-      await own.locator('.artist-community').getByRole('button', { name: 'Communauté' }).waitFor();
+      await own.locator('.artist-community').getByRole('button', { name: 'Communauté', exact: true }).waitFor();
       const card = own.locator('[data-card="gifts"]');
       await card.getByRole('heading', { name: 'Recevoir des cadeaux' }).waitFor();
       expect(await card.textContent()).toContain('Vous devez remplir toutes les conditions pour recevoir des cadeaux.');
@@ -176,7 +176,10 @@ scenario(
     await counts(page).waitFor();
     expect(await counts(page).textContent()).toBe('0 abonné · 0 écoutes');
     await artistPage(page).getByText('Aucun morceau publié pour le moment.').waitFor();
-    await artistPage(page).locator('.artist-community').getByRole('button', { name: 'Communauté' }).waitFor();
+    await artistPage(page)
+      .locator('.artist-community')
+      .getByRole('button', { name: 'Communauté', exact: true })
+      .waitFor();
 
     await cutBackend(page, backend.url);
     await followButton(page).click();
