@@ -92,6 +92,8 @@ scenario(
     const sahel = await artistIdOf(backend, SAHEL_ACCOUNT.name);
     const koraUser = await userIdOf(backend, demoAccount('kora').email);
     const sahelUser = await userIdOf(backend, SAHEL_ACCOUNT.email);
+    // The world's Démo Kora has her identity approved; the checklist is read here before that.
+    await backend.ctx.db.query(`update public.profiles set kyc_status = 'none' where id = $1`, [koraUser]);
     await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, SAHEL_ACCOUNT.email)));
     const k = await phoneAs(context.browser()!, backend, demoAccount('kora').email);
     try {
@@ -135,6 +137,7 @@ scenario(
       await k.page.goto(`${appUrl}/artiste/${kora}`);
       const own = artistPage(k.page);
       await own.getByRole('button', { name: 'Créer une communauté' }).waitFor();
+      await own.locator('.artist-community').getByRole('button', { name: 'Communauté', exact: true }).waitFor();
       const card = own.locator('[data-card="gifts"]');
       await card.getByRole('heading', { name: 'Recevoir des cadeaux' }).waitFor();
       expect(await card.textContent()).toContain('Vous devez remplir toutes les conditions pour recevoir des cadeaux.');
@@ -167,11 +170,17 @@ scenario(
       (url) => url.pathname.endsWith('/rest/v1/artist_follows'),
       (route) => (route.request().method() === 'HEAD' ? route.abort() : route.fallback()),
     );
+    // An artist without a community says so; one with a community still shows it while the other loads fail.
+    await page.goto(`${appUrl}/artiste/${await artistIdOf(backend, 'Jeune Talent')}`);
+    await artistPage(page).getByText('Aucune Communauté pour le moment.').waitFor();
     await page.goto(`${appUrl}/artiste/${sahel}`);
     await counts(page).waitFor();
     expect(await counts(page).textContent()).toBe('0 abonné · 0 écoutes');
     await artistPage(page).getByText('Aucun morceau publié pour le moment.').waitFor();
-    await artistPage(page).getByText('Aucune Communauté pour le moment.').waitFor();
+    await artistPage(page)
+      .locator('.artist-community')
+      .getByRole('button', { name: 'Communauté', exact: true })
+      .waitFor();
 
     await cutBackend(page, backend.url);
     await followButton(page).click();

@@ -29,6 +29,7 @@ import { ARTIST_INFO_USERS, seedArtistInfo } from '../supabase/seed/artistInfo.t
 import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
+import { seedCommunities } from '../supabase/seed/communities.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import {
@@ -340,6 +341,7 @@ export async function seedDemoWorld(
   await seedWallets(admin);
   await seedCertification(admin);
   await seedArtistInfo(admin);
+  await seedCommunities(admin);
   // Last, once every song holds its figure.
   stage('counted listens');
   await seedCountedListens(server.ctx.db);

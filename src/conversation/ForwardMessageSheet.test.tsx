@@ -7,12 +7,13 @@ import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer, type Request } from '../backend/testing/fakeClient.ts';
 import { forgetConversations } from '../messages/dmService.ts';
 import { ForwardMessageSheet } from './ForwardMessageSheet.tsx';
-import type { ForwardResult, ForwardTarget } from './forwardTargets.ts';
+import type { ForwardCommunity, ForwardResult, ForwardTarget } from './forwardTargets.ts';
 
-const communities = vi.hoisted(() => ({ list: [] as { id: string; name: string; avatar_url: string | null }[] }));
-vi.mock('../communities/publishableCommunities.ts', () => ({
-  getPublishableCommunities: async () => communities.list,
-}));
+const communities = { list: [] as ForwardCommunity[], failed: false };
+const loadCommunities = async () => {
+  if (communities.failed) throw new Error('communities not read');
+  return communities.list;
+};
 
 const uuid = (prefix: string, n: number) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 /** Artist n belongs to user n, except the ownerless one. */
@@ -36,7 +37,7 @@ function mount(role: 'artist' | 'user', onForward: (targets: ForwardTarget[]) =>
   const value = { user: { id: ME, name: 'Afi', role } as AppUser } as unknown as AppContextValue;
   render(
     <AppContext.Provider value={value}>
-      <ForwardMessageSheet onClose={onClose} onForward={onForward} />
+      <ForwardMessageSheet onClose={onClose} onForward={onForward} loadCommunities={loadCommunities} />
     </AppContext.Provider>,
   );
   return { onClose };
@@ -73,6 +74,7 @@ async function sendToBothCommunities(onForward: (targets: ForwardTarget[]) => Pr
 beforeEach(() => {
   vi.useFakeTimers();
   communities.list = COMMUNITIES;
+  communities.failed = false;
   searchAnswer = (q) => ({ data: [artistRow(1, `${q} Un`), artistRow(2, `${q} Deux`)], error: null });
   const fake = fakeClient({
     userId: ME,
@@ -112,8 +114,11 @@ describe('what the sheet offers', () => {
     expect(names('Discussions')).toEqual(['Kossi Beats']);
   });
 
-  it('says so when there is nowhere to forward', async () => {
-    communities.list = [];
+  it.each([
+    ['no community', { list: [], failed: false }],
+    ['a failed community list', { list: COMMUNITIES, failed: true }],
+  ])('says so when there is nowhere to forward (%s)', async (_, state) => {
+    Object.assign(communities, state);
     mount('user', vi.fn());
     await advance(0);
     expect(screen.getByText('Aucun destinataire disponible pour le moment.')).toBeTruthy();

@@ -11,6 +11,7 @@ import {
   forwardTargetKey,
   loadForwardSources,
   searchForwardArtists,
+  type ForwardCommunityLoader,
   type ForwardResult,
   type ForwardSources,
   type ForwardTarget,
@@ -21,6 +22,8 @@ export interface ForwardMessageSheetProps {
   onClose(): void;
   /** Sends to the chosen targets, in the order they were chosen. */
   onForward(targets: ForwardTarget[]): Promise<ForwardResult>;
+  /** The communities where the user may publish; read once as the sheet opens. */
+  loadCommunities: ForwardCommunityLoader;
 }
 
 interface Found {
@@ -33,7 +36,7 @@ interface Found {
  * conversations and artists found by name. A failed forward keeps the targets that failed
  * chosen, so "Envoyer" retries only those.
  */
-export function ForwardMessageSheet({ onClose, onForward }: ForwardMessageSheetProps) {
+export function ForwardMessageSheet({ onClose, onForward, loadCommunities }: ForwardMessageSheetProps) {
   const { t } = useLanguage();
   const { user } = useApp();
   const isArtist = user?.role === 'artist';
@@ -55,9 +58,11 @@ export function ForwardMessageSheet({ onClose, onForward }: ForwardMessageSheetP
     };
   }, []);
 
+  // The loader the sheet opened with: a host redrawing with a new function asks nothing again.
+  const communityLoader = useRef(loadCommunities);
   useEffect(() => {
     let live = true;
-    void loadForwardSources(isArtist).then((loaded) => {
+    void loadForwardSources(isArtist, () => communityLoader.current()).then((loaded) => {
       if (live) setSources(loaded);
     });
     return () => {

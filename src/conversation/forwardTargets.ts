@@ -1,9 +1,9 @@
 // What the forward sheet offers and how it reads the answer of a forward: the communities where
-// the user may publish, the artist's conversations, artists found by name (as the user ids of
+// the user may publish (listed by the sheet's host, which knows the communities), the artist's
+// conversations, artists found by name (as the user ids of
 // their owners, since messages go to people), and the texts of a failed forward.
 import { getSupabase } from '../backend/client.ts';
 import { artistOwnerIdOf } from '../calls/callRows.ts';
-import { getPublishableCommunities } from '../communities/publishableCommunities.ts';
 import { getConversations } from '../messages/dmService.ts';
 
 export interface ForwardTarget {
@@ -54,6 +54,15 @@ export function artistSearchText(query: string): string | null {
   return trimmed.length >= ARTIST_SEARCH_MIN_CHARS ? trimmed : null;
 }
 
+/** A community the user may publish in, as the sheet's host lists it. */
+export interface ForwardCommunity {
+  id: string;
+  name: string;
+  avatar_url: string | null;
+}
+
+export type ForwardCommunityLoader = () => Promise<readonly ForwardCommunity[]>;
+
 export interface ForwardSources {
   communities: ForwardTarget[];
   /** The artist's conversations; empty for anyone else. */
@@ -61,9 +70,12 @@ export interface ForwardSources {
 }
 
 /** Both lists at once; each fails soft to empty. */
-export async function loadForwardSources(isArtist: boolean): Promise<ForwardSources> {
+export async function loadForwardSources(
+  isArtist: boolean,
+  loadCommunities: ForwardCommunityLoader,
+): Promise<ForwardSources> {
   const [communities, conversations] = await Promise.all([
-    getPublishableCommunities().catch(() => []),
+    loadCommunities().catch(() => []),
     isArtist ? getConversations().catch(() => []) : Promise.resolve([]),
   ]);
   return {

@@ -108,8 +108,13 @@ describe('titles and names holding the filter syntax', () => {
       [owner!.id],
     );
     await b.sql(`insert into public.artists (name) values ('NovaSept')`);
-    // One community per owner: each name and its twin gets an account of the demo world.
-    const owners = await b.sql<{ id: string }>(`select id from auth.users order by created_at limit $1`, [CASES.length + 1]);
+    // One community per owner: each name and its twin gets an account of the demo world that owns none yet.
+    const owners = await b.sql<{ id: string }>(
+      `select u.id from auth.users u
+        where not exists (select 1 from public.communities c where c.owner_user_id = u.id)
+        order by u.created_at limit $1`,
+      [CASES.length + 1],
+    );
     const names = [...CASES.map((ch) => `Cercle${ch}neuf`), 'Cercleneuf'];
     for (const [at, name] of names.entries())
       await b.sql(`insert into public.communities (name, owner_user_id) values ($1, $2)`, [name, owners[at]!.id]);

@@ -2,12 +2,11 @@
 // that hold up on slow mobile networks: each backend request gets growing time limits, waits
 // between attempts and one session refresh on the first expired-session answer.
 import { getSupabase } from '../backend/client.ts';
-import { readByIds } from '../backend/idLists.ts';
-import { databaseIds, isUuidV1to5 } from '../records/ids.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 import { withTimeLimit } from './timeLimit.ts';
 
 export { isUuidV1to5 } from '../records/ids.ts';
-export { getMyArtist, type MyArtist } from '../communities/myArtist.ts';
+export { fetchArtistNamesByOwner, getMyArtist, type MyArtist } from '../shared/artistReads.ts';
 
 const TAG = '[artistSubmissions]';
 export const DEFAULT_ARTIST_NAME = 'Artiste Velmo';
@@ -209,27 +208,4 @@ export async function ensureArtistRecord(
     console.warn(TAG, 'artist record not reached:', err);
     return local();
   }
-}
-
-/** Artist names by owner id; empty on any failure. */
-export async function fetchArtistNamesByOwner(ownerIds: readonly string[]): Promise<Map<string, string>> {
-  // An id that is no database id would fail the whole read.
-  const ids = databaseIds(ownerIds);
-  const names = new Map<string, string>();
-  if (!ids.length) return names;
-  try {
-    const client = await getSupabase();
-    // A few hundred ids in one filter would overflow the request address: ask in chunks.
-    const rows = await readByIds(ids, async (chunk) => {
-      const { data, error } = await client.from('artists').select('owner_id, name').in('owner_id', chunk);
-      if (error || !Array.isArray(data)) throw new Error('artist names not read');
-      return data as { owner_id?: unknown; name?: unknown }[];
-    });
-    for (const row of rows) {
-      if (row.owner_id && typeof row.name === 'string' && row.name) names.set(String(row.owner_id), row.name);
-    }
-  } catch {
-    // a failed read gives no names
-  }
-  return names;
 }

@@ -1,0 +1,89 @@
+// The demo world's communities as their cast reads them through the server's own procedures,
+// after two seedings (the second must change nothing).
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { createUser, signInClient } from '../../server/testing/users.ts';
+import { SAHEL_ACCOUNT } from './artistPage.ts';
+import {
+  COMMUNITY_CAST,
+  COMMUNITY_IDS,
+  INVITE_CODES,
+  KORA_USERNAME,
+  MODO_RIGHTS,
+  seedCommunities,
+} from './communities.ts';
+
+let b: TestBackend;
+const KORA = { email: 'kora@example.test', password: 'secret-kora-1' };
+
+async function artistAccount(email: string, password: string, username: string): Promise<void> {
+  const id = (await createUser(b, { email, password, metadata: { role: 'artist' } })).id;
+  await b.sql(`update public.profiles set username = $2, role = 'artist' where id = $1`, [id, username]);
+  await b.sql(`insert into public.artists (owner_id, name) values ($1, $2) on conflict (owner_id) do nothing`, [
+    id,
+    username,
+  ]);
+}
+
+const as = (person: { email: string; password: string }): Promise<SupabaseClient> =>
+  signInClient(b, person.email, person.password);
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  await artistAccount(KORA.email, KORA.password, KORA_USERNAME);
+  await artistAccount(SAHEL_ACCOUNT.email, SAHEL_ACCOUNT.password, SAHEL_ACCOUNT.username);
+  await seedCommunities(b.serviceClient());
+  await seedCommunities(b.serviceClient());
+});
+
+afterAll(async () => {
+  await b?.close();
+});
+
+describe('the demo communities', () => {
+  it('are found by their public links, the private ones never, and counted without their owner', async () => {
+    const yao = await as(COMMUNITY_CAST.yao);
+    const found = async (slug: string) =>
+      ((await yao.rpc('resolve_community_slug', { p_slug: slug })).data as { id: string }[]).map((r) => r.id);
+    expect(await found('cercle-kora')).toEqual([COMMUNITY_IDS.kora]);
+    expect(await found('club-sahel')).toEqual([COMMUNITY_IDS.sahel]);
+    expect(await found('studio-sena')).toEqual([]);
+    const count = async (id: string) => (await yao.rpc('get_community_member_count', { p_community_id: id })).data;
+    expect([await count(COMMUNITY_IDS.kora), await count(COMMUNITY_IDS.sahel)]).toEqual([3, 0]);
+    expect((await yao.rpc('get_my_communities')).data).toEqual([]);
+  });
+
+  it('give Démo Sena the rights of «Modo» in «Cercle Kora», and Démo Kora the right to charge', async () => {
+    const rights = (
+      await (await as(COMMUNITY_CAST.sena)).rpc('community_my_rights', { p_community_id: COMMUNITY_IDS.kora })
+    ).data as { is_admin: boolean; title: string; rights: Record<string, boolean> };
+    expect(rights).toMatchObject({ is_admin: true, title: 'Modo' });
+    expect(
+      Object.keys(rights.rights)
+        .filter((key) => rights.rights[key] === true)
+        .sort(),
+    ).toEqual([...MODO_RIGHTS].sort());
+    const kora = await as(KORA);
+    expect((await kora.rpc('get_my_paid_community_eligibility')).data).toMatchObject({
+      eligible: true,
+      kyc_ok: true,
+      age_ok: true,
+      country_ok: true,
+    });
+  });
+
+  it('hold live and dead invitation codes, and keep the banned listener out', async () => {
+    const yao = await as(COMMUNITY_CAST.yao);
+    const live = async (code: string) =>
+      ((await yao.rpc('resolve_community_invite_link', { p_code: code })).data as { id: string }[]).map((r) => r.id);
+    expect(await live(INVITE_CODES.studio)).toEqual([COMMUNITY_IDS.studio]);
+    expect(await live(INVITE_CODES.atelier)).toEqual([COMMUNITY_IDS.atelier]);
+    expect([await live(INVITE_CODES.expired), await live(INVITE_CODES.revoked)]).toEqual([[], []]);
+    const kofi = await as(COMMUNITY_CAST.kofi);
+    expect((await kofi.rpc('join_community_by_invite', { p_code: INVITE_CODES.atelier })).error?.code).toBe('42501');
+    expect(
+      await b.sql(`select 1 from public.community_members where community_id = $1`, [COMMUNITY_IDS.atelier]),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,250 @@
+// The communities of the demo world and their cast, in this one module (later community
+// corners add to it): «Cercle Kora» of Démo Kora (public, free, certified, its stored link
+// name, three members and an admin «Modo»), «Club Sahel» of Démo Sahel (public, monthly at 50
+// coins, its link name given by its name, no member), «Studio Sena» of Démo Sena (private,
+// approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
+// a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
+// Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
+// stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SAHEL_ACCOUNT } from './artistPage.ts';
+import { ensureDemoUser, existingUserIds, type DemoUser } from './demoUsers.ts';
+import { demoUuid } from './random.ts';
+
+interface CastMember extends DemoUser {
+  country: string;
+  tier: 'free' | 'basic';
+}
+
+const cast = (key: string, name: string, role: DemoUser['role'], tier: CastMember['tier']): CastMember => ({
+  id: demoUuid(`account:community-${key}`),
+  email: `communaute-${key}@demo.velmo.test`,
+  password: `velmo-demo-communaute-${key}`,
+  name,
+  username: `demo_${key}`,
+  role,
+  country: 'TG',
+  tier,
+});
+
+export const COMMUNITY_CAST = {
+  kofi: cast('kofi', 'Démo Kofi', 'user', 'free'),
+  ama: cast('ama', 'Démo Ama', 'user', 'basic'),
+  sena: cast('sena', 'Démo Sena', 'artist', 'free'),
+  yao: cast('yao', 'Démo Yao', 'user', 'free'),
+  eden: cast('eden', 'Démo Eden', 'artist', 'free'),
+} as const;
+
+/** Démo Kora's user name in the world's accounts. */
+export const KORA_USERNAME = 'kora_lumiere';
+/** Démo Kora's reviewed birth date: an adult, so the identity check counts for paid access. */
+export const KORA_REVIEWED_BIRTH_DATE = '1990-04-12';
+
+export const COMMUNITY_IDS = {
+  kora: demoUuid('community:cercle-kora'),
+  sahel: demoUuid('community:club-sahel'),
+  studio: demoUuid('community:studio-sena'),
+  atelier: demoUuid('community:atelier-eden'),
+} as const;
+
+const code = (name: string) => demoUuid(`community-invite:${name}`).replace(/-/g, '');
+
+/** The invitation codes of the demo world (URL-safe, 32 hex digits). */
+export const INVITE_CODES = {
+  studio: code('studio-sena'),
+  atelier: code('atelier-eden'),
+  expired: code('atelier-eden-expired'),
+  revoked: code('atelier-eden-revoked'),
+} as const;
+
+/** The rights of «Modo», the admin of «Cercle Kora». */
+export const MODO_RIGHTS = ['publish', 'delete_messages', 'pin_messages', 'create_polls', 'create_events'] as const;
+
+const at = (day: number) => new Date(Date.UTC(2025, 3, day, 10, 0, 0)).toISOString();
+
+function fail(step: string, error: { message: string } | null): void {
+  if (error) throw new Error(`Demo world (communities): ${step} failed: ${error.message}`);
+}
+
+async function ownerNamed(admin: SupabaseClient, username: string): Promise<string> {
+  const { data, error } = await admin.from('profiles').select('id').eq('username', username).single();
+  fail(`account ${username}`, error);
+  return (data as { id: string }).id;
+}
+
+async function artistOf(admin: SupabaseClient, ownerId: string): Promise<string> {
+  const { data, error } = await admin.from('artists').select('id').eq('owner_id', ownerId).single();
+  fail(`artist of ${ownerId}`, error);
+  return (data as { id: string }).id;
+}
+
+/** Creates the cast once and writes their profiles (and the artists' records); answers the artists' ids by key. */
+async function seedCast(admin: SupabaseClient): Promise<Map<string, string>> {
+  const existing = await existingUserIds(admin);
+  const artists = new Map<string, string>();
+  for (const [key, person] of Object.entries(COMMUNITY_CAST)) {
+    await ensureDemoUser(admin, person, existing);
+    let artistId: string | null = null;
+    if (person.role === 'artist') {
+      const { data, error } = await admin
+        .from('artists')
+        .upsert({ owner_id: person.id, name: person.name, created_at: at(1) }, { onConflict: 'owner_id' })
+        .select('id')
+        .single();
+      fail(`artist record of ${person.name}`, error);
+      artistId = (data as { id: string }).id;
+      artists.set(key, artistId);
+    }
+    const basic = person.tier === 'basic';
+    const { error } = await admin
+      .from('profiles')
+      .update({
+        full_name: person.name,
+        username: person.username,
+        role: person.role,
+        artist_name: artistId ? person.name : null,
+        artist_id: artistId,
+        country_code: person.country,
+        preferred_language: 'fr',
+        preferred_theme: 'dark',
+        onboarding_completed: person.role === 'artist',
+        is_premium: basic,
+        subscription_tier: person.tier,
+        subscription_until: basic ? '2030-12-31T00:00:00.000Z' : null,
+        subscription_granted_by: basic ? 'admin:demo' : null,
+        updated_at: at(1),
+      })
+      .eq('id', person.id);
+    fail(`profile of ${person.name}`, error);
+  }
+  return artists;
+}
+
+/** Démo Kora's owner: gold mark, in Togo, identity approved through a reviewed request of an adult. */
+async function certifyKora(admin: SupabaseClient, koraOwner: string): Promise<void> {
+  const request = {
+    id: demoUuid('certification:kora:approved'),
+    user_id: koraOwner,
+    user_email: 'kora@demo.velmo.test',
+    full_name: 'Démo Kora',
+    artist_name: 'Démo Kora',
+    request_type: 'identity_verification',
+    document_id_name: 'Passeport',
+    id_document_type: 'passeport',
+    id_document_url: `${koraOwner}/piece_1.jpg`,
+    selfie_video_url: `${koraOwner}/selfie_1.webm`,
+    id_nationality: 'TG',
+    id_birth_date: KORA_REVIEWED_BIRTH_DATE,
+    status: 'approved',
+    submitted_at: at(2),
+    reviewed_at: at(3),
+  };
+  fail(
+    'certification of Démo Kora',
+    (await admin.from('certification_requests').upsert(request, { onConflict: 'id' })).error,
+  );
+  fail(
+    'profile of Démo Kora',
+    (
+      await admin
+        .from('profiles')
+        .update({ is_verified: true, badge_type: 'gold', kyc_status: 'approved', country_code: 'TG' })
+        .eq('id', koraOwner)
+    ).error,
+  );
+}
+
+async function replaceRows(admin: SupabaseClient, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  const ids = Object.values(COMMUNITY_IDS);
+  fail(`clearing ${table}`, (await admin.from(table).delete().in('community_id', ids)).error);
+  if (rows.length) fail(table, (await admin.from(table).insert(rows)).error);
+}
+
+export async function seedCommunities(admin: SupabaseClient): Promise<void> {
+  const artists = await seedCast(admin);
+  const koraOwner = await ownerNamed(admin, KORA_USERNAME);
+  const sahelOwner = await ownerNamed(admin, SAHEL_ACCOUNT.username);
+  await certifyKora(admin, koraOwner);
+  const { kofi, ama, sena, eden } = COMMUNITY_CAST;
+  const communities: { name: string; [field: string]: unknown }[] = [
+    {
+      id: COMMUNITY_IDS.kora,
+      name: 'Cercle Kora',
+      owner_user_id: koraOwner,
+      artist_id: await artistOf(admin, koraOwner),
+      category: 'Fan Club',
+      public_slug: 'cercle-kora',
+      is_verified: true,
+      created_at: at(4),
+    },
+    {
+      id: COMMUNITY_IDS.sahel,
+      name: 'Club Sahel',
+      owner_user_id: sahelOwner,
+      artist_id: await artistOf(admin, sahelOwner),
+      category: 'Concert',
+      access_mode: 'monthly',
+      price_coins: 50,
+      created_at: at(5),
+    },
+    {
+      id: COMMUNITY_IDS.studio,
+      name: 'Studio Sena',
+      owner_user_id: sena.id,
+      artist_id: artists.get('sena')!,
+      is_private: true,
+      require_approval: true,
+      created_at: at(6),
+    },
+    {
+      id: COMMUNITY_IDS.atelier,
+      name: 'Atelier Eden',
+      owner_user_id: eden.id,
+      artist_id: artists.get('eden')!,
+      is_private: true,
+      created_at: at(7),
+    },
+  ];
+  // One row at a time: a list of rows is written with the union of their fields, nulls for the rest.
+  for (const community of communities) {
+    fail(community.name, (await admin.from('communities').upsert(community, { onConflict: 'id' })).error);
+  }
+
+  await replaceRows(
+    admin,
+    'community_members',
+    [kofi, ama, sena].map((person, n) => ({
+      community_id: COMMUNITY_IDS.kora,
+      user_id: person.id,
+      joined_at: at(8 + n),
+    })),
+  );
+  await replaceRows(admin, 'community_admins', [
+    {
+      community_id: COMMUNITY_IDS.kora,
+      user_id: sena.id,
+      title: 'Modo',
+      role: 'moderator',
+      permissions: Object.fromEntries(MODO_RIGHTS.map((right) => [right, true])),
+      created_at: at(11),
+    },
+  ]);
+  const link = (community: string, code: string, fields: Record<string, unknown>) => ({
+    code,
+    community_id: community,
+    created_at: at(12),
+    ...fields,
+  });
+  await replaceRows(admin, 'community_invite_links', [
+    link(COMMUNITY_IDS.studio, INVITE_CODES.studio, { created_by: sena.id }),
+    link(COMMUNITY_IDS.atelier, INVITE_CODES.atelier, { created_by: eden.id }),
+    link(COMMUNITY_IDS.atelier, INVITE_CODES.expired, { created_by: eden.id, expires_at: at(13) }),
+    link(COMMUNITY_IDS.atelier, INVITE_CODES.revoked, { created_by: eden.id, revoked_at: at(14) }),
+  ]);
+  await replaceRows(admin, 'community_bans', [
+    { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
+  ]);
+  // Joins and requests made during a demo go, so that every seeding starts from the same world.
+  await replaceRows(admin, 'community_join_requests', []);
+  await replaceRows(admin, 'community_invites', []);
+}
