@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LEGACY_ASSETS_CACHE, installPushHandler, pressTarget } from './pushHandler.ts';
 import { installPrecache, PRECACHE_PREFIX } from './precache.ts';
 import { readPushPayload } from './webPushPayload.ts';
@@ -67,6 +67,22 @@ describe('push and SKIP_WAITING', () => {
     expect(scope.shown.map((n) => [n.title, n.options.body, n.options.badge])).toEqual([
       ['Nouveau message', 'Bonjour', '/pwa-notification-badge.png'],
     ]);
+  });
+
+  it('keeps two untagged pushes of the same millisecond apart', async () => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 });
+    try {
+      const scope = fakeScope();
+      installPushHandler(scope);
+      const first = scope.dispatch('push', { data: data('{pas du JSON') });
+      const second = scope.dispatch('push', { data: data('{"title":"Encore là"}') });
+      await Promise.all([...first.waited, ...second.waited]);
+      const tags = scope.shown.map((n) => n.options.tag);
+      expect(new Set(tags).size).toBe(2);
+      expect(tags.every((tag) => /^velmo-\d+$/.test(String(tag)))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -168,6 +168,9 @@ export interface PushHandler {
 export function installPushHandler(scope: WorkerScope): PushHandler {
   let copied: Promise<void> = Promise.resolve();
   let keep: AssetKeeper | null = null;
+  // Two pushes in one millisecond would share the moment their tag is made of, and the second
+  // would replace the first: each push takes a moment after the previous one's.
+  let lastMoment = 0;
   const origin = scope.location.origin;
   scope.addEventListener('message', (event: Extendable & { data: unknown }) => {
     if (isSkipWaiting(event.data)) event.waitUntil(scope.skipWaiting());
@@ -180,7 +183,8 @@ export function installPushHandler(scope: WorkerScope): PushHandler {
     if (isAssetRequest(event.request, origin)) event.respondWith(answerAsset(scope, event.request, keep));
   });
   scope.addEventListener('push', (event: Extendable & { data: { text(): string } | null }) => {
-    event.waitUntil(showPush(scope, event.data, Date.now()));
+    lastMoment = Math.max(Date.now(), lastMoment + 1);
+    event.waitUntil(showPush(scope, event.data, lastMoment));
   });
   scope.addEventListener('notificationclick', (event: Extendable & { notification: NotificationLike }) => {
     event.waitUntil(openNotification(scope, event.notification));
