@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import type { AvatarUpdate } from '../app/session/avatarUpdate.ts';
 import { usernameFieldValue } from '../app/signin/registration.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
@@ -16,6 +16,7 @@ import {
 } from './myAccountRules.ts';
 import { ProfileIcon } from './ProfileIcon.tsx';
 import { useAccountUsernameCheck } from './useAccountUsernameCheck.ts';
+import { useMountedRef } from './useMountedRef.ts';
 
 const STATUS_LINES = {
   checking: ['myaccount.username_checking', 'Vérification…'],
@@ -57,13 +58,7 @@ export function AccountEditDialog({
   const [uploading, setUploading] = useState(false);
   const [retry, setRetry] = useState(0);
   const picker = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const nameLocked = isNameLocked(view);
   const usernameSet = hasUsername(view);

@@ -24,6 +24,7 @@ import { useTimedToast } from './useTimedToast.ts';
 import './accountParts.css';
 import './profile.css';
 import './myAccount.css';
+import { useMountedRef } from './useMountedRef.ts';
 
 const DELETE_SEND_FAILED = 'myaccount.delete_send_failed';
 
@@ -42,13 +43,7 @@ export function MyAccountScreen({ api = myAccountApi }: { api?: MyAccountApi }) 
   const [deleteMessage, setDeleteMessage] = useState<string | null>(null);
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   // The load reads the latest record without running again at each of its changes.
   const userRef = useRef(user);
@@ -65,7 +60,7 @@ export function MyAccountScreen({ api = myAccountApi }: { api?: MyAccountApi }) 
     if (!loaded || !alive.current) return;
     setView(loaded);
     setUser((u) => (u && u.id === current.id ? patchUser(u, loaded) : u));
-  }, [api, memberSince, locale, setUser]);
+  }, [api, memberSince, locale, setUser, alive]);
 
   const userId = user?.id ?? null;
   useEffect(() => {
