@@ -191,6 +191,10 @@ scenario(
         priority: 'normal',
       },
     ]);
+    await deleteDialog(page).getByRole('button', { name: 'Annuler' }).click();
+    await page.goto(`${appUrl}/profil/aide`);
+    await page.locator('[data-screen="aide-support"]').getByRole('tab', { name: 'Mes tickets (1)' }).click();
+    await page.locator('.help-ticket').getByText('Demande de suppression de compte').waitFor();
   },
 );
 

@@ -173,6 +173,28 @@ describe('the contact form', () => {
     expect(screen.getByRole('button', { name: 'capture.png' })).toBeTruthy();
   });
 
+  it('sends a screenshot once when the ticket is tried again', async () => {
+    uploadSupportAttachment.mockResolvedValue('u1/x.png');
+    const answers = [
+      Promise.reject(new Error('refused')),
+      Promise.resolve({ ...CLOSED, id: 'ef56', status: 'Ouvert' as const }),
+    ];
+    answers[0]!.catch(() => {});
+    const { submit } = draw(() => answers.shift()!);
+    fireEvent.click(screen.getByRole('tab', { name: 'Contacter l’équipe' }));
+    fill('Sujet', 'Description');
+    fireEvent.change(document.querySelector('input[type="file"]')!, {
+      target: { files: [new File(['x'], 'capture.png', { type: 'image/png' })] },
+    });
+    fireEvent.click(send());
+    await settle();
+    fireEvent.click(send());
+    await settle();
+    expect(uploadSupportAttachment).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls.map(([form]) => form.attachmentPath)).toEqual(['u1/x.png', 'u1/x.png']);
+    expect(screen.getByText(text('helpsupport.ticket_created'))).toBeTruthy();
+  });
+
   it('asks for both fields when one holds only blanks', async () => {
     const { submit } = draw(vi.fn());
     fireEvent.click(screen.getByRole('tab', { name: 'Contacter l’équipe' }));

@@ -33,6 +33,8 @@ export function HelpSupportScreen() {
   const [openFaq, setOpenFaq] = useState<number | null>(0);
   const [form, dispatch] = useReducer(contactReducer, EMPTY_CONTACT);
   const picker = useRef<HTMLInputElement>(null);
+  // A screenshot already stored for a ticket that was then refused is not sent twice.
+  const stored = useRef<{ file: File; path: string } | null>(null);
   const alive = useMountedRef();
 
   // The banner of a filed ticket, then its tab.
@@ -58,7 +60,13 @@ export function HelpSupportScreen() {
     }
     let filed = false;
     try {
-      const attachmentPath = form.file ? await uploadSupportAttachment(user.id, form.file) : null;
+      let attachmentPath: string | null = null;
+      if (form.file) {
+        if (stored.current?.file !== form.file) {
+          stored.current = { file: form.file, path: await uploadSupportAttachment(user.id, form.file) };
+        }
+        attachmentPath = stored.current.path;
+      }
       const ticket = await submitSupportTicket({
         subject: form.subject.trim(),
         description: form.description.trim(),
