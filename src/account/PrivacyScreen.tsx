@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DEFAULT_PRIVACY, type PrivacySettings } from '../app/session/userProfile.ts';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { clearListenHistory } from '../playback/listenHistory.ts';
+import { clearListenHistory } from './historyClearing.ts';
 import { DM_PRIVACY_OPTIONS } from '../records/dmPrivacy.ts';
 import { SheetFrame } from '../shared/SheetFrame.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';

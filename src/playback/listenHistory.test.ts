@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { switchDeviceLists, type ListStorage } from './deviceLists.ts';
-import { LISTEN_HISTORY_KEY, clearListenHistory, readListenHistory, recordPlay } from './listenHistory.ts';
-import { memoryStorage } from './testing/testEngine.ts';
+import { LISTEN_HISTORY_KEY, readListenHistory, recordPlay } from './listenHistory.ts';
 import type { Track } from '../records/track.ts';
 
 const track = (id: string): Track => ({ id, title: id, artist: 'Démo Kora', duration: 10, lyrics: [] });
@@ -79,50 +78,5 @@ describe('readListenHistory', () => {
       }),
     ).toEqual([]);
     expect(readListenHistory(null)).toEqual([]);
-  });
-});
-
-describe('clearing the listening history', () => {
-  const played = JSON.stringify([{ id: 's1', playedAt: 1 }]);
-  it.each([
-    [
-      'the live list of its owner',
-      'u1',
-      { velmo_device_lists_owner: 'u1', velmo_listen_history: played },
-      { velmo_device_lists_owner: 'u1' },
-    ],
-    [
-      'the parked list, leaving the live one of another account',
-      'u1',
-      {
-        velmo_device_lists_owner: 'u2',
-        velmo_listen_history: played,
-        'velmo_device_lists:u1:velmo_listen_history': played,
-      },
-      {
-        velmo_device_lists_owner: 'u2',
-        velmo_listen_history: played,
-        'velmo_device_lists:u1:velmo_listen_history': '[]',
-      },
-    ],
-  ])('empties %s', (_case, userId, before, after) => {
-    const stored = new Map(Object.entries(before));
-    expect(clearListenHistory(memoryStorage(stored), userId)).toBe(true);
-    expect(Object.fromEntries(stored)).toEqual(after);
-  });
-
-  it('answers false without storage or account, and on storage trouble', () => {
-    const broken = {
-      getItem: () => 'u1',
-      setItem: () => {},
-      removeItem: () => {
-        throw new Error('closed');
-      },
-    };
-    expect([
-      clearListenHistory(null, 'u1'),
-      clearListenHistory(memoryStorage(), ''),
-      clearListenHistory(broken, 'u1'),
-    ]).toEqual([false, false, false]);
   });
 });

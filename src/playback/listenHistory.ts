@@ -1,7 +1,7 @@
 // The listening history: localStorage `velmo_listen_history`, a JSON list of plays (id, title,
 // artist, genre, playedAt, coverUrl, audioUrl), oldest first, at most 200. It belongs to the
 // account that made it (deviceLists.ts); the library and the home tab read it.
-import { deviceListsOwner, parkedListKey, registerDeviceList, type ListStorage } from './deviceLists.ts';
+import { registerDeviceList } from './deviceLists.ts';
 import { appendHistory, HISTORY_LIMIT, historyEntry, type ListenHistoryEntry } from './listeningRules.ts';
 import type { Track } from '../records/track.ts';
 
@@ -72,20 +72,4 @@ export function readListenHistory(storage: Pick<Storage, 'getItem'> | null): Lis
   }
   // A stable sort: entries of the same time keep the newest-stored-first order.
   return kept.sort((a, b) => playedAt(b) - playedAt(a)).slice(0, RECENT_HISTORY_LIMIT);
-}
-
-/**
- * Empties the listening history of `userId`: the live list while it is theirs, else the one set
- * aside for their next sign-in. Nothing of another account is touched; false on storage trouble.
- */
-export function clearListenHistory(storage: ListStorage | null, userId: string): boolean {
-  if (!storage || userId === '') return false;
-  try {
-    if (deviceListsOwner(storage) === userId) storage.removeItem(LISTEN_HISTORY_KEY);
-    // An empty list set aside, so no older parked copy comes back in its place.
-    else storage.setItem(parkedListKey(userId, LISTEN_HISTORY_KEY), '[]');
-    return true;
-  } catch {
-    return false;
-  }
 }
