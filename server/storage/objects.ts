@@ -8,6 +8,7 @@ import type { RequestContext, Transaction } from '../db/db.ts';
 import { json } from '../http/respond.ts';
 import { findBucket, isUuid, type BucketRow } from './buckets.ts';
 import { contentAccepted } from './contentRules.ts';
+import './supportAttachments.ts';
 import { copyInto, discard, limitedStream, moveInto, removeFile, TooLargeError, writeTemp } from './disk.ts';
 import {
   badMime,
@@ -118,9 +119,15 @@ async function readIncoming(req: Request, limit: number): Promise<Incoming | Res
     const limited = req.body ? limitedStream(req.body, limit + MULTIPART_SLACK) : null;
     let form: FormData;
     try {
-      form = await new Request(req.url, { method: 'POST', headers: req.headers, body: limited, duplex: 'half' } as RequestInit).formData();
+      form = await new Request(req.url, {
+        method: 'POST',
+        headers: req.headers,
+        body: limited,
+        duplex: 'half',
+      } as RequestInit).formData();
     } catch (err) {
-      if (err instanceof TooLargeError || (err as { cause?: unknown }).cause instanceof TooLargeError) return tooLarge();
+      if (err instanceof TooLargeError || (err as { cause?: unknown }).cause instanceof TooLargeError)
+        return tooLarge();
       return badRequest('The form could not be read');
     }
     const named = form.get('');

@@ -179,10 +179,10 @@ describe('a signed-in user', () => {
     const { c, state, loaded } = controllerFor(client);
     await loaded;
     expect(await c.updateProfile({ name: 'Ama K.', bio: 'Toujours un casque' })).toEqual({ ok: true });
-    expect(await c.updatePrivacy({ dmPrivacy: 'nobody' })).toEqual({ ok: true });
+    expect(await c.updatePrivacy({ dmPrivacy: 'mutual' })).toEqual({ ok: true });
     expect(await c.updateNotificationPreferences({ news: false })).toEqual({ ok: true });
     c.writeThemePreference('light');
-    await waitFor(() => state.user?.privacy.dmPrivacy === 'nobody');
+    await waitFor(() => state.user?.privacy.dmPrivacy === 'mutual');
     c.stop();
     await vi.waitFor(async () => {
       const [row] = await backend.sql<Record<string, unknown>>(
@@ -192,7 +192,7 @@ describe('a signed-in user', () => {
       expect(row).toMatchObject({
         full_name: 'Ama K.',
         bio: 'Toujours un casque',
-        privacy: { dmPrivacy: 'nobody', profileVisibility: 'public' },
+        privacy: { dmPrivacy: 'mutual', profileVisibility: 'public' },
         notification_preferences: { news: false, adminMessages: true },
         preferred_theme: 'light',
       });

@@ -26,6 +26,8 @@ export interface TicketForm {
   description: string;
   category: string;
   attachmentName?: string | null | undefined;
+  /** Where the attached picture is stored, in the user's own folder. */
+  attachmentPath?: string | null | undefined;
 }
 
 /** What the screens call of the session. */

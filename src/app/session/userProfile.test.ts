@@ -88,7 +88,7 @@ describe('the user from account and profile', () => {
       badge_type: 'silver',
       kyc_status: null,
       monetization_rate: '0.15',
-      privacy: { dmPrivacy: 'nobody' },
+      privacy: { dmPrivacy: 'mutual' },
       notification_preferences: { news: false },
       preferred_theme: 'sepia',
       full_name_change_count: 2,
@@ -100,7 +100,7 @@ describe('the user from account and profile', () => {
       monetization_rate: 0.15,
       fullNameChangeCount: 2,
       isEmailVerified: true,
-      privacy: { profileVisibility: 'public', dmPrivacy: 'nobody', shareListeningActivity: true },
+      privacy: { profileVisibility: 'public', dmPrivacy: 'mutual', shareListeningActivity: true },
       notificationsPreferences: { news: false, adminMessages: true },
     });
     expect(user).not.toHaveProperty('preferred_theme');

@@ -1,5 +1,6 @@
 // The signed-in user as the screens read it, and how it is built from the account and its
 // `profiles` row. Pure: no storage, no backend.
+import type { DmPrivacy } from '../../records/dmPrivacy.ts';
 import { frenchLongDate as longDate } from '../../records/frenchDate.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import type { Playlist } from '../../records/records.ts';
@@ -15,7 +16,7 @@ export interface PrivacySettings {
   profileVisibility: 'public' | 'friends' | 'private';
   shareListeningActivity: boolean;
   allowRecommendations: boolean;
-  dmPrivacy: 'everyone' | 'followers' | 'nobody';
+  dmPrivacy: DmPrivacy;
 }
 
 export interface NotificationPreferences {

@@ -31,4 +31,6 @@ export const HELPSUPPORT_TEXTS = {
   'helpsupport.ticket_category': 'Category: {category}',
   'helpsupport.no_tickets': 'You have no support tickets in progress.',
   'helpsupport.terms': 'Terms of use',
+  'helpsupport.err_send_failed': 'Your request could not be sent. Check your connection, then try again.',
+  'helpsupport.err_attachment_invalid': 'Choose a PNG, JPEG or WebP picture of 5 MB at most.',
 };

@@ -32,6 +32,7 @@ export const MYACCOUNT_TEXTS = {
   'myaccount.delete_placeholder': 'Type SUPPRIMER',
   'myaccount.delete_error': 'Type the word SUPPRIMER to confirm.',
   'myaccount.delete_info': 'Permanent deletion will be handled by our security team.',
+  'myaccount.delete_send_failed': 'The request could not be sent. Check your connection, then try again.',
   'myaccount.email_locked_title': 'The email address can’t be changed.',
   'myaccount.username_global_title': 'Your username is unique across Velmo.',
 };

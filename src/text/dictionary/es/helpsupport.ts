@@ -32,4 +32,6 @@ export const HELPSUPPORT_TEXTS = {
   'helpsupport.ticket_category': 'Categoría: {category}',
   'helpsupport.no_tickets': 'No tienes ningún ticket de soporte en curso.',
   'helpsupport.terms': 'Condiciones de uso',
+  'helpsupport.err_send_failed': 'No se pudo enviar tu solicitud. Comprueba tu conexión y vuelve a intentarlo.',
+  'helpsupport.err_attachment_invalid': 'Elige una imagen PNG, JPEG o WebP de 5 MB como máximo.',
 };

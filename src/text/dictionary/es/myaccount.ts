@@ -33,6 +33,7 @@ export const MYACCOUNT_TEXTS = {
   'myaccount.delete_placeholder': 'Escribe SUPPRIMER',
   'myaccount.delete_error': 'Escribe la palabra SUPPRIMER para confirmar.',
   'myaccount.delete_info': 'La eliminación definitiva la tramitará nuestro equipo de seguridad.',
+  'myaccount.delete_send_failed': 'No se pudo enviar la solicitud. Comprueba tu conexión y vuelve a intentarlo.',
   'myaccount.email_locked_title': 'La dirección de correo no se puede modificar.',
   'myaccount.username_global_title': 'Tu nombre de usuario es único en todo Velmo.',
 };

@@ -32,4 +32,6 @@ export const HELPSUPPORT_TEXTS = {
   'helpsupport.ticket_category': 'Catégorie: {category}',
   'helpsupport.no_tickets': 'Vous n’avez aucun ticket de support en cours.',
   'helpsupport.terms': 'Conditions d’utilisation',
+  'helpsupport.err_send_failed': 'Votre demande n’a pas pu être envoyée. Vérifiez votre connexion, puis réessayez.',
+  'helpsupport.err_attachment_invalid': 'Choisissez une image PNG, JPEG ou WebP de 5 Mo au plus.',
 };

@@ -34,6 +34,7 @@ export const MYACCOUNT_TEXTS = {
   'myaccount.delete_placeholder': 'Tapez SUPPRIMER',
   'myaccount.delete_error': 'Tapez le mot SUPPRIMER pour confirmer.',
   'myaccount.delete_info': 'La suppression définitive sera traitée par notre équipe de sécurité.',
+  'myaccount.delete_send_failed': 'La demande n’a pas pu être envoyée. Vérifiez votre connexion, puis réessayez.',
   'myaccount.email_locked_title': 'L’adresse e-mail ne peut pas être modifiée.',
   'myaccount.username_global_title': 'Votre identifiant est unique sur tout Velmo.',
 };
