@@ -1,6 +1,6 @@
 import { LineIcon } from '../shared/LineIcon.tsx';
 
-export type CallIconName = 'phone' | 'hangup' | 'mic' | 'micOff' | 'speaker' | 'speakerOff';
+export type CallIconName = 'phone' | 'hangup' | 'mic' | 'micOff' | 'speaker' | 'speakerOff' | 'download';
 
 const SHAPES: Record<CallIconName, string> = {
   phone:
@@ -10,6 +10,7 @@ const SHAPES: Record<CallIconName, string> = {
   micOff: 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3M8 21h8M3 3l18 18',
   speaker: 'M4 9v6h4l5 4V5L8 9zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11',
   speakerOff: 'M4 9v6h4l5 4V5L8 9zM16.5 9.5l5 5M21.5 9.5l-5 5',
+  download: 'M12 3v12M7 10l5 5 5-5M4 17v3h16v-3',
 };
 
 /** Decorative: the control around an icon carries its name. */

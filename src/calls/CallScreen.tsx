@@ -13,6 +13,7 @@ import { startCall } from './callScreenStart.ts';
 import { userDisplayName } from '../records/userDisplayName.ts';
 import { callScreenState, callStatusText } from './callScreenView.ts';
 import { sendCallSignal, updateCallStatus } from './callService.ts';
+import { RecordingDownload } from './RecordingDownload.tsx';
 import { clearPendingCall, onPendingCall, peekPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
 import './calls.css';
 
@@ -169,6 +170,9 @@ export function CallScreen() {
           </p>
         )}
         {call.endReason && <p className="call-ended-reason">{t(call.endReason, call.endReason)}</p>}
+        {call.recordingUrl && (
+          <RecordingDownload url={call.recordingUrl} callId={call.callId} type={call.recordingType} />
+        )}
         <button type="button" className="call-back-button" onClick={() => app.goBack()}>
           {t('app.back', 'Retour')}
         </button>
@@ -196,7 +200,48 @@ export function CallScreen() {
         <p className="call-status" role="status">
           {t(statusKey, statusFallback).replace('{duration}', duration)}
         </p>
+        {call.recordingActive && (
+          <p className="call-recording-active">
+            <span className="call-recording-dot" aria-hidden="true" />
+            {t('call.recording_active', 'Enregistrement en cours')}
+          </p>
+        )}
       </header>
+      {call.incomingRecordingRequest && (
+        <section className="call-consent" aria-labelledby="call-consent-title">
+          <h2 id="call-consent-title">{t('call.record_request_title', 'Demande d’enregistrement')}</h2>
+          <p>
+            {t('call.record_request_desc', '{name} demande l’autorisation d’enregistrer cet appel.').replace(
+              '{name}',
+              partnerName,
+            )}
+          </p>
+          <div className="call-consent-actions">
+            <button type="button" onClick={() => void callEngine.respondRecording(false)}>
+              {t('call.decline', 'Refuser')}
+            </button>
+            <button
+              type="button"
+              className="call-consent-accept"
+              onClick={() => void callEngine.respondRecording(true)}
+            >
+              {t('call.accept', 'Accepter')}
+            </button>
+          </div>
+        </section>
+      )}
+      {call.phase === 'in-call' && !call.recordingActive && (
+        <button
+          type="button"
+          className="call-record-request"
+          disabled={call.recordingRequested}
+          onClick={() => void callEngine.requestRecording()}
+        >
+          {call.recordingRequested
+            ? t('call.record_request_sent', 'Demande d’enregistrement envoyée')
+            : t('call.request_recording', 'Demander l’enregistrement')}
+        </button>
+      )}
       <div className="call-controls">
         <button
           type="button"

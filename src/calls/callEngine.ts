@@ -1,6 +1,6 @@
 // One call at a time around one peer connection: the microphone (and camera), the negotiation
 // with the partner over the call topics, the `calls` row, the ring and connecting timers and the
-// call sounds. Exactly one instance lives for the app run (`callEngine`); the call screen drives
+// call sounds, and the recording both partners agreed to. Exactly one instance lives for the app run (`callEngine`); the call screen drives
 // it and the shell's call-signal listener hands it every message of the protocol.
 import type { BadgeType } from '../records/records.ts';
 import { fetchBadgeTypeMap } from '../shared/badges.ts';
@@ -21,6 +21,14 @@ import {
 import type { SessionDescription } from './callSlots.ts';
 import { startRingback, stopCallSounds } from './callSounds.ts';
 import { getIceServers } from './iceServers.ts';
+import {
+  mixAudioTracks,
+  RECORDING_SLICE_MS,
+  recorderOptions,
+  recordingType,
+  type AudioMix,
+  type CallRecorder,
+} from './callRecording.ts';
 import { END_REASONS } from './incomingCallRules.ts';
 import { callEngineModule } from './lazyCallModule.ts';
 
@@ -45,6 +53,8 @@ export interface CallState {
   recordingRequested: boolean;
   recordingActive: boolean;
   recordingUrl: string | null;
+  /** The finished recording's own type: `video/webm` when it holds the partner's picture. */
+  recordingType: string | null;
   incomingRecordingRequest: boolean;
   endReason: string | null;
   /** The connection dropped a moment ago and is being found again; the call goes on meanwhile. */
@@ -72,6 +82,7 @@ export const INITIAL_CALL_STATE: CallState = {
   recordingRequested: false,
   recordingActive: false,
   recordingUrl: null,
+  recordingType: null,
   incomingRecordingRequest: false,
   endReason: null,
   reconnecting: false,
@@ -128,6 +139,11 @@ export interface CallEngineDeps {
   startRingback(): void;
   stopCallSounds(): void;
   now(): number;
+  mixAudio(tracks: MediaStreamTrack[]): AudioMix;
+  createRecorder(stream: MediaStream, options: MediaRecorderOptions): CallRecorder;
+  recorderSupports(type: string): boolean;
+  createObjectUrl(blob: Blob): string;
+  revokeObjectUrl(url: string): void;
 }
 
 const browserDeps: CallEngineDeps = {
@@ -144,6 +160,11 @@ const browserDeps: CallEngineDeps = {
   startRingback,
   stopCallSounds,
   now: () => Date.now(),
+  mixAudio: mixAudioTracks,
+  createRecorder: (stream, options) => new MediaRecorder(stream, options) as unknown as CallRecorder,
+  recorderSupports: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
+  createObjectUrl: (blob) => URL.createObjectURL(blob),
+  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
 };
 
 type Listener = (state: CallState) => void;
@@ -187,8 +208,13 @@ export class CallEngine {
   private flow = 0;
   private rowWrites: Promise<void> = Promise.resolve();
   private facing: 'user' | 'environment' = 'user';
+  private recorder: CallRecorder | null = null;
+  // Moves on at every reset: a recorder of an earlier call that stops late delivers nothing.
+  private recordingEpoch = 0;
+  private readonly deps: CallEngineDeps;
 
-  constructor(private readonly deps: CallEngineDeps = browserDeps) {
+  constructor(deps: Partial<CallEngineDeps> = {}) {
+    this.deps = { ...browserDeps, ...deps };
     this.subscribe = this.subscribe.bind(this);
   }
 
@@ -616,12 +642,98 @@ export class CallEngine {
     this.emit({ speakerOn: on });
   }
 
-  // Recording comes with its own work; until then a request is left unanswered.
-  handleRecordingRequest(): void {}
+  /** Asks the partner's consent to record; both sides then record, each on its own phone. */
+  async requestRecording(): Promise<void> {
+    const { callId } = this.state;
+    if (!callId || this.recorder || this.state.recordingActive) return;
+    this.emit({ recordingRequested: true });
+    await this.sendSignal('recording-request', { callId });
+  }
 
-  startRecording(): void {}
+  /** The partner asks: shown only during the call itself, dropped otherwise. */
+  handleRecordingRequest(): void {
+    if (this.state.phase === 'in-call') this.emit({ incomingRecordingRequest: true });
+  }
 
-  handleRecordingRefused(): void {}
+  async respondRecording(accepted: boolean): Promise<void> {
+    const { callId } = this.state;
+    if (!callId) return;
+    this.emit({ incomingRecordingRequest: false });
+    if (accepted) {
+      await this.sendSignal('recording-accepted', { callId });
+      this.startRecording();
+    } else {
+      await this.sendSignal('recording-refused', { callId });
+    }
+  }
+
+  /** The partner's consent: it starts this side's recorder only when this side asked for it. */
+  handleRecordingAccepted(): void {
+    if (!this.state.recordingRequested) return;
+    this.emit({ recordingRequested: false });
+    this.startRecording();
+  }
+
+  handleRecordingRefused(): void {
+    this.emit({ recordingRequested: false });
+  }
+
+  /**
+   * Records both voices, mixed into one track, with the partner's picture in a video call; this
+   * side's own picture is not recorded. The file is made when the recorder stops.
+   */
+  startRecording(): void {
+    const remote = this.remote;
+    if (this.recorder || !remote) return;
+    const { callId } = this.state;
+    const epoch = this.recordingEpoch;
+    let mix: AudioMix | null = null;
+    try {
+      const voices = [...(this.state.localStream?.getAudioTracks() ?? []), ...remote.getAudioTracks()];
+      const pictures = remote.getVideoTracks();
+      const stream = this.deps.createMediaStream();
+      if (voices.length > 0) {
+        mix = this.deps.mixAudio(voices);
+        stream.addTrack(mix.track);
+      }
+      for (const track of pictures) stream.addTrack(track);
+      const hasVideo = pictures.length > 0;
+      const recorder = this.deps.createRecorder(stream, recorderOptions(hasVideo, this.deps.recorderSupports));
+      const slices: Blob[] = [];
+      const usedMix = mix;
+      recorder.ondataavailable = (event) => {
+        if (event.data && event.data.size > 0) slices.push(event.data);
+      };
+      recorder.onstop = () => {
+        usedMix?.close();
+        if (epoch !== this.recordingEpoch || slices.length === 0) return;
+        const type = recordingType(recorder.mimeType, hasVideo);
+        const url = this.deps.createObjectUrl(new Blob(slices, { type }));
+        slices.length = 0;
+        this.emit({ recordingUrl: url, recordingType: type, recordingActive: false });
+      };
+      recorder.start(RECORDING_SLICE_MS);
+      this.recorder = recorder;
+      this.emit({ recordingActive: true });
+      // Only over a running call: a mark that comes after the partner hung up changes nothing.
+      if (callId) this.writeRow(callId, 'accepted', { recording_accepted: true }, 'accepted');
+    } catch (error) {
+      mix?.close();
+      log('enregistrement impossible', error);
+    }
+  }
+
+  /** Stops the recorder and forgets it; its stop event still delivers the file. */
+  stopRecording(): void {
+    const recorder = this.recorder;
+    this.recorder = null;
+    if (!recorder || recorder.state === 'inactive') return;
+    try {
+      recorder.stop();
+    } catch {
+      // A recorder that failed on its own has nothing more to give.
+    }
+  }
 
   /** `waitingOffer`: an answered call given up before its offer came, closed `ended` while it rings. */
   async closeCallRow(callId: string, connected: boolean, waitingOffer = false): Promise<void> {
@@ -652,6 +764,10 @@ export class CallEngine {
     this.clearReconnectTimer();
     this.queued = [];
     this.aside = null;
+    this.stopRecording();
+    this.recordingEpoch += 1;
+    // The last call's file goes with it: its address would hold the whole recording in memory.
+    if (this.state.recordingUrl) this.deps.revokeObjectUrl(this.state.recordingUrl);
     this.closePeerConnection();
     stopTracks(this.rawStream);
     stopTracks(this.state.localStream);
@@ -675,6 +791,7 @@ export class CallEngine {
     this.clearConnectingTimer();
     this.clearReconnectTimer();
     this.deps.stopCallSounds();
+    this.stopRecording();
     this.closePeerConnection();
     stopTracks(this.rawStream);
     stopTracks(this.state.localStream);

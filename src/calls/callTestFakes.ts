@@ -160,3 +160,30 @@ export function fakeRealtimeClient() {
   Object.assign(client, { realtime: { setAuth: async () => {} } });
   return { client: client as unknown as SupabaseClient, made };
 }
+
+/** The browser's recorder as the engine uses it: the test hands it slices and ends it. */
+export class FakeRecorder {
+  state: 'inactive' | 'recording' | 'paused' = 'inactive';
+  ondataavailable: ((event: { data: Blob }) => void) | null = null;
+  onstop: (() => void) | null = null;
+  slice: number | null = null;
+  readonly mimeType: string;
+  constructor(
+    readonly stream: FakeStream,
+    readonly options: MediaRecorderOptions,
+  ) {
+    this.mimeType = options.mimeType ?? '';
+  }
+  start(slice: number) {
+    this.state = 'recording';
+    this.slice = slice;
+  }
+  stop() {
+    this.state = 'inactive';
+  }
+  /** A slice as the recorder hands it over, then, with `end`, its stop event. */
+  deliver(bytes: string, end = false) {
+    this.ondataavailable?.({ data: new Blob([bytes]) });
+    if (end) this.onstop?.();
+  }
+}
