@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallEngine, END_REASON, RECONNECT_GRACE_MS, type CallEngineDeps, type CallState } from './callEngine.ts';
+import {
+  CallEngine,
+  END_REASON,
+  RECONNECT_GRACE_MS,
+  type CallEngineDeps,
+  type CallState,
+  type VideoPipelineHandle,
+} from './callEngine.ts';
 import type { CallInvite } from '../records/callInvite.ts';
 import type { CallChannelHold, CallRow, CallStatus } from './callService.ts';
-import { FakePeer, FakeRecorder, FakeStream, FakeTrack } from './callTestFakes.ts';
+import { FakePeer, FakePipeline, FakeRecorder, FakeStream, FakeTrack } from './callTestFakes.ts';
+import { loadVideoFilterPrefs, storeVideoFilterChange } from './videoFilters.ts';
 
 interface World {
   engine: CallEngine;
@@ -21,6 +29,13 @@ interface World {
   /** The ids of the tracks each mix was made of. */
   mixes: string[][];
   urls: { made: string[]; revoked: string[] };
+  pipelines: FakePipeline[];
+  /** Set: the web view cannot build a pipeline. */
+  noPipeline: boolean;
+  /** The device's stored video effect. */
+  prefs: Map<string, string>;
+  /** The video requests made, in order. */
+  videoAsked: MediaTrackConstraints[];
 }
 
 function world(): World {
@@ -38,7 +53,15 @@ function world(): World {
     recorders: [] as FakeRecorder[],
     mixes: [] as string[][],
     urls: { made: [] as string[], revoked: [] as string[] },
+    pipelines: [] as FakePipeline[],
+    noPipeline: false,
+    prefs: new Map<string, string>(),
+    videoAsked: [] as MediaTrackConstraints[],
   } as World;
+  const storage = {
+    getItem: (key: string) => w.prefs.get(key) ?? null,
+    setItem: (key: string, value: string) => void w.prefs.set(key, value),
+  };
   let streamIds = 0;
   const deps: CallEngineDeps = {
     createPeerConnection: (config) => {
@@ -51,8 +74,11 @@ function world(): World {
       if (w.media.hold) await w.media.hold;
       if (w.media.fail) throw w.media.fail;
       const n = ++streamIds;
-      const tracks = [new FakeTrack('audio', `mic-${n}`)];
-      if (constraints.video) tracks.push(new FakeTrack('video', `cam-${n}`));
+      const tracks = constraints.audio === false ? [] : [new FakeTrack('audio', `mic-${n}`)];
+      if (constraints.video) {
+        w.videoAsked.push(constraints.video as MediaTrackConstraints);
+        tracks.push(new FakeTrack('video', `cam-${n}`));
+      }
       const stream = new FakeStream(tracks);
       w.streams.push(stream);
       return stream as unknown as MediaStream;
@@ -93,6 +119,14 @@ function world(): World {
       return url;
     },
     revokeObjectUrl: (url) => void w.urls.revoked.push(url),
+    createVideoPipeline: async (camera) => {
+      if (w.noPipeline) throw new Error('Filtres vidéo non supportés par ce navigateur.');
+      const pipeline = new FakePipeline(camera as unknown as FakeStream);
+      w.pipelines.push(pipeline);
+      return pipeline as unknown as VideoPipelineHandle;
+    },
+    loadFilterPrefs: () => loadVideoFilterPrefs(storage),
+    storeFilterChange: (change) => storeVideoFilterChange(change, storage),
   };
   w.engine = new CallEngine(deps);
   return w;
@@ -841,5 +875,142 @@ describe('recording, once both partners agree', () => {
     await w.engine.respondRecording(true);
     expect(warn.mock.calls.some(([line]) => line === '[Velmo] Appel : enregistrement impossible :')).toBe(true);
     expect([w.engine.snapshot.recordingActive, w.engine.snapshot.phase]).toEqual([false, 'in-call']);
+  });
+});
+
+describe('the camera of a video call', () => {
+  const VIDEO_ROW: CallRow = { ...ROW, type: 'video' };
+
+  async function videoCall(w: World, id = 'c1'): Promise<FakePeer> {
+    void w.engine.startOutgoing({ ...VIDEO_ROW, id }, 'Me', null, 'Bob', null);
+    await flush();
+    const pc = w.peers.at(-1)!;
+    await w.engine.handleAnswer(ANSWER, id);
+    pc.state('connected');
+    await flush();
+    return pc;
+  }
+  const sent = (pc: FakePeer) => pc.senders.map((s) => `${s.track.id}${s.track.enabled ? '' : ' (off)'}`);
+
+  it.each([
+    ['with the pipeline', false, ['canvas', 'mic-1'], ['canvas', 'mic-1 (off)']],
+    ['without a pipeline', true, ['mic-1', 'cam-1'], ['mic-1 (off)', 'cam-1 (off)']],
+  ])('%s, the microphone and the camera flip flags only', async (_name, noPipeline, before, after) => {
+    const w = world();
+    w.noPipeline = noPipeline;
+    const pc = await videoCall(w);
+    expect(w.engine.snapshot.filtersAvailable).toBe(!noPipeline);
+    expect(sent(pc)).toEqual(before);
+    const offers = w.signals.filter((x) => x.endsWith('call-offer')).length;
+    w.engine.toggleMute();
+    w.engine.toggleCamera();
+    expect(sent(pc)).toEqual(after);
+    expect([w.engine.snapshot.muted, w.engine.snapshot.cameraOn]).toEqual([true, false]);
+    if (!noPipeline) expect(w.pipelines[0]!.enabled).toBe(false);
+    w.engine.toggleCamera();
+    expect(w.engine.snapshot.cameraOn).toBe(true);
+    if (!noPipeline) expect(w.pipelines[0]!.enabled).toBe(true);
+    expect(w.signals.filter((x) => x.endsWith('call-offer')).length).toBe(offers);
+  });
+
+  it('a pipeline the web view cannot build still sends the raw camera, and says why', async () => {
+    const w = world();
+    w.noPipeline = true;
+    const pc = await videoCall(w);
+    expect([w.engine.snapshot.phase, w.engine.snapshot.filtersAvailable]).toEqual(['in-call', false]);
+    expect(pc.senders.map((s) => s.track.id)).toEqual(['mic-1', 'cam-1']);
+    expect(vi.mocked(console.warn).mock.calls.map((c) => c[0])).toContain(
+      '[Velmo] Appel : filtres vidéo indisponibles, appel sans filtres :',
+    );
+  });
+
+  it('a switch with the pipeline gives it the new camera, stops the old one, and keeps the camera off', async () => {
+    const w = world();
+    await videoCall(w);
+    const pipeline = w.pipelines[0]!;
+    w.engine.toggleCamera();
+    await w.engine.switchCamera();
+    expect(w.videoAsked.at(-1)).toEqual({ facingMode: 'environment' });
+    expect(pipeline.sources.map((s) => s.getTracks().map((t) => t.id))).toEqual([['mic-1', 'cam-1'], ['cam-2']]);
+    expect(w.streams[0]!.getVideoTracks()[0]!.stopped).toBe(true);
+    expect(w.streams[0]!.getAudioTracks()[0]!.stopped).toBe(false);
+    expect([pipeline.enabled, w.engine.snapshot.cameraOn]).toEqual([false, false]);
+    await w.engine.endCall();
+    expect([pipeline.stopped, w.streams[1]!.getVideoTracks()[0]!.stopped]).toEqual([true, true]);
+  });
+
+  it('a switch without a pipeline replaces the sent track in place, and keeps the camera off', async () => {
+    const w = world();
+    w.noPipeline = true;
+    const pc = await videoCall(w);
+    w.engine.toggleCamera();
+    await w.engine.switchCamera();
+    expect(sent(pc)).toEqual(['mic-1', 'cam-2 (off)']);
+    expect(w.engine.snapshot.localStream!.getTracks().map((t) => t.id)).toEqual(['mic-1', 'cam-2']);
+    expect(w.streams[0]!.tracks.length).toBe(2);
+    expect(w.engine.snapshot.cameraOn).toBe(false);
+  });
+
+  it('a camera that cannot switch is logged; the call and the flipped facing stay', async () => {
+    const w = world();
+    await videoCall(w);
+    w.media.fail = new Error('NotReadableError');
+    await w.engine.switchCamera();
+    expect(vi.mocked(console.warn).mock.calls.map((c) => c[0])).toContain(
+      '[Velmo] Appel : bascule de caméra impossible :',
+    );
+    expect(w.engine.snapshot.phase).toBe('in-call');
+    w.media.fail = null;
+    await w.engine.endCall();
+    await videoCall(w, 'c2');
+    expect(w.videoAsked.at(-1)).toMatchObject({ facingMode: 'environment' });
+  });
+
+  it('a second video call keeps the camera facing and the effect chosen', async () => {
+    const w = world();
+    await videoCall(w);
+    expect([w.engine.snapshot.videoFilterId, w.engine.snapshot.beautyLevel]).toEqual(['auto-beauty', 0.6]);
+    await w.engine.switchCamera();
+    w.engine.setVideoFilter('glow');
+    w.engine.setBeautyLevel(0.8);
+    expect([w.pipelines[0]!.filter, w.pipelines[0]!.beauty]).toEqual(['glow', 0.8]);
+    await w.engine.endCall();
+    expect(w.pipelines[0]!.stopped).toBe(true);
+    await videoCall(w, 'c2');
+    expect(w.videoAsked.at(-1)).toMatchObject({ facingMode: 'environment' });
+    expect(w.pipelines.length).toBe(2);
+    expect([w.engine.snapshot.videoFilterId, w.engine.snapshot.beautyLevel]).toEqual(['glow', 0.8]);
+  });
+
+  it('stores each choice with the other fields kept, also without a call; "0 Filtre" stores none at 0', () => {
+    const w = world();
+    w.prefs.set(
+      'velmo_video_filter',
+      JSON.stringify({ filterId: 'clean', beauty: 0.3, frame: 'gold', lighting: false }),
+    );
+    w.engine.setBeautyLevel(1.4);
+    expect(JSON.parse(w.prefs.get('velmo_video_filter')!)).toEqual({
+      filterId: 'clean',
+      beauty: 1,
+      frame: 'gold',
+      lighting: false,
+    });
+    w.engine.setVideoFilter('none');
+    w.engine.setBeautyLevel(0);
+    expect(JSON.parse(w.prefs.get('velmo_video_filter')!)).toEqual({
+      filterId: 'none',
+      beauty: 0,
+      frame: 'gold',
+      lighting: false,
+    });
+    expect([w.engine.snapshot.videoFilterId, w.engine.snapshot.beautyLevel]).toEqual(['none', 0]);
+  });
+
+  it('a voice call has no camera to switch or turn off', async () => {
+    const w = world();
+    await outgoing(w);
+    await w.engine.switchCamera();
+    w.engine.toggleCamera();
+    expect([w.videoAsked.length, w.pipelines.length, w.engine.snapshot.cameraOn]).toEqual([0, 0, true]);
   });
 });

@@ -31,6 +31,17 @@ import {
 } from './callRecording.ts';
 import { END_REASONS } from './incomingCallRules.ts';
 import { callEngineModule } from './lazyCallModule.ts';
+import { clampBeauty, loadVideoFilterPrefs, storeVideoFilterChange, type VideoFilterPrefs } from './videoFilters.ts';
+
+/** What the engine uses of the video pipeline (./videoPipeline.ts). */
+export interface VideoPipelineHandle {
+  getStream(): MediaStream;
+  setFilter(id: string): void;
+  setBeauty(level: number): void;
+  setSourceStream(stream: MediaStream): void;
+  setSourceEnabled(on: boolean): void;
+  stop(): void;
+}
 
 export type CallPhase = 'idle' | 'ringing' | 'connecting' | 'in-call' | 'ended';
 export type CallType = 'voice' | 'video';
@@ -144,6 +155,10 @@ export interface CallEngineDeps {
   recorderSupports(type: string): boolean;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
+  /** Throws when the web view cannot draw or capture the picture. */
+  createVideoPipeline(camera: MediaStream): Promise<VideoPipelineHandle>;
+  loadFilterPrefs(): VideoFilterPrefs;
+  storeFilterChange(change: Partial<Pick<VideoFilterPrefs, 'filterId' | 'beauty'>>): void;
 }
 
 const browserDeps: CallEngineDeps = {
@@ -165,6 +180,10 @@ const browserDeps: CallEngineDeps = {
   recorderSupports: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  // Loaded for video calls only: a voice call never fetches the drawing code.
+  createVideoPipeline: async (camera) => new (await import('./videoPipeline.ts')).VideoPipeline(camera),
+  loadFilterPrefs: () => loadVideoFilterPrefs(),
+  storeFilterChange: (change) => storeVideoFilterChange(change),
 };
 
 type Listener = (state: CallState) => void;
@@ -209,6 +228,7 @@ export class CallEngine {
   private rowWrites: Promise<void> = Promise.resolve();
   private facing: 'user' | 'environment' = 'user';
   private recorder: CallRecorder | null = null;
+  private pipeline: VideoPipelineHandle | null = null;
   // Moves on at every reset: a recorder of an earlier call that stops late delivers nothing.
   private recordingEpoch = 0;
   private readonly deps: CallEngineDeps;
@@ -363,17 +383,111 @@ export class CallEngine {
   }
 
   async getLocalMedia(type: CallType): Promise<MediaStream> {
-    const stream = await this.deps.getUserMedia({
-      audio: true,
-      video: type === 'video' ? { facingMode: this.facing, width: { ideal: 1280 }, height: { ideal: 720 } } : false,
-    });
+    const flow = this.flow;
+    const stream = await this.step(
+      flow,
+      this.deps.getUserMedia({
+        audio: true,
+        video: type === 'video' ? { facingMode: this.facing, width: { ideal: 1280 }, height: { ideal: 720 } } : false,
+      }),
+    );
     this.rawStream = stream;
-    if (type === 'video') {
-      // The effects pipeline is not part of this build yet: the raw camera is sent as it is.
-      log('filtres vidéo indisponibles, appel sans filtres', new Error('pipeline unavailable'));
+    if (type !== 'video') return stream;
+    const prefs = this.deps.loadFilterPrefs();
+    let pipeline: VideoPipelineHandle;
+    try {
+      pipeline = await this.deps.createVideoPipeline(stream);
+    } catch (error) {
+      // Not a failure of the call: it goes on with the raw camera, without effects.
+      log('filtres vidéo indisponibles, appel sans filtres', error);
       this.emit({ filtersAvailable: false });
+      return stream;
     }
-    return stream;
+    if (flow !== this.flow) {
+      pipeline.stop();
+      throw new Overtaken();
+    }
+    this.pipeline = pipeline;
+    this.emit({ videoFilterId: prefs.filterId, beautyLevel: prefs.beauty, filtersAvailable: true });
+    return pipeline.getStream();
+  }
+
+  stopVideoPipeline(): void {
+    const pipeline = this.pipeline;
+    this.pipeline = null;
+    try {
+      pipeline?.stop();
+    } catch {
+      // The camera is stopped below all the same.
+    }
+    stopTracks(this.rawStream);
+    this.rawStream = null;
+  }
+
+  setVideoFilter(id: string): void {
+    this.pipeline?.setFilter(id);
+    this.deps.storeFilterChange({ filterId: id });
+    this.emit({ videoFilterId: id });
+  }
+
+  setBeautyLevel(level: number): void {
+    const beauty = clampBeauty(Number.isFinite(level) ? level : 0);
+    this.pipeline?.setBeauty(beauty);
+    this.deps.storeFilterChange({ beauty });
+    this.emit({ beautyLevel: beauty });
+  }
+
+  /** Only the picture's enabled flag changes: the connection is not renegotiated. */
+  toggleCamera(): void {
+    if (this.pipeline) {
+      const on = !this.state.cameraOn;
+      this.pipeline.setSourceEnabled(on);
+      this.emit({ cameraOn: on });
+      return;
+    }
+    const track = this.state.localStream?.getVideoTracks()[0];
+    if (!track) return;
+    track.enabled = !track.enabled;
+    this.emit({ cameraOn: track.enabled });
+  }
+
+  /** Front and back camera; the facing is kept for the next video call, even when the switch fails. */
+  async switchCamera(): Promise<void> {
+    const local = this.state.localStream;
+    if (this.state.type !== 'video' || !local) return;
+    const flow = this.flow;
+    this.facing = this.facing === 'user' ? 'environment' : 'user';
+    try {
+      const fresh = await this.step(flow, this.deps.getUserMedia({ audio: false, video: { facingMode: this.facing } }));
+      const camera = fresh.getVideoTracks()[0];
+      if (!camera) throw new Error('no camera track');
+      if (this.pipeline) {
+        this.pipeline.setSourceStream(fresh);
+        // The microphone stays with the pipeline, which stops it at the end.
+        for (const track of this.rawStream?.getVideoTracks() ?? []) track.stop();
+        this.rawStream = fresh;
+        if (!this.state.cameraOn) this.pipeline.setSourceEnabled(false);
+      } else if (this.pc) {
+        const previous = local.getVideoTracks()[0];
+        camera.enabled = this.state.cameraOn;
+        await this.pc
+          .getSenders()
+          .find((s) => s.track?.kind === 'video')
+          ?.replaceTrack(camera);
+        if (previous) {
+          previous.stop();
+          local.removeTrack(previous);
+        }
+        local.addTrack(camera);
+      } else {
+        stopTracks(fresh);
+        return;
+      }
+      this.emit({ localStream: local });
+    } catch (error) {
+      if (error instanceof Overtaken) return;
+      log('bascule de caméra impossible', error);
+    }
   }
 
   async createPeerConnection(callId: string): Promise<RTCPeerConnection> {
@@ -769,9 +883,8 @@ export class CallEngine {
     // The last call's file goes with it: its address would hold the whole recording in memory.
     if (this.state.recordingUrl) this.deps.revokeObjectUrl(this.state.recordingUrl);
     this.closePeerConnection();
-    stopTracks(this.rawStream);
+    this.stopVideoPipeline();
     stopTracks(this.state.localStream);
-    this.rawStream = null;
     this.remote = null;
     this.firstConnectionAt = null;
     this.acceptedByMe = false;
@@ -793,9 +906,8 @@ export class CallEngine {
     this.deps.stopCallSounds();
     this.stopRecording();
     this.closePeerConnection();
-    stopTracks(this.rawStream);
+    this.stopVideoPipeline();
     stopTracks(this.state.localStream);
-    this.rawStream = null;
     const channel = this.peerChannel;
     this.peerChannel = null;
     let told: Promise<void> = Promise.resolve();
