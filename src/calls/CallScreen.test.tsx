@@ -331,3 +331,61 @@ describe('recording on the call screen', () => {
     expect(screen.getByText('Appel terminé')).toBeTruthy();
   });
 });
+
+describe('a video call on the call screen', () => {
+  const videoCall = (patch: Partial<Parameters<typeof callEngine.emit>[0]> = {}) => {
+    open();
+    act(() =>
+      callEngine.emit({
+        type: 'video',
+        phase: 'in-call',
+        connectedAt: Date.now(),
+        filtersAvailable: true,
+        cameraOn: true,
+        ...patch,
+      }),
+    );
+  };
+  const effects = () => screen.queryByRole('button', { name: 'Filtres' });
+  const dialog = () => screen.queryByRole('dialog', { name: 'Filtres' });
+
+  it.each([
+    ['in call, camera on, pipeline running', {}, true],
+    ['a voice call', { type: 'voice' as const }, false],
+    ['still connecting', { phase: 'connecting' as const }, false],
+    ['camera off', { cameraOn: false }, false],
+    ['without a pipeline', { filtersAvailable: false }, false],
+  ])('the effects button, %s', (_name, patch, shown) => {
+    videoCall(patch);
+    expect(effects() !== null).toBe(shown);
+  });
+
+  it('shows the camera buttons and no loudspeaker', () => {
+    videoCall();
+    for (const name of ['Couper le micro', 'Désactiver la caméra', 'Basculer la caméra', 'Raccrocher'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Désactiver le haut-parleur' })).toBe(null);
+  });
+
+  it('keeps the tab while closed, stays open after a choice, rounds the slider, and the back press closes it first', () => {
+    const filter = vi.spyOn(callEngine, 'setVideoFilter');
+    const beauty = vi.spyOn(callEngine, 'setBeautyLevel');
+    videoCall();
+    fireEvent.click(effects()!);
+    expect(dialog()!.querySelector('label')?.textContent).toBe('Beauté 60 %');
+    fireEvent.click(screen.getByRole('tab', { name: 'Fun' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Grosse Tête' }));
+    expect(filter).toHaveBeenLastCalledWith('grosse-tete');
+    expect(dialog()).not.toBe(null);
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '42.6' } });
+    expect(beauty).toHaveBeenLastCalledWith(0.43);
+    fireEvent.click(screen.getByRole('button', { name: '0 Filtre' }));
+    expect([filter.mock.lastCall, beauty.mock.lastCall]).toEqual([['none'], [0]]);
+    press();
+    expect(dialog()).toBe(null);
+    expect(screen.queryByRole('alertdialog')).toBe(null);
+    fireEvent.click(effects()!);
+    expect(screen.getByRole('tab', { name: 'Fun' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toContain('0 Filtre');
+  });
+});
