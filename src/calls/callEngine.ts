@@ -822,9 +822,13 @@ export class CallEngine {
         usedMix?.close();
         if (epoch !== this.recordingEpoch || slices.length === 0) return;
         const type = recordingType(recorder.mimeType, hasVideo);
-        const url = this.deps.createObjectUrl(new Blob(slices, { type }));
+        try {
+          const url = this.deps.createObjectUrl(new Blob(slices, { type }));
+          this.emit({ recordingUrl: url, recordingType: type, recordingActive: false });
+        } catch (error) {
+          log('enregistrement impossible', error);
+        }
         slices.length = 0;
-        this.emit({ recordingUrl: url, recordingType: type, recordingActive: false });
       };
       recorder.start(RECORDING_SLICE_MS);
       this.recorder = recorder;
@@ -881,7 +885,13 @@ export class CallEngine {
     this.stopRecording();
     this.recordingEpoch += 1;
     // The last call's file goes with it: its address would hold the whole recording in memory.
-    if (this.state.recordingUrl) this.deps.revokeObjectUrl(this.state.recordingUrl);
+    if (this.state.recordingUrl) {
+      try {
+        this.deps.revokeObjectUrl(this.state.recordingUrl);
+      } catch {
+        // An address the web view already let go of.
+      }
+    }
     this.closePeerConnection();
     this.stopVideoPipeline();
     stopTracks(this.state.localStream);
