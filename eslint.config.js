@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-update/', 'node_modules/', '.local/', '.cache/', 'test-results/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-update/', 'dist-test/', 'node_modules/', '.local/', '.cache/', 'test-results/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

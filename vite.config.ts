@@ -31,6 +31,8 @@ export default defineConfig(() => {
     envPrefix: '__VELMO_NEVER__',
     define: {
       __VELMO_SETTINGS__: JSON.stringify(settings),
+      // Only the test build (scripts/build.ts) turns the test entries on.
+      __VELMO_TEST_ENTRY__: 'false',
     },
     build: {
       manifest: true,

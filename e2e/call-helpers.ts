@@ -1,12 +1,15 @@
 // Shared by the call scenarios: a second phone signed in as another account, the demo artists'
-// ids, presence as the sign that a page's live feeds are open, and reads of `calls` rows.
+// ids, presence as the sign that a page's live feeds are open, reads of `calls` rows, and the
+// two artists' set-up: the caller on the callee's artist page, the callee on the home tab.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { nativeBridgeStandIns } from './native-stand-ins.ts';
-import { demoAccount, devSession, storeSessionScript } from './session-helpers.ts';
+import { demoAccount, devSession, signInAs, storeSessionScript } from './session-helpers.ts';
 import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
+import { signInClient } from '../server/testing/users.ts';
+import type { ScenarioContext } from './harness.ts';
 
 /** The demo cast of the calls: Séna Lawson is called, Yao Kodjo calls, Kwami Adjovi blocked Yao. */
 export const CALL_CAST = { sena: demoAccount('sena'), yao: demoAccount('yao'), kwami: CALLS_BLOCKING_ARTIST } as const;
@@ -83,13 +86,14 @@ export interface CallRecord {
   status: string;
   started_at: string | null;
   ended_at: string | null;
+  recording_accepted: boolean;
 }
 
 /** Every `calls` row, oldest first, read with the secret key. */
 export async function callRows(backend: RunningServer): Promise<CallRecord[]> {
   const { data, error } = await nodeClient(backend.url, backend.keys.serviceKey)
     .from('calls')
-    .select('id,caller_id,callee_id,status,started_at,ended_at')
+    .select('id,caller_id,callee_id,status,started_at,ended_at,recording_accepted')
     .order('created_at', { ascending: true });
   if (error) throw error;
   return (data ?? []) as CallRecord[];
@@ -389,5 +393,91 @@ export async function startRelay(secret: string): Promise<Relay> {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }).then(async () => (await import('node:fs')).rmSync(dir, { recursive: true, force: true })),
+  };
+}
+
+/** Every status line the call screen drew, in order, without repeats. */
+export const STATUS_RECORDER = `
+  (() => {
+    const seen = (window.__statuses = []);
+    setInterval(() => {
+      const line = document.querySelector('.call-status');
+      const text = line && line.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }, 20);
+  })();
+`;
+
+export const callScreen = (page: Page) => page.locator('[data-screen="appel"]');
+export const statusLine = (page: Page) => callScreen(page).locator('.call-status');
+
+/** Waits until the status line has read the text (the line moves on every second). */
+export async function sawStatus(page: Page, text: string): Promise<void> {
+  try {
+    await page.waitForFunction((t) => (window as unknown as { __statuses: string[] }).__statuses.includes(t), text, {
+      timeout: 20_000,
+    });
+  } catch (error) {
+    // The lines the screen did read tell where the call stopped.
+    throw new Error(`never read "${text}"; read ${JSON.stringify(await statuses(page))}`, { cause: error });
+  }
+}
+
+export async function statuses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+}
+
+/** Both phones signed in: the caller in the scenario's own page, the callee on the home tab. */
+export async function twoArtists(
+  { page, context, backend, appUrl, allowConsoleError }: ScenarioContext,
+  calleeScripts: string[],
+  options: { clock?: boolean } = {},
+): Promise<{ callee: Phone; calleeArtist: string; close(): Promise<void> }> {
+  // Without a relay configured, the credentials function answers 503 and calls use STUN.
+  allowConsoleError(NO_RELAY);
+  await context.grantPermissions(['microphone', 'camera'], { origin: appUrl });
+  await signInAs(context, backend, 'sena');
+  const yaoId = await userIdOf(backend, CALL_CAST.yao.email);
+  const callee = await phoneAs(
+    context.browser()!,
+    backend,
+    CALL_CAST.yao.email,
+    [PEER_RECORDER, STATUS_RECORDER, ...calleeScripts],
+    {
+      media: appUrl,
+      ...(options.clock ? { clock: true } : {}),
+    },
+  );
+  const watcher = await signInClient(backend, CALLS_BLOCKING_ARTIST.email, CALLS_BLOCKING_ARTIST.password);
+  await callee.page.goto(`${appUrl}/accueil`);
+  await waitOnline(watcher, yaoId);
+  await watcher.removeAllChannels();
+  const calleeArtist = await artistIdOfOwner(backend, yaoId);
+  await page.goto(`${appUrl}/artiste/${calleeArtist}`);
+  return { callee, calleeArtist, close: () => callee.ctx.close() };
+}
+
+export async function call(page: Page): Promise<void> {
+  await page.locator('[data-screen="artiste"]').getByRole('button', { name: 'Appel Vocal' }).click();
+  await callScreen(page).waitFor();
+}
+
+export async function answer(callee: Phone): Promise<void> {
+  await callee.page.locator(INCOMING_OVERLAY).getByRole('button', { name: 'Accepter l’appel' }).click();
+}
+
+export async function endedView(
+  page: Page,
+): Promise<{ title: string; duration: string | null; reason: string | null }> {
+  const view = callScreen(page).locator('.call-ended-title');
+  await view.waitFor();
+  const text = async (selector: string) => {
+    const node = callScreen(page).locator(selector);
+    return (await node.count()) ? await node.textContent() : null;
+  };
+  return {
+    title: (await view.textContent()) ?? '',
+    duration: await text('.call-ended-duration'),
+    reason: await text('.call-ended-reason'),
   };
 }

@@ -11,48 +11,10 @@ import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { until } from './library-helpers.ts';
 import { signInAs } from './session-helpers.ts';
+import { bridgeStandIn } from './download-stand-in.ts';
 
 const SONG = demoUuid('song:lumiere');
 const FILE_NAME = 'Sena_Lawson-Lumiere_de_Lome.mp3';
-
-interface StandInConfig {
-  /** Bridge calls that answer false. */
-  refuse?: string[];
-  /** What the stand-in reports after finishSave: a folder, an error, or nothing at all. */
-  report?: { folder: string } | { error: string } | 'never';
-}
-
-/** The shell's download bridge: answers as configured, keeps the calls and the decoded bytes. */
-const bridgeStandIn = (config: StandInConfig) => `
-  (() => {
-    const config = ${JSON.stringify(config)};
-    const state = { calls: [], bytes: [] };
-    window.__downloadStandIn = state;
-    const answer = (method) => !(config.refuse || []).includes(method);
-    window.VelmoNativeDownload = {
-      downloadUrl(id, url, name, type, notice) { state.calls.push({ method: 'downloadUrl', args: [id, url, name, type, notice] }); return answer('downloadUrl'); },
-      beginSave(id, name, type, size, notice) { state.calls.push({ method: 'beginSave', args: [id, name, type, size, notice] }); return answer('beginSave'); },
-      appendChunk(id, base64) {
-        state.calls.push({ method: 'appendChunk', args: [id, base64.length] });
-        const text = atob(base64);
-        for (let i = 0; i < text.length; i++) state.bytes.push(text.charCodeAt(i));
-        return answer('appendChunk');
-      },
-      finishSave(id) {
-        state.calls.push({ method: 'finishSave', args: [id] });
-        const ok = answer('finishSave');
-        const report = config.report;
-        if (ok && report && report !== 'never') {
-          setTimeout(() => window.__velmoDownloadResult(JSON.stringify(
-            'folder' in report ? { id, ok: true, fileName: state.calls[0].args[1], folder: report.folder } : { id, ok: false, error: report.error },
-          )), 50);
-        }
-        return ok;
-      },
-      cancelSave(id) { state.calls.push({ method: 'cancelSave', args: [id] }); return true; },
-    };
-  })();
-`;
 
 /** The song's audio as the media host serves it (an mp3 made from its recipe). */
 async function songAsMp3(backend: RunningServer): Promise<Buffer> {

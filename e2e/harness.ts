@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { copyTemplate, ensureDemoTemplate } from '../server/testing/template.ts';
-import { LOCAL_TEST_PORTS, UPDATE_BUILD_DIR } from '../scripts/settings.ts';
+import { LOCAL_TEST_PORTS, TEST_BUILD_DIR, UPDATE_BUILD_DIR } from '../scripts/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
 import { startDevServer } from './dev-server.ts';
@@ -23,15 +23,16 @@ export interface ScenarioContext {
   /** Lets a console error matching the pattern pass (a failure the scenario provokes on purpose). */
   allowConsoleError(pattern: RegExp): void;
   /**
-   * Which build the app's origin serves from now on: `main` (dist/, the default) or `update`
-   * (dist-update/, the same app as a later version, made by `npm run build -- --local`).
+   * Which build the app's origin serves from now on: `main` (dist/, the default), `update`
+   * (dist-update/, the same app as a later version) or `test` (dist-test/, with the test
+   * entries), each made by `npm run build -- --local`.
    */
   serveBuild(build: AppBuild): void;
 }
 
-export type AppBuild = 'main' | 'update';
+export type AppBuild = 'main' | 'update' | 'test';
 
-const BUILD_DIRS: Record<AppBuild, string> = { main: 'dist', update: UPDATE_BUILD_DIR };
+const BUILD_DIRS: Record<AppBuild, string> = { main: 'dist', update: UPDATE_BUILD_DIR, test: TEST_BUILD_DIR };
 
 export interface ScenarioOptions {
   viewport?: { width: number; height: number };

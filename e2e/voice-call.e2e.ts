@@ -6,116 +6,30 @@
 // left with the phone's back button.
 import type { Page } from 'playwright-core';
 import { setFunctionEnv } from '../server/functions/index.ts';
-import { signInClient } from '../server/testing/users.ts';
-import { CALLS_BLOCKING_ARTIST } from '../supabase/seed/calls.ts';
 import {
-  artistIdOfOwner,
-  CALL_CAST,
+  answer,
+  call,
   callReaches,
   callRows,
+  callScreen,
+  endedView,
   INCOMING_OVERLAY,
   MEDIA_REFUSED,
-  NO_RELAY,
   PEER_RECORDER,
-  phoneAs,
   RELAY_ONLY,
+  sawStatus,
   startRelay,
-  type Phone,
-  userIdOf,
-  waitOnline,
+  STATUS_RECORDER,
+  statuses,
+  statusLine,
+  twoArtists,
 } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario, type ScenarioContext } from './harness.ts';
-import { signInAs } from './session-helpers.ts';
 
-const { yao } = CALL_CAST;
 const OVERLAY = INCOMING_OVERLAY;
 
 const FOOTER = 'Les appels sont réservés aux artistes. L’enregistrement nécessite l’accord des deux participants.';
-
-/** Every status line the call screen drew, in order, without repeats. */
-const STATUS_RECORDER = `
-  (() => {
-    const seen = (window.__statuses = []);
-    setInterval(() => {
-      const line = document.querySelector('.call-status');
-      const text = line && line.textContent;
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }, 20);
-  })();
-`;
-
-const callScreen = (page: Page) => page.locator('[data-screen="appel"]');
-const statusLine = (page: Page) => callScreen(page).locator('.call-status');
-
-/** Waits until the status line has read the text (the line moves on every second). */
-async function sawStatus(page: Page, text: string): Promise<void> {
-  try {
-    await page.waitForFunction((t) => (window as unknown as { __statuses: string[] }).__statuses.includes(t), text, {
-      timeout: 20_000,
-    });
-  } catch (error) {
-    // The lines the screen did read tell where the call stopped.
-    throw new Error(`never read "${text}"; read ${JSON.stringify(await statuses(page))}`, { cause: error });
-  }
-}
-
-async function statuses(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
-}
-
-/** Both phones signed in: the caller in the scenario's own page, the callee on the home tab. */
-async function twoArtists(
-  { page, context, backend, appUrl, allowConsoleError }: ScenarioContext,
-  calleeScripts: string[],
-  options: { clock?: boolean } = {},
-): Promise<{ callee: Phone; calleeArtist: string; close(): Promise<void> }> {
-  // Without a relay configured, the credentials function answers 503 and calls use STUN.
-  allowConsoleError(NO_RELAY);
-  await context.grantPermissions(['microphone', 'camera'], { origin: appUrl });
-  await signInAs(context, backend, 'sena');
-  const yaoId = await userIdOf(backend, yao.email);
-  const callee = await phoneAs(
-    context.browser()!,
-    backend,
-    yao.email,
-    [PEER_RECORDER, STATUS_RECORDER, ...calleeScripts],
-    {
-      media: appUrl,
-      ...(options.clock ? { clock: true } : {}),
-    },
-  );
-  const watcher = await signInClient(backend, CALLS_BLOCKING_ARTIST.email, CALLS_BLOCKING_ARTIST.password);
-  await callee.page.goto(`${appUrl}/accueil`);
-  await waitOnline(watcher, yaoId);
-  await watcher.removeAllChannels();
-  const calleeArtist = await artistIdOfOwner(backend, yaoId);
-  await page.goto(`${appUrl}/artiste/${calleeArtist}`);
-  return { callee, calleeArtist, close: () => callee.ctx.close() };
-}
-
-async function call(page: Page): Promise<void> {
-  await page.locator('[data-screen="artiste"]').getByRole('button', { name: 'Appel Vocal' }).click();
-  await callScreen(page).waitFor();
-}
-
-async function answer(callee: Phone): Promise<void> {
-  await callee.page.locator(OVERLAY).getByRole('button', { name: 'Accepter l’appel' }).click();
-}
-
-async function endedView(page: Page): Promise<{ title: string; duration: string | null; reason: string | null }> {
-  const view = callScreen(page).locator('.call-ended-title');
-  await view.waitFor();
-  const text = async (selector: string) => {
-    const node = callScreen(page).locator(selector);
-    return (await node.count()) ? await node.textContent() : null;
-  };
-  return {
-    title: (await view.textContent()) ?? '',
-    duration: await text('.call-ended-duration'),
-    reason: await text('.call-ended-reason'),
-  };
-}
 
 /** The type of the local candidate of the pair the connection chose. */
 async function chosenCandidateType(page: Page): Promise<string | null> {

@@ -41,6 +41,8 @@ describe('build settings', () => {
     const text = filesUnder(out).map((f) => readFileSync(f, 'utf8')).join('\n');
     expect(text).toContain(SETTINGS.SUPABASE_URL);
     expect(text).not.toContain(sentinel);
+    // The test build's entries stay out of a production build.
+    expect(text).not.toContain('__velmoTestCall');
   }, 60_000);
 
   it('a build without a setting fails and names it', async () => {

@@ -1,9 +1,10 @@
 // `npm run build`: the production build. It refuses to build without the four settings,
 // naming the missing ones. `--local` fills them for the local world of `npm test`, and makes a
 // second build beside the first, `dist-update/`: the same app marked as a later version, which
-// the browser scenarios serve after the first to update an open tab. The budgets read the first.
+// the browser scenarios serve after the first to update an open tab, and a third, `dist-test/`,
+// with the test entries (`__VELMO_TEST_ENTRY__`). The budgets read the first.
 import { build, type Plugin } from 'vite';
-import { LOCAL_TEST_PORTS, UPDATE_BUILD_DIR, localSettings, resolveSettings } from './settings.ts';
+import { LOCAL_TEST_PORTS, TEST_BUILD_DIR, UPDATE_BUILD_DIR, localSettings, resolveSettings } from './settings.ts';
 import { localAnonKey } from './local-keys.ts';
 
 const args = process.argv.slice(2);
@@ -37,9 +38,10 @@ function buildMarker(marker: string): Plugin {
   };
 }
 
-async function buildInto(out: string | undefined, marker?: string): Promise<void> {
+async function buildInto(out: string | undefined, marker?: string, testEntry = false): Promise<void> {
   await build({
     logLevel: 'warn',
+    ...(testEntry ? { define: { __VELMO_TEST_ENTRY__: 'true' } } : {}),
     ...(out ? { build: { outDir: out, emptyOutDir: true } } : {}),
     ...(marker ? { plugins: [buildMarker(marker)] } : {}),
   });
@@ -47,4 +49,7 @@ async function buildInto(out: string | undefined, marker?: string): Promise<void
 }
 
 await buildInto(outDir);
-if (args.includes('--local') && !outDir) await buildInto(UPDATE_BUILD_DIR, 'update');
+if (args.includes('--local') && !outDir) {
+  await buildInto(UPDATE_BUILD_DIR, 'update');
+  await buildInto(TEST_BUILD_DIR, 'test', true);
+}

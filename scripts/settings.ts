@@ -44,6 +44,13 @@ export const LOCAL_TEST_PORTS = { app: portBase, backend: portBase + 1 } as cons
 /** Where `npm run build -- --local` puts the later version the browser scenarios update to. */
 export const UPDATE_BUILD_DIR = 'dist-update';
 
+/**
+ * Where `npm run build -- --local` puts the test build: the same app with one extra entry that
+ * the call scenarios use to start a video call (no screen of the app offers one). Only the
+ * scenarios asking for it are served it.
+ */
+export const TEST_BUILD_DIR = 'dist-test';
+
 export function localSettings(appOrigin: string, backendUrl: string, anonKey: string): Record<string, string> {
   return {
     SUPABASE_URL: backendUrl,

@@ -1,6 +1,17 @@
 import { LineIcon } from '../shared/LineIcon.tsx';
 
-export type CallIconName = 'phone' | 'hangup' | 'mic' | 'micOff' | 'speaker' | 'speakerOff';
+export type CallIconName =
+  | 'phone'
+  | 'hangup'
+  | 'mic'
+  | 'micOff'
+  | 'speaker'
+  | 'speakerOff'
+  | 'download'
+  | 'camera'
+  | 'cameraOff'
+  | 'switchCamera'
+  | 'sparkles';
 
 const SHAPES: Record<CallIconName, string> = {
   phone:
@@ -10,6 +21,12 @@ const SHAPES: Record<CallIconName, string> = {
   micOff: 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3M8 21h8M3 3l18 18',
   speaker: 'M4 9v6h4l5 4V5L8 9zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11',
   speakerOff: 'M4 9v6h4l5 4V5L8 9zM16.5 9.5l5 5M21.5 9.5l-5 5',
+  download: 'M12 3v12M7 10l5 5 5-5M4 17v3h16v-3',
+  camera: 'M3 7h12v10H3zM15 10l6-3v10l-6-3',
+  cameraOff: 'M3 7h12v10H3zM15 10l6-3v10l-6-3M2 3l20 18',
+  switchCamera: 'M4 8h3l2-3h6l2 3h3v11H4zM9 13a3 3 0 0 1 5-2M15 13a3 3 0 0 1-5 2M14 9v2h-2M10 17v-2h2',
+  sparkles:
+    'M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8zM19 15l.8 2.2L22 18l-2.2.8L19 21l-.8-2.2L16 18l2.2-.8z',
 };
 
 /** Decorative: the control around an icon carries its name. */

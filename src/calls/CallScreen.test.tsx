@@ -8,6 +8,9 @@ import { callEngine } from './callEngine.ts';
 import { CallScreen } from './CallScreen.tsx';
 import type { CallRow } from './callService.ts';
 import { setPendingCall } from './callSlots.ts';
+import { saveFileFromUrl } from '../playback/fileSave.ts';
+
+vi.mock('../playback/fileSave.ts', () => ({ saveFileFromUrl: vi.fn() }));
 
 const ROW = { id: 'c1', caller_id: 'me', callee_id: 'bob', type: 'voice', status: 'ringing' } as CallRow;
 
@@ -269,5 +272,120 @@ describe('the call screen, its launches', () => {
     cleanup();
     act(() => vi.runOnlyPendingTimers());
     expect(callEngine.endCall).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recording on the call screen', () => {
+  const inCall = () => {
+    open();
+    act(() => callEngine.emit({ phase: 'in-call', connectedAt: Date.now() }));
+  };
+  const button = (name: string) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
+
+  it('asks once, waits while the request is out, and may ask again after a refusal', () => {
+    const request = vi.spyOn(callEngine, 'requestRecording').mockImplementation(async () => {
+      callEngine.emit({ recordingRequested: true });
+    });
+    inCall();
+    fireEvent.click(button('Demander l’enregistrement')!);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(button('Demande d’enregistrement envoyée')!.disabled).toBe(true);
+    act(() => callEngine.handleRecordingRefused());
+    expect(button('Demander l’enregistrement')!.disabled).toBe(false);
+    act(() => callEngine.emit({ recordingActive: true }));
+    expect(button('Demander l’enregistrement')).toBe(null);
+    expect(document.querySelector('.call-recording-active')?.textContent).toBe('Enregistrement en cours');
+  });
+
+  it.each([
+    ['Accepter', true],
+    ['Refuser', false],
+  ])('the consent card names the partner; “%s” answers %s', (name, accepted) => {
+    const respond = vi.spyOn(callEngine, 'respondRecording').mockResolvedValue();
+    inCall();
+    act(() => callEngine.handleRecordingRequest());
+    const card = screen.getByRole('region', { name: 'Demande d’enregistrement' });
+    expect(card.querySelector('p')?.textContent).toBe('Bob Beats demande l’autorisation d’enregistrer cet appel.');
+    fireEvent.click(button(name)!);
+    expect(respond).toHaveBeenCalledWith(accepted);
+  });
+
+  it.each([
+    ['video/webm', null, 'velmo-appel-c1.webm', 'video/webm'],
+    [
+      'audio/webm',
+      new Error('Le fichier n’a pas pu être enregistré dans vos Téléchargements. Réessayez.'),
+      'velmo-appel-c1.webm',
+      'audio/webm',
+    ],
+  ])('the ended view saves a %s recording, and says when the phone refused it', async (type, failure, name, saved) => {
+    const save = vi.mocked(saveFileFromUrl);
+    save.mockReset();
+    if (failure) save.mockRejectedValue(failure);
+    else save.mockResolvedValue({ fileName: name, savedToDownloads: false, via: 'browser' });
+    inCall();
+    act(() => callEngine.emit({ phase: 'ended', recordingUrl: 'blob:rec', recordingType: type }));
+    await act(async () => fireEvent.click(button('Télécharger l’enregistrement')!));
+    expect(save).toHaveBeenCalledWith('blob:rec', name, saved);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(failure ? failure.message : null);
+    expect(screen.getByText('Appel terminé')).toBeTruthy();
+  });
+});
+
+describe('a video call on the call screen', () => {
+  const videoCall = (patch: Partial<Parameters<typeof callEngine.emit>[0]> = {}) => {
+    open();
+    act(() =>
+      callEngine.emit({
+        type: 'video',
+        phase: 'in-call',
+        connectedAt: Date.now(),
+        filtersAvailable: true,
+        cameraOn: true,
+        ...patch,
+      }),
+    );
+  };
+  const effects = () => screen.queryByRole('button', { name: 'Filtres' });
+  const dialog = () => screen.queryByRole('dialog', { name: 'Filtres' });
+
+  it.each([
+    ['in call, camera on, pipeline running', {}, true],
+    ['a voice call', { type: 'voice' as const }, false],
+    ['still connecting', { phase: 'connecting' as const }, false],
+    ['camera off', { cameraOn: false }, false],
+    ['without a pipeline', { filtersAvailable: false }, false],
+  ])('the effects button, %s', (_name, patch, shown) => {
+    videoCall(patch);
+    expect(effects() !== null).toBe(shown);
+  });
+
+  it('shows the camera buttons and no loudspeaker', () => {
+    videoCall();
+    for (const name of ['Couper le micro', 'Désactiver la caméra', 'Basculer la caméra', 'Raccrocher'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Désactiver le haut-parleur' })).toBe(null);
+  });
+
+  it('keeps the tab while closed, stays open after a choice, rounds the slider, and the back press closes it first', () => {
+    const filter = vi.spyOn(callEngine, 'setVideoFilter');
+    const beauty = vi.spyOn(callEngine, 'setBeautyLevel');
+    videoCall();
+    fireEvent.click(effects()!);
+    expect(dialog()!.querySelector('label')?.textContent).toBe('Beauté 60 %');
+    fireEvent.click(screen.getByRole('tab', { name: 'Fun' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Grosse Tête' }));
+    expect(filter).toHaveBeenLastCalledWith('grosse-tete');
+    expect(dialog()).not.toBe(null);
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '42.6' } });
+    expect(beauty).toHaveBeenLastCalledWith(0.43);
+    fireEvent.click(screen.getByRole('button', { name: '0 Filtre' }));
+    expect([filter.mock.lastCall, beauty.mock.lastCall]).toEqual([['none'], [0]]);
+    press();
+    expect(dialog()).toBe(null);
+    expect(screen.queryByRole('alertdialog')).toBe(null);
+    fireEvent.click(effects()!);
+    expect(screen.getByRole('tab', { name: 'Fun' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toContain('0 Filtre');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useModalDialog } from '../shared/useModalDialog.ts';
 import { useLastingEffect } from '../shared/useLastingEffect.ts';
@@ -13,6 +13,9 @@ import { startCall } from './callScreenStart.ts';
 import { userDisplayName } from '../records/userDisplayName.ts';
 import { callScreenState, callStatusText } from './callScreenView.ts';
 import { sendCallSignal, updateCallStatus } from './callService.ts';
+import { RecordingDownload } from './RecordingDownload.tsx';
+import { CallFilterPanel } from './CallFilterPanel.tsx';
+import type { VideoFilterCategory } from './videoFilters.ts';
 import { clearPendingCall, onPendingCall, peekPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
 import './calls.css';
 
@@ -39,8 +42,8 @@ function canChooseOutput(): boolean {
  * On: the default output; off: the first other output the device lists. False when the element
  * refused the output, or the device lists no other one: the output then stays as it was.
  */
-async function chooseOutput(element: HTMLAudioElement, speakerOn: boolean): Promise<boolean> {
-  const media = element as HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
+async function chooseOutput(element: HTMLMediaElement, speakerOn: boolean): Promise<boolean> {
+  const media = element as HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
   if (typeof media.setSinkId !== 'function') return false;
   try {
     let sink = 'default';
@@ -66,7 +69,10 @@ export function CallScreen() {
   const call = callScreenState(launch, engine);
   const [leaveOpen, setLeaveOpen] = useState(false);
   const elapsed = useElapsedSeconds(call.connectedAt, call.phase);
-  const remoteRef = useRef<HTMLAudioElement>(null);
+  const remoteRef = useRef<HTMLMediaElement>(null);
+  const previewRef = useRef<HTMLVideoElement>(null);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [filterTab, setFilterTab] = useState<VideoFilterCategory>('beauty');
 
   const appRef = useRef(app);
   useLayoutEffect(() => {
@@ -116,6 +122,16 @@ export function CallScreen() {
     if (call.remoteStream) void element.play().catch(() => {});
   }, [call.remoteStream, call.type]);
 
+  const inCall = call.phase === 'in-call';
+  const video = call.type === 'video';
+  useEffect(() => {
+    const element = previewRef.current;
+    if (!element) return;
+    element.srcObject = call.localStream;
+    if (call.localStream) void element.play().catch(() => {});
+  }, [call.localStream, inCall, video]);
+  const effectsShown = video && inCall && call.cameraOn && call.filtersAvailable;
+
   // The loudspeaker button shows the output in use: a refused change puts the choice back and
   // says so. A new element plays on the default output, the loudspeaker. Where the browser cannot
   // choose an output at all, there is no button.
@@ -136,9 +152,11 @@ export function CallScreen() {
   }, [call.speakerOn]);
 
   const ended = call.phase === 'ended';
+  const panelShown = panelOpen && effectsShown;
   useBackHandler(() => {
     if (ended) return false;
-    setLeaveOpen((open) => !open);
+    if (panelShown) setPanelOpen(false);
+    else setLeaveOpen((open) => !open);
     return true;
   }, 40);
   const leaveDialog = useRef<HTMLDivElement>(null);
@@ -169,6 +187,9 @@ export function CallScreen() {
           </p>
         )}
         {call.endReason && <p className="call-ended-reason">{t(call.endReason, call.endReason)}</p>}
+        {call.recordingUrl && (
+          <RecordingDownload url={call.recordingUrl} callId={call.callId} type={call.recordingType} />
+        )}
         <button type="button" className="call-back-button" onClick={() => app.goBack()}>
           {t('app.back', 'Retour')}
         </button>
@@ -177,10 +198,22 @@ export function CallScreen() {
   }
 
   const [statusKey, statusFallback] = callStatusText(call);
-  const voice = call.type !== 'video';
+  const voice = !video;
   return (
-    <div className="call-screen call-live" data-screen="appel" data-phase={call.phase}>
-      <audio ref={remoteRef} className="call-remote-audio" autoPlay />
+    <div
+      className={video ? 'call-screen call-live call-video' : 'call-screen call-live'}
+      data-screen="appel"
+      data-phase={call.phase}
+    >
+      {video && call.remoteStream ? (
+        <video ref={remoteRef as RefObject<HTMLVideoElement>} className="call-remote-video" autoPlay playsInline />
+      ) : (
+        <audio ref={remoteRef as RefObject<HTMLAudioElement>} className="call-remote-audio" autoPlay />
+      )}
+      {video && <div className="call-video-shade" aria-hidden="true" />}
+      {video && inCall && call.localStream && (
+        <video ref={previewRef} className="call-local-preview" autoPlay playsInline muted />
+      )}
       <header className="call-header">
         {call.partnerAvatar ? (
           <img className="call-avatar" src={call.partnerAvatar} alt="" />
@@ -196,7 +229,70 @@ export function CallScreen() {
         <p className="call-status" role="status">
           {t(statusKey, statusFallback).replace('{duration}', duration)}
         </p>
+        {call.recordingActive && (
+          <p className="call-recording-active">
+            <span className="call-recording-dot" aria-hidden="true" />
+            {t('call.recording_active', 'Enregistrement en cours')}
+          </p>
+        )}
       </header>
+      {call.incomingRecordingRequest && (
+        <section className="call-consent" aria-labelledby="call-consent-title">
+          <h2 id="call-consent-title">{t('call.record_request_title', 'Demande d’enregistrement')}</h2>
+          <p>
+            {t('call.record_request_desc', '{name} demande l’autorisation d’enregistrer cet appel.').replace(
+              '{name}',
+              partnerName,
+            )}
+          </p>
+          <div className="call-consent-actions">
+            <button type="button" onClick={() => void callEngine.respondRecording(false)}>
+              {t('call.decline', 'Refuser')}
+            </button>
+            <button
+              type="button"
+              className="call-consent-accept"
+              onClick={() => void callEngine.respondRecording(true)}
+            >
+              {t('call.accept', 'Accepter')}
+            </button>
+          </div>
+        </section>
+      )}
+      {call.phase === 'in-call' && !call.recordingActive && (
+        <button
+          type="button"
+          className="call-record-request"
+          disabled={call.recordingRequested}
+          onClick={() => void callEngine.requestRecording()}
+        >
+          {call.recordingRequested
+            ? t('call.record_request_sent', 'Demande d’enregistrement envoyée')
+            : t('call.request_recording', 'Demander l’enregistrement')}
+        </button>
+      )}
+      {panelShown && (
+        <CallFilterPanel
+          filterId={call.videoFilterId}
+          beauty={call.beautyLevel}
+          tab={filterTab}
+          onTab={setFilterTab}
+          onFilter={(id) => callEngine.setVideoFilter(id)}
+          onBeauty={(level) => callEngine.setBeautyLevel(level)}
+          onClose={() => setPanelOpen(false)}
+        />
+      )}
+      {effectsShown && (
+        <button
+          type="button"
+          className={panelShown ? 'call-effects call-effects-on' : 'call-effects'}
+          aria-pressed={panelShown}
+          onClick={() => setPanelOpen((open) => !open)}
+        >
+          <CallIcon name="sparkles" size={20} />
+          <span>{t('callfilter.title', 'Filtres')}</span>
+        </button>
+      )}
       <div className="call-controls">
         <button
           type="button"
@@ -207,6 +303,29 @@ export function CallScreen() {
         >
           <CallIcon name={call.muted ? 'micOff' : 'mic'} />
         </button>
+        {video && (
+          <>
+            <button
+              type="button"
+              className={call.cameraOn ? 'call-control' : 'call-control call-control-on'}
+              aria-label={
+                call.cameraOn ? t('call.camera_off', 'Désactiver la caméra') : t('call.camera_on', 'Activer la caméra')
+              }
+              aria-pressed={!call.cameraOn}
+              onClick={() => callEngine.toggleCamera()}
+            >
+              <CallIcon name={call.cameraOn ? 'camera' : 'cameraOff'} />
+            </button>
+            <button
+              type="button"
+              className="call-control"
+              aria-label={t('call.switch_camera', 'Basculer la caméra')}
+              onClick={() => void callEngine.switchCamera()}
+            >
+              <CallIcon name="switchCamera" />
+            </button>
+          </>
+        )}
         {voice && speakerSwitch && (
           <button
             type="button"

@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { CallEngine } from './callEngine.ts';
 import { updateCallStatus, type CallRow } from './callService.ts';
-import { FakePeer, FakeStream, FakeTrack } from './callTestFakes.ts';
+import { FakePeer, FakeRecorder, FakeStream, FakeTrack } from './callTestFakes.ts';
 
 let b: TestBackend;
 let caller: { id: string; c: SupabaseClient };
@@ -22,9 +22,13 @@ async function artist(email: string) {
   return { id: user.id, c: await signInClient(b, email, 'mot-de-passe-1') };
 }
 
-function engine(): CallEngine {
+function engine(peers: FakePeer[] = []): CallEngine {
   return new CallEngine({
-    createPeerConnection: (config) => new FakePeer(config) as unknown as RTCPeerConnection,
+    createPeerConnection: (config) => {
+      const pc = new FakePeer(config);
+      peers.push(pc);
+      return pc as unknown as RTCPeerConnection;
+    },
     getUserMedia: async () => new FakeStream([new FakeTrack('audio', 'mic')]) as unknown as MediaStream,
     createMediaStream: () => new FakeStream() as unknown as MediaStream,
     getIceServers: async () => [],
@@ -37,6 +41,11 @@ function engine(): CallEngine {
     startRingback: () => {},
     stopCallSounds: () => {},
     now: () => Date.now(),
+    mixAudio: () => ({ track: new FakeTrack('audio', 'mix') as unknown as MediaStreamTrack, close() {} }),
+    createRecorder: (stream, options) => new FakeRecorder(stream as unknown as FakeStream, options),
+    recorderSupports: () => true,
+    createObjectUrl: () => 'blob:recording',
+    revokeObjectUrl: () => {},
   });
 }
 
@@ -51,10 +60,12 @@ async function ringing(): Promise<CallRow> {
 }
 
 async function rowOf(id: string) {
-  const [row] = await b.sql<{ status: string; started_at: Date | null; ended_at: Date | null }>(
-    'select status, started_at, ended_at from public.calls where id = $1',
-    [id],
-  );
+  const [row] = await b.sql<{
+    status: string;
+    started_at: Date | null;
+    ended_at: Date | null;
+    recording_accepted: boolean;
+  }>('select status, started_at, ended_at, recording_accepted from public.calls where id = $1', [id]);
   return row!;
 }
 
@@ -132,5 +143,59 @@ describe('the engine’s row writes', () => {
     expect(ended.status).toBe('ended');
     expect(ended.started_at).not.toBe(null);
     expect(ended.ended_at).not.toBe(null);
+  });
+
+  describe('the recording mark', () => {
+    /** The callee in a connected call, with the partner's voice arriving and the partner asking to record. */
+    async function connectedCallee(): Promise<{ e: CallEngine; row: CallRow }> {
+      setTestClient(caller.c);
+      const row = await ringing();
+      setTestClient(callee.c);
+      const peers: FakePeer[] = [];
+      const e = engine(peers);
+      await e.acceptIncoming(
+        { callId: row.id, callerId: caller.id, callerName: 'Appelant', callerAvatar: null, type: 'voice' },
+        { type: 'offer', sdp: 'x' },
+      );
+      const voice = new FakeTrack('audio', 'their-mic');
+      peers[0]!.ontrack?.({ receiver: {}, streams: [new FakeStream([voice])], track: voice });
+      e.onConnected(row.id);
+      expect((await settled(row.id)).status).toBe('accepted');
+      e.handleRecordingRequest();
+      return { e, row };
+    }
+
+    it('is written over the running call', async () => {
+      const { e, row } = await connectedCallee();
+      await e.respondRecording(true);
+      const marked = await settled(row.id);
+      expect([marked.status, marked.recording_accepted]).toEqual(['accepted', true]);
+      await e.endCall();
+      expect((await settled(row.id)).status).toBe('ended');
+    });
+
+    it('coming after the partner closed the call, changes nothing and logs nothing', async () => {
+      const { e, row } = await connectedCallee();
+      const { error: closing } = await caller.c
+        .from('calls')
+        .update({ status: 'ended', ended_at: new Date().toISOString() })
+        .eq('id', row.id);
+      expect(closing).toBe(null);
+      const warn = vi.spyOn(console, 'warn');
+      await e.respondRecording(true);
+      expect(e.snapshot.recordingActive).toBe(true);
+      const after = await settled(row.id);
+      expect([after.status, after.recording_accepted]).toEqual(['ended', false]);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
+
+      // Written directly, the same mark over the closed row is refused by the server.
+      const { error } = await callee.c
+        .from('calls')
+        .update({ status: 'accepted', recording_accepted: true })
+        .eq('id', row.id);
+      expect(error?.code).toBe('42501');
+      expect((await settled(row.id)).status).toBe('ended');
+    });
   });
 });

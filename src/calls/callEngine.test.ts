@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallEngine, END_REASON, RECONNECT_GRACE_MS, type CallEngineDeps, type CallState } from './callEngine.ts';
+import {
+  CallEngine,
+  END_REASON,
+  RECONNECT_GRACE_MS,
+  type CallEngineDeps,
+  type CallState,
+  type VideoPipelineHandle,
+} from './callEngine.ts';
 import type { CallInvite } from '../records/callInvite.ts';
 import type { CallChannelHold, CallRow, CallStatus } from './callService.ts';
-import { FakePeer, FakeStream, FakeTrack } from './callTestFakes.ts';
+import { FakePeer, FakePipeline, FakeRecorder, FakeStream, FakeTrack } from './callTestFakes.ts';
+import { loadVideoFilterPrefs, storeVideoFilterChange } from './videoFilters.ts';
 
 interface World {
   engine: CallEngine;
@@ -17,6 +25,17 @@ interface World {
   channelReady: { hold: Promise<void> | null };
   badge: { answer: Promise<'gold' | 'blue' | null> };
   warnings: string[];
+  recorders: FakeRecorder[];
+  /** The ids of the tracks each mix was made of. */
+  mixes: string[][];
+  urls: { made: string[]; revoked: string[] };
+  pipelines: FakePipeline[];
+  /** Set: the web view cannot build a pipeline. */
+  noPipeline: boolean;
+  /** The device's stored video effect. */
+  prefs: Map<string, string>;
+  /** The video requests made, in order. */
+  videoAsked: MediaTrackConstraints[];
 }
 
 function world(): World {
@@ -31,7 +50,18 @@ function world(): World {
     channelReady: { hold: null as Promise<void> | null },
     badge: { answer: Promise.resolve('gold' as const) as Promise<'gold' | 'blue' | null> },
     warnings: [] as string[],
+    recorders: [] as FakeRecorder[],
+    mixes: [] as string[][],
+    urls: { made: [] as string[], revoked: [] as string[] },
+    pipelines: [] as FakePipeline[],
+    noPipeline: false,
+    prefs: new Map<string, string>(),
+    videoAsked: [] as MediaTrackConstraints[],
   } as World;
+  const storage = {
+    getItem: (key: string) => w.prefs.get(key) ?? null,
+    setItem: (key: string, value: string) => void w.prefs.set(key, value),
+  };
   let streamIds = 0;
   const deps: CallEngineDeps = {
     createPeerConnection: (config) => {
@@ -44,8 +74,11 @@ function world(): World {
       if (w.media.hold) await w.media.hold;
       if (w.media.fail) throw w.media.fail;
       const n = ++streamIds;
-      const tracks = [new FakeTrack('audio', `mic-${n}`)];
-      if (constraints.video) tracks.push(new FakeTrack('video', `cam-${n}`));
+      const tracks = constraints.audio === false ? [] : [new FakeTrack('audio', `mic-${n}`)];
+      if (constraints.video) {
+        w.videoAsked.push(constraints.video as MediaTrackConstraints);
+        tracks.push(new FakeTrack('video', `cam-${n}`));
+      }
       const stream = new FakeStream(tracks);
       w.streams.push(stream);
       return stream as unknown as MediaStream;
@@ -70,6 +103,30 @@ function world(): World {
     startRingback: () => void w.sounds.push('ringback'),
     stopCallSounds: () => void w.sounds.push('stop'),
     now: () => Date.now(),
+    mixAudio: (tracks) => {
+      w.mixes.push(tracks.map((t) => t.id));
+      return { track: new FakeTrack('audio', `mix-${w.mixes.length}`) as unknown as MediaStreamTrack, close() {} };
+    },
+    createRecorder: (stream, options) => {
+      const recorder = new FakeRecorder(stream as unknown as FakeStream, options);
+      w.recorders.push(recorder);
+      return recorder;
+    },
+    recorderSupports: (type) => type === 'audio/webm' || type === 'video/webm',
+    createObjectUrl: () => {
+      const url = `blob:rec-${w.urls.made.length + 1}`;
+      w.urls.made.push(url);
+      return url;
+    },
+    revokeObjectUrl: (url) => void w.urls.revoked.push(url),
+    createVideoPipeline: async (camera) => {
+      if (w.noPipeline) throw new Error('Filtres vidéo non supportés par ce navigateur.');
+      const pipeline = new FakePipeline(camera as unknown as FakeStream);
+      w.pipelines.push(pipeline);
+      return pipeline as unknown as VideoPipelineHandle;
+    },
+    loadFilterPrefs: () => loadVideoFilterPrefs(storage),
+    storeFilterChange: (change) => storeVideoFilterChange(change, storage),
   };
   w.engine = new CallEngine(deps);
   return w;
@@ -117,6 +174,20 @@ function since(w: World, mark: { rows: number; signals: number; sounds: number }
 }
 
 const markOf = (w: World) => ({ rows: w.rows.length, signals: w.signals.length, sounds: w.sounds.length });
+
+/** One event of a table: a fresh engine brought to a point, the event, and what it did since that point. */
+async function afterEvent<T>(
+  setup: (w: World) => Promise<unknown>,
+  event: (w: World) => unknown,
+  read: (w: World, mark: ReturnType<typeof markOf>) => T,
+): Promise<T> {
+  const w = world();
+  await setup(w);
+  const mark = markOf(w);
+  await event(w);
+  await flush();
+  return read(w, mark);
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -327,12 +398,7 @@ describe('the call lifecycle, event by event', () => {
       { phase: 'ended', reason: 'Appel manqué.', rows: NEVER_CONNECTED_CLOSE, signals: [], sounds: ['stop'] },
     ],
   ])('%s', async (_name, setup, event, expected) => {
-    const w = world();
-    await setup(w);
-    const mark = markOf(w);
-    await event(w);
-    await flush();
-    expect(since(w, mark)).toEqual(expected);
+    expect(await afterEvent(setup, event, since)).toEqual(expected);
   });
 
   it('says it is reconnecting through the grace period, with the restart offer asked of the connection', async () => {
@@ -604,5 +670,347 @@ describe('starting and leaving', () => {
     await w.engine.acceptIncoming({ ...INVITE, callId: 'c2' }, OFFER);
     expect(w.engine.snapshot).toMatchObject({ phase: 'connecting', callId: 'c2', connectedAt: null, endReason: null });
     expect(w.peers).toHaveLength(2);
+  });
+});
+
+describe('recording, once both partners agree', () => {
+  function partnerSends(pc: FakePeer, video: boolean) {
+    const tracks = [new FakeTrack('audio', 'their-mic')];
+    if (video) tracks.push(new FakeTrack('video', 'their-cam'));
+    pc.ontrack?.({ receiver: {}, streams: [new FakeStream(tracks)], track: tracks[0] });
+  }
+
+  async function inCall(w: World, { video = false, remote = true } = {}): Promise<FakePeer> {
+    void w.engine.startOutgoing({ ...ROW, type: video ? 'video' : 'voice' }, 'Me', null, 'Bob', null);
+    await flush();
+    const pc = w.peers.at(-1)!;
+    await w.engine.handleAnswer(ANSWER, 'c1');
+    if (remote) partnerSends(pc, video);
+    pc.state('connected');
+    await flush();
+    return pc;
+  }
+
+  type Setup = (w: World) => Promise<unknown>;
+  const connected: Setup = (w) => inCall(w);
+  const asked: Setup = async (w) => {
+    await inCall(w);
+    await w.engine.requestRecording();
+  };
+  const askedOf: Setup = async (w) => {
+    await inCall(w);
+    w.engine.handleRecordingRequest();
+  };
+  const recording: Setup = async (w) => {
+    await askedOf(w);
+    await w.engine.respondRecording(true);
+  };
+
+  function after(w: World, mark: ReturnType<typeof markOf>) {
+    const s = w.engine.snapshot;
+    return {
+      requested: s.recordingRequested,
+      card: s.incomingRecordingRequest,
+      active: s.recordingActive,
+      recorders: w.recorders.length,
+      signals: w.signals.slice(mark.signals).filter((x) => x.includes('recording')),
+      rows: w.rows.slice(mark.rows).filter((x) => x.includes('recording_accepted')),
+    };
+  }
+  const none = { requested: false, card: false, active: false, recorders: 0, signals: [], rows: [] };
+  const MARK = 'accepted over accepted (recording_accepted)';
+
+  it.each<[string, Setup, (w: World) => unknown, ReturnType<typeof after>]>([
+    ['a request while the call rings', (w) => outgoing(w), (w) => w.engine.handleRecordingRequest(), none],
+    ['a request while the answered call connects', (w) => incoming(w), (w) => w.engine.handleRecordingRequest(), none],
+    [
+      'a request after the call ended',
+      async (w) => {
+        await inCall(w);
+        await w.engine.endCall();
+      },
+      (w) => w.engine.handleRecordingRequest(),
+      none,
+    ],
+    ['a request during the call', connected, (w) => w.engine.handleRecordingRequest(), { ...none, card: true }],
+    [
+      'asking during the call',
+      connected,
+      (w) => w.engine.requestRecording(),
+      { ...none, requested: true, signals: ['c1 recording-request'] },
+    ],
+    [
+      'asking while already recording',
+      recording,
+      (w) => w.engine.requestRecording(),
+      { ...none, active: true, recorders: 1 },
+    ],
+    ['the partner refuses', asked, (w) => w.engine.handleRecordingRefused(), none],
+    ['an acceptance this side never asked for', connected, (w) => w.engine.handleRecordingAccepted(), none],
+    [
+      'the partner accepts our request',
+      asked,
+      (w) => w.engine.handleRecordingAccepted(),
+      { ...none, active: true, recorders: 1, rows: [MARK] },
+    ],
+    [
+      'accepting the partner’s request',
+      askedOf,
+      (w) => w.engine.respondRecording(true),
+      { ...none, active: true, recorders: 1, signals: ['c1 recording-accepted'], rows: [MARK] },
+    ],
+    [
+      'refusing the partner’s request',
+      askedOf,
+      (w) => w.engine.respondRecording(false),
+      { ...none, signals: ['c1 recording-refused'] },
+    ],
+  ])('%s', async (_name, setup, event, expected) => {
+    expect(await afterEvent(setup, event, after)).toEqual(expected);
+  });
+
+  it('after a refusal the asker may ask again', async () => {
+    const w = world();
+    await asked(w);
+    w.engine.handleRecordingRefused();
+    await w.engine.requestRecording();
+    expect(w.signals.filter((x) => x.endsWith('recording-request'))).toEqual([
+      'c1 recording-request',
+      'c1 recording-request',
+    ]);
+    expect(w.engine.snapshot.recordingRequested).toBe(true);
+  });
+
+  it('an acceptance starts both recorders, and each phone gets its file at the end', async () => {
+    const asker = world();
+    const partner = world();
+    await inCall(asker);
+    const pc = await incoming(partner);
+    partnerSends(pc, false);
+    pc.state('connected');
+    await flush();
+    // The messages as the calls feed passes them between the two phones.
+    await asker.engine.requestRecording();
+    partner.engine.handleRecordingRequest();
+    await partner.engine.respondRecording(true);
+    expect(partner.signals.filter((x) => x.includes('recording'))).toEqual(['c1 recording-accepted']);
+    asker.engine.handleRecordingAccepted();
+    for (const side of [asker, partner]) {
+      expect([side.engine.snapshot.recordingActive, side.recorders.length]).toEqual([true, 1]);
+      await side.engine.endCall();
+      side.recorders[0]!.deliver('voices', true);
+      expect(side.engine.snapshot.recordingUrl).toBe('blob:rec-1');
+    }
+  });
+
+  it.each([
+    ['a voice call', false, ['mix-1'], { mimeType: 'audio/webm', audioBitsPerSecond: 64_000 }],
+    [
+      'a video call',
+      true,
+      ['mix-1', 'their-cam'],
+      { mimeType: 'video/webm', audioBitsPerSecond: 64_000, videoBitsPerSecond: 400_000 },
+    ],
+  ])('%s records both voices in one track, and only the partner’s picture', async (_n, video, tracks, options) => {
+    const w = world();
+    await inCall(w, { video });
+    w.engine.handleRecordingRequest();
+    await w.engine.respondRecording(true);
+    expect(w.mixes).toEqual([['mic-1', 'their-mic']]);
+    const recorder = w.recorders[0]!;
+    expect(recorder.stream.getTracks().map((t) => t.id)).toEqual(tracks);
+    expect(recorder.stream.getTrackById('cam-1')).toBe(null);
+    expect(recorder.options).toEqual(options);
+    expect(recorder.slice).toBe(1000);
+  });
+
+  it('records nothing until the partner’s stream exists', async () => {
+    const w = world();
+    await inCall(w, { remote: false });
+    w.engine.handleRecordingRequest();
+    await w.engine.respondRecording(true);
+    expect([w.recorders.length, w.engine.snapshot.recordingActive]).toEqual([0, false]);
+  });
+
+  it('the end stops the recorder; its late stop event still delivers the file, after recording shows off', async () => {
+    const w = world();
+    await recording(w);
+    const seen: [string | null, boolean][] = [];
+    w.engine.subscribe((s) => seen.push([s.recordingUrl, s.recordingActive]));
+    await w.engine.endCall();
+    const recorder = w.recorders[0]!;
+    expect(recorder.state).toBe('inactive');
+    recorder.deliver('');
+    recorder.deliver('first second');
+    recorder.deliver('last', true);
+    expect(seen.at(0)).toEqual([null, false]);
+    expect(seen.at(-1)).toEqual(['blob:rec-1', false]);
+    expect(w.engine.snapshot.recordingType).toBe('audio/webm');
+
+    // The next call lets the last file go.
+    void w.engine.startOutgoing(ROW, 'Me', null, 'Bob', null);
+    await flush();
+    expect(w.urls.revoked).toEqual(['blob:rec-1']);
+    expect(w.engine.snapshot.recordingUrl).toBe(null);
+  });
+
+  it('a recorder that stops only after the next call started delivers nothing', async () => {
+    const w = world();
+    await recording(w);
+    await w.engine.endCall();
+    void w.engine.startOutgoing(ROW, 'Me', null, 'Bob', null);
+    await flush();
+    w.recorders[0]!.deliver('late', true);
+    expect([w.urls.made, w.engine.snapshot.recordingUrl]).toEqual([[], null]);
+  });
+
+  it('a recorder the browser refuses is logged, and the call goes on', async () => {
+    const w = world();
+    await askedOf(w);
+    const warn = vi.mocked(console.warn);
+    const engine = w.engine as unknown as { deps: CallEngineDeps };
+    engine.deps.createRecorder = () => {
+      throw new Error('NotSupportedError');
+    };
+    await w.engine.respondRecording(true);
+    expect(warn.mock.calls.some(([line]) => line === '[Velmo] Appel : enregistrement impossible :')).toBe(true);
+    expect([w.engine.snapshot.recordingActive, w.engine.snapshot.phase]).toEqual([false, 'in-call']);
+  });
+});
+
+describe('the camera of a video call', () => {
+  const VIDEO_ROW: CallRow = { ...ROW, type: 'video' };
+
+  async function videoCall(w: World, id = 'c1'): Promise<FakePeer> {
+    void w.engine.startOutgoing({ ...VIDEO_ROW, id }, 'Me', null, 'Bob', null);
+    await flush();
+    const pc = w.peers.at(-1)!;
+    await w.engine.handleAnswer(ANSWER, id);
+    pc.state('connected');
+    await flush();
+    return pc;
+  }
+  const sent = (pc: FakePeer) => pc.senders.map((s) => `${s.track.id}${s.track.enabled ? '' : ' (off)'}`);
+
+  it.each([
+    ['with the pipeline', false, ['canvas', 'mic-1'], ['canvas', 'mic-1 (off)']],
+    ['without a pipeline', true, ['mic-1', 'cam-1'], ['mic-1 (off)', 'cam-1 (off)']],
+  ])('%s, the microphone and the camera flip flags only', async (_name, noPipeline, before, after) => {
+    const w = world();
+    w.noPipeline = noPipeline;
+    const pc = await videoCall(w);
+    expect(w.engine.snapshot.filtersAvailable).toBe(!noPipeline);
+    expect(sent(pc)).toEqual(before);
+    const offers = w.signals.filter((x) => x.endsWith('call-offer')).length;
+    w.engine.toggleMute();
+    w.engine.toggleCamera();
+    expect(sent(pc)).toEqual(after);
+    expect([w.engine.snapshot.muted, w.engine.snapshot.cameraOn]).toEqual([true, false]);
+    if (!noPipeline) expect(w.pipelines[0]!.enabled).toBe(false);
+    w.engine.toggleCamera();
+    expect(w.engine.snapshot.cameraOn).toBe(true);
+    if (!noPipeline) expect(w.pipelines[0]!.enabled).toBe(true);
+    expect(w.signals.filter((x) => x.endsWith('call-offer')).length).toBe(offers);
+  });
+
+  it('a pipeline the web view cannot build still sends the raw camera, and says why', async () => {
+    const w = world();
+    w.noPipeline = true;
+    const pc = await videoCall(w);
+    expect([w.engine.snapshot.phase, w.engine.snapshot.filtersAvailable]).toEqual(['in-call', false]);
+    expect(pc.senders.map((s) => s.track.id)).toEqual(['mic-1', 'cam-1']);
+    expect(vi.mocked(console.warn).mock.calls.map((c) => c[0])).toContain(
+      '[Velmo] Appel : filtres vidéo indisponibles, appel sans filtres :',
+    );
+  });
+
+  it('a switch with the pipeline gives it the new camera, stops the old one, and keeps the camera off', async () => {
+    const w = world();
+    await videoCall(w);
+    const pipeline = w.pipelines[0]!;
+    w.engine.toggleCamera();
+    await w.engine.switchCamera();
+    expect(w.videoAsked.at(-1)).toEqual({ facingMode: 'environment' });
+    expect(pipeline.sources.map((s) => s.getTracks().map((t) => t.id))).toEqual([['mic-1', 'cam-1'], ['cam-2']]);
+    expect(w.streams[0]!.getVideoTracks()[0]!.stopped).toBe(true);
+    expect(w.streams[0]!.getAudioTracks()[0]!.stopped).toBe(false);
+    expect([pipeline.enabled, w.engine.snapshot.cameraOn]).toEqual([false, false]);
+    await w.engine.endCall();
+    expect([pipeline.stopped, w.streams[1]!.getVideoTracks()[0]!.stopped]).toEqual([true, true]);
+  });
+
+  it('a switch without a pipeline replaces the sent track in place, and keeps the camera off', async () => {
+    const w = world();
+    w.noPipeline = true;
+    const pc = await videoCall(w);
+    w.engine.toggleCamera();
+    await w.engine.switchCamera();
+    expect(sent(pc)).toEqual(['mic-1', 'cam-2 (off)']);
+    expect(w.engine.snapshot.localStream!.getTracks().map((t) => t.id)).toEqual(['mic-1', 'cam-2']);
+    expect(w.streams[0]!.tracks.length).toBe(2);
+    expect(w.engine.snapshot.cameraOn).toBe(false);
+  });
+
+  it('a camera that cannot switch is logged; the call and the flipped facing stay', async () => {
+    const w = world();
+    await videoCall(w);
+    w.media.fail = new Error('NotReadableError');
+    await w.engine.switchCamera();
+    expect(vi.mocked(console.warn).mock.calls.map((c) => c[0])).toContain(
+      '[Velmo] Appel : bascule de caméra impossible :',
+    );
+    expect(w.engine.snapshot.phase).toBe('in-call');
+    w.media.fail = null;
+    await w.engine.endCall();
+    await videoCall(w, 'c2');
+    expect(w.videoAsked.at(-1)).toMatchObject({ facingMode: 'environment' });
+  });
+
+  it('a second video call keeps the camera facing and the effect chosen', async () => {
+    const w = world();
+    await videoCall(w);
+    expect([w.engine.snapshot.videoFilterId, w.engine.snapshot.beautyLevel]).toEqual(['auto-beauty', 0.6]);
+    await w.engine.switchCamera();
+    w.engine.setVideoFilter('glow');
+    w.engine.setBeautyLevel(0.8);
+    expect([w.pipelines[0]!.filter, w.pipelines[0]!.beauty]).toEqual(['glow', 0.8]);
+    await w.engine.endCall();
+    expect(w.pipelines[0]!.stopped).toBe(true);
+    await videoCall(w, 'c2');
+    expect(w.videoAsked.at(-1)).toMatchObject({ facingMode: 'environment' });
+    expect(w.pipelines.length).toBe(2);
+    expect([w.engine.snapshot.videoFilterId, w.engine.snapshot.beautyLevel]).toEqual(['glow', 0.8]);
+  });
+
+  it('stores each choice with the other fields kept, also without a call; "0 Filtre" stores none at 0', () => {
+    const w = world();
+    w.prefs.set(
+      'velmo_video_filter',
+      JSON.stringify({ filterId: 'clean', beauty: 0.3, frame: 'gold', lighting: false }),
+    );
+    w.engine.setBeautyLevel(1.4);
+    expect(JSON.parse(w.prefs.get('velmo_video_filter')!)).toEqual({
+      filterId: 'clean',
+      beauty: 1,
+      frame: 'gold',
+      lighting: false,
+    });
+    w.engine.setVideoFilter('none');
+    w.engine.setBeautyLevel(0);
+    expect(JSON.parse(w.prefs.get('velmo_video_filter')!)).toEqual({
+      filterId: 'none',
+      beauty: 0,
+      frame: 'gold',
+      lighting: false,
+    });
+    expect([w.engine.snapshot.videoFilterId, w.engine.snapshot.beautyLevel]).toEqual(['none', 0]);
+  });
+
+  it('a voice call has no camera to switch or turn off', async () => {
+    const w = world();
+    await outgoing(w);
+    await w.engine.switchCamera();
+    w.engine.toggleCamera();
+    expect([w.videoAsked.length, w.pipelines.length, w.engine.snapshot.cameraOn]).toEqual([0, 0, true]);
   });
 });

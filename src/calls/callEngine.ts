@@ -1,6 +1,6 @@
 // One call at a time around one peer connection: the microphone (and camera), the negotiation
 // with the partner over the call topics, the `calls` row, the ring and connecting timers and the
-// call sounds. Exactly one instance lives for the app run (`callEngine`); the call screen drives
+// call sounds, and the recording both partners agreed to. Exactly one instance lives for the app run (`callEngine`); the call screen drives
 // it and the shell's call-signal listener hands it every message of the protocol.
 import type { BadgeType } from '../records/records.ts';
 import { fetchBadgeTypeMap } from '../shared/badges.ts';
@@ -21,8 +21,27 @@ import {
 import type { SessionDescription } from './callSlots.ts';
 import { startRingback, stopCallSounds } from './callSounds.ts';
 import { getIceServers } from './iceServers.ts';
+import {
+  mixAudioTracks,
+  RECORDING_SLICE_MS,
+  recorderOptions,
+  recordingType,
+  type AudioMix,
+  type CallRecorder,
+} from './callRecording.ts';
 import { END_REASONS } from './incomingCallRules.ts';
 import { callEngineModule } from './lazyCallModule.ts';
+import { clampBeauty, loadVideoFilterPrefs, storeVideoFilterChange, type VideoFilterPrefs } from './videoFilters.ts';
+
+/** What the engine uses of the video pipeline (./videoPipeline.ts). */
+export interface VideoPipelineHandle {
+  getStream(): MediaStream;
+  setFilter(id: string): void;
+  setBeauty(level: number): void;
+  setSourceStream(stream: MediaStream): void;
+  setSourceEnabled(on: boolean): void;
+  stop(): void;
+}
 
 export type CallPhase = 'idle' | 'ringing' | 'connecting' | 'in-call' | 'ended';
 export type CallType = 'voice' | 'video';
@@ -45,6 +64,8 @@ export interface CallState {
   recordingRequested: boolean;
   recordingActive: boolean;
   recordingUrl: string | null;
+  /** The finished recording's own type: `video/webm` when it holds the partner's picture. */
+  recordingType: string | null;
   incomingRecordingRequest: boolean;
   endReason: string | null;
   /** The connection dropped a moment ago and is being found again; the call goes on meanwhile. */
@@ -72,6 +93,7 @@ export const INITIAL_CALL_STATE: CallState = {
   recordingRequested: false,
   recordingActive: false,
   recordingUrl: null,
+  recordingType: null,
   incomingRecordingRequest: false,
   endReason: null,
   reconnecting: false,
@@ -128,6 +150,15 @@ export interface CallEngineDeps {
   startRingback(): void;
   stopCallSounds(): void;
   now(): number;
+  mixAudio(tracks: MediaStreamTrack[]): AudioMix;
+  createRecorder(stream: MediaStream, options: MediaRecorderOptions): CallRecorder;
+  recorderSupports(type: string): boolean;
+  createObjectUrl(blob: Blob): string;
+  revokeObjectUrl(url: string): void;
+  /** Throws when the web view cannot draw or capture the picture. */
+  createVideoPipeline(camera: MediaStream): Promise<VideoPipelineHandle>;
+  loadFilterPrefs(): VideoFilterPrefs;
+  storeFilterChange(change: Partial<Pick<VideoFilterPrefs, 'filterId' | 'beauty'>>): void;
 }
 
 const browserDeps: CallEngineDeps = {
@@ -144,6 +175,15 @@ const browserDeps: CallEngineDeps = {
   startRingback,
   stopCallSounds,
   now: () => Date.now(),
+  mixAudio: mixAudioTracks,
+  createRecorder: (stream, options) => new MediaRecorder(stream, options) as unknown as CallRecorder,
+  recorderSupports: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
+  createObjectUrl: (blob) => URL.createObjectURL(blob),
+  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  // Loaded for video calls only: a voice call never fetches the drawing code.
+  createVideoPipeline: async (camera) => new (await import('./videoPipeline.ts')).VideoPipeline(camera),
+  loadFilterPrefs: () => loadVideoFilterPrefs(),
+  storeFilterChange: (change) => storeVideoFilterChange(change),
 };
 
 type Listener = (state: CallState) => void;
@@ -187,8 +227,14 @@ export class CallEngine {
   private flow = 0;
   private rowWrites: Promise<void> = Promise.resolve();
   private facing: 'user' | 'environment' = 'user';
+  private recorder: CallRecorder | null = null;
+  private pipeline: VideoPipelineHandle | null = null;
+  // Moves on at every reset: a recorder of an earlier call that stops late delivers nothing.
+  private recordingEpoch = 0;
+  private readonly deps: CallEngineDeps;
 
-  constructor(private readonly deps: CallEngineDeps = browserDeps) {
+  constructor(deps: Partial<CallEngineDeps> = {}) {
+    this.deps = { ...browserDeps, ...deps };
     this.subscribe = this.subscribe.bind(this);
   }
 
@@ -337,17 +383,111 @@ export class CallEngine {
   }
 
   async getLocalMedia(type: CallType): Promise<MediaStream> {
-    const stream = await this.deps.getUserMedia({
-      audio: true,
-      video: type === 'video' ? { facingMode: this.facing, width: { ideal: 1280 }, height: { ideal: 720 } } : false,
-    });
+    const flow = this.flow;
+    const stream = await this.step(
+      flow,
+      this.deps.getUserMedia({
+        audio: true,
+        video: type === 'video' ? { facingMode: this.facing, width: { ideal: 1280 }, height: { ideal: 720 } } : false,
+      }),
+    );
     this.rawStream = stream;
-    if (type === 'video') {
-      // The effects pipeline is not part of this build yet: the raw camera is sent as it is.
-      log('filtres vidéo indisponibles, appel sans filtres', new Error('pipeline unavailable'));
+    if (type !== 'video') return stream;
+    const prefs = this.deps.loadFilterPrefs();
+    let pipeline: VideoPipelineHandle;
+    try {
+      pipeline = await this.deps.createVideoPipeline(stream);
+    } catch (error) {
+      // Not a failure of the call: it goes on with the raw camera, without effects.
+      log('filtres vidéo indisponibles, appel sans filtres', error);
       this.emit({ filtersAvailable: false });
+      return stream;
     }
-    return stream;
+    if (flow !== this.flow) {
+      pipeline.stop();
+      throw new Overtaken();
+    }
+    this.pipeline = pipeline;
+    this.emit({ videoFilterId: prefs.filterId, beautyLevel: prefs.beauty, filtersAvailable: true });
+    return pipeline.getStream();
+  }
+
+  stopVideoPipeline(): void {
+    const pipeline = this.pipeline;
+    this.pipeline = null;
+    try {
+      pipeline?.stop();
+    } catch {
+      // The camera is stopped below all the same.
+    }
+    stopTracks(this.rawStream);
+    this.rawStream = null;
+  }
+
+  setVideoFilter(id: string): void {
+    this.pipeline?.setFilter(id);
+    this.deps.storeFilterChange({ filterId: id });
+    this.emit({ videoFilterId: id });
+  }
+
+  setBeautyLevel(level: number): void {
+    const beauty = clampBeauty(Number.isFinite(level) ? level : 0);
+    this.pipeline?.setBeauty(beauty);
+    this.deps.storeFilterChange({ beauty });
+    this.emit({ beautyLevel: beauty });
+  }
+
+  /** Only the picture's enabled flag changes: the connection is not renegotiated. */
+  toggleCamera(): void {
+    if (this.pipeline) {
+      const on = !this.state.cameraOn;
+      this.pipeline.setSourceEnabled(on);
+      this.emit({ cameraOn: on });
+      return;
+    }
+    const track = this.state.localStream?.getVideoTracks()[0];
+    if (!track) return;
+    track.enabled = !track.enabled;
+    this.emit({ cameraOn: track.enabled });
+  }
+
+  /** Front and back camera; the facing is kept for the next video call, even when the switch fails. */
+  async switchCamera(): Promise<void> {
+    const local = this.state.localStream;
+    if (this.state.type !== 'video' || !local) return;
+    const flow = this.flow;
+    this.facing = this.facing === 'user' ? 'environment' : 'user';
+    try {
+      const fresh = await this.step(flow, this.deps.getUserMedia({ audio: false, video: { facingMode: this.facing } }));
+      const camera = fresh.getVideoTracks()[0];
+      if (!camera) throw new Error('no camera track');
+      if (this.pipeline) {
+        this.pipeline.setSourceStream(fresh);
+        // The microphone stays with the pipeline, which stops it at the end.
+        for (const track of this.rawStream?.getVideoTracks() ?? []) track.stop();
+        this.rawStream = fresh;
+        if (!this.state.cameraOn) this.pipeline.setSourceEnabled(false);
+      } else if (this.pc) {
+        const previous = local.getVideoTracks()[0];
+        camera.enabled = this.state.cameraOn;
+        await this.pc
+          .getSenders()
+          .find((s) => s.track?.kind === 'video')
+          ?.replaceTrack(camera);
+        if (previous) {
+          previous.stop();
+          local.removeTrack(previous);
+        }
+        local.addTrack(camera);
+      } else {
+        stopTracks(fresh);
+        return;
+      }
+      this.emit({ localStream: local });
+    } catch (error) {
+      if (error instanceof Overtaken) return;
+      log('bascule de caméra impossible', error);
+    }
   }
 
   async createPeerConnection(callId: string): Promise<RTCPeerConnection> {
@@ -616,12 +756,102 @@ export class CallEngine {
     this.emit({ speakerOn: on });
   }
 
-  // Recording comes with its own work; until then a request is left unanswered.
-  handleRecordingRequest(): void {}
+  /** Asks the partner's consent to record; both sides then record, each on its own phone. */
+  async requestRecording(): Promise<void> {
+    const { callId } = this.state;
+    if (!callId || this.recorder || this.state.recordingActive) return;
+    this.emit({ recordingRequested: true });
+    await this.sendSignal('recording-request', { callId });
+  }
 
-  startRecording(): void {}
+  /** The partner asks: shown only during the call itself, dropped otherwise. */
+  handleRecordingRequest(): void {
+    if (this.state.phase === 'in-call') this.emit({ incomingRecordingRequest: true });
+  }
 
-  handleRecordingRefused(): void {}
+  async respondRecording(accepted: boolean): Promise<void> {
+    const { callId } = this.state;
+    if (!callId) return;
+    this.emit({ incomingRecordingRequest: false });
+    if (accepted) {
+      await this.sendSignal('recording-accepted', { callId });
+      this.startRecording();
+    } else {
+      await this.sendSignal('recording-refused', { callId });
+    }
+  }
+
+  /** The partner's consent: it starts this side's recorder only when this side asked for it. */
+  handleRecordingAccepted(): void {
+    if (!this.state.recordingRequested) return;
+    this.emit({ recordingRequested: false });
+    this.startRecording();
+  }
+
+  handleRecordingRefused(): void {
+    this.emit({ recordingRequested: false });
+  }
+
+  /**
+   * Records both voices, mixed into one track, with the partner's picture in a video call; this
+   * side's own picture is not recorded. The file is made when the recorder stops.
+   */
+  startRecording(): void {
+    const remote = this.remote;
+    if (this.recorder || !remote) return;
+    const { callId } = this.state;
+    const epoch = this.recordingEpoch;
+    let mix: AudioMix | null = null;
+    try {
+      const voices = [...(this.state.localStream?.getAudioTracks() ?? []), ...remote.getAudioTracks()];
+      const pictures = remote.getVideoTracks();
+      const stream = this.deps.createMediaStream();
+      if (voices.length > 0) {
+        mix = this.deps.mixAudio(voices);
+        stream.addTrack(mix.track);
+      }
+      for (const track of pictures) stream.addTrack(track);
+      const hasVideo = pictures.length > 0;
+      const recorder = this.deps.createRecorder(stream, recorderOptions(hasVideo, this.deps.recorderSupports));
+      const slices: Blob[] = [];
+      const usedMix = mix;
+      recorder.ondataavailable = (event) => {
+        if (event.data && event.data.size > 0) slices.push(event.data);
+      };
+      recorder.onstop = () => {
+        usedMix?.close();
+        if (epoch !== this.recordingEpoch || slices.length === 0) return;
+        const type = recordingType(recorder.mimeType, hasVideo);
+        try {
+          const url = this.deps.createObjectUrl(new Blob(slices, { type }));
+          this.emit({ recordingUrl: url, recordingType: type, recordingActive: false });
+        } catch (error) {
+          log('enregistrement impossible', error);
+        }
+        slices.length = 0;
+      };
+      recorder.start(RECORDING_SLICE_MS);
+      this.recorder = recorder;
+      this.emit({ recordingActive: true });
+      // Only over a running call: a mark that comes after the partner hung up changes nothing.
+      if (callId) this.writeRow(callId, 'accepted', { recording_accepted: true }, 'accepted');
+    } catch (error) {
+      mix?.close();
+      log('enregistrement impossible', error);
+    }
+  }
+
+  /** Stops the recorder and forgets it; its stop event still delivers the file. */
+  stopRecording(): void {
+    const recorder = this.recorder;
+    this.recorder = null;
+    if (!recorder || recorder.state === 'inactive') return;
+    try {
+      recorder.stop();
+    } catch {
+      // A recorder that failed on its own has nothing more to give.
+    }
+  }
 
   /** `waitingOffer`: an answered call given up before its offer came, closed `ended` while it rings. */
   async closeCallRow(callId: string, connected: boolean, waitingOffer = false): Promise<void> {
@@ -652,10 +882,19 @@ export class CallEngine {
     this.clearReconnectTimer();
     this.queued = [];
     this.aside = null;
+    this.stopRecording();
+    this.recordingEpoch += 1;
+    // The last call's file goes with it: its address would hold the whole recording in memory.
+    if (this.state.recordingUrl) {
+      try {
+        this.deps.revokeObjectUrl(this.state.recordingUrl);
+      } catch {
+        // An address the web view already let go of.
+      }
+    }
     this.closePeerConnection();
-    stopTracks(this.rawStream);
+    this.stopVideoPipeline();
     stopTracks(this.state.localStream);
-    this.rawStream = null;
     this.remote = null;
     this.firstConnectionAt = null;
     this.acceptedByMe = false;
@@ -675,10 +914,10 @@ export class CallEngine {
     this.clearConnectingTimer();
     this.clearReconnectTimer();
     this.deps.stopCallSounds();
+    this.stopRecording();
     this.closePeerConnection();
-    stopTracks(this.rawStream);
+    this.stopVideoPipeline();
     stopTracks(this.state.localStream);
-    this.rawStream = null;
     const channel = this.peerChannel;
     this.peerChannel = null;
     let told: Promise<void> = Promise.resolve();

@@ -26,7 +26,7 @@ function engineOnChannels() {
   const peers: FakePeer[] = [];
   const media: { asked: number } = { asked: 0 };
   const rows: string[] = [];
-  const deps: CallEngineDeps = {
+  const deps: Partial<CallEngineDeps> = {
     createPeerConnection: (config) => {
       const pc = new FakePeer(config);
       peers.push(pc);

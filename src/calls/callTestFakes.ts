@@ -34,11 +34,18 @@ export class FakeStream {
   addTrack(track: FakeTrack) {
     this.tracks.push(track);
   }
+  removeTrack(track: FakeTrack) {
+    const at = this.tracks.indexOf(track);
+    if (at >= 0) this.tracks.splice(at, 1);
+  }
 }
 
 export class FakeSender {
   params: { degradationPreference?: string; encodings?: { maxBitrate?: number }[] } = {};
-  constructor(readonly track: FakeTrack) {}
+  constructor(public track: FakeTrack) {}
+  async replaceTrack(track: FakeTrack) {
+    this.track = track;
+  }
   getParameters() {
     return this.params;
   }
@@ -159,4 +166,63 @@ export function fakeRealtimeClient() {
   };
   Object.assign(client, { realtime: { setAuth: async () => {} } });
   return { client: client as unknown as SupabaseClient, made };
+}
+
+/** The browser's recorder as the engine uses it: the test hands it slices and ends it. */
+export class FakeRecorder {
+  state: 'inactive' | 'recording' | 'paused' = 'inactive';
+  ondataavailable: ((event: { data: Blob }) => void) | null = null;
+  onstop: (() => void) | null = null;
+  slice: number | null = null;
+  readonly mimeType: string;
+  constructor(
+    readonly stream: FakeStream,
+    readonly options: MediaRecorderOptions,
+  ) {
+    this.mimeType = options.mimeType ?? '';
+  }
+  start(slice: number) {
+    this.state = 'recording';
+    this.slice = slice;
+  }
+  stop() {
+    this.state = 'inactive';
+  }
+  /** A slice as the recorder hands it over, then, with `end`, its stop event. */
+  deliver(bytes: string, end = false) {
+    this.ondataavailable?.({ data: new Blob([bytes]) });
+    if (end) this.onstop?.();
+  }
+}
+
+/** The video pipeline as the engine drives it: what it was told, and a canvas track as its output. */
+export class FakePipeline {
+  filter: string | null = null;
+  beauty: number | null = null;
+  enabled = true;
+  stopped = false;
+  readonly sources: FakeStream[];
+  readonly output: FakeStream;
+  constructor(readonly camera: FakeStream) {
+    this.sources = [camera];
+    this.output = new FakeStream([new FakeTrack('video', 'canvas'), ...camera.getAudioTracks()]);
+  }
+  getStream() {
+    return this.output;
+  }
+  setFilter(id: string) {
+    this.filter = id;
+  }
+  setBeauty(level: number) {
+    this.beauty = level;
+  }
+  setSourceStream(stream: FakeStream) {
+    this.sources.push(stream);
+  }
+  setSourceEnabled(on: boolean) {
+    this.enabled = on;
+  }
+  stop() {
+    this.stopped = true;
+  }
 }

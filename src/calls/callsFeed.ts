@@ -223,7 +223,7 @@ export function createCallsFeed(openCallScreen: () => void): CallsFeed {
           toEngine((engine) => void engine.handleIce(p.candidate as RTCIceCandidateInit, callId));
       },
       'recording-request': (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRequest()),
-      'recording-accepted': (p) => belongs(p) && toEngine((engine) => engine.startRecording()),
+      'recording-accepted': (p) => belongs(p) && toEngine((engine) => engine.handleRecordingAccepted()),
       'recording-refused': (p) => belongs(p) && toEngine((engine) => engine.handleRecordingRefused()),
       'call-offer-request': (p) => {
         const callId = text(p.callId);

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+declare const __VELMO_TEST_ENTRY__: boolean | undefined;
 import { AppStoreContext, type AppContextValue } from '../state/AppContext.ts';
 import { composeStores, createStore, type WritableStore } from '../store/store.ts';
 import { createSheetsStore, type SheetsState, type SheetsStore } from '../state/sheetsStore.ts';
@@ -126,6 +128,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useNavigationEffects(navigation, sessionNow);
+
+  // The test build's entries; a production build drops this whole block and the unit it loads.
+  useEffect(() => {
+    if (typeof __VELMO_TEST_ENTRY__ === 'undefined' || !__VELMO_TEST_ENTRY__) return;
+    let remove: (() => void) | null = null;
+    let gone = false;
+    void import('../../calls/testCallEntry.ts').then(({ installTestCallEntry }) => {
+      if (!gone) remove = installTestCallEntry((screen) => navigation.navigateTo(screen));
+    });
+    return () => {
+      gone = true;
+      remove?.();
+    };
+  }, [navigation]);
 
   useEffect(() => {
     applyTheme(theme);

@@ -1,0 +1,338 @@
+// The camera picture of a video call, drawn every display frame onto a canvas with the chosen
+// look; the canvas, captured at 30 frames per second with the microphone, is what the call sends.
+import {
+  ASPECT_CHECK_MS,
+  aspectDrifted,
+  audioLevel,
+  CanvasQuality,
+  coverRect,
+  defaultFace,
+  framePlan,
+  lightingFilter,
+  lookFilter,
+  OUTPUT_FPS,
+  PLAY_RETRY_MS,
+  smoothingRegion,
+  smoothingStyle,
+  veilColor,
+  type Box,
+} from './videoDrawing.ts';
+import {
+  clampBeauty,
+  FRAME_COLORS,
+  loadVideoFilterPrefs,
+  type FrameStyle,
+  type VideoFilterPrefs,
+} from './videoFilters.ts';
+
+export const PIPELINE_UNSUPPORTED = 'Filtres vidéo non supportés par ce navigateur.';
+
+/** What the pipeline needs of the web view; tests hand in stand-ins. */
+export interface VideoPipelineDeps {
+  createCanvas(): HTMLCanvasElement;
+  createVideo(): HTMLVideoElement;
+  createAudioContext(): AudioContext | null;
+  requestFrame(run: () => void): number;
+  cancelFrame(id: number): void;
+  now(): number;
+  loadPrefs(): VideoFilterPrefs;
+}
+
+const browserDeps: VideoPipelineDeps = {
+  createCanvas: () => document.createElement('canvas'),
+  createVideo: () => document.createElement('video'),
+  createAudioContext: () => (typeof AudioContext === 'undefined' ? null : new AudioContext()),
+  requestFrame: (run) => requestAnimationFrame(run),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+  now: () => performance.now(),
+  loadPrefs: () => loadVideoFilterPrefs(),
+};
+
+function log(what: string, error: unknown): void {
+  console.warn(`[Velmo] Filtres vidéo : ${what} :`, error);
+}
+
+export class VideoPipeline {
+  private readonly deps: VideoPipelineDeps;
+  private source: MediaStream;
+  private readonly video: HTMLVideoElement;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly output: MediaStream;
+  private readonly quality = new CanvasQuality();
+  private readonly mic: MediaStreamTrack | null;
+  private filterId: string;
+  private beauty: number;
+  private readonly frameStyle: FrameStyle;
+  private readonly lighting: boolean;
+  private sourceEnabled = true;
+  private stopped = false;
+  private frameId: number | null = null;
+  private frames = 0;
+  private lastPlayRetry = -Infinity;
+  private lastAspectCheck = -Infinity;
+  /** The face the effects follow; none until face tracking exists, so the default face serves. */
+  private readonly trackedFace: Box | null = null;
+  private meter: { context: AudioContext; analyser: AnalyserNode; samples: Uint8Array<ArrayBuffer> } | null = null;
+  private level = 0;
+  private work: HTMLCanvasElement | null = null;
+
+  constructor(source: MediaStream, deps: Partial<VideoPipelineDeps> = {}) {
+    this.deps = { ...browserDeps, ...deps };
+    const prefs = this.deps.loadPrefs();
+    this.filterId = prefs.filterId;
+    this.beauty = prefs.beauty;
+    this.frameStyle = prefs.frame;
+    this.lighting = prefs.lighting;
+    const canvas = this.deps.createCanvas();
+    const ctx = canvas.getContext('2d');
+    if (!ctx || typeof canvas.captureStream !== 'function') throw new Error(PIPELINE_UNSUPPORTED);
+    this.canvas = canvas;
+    this.ctx = ctx;
+    this.source = source;
+    const video = this.deps.createVideo();
+    video.muted = true;
+    video.playsInline = true;
+    video.onloadedmetadata = () => {
+      this.sizeFromSource();
+      this.play();
+    };
+    video.srcObject = source;
+    this.video = video;
+    this.play();
+    this.sizeFromSource();
+    let output: MediaStream;
+    try {
+      output = canvas.captureStream(OUTPUT_FPS);
+    } catch {
+      throw new Error(PIPELINE_UNSUPPORTED);
+    }
+    for (const track of source.getAudioTracks()) output.addTrack(track);
+    this.output = output;
+    this.mic = source.getAudioTracks()[0] ?? null;
+    if (this.mic) this.startMeter(source);
+    this.frameId = this.deps.requestFrame(this.loop);
+  }
+
+  getStream(): MediaStream {
+    return this.output;
+  }
+
+  /** The face and person models of the other effects come with their own work. */
+  setFilter(id: string): void {
+    this.filterId = id;
+  }
+
+  setBeauty(level: number): void {
+    this.beauty = clampBeauty(level);
+  }
+
+  setSourceStream(stream: MediaStream): void {
+    const previous = this.source;
+    this.source = stream;
+    this.video.srcObject = stream;
+    this.play();
+    if (previous !== stream) for (const track of previous.getVideoTracks()) track.stop();
+    for (const track of stream.getVideoTracks()) track.enabled = this.sourceEnabled;
+  }
+
+  setSourceEnabled(on: boolean): void {
+    this.sourceEnabled = on;
+    for (const track of this.source.getVideoTracks()) track.enabled = on;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.frameId !== null) this.deps.cancelFrame(this.frameId);
+    this.frameId = null;
+    const meter = this.meter;
+    this.meter = null;
+    this.level = 0;
+    void meter?.context.close().catch(() => {});
+    for (const track of this.output.getVideoTracks()) track.stop();
+    for (const track of this.source.getTracks()) track.stop();
+    this.mic?.stop();
+    this.video.srcObject = null;
+  }
+
+  /** The quality step reached so far (0 is the full size). */
+  get qualityStep(): number {
+    return this.quality.stepIndex;
+  }
+
+  /** Draws one frame now, as the frame loop does; answers the drawing time. */
+  drawOnce(): number {
+    const started = this.deps.now();
+    try {
+      this.drawFrame();
+      this.drawBorder();
+    } catch (error) {
+      log('image ignorée', error);
+    }
+    return this.deps.now() - started;
+  }
+
+  private readonly loop = () => {
+    if (this.stopped) return;
+    this.frames += 1;
+    const resized = this.quality.record(this.drawOnce());
+    if (resized) this.setCanvasSize(resized.width, resized.height);
+    this.checkAspect();
+    this.frameId = this.deps.requestFrame(this.loop);
+  };
+
+  private play(): void {
+    try {
+      void this.video.play()?.catch(() => {});
+    } catch {
+      // A web view that refuses to play shows black frames until it lets the picture through.
+    }
+  }
+
+  private sourceSize(): { width: number; height: number } {
+    if (this.video.videoWidth > 0 && this.video.videoHeight > 0)
+      return { width: this.video.videoWidth, height: this.video.videoHeight };
+    const settings = this.source.getVideoTracks()[0]?.getSettings?.() ?? {};
+    return { width: settings.width ?? 0, height: settings.height ?? 0 };
+  }
+
+  private sizeFromSource(): void {
+    const { width, height } = this.sourceSize();
+    const size = this.quality.resize(width, height);
+    this.setCanvasSize(size.width, size.height);
+  }
+
+  private setCanvasSize(width: number, height: number): void {
+    this.canvas.width = width;
+    this.canvas.height = height;
+  }
+
+  private checkAspect(): void {
+    const now = this.deps.now();
+    if (now - this.lastAspectCheck < ASPECT_CHECK_MS) return;
+    this.lastAspectCheck = now;
+    const source = { width: this.video.videoWidth, height: this.video.videoHeight };
+    if (aspectDrifted({ width: this.canvas.width, height: this.canvas.height }, source)) this.sizeFromSource();
+  }
+
+  private startMeter(stream: MediaStream): void {
+    try {
+      const context = this.deps.createAudioContext();
+      if (!context) return;
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 512;
+      context.createMediaStreamSource(stream).connect(analyser);
+      this.meter = { context, analyser, samples: new Uint8Array(512) };
+    } catch {
+      // Without the meter the voice effects stay still.
+    }
+  }
+
+  private updateLevel(): void {
+    const meter = this.meter;
+    if (!meter) return;
+    try {
+      meter.analyser.getByteTimeDomainData(meter.samples);
+      this.level = audioLevel(meter.samples);
+    } catch {
+      // The last level stays.
+    }
+  }
+
+  /** The voice's level (0..1), for the effects that move with it. */
+  get audioLevel(): number {
+    return this.level;
+  }
+
+  private drawFrame(): void {
+    const { ctx, video } = this;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const b = this.beauty;
+    this.updateLevel();
+    const now = this.deps.now();
+    if (video.paused && video.readyState >= 2 && now - this.lastPlayRetry >= PLAY_RETRY_MS) {
+      this.lastPlayRetry = now;
+      this.play();
+    }
+    if (!this.sourceEnabled || video.readyState < 2 || video.videoWidth === 0) {
+      ctx.filter = 'none';
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, W, H);
+      return;
+    }
+    const face = this.trackedFace ?? defaultFace(W, H);
+    const { plan, look } = framePlan(this.filterId);
+    if (plan === 'plain') {
+      const area = coverRect({ width: video.videoWidth, height: video.videoHeight }, { width: W, height: H });
+      ctx.filter = lightingFilter(this.lighting, this.filterId, b);
+      ctx.drawImage(video, area.x, area.y, area.width, area.height);
+      ctx.filter = 'none';
+      return;
+    }
+    if (plan === 'none') {
+      ctx.filter = lightingFilter(this.lighting, this.filterId, b);
+      ctx.drawImage(video, 0, 0, W, H);
+      ctx.filter = 'none';
+      return;
+    }
+    ctx.filter = lookFilter(look, b, this.lighting);
+    ctx.drawImage(video, 0, 0, W, H);
+    ctx.filter = 'none';
+    const veil = veilColor(look, b);
+    if (veil) {
+      ctx.fillStyle = veil;
+      ctx.fillRect(0, 0, W, H);
+    }
+    this.smooth(face, W, H, b);
+  }
+
+  /** Skin softening: a soft oval around the face, drawn back blurred and half see-through. */
+  private smooth(face: Box, W: number, H: number, b: number): void {
+    const style = smoothingStyle(b);
+    const region = style && smoothingRegion(face, W, H);
+    if (!style || !region) return;
+    this.work ??= this.deps.createCanvas();
+    const work = this.work;
+    work.width = region.width;
+    work.height = region.height;
+    const w = work.getContext('2d');
+    if (!w) return;
+    w.globalCompositeOperation = 'source-over';
+    w.clearRect(0, 0, region.width, region.height);
+    w.drawImage(this.canvas, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+    const cx = region.width / 2;
+    const cy = region.height / 2;
+    const gradient = w.createRadialGradient(
+      cx,
+      cy,
+      0.3 * Math.min(region.width, region.height),
+      cx,
+      cy,
+      0.62 * Math.max(region.width, region.height),
+    );
+    gradient.addColorStop(0, 'rgba(0,0,0,1)');
+    gradient.addColorStop(1, 'rgba(0,0,0,0)');
+    w.globalCompositeOperation = 'destination-in';
+    w.fillStyle = gradient;
+    w.fillRect(0, 0, region.width, region.height);
+    w.globalCompositeOperation = 'source-over';
+    const { ctx } = this;
+    ctx.save();
+    ctx.filter = style.filter;
+    ctx.globalAlpha = style.alpha;
+    ctx.drawImage(work, region.x, region.y);
+    ctx.restore();
+  }
+
+  private drawBorder(): void {
+    if (this.frameStyle === 'none') return;
+    const { ctx } = this;
+    ctx.save();
+    ctx.filter = 'none';
+    ctx.strokeStyle = FRAME_COLORS[this.frameStyle];
+    ctx.lineWidth = 10;
+    ctx.strokeRect(5, 5, this.canvas.width - 10, this.canvas.height - 10);
+    ctx.restore();
+  }
+}
