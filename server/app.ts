@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb } from './db/db.ts';
+import { projectMaxRows } from './projectSettings.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
 import { Clock, Mailbox, type ServerConfig, type ServerContext, type Service } from './context.ts';
 import { handleNodeRequest } from './http/gateway.ts';
@@ -67,6 +68,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     // The client's own password rule: 8 characters of the four kinds.
     passwordUpdate: { minLength: 8, allCharacterKinds: true },
     realtimeRecheckMs: 15_000,
+    maxRows: projectMaxRows(),
     ...overrides,
   };
 }
