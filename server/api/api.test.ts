@@ -21,7 +21,7 @@ beforeAll(async () => {
       const user = await api.requireUser();
       if (user instanceof Response) return user;
       const body = await api.body();
-      const p = await createPresignedPut(api.ctx, {
+      const p = await api.host.media.presignPut({
         key: `tests/${user.id}/${String(body.fileName)}`,
         contentType: String(body.contentType),
         expiresInSec: 60,

@@ -7,7 +7,7 @@
 //   POST /api/card-payment-sweep  (Authorization: Bearer <service key>) → {ok, checked, settled, expired}
 import type { ServerContext } from '../context.ts';
 import { runFunction } from '../functions/index.ts';
-import { apiError, registerApiRoute } from './index.ts';
+import { apiError, registerLocalApiRoute } from './index.ts';
 import { cardSettings, invoiceOutcome } from './cardProvider.ts';
 
 const BATCH = 200;
@@ -81,7 +81,7 @@ export function startPaymentSweepTimer(ctx: ServerContext): () => void {
   return () => clearInterval(timer);
 }
 
-registerApiRoute('POST', '/api/card-payment-sweep', async (req, api) => {
+registerLocalApiRoute('POST', '/api/card-payment-sweep', async (req, api) => {
   if (req.headers.get('authorization') !== `Bearer ${api.ctx.keys.serviceKey}`) return apiError(401, 'Service only');
   return Response.json({ ok: true, ...(await sweepCardPayments(api.ctx)) });
 });
