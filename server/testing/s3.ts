@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AwsClient } from 'aws4fetch';
+import type { S3Settings } from '../api/s3Media.ts';
 
 interface S3rverInstance {
   run(): Promise<{ address: string; port: number }>;
@@ -13,14 +14,7 @@ interface S3rverInstance {
 }
 type S3rverClass = new (options: Record<string, unknown>) => S3rverInstance;
 
-export interface TestS3 {
-  endpoint: string;
-  bucket: string;
-  region: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  /** The bucket's public address (s3rver serves objects to anonymous reads). */
-  publicUrl: string;
+export interface TestS3 extends S3Settings {
   close(): Promise<void>;
 }
 
