@@ -2,6 +2,7 @@
 // media store uploads go to, the card provider's settings and the clock. The local backend
 // gives them over its own context (localHost.ts); the standalone service over a hosted project
 // reached with the service key (hostedBackend.ts) and S3-compatible storage (s3Media.ts).
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import type { CardSettings } from './cardProvider.ts';
 import type { PresignedPut, PresignRequestOptions } from './presign.ts';
@@ -33,6 +34,8 @@ export interface ApiBackend {
   userOf(token: string): Promise<ApiUser | { refused: string }>;
   /** Whether `token` is the project's publishable key (sent beside a user's token, never one itself). */
   isPublishableKey(token: string): boolean;
+  /** Whether `token` is the project's secret (service) key, compared in constant time. */
+  isServiceKey(token: string): boolean;
   /** Calls a procedure of the public schema that answers one value, with named arguments. */
   call<T>(fn: string, args: Record<string, unknown>): Promise<T>;
   /** The `columns` of the rows of a public table whose columns equal `match`. */
@@ -82,4 +85,10 @@ export interface ApiHost {
   webOrigin(): string;
   /** The local backend's context where it mounts the web API; null on the standalone service. */
   local: ServerContext | null;
+}
+
+/** Whether two secrets are the same, in time that does not tell how much of them matched. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return !!given && !!expected && timingSafeEqual(digest(given), digest(expected));
 }

@@ -3,7 +3,7 @@
 // the data API with the service key (the service's rights), stored files through the storage API.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { nodeClient } from '../nodeClient.ts';
-import { BackendError, type ApiBackend, type ApiUser } from './host.ts';
+import { BackendError, sameSecret, type ApiBackend, type ApiUser } from './host.ts';
 
 export interface HostedBackendSettings {
   /** The project's address, e.g. https://abcdefghijklmnopqrst.supabase.co */
@@ -64,6 +64,7 @@ export function hostedBackend(settings: HostedBackendSettings): ApiBackend {
       return { id: body.id, claims: claimsOf(token), token };
     },
     isPublishableKey: (token) => !!settings.publishableKey && token === settings.publishableKey,
+    isServiceKey: (token) => sameSecret(token, settings.serviceKey),
     async call<T>(fn: string, args: Record<string, unknown>): Promise<T> {
       const { data, error } = await client.rpc(fn, args);
       failed(error);

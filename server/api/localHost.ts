@@ -9,7 +9,7 @@ import { isValidMediaKey } from '../storage/paths.ts';
 import { mediaFilePath, mediaPublicUrl, mediaRoot, storeMediaBytes } from '../media/index.ts';
 import { dbError } from './index.ts';
 import { cardSettings } from './cardProvider.ts';
-import { BackendError, type ApiBackend, type ApiHost, type ApiUser, type MediaStore } from './host.ts';
+import { BackendError, sameSecret, type ApiBackend, type ApiHost, type ApiUser, type MediaStore } from './host.ts';
 import { createPresignedPut } from './presign.ts';
 
 const NAME = /^[a-z_][a-z0-9_]*$/;
@@ -62,6 +62,7 @@ export function localBackend(ctx: ServerContext): ApiBackend {
       return { id: claims.sub, claims, token };
     },
     isPublishableKey: (token) => token === ctx.keys.anonKey,
+    isServiceKey: (token) => sameSecret(token, ctx.keys.serviceKey),
     call: <T>(fn: string, args: Record<string, unknown>) =>
       asBackendError(async () => {
         const names = Object.keys(args);

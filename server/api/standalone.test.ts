@@ -3,6 +3,7 @@
 // store. Its settings are refused one by one; an upload goes presign → PUT → confirm into the
 // bucket, and every way around the bounds is refused; and the local backend's `/api` and the
 // standalone service answer one table of requests the same.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -138,6 +139,17 @@ const confirm = (base: string, token: string, cover: string, audio: string) =>
   });
 
 describe('the standalone service’s settings', () => {
+  it('keeps npm run serve from starting without them, in one line naming the first', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
+      env: { PATH: process.env.PATH ?? '', SUPABASE_URL: 'https://abcdefghijklmnopqrst.supabase.co' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      "Service not started: SUPABASE_SERVICE_ROLE_KEY is not set: the project's secret (service) key.",
+    );
+  });
+
   const required = SERVICE_SETTINGS.filter(([, , , fallback]) => fallback === undefined).map(([name]) => name);
 
   it.each(required)('refuses to start without %s, naming it in one line', (name) => {
@@ -374,6 +386,32 @@ describe('the local backend’s /api and the standalone service', () => {
       '/api/create-nowpayment-invoice',
       () => ({ planKey: 'gold_weekly', accessToken: ana.token }),
       () => ({}),
+    ],
+    [
+      'a cover of the project’s file storage that is not there',
+      'POST',
+      '/api/r2-confirm',
+      () => ({
+        cover: { storage: 'supabase', url: `${b.url}/storage/v1/object/public/covers/${ana.id}/none.png` },
+        audio: { key: `audios/${ana.id}/x.wav`, storage: 'r2' },
+        metadata: META,
+        accessToken: ana.token,
+      }),
+      () => ({}),
+    ],
+    [
+      'the card sweep for the service',
+      'POST',
+      '/api/card-payment-sweep',
+      () => ({}),
+      () => ({ authorization: `Bearer ${b.keys.serviceKey}` }),
+    ],
+    [
+      'the card sweep for a user',
+      'POST',
+      '/api/card-payment-sweep',
+      () => ({}),
+      () => ({ authorization: `Bearer ${ana.token}` }),
     ],
     [
       'a payment notice without a signature',
