@@ -35,12 +35,26 @@ async function asBackendError<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-async function sessionAlive(ctx: ServerContext, sessionId: string): Promise<boolean> {
-  if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
-  const rows = await ctx.db.asOwner(
-    async (tx) => (await tx.query('select 1 from auth.sessions where id = $1::uuid', [sessionId])).rows,
+/**
+ * Why the holder of a valid token is no user any more, as the auth service says it: the account
+ * is gone (deleted), or the token's session has ended (signed out); null when neither.
+ */
+async function endedAccess(ctx: ServerContext, userId: string, sessionId: string | null): Promise<string | null> {
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+  if (!uuid.test(userId)) return 'Invalid access token';
+  if (sessionId !== null && !uuid.test(sessionId)) return 'Session ended';
+  const [row] = await ctx.db.asOwner(
+    async (tx) =>
+      (
+        await tx.query<{ user_ok: boolean; session_ok: boolean }>(
+          `select exists (select 1 from auth.users where id = $1::uuid and deleted_at is null) as user_ok,
+                  ($2::uuid is null or exists (select 1 from auth.sessions where id = $2::uuid)) as session_ok`,
+          [userId, sessionId],
+        )
+      ).rows,
   );
-  return rows.length > 0;
+  if (!row?.user_ok) return 'Invalid access token';
+  return row.session_ok ? null : 'Session ended';
 }
 
 export function localBackend(ctx: ServerContext): ApiBackend {
@@ -56,9 +70,9 @@ export function localBackend(ctx: ServerContext): ApiBackend {
       const { role, claims } = resolved.ctx;
       if (role !== 'authenticated' || typeof claims.sub !== 'string' || !claims.sub)
         return { refused: 'Sign in first' };
-      if (typeof claims.session_id === 'string' && !(await sessionAlive(ctx, claims.session_id))) {
-        return { refused: 'Session ended' };
-      }
+      const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
+      const ended = await endedAccess(ctx, claims.sub, sessionId);
+      if (ended) return { refused: ended };
       return { id: claims.sub, claims, token };
     },
     isPublishableKey: (token) => token === ctx.keys.anonKey,

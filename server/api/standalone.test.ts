@@ -281,12 +281,15 @@ describe('the local backend’s /api and the standalone service', () => {
   }
 
   let ended: string;
+  let deleted: string;
   beforeAll(async () => {
-    const { id } = await createUser(b, { email: 'parti-s3@example.test', password: 'secret-pass-1' });
-    void id;
+    await createUser(b, { email: 'parti-s3@example.test', password: 'secret-pass-1' });
     const client = await signInClient(b, 'parti-s3@example.test', 'secret-pass-1');
     ended = (await client.auth.getSession()).data.session!.access_token;
     await client.auth.signOut();
+    const gone = await account('supprime-s3@example.test');
+    deleted = gone.token;
+    expect((await b.serviceClient().auth.admin.deleteUser(gone.id)).error).toBeNull();
   });
 
   const presignBody = (over: Record<string, unknown>) => ({
@@ -337,6 +340,7 @@ describe('the local backend’s /api and the standalone service', () => {
       () => ({}),
     ],
     ['a signed-out session', 'POST', '/api/r2-presign', () => presignBody({ accessToken: ended }), () => ({})],
+    ['a deleted account', 'POST', '/api/r2-presign', () => presignBody({ accessToken: deleted }), () => ({})],
     ['a body that is not JSON', 'POST', '/api/r2-presign', () => '{nope', () => ({})],
     ['the wrong method', 'GET', '/api/r2-presign', () => undefined, () => ({})],
     ['an unknown endpoint', 'POST', '/api/nothing-here', () => ({}), () => ({})],
