@@ -15,6 +15,8 @@ const removers: Array<() => void> = [];
 
 beforeAll(async () => {
   b = await startTestBackend();
+  // The account the minted tokens name exists, as the web API checks.
+  await b.sql('insert into auth.users (id, email) values ($1, $2)', [aliceId, 'alice-api@example.test']);
   aliceToken = await mintUserToken(b, aliceId);
   removers.push(
     registerApiRoute('POST', '/api/test-presign', async (_req, api) => {
