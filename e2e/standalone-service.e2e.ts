@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serviceSettings, startStandaloneService } from '../server/api/standalone.ts';
-import { startTestS3 } from '../server/testing/s3.ts';
+import { standaloneEnvironment, startTestS3 } from '../server/testing/s3.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { UPLOAD_SCREEN, pngFile, signInUploadArtist, wavFile } from './upload-helpers.ts';
@@ -17,23 +17,7 @@ scenario(
     const s3 = await startTestS3('velmo-e2e-media');
     const dist = mkdtempSync(join(tmpdir(), 'velmo-serve-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html>');
-    const checked = serviceSettings({
-      SUPABASE_URL: backend.url,
-      SUPABASE_SERVICE_ROLE_KEY: backend.keys.serviceKey,
-      SUPABASE_ANON_KEY: backend.keys.anonKey,
-      R2_ENDPOINT: s3.endpoint,
-      R2_BUCKET: s3.bucket,
-      R2_REGION: s3.region,
-      R2_ACCESS_KEY_ID: s3.accessKeyId,
-      R2_SECRET_ACCESS_KEY: s3.secretAccessKey,
-      R2_PUBLIC_URL: s3.publicUrl,
-      NOWPAYMENTS_API_URL: `${backend.url}/stubs/nowpayments/v1`,
-      NOWPAYMENTS_API_KEY: backend.keys.cardApiKey,
-      NOWPAYMENTS_IPN_SECRET: backend.keys.cardCallbackSecret,
-      APP_WEB_ORIGIN: appUrl,
-      HOST: '127.0.0.1',
-      PORT: '0',
-    });
+    const checked = serviceSettings({ ...standaloneEnvironment(backend, s3, appUrl), PORT: '0' });
     if (!checked.ok) throw new Error(checked.problem);
     const service = await startStandaloneService({ settings: checked.settings, dist });
     const served: string[] = [];

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COVER_MAX_BYTES } from '../../src/studio/mediaFormats.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
-import { startTestS3, type TestS3 } from '../testing/s3.ts';
+import { standaloneEnvironment, startTestS3, type TestS3 } from '../testing/s3.ts';
 import { createUser, signInClient } from '../testing/users.ts';
 import {
   SERVICE_SETTINGS,
@@ -41,23 +41,7 @@ async function freePort(): Promise<number> {
 }
 
 function environment(over: Record<string, string | undefined> = {}): Record<string, string | undefined> {
-  return {
-    SUPABASE_URL: b.url,
-    SUPABASE_SERVICE_ROLE_KEY: b.keys.serviceKey,
-    SUPABASE_ANON_KEY: b.keys.anonKey,
-    R2_ENDPOINT: s3.endpoint,
-    R2_BUCKET: s3.bucket,
-    R2_REGION: s3.region,
-    R2_ACCESS_KEY_ID: s3.accessKeyId,
-    R2_SECRET_ACCESS_KEY: s3.secretAccessKey,
-    R2_PUBLIC_URL: s3.publicUrl,
-    NOWPAYMENTS_API_URL: `${b.url}/stubs/nowpayments/v1`,
-    NOWPAYMENTS_API_KEY: b.keys.cardApiKey,
-    NOWPAYMENTS_IPN_SECRET: b.keys.cardCallbackSecret,
-    APP_WEB_ORIGIN: 'http://127.0.0.1:1',
-    HOST: '127.0.0.1',
-    ...over,
-  };
+  return { ...standaloneEnvironment(b, s3, 'http://127.0.0.1:1'), ...over };
 }
 
 async function account(email: string) {

@@ -58,3 +58,33 @@ export async function startTestS3(bucket: string): Promise<TestS3> {
     close,
   };
 }
+
+/**
+ * The standalone web API's environment for a local backend standing for the hosted project
+ * (its address and keys, its card provider stand-in) and `s3` as the media store.
+ */
+export function standaloneEnvironment(
+  backend: {
+    url: string;
+    keys: { serviceKey: string; anonKey: string; cardApiKey: string; cardCallbackSecret: string };
+  },
+  s3: S3Settings,
+  webOrigin: string,
+): Record<string, string> {
+  return {
+    SUPABASE_URL: backend.url,
+    SUPABASE_SERVICE_ROLE_KEY: backend.keys.serviceKey,
+    SUPABASE_ANON_KEY: backend.keys.anonKey,
+    R2_ENDPOINT: s3.endpoint,
+    R2_BUCKET: s3.bucket,
+    R2_REGION: s3.region,
+    R2_ACCESS_KEY_ID: s3.accessKeyId,
+    R2_SECRET_ACCESS_KEY: s3.secretAccessKey,
+    R2_PUBLIC_URL: s3.publicUrl,
+    NOWPAYMENTS_API_URL: `${backend.url}/stubs/nowpayments/v1`,
+    NOWPAYMENTS_API_KEY: backend.keys.cardApiKey,
+    NOWPAYMENTS_IPN_SECRET: backend.keys.cardCallbackSecret,
+    APP_WEB_ORIGIN: webOrigin,
+    HOST: '127.0.0.1',
+  };
+}
