@@ -19,7 +19,10 @@ const code = await pageBundle(
 );
 
 const backend = await startTestBackend();
-const token = await mintUserToken(backend, randomUUID());
+const userId = randomUUID();
+// The web API answers only a token whose account exists.
+await backend.sql('insert into auth.users (id, email) values ($1, $2)', [userId, 'bench-chat@example.test']);
+const token = await mintUserToken(backend, userId);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
 
 async function presigned(): Promise<string> {

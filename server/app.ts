@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb } from './db/db.ts';
+import { projectMaxRows } from './projectSettings.ts';
 import { loadOrCreateKeys, type Keys } from './keys.ts';
 import { Clock, Mailbox, type ServerConfig, type ServerContext, type Service } from './context.ts';
 import { handleNodeRequest } from './http/gateway.ts';
@@ -15,10 +16,7 @@ import { createRealtimeService } from './realtime/index.ts';
 import { createStorageService } from './storage/index.ts';
 import { createFunctionsService } from './functions/index.ts';
 import { createApiService } from './api/index.ts';
-import './api/songUploads.ts';
-import './api/chatUploads.ts';
-import './api/stories.ts';
-import './api/cardPayments.ts';
+import './api/endpoints.ts';
 import { startPaymentSweepTimer } from './api/paymentSweep.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
@@ -67,6 +65,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     // The client's own password rule: 8 characters of the four kinds.
     passwordUpdate: { minLength: 8, allCharacterKinds: true },
     realtimeRecheckMs: 15_000,
+    maxRows: projectMaxRows(),
     ...overrides,
   };
 }

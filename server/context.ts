@@ -35,6 +35,11 @@ export interface ServerConfig {
   passwordUpdate: PasswordRequirements;
   /** How often members of private realtime topics are checked again against the row rules, in ms. */
   realtimeRecheckMs: number;
+  /**
+   * The most rows one data-API answer holds (`[api] max_rows` of supabase/config.toml), as the
+   * hosted data API caps them; a read past it gets the first `maxRows` rows. null: no ceiling.
+   */
+  maxRows: number | null;
 }
 
 /**

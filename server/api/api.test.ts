@@ -15,13 +15,15 @@ const removers: Array<() => void> = [];
 
 beforeAll(async () => {
   b = await startTestBackend();
+  // The account the minted tokens name exists, as the web API checks.
+  await b.sql('insert into auth.users (id, email) values ($1, $2)', [aliceId, 'alice-api@example.test']);
   aliceToken = await mintUserToken(b, aliceId);
   removers.push(
     registerApiRoute('POST', '/api/test-presign', async (_req, api) => {
       const user = await api.requireUser();
       if (user instanceof Response) return user;
       const body = await api.body();
-      const p = await createPresignedPut(api.ctx, {
+      const p = await api.host.media.presignPut({
         key: `tests/${user.id}/${String(body.fileName)}`,
         contentType: String(body.contentType),
         expiresInSec: 60,

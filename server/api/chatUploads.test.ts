@@ -16,6 +16,8 @@ let token: string;
 
 beforeAll(async () => {
   b = await startTestBackend();
+  // The account the minted tokens name exists, as the web API checks.
+  await b.sql('insert into auth.users (id, email) values ($1, $2)', [userId, 'chat-files@example.test']);
   token = await mintUserToken(b, userId);
 });
 afterAll(async () => {

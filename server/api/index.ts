@@ -1,10 +1,21 @@
 // `/api/*`: the service's own web API (upload addresses, story and invoice endpoints). Feature
 // modules add endpoints with `registerApiRoute`; every endpoint that acts for a user takes that
 // user from a verified access token (`requireUser`). Errors answer `{error: "<text>"}`.
+//
+// The endpoints depend only on an `ApiHost` (host.ts): the backend, the media store, the card
+// provider's settings and the clock. The local backend mounts them over its own context
+// (`createApiService`); the standalone service (standalone.ts, `npm run serve`) runs the same
+// endpoints over a hosted project and S3-compatible storage. An endpoint that needs the local
+// backend itself (its dev switches, its private tables) registers with `registerLocalApiRoute`
+// and exists on the local backend only.
 import type { RequestInfo, ServerContext, Service } from '../context.ts';
-import { bearerToken, resolveToken } from '../http/caller.ts';
+import { bearerToken } from '../http/caller.ts';
 import { json } from '../http/respond.ts';
 import { isFrontDoorFailure } from '../http/node-adapter.ts';
+import type { ApiHost, ApiUser } from './host.ts';
+import { localApiHost } from './localHost.ts';
+
+export type { ApiHost, ApiUser } from './host.ts';
 
 export { createPresignedPut, type PresignedPut, type PresignRequestOptions } from './presign.ts';
 
@@ -25,15 +36,8 @@ export function dbError(err: unknown): { code: string; message: string } | null 
   return typeof e?.code === 'string' && typeof e.message === 'string' ? { code: e.code, message: e.message } : null;
 }
 
-export interface ApiUser {
-  id: string;
-  claims: Record<string, unknown>;
-  /** The access token the user was recognised by (to act as them against the backend). */
-  token: string;
-}
-
 export interface ApiCall {
-  ctx: ServerContext;
+  host: ApiHost;
   info: RequestInfo;
   /** Values of the `:name` segments of the route. */
   params: Record<string, string>;
@@ -43,12 +47,19 @@ export interface ApiCall {
   requireUser(): Promise<ApiUser | Response>;
 }
 
+/** What an endpoint of the local backend alone is handed: the call and the backend's context. */
+export interface LocalApiCall extends ApiCall {
+  ctx: ServerContext;
+}
+
 export type ApiHandler = (req: Request, api: ApiCall) => Response | Promise<Response>;
+export type LocalApiHandler = (req: Request, api: LocalApiCall) => Response | Promise<Response>;
 
 interface Route {
   method: string;
   segments: string[];
-  handler: ApiHandler;
+  handler: ApiHandler | LocalApiHandler;
+  localOnly: boolean;
 }
 
 const routes: Route[] = [];
@@ -57,19 +68,28 @@ function splitPath(path: string): string[] {
   return path.split('/').filter(Boolean);
 }
 
+function addRoute(method: string, path: string, handler: Route['handler'], localOnly: boolean): () => void {
+  if (!path.startsWith('/api/')) throw new Error(`API routes live under /api/: ${path}`);
+  const route: Route = { method: method.toUpperCase(), segments: splitPath(path), handler, localOnly };
+  routes.push(route);
+  return () => {
+    const i = routes.indexOf(route);
+    if (i >= 0) routes.splice(i, 1);
+  };
+}
+
 /**
  * Adds an endpoint: `registerApiRoute('POST', '/api/r2-presign', handler)`. Segments written
  * `:name` match any one segment and reach the handler as `api.params.name`. Returns a function
  * that removes the endpoint again.
  */
 export function registerApiRoute(method: string, path: string, handler: ApiHandler): () => void {
-  if (!path.startsWith('/api/')) throw new Error(`API routes live under /api/: ${path}`);
-  const route: Route = { method: method.toUpperCase(), segments: splitPath(path), handler };
-  routes.push(route);
-  return () => {
-    const i = routes.indexOf(route);
-    if (i >= 0) routes.splice(i, 1);
-  };
+  return addRoute(method, path, handler, false);
+}
+
+/** Adds an endpoint that only the local backend serves (it is handed the backend's context). */
+export function registerLocalApiRoute(method: string, path: string, handler: LocalApiHandler): () => void {
+  return addRoute(method, path, handler, true);
 }
 
 function match(route: Route, segments: string[]): Record<string, string> | null {
@@ -93,7 +113,7 @@ const unauthorized = (message = 'Unauthorized') => apiError(401, message);
  * sessions end their tokens).
  */
 export async function requireUser(
-  ctx: ServerContext,
+  host: ApiHost,
   req: Request,
   body?: Record<string, unknown>,
 ): Promise<ApiUser | Response> {
@@ -101,82 +121,74 @@ export async function requireUser(
   let refusal: Response | null = null;
   for (const token of candidates) {
     // The header often carries the publishable key beside the body's token: not a user, not a failure.
-    if (!token || token === ctx.keys.anonKey) continue;
-    const user = await userOf(ctx, token);
-    if (!(user instanceof Response)) return user;
-    refusal ??= user;
+    if (!token || host.backend.isPublishableKey(token)) continue;
+    const user = await host.backend.userOf(token);
+    if (!('refused' in user)) return user;
+    refusal ??= unauthorized(user.refused);
   }
   return refusal ?? unauthorized('Missing access token');
 }
 
-async function userOf(ctx: ServerContext, token: string): Promise<ApiUser | Response> {
-  const resolved = await resolveToken(ctx, token);
-  if (!resolved.ok) return unauthorized(resolved.code === 'PGRST303' ? 'Access token expired' : 'Invalid access token');
-  const { role, claims } = resolved.ctx;
-  if (role !== 'authenticated' || typeof claims.sub !== 'string' || !claims.sub) return unauthorized('Sign in first');
-  if (typeof claims.session_id === 'string' && !(await sessionAlive(ctx, claims.session_id))) {
-    return unauthorized('Session ended');
-  }
-  return { id: claims.sub, claims, token };
-}
+/** The largest request body the web API reads: the relay takes a whole file of up to 4.2 MiB as base64 inside its JSON. */
+export const API_MAX_BODY_BYTES = 6 * 1024 * 1024;
 
-async function sessionAlive(ctx: ServerContext, sessionId: string): Promise<boolean> {
-  if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
-  const rows = await ctx.db.asOwner(
-    async (tx) => (await tx.query('select 1 from auth.sessions where id = $1::uuid', [sessionId])).rows,
-  );
-  return rows.length > 0;
+/**
+ * Answers one request of the web API on `host`: the route's answer, 404 for no route, 405 for
+ * another method. Endpoints of the local backend alone are absent where `host.local` is null.
+ */
+export async function handleApiRequest(host: ApiHost, req: Request, info: RequestInfo): Promise<Response> {
+  const segments = splitPath(info.url.pathname);
+  let allowed = false;
+  for (const route of routes) {
+    if (route.localOnly && !host.local) continue;
+    const params = match(route, segments);
+    if (!params) continue;
+    if (route.method !== req.method) {
+      allowed = true;
+      continue;
+    }
+    let parsed: Promise<Record<string, unknown>> | null = null;
+    const body = () =>
+      (parsed ??= req.text().then((text) => {
+        if (!text.trim()) return {};
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          throw new ApiError(400, 'The body is not valid JSON');
+        }
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          throw new ApiError(400, 'The body must be a JSON object');
+        }
+        return value as Record<string, unknown>;
+      }));
+    const isJson = (req.headers.get('content-type') ?? '').toLowerCase().includes('json');
+    const call: ApiCall = {
+      host,
+      info,
+      params,
+      body,
+      requireUser: async () => requireUser(host, req, isJson ? await body() : undefined),
+    };
+    try {
+      if (route.localOnly) return await (route.handler as LocalApiHandler)(req, { ...call, ctx: host.local! });
+      return await (route.handler as ApiHandler)(req, call);
+    } catch (err) {
+      if (err instanceof ApiError) return apiError(err.status, err.message);
+      // The front door answers a body past the limit, and a client gone mid-body.
+      if (isFrontDoorFailure(err)) throw err;
+      console.error('[api] endpoint failed', req.method, info.url.pathname, err);
+      return apiError(500, 'Internal error');
+    }
+  }
+  return allowed ? apiError(405, 'Method not allowed') : apiError(404, 'Not found');
 }
 
 export function createApiService(ctx: ServerContext): Service {
+  const host = localApiHost(ctx);
   return {
     prefix: '/api',
-    // The server relay takes a whole file of up to 4.2 MiB as base64 inside its JSON.
-    maxBodyBytes: 6 * 1024 * 1024,
-    async handle(req, info) {
-      const segments = splitPath(info.url.pathname);
-      let allowed = false;
-      for (const route of routes) {
-        const params = match(route, segments);
-        if (!params) continue;
-        if (route.method !== req.method) {
-          allowed = true;
-          continue;
-        }
-        let parsed: Promise<Record<string, unknown>> | null = null;
-        const body = () =>
-          (parsed ??= req.text().then((text) => {
-            if (!text.trim()) return {};
-            let value: unknown;
-            try {
-              value = JSON.parse(text);
-            } catch {
-              throw new ApiError(400, 'The body is not valid JSON');
-            }
-            if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-              throw new ApiError(400, 'The body must be a JSON object');
-            }
-            return value as Record<string, unknown>;
-          }));
-        const isJson = (req.headers.get('content-type') ?? '').toLowerCase().includes('json');
-        const call: ApiCall = {
-          ctx,
-          info,
-          params,
-          body,
-          requireUser: async () => requireUser(ctx, req, isJson ? await body() : undefined),
-        };
-        try {
-          return await route.handler(req, call);
-        } catch (err) {
-          if (err instanceof ApiError) return apiError(err.status, err.message);
-          // The front door answers a body past the limit, and a client gone mid-body.
-          if (isFrontDoorFailure(err)) throw err;
-          console.error('[api] endpoint failed', req.method, info.url.pathname, err);
-          return apiError(500, 'Internal error');
-        }
-      }
-      return allowed ? apiError(405, 'Method not allowed') : apiError(404, 'Not found');
-    },
+    maxBodyBytes: API_MAX_BODY_BYTES,
+    handle: (req, info) => handleApiRequest(host, req, info),
   };
 }

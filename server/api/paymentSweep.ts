@@ -5,10 +5,13 @@
 // and production, and tests run one pass through `/dev/payment-sweep` (server/dev/paymentSweep.ts).
 //
 //   POST /api/card-payment-sweep  (Authorization: Bearer <service key>) → {ok, checked, settled, expired}
+//
+// The card pass runs on the web API's host, so the standalone service sweeps for a hosted project.
 import type { ServerContext } from '../context.ts';
 import { runFunction } from '../functions/index.ts';
-import { apiError, registerApiRoute } from './index.ts';
-import { cardSettings, invoiceOutcome } from './cardProvider.ts';
+import { apiError, registerApiRoute, type ApiHost } from './index.ts';
+import { invoiceOutcome } from './cardProvider.ts';
+import { localApiHost } from './localHost.ts';
 
 const BATCH = 200;
 const SWEEP_EVERY_MS = 60_000;
@@ -19,36 +22,26 @@ export interface CardSweep {
   expired: number;
 }
 
-export async function sweepCardPayments(ctx: ServerContext): Promise<CardSweep> {
+export async function sweepCardPayments(host: ApiHost): Promise<CardSweep> {
   const result: CardSweep = { checked: 0, settled: 0, expired: 0 };
-  const settings = cardSettings(ctx);
+  const settings = host.cardSettings();
   if (!settings) return result;
-  const { rows } = await ctx.db.query<{
-    reference: string;
-    provider_ref: string | null;
-    amount: string;
-    expired: boolean;
-  }>(
-    `select reference, provider_ref, amount::text, created_at < now() - interval '7 days' as expired
-       from public.payments
-      where method = 'card' and status = 'pending' and created_at < now() - interval '2 minutes'
-      order by created_at limit $1`,
-    [BATCH],
-  );
-  for (const payment of rows) {
+  const rows = await host.backend.call<
+    { reference: string; provider_ref: string | null; amount: string; expired: boolean }[] | null
+  >('card_payments_to_sweep', { p_limit: BATCH });
+  for (const payment of rows ?? []) {
     result.checked += 1;
     const asked = payment.provider_ref ? await invoiceOutcome(settings, payment.provider_ref) : null;
     // A payment for another sum than the invoice's is not this payment's outcome.
     const paid = asked?.outcome === 'paid' && asked.amount === Number(payment.amount);
     const outcome = paid ? 'paid' : asked?.outcome === 'failed' || payment.expired ? 'failed' : null;
     if (!outcome) continue;
-    const [row] = (
-      await ctx.db.query<{ r: { changed: boolean } }>(`select public.settle_payment($1, $2, 'card') as r`, [
-        payment.reference,
-        outcome,
-      ])
-    ).rows;
-    if (row?.r.changed) result[paid ? 'settled' : 'expired'] += 1;
+    const settled = await host.backend.call<{ changed: boolean } | null>('settle_payment', {
+      p_reference: payment.reference,
+      p_outcome: outcome,
+      p_method: 'card',
+    });
+    if (settled?.changed) result[paid ? 'settled' : 'expired'] += 1;
   }
   return result;
 }
@@ -64,7 +57,7 @@ export async function runPaymentSweep(ctx: ServerContext): Promise<{ momo: unkno
     }),
   );
   const momo: unknown = await res.json().catch(() => null);
-  return { momo, card: await sweepCardPayments(ctx) };
+  return { momo, card: await sweepCardPayments(localApiHost(ctx)) };
 }
 
 /** The timer of this backend's sweep; answers the function that stops it. */
@@ -82,6 +75,7 @@ export function startPaymentSweepTimer(ctx: ServerContext): () => void {
 }
 
 registerApiRoute('POST', '/api/card-payment-sweep', async (req, api) => {
-  if (req.headers.get('authorization') !== `Bearer ${api.ctx.keys.serviceKey}`) return apiError(401, 'Service only');
-  return Response.json({ ok: true, ...(await sweepCardPayments(api.ctx)) });
+  const token = /^Bearer (.+)$/.exec(req.headers.get('authorization') ?? '')?.[1] ?? '';
+  if (!api.host.backend.isServiceKey(token)) return apiError(401, 'Service only');
+  return Response.json({ ok: true, ...(await sweepCardPayments(api.host)) });
 });

@@ -4,16 +4,21 @@
 //   POST /api/r2-confirm  {cover, audio, metadata, accessToken} → {ok, id, audio_url, cover_url}
 // The user is always the verified token's; the server makes every object key under that user's
 // folder, checks each file's size and kind (first bytes for song media, no program for chat files),
-// and builds the stored addresses itself.
-import type { ServerContext } from '../context.ts';
-import { confirmationFails, logUploadRequest, presignFailure, uploadSwitches } from '../dev/upload-switches.ts';
-import { fileSize } from '../storage/disk.ts';
+// and builds the stored addresses itself. A store that cannot bound an upload itself (S3's
+// presigned PUT takes any size) is held to the same bounds at the confirmation, which reads the
+// stored object's size and first bytes before it records the song.
+import {
+  confirmationFails,
+  logUploadRequest,
+  presignFailure,
+  uploadSwitches,
+  type UploadSwitches,
+} from '../dev/upload-switches.ts';
 import { registerBucketContentCheck } from '../storage/contentRules.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
-import { mediaFilePath, mediaPublicUrl, storeMediaBytes } from '../media/index.ts';
 import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
-import { apiError, dbError, registerApiRoute, type ApiCall, type ApiUser } from './index.ts';
-import { createPresignedPut } from './presign.ts';
+import { apiError, registerApiRoute, type ApiCall, type ApiHost, type ApiUser } from './index.ts';
+import { BackendError } from './host.ts';
 import { cleanSongMetadata } from './songMetadata.ts';
 import {
   acceptedKinds,
@@ -59,7 +64,8 @@ async function uploadRequest(api: ApiCall): Promise<Checked<UploadRequest>> {
   if (user instanceof Response) return user;
   const body = await api.body();
   const folder = uploadFolder(body.folder);
-  if (!folder) return apiError(400, 'Dossier d’envoi inconnu.');
+  // A folder that writes its addresses down does so in the local backend's own tables.
+  if (!folder || (folder.onPresign && !api.host.local)) return apiError(400, 'Dossier d’envoi inconnu.');
   const checked = checkUpload(folder, body.fileName, body.contentType);
   if (!checked.ok) return apiError(checked.status, checked.error);
   // The upload address takes exactly the type the client will send.
@@ -67,30 +73,43 @@ async function uploadRequest(api: ApiCall): Promise<Checked<UploadRequest>> {
 }
 
 /** A key of the folder for this upload, announced to the folder before it is used. */
-async function issueKey(ctx: ServerContext, request: UploadRequest): Promise<string> {
+async function issueKey(host: ApiHost, request: UploadRequest): Promise<string> {
   const { user, body, folder, shape, visibility } = request;
   const key = uploadKey(folder, user.id, body.fileName, shape, visibility);
-  await folder.onPresign?.(ctx, {
-    userId: user.id,
-    key,
-    contentType: shape.contentType,
-    kind: mediaKindOf(shape.contentType),
-  });
+  if (host.local)
+    await folder.onPresign?.(host.local, {
+      userId: user.id,
+      key,
+      contentType: shape.contentType,
+      kind: mediaKindOf(shape.contentType),
+    });
   return key;
 }
+
+/** The local backend's dev switches; none elsewhere. */
+const NO_SWITCHES: UploadSwitches = {
+  presign: 'ok',
+  put: 'ok',
+  relay: 'ok',
+  confirmFailAt: null,
+  confirmCalls: 0,
+  presignFailNext: null,
+};
+const switchesOf = (host: ApiHost) => (host.local ? uploadSwitches(host.local) : NO_SWITCHES);
 
 registerApiRoute('POST', '/api/r2-presign', async (_req, api) => {
   const request = await uploadRequest(api);
   if (request instanceof Response) return request;
   const { user, folder, shape, visibility } = request;
-  const switches = uploadSwitches(api.ctx);
-  logUploadRequest(api.ctx, { kind: 'presign', folder: folder.name, userId: user.id });
+  const { host } = api;
+  const switches = switchesOf(host);
+  if (host.local) logUploadRequest(host.local, { kind: 'presign', folder: folder.name, userId: user.id });
   if (switches.presign === 'refuse') return apiError(503, 'Adresse d’envoi indisponible (interrupteur de test).');
-  const failing = presignFailure(api.ctx);
+  const failing = host.local ? presignFailure(host.local) : null;
   if (failing) return apiError(failing, 'Adresse d’envoi refusée (interrupteur de test).');
-  const key = await issueKey(api.ctx, request);
+  const key = await issueKey(host, request);
   const accept = acceptedKindsFor(folder, shape.contentType);
-  const put = await createPresignedPut(api.ctx, {
+  const put = await host.media.presignPut({
     key,
     contentType: shape.contentType,
     expiresInSec: PRESIGN_TTL_SEC,
@@ -115,7 +134,7 @@ registerApiRoute('POST', '/api/r2-upload', async (req, api) => {
   const request = await uploadRequest(api);
   if (request instanceof Response) return request;
   const { body, folder, shape, visibility } = request;
-  if (uploadSwitches(api.ctx).relay === 'fail')
+  if (switchesOf(api.host).relay === 'fail')
     return apiError(500, 'Le relais d’envoi est en panne (interrupteur de test).');
   const text = typeof body.fileBase64 === 'string' ? body.fileBase64 : '';
   if (!text || text.length % 4 !== 0 || !BASE64.test(text)) return apiError(400, 'Le fichier n’est pas lisible.');
@@ -127,12 +146,12 @@ registerApiRoute('POST', '/api/r2-upload', async (req, api) => {
   if (kinds && !kinds.includes(sniffMediaType(bytes.subarray(0, SNIFF_BYTES)) ?? '')) {
     return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
   }
-  const key = await issueKey(api.ctx, request);
-  await storeMediaBytes(api.ctx, key, bytes);
+  const key = await issueKey(api.host, request);
+  await api.host.media.put(key, bytes, shape.contentType);
   return Response.json({
     ok: true,
     key,
-    ...(isHiddenVisibility(folder, visibility) ? {} : { url: mediaPublicUrl(api.ctx, key) }),
+    ...(isHiddenVisibility(folder, visibility) ? {} : { url: api.host.media.publicUrl(key) }),
     visibility,
   });
 });
@@ -144,13 +163,12 @@ interface MediaRef {
   id: string;
 }
 
-function bucketPublicPrefix(ctx: ServerContext, bucket: string): string {
-  return `${ctx.baseUrl}/storage/v1/object/public/${bucket}/`;
-}
-
-/** Where one confirmed file is, from its reference: an object of the user's own folder that exists. */
+/**
+ * Where one confirmed file is, from its reference: an object of the user's own folder that
+ * exists, of the folder's size and kind.
+ */
 async function mediaRef(
-  ctx: ServerContext,
+  host: ApiHost,
   userId: string,
   folderName: 'covers' | 'audios',
   raw: unknown,
@@ -160,7 +178,7 @@ async function mediaRef(
   const ref = raw as { key?: unknown; storage?: unknown; url?: unknown };
   const folder = uploadFolder(folderName)!;
   if (ref.storage === 'supabase') {
-    const prefix = bucketPublicPrefix(ctx, folderName);
+    const prefix = host.backend.storagePublicPrefix(folderName);
     if (typeof ref.url !== 'string' || !ref.url.startsWith(prefix)) return refused;
     let name: string;
     try {
@@ -170,55 +188,58 @@ async function mediaRef(
     }
     if (!name.startsWith(`${userId}/`) || name.split('/').some((s) => s === '' || s === '.' || s === '..'))
       return refused;
-    const found = await ctx.db.asOwner(
-      async (tx) =>
-        (await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [folderName, name])).rows,
-    );
-    if (!found.length) return refused;
+    if (!(await host.backend.storedObject(folderName, name))) return refused;
     return { url: prefix + name.split('/').map(encodeURIComponent).join('/'), id: `supabase:${folderName}/${name}` };
   }
   if (ref.storage !== 'r2' && ref.storage !== undefined) return apiError(400, 'Stockage inconnu.');
   if (!isOwnKey(folder, userId, ref.key) || !isValidMediaKey(ref.key)) return refused;
-  if ((await fileSize(mediaFilePath(ctx, ref.key))) === null) return refused;
-  return { url: mediaPublicUrl(ctx, ref.key), id: ref.key };
+  const stored = await host.media.inspect(ref.key, SNIFF_BYTES);
+  if (!stored) return refused;
+  const kind = sniffMediaType(stored.head);
+  if (!kind || !(acceptedKinds(folder) ?? []).includes(kind)) {
+    await host.media.remove(ref.key);
+    return apiError(415, 'Ce type de fichier n’est pas accepté ici.');
+  }
+  if (stored.size > maxBytesFor(folder, kind)) {
+    await host.media.remove(ref.key);
+    return apiError(413, 'Fichier trop volumineux pour cet envoi.');
+  }
+  return { url: host.media.publicUrl(ref.key), id: ref.key };
 }
 
 registerApiRoute('POST', '/api/r2-confirm', async (_req, api) => {
-  if (confirmationFails(api.ctx)) return apiError(500, 'La confirmation est en panne (interrupteur de test).');
+  if (api.host.local && confirmationFails(api.host.local))
+    return apiError(500, 'La confirmation est en panne (interrupteur de test).');
   const user = await api.requireUser();
   if (user instanceof Response) return user;
   const body = await api.body();
   const metadata = cleanSongMetadata(body.metadata);
   if (!metadata.ok) return apiError(400, metadata.error);
-  const cover = await mediaRef(api.ctx, user.id, 'covers', body.cover);
+  const cover = await mediaRef(api.host, user.id, 'covers', body.cover);
   if (cover instanceof Response) return cover;
-  const audio = await mediaRef(api.ctx, user.id, 'audios', body.audio);
+  const audio = await mediaRef(api.host, user.id, 'audios', body.audio);
   if (audio instanceof Response) return audio;
   const song = { ...metadata.song, cover_url: cover.url, audio_url: audio.url };
+  const { backend } = api.host;
   try {
+    const made = await backend.call<{ id: string; audio_url: string; cover_url: string }>('confirm_song_upload', {
+      p_owner: user.id,
+      p_audio_key: audio.id,
+      p_song: song,
+    });
     // The review state as the database left it (a song waits for review unless a rule approved it),
     // so the client words its answer by what was decided.
-    const made = await api.ctx.db.asOwner(async (tx) => {
-      const r = (
-        await tx.query<{ r: { id: string; audio_url: string; cover_url: string } }>(
-          'select public.confirm_song_upload($1::uuid, $2, $3::jsonb) as r',
-          [user.id, audio.id, JSON.stringify(song)],
-        )
-      ).rows[0]!.r;
-      const status = (await tx.query<{ status: string }>('select status from public.songs where id = $1', [r.id]))
-        .rows[0]?.status;
-      return { ...r, status: status ?? 'pending' };
-    });
+    const [row] = await backend.rows<{ status: string }>('songs', ['status'], { id: made.id });
     return Response.json({
       ok: true,
       id: made.id,
       audio_url: made.audio_url,
       cover_url: made.cover_url,
-      status: made.status,
+      status: row?.status ?? 'pending',
     });
   } catch (err) {
-    const known = dbError(err);
-    if (known && (known.code === 'P0001' || known.code === '42501')) return apiError(403, known.message);
+    if (err instanceof BackendError && (err.code === 'P0001' || err.code === '42501'))
+      return apiError(403, err.message);
     throw err;
   }
 });

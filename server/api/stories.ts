@@ -13,7 +13,7 @@ import { isValidMediaKey } from '../storage/paths.ts';
 import { PRIVATE_MEDIA_ROOT, isPrivateMediaKey, mediaFilePath, mediaPublicUrl, mediaRoot } from '../media/index.ts';
 import { IMAGE_FORMATS, type MediaFormat } from '../../src/studio/mediaFormats.ts';
 import { validateStickers } from '../../src/stories/storySticker.ts';
-import { apiError, dbError, registerApiRoute } from './index.ts';
+import { apiError, dbError, registerLocalApiRoute } from './index.ts';
 import { registerUploadFolder, type MediaKind, type UploadFolder } from './uploadFolders.ts';
 
 const STORY_FORMATS: readonly MediaFormat[] = [
@@ -117,7 +117,7 @@ function publishToken(value: unknown): Checked<string | null> {
   return value;
 }
 
-registerApiRoute('POST', '/api/r2-story-confirm', async (_req, api) => {
+registerLocalApiRoute('POST', '/api/r2-story-confirm', async (_req, api) => {
   const user = await api.requireUser();
   if (user instanceof Response) {
     logUploadRequest(api.ctx, { kind: 'confirm', folder: FOLDER, status: user.status });
@@ -174,7 +174,7 @@ registerApiRoute('POST', '/api/r2-story-confirm', async (_req, api) => {
   return Response.json({ ok: true, id: made.id, expires_at: made.expires_at });
 });
 
-registerApiRoute('POST', '/api/stories-cleanup', async (_req, api) => {
+registerLocalApiRoute('POST', '/api/stories-cleanup', async (_req, api) => {
   const user = await api.requireUser();
   if (user instanceof Response) return user;
   const keys = await api.ctx.db.asOwner(

@@ -5,6 +5,7 @@
 import { readByIds } from '../backend/idLists.ts';
 import { changeArtistFollow, signedInAccountId } from './artistFollowChange.ts';
 import { getSupabase } from '../backend/client.ts';
+import { readPaged } from '../backend/pagedRead.ts';
 import { fetchBadgeTypeMap } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
 import { distinctIds } from '../records/ids.ts';
@@ -116,14 +117,20 @@ async function readArtists(ids: readonly string[]): Promise<Record<string, unkno
 /** Rejects only when the follow rows cannot be read; the other reads fail soft. */
 export async function loadFollowedArtists(accountId: string): Promise<FollowedArtistsAnswer> {
   const client = await getSupabase();
-  const { data, error } = await client
-    .from('artist_follows')
-    .select('artist_id, created_at')
-    .eq('follower_id', accountId)
-    .order('created_at', { ascending: false });
-  if (error) throw error;
+  // Every follow, past the data API's ceiling of rows per answer.
+  const data = await readPaged<{ artist_id?: unknown; created_at?: unknown }>(
+    (from, to) =>
+      client
+        .from('artist_follows')
+        .select('artist_id, created_at')
+        .eq('follower_id', accountId)
+        .order('created_at', { ascending: false })
+        .order('artist_id')
+        .range(from, to),
+    Number.MAX_SAFE_INTEGER,
+  );
   const followedAt = new Map<string, string>();
-  for (const row of (data ?? []) as { artist_id?: unknown; created_at?: unknown }[]) {
+  for (const row of data) {
     const id = text(row.artist_id);
     if (id && !followedAt.has(id)) followedAt.set(id, text(row.created_at) ?? '');
   }

@@ -2,6 +2,7 @@
 // story-view earnings an artist claims. Reads for other screens fail soft (0, empty); the
 // coins screen reads through the result-returning forms so it can tell a failure from zero.
 import { getSupabase } from '../backend/client.ts';
+import { readPaged } from '../backend/pagedRead.ts';
 import { FCFA_PER_COIN } from '../records/planPrices.ts';
 
 export type CoinLedgerReason =
@@ -132,12 +133,17 @@ export async function getStoryViewEarnings(): Promise<{ eligibleViews: number; c
     const client = await getSupabase();
     const userId = await signedInUserId(client);
     if (!userId) return none;
-    const { data, error } = await client
-      .from('story_view_earnings')
-      .select('eligible_views,share_milli_credited')
-      .eq('owner_user_id', userId);
-    if (error || !Array.isArray(data)) return none;
-    const rows = data as Record<string, unknown>[];
+    // Every story's row counts in the sums, past the data API's ceiling of rows per answer.
+    const rows = await readPaged<Record<string, unknown>>(
+      (from, to) =>
+        client
+          .from('story_view_earnings')
+          .select('eligible_views,share_milli_credited')
+          .eq('owner_user_id', userId)
+          .order('id')
+          .range(from, to),
+      Number.MAX_SAFE_INTEGER,
+    );
     const milli = rows.reduce((sum, r) => sum + count(r.share_milli_credited), 0);
     return {
       eligibleViews: rows.reduce((sum, r) => sum + count(r.eligible_views), 0),

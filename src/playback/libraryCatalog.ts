@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Album, ArtistPage, BadgeType } from '../records/records.ts';
 import { readByIds } from '../backend/idLists.ts';
+import { readPaged } from '../backend/pagedRead.ts';
 import { getSupabase } from '../backend/client.ts';
 import { fetchBadgeTypeMap } from '../shared/badges.ts';
 import { databaseIds } from '../records/ids.ts';
@@ -30,9 +31,18 @@ async function loadFollowed(
   target: LibraryCatalogTarget,
   deps: LibraryCatalogDeps,
 ) {
-  const { data, error } = await client.from('artist_follows').select('artist_id').eq('follower_id', userId);
-  if (error || !Array.isArray(data)) return;
-  const ids = databaseIds((data as { artist_id?: unknown }[]).map((row) => row.artist_id));
+  // Every follow, past the data API's ceiling of rows per answer.
+  let data: { artist_id?: unknown }[];
+  try {
+    data = await readPaged<{ artist_id?: unknown }>(
+      (from, to) =>
+        client.from('artist_follows').select('artist_id').eq('follower_id', userId).order('artist_id').range(from, to),
+      Number.MAX_SAFE_INTEGER,
+    );
+  } catch {
+    return;
+  }
+  const ids = databaseIds(data.map((row) => row.artist_id));
   if (ids.length === 0) return;
   // In chunks: a user who follows hundreds of artists would make one address too long.
   const rows = await readByIds<FollowedArtistRow>(ids, async (chunk) => {

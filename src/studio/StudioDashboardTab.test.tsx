@@ -80,15 +80,18 @@ describe('StudioDashboardTab', () => {
     expect(screen.getByText('Il vous reste 40 abonnés pour débloquer les gains par vues.')).toBeTruthy();
   });
 
-  it('reads the week’s listens newest first, capped at 5000, in one batch of five calls', async () => {
+  it('reads the week’s listens newest first, in pages of 1000 up to 5000, in one batch of five calls', async () => {
     const { requests } = show();
     await settle();
     const listens = requests.find((r) => r.kind === 'table' && r.table === 'stream_events') as Extract<
       Request,
       { kind: 'table' }
     >;
-    expect(listens.filters.filter(([op]) => op === 'order')).toEqual([['order', 'created_at', 'desc']]);
-    expect(listens.limit).toBe(5000);
+    expect(listens.filters.filter(([op]) => op === 'order')).toEqual([
+      ['order', 'created_at', 'desc'],
+      ['order', 'id', 'asc'],
+    ]);
+    expect(listens.range).toEqual([0, 999]);
     expect(
       requests
         .filter((r) => r.kind === 'rpc')

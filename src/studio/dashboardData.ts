@@ -1,6 +1,7 @@
 // What the studio dashboard reads for an artist, in one parallel batch: both checklists, the
 // week's listens, the balance and the count of gifts. Every read fails soft.
 import { getSupabase } from '../backend/client.ts';
+import { readPaged } from '../backend/pagedRead.ts';
 import { WEEK_MS, type ListenEvent } from './dashboardRules.ts';
 import { getArtistBalance, getArtistEarningsSummary } from './earnings.ts';
 import {
@@ -17,17 +18,22 @@ export const LISTEN_EVENTS_CAP = 5000;
  */
 export async function listRecentListens(artistId: string, nowMs: number): Promise<ListenEvent[]> {
   try {
-    const { data, error } = await (
-      await getSupabase()
-    )
-      .from('stream_events')
-      .select('created_at,duration_seconds')
-      .eq('artist_id', artistId)
-      .gte('created_at', new Date(nowMs - WEEK_MS).toISOString())
-      .order('created_at', { ascending: false })
-      .limit(LISTEN_EVENTS_CAP);
-    if (error || !Array.isArray(data)) return [];
-    return (data as Record<string, unknown>[]).map((r) => ({
+    const client = await getSupabase();
+    const since = new Date(nowMs - WEEK_MS).toISOString();
+    // Past the data API's ceiling of rows per answer, in pages.
+    const data = await readPaged<Record<string, unknown>>(
+      (from, to) =>
+        client
+          .from('stream_events')
+          .select('created_at,duration_seconds')
+          .eq('artist_id', artistId)
+          .gte('created_at', since)
+          .order('created_at', { ascending: false })
+          .order('id')
+          .range(from, to),
+      LISTEN_EVENTS_CAP,
+    );
+    return data.map((r) => ({
       created_at: typeof r.created_at === 'string' ? r.created_at : '',
       duration_seconds: typeof r.duration_seconds === 'number' ? r.duration_seconds : null,
     }));

@@ -4,6 +4,7 @@
 // together; the first that fails (in the table's order) fails the whole load.
 import { getSupabase } from '../backend/client.ts';
 import { readByIds } from '../backend/idLists.ts';
+import { readPaged } from '../backend/pagedRead.ts';
 import { fetchArtistNamesByOwner } from './artistRecord.ts';
 import { dayKeyOf, localDayKey, type RawTrackingEvents } from './trackingPoints.ts';
 
@@ -270,17 +271,21 @@ async function readLikes(
   since: string,
 ): Promise<Row[]> {
   if (songIds.length === 0) return [];
-  const rows = await readByIds(songIds, async (chunk) => {
-    const { data, error } = await client
-      .from('user_likes')
-      .select('created_at,song_id')
-      .in('song_id', chunk)
-      .gte('created_at', since)
-      .order('created_at', { ascending: false })
-      .limit(TRACKING_ROW_CAP);
-    if (error) throw new Error(typeof error.message === 'string' ? error.message : '');
-    return (data ?? []) as Row[];
-  });
+  const rows = await readByIds(songIds, (chunk) =>
+    readPaged<Row>(
+      (from, to) =>
+        client
+          .from('user_likes')
+          .select('created_at,song_id')
+          .in('song_id', chunk)
+          .gte('created_at', since)
+          .order('created_at', { ascending: false })
+          .order('song_id')
+          .order('user_id')
+          .range(from, to),
+      TRACKING_ROW_CAP,
+    ),
+  );
   return rows
     .sort((a, b) => Date.parse(time(b.created_at)) - Date.parse(time(a.created_at)))
     .slice(0, TRACKING_ROW_CAP);
@@ -295,22 +300,34 @@ export async function loadArtistTracking(
   const client = await getSupabase();
   const since = new Date(now - TRACKING_WINDOW_MS).toISOString();
   const songIds = songs.map((s) => s.id).filter(isSongUuid);
-  // Each raw list is read newest first, so the cap drops the oldest rows, never today's.
+  // Each raw list is read newest first, so the cap drops the oldest rows, never today's; past
+  // the data API's ceiling of rows per answer, in pages.
   const recent = (table: string, columns: string, column: string) =>
-    client
-      .from(table)
-      .select(columns)
-      .eq('artist_id', artistId)
-      .gte(column, since)
-      .order(column, { ascending: false })
-      .limit(TRACKING_ROW_CAP);
+    readPaged<Row>(
+      (from, to) =>
+        client
+          .from(table)
+          .select(columns)
+          .eq('artist_id', artistId)
+          .gte(column, since)
+          .order(column, { ascending: false })
+          .order('id')
+          .range(from, to),
+      TRACKING_ROW_CAP,
+    );
+  // Every follower and departure counts in the retention: read whole, page after page.
+  const everyRow = (name: string, column: string) =>
+    readPaged<Row>(
+      (from, to) => client.rpc(name).order(column, { ascending: false }).order('follower_id').range(from, to),
+      Number.MAX_SAFE_INTEGER,
+    );
   const answers = await Promise.all([
     settle(client.rpc('get_my_artist_stats')),
     settle(client.rpc('get_my_artist_streams', { p_since: '2000-01-01T00:00:00Z' })),
     settle(client.rpc('get_my_artist_song_likes')),
     settle(client.rpc('get_my_artist_song_signals')),
-    settle(client.rpc('get_my_artist_followers_detail')),
-    settle(client.rpc('get_my_artist_unfollows')),
+    settle(everyRow('get_my_artist_followers_detail', 'followed_at')),
+    settle(everyRow('get_my_artist_unfollows', 'unfollowed_at')),
     settle(client.rpc('get_my_artist_top_fans')),
     settle(recent('stream_events', 'created_at,song_id', 'created_at')),
     settle(readLikes(client, songIds, since)),

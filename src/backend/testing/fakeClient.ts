@@ -13,6 +13,8 @@ export interface TableQuery {
   /** [operator, column, value] in call order. */
   filters: [string, string, unknown][];
   limit?: number;
+  /** Set by `range(from, to)`: the rows asked, both ends included. */
+  range?: [number, number];
   /** Set for writes only; a read has neither. */
   op?: 'insert' | 'delete' | 'update' | 'upsert';
   /** Set by `single()` and `maybeSingle()`: the handler answers one row or null. */
@@ -86,6 +88,10 @@ export function fakeClient(options: FakeOptions = {}): FakeClient {
       },
       limit(n: number) {
         query.limit = n;
+        return builder;
+      },
+      range(from: number, to: number) {
+        query.range = [from, to];
         return builder;
       },
       insert: (values: unknown) => write('insert', values),
