@@ -121,7 +121,9 @@ export function shouldAutoDownload(mode: unknown): boolean {
   try {
     const network = networkInformation();
     if (mode === 'mobile') {
-      return network !== null && typeof network.type === 'string' && network.saveData !== true && network.type === 'cellular';
+      return (
+        network !== null && typeof network.type === 'string' && network.saveData !== true && network.type === 'cellular'
+      );
     }
     if (!network) return true;
     return !(network.saveData === true || network.effectiveType === 'slow-2g' || network.effectiveType === '2g');

@@ -209,7 +209,9 @@ export function summarizeReactions(rows: readonly Row[], userId: string | null):
 }
 
 /** The reaction summary of each of the messages that has one; an empty map on a failure. */
-export async function fetchMessageReactions(messageIds: readonly string[]): Promise<Map<string, MessageReactionSummary>> {
+export async function fetchMessageReactions(
+  messageIds: readonly string[],
+): Promise<Map<string, MessageReactionSummary>> {
   if (messageIds.length === 0) return new Map();
   try {
     const client = await getSupabase();

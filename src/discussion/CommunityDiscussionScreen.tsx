@@ -71,7 +71,12 @@ export function CommunityDiscussionScreen() {
 
   if (state.detailLoading && !state.detail) {
     return (
-      <section className="discussion" data-screen="communaute-discussion" aria-busy="true">
+      <section
+        className="discussion"
+        data-screen="communaute-discussion"
+        data-community-id={communityId ?? undefined}
+        aria-busy="true"
+      >
         <DiscussionSkeleton />
       </section>
     );
@@ -88,7 +93,11 @@ export function CommunityDiscussionScreen() {
 
   if (!state.detail) {
     return (
-      <section className="discussion discussion-missing" data-screen="communaute-discussion">
+      <section
+        className="discussion discussion-missing"
+        data-screen="communaute-discussion"
+        data-community-id={communityId ?? undefined}
+      >
         {state.loadFailed ? loadError : <p className="discussion-missing-text">{t('community.not_found')}</p>}
         <button type="button" className="discussion-missing-back" onClick={goBack}>
           {t('app.back')}
@@ -134,7 +143,10 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
-          <div className="discussion-timeline" style={extras.background ? { background: extras.background } : undefined}>
+          <div
+            className="discussion-timeline"
+            style={extras.background ? { background: extras.background } : undefined}
+          >
             {timeline.length === 0 ? (
               state.messagesLoading ? (
                 <PlaceholderBubbles count={3} />

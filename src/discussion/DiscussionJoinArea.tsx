@@ -14,7 +14,15 @@ export interface DiscussionJoinAreaProps {
 }
 
 /** What a signed-in user who is neither owner nor member is offered under the discussion. */
-export function DiscussionJoinArea({ detail, requestPath, pending, joining, error, onJoin, onRequest }: DiscussionJoinAreaProps) {
+export function DiscussionJoinArea({
+  detail,
+  requestPath,
+  pending,
+  joining,
+  error,
+  onJoin,
+  onRequest,
+}: DiscussionJoinAreaProps) {
   const { t } = useLanguage();
   return (
     <div className="discussion-join" data-testid="discussion-join">

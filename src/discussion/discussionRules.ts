@@ -13,8 +13,7 @@ export interface TimelinePost {
 }
 
 export type TimelineItem<P extends TimelinePost = TimelinePost> =
-  | { kind: 'message'; message: CommunityMessage; createdAt: string }
-  | { kind: 'post'; post: P; createdAt: string };
+  { kind: 'message'; message: CommunityMessage; createdAt: string } | { kind: 'post'; post: P; createdAt: string };
 
 export interface DiscussionGates {
   isOwner: boolean;
@@ -100,7 +99,9 @@ export function buildDiscussionTimeline<P extends TimelinePost>(
   }
   return items
     .map((item, index) => ({ item, index }))
-    .sort((a, b) => (a.item.createdAt < b.item.createdAt ? -1 : a.item.createdAt > b.item.createdAt ? 1 : a.index - b.index))
+    .sort((a, b) =>
+      a.item.createdAt < b.item.createdAt ? -1 : a.item.createdAt > b.item.createdAt ? 1 : a.index - b.index,
+    )
     .map(({ item }) => item);
 }
 
@@ -160,10 +161,7 @@ export function authorName(
 }
 
 /** The join button: "Rejoindre", with the price of a paid community after a middle dot. */
-export function joinButtonText(
-  detail: CommunityDetail,
-  t: (key: string, fallback?: string) => string,
-): string {
+export function joinButtonText(detail: CommunityDetail, t: (key: string, fallback?: string) => string): string {
   const join = t('community.join');
   const { access_mode: mode, price_coins: coins } = detail.community;
   if (mode === 'free') return join;

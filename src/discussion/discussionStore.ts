@@ -130,7 +130,9 @@ export function createDiscussionStore<P extends TimelinePost>(
   async function loadPollsAndReactions(messages: readonly CommunityMessage[], mine = ticket): Promise<void> {
     const kept = visibleMessages(messages, state().userId);
     const pollIds = [
-      ...new Set(kept.filter((m) => m.kind === 'poll' && typeof m.poll_id === 'string').map((m) => m.poll_id as string)),
+      ...new Set(
+        kept.filter((m) => m.kind === 'poll' && typeof m.poll_id === 'string').map((m) => m.poll_id as string),
+      ),
     ];
     const ids = kept.map((m) => m.id);
     const [polls, reactions] = await Promise.all([
