@@ -37,16 +37,6 @@ async function feedPostsServed(backend: RunningServer): Promise<boolean> {
   return (rows[0]?.n ?? 0) > 0;
 }
 
-/**
- * Whether the feed's posts are served; where they are not yet, their read answers 404 and the
- * discussion draws no post, which the scenario then lets pass.
- */
-async function withFeed(backend: RunningServer, allowConsoleError: (pattern: RegExp) => void): Promise<boolean> {
-  const served = await feedPostsServed(backend);
-  if (!served) allowConsoleError(/status of 404 \(Not Found\)/);
-  return served;
-}
-
 /** The rows of the timeline in drawing order, as message or post ids. */
 async function rowOrder(page: Page): Promise<string[]> {
   return page
@@ -59,7 +49,7 @@ async function rowOrder(page: Page): Promise<string[]> {
 scenario(
   'a member reads the discussion online, then offline from the device',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
-    const feed = await withFeed(backend, allowConsoleError);
+    const feed = await feedPostsServed(backend);
     await signIn(context, backend, COMMUNITY_CAST.kofi.email);
     // Records whether the skeleton ever showed during one page's life.
     await context.addInitScript(() => {
@@ -121,7 +111,7 @@ scenario(
 scenario(
   'a non-member asks to join a private community, then joins a free one',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
-    const feed = await withFeed(backend, allowConsoleError);
+    const feed = await feedPostsServed(backend);
     await signIn(context, backend, COMMUNITY_CAST.yao.email);
     await page.goto(discussionPath(appUrl, COMMUNITY_IDS.studio));
     const join = page.locator(`${SCREEN} .discussion-join`);
