@@ -71,7 +71,7 @@ describe('mergeNewestPage', () => {
 
   it('takes the page’s version of a listed message', () => {
     const merged = mergeNewestPage(list(range(1, 5, 'old')), range(1, 5, 'new'), 5);
-    expect(merged.messages.map((x) => (x as { v: string }).v)).toEqual(['new', 'new', 'new', 'new', 'new']);
+    expect(merged.messages.map((x) => (x as unknown as { v: string }).v)).toEqual(['new', 'new', 'new', 'new', 'new']);
   });
 });
 

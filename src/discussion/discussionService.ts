@@ -8,11 +8,15 @@ import {
 } from '../communities/communityMessages.ts';
 import {
   cachedCommunityDetail,
+  canReceiveGifts,
+  getPaidCommunityEligibility,
   hasPendingJoinRequest,
+  isCommunityMuted,
   joinCommunity,
   readCommunityDetail,
   requestToJoin,
 } from '../communities/communityService.ts';
+import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import type { DiscussionService } from './discussionStore.ts';
 import { fetchPollsData, getCommunityPosts, type FeedPostStandIn } from './feedStandIns.ts';
 
@@ -31,4 +35,9 @@ export const discussionService: DiscussionService<FeedPostStandIn> = {
   listAdmins: () => Promise.resolve([]),
   joinCommunity,
   requestToJoin,
+  isMuted: isCommunityMuted,
+  canReceiveGifts,
+  paidEligibility: getPaidCommunityEligibility,
+  cachedBadgeTypes,
+  fetchBadgeTypes,
 };

@@ -4,6 +4,8 @@ import type { DetailRead } from '../communities/communityService.ts';
 import type { MessagesRead } from '../communities/communityMessages.ts';
 import { createDiscussionStore, TOAST_MS, type DiscussionService } from './discussionStore.ts';
 import { detailOf, messageOf } from './testing/records.ts';
+import type { BadgeType } from '../records/records.ts';
+import type { BadgeTypesAnswer } from '../shared/badges.ts';
 
 /** An answer the test releases when it wants. */
 function deferred<T>() {
@@ -19,6 +21,7 @@ interface World {
   memory?: CommunityMessage[];
   detail?: (id: string) => DetailRead | Promise<DetailRead>;
   messages?: (id: string, force: boolean) => MessagesRead | Promise<MessagesRead>;
+  badge?: { cached?: BadgeType; answer?: BadgeTypesAnswer };
 }
 
 function fakeService(world: World) {
@@ -59,6 +62,11 @@ function fakeService(world: World) {
     },
     joinCommunity: async () => ({ ok: true }),
     requestToJoin: async () => ({ ok: true, already: false }),
+    isMuted: async () => true,
+    canReceiveGifts: async () => true,
+    paidEligibility: async () => null,
+    cachedBadgeTypes: () => (world.badge?.cached ? { owner: world.badge.cached } : {}),
+    fetchBadgeTypes: async () => world.badge?.answer ?? { types: {}, ok: true },
   };
   return { service, calls };
 }
@@ -161,6 +169,25 @@ describe('opening a discussion', () => {
     store.open('c1', 'me');
     await settle();
     expect(calls.filter((c) => /^(posts|admins|pending)/.test(c))).toEqual(['pending:c1']);
+  });
+});
+
+describe('the owner’s mark', () => {
+  it.each([
+    [
+      'the server’s type replaces the cached one',
+      { cached: 'blue', answer: { types: { owner: 'gold' }, ok: true } },
+      'gold',
+    ],
+    ['an answer without a type and nothing cached gives none', { answer: { types: {}, ok: true } }, null],
+    ['an answer without a type keeps a cached one', { cached: 'blue', answer: { types: {}, ok: true } }, 'blue'],
+    ['a failed read keeps the cached type', { cached: 'gold', answer: { types: {}, ok: false } }, 'gold'],
+  ] as const)('%s', async (_, badge, expected) => {
+    const store = createDiscussionStore(fakeService({ badge }).service);
+    store.open('c1', 'me');
+    await settle();
+    expect(store.snapshot().ownerBadge).toBe(expected);
+    expect([store.snapshot().muted, store.snapshot().giftCapability]).toEqual([true, true]);
   });
 });
 

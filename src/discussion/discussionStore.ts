@@ -13,6 +13,9 @@ import {
   mergeOlderPage,
   type MessageHistory,
 } from '../communities/messageHistory.ts';
+import type { PaidCommunityEligibility } from '../communities/communityRecords.ts';
+import type { BadgeTypesAnswer } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import type { AdminEntry, TimelinePost } from './discussionRules.ts';
 
 export const TOAST_MS = 3000;
@@ -39,6 +42,11 @@ export interface DiscussionService<P extends TimelinePost = TimelinePost> {
   listAdmins(id: string): Promise<AdminEntry[]>;
   joinCommunity(id: string): Promise<JoinResult>;
   requestToJoin(id: string): Promise<RequestResult>;
+  isMuted(id: string): Promise<boolean>;
+  canReceiveGifts(id: string): Promise<boolean>;
+  paidEligibility(): Promise<PaidCommunityEligibility | null>;
+  cachedBadgeTypes(ids: string[]): Record<string, BadgeType>;
+  fetchBadgeTypes(ids: string[]): Promise<BadgeTypesAnswer>;
 }
 
 export interface DiscussionState<P extends TimelinePost = TimelinePost> {
@@ -60,6 +68,12 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   joining: boolean;
   joinError: string | null;
   toast: string | null;
+  muted: boolean;
+  /** Whether the community's artist may receive gifts: known for the owner and members only. */
+  giftCapability: boolean | null;
+  /** The owner's right to charge, for the paid message control. */
+  paidEligibility: PaidCommunityEligibility | null;
+  ownerBadge: BadgeType | null;
 }
 
 const EMPTY_POLLS: PollMaps = { polls: new Map(), counts: new Map(), mine: new Map() };
@@ -83,6 +97,10 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     joining: false,
     joinError: null,
     toast: null,
+    muted: false,
+    giftCapability: null,
+    paidEligibility: null,
+    ownerBadge: null,
   };
 }
 
@@ -162,6 +180,39 @@ export function createDiscussionStore<P extends TimelinePost>(
     });
   }
 
+  let badgeOwner: string | null = null;
+
+  /** The owner's certified mark: the one cached at once, then the server's unless its read fails. */
+  function loadOwnerBadge(owner: string | null, mine: number): void {
+    if (owner === badgeOwner) return;
+    badgeOwner = owner;
+    if (!owner) {
+      store.set({ ownerBadge: null });
+      return;
+    }
+    const cached = service.cachedBadgeTypes([owner])[owner] ?? null;
+    store.set({ ownerBadge: cached });
+    void service.fetchBadgeTypes([owner]).then((answer) => {
+      if (!current(mine) || badgeOwner !== owner) return;
+      const type = answer.types[owner];
+      if (type) store.set({ ownerBadge: type });
+      else if (answer.ok && !cached) store.set({ ownerBadge: null });
+    });
+  }
+
+  /** What the detail opens beside the messages: the mute flag, gifts, the right to charge, the mark. */
+  function loadDetailParts(id: string, detail: CommunityDetail, mine: number): void {
+    const settle = <T>(read: Promise<T>, set: (value: T) => Partial<DiscussionState<P>>) =>
+      void read.then((value) => {
+        if (current(mine)) store.set(set(value));
+      });
+    settle(service.isMuted(id), (muted) => ({ muted }));
+    if (memberAccess(detail)) settle(service.canReceiveGifts(id), (giftCapability) => ({ giftCapability }));
+    else store.set({ giftCapability: null });
+    if (detail.is_owner) settle(service.paidEligibility(), (paidEligibility) => ({ paidEligibility }));
+    loadOwnerBadge(detail.community.owner_user_id, mine);
+  }
+
   async function load(id: string, mine: number): Promise<void> {
     const memoryHit = service.cachedMessages(id) !== null;
     // A signed-out visitor is asked to sign in: the messages are not theirs to read.
@@ -179,7 +230,10 @@ export function createDiscussionStore<P extends TimelinePost>(
     mergeNewest(messagesRead);
     const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
     store.set({ detail, loadFailed: failed, notFound: false });
-    if (detailRead.status === 'found') await loadMemberParts(id, detailRead.detail, mine);
+    if (detailRead.status === 'found') {
+      loadDetailParts(id, detailRead.detail, mine);
+      await loadMemberParts(id, detailRead.detail, mine);
+    }
     if (!current(mine)) return;
     store.set({ detailLoading: false, messagesLoading: false });
     if (messagesRead.status === 'ok') void loadPollsAndReactions(messagesRead.messages, mine);
@@ -201,6 +255,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const s = state();
     if (s.communityId === communityId && s.userId === userId && (communityId !== null || s.notFound)) return;
     const mine = ++ticket;
+    badgeOwner = null;
     if (!communityId) {
       store.set({ ...initialState<P>(), userId, detailLoading: false, messagesLoading: false, notFound: true });
       return;
@@ -247,6 +302,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const read = await service.readDetail(id);
     if (!current(mine) || read.status !== 'found') return;
     store.set({ detail: read.detail, pendingJoinRequest: false });
+    loadDetailParts(id, read.detail, mine);
     const [messages] = await Promise.all([
       service.readMessages(id, { force: true, limit: pageSize }),
       loadMemberParts(id, read.detail, mine),
