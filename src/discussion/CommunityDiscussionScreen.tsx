@@ -4,12 +4,8 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import {
-  loadHiddenPostIds,
-  MEMBER_PREFS_CHANGED,
-  paidExtras,
-  readMemberPrefs,
-} from '../communities/communityMemberPrefs.ts';
+import { loadHiddenPostIds, paidExtras } from '../communities/communityMemberPrefs.ts';
+import { useMemberPrefs } from './useMemberPrefs.ts';
 import { communityTheme } from '../communities/communityLook.ts';
 import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
 import { DiscussionMessageRow, DiscussionPostRow } from './DiscussionRow.tsx';
@@ -22,24 +18,6 @@ import './discussion.css';
 const LOAD_FAILED_TEXT = 'La discussion n’a pas pu être chargée. Vérifiez votre connexion.';
 
 const pickScreen = pickApp('user', 'communityLaunch', 'goBack', 'navigateTo', 'openCommunityProfile');
-
-/** The member's preferences of the shown community, read again when a save for it is announced. */
-function useMemberPrefs(communityId: string | null) {
-  const [saves, setSaves] = useState(0);
-  useEffect(() => {
-    if (!communityId) return;
-    const changed = (event: Event) => {
-      if ((event as CustomEvent<{ communityId?: string }>).detail?.communityId === communityId) {
-        setSaves((n) => n + 1);
-      }
-    };
-    window.addEventListener(MEMBER_PREFS_CHANGED, changed);
-    return () => window.removeEventListener(MEMBER_PREFS_CHANGED, changed);
-  }, [communityId]);
-  // `saves` only marks that the stored record changed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => readMemberPrefs(communityId ?? ''), [communityId, saves]);
-}
 
 export function CommunityDiscussionScreen() {
   const { user, communityLaunch, goBack, navigateTo, openCommunityProfile } = useAppSelect(pickScreen);
