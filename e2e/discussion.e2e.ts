@@ -14,7 +14,7 @@ import {
 import { demoUuid } from '../supabase/seed/random.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { cutBackend, devSession, storeSessionScript } from './session-helpers.ts';
+import { authStorageKey, cutBackend, devSession, storeSessionScript } from './session-helpers.ts';
 
 const SCREEN = '[data-screen="communaute-discussion"]';
 const LOAD_FAILED = 'La discussion n’a pas pu être chargée. Vérifiez votre connexion.';
@@ -175,3 +175,40 @@ scenario('an unknown community reads as missing, with the way back', async ({ pa
   expect(await missing.textContent()).toBe(NOT_FOUND);
   expect(await page.locator(`${SCREEN} .discussion-missing-back`).textContent()).toBe('Retour');
 });
+
+scenario(
+  'messages one user cleared stay for the next user of the same browser',
+  async ({ page, context, backend, appUrl }) => {
+    const newest = KORA_MESSAGE_COUNT - 1;
+    const { ama, kofi } = COMMUNITY_CAST;
+    await context.addInitScript(
+      ([amaKey, oldKey, id]) => {
+        localStorage.setItem(amaKey!, JSON.stringify([id]));
+        localStorage.setItem(oldKey!, JSON.stringify([id]));
+      },
+      [
+        `velmo_discussion_cleared_${ama.id}_${COMMUNITY_IDS.kora}`,
+        `velmo_discussion_cleared_${COMMUNITY_IDS.kora}`,
+        messageId(newest),
+      ],
+    );
+    await signIn(context, backend, kofi.email);
+    await page.goto(discussionPath(appUrl, COMMUNITY_IDS.kora));
+    await row(page, newest).waitFor();
+
+    // Ama signs in on the same browser: the message she cleared is not in her discussion.
+    const session = await devSession(backend, ama.email);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [authStorageKey(backend.url), JSON.stringify(session)],
+    );
+    await page.reload();
+    await row(page, newest - 1).waitFor();
+    await page.waitForFunction(
+      (id) => JSON.parse(localStorage.getItem('velmo_user_profile') ?? '{}').id === id,
+      ama.id,
+    );
+    await row(page, newest).waitFor({ state: 'detached' });
+    expect(await row(page, newest - 1).count()).toBe(1);
+  },
+);
