@@ -47,7 +47,8 @@ export function CommunityDiscussionScreen() {
     [state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess],
   );
 
-  if (state.detailLoading && !state.detail) {
+  // Only an opening without a stored detail loads with the skeleton, until its posts are in too.
+  if (state.detailLoading) {
     return (
       <section
         className="discussion"
