@@ -8,7 +8,6 @@ import {
   COMMUNITY_IDS,
   KORA_MESSAGE_COUNT,
   KORA_PAID_MESSAGE,
-  KORA_POSTS,
   koraMessageBody,
 } from '../supabase/seed/communities.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
@@ -29,12 +28,20 @@ async function signIn(context: BrowserContext, backend: RunningServer, email: st
   await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, email)));
 }
 
-/** Whether the feed's posts can be read on this backend (the feed's procedure exists). */
-async function feedPostsServed(backend: RunningServer): Promise<boolean> {
-  const { rows } = await backend.ctx.db.query<{ n: number }>(
+/**
+ * The newest feed posts of «Cercle Kora», newest first, where the feed's posts are served on this
+ * backend; none before the feed lands.
+ */
+async function newestKoraPosts(backend: RunningServer, count: number): Promise<string[]> {
+  const { rows: served } = await backend.ctx.db.query<{ n: number }>(
     `select count(*)::int as n from pg_proc where proname = 'get_community_posts'`,
   );
-  return (rows[0]?.n ?? 0) > 0;
+  if ((served[0]?.n ?? 0) === 0) return [];
+  const { rows } = await backend.ctx.db.query<{ id: string }>(
+    `select id from public.community_posts where community_id = $1 order by created_at desc limit $2`,
+    [COMMUNITY_IDS.kora, count],
+  );
+  return rows.map((r) => r.id);
 }
 
 /** The rows of the timeline in drawing order, as message or post ids. */
@@ -49,7 +56,7 @@ async function rowOrder(page: Page): Promise<string[]> {
 scenario(
   'a member reads the discussion online, then offline from the device',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
-    const feed = await feedPostsServed(backend);
+    const [newestPost] = await newestKoraPosts(backend, 1);
     await signIn(context, backend, COMMUNITY_CAST.kofi.email);
     // Records whether the skeleton ever showed during one page's life.
     await context.addInitScript(() => {
@@ -73,12 +80,11 @@ scenario(
     expect(await row(page, KORA_PAID_MESSAGE.index).getAttribute('data-locked')).toBe('true');
     expect((await page.content()).includes(KORA_PAID_MESSAGE.body)).toBe(false);
 
-    if (feed) {
+    if (newestPost) {
       // The newest day's post sits between the messages of 09:40 and 10:30.
-      const post = page.locator(`${SCREEN} [data-post-id="${KORA_POSTS.newestDay.id}"]`);
-      await post.waitFor();
+      await page.locator(`${SCREEN} [data-post-id="${newestPost}"]`).waitFor();
       const order = await rowOrder(page);
-      const at = order.indexOf(`post:${KORA_POSTS.newestDay.id}`);
+      const at = order.indexOf(`post:${newestPost}`);
       expect(order[at - 1]).toBe(messageId(newest - 12));
       expect(order[at + 1]).toBe(messageId(newest - 11));
     }
@@ -111,7 +117,7 @@ scenario(
 scenario(
   'a non-member asks to join a private community, then joins a free one',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
-    const feed = await feedPostsServed(backend);
+    const newestPosts = await newestKoraPosts(backend, 2);
     await signIn(context, backend, COMMUNITY_CAST.yao.email);
     await page.goto(discussionPath(appUrl, COMMUNITY_IDS.studio));
     const join = page.locator(`${SCREEN} .discussion-join`);
@@ -150,11 +156,7 @@ scenario(
     await join.getByRole('button', { name: 'Rejoindre' }).click();
     await row(page, KORA_MESSAGE_COUNT - 1).waitFor();
     await join.waitFor({ state: 'detached' });
-    if (feed) {
-      for (const post of Object.values(KORA_POSTS)) {
-        await page.locator(`${SCREEN} [data-post-id="${post.id}"]`).waitFor();
-      }
-    }
+    for (const post of newestPosts) await page.locator(`${SCREEN} [data-post-id="${post}"]`).waitFor();
   },
 );
 

@@ -41,13 +41,17 @@ function fakeService(world: World) {
     },
     loadOlder: async (id) => {
       calls.push(`older:${id}`);
-      return [messageOf(0)];
+      return [messageOf(0, { kind: 'poll', poll_id: 'q0' })];
     },
     getPosts: async (id) => {
       calls.push(`posts:${id}`);
       return [{ id: 'p1', created_at: messageOf(2).created_at }];
     },
-    fetchPolls: async () => ({ polls: new Map(), counts: new Map(), mine: new Map() }),
+    fetchPolls: async (pollIds) => ({
+      pollsById: new Map(pollIds.map((id) => [id, { id }])),
+      countsByPoll: new Map(),
+      myVotesByPoll: new Map(),
+    }),
     fetchReactions: async (ids) => {
       calls.push(`reactions:${ids.join(',')}`);
       return new Map(ids.map((id) => [id, { counts: { '🔥': 1 }, mine: [], paid: {} }]));
@@ -192,8 +196,10 @@ describe('the owner’s mark', () => {
 });
 
 describe('older pages', () => {
-  it('puts the older page first and merges its reactions with the newest page’s', async () => {
-    const { service, calls } = fakeService({});
+  it('puts the older page first and merges its reactions and polls with the newest page’s', async () => {
+    const { service, calls } = fakeService({
+      messages: () => ({ status: 'ok', messages: [messageOf(1, { kind: 'poll', poll_id: 'q1' })], fromMemory: false }),
+    });
     const store = createDiscussionStore(service, { pageSize: 1 });
     store.open('c1', 'me');
     await settle();
@@ -202,6 +208,7 @@ describe('older pages', () => {
     await settle();
     expect(ids(store.snapshot().history.messages)).toEqual(['m0', 'm1']);
     expect([...store.snapshot().reactions.keys()].sort()).toEqual(['m0', 'm1']);
+    expect([...store.snapshot().polls.pollsById.keys()].sort()).toEqual(['q0', 'q1']);
     expect(calls).toContain('older:c1');
   });
 });

@@ -21,10 +21,11 @@ import type { AdminEntry, TimelinePost } from './discussionRules.ts';
 export const TOAST_MS = 3000;
 export const LOAD_FAILED_KEY = 'community.discussion_load_failed';
 
+/** The polls of the listed poll messages, as the feed's poll read answers them. */
 export interface PollMaps {
-  polls: ReadonlyMap<string, unknown>;
-  counts: ReadonlyMap<string, Record<string, number>>;
-  mine: ReadonlyMap<string, string[]>;
+  pollsById: ReadonlyMap<string, unknown>;
+  countsByPoll: ReadonlyMap<string, Record<string, number>>;
+  myVotesByPoll: ReadonlyMap<string, string[]>;
 }
 
 /** What the discussion reads of the community service (a fake one in tests). */
@@ -76,7 +77,7 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   ownerBadge: BadgeType | null;
 }
 
-const EMPTY_POLLS: PollMaps = { polls: new Map(), counts: new Map(), mine: new Map() };
+const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
 
 function initialState<P extends TimelinePost>(): DiscussionState<P> {
   return {
@@ -161,9 +162,9 @@ export function createDiscussionStore<P extends TimelinePost>(
     store.set((s) => ({
       ...s,
       polls: {
-        polls: mergeKeyedAnswers(s.polls.polls, pollIds, polls.polls),
-        counts: mergeKeyedAnswers(s.polls.counts, pollIds, polls.counts),
-        mine: mergeKeyedAnswers(s.polls.mine, pollIds, polls.mine),
+        pollsById: mergeKeyedAnswers(s.polls.pollsById, pollIds, polls.pollsById),
+        countsByPoll: mergeKeyedAnswers(s.polls.countsByPoll, pollIds, polls.countsByPoll),
+        myVotesByPoll: mergeKeyedAnswers(s.polls.myVotesByPoll, pollIds, polls.myVotesByPoll),
       },
       reactions: mergeKeyedAnswers(s.reactions, ids, reactions),
     }));

@@ -13,5 +13,5 @@ export function getCommunityPosts(): Promise<FeedPostStandIn[]> {
 }
 
 export function fetchPollsData(): Promise<PollMaps> {
-  return Promise.resolve({ polls: new Map(), counts: new Map(), mine: new Map() });
+  return Promise.resolve({ pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() });
 }

@@ -63,7 +63,7 @@ export const INVITE_CODES = {
 export const MODO_RIGHTS = ['publish', 'delete_messages', 'pin_messages', 'create_polls', 'create_events'] as const;
 
 /** The newest day of «Cercle Kora»'s discussion (UTC). */
-export const KORA_NEWEST_DAY = '2025-05-20';
+export const KORA_NEWEST_DAY = '2026-10-29';
 export const KORA_MESSAGE_COUNT = 450;
 const MESSAGES_PER_DAY = 15;
 /** The paid text of Démo Kora, on the newest day, that nobody bought. */
@@ -313,7 +313,10 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Pro
   await seedKoraPosts(admin, koraOwner);
 }
 
-/** The two feed posts of the discussion, written where the feed's table exists. */
+/**
+ * Two feed posts for the discussion, written where the feed's table exists, one of them between
+ * the newest day's messages; the feed's own demo posts take their place once the feed seeds them.
+ */
 async function seedKoraPosts(admin: SupabaseClient, koraOwner: string): Promise<void> {
   const probe = await admin.from('community_posts').select('id').limit(1);
   if (probe.error) return;
