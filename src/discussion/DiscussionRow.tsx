@@ -5,13 +5,24 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { FeedPostStandIn } from './feedStandIns.ts';
 
 const LOCALES = { fr: 'fr-FR', en: 'en-US', es: 'es-ES' } as const;
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale: making one per row costs more than drawing the row. */
+function timeFormat(locale: string): Intl.DateTimeFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    formats.set(locale, format);
+  }
+  return format;
+}
 
 function useTimeText(): (iso: string) => string {
   const { language } = useLanguage();
+  const format = timeFormat(LOCALES[language] ?? 'fr-FR');
   return (iso) => {
     const time = Date.parse(iso);
-    if (!Number.isFinite(time)) return '';
-    return new Date(time).toLocaleTimeString(LOCALES[language] ?? 'fr-FR', { hour: '2-digit', minute: '2-digit' });
+    return Number.isFinite(time) ? format.format(time) : '';
   };
 }
 
