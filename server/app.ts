@@ -67,6 +67,7 @@ export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConf
     // The client's own password rule: 8 characters of the four kinds.
     passwordUpdate: { minLength: 8, allCharacterKinds: true },
     realtimeRecheckMs: 15_000,
+    maxRows: 1000,
     ...overrides,
   };
 }

@@ -35,6 +35,11 @@ export interface ServerConfig {
   passwordUpdate: PasswordRequirements;
   /** How often members of private realtime topics are checked again against the row rules, in ms. */
   realtimeRecheckMs: number;
+  /**
+   * The most rows one data API read answers (`max_rows`), as the hosted service caps every
+   * table read and set-returning call; a client asking for more gets the first rows only.
+   */
+  maxRows: number;
 }
 
 /**

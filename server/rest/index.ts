@@ -19,7 +19,14 @@ import {
   type Plan,
 } from './compile.ts';
 import { errorResponse, fromPgError, isPgError, RestError } from './errors.ts';
-import { parseAccept, parsePrefer, parseQuery, type AcceptChoice, type Preferences } from './parse.ts';
+import {
+  parseAccept,
+  parsePrefer,
+  parseQuery,
+  type AcceptChoice,
+  type ParsedQuery,
+  type Preferences,
+} from './parse.ts';
 import {
   compositeReply,
   readReply,
@@ -132,7 +139,7 @@ export function createRestService(ctx: ServerContext): RestService {
     const render = { singular, stripNulls: r.accept.stripNulls, head: method === 'HEAD' };
     const countAsked = r.prefs.count !== null;
     if (READ_METHODS.has(method)) {
-      const plan = compileRead(cat, relationSource(rel), q, { ...render, count: countAsked });
+      const plan = compileRead(cat, relationSource(rel), capRows(q, ctx.config.maxRows), { ...render, count: countAsked });
       return execute(r, plan, true, (_n, out) =>
         readReply(out!, { offset: q.offset ?? 0, singular, head: render.head }),
       );
@@ -182,7 +189,7 @@ export function createRestService(ctx: ServerContext): RestService {
       query: r.url.searchParams,
       singleObject: r.prefs.params === 'single-object',
     });
-    const q = parseQuery(rest);
+    const q = capRows(parseQuery(rest), ctx.config.maxRows);
     const singular = r.accept.kind === 'object';
     const head = method === 'HEAD';
     const count = r.prefs.count !== null;
@@ -281,6 +288,11 @@ export function createRestService(ctx: ServerContext): RestService {
       await catalog.reload();
     },
   };
+}
+
+/** The row ceiling of a read: a missing or larger limit becomes the ceiling. */
+export function capRows(q: ParsedQuery, maxRows: number): ParsedQuery {
+  return q.limit === null || q.limit > maxRows ? { ...q, limit: maxRows } : q;
 }
 
 function unsupportedMethod(method: string): RestError {
