@@ -4,6 +4,7 @@
 import { getSupabase } from '../backend/client.ts';
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
 import { COMMUNITY_SLUG } from '../records/ids.ts';
+import { communityPublicUrl, slugFromName } from './communityLook.ts';
 import {
   JOIN_FAILED,
   normalizeSlug,
@@ -23,10 +24,15 @@ export function communityMessageLink(communityId: string, messageId: string): st
   return `${WEB_ORIGIN}/?community=${enc(communityId)}&message=${enc(messageId)}`;
 }
 
-export function communityShareLink(communityId: string, slug?: string | null): string {
-  return slug && COMMUNITY_SLUG.test(slug)
-    ? `${WEB_ORIGIN}/${enc(slug.toLowerCase())}`
-    : `${WEB_ORIGIN}/?community=${enc(communityId)}`;
+/**
+ * The community's public link: its stored link name, else the one its name gives, else its id.
+ * A stored name that breaks the link rules is passed over rather than shared.
+ */
+export function communityShareLink(communityId: string, slug?: string | null, name?: string | null): string {
+  const stored = slug?.trim();
+  if (stored && COMMUNITY_SLUG.test(stored)) return communityPublicUrl(stored);
+  const fromName = slugFromName(name);
+  return fromName ? communityPublicUrl(fromName) : `${WEB_ORIGIN}/?community=${enc(communityId)}`;
 }
 
 export function communityInviteUrl(code: string, origin: string | null = null): string {
