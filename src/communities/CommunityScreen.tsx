@@ -355,7 +355,7 @@ export function CommunityScreen() {
               <>
                 <button
                   type="button"
-                  className="menu-backdrop"
+                  className="feed-menu-layer"
                   aria-label={t('app.close')}
                   onClick={() => setMenuOpen(false)}
                 />

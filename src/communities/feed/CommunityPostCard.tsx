@@ -227,7 +227,7 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
           <>
             <button
               type="button"
-              className="menu-backdrop"
+              className="feed-menu-layer"
               aria-label={t('app.close')}
               onClick={() => setMenuOpen(false)}
             />
