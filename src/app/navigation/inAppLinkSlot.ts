@@ -1,11 +1,9 @@
 // The opener of links tapped inside texts, which the frame provides: subsystems cannot import the
-// frame, so they reach its `openInAppLink` through this slot. The frame fills it once at start;
-// before that (or in a test without the frame) web links open in a new browser context and
-// anything else nowhere.
+// frame, so they reach its `openInAppLink` through this slot. The frame fills it when its screen
+// table loads, before any screen draws; without the frame (a test) a link opens nothing.
 import type { Album, ArtistPage, CommunityLaunch, Playlist } from '../../records/records.ts';
 import type { Track } from '../../records/track.ts';
 import type { ScreenId } from './screenIds.ts';
-import { isWebLink, withScheme } from '../../shared/links.ts';
 
 /** What opening a link may do in the app: the app state's and the player's operations. */
 export interface InAppLinkContext {
@@ -27,7 +25,5 @@ export function provideInAppLinkOpener(next: InAppLinkOpener | null): void {
 }
 
 export async function openLinkInApp(link: string, context: InAppLinkContext): Promise<void> {
-  if (opener) return opener(link, context);
-  const address = withScheme(link.trim());
-  if (isWebLink(address)) window.open(address, '_blank', 'noopener,noreferrer');
+  if (opener) await opener(link, context);
 }
