@@ -1,5 +1,6 @@
 import { expect, it, vi } from 'vitest';
-import { communityInviteUrl, communityMessageLink, communityPostLink, communityShareLink } from './communityLinks.ts';
+import { communityInviteUrl, communityMessageLink, communityPostLink } from './communityLinks.ts';
+import { communityShareLink } from './communitySharing.ts';
 import { parseCommunityDeepLink } from '../app/navigation/communityDeepLink.ts';
 
 vi.mock('../backend/settings.ts', async (original) => ({

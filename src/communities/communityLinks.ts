@@ -3,8 +3,6 @@
 // page calls these, so they stay apart from the rest of the community service.
 import { getSupabase } from '../backend/client.ts';
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
-import { COMMUNITY_SLUG } from '../records/ids.ts';
-import { communityPublicUrl, slugFromName } from './communityLook.ts';
 import {
   JOIN_FAILED,
   normalizeSlug,
@@ -22,17 +20,6 @@ export function communityPostLink(communityId: string, postId: string): string {
 
 export function communityMessageLink(communityId: string, messageId: string): string {
   return `${WEB_ORIGIN}/?community=${enc(communityId)}&message=${enc(messageId)}`;
-}
-
-/**
- * The community's public link: its stored link name, else the one its name gives, else its id.
- * A stored name that breaks the link rules is passed over rather than shared.
- */
-export function communityShareLink(communityId: string, slug?: string | null, name?: string | null): string {
-  const stored = slug?.trim();
-  if (stored && COMMUNITY_SLUG.test(stored)) return communityPublicUrl(stored);
-  const fromName = slugFromName(name);
-  return fromName ? communityPublicUrl(fromName) : `${WEB_ORIGIN}/?community=${enc(communityId)}`;
 }
 
 export function communityInviteUrl(code: string, origin: string | null = null): string {

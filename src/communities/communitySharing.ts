@@ -1,13 +1,26 @@
 // The share texts of communities, feed posts, events and poll results, offered to the system's
 // share sheet, or copied with their link where there is none.
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
-import { communityInviteUrl, communityPostLink, communityShareLink } from './communityLinks.ts';
+import { COMMUNITY_SLUG } from '../records/ids.ts';
+import { communityInviteUrl, communityPostLink } from './communityLinks.ts';
+import { communityPublicUrl, slugFromName } from './communityLook.ts';
 import { formatEventDate } from './feed/feedLabels.ts';
 import type { CommunityEvent, CommunityPoll, CommunityPostRow } from './feedRecords.ts';
 
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
 const WEB_ORIGIN = APP_WEB_ORIGIN.replace(/\/+$/, '');
+
+/**
+ * The community's public link: its stored link name, else the one its name gives, else its id.
+ * A stored name that breaks the link rules is passed over rather than shared.
+ */
+export function communityShareLink(communityId: string, slug?: string | null, name?: string | null): string {
+  const stored = slug?.trim();
+  if (stored && COMMUNITY_SLUG.test(stored)) return communityPublicUrl(stored);
+  const fromName = slugFromName(name);
+  return fromName ? communityPublicUrl(fromName) : `${WEB_ORIGIN}/?community=${encodeURIComponent(communityId)}`;
+}
 
 /** A share sheet that fails or is closed answers `failed`, and nothing is copied then. */
 export async function shareOrCopy(title: string, text: string, link: string): Promise<ShareOutcome> {
