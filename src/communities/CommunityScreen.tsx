@@ -16,7 +16,13 @@ import {
   setPostReaction,
   voteCommunityPoll,
 } from './feedService.ts';
+import { CommunityEventForm } from './forms/CommunityEventForm.tsx';
+import { CommunityPollForm } from './forms/CommunityPollForm.tsx';
+import { deleteCommunityPost, updateCommunityPost } from './publishService.ts';
 import { CommunityPostCard } from './feed/CommunityPostCard.tsx';
+import { DeleteConfirmSheet } from './feed/DeleteConfirmSheet.tsx';
+import { FeedComposer } from './feed/FeedComposer.tsx';
+import { TextEditSheet } from './feed/TextEditSheet.tsx';
 import { isReached } from './feed/feedLabels.ts';
 import { useCommunityFeed } from './feed/useCommunityFeed.ts';
 import './feed/feed.css';
@@ -60,6 +66,10 @@ export function CommunityScreen() {
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [mediaPost, setMediaPost] = useState<CommunityPost | null>(null);
+  const [form, setForm] = useState<{ kind: 'poll' | 'event'; post: CommunityPost | null } | null>(null);
+  const [textEdit, setTextEdit] = useState<CommunityPost | null>(null);
+  const [toDelete, setToDelete] = useState<CommunityPost | null>(null);
+  const [deleting, setDeleting] = useState(false);
   const target = useRef<{ postId: string | null; reached: boolean; asked: boolean }>({
     postId: null,
     reached: false,
@@ -226,6 +236,40 @@ export function CommunityScreen() {
     });
   };
 
+  const edit = (post: CommunityPost) => {
+    if (post.post_type === 'event' && post.event) setForm({ kind: 'event', post });
+    else if (post.post_type === 'poll' && post.poll) setForm({ kind: 'poll', post });
+    else setTextEdit(post);
+  };
+
+  const saveText = async (text: string) => {
+    const post = textEdit;
+    if (!post) return;
+    const answer = await updateCommunityPost(post.id, text);
+    if (!answer.ok) {
+      setError('community.edit_failed');
+      return;
+    }
+    setTextEdit(null);
+    refresh();
+  };
+
+  const confirmDelete = async () => {
+    const post = toDelete;
+    if (!post || deleting) return;
+    setDeleting(true);
+    const answer = await deleteCommunityPost(post.id);
+    setDeleting(false);
+    setToDelete(null);
+    if (answer.ok) refresh();
+    else setError('community.delete_failed');
+  };
+
+  const formSaved = () => {
+    setForm(null);
+    refresh();
+  };
+
   if (!app.user) {
     return (
       <section className="community-feed community-feed-message" data-screen="communaute">
@@ -305,6 +349,7 @@ export function CommunityScreen() {
         onOpenMedia={setMediaPost}
         onShare={(p) => void share(p)}
         onLinkClick={openLink}
+        {...(isOwner ? { onEdit: edit, onDeleteRequest: setToDelete } : {})}
       />
     ));
   };
@@ -414,8 +459,49 @@ export function CommunityScreen() {
             {t(toast)}
           </p>
         ) : null}
-        {isOwner ? null : <p className="feed-artist-only">{t('community.artist_only')}</p>}
+        {isOwner ? (
+          <FeedComposer
+            communityId={communityId}
+            onError={setError}
+            onPublished={refresh}
+            onOpenPoll={() => setForm({ kind: 'poll', post: null })}
+            onOpenEvent={() => setForm({ kind: 'event', post: null })}
+          />
+        ) : (
+          <p className="feed-artist-only">{t('community.artist_only')}</p>
+        )}
       </footer>
+      {form?.kind === 'event' && communityId ? (
+        <CommunityEventForm
+          communityId={communityId}
+          initialEvent={form.post?.event ?? null}
+          onClose={() => setForm(null)}
+          onSaved={formSaved}
+        />
+      ) : null}
+      {form?.kind === 'poll' && communityId ? (
+        <CommunityPollForm
+          communityId={communityId}
+          initialPoll={form.post?.poll ?? null}
+          votesCount={form.post?.poll_total ?? 0}
+          onClose={() => setForm(null)}
+          onSaved={formSaved}
+        />
+      ) : null}
+      {textEdit ? (
+        <TextEditSheet
+          initialText={textEdit.body}
+          onSave={(text) => void saveText(text)}
+          onClose={() => setTextEdit(null)}
+        />
+      ) : null}
+      {toDelete ? (
+        <DeleteConfirmSheet
+          deleting={deleting}
+          onConfirm={() => void confirmDelete()}
+          onClose={() => setToDelete(null)}
+        />
+      ) : null}
       {mediaPost?.attachment_url ? (
         <div className="feed-viewer" role="dialog" onClick={() => setMediaPost(null)}>
           <button
