@@ -203,12 +203,12 @@ scenario(
     await page.waitForFunction(() => document.querySelector('.feed-members')?.textContent === '4 membres');
 
     // A shared link to a loaded post: it is highlighted.
-  await page.goto(`${appUrl}/?community=${COMMUNITY_IDS.kora}&post=${FEED_IDS.poll}`);
-  await page.waitForURL(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
-  await feedInsideApp(page, COMMUNITY_IDS.kora);
-  await page.locator(`#community-post-${FEED_IDS.poll}.highlighted`).waitFor();
+    await page.goto(`${appUrl}/?community=${COMMUNITY_IDS.kora}&post=${FEED_IDS.poll}`);
+    await page.waitForURL(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
+    await feedInsideApp(page, COMMUNITY_IDS.kora);
+    await page.locator(`#community-post-${FEED_IDS.poll}.highlighted`).waitFor();
 
-  // A shared link to the oldest post: it exists beyond the 50 loaded, so no notice.
+    // A shared link to the oldest post: it exists beyond the 50 loaded, so no notice.
     const asked = page.waitForResponse(
       (res) => res.url().includes('/rpc/get_community_post?') || res.url().endsWith('/rpc/get_community_post'),
     );

@@ -139,7 +139,10 @@ export function createRestService(ctx: ServerContext): RestService {
     const render = { singular, stripNulls: r.accept.stripNulls, head: method === 'HEAD' };
     const countAsked = r.prefs.count !== null;
     if (READ_METHODS.has(method)) {
-      const plan = compileRead(cat, relationSource(rel), capRows(q, ctx.config.maxRows), { ...render, count: countAsked });
+      const plan = compileRead(cat, relationSource(rel), capRows(q, ctx.config.maxRows), {
+        ...render,
+        count: countAsked,
+      });
       return execute(r, plan, true, (_n, out) =>
         readReply(out!, { offset: q.offset ?? 0, singular, head: render.head }),
       );
