@@ -18,6 +18,7 @@ import { createApiService } from './api/index.ts';
 import './api/songUploads.ts';
 import './api/chatUploads.ts';
 import './api/stories.ts';
+import './api/storyView.ts';
 import './api/cardPayments.ts';
 import { startPaymentSweepTimer } from './api/paymentSweep.ts';
 import { createDevService } from './dev/index.ts';
