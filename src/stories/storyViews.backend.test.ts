@@ -14,15 +14,16 @@ let b: TestBackend;
 let owner: SupabaseClient;
 let viewer: SupabaseClient;
 let second: SupabaseClient;
-const id: Record<string, string> = {};
+type Key = 'owner' | 'viewer' | 'second' | 'artist' | 'live' | 'old' | 'hid' | 'private' | 'gone';
+const id = {} as Record<Key, string>;
 
-async function account(key: string, role: 'artist' | 'user'): Promise<SupabaseClient> {
+async function account(key: Key, role: 'artist' | 'user'): Promise<SupabaseClient> {
   const email = `${key}@example.test`;
   id[key] = (await createUser(b, { email, password: 'secret-123456', metadata: { full_name: key, role } })).id;
   return signInClient(b, email, 'secret-123456');
 }
 
-async function story(key: string, extra: { expires?: string; hidden?: boolean; media?: string } = {}) {
+async function story(key: Key, extra: { expires?: string; hidden?: boolean; media?: string } = {}) {
   const [row] = await b.sql<{ id: string }>(
     `insert into public.stories (artist_id, owner_id, media_type, media_url, expires_at, hidden)
      values ($1, $2, 'photo', $3, $4, $5) returning id`,
@@ -38,7 +39,7 @@ async function story(key: string, extra: { expires?: string; hidden?: boolean; m
 }
 
 /** The view row of the viewer, made older by the server's clock so a confirmation may count. */
-async function viewedSecondsAgo(storyKey: string, who: string, seconds: number) {
+async function viewedSecondsAgo(storyKey: Key, who: Key, seconds: number) {
   await b.sql(
     `insert into public.story_views (story_id, viewer_id, viewed_at) values ($1, $2, now() - make_interval(secs => $3::int))
      on conflict (story_id, viewer_id) do update set viewed_at = excluded.viewed_at`,
@@ -46,7 +47,7 @@ async function viewedSecondsAgo(storyKey: string, who: string, seconds: number) 
   );
 }
 
-const earnings = async (storyKey: string) =>
+const earnings = async (storyKey: Key) =>
   (
     await b.sql<{ eligible_views: number; share_milli_due: string }>(
       'select eligible_views, share_milli_due from public.story_view_earnings where story_id = $1',
@@ -54,7 +55,7 @@ const earnings = async (storyKey: string) =>
     )
   ).map((r) => ({ views: r.eligible_views, milli: Number(r.share_milli_due) }))[0] ?? null;
 
-const qualified = async (storyKey: string, who: string) =>
+const qualified = async (storyKey: Key, who: Key) =>
   (
     await b.sql<{ q: boolean }>(
       'select qualified_at is not null as q from public.story_views where story_id = $1 and viewer_id = $2',
@@ -142,7 +143,7 @@ describe('story views written by the viewer', () => {
 });
 
 describe('confirm_story_view', () => {
-  const confirm = (c: SupabaseClient, storyKey: string, seconds = 5) =>
+  const confirm = (c: SupabaseClient, storyKey: Key, seconds = 5) =>
     c.rpc('confirm_story_view', { p_story_id: id[storyKey], p_seconds: seconds });
 
   it('count three confirmations of one viewer, and two sent at once, as one qualified view each', async () => {
@@ -183,7 +184,7 @@ describe('confirm_story_view', () => {
     ['fewer than 5 s watched', 'viewer', 10, 4, null],
     ['a view row 1 s old', 'viewer', 1, 6, null],
     ['the owner’s own story', 'owner', 10, 6, '42501'],
-  ])('count nothing for %s', async (_case, who, age, seconds, code) => {
+  ] as [string, Key, number, number, string | null][])('count nothing for %s', async (_case, who: Key, age, seconds, code) => {
     await viewedSecondsAgo('live', who, age);
     const c = who === 'owner' ? owner : viewer;
     expect((await confirm(c, 'live', seconds)).error?.code ?? null).toBe(code);
