@@ -47,7 +47,9 @@ async function runBoth(page: Page, ms: number, until: () => Promise<boolean>, li
 }
 
 const barWidth = (page: Page, i: number) =>
-  page.locator(`${SHOW} .story-bar-fill[data-bar-index="${i}"]`).evaluate((el) => parseFloat((el as HTMLElement).style.width));
+  page
+    .locator(`${SHOW} .story-bar-fill[data-bar-index="${i}"]`)
+    .evaluate((el) => parseFloat((el as HTMLElement).style.width));
 
 const mediaTime = (page: Page, selector: string) =>
   page.locator(`${SHOW} ${selector}`).evaluate((el) => (el as HTMLMediaElement).currentTime);
@@ -127,7 +129,9 @@ scenario(
     await page.clock.runFor(100);
     expect(await page.locator(`${SHOW} .story-indicator`).count()).toBe(0);
     expect(await shownStory(page)).toBe(storiesStripStoryId('folly-music'));
-    await (await press(page, 0.15))();
+    await (
+      await press(page, 0.15)
+    )();
     await waitForStory(page, 'folly-video');
     await runBoth(page, 100, async () => (await shownStory(page)) !== storiesStripStoryId('folly-video'));
     await waitForStory(page, 'folly-music');
@@ -142,9 +146,9 @@ scenario(
     for (const name of [names.viewerF.name, names.viewerG.name]) {
       await page.waitForFunction(
         (label) =>
-          [...document.querySelectorAll(`[data-stories-bar] button[aria-label="${label}"] svg.story-ring circle`)].every(
-            (c) => c.getAttribute('stroke') === '#cbd5e1',
-          ),
+          [
+            ...document.querySelectorAll(`[data-stories-bar] button[aria-label="${label}"] svg.story-ring circle`),
+          ].every((c) => c.getAttribute('stroke') === '#cbd5e1'),
         `Story de ${name}`,
       );
     }
@@ -196,7 +200,10 @@ scenario(
     expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     await page.clock.runFor(270_000);
     const started = Date.now();
-    while (views.filter((b) => b.includes(storiesStripStoryId('pela-video'))).length < 2 && Date.now() - started < 5_000)
+    while (
+      views.filter((b) => b.includes(storiesStripStoryId('pela-video'))).length < 2 &&
+      Date.now() - started < 5_000
+    )
       await page.waitForTimeout(50);
     expect(views.filter((b) => b.includes(storiesStripStoryId('pela-video'))).length).toBe(2);
 
@@ -205,7 +212,9 @@ scenario(
     expect(await shownStory(page)).toBe(storiesStripStoryId('pela-video'));
     expect(await page.locator(`${SHOW} .story-indicator`).textContent()).toBe('Pause');
 
-    await (await press(page, 0.7))();
+    await (
+      await press(page, 0.7)
+    )();
     await waitForStory(page, 'pela-audio');
     await page.locator(`${SHOW} .story-audio-cover`).waitFor();
     expect(await page.locator(`${SHOW} .story-audio-name`).textContent()).toContain(names.viewerP.name);
@@ -244,7 +253,11 @@ scenario(
     await pausePageClock(page);
 
     await waitForStory(page, 'mawu-missing');
-    await runBoth(page, 100, async () => loads.length >= 1 && (await page.locator(`${SHOW} [role="status"]`).count()) > 0);
+    await runBoth(
+      page,
+      100,
+      async () => loads.length >= 1 && (await page.locator(`${SHOW} [role="status"]`).count()) > 0,
+    );
     await page.clock.runFor(800);
     await runBoth(page, 100, async () => loads.length >= 2);
     await page.clock.runFor(1_500);

@@ -47,7 +47,10 @@ registerApiRoute('POST', '/api/r2-story-view', async (_req, api) => {
     : [];
   const urls: Record<string, { mediaUrl: string | null; coverUrl: string | null }> = {};
   for (const row of rows) {
-    urls[row.id] = { mediaUrl: await loadable(api.ctx, row.media_url), coverUrl: await loadable(api.ctx, row.cover_url) };
+    urls[row.id] = {
+      mediaUrl: await loadable(api.ctx, row.media_url),
+      coverUrl: await loadable(api.ctx, row.cover_url),
+    };
   }
   return Response.json({ ok: true, urls });
 });

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { fillName, fillText } from '../shared/fillName.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -396,7 +403,9 @@ export function StoryShow({ group, story, index, userId, onNext, onPrevious, onC
             </p>
           </div>
         )}
-        {music?.songAudioUrl && <audio ref={musicRef} className="story-music" src={music.songAudioUrl} preload="auto" />}
+        {music?.songAudioUrl && (
+          <audio ref={musicRef} className="story-music" src={music.songAudioUrl} preload="auto" />
+        )}
       </div>
 
       {load.failed ? (

@@ -223,7 +223,10 @@ interface MediaRefs {
 const VIEW_ABORT_MS = 15_000;
 const isPrivateRef = (url: string | null) => typeof url === 'string' && url.startsWith('private:');
 const needsResolving = (story: MediaRefs) => isPrivateRef(story.media_url) || isPrivateRef(story.cover_url);
-const storedMedia = (story: MediaRefs): ResolvedStoryMedia => ({ mediaUrl: story.media_url, coverUrl: story.cover_url });
+const storedMedia = (story: MediaRefs): ResolvedStoryMedia => ({
+  mediaUrl: story.media_url,
+  coverUrl: story.cover_url,
+});
 
 /** The answered addresses of one story, over its stored ones; the stored ones when no `mediaUrl` came. */
 function answeredMedia(story: MediaRefs, entry: unknown): ResolvedStoryMedia {
@@ -255,7 +258,9 @@ export async function resolveStoryMediaUrls(story: MediaRefs): Promise<ResolvedS
 }
 
 /** The same for many stories, in one request for those that need it. */
-export async function resolveStoryMediaUrlsBatch(stories: readonly MediaRefs[]): Promise<Map<string, ResolvedStoryMedia>> {
+export async function resolveStoryMediaUrlsBatch(
+  stories: readonly MediaRefs[],
+): Promise<Map<string, ResolvedStoryMedia>> {
   const out = new Map(stories.map((s) => [s.id, storedMedia(s)]));
   const pending = stories.filter(needsResolving);
   if (pending.length === 0) return out;

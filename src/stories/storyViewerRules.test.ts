@@ -54,14 +54,25 @@ describe('tickOutcome', () => {
     ...extra,
   });
   it.each([
-    ['a photo at 5 s of 10 is half way', { mediaType: 'photo', durationSeconds: 10, elapsed: 5, media: null }, 0.5, false],
+    [
+      'a photo at 5 s of 10 is half way',
+      { mediaType: 'photo', durationSeconds: 10, elapsed: 5, media: null },
+      0.5,
+      false,
+    ],
     ['a photo at 10 s moves on', { mediaType: 'photo', durationSeconds: 10, elapsed: 10, media: null }, 1, true],
     ['a video before its window end stays', video(39.9), (39.9 - 12) / 28, false],
     ['a video at its window end minus 0.05 s moves on', video(39.95), (39.95 - 12) / 28, true],
     ['an ended video moves on', { ...video(20), media: { duration: 60, currentTime: 20, ended: true } }, 8 / 28, true],
     [
       'a sound that ended without a known duration moves on',
-      { mediaType: 'audio', durationSeconds: 6, elapsed: 2, media: { duration: NaN, currentTime: 0, ended: true }, window: storyWindow({ media_start_sec: null, media_end_sec: null, duration_seconds: 6 }) },
+      {
+        mediaType: 'audio',
+        durationSeconds: 6,
+        elapsed: 2,
+        media: { duration: NaN, currentTime: 0, ended: true },
+        window: storyWindow({ media_start_sec: null, media_end_sec: null, duration_seconds: 6 }),
+      },
       1,
       true,
     ],

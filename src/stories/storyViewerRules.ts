@@ -43,7 +43,9 @@ export const storyDuration = (story: Pick<StoryRecord, 'duration_seconds'>) =>
   Number.isFinite(story.duration_seconds) && story.duration_seconds > 0 ? story.duration_seconds : 10;
 
 /** The part of a video or a sound that plays: from the start to the end, at least 1 s long. */
-export function storyWindow(story: Pick<StoryRecord, 'media_start_sec' | 'media_end_sec' | 'duration_seconds'>): StoryWindow {
+export function storyWindow(
+  story: Pick<StoryRecord, 'media_start_sec' | 'media_end_sec' | 'duration_seconds'>,
+): StoryWindow {
   const start = Math.max(0, story.media_start_sec ?? 0);
   const end =
     story.media_end_sec !== null && story.media_end_sec > start ? story.media_end_sec : start + storyDuration(story);
@@ -73,7 +75,8 @@ export interface TickOutcome {
   advance: boolean;
 }
 
-const knownDuration = (m: MediaReading | null): m is MediaReading => !!m && Number.isFinite(m.duration) && m.duration > 0;
+const knownDuration = (m: MediaReading | null): m is MediaReading =>
+  !!m && Number.isFinite(m.duration) && m.duration > 0;
 
 /** One progress tick: the bar, the watched seconds, and whether the story is over. */
 export function tickOutcome(input: TickInput): TickOutcome {

@@ -76,10 +76,10 @@ beforeAll(async () => {
        bio = 'Voix', kyc_status = 'approved', created_at = now() - interval '30 days' where id = $1`,
     [id.owner],
   );
-  await b.sql(`insert into public.songs (owner_id, artist_id, title, status, duration) values ($1, $2, 'Éclat', 'approved', 214)`, [
-    id.owner,
-    id.artist,
-  ]);
+  await b.sql(
+    `insert into public.songs (owner_id, artist_id, title, status, duration) values ($1, $2, 'Éclat', 'approved', 214)`,
+    [id.owner, id.artist],
+  );
   await b.sql('update public.eligibility_targets set views_followers = 0, views_listens = 0, views_30d = 0');
 });
 
@@ -120,10 +120,22 @@ describe('story views written by the viewer', () => {
   });
 
   it.each([
-    ['another viewer named', async () => viewer.from('story_views').insert({ story_id: id.live, viewer_id: id.second })],
+    [
+      'another viewer named',
+      async () => viewer.from('story_views').insert({ story_id: id.live, viewer_id: id.second }),
+    ],
     ['the owner’s own story', async () => owner.from('story_views').insert({ story_id: id.live })],
-    ['an expired story', async () => (await story('old', { expires: '2020-01-01T00:00:00Z' }), viewer.from('story_views').insert({ story_id: id.old }))],
-    ['a hidden story', async () => (await story('hid', { hidden: true }), viewer.from('story_views').insert({ story_id: id.hid }))],
+    [
+      'an expired story',
+      async () => (
+        await story('old', { expires: '2020-01-01T00:00:00Z' }),
+        viewer.from('story_views').insert({ story_id: id.old })
+      ),
+    ],
+    [
+      'a hidden story',
+      async () => (await story('hid', { hidden: true }), viewer.from('story_views').insert({ story_id: id.hid })),
+    ],
     ['a signed-out caller', async () => b.anonClient().from('story_views').insert({ story_id: id.live })],
   ])('refuse %s with 42501', async (_case, insert) => {
     expect((await insert()).error?.code).toBe('42501');
@@ -184,13 +196,16 @@ describe('confirm_story_view', () => {
     ['fewer than 5 s watched', 'viewer', 10, 4, null],
     ['a view row 1 s old', 'viewer', 1, 6, null],
     ['the owner’s own story', 'owner', 10, 6, '42501'],
-  ] as [string, Key, number, number, string | null][])('count nothing for %s', async (_case, who: Key, age, seconds, code) => {
-    await viewedSecondsAgo('live', who, age);
-    const c = who === 'owner' ? owner : viewer;
-    expect((await confirm(c, 'live', seconds)).error?.code ?? null).toBe(code);
-    expect(await qualified('live', who)).toBe(false);
-    expect(await earnings('live')).toBeNull();
-  });
+  ] as [string, Key, number, number, string | null][])(
+    'count nothing for %s',
+    async (_case, who: Key, age, seconds, code) => {
+      await viewedSecondsAgo('live', who, age);
+      const c = who === 'owner' ? owner : viewer;
+      expect((await confirm(c, 'live', seconds)).error?.code ?? null).toBe(code);
+      expect(await qualified('live', who)).toBe(false);
+      expect(await earnings('live')).toBeNull();
+    },
+  );
 
   it.each([
     ['expired', { expires: '2020-01-01T00:00:00Z' }],
@@ -244,7 +259,13 @@ describe('/api/r2-story-view', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return { status: res.status, body: (await res.json()) as { ok?: boolean; urls?: Record<string, { mediaUrl: string; coverUrl: string | null }> } };
+    return {
+      status: res.status,
+      body: (await res.json()) as {
+        ok?: boolean;
+        urls?: Record<string, { mediaUrl: string; coverUrl: string | null }>;
+      },
+    };
   };
 
   it('answer live stories only: public addresses as stored, private ones signed for 300 s', async () => {

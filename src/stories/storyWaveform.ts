@@ -10,7 +10,8 @@ const known = new Map<string, number[]>();
 
 async function decodeInPage(bytes: ArrayBuffer): Promise<ArrayLike<number>> {
   const Context =
-    globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    globalThis.AudioContext ??
+    (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
   if (!Context) throw new Error('no audio decoding here');
   const context = new Context();
   try {

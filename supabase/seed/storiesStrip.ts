@@ -295,8 +295,16 @@ export async function seedStoriesStrip(admin: SupabaseClient, putMedia: PutMedia
         : story.kind === 'private'
           ? {
               media_type: 'photo',
-              media_url: privateRef(putMedia, `${PRIVATE_STORIES}/${story.key}.jpg`, renderJpegPicture(`story:${story.key}`, 320)),
-              cover_url: privateRef(putMedia, `${PRIVATE_STORIES}/${story.key}-cover.jpg`, renderJpegPicture(`cover:${story.key}`, 160)),
+              media_url: privateRef(
+                putMedia,
+                `${PRIVATE_STORIES}/${story.key}.jpg`,
+                renderJpegPicture(`story:${story.key}`, 320),
+              ),
+              cover_url: privateRef(
+                putMedia,
+                `${PRIVATE_STORIES}/${story.key}-cover.jpg`,
+                renderJpegPicture(`cover:${story.key}`, 160),
+              ),
             }
           : {
               media_type: 'photo',
@@ -381,8 +389,22 @@ async function seedViewerStories(admin: SupabaseClient, putMedia: PutMedia, arti
         duration_seconds: 10,
         stickers: [
           { id: 'sticker-1-0', type: 'emoji', x: 30, y: 40, emoji: '🔥' },
-          { id: 'sticker-1-1', type: 'mention', x: 60, y: 55, userId: storiesStripUserId('viewerG'), username: 'gado_sossou' },
-          { id: 'sticker-1-2', type: 'countdown', x: 50, y: 20, label: 'Nouveau son dans', targetDate: VIEWER_COUNTDOWN_TARGET },
+          {
+            id: 'sticker-1-1',
+            type: 'mention',
+            x: 60,
+            y: 55,
+            userId: storiesStripUserId('viewerG'),
+            username: 'gado_sossou',
+          },
+          {
+            id: 'sticker-1-2',
+            type: 'countdown',
+            x: 50,
+            y: 20,
+            label: 'Nouveau son dans',
+            targetDate: VIEWER_COUNTDOWN_TARGET,
+          },
           { id: 'sticker-1-3', type: 'text', x: 50, y: 80, text: 'Ce soir au Togo' },
           {
             id: 'sticker-1-4',
