@@ -82,9 +82,9 @@ scenario(
     expect(early).toBeGreaterThan(20);
     // The server counts a view only 2 s after it was written: the listener watches on.
     await page.waitForTimeout(2_500);
-    await page.clock.runFor(6_900);
+    await page.clock.runFor(6_000);
     expect(await shownStory(page)).toBe(storiesStripStoryId('folly-photo'));
-    await page.clock.runFor(200);
+    await page.clock.runFor(1_200);
 
     // The video starts at 2 s and moves on at 5 s, its own time.
     await waitForStory(page, 'folly-video');

@@ -38,6 +38,7 @@ import { StoryProgressBars } from './StoryProgressBars.tsx';
 import { StoryStickers } from './StoryStickers.tsx';
 import { StoryWaveform } from './StoryWaveform.tsx';
 import { StoryPanel } from './StoryPanel.tsx';
+import { StoryActions } from './StoryActions.tsx';
 import { useStoryMusic } from './useStoryMusic.ts';
 
 export interface StoryShowProps {
@@ -45,6 +46,7 @@ export interface StoryShowProps {
   story: StoryRecord;
   index: number;
   userId: string | null;
+  isPremium: boolean;
   onNext(): void;
   onPrevious(): void;
   onClose(): void;
@@ -64,7 +66,17 @@ function musicStickerOf(stickers: readonly unknown[]): StorySticker | null {
  * header, the gestures and the 100 ms tick. Mounted afresh for every showing, so all of its state
  * and timers start clean and a late answer for an earlier story finds nothing to change.
  */
-export function StoryShow({ group, story, index, userId, onNext, onPrevious, onClose, onListen }: StoryShowProps) {
+export function StoryShow({
+  group,
+  story,
+  index,
+  userId,
+  isPremium,
+  onNext,
+  onPrevious,
+  onClose,
+  onListen,
+}: StoryShowProps) {
   const { t } = useLanguage();
   const own = userId !== null && story.owner_id === userId;
   const storedPrivate = isPrivateMediaRef(story.media_url);
@@ -217,6 +229,14 @@ export function StoryShow({ group, story, index, userId, onNext, onPrevious, onC
     );
     return () => clearTimeout(timer);
   }, [timed, watermark]);
+
+  const holdForSheet = useCallback((held: boolean) => {
+    if (held) {
+      mediaRef.current?.pause();
+      musicRef.current?.pause();
+    }
+    setPaused(held);
+  }, []);
 
   const hideAll = useCallback(() => {
     mediaRef.current?.pause();
@@ -494,6 +514,8 @@ export function StoryShow({ group, story, index, userId, onNext, onPrevious, onC
       ) : paused ? (
         <p className="story-indicator">{t('downloads.pause', 'Pause')}</p>
       ) : null}
+
+      <StoryActions story={story} group={group} own={own} isPremium={isPremium} onHold={holdForSheet} />
     </div>
   );
 }

@@ -94,6 +94,7 @@ export function StoryViewerScreen() {
           story={story}
           index={at.storyIndex}
           userId={user?.id ?? null}
+          isPremium={user?.isPremium === true}
           onNext={() => moveTo(at.groupIndex, at.storyIndex + 1)}
           onPrevious={() => moveTo(at.groupIndex, at.storyIndex - 1)}
           onClose={close}
