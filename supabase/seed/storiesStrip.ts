@@ -47,6 +47,9 @@ export const STORIES_STRIP_ACCOUNTS = {
   viewerM: { key: 'mawu-tete', name: 'Mawu Tete', role: 'artist' },
   viewerL: { key: 'lola-agbeko', name: 'Lola Agbeko', role: 'user' },
   viewerK: { key: 'kodjo-amouzou', name: 'Kodjo Amouzou', role: 'user' },
+  fanL: { key: 'afi-mensah', name: 'Afi Mensah', role: 'user' },
+  fanG: { key: 'kossi-ayivi', name: 'Kossi Ayivi', role: 'artist' },
+  fanP: { key: 'yawa-premium', name: 'Yawa Dogbe', role: 'user' },
 } as const satisfies Record<string, StripAccount>;
 
 type AccountName = keyof typeof STORIES_STRIP_ACCOUNTS;
@@ -450,4 +453,68 @@ async function seedViewerStories(admin: SupabaseClient, putMedia: PutMedia, arti
     };
   });
   fail('the viewer’s stories', (await admin.from('stories').upsert(rows, { onConflict: 'id' })).error);
+}
+
+/** The gift showcase artist of the demo world, whose stories the interactions are tried on. */
+export const NOVA_OWNER_ID = demoUuid('account:gift-nova');
+
+export const NOVA_STORIES = [
+  { key: 'nova-photo', kind: 'photo' },
+  { key: 'nova-video', kind: 'video' },
+  { key: 'nova-blocked', kind: 'blocked' },
+  { key: 'nova-audio', kind: 'audio' },
+] as const;
+
+/** Coins of the listener who reacts, reports and sends gifts. */
+export const FAN_COINS = 80;
+
+/**
+ * «Nova Akofa»'s stories (a JPEG photo, a recorded WebM video, a photo whose saving is blocked and
+ * a sound), the listener's coins and the premium listener's plan. Run once the gift artists
+ * exist.
+ */
+export async function seedStoryInteractions(admin: SupabaseClient, putMedia: PutMedia): Promise<void> {
+  const { data: artist, error } = await admin.from('artists').select('id').eq('owner_id', NOVA_OWNER_ID).single();
+  fail('the gift artist', error);
+  const artistId = (artist as { id: string }).id;
+  const folder = 'demo/stories/nova';
+  const rows = NOVA_STORIES.map((story, i) => {
+    const key = `${folder}/${story.key}`;
+    const media = {
+      photo: { media_type: 'photo', media_url: putMedia(`${key}.jpg`, renderJpegPicture(`story:${story.key}`, 320)) },
+      video: { media_type: 'video', media_url: putMedia(`${key}.webm`, storyStillClip()) },
+      blocked: {
+        media_type: 'photo',
+        media_url: putMedia(`${key}.jpg`, renderJpegPicture(`story:${story.key}`, 320)),
+        block_save: true,
+      },
+      audio: { media_type: 'audio', media_url: putMedia(`${key}.wav`, storySoundClip()) },
+    }[story.kind];
+    return {
+      id: storiesStripStoryId(story.key),
+      artist_id: artistId,
+      owner_id: NOVA_OWNER_ID,
+      cover_url: null,
+      block_save: false,
+      stickers: [],
+      duration_seconds: 10,
+      ...media,
+      created_at: at(4, 8 + i),
+      expires_at: LIVE_UNTIL,
+    };
+  });
+  fail('the gift artist’s stories', (await admin.from('stories').upsert(rows, { onConflict: 'id' })).error);
+  fail(
+    'the fan’s coins',
+    (
+      await admin
+        .from('coin_wallets')
+        .upsert({ user_id: storiesStripUserId('fanL'), balance: FAN_COINS }, { onConflict: 'user_id' })
+    ).error,
+  );
+  const premium = { is_premium: true, subscription_tier: 'premium', subscription_until: LIVE_UNTIL };
+  fail(
+    'the premium listener',
+    (await admin.from('profiles').update(premium).eq('id', storiesStripUserId('fanP'))).error,
+  );
 }
