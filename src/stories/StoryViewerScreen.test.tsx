@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Suspense, lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
+import type { PlayerEngine } from '../playback/playerEngine.ts';
+import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { peekPendingStoryViewer, setPendingStoryViewer, type StoryGroup, type StoryRecord } from './storyLaunch.ts';
 import type { StorySticker } from './storySticker.ts';
 import { storyRecord } from './testing/storyRecord.ts';
@@ -282,5 +284,40 @@ describe('sound beside and inside the media', () => {
     open([ring('artist-a', [story('a1', { media_type: 'audio', stickers: [music] })])]);
     expect(document.querySelector('audio.story-music')).toBeNull();
     expect(screen.getByTitle('Écouter « Éclat »')).toBeTruthy();
+  });
+});
+
+describe('the app’s player', () => {
+  function fakeEngine(playing: boolean) {
+    const state = { isPlaying: playing, currentTrack: { id: 't1' } as { id: string } | null };
+    const ops = {
+      pause: vi.fn(() => void (state.isPlaying = false)),
+      togglePlay: vi.fn(() => void (state.isPlaying = true)),
+    };
+    const engine = { snapshot: () => ({ ...state, ...ops }) } as unknown as PlayerEngine;
+    return { engine, state, ops };
+  }
+  const openWith = (engine: PlayerEngine) => {
+    setPendingStoryViewer({ groups: [ring('artist-a', [story('s1')])], groupIndex: 0, storyIndex: 0 });
+    return render(
+      <PlayerEngineContext.Provider value={engine}>
+        <AppContext.Provider value={app}>
+          <StoryViewerScreen />
+        </AppContext.Provider>
+      </PlayerEngineContext.Provider>,
+    );
+  };
+
+  it.each([
+    ['resumes the track it paused', true, 't1', 1],
+    ['leaves another track started since alone', true, 't2', 0],
+    ['starts nothing when nothing played', false, 't1', 0],
+  ])('%s', (_case, playing, trackOnLeaving, resumed) => {
+    const { engine, state, ops } = fakeEngine(playing);
+    const view = openWith(engine);
+    expect(ops.pause).toHaveBeenCalledTimes(playing ? 1 : 0);
+    state.currentTrack = { id: trackOnLeaving };
+    view.unmount();
+    expect(ops.togglePlay).toHaveBeenCalledTimes(resumed);
   });
 });
