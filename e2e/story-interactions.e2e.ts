@@ -19,6 +19,8 @@ async function signInAs(context: BrowserContext, backend: RunningServer, email: 
 
 /** Opens a story by its link and holds the page's clock, so the story stays while it is used. */
 async function openStory(page: Page, appUrl: string, storyId: string) {
+  // A page opened on a held clock would wait for its own timers.
+  await page.clock.resume();
   await page.goto(`${appUrl}/story/${storyId}`);
   await page.locator(`${SHOW}[data-story-id="${storyId}"]`).waitFor();
   await pausePageClock(page);

@@ -12,7 +12,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { StoryGroup, StoryRecord } from './storyLaunch.ts';
 import { isPrivateMediaRef } from './storyRings.ts';
 import type { StorySticker } from './storySticker.ts';
-import { resolveStoryMediaUrls, type ResolvedStoryMedia } from './storyTransport.ts';
+import { resolveStoryMediaUrls, type ResolvedStoryMedia } from './storyMediaUrls.ts';
 import { confirmStoryView, recordStoryView } from './storyViews.ts';
 import {
   FRESH_MEDIA_LOAD,

@@ -18,7 +18,7 @@ vi.mock('./storyViews.ts', () => views);
 
 type Resolve = (story: { id: string }) => Promise<{ mediaUrl: string; coverUrl: string | null }>;
 const transport = vi.hoisted(() => ({ resolveStoryMediaUrls: vi.fn<Resolve>() }));
-vi.mock('./storyTransport.ts', () => transport);
+vi.mock('./storyMediaUrls.ts', () => transport);
 
 const { StoryViewerScreen } = await import('./StoryViewerScreen.tsx');
 

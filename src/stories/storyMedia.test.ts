@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resolveStoryMediaUrls, resolveStoryMediaUrlsBatch } from './storyTransport.ts';
+import { resolveStoryMediaUrls, resolveStoryMediaUrlsBatch } from './storyMediaUrls.ts';
 import { knownWaveform, resetWaveformsForTests, waveformFor } from './storyWaveform.ts';
 import { fallbackWaveform } from './storyViewerRules.ts';
 
