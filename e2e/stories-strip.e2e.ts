@@ -98,16 +98,17 @@ scenario(
       .evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
     expect(sources.some((src) => src.startsWith('private:'))).toBe(false);
 
+    // The viewer opens on the tapped ring's oldest story.
     await followed.click();
-    const record = page.locator('[data-screen="story"] .screen-placeholder-record');
-    await record.waitFor();
-    expect(await record.textContent()).toContain(FOLLOWED);
-    expect(await record.getAttribute('data-ring-count')).toBe('2');
-    expect(await record.getAttribute('data-group-index')).toBe('1');
-    expect(await record.getAttribute('data-story-index')).toBe('0');
-    expect(await record.getAttribute('data-story-id')).toBe(storiesStripStoryId('fafa-1'));
+    const shown = page.locator('[data-screen="story"] .story-show');
+    await shown.waitFor();
+    expect(await shown.getAttribute('data-story-id')).toBe(storiesStripStoryId('fafa-1'));
+    expect(await shown.locator('.story-artist-name').textContent()).toBe(FOLLOWED);
+    expect(await shown.locator('.story-bar').count()).toBe(3);
+    expect(await shown.locator('.story-position').textContent()).toBe('1/3');
 
-    await page.locator('[data-screen="story"] .screen-placeholder-back').click();
+    await shown.getByRole('button', { name: 'Fermer' }).click();
+    await page.locator(HOME).waitFor();
     await create.click();
     await page.locator('[data-screen="creer-story"]').waitFor();
     expect(new URL(page.url()).pathname).toBe('/creer-story');

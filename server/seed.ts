@@ -15,7 +15,7 @@ import { seedAccountLists } from '../supabase/seed/accountLists.ts';
 import { seedArtistPage } from '../supabase/seed/artistPage.ts';
 import { seedAlbumPlaylistPages } from '../supabase/seed/albumPlaylistPages.ts';
 import { seedProofRows } from '../supabase/seed/proofRows.ts';
-import { seedStoriesStrip } from '../supabase/seed/storiesStrip.ts';
+import { seedStoriesStrip, seedStoryInteractions } from '../supabase/seed/storiesStrip.ts';
 import { seedContextMenuRows } from '../supabase/seed/contextMenu.ts';
 import { seedHomeRows } from '../supabase/seed/homeRows.ts';
 import { seedLibrary } from '../supabase/seed/library.ts';
@@ -328,6 +328,7 @@ export async function seedDemoWorld(
   await seedProofRows(admin, (key, bytes) => media.put(key, bytes));
   await seedStoriesStrip(admin, (key, bytes) => media.put(key, bytes));
   await seedContextMenuRows(admin, (key, bytes) => media.put(key, bytes));
+  await seedStoryInteractions(admin, (key, bytes) => media.put(key, bytes));
   await seedHomeRows(admin, (key, bytes) => media.put(key, bytes));
   await seedBanners(admin, (key, bytes) => media.put(key, bytes));
   await seedLibrary(admin, (key, bytes) => media.put(key, bytes));

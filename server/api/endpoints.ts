@@ -3,5 +3,6 @@
 import './songUploads.ts';
 import './chatUploads.ts';
 import './stories.ts';
+import './storyView.ts';
 import './cardPayments.ts';
 import './paymentSweep.ts';

@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/appUser.ts';
-import type { StoryGroup, StoryRecord } from './storyLaunch.ts';
+import type { StoryGroup } from './storyLaunch.ts';
 import type { StoryJobSnapshot } from './storyPublishQueue.ts';
+import { storyRecord } from './testing/storyRecord.ts';
 
 const rings = vi.hoisted(() => ({ load: vi.fn<(userId: string | null) => Promise<StoryGroup[]>>() }));
 vi.mock('./storyRings.ts', async (original) => ({
@@ -49,29 +50,7 @@ vi.mock('./storyLaunch.ts', async (original) => ({
 
 const { StoriesBar } = await import('./StoriesBar.tsx');
 
-function story(id: string, extra: Partial<StoryRecord> = {}): StoryRecord {
-  return {
-    id,
-    artist_id: 'a',
-    owner_id: 'o',
-    media_type: 'photo',
-    media_url: `https://media.test/${id}.png`,
-    cover_url: null,
-    duration_seconds: 10,
-    media_start_sec: null,
-    media_end_sec: null,
-    stickers: [],
-    block_save: false,
-    hidden: false,
-    reports_count: 0,
-    created_at: '2026-01-01T00:00:00.000Z',
-    expires_at: '2099-01-01T00:00:00.000Z',
-    artist_name: 'Artiste',
-    artist_avatar: null,
-    viewed: false,
-    ...extra,
-  };
-}
+const story = storyRecord;
 
 function group(artistId: string, extra: Partial<StoryGroup> = {}): StoryGroup {
   return {
