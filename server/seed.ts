@@ -341,7 +341,7 @@ export async function seedDemoWorld(
   await seedWallets(admin);
   await seedCertification(admin);
   await seedArtistInfo(admin);
-  await seedCommunities(admin);
+  await seedCommunities(admin, (key, bytes) => media.put(key, bytes));
   // Last, once every song holds its figure.
   stage('counted listens');
   await seedCountedListens(server.ctx.db);

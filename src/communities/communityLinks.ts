@@ -3,7 +3,6 @@
 // page calls these, so they stay apart from the rest of the community service.
 import { getSupabase } from '../backend/client.ts';
 import { APP_WEB_ORIGIN } from '../backend/settings.ts';
-import { COMMUNITY_SLUG } from '../records/ids.ts';
 import {
   JOIN_FAILED,
   normalizeSlug,
@@ -21,12 +20,6 @@ export function communityPostLink(communityId: string, postId: string): string {
 
 export function communityMessageLink(communityId: string, messageId: string): string {
   return `${WEB_ORIGIN}/?community=${enc(communityId)}&message=${enc(messageId)}`;
-}
-
-export function communityShareLink(communityId: string, slug?: string | null): string {
-  return slug && COMMUNITY_SLUG.test(slug)
-    ? `${WEB_ORIGIN}/${enc(slug.toLowerCase())}`
-    : `${WEB_ORIGIN}/?community=${enc(communityId)}`;
 }
 
 export function communityInviteUrl(code: string, origin: string | null = null): string {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
+import { FEED_IDS } from './communityFeed.ts';
 import {
   COMMUNITY_CAST,
   COMMUNITY_IDS,
@@ -33,8 +34,9 @@ beforeAll(async () => {
   b = await startTestBackend();
   await artistAccount(KORA.email, KORA.password, KORA_USERNAME);
   await artistAccount(SAHEL_ACCOUNT.email, SAHEL_ACCOUNT.password, SAHEL_ACCOUNT.username);
-  await seedCommunities(b.serviceClient());
-  await seedCommunities(b.serviceClient());
+  const putMedia = (key: string) => `https://media.example.test/${key}`;
+  await seedCommunities(b.serviceClient(), putMedia);
+  await seedCommunities(b.serviceClient(), putMedia);
 });
 
 afterAll(async () => {
@@ -85,5 +87,15 @@ describe('the demo communities', () => {
     expect(
       await b.sql(`select 1 from public.community_members where community_id = $1`, [COMMUNITY_IDS.atelier]),
     ).toEqual([]);
+  });
+
+  it('give «Cercle Kora» 60 posts, the poll’s two votes and the event’s one guest, and «Studio Sena» two posts', async () => {
+    const count = async (table: string, column: string, value: string) =>
+      (await b.sql<{ n: number }>(`select count(*)::int as n from public.${table} where ${column} = $1`, [value]))[0]!
+        .n;
+    expect(await count('community_posts', 'community_id', COMMUNITY_IDS.kora)).toBe(60);
+    expect(await count('community_posts', 'community_id', COMMUNITY_IDS.studio)).toBe(2);
+    expect(await count('community_poll_votes', 'poll_id', FEED_IDS.pollId)).toBe(2);
+    expect(await count('community_event_participants', 'event_id', FEED_IDS.eventId)).toBe(1);
   });
 });

@@ -9,6 +9,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
 import { ensureDemoUser, existingUserIds, type DemoUser } from './demoUsers.ts';
+import { seedCommunityFeeds, type PutMedia } from './communityFeed.ts';
 import { demoUuid } from './random.ts';
 
 interface CastMember extends DemoUser {
@@ -160,7 +161,7 @@ async function replaceRows(admin: SupabaseClient, table: string, rows: Record<st
   if (rows.length) fail(table, (await admin.from(table).insert(rows)).error);
 }
 
-export async function seedCommunities(admin: SupabaseClient): Promise<void> {
+export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia): Promise<void> {
   const artists = await seedCast(admin);
   const koraOwner = await ownerNamed(admin, KORA_USERNAME);
   const sahelOwner = await ownerNamed(admin, SAHEL_ACCOUNT.username);
@@ -247,4 +248,11 @@ export async function seedCommunities(admin: SupabaseClient): Promise<void> {
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
   await replaceRows(admin, 'community_join_requests', []);
   await replaceRows(admin, 'community_invites', []);
+  await seedCommunityFeeds(
+    admin,
+    { kora: COMMUNITY_IDS.kora, studio: COMMUNITY_IDS.studio },
+    { kora: koraOwner, studio: sena.id },
+    { ama: ama.id, sena: sena.id },
+    putMedia,
+  );
 }

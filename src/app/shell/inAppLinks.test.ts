@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openInAppLink, parseOwnShareUrl, splitLinks, withScheme } from './inAppLinks.ts';
+import { openInAppLink, parseOwnShareUrl } from './inAppLinks.ts';
 import type { LinkOpenContext } from './linkOpeners.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 
@@ -28,15 +28,6 @@ const openers = vi.hoisted(() => ({
 }));
 vi.mock('./linkOpeners.ts', () => openers);
 
-describe('withScheme', () => {
-  it.each([
-    ['www.velmo.app/x', 'https://www.velmo.app/x'],
-    ['WWW.a.b', 'https://WWW.a.b'],
-    ['http://a.b', 'http://a.b'],
-    ['wwwa.b', 'wwwa.b'],
-  ])('%s', (text, out) => expect(withScheme(text)).toBe(out));
-});
-
 describe('parseOwnShareUrl', () => {
   it.each([
     ['https://velmo.example.test/song/danse-encore', { type: 'song', id: 'danse-encore' }],
@@ -48,37 +39,6 @@ describe('parseOwnShareUrl', () => {
     ['https://velmo.app/song/%E0%A4', null],
     ['not a link', null],
   ])('%s', (link, out) => expect(parseOwnShareUrl(link)).toEqual(out));
-});
-
-describe('splitLinks', () => {
-  it.each([
-    [
-      'Écoute www.velmo.app/song/x, vraiment bien',
-      [
-        { text: 'Écoute ' },
-        { text: 'www.velmo.app/song/x', url: 'www.velmo.app/song/x' },
-        { text: ',' },
-        { text: ' vraiment bien' },
-      ],
-    ],
-    [
-      'Vu https://a.b/c.?! ok',
-      [{ text: 'Vu ' }, { text: 'https://a.b/c', url: 'https://a.b/c' }, { text: '.?!' }, { text: ' ok' }],
-    ],
-    [
-      '(voir http://a.b/x) et [HTTPS://c.d]',
-      [
-        { text: '(voir ' },
-        { text: 'http://a.b/x', url: 'http://a.b/x' },
-        { text: ') et [' },
-        { text: 'HTTPS://c.d', url: 'HTTPS://c.d' },
-        { text: ']' },
-      ],
-    ],
-    ['http://a.b', [{ text: 'http://a.b', url: 'http://a.b' }]],
-    ['sans lien', [{ text: 'sans lien' }]],
-    ['', []],
-  ])('%s', (text, segments) => expect(splitLinks(text)).toEqual(segments));
 });
 
 describe('openInAppLink', () => {

@@ -7,6 +7,10 @@ import type { FramedScreenId, FullPageScreenId, TabId } from '../navigation/scre
 import { SplashScreen } from '../signin/SplashScreen.tsx';
 import { HomeScreen } from '../../discovery/HomeScreen.tsx';
 import { wholeTexts } from '../../text/textUnits.ts';
+import { provideInAppLinkOpener } from '../navigation/inAppLinkSlot.ts';
+
+// Links tapped inside the subsystems' texts open through the frame's opener, loaded on first use.
+provideInAppLinkOpener((link, context) => import('./inAppLinks.ts').then((m) => m.openInAppLink(link, context)));
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 

@@ -98,6 +98,8 @@ export const COMMUNITY_TEXTS = {
   'community.join_request_pending': 'Request sent — awaiting an answer',
   'community.request_to_join_failed': 'Unable to send the request.',
   'community.sign_in_to_view': 'Sign in to see this Community.',
+  'community.event_link_invalid': 'The link must start with https://.',
+  'community.feed_load_failed': 'The Community couldn’t be loaded. Check your connection.',
   'community.not_found': 'This Community can’t be found.',
   'community.view_profile_aria': 'View the Community’s profile',
   'community.member': 'member',

@@ -99,6 +99,8 @@ export const COMMUNITY_TEXTS = {
   'community.join_request_pending': 'Solicitud enviada — pendiente de respuesta',
   'community.request_to_join_failed': 'No se puede enviar la solicitud.',
   'community.sign_in_to_view': 'Inicia sesión para ver esta Comunidad.',
+  'community.event_link_invalid': 'El enlace debe empezar por https://.',
+  'community.feed_load_failed': 'No se pudo cargar la Comunidad. Comprueba tu conexión.',
   'community.not_found': 'No se encuentra esta Comunidad.',
   'community.view_profile_aria': 'Ver el perfil de la Comunidad',
   'community.member': 'miembro',

@@ -99,6 +99,8 @@ export const COMMUNITY_TEXTS = {
   'community.join_request_pending': 'Demande envoyée — en attente de réponse',
   'community.request_to_join_failed': 'Impossible d’envoyer la demande.',
   'community.sign_in_to_view': 'Connectez-vous pour voir cette Communauté.',
+  'community.event_link_invalid': 'Le lien doit commencer par https://.',
+  'community.feed_load_failed': 'La Communauté n’a pas pu être chargée. Vérifiez votre connexion.',
   'community.not_found': 'Cette Communauté est introuvable.',
   'community.view_profile_aria': 'Voir le profil de la Communauté',
   'community.member': 'membre',

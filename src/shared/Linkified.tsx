@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { isWebLink, splitLinks, withScheme } from './inAppLinks.ts';
+import { isWebLink, splitLinks, withScheme } from './links.ts';
 
 export interface LinkifiedProps {
   text: string;
