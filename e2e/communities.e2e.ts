@@ -12,7 +12,7 @@ import { box, heading } from './search-helpers.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
 const HOME = '[data-frame] [data-screen="main"][data-tab="accueil"]';
-const DISCUSSION = '[data-screen="communaute-discussion"] .screen-placeholder-record';
+const DISCUSSION = '[data-screen="communaute-discussion"]';
 // The server's refusal of a join by code, as the browser reports it.
 const REFUSED = /status of 403 \(Forbidden\)/;
 
@@ -49,8 +49,7 @@ async function openInvite(page: Page, appUrl: string, code: string): Promise<voi
 
 async function discussionOf(page: Page, appUrl: string, communityId: string): Promise<void> {
   await page.waitForURL(`${appUrl}/communaute/${communityId}/discussion`);
-  await page.locator(DISCUSSION).waitFor();
-  expect(await page.locator(DISCUSSION).textContent()).toBe(communityId);
+  await page.locator(`${DISCUSSION}[data-community-id="${communityId}"]`).waitFor();
 }
 
 scenario(

@@ -7,6 +7,7 @@ import { demoAccount, devSession, passwordSession, storeSessionScript, authStora
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
+import { COMMUNITY_IDS } from '../supabase/seed/communities.ts';
 
 const listener = demoAccount('ama');
 const HOME = '[data-frame] [data-screen="main"][data-tab="accueil"]';
@@ -111,7 +112,7 @@ scenario('a visitor opening a shared song is sent to sign in', async ({ page, ap
 scenario(
   'a visitor’s community link waits for sign-in, then opens its discussion once',
   async ({ page, backend, appUrl }) => {
-    const communityId = 'c-lome-sound';
+    const communityId = COMMUNITY_IDS.kora;
     await page.goto(`${appUrl}/?community=${communityId}`);
     await page.locator(HOME).waitFor();
     await settle(page);
@@ -124,12 +125,14 @@ scenario(
       JSON.stringify(session),
     ] as const);
     await page.reload();
-    const discussion = page.locator('[data-screen="communaute-discussion"] .screen-placeholder-record');
+    const discussion = page.locator(
+      `[data-screen="communaute-discussion"][data-community-id="${communityId}"] .discussion-name`,
+    );
     await discussion.waitFor();
-    expect(await discussion.textContent()).toBe(communityId);
+    expect(await discussion.textContent()).toBe('Cercle Kora');
 
     // Back leads to the communities inbox; from there to the home tab and on through the frame.
-    await page.locator('.screen-placeholder-back').click();
+    await page.locator('.discussion-back').click();
     await page.getByRole('navigation').getByRole('button', { name: 'Accueil' }).click();
     await page.locator(HOME).waitFor();
     const nav = page.getByRole('navigation');

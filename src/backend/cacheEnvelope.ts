@@ -37,11 +37,18 @@ export function readCache<T>(key: string, ttlMs: number): CachedValue<T> | null 
 
 /** Stores `value` stamped now. Null leaves any earlier entry as it was; a full store is ignored. */
 export function writeCache(key: string, value: unknown): void {
-  if (value === null || value === undefined) return;
+  tryWriteCache(key, value);
+}
+
+/** As `writeCache`, answering whether the entry was stored, so a caller can make room and try again. */
+export function tryWriteCache(key: string, value: unknown): boolean {
+  if (value === null || value === undefined) return false;
   try {
     const envelope: CacheEnvelope = { v: 1, savedAt: Date.now(), value };
     localStorage.setItem(key, JSON.stringify(envelope));
+    return true;
   } catch {
     // Storage full or unavailable: the list is simply not kept for next time.
+    return false;
   }
 }

@@ -4,6 +4,8 @@
 // coins, its link name given by its name, no member), «Studio Sena» of Démo Sena (private,
 // approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
+// «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
+// a paid text of its owner nobody bought, and two feed posts, one between the newest day's messages.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
 // stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -60,6 +62,43 @@ export const INVITE_CODES = {
 
 /** The rights of «Modo», the admin of «Cercle Kora». */
 export const MODO_RIGHTS = ['publish', 'delete_messages', 'pin_messages', 'create_polls', 'create_events'] as const;
+
+/** The newest day of «Cercle Kora»'s discussion (UTC). */
+export const KORA_NEWEST_DAY = '2026-10-29';
+export const KORA_MESSAGE_COUNT = 450;
+const MESSAGES_PER_DAY = 15;
+/** The paid text of Démo Kora, on the newest day, that nobody bought. */
+export const KORA_PAID_MESSAGE = {
+  index: 440,
+  body: 'Les paroles inédites de «Lumière», rien que pour vous.',
+  price: 20,
+} as const;
+export const KORA_POSTS = {
+  newestDay: { id: demoUuid('community-post:kora:newest-day'), body: 'Le clip de «Lumière» sort ce soir à 20 h !' },
+  earlier: { id: demoUuid('community-post:kora:earlier'), body: 'Merci pour vos 10 000 écoutes ce mois-ci.' },
+} as const;
+
+const PHRASES = [
+  'Bonjour à toutes et à tous',
+  'Merci pour votre écoute',
+  'Nouvelle répétition ce soir',
+  'Qui vient au concert de Lomé ?',
+  'Petit extrait en studio',
+  'On prépare quelque chose de beau',
+];
+
+/** The text of «Cercle Kora»'s message number `n` (0 the oldest). */
+export function koraMessageBody(n: number): string {
+  return `${PHRASES[n % PHRASES.length]} — n° ${n + 1}`;
+}
+
+/** When message `n` was sent: 15 a day from 08:00 UTC, every 50 minutes, the last on the newest day. */
+export function koraMessageTime(n: number): string {
+  const newest = Date.parse(`${KORA_NEWEST_DAY}T08:00:00.000Z`);
+  const daysBack = Math.floor((KORA_MESSAGE_COUNT - 1 - n) / MESSAGES_PER_DAY);
+  const slot = n % MESSAGES_PER_DAY;
+  return new Date(newest - daysBack * 86_400_000 + slot * 50 * 60_000).toISOString();
+}
 
 const at = (day: number) => new Date(Date.UTC(2025, 3, day, 10, 0, 0)).toISOString();
 
@@ -245,6 +284,7 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   await replaceRows(admin, 'community_bans', [
     { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
   ]);
+  await seedKoraDiscussion(admin, koraOwner);
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
   await replaceRows(admin, 'community_join_requests', []);
   await replaceRows(admin, 'community_invites', []);
@@ -254,5 +294,51 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
     { kora: koraOwner, studio: sena.id },
     { ama: ama.id, sena: sena.id },
     putMedia,
+  );
+}
+
+async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Promise<void> {
+  const { sena } = COMMUNITY_CAST;
+  const rows = Array.from({ length: KORA_MESSAGE_COUNT }, (_, n) => {
+    const paid = n === KORA_PAID_MESSAGE.index;
+    return {
+      id: demoUuid(`community-message:kora:${n}`),
+      community_id: COMMUNITY_IDS.kora,
+      sender_id: n % 4 === 3 && !paid ? sena.id : koraOwner,
+      body: paid ? KORA_PAID_MESSAGE.body : koraMessageBody(n),
+      created_at: koraMessageTime(n),
+      is_paid: paid,
+      price_coins: paid ? KORA_PAID_MESSAGE.price : 0,
+    };
+  });
+  fail(
+    'clearing community_messages',
+    (await admin.from('community_messages').delete().in('community_id', Object.values(COMMUNITY_IDS))).error,
+  );
+  for (let start = 0; start < rows.length; start += 150) {
+    fail('community_messages', (await admin.from('community_messages').insert(rows.slice(start, start + 150))).error);
+  }
+  await seedKoraPosts(admin, koraOwner);
+}
+
+/**
+ * Two feed posts for the discussion, written where the feed's table exists, one of them between
+ * the newest day's messages; the feed's own demo posts take their place once the feed seeds them.
+ */
+async function seedKoraPosts(admin: SupabaseClient, koraOwner: string): Promise<void> {
+  const probe = await admin.from('community_posts').select('id').limit(1);
+  if (probe.error) return;
+  const posts = [
+    { ...KORA_POSTS.newestDay, created_at: `${KORA_NEWEST_DAY}T10:10:00.000Z` },
+    { ...KORA_POSTS.earlier, created_at: `${koraMessageTime(200).slice(0, 11)}13:05:00.000Z` },
+  ];
+  fail(
+    'community_posts',
+    (
+      await admin.from('community_posts').upsert(
+        posts.map((post) => ({ ...post, community_id: COMMUNITY_IDS.kora, author_id: koraOwner })),
+        { onConflict: 'id' },
+      )
+    ).error,
   );
 }

@@ -172,6 +172,7 @@ export const COMMUNITY_TEXTS = {
   'community.discussion': 'Chat',
   'community.discussion_empty': 'No messages yet.',
   'community.discussion_empty_owner': 'Write the first message of the chat.',
+  'community.discussion_load_failed': 'The chat could not be loaded. Check your connection.',
   'community.discussion_placeholder': 'Write a message…',
   'community.discussion_send_failed': 'The message could not be sent.',
   'community.discussion_join_first': 'Join the Community to see the chat.',

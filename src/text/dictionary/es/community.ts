@@ -173,6 +173,7 @@ export const COMMUNITY_TEXTS = {
   'community.discussion': 'Chat',
   'community.discussion_empty': 'Aún no hay mensajes.',
   'community.discussion_empty_owner': 'Escribe el primer mensaje del chat.',
+  'community.discussion_load_failed': 'No se pudo cargar el chat. Comprueba tu conexión.',
   'community.discussion_placeholder': 'Escribe un mensaje…',
   'community.discussion_send_failed': 'No se pudo enviar el mensaje.',
   'community.discussion_join_first': 'Únete a la Comunidad para ver el chat.',

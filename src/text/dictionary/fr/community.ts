@@ -173,6 +173,7 @@ export const COMMUNITY_TEXTS = {
   'community.discussion': 'Discussion',
   'community.discussion_empty': 'Aucun message pour le moment.',
   'community.discussion_empty_owner': 'Écrivez le premier message de la discussion.',
+  'community.discussion_load_failed': 'La discussion n’a pas pu être chargée. Vérifiez votre connexion.',
   'community.discussion_placeholder': 'Écrire un message…',
   'community.discussion_send_failed': 'Le message n’a pas pu être envoyé.',
   'community.discussion_join_first': 'Rejoignez la Communauté pour voir la discussion.',

@@ -1,0 +1,43 @@
+// The community service as the discussion screen reads it.
+import {
+  cachedCommunityMessages,
+  fetchMessageReactions,
+  loadOlderMessages,
+  persistedCommunityMessages,
+  readCommunityMessages,
+} from '../communities/communityMessages.ts';
+import {
+  cachedCommunityDetail,
+  canReceiveGifts,
+  getPaidCommunityEligibility,
+  hasPendingJoinRequest,
+  isCommunityMuted,
+  joinCommunity,
+  readCommunityDetail,
+  requestToJoin,
+} from '../communities/communityService.ts';
+import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
+import type { DiscussionService } from './discussionStore.ts';
+import { fetchPollsData, getCommunityPosts, type FeedPostStandIn } from './feedStandIns.ts';
+
+export const discussionService: DiscussionService<FeedPostStandIn> = {
+  cachedDetail: cachedCommunityDetail,
+  persistedMessages: persistedCommunityMessages,
+  cachedMessages: cachedCommunityMessages,
+  readDetail: readCommunityDetail,
+  readMessages: readCommunityMessages,
+  loadOlder: loadOlderMessages,
+  getPosts: getCommunityPosts,
+  fetchPolls: fetchPollsData,
+  fetchReactions: fetchMessageReactions,
+  hasPendingJoinRequest,
+  // No admin titles until the admins' list lands with the admins screen.
+  listAdmins: () => Promise.resolve([]),
+  joinCommunity,
+  requestToJoin,
+  isMuted: isCommunityMuted,
+  canReceiveGifts,
+  paidEligibility: getPaidCommunityEligibility,
+  cachedBadgeTypes,
+  fetchBadgeTypes,
+};

@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
+import type { DetailRead } from '../communities/communityService.ts';
+import type { MessagesRead } from '../communities/communityMessages.ts';
+import { createDiscussionStore, TOAST_MS, type DiscussionService } from './discussionStore.ts';
+import { detailOf, messageOf } from './testing/records.ts';
+import type { BadgeType } from '../records/records.ts';
+import type { BadgeTypesAnswer } from '../shared/badges.ts';
+
+/** An answer the test releases when it wants. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+interface World {
+  stored?: { detail?: CommunityDetail; messages?: CommunityMessage[] };
+  memory?: CommunityMessage[];
+  detail?: (id: string) => DetailRead | Promise<DetailRead>;
+  messages?: (id: string, force: boolean) => MessagesRead | Promise<MessagesRead>;
+  badge?: { cached?: BadgeType; answer?: BadgeTypesAnswer };
+}
+
+function fakeService(world: World) {
+  const calls: string[] = [];
+  const page = (messages: CommunityMessage[]): MessagesRead => ({ status: 'ok', messages, fromMemory: false });
+  const service: DiscussionService = {
+    cachedDetail: () => world.stored?.detail ?? null,
+    persistedMessages: () => world.stored?.messages ?? null,
+    cachedMessages: () => world.memory ?? null,
+    readDetail: async (id) => {
+      calls.push(`detail:${id}`);
+      return world.detail ? world.detail(id) : { status: 'found', detail: detailOf({ id, member: true }) };
+    },
+    readMessages: async (id, { force }) => {
+      calls.push(`messages:${id}${force ? ':forced' : ''}`);
+      return world.messages ? world.messages(id, force === true) : page([messageOf(1)]);
+    },
+    loadOlder: async (id) => {
+      calls.push(`older:${id}`);
+      return [messageOf(0, { kind: 'poll', poll_id: 'q0' })];
+    },
+    getPosts: async (id) => {
+      calls.push(`posts:${id}`);
+      return [{ id: 'p1', created_at: messageOf(2).created_at }];
+    },
+    fetchPolls: async (pollIds) => ({
+      pollsById: new Map(pollIds.map((id) => [id, { id }])),
+      countsByPoll: new Map(),
+      myVotesByPoll: new Map(),
+    }),
+    fetchReactions: async (ids) => {
+      calls.push(`reactions:${ids.join(',')}`);
+      return new Map(ids.map((id) => [id, { counts: { '🔥': 1 }, mine: [], paid: {} }]));
+    },
+    hasPendingJoinRequest: async (id) => {
+      calls.push(`pending:${id}`);
+      return false;
+    },
+    listAdmins: async (id) => {
+      calls.push(`admins:${id}`);
+      return [{ user_id: 'sena', title: 'Modo', display_name: 'Sena' }];
+    },
+    joinCommunity: async () => ({ ok: true }),
+    requestToJoin: async () => ({ ok: true, already: false }),
+    isMuted: async () => true,
+    canReceiveGifts: async () => true,
+    paidEligibility: async () => null,
+    cachedBadgeTypes: () => (world.badge?.cached ? { owner: world.badge.cached } : {}),
+    fetchBadgeTypes: async () => world.badge?.answer ?? { types: {}, ok: true },
+  };
+  return { service, calls };
+}
+
+const ids = (messages: readonly CommunityMessage[]) => messages.map((m) => m.id);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening a discussion', () => {
+  it('draws the stored detail and list at once without the skeleton, then replaces them with the server’s', async () => {
+    const { service } = fakeService({
+      stored: { detail: detailOf({ member: true, community: { name: 'Ancien nom' } }), messages: [messageOf(1)] },
+      messages: () => ({ status: 'ok', messages: [messageOf(2), messageOf(3)], fromMemory: false }),
+    });
+    const store = createDiscussionStore(service, { pageSize: 2 });
+    store.open('c1', 'me');
+    const first = store.snapshot();
+    expect([first.detailLoading, first.messagesLoading, first.detail?.community.name]).toEqual([
+      false,
+      false,
+      'Ancien nom',
+    ]);
+    expect(ids(first.history.messages)).toEqual(['m1']);
+    await settle();
+    const now = store.snapshot();
+    expect(now.detail?.community.name).toBe('Cercle');
+    expect(ids(now.history.messages)).toEqual(['m2', 'm3']);
+    expect(now.posts.map((p) => p.id)).toEqual(['p1']);
+    expect(now.admins.get('sena')?.title).toBe('Modo');
+    expect(now.reactions.has('m2')).toBe(true);
+  });
+
+  it('follows a memory hit with exactly one forced read', async () => {
+    const { service, calls } = fakeService({ memory: [messageOf(1)] });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(calls.filter((c) => c.startsWith('messages:'))).toEqual(['messages:c1', 'messages:c1:forced']);
+  });
+
+  it('drops the answers that arrive after a change of community', async () => {
+    const late = deferred<DetailRead>();
+    const { service } = fakeService({
+      detail: (id) => (id === 'c1' ? late.promise : { status: 'found', detail: detailOf({ id, member: true }) }),
+    });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    store.open('c2', 'me');
+    await settle();
+    late.resolve({ status: 'found', detail: detailOf({ id: 'c1', member: true }) });
+    await settle();
+    expect(store.snapshot().communityId).toBe('c2');
+    expect(store.snapshot().detail?.community.id).toBe('c2');
+  });
+
+  it.each([
+    ['a missing community', { status: 'missing' } as DetailRead, true, false],
+    ['a failed read', { status: 'failed' } as DetailRead, false, true],
+  ])('tells %s apart', async (_, read, notFound, loadFailed) => {
+    const { service } = fakeService({ detail: () => read, messages: () => ({ status: 'failed', messages: [] }) });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect([store.snapshot().notFound, store.snapshot().loadFailed, store.snapshot().detailLoading]).toEqual([
+      notFound,
+      loadFailed,
+      false,
+    ]);
+  });
+
+  it('keeps the stored detail and messages on a failed read, and a retry brings the server’s', async () => {
+    let online = false;
+    const { service } = fakeService({
+      stored: { detail: detailOf({ member: true }), messages: [messageOf(1)] },
+      detail: () => (online ? { status: 'found', detail: detailOf({ member: true }) } : { status: 'failed' }),
+      messages: () =>
+        online ? { status: 'ok', messages: [messageOf(2)], fromMemory: false } : { status: 'failed', messages: [] },
+    });
+    const store = createDiscussionStore(service, { pageSize: 1 });
+    store.open('c1', 'me');
+    await settle();
+    expect([store.snapshot().loadFailed, ids(store.snapshot().history.messages)]).toEqual([true, ['m1']]);
+    expect(store.snapshot().detail).not.toBeNull();
+    online = true;
+    await store.retry();
+    expect([store.snapshot().loadFailed, ids(store.snapshot().history.messages)]).toEqual([false, ['m2']]);
+  });
+
+  it('without a community id, reads as not found', () => {
+    const store = createDiscussionStore(fakeService({}).service);
+    store.open(null, 'me');
+    expect([store.snapshot().notFound, store.snapshot().detailLoading]).toEqual([true, false]);
+  });
+
+  it('asks a non-member for a pending request and loads neither posts nor admins', async () => {
+    const { service, calls } = fakeService({ detail: () => ({ status: 'found', detail: detailOf() }) });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(calls.filter((c) => /^(posts|admins|pending)/.test(c))).toEqual(['pending:c1']);
+  });
+});
+
+describe('the owner’s mark', () => {
+  it.each([
+    [
+      'the server’s type replaces the cached one',
+      { cached: 'blue', answer: { types: { owner: 'gold' }, ok: true } },
+      'gold',
+    ],
+    ['an answer without a type and nothing cached gives none', { answer: { types: {}, ok: true } }, null],
+    ['an answer without a type keeps a cached one', { cached: 'blue', answer: { types: {}, ok: true } }, 'blue'],
+    ['a failed read keeps the cached type', { cached: 'gold', answer: { types: {}, ok: false } }, 'gold'],
+  ] as const)('%s', async (_, badge, expected) => {
+    const store = createDiscussionStore(fakeService({ badge }).service);
+    store.open('c1', 'me');
+    await settle();
+    expect(store.snapshot().ownerBadge).toBe(expected);
+    expect([store.snapshot().muted, store.snapshot().giftCapability]).toEqual([true, true]);
+  });
+});
+
+describe('older pages', () => {
+  it('puts the older page first and merges its reactions and polls with the newest page’s', async () => {
+    const { service, calls } = fakeService({
+      messages: () => ({ status: 'ok', messages: [messageOf(1, { kind: 'poll', poll_id: 'q1' })], fromMemory: false }),
+    });
+    const store = createDiscussionStore(service, { pageSize: 1 });
+    store.open('c1', 'me');
+    await settle();
+    expect(store.snapshot().history.hasOlder).toBe(true);
+    await store.loadOlderMessages();
+    await settle();
+    expect(ids(store.snapshot().history.messages)).toEqual(['m0', 'm1']);
+    expect([...store.snapshot().reactions.keys()].sort()).toEqual(['m0', 'm1']);
+    expect([...store.snapshot().polls.pollsById.keys()].sort()).toEqual(['q0', 'q1']);
+    expect(calls).toContain('older:c1');
+  });
+});
+
+describe('joining from the discussion', () => {
+  it('after a join, loads the detail, the forced messages, the posts and the admins without reopening', async () => {
+    let joined = false;
+    const { service, calls } = fakeService({
+      detail: () => ({ status: 'found', detail: detailOf({ member: joined }) }),
+    });
+    service.joinCommunity = async () => {
+      joined = true;
+      return { ok: true };
+    };
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    calls.length = 0;
+    expect(await store.joinCommunityFromDiscussion()).toBe('joined');
+    await settle();
+    expect(calls.filter((c) => !c.startsWith('reactions'))).toEqual([
+      'detail:c1',
+      'messages:c1:forced',
+      'posts:c1',
+      'admins:c1',
+    ]);
+    expect(store.snapshot().posts).toHaveLength(1);
+  });
+
+  it.each([
+    ['a request the server holds', { ok: false, needsApproval: true } as const, 'pending', true, null],
+    [
+      'a request the server refused',
+      { ok: false, error: 'community.request_to_join_failed' } as const,
+      'failed',
+      false,
+      'community.request_to_join_failed',
+    ],
+    ['a refusal without a text', { ok: false } as const, 'failed', false, 'community.join_failed'],
+    ['a paid community', { ok: false, needsPayment: true } as const, 'needs-payment', false, null],
+  ])('shows pending only for %s', async (_, answer, outcome, pending, error) => {
+    const { service } = fakeService({ detail: () => ({ status: 'found', detail: detailOf() }) });
+    service.joinCommunity = async () => answer;
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(await store.joinCommunityFromDiscussion()).toBe(outcome);
+    expect([store.snapshot().pendingJoinRequest, store.snapshot().joinError, store.snapshot().joining]).toEqual([
+      pending,
+      error,
+      false,
+    ]);
+  });
+
+  it('a request sets the pending flag, a refused one the service’s text', async () => {
+    const { service } = fakeService({ detail: () => ({ status: 'found', detail: detailOf() }) });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    service.requestToJoin = async () => ({ ok: false, error: 'community.request_to_join_failed' });
+    expect(await store.requestToJoinFromDiscussion()).toBe('failed');
+    expect(store.snapshot().joinError).toBe('community.request_to_join_failed');
+    service.requestToJoin = async () => ({ ok: true, already: false });
+    expect(await store.requestToJoinFromDiscussion()).toBe('pending');
+    expect([store.snapshot().pendingJoinRequest, store.snapshot().joinError]).toEqual([true, null]);
+  });
+});
+
+describe('showToast', () => {
+  it('replaces a shown toast and keeps the new one for 3000 ms from its own start', () => {
+    vi.useFakeTimers();
+    const store = createDiscussionStore(fakeService({}).service);
+    store.showToast('Enregistré.');
+    vi.advanceTimersByTime(2000);
+    store.showToast('Retiré des enregistrés.');
+    vi.advanceTimersByTime(TOAST_MS - 1);
+    expect(store.snapshot().toast).toBe('Retiré des enregistrés.');
+    vi.advanceTimersByTime(1);
+    expect(store.snapshot().toast).toBeNull();
+  });
+});

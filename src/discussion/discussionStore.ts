@@ -1,0 +1,380 @@
+// The state of one open discussion and the loads that fill it: what the device stored, drawn at
+// once; then the detail and the newest messages together, the feed posts for members, the polls
+// and reactions, the join request or the admins; older pages on demand; and the joins. Each load
+// belongs to the community it was started for: an answer for another one is dropped.
+import { createStore, type Store } from '../app/store/store.ts';
+import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
+import type { DetailRead } from '../communities/communityService.ts';
+import type { MessageReactionSummary, MessagesRead } from '../communities/communityMessages.ts';
+import type { JoinResult, RequestResult } from '../communities/communityAnswers.ts';
+import {
+  mergeKeyedAnswers,
+  mergeNewestPage,
+  mergeOlderPage,
+  type MessageHistory,
+} from '../communities/messageHistory.ts';
+import type { PaidCommunityEligibility } from '../communities/communityRecords.ts';
+import type { BadgeTypesAnswer } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
+import type { AdminEntry, TimelinePost } from './discussionRules.ts';
+
+export const TOAST_MS = 3000;
+export const LOAD_FAILED_KEY = 'community.discussion_load_failed';
+
+/** The polls of the listed poll messages, as the feed's poll read answers them. */
+export interface PollMaps {
+  pollsById: ReadonlyMap<string, unknown>;
+  countsByPoll: ReadonlyMap<string, Record<string, number>>;
+  myVotesByPoll: ReadonlyMap<string, string[]>;
+}
+
+/** What the discussion reads of the community service (a fake one in tests). */
+export interface DiscussionService<P extends TimelinePost = TimelinePost> {
+  cachedDetail(id: string): CommunityDetail | null;
+  persistedMessages(id: string): CommunityMessage[] | null;
+  cachedMessages(id: string): CommunityMessage[] | null;
+  readDetail(id: string): Promise<DetailRead>;
+  readMessages(id: string, options: { force?: boolean; limit: number }): Promise<MessagesRead>;
+  loadOlder(id: string, oldest: CommunityMessage, limit: number): Promise<CommunityMessage[] | null>;
+  getPosts(id: string): Promise<P[]>;
+  fetchPolls(pollIds: string[]): Promise<PollMaps>;
+  fetchReactions(messageIds: string[]): Promise<Map<string, MessageReactionSummary>>;
+  hasPendingJoinRequest(id: string): Promise<boolean>;
+  listAdmins(id: string): Promise<AdminEntry[]>;
+  joinCommunity(id: string): Promise<JoinResult>;
+  requestToJoin(id: string): Promise<RequestResult>;
+  isMuted(id: string): Promise<boolean>;
+  canReceiveGifts(id: string): Promise<boolean>;
+  paidEligibility(): Promise<PaidCommunityEligibility | null>;
+  cachedBadgeTypes(ids: string[]): Record<string, BadgeType>;
+  fetchBadgeTypes(ids: string[]): Promise<BadgeTypesAnswer>;
+}
+
+export interface DiscussionState<P extends TimelinePost = TimelinePost> {
+  communityId: string | null;
+  userId: string | null;
+  detail: CommunityDetail | null;
+  history: MessageHistory<CommunityMessage>;
+  posts: P[];
+  detailLoading: boolean;
+  messagesLoading: boolean;
+  olderLoading: boolean;
+  notFound: boolean;
+  /** The last read failed: the stored discussion stays, with the error line and a retry. */
+  loadFailed: boolean;
+  admins: ReadonlyMap<string, AdminEntry>;
+  polls: PollMaps;
+  reactions: ReadonlyMap<string, MessageReactionSummary>;
+  pendingJoinRequest: boolean;
+  joining: boolean;
+  joinError: string | null;
+  toast: string | null;
+  muted: boolean;
+  /** Whether the community's artist may receive gifts: known for the owner and members only. */
+  giftCapability: boolean | null;
+  /** The owner's right to charge, for the paid message control. */
+  paidEligibility: PaidCommunityEligibility | null;
+  ownerBadge: BadgeType | null;
+}
+
+const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
+
+function initialState<P extends TimelinePost>(): DiscussionState<P> {
+  return {
+    communityId: null,
+    userId: null,
+    detail: null,
+    history: { messages: [], hasOlder: false },
+    posts: [],
+    detailLoading: true,
+    messagesLoading: true,
+    olderLoading: false,
+    notFound: false,
+    loadFailed: false,
+    admins: new Map(),
+    polls: EMPTY_POLLS,
+    reactions: new Map(),
+    pendingJoinRequest: false,
+    joining: false,
+    joinError: null,
+    toast: null,
+    muted: false,
+    giftCapability: null,
+    paidEligibility: null,
+    ownerBadge: null,
+  };
+}
+
+/** The messages the user may see the content of: free, unlocked, or their own. */
+function visibleMessages(messages: readonly CommunityMessage[], userId: string | null): CommunityMessage[] {
+  return messages.filter((m) => !m.is_paid || m.unlocked || (userId !== null && m.sender_id === userId));
+}
+
+export type JoinOutcome = 'joined' | 'pending' | 'needs-payment' | 'failed' | 'ignored';
+
+export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends Store<DiscussionState<P>> {
+  /** Shows a community (or none) for a user; a same community and user keeps what is shown. */
+  open(communityId: string | null, userId: string | null): void;
+  /** Reads the detail and the newest messages again, keeping what is shown meanwhile. */
+  retry(): Promise<void>;
+  loadOlderMessages(): Promise<void>;
+  loadPollsAndReactions(messages: readonly CommunityMessage[]): Promise<void>;
+  joinCommunityFromDiscussion(): Promise<JoinOutcome>;
+  requestToJoinFromDiscussion(): Promise<JoinOutcome>;
+  showToast(text: string): void;
+  /** Ends the timers and drops the answers still awaited. */
+  close(): void;
+}
+
+export function createDiscussionStore<P extends TimelinePost>(
+  service: DiscussionService<P>,
+  options: { pageSize?: number; setTimer?: typeof setTimeout; clearTimer?: typeof clearTimeout } = {},
+): DiscussionStore<P> {
+  const pageSize = options.pageSize ?? 100;
+  const setTimer = options.setTimer ?? setTimeout;
+  const clearTimer = options.clearTimer ?? clearTimeout;
+  const store = createStore<DiscussionState<P>>(initialState<P>());
+  let ticket = 0;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const state = store.snapshot;
+  const current = (mine: number) => mine === ticket;
+  const memberAccess = (detail: CommunityDetail | null) => detail?.is_owner === true || detail?.is_member === true;
+
+  function mergeNewest(read: MessagesRead): void {
+    if (read.status !== 'ok') return;
+    store.set((s) => ({ ...s, history: mergeNewestPage(s.history, read.messages, pageSize) }));
+  }
+
+  async function loadPollsAndReactions(messages: readonly CommunityMessage[], mine = ticket): Promise<void> {
+    const kept = visibleMessages(messages, state().userId);
+    const pollIds = [
+      ...new Set(
+        kept.filter((m) => m.kind === 'poll' && typeof m.poll_id === 'string').map((m) => m.poll_id as string),
+      ),
+    ];
+    const ids = kept.map((m) => m.id);
+    const [polls, reactions] = await Promise.all([
+      pollIds.length ? service.fetchPolls(pollIds) : Promise.resolve(EMPTY_POLLS),
+      service.fetchReactions(ids),
+    ]);
+    if (!current(mine)) return;
+    store.set((s) => ({
+      ...s,
+      polls: {
+        pollsById: mergeKeyedAnswers(s.polls.pollsById, pollIds, polls.pollsById),
+        countsByPoll: mergeKeyedAnswers(s.polls.countsByPoll, pollIds, polls.countsByPoll),
+        myVotesByPoll: mergeKeyedAnswers(s.polls.myVotesByPoll, pollIds, polls.myVotesByPoll),
+      },
+      reactions: mergeKeyedAnswers(s.reactions, ids, reactions),
+    }));
+  }
+
+  /** Posts, then the admins; both for the owner and members only. */
+  async function loadMemberParts(id: string, detail: CommunityDetail, mine: number): Promise<void> {
+    if (!memberAccess(detail)) return;
+    const posts = await service.getPosts(id);
+    if (!current(mine)) return;
+    store.set({ posts });
+    void service.listAdmins(id).then((admins) => {
+      if (current(mine)) store.set({ admins: new Map(admins.map((admin) => [admin.user_id, admin])) });
+    });
+  }
+
+  let badgeOwner: string | null = null;
+
+  /** The owner's certified mark: the one cached at once, then the server's unless its read fails. */
+  function loadOwnerBadge(owner: string | null, mine: number): void {
+    if (owner === badgeOwner) return;
+    badgeOwner = owner;
+    if (!owner) {
+      store.set({ ownerBadge: null });
+      return;
+    }
+    const cached = service.cachedBadgeTypes([owner])[owner] ?? null;
+    store.set({ ownerBadge: cached });
+    void service.fetchBadgeTypes([owner]).then((answer) => {
+      if (!current(mine) || badgeOwner !== owner) return;
+      const type = answer.types[owner];
+      if (type) store.set({ ownerBadge: type });
+      else if (answer.ok && !cached) store.set({ ownerBadge: null });
+    });
+  }
+
+  /** What the detail opens beside the messages: the mute flag, gifts, the right to charge, the mark. */
+  function loadDetailParts(id: string, detail: CommunityDetail, mine: number): void {
+    const settle = <T>(read: Promise<T>, set: (value: T) => Partial<DiscussionState<P>>) =>
+      void read.then((value) => {
+        if (current(mine)) store.set(set(value));
+      });
+    settle(service.isMuted(id), (muted) => ({ muted }));
+    if (memberAccess(detail)) settle(service.canReceiveGifts(id), (giftCapability) => ({ giftCapability }));
+    else store.set({ giftCapability: null });
+    if (detail.is_owner) settle(service.paidEligibility(), (paidEligibility) => ({ paidEligibility }));
+    loadOwnerBadge(detail.community.owner_user_id, mine);
+  }
+
+  async function load(id: string, mine: number): Promise<void> {
+    const memoryHit = service.cachedMessages(id) !== null;
+    // A signed-out visitor is asked to sign in: the messages are not theirs to read.
+    const noMessages: MessagesRead = { status: 'ok', messages: [], fromMemory: false };
+    const [detailRead, messagesRead] = await Promise.all([
+      service.readDetail(id),
+      state().userId === null ? noMessages : service.readMessages(id, { limit: pageSize }),
+    ]);
+    if (!current(mine)) return;
+    if (detailRead.status === 'missing') {
+      store.set({ notFound: true, detailLoading: false, messagesLoading: false, loadFailed: false });
+      return;
+    }
+    const detail = detailRead.status === 'found' ? detailRead.detail : state().detail;
+    mergeNewest(messagesRead);
+    const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
+    store.set({ detail, loadFailed: failed, notFound: false });
+    if (detailRead.status === 'found') {
+      loadDetailParts(id, detailRead.detail, mine);
+      await loadMemberParts(id, detailRead.detail, mine);
+    }
+    if (!current(mine)) return;
+    store.set({ detailLoading: false, messagesLoading: false });
+    if (messagesRead.status === 'ok') void loadPollsAndReactions(messagesRead.messages, mine);
+    if (memoryHit && messagesRead.status === 'ok') {
+      void service.readMessages(id, { force: true, limit: pageSize }).then((forced) => {
+        if (!current(mine) || forced.status !== 'ok') return;
+        mergeNewest(forced);
+        void loadPollsAndReactions(forced.messages, mine);
+      });
+    }
+    if (detailRead.status === 'found' && !memberAccess(detailRead.detail)) {
+      void service.hasPendingJoinRequest(id).then((pending) => {
+        if (current(mine)) store.set({ pendingJoinRequest: pending });
+      });
+    }
+  }
+
+  function open(communityId: string | null, userId: string | null): void {
+    const s = state();
+    if (s.communityId === communityId && s.userId === userId && (communityId !== null || s.notFound)) return;
+    const mine = ++ticket;
+    badgeOwner = null;
+    if (!communityId) {
+      store.set({ ...initialState<P>(), userId, detailLoading: false, messagesLoading: false, notFound: true });
+      return;
+    }
+    const detail = service.cachedDetail(communityId);
+    const stored = service.persistedMessages(communityId);
+    store.set({
+      ...initialState<P>(),
+      communityId,
+      userId,
+      detail,
+      detailLoading: detail === null,
+      history: { messages: stored ?? [], hasOlder: (stored?.length ?? 0) >= pageSize },
+      messagesLoading: stored === null,
+    });
+    void load(communityId, mine);
+  }
+
+  async function retry(): Promise<void> {
+    const id = state().communityId;
+    if (!id) return;
+    const mine = ++ticket;
+    await load(id, mine);
+  }
+
+  async function loadOlder(): Promise<void> {
+    const s = state();
+    const oldest = s.history.messages[0];
+    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading) return;
+    const mine = ticket;
+    store.set({ olderLoading: true });
+    const page = await service.loadOlder(s.communityId, oldest, pageSize);
+    if (!current(mine)) return;
+    if (!page) {
+      store.set({ olderLoading: false });
+      return;
+    }
+    store.set((now) => ({ ...now, olderLoading: false, history: mergeOlderPage(now.history, page, pageSize) }));
+    void loadPollsAndReactions(page, mine);
+  }
+
+  /** After a join: the detail, the newest messages and, now that they are allowed, posts and admins. */
+  async function afterJoin(id: string, mine: number): Promise<void> {
+    const read = await service.readDetail(id);
+    if (!current(mine) || read.status !== 'found') return;
+    store.set({ detail: read.detail, pendingJoinRequest: false });
+    loadDetailParts(id, read.detail, mine);
+    const [messages] = await Promise.all([
+      service.readMessages(id, { force: true, limit: pageSize }),
+      loadMemberParts(id, read.detail, mine),
+    ]);
+    if (!current(mine)) return;
+    mergeNewest(messages);
+    if (messages.status === 'ok') void loadPollsAndReactions(messages.messages, mine);
+  }
+
+  async function joinCommunityFromDiscussion(): Promise<JoinOutcome> {
+    const { communityId: id, joining } = state();
+    if (!id || joining) return 'ignored';
+    const mine = ticket;
+    store.set({ joining: true, joinError: null });
+    const result = await service.joinCommunity(id);
+    if (!current(mine)) return 'ignored';
+    store.set({ joining: false });
+    if (result.ok) {
+      await afterJoin(id, mine);
+      return 'joined';
+    }
+    if (result.needsPayment) return 'needs-payment';
+    if (result.needsApproval) {
+      store.set({ pendingJoinRequest: true });
+      return 'pending';
+    }
+    store.set({ joinError: result.error || 'community.join_failed' });
+    return 'failed';
+  }
+
+  async function requestToJoinFromDiscussion(): Promise<JoinOutcome> {
+    const { communityId: id, joining } = state();
+    if (!id || joining) return 'ignored';
+    const mine = ticket;
+    store.set({ joining: true, joinError: null });
+    const result = await service.requestToJoin(id);
+    if (!current(mine)) return 'ignored';
+    if (result.ok) {
+      store.set({ joining: false, pendingJoinRequest: true });
+      return 'pending';
+    }
+    store.set({ joining: false, joinError: result.error || 'community.join_failed' });
+    return 'failed';
+  }
+
+  function showToast(text: string): void {
+    if (toastTimer) clearTimer(toastTimer);
+    store.set({ toast: text });
+    toastTimer = setTimer(() => {
+      toastTimer = null;
+      store.set({ toast: null });
+    }, TOAST_MS);
+  }
+
+  function close(): void {
+    ticket++;
+    if (toastTimer) clearTimer(toastTimer);
+    toastTimer = null;
+    store.set(initialState<P>());
+  }
+
+  return {
+    subscribe: store.subscribe,
+    snapshot: store.snapshot,
+    open,
+    retry,
+    loadOlderMessages: loadOlder,
+    loadPollsAndReactions: (messages) => loadPollsAndReactions(messages),
+    joinCommunityFromDiscussion,
+    requestToJoinFromDiscussion,
+    showToast,
+    close,
+  };
+}

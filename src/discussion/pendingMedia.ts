@@ -1,0 +1,107 @@
+// The media messages still in the outbox, as the discussion draws them under its rows. The outbox
+// itself is the conversation toolkit's; until it lands the list of jobs is empty.
+import type { CommunityMessage } from '../communities/communityRecords.ts';
+
+/** What the discussion reads of one outbox job of its community. */
+export interface PendingSendJob {
+  id: string;
+  kind: 'voice' | 'video' | 'photo' | 'image' | 'file';
+  mediaKind: string | null;
+  blob: Blob;
+  coverBlob: Blob | null;
+  fileName: string | null;
+  duration: number | null;
+  isRound: boolean;
+  progress: number;
+  caption: string | null;
+  status: 'queued' | 'sending' | 'sent' | 'failed';
+  error: string | null;
+  checkpoint: { messageId?: string };
+}
+
+export interface PendingMediaBubble {
+  id: string;
+  kind: 'voice' | 'video' | 'photo' | 'file';
+  mediaKind: string | null;
+  previewUrl: string;
+  coverUrl: string | null;
+  duration: number | null;
+  isRound: boolean;
+  progress: number;
+  fileName: string | null;
+  fileSize: number;
+  caption: string | null;
+  status: PendingSendJob['status'];
+  error: string | null;
+}
+
+/** Local addresses of a job's files, made once per job while it is shown, released on close. */
+export interface JobAddresses {
+  address(jobId: string, part: 'file' | 'cover', blob: Blob): string;
+}
+
+/**
+ * The bubbles of the jobs, and the sent jobs to dismiss: a sent job whose message the list already
+ * holds is not drawn a second time.
+ */
+export function pendingMediaBubbles(
+  jobs: readonly PendingSendJob[],
+  messages: readonly Pick<CommunityMessage, 'id'>[],
+  addresses: JobAddresses,
+): { bubbles: PendingMediaBubble[]; dismiss: string[] } {
+  const listed = new Set(messages.map((m) => m.id));
+  const bubbles: PendingMediaBubble[] = [];
+  const dismiss: string[] = [];
+  for (const job of jobs) {
+    const sentId = job.checkpoint.messageId;
+    if (job.status === 'sent' && sentId && listed.has(sentId)) {
+      dismiss.push(job.id);
+      continue;
+    }
+    const kind = job.kind === 'image' ? 'photo' : job.kind;
+    const previewUrl = addresses.address(job.id, 'file', job.blob);
+    bubbles.push({
+      id: job.id,
+      kind,
+      mediaKind: job.mediaKind,
+      previewUrl,
+      coverUrl: job.coverBlob
+        ? addresses.address(job.id, 'cover', job.coverBlob)
+        : kind === 'photo'
+          ? previewUrl
+          : null,
+      duration: job.duration,
+      isRound: job.isRound,
+      progress: job.progress,
+      fileName: job.fileName,
+      fileSize: job.blob.size,
+      caption: job.caption,
+      status: job.status,
+      error: job.error,
+    });
+  }
+  return { bubbles, dismiss };
+}
+
+/** Addresses kept per job and part; `release` frees them all. */
+export function jobAddressPool(
+  create: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
+  revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
+): JobAddresses & { release(): void } {
+  const made = new Map<string, string>();
+  return {
+    address(jobId, part, blob) {
+      const key = `${jobId}:${part}`;
+      let url = made.get(key);
+      if (!url) {
+        url = create(blob);
+        made.set(key, url);
+      }
+      return url;
+    },
+    release() {
+      for (const url of made.values()) revoke(url);
+      made.clear();
+    },
+  };
+}
