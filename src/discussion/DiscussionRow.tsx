@@ -2,7 +2,7 @@
 // and its time; a feed post until the feed's card lands is its text and time.
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import type { FeedPostStandIn } from './feedStandIns.ts';
+import type { CommunityPost } from '../communities/feedRecords.ts';
 
 const LOCALES = { fr: 'fr-FR', en: 'en-US', es: 'es-ES' } as const;
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -54,7 +54,7 @@ export function DiscussionMessageRow({
   );
 }
 
-export function DiscussionPostRow({ post }: { post: FeedPostStandIn }) {
+export function DiscussionPostRow({ post }: { post: CommunityPost }) {
   const time = useTimeText();
   return (
     <li className="discussion-row discussion-post-row" data-post-id={post.id}>

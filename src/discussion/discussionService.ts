@@ -16,11 +16,12 @@ import {
   readCommunityDetail,
   requestToJoin,
 } from '../communities/communityService.ts';
+import type { CommunityPost } from '../communities/feedRecords.ts';
+import { fetchPollsData, getCommunityPosts } from '../communities/feedService.ts';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import type { DiscussionService } from './discussionStore.ts';
-import { fetchPollsData, getCommunityPosts, type FeedPostStandIn } from './feedStandIns.ts';
 
-export const discussionService: DiscussionService<FeedPostStandIn> = {
+export const discussionService: DiscussionService<CommunityPost> = {
   cachedDetail: cachedCommunityDetail,
   persistedMessages: persistedCommunityMessages,
   cachedMessages: cachedCommunityMessages,
