@@ -240,12 +240,7 @@ export function CreateCommunityScreen() {
             📷
           </button>
         </div>
-        <button
-          type="button"
-          className="create-choose"
-          disabled={uploading}
-          onClick={() => picker.current?.click()}
-        >
+        <button type="button" className="create-choose" disabled={uploading} onClick={() => picker.current?.click()}>
           {uploading ? t('community.uploading', 'Envoi…') : t('community.choose_image', 'Choisir une image')}
         </button>
         {form.avatarUrl && (
