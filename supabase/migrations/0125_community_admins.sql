@@ -12,10 +12,11 @@ language sql immutable set search_path = '' as $$
     'view_members', 'invite_members', 'remove_members', 'manage_requests', 'share_link']) as r
 $$;
 
--- The name shown for a person: the artist name, else the user name (public fields only).
+-- The name shown for a person: the artist name, else the name they go by, else the user name
+-- (public fields only).
 create or replace function private.public_display_name(p_user uuid) returns text
 language sql stable set search_path = '' as $$
-  select coalesce(nullif(btrim(p.artist_name), ''), nullif(btrim(p.username), ''), '')
+  select coalesce(nullif(btrim(p.artist_name), ''), nullif(btrim(p.full_name), ''), nullif(btrim(p.username), ''), '')
   from public.profiles p where p.id = p_user
 $$;
 

@@ -69,6 +69,7 @@ beforeAll(async () => {
   [communityId, otherCommunity] = [made[0]!.id, made[1]!.id];
   await join(communityId, member);
   await join(communityId, admin);
+  await b.sql(`update public.profiles set full_name = 'Admin Modo' where id = $1`, [admin.id]);
   await b.sql(
     `insert into public.community_admins (community_id, user_id, title, role, permissions)
      values ($1, $2, 'Modo', 'moderator', $3)`,
@@ -136,7 +137,7 @@ describe('naming an admin', () => {
       [admin.id, 'Modo'],
       [member.id, 'Modo'],
     ]);
-    expect(listed[0]!.display_name).toMatch(/^user_/);
+    expect(listed.map((row) => row.display_name)).toEqual(['Admin Modo', expect.stringMatching(/^user_/)]);
   });
 });
 
