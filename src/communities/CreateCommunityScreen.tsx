@@ -22,6 +22,7 @@ import {
   proposedName,
   proposedPicture,
   savePlan,
+  typedWithin,
   type CreateForm,
 } from './create/createRules.ts';
 import './admin/admin.css';
@@ -261,11 +262,7 @@ export function CreateCommunityScreen() {
           className="create-input create-name"
           value={form.name}
           placeholder={t('community.name_placeholder', 'Nom de votre Communauté')}
-          onChange={(event) => {
-            const value = event.target.value;
-            // Typing is capped; a longer stored name stays whole until the owner shortens it.
-            if (value.length <= NAME_MAX || value.length < form.name.length) edit({ name: value });
-          }}
+          onChange={(event) => edit({ name: typedWithin(form.name, event.target.value, NAME_MAX) })}
         />
         <span className="create-counter create-name-counter">
           {form.name.length}/{NAME_MAX}
@@ -281,10 +278,7 @@ export function CreateCommunityScreen() {
           rows={4}
           value={form.bio}
           placeholder={t('community.bio_placeholder', 'Décrivez votre Communauté…')}
-          onChange={(event) => {
-            const value = event.target.value;
-            if (value.length <= BIO_MAX || value.length < form.bio.length) edit({ bio: value });
-          }}
+          onChange={(event) => edit({ bio: typedWithin(form.bio, event.target.value, BIO_MAX) })}
         />
         <span className="create-counter">
           {form.bio.length}/{BIO_MAX}

@@ -10,6 +10,7 @@ import {
   proposedName,
   proposedPicture,
   savePlan,
+  typedWithin,
 } from './createRules.ts';
 
 const eligibility = (ageOk: boolean, countryOk: boolean) => ({
@@ -47,6 +48,15 @@ describe('the price', () => {
     expect(priceDigits(typed)).toBe(kept);
     expect(priceOf(kept)).toBe(coins);
   });
+});
+
+describe('typedWithin', () => {
+  it.each([
+    ['typing within the limit', 'abc', 'abcd', 'abcd'],
+    ['a paste past the limit, cut', 'abc', 'abcdefg', 'abcde'],
+    ['a longer stored text, kept whole on one more character', 'abcdefg', 'abcdefgh', 'abcdefg'],
+    ['a longer stored text, shortened', 'abcdefg', 'abcdef', 'abcdef'],
+  ])('%s', (_case, previous, next, kept) => expect(typedWithin(previous, next, 5)).toBe(kept));
 });
 
 describe('notEligibleKey', () => {

@@ -26,6 +26,15 @@ export function proposedPicture(
   return filled(artistAvatar) ?? filled(userAvatar);
 }
 
+/**
+ * What typing leaves in a field with a limit: the limit binds typing only, so a longer stored
+ * text stays whole (and may be shortened) while text added past the limit is cut.
+ */
+export function typedWithin(previous: string, next: string, max: number): string {
+  if (next.length <= max || next.length <= previous.length) return next;
+  return previous.length >= max ? previous : next.slice(0, max);
+}
+
 /** What typing leaves in the price field. */
 export function priceDigits(text: string): string {
   return text.replace(/\D+/g, '');
