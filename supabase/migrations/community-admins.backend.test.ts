@@ -191,6 +191,27 @@ describe('changing and removing an admin', () => {
     expect(await adminRows(member.id)).toEqual([]);
     await join(communityId, member);
   });
+
+  it('goes when a past expiry is written on the membership, and stays for a future one', async () => {
+    const expire = (when: string) =>
+      b.sql(
+        `update public.community_members set expires_at = now() + $3::interval where community_id = $1 and user_id = $2`,
+        [communityId, admin.id, when],
+      );
+    await expire('1 day');
+    expect(await adminRows(admin.id)).toHaveLength(1);
+    await expire('-1 minute');
+    expect(await adminRows(admin.id)).toEqual([]);
+    await b.sql(`update public.community_members set expires_at = null where community_id = $1 and user_id = $2`, [
+      communityId,
+      admin.id,
+    ]);
+    await b.sql(
+      `insert into public.community_admins (community_id, user_id, title, role, permissions)
+       values ($1, $2, 'Modo', 'moderator', $3)`,
+      [communityId, admin.id, JSON.stringify(rightsWith('delete_messages'))],
+    );
+  });
 });
 
 describe('the members an owner may name', () => {
