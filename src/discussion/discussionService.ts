@@ -1,4 +1,5 @@
 // The community service as the discussion screen reads it.
+import { listCommunityAdmins } from '../communities/adminService.ts';
 import {
   cachedCommunityMessages,
   fetchMessageReactions,
@@ -32,8 +33,7 @@ export const discussionService: DiscussionService<CommunityPost> = {
   fetchPolls: fetchPollsData,
   fetchReactions: fetchMessageReactions,
   hasPendingJoinRequest,
-  // No admin titles until the admins' list lands with the admins screen.
-  listAdmins: () => Promise.resolve([]),
+  listAdmins: listCommunityAdmins,
   joinCommunity,
   requestToJoin,
   isMuted: isCommunityMuted,

@@ -10,6 +10,7 @@ import {
   COMMUNITY_CAST,
   COMMUNITY_IDS,
   INVITE_CODES,
+  JEUNE_TALENT,
   KORA_USERNAME,
   MODO_RIGHTS,
   seedCommunities,
@@ -17,6 +18,7 @@ import {
 
 let b: TestBackend;
 const KORA = { email: 'kora@example.test', password: 'secret-kora-1' };
+const JEUNE = { email: 'jeune@example.test', password: 'secret-jeune-1' };
 
 async function artistAccount(email: string, password: string, username: string): Promise<void> {
   const id = (await createUser(b, { email, password, metadata: { role: 'artist' } })).id;
@@ -34,6 +36,7 @@ beforeAll(async () => {
   b = await startTestBackend();
   await artistAccount(KORA.email, KORA.password, KORA_USERNAME);
   await artistAccount(SAHEL_ACCOUNT.email, SAHEL_ACCOUNT.password, SAHEL_ACCOUNT.username);
+  await artistAccount(JEUNE.email, JEUNE.password, JEUNE_TALENT.username);
   const putMedia = (key: string) => `https://media.example.test/${key}`;
   await seedCommunities(b.serviceClient(), putMedia);
   await seedCommunities(b.serviceClient(), putMedia);
@@ -73,6 +76,23 @@ describe('the demo communities', () => {
       age_ok: true,
       country_ok: true,
     });
+  });
+
+  it('let Jeune Talent, without a community yet, charge for the one he will create', async () => {
+    const jeune = await as(JEUNE);
+    expect((await jeune.rpc('get_my_paid_community_eligibility')).data).toMatchObject({
+      eligible: true,
+      kyc_ok: true,
+      age_ok: true,
+      country: 'TG',
+    });
+    expect(
+      await b.sql(
+        `select 1 from public.communities c join public.profiles p on p.id = c.owner_user_id
+      where p.username = $1`,
+        [JEUNE_TALENT.username],
+      ),
+    ).toEqual([]);
   });
 
   it('hold live and dead invitation codes, and keep the banned listener out', async () => {

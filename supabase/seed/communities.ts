@@ -6,6 +6,8 @@
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text of its owner nobody bought, and two feed posts, one between the newest day's messages.
+// «Jeune Talent», when the world holds him, gets the reviewed identity of an adult in Togo, so he
+// may charge for the community he has yet to create.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
 // stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -194,6 +196,45 @@ async function certifyKora(admin: SupabaseClient, koraOwner: string): Promise<vo
   );
 }
 
+/** Jeune Talent's user name in the world's accounts, and his reviewed birth date (an adult). */
+export const JEUNE_TALENT = { username: 'jeune_talent', birthDate: '1999-06-21' } as const;
+
+/**
+ * The identity check of Jeune Talent, approved, written by the service role since a client's
+ * request is always filed pending. Skipped in a world without him.
+ */
+async function certifyJeuneTalent(admin: SupabaseClient): Promise<void> {
+  const { data, error } = await admin.from('profiles').select('id').eq('username', JEUNE_TALENT.username).limit(1);
+  fail('account of Jeune Talent', error);
+  const id = (data as { id: string }[] | null)?.[0]?.id;
+  if (!id) return;
+  const request = {
+    id: demoUuid('certification:jeune-talent:approved'),
+    user_id: id,
+    user_email: 'gift-jeune@demo.velmo.local',
+    full_name: 'Jeune Talent',
+    artist_name: 'Jeune Talent',
+    request_type: 'identity_verification',
+    document_id_name: 'Carte d’identité',
+    id_document_type: 'cni',
+    id_document_url: `${id}/piece_1.jpg`,
+    selfie_video_url: `${id}/selfie_1.webm`,
+    id_nationality: 'TG',
+    id_birth_date: JEUNE_TALENT.birthDate,
+    status: 'approved',
+    submitted_at: at(2),
+    reviewed_at: at(3),
+  };
+  fail(
+    'certification of Jeune Talent',
+    (await admin.from('certification_requests').upsert(request, { onConflict: 'id' })).error,
+  );
+  fail(
+    'profile of Jeune Talent',
+    (await admin.from('profiles').update({ kyc_status: 'approved', country_code: 'TG' }).eq('id', id)).error,
+  );
+}
+
 async function replaceRows(admin: SupabaseClient, table: string, rows: Record<string, unknown>[]): Promise<void> {
   const ids = Object.values(COMMUNITY_IDS);
   fail(`clearing ${table}`, (await admin.from(table).delete().in('community_id', ids)).error);
@@ -205,6 +246,7 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   const koraOwner = await ownerNamed(admin, KORA_USERNAME);
   const sahelOwner = await ownerNamed(admin, SAHEL_ACCOUNT.username);
   await certifyKora(admin, koraOwner);
+  await certifyJeuneTalent(admin);
   const { kofi, ama, sena, eden } = COMMUNITY_CAST;
   const communities: { name: string; [field: string]: unknown }[] = [
     {
