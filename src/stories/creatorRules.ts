@@ -164,7 +164,7 @@ export const authorLabel = (name: string) => name.trim() || 'velmo';
 
 /** A publish token: a random UUID where the platform has one, else the queue's own id form. */
 export function makePublishToken(
-  uuid: (() => string) | undefined = globalThis.crypto?.randomUUID?.bind(globalThis.crypto),
+  uuid: (() => string) | null = globalThis.crypto?.randomUUID?.bind(globalThis.crypto) ?? null,
   now: () => number = Date.now,
 ): string {
   if (uuid) {
