@@ -112,30 +112,33 @@ async function pictureBytes(page: Page, width: number, height: number, type: 'im
 }
 
 /** A WebM video of about two seconds, recorded in the page from a painted canvas. */
-async function webmBytes(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(15);
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    let frame = 0;
-    const paint = setInterval(() => {
-      g.fillStyle = frame++ % 2 ? '#22c55e' : '#6366f1';
-      g.fillRect(0, 0, 160, 120);
-    }, 60);
-    recorder.start(200);
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.stop();
-    await stopped;
-    clearInterval(paint);
-    stream.getTracks().forEach((t) => t.stop());
-    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
-  });
+async function webmBytes(page: Page, width = 160, height = 120): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      const stream = canvas.captureStream(15);
+      const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      let frame = 0;
+      const paint = setInterval(() => {
+        g.fillStyle = frame++ % 2 ? '#22c55e' : '#6366f1';
+        g.fillRect(0, 0, width, height);
+      }, 60);
+      recorder.start(200);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.stop();
+      await stopped;
+      clearInterval(paint);
+      stream.getTracks().forEach((t) => t.stop());
+      return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+    },
+    { width, height },
+  );
   return Buffer.from(bytes);
 }
 
@@ -419,4 +422,73 @@ scenario(
     expect(tracks.live).toBe(0);
   },
   { clock: true },
+);
+
+/** Counts the object addresses and the canvas tracks the page makes from now on. */
+const MEDIA_LOG = `(() => {
+  const log = { made: new Set(), tracks: [] };
+  window.__mediaLog = log;
+  const make = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (blob) => { const url = make(blob); log.made.add(url); return url; };
+  URL.revokeObjectURL = (url) => { log.made.delete(url); revoke(url); };
+  const capture = HTMLCanvasElement.prototype.captureStream;
+  HTMLCanvasElement.prototype.captureStream = function (fps) {
+    const stream = capture.call(this, fps);
+    log.tracks.push(...stream.getTracks());
+    return stream;
+  };
+})();`;
+
+scenario(
+  'the video cutter on a small WebM: the short side at most 720, at least a second, progress from 0 to 100; an unreadable file fails and nothing is left open',
+  async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    const fixture = await webmBytes(page, 1600, 900);
+    const result = await page.evaluate(
+      async ({ bytes, script }) => {
+        new Function(script)();
+        // The development server serves the module itself.
+        const path = '/src/conversation/trimVideo.ts';
+        const { trimVideo } = (await import(
+          /* @vite-ignore */ path
+        )) as typeof import('../src/conversation/trimVideo.ts');
+        const log = (window as unknown as { __mediaLog: { made: Set<string>; tracks: MediaStreamTrack[] } }).__mediaLog;
+        const progress: number[] = [];
+        const cut = await trimVideo(new Blob([new Uint8Array(bytes)], { type: 'video/webm' }), 0, 2, (p) =>
+          progress.push(p),
+        );
+        const probe = document.createElement('video');
+        const url = URL.createObjectURL(cut.blob);
+        probe.src = url;
+        await new Promise((resolve) => (probe.onloadedmetadata = resolve));
+        const size = [probe.videoWidth, probe.videoHeight];
+        probe.removeAttribute('src');
+        URL.revokeObjectURL(url);
+        let failure = '';
+        try {
+          await trimVideo(new Blob([new Uint8Array(2048).fill(7)], { type: 'video/webm' }), 0, 2);
+        } catch (err) {
+          failure = (err as Error).message;
+        }
+        return {
+          size,
+          seconds: cut.durationSeconds,
+          first: progress[0],
+          last: progress.at(-1),
+          failure,
+          addresses: log.made.size,
+          live: log.tracks.filter((t) => t.readyState !== 'ended').length,
+        };
+      },
+      { bytes: [...fixture], script: MEDIA_LOG },
+    );
+    expect(Math.min(result.size[0]!, result.size[1]!) <= 720).toBe(true);
+    expect(result.size[0]! > 0).toBe(true);
+    expect(result.seconds >= 1).toBe(true);
+    expect([result.first, result.last]).toEqual([0, 100]);
+    expect(result.failure).toBe('La vidéo n’a pas pu être lue.');
+    expect([result.addresses, result.live]).toEqual([0, 0]);
+  },
+  { devServer: true },
 );
