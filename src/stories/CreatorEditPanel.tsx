@@ -2,7 +2,8 @@ import type { RefObject } from 'react';
 import { AppLogoMark } from '../shared/AppLogoMark.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CreatorFilePicker } from './CreatorFilePicker.tsx';
-import { authorInitial, authorLabel, PHOTO_ACCEPT, type StoryMediaDraft } from './creatorRules.ts';
+import { StoryTrimmer } from './StoryTrimmer.tsx';
+import { authorInitial, authorLabel, needsTrimmer, PHOTO_ACCEPT, type StoryMediaDraft } from './creatorRules.ts';
 
 interface Props {
   draft: StoryMediaDraft;
@@ -13,6 +14,8 @@ interface Props {
   videoRef: RefObject<HTMLVideoElement | null>;
   audioRef: RefObject<HTMLAudioElement | null>;
   onEditText(): void;
+  onWindow(start: number, end: number): void;
+  onWindowCommit(start: number): void;
   onCover(file: File): void;
   onBlockSave(value: boolean): void;
   onRedo(): void;
@@ -22,7 +25,7 @@ interface Props {
 /** The prepared story as it will look, its last choices and the publish button. */
 export function CreatorEditPanel(props: Props) {
   const { draft, authorName, cover, coverNote, blockSave, videoRef, audioRef } = props;
-  const { onEditText, onCover, onBlockSave, onRedo, onPublish } = props;
+  const { onEditText, onCover, onBlockSave, onRedo, onPublish, onWindow, onWindowCommit } = props;
   const { t } = useLanguage();
   const initial = authorInitial(authorName);
   return (
@@ -53,6 +56,18 @@ export function CreatorEditPanel(props: Props) {
           <span>{authorLabel(authorName)}</span>
         </div>
       </div>
+      {needsTrimmer(draft) && (
+        <StoryTrimmer
+          key={draft.url}
+          kind={draft.kind === 'video' ? 'video' : 'audio'}
+          url={draft.url}
+          duration={draft.duration}
+          start={draft.startSec}
+          end={draft.endSec}
+          onSelect={onWindow}
+          onCommit={onWindowCommit}
+        />
+      )}
       {draft.isText && (
         <button type="button" className="story-creator-secondary" onClick={onEditText}>
           {t('story.edit_text')}

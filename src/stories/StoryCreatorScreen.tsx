@@ -14,7 +14,7 @@ import { CreatorCapturePanel } from './CreatorCapturePanel.tsx';
 import { CreatorChooseCards } from './CreatorChooseCards.tsx';
 import { CreatorEditPanel } from './CreatorEditPanel.tsx';
 import { CreatorTextEditor } from './CreatorTextEditor.tsx';
-import { emptyLocalPlayers, emptyPlayer, releaseAddress, stopCaptureStream } from './creatorMedia.ts';
+import { emptyLocalPlayers, emptyPlayer, releaseAddress, seekPlayer, stopCaptureStream } from './creatorMedia.ts';
 import {
   coverRefusal,
   cutStoryText,
@@ -383,6 +383,12 @@ function StoryCreator() {
     navigateTo('main');
   };
 
+  const selectWindow = useCallback((startSec: number, endSec: number) => {
+    setDraftState((d) => (d ? { ...d, startSec, endSec } : d));
+  }, []);
+  const commitWindow = (start: number) =>
+    seekPlayer(draft?.kind === 'video' ? editVideo.current : editAudio.current, start);
+
   const step = (to: ReturnType<typeof headerBack>) => {
     if (to === 'to-edit') setPhase('edit');
     else if (to === 'reset') resetCreator();
@@ -480,6 +486,8 @@ function StoryCreator() {
           videoRef={editVideo}
           audioRef={editAudio}
           onEditText={() => setPhase('text')}
+          onWindow={selectWindow}
+          onWindowCommit={commitWindow}
           onCover={(file) => void chooseStoryCover(file)}
           onBlockSave={setBlockSave}
           onRedo={resetCreator}

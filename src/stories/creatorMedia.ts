@@ -38,3 +38,17 @@ export function stopCaptureStream(stream: MediaStream | null): void {
     // Tracks already ended.
   }
 }
+
+/** Moves a player to `seconds`: at once when it knows its media, else as soon as it does. A refused move is ignored. */
+export function seekPlayer(element: HTMLMediaElement | null | undefined, seconds: number): void {
+  if (!element) return;
+  const go = () => {
+    try {
+      element.currentTime = seconds;
+    } catch {
+      // The player refused the move: it stays where it is.
+    }
+  };
+  if (element.readyState >= HTMLMediaElement.HAVE_METADATA) go();
+  else element.addEventListener('loadedmetadata', go, { once: true });
+}

@@ -89,6 +89,10 @@ export function draftFrom(input: DraftSource): DraftFields {
   }
 }
 
+/** A video or a sound longer than the story's minute: its window is chosen on the strip. */
+export const needsTrimmer = (draft: { kind: StoryMediaKind; duration: number }) =>
+  draft.kind !== 'photo' && draft.duration > STORY_WINDOW_SEC;
+
 /** The error key of a picked file, or null when it may become the draft. */
 export function importRefusal(file: { type: string; size: number }, kind: StoryMediaKind): string | null {
   if (kind === 'photo') {
