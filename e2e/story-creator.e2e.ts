@@ -1,46 +1,24 @@
 // The story creator: a text story published in one press, picked files and their limits, a
 // recorded sound with a square cover and blocked saving, listeners whose artist record is made
 // on the way or must be asked for, a refused camera, the text picture and a recording cut at 60 s.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
-import { nodeClient } from '../server/testing/backend.ts';
-import { createUser } from '../server/testing/users.ts';
 import { expect } from './expect.ts';
 import { until } from './library-helpers.ts';
 import { pausePageClock } from './page-clock.ts';
 import { scenario } from './harness.ts';
-import { devSession, storeSessionScript } from './session-helpers.ts';
-
-const HOME = '[data-screen="main"][data-tab="accueil"]';
-const CREATOR = '[data-screen="creer-story"]';
-const PASSWORD = 'creator-pass-1';
-
-interface Person {
-  id: string;
-  email: string;
-}
-
-/** Artist A (with its artist row) and two listeners without one, in this backend. */
-async function creatorWorld(backend: RunningServer) {
-  const make = async (email: string, metadata: Record<string, unknown>): Promise<Person> => ({
-    id: (await createUser(backend, { email, password: PASSWORD, metadata })).id,
-    email,
-  });
-  const a = await make('ama.creator@velmo.test', {
-    full_name: 'Ama Créatrice',
-    username: 'ama_creator',
-    role: 'artist',
-  });
-  const l1 = await make('lina.creator@velmo.test', { full_name: 'Lina Écoute', username: 'lina_creator' });
-  const l2 = await make('kofi.creator@velmo.test', { full_name: 'Kofi Écoute', username: 'kofi_creator' });
-  return { a, l1, l2 };
-}
-
-const service = (backend: RunningServer) => nodeClient(backend.url, backend.keys.serviceKey);
-
-async function signIn(context: BrowserContext, backend: RunningServer, email: string) {
-  await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, email)));
-}
+import {
+  CREATOR,
+  HOME,
+  creatorWorld,
+  openCreator,
+  picker,
+  publishButton,
+  service,
+  signIn,
+  stories,
+  strip,
+} from './story-creator-helpers.ts';
 
 /** Keeps every track the page opens, so a scenario can see that all of them were stopped. */
 const TRACK_LOG = `(() => {
@@ -63,14 +41,6 @@ const openTracks = (page: Page) =>
     return { opened: tracks.length, live: tracks.filter((t) => t.readyState !== 'ended').length };
   });
 
-async function stories(backend: RunningServer, ownerId: string) {
-  const { data } = await service(backend)
-    .from('stories')
-    .select('id, media_type, media_url, cover_url, block_save, media_key')
-    .eq('owner_id', ownerId);
-  return (data ?? []) as { id: string; media_type: string; media_url: string; cover_url: string | null }[];
-}
-
 async function confirmCount(backend: RunningServer): Promise<number> {
   const res = await fetch(`${backend.url}/dev/uploads/log`);
   const log = (await res.json()) as { kind: string }[];
@@ -80,15 +50,6 @@ async function confirmCount(backend: RunningServer): Promise<number> {
 async function role(backend: RunningServer, userId: string): Promise<string> {
   const { data } = await service(backend).from('profiles').select('role').eq('id', userId).single();
   return (data as { role: string }).role;
-}
-
-const strip = (page: Page) => page.locator(`${HOME} [data-stories-bar]`);
-
-async function openCreator(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await strip(page).getByRole('button', { name: 'Créer une Story' }).click();
-  await page.locator(CREATOR).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/creer-story');
 }
 
 /** Bytes of a picture drawn in the page: a JPEG or PNG of the given size. */
@@ -142,9 +103,7 @@ async function webmBytes(page: Page, width = 160, height = 120): Promise<Buffer>
   return Buffer.from(bytes);
 }
 
-const picker = (page: Page, card: string) => page.locator(`${CREATOR} [data-card="${card}"] input[type="file"]`);
 const banner = (page: Page) => page.locator(`${CREATOR} .story-creator-error`);
-const publishButton = (page: Page) => page.getByRole('button', { name: 'Valider et publier' });
 
 /** The width and height a PNG or a JPEG declares in its header. */
 function pictureSize(bytes: Uint8Array): { type: string; width: number; height: number } {
