@@ -5,6 +5,7 @@ import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/userProfile.ts';
 import type { EnsuredArtist } from '../studio/artistRecord.ts';
 import { textUnits } from '../text/textUnits.ts';
+import { runBackHandlers } from '../app/navigation/backHandlers.ts';
 import type { StoryInput } from './storyPublishQueue.ts';
 
 interface Deferred<T> {
@@ -76,6 +77,13 @@ const pick = (card: string, picked: File) => {
   const input = document.querySelector<HTMLInputElement>(`[data-card="${card}"] input[type="file"]`)!;
   Object.defineProperty(input, 'files', { value: [picked], configurable: true });
   fireEvent.change(input);
+};
+const deviceBack = () => {
+  let consumed = false;
+  act(() => {
+    consumed = runBackHandlers();
+  });
+  return consumed;
 };
 const phase = () => document.querySelector('[data-screen="creer-story"]')?.getAttribute('data-phase');
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -214,6 +222,48 @@ describe('imports', () => {
     expect(document.querySelector('.story-creator-preview')!.getAttribute('data-duration')).toBe('20');
   });
 
+  it.each([
+    [600, true],
+    [60, false],
+    [45, false],
+  ])('a sound of %i s shows the trimmer: %s', async (seconds, shown) => {
+    tools.probe.mockResolvedValue(seconds);
+    show();
+    await flush();
+    pick('audio', file('s.wav', 'audio/wav'));
+    await flush();
+    expect(document.querySelector('.story-trimmer') !== null).toBe(shown);
+  });
+
+  it('publishes the minute chosen on the strip with the whole length', async () => {
+    tools.probe.mockResolvedValue(600);
+    show();
+    await flush();
+    pick('audio', file('s.wav', 'audio/wav'));
+    await flush();
+    const strip = document.querySelector<HTMLElement>('[data-strip]')!;
+    strip.getBoundingClientRect = () => ({
+      left: 0,
+      width: 600,
+      top: 0,
+      height: 64,
+      right: 600,
+      bottom: 64,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    fireEvent.click(strip, { clientX: 300 });
+    expect(screen.getByText('Minute sélectionnée : 4:30 – 5:30 sur 10:00')).toBeTruthy();
+    click('Valider et publier');
+    expect(tools.enqueue.mock.calls[0]![0]).toMatchObject({
+      mediaKind: 'audio',
+      duration: 600,
+      startSec: 270,
+      endSec: 330,
+    });
+  });
+
   it('refuses a heavy photo in place and keeps the choose phase', async () => {
     show();
     await flush();
@@ -293,6 +343,26 @@ describe('the back buttons and leaving', () => {
     expect(app.goBack).not.toHaveBeenCalled();
     click('Retour');
     expect(app.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('device back: editing stops first, then the text phase goes to edit, edit resets, and choose is not consumed', async () => {
+    show();
+    await flush();
+    click('Écrire un texte');
+    const field = screen.getByRole('textbox', { name: 'Texte de la Story' });
+    fireEvent.change(field, { target: { value: 'Salut' } });
+    click('Continuer');
+    await flush();
+    click('Modifier le texte');
+    fireEvent.focus(screen.getByRole('textbox', { name: 'Texte de la Story' }));
+    expect(deviceBack()).toBe(true);
+    expect(phase()).toBe('text');
+    expect(deviceBack()).toBe(true);
+    expect(phase()).toBe('edit');
+    expect(deviceBack()).toBe(true);
+    expect(phase()).toBe('choose');
+    expect(deviceBack()).toBe(false);
+    expect(app.goBack).not.toHaveBeenCalled();
   });
 
   it('cancelling a capture stops the camera; leaving releases every address made', async () => {
