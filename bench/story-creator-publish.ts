@@ -54,7 +54,7 @@ try {
     presses.push(await page.evaluate<number>('window.__pressMs'));
     await context.close();
   }
-  console.log(`the press's own work (hand-over and the home tab's drawing): ${spread(presses, 0, ' ms')}`);
+  console.log(`the press's own work (the hand-over, before the shell's deferred screen change): ${spread(presses, 0, ' ms')}`);
   console.log(
     `press on «Valider et publier» → home tab drawn, ${mib} MiB video, CPU ×4: ${spread(times, 0, ' ms')} over ${runs} runs (target under 300 ms)`,
   );
