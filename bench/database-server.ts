@@ -6,18 +6,18 @@
 //   npx tsx bench/database-server.ts [rounds]
 // The server is VELMO_BENCH_DATABASE_URL (or VELMO_TEST_DATABASE_URL), an address whose user
 // may create databases; without one a throwaway cluster is started with scripts/pg-cluster.sh.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { quantile, summary } from './stats.ts';
+import { benchDatabaseServer } from './database-for-bench.ts';
 import type { LoadOrder, LoadTarget } from './load-worker.ts';
 import { ITEMS_SQL, itemsClient, ownerToken, readItem } from './rest-items.ts';
 import { openDb } from '../server/db/db.ts';
-import { freePort } from '../server/testing/ports.ts';
 import {
   copyTemplate,
   createTestDatabase,
@@ -30,7 +30,6 @@ const ROUNDS = Number(process.argv[2] ?? 7);
 const CONCURRENT = 200;
 const SEQUENTIAL = 500;
 const LOAD_THREADS = 4;
-const CLUSTER_SCRIPT = resolve(import.meta.dirname, '..', 'scripts', 'pg-cluster.sh');
 
 interface Figures {
   /** Backend CPU time per request over the bursts, in ms. */
@@ -218,14 +217,9 @@ function spread(values: number[]): string {
   return `${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)}`;
 }
 
-let server = process.env.VELMO_BENCH_DATABASE_URL || process.env.VELMO_TEST_DATABASE_URL || null;
-let cluster: string | null = null;
-if (!server) {
-  cluster = mkdtempSync(join(tmpdir(), 'velmo-bench-pg-'));
-  server = execFileSync(CLUSTER_SCRIPT, ['start', cluster, String(await freePort())], { encoding: 'utf8' }).trim();
-}
+const database = await benchDatabaseServer();
 try {
-  const [embedded, onServer] = await measure([null, server]);
+  const [embedded, onServer] = await measure([null, database.url]);
   console.log(`${CONCURRENT} concurrent requests, ${ROUNDS} rounds taken in turns: median (spread) over rounds`);
   for (const [label, f] of [
     ['embedded', embedded!],
@@ -249,5 +243,5 @@ try {
   const show = (r: number[]) => `${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`;
   console.log(`server ÷ embedded throughput, round by round: reads ${show(readRatios)}, writes ${show(writeRatios)}`);
 } finally {
-  if (cluster) execFileSync(CLUSTER_SCRIPT, ['stop', cluster]);
+  database.stop();
 }

@@ -3,8 +3,9 @@
 // with 10,000 favourites, 200 stored listens and 500 downloads on the device, side by side with
 // the floor list (scripts/floor-list/: React and the same favourites as a windowed list, nothing
 // else) in the same runs. Prints, median [min–max] over the runs: the longest task of a start on
-// /bibliotheque until its count is drawn, the longest task of a tap on the library tab from the
-// home, and while its lists scroll from top to bottom the rows mounted and the longest task; the
+// /bibliotheque until its count is drawn, the longest task of the library tab's first opening in
+// a page (a start on the home, then a tap on the tab), of a later opening (back from the home to
+// the tab opened at start), and while its lists scroll from top to bottom the rows mounted and the longest task; the
 // floor list's longest task at its start and while it scrolls. Several builds (each made with
 // `npm run build:local -- --out <dir>`) take turns in every run, so that a change is measured
 // against the build before it on the same machine at the same time. Figures only.
@@ -111,8 +112,15 @@ const floor = await startStaticServer({ dist: floorDir, port: 0, apiTarget: () =
 const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
 let serving = dists[0]!;
 const { backend, appUrl, browser, close } = await startPhoneWorld(() => serving);
-type Figures = Record<'start' | 'tap' | 'scroll' | 'mounted' | 'downloads', number[]>;
-const builds: Figures[] = dists.map(() => ({ start: [], tap: [], scroll: [], mounted: [], downloads: [] }));
+type Figures = Record<'start' | 'firstTap' | 'tap' | 'scroll' | 'mounted' | 'downloads', number[]>;
+const builds: Figures[] = dists.map(() => ({
+  start: [],
+  firstTap: [],
+  tap: [],
+  scroll: [],
+  mounted: [],
+  downloads: [],
+}));
 const floorFigures = { start: [] as number[], scroll: [] as number[] };
 try {
   const session = await devSession(backend, LIBRARY_LISTENER.email);
@@ -129,6 +137,20 @@ try {
     for (let d = 0; d < dists.length; d++) {
       serving = dists[d]!;
       const figures = builds[d]!;
+      // The tab's first opening in a page: the page starts on the home.
+      const homeContext = await listsContext(browser);
+      await homeContext.addInitScript(storeSessionScript(backend.url, session));
+      const homePage = await phonePage(homeContext);
+      await homePage.goto(`${appUrl}/`);
+      await homePage.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+      await homePage.waitForTimeout(3000);
+      const firstTapAt = await now(homePage);
+      await libraryTab(homePage).click();
+      await favouritesCount(homePage).waitFor({ timeout: 60_000 });
+      await homePage.waitForTimeout(1000);
+      figures.firstTap.push(await longestSince(homePage, firstTapAt));
+      await homeContext.close();
+
       const context = await listsContext(browser);
       await context.addInitScript(storeSessionScript(backend.url, session));
       const page = await phonePage(context);
@@ -165,7 +187,8 @@ try {
     const pad = (label: string) =>
       `${names[d] ? `${names[d]}: ` : ''}${label}`.padEnd(names[d] ? 42 + names[d]!.length : 40);
     console.log(`  ${pad('start on /bibliotheque, longest task:')}${spread(figures.start, 0, ' ms')}`);
-    console.log(`  ${pad('tap on the library tab, longest task:')}${spread(figures.tap, 0, ' ms')}`);
+    console.log(`  ${pad('first opening in a page, longest task:')}${spread(figures.firstTap, 0, ' ms')}`);
+    console.log(`  ${pad('later opening by a tap, longest task:')}${spread(figures.tap, 0, ' ms')}`);
     console.log(`  ${pad('scrolling the favourites, longest task:')}${spread(figures.scroll, 0, ' ms')}`);
     console.log(`  ${pad('favourite rows mounted at most:')}${spread(figures.mounted)}`);
     console.log(`  ${pad('download rows mounted at most:')}${spread(figures.downloads)}`);

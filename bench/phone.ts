@@ -21,14 +21,18 @@ export const PHONE = {
   cpuSlowdown: 4,
 } as const;
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized context; `storageState` makes it a device the app has been used on before. */
+export function phoneContext(browser: Browser, storageState?: StoredState): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'fr-FR',
+    ...(storageState ? { storageState } : {}),
   });
 }
+
+export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 const FONT_HOSTS = ['https://fonts.googleapis.com/*', 'https://fonts.gstatic.com/*'];
 

@@ -2,7 +2,8 @@
 // seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), the premium
 // listener Ama. Times a cold tap on a song whose audio has not been touched yet, from the tap to
 // the audio element's first `playing`: a home card streamed from the media host, then a song she
-// downloaded from the home, tapped in her library's downloads after the page was loaded again. Prints median [min–max].
+// downloaded from the home, tapped in her library's downloads after the page was loaded again.
+// The first tap waits for the service worker to finish installing. Prints median [min–max].
 // Figures only; nothing here passes or fails.
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -51,6 +52,10 @@ try {
     const page = await phonePage(context);
     await page.goto(`${appUrl}/`);
     await cards(page).nth(1).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    // The tap comes after the service worker has finished installing (its precache filled), as a
+    // user's does once the first visit has settled, not while it still downloads the build.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const streamed =
       (await cards(page)

@@ -74,6 +74,21 @@ export function registeredScenarios(): readonly Scenario[] {
   return scenarios;
 }
 
+const resources = new Map<string, string>();
+
+/**
+ * Says that the scenario file calling it uses something outside its worker's own world (a file
+ * on disk, a cache, a service on the machine) that another file uses too: the run keeps every
+ * file naming the same resource on one worker, one after another.
+ */
+export function sharesResource(name: string): void {
+  resources.set(currentFile, name);
+}
+
+export function fileResource(file: string): string | null {
+  return resources.get(file) ?? null;
+}
+
 const RESULTS_DIR = resolve('test-results');
 
 function safeName(name: string): string {
@@ -83,8 +98,26 @@ function safeName(name: string): string {
     .toLowerCase();
 }
 
-export async function runScenarios(filter?: string): Promise<{ passed: number; failed: number }> {
-  const selected = scenarios.filter((s) => !filter || s.name.includes(filter) || s.file.includes(filter));
+export interface ScenarioResult {
+  name: string;
+  file: string;
+  ok: boolean;
+  ms: number;
+  /** What the run printed for it: its line, and on failure the error and where its screenshot went. */
+  lines: string[];
+}
+
+/** One browser, one web host and a fresh backend per scenario: a worker's whole world. */
+export interface ScenarioWorld {
+  run(s: Scenario): Promise<ScenarioResult>;
+  close(): Promise<void>;
+}
+
+export function selectScenarios(filter?: string): Scenario[] {
+  return scenarios.filter((s) => !filter || s.name.includes(filter) || s.file.includes(filter));
+}
+
+export async function openScenarioWorld(): Promise<ScenarioWorld> {
   const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
@@ -102,81 +135,84 @@ export async function runScenarios(filter?: string): Promise<{ passed: number; f
   const devPort = LOCAL_TEST_PORTS.app + 2;
   const devUrl = `http://127.0.0.1:${devPort}`;
   let devServer: ViteDevServer | null = null;
-  let passed = 0;
-  let failed = 0;
-  try {
-    for (const s of selected) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
+
+  async function run(s: Scenario): Promise<ScenarioResult> {
+    const lines: string[] = [];
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
+    rmSync(dataDir, { recursive: true, force: true });
+    copyTemplate(dataDir, template);
+    const appUrl = s.options.devServer ? devUrl : builtUrl;
+    backend = await startServer({
+      port: LOCAL_TEST_PORTS.backend,
+      dataDir,
+      mode: 'test',
+      siteUrl: appUrl,
+      redirectAllowList: [appUrl],
+    });
+    if (s.options.devServer) devServer ??= await startDevServer(backend, devUrl, devPort);
+    const context = await browser.newContext({
+      viewport: s.options.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'fr-FR',
+      serviceWorkers: s.options.serviceWorkers ? 'allow' : 'block',
+    });
+    await context.addInitScript(nativeBridgeStandIns);
+    for (const script of s.options.initScripts ?? []) await context.addInitScript(script);
+    if (s.options.clock) await context.clock.install();
+    const page = await context.newPage();
+    const log: string[] = [];
+    const problems: string[] = [];
+    const allowed: RegExp[] = [];
+    page.on('console', (msg) => {
+      const line = `[${msg.type()}] ${msg.text()}`;
+      log.push(line);
+      if (msg.type() === 'error' && !allowed.some((re) => re.test(msg.text())))
+        problems.push(`console error: ${msg.text()}`);
+    });
+    page.on('pageerror', (err) => {
+      log.push(`[pageerror] ${err.stack ?? err.message}`);
+      problems.push(`page error: ${err.message}`);
+    });
+    const started = Date.now();
+    let ok = false;
+    try {
+      const serveBuild = (build: AppBuild) => {
+        if (!existsSync(join(resolve(BUILD_DIRS[build]), 'index.html')))
+          throw new Error(`No build in ${BUILD_DIRS[build]}/: run \`npm run build -- --local\` first.`);
+        served = build;
+      };
+      await s.run({ page, context, backend, appUrl, allowConsoleError: (re) => allowed.push(re), serveBuild });
+      if (problems.length) throw new Error(problems.join('\n'));
+      ok = true;
+      lines.push(`  ✓ ${s.name} (${Date.now() - started} ms)`);
+    } catch (err) {
+      lines.push(
+        `  ✗ ${s.name}\n    ${String((err as Error).stack ?? err)
+          .split('\n')
+          .join('\n    ')}`,
+      );
+      mkdirSync(RESULTS_DIR, { recursive: true });
+      const base = join(RESULTS_DIR, safeName(s.name));
+      await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+      writeFileSync(`${base}.console.txt`, log.join('\n'));
+      lines.push(`    screenshot and console: ${base}.png, ${base}.console.txt`);
+    } finally {
+      served = 'main';
+      await context.close();
+      await backend.close();
+      backend = null;
       rmSync(dataDir, { recursive: true, force: true });
-      copyTemplate(dataDir, template);
-      const appUrl = s.options.devServer ? devUrl : builtUrl;
-      backend = await startServer({
-        port: LOCAL_TEST_PORTS.backend,
-        dataDir,
-        mode: 'test',
-        siteUrl: appUrl,
-        redirectAllowList: [appUrl],
-      });
-      if (s.options.devServer) devServer ??= await startDevServer(backend, devUrl, devPort);
-      const context = await browser.newContext({
-        viewport: s.options.viewport ?? { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        locale: 'fr-FR',
-        serviceWorkers: s.options.serviceWorkers ? 'allow' : 'block',
-      });
-      await context.addInitScript(nativeBridgeStandIns);
-      for (const script of s.options.initScripts ?? []) await context.addInitScript(script);
-      if (s.options.clock) await context.clock.install();
-      const page = await context.newPage();
-      const log: string[] = [];
-      const problems: string[] = [];
-      const allowed: RegExp[] = [];
-      page.on('console', (msg) => {
-        const line = `[${msg.type()}] ${msg.text()}`;
-        log.push(line);
-        if (msg.type() === 'error' && !allowed.some((re) => re.test(msg.text())))
-          problems.push(`console error: ${msg.text()}`);
-      });
-      page.on('pageerror', (err) => {
-        log.push(`[pageerror] ${err.stack ?? err.message}`);
-        problems.push(`page error: ${err.message}`);
-      });
-      const started = Date.now();
-      try {
-        const serveBuild = (build: AppBuild) => {
-          if (!existsSync(join(resolve(BUILD_DIRS[build]), 'index.html')))
-            throw new Error(`No build in ${BUILD_DIRS[build]}/: run \`npm run build -- --local\` first.`);
-          served = build;
-        };
-        await s.run({ page, context, backend, appUrl, allowConsoleError: (re) => allowed.push(re), serveBuild });
-        if (problems.length) throw new Error(problems.join('\n'));
-        passed++;
-        console.log(`  ✓ ${s.name} (${Date.now() - started} ms)`);
-      } catch (err) {
-        failed++;
-        console.log(
-          `  ✗ ${s.name}\n    ${String((err as Error).stack ?? err)
-            .split('\n')
-            .join('\n    ')}`,
-        );
-        mkdirSync(RESULTS_DIR, { recursive: true });
-        const base = join(RESULTS_DIR, safeName(s.name));
-        await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
-        writeFileSync(`${base}.console.txt`, log.join('\n'));
-        console.log(`    screenshot and console: ${base}.png, ${base}.console.txt`);
-      } finally {
-        served = 'main';
-        await context.close();
-        await backend.close();
-        backend = null;
-        rmSync(dataDir, { recursive: true, force: true });
-      }
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((r) => appServer.close(() => r()));
-    await devServer?.close();
+    return { name: s.name, file: s.file, ok, ms: Date.now() - started, lines };
   }
-  return { passed, failed };
+
+  return {
+    run,
+    async close() {
+      await browser.close();
+      await new Promise<void>((r) => appServer.close(() => r()));
+      await devServer?.close();
+    },
+  };
 }

@@ -2,7 +2,10 @@
 // everything it imports statically), each unit loaded on demand, and the first page: all that a
 // first visit downloads before it can show its data (the entry, its styles, the start language's
 // texts and the backend library fetched right after the first paint), held to a multiple of the
-// floor app (React, ReactDOM and the backend library, nothing else) built in the same run.
+// floor app (React, ReactDOM and the backend library, nothing else) built in the same run. The
+// first visit, counted to the end: every JS and CSS file a cold visitor's home fetched until the
+// network was quiet (recorded by a browser scenario), held to the same multiple, with what the
+// service worker fetched for its precache counted apart.
 import { gzipSync } from 'node:zlib';
 
 export interface ManifestChunk {
@@ -85,7 +88,48 @@ export function measureFirstPage(
 export function firstPageUnit(page: FirstPage, floorBytes: number, exceptions: Record<string, string> = {}): UnitSize {
   const budget = Math.round(floorBytes * FIRST_PAGE_FACTOR);
   const excused = exceptions['first page'] ?? null;
-  return { name: 'first page', kind: 'page', gzipBytes: page.gzipBytes, budget, over: page.gzipBytes > budget && !excused, excused };
+  return {
+    name: 'first page',
+    kind: 'page',
+    gzipBytes: page.gzipBytes,
+    budget,
+    over: page.gzipBytes > budget && !excused,
+    excused,
+  };
+}
+
+/** A file a visit fetched from the app's origin, by the page itself or by its service worker. */
+export interface VisitFetch {
+  /** The path below the origin, without the leading slash: `assets/index-abc.js`. */
+  path: string;
+  byWorker: boolean;
+}
+
+export interface Visit {
+  /** What the page fetched (JS and CSS, each file once), whoever answered it. */
+  page: FirstPage;
+  /** What the service worker fetched for itself (its precache), apart. */
+  precache: FirstPage;
+}
+
+const CODE_FILE = /\.(m?js|css)$/;
+
+export function measureVisit(fetches: readonly VisitFetch[], sizeOf: (file: string) => number): Visit {
+  const side = (byWorker: boolean): FirstPage => {
+    const files = [
+      ...new Set(fetches.filter((f) => f.byWorker === byWorker && CODE_FILE.test(f.path)).map((f) => f.path)),
+    ];
+    return { files, gzipBytes: files.reduce((sum, f) => sum + sizeOf(f), 0) };
+  };
+  return { page: side(false), precache: side(true) };
+}
+
+/** The first visit's line of the table: what the page fetched to the end, against the floor app's download. */
+export function firstVisitUnit(visit: Visit, floorBytes: number, exceptions: Record<string, string> = {}): UnitSize {
+  const budget = Math.round(floorBytes * FIRST_PAGE_FACTOR);
+  const excused = exceptions['first visit'] ?? null;
+  const bytes = visit.page.gzipBytes;
+  return { name: 'first visit', kind: 'page', gzipBytes: bytes, budget, over: bytes > budget && !excused, excused };
 }
 
 export function measureUnits(
@@ -103,7 +147,14 @@ export function measureUnits(
   if (entries.length) {
     const gzipBytes = total(entryFiles);
     const excused = exceptions['entry'] ?? null;
-    units.push({ name: 'entry', kind: 'entry', gzipBytes, budget: ENTRY_BUDGET, over: gzipBytes > ENTRY_BUDGET && !excused, excused });
+    units.push({
+      name: 'entry',
+      kind: 'entry',
+      gzipBytes,
+      budget: ENTRY_BUDGET,
+      over: gzipBytes > ENTRY_BUDGET && !excused,
+      excused,
+    });
   }
   for (const k of Object.keys(manifest).filter((key) => manifest[key]?.isDynamicEntry)) {
     // What a lazy unit costs is what it brings beyond the entry.
@@ -111,7 +162,14 @@ export function measureUnits(
     const gzipBytes = total(own);
     const name = unitName(k);
     const excused = exceptions[name] ?? null;
-    units.push({ name, kind: 'lazy', gzipBytes, budget: LAZY_BUDGET, over: gzipBytes > LAZY_BUDGET && !excused, excused });
+    units.push({
+      name,
+      kind: 'lazy',
+      gzipBytes,
+      budget: LAZY_BUDGET,
+      over: gzipBytes > LAZY_BUDGET && !excused,
+      excused,
+    });
   }
   return units;
 }
@@ -119,7 +177,14 @@ export function measureUnits(
 export function formatTable(units: UnitSize[]): string {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   const rows = units.map((u) =>
-    [u.over ? 'OVER' : 'ok  ', u.kind.padEnd(5), kib(u.gzipBytes).padStart(10), `/ ${kib(u.budget)}`.padEnd(12), u.name, u.excused ? `(excused: ${u.excused})` : ''].join('  '),
+    [
+      u.over ? 'OVER' : 'ok  ',
+      u.kind.padEnd(5),
+      kib(u.gzipBytes).padStart(10),
+      `/ ${kib(u.budget)}`.padEnd(12),
+      u.name,
+      u.excused ? `(excused: ${u.excused})` : '',
+    ].join('  '),
   );
   return ['unit sizes (gzip):', ...rows].join('\n');
 }

@@ -1,10 +1,9 @@
 // `npm run test:budget`: fails when the entry, a lazy unit or the first page is over its budget.
 // The first page's budget is a multiple of the floor app's download, built here in the same run.
-import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { firstPageUnit, formatTable, gzipSize, measureFirstPage, measureUnits, type Manifest } from './budget.ts';
-import { buildFloor } from './floor-build.ts';
+import { floorFirstPageBytes } from './floor-build.ts';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const manifestPath = join(dist, '.vite', 'manifest.json');
@@ -15,14 +14,7 @@ if (!existsSync(manifestPath)) {
 const readManifest = (dir: string) => JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 const sizeIn = (dir: string) => (file: string) => gzipSize(readFileSync(join(dir, file)));
 
-const floorDir = mkdtempSync(join(tmpdir(), 'velmo-floor-'));
-let floorBytes: number;
-try {
-  await buildFloor(floorDir);
-  floorBytes = measureFirstPage(readManifest(floorDir), sizeIn(floorDir)).gzipBytes;
-} finally {
-  rmSync(floorDir, { recursive: true, force: true });
-}
+const floorBytes = await floorFirstPageBytes();
 
 const manifest = readManifest(dist);
 const exceptions = JSON.parse(readFileSync(resolve('budget-exceptions.json'), 'utf8')) as Record<string, string>;

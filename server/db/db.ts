@@ -42,6 +42,8 @@ export type Unlisten = () => Promise<void>;
 
 export interface Db {
   readonly kind: 'embedded' | 'server';
+  /** How many transactions can run at once (the pool's size; one for the embedded database). */
+  readonly connections: number;
   /** One statement as the database owner, in a transaction of its own. */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
   /** Statements as the database owner, outside any transaction of ours. */

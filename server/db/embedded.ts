@@ -29,6 +29,8 @@ function wrap(tx: PgliteTransaction): Transaction {
 
 export class EmbeddedDb implements Db {
   readonly kind = 'embedded';
+  // PGlite runs one statement at a time.
+  readonly connections = 1;
 
   private constructor(private readonly pg: PGlite) {}
 

@@ -108,6 +108,7 @@ async function inTransaction<T>(
 
 export class ServerDb implements Db {
   readonly kind = 'server';
+  readonly connections: number;
 
   private constructor(
     readonly address: DatabaseAddress,
@@ -115,7 +116,9 @@ export class ServerDb implements Db {
     private readonly pool: pg.Pool,
     private readonly parsers: TypeParsers,
     private readonly listener: Listener,
-  ) {}
+  ) {
+    this.connections = pool.options.max;
+  }
 
   /** Opens and checks the connection; a failure is a DatabaseOpenError with one clear line. */
   static async open(url: string, opts: ServerDbOptions = {}): Promise<ServerDb> {

@@ -22,11 +22,11 @@ interface ChangeRow {
 }
 
 export type BindingsResult =
-  | { ok: true; bindings: PgBinding[]; echo: Record<string, unknown>[] }
-  | { ok: false; reason: string };
+  { ok: true; bindings: PgBinding[]; echo: Record<string, unknown>[] } | { ok: false; reason: string };
 
 const EVENTS = new Set<PgEvent>(['*', 'INSERT', 'UPDATE', 'DELETE']);
 const SWEEP_MS = 60_000;
+const YIELD_EVERY_MS = 4;
 
 function relation(schema: string, table: string): string {
   return `${quoteIdent(schema)}.${quoteIdent(table)}`;
@@ -44,6 +44,9 @@ function ctxKey(ctx: RequestContext): string {
 export class ChangeFeed {
   private nextBindingId = 1;
   private pendingChanges: number[] = [];
+  // A change captured before a subscriber joined is not its to hear, even when its fan-out
+  // comes later (others' checks still running).
+  private heardUpTo = 0;
   private pendingMessages: string[] = [];
   private draining = false;
   private unlisten: (() => Promise<void>)[] = [];
@@ -64,6 +67,7 @@ export class ChangeFeed {
     this.unlisten.push(
       await db.listen('realtime_changes', (id) => {
         this.pendingChanges.push(Number(id));
+        this.heardUpTo = Math.max(this.heardUpTo, Number(id));
         this.kick();
       }),
       await db.listen('realtime_messages', (id) => {
@@ -109,7 +113,13 @@ export class ChangeFeed {
       const schema = req.schema;
       const table = req.table === undefined || req.table === null || req.table === '*' ? null : req.table;
       const filter = req.filter === undefined || req.filter === null ? '' : req.filter;
-      if (!event || !EVENTS.has(event) || typeof schema !== 'string' || (table !== null && typeof table !== 'string') || typeof filter !== 'string') {
+      if (
+        !event ||
+        !EVENTS.has(event) ||
+        typeof schema !== 'string' ||
+        (table !== null && typeof table !== 'string') ||
+        typeof filter !== 'string'
+      ) {
         return { ok: false, reason: unable };
       }
       const inPublication = published.some(
@@ -128,7 +138,7 @@ export class ChangeFeed {
         if (check) return { ok: false, reason: `${unable}: ${check}` };
       }
       const id = this.nextBindingId++;
-      bindings.push({ id, event, schema, table, conditions });
+      bindings.push({ id, event, schema, table, conditions, since: this.heardUpTo });
       echo.push({ ...pick(req, ['event', 'schema', 'table', 'filter']), id });
     }
     return { ok: true, bindings, echo };
@@ -152,7 +162,10 @@ export class ChangeFeed {
     const params: unknown[] = ['{}'];
     const expr = compileConditions(conditions, 'r', params);
     try {
-      await db.query(`select ${expr} from jsonb_populate_record(null::${relation(schema, table)}, $1::jsonb) r`, params);
+      await db.query(
+        `select ${expr} from jsonb_populate_record(null::${relation(schema, table)}, $1::jsonb) r`,
+        params,
+      );
       return null;
     } catch (err) {
       return (err as Error).message;
@@ -215,6 +228,7 @@ export class ChangeFeed {
         if (b.event !== '*' && b.event !== row.type) continue;
         if (b.schema !== '*' && b.schema !== row.schema_name) continue;
         if (b.table !== null && b.table !== row.table_name) continue;
+        if (row.id <= b.since) continue;
         let list = matches.get(ch);
         if (!list) matches.set(ch, (list = []));
         list.push(b);
@@ -250,21 +264,6 @@ export class ChangeFeed {
     }
     if (matches.size === 0) return;
 
-    let audience = [...matches.keys()];
-    if (row.type !== 'DELETE') {
-      const groups = new Map<string, { ctx: RequestContext; channels: Channel[] }>();
-      for (const ch of audience) {
-        const key = ctxKey(ch.ctx);
-        const g = groups.get(key);
-        if (g) g.channels.push(ch);
-        else groups.set(key, { ctx: ch.ctx, channels: [ch] });
-      }
-      audience = [];
-      for (const g of groups.values()) {
-        if (await this.visible(g.ctx, rel, row)) audience.push(...g.channels);
-      }
-    }
-
     const data = {
       schema: row.schema_name,
       table: row.table_name,
@@ -275,10 +274,23 @@ export class ChangeFeed {
       old_record: row.old_record ?? {},
       errors: null,
     };
-    for (const ch of audience) {
-      const ids = matches.get(ch)!.map((b) => b.id);
-      ch.send({ joinRef: null, ref: null, topic: ch.topic, event: 'postgres_changes', payload: { ids, data } });
+    const deliver = (channels: readonly Channel[]) => {
+      for (const ch of channels) {
+        const ids = matches.get(ch)!.map((b) => b.id);
+        ch.send({ joinRef: null, ref: null, topic: ch.topic, event: 'postgres_changes', payload: { ids, data } });
+      }
+    };
+    if (row.type === 'DELETE') {
+      deliver([...matches.keys()]);
+      return;
     }
+    const groups = groupByCaller([...matches.keys()]);
+    await checkEach(
+      groups,
+      this.sctx.db.connections,
+      (g) => this.visible(g.ctx, rel, row),
+      (g) => deliver(g.channels),
+    );
   }
 
   private async visible(ctx: RequestContext, rel: string, row: ChangeRow): Promise<boolean> {
@@ -311,7 +323,12 @@ export class ChangeFeed {
     ).rows;
     for (const r of rows) {
       const topic = `realtime:${r.topic}`;
-      this.hub.broadcast(roomKey(r.private, topic), topic, { event: r.event ?? '', payload: r.payload, raw: null, meta: null });
+      this.hub.broadcast(roomKey(r.private, topic), topic, {
+        event: r.event ?? '',
+        payload: r.payload,
+        raw: null,
+        meta: null,
+      });
     }
   }
 
@@ -323,6 +340,50 @@ export class ChangeFeed {
       // The database may be closing; the next sweep catches up.
     }
   }
+}
+
+export interface CallerGroup<C extends { ctx: RequestContext }> {
+  ctx: RequestContext;
+  channels: C[];
+}
+
+/** Subscribers with the same role and claims see the same rows: one check serves them all. */
+export function groupByCaller<C extends { ctx: RequestContext }>(channels: readonly C[]): CallerGroup<C>[] {
+  const groups = new Map<string, CallerGroup<C>>();
+  for (const ch of channels) {
+    const key = ctxKey(ch.ctx);
+    const g = groups.get(key);
+    if (g) g.channels.push(ch);
+    else groups.set(key, { ctx: ch.ctx, channels: [ch] });
+  }
+  return [...groups.values()];
+}
+
+/**
+ * Runs `check` for every item, at most `lanes` at a time, and hands each item that passes to
+ * `pass` as soon as its own check is done: a slow check holds back no one else's delivery.
+ */
+export async function checkEach<T>(
+  items: readonly T[],
+  lanes: number,
+  check: (item: T) => Promise<boolean>,
+  pass: (item: T) => void,
+): Promise<void> {
+  let next = 0;
+  let lastTurn = performance.now();
+  const lane = async () => {
+    while (next < items.length) {
+      const item = items[next++]!;
+      if (await check(item)) pass(item);
+      // A turn of the event loop every few milliseconds lets what was sent leave and other
+      // requests in: on the embedded database the checks would otherwise hold the loop to the end.
+      if (performance.now() - lastTurn > YIELD_EVERY_MS) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        lastTurn = performance.now();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(lanes, items.length)) }, lane));
 }
 
 function pick(o: Record<string, unknown>, keys: string[]): Record<string, unknown> {

@@ -24,6 +24,8 @@ export interface PgBinding {
   /** null for every table of the schema. */
   table: string | null;
   conditions: Condition[];
+  /** The last change heard before the binding was made: it and those before it are not sent. */
+  since: number;
 }
 
 export interface ChannelOptions {

@@ -25,7 +25,8 @@ export function useBottomInset(
       const next = tops.length === 0 ? null : Math.max(0, frame.clientHeight - Math.min(...tops));
       setInset((now) => (now === next ? now : next));
     };
-    measure();
+    // The first measure comes with the observer's first report, once the page is laid out:
+    // measured here, it would force a layout of the whole page inside the commit's task.
     const observer = new ResizeObserver(measure);
     observer.observe(frame);
     for (const bar of shown()) observer.observe(bar);
