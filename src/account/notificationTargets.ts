@@ -4,7 +4,7 @@ import type { CommunityLaunch } from '../records/records.ts';
 import type { ScreenId } from '../app/navigation/screenIds.ts';
 import type { UserNotification } from '../records/userNotification.ts';
 import type { JoinResult } from '../communities/communityAnswers.ts';
-import { getConversations } from '../messages/dmService.ts';
+import { getConversations, type ConversationSummary } from '../messages/dmService.ts';
 import { setPendingDmOpen } from '../messages/pendingSlots.ts';
 import { metaText, type NotificationEntry } from './notificationGroups.ts';
 import { INVITE_KINDS } from './notificationsList.ts';
@@ -15,7 +15,12 @@ export async function openConversationWith(
   imageUrl: string | null,
   context: { navigateTo(screen: ScreenId): void; t(key: string, fallback: string): string },
 ): Promise<void> {
-  const conversations = await getConversations().catch(() => []);
+  let conversations: ConversationSummary[] = [];
+  try {
+    conversations = await getConversations();
+  } catch {
+    // A failed read counts as no conversation: the thread still opens, with the fallback name.
+  }
   const summary = conversations.find((c) => c.partner_id === senderId);
   setPendingDmOpen({
     partnerId: senderId,

@@ -57,29 +57,127 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('openNotification routes by the first rule that holds', () => {
   it.each<[string, Record<string, unknown> | null, Partial<UserNotification>, unknown[][]]>([
-    ['a story in the rings', { kind: 'story_fire', story_id: 's3' }, {}, [['viewer', { groups: RINGS, groupIndex: 1, storyIndex: 1 }], ['navigate', 'story']]],
-    ['a mention from an unfollowed artist, loaded by id', { kind: 'story_mention', story_id: 's9' }, {}, [['viewer', ONE_RING], ['navigate', 'story']]],
-    ['a gift whose story expired, with a song: the story rule ends the routing', { kind: 'gift_received', story_id: 'gone', song_id: 'g1' }, {}, [['toast', 'Cette Story n’est plus disponible.']]],
-    ['a gift with a song, in the full player', { kind: 'gift_received', song_id: 'g1', song_title: 'Or' }, {}, [['play', 'g1', 'Or', true]]],
-    ['a gift on a post', { kind: 'gift_received', post_id: 'p1', community_id: 'c1' }, {}, [['community', { communityId: 'c1', postId: 'p1', fromDeepLink: true }]]],
+    [
+      'a story in the rings',
+      { kind: 'story_fire', story_id: 's3' },
+      {},
+      [
+        ['viewer', { groups: RINGS, groupIndex: 1, storyIndex: 1 }],
+        ['navigate', 'story'],
+      ],
+    ],
+    [
+      'a mention from an unfollowed artist, loaded by id',
+      { kind: 'story_mention', story_id: 's9' },
+      {},
+      [
+        ['viewer', ONE_RING],
+        ['navigate', 'story'],
+      ],
+    ],
+    [
+      'a gift whose story expired, with a song: the story rule ends the routing',
+      { kind: 'gift_received', story_id: 'gone', song_id: 'g1' },
+      {},
+      [['toast', 'Cette Story n’est plus disponible.']],
+    ],
+    [
+      'a gift with a song, in the full player',
+      { kind: 'gift_received', song_id: 'g1', song_title: 'Or' },
+      {},
+      [['play', 'g1', 'Or', true]],
+    ],
+    [
+      'a gift on a post',
+      { kind: 'gift_received', post_id: 'p1', community_id: 'c1' },
+      {},
+      [['community', { communityId: 'c1', postId: 'p1', fromDeepLink: true }]],
+    ],
     ['a song kind', { kind: 'song_approved', song_id: 'x1' }, {}, [['play', 'x1', null, false]]],
     ['a song id without a kind', { song_id: 'x2' }, {}, [['play', 'x2', null, false]]],
     ['a song id under an unknown kind', { kind: 'surprise', song_id: 'x3' }, {}, [['play', 'x3', null, false]]],
-    ['a community post with a song id opens the community', { kind: 'community_post', song_id: 'x4', community_id: 'c2' }, {}, [['community', { communityId: 'c2' }]]],
-    ['a trimmed song title plays by the hint', null, { title: '  Morceau publié. ', body: 'Votre titre « Lumière I » est en ligne.' }, [['play', null, 'Lumière I', false]]],
+    [
+      'a community post with a song id opens the community',
+      { kind: 'community_post', song_id: 'x4', community_id: 'c2' },
+      {},
+      [['community', { communityId: 'c2' }]],
+    ],
+    [
+      'a trimmed song title plays by the hint',
+      null,
+      { title: '  Morceau publié. ', body: 'Votre titre « Lumière I » est en ligne.' },
+      [['play', null, 'Lumière I', false]],
+    ],
     ['a refused song', null, { title: ' Titre refusé ' }, [['toast', 'Ce titre n’a pas été validé.']]],
     ['coins', { kind: 'coin_purchase' }, {}, [['navigate', 'pieces']]],
-    ['a member joined', { kind: 'community_member_joined', community_id: 'c3' }, {}, [['community', { communityId: 'c3' }]]],
-    ['an unlocked post', { kind: 'community_post_unlocked', community_id: 'c4', post_id: 'p4' }, {}, [['community', { communityId: 'c4', postId: 'p4', fromDeepLink: true }]]],
-    ['a subscription', { kind: 'subscription_activated' }, {}, [['tab', 'premium'], ['screen', 'main']]],
-    ['a story reply', { kind: 'story_reply', sender_id: 'g' }, { imageUrl: ' https://img/g.jpg ' }, [['conversation', 'g', 'https://img/g.jpg']]],
+    [
+      'a member joined',
+      { kind: 'community_member_joined', community_id: 'c3' },
+      {},
+      [['community', { communityId: 'c3' }]],
+    ],
+    [
+      'an unlocked post',
+      { kind: 'community_post_unlocked', community_id: 'c4', post_id: 'p4' },
+      {},
+      [['community', { communityId: 'c4', postId: 'p4', fromDeepLink: true }]],
+    ],
+    [
+      'a subscription',
+      { kind: 'subscription_activated' },
+      {},
+      [
+        ['tab', 'premium'],
+        ['screen', 'main'],
+      ],
+    ],
+    [
+      'a story reply',
+      { kind: 'story_reply', sender_id: 'g' },
+      { imageUrl: ' https://img/g.jpg ' },
+      [['conversation', 'g', 'https://img/g.jpg']],
+    ],
     ['a call', { kind: 'incoming_call', sender_id: 'h' }, {}, [['conversation', 'h', null]]],
-    ['an invitation', { kind: 'join_community_invite', community_id: 'c5' }, {}, [['community', { communityId: 'c5' }]]],
-    ['a join request decided', { kind: 'community_join_request_decided', community_id: 'c6' }, {}, [['community', { communityId: 'c6' }]]],
-    ['the official artist without an artist id', { kind: 'follow_official' }, {}, [['artist', 'official'], ['navigate', 'artiste']]],
-    ['a named artist', { kind: 'follow_official_reminder', artist_id: 'ar1' }, {}, [['artist', 'ar1'], ['navigate', 'artiste']]],
+    [
+      'an invitation',
+      { kind: 'join_community_invite', community_id: 'c5' },
+      {},
+      [['community', { communityId: 'c5' }]],
+    ],
+    [
+      'a join request decided',
+      { kind: 'community_join_request_decided', community_id: 'c6' },
+      {},
+      [['community', { communityId: 'c6' }]],
+    ],
+    [
+      'the official artist without an artist id',
+      { kind: 'follow_official' },
+      {},
+      [
+        ['artist', 'official'],
+        ['navigate', 'artiste'],
+      ],
+    ],
+    [
+      'a named artist',
+      { kind: 'follow_official_reminder', artist_id: 'ar1' },
+      {},
+      [
+        ['artist', 'ar1'],
+        ['navigate', 'artiste'],
+      ],
+    ],
     ['an artist page that cannot be loaded', { kind: 'follow_official', artist_id: 'missing' }, {}, []],
-    ['a new follower of the artist', { kind: 'artist_follow' }, {}, [['dashboard', { tab: 'fans' }], ['navigate', 'espace-artiste']]],
+    [
+      'a new follower of the artist',
+      { kind: 'artist_follow' },
+      {},
+      [
+        ['dashboard', { tab: 'fans' }],
+        ['navigate', 'espace-artiste'],
+      ],
+    ],
     ['a community kind without its community', { kind: 'community_post' }, {}, []],
     ['an unknown kind', { kind: 'surprise' }, {}, []],
   ])('%s', async (_case, meta, fields, expected) => {
@@ -119,7 +217,10 @@ describe('openNotification routes by the first rule that holds', () => {
     const items = ['s1', 's2'].map((story, i) => note({ kind: 'story_fire', story_id: story }, { id: `f${i}` }));
     await openGroup({ items, newest: items[0]!, text: 'x', kind: 'story_fire' }, actions);
     expect(vi.mocked(actions.markRead).mock.calls).toEqual([['f0'], ['f1']]);
-    expect(calls).toEqual([['viewer', { groups: RINGS, groupIndex: 0, storyIndex: 0 }], ['navigate', 'story']]);
+    expect(calls).toEqual([
+      ['viewer', { groups: RINGS, groupIndex: 0, storyIndex: 0 }],
+      ['navigate', 'story'],
+    ]);
   });
 });
 

@@ -204,7 +204,8 @@ async function route(notification: UserNotification, actions: NotificationAction
   ) {
     return actions.playSong(songId, songTitleHint(notification), false);
   }
-  if (title === 'Titre refusé') return actions.toast(actions.t('notifications.song_rejected', 'Ce titre n’a pas été validé.'));
+  if (title === 'Titre refusé')
+    return actions.toast(actions.t('notifications.song_rejected', 'Ce titre n’a pas été validé.'));
   if (kind === 'coin_purchase') return actions.navigateTo('pieces');
   if (kind === 'community_post_unlocked' && communityId && postId) {
     return actions.openCommunity({ communityId, postId, fromDeepLink: true });
