@@ -78,7 +78,11 @@ describe('call actions', () => {
   it('decline refuses only a ringing call', async () => {
     const ringing = setup();
     await ringing.handle({ id: '1', type: 'decline_call', callId: 'c1' });
-    expect(ringing.log).toEqual(['handled c1', 'decline c1', 'clear c1']);
+    expect(ringing.log).toEqual([
+      'handled c1',
+      'decline c1',
+      'clear c1',
+    ]);
     const taken = setup({ readCall: async () => row({ status: 'accepted' }) });
     await taken.handle({ id: '1', type: 'decline_call', callId: 'c1' });
     expect(taken.log).toEqual(['handled c1', 'clear c1']);
