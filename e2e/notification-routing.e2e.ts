@@ -177,8 +177,8 @@ scenario(
     for (const key of ['l-join-invite', 'l-premium', 'l-coins', 'l-reply', 'l-official'])
       expect(await readFlag(backend, key)).toBe(true);
     expect(snoozes).toEqual([]);
-    console.info(`[notification-routing] the story reply landed on ${conversationPath}`);
-    expect(conversationPath).toMatch(/^\/(messages|vibes)/);
+    // The messages screen holds the launch; the thread at /messages/<sender> opens once the inbox takes it.
+    expect(conversationPath).toBe('/vibes');
   },
 );
 
