@@ -55,7 +55,7 @@ const french: LanguageContextValue = {
 };
 
 const loaders: NotificationLoaders = {
-  mapSongRow: vi.fn(),
+  songMapper: () => Promise.resolve(vi.fn()),
   loadArtistProfile: () => Promise.resolve(null),
   readSharedStory: () => Promise.resolve(null),
 };

@@ -5,10 +5,8 @@ import { fetchArtistBadgeTypes } from '../shared/badges.ts';
 import { useAudio, useMiniPlayerVisible } from '../playback/useAudio.ts';
 import type { ArtistPage } from '../records/records.ts';
 import type { Track } from '../records/track.ts';
-import { loadStoryRings } from '../stories/storyRings.ts';
 import { setPendingStoryViewer, type StoryViewerLaunch } from '../stories/storyLaunch.ts';
 import { setPendingDashboardTab } from '../messages/pendingSlots.ts';
-import { joinCommunity, snoozeInvite } from '../communities/communityService.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { groupNotifications, type NotificationEntry } from './notificationGroups.ts';
 import {
@@ -35,7 +33,8 @@ export const NOTIFICATION_TOAST_MS = 3500;
 
 /** The frame's loaders of shared content, which the frame hands to the screen. */
 export interface NotificationLoaders {
-  mapSongRow(row: Record<string, unknown>): Track;
+  /** The shared form of a `songs` row as a track. */
+  songMapper(): Promise<(row: Record<string, unknown>) => Track>;
   loadArtistProfile(artistId: string): Promise<ArtistPage | null>;
   readSharedStory(storyId: string): Promise<StoryViewerLaunch | null>;
 }
@@ -101,7 +100,7 @@ export function NotificationsScreen({ loaders }: { loaders: NotificationLoaders 
       toast: setToast,
       t,
       userId,
-      loadStoryRings,
+      loadStoryRings: (id) => import('../stories/storyRings.ts').then((m) => m.loadStoryRings(id)),
       readSharedStory: loaders.readSharedStory,
       setPendingStoryViewer,
       navigateTo,
@@ -109,13 +108,15 @@ export function NotificationsScreen({ loaders }: { loaders: NotificationLoaders 
       setActiveTab,
       setActiveScreen,
       playSong: (songId, hint, openFullPlayer) =>
-        playSongFromNotification(songId, hint, openFullPlayer, {
-          userId,
-          mapSongRow: loaders.mapSongRow,
-          playTrack: (track) => playTrack(track),
-          setIsFullPlayerOpen,
-          unavailable: () => setToast(t('notifications.song_unavailable', 'Ce titre n’est plus disponible.')),
-        }),
+        loaders.songMapper().then((mapSongRow) =>
+          playSongFromNotification(songId, hint, openFullPlayer, {
+            userId,
+            mapSongRow,
+            playTrack: (track) => playTrack(track),
+            setIsFullPlayerOpen,
+            unavailable: () => setToast(t('notifications.song_unavailable', 'Ce titre n’est plus disponible.')),
+          }),
+        ),
       openConversation: (senderId, imageUrl) => openConversationWith(senderId, imageUrl, { navigateTo, t }),
       loadArtistProfile: loaders.loadArtistProfile,
       officialArtistId: OFFICIAL_ARTIST_ID,
@@ -142,8 +143,9 @@ export function NotificationsScreen({ loaders }: { loaders: NotificationLoaders 
     () => ({
       markRead: markNotificationRead,
       isUnread,
-      joinCommunity,
-      snoozeInvite,
+      // The community service loads with the first answer, not with the list.
+      joinCommunity: (id) => import('../communities/communityService.ts').then((m) => m.joinCommunity(id)),
+      snoozeInvite: (id) => import('../communities/communityService.ts').then((m) => m.snoozeInvite(id)),
       openCommunity,
       handled: (communityId) => setHandled((known) => new Set([...known, communityId])),
     }),

@@ -4,7 +4,7 @@ import type { CommunityLaunch } from '../records/records.ts';
 import type { ScreenId } from '../app/navigation/screenIds.ts';
 import type { UserNotification } from '../records/userNotification.ts';
 import type { JoinResult } from '../communities/communityAnswers.ts';
-import { getConversations, type ConversationSummary } from '../messages/dmService.ts';
+import type { ConversationSummary } from '../messages/dmService.ts';
 import { setPendingDmOpen } from '../messages/pendingSlots.ts';
 import { metaText, type NotificationEntry } from './notificationGroups.ts';
 import { INVITE_KINDS } from './notificationsList.ts';
@@ -17,7 +17,7 @@ export async function openConversationWith(
 ): Promise<void> {
   let conversations: ConversationSummary[] = [];
   try {
-    conversations = await getConversations();
+    conversations = await (await import('../messages/dmService.ts')).getConversations();
   } catch {
     // A failed read counts as no conversation: the thread still opens, with the fallback name.
   }

@@ -186,8 +186,8 @@ export const FRAMED_SCREEN_TABLE: Record<FramedScreenId, Screen> = {
     (m) => m.HelpSupportScreen,
   ),
   notifications: unit(
-    () => import('./FramedNotificationsScreen.tsx'),
-    (m) => m.FramedNotificationsScreen,
+    () => import('./NotificationsFrame.tsx'),
+    (m) => m.NotificationsFrame,
   ),
   'categorie-musique': unit(
     () => import('../../discovery/CategoryMusicScreen.tsx'),
