@@ -5,18 +5,23 @@ import { HomeIcon } from '../discovery/HomeIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { metaText, stripReasonSuffix, type NotificationEntry } from './notificationGroups.ts';
 import { entryBadge } from './notificationsList.ts';
+import { invitationOf, type Invitation } from './notificationTargets.ts';
 
 interface Props {
   entry: NotificationEntry;
   badges: Readonly<Record<string, BadgeType>>;
+  /** Communities whose invitation was answered while the screen is shown. */
+  handled: ReadonlySet<string>;
   onOpen(entry: NotificationEntry): void;
+  onAnswer(invitation: Invitation, join: boolean): void;
 }
 
 /** One line of the list: a group's text or a notification's title, its body, time and unread dot. */
-export const NotificationRow = memo(function NotificationRow({ entry, badges, onOpen }: Props) {
+export const NotificationRow = memo(function NotificationRow({ entry, badges, handled, onOpen, onAnswer }: Props) {
   const { t } = useLanguage();
   const { notif, group } = entry;
   const badge = entryBadge(entry, badges);
+  const invitation = invitationOf(entry, handled);
   const image = notif.imageUrl?.trim();
   const body = notif.body ? stripReasonSuffix(notif.body) : '';
   const label = notif.read ? notif.title : t('notifications.open', 'Ouvrir : {title}').replace('{title}', notif.title);
@@ -58,6 +63,30 @@ export const NotificationRow = memo(function NotificationRow({ entry, badges, on
         </span>
         {body && <span className="notification-body">{body}</span>}
         <span className="notification-time">{notif.timeAgo}</span>
+        {invitation && (
+          <span className="notification-invite">
+            <button
+              type="button"
+              className="notification-join"
+              onClick={(event) => {
+                event.stopPropagation();
+                onAnswer(invitation, true);
+              }}
+            >
+              {t('community.join', 'Rejoindre')}
+            </button>
+            <button
+              type="button"
+              className="notification-later"
+              onClick={(event) => {
+                event.stopPropagation();
+                onAnswer(invitation, false);
+              }}
+            >
+              {t('notifications.invite_later', 'Plus tard')}
+            </button>
+          </span>
+        )}
       </span>
       {!notif.read && <span className="notification-dot" data-unread="" />}
     </li>

@@ -6,11 +6,27 @@ import type { UserNotification } from '../records/userNotification.ts';
 import type { BadgeType } from '../records/records.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
 import { LanguageContext, type LanguageContextValue } from '../text/LanguageProvider.tsx';
-import { NotificationsScreen } from './NotificationsScreen.tsx';
+import type { JoinResult } from '../communities/communityAnswers.ts';
+import type { ConversationSummary } from '../messages/dmService.ts';
+import { takePendingDmOpen } from '../messages/pendingSlots.ts';
+import { NotificationsScreen, type NotificationLoaders } from './NotificationsScreen.tsx';
 
 const badges = vi.hoisted(() => ({ fetch: vi.fn<(ids: readonly unknown[]) => Promise<Record<string, BadgeType>>>() }));
 vi.mock('../shared/badges.ts', () => ({ fetchArtistBadgeTypes: badges.fetch }));
-vi.mock('../playback/useAudio.ts', () => ({ useMiniPlayerVisible: () => false }));
+const player = vi.hoisted(() => ({ playTrack: vi.fn() }));
+vi.mock('../playback/useAudio.ts', () => ({
+  useMiniPlayerVisible: () => false,
+  useAudio: (select: (state: typeof player) => unknown) => select(player),
+}));
+const community = vi.hoisted(() => ({
+  joinCommunity: vi.fn<(id: string) => Promise<JoinResult>>(),
+  snoozeInvite: vi.fn<(id: string) => Promise<unknown>>(),
+}));
+vi.mock('../communities/communityService.ts', () => community);
+const conversations = vi.hoisted(() => ({ getConversations: vi.fn<() => Promise<ConversationSummary[]>>() }));
+vi.mock('../messages/dmService.ts', () => conversations);
+vi.mock('../stories/storyRings.ts', () => ({ loadStoryRings: () => Promise.resolve([]) }));
+vi.mock('../playback/songSignals.ts', () => ({ getOfficialArtistId: () => Promise.resolve(null) }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -38,6 +54,12 @@ const french: LanguageContextValue = {
   t: (key, fallback) => (fr as Record<string, string>)[key] ?? fallback ?? key,
 };
 
+const loaders: NotificationLoaders = {
+  songMapper: () => Promise.resolve(vi.fn()),
+  loadArtistProfile: () => Promise.resolve(null),
+  readSharedStory: () => Promise.resolve(null),
+};
+
 function app(notifications: UserNotification[], over: Partial<AppContextValue> = {}) {
   const value = {
     user: { id: 'u1' },
@@ -45,6 +67,12 @@ function app(notifications: UserNotification[], over: Partial<AppContextValue> =
     notifications,
     markNotificationRead: vi.fn(() => Promise.resolve()),
     markAllNotificationsRead: vi.fn(() => Promise.resolve()),
+    navigateTo: vi.fn(),
+    openCommunity: vi.fn(),
+    setSelectedArtist: vi.fn(),
+    setIsFullPlayerOpen: vi.fn(),
+    setActiveTab: vi.fn(),
+    setActiveScreen: vi.fn(),
     ...over,
   } as unknown as AppContextValue;
   return {
@@ -52,7 +80,7 @@ function app(notifications: UserNotification[], over: Partial<AppContextValue> =
     ui: (
       <LanguageContext.Provider value={french}>
         <AppContext.Provider value={value}>
-          <NotificationsScreen />
+          <NotificationsScreen loaders={loaders} />
         </AppContext.Provider>
       </LanguageContext.Provider>
     ),
@@ -104,6 +132,7 @@ describe('the badge look-up', () => {
 describe('pressing', () => {
   it('a group marks every member read at once, waits for all, then opens the newest without marking it again', async () => {
     badges.fetch.mockResolvedValue({});
+    conversations.getConversations.mockResolvedValue([]);
     const marks = new Map<string, ReturnType<typeof deferred<void>>>();
     const markNotificationRead = vi.fn((id: string) => {
       const d = deferred<void>();
@@ -177,5 +206,105 @@ describe('the mark-all button', () => {
     fireEvent.click(button());
     await act(async () => {});
     expect(warn).toHaveBeenCalledWith('[Velmo] Impossible de marquer les notifications comme lues:', expect.any(Error));
+  });
+});
+
+describe('the conversation with a sender', () => {
+  it.each<
+    [string, ConversationSummary[] | Error, string | undefined, { partnerName: string; partnerAvatar: string | null }]
+  >([
+    [
+      'named and pictured as in the conversations',
+      [{ partner_id: 's1', display_name: 'Awa', avatar_url: 'https://a/awa.jpg', unread_count: 0 }],
+      'https://n/img.jpg',
+      { partnerName: 'Awa', partnerAvatar: 'https://a/awa.jpg' },
+    ],
+    [
+      'no summary: the fallback name and the notification’s image',
+      [],
+      'https://n/img.jpg',
+      { partnerName: 'Conversation', partnerAvatar: 'https://n/img.jpg' },
+    ],
+    [
+      'a failed read counts as no conversation',
+      new Error('panne'),
+      undefined,
+      { partnerName: 'Conversation', partnerAvatar: null },
+    ],
+  ])('%s', async (_case, answer, imageUrl, expected) => {
+    badges.fetch.mockResolvedValue({});
+    conversations.getConversations.mockImplementation(() =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
+    const reply = note('r1', { metadata: { kind: 'story_reply', sender_id: 's1' }, ...(imageUrl ? { imageUrl } : {}) });
+    const { value, ui } = app([reply]);
+    render(ui);
+    await act(async () => fireEvent.click(row('r1')!));
+    expect(takePendingDmOpen()).toEqual({ partnerId: 's1', ...expected });
+    expect(value.navigateTo).toHaveBeenCalledWith('messages');
+  });
+});
+
+describe('the invitation buttons', () => {
+  const invite = (id: string, kind: string, communityId: string, read = false) =>
+    note(id, { title: `Invitation ${id}`, read, metadata: { kind, community_id: communityId } });
+  const buttonsOf = (id: string) =>
+    within(row(id)!)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+
+  it.each<[string, JoinResult | Error, boolean]>([
+    ['joined', { ok: true }, true],
+    ['payment needed', { ok: false, needsPayment: true, error: 'community.paid_join_first' }, true],
+    ['approval needed', { ok: false, needsApproval: true }, true],
+    ['refused', { ok: false, error: 'community.join_failed' }, false],
+    ['a failed call', new Error('panne'), false],
+  ])('“Rejoindre” marks the invitation read; %s', async (_case, result, opens) => {
+    badges.fetch.mockResolvedValue({});
+    community.joinCommunity.mockImplementation(() =>
+      result instanceof Error ? Promise.reject(result) : Promise.resolve(result),
+    );
+    const { value, ui } = app([invite('i1', 'community_invite', 'c1')]);
+    render(ui);
+    await act(async () => fireEvent.click(within(row('i1')!).getByRole('button', { name: 'Rejoindre' })));
+    expect(value.markNotificationRead).toHaveBeenCalledWith('i1');
+    expect(community.joinCommunity).toHaveBeenCalledWith('c1');
+    expect(vi.mocked(value.openCommunity).mock.calls).toEqual(opens ? [[{ communityId: 'c1' }]] : []);
+    expect(buttonsOf('i1')).toEqual(opens ? [] : ['Rejoindre', 'Plus tard']);
+    // The buttons answer for themselves: the row's own press did not run.
+    expect(value.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['snoozes a community invitation', 'community_invite', true],
+    ['sends nothing for an invitation to join', 'join_community_invite', false],
+  ])('“Plus tard” %s, and the buttons come back when the screen is shown again', async (_case, kind, snoozes) => {
+    badges.fetch.mockResolvedValue({});
+    community.snoozeInvite.mockResolvedValue({ ok: true });
+    const first = app([invite('i1', kind, 'c1', true)]);
+    render(first.ui);
+    await act(async () => fireEvent.click(within(row('i1')!).getByRole('button', { name: 'Plus tard' })));
+    expect(first.value.markNotificationRead).not.toHaveBeenCalled();
+    expect(community.snoozeInvite.mock.calls).toEqual(snoozes ? [['c1']] : []);
+    expect(buttonsOf('i1')).toEqual([]);
+    cleanup();
+    render(app([invite('i1', kind, 'c1', true)]).ui);
+    expect(buttonsOf('i1')).toEqual(['Rejoindre', 'Plus tard']);
+  });
+
+  it('under a chain, answer for the newest and mark every member read', async () => {
+    badges.fetch.mockResolvedValue({});
+    community.joinCommunity.mockResolvedValue({ ok: true });
+    const chain = [invite('i2', 'community_invite', 'c2'), invite('i1', 'community_invite', 'c1')].map((n) => ({
+      ...n,
+      title: 'Invitation',
+      body: 'Rejoignez-nous',
+    }));
+    const { value, ui } = app(chain);
+    render(ui);
+    const entry = document.querySelector('.notification-count')!.closest('[data-notification]') as HTMLElement;
+    await act(async () => fireEvent.click(within(entry).getByRole('button', { name: 'Rejoindre' })));
+    expect(vi.mocked(value.markNotificationRead).mock.calls).toEqual([['i2'], ['i1']]);
+    expect(community.joinCommunity).toHaveBeenCalledWith('c2');
   });
 });

@@ -2,25 +2,60 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import type { BadgeType } from '../records/records.ts';
 import { fetchArtistBadgeTypes } from '../shared/badges.ts';
-import { useMiniPlayerVisible } from '../playback/useAudio.ts';
+import { useAudio, useMiniPlayerVisible } from '../playback/useAudio.ts';
+import type { ArtistPage } from '../records/records.ts';
+import type { Track } from '../records/track.ts';
+import { setPendingStoryViewer, type StoryViewerLaunch } from '../stories/storyLaunch.ts';
+import { setPendingDashboardTab } from '../messages/pendingSlots.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { groupNotifications, type NotificationEntry } from './notificationGroups.ts';
 import {
   awaitingBadge,
   lookupArtistIds,
+  OFFICIAL_ARTIST_ID,
   openGroup,
   openNotification,
   type NotificationActions,
 } from './notificationsList.ts';
+import { playSongFromNotification } from './notificationSongs.ts';
+import {
+  inviteLater,
+  joinFromInvitation,
+  openConversationWith,
+  type Invitation,
+  type InvitationActions,
+} from './notificationTargets.ts';
 import { AccountScreenHeader } from './AccountScreenHeader.tsx';
 import { NotificationRow } from './NotificationRow.tsx';
 import './notifications.css';
 
 export const NOTIFICATION_TOAST_MS = 3500;
 
+/** The frame's loaders of shared content, which the frame hands to the screen. */
+export interface NotificationLoaders {
+  /** The shared form of a `songs` row as a track. */
+  songMapper(): Promise<(row: Record<string, unknown>) => Track>;
+  loadArtistProfile(artistId: string): Promise<ArtistPage | null>;
+  readSharedStory(storyId: string): Promise<StoryViewerLaunch | null>;
+}
+
 /** The signed-in user's notifications, grouped; without a user the list is simply empty. */
-export function NotificationsScreen() {
-  const { goBack, notifications, markNotificationRead, markAllNotificationsRead } = useApp();
+export function NotificationsScreen({ loaders }: { loaders: NotificationLoaders }) {
+  const {
+    user,
+    goBack,
+    notifications,
+    markNotificationRead,
+    markAllNotificationsRead,
+    navigateTo,
+    openCommunity,
+    setSelectedArtist,
+    setIsFullPlayerOpen,
+    setActiveTab,
+    setActiveScreen,
+  } = useApp();
+  const playTrack = useAudio((player) => player.playTrack);
+  const [handled, setHandled] = useState<ReadonlySet<string>>(() => new Set());
   const { t } = useLanguage();
   const miniPlayerVisible = useMiniPlayerVisible();
   const [badges, setBadges] = useState<Readonly<Record<string, BadgeType>>>({});
@@ -56,13 +91,70 @@ export function NotificationsScreen() {
     return () => clearTimeout(timer);
   }, [toast]);
 
+  const userId = user?.id ?? null;
+  const isUnread = useCallback((id: string) => latest.current.some((n) => n.id === id && !n.read), []);
   const actions: NotificationActions = useMemo(
     () => ({
       markRead: markNotificationRead,
-      isUnread: (id) => latest.current.some((n) => n.id === id && !n.read),
+      isUnread,
       toast: setToast,
+      t,
+      userId,
+      loadStoryRings: (id) => import('../stories/storyRings.ts').then((m) => m.loadStoryRings(id)),
+      readSharedStory: loaders.readSharedStory,
+      setPendingStoryViewer,
+      navigateTo,
+      openCommunity,
+      setActiveTab,
+      setActiveScreen,
+      playSong: (songId, hint, openFullPlayer) =>
+        loaders.songMapper().then((mapSongRow) =>
+          playSongFromNotification(songId, hint, openFullPlayer, {
+            userId,
+            mapSongRow,
+            playTrack: (track) => playTrack(track),
+            setIsFullPlayerOpen,
+            unavailable: () => setToast(t('notifications.song_unavailable', 'Ce titre n’est plus disponible.')),
+          }),
+        ),
+      openConversation: (senderId, imageUrl) => openConversationWith(senderId, imageUrl, { navigateTo, t }),
+      loadArtistProfile: loaders.loadArtistProfile,
+      officialArtistId: OFFICIAL_ARTIST_ID,
+      setSelectedArtist,
+      setPendingDashboardTab,
     }),
-    [markNotificationRead],
+    [
+      markNotificationRead,
+      isUnread,
+      t,
+      userId,
+      loaders,
+      navigateTo,
+      openCommunity,
+      setActiveTab,
+      setActiveScreen,
+      playTrack,
+      setIsFullPlayerOpen,
+      setSelectedArtist,
+    ],
+  );
+
+  const invitationActions: InvitationActions = useMemo(
+    () => ({
+      markRead: markNotificationRead,
+      isUnread,
+      // The community service loads with the first answer, not with the list.
+      joinCommunity: (id) => import('../communities/communityService.ts').then((m) => m.joinCommunity(id)),
+      snoozeInvite: (id) => import('../communities/communityService.ts').then((m) => m.snoozeInvite(id)),
+      openCommunity,
+      handled: (communityId) => setHandled((known) => new Set([...known, communityId])),
+    }),
+    [markNotificationRead, isUnread, openCommunity],
+  );
+  const answer = useCallback(
+    (invitation: Invitation, join: boolean) =>
+      void (join ? joinFromInvitation : inviteLater)(invitation, invitationActions),
+    [invitationActions],
   );
 
   const open = useCallback(
@@ -96,7 +188,14 @@ export function NotificationsScreen() {
           {entries
             .filter((entry) => !awaitingBadge(entry, lookedUp))
             .map((entry) => (
-              <NotificationRow key={entry.notif.id} entry={entry} badges={badges} onOpen={open} />
+              <NotificationRow
+                key={entry.notif.id}
+                entry={entry}
+                badges={badges}
+                handled={handled}
+                onOpen={open}
+                onAnswer={answer}
+              />
             ))}
         </ul>
       )}

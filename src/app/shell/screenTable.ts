@@ -186,8 +186,8 @@ export const FRAMED_SCREEN_TABLE: Record<FramedScreenId, Screen> = {
     (m) => m.HelpSupportScreen,
   ),
   notifications: unit(
-    () => import('../../account/NotificationsScreen.tsx'),
-    (m) => m.NotificationsScreen,
+    () => import('./NotificationsFrame.tsx'),
+    (m) => m.NotificationsFrame,
   ),
   'categorie-musique': unit(
     () => import('../../discovery/CategoryMusicScreen.tsx'),
