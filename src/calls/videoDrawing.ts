@@ -102,10 +102,19 @@ export function lightingFilter(lighting: boolean, id: string, b: number): string
   return lightingActive(lighting, id, b) ? LIGHT : 'none';
 }
 
+/** What the lighting adds after an effect's own filter: " brightness(1.08)" when active. */
+export function lightingSuffix(lighting: boolean, id: string, b: number): string {
+  return lightingActive(lighting, id, b) ? ` ${LIGHT}` : '';
+}
+
 /** A look's filter with the lighting after it. */
 export function lookFilter(id: string, b: number, lighting: boolean): string {
-  const filter = effectFilter(id, b);
-  return lightingActive(lighting, id, b) ? `${filter} ${LIGHT}` : filter;
+  return `${effectFilter(id, b)}${lightingSuffix(lighting, id, b)}`;
+}
+
+/** The opacity of the decorations drawn over the face: 0.55 + 0.45 × beauty. */
+export function decorationAlpha(b: number): number {
+  return Number(n3(0.55 + 0.45 * b));
 }
 
 /** The colour laid over the whole picture by the looks that have one. */

@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeStream, FakeTrack } from './callTestFakes.ts';
 import { PIPELINE_UNSUPPORTED, VideoPipeline, type VideoPipelineDeps } from './videoPipeline.ts';
 import { DEFAULT_VIDEO_FILTER_PREFS } from './videoFilters.ts';
+import type { DetectedFaceLike, FaceDetectorLike } from './faceTracking.ts';
+import type { FaceLandmarkerModel } from './vision/visionTypes.ts';
+import { fakeLandmarker } from './vision/visionModels.fake.ts';
+import { recordingContext as drawingRecorder } from './testing/recordingContext.ts';
 
 /** A drawing context that writes down the calls made on it. */
 function recordingContext(calls: string[]) {
@@ -23,7 +27,15 @@ function recordingContext(calls: string[]) {
   });
 }
 
-function fakes({ capture = true } = {}) {
+interface FakeOptions {
+  capture?: boolean;
+  filterId?: string;
+  detector?: FaceDetectorLike | null;
+  landmarker?: () => Promise<FaceLandmarkerModel | null>;
+  context?: () => unknown;
+}
+
+function fakes({ capture = true, filterId = 'glow', detector = null, landmarker, context }: FakeOptions = {}) {
   const calls: string[] = [];
   const frames: (() => void)[] = [];
   const output = new FakeStream([new FakeTrack('video', 'canvas')]);
@@ -42,7 +54,7 @@ function fakes({ capture = true } = {}) {
   const canvas = () => ({
     width: 0,
     height: 0,
-    getContext: () => recordingContext(calls),
+    getContext: () => (context ? context() : recordingContext(calls)),
     ...(capture ? { captureStream: () => output } : {}),
   });
   const deps: VideoPipelineDeps = {
@@ -57,7 +69,10 @@ function fakes({ capture = true } = {}) {
     requestFrame: (run) => frames.push(run),
     cancelFrame: () => {},
     now: () => 0,
-    loadPrefs: () => ({ ...DEFAULT_VIDEO_FILTER_PREFS, filterId: 'glow' }),
+    loadPrefs: () => ({ ...DEFAULT_VIDEO_FILTER_PREFS, filterId }),
+    createFaceDetector: () => detector,
+    loadFaceLandmarker: vi.fn(landmarker ?? (async () => null)),
+    loadSegmenter: vi.fn(async () => null),
   };
   const camera = new FakeStream([new FakeTrack('audio', 'mic'), new FakeTrack('video', 'cam')]);
   return { calls, frames, output, audio, video, deps, camera };
@@ -113,5 +128,164 @@ describe('the video pipeline', () => {
     const left = f.frames.length;
     f.frames.forEach((run) => run());
     expect(f.frames.length).toBe(left);
+  });
+});
+
+/** A built-in detector whose answers the test gives, one pending promise at a time. */
+function steeredDetector() {
+  const pending: ((faces: readonly DetectedFaceLike[]) => void)[] = [];
+  const detector: FaceDetectorLike = {
+    detect: vi.fn(() => new Promise<readonly DetectedFaceLike[]>((resolve) => pending.push(resolve))),
+  };
+  return {
+    detector,
+    calls: () => (detector.detect as ReturnType<typeof vi.fn>).mock.calls.length,
+    answer: async (faces: readonly DetectedFaceLike[]) => {
+      pending.shift()!(faces);
+      await flush();
+    },
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const MIDDLE_FACE: DetectedFaceLike = {
+  boundingBox: { x: 480, y: 180, width: 320, height: 360 },
+  landmarks: [
+    { type: 'eye', locations: [{ x: 700, y: 300 }] },
+    { type: 'eye', locations: [{ x: 580, y: 300 }] },
+    { type: 'mouth', locations: [{ x: 640, y: 460 }] },
+  ],
+};
+
+function runFrames(f: ReturnType<typeof fakes>, count: number) {
+  for (let i = 0; i < count; i++) f.frames.shift()!();
+}
+
+describe('face tracking in the pipeline', () => {
+  it('detects on every third frame, never twice at once, and follows the face in canvas pixels', async () => {
+    const d = steeredDetector();
+    const f = fakes({ filterId: 'lunettes-star', detector: d.detector });
+    const pipeline = make(f);
+    runFrames(f, 2);
+    expect(d.calls()).toBe(0);
+    runFrames(f, 1);
+    expect(d.calls()).toBe(1);
+    runFrames(f, 3);
+    expect(d.calls()).toBe(1);
+    await d.answer([MIDDLE_FACE]);
+    expect(pipeline.face).toEqual({
+      box: { x: 240, y: 90, width: 160, height: 180 },
+      leftEye: { x: 290, y: 150 },
+      rightEye: { x: 350, y: 150 },
+      mouth: { x: 320, y: 230 },
+    });
+    runFrames(f, 3);
+    expect(d.calls()).toBe(2);
+  });
+
+  it.each([
+    ['while stopped', (p: VideoPipeline) => p.stop()],
+    ['without a current frame', (_p: VideoPipeline, f: ReturnType<typeof fakes>) => (f.video.readyState = 1)],
+  ])('skips detection %s', async (_name, setUp) => {
+    const d = steeredDetector();
+    const f = fakes({ filterId: 'lunettes-star', detector: d.detector });
+    const pipeline = make(f);
+    setUp(pipeline, f);
+    await pipeline.detectFace();
+    expect(d.calls()).toBe(0);
+  });
+
+  it('five misses with a tracking effect hand over to the landmark model, once and for good', async () => {
+    const d = steeredDetector();
+    const f = fakes({ filterId: 'oreilles-chat', detector: d.detector, landmarker: async () => fakeLandmarker });
+    const pipeline = make(f);
+    expect(f.deps.loadFaceLandmarker).not.toHaveBeenCalled();
+    for (let miss = 1; miss <= 5; miss++) {
+      void pipeline.detectFace();
+      await d.answer(miss === 3 ? [{ boundingBox: null }] : []);
+    }
+    expect(pipeline.tracksLandmarks).toBe(true);
+    expect(f.deps.loadFaceLandmarker).toHaveBeenCalledTimes(1);
+    await flush();
+    await pipeline.detectFace();
+    expect(d.calls()).toBe(5);
+    expect(pipeline.face!.box.x + pipeline.face!.box.width).toBeLessThan(640 / 3);
+    pipeline.setFilter('grosse-tete');
+    expect(f.deps.loadFaceLandmarker).toHaveBeenCalledTimes(1);
+  });
+
+  it('a face found resets the misses; with a beauty look misses never fail over', async () => {
+    const d = steeredDetector();
+    const f = fakes({ filterId: 'oreilles-chat', detector: d.detector });
+    const pipeline = make(f);
+    for (const faces of [[], [], [], [], [MIDDLE_FACE], [], [], [], []]) {
+      void pipeline.detectFace();
+      await d.answer(faces);
+    }
+    expect(pipeline.tracksLandmarks).toBe(false);
+    pipeline.setFilter('clean');
+    for (let i = 0; i < 6; i++) {
+      void pipeline.detectFace();
+      await d.answer([]);
+    }
+    expect([
+      pipeline.tracksLandmarks,
+      (f.deps.loadFaceLandmarker as ReturnType<typeof vi.fn>).mock.calls.length,
+    ]).toEqual([false, 0]);
+  });
+
+  it('after a failed landmark model the built-in detector is not used again and the last face stays', async () => {
+    const d = steeredDetector();
+    const f = fakes({ filterId: 'oreilles-chat', detector: d.detector, landmarker: async () => null });
+    const pipeline = make(f);
+    void pipeline.detectFace();
+    await d.answer([MIDDLE_FACE]);
+    for (let i = 0; i < 5; i++) {
+      void pipeline.detectFace();
+      await d.answer([]);
+    }
+    await flush();
+    const last = pipeline.face;
+    await pipeline.detectFace();
+    pipeline.setFilter('grosse-tete');
+    pipeline.setFilter('lunettes-star');
+    expect([
+      d.calls(),
+      pipeline.face,
+      (f.deps.loadFaceLandmarker as ReturnType<typeof vi.fn>).mock.calls.length,
+    ]).toEqual([6, last, 1]);
+  });
+
+  it('without a built-in detector the landmark model is asked for only when a tracking effect is chosen, once per pipeline', async () => {
+    let release: (m: FaceLandmarkerModel | null) => void = () => {};
+    const f = fakes({ filterId: 'clean', landmarker: () => new Promise((r) => (release = r)) });
+    const pipeline = make(f);
+    expect(f.deps.loadFaceLandmarker).not.toHaveBeenCalled();
+    pipeline.setFilter('lunettes-star');
+    pipeline.setFilter('oreilles-chat');
+    expect(f.deps.loadFaceLandmarker).toHaveBeenCalledTimes(1);
+    release(fakeLandmarker);
+    await flush();
+    pipeline.setFilter('alien');
+    expect(f.deps.loadFaceLandmarker).toHaveBeenCalledTimes(1);
+    await pipeline.detectFace();
+    expect(pipeline.face!.leftEye).toBeTruthy();
+  });
+
+  it('draws the decoration over the look at the opacity 0.55 + 0.45 × beauty, on the tracked face', async () => {
+    const d = steeredDetector();
+    const recorder = drawingRecorder();
+    const f = fakes({ filterId: 'lunettes-star', detector: d.detector, context: () => recorder.ctx });
+    const pipeline = make(f);
+    void pipeline.detectFace();
+    await d.answer([MIDDLE_FACE]);
+    pipeline.drawOnce();
+    const lenses = recorder.ops('fill');
+    expect(lenses.map((c) => [c.style.fillStyle, c.style.globalAlpha])).toEqual([
+      ['#0a0a0a', 0.82],
+      ['#0a0a0a', 0.82],
+    ]);
+    // d = 60: the left lens centred on (290, 150).
+    expect(recorder.ops('moveTo')[0]!.args[0]).toBeCloseTo(290 - 25.5 + 0.35 * 0.55 * 51, 6);
   });
 });
