@@ -4,13 +4,14 @@
 // the app moves to the landmark model (the test build's stand-in, a face on the left); when no
 // landmark model can be had, the ears stay where her face was and the call goes on.
 import type { Page } from 'playwright-core';
-import { callScreen, PEER_RECORDER, STATUS_RECORDER } from './call-helpers.ts';
+import { PEER_RECORDER, STATUS_RECORDER } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import {
   chooseEffect,
   effectsPanel,
   faceDetectorStandIn,
+  noErrorAndStillInCall,
   readPicture,
   readPictureUntil,
   setStandInFace,
@@ -75,12 +76,6 @@ async function baseline(page: Page, regions: Region[]): Promise<number[]> {
 }
 
 const darker = (now: number[], before: number[], ratio: number) => now.every((m, i) => m < ratio * before[i]!);
-
-async function noErrorAndStillInCall(page: Page): Promise<void> {
-  expect(await callScreen(page).getAttribute('data-phase')).toBe('in-call');
-  expect(await page.getByRole('alert').count()).toBe(0);
-  expect(await page.getByRole('alertdialog').count()).toBe(0);
-}
 
 scenario(
   'face effects: the star glasses on the eyes, the cat ears above the face, and the karaoke banner scrolling',

@@ -11,6 +11,7 @@ import {
   userIdOf,
   type Phone,
 } from './call-helpers.ts';
+import { expect } from './expect.ts';
 import type { ScenarioContext } from './harness.ts';
 
 export const callButton = (page: Page, name: string) => callScreen(page).getByRole('button', { name, exact: true });
@@ -30,6 +31,13 @@ export async function videoCall(page: Page, callee: Phone, yaoId: string): Promi
   await callee.page.locator(INCOMING_OVERLAY).getByText('Appel vidéo entrant').waitFor();
   await answer(callee);
   for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vidéo en cours — 1 s');
+}
+
+/** No error shows on the caller's phone and the call goes on. */
+export async function noErrorAndStillInCall(page: Page): Promise<void> {
+  expect(await callScreen(page).getAttribute('data-phase')).toBe('in-call');
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
 }
 
 export async function twoPhones(ctx: ScenarioContext, calleeScripts: string[] = []) {

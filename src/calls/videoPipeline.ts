@@ -29,7 +29,17 @@ import {
   type VideoFilterPrefs,
 } from './videoFilters.ts';
 import {
+  backgroundPlan,
+  drawBackgroundScene,
+  FACE_BOX_MARGIN,
+  maskPixels,
+  personCoverage,
+  SEGMENT_EVERY_FRAMES,
+  type PersonMask,
+} from './backgroundScenes.ts';
+import {
   drawAlien,
+  drawSharpFaceBox,
   drawBigHead,
   drawCatEars,
   drawCrown,
@@ -148,6 +158,12 @@ export class VideoPipeline {
   private landmarkTracking = false;
   private lastLandmarkTime = -Infinity;
   private readonly landmarker = new ModelSlot<FaceLandmarkerModel>();
+  private readonly segmenter = new ModelSlot<SegmenterModel>();
+  private segmenting = false;
+  private lastSegmentTime = -Infinity;
+  private personMask: (PersonMask & { coverage: number }) | null = null;
+  private maskImage: HTMLCanvasElement | null = null;
+  private foreground: HTMLCanvasElement | null = null;
   private readonly waves = new SoundWaves();
   private readonly karaoke = new KaraokeBanner();
   private meter: { context: AudioContext; analyser: AnalyserNode; samples: Uint8Array<ArrayBuffer> } | null = null;
@@ -225,8 +241,105 @@ export class VideoPipeline {
     this.landmarker.load(() => this.deps.loadFaceLandmarker());
   }
 
-  /** Person segmentation comes with the background effects' own work. */
-  private loadSegmenterModel(): void {}
+  /** The segmenter is asked for once, for the canvas's orientation at that moment. */
+  private loadSegmenterModel(): void {
+    const landscape = this.canvas.width > this.canvas.height;
+    this.segmenter.load(() => this.deps.loadSegmenter(landscape));
+  }
+
+  /** One segmentation of the current frame; an error keeps the previous mask. */
+  segmentPerson(): void {
+    const model = this.segmenter.model;
+    if (this.stopped || this.segmenting || !model || !isBackgroundFilter(this.filterId) || !this.hasFrame()) return;
+    this.segmenting = true;
+    try {
+      const time = Math.max(this.lastSegmentTime + 1, this.deps.now());
+      this.lastSegmentTime = time;
+      const result = model.segmentForVideo(this.video, time);
+      const category = result.categoryMask;
+      if (category) {
+        const mask = {
+          bytes: new Uint8Array(category.getAsUint8Array()),
+          width: category.width,
+          height: category.height,
+        };
+        category.close?.();
+        this.setMask(mask);
+      }
+      result.close?.();
+    } catch {
+      // The previous mask stays.
+    } finally {
+      this.segmenting = false;
+    }
+  }
+
+  /** The person mask now, with its coverage, when a segmentation gave one. */
+  get mask(): (PersonMask & { coverage: number }) | null {
+    return this.personMask;
+  }
+
+  /** How many work canvases the pipeline made (the face region, the foreground, the mask image). */
+  get workCanvases(): number {
+    return [this.work, this.foreground, this.maskImage].filter(Boolean).length;
+  }
+
+  private setMask(mask: PersonMask): void {
+    this.personMask = { ...mask, coverage: personCoverage(mask) };
+    const image = (this.maskImage ??= this.deps.createCanvas());
+    if (image.width !== mask.width) image.width = mask.width;
+    if (image.height !== mask.height) image.height = mask.height;
+    const g = image.getContext('2d');
+    if (!g || !(mask.width > 0 && mask.height > 0)) return;
+    const pixels = g.createImageData(mask.width, mask.height);
+    pixels.data.set(maskPixels(mask));
+    g.putImageData(pixels, 0, 0);
+  }
+
+  private drawPlainVideo(W: number, H: number, b: number): void {
+    const { ctx, video } = this;
+    const area = coverRect({ width: video.videoWidth, height: video.videoHeight }, { width: W, height: H });
+    ctx.filter = lightingFilter(this.lighting, this.filterId, b);
+    ctx.drawImage(video, area.x, area.y, area.width, area.height);
+    ctx.filter = 'none';
+  }
+
+  /** The scene behind the person: cut out by the mask, else around the tracked face, else the plain video. */
+  private drawVirtualBackground(scene: DrawScene, b: number): void {
+    const { ctx, W, H } = scene;
+    const mask = this.personMask;
+    const plan = backgroundPlan({ coverage: mask ? mask.coverage : null, faceTracked: this.trackedFace !== null });
+    if (plan === 'plain') {
+      this.drawPlainVideo(W, H, b);
+      return;
+    }
+    const light = lightingFilter(this.lighting, this.filterId, b);
+    drawBackgroundScene(scene, this.filterId);
+    if (plan === 'scene-with-mask' && this.maskImage) {
+      const foreground = (this.foreground ??= this.deps.createCanvas());
+      if (foreground.width !== W) foreground.width = W;
+      if (foreground.height !== H) foreground.height = H;
+      const f = foreground.getContext('2d');
+      if (f) {
+        f.globalCompositeOperation = 'source-over';
+        f.clearRect(0, 0, W, H);
+        f.filter = light;
+        f.drawImage(this.video, 0, 0, W, H);
+        f.globalCompositeOperation = 'destination-in';
+        f.imageSmoothingEnabled = true;
+        f.filter = 'blur(2px)';
+        f.drawImage(this.maskImage, 0, 0, W, H);
+        f.filter = 'none';
+        f.globalCompositeOperation = 'source-over';
+        ctx.filter = 'none';
+        ctx.drawImage(foreground, 0, 0);
+      }
+    } else {
+      const box = scene.face.box;
+      drawSharpFaceBox(scene, box, FACE_BOX_MARGIN * box.width, FACE_BOX_MARGIN * box.height, light);
+    }
+    this.smooth(scene.face.box, W, H, b);
+  }
 
   setBeauty(level: number): void {
     this.beauty = clampBeauty(level);
@@ -283,6 +396,7 @@ export class VideoPipeline {
     const resized = this.quality.record(this.drawOnce());
     if (resized) this.setCanvasSize(resized.width, resized.height);
     if (this.frames % DETECT_EVERY_FRAMES === 0) void this.detectFace();
+    if (this.frames % SEGMENT_EVERY_FRAMES === 0) this.segmentPerson();
     this.checkAspect();
     this.frameId = this.deps.requestFrame(this.loop);
   };
@@ -433,11 +547,8 @@ export class VideoPipeline {
     }
     const face: TrackedFace = this.trackedFace ?? { box: defaultFace(W, H) };
     const { plan, look } = framePlan(this.filterId);
-    if (plan === 'plain') {
-      const area = coverRect({ width: video.videoWidth, height: video.videoHeight }, { width: W, height: H });
-      ctx.filter = lightingFilter(this.lighting, this.filterId, b);
-      ctx.drawImage(video, area.x, area.y, area.width, area.height);
-      ctx.filter = 'none';
+    if (plan === 'background') {
+      this.drawVirtualBackground({ ctx, video, W, H, face, t: now }, b);
       return;
     }
     if (plan === 'none') {

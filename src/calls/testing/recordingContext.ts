@@ -43,6 +43,7 @@ export function recordingContext(measure: (text: string) => number = (text) => t
           return { args, stops, addColorStop: (at: number, colour: string) => stops.push([at, colour]) };
         }
         if (key === 'measureText') return { width: measure(String(args[0])) };
+        if (key === 'createImageData') return { data: new Uint8ClampedArray(Number(args[0]) * Number(args[1]) * 4) };
         return undefined;
       };
     },
