@@ -5,63 +5,19 @@
 // effect at beauty 0.6 on the display's own frames; prints the average and p95 drawing time of a
 // frame (detection frames included), the longest frame and the quality step reached (0 is the full
 // size; the first step down comes at an average of 40 ms over 30 frames), over 5 runs. Figures only.
-import { createServer } from 'node:http';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { spread, withPipelinePage } from './video-effects-page.ts';
 
 const FRAMES = 300;
 const RUNS = 5;
 const EFFECTS = ['lunettes-star', 'oreilles-chat', 'couronne-velmo', 'grosse-tete', 'alien', 'onde-son', 'karaoke'];
 const TRACKERS = ['detector', 'landmarker'] as const;
 
-function spread(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const f = (v: number) => v.toFixed(2);
-  return `${f(sorted[Math.floor(sorted.length / 2)]!)} [${f(sorted[0]!)}–${f(sorted.at(-1)!)}]`;
-}
-
-// The pipeline with its vision seam left out: the bench hands in its own detector and landmarker.
-const bundle = await build({
-  stdin: {
-    contents: `
-      import { VideoPipeline } from './src/calls/videoPipeline.ts';
-      import { fakeFaceLandmarks } from './src/calls/vision/visionModels.fake.ts';
-      window.VideoPipeline = VideoPipeline;
-      window.fakeFaceLandmarks = fakeFaceLandmarks;
-    `,
-    resolveDir: process.cwd(),
-    loader: 'ts',
-  },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  define: { __VELMO_SETTINGS__: 'undefined' },
-  plugins: [
-    {
-      name: 'no-vision-seam',
-      setup(b) {
-        b.onResolve({ filter: /vision\/visionModels\.ts$/ }, () => ({ path: 'seam', namespace: 'bench' }));
-        b.onLoad({ filter: /.*/, namespace: 'bench' }, () => ({
-          contents: 'export const loadFaceLandmarker = async () => null; export const loadSegmenter = async () => null;',
-          loader: 'js',
-        }));
-      },
-    },
-  ],
-});
-const code = bundle.outputFiles[0]!.text;
-
 const PORT = Number(process.env.VELMO_BENCH_PORT) || 55501;
-const server = createServer((_req, res) => res.end('<!doctype html><title>bench</title>'));
-await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.addScriptTag({ content: code });
+await withPipelinePage(PORT, async (page) => {
   for (const tracker of TRACKERS) {
-    console.log(`${tracker === 'detector' ? 'built-in detector (25 ms, off the frame)' : 'landmark model (12 ms in the frame)'}:`);
+    console.log(
+      `${tracker === 'detector' ? 'built-in detector (25 ms, off the frame)' : 'landmark model (12 ms in the frame)'}:`,
+    );
     for (const effect of EFFECTS) {
       const averages: number[] = [];
       const p95s: number[] = [];
@@ -118,7 +74,4 @@ try {
       );
     }
   }
-} finally {
-  await browser.close();
-  server.close();
-}
+});
