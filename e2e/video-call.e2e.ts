@@ -4,20 +4,10 @@
 // turns pinker; she turns her camera off and on and switches cameras, and her choice is there
 // again at the next call. Then a web view without canvas capture: the raw camera, no effects.
 import type { Page } from 'playwright-core';
-import {
-  answer,
-  CALL_CAST,
-  callScreen,
-  INCOMING_OVERLAY,
-  PEER_RECORDER,
-  sawStatus,
-  STATUS_RECORDER,
-  twoArtists,
-  userIdOf,
-  type Phone,
-} from './call-helpers.ts';
+import { callScreen, PEER_RECORDER, sawStatus, STATUS_RECORDER } from './call-helpers.ts';
 import { expect } from './expect.ts';
-import { scenario, type ScenarioContext } from './harness.ts';
+import { scenario } from './harness.ts';
+import { callButton as button, effectsButton, effectsPanel as panel, twoPhones, videoCall } from './video-helpers.ts';
 
 const NO_CANVAS_CAPTURE = 'delete HTMLCanvasElement.prototype.captureStream;';
 
@@ -72,32 +62,6 @@ async function moving(page: Page): Promise<void> {
   await new Promise((r) => setTimeout(r, 600));
   const second = await probeUntil(page, (p) => brightness(p) > 15, 'a picture');
   expect(difference(first, second)).toBeGreaterThan(1);
-}
-
-const button = (page: Page, name: string) => callScreen(page).getByRole('button', { name, exact: true });
-const effectsButton = (page: Page) => button(page, 'Filtres');
-const panel = (page: Page) => page.getByRole('dialog', { name: 'Filtres' });
-
-/** Séna calls Yao by video through the test entry; Yao answers once the overlay says it is a video call. */
-async function videoCall(page: Page, callee: Phone, yaoId: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as { __velmoTestCall?: unknown }).__velmoTestCall === 'function');
-  await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __velmoTestCall(id: string, type: string, name: string): Promise<string> }
-      ).__velmoTestCall(id, 'video', 'Yao Kodjo'),
-    yaoId,
-  );
-  await callee.page.locator(INCOMING_OVERLAY).getByText('Appel vidéo entrant').waitFor();
-  await answer(callee);
-  for (const phone of [page, callee.page]) await sawStatus(phone, 'Appel vidéo en cours — 1 s');
-}
-
-async function twoPhones(ctx: ScenarioContext, calleeScripts: string[] = []) {
-  // Both phones run the test build, with its call entry.
-  ctx.serveBuild('test');
-  const phones = await twoArtists(ctx, calleeScripts);
-  return { ...phones, yaoId: await userIdOf(ctx.backend, CALL_CAST.yao.email) };
 }
 
 scenario(

@@ -36,13 +36,27 @@ describe('build settings', () => {
   it('a production build carries the settings and nothing else of the environment', async () => {
     const sentinel = 'SENTINEL_7f3a9c_do_not_ship';
     await run('npx', ['tsx', 'scripts/build.ts', '--out', out], {
-      env: { ...process.env, ...SETTINGS, VELMO_SECRET_PROBE: sentinel, SERVICE_ROLE_KEY: sentinel, VITE_PROBE: sentinel },
+      env: {
+        ...process.env,
+        ...SETTINGS,
+        VELMO_SECRET_PROBE: sentinel,
+        SERVICE_ROLE_KEY: sentinel,
+        VITE_PROBE: sentinel,
+      },
     });
-    const text = filesUnder(out).map((f) => readFileSync(f, 'utf8')).join('\n');
+    const text = filesUnder(out)
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
     expect(text).toContain(SETTINGS.SUPABASE_URL);
     expect(text).not.toContain(sentinel);
-    // The test build's entries stay out of a production build.
+    // The test build's entries and its vision stand-ins stay out of a production build, which
+    // holds the real library and its runtime files, served from the app's own origin.
     expect(text).not.toContain('__velmoTestCall');
+    expect(text).not.toContain('__velmoVisionFakes');
+    const names = filesUnder(out).map((f) => f.slice(out.length));
+    expect(names.some((f) => /^\/assets\/vision_wasm_internal-[\w-]+\.wasm$/.test(f))).toBe(true);
+    expect(names.some((f) => /^\/assets\/vision_wasm_internal-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(text).toContain('FaceLandmarker');
   }, 60_000);
 
   it('a build without a setting fails and names it', async () => {

@@ -38,12 +38,28 @@ function buildMarker(marker: string): Plugin {
   };
 }
 
+const VISION_SEAM = '/src/calls/vision/visionModels.ts';
+
+/** The test build's vision models: the stand-ins in place of the seam to the real library. */
+function visionStandIns(): Plugin {
+  return {
+    name: 'velmo-vision-stand-ins',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('visionModels.ts')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved?.id.endsWith(VISION_SEAM)) return null;
+      return resolved.id.replace(/visionModels\.ts$/, 'visionModels.fake.ts');
+    },
+  };
+}
+
 async function buildInto(out: string | undefined, marker?: string, testEntry = false): Promise<void> {
   await build({
     logLevel: 'warn',
     ...(testEntry ? { define: { __VELMO_TEST_ENTRY__: 'true' } } : {}),
     ...(out ? { build: { outDir: out, emptyOutDir: true } } : {}),
-    ...(marker ? { plugins: [buildMarker(marker)] } : {}),
+    plugins: [...(marker ? [buildMarker(marker)] : []), ...(testEntry ? [visionStandIns()] : [])],
   });
   console.log(`Built into ${out ?? 'dist'}.`);
 }

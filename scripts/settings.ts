@@ -10,6 +10,14 @@ export const OPTIONAL_SETTINGS = {
   JAMENDO_CLIENT_ID: '',
   REVERSE_GEOCODE_URL: 'https://api.bigdatacloud.net',
   REVERSE_GEOCODE_FALLBACK_URL: 'https://nominatim.openstreetmap.org',
+  // The video effects' vision models: each address with the SHA-256 digest its bytes must have.
+  // Empty by default: the effects then draw on the default or last tracked face.
+  FACE_LANDMARKER_MODEL_URL: '',
+  FACE_LANDMARKER_MODEL_SHA256: '',
+  SEGMENTER_MODEL_URL: '',
+  SEGMENTER_MODEL_SHA256: '',
+  SEGMENTER_LANDSCAPE_MODEL_URL: '',
+  SEGMENTER_LANDSCAPE_MODEL_SHA256: '',
 } as const;
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number] | keyof typeof OPTIONAL_SETTINGS;

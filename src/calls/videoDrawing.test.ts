@@ -88,8 +88,8 @@ describe('the looks', () => {
     ['glow', 'look', 'glow'],
     ['alien', 'look', 'auto-beauty'],
     ['karaoke', 'look', 'auto-beauty'],
-    ['flou', 'plain', 'none'],
-    ['studio', 'plain', 'none'],
+    ['flou', 'background', 'none'],
+    ['studio', 'background', 'none'],
     ['sparkles', 'look', 'auto-beauty'],
   ])('%s is drawn as %s (%s)', (id, plan, look) => {
     expect(framePlan(id)).toEqual({ plan, look });

@@ -102,10 +102,19 @@ export function lightingFilter(lighting: boolean, id: string, b: number): string
   return lightingActive(lighting, id, b) ? LIGHT : 'none';
 }
 
+/** What the lighting adds after an effect's own filter: " brightness(1.08)" when active. */
+export function lightingSuffix(lighting: boolean, id: string, b: number): string {
+  return lightingActive(lighting, id, b) ? ` ${LIGHT}` : '';
+}
+
 /** A look's filter with the lighting after it. */
 export function lookFilter(id: string, b: number, lighting: boolean): string {
-  const filter = effectFilter(id, b);
-  return lightingActive(lighting, id, b) ? `${filter} ${LIGHT}` : filter;
+  return `${effectFilter(id, b)}${lightingSuffix(lighting, id, b)}`;
+}
+
+/** The opacity of the decorations drawn over the face: 0.55 + 0.45 × beauty. */
+export function decorationAlpha(b: number): number {
+  return Number(n3(0.55 + 0.45 * b));
 }
 
 /** The colour laid over the whole picture by the looks that have one. */
@@ -118,16 +127,16 @@ export function veilColor(id: string, b: number): string | null {
 const BEAUTY_LOOKS: ReadonlySet<string> = new Set(['auto-beauty', 'clean', 'glow', 'golden-hour', 'noir-blanc']);
 const BACKGROUNDS: ReadonlySet<string> = new Set(['flou', 'lome-night', 'chambre-star', 'studio']);
 
-export type FramePlan = 'none' | 'plain' | 'look';
+export type FramePlan = 'none' | 'background' | 'look';
 
 /**
  * How a frame is drawn for an effect: `none` stretched with the lighting alone; the background
- * effects as the plain picture until a person mask or a tracked face exists; every other effect
- * as a look (its own for the beauty looks, else `auto-beauty`) with smoothing.
+ * effects as a virtual background; every other effect as a look (its own for the beauty looks,
+ * else `auto-beauty`) with smoothing.
  */
 export function framePlan(id: string): { plan: FramePlan; look: string } {
   if (id === 'none') return { plan: 'none', look: 'none' };
-  if (BACKGROUNDS.has(id)) return { plan: 'plain', look: 'none' };
+  if (BACKGROUNDS.has(id)) return { plan: 'background', look: 'none' };
   return { plan: 'look', look: BEAUTY_LOOKS.has(id) ? id : 'auto-beauty' };
 }
 

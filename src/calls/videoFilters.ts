@@ -134,13 +134,3 @@ export function storeVideoFilterChange(
   const current = loadVideoFilterPrefs(storage === undefined ? deviceStorage() : storage);
   saveVideoFilterPrefs({ ...current, ...change }, storage === undefined ? deviceStorage() : storage);
 }
-
-/** The models of the face and person effects come with their own work; until then there is none. */
-export async function loadFaceLandmarker(): Promise<null> {
-  return null;
-}
-
-export async function loadSegmenter(landscape: boolean): Promise<null> {
-  void landscape;
-  return null;
-}
