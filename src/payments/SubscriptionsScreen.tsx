@@ -1,6 +1,7 @@
 import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { PayScreenHeader } from './PayScreenHeader.tsx';
+import { premiumPlanPrice } from './planCards.ts';
 import { buildPlanFeatures, planAudience } from './planFeatures.ts';
 import { isPaidTier } from '../records/planTier.ts';
 import { planStillActive } from '../records/subscription.ts';
@@ -29,7 +30,7 @@ export function SubscriptionsScreen() {
         <>
           <div className="pay-card pay-card-hero" data-plan={tier}>
             <h2>{plan.name}</h2>
-            <p className="pay-big">{plan.price}</p>
+            <p className="pay-big">{premiumPlanPrice(tier, plan)}</p>
             <p className="pay-muted">{t(`subscriptions.plan_${tier}_desc_${planAudience(isArtist)}`)}</p>
             <dl className="pay-rows">
               <div className="pay-row">

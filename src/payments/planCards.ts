@@ -1,6 +1,7 @@
 // What the plans tab shows: one card per paid plan at the user's prices, the plan the details
 // screen opens on, and the banner of the plan the user already holds.
 import type { AppUser } from '../app/session/appUser.ts';
+import type { PremiumPlan } from '../app/session/userProfile.ts';
 import { buildPlanFeatures, planShortName } from './planFeatures.ts';
 import { formatPlanPrice, type PaidTier } from '../records/planPrices.ts';
 import { isPaidTier, PAID_TIERS, type BillingPeriod } from '../records/planTier.ts';
@@ -72,4 +73,10 @@ export function activePlanHeader(user: PlanHolder | null, now: number = Date.now
     until: user.subscription_until ?? null,
     byTeam: user.subscription_granted_by?.startsWith('admin:') ?? false,
   };
+}
+
+/** The price line of a held plan: its price in the plan's currency, and per month or per year. */
+export function premiumPlanPrice(tier: PaidTier, plan: Pick<PremiumPlan, 'billingPeriod' | 'country'>): string {
+  const { text } = formatPlanPrice(tier, plan.billingPeriod, plan.country ?? null, 'fr');
+  return `${text}${plan.billingPeriod === 'yearly' ? ' / an' : ' / mois'}`;
 }

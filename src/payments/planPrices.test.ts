@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildPremiumPlan } from '../app/session/userProfile.ts';
+import { premiumPlanPrice } from './planCards.ts';
 import {
   countryCode,
   currencyForCountry,
@@ -87,7 +88,9 @@ describe('plan price text in French, and the plan label built from it', () => {
   ])('%s %s in %s reads %j', (tier, period, country, text) => {
     expect(formatPlanPrice(tier, period, country, 'fr').text).toBe(text);
     const status = { isActive: true, tier, expiresAt: expiry(period), grantedBy: null };
-    expect(buildPremiumPlan(status, country, NOW).price).toBe(`${text}${period === 'yearly' ? ' / an' : ' / mois'}`);
+    expect(premiumPlanPrice(tier, buildPremiumPlan(status, country, NOW))).toBe(
+      `${text}${period === 'yearly' ? ' / an' : ' / mois'}`,
+    );
   });
 });
 

@@ -168,7 +168,7 @@ describe('a signed-in user', () => {
       name: 'Ama Mensah',
       username: 'ama_m',
       isPremium: true,
-      premiumPlan: { name: 'VELMO Premium', price: '3 250 FCFA / mois', paymentMethod: 'Attribué par l’équipe VELMO' },
+      premiumPlan: { name: 'VELMO Premium', country: 'TG', billingPeriod: 'monthly', paymentMethod: 'Attribué par l’équipe VELMO' },
     });
     expect(state.tickets).toMatchObject([{ subject: 'Facture', status: 'Ouvert' }]);
     expect(state.notifications).toMatchObject([{ title: 'Bienvenue', body: 'Bonne écoute', read: false }]);

@@ -121,7 +121,8 @@ describe('the plan label', () => {
       row({ subscription_granted_by: 'admin:koffi' }),
       {
         name: 'VELMO Premium',
-        price: '3 250 FCFA / mois',
+        country: 'TG',
+        billingPeriod: 'monthly',
         renewalDate: 'Sans échéance renseignée',
         paymentStatus: 'Actif sans échéance',
         paymentMethod: 'Attribué par l’équipe VELMO',
@@ -136,7 +137,7 @@ describe('the plan label', () => {
       }),
       {
         name: 'VELMO Élite',
-        price: '130 000 FCFA / an',
+        country: 'TG',
         billingPeriod: 'yearly',
         renewalDate: '1 juin 2027',
         paymentStatus: 'Actif jusqu’à expiration',
@@ -146,7 +147,7 @@ describe('the plan label', () => {
     [
       'basic in euros',
       row({ subscription_tier: 'basic', country_code: 'FR' }),
-      { name: 'VELMO Basique', price: '1,99 € / mois', paymentMethod: 'Non renseigné' },
+      { name: 'VELMO Basique', country: 'FR', billingPeriod: 'monthly', paymentMethod: 'Non renseigné' },
     ],
   ])('%s', (_n, profile, plan) => {
     expect(planFields(profile, NOW).premiumPlan).toMatchObject(plan);

@@ -5,7 +5,6 @@ import { frenchLongDate as longDate } from '../../records/frenchDate.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import type { Playlist } from '../../records/records.ts';
 import type { Theme } from './theme.ts';
-import { formatPlanPrice } from '../../records/planPrices.ts';
 import type { BillingPeriod, PlanTier } from '../../records/planTier.ts';
 import { billingPeriodFor, subscriptionStatus, type SubscriptionStatus } from '../../records/subscription.ts';
 import { monthlyUploadLimit, monthWindow } from '../../records/uploadLimit.ts';
@@ -55,7 +54,8 @@ export interface ConnectedDevice {
 
 export interface PremiumPlan {
   name: string;
-  price: string;
+  /** The country the plan's price is shown for (its currency); the price itself is worked out where it is shown. */
+  country: string | null;
   billingPeriod: BillingPeriod;
   renewalDate: string;
   paymentStatus: string;
@@ -188,10 +188,7 @@ export function buildPremiumPlan(
   const granted = status.grantedBy;
   return {
     name: PLAN_NAMES[status.tier] ?? 'VELMO Premium',
-    price:
-      status.tier === 'free'
-        ? ''
-        : `${formatPlanPrice(status.tier, period, country, 'fr').text}${period === 'yearly' ? ' / an' : ' / mois'}`,
+    country,
     billingPeriod: period,
     renewalDate: status.expiresAt ? frenchLongDate(status.expiresAt) : 'Sans échéance renseignée',
     paymentStatus: status.expiresAt ? 'Actif jusqu’à expiration' : 'Actif sans échéance',
