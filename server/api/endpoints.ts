@@ -5,3 +5,4 @@ import './chatUploads.ts';
 import './stories.ts';
 import './cardPayments.ts';
 import './paymentSweep.ts';
+import './mediaRead.ts';
