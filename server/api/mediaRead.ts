@@ -35,9 +35,10 @@ registerLocalApiRoute('POST', '/api/media-read', async (_req, api) => {
     { readOnly: true },
     async (tx) =>
       (
-        await tx.query<{ ref: string; access: string }>('select ref, access from public.media_read_access($1::text[])', [
-          wanted,
-        ])
+        await tx.query<{ ref: string; access: string }>(
+          'select ref, access from public.media_read_access($1::text[])',
+          [wanted],
+        )
       ).rows,
   );
   const access = new Map(rows.map((row) => [row.ref, row.access]));
@@ -45,6 +46,7 @@ registerLocalApiRoute('POST', '/api/media-read', async (_req, api) => {
   if (states.includes('missing')) return apiError(404, 'No item holds this file');
   if (states.includes('denied')) return apiError(403, 'This file belongs to content you have not unlocked');
   const urls: Record<string, string> = {};
-  for (const ref of wanted as string[]) urls[ref] = await signMediaRead(api.ctx, privateRefKey(ref)!, MEDIA_READ_TTL_SEC);
+  for (const ref of wanted as string[])
+    urls[ref] = await signMediaRead(api.ctx, privateRefKey(ref)!, MEDIA_READ_TTL_SEC);
   return json(200, { urls });
 });

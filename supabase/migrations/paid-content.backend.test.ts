@@ -95,15 +95,27 @@ const rowsOf = (answer: { data: unknown }) => (Array.isArray(answer.data) ? (ans
 
 describe('the trigger keeps the locked part apart', () => {
   it('stores a paid row empty and its part in the locked table; a free row is untouched', async () => {
-    const [post] = await b.sql<Row>('select body, attachment_url, attachment_name, price_coins from public.community_posts where id = $1', [paidPost]);
+    const [post] = await b.sql<Row>(
+      'select body, attachment_url, attachment_name, price_coins from public.community_posts where id = $1',
+      [paidPost],
+    );
     expect(post).toEqual({ body: '', attachment_url: null, attachment_name: 'Coulisses.png', price_coins: 30 });
-    const [part] = await b.sql<Row>('select body, attachment_url from public.community_post_locked where post_id = $1', [paidPost]);
+    const [part] = await b.sql<Row>(
+      'select body, attachment_url from public.community_post_locked where post_id = $1',
+      [paidPost],
+    );
     expect(part).toEqual({ body: SECRET_POST, attachment_url: photoRef });
     const [message] = await b.sql<Row>(
       'select body, media_url, media_thumbnail_url, file_name, kind from public.community_messages where id = $1',
       [paidMessage],
     );
-    expect(message).toEqual({ body: '', media_url: null, media_thumbnail_url: null, file_name: 'Coulisses.png', kind: 'photo' });
+    expect(message).toEqual({
+      body: '',
+      media_url: null,
+      media_thumbnail_url: null,
+      file_name: 'Coulisses.png',
+      kind: 'photo',
+    });
     const [free] = await b.sql<Row>('select body from public.community_posts where id = $1', [freePost]);
     expect(free!.body).toBe('Bienvenue à tous');
     expect(await b.sql('select 1 from public.community_post_locked where post_id = $1', [freePost])).toEqual([]);
@@ -117,22 +129,35 @@ describe('the trigger keeps the locked part apart', () => {
     );
     const id = made!.id;
     // A change of another field keeps the locked text.
-    await b.sql("update public.community_messages set edited_at = now() where id = $1", [id]);
-    expect((await b.sql<Row>('select body from public.community_message_locked where message_id = $1', [id]))[0]!.body).toBe('secret');
+    await b.sql('update public.community_messages set edited_at = now() where id = $1', [id]);
+    expect(
+      (await b.sql<Row>('select body from public.community_message_locked where message_id = $1', [id]))[0]!.body,
+    ).toBe('secret');
     await b.sql('update public.community_messages set is_paid = false, price_coins = 0 where id = $1', [id]);
-    expect((await b.sql<Row>('select body from public.community_messages where id = $1', [id]))[0]!.body).toBe('secret');
+    expect((await b.sql<Row>('select body from public.community_messages where id = $1', [id]))[0]!.body).toBe(
+      'secret',
+    );
     expect(await b.sql('select 1 from public.community_message_locked where message_id = $1', [id])).toEqual([]);
-    await b.sql("update public.community_messages set is_paid = true, price_coins = 5, body = 'autre' where id = $1", [id]);
+    await b.sql("update public.community_messages set is_paid = true, price_coins = 5, body = 'autre' where id = $1", [
+      id,
+    ]);
     expect((await b.sql<Row>('select body from public.community_messages where id = $1', [id]))[0]!.body).toBe('');
-    expect((await b.sql<Row>('select body from public.community_message_locked where message_id = $1', [id]))[0]!.body).toBe('autre');
+    expect(
+      (await b.sql<Row>('select body from public.community_message_locked where message_id = $1', [id]))[0]!.body,
+    ).toBe('autre');
     await b.sql('delete from public.community_messages where id = $1', [id]);
     expect(await b.sql('select 1 from public.community_message_locked where message_id = $1', [id])).toEqual([]);
   });
 
   it('stores an owner’s paid post of the data API apart, and refuses a public address on it', async () => {
     const { error } = await author.client.from('community_posts').insert({
-      community_id: communityId, author_id: author.id, body: 'Inédit', is_paid: true, price_coins: 10,
-      attachment_url: photoRef, attachment_kind: 'image',
+      community_id: communityId,
+      author_id: author.id,
+      body: 'Inédit',
+      is_paid: true,
+      price_coins: 10,
+      attachment_url: photoRef,
+      attachment_kind: 'image',
     });
     expect(error).toBe(null);
     const [stored] = await b.sql<Row>(
@@ -143,7 +168,12 @@ describe('the trigger keeps the locked part apart', () => {
     expect(stored).toEqual({ body: '', locked: 'Inédit' });
     const cases = [
       { is_paid: true, price_coins: 10, attachment_url: `${b.url}/media/community/x.png`, attachment_kind: 'image' },
-      { is_paid: true, price_coins: 10, attachment_url: `private:private/community/${buyer.id}/a.png`, attachment_kind: 'image' },
+      {
+        is_paid: true,
+        price_coins: 10,
+        attachment_url: `private:private/community/${buyer.id}/a.png`,
+        attachment_kind: 'image',
+      },
       { is_paid: true, price_coins: 0 },
       { is_paid: false, price_coins: 10 },
     ];
@@ -244,10 +274,16 @@ describe('the row-change feed', () => {
   }
 
   it.each([
-    ['community_posts', `insert into public.community_posts (community_id, author_id, body, attachment_url, attachment_kind, is_paid, price_coins)
-       values ($1, $2, $3, $4, 'image', true, 30)`],
-    ['community_messages', `insert into public.community_messages (community_id, sender_id, body, kind, media_url, is_paid, price_coins)
-       values ($1, $2, $3, 'photo', $4, true, 20)`],
+    [
+      'community_posts',
+      `insert into public.community_posts (community_id, author_id, body, attachment_url, attachment_kind, is_paid, price_coins)
+       values ($1, $2, $3, $4, 'image', true, 30)`,
+    ],
+    [
+      'community_messages',
+      `insert into public.community_messages (community_id, sender_id, body, kind, media_url, is_paid, price_coins)
+       values ($1, $2, $3, 'photo', $4, true, 20)`,
+    ],
   ])('%s: every reader’s frames carry the paid row empty', async (table, insert) => {
     const heard = new Map<string, Row[]>();
     for (const role of ROLES) {
@@ -255,7 +291,9 @@ describe('the row-change feed', () => {
       await listen(as(role).client, table, heard.get(role)!);
     }
     await b.sql(insert, [communityId, author.id, 'Secret du direct', photoRef]);
-    await until(() => heard.get('author')!.length > 0 && heard.get('member')!.length > 0 && heard.get('buyer')!.length > 0);
+    await until(
+      () => heard.get('author')!.length > 0 && heard.get('member')!.length > 0 && heard.get('buyer')!.length > 0,
+    );
     for (const role of ['author', 'buyer', 'member']) {
       const frame = JSON.stringify(heard.get(role));
       expect([role, frame.includes('Secret du direct'), frame.includes(photoKey)]).toEqual([role, false, false]);
@@ -307,7 +345,9 @@ describe('signed addresses of paid media', () => {
     const other = signed.replace('abc123-coulisses.png', 'abc124-coulisses.png');
     expect((await fetch(other)).status).toBe(404);
     // Made per read: a second ask signs anew, and nothing of it is written in a published row.
-    const again = ((await (await ask(buyer.token, [photoRef])).json()) as { urls: Record<string, string> }).urls[photoRef];
+    const again = ((await (await ask(buyer.token, [photoRef])).json()) as { urls: Record<string, string> }).urls[
+      photoRef
+    ];
     expect(typeof again).toBe('string');
     const published = await b.sql<{ n: string }>(
       `select (select count(*) from public.community_posts where attachment_url like '%sig=%')

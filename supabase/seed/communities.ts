@@ -5,13 +5,15 @@
 // approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
-// a paid text of its owner nobody bought, and two feed posts, one between the newest day's messages.
+// a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
+// posts, one between the newest day's messages.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
 // stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
 import { ensureDemoUser, existingUserIds, type DemoUser } from './demoUsers.ts';
 import { seedCommunityFeeds, type PutMedia } from './communityFeed.ts';
+import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
 
 interface CastMember extends DemoUser {
@@ -72,6 +74,15 @@ export const KORA_PAID_MESSAGE = {
   index: 440,
   body: 'Les paroles inédites de «Lumière», rien que pour vous.',
   price: 20,
+} as const;
+/** The paid photo of Démo Kora, on the newest day, that nobody bought: a private picture. */
+export const KORA_PAID_PHOTO = {
+  id: demoUuid('community-message:kora:paid-photo'),
+  body: 'Une photo des coulisses, rien que pour vous.',
+  price: 20,
+  key: 'private/demo/community/kora-coulisses.png',
+  name: 'Coulisses.png',
+  at: `${KORA_NEWEST_DAY}T16:25:00.000Z`,
 } as const;
 export const KORA_POSTS = {
   newestDay: { id: demoUuid('community-post:kora:newest-day'), body: 'Le clip de «Lumière» sort ce soir à 20 h !' },
@@ -284,7 +295,7 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   await replaceRows(admin, 'community_bans', [
     { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
   ]);
-  await seedKoraDiscussion(admin, koraOwner);
+  await seedKoraDiscussion(admin, koraOwner, putMedia);
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
   await replaceRows(admin, 'community_join_requests', []);
   await replaceRows(admin, 'community_invites', []);
@@ -297,7 +308,7 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   );
 }
 
-async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Promise<void> {
+async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putMedia: PutMedia): Promise<void> {
   const { sena } = COMMUNITY_CAST;
   const rows = Array.from({ length: KORA_MESSAGE_COUNT }, (_, n) => {
     const paid = n === KORA_PAID_MESSAGE.index;
@@ -318,6 +329,27 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Pro
   for (let start = 0; start < rows.length; start += 150) {
     fail('community_messages', (await admin.from('community_messages').insert(rows.slice(start, start + 150))).error);
   }
+  const photo = renderPicture('community-message:kora:paid-photo', 360);
+  putMedia(KORA_PAID_PHOTO.key, photo);
+  fail(
+    'paid photo',
+    (
+      await admin.from('community_messages').insert({
+        id: KORA_PAID_PHOTO.id,
+        community_id: COMMUNITY_IDS.kora,
+        sender_id: koraOwner,
+        body: KORA_PAID_PHOTO.body,
+        created_at: KORA_PAID_PHOTO.at,
+        kind: 'photo',
+        media_url: `private:${KORA_PAID_PHOTO.key}`,
+        media_kind: 'image',
+        file_name: KORA_PAID_PHOTO.name,
+        file_size: photo.length,
+        is_paid: true,
+        price_coins: KORA_PAID_PHOTO.price,
+      })
+    ).error,
+  );
   await seedKoraPosts(admin, koraOwner);
 }
 
