@@ -77,12 +77,13 @@ export const KORA_PAID_MESSAGE = {
 } as const;
 /** The paid photo of Démo Kora, on the newest day, that nobody bought: a private picture. */
 export const KORA_PAID_PHOTO = {
-  id: demoUuid('community-message:kora:paid-photo'),
+  id: demoUuid('community-message:kora:436'),
   body: 'Une photo des coulisses, rien que pour vous.',
   price: 20,
   key: 'private/demo/community/kora-coulisses.png',
   name: 'Coulisses.png',
-  at: `${KORA_NEWEST_DAY}T16:25:00.000Z`,
+  /** Its place among the 450 messages, on the newest day. */
+  index: 436,
 } as const;
 export const KORA_POSTS = {
   newestDay: { id: demoUuid('community-post:kora:newest-day'), body: 'Le clip de «Lumière» sort ce soir à 20 h !' },
@@ -310,9 +311,21 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
 
 async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putMedia: PutMedia): Promise<void> {
   const { sena } = COMMUNITY_CAST;
+  const photo = renderPicture('community-message:kora:paid-photo', 360);
+  putMedia(KORA_PAID_PHOTO.key, photo);
+  const paidPhoto = {
+    body: KORA_PAID_PHOTO.body,
+    kind: 'photo',
+    media_url: `private:${KORA_PAID_PHOTO.key}`,
+    media_kind: 'image',
+    file_name: KORA_PAID_PHOTO.name,
+    file_size: photo.length,
+    is_paid: true,
+    price_coins: KORA_PAID_PHOTO.price,
+  };
   const rows = Array.from({ length: KORA_MESSAGE_COUNT }, (_, n) => {
     const paid = n === KORA_PAID_MESSAGE.index;
-    return {
+    const base = {
       id: demoUuid(`community-message:kora:${n}`),
       community_id: COMMUNITY_IDS.kora,
       sender_id: n % 4 === 3 && !paid ? sena.id : koraOwner,
@@ -321,6 +334,9 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putM
       is_paid: paid,
       price_coins: paid ? KORA_PAID_MESSAGE.price : 0,
     };
+    // Written with the same fields as every other row: a list of rows is inserted with their union.
+    const plain = { kind: 'text', media_url: null, media_kind: null, file_name: null, file_size: null };
+    return n === KORA_PAID_PHOTO.index ? { ...base, ...paidPhoto } : { ...base, ...plain };
   });
   fail(
     'clearing community_messages',
@@ -329,27 +345,7 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putM
   for (let start = 0; start < rows.length; start += 150) {
     fail('community_messages', (await admin.from('community_messages').insert(rows.slice(start, start + 150))).error);
   }
-  const photo = renderPicture('community-message:kora:paid-photo', 360);
-  putMedia(KORA_PAID_PHOTO.key, photo);
-  fail(
-    'paid photo',
-    (
-      await admin.from('community_messages').insert({
-        id: KORA_PAID_PHOTO.id,
-        community_id: COMMUNITY_IDS.kora,
-        sender_id: koraOwner,
-        body: KORA_PAID_PHOTO.body,
-        created_at: KORA_PAID_PHOTO.at,
-        kind: 'photo',
-        media_url: `private:${KORA_PAID_PHOTO.key}`,
-        media_kind: 'image',
-        file_name: KORA_PAID_PHOTO.name,
-        file_size: photo.length,
-        is_paid: true,
-        price_coins: KORA_PAID_PHOTO.price,
-      })
-    ).error,
-  );
+
   await seedKoraPosts(admin, koraOwner);
 }
 

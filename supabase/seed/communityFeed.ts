@@ -182,7 +182,7 @@ export async function seedCommunityFeeds(
     { ...kora(FEED_IDS.links, day(58)), body: LINKS_POST_BODY },
     {
       // Stored with its text and picture apart, read only by its author and its buyers.
-      ...kora(FEED_IDS.paid, day(58, 12)),
+      ...kora(FEED_IDS.paid, day(57, 12)),
       body: KORA_PAID_POST.body,
       ...attachment(paidPicture(putMedia), 'image', KORA_PAID_POST.name, exclusive.length),
       is_paid: true,
@@ -208,7 +208,7 @@ export async function seedCommunityFeeds(
     (
       await admin
         .from('community_post_unlocks')
-        .insert({ user_id: cast.ama, post_id: FEED_IDS.paid, coins: KORA_PAID_POST.price, created_at: day(58, 13) })
+        .insert({ user_id: cast.ama, post_id: FEED_IDS.paid, coins: KORA_PAID_POST.price, created_at: day(57, 13) })
     ).error,
   );
   fail(
