@@ -12,6 +12,7 @@ import {
   INVITE_CODES,
   KORA_PAID_PHOTO,
   KORA_USERNAME,
+  makeKoraGiftEligible,
   MODO_RIGHTS,
   seedCommunities,
 } from './communities.ts';
@@ -109,6 +110,11 @@ describe('the demo communities', () => {
       attachment_url: `private:${KORA_PAID_POST.key}`,
     });
     expect(await post(kofi)).toMatchObject({ body: '', attachment_url: null, price_coins: 30 });
+    const [second] = (await ama.rpc('get_community_post', { p_post_id: FEED_IDS.paidSecond })).data as Record<
+      string,
+      unknown
+    >[];
+    expect(second).toMatchObject({ body: '', attachment_url: null, price_coins: 30 });
     for (const c of [ama, kofi]) {
       const [photo] = (await c.rpc('get_community_message', { p_message_id: KORA_PAID_PHOTO.id })).data as Record<
         string,
@@ -128,5 +134,19 @@ describe('the demo communities', () => {
       unknown
     >[];
     expect(own).toMatchObject({ body: KORA_PAID_PHOTO.body, media_url: `private:${KORA_PAID_PHOTO.key}` });
+  });
+
+  it('leave Démo Kora below the gift rule until a scenario makes her eligible', async () => {
+    const eligible = async () =>
+      (
+        await b.sql<{ ok: boolean }>(
+          `select (private.artist_gift_eligibility(a.id) ->> 'eligible')::boolean as ok
+           from public.artists a join public.profiles p on p.id = a.owner_id where p.username = $1`,
+          [KORA_USERNAME],
+        )
+      )[0]!.ok;
+    expect(await eligible()).toBe(false);
+    await makeKoraGiftEligible((sql, params) => b.sql(sql, params));
+    expect(await eligible()).toBe(true);
   });
 });

@@ -370,3 +370,46 @@ async function seedKoraPosts(admin: SupabaseClient, koraOwner: string): Promise<
     ).error,
   );
 }
+
+type Query = (sql: string, params?: unknown[]) => Promise<unknown>;
+
+/**
+ * Makes Démo Kora's artist pass the gift rule on a scenario's own backend (the demo world keeps
+ * it below): a complete profile with its identity approved, an account of 30 days, an approved
+ * song, 50 followers and 300 qualified listens. Runs as the database owner.
+ */
+export async function makeKoraGiftEligible(query: Query): Promise<void> {
+  await query(
+    `update public.profiles set avatar_url = coalesce(nullif(avatar_url, ''), 'https://media.velmo.test/kora.png'),
+       artist_name = coalesce(nullif(artist_name, ''), 'Démo Kora'), bio = coalesce(nullif(bio, ''), 'Chanteuse de Lomé'),
+       kyc_status = 'approved', created_at = least(created_at, now() - interval '30 days')
+     where username = $1`,
+    [KORA_USERNAME],
+  );
+  await query(
+    `with kora as (select a.id as artist_id, a.owner_id from public.artists a
+                   join public.profiles p on p.id = a.owner_id where p.username = $1),
+     song as (
+       insert into public.songs (owner_id, artist_id, title, artist_name, audio_url, status)
+       select owner_id, artist_id, 'Cadeaux', 'Démo Kora', 'https://media.velmo.test/cadeaux.wav', 'approved' from kora
+       where not exists (select 1 from public.songs s, kora where s.artist_id = kora.artist_id and s.status = 'approved')
+       returning id),
+     fans as (
+       insert into auth.users (id, email)
+       select gen_random_uuid(), 'fan-cadeau-' || g || '-' || gen_random_uuid() || '@demo.velmo.test'
+       from generate_series(1, 50) g returning id)
+     insert into public.artist_follows (follower_id, artist_id) select fans.id, kora.artist_id from fans, kora`,
+    [KORA_USERNAME],
+  );
+  await query(
+    `with kora as (select a.id as artist_id, a.owner_id,
+                     (select s.id from public.songs s where s.artist_id = a.id and s.status = 'approved' limit 1) as song_id
+                   from public.artists a join public.profiles p on p.id = a.owner_id where p.username = $1),
+     s as (
+       insert into public.stream_sessions (id, user_id, song_id, recorded_at)
+       select gen_random_uuid(), kora.owner_id, kora.song_id, now() from kora, generate_series(1, 300) returning id)
+     insert into public.stream_events (session_id, user_id, song_id, artist_id, duration_seconds)
+     select s.id, kora.owner_id, kora.song_id, kora.artist_id, 30 from s, kora`,
+    [KORA_USERNAME],
+  );
+}

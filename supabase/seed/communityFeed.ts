@@ -3,7 +3,7 @@
 // an outside site, a photo, a 3 s voice note, the file «Programme.pdf», two 12 s videos of about
 // 3 MB, the poll «Quel titre ?» (Démo Ama on the first choice, Démo Sena on the second), an event
 // Démo Ama takes part in, an event that has started, and a paid post of 30 coins (a text and a
-// private picture) that Démo Ama bought; «Studio Sena» holds two posts. Fixed ids
+// private picture) that Démo Ama bought and a second one nobody bought; «Studio Sena» holds two posts. Fixed ids
 // and dates: a scenario that needs an event to come moves it itself.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
@@ -33,6 +33,8 @@ export const FEED_IDS = {
   studio: [post('studio:1'), post('studio:2')],
   /** The paid post with a text and a picture that Démo Ama bought. */
   paid: post('kora:paid'),
+  /** A second paid post with a text and a picture, bought by nobody. */
+  paidSecond: post('kora:paid-second'),
 } as const;
 
 /** The paid post of «Cercle Kora»: its text, its price and its private picture. */
@@ -41,6 +43,12 @@ export const KORA_PAID_POST = {
   price: 30,
   key: 'private/demo/community/kora-exclusive.png',
   name: 'Exclusif.png',
+} as const;
+export const KORA_SECOND_PAID_POST = {
+  body: 'La répétition acoustique de «Marché du soir», pour les fidèles.',
+  price: 30,
+  key: 'private/demo/community/kora-acoustique.png',
+  name: 'Acoustique.png',
 } as const;
 
 /** The catalogue song the link post points to. */
@@ -132,7 +140,7 @@ export async function seedCommunityFeeds(
     created_at: created,
   });
   const kora = (id: string, created: string) => base(id, ids.kora, owners.kora, created);
-  const fillers = Array.from({ length: 50 }, (_, n) => ({
+  const fillers = Array.from({ length: 49 }, (_, n) => ({
     ...kora(post(`kora:filler:${n}`), day(n)),
     body: `Nouvelle du Cercle n° ${n + 1}`,
   }));
@@ -148,9 +156,10 @@ export async function seedCommunityFeeds(
   const voice = voiceNote();
   const pdf = programme();
   const exclusive = renderPicture('community-post:kora:paid', 480);
-  const paidPicture = (put: PutMedia) => {
-    put(KORA_PAID_POST.key, exclusive);
-    return `private:${KORA_PAID_POST.key}`;
+  const acoustic = renderPicture('community-post:kora:paid-second', 480);
+  const privatePicture = (put: PutMedia, key: string, bytes: Buffer) => {
+    put(key, bytes);
+    return `private:${key}`;
   };
   const posts: Record<string, unknown>[] = [
     ...fillers,
@@ -184,9 +193,26 @@ export async function seedCommunityFeeds(
       // Stored with its text and picture apart, read only by its author and its buyers.
       ...kora(FEED_IDS.paid, day(57, 12)),
       body: KORA_PAID_POST.body,
-      ...attachment(paidPicture(putMedia), 'image', KORA_PAID_POST.name, exclusive.length),
+      ...attachment(
+        privatePicture(putMedia, KORA_PAID_POST.key, exclusive),
+        'image',
+        KORA_PAID_POST.name,
+        exclusive.length,
+      ),
       is_paid: true,
       price_coins: KORA_PAID_POST.price,
+    },
+    {
+      ...kora(FEED_IDS.paidSecond, day(57, 15)),
+      body: KORA_SECOND_PAID_POST.body,
+      ...attachment(
+        privatePicture(putMedia, KORA_SECOND_PAID_POST.key, acoustic),
+        'image',
+        KORA_SECOND_PAID_POST.name,
+        acoustic.length,
+      ),
+      is_paid: true,
+      price_coins: KORA_SECOND_PAID_POST.price,
     },
     { ...base(FEED_IDS.studio[0]!, ids.studio, owners.studio, day(20)), body: 'Bienvenue au Studio' },
     { ...base(FEED_IDS.studio[1]!, ids.studio, owners.studio, day(40)), body: 'Session privée ce soir' },
