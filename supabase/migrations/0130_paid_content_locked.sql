@@ -307,12 +307,11 @@ $$;
 revoke all on function public.get_community_message(uuid) from public, anon;
 grant execute on function public.get_community_message(uuid) to authenticated;
 
--- Which paid media references the caller may open: 'ok' for the author or a buyer of the item
--- holding it, 'denied' for anyone else, 'missing' where no item holds it.
-create or replace function public.media_read_access(p_refs text[])
-returns table (ref text, access text)
+-- Which paid media references (a JSON list) the caller may open, as {reference: access}: 'ok' for the author
+-- or a buyer of the item holding it, 'denied' for anyone else, 'missing' where no item holds it.
+create or replace function public.media_read_access(p_refs jsonb) returns jsonb
 language sql stable security definer set search_path = '' as $$
-  select r.ref,
+  select coalesce(jsonb_object_agg(r.ref,
     case
       when not exists (select 1 from public.community_post_locked l where l.attachment_url = r.ref)
         and not exists (select 1 from public.community_message_locked l
@@ -326,11 +325,13 @@ language sql stable security definer set search_path = '' as $$
             and not private.message_locked_for(l.message_id, auth.uid())))
         then 'ok'
       else 'denied'
-    end
-  from (select distinct unnest(coalesce(p_refs, '{}')) as ref limit 200) as r
+    end), '{}'::jsonb)
+  from (select distinct e as ref
+    from jsonb_array_elements_text(case when jsonb_typeof(p_refs) = 'array' then p_refs else '[]' end) as e
+    limit 200) as r
 $$;
-revoke all on function public.media_read_access(text[]) from public, anon;
-grant execute on function public.media_read_access(text[]) to authenticated;
+revoke all on function public.media_read_access(jsonb) from public, anon;
+grant execute on function public.media_read_access(jsonb) to authenticated;
 
 -- The live feed: the published rows (empty where paid) and the user's unlocks.
 alter publication supabase_realtime add table public.community_posts;
