@@ -385,3 +385,28 @@ begin
   new.created_at := now();
   return new;
 end $$;
+
+-- The list previews: a paid newest post shows its text to its author and buyers, from its locked
+-- part, and nothing to anyone else.
+create or replace function public.get_my_communities() returns setof jsonb
+language sql stable security definer set search_path = '' as $$
+  select to_jsonb(c) || jsonb_build_object(
+      'member_count', public.get_community_member_count(c.id),
+      'is_owner', private.community_owner(c) = auth.uid(),
+      'unread_count', 0,
+      'latest_at', null, 'latest_body', null, 'latest_author_id', null, 'latest_author_name', null,
+      'latest_kind', null, 'latest_attachment_name', null, 'latest_attachment_duration', null,
+      'latest_locked', false,
+      'latest_post_body', case when latest.id is null then null
+        when private.post_locked_for(latest.id, auth.uid()) then null
+        else coalesce((select l.body from public.community_post_locked l where l.post_id = latest.id), latest.body) end,
+      'latest_post_at', latest.created_at)
+  from public.communities c
+  left join lateral (
+    select p.id, p.body, p.created_at from public.community_posts p
+    where p.community_id = c.id order by p.created_at desc, p.id desc limit 1
+  ) as latest on true
+  where auth.uid() is not null
+    and (private.community_owner(c) = auth.uid() or private.is_active_member(c.id, auth.uid()))
+  order by c.created_at desc, c.id
+$$;

@@ -240,6 +240,18 @@ describe('what each reader gets', () => {
     expect(messages.some((r) => r.message_id === paidMessage)).toBe(entitled);
   });
 
+  it.each(ROLES)('%s: the list preview of the newest post', async (role) => {
+    await b.sql("update public.community_posts set created_at = now() + interval '1 day' where id = $1", [paidPost]);
+    try {
+      const { data } = await as(role).client.rpc('get_my_communities');
+      const mine = (Array.isArray(data) ? (data as Row[]) : []).find((c) => c.id === communityId);
+      const expected = { author: SECRET_POST, buyer: SECRET_POST, member: null, outsider: undefined }[role];
+      expect(mine?.latest_post_body).toBe(expected);
+    } finally {
+      await b.sql("update public.community_posts set created_at = now() - interval '1 day' where id = $1", [paidPost]);
+    }
+  });
+
   it('signed out, nothing at all; no client writes an unlock or a locked part', async () => {
     const anon = b.anonClient();
     expect(rowsOf(await anon.rpc('get_community_posts', { p_community_id: communityId }))).toEqual([]);
