@@ -238,7 +238,11 @@ describe('unlocking a paid item', () => {
     expect(anon.error?.code).toBe('42501');
   });
 
-  it('keeps nothing of an unlock whose earning fails after the debit', async () => {
+  it.each([
+    ['an unlock', () => unlockCommunityPost(paidPost), 'La publication n’a pas pu être débloquée.'],
+    ['a post gift', () => sendCommunityPostGift(freePost, 'heart'), 'Le cadeau n’a pas pu être envoyé.'],
+    ['a community gift', () => sendCommunityGift(community, 'heart'), 'Le cadeau n’a pas pu être envoyé.'],
+  ] as const)('keeps nothing of %s whose earning fails after the debit', async (_case, run, text) => {
     await b.sql(`create function public.test_fail_earning() returns trigger language plpgsql as
       $$ begin raise exception using errcode = 'P0001', message = 'forced failure'; end $$`);
     await b.sql(`create trigger test_fail_earning before insert on public.community_earnings
@@ -246,7 +250,7 @@ describe('unlocking a paid item', () => {
     try {
       const before = await state(fan.id);
       setTestClient(fan.client);
-      await expect(unlockCommunityPost(paidPost)).rejects.toThrow('La publication n’a pas pu être débloquée.');
+      await expect(run()).rejects.toThrow(text);
       expect(await state(fan.id)).toEqual(before);
     } finally {
       await b.sql('drop trigger test_fail_earning on public.community_earnings');
