@@ -193,7 +193,8 @@ scenario(
     Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));`);
     const api: string[] = [];
     page.on('request', (req) => {
-      if (req.url().includes('/api/')) api.push(req.url());
+      // The feed's own read signs its paid media; only upload calls count here.
+      if (req.url().includes('/api/') && !req.url().includes('/api/media-read')) api.push(req.url());
     });
     await openAs(page, context, backend, appUrl, KORA_EMAIL);
     const field = page.getByPlaceholder(FIELD);

@@ -6,3 +6,4 @@ import './stories.ts';
 import './storyView.ts';
 import './cardPayments.ts';
 import './paymentSweep.ts';
+import './mediaRead.ts';

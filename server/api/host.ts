@@ -38,6 +38,8 @@ export interface ApiBackend {
   isServiceKey(token: string): boolean;
   /** Calls a procedure of the public schema that answers one value, with named arguments. */
   call<T>(fn: string, args: Record<string, unknown>): Promise<T>;
+  /** The same, as the user (their token, their row rules): for checks the database makes for them. */
+  callAsUser<T>(user: ApiUser, fn: string, args: Record<string, unknown>): Promise<T>;
   /** The `columns` of the rows of a public table whose columns equal `match`. */
   rows<T>(table: string, columns: readonly string[], match: Record<string, string>): Promise<T[]>;
   insert(table: string, row: Record<string, unknown>): Promise<void>;
@@ -60,6 +62,8 @@ export interface MediaStore {
   presignPut(opts: PresignRequestOptions): Promise<PresignedPut>;
   /** The public address of `key`. */
   publicUrl(key: string): string;
+  /** An address that reads the object at `key` (a private one included) until it expires. */
+  signedReadUrl(key: string, expiresInSec: number): Promise<string>;
   /** Stores `bytes` at `key` (the relay's upload). */
   put(key: string, bytes: Uint8Array, contentType: string): Promise<void>;
   /** The size and first `headBytes` bytes of the object at `key`, null when there is none. */

@@ -65,6 +65,25 @@ export function hostedBackend(settings: HostedBackendSettings): ApiBackend {
     },
     isPublishableKey: (token) => !!settings.publishableKey && token === settings.publishableKey,
     isServiceKey: (token) => sameSecret(token, settings.serviceKey),
+    async callAsUser<T>(user: ApiUser, fn: string, args: Record<string, unknown>): Promise<T> {
+      if (!/^[a-z_][a-z0-9_]*$/.test(fn)) throw new Error(`Not a plain name: ${fn}`);
+      const res = await send(`${base}/rest/v1/rpc/${fn}`, {
+        method: 'POST',
+        headers: {
+          apikey: settings.publishableKey || settings.serviceKey,
+          authorization: `Bearer ${user.token}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify(args),
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      const body = (await res.json().catch(() => null)) as unknown;
+      if (!res.ok) {
+        const e = (body ?? {}) as { code?: string; message?: string };
+        failed({ code: e.code ?? `HTTP${res.status}`, message: e.message ?? `The data API answered ${res.status}` });
+      }
+      return body as T;
+    },
     async call<T>(fn: string, args: Record<string, unknown>): Promise<T> {
       const { data, error } = await client.rpc(fn, args);
       failed(error);

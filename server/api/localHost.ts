@@ -6,7 +6,7 @@ import { resolveToken } from '../http/caller.ts';
 import { fileSize, removeFile } from '../storage/disk.ts';
 import { readHead } from '../storage/contentRules.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
-import { mediaFilePath, mediaPublicUrl, mediaRoot, storeMediaBytes } from '../media/index.ts';
+import { mediaFilePath, mediaPublicUrl, mediaRoot, signMediaRead, storeMediaBytes } from '../media/index.ts';
 import { dbError } from './index.ts';
 import { cardSettings } from './cardProvider.ts';
 import { BackendError, sameSecret, type ApiBackend, type ApiHost, type ApiUser, type MediaStore } from './host.ts';
@@ -77,6 +77,21 @@ export function localBackend(ctx: ServerContext): ApiBackend {
     },
     isPublishableKey: (token) => token === ctx.keys.anonKey,
     isServiceKey: (token) => sameSecret(token, ctx.keys.serviceKey),
+    callAsUser: <T>(user: ApiUser, fn: string, args: Record<string, unknown>) =>
+      asBackendError(async () => {
+        const names = Object.keys(args);
+        const list = names.map((name, i) => `${ident(name)} => $${i + 1}`).join(', ');
+        const { rows } = await ctx.db.withRequestTx(
+          { role: 'authenticated', claims: user.claims },
+          { readOnly: true },
+          (tx) =>
+            tx.query<{ r: T }>(
+              `select public.${ident(fn)}(${list}) as r`,
+              names.map((n) => param(args[n])),
+            ),
+        );
+        return rows[0]!.r;
+      }),
     call: <T>(fn: string, args: Record<string, unknown>) =>
       asBackendError(async () => {
         const names = Object.keys(args);
@@ -136,6 +151,7 @@ export function localMediaStore(ctx: ServerContext): MediaStore {
   return {
     presignPut: (opts) => createPresignedPut(ctx, opts),
     publicUrl: (key) => mediaPublicUrl(ctx, key),
+    signedReadUrl: (key, expiresInSec) => signMediaRead(ctx, key, expiresInSec),
     put: (key, bytes) => storeMediaBytes(ctx, key, bytes),
     async inspect(key, headBytes) {
       if (!isValidMediaKey(key)) return null;

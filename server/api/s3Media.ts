@@ -82,6 +82,14 @@ export function s3MediaStore(settings: S3Settings, clock: ApiClock, send: typeof
   };
 
   return {
+    signedReadUrl: (key, expiresInSec) =>
+      presignedAddress(credentials, {
+        method: 'GET',
+        url: objectUrl(key),
+        headers: {},
+        expiresInSec: Math.min(MAX_EXPIRES_SEC, Math.max(1, Math.floor(expiresInSec))),
+        seconds: clock.seconds(),
+      }),
     async presignPut(opts: PresignRequestOptions): Promise<PresignedPut> {
       checkPresignRequest(opts);
       const now = clock.seconds();

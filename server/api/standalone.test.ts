@@ -248,6 +248,37 @@ describe('uploads to S3-compatible storage through the standalone service', () =
   });
 });
 
+describe('paid media through the standalone service', () => {
+  it('signs a paid post’s private file for its author only, with an address the storage honours', async () => {
+    const res = await post(service.url, '/api/r2-presign', {
+      folder: 'community',
+      fileName: 'exclusif.png',
+      contentType: 'image/png',
+      accessToken: ana.token,
+      visibility: 'private',
+    });
+    const p = (await res.json()) as { uploadUrl: string; key: string };
+    expect([res.status, p.key.startsWith(`private/community/${ana.id}/`)]).toEqual([200, true]);
+    const put = await fetch(p.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: PNG });
+    await put.body?.cancel();
+    const [community] = await b.sql<{ id: string }>(
+      `insert into public.communities (name, owner_user_id) values ('Payant S3', $1) returning id`,
+      [ana.id],
+    );
+    const ref = `private:${p.key}`;
+    await b.sql(
+      `insert into public.community_posts (community_id, author_id, body, attachment_url, attachment_kind, is_paid, price_coins)
+       values ($1, $2, 'Exclusif', $3, 'image', true, 30)`,
+      [community!.id, ana.id, ref],
+    );
+    const ask = (token: string) => post(service.url, '/api/media-read', { accessToken: token, refs: [ref] });
+    expect((await ask(bruno.token)).status).toBe(403);
+    const signed = (await (await ask(ana.token)).json()) as { urls: Record<string, string> };
+    const file = await fetch(signed.urls[ref]!);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
+  });
+});
+
 describe('the local backend’s /api and the standalone service', () => {
   /** What two hosts may answer differently: the addresses and keys they make. */
   function shape(value: unknown): unknown {

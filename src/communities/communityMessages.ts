@@ -6,7 +6,9 @@
 // in which this user last opened them under `velmo_cache_community_messages_order_v1_<user id>`:
 // at most `STORED_DISCUSSIONS` pages are kept, the least recently opened leaving first, also when
 // the store is full.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
+import { withSignedMedia } from '../conversation/paidMedia.ts';
 import { readCache, tryWriteCache } from '../backend/cacheEnvelope.ts';
 import { cachedUserId } from '../app/session/cachedUser.ts';
 import { COMMUNITY_CACHE_MS, sessionUserId } from './communityReads.ts';
@@ -57,8 +59,12 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
 }
 
-/** A row of the server as the discussion holds it; only the sender counts as having a paid row. */
-export function readMessageRow(row: Row, userId: string | null): CommunityMessage {
+/** A row of the server as the discussion holds it; a paid row is open to its sender and its buyers. */
+export function readMessageRow(
+  row: Row,
+  userId: string | null,
+  bought: ReadonlySet<string> = new Set(),
+): CommunityMessage {
   const isPaid = row.is_paid === true;
   return {
     ...(row as CommunityMessage),
@@ -72,8 +78,46 @@ export function readMessageRow(row: Row, userId: string | null): CommunityMessag
     is_paid: isPaid,
     price_coins: numberOr(row.price_coins, 0),
     is_forwarded: row.is_forwarded === true,
-    unlocked: !isPaid || (userId !== null && row.sender_id === userId),
+    unlocked: !isPaid || (userId !== null && row.sender_id === userId) || bought.has(String(row.id ?? '')),
   };
+}
+
+const MEDIA_FIELDS = ['media_url', 'media_thumbnail_url', 'sticker_url'] as const;
+
+/** The paid rows among `rows` that the user bought (their own unlocks); none on a failed read. */
+async function boughtAmong(client: SupabaseClient, rows: readonly Row[], userId: string | null): Promise<Set<string>> {
+  const ids = rows.filter((row) => row.is_paid === true && row.sender_id !== userId).map((row) => String(row.id));
+  if (!userId || !ids.length) return new Set();
+  try {
+    const { data, error } = await client.from('community_message_unlocks').select('message_id').in('message_id', ids);
+    if (error || !Array.isArray(data)) return new Set();
+    return new Set((data as Row[]).map((row) => String(row.message_id)));
+  } catch {
+    return new Set();
+  }
+}
+
+/** Rows of the server as the discussion holds them: paid media signed, buyers' rows open. */
+async function readMessageRows(rows: readonly Row[]): Promise<CommunityMessage[]> {
+  const client = await getSupabase();
+  const userId = await sessionUserId(client);
+  const [signed, bought] = await Promise.all([withSignedMedia(rows, MEDIA_FIELDS), boughtAmong(client, rows, userId)]);
+  return signed.map((row) => readMessageRow(row, userId, bought));
+}
+
+/**
+ * One message as the caller may read it, its paid media signed: what completes a live row (the
+ * row-change feed carries a paid row empty) and the answer to one's own paid write. Null when it
+ * is not readable or the read failed.
+ */
+export async function getCommunityMessage(messageId: string): Promise<CommunityMessage | null> {
+  try {
+    const { data, error } = await (await getSupabase()).rpc('get_community_message', { p_message_id: messageId });
+    if (error || !Array.isArray(data) || !data.length) return null;
+    return (await readMessageRows(data as Row[]))[0] ?? null;
+  } catch {
+    return null;
+  }
 }
 
 // The device's copies ----------------------------------------------------------------------------
@@ -154,8 +198,7 @@ export async function readCommunityMessages(
   // An older server knows no page size: the newest page is then its whole default answer.
   if (!rows) ({ rows } = await callPage({ p_community_id: communityId }));
   if (!rows) return { status: 'failed', messages: remembered ? [...remembered] : [] };
-  const userId = await sessionUserId(await getSupabase());
-  const messages = rows.map((row) => readMessageRow(row, userId));
+  const messages = await readMessageRows(rows);
   memory.set(communityId, { userId: cacheUser, messages, at: Date.now() });
   if (cacheUser) persistPage(cacheUser, communityId, messages);
   return { status: 'ok', messages: [...messages], fromMemory: false };
@@ -185,8 +228,7 @@ export async function loadOlderMessages(
     p_before_id: oldest.id,
   });
   if (!rows) return null;
-  const userId = await sessionUserId(await getSupabase());
-  return rows.map((row) => readMessageRow(row, userId));
+  return readMessageRows(rows);
 }
 
 // Reactions -------------------------------------------------------------------------------------

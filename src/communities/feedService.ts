@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
 import { chunkIds } from '../backend/idLists.ts';
+import { withSignedMedia } from '../conversation/paidMedia.ts';
 import { fetchArtistNamesByOwner } from '../shared/artistReads.ts';
 import { sessionUserId } from './communityReads.ts';
 import {
@@ -232,7 +233,8 @@ export async function readCommunityPosts(communityId: string, limit = 50): Promi
     const rows = await readPostRows(client, communityId, limit);
     if (rows === null) return { status: 'failed' };
     if (!rows.length) return { status: 'ok', posts: [] };
-    return { status: 'ok', posts: await completePosts(client, rows.map(readPostRow)) };
+    const signed = await withSignedMedia(rows.map(readPostRow), ['attachment_url']);
+    return { status: 'ok', posts: await completePosts(client, signed) };
   } catch {
     return { status: 'failed' };
   }
@@ -251,7 +253,9 @@ export async function lookUpCommunityPost(postId: string): Promise<PostLookup> {
     const { data, error } = await (await getSupabase()).rpc('get_community_post', { p_post_id: postId });
     if (error) return { status: 'failed' };
     const [row] = Array.isArray(data) ? (data as Row[]) : [];
-    return row ? { status: 'found', post: readPostRow(row) } : { status: 'missing' };
+    if (!row) return { status: 'missing' };
+    const [post] = await withSignedMedia([readPostRow(row)], ['attachment_url']);
+    return { status: 'found', post: post! };
   } catch {
     return { status: 'failed' };
   }

@@ -104,15 +104,20 @@ describe('posts', () => {
     expect(answer).toEqual({ ok: false, error });
   });
 
-  it('refuses a post in another author’s name and a paid post, each with its code', async () => {
+  it('refuses a post in another author’s name, and keeps a paid post’s text apart from its row', async () => {
     const forged = await member.client
       .from('community_posts')
       .insert({ community_id: communityId, author_id: owner.id, body: 'x' });
     expect(forged.error?.code).toBe('42501');
     setTestClient(owner.client);
-    const paid = await createCommunityPost(communityId, 'Payant', null, { priceCoins: 10 });
-    expect(paid.ok).toBe(false);
-    expect(!paid.ok && paid.error.includes('payante')).toBe(true);
+    expect(await createCommunityPost(communityId, 'Payant', null, { priceCoins: 10 })).toEqual({ ok: true });
+    const [row] = await b.sql<{ body: string; locked: string }>(
+      `select p.body, l.body as locked from public.community_posts p
+       join public.community_post_locked l on l.post_id = p.id where p.community_id = $1 and p.is_paid`,
+      [communityId],
+    );
+    expect(row).toEqual({ body: '', locked: 'Payant' });
+    await b.sql('delete from public.community_posts where community_id = $1 and is_paid', [communityId]);
   });
 
   it('publishes the owner’s text trimmed, and a file of the media host', async () => {

@@ -81,6 +81,13 @@ export async function fetchGiftCatalog(): Promise<GiftCatalogItem[]> {
   }
 }
 
+/** The server's own text of a 42501 refusal (not the database's "permission denied"), else `fallback`. */
+export function refusalText(error: { code?: string; message?: string }, fallback: string): string {
+  const message = typeof error.message === 'string' ? error.message.trim() : '';
+  const own = error.code === '42501' && message !== '' && !/permission denied/i.test(message);
+  return own ? message : fallback;
+}
+
 export type GiftOutcome = { ok: true; result: GiftResult } | { ok: false; message: string };
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -90,11 +97,7 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
  * refusal (one of its own wordings, not the database's "permission denied"), else the generic text.
  */
 export function giftOutcome(data: unknown, error: { code?: string; message?: string } | null): GiftOutcome {
-  if (error) {
-    const message = typeof error.message === 'string' ? error.message.trim() : '';
-    const own = error.code === '42501' && message !== '' && !/permission denied/i.test(message);
-    return { ok: false, message: own ? message : GIFT_FAILED };
-  }
+  if (error) return { ok: false, message: refusalText(error, GIFT_FAILED) };
   if (typeof data !== 'object' || data === null || (data as { ok?: unknown }).ok !== true)
     return { ok: false, message: GIFT_FAILED };
   const answer = data as Record<string, unknown>;

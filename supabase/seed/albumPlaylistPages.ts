@@ -57,7 +57,11 @@ export async function seedAlbumPlaylistPages(
     album: 'Horizon',
     album_id: demoUuid('release:kora:Horizon'),
     cover_url: cover,
-    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, { seed: song.key, style: GENRE_STYLES['Afro-pop']!, seconds: song.seconds }),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, {
+      seed: song.key,
+      style: GENRE_STYLES['Afro-pop']!,
+      seconds: song.seconds,
+    }),
     duration: song.seconds,
     duration_seconds: song.seconds,
     lyrics: [],

@@ -189,7 +189,11 @@ export async function seedArtistPage(
       album: song.album,
       album_id: song.projectType === 'ep' ? demoUuid(`release:kora:${song.album}`) : null,
       cover_url: putMedia(`demo/covers/${song.key}.png`, renderPicture(`song:${song.key}`, 320)),
-      audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, { seed: song.key, style: GENRE_STYLES[song.style ?? song.genre]!, seconds: song.seconds }),
+      audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, {
+        seed: song.key,
+        style: GENRE_STYLES[song.style ?? song.genre]!,
+        seconds: song.seconds,
+      }),
       duration: song.seconds,
       duration_seconds: song.seconds,
       lyrics: [],

@@ -5,13 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
-import { FEED_IDS } from './communityFeed.ts';
+import { FEED_IDS, KORA_PAID_POST } from './communityFeed.ts';
 import {
   COMMUNITY_CAST,
   COMMUNITY_IDS,
   INVITE_CODES,
   JEUNE_TALENT,
+  KORA_PAID_PHOTO,
   KORA_USERNAME,
+  makeKoraGiftEligible,
   MODO_RIGHTS,
   seedCommunities,
 } from './communities.ts';
@@ -117,5 +119,54 @@ describe('the demo communities', () => {
     expect(await count('community_posts', 'community_id', COMMUNITY_IDS.studio)).toBe(2);
     expect(await count('community_poll_votes', 'poll_id', FEED_IDS.pollId)).toBe(2);
     expect(await count('community_event_participants', 'event_id', FEED_IDS.eventId)).toBe(1);
+  });
+
+  it('keep the paid post open to Démo Ama who bought it and the paid photo closed to everyone but Démo Kora', async () => {
+    const [ama, kofi] = [await as(COMMUNITY_CAST.ama), await as(COMMUNITY_CAST.kofi)];
+    const post = async (c: SupabaseClient) =>
+      ((await c.rpc('get_community_post', { p_post_id: FEED_IDS.paid })).data as Record<string, unknown>[])[0];
+    expect(await post(ama)).toMatchObject({
+      body: KORA_PAID_POST.body,
+      attachment_url: `private:${KORA_PAID_POST.key}`,
+    });
+    expect(await post(kofi)).toMatchObject({ body: '', attachment_url: null, price_coins: 30 });
+    const [second] = (await ama.rpc('get_community_post', { p_post_id: FEED_IDS.paidSecond })).data as Record<
+      string,
+      unknown
+    >[];
+    expect(second).toMatchObject({ body: '', attachment_url: null, price_coins: 30 });
+    for (const c of [ama, kofi]) {
+      const [photo] = (await c.rpc('get_community_message', { p_message_id: KORA_PAID_PHOTO.id })).data as Record<
+        string,
+        unknown
+      >[];
+      expect(photo).toMatchObject({
+        body: '',
+        media_url: null,
+        kind: 'photo',
+        file_name: 'Coulisses.png',
+        price_coins: 20,
+      });
+    }
+    const kora = await as(KORA);
+    const [own] = (await kora.rpc('get_community_message', { p_message_id: KORA_PAID_PHOTO.id })).data as Record<
+      string,
+      unknown
+    >[];
+    expect(own).toMatchObject({ body: KORA_PAID_PHOTO.body, media_url: `private:${KORA_PAID_PHOTO.key}` });
+  });
+
+  it('leave Démo Kora below the gift rule until a scenario makes her eligible', async () => {
+    const eligible = async () =>
+      (
+        await b.sql<{ ok: boolean }>(
+          `select (private.artist_gift_eligibility(a.id) ->> 'eligible')::boolean as ok
+           from public.artists a join public.profiles p on p.id = a.owner_id where p.username = $1`,
+          [KORA_USERNAME],
+        )
+      )[0]!.ok;
+    expect(await eligible()).toBe(false);
+    await makeKoraGiftEligible((sql, params) => b.sql(sql, params));
+    expect(await eligible()).toBe(true);
   });
 });

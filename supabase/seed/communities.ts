@@ -5,15 +5,16 @@
 // approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
-// a paid text of its owner nobody bought, and two feed posts, one between the newest day's messages.
-// «Jeune Talent», when the world holds him, gets the reviewed identity of an adult in Togo, so he
-// may charge for the community he has yet to create.
+// a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
+// posts, one between the newest day's messages. «Jeune Talent», when the world holds him, gets the
+// reviewed identity of an adult in Togo, so he may charge for the community he has yet to create.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
 // stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SAHEL_ACCOUNT } from './artistPage.ts';
 import { ensureDemoUser, existingUserIds, type DemoUser } from './demoUsers.ts';
 import { seedCommunityFeeds, type PutMedia } from './communityFeed.ts';
+import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
 
 interface CastMember extends DemoUser {
@@ -74,6 +75,16 @@ export const KORA_PAID_MESSAGE = {
   index: 440,
   body: 'Les paroles inédites de «Lumière», rien que pour vous.',
   price: 20,
+} as const;
+/** The paid photo of Démo Kora, on the newest day, that nobody bought: a private picture. */
+export const KORA_PAID_PHOTO = {
+  id: demoUuid('community-message:kora:436'),
+  body: 'Une photo des coulisses, rien que pour vous.',
+  price: 20,
+  key: 'private/demo/community/kora-coulisses.png',
+  name: 'Coulisses.png',
+  /** Its place among the 450 messages, on the newest day. */
+  index: 436,
 } as const;
 export const KORA_POSTS = {
   newestDay: { id: demoUuid('community-post:kora:newest-day'), body: 'Le clip de «Lumière» sort ce soir à 20 h !' },
@@ -326,7 +337,7 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   await replaceRows(admin, 'community_bans', [
     { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
   ]);
-  await seedKoraDiscussion(admin, koraOwner);
+  await seedKoraDiscussion(admin, koraOwner, putMedia);
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
   await replaceRows(admin, 'community_join_requests', []);
   await replaceRows(admin, 'community_invites', []);
@@ -339,11 +350,23 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   );
 }
 
-async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Promise<void> {
+async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putMedia: PutMedia): Promise<void> {
   const { sena } = COMMUNITY_CAST;
+  const photo = renderPicture('community-message:kora:paid-photo', 360);
+  putMedia(KORA_PAID_PHOTO.key, photo);
+  const paidPhoto = {
+    body: KORA_PAID_PHOTO.body,
+    kind: 'photo',
+    media_url: `private:${KORA_PAID_PHOTO.key}`,
+    media_kind: 'image',
+    file_name: KORA_PAID_PHOTO.name,
+    file_size: photo.length,
+    is_paid: true,
+    price_coins: KORA_PAID_PHOTO.price,
+  };
   const rows = Array.from({ length: KORA_MESSAGE_COUNT }, (_, n) => {
     const paid = n === KORA_PAID_MESSAGE.index;
-    return {
+    const base = {
       id: demoUuid(`community-message:kora:${n}`),
       community_id: COMMUNITY_IDS.kora,
       sender_id: n % 4 === 3 && !paid ? sena.id : koraOwner,
@@ -352,6 +375,9 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Pro
       is_paid: paid,
       price_coins: paid ? KORA_PAID_MESSAGE.price : 0,
     };
+    // Written with the same fields as every other row: a list of rows is inserted with their union.
+    const plain = { kind: 'text', media_url: null, media_kind: null, file_name: null, file_size: null };
+    return n === KORA_PAID_PHOTO.index ? { ...base, ...paidPhoto } : { ...base, ...plain };
   });
   fail(
     'clearing community_messages',
@@ -360,6 +386,7 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string): Pro
   for (let start = 0; start < rows.length; start += 150) {
     fail('community_messages', (await admin.from('community_messages').insert(rows.slice(start, start + 150))).error);
   }
+
   await seedKoraPosts(admin, koraOwner);
 }
 
@@ -382,5 +409,48 @@ async function seedKoraPosts(admin: SupabaseClient, koraOwner: string): Promise<
         { onConflict: 'id' },
       )
     ).error,
+  );
+}
+
+type Query = (sql: string, params?: unknown[]) => Promise<unknown>;
+
+/**
+ * Makes Démo Kora's artist pass the gift rule on a scenario's own backend (the demo world keeps
+ * it below): a complete profile with its identity approved, an account of 30 days, an approved
+ * song, 50 followers and 300 qualified listens. Runs as the database owner.
+ */
+export async function makeKoraGiftEligible(query: Query): Promise<void> {
+  await query(
+    `update public.profiles set avatar_url = coalesce(nullif(avatar_url, ''), 'https://media.velmo.test/kora.png'),
+       artist_name = coalesce(nullif(artist_name, ''), 'Démo Kora'), bio = coalesce(nullif(bio, ''), 'Chanteuse de Lomé'),
+       kyc_status = 'approved', created_at = least(created_at, now() - interval '30 days')
+     where username = $1`,
+    [KORA_USERNAME],
+  );
+  await query(
+    `with kora as (select a.id as artist_id, a.owner_id from public.artists a
+                   join public.profiles p on p.id = a.owner_id where p.username = $1),
+     song as (
+       insert into public.songs (owner_id, artist_id, title, artist_name, audio_url, status)
+       select owner_id, artist_id, 'Cadeaux', 'Démo Kora', 'https://media.velmo.test/cadeaux.wav', 'approved' from kora
+       where not exists (select 1 from public.songs s, kora where s.artist_id = kora.artist_id and s.status = 'approved')
+       returning id),
+     fans as (
+       insert into auth.users (id, email)
+       select gen_random_uuid(), 'fan-cadeau-' || g || '-' || gen_random_uuid() || '@demo.velmo.test'
+       from generate_series(1, 50) g returning id)
+     insert into public.artist_follows (follower_id, artist_id) select fans.id, kora.artist_id from fans, kora`,
+    [KORA_USERNAME],
+  );
+  await query(
+    `with kora as (select a.id as artist_id, a.owner_id,
+                     (select s.id from public.songs s where s.artist_id = a.id and s.status = 'approved' limit 1) as song_id
+                   from public.artists a join public.profiles p on p.id = a.owner_id where p.username = $1),
+     s as (
+       insert into public.stream_sessions (id, user_id, song_id, recorded_at)
+       select gen_random_uuid(), kora.owner_id, kora.song_id, now() from kora, generate_series(1, 300) returning id)
+     insert into public.stream_events (session_id, user_id, song_id, artist_id, duration_seconds)
+     select s.id, kora.owner_id, kora.song_id, kora.artist_id, 30 from s, kora`,
+    [KORA_USERNAME],
   );
 }

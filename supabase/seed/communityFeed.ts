@@ -2,7 +2,8 @@
 // older than the 50 a feed loads), among them a text with a link to a catalogue song and one to
 // an outside site, a photo, a 3 s voice note, the file «Programme.pdf», two 12 s videos of about
 // 3 MB, the poll «Quel titre ?» (Démo Ama on the first choice, Démo Sena on the second), an event
-// Démo Ama takes part in and an event that has started; «Studio Sena» holds two posts. Fixed ids
+// Démo Ama takes part in, an event that has started, and a paid post of 30 coins (a text and a
+// private picture) that Démo Ama bought and a second one nobody bought; «Studio Sena» holds two posts. Fixed ids
 // and dates: a scenario that needs an event to come moves it itself.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderPicture } from './art.ts';
@@ -30,6 +31,24 @@ export const FEED_IDS = {
   startedEvent: post('kora:event-started'),
   startedEventId: demoUuid('community-event:kora:started'),
   studio: [post('studio:1'), post('studio:2')],
+  /** The paid post with a text and a picture that Démo Ama bought. */
+  paid: post('kora:paid'),
+  /** A second paid post with a text and a picture, bought by nobody. */
+  paidSecond: post('kora:paid-second'),
+} as const;
+
+/** The paid post of «Cercle Kora»: its text, its price and its private picture. */
+export const KORA_PAID_POST = {
+  body: 'Les paroles complètes de «Lumière», en avant-première.',
+  price: 30,
+  key: 'private/demo/community/kora-exclusive.png',
+  name: 'Exclusif.png',
+} as const;
+export const KORA_SECOND_PAID_POST = {
+  body: 'La répétition acoustique de «Marché du soir», pour les fidèles.',
+  price: 30,
+  key: 'private/demo/community/kora-acoustique.png',
+  name: 'Acoustique.png',
 } as const;
 
 /** The catalogue song the link post points to. */
@@ -121,7 +140,7 @@ export async function seedCommunityFeeds(
     created_at: created,
   });
   const kora = (id: string, created: string) => base(id, ids.kora, owners.kora, created);
-  const fillers = Array.from({ length: 51 }, (_, n) => ({
+  const fillers = Array.from({ length: 49 }, (_, n) => ({
     ...kora(post(`kora:filler:${n}`), day(n)),
     body: `Nouvelle du Cercle n° ${n + 1}`,
   }));
@@ -136,6 +155,12 @@ export async function seedCommunityFeeds(
   const photo = renderPicture('community-post:kora:photo', 480);
   const voice = voiceNote();
   const pdf = programme();
+  const exclusive = renderPicture('community-post:kora:paid', 480);
+  const acoustic = renderPicture('community-post:kora:paid-second', 480);
+  const privatePicture = (put: PutMedia, key: string, bytes: Buffer) => {
+    put(key, bytes);
+    return `private:${key}`;
+  };
   const posts: Record<string, unknown>[] = [
     ...fillers,
     { ...kora(FEED_IDS.startedEvent, day(50, 9)), post_type: 'event', event_id: FEED_IDS.startedEventId },
@@ -164,6 +189,31 @@ export async function seedCommunityFeeds(
       ...attachment(putMedia('demo/community/kora-vocal.wav', voice), 'voice', 'Message vocal', voice.length, 3),
     },
     { ...kora(FEED_IDS.links, day(58)), body: LINKS_POST_BODY },
+    {
+      // Stored with its text and picture apart, read only by its author and its buyers.
+      ...kora(FEED_IDS.paid, day(57, 12)),
+      body: KORA_PAID_POST.body,
+      ...attachment(
+        privatePicture(putMedia, KORA_PAID_POST.key, exclusive),
+        'image',
+        KORA_PAID_POST.name,
+        exclusive.length,
+      ),
+      is_paid: true,
+      price_coins: KORA_PAID_POST.price,
+    },
+    {
+      ...kora(FEED_IDS.paidSecond, day(57, 15)),
+      body: KORA_SECOND_PAID_POST.body,
+      ...attachment(
+        privatePicture(putMedia, KORA_SECOND_PAID_POST.key, acoustic),
+        'image',
+        KORA_SECOND_PAID_POST.name,
+        acoustic.length,
+      ),
+      is_paid: true,
+      price_coins: KORA_SECOND_PAID_POST.price,
+    },
     { ...base(FEED_IDS.studio[0]!, ids.studio, owners.studio, day(20)), body: 'Bienvenue au Studio' },
     { ...base(FEED_IDS.studio[1]!, ids.studio, owners.studio, day(40)), body: 'Session privée ce soir' },
   ];
@@ -177,6 +227,14 @@ export async function seedCommunityFeeds(
         { poll_id: FEED_IDS.pollId, user_id: cast.ama, option_id: 'opt1', created_at: day(57) },
         { poll_id: FEED_IDS.pollId, user_id: cast.sena, option_id: 'opt2', created_at: day(57) },
       ])
+    ).error,
+  );
+  fail(
+    'unlock',
+    (
+      await admin
+        .from('community_post_unlocks')
+        .insert({ user_id: cast.ama, post_id: FEED_IDS.paid, coins: KORA_PAID_POST.price, created_at: day(57, 13) })
     ).error,
   );
   fail(

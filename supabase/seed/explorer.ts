@@ -58,7 +58,11 @@ export async function seedExplorer(
     cover_url: song.album
       ? albumCover
       : putMedia(`demo/covers/${song.key}.png`, renderPicture(`song:${song.key}`, 320)),
-    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, { seed: song.key, style: GENRE_STYLES[song.style]!, seconds: 8 }),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, {
+      seed: song.key,
+      style: GENRE_STYLES[song.style]!,
+      seconds: 8,
+    }),
     duration: 8,
     duration_seconds: 8,
     lyrics: [],

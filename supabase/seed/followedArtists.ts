@@ -143,7 +143,11 @@ export async function seedFollowedArtists(
     artist_name: ECHO_ARTIST.name,
     album: 'Single',
     cover_url: putMedia(`demo/covers/${song.key}.png`, renderPicture(`song:${song.key}`, 320)),
-    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, { seed: song.key, style: GENRE_STYLES.Soul!, seconds: 6 }),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, {
+      seed: song.key,
+      style: GENRE_STYLES.Soul!,
+      seconds: 6,
+    }),
     duration: 6,
     duration_seconds: 6,
     lyrics: [],

@@ -121,7 +121,11 @@ export async function seedLibrary(
     artist_name: names.get(song.artist)!,
     album: song.album,
     cover_url: coverOf(song.album, song.artist),
-    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, { seed: song.key, style: GENRE_STYLES['Afro-pop']!, seconds: SONG_SECONDS }),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, {
+      seed: song.key,
+      style: GENRE_STYLES['Afro-pop']!,
+      seconds: SONG_SECONDS,
+    }),
     duration: SONG_SECONDS,
     duration_seconds: SONG_SECONDS,
     lyrics: [],

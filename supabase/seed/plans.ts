@@ -119,7 +119,8 @@ export async function seedPlanListeners(admin: SupabaseClient, now: number = Dat
     const id = planListenerId(listener);
     ids.set(listener.key, id);
     await ensureDemoUser(admin, { ...listener, id, role: 'user' }, existing);
-    const until = listener.untilDays === undefined ? null : new Date(dayStart + listener.untilDays * DAY_MS).toISOString();
+    const until =
+      listener.untilDays === undefined ? null : new Date(dayStart + listener.untilDays * DAY_MS).toISOString();
     const { error } = await admin
       .from('profiles')
       .update({

@@ -111,7 +111,11 @@ export async function seedProofRows(
     album: SIGNAUX_ALBUM.title,
     album_id: demoUuid('release:etoile:Signaux'),
     cover_url: cover,
-    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, { seed: song.key, style: GENRE_STYLES['Afro-pop']!, seconds: song.seconds }),
+    audio_url: putSongAudio(putMedia, `demo/audio/${song.key}`, {
+      seed: song.key,
+      style: GENRE_STYLES['Afro-pop']!,
+      seconds: song.seconds,
+    }),
     duration: song.seconds,
     duration_seconds: song.seconds,
     lyrics: [],
