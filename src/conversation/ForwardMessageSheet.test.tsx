@@ -49,7 +49,14 @@ const searches = () =>
   requests.flatMap((r) =>
     r.kind === 'rpc' && r.name === 'search_artists_by_name_or_username' ? [r.args.p_query] : [],
   );
-const ownerReads = () => requests.filter((r) => r.kind === 'table' && r.table === 'artists').length;
+/** Reads of one artist's owner; the conversation list's name read (by owners) is not one. */
+const ownerReads = () =>
+  requests.filter(
+    (r) =>
+      r.kind === 'table' &&
+      r.table === 'artists' &&
+      !r.filters.some(([op, column]) => op === 'in' && column === 'owner_id'),
+  ).length;
 const names = (section: string) =>
   Array.from(
     screen.getByRole('heading', { name: section }).parentElement!.querySelectorAll('.forward-name'),
