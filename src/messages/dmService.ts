@@ -77,10 +77,11 @@ interface Remembered<T> {
 let conversationsMemo: Remembered<ConversationSummary[]> | null = null;
 let dmThreadCache: { userId: string; threads: Map<string, { list: DirectMessage[]; at: number }> } | null = null;
 
-/** Empties the conversation memory and the thread cache, so the next account starts with none. */
+/** Empties the conversation memory, the thread cache and the rule's answers, so the next account starts with none. */
 export function forgetConversations(): void {
   conversationsMemo = null;
   dmThreadCache = null;
+  dmPermissionCache = null;
 }
 
 /** Drops one thread from the cache (after its history was cleared). */
@@ -276,12 +277,80 @@ export async function isDmMuted(partnerId: string): Promise<boolean> {
   }
 }
 
+export const DM_PRIVACY_OPTIONS = ['everyone', 'followers', 'mutual'] as const;
+export type DmPrivacyMode = (typeof DM_PRIVACY_OPTIONS)[number];
+
+export const DM_PERMISSION_REASONS = [
+  'ok',
+  'not_signed_in',
+  'self',
+  'not_artist',
+  'blocked',
+  'followers_only',
+  'mutual_only',
+] as const;
+export type DmPermissionReason = (typeof DM_PERMISSION_REASONS)[number];
+
+/** The answer of the direct-message rule for one recipient. */
 export interface DmPermission {
   allowed: boolean;
-  reason: string;
-  mode: string;
+  reason: DmPermissionReason;
+  mode: DmPrivacyMode;
 }
 
-export async function canSendDm(_recipientId: string): Promise<DmPermission> {
-  return { allowed: true, reason: 'ok', mode: 'everyone' };
+export const DM_PERMISSION_TTL_MS = 60000;
+
+const OPEN_PERMISSION: DmPermission = { allowed: true, reason: 'ok', mode: 'everyone' };
+
+/** The recipient's choice: `everyone` unless it is one of the other two. */
+export function normalizeDmPrivacy(privacy: { dmPrivacy?: unknown } | string | null | undefined): DmPrivacyMode {
+  const value = typeof privacy === 'string' ? privacy : privacy?.dmPrivacy;
+  return (DM_PRIVACY_OPTIONS as readonly unknown[]).includes(value) ? (value as DmPrivacyMode) : 'everyone';
+}
+
+/** The rule's row as the client reads it: only an exact true allows, an unknown reason reads `ok`. */
+export function readDmPermission(row: { allowed?: unknown; reason?: unknown; mode?: unknown }): DmPermission {
+  const reason = (DM_PERMISSION_REASONS as readonly unknown[]).includes(row.reason)
+    ? (row.reason as DmPermissionReason)
+    : 'ok';
+  return {
+    allowed: row.allowed === true,
+    reason,
+    mode: normalizeDmPrivacy(typeof row.mode === 'string' ? row.mode : null),
+  };
+}
+
+let dmPermissionCache: {
+  userId: string | null;
+  entries: Map<string, { at: number; permission: DmPermission }>;
+} | null = null;
+
+function permissionsOf(userId: string | null) {
+  if (!dmPermissionCache || dmPermissionCache.userId !== userId) dmPermissionCache = { userId, entries: new Map() };
+  return dmPermissionCache.entries;
+}
+
+/**
+ * Whether the signed-in user may write to the recipient, kept a minute per user and recipient.
+ * When the server cannot answer the way stays open: the insert rule on the server decides.
+ */
+export async function canSendDm(recipientId: string): Promise<DmPermission> {
+  try {
+    const supabase = await getSupabase();
+    const userId = await sessionUserId(supabase);
+    const cached = permissionsOf(userId).get(recipientId);
+    if (cached && Date.now() - cached.at < DM_PERMISSION_TTL_MS) return cached.permission;
+    const { data, error } = await supabase.rpc('trivane_can_send_dm', { p_recipient_id: recipientId });
+    if (error || data === null || data === undefined || (Array.isArray(data) && data.length === 0))
+      return OPEN_PERMISSION;
+    const row = (Array.isArray(data) ? data[0] : data) as Record<string, unknown> | null;
+    if (typeof row !== 'object' || row === null) return OPEN_PERMISSION;
+    const permission = readDmPermission(row);
+    // The answer belongs to the account that asked: none is kept when another signed in meanwhile.
+    if (dmPermissionCache?.userId === userId)
+      dmPermissionCache.entries.set(recipientId, { at: Date.now(), permission });
+    return permission;
+  } catch {
+    return OPEN_PERMISSION;
+  }
 }

@@ -10,6 +10,11 @@ export function setPendingDmNotice(key: string): void {
   pendingDmNotice = key;
 }
 
+/** The notice without taking it: a screen reads it while drawing and takes it once drawn. */
+export function peekPendingDmNotice(): string | null {
+  return pendingDmNotice;
+}
+
 export function takePendingDmNotice(): string | null {
   const key = pendingDmNotice;
   pendingDmNotice = null;

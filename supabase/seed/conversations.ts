@@ -2,7 +2,8 @@
 // name is not the artist name) and «Démo Umoja», and the conversations of Démo Kora: with Démo
 // Sahel about twelve messages over three days ending with a 65 s voice note of Sahel's (three of
 // Sahel's messages unread by Kora, an older one hidden by Kora), with Démo Tama an answer to a
-// story of Kora's, already read, and one message from Kora to the listener Ama Mensah. Written
+// story of Kora's, already read, and one message from Kora to the listener Ama Mensah. Tama
+// takes messages from followers only and Umoja from mutual follows; Kora follows both. Written
 // with the secret key after the artist page's corner; fixed ids and dates, so seeding again puts
 // the same rows back. Later direct-message corners add to this module.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -32,6 +33,9 @@ export const CONVERSATION_ARTISTS = {
   tama: artist('tama', 'Démo Tama', 'Tamara Kpodo'),
   umoja: artist('umoja', 'Démo Umoja', 'Umoja Sossou'),
 } as const;
+
+/** Who may write to them: Tama takes messages from followers only, Umoja from mutual follows. */
+export const CONVERSATION_DM_PRIVACY = { tama: 'followers', umoja: 'mutual' } as const;
 
 /** The listener Kora writes to. */
 export const KORA_LISTENER = 'ama';
@@ -167,9 +171,10 @@ function fail(step: string, error: { message: string } | null): void {
 async function ensureArtist(
   admin: SupabaseClient,
   who: ConversationArtist,
+  dmPrivacy: string,
   existing: ReadonlySet<string>,
   putMedia: (key: string, bytes: Buffer) => string,
-): Promise<void> {
+): Promise<string> {
   await ensureDemoUser(admin, { ...who, name: who.fullName }, existing);
   const avatarUrl = putMedia(`demo/avatars/${who.username}.png`, renderPicture(`avatar:${who.username}`, 160));
   const { data, error } = await admin
@@ -196,10 +201,17 @@ async function ensureArtist(
           onboarding_completed: true,
           country_code: 'TG',
           preferred_language: 'fr',
+          privacy: {
+            profileVisibility: 'public',
+            shareListeningActivity: true,
+            allowRecommendations: true,
+            dmPrivacy,
+          },
         })
         .eq('id', who.id)
     ).error,
   );
+  return (data as { id: string }).id;
 }
 
 export async function seedConversations(
@@ -208,7 +220,30 @@ export async function seedConversations(
   putMedia: (key: string, bytes: Buffer) => string,
 ): Promise<void> {
   const existing = await existingUserIds(admin);
-  for (const who of Object.values(CONVERSATION_ARTISTS)) await ensureArtist(admin, who, existing, putMedia);
+  const tamaArtist = await ensureArtist(
+    admin,
+    CONVERSATION_ARTISTS.tama,
+    CONVERSATION_DM_PRIVACY.tama,
+    existing,
+    putMedia,
+  );
+  const umojaArtist = await ensureArtist(
+    admin,
+    CONVERSATION_ARTISTS.umoja,
+    CONVERSATION_DM_PRIVACY.umoja,
+    existing,
+    putMedia,
+  );
+  // Kora follows both; neither follows Kora back.
+  fail(
+    'follows of Kora',
+    (
+      await admin.from('artist_follows').upsert(
+        [tamaArtist, umojaArtist].map((artist_id) => ({ follower_id: userIds.get('kora')!, artist_id })),
+        { onConflict: 'follower_id,artist_id' },
+      )
+    ).error,
+  );
 
   const { data: sahel, error: sahelError } = await admin
     .from('profiles')

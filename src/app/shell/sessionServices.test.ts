@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionServices } from './sessionServices.ts';
 import { setTestClient } from '../../backend/client.ts';
 import { fakeClient } from '../../backend/testing/fakeClient.ts';
@@ -37,6 +37,7 @@ describe("the session's services", () => {
     setPendingDashboardTab({ tab: 'fans' });
 
     sessionServices.forgetAccountData();
+    await vi.dynamicImportSettled();
     answer = { data: null, error: { message: 'down' } };
     expect(await getConversations()).toEqual([]);
     expect([takePendingDmOpen(), takePendingHighlightMessage(), takePendingDashboardTab()]).toEqual([null, null, null]);

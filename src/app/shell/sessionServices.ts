@@ -3,7 +3,6 @@
 // code is a unit fetched at the first call.
 import { forgetMessageTranslations } from '../../conversation/translationCache.ts';
 import { unregisterPushDevice } from '../live/pushDevice.ts';
-import { forgetConversations } from '../../messages/dmService.ts';
 import { forgetPendingSlots } from '../../messages/pendingSlots.ts';
 import { takePendingDashboardTab } from '../../studio/dashboardTabSlot.ts';
 import type { SessionServices } from '../session/sessionController.ts';
@@ -16,7 +15,8 @@ function atFirstCall<M, A extends unknown[], R>(load: () => Promise<M>, pick: (u
 /** What the signed-out account leaves in memory: the next account on this page sees none of it. */
 export function forgetAccountData(): void {
   forgetMessageTranslations();
-  forgetConversations();
+  // The conversation caches also belong to one account each, so a later forget loses nothing.
+  void import('../../messages/dmService.ts').then((m) => m.forgetConversations());
   forgetPendingSlots();
   takePendingDashboardTab();
 }
