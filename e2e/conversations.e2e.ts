@@ -2,14 +2,13 @@
 // on the Vibes tab, a conversation named after the partner's artist, another account signed in
 // on the same page after a sign-out, and the last visit's list when the server fails.
 import { nodeClient } from '../server/testing/backend.ts';
-import { abortProcedure, dmIds, DM_CAST, openAddress, signInMember, vibesBadge } from './dm-helpers.ts';
+import { abortProcedure, dmIds, DM_CAST, openAddress, signInMember, threadName, vibesBadge } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { nextFrames } from './page-anchors.ts';
 import { authStorageKey } from './session-helpers.ts';
 
 const ABORTED = /Failed to load resource|net::ERR_FAILED/;
-const THREAD_RECORD = '[data-stands-in="MessagesScreen"] .screen-placeholder-record';
 
 scenario(
   'Démo Kora sees three unread messages, and a conversation named after the partner’s artist',
@@ -20,7 +19,9 @@ scenario(
     await vibesBadge(page).filter({ hasText: /^3$/ }).waitFor();
 
     await page.goto(`${appUrl}/messages/${ids.tama}`);
-    await page.getByText(`Démo Tama (${ids.tama})`).waitFor();
+    await threadName(page, ids.tama)
+      .filter({ hasText: /^Démo Tama$/ })
+      .waitFor();
     // The profile's own name never shows.
     expect(await page.getByText('Tamara Kpodo').count()).toBe(0);
   },
@@ -59,15 +60,19 @@ scenario(
     expect(await vibesBadge(page).textContent()).toBe('1');
     const before = failing.aborted();
     await openAddress(page, `/messages/${ids.tama}`);
-    await page.getByText(`Conversation (${ids.tama})`).waitFor();
+    await threadName(page, ids.tama)
+      .filter({ hasText: /^Conversation$/ })
+      .waitFor();
     for (let i = 0; i < 100 && failing.aborted() === before; i += 1) await page.waitForTimeout(50);
     expect(failing.aborted()).toBeGreaterThan(before);
     await nextFrames(page);
-    expect(await page.locator(THREAD_RECORD).textContent()).toBe(`Conversation (${ids.tama})`);
+    expect(await threadName(page, ids.tama).textContent()).toBe('Conversation');
 
     await failing.lift();
     await openAddress(page, `/messages/${ids.kora}`);
-    await page.getByText(`Démo Kora (${ids.kora})`).waitFor();
+    await threadName(page, ids.kora)
+      .filter({ hasText: /^Démo Kora$/ })
+      .waitFor();
   },
   { clock: true },
 );
@@ -86,9 +91,11 @@ scenario(
     await page.reload();
     await vibesBadge(page).filter({ hasText: /^3$/ }).waitFor();
     await openAddress(page, `/messages/${ids.sahel}`);
-    await page.getByText(`Démo Sahel (${ids.sahel})`).waitFor();
+    await threadName(page, ids.sahel)
+      .filter({ hasText: /^Démo Sahel$/ })
+      .waitFor();
     expect(failing.aborted()).toBeGreaterThan(0);
-    expect(await page.locator('[data-stands-in="MessagesScreen"]').count()).toBe(1);
+    expect(await page.locator(`[data-thread="${ids.sahel}"]`).count()).toBe(1);
     expect(await page.getByRole('alert').count()).toBe(0);
   },
 );

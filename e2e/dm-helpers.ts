@@ -68,3 +68,7 @@ export async function abortProcedure(
   await page.context().route(pattern, handler);
   return { aborted: () => count, lift: () => page.context().unroute(pattern, handler) };
 }
+
+/** The name in the header of the open thread with that partner. */
+export const threadName = (page: Page, partnerId: string) =>
+  page.locator(`[data-thread="${partnerId}"] .dm-thread-name`);

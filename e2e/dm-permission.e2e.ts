@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { artistIdOfOwner as artistOf, phoneAs } from './call-helpers.ts';
-import { abortProcedure, dmIds, DM_CAST, signInMember, type DmMember } from './dm-helpers.ts';
+import { abortProcedure, dmIds, DM_CAST, signInMember, threadName, type DmMember } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { authStorageKey } from './session-helpers.ts';
@@ -20,7 +20,6 @@ const REFUSED_REQUEST = /Failed to load resource|net::ERR_FAILED/;
 const artistPage = (page: Page) => page.locator('[data-screen="artiste"]');
 const messageButton = (page: Page) => artistPage(page).getByRole('button', { name: 'Envoyer un message' });
 const notice = (page: Page) => page.locator('[data-stands-in="MessagesScreen"] .messages-notice');
-const threadRecord = (page: Page) => page.locator('[data-stands-in="MessagesScreen"] .screen-placeholder-record');
 
 /** The messages screen's own way back, to the screen it was opened from. */
 async function backFromMessages(page: Page): Promise<void> {
@@ -65,7 +64,7 @@ scenario(
     await page.goto(`${appUrl}/artiste/${tama}`);
     await writeFromArtistPage(page, appUrl, tama);
     await notice(page).filter({ hasText: FOLLOWERS_ONLY }).waitFor();
-    expect(await threadRecord(page).count()).toBe(0);
+    expect(await page.locator('[data-thread]').count()).toBe(0);
 
     await backFromMessages(page);
     await artistPage(page).locator('[data-action="follow"]').click();
@@ -77,7 +76,9 @@ scenario(
     await backFromMessages(page);
     await page.clock.fastForward(61_000);
     await messageButton(page).click();
-    await page.getByText(`Démo Tama (${ids.tama})`).waitFor();
+    await threadName(page, ids.tama)
+      .filter({ hasText: /^Démo Tama$/ })
+      .waitFor();
     expect(await notice(page).count()).toBe(0);
   },
   { clock: true },
@@ -133,7 +134,9 @@ scenario(
     await signInMember(context, backend, 'sahel');
     const rule = await abortProcedure(page, 'trivane_can_send_dm');
     await writeFromArtistPage(page, appUrl, umoja);
-    await page.getByText(`Démo Umoja (${ids.umoja})`).waitFor();
+    await threadName(page, ids.umoja)
+      .filter({ hasText: /^Démo Umoja$/ })
+      .waitFor();
     expect(rule.aborted()).toBeGreaterThan(0);
 
     const asked = (who: DmMember) => ({ sender_id: ids[who], recipient_id: ids.umoja, body: 'Bonjour Umoja' });

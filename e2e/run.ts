@@ -9,7 +9,9 @@ if (!existsSync(resolve('dist', 'index.html'))) {
   process.exit(1);
 }
 const dir = resolve('e2e');
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.e2e.ts')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .sort()) {
   setScenarioFile(file);
   await import(pathToFileURL(join(dir, file)).href);
 }

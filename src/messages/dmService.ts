@@ -8,6 +8,7 @@ import { readCache, writeCache } from '../backend/cacheEnvelope.ts';
 import { readByIds } from '../backend/idLists.ts';
 import { sessionUserId } from '../backend/session.ts';
 import { cachedUserId } from '../app/session/cachedUser.ts';
+import { isUuidV1to5 } from '../records/ids.ts';
 import { fetchArtistNamesByOwner } from '../studio/artistRecord.ts';
 
 export type AttachmentKind = 'image' | 'video' | 'voice' | 'file';
@@ -216,6 +217,8 @@ function threadsOf(userId: string): Map<string, { list: DirectMessage[]; at: num
 
 /** The newest messages with the partner, oldest first; null when the read failed and nothing is cached. */
 export async function getDirectMessages(partnerId: string, force = false): Promise<DirectMessage[] | null> {
+  // An address naming no account reads nothing: the server would refuse the id.
+  if (!isUuidV1to5(partnerId)) return null;
   const userId = await sessionUserId();
   if (!userId) return null;
   const threads = threadsOf(userId);
@@ -240,6 +243,7 @@ export async function getDirectMessages(partnerId: string, force = false): Promi
 
 /** How many of the partner's messages became delivered; 0 on failure. */
 export async function markDmDelivered(partnerId: string): Promise<number> {
+  if (!isUuidV1to5(partnerId)) return 0;
   try {
     const supabase = await getSupabase();
     const { data, error } = await supabase.rpc('mark_messages_delivered', { p_partner_id: partnerId });
@@ -251,6 +255,7 @@ export async function markDmDelivered(partnerId: string): Promise<number> {
 
 /** The partner's last-seen time, or null. */
 export async function getPartnerLastSeen(userId: string): Promise<string | null> {
+  if (!isUuidV1to5(userId)) return null;
   try {
     const supabase = await getSupabase();
     const { data, error } = await supabase.rpc('get_partner_presence', { p_user_id: userId });
@@ -264,6 +269,7 @@ export async function getPartnerLastSeen(userId: string): Promise<string | null>
 
 /** Whether the user muted the partner; the server shows each user only their own rows. */
 export async function isDmMuted(partnerId: string): Promise<boolean> {
+  if (!isUuidV1to5(partnerId)) return false;
   try {
     const supabase = await getSupabase();
     const { data, error } = await supabase
@@ -335,6 +341,8 @@ function permissionsOf(userId: string | null) {
  * When the server cannot answer the way stays open: the insert rule on the server decides.
  */
 export async function canSendDm(recipientId: string): Promise<DmPermission> {
+  // No account has such an id; the thread shows it as unreadable, and any insert is refused.
+  if (!isUuidV1to5(recipientId)) return OPEN_PERMISSION;
   try {
     const supabase = await getSupabase();
     const userId = await sessionUserId(supabase);

@@ -1,0 +1,333 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
+import { getArtistByOwner } from '../calls/callService.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { asksPermission, canComposeDm, threadFooter, type PartnerArtistLookup } from './composerGate.ts';
+import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
+import {
+  cachedConversations,
+  canSendDm,
+  getDirectMessages,
+  getPartnerLastSeen,
+  markDmDelivered,
+  type DirectMessage,
+} from './dmService.ts';
+import {
+  defaultSendServices,
+  ownPendingSends,
+  pendingSends,
+  retryPendingSend,
+  sendThreadText,
+  type PendingSend,
+} from './pendingSends.ts';
+import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
+import { deliveryTicks, mergeThreadMessages } from './threadMessages.ts';
+import './messageThread.css';
+
+export const DM_POLL_INTERVAL_MS = 8000;
+export const PRESENCE_REFRESH_MS = 30000;
+export const FOLLOW_END_PX = 80;
+const NO_PENDING: readonly PendingSend[] = [];
+
+const pickThread = pickApp(
+  'user',
+  'authReady',
+  'goBack',
+  'onlineUserIds',
+  'refreshUnreadMessages',
+  'messageThreadLaunch',
+  'activeMessagePartnerId',
+);
+
+const byTime = (a: DirectMessage, b: DirectMessage) => Date.parse(a.created_at) - Date.parse(b.created_at);
+
+/** Whether the page is shown: the poll and the last-seen read rest while it is hidden. */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+    () => document.visibilityState !== 'hidden',
+  );
+}
+
+/** The open conversation: its messages kept fresh, and the composer for artists. */
+export function MessageThread({ partnerId, screen }: { partnerId: string; screen: 'messages' | 'main' }) {
+  const app = useAppSelect(pickThread);
+  const { t, language } = useLanguage();
+  const visible = usePageVisible();
+  const launch = app.messageThreadLaunch?.partnerId === partnerId ? app.messageThreadLaunch : null;
+  const name = useMemo(
+    () =>
+      (launch && launch.partnerName !== 'Conversation' ? launch.partnerName : null) ??
+      cachedConversations().find((c) => c.partner_id === partnerId)?.display_name ??
+      t('messages.conversation', 'Conversation'),
+    [launch, partnerId, t],
+  );
+
+  const [stored, setStored] = useState<DirectMessage[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [lastSeen, setLastSeen] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
+  const [text, setText] = useState('');
+  const [notice, setNotice] = useState<string | null>(null);
+  // The ages are redrawn with the clock, not at every drawing.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), 20_000);
+    return () => clearInterval(tick);
+  }, []);
+  const current = useRef(partnerId);
+  const followEnd = useRef(true);
+  useEffect(() => {
+    current.current = partnerId;
+    followEnd.current = true;
+  }, [partnerId]);
+  const timeline = useRef<HTMLDivElement | null>(null);
+  const refreshUnread = app.refreshUnreadMessages;
+
+  const userId = app.user?.id ?? null;
+  const role = app.user?.role ?? null;
+  // Entries of another account are never shown, even before the store is made this one's.
+  const pending = useSyncExternalStore(pendingSends.subscribe, () => {
+    const s = pendingSends.snapshot();
+    return (s.userId === userId && s.byPartner[partnerId]) || NO_PENDING;
+  });
+  useEffect(() => ownPendingSends(userId), [userId]);
+
+  const load = useCallback(
+    async (force: boolean) => {
+      const list = await getDirectMessages(partnerId, force);
+      if (current.current !== partnerId) return;
+      setFirstLoad(false);
+      if (!list) {
+        setFailed(true);
+        return;
+      }
+      setFailed(false);
+      setStored((shown) => mergeThreadMessages(shown, list));
+      void markDmDelivered(partnerId);
+      void refreshUnread();
+    },
+    [partnerId, refreshUnread],
+  );
+
+  // A new partner starts from nothing; the composer's text belongs to the partner it was typed for.
+  const [shownPartner, setShownPartner] = useState(partnerId);
+  if (shownPartner !== partnerId) {
+    setShownPartner(partnerId);
+    setStored([]);
+    setFirstLoad(true);
+    setFailed(false);
+    setText('');
+    setRefusal(null);
+    setPartnerArtist('pending');
+    setLastSeen(null);
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    // Every read marks what it shows read, so a hidden page reads nothing; showing it reads at once.
+    void Promise.resolve().then(() => load(true));
+    const poll = setInterval(() => void load(true), DM_POLL_INTERVAL_MS);
+    return () => clearInterval(poll);
+  }, [load, visible]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const read = () =>
+      void getPartnerLastSeen(partnerId).then((seen) => {
+        if (current.current === partnerId) setLastSeen(seen);
+      });
+    read();
+    const timer = setInterval(read, PRESENCE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [partnerId, visible]);
+
+  useEffect(() => {
+    let live = true;
+    void getArtistByOwner(partnerId)
+      .then((record) => live && setPartnerArtist(record ? 'found' : 'none'))
+      .catch(() => live && setPartnerArtist('none'));
+    return () => {
+      live = false;
+    };
+  }, [partnerId]);
+  const gate = { role, userId, partnerId, partnerArtist };
+  const asking = asksPermission(gate);
+  useEffect(() => {
+    if (!asking) return;
+    let live = true;
+    void canSendDm(partnerId).then((permission) => {
+      if (live)
+        setRefusal(permission.allowed ? null : (dmBlockedMessageKey(permission.reason) ?? 'messages.dm_blocked'));
+    });
+    return () => {
+      live = false;
+    };
+  }, [asking, partnerId, userId]);
+
+  const messages = useMemo(
+    () => (pending.length ? [...stored, ...pending.map((p) => p.entry)].sort(byTime) : stored),
+    [stored, pending],
+  );
+  const states = useMemo(() => new Map(pending.map((p) => [p.entry.id, p])), [pending]);
+
+  useEffect(() => {
+    const box = timeline.current;
+    if (box && followEnd.current) box.scrollTop = box.scrollHeight;
+  }, [messages]);
+
+  const compose = canComposeDm(gate);
+  const footer = threadFooter({
+    selecting: false,
+    canCompose: compose,
+    refusal,
+    authReady: app.authReady,
+    signedIn: userId !== null,
+  });
+
+  const send = () => {
+    const body = text.trim();
+    if (!body || !compose) return;
+    setNotice(null);
+    setText('');
+    followEnd.current = true;
+    const services = {
+      ...defaultSendServices,
+      stored: (partner: string, message: DirectMessage | null) => {
+        if (current.current !== partner) return;
+        if (!message) return void load(true);
+        setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
+      },
+      refreshUnread: () => void refreshUnread(),
+    };
+    void sendThreadText(partnerId, body, 'messages.send_failed', {}, services).then(() => {
+      const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.state.status === 'failed');
+      if (failedSend?.error && current.current === partnerId) setNotice(failedSend.error);
+    });
+  };
+
+  const online = app.onlineUserIds.has(partnerId);
+  return (
+    <section className="dm-thread" data-screen={screen} data-tab="messages" data-thread={partnerId} aria-label={name}>
+      <header className="dm-thread-header">
+        <button type="button" className="dm-thread-back" onClick={app.goBack} aria-label={t('app.back', 'Retour')}>
+          ←
+        </button>
+        <div className="dm-thread-partner">
+          <h1 className="dm-thread-name">{name}</h1>
+          <p className="dm-thread-presence">
+            {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+          </p>
+        </div>
+      </header>
+      <div
+        className="dm-thread-timeline"
+        ref={timeline}
+        onScroll={(e) => {
+          const box = e.currentTarget;
+          followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
+        }}
+      >
+        {messages.length === 0 ? (
+          firstLoad ? (
+            <div className="dm-thread-placeholders" aria-busy="true">
+              <span className="dm-bubble-placeholder left" />
+              <span className="dm-bubble-placeholder right" />
+              <span className="dm-bubble-placeholder left" />
+            </div>
+          ) : failed ? (
+            <div className="dm-thread-failed">
+              <p>{t('messages.dm_load_failed', 'Les messages n’ont pas pu être chargés. Vérifiez votre connexion.')}</p>
+              <button type="button" onClick={() => void load(true)}>
+                {t('app.retry', 'Réessayer')}
+              </button>
+            </div>
+          ) : (
+            <p className="dm-thread-empty">{t('messages.start_conversation', 'Démarrez la conversation.')}</p>
+          )
+        ) : (
+          messages.map((message) => {
+            const own = message.sender_id === userId;
+            const state = states.get(message.id)?.state;
+            return (
+              <div
+                key={message.id}
+                className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}`}
+                data-message-id={message.id}
+              >
+                <div className="dm-bubble">
+                  <p className="dm-text">{message.body}</p>
+                  <p className="dm-meta">
+                    {state?.status === 'sending' ? (
+                      t('messages.sending', 'Envoi…')
+                    ) : state?.status === 'failed' ? (
+                      <button type="button" className="dm-retry" onClick={() => void retryPendingSend(message.id)}>
+                        {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}
+                      </button>
+                    ) : (
+                      <>
+                        {formatMessageAge(message.created_at, now, t)}
+                        {own && <DeliveryMark message={message} />}
+                      </>
+                    )}
+                  </p>
+                </div>
+              </div>
+            );
+          })
+        )}
+      </div>
+      {notice && (
+        <p className="dm-thread-notice" role="status">
+          {t(notice, notice)}
+        </p>
+      )}
+      <footer className="dm-thread-footer">
+        {footer.kind === 'composer' ? (
+          <form
+            className="dm-composer"
+            onSubmit={(e) => {
+              e.preventDefault();
+              send();
+            }}
+          >
+            <textarea
+              value={text}
+              maxLength={2000}
+              rows={1}
+              placeholder={t('messages.write_placeholder', 'Écrivez un message…')}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey) {
+                  e.preventDefault();
+                  send();
+                }
+              }}
+            />
+            <button type="submit" disabled={!text.trim()} aria-label={t('live.send', 'Envoyer')}>
+              ➤
+            </button>
+          </form>
+        ) : footer.kind === 'line' ? (
+          <p className="dm-thread-readonly">{t(footer.key, footer.key)}</p>
+        ) : (
+          <div className="dm-thread-footer-placeholder" aria-hidden="true" />
+        )}
+      </footer>
+    </section>
+  );
+}
+
+function DeliveryMark({ message }: { message: DirectMessage }) {
+  const ticks = deliveryTicks(message);
+  return (
+    <span className={`dm-ticks ${ticks}`} data-ticks={ticks} aria-hidden="true">
+      {ticks === 'sent' ? ' ✓' : ' ✓✓'}
+    </span>
+  );
+}
