@@ -1,0 +1,140 @@
+// Two artists chat by text in a thread: Démo Kora writes to Démo Sahel from Sahel's artist page,
+// sees "Envoi…", one check mark, then light-blue ones once Sahel has read it; a message whose
+// answer is lost, or sent offline, shows its retry and arrives exactly once; a listener reads
+// with the read-only line; a failed read offers "Réessayer".
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../server/app.ts';
+import { nodeClient } from '../server/testing/backend.ts';
+import { artistIdOfOwner, phoneAs } from './call-helpers.ts';
+import { abortProcedure, dmIds, DM_CAST, signInMember, threadName } from './dm-helpers.ts';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+
+const REFUSED_REQUEST = /Failed to load resource|net::ERR_FAILED|ERR_INTERNET_DISCONNECTED/;
+const FAILED_SEND = 'Échec de l’envoi. Touchez pour réessayer.';
+
+const thread = (page: Page, partnerId: string) => page.locator(`[data-thread="${partnerId}"]`);
+const row = (page: Page, partnerId: string, text: string) =>
+  thread(page, partnerId).locator('.dm-row', { has: page.locator('.dm-text', { hasText: new RegExp(`^${text}$`) }) });
+
+async function write(page: Page, partnerId: string, text: string): Promise<void> {
+  const field = thread(page, partnerId).getByPlaceholder('Écrivez un message…');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+async function rowsWithBody(backend: RunningServer, body: string): Promise<number> {
+  const { count } = await nodeClient(backend.url, backend.keys.serviceKey)
+    .from('direct_messages')
+    .select('id', { count: 'exact', head: true })
+    .eq('body', body);
+  return count ?? -1;
+}
+
+scenario(
+  'Démo Kora writes to Démo Sahel from the artist page; the marks go from "Envoi…" to light blue once Sahel has read it',
+  async ({ page, context, backend, appUrl }) => {
+    const ids = await dmIds(backend);
+    const sahelArtist = await artistIdOfOwner(backend, ids.sahel);
+    const s = await phoneAs(context.browser()!, backend, DM_CAST.sahel.email);
+    try {
+      await s.page.goto(`${appUrl}/accueil`);
+      await signInMember(context, backend, 'kora');
+      await page.goto(`${appUrl}/artiste/${sahelArtist}`);
+      await page.locator('[data-screen="artiste"]').getByRole('button', { name: 'Envoyer un message' }).click();
+      await threadName(page, ids.sahel)
+        .filter({ hasText: /^Démo Sahel$/ })
+        .waitFor();
+      await thread(page, ids.sahel).locator('.dm-thread-presence', { hasText: 'En ligne' }).waitFor();
+
+      await write(page, ids.sahel, 'Salut');
+      const mine = row(page, ids.sahel, 'Salut');
+      await mine.locator('.dm-meta', { hasText: /^à l’instant/ }).waitFor();
+      expect(await mine.locator('[data-ticks]').getAttribute('data-ticks')).toBe('sent');
+
+      await s.page.goto(`${appUrl}/messages/${ids.kora}`);
+      await row(s.page, ids.kora, 'Salut').waitFor();
+      await page.clock.fastForward(8_000);
+      await mine.locator('[data-ticks="read"]').waitFor();
+    } finally {
+      await s.ctx.close();
+    }
+  },
+  { clock: true },
+);
+
+scenario(
+  'a message whose answer is lost, and one sent offline, show their retry and arrive exactly once',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(REFUSED_REQUEST);
+    const ids = await dmIds(backend);
+    await signInMember(context, backend, 'kora');
+    await page.goto(`${appUrl}/messages/${ids.sahel}`);
+    await threadName(page, ids.sahel)
+      .filter({ hasText: /^Démo Sahel$/ })
+      .waitFor();
+
+    // The next insert reaches the server; its answer never comes back.
+    const insert = /\/rest\/v1\/direct_messages(\?|$)/;
+    let cut = true;
+    await context.route(insert, async (route) => {
+      if (!cut || route.request().method() !== 'POST') return route.fallback();
+      cut = false;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await write(page, ids.sahel, 'Réponse perdue');
+    const lost = row(page, ids.sahel, 'Réponse perdue');
+    await lost.getByRole('button', { name: FAILED_SEND }).click();
+    await lost.locator('[data-ticks]').waitFor();
+    expect(await lost.count()).toBe(1);
+    expect(await rowsWithBody(backend, 'Réponse perdue')).toBe(1);
+
+    await context.setOffline(true);
+    await write(page, ids.sahel, 'Hors ligne');
+    await row(page, ids.sahel, 'Hors ligne').getByRole('button', { name: FAILED_SEND }).waitFor();
+    await thread(page, ids.sahel).getByRole('button', { name: 'Retour' }).click();
+    await page.locator(`[data-thread="${ids.sahel}"]`).waitFor({ state: 'detached' });
+    await context.setOffline(false);
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, `/messages/${ids.sahel}`);
+    const offline = row(page, ids.sahel, 'Hors ligne');
+    await offline.getByRole('button', { name: FAILED_SEND }).click();
+    await offline.locator('[data-ticks]').waitFor();
+    expect(await rowsWithBody(backend, 'Hors ligne')).toBe(1);
+  },
+);
+
+scenario(
+  'a listener reads with the read-only line, and a failed read offers "Réessayer"',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(REFUSED_REQUEST);
+    const ids = await dmIds(backend);
+    const l = await phoneAs(context.browser()!, backend, DM_CAST.ama.email);
+    try {
+      await l.page.goto(`${appUrl}/messages/${ids.kora}`);
+      await row(l.page, ids.kora, 'Merci pour ton écoute, Ama !').waitFor();
+      await thread(l.page, ids.kora)
+        .locator('.dm-thread-readonly', { hasText: 'Les messages privés sont réservés aux artistes.' })
+        .waitFor();
+      expect(await thread(l.page, ids.kora).getByPlaceholder('Écrivez un message…').count()).toBe(0);
+    } finally {
+      await l.ctx.close();
+    }
+
+    const { error } = await nodeClient(backend.url, backend.keys.serviceKey)
+      .from('direct_messages')
+      .insert({ sender_id: ids.tama, recipient_id: ids.sahel, body: 'Bonjour de Tama' });
+    if (error) throw error;
+    await signInMember(context, backend, 'sahel');
+    const reads = await abortProcedure(page, 'get_direct_messages');
+    await page.goto(`${appUrl}/messages/${ids.tama}`);
+    const failed = thread(page, ids.tama).locator('.dm-thread-failed');
+    await failed.getByText('Les messages n’ont pas pu être chargés. Vérifiez votre connexion.').waitFor();
+    await reads.lift();
+    await failed.getByRole('button', { name: 'Réessayer' }).click();
+    await row(page, ids.tama, 'Bonjour de Tama').waitFor();
+  },
+);
