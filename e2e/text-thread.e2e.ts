@@ -5,8 +5,9 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
+import { signInClient } from '../server/testing/users.ts';
 import { artistIdOfOwner, phoneAs } from './call-helpers.ts';
-import { abortProcedure, dmIds, DM_CAST, signInMember, threadName } from './dm-helpers.ts';
+import { abortProcedure, dmIds, DM_CAST, openAddress, signInMember, threadName } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 
@@ -96,10 +97,7 @@ scenario(
     await thread(page, ids.sahel).getByRole('button', { name: 'Retour' }).click();
     await page.locator(`[data-thread="${ids.sahel}"]`).waitFor({ state: 'detached' });
     await context.setOffline(false);
-    await page.evaluate((path) => {
-      history.pushState(null, '', path);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, `/messages/${ids.sahel}`);
+    await openAddress(page, `/messages/${ids.sahel}`);
     const offline = row(page, ids.sahel, 'Hors ligne');
     await offline.getByRole('button', { name: FAILED_SEND }).click();
     await offline.locator('[data-ticks]').waitFor();
@@ -137,4 +135,51 @@ scenario(
     await failed.getByRole('button', { name: 'Réessayer' }).click();
     await row(page, ids.tama, 'Bonjour de Tama').waitFor();
   },
+);
+
+scenario(
+  'a message that arrives while the page is hidden stays unread until the page is shown again',
+  async ({ page, context, backend, appUrl }) => {
+    const ids = await dmIds(backend);
+    await signInMember(context, backend, 'kora');
+    await page.goto(`${appUrl}/messages/${ids.sahel}`);
+    await threadName(page, ids.sahel)
+      .filter({ hasText: /^Démo Sahel$/ })
+      .waitFor();
+    // The page's visibility as the phone reports it, set from the test.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate(
+        `Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+         document.dispatchEvent(new Event('visibilitychange'));`,
+      );
+    await setVisibility('hidden');
+
+    const sahel = await signInClient(backend, DM_CAST.sahel.email, DM_CAST.sahel.password);
+    const { data, error } = await sahel
+      .from('direct_messages')
+      .insert({ sender_id: ids.sahel, recipient_id: ids.kora, body: 'Tu es là ?' })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const id = (data as { id: string }).id;
+    const isRead = async () =>
+      (
+        (
+          await nodeClient(backend.url, backend.keys.serviceKey)
+            .from('direct_messages')
+            .select('read')
+            .eq('id', id)
+            .single()
+        ).data as { read: boolean }
+      ).read;
+    // Three polls' worth of time pass with the page hidden.
+    await page.clock.fastForward(25_000);
+    expect(await isRead()).toBe(false);
+    expect(await row(page, ids.sahel, 'Tu es là \\?').count()).toBe(0);
+
+    await setVisibility('visible');
+    await row(page, ids.sahel, 'Tu es là \\?').waitFor();
+    expect(await isRead()).toBe(true);
+  },
+  { clock: true },
 );
