@@ -33,7 +33,7 @@ async function rowsWithBody(backend: RunningServer, body: string): Promise<numbe
 }
 
 scenario(
-  'Démo Kora writes to Démo Sahel from the artist page; the marks go from "Envoi…" to light blue once Sahel has read it',
+  'Démo Kora writes to Démo Sahel from the artist page, the marks turn light blue once Sahel has read it, and Sahel answers by swiping it',
   async ({ page, context, backend, appUrl }) => {
     const ids = await dmIds(backend);
     const sahelArtist = await artistIdOfOwner(backend, ids.sahel);
@@ -54,9 +54,34 @@ scenario(
       expect(await mine.locator('[data-ticks]').getAttribute('data-ticks')).toBe('sent');
 
       await s.page.goto(`${appUrl}/messages/${ids.kora}`);
-      await row(s.page, ids.kora, 'Salut').waitFor();
+      const theirs = row(s.page, ids.kora, 'Salut');
+      await theirs.waitFor();
       await page.clock.fastForward(8_000);
       await mine.locator('[data-ticks="read"]').waitFor();
+
+      // Sahel answers "Salut" by swiping it 60 px to the right.
+      const box = (await theirs.locator('.dm-bubble').boundingBox())!;
+      const [x, y] = [box.x + 10, box.y + box.height / 2];
+      await s.page.mouse.move(x, y);
+      await s.page.mouse.down();
+      for (let dx = 10; dx <= 60; dx += 10) await s.page.mouse.move(x + dx, y);
+      await s.page.mouse.up();
+      await thread(s.page, ids.kora)
+        .locator('.dm-reply-bar-title', { hasText: /^Répondre à Démo Kora$/ })
+        .waitFor();
+      await write(s.page, ids.kora, 'Oui');
+      await row(s.page, ids.kora, 'Oui').locator('[data-ticks]').waitFor();
+
+      await page.clock.fastForward(8_000);
+      const answer = row(page, ids.sahel, 'Oui');
+      const quote = answer.locator('.dm-quote');
+      await quote.waitFor();
+      expect([
+        await quote.locator('.dm-quote-author').textContent(),
+        await quote.locator('.dm-quote-text').textContent(),
+      ]).toEqual(['Vous', 'Salut']);
+      await quote.click();
+      await row(page, ids.sahel, 'Salut').and(page.locator('.highlighted')).waitFor();
     } finally {
       await s.ctx.close();
     }

@@ -20,13 +20,17 @@ import {
   sendThreadText,
   type PendingSend,
 } from './pendingSends.ts';
-import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
-import { deliveryTicks, mergeThreadMessages } from './threadMessages.ts';
+import { formatSeenAt } from './threadFormat.ts';
+import { mergeThreadMessages } from './threadMessages.ts';
+import { messagePreview } from './threadText.ts';
+import { DmMessageRow } from './DmMessageRow.tsx';
+import { takePendingHighlightMessage } from './pendingSlots.ts';
 import './messageThread.css';
 
 export const DM_POLL_INTERVAL_MS = 8000;
 export const PRESENCE_REFRESH_MS = 30000;
 export const FOLLOW_END_PX = 80;
+export const HIGHLIGHT_MS = 4000;
 const NO_PENDING: readonly PendingSend[] = [];
 
 const pickThread = pickApp(
@@ -74,6 +78,9 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
+  const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
   // The ages are redrawn with the clock, not at every drawing.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -126,7 +133,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setRefusal(null);
     setPartnerArtist('pending');
     setLastSeen(null);
+    setReplyTo(null);
+    setHighlighted(null);
   }
+  // The message a link named waits until the list holds it.
+  useEffect(() => {
+    const id = takePendingHighlightMessage();
+    if (id) queueMicrotask(() => setPendingHighlight(id));
+  }, [partnerId]);
 
   useEffect(() => {
     if (!visible) return;
@@ -175,13 +189,40 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     [stored, pending],
   );
   const states = useMemo(() => new Map(pending.map((p) => [p.entry.id, p])), [pending]);
+  const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages]);
+  const youLabel = t('messages.reply_you', 'Vous');
+  const authorOf = (m: DirectMessage) => (m.sender_id === userId ? youLabel : name);
+
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToMessage = useCallback((id: string) => {
+    const row = timeline.current?.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+    row?.scrollIntoView({ block: 'center' });
+    setHighlighted(id);
+    if (highlightTimer.current) clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => setHighlighted((h) => (h === id ? null : h)), HIGHLIGHT_MS);
+  }, []);
+  useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
+  const composerField = useRef<HTMLTextAreaElement | null>(null);
+  const startReply = useCallback((message: DirectMessage) => {
+    setReplyTo(message);
+    composerField.current?.focus();
+  }, []);
+  const retry = useCallback((id: string) => void retryPendingSend(id), []);
 
   useEffect(() => {
+    if (pendingHighlight && byId.has(pendingHighlight)) {
+      queueMicrotask(() => {
+        setPendingHighlight(null);
+        scrollToMessage(pendingHighlight);
+      });
+      return;
+    }
     const box = timeline.current;
     if (box && followEnd.current) box.scrollTop = box.scrollHeight;
-  }, [messages]);
+  }, [messages, byId, pendingHighlight, scrollToMessage]);
 
   const compose = canComposeDm(gate);
+  const swipeAllowed = compose && !refusal;
   const footer = threadFooter({
     selecting: false,
     canCompose: compose,
@@ -195,6 +236,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     if (!body || !compose) return;
     setNotice(null);
     setText('');
+    const answering = replyTo?.id ?? null;
+    setReplyTo(null);
     followEnd.current = true;
     const services = {
       ...defaultSendServices,
@@ -205,7 +248,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       },
       refreshUnread: () => void refreshUnread(),
     };
-    void sendThreadText(partnerId, body, 'messages.send_failed', {}, services).then(() => {
+    void sendThreadText(partnerId, body, 'messages.send_failed', { replyTo: answering }, services).then(() => {
       const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.state.status === 'failed');
       if (failedSend?.error && current.current === partnerId) setNotice(failedSend.error);
     });
@@ -253,31 +296,23 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
         ) : (
           messages.map((message) => {
             const own = message.sender_id === userId;
-            const state = states.get(message.id)?.state;
+            const replied = message.reply_to ? (byId.get(message.reply_to) ?? null) : undefined;
             return (
-              <div
+              <DmMessageRow
                 key={message.id}
-                className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}`}
-                data-message-id={message.id}
-              >
-                <div className="dm-bubble">
-                  <p className="dm-text">{message.body}</p>
-                  <p className="dm-meta">
-                    {state?.status === 'sending' ? (
-                      t('messages.sending', 'Envoi…')
-                    ) : state?.status === 'failed' ? (
-                      <button type="button" className="dm-retry" onClick={() => void retryPendingSend(message.id)}>
-                        {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}
-                      </button>
-                    ) : (
-                      <>
-                        {formatMessageAge(message.created_at, now, t)}
-                        {own && <DeliveryMark message={message} />}
-                      </>
-                    )}
-                  </p>
-                </div>
-              </div>
+                message={message}
+                own={own}
+                state={states.get(message.id)?.state}
+                replied={replied}
+                repliedAuthor={replied ? authorOf(replied) : ''}
+                partnerName={name}
+                highlighted={highlighted === message.id}
+                canSwipe={swipeAllowed}
+                now={now}
+                onReply={startReply}
+                onQuote={scrollToMessage}
+                onRetry={retry}
+              />
             );
           })
         )}
@@ -288,6 +323,23 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
         </p>
       )}
       <footer className="dm-thread-footer">
+        {footer.kind === 'composer' && replyTo && (
+          <div className="dm-reply-bar">
+            <div className="dm-reply-bar-text">
+              <p className="dm-reply-bar-title">
+                {t('community.discussion_reply_to', 'Répondre à {name}').replace('{name}', authorOf(replyTo))}
+              </p>
+              <p className="dm-reply-bar-preview">{messagePreview(replyTo)}</p>
+            </div>
+            <button
+              type="button"
+              onClick={() => setReplyTo(null)}
+              aria-label={t('community.discussion_reply_cancel', 'Annuler la réponse')}
+            >
+              ×
+            </button>
+          </div>
+        )}
         {footer.kind === 'composer' ? (
           <form
             className="dm-composer"
@@ -297,6 +349,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             }}
           >
             <textarea
+              ref={composerField}
               value={text}
               maxLength={2000}
               rows={1}
@@ -320,14 +373,5 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
         )}
       </footer>
     </section>
-  );
-}
-
-function DeliveryMark({ message }: { message: DirectMessage }) {
-  const ticks = deliveryTicks(message);
-  return (
-    <span className={`dm-ticks ${ticks}`} data-ticks={ticks} aria-hidden="true">
-      {ticks === 'sent' ? ' ✓' : ' ✓✓'}
-    </span>
   );
 }
