@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { signInClient } from '../server/testing/users.ts';
+import { KORA_SHARED_SONG_LINK } from '../supabase/seed/conversations.ts';
 import { artistIdOfOwner, phoneAs } from './call-helpers.ts';
 import { abortProcedure, dmIds, DM_CAST, openAddress, signInMember, threadName } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { nextFrames } from './page-anchors.ts';
 
 const REFUSED_REQUEST = /Failed to load resource|net::ERR_FAILED|ERR_INTERNET_DISCONNECTED/;
 const FAILED_SEND = 'Échec de l’envoi. Touchez pour réessayer.';
@@ -60,7 +62,10 @@ scenario(
       await mine.locator('[data-ticks="read"]').waitFor();
 
       // Sahel answers "Salut" by swiping it 60 px to the right.
-      const box = (await theirs.locator('.dm-bubble').boundingBox())!;
+      const bubble = theirs.locator('.dm-bubble');
+      await bubble.scrollIntoViewIfNeeded();
+      await nextFrames(s.page);
+      const box = (await bubble.boundingBox())!;
       const [x, y] = [box.x + 10, box.y + box.height / 2];
       await s.page.mouse.move(x, y);
       await s.page.mouse.down();
@@ -121,6 +126,9 @@ scenario(
     await row(page, ids.sahel, 'Hors ligne').getByRole('button', { name: FAILED_SEND }).waitFor();
     await thread(page, ids.sahel).getByRole('button', { name: 'Retour' }).click();
     await page.locator(`[data-thread="${ids.sahel}"]`).waitFor({ state: 'detached' });
+    // The way back ends when the address has left the conversation.
+    await page.waitForFunction(() => !location.pathname.startsWith('/messages/'));
+    await nextFrames(page);
     await context.setOffline(false);
     await openAddress(page, `/messages/${ids.sahel}`);
     const offline = row(page, ids.sahel, 'Hors ligne');
@@ -207,4 +215,19 @@ scenario(
     expect(await isRead()).toBe(true);
   },
   { clock: true },
+);
+
+scenario(
+  'tapping the song link of an older message plays the song in the full player',
+  async ({ page, context, backend, appUrl }) => {
+    const ids = await dmIds(backend);
+    await signInMember(context, backend, 'kora');
+    await page.goto(`${appUrl}/messages/${ids.sahel}`);
+    const link = thread(page, ids.sahel).getByRole('link', { name: KORA_SHARED_SONG_LINK });
+    await link.click();
+    await page.locator('[data-full-player]').waitFor();
+    await page.locator('[data-full-player]', { hasText: 'Horizon' }).waitFor();
+    // The premium emoji of another message is drawn from the catalogue, between its words.
+    expect(await thread(page, ids.sahel).getByRole('img', { name: 'Emoji Premium : Fou rire' }).count()).toBe(1);
+  },
 );

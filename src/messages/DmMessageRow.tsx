@@ -4,6 +4,8 @@ import type { DirectMessage } from './dmService.ts';
 import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
 import { deliveryTicks } from './threadMessages.ts';
+import { DmMessageText } from './DmMessageText.tsx';
+import { openThreadLink } from './threadLinks.ts';
 import { messagePreview, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
 
 export interface DmMessageRowProps {
@@ -95,7 +97,9 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           ) : (
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
-        <p className="dm-text">{message.body}</p>
+        <p className="dm-text">
+          <DmMessageText body={message.body} own={own} onOpen={openThreadLink} />
+        </p>
         <p className="dm-meta">
           {state?.status === 'sending' ? (
             t('messages.sending', 'Envoi…')

@@ -1,7 +1,8 @@
 // The direct-message corner of the demo world: two more artists, «Démo Tama» (whose profile
 // name is not the artist name) and «Démo Umoja», and the conversations of Démo Kora: with Démo
 // Sahel about twelve messages over three days ending with a 65 s voice note of Sahel's (three of
-// Sahel's messages unread by Kora, an older one hidden by Kora), with Démo Tama an answer to a
+// Sahel's messages unread by Kora, an older one hidden by Kora, a reply chain, the share link of
+// Kora's «Horizon» and a message with a premium emoji between words), with Démo Tama an answer to a
 // story of Kora's, already read, and one message from Kora to the listener Ama Mensah. Tama
 // takes messages from followers only and Umoja from mutual follows; Kora follows both. Written
 // with the secret key after the artist page's corner; fixed ids and dates, so seeding again puts
@@ -45,6 +46,11 @@ export const KORA_ANSWERED_STORY = demoUuid('story:kora-answered');
 
 export const SAHEL_VOICE_SECONDS = 65;
 
+/** The share link of Kora's «Horizon» that Kora sent Sahel. */
+export const KORA_SHARED_SONG_LINK = 'https://velmo.app/song/kora-horizon';
+/** The premium emoji in one of Kora's messages, between words. */
+export const KORA_PREMIUM_EMOJI = 'fourire';
+
 interface SeedMessage {
   key: string;
   from: 'kora' | 'sahel' | 'tama' | 'ama';
@@ -53,6 +59,8 @@ interface SeedMessage {
   at: string;
   read: boolean;
   storyId?: string;
+  /** The key of the message this one answers. */
+  replyTo?: string;
   voice?: boolean;
   hiddenByKora?: boolean;
 }
@@ -91,6 +99,16 @@ export const DEMO_DIRECT_MESSAGES: readonly SeedMessage[] = [
     body: 'La guitare du refrain est superbe.',
     at: '2026-12-28T09:25:00Z',
     read: true,
+    replyTo: 'ks-03',
+  },
+  {
+    key: 'ks-04b',
+    from: 'kora',
+    to: 'sahel',
+    body: `Merci \uE000${KORA_PREMIUM_EMOJI}\uE001 elle vient d’une vieille kora.`,
+    at: '2026-12-28T09:40:00Z',
+    read: true,
+    replyTo: 'ks-04',
   },
   {
     key: 'ks-05',
@@ -114,6 +132,14 @@ export const DEMO_DIRECT_MESSAGES: readonly SeedMessage[] = [
     to: 'sahel',
     body: 'Parfait, je réserve le studio.',
     at: '2026-12-29T08:55:00Z',
+    read: true,
+  },
+  {
+    key: 'ks-07b',
+    from: 'kora',
+    to: 'sahel',
+    body: `Réécoute celle-ci avant : ${KORA_SHARED_SONG_LINK}`,
+    at: '2026-12-29T09:00:00Z',
     read: true,
   },
   { key: 'ks-08', from: 'sahel', to: 'kora', body: 'Mardi ou mercredi ?', at: '2026-12-29T12:10:00Z', read: true },
@@ -268,6 +294,7 @@ export async function seedConversations(
     sender_id: ids[m.from],
     recipient_id: ids[m.to],
     story_id: m.storyId ?? null,
+    reply_to: m.replyTo ? directMessageId(m.replyTo) : null,
     body: m.body,
     read: m.read,
     delivered_at: m.read ? m.at : null,

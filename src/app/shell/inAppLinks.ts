@@ -3,6 +3,9 @@
 import { parseCommunityDeepLink } from '../navigation/communityDeepLink.ts';
 import { openArtistLink, openPlaylistLink, openStoryLink, openTrackLink, type LinkOpenContext } from './linkOpeners.ts';
 import { APP_WEB_ORIGIN } from '../../backend/settings.ts';
+import { isWebLink, withScheme } from '../../shared/textLinks.ts';
+
+export { isWebLink, splitLinks, URL_PATTERN, withScheme, type TextSegment } from '../../shared/textLinks.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 
 /** The public web site's hosts: the app's host, its second hosting address and the bare domain. */
@@ -23,10 +26,6 @@ export function isOwnHost(host: string, webOriginHost: string | null = WEB_ORIGI
   return OWN_HOSTS.includes(lower) || (webOriginHost !== null && lower === webOriginHost);
 }
 
-export function withScheme(link: string): string {
-  return /^www\./i.test(link) ? `https://${link}` : link;
-}
-
 const OWN_SHARE_PATH = /^\/(story|song|track|ep|album|artist|playlist|podcast)\/([^/]+)\/?$/i;
 
 export function parseOwnShareUrl(link: string): { type: string; id: string } | null {
@@ -38,43 +37,6 @@ export function parseOwnShareUrl(link: string): { type: string; id: string } | n
     return { type: match[1].toLowerCase(), id: decodeURIComponent(match[2]) };
   } catch {
     return null;
-  }
-}
-
-export interface TextSegment {
-  text: string;
-  url?: string;
-}
-
-export const URL_PATTERN = /(?:https?:\/\/|www\.)[^\s<>"')\]]+/gi;
-const TRAILING_PUNCTUATION = /[.,;:!?]+$/;
-
-export function splitLinks(text: string): TextSegment[] {
-  const segments: TextSegment[] = [];
-  const plain = (part: string) => {
-    if (part) segments.push({ text: part });
-  };
-  let last = 0;
-  for (const match of text.matchAll(URL_PATTERN)) {
-    const start = match.index;
-    plain(text.slice(last, start));
-    const trail = TRAILING_PUNCTUATION.exec(match[0])?.[0] ?? '';
-    const link = match[0].slice(0, match[0].length - trail.length);
-    if (link) segments.push({ text: link, url: link });
-    plain(trail);
-    last = start + match[0].length;
-  }
-  plain(text.slice(last));
-  return segments;
-}
-
-/** Only web links leave the app; `javascript:`, `data:` or `intent:` links go nowhere. */
-export function isWebLink(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
   }
 }
 
