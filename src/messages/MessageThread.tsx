@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { getArtistByOwner } from '../calls/callService.ts';
+import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
+import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { asksPermission, canComposeDm, threadFooter, type PartnerArtistLookup } from './composerGate.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
@@ -31,6 +33,7 @@ export const DM_POLL_INTERVAL_MS = 8000;
 export const PRESENCE_REFRESH_MS = 30000;
 export const FOLLOW_END_PX = 80;
 export const HIGHLIGHT_MS = 4000;
+export const FIRST_LOAD_RETRY_MS = 1500;
 const NO_PENDING: readonly PendingSend[] = [];
 
 const pickThread = pickApp(
@@ -41,6 +44,8 @@ const pickThread = pickApp(
   'refreshUnreadMessages',
   'messageThreadLaunch',
   'activeMessagePartnerId',
+  'setSelectedArtist',
+  'navigateTo',
 );
 
 const byTime = (a: DirectMessage, b: DirectMessage) => Date.parse(a.created_at) - Date.parse(b.created_at);
@@ -76,6 +81,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [lastSeen, setLastSeen] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
+  const [partnerRecord, setPartnerRecord] = useState<ArtistOfOwner | null>(null);
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
@@ -105,10 +111,27 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   });
   useEffect(() => ownPendingSends(userId), [userId]);
 
+  const authReadyRef = useRef(app.authReady);
+  const firstLoadRef = useRef(true);
+  useEffect(() => {
+    authReadyRef.current = app.authReady;
+  }, [app.authReady]);
+  useEffect(() => {
+    firstLoadRef.current = true;
+  }, [partnerId]);
+
   const load = useCallback(
-    async (force: boolean) => {
+    async function load(force: boolean): Promise<void> {
       const list = await getDirectMessages(partnerId, force);
       if (current.current !== partnerId) return;
+      // Before the session check settles an empty answer may only mean "not signed in yet".
+      if (list && list.length === 0 && !authReadyRef.current && firstLoadRef.current) {
+        setTimeout(() => {
+          if (current.current === partnerId && firstLoadRef.current) void load(true);
+        }, FIRST_LOAD_RETRY_MS);
+        return;
+      }
+      firstLoadRef.current = false;
       setFirstLoad(false);
       if (!list) {
         setFailed(true);
@@ -135,6 +158,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setLastSeen(null);
     setReplyTo(null);
     setHighlighted(null);
+    setPartnerRecord(null);
   }
   // The message a link named waits until the list holds it.
   useEffect(() => {
@@ -164,7 +188,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   useEffect(() => {
     let live = true;
     void getArtistByOwner(partnerId)
-      .then((record) => live && setPartnerArtist(record ? 'found' : 'none'))
+      .then((record) => {
+        if (!live) return;
+        setPartnerRecord(record);
+        setPartnerArtist(record ? 'found' : 'none');
+      })
       .catch(() => live && setPartnerArtist('none'));
     return () => {
       live = false;
@@ -208,6 +236,29 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     composerField.current?.focus();
   }, []);
   const retry = useCallback((id: string) => void retryPendingSend(id), []);
+  // The phone's back button first lets go of the answer being written, then leaves the thread.
+  useBackHandler(() => {
+    if (!replyTo) return false;
+    setReplyTo(null);
+    return true;
+  }, 10);
+
+  const openPartnerPage = () => {
+    if (!partnerRecord) return;
+    app.setSelectedArtist({
+      id: partnerRecord.id,
+      name: partnerRecord.name,
+      avatarUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
+      coverUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
+      isVerified: false,
+      bio: '',
+      monthlyListeners: '',
+      popularTracks: [],
+      albums: [],
+      singles: [],
+    });
+    app.navigateTo('artiste');
+  };
 
   useEffect(() => {
     if (pendingHighlight && byId.has(pendingHighlight)) {
@@ -257,16 +308,24 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const online = app.onlineUserIds.has(partnerId);
   return (
     <section className="dm-thread" data-screen={screen} data-tab="messages" data-thread={partnerId} aria-label={name}>
+      <PremiumEmojiSvgDefs />
       <header className="dm-thread-header">
         <button type="button" className="dm-thread-back" onClick={app.goBack} aria-label={t('app.back', 'Retour')}>
           ←
         </button>
-        <div className="dm-thread-partner">
-          <h1 className="dm-thread-name">{name}</h1>
-          <p className="dm-thread-presence">
-            {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
-          </p>
-        </div>
+        <h1 className="dm-thread-title">
+          <button
+            type="button"
+            className="dm-thread-partner"
+            onClick={openPartnerPage}
+            title={t('messages.view_profile', 'Voir le profil')}
+          >
+            <span className="dm-thread-name">{name}</span>
+            <span className="dm-thread-presence">
+              {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+            </span>
+          </button>
+        </h1>
       </header>
       <div
         className="dm-thread-timeline"
