@@ -22,8 +22,11 @@ import {
   sendThreadText,
   type PendingSend,
 } from './pendingSends.ts';
-import { formatSeenAt } from './threadFormat.ts';
-import { mergeThreadMessages } from './threadMessages.ts';
+import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
+import { mergeThreadMessages, timelineItems } from './threadMessages.ts';
+import { getCallsWith } from '../calls/callHistory.ts';
+import { describeCall } from '../calls/callLabels.ts';
+import type { CallRow } from '../calls/callService.ts';
 import { messagePreview } from './threadText.ts';
 import { DmMessageRow } from './DmMessageRow.tsx';
 import { takePendingHighlightMessage } from './pendingSlots.ts';
@@ -76,6 +79,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   );
 
   const [stored, setStored] = useState<DirectMessage[]>([]);
+  const [calls, setCalls] = useState<CallRow[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [failed, setFailed] = useState(false);
   const [lastSeen, setLastSeen] = useState<string | null>(null);
@@ -122,10 +126,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
 
   const load = useCallback(
     async function load(force: boolean): Promise<void> {
-      const list = await getDirectMessages(partnerId, force);
+      const [list, callRows] = await Promise.all([
+        getDirectMessages(partnerId, force),
+        getCallsWith(partnerId).catch(() => [] as CallRow[]),
+      ]);
       if (current.current !== partnerId) return;
       // Before the session check settles an empty answer may only mean "not signed in yet".
-      if (list && list.length === 0 && !authReadyRef.current && firstLoadRef.current) {
+      if (list && list.length === 0 && callRows.length === 0 && !authReadyRef.current && firstLoadRef.current) {
         setTimeout(() => {
           if (current.current === partnerId && firstLoadRef.current) void load(true);
         }, FIRST_LOAD_RETRY_MS);
@@ -139,6 +146,12 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       }
       setFailed(false);
       setStored((shown) => mergeThreadMessages(shown, list));
+      setCalls((shown) =>
+        shown.length === callRows.length &&
+        shown.every((c, i) => c.id === callRows[i]!.id && c.status === callRows[i]!.status)
+          ? shown
+          : callRows,
+      );
       void markDmDelivered(partnerId);
       void refreshUnread();
     },
@@ -150,6 +163,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   if (shownPartner !== partnerId) {
     setShownPartner(partnerId);
     setStored([]);
+    setCalls([]);
     setFirstLoad(true);
     setFailed(false);
     setText('');
@@ -335,7 +349,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
         }}
       >
-        {messages.length === 0 ? (
+        {messages.length === 0 && calls.length === 0 ? (
           firstLoad ? (
             <div className="dm-thread-placeholders" aria-busy="true">
               <span className="dm-bubble-placeholder left" />
@@ -353,7 +367,15 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             <p className="dm-thread-empty">{t('messages.start_conversation', 'Démarrez la conversation.')}</p>
           )
         ) : (
-          messages.map((message) => {
+          timelineItems(messages, calls).map((item) => {
+            if (item.kind === 'call')
+              return (
+                <div key={`call-${item.call.id}`} className="dm-call-chip" data-call-id={item.call.id}>
+                  <span aria-hidden="true">{item.call.type === 'video' ? '🎥' : '📞'}</span> {describeCall(item.call)} •{' '}
+                  {formatMessageAge(item.call.created_at, now, t)}
+                </div>
+              );
+            const message = item.message;
             const own = message.sender_id === userId;
             const replied = message.reply_to ? (byId.get(message.reply_to) ?? null) : undefined;
             return (

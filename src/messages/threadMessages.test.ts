@@ -6,6 +6,7 @@ import {
   pendingEntry,
   pendingEntryId,
   sameDirectMessage,
+  timelineItems,
 } from './threadMessages.ts';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();
@@ -82,5 +83,16 @@ describe('pending entries', () => {
     [{ read: true, delivered_at: at(1) }, 'read'],
   ] as const)('%j shows %s', (message, ticks) => {
     expect(deliveryTicks(message)).toBe(ticks);
+  });
+});
+
+describe('the timeline', () => {
+  it('orders messages and calls by time, a message first at an equal time', () => {
+    const calls = [
+      { id: 'c1', created_at: at(2) },
+      { id: 'c0', created_at: at(0) },
+    ];
+    const items = timelineItems([msg('a', 1), msg('b', 2)], calls);
+    expect(items.map((i) => (i.kind === 'message' ? i.message.id : i.call.id))).toEqual(['c0', 'a', 'b', 'c1']);
   });
 });

@@ -114,3 +114,20 @@ export function deliveryTicks(message: Pick<DirectMessage, 'read' | 'delivered_a
   if (message.read) return 'read';
   return message.delivered_at ? 'delivered' : 'sent';
 }
+
+export type TimelineItem<C> = { kind: 'message'; message: DirectMessage } | { kind: 'call'; call: C };
+
+/** Messages and call records by time, oldest first; at equal times messages come first. */
+export function timelineItems<C extends { created_at: string }>(
+  messages: readonly DirectMessage[],
+  calls: readonly C[],
+): TimelineItem<C>[] {
+  const items: TimelineItem<C>[] = [
+    ...messages.map((message) => ({ kind: 'message' as const, message })),
+    ...calls.map((call) => ({ kind: 'call' as const, call })),
+  ];
+  const time = (item: TimelineItem<C>) =>
+    Date.parse(item.kind === 'message' ? item.message.created_at : item.call.created_at);
+  // Array sort is stable, and the messages were listed first.
+  return items.sort((a, b) => time(a) - time(b));
+}
