@@ -3,6 +3,8 @@ import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
+import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { asksPermission, canComposeDm, threadFooter, type PartnerArtistLookup } from './composerGate.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
@@ -37,6 +39,7 @@ export const PRESENCE_REFRESH_MS = 30000;
 export const FOLLOW_END_PX = 80;
 export const HIGHLIGHT_MS = 4000;
 export const FIRST_LOAD_RETRY_MS = 1500;
+export const FIRST_JUMP_RETRIES_MS = [150, 600, 1200] as const;
 const NO_PENDING: readonly PendingSend[] = [];
 
 const pickThread = pickApp(
@@ -86,6 +89,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [refusal, setRefusal] = useState<string | null>(null);
   const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
   const [partnerRecord, setPartnerRecord] = useState<ArtistOfOwner | null>(null);
+  const [badge, setBadge] = useState<string | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
@@ -173,7 +177,17 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setReplyTo(null);
     setHighlighted(null);
     setPartnerRecord(null);
+    setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
+  useEffect(() => {
+    let live = true;
+    void fetchBadgeTypes([partnerId]).then((answer) => {
+      if (live && answer.ok) setBadge(answer.types[partnerId] ?? null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [partnerId]);
   // The message a link named waits until the list holds it.
   useEffect(() => {
     const id = takePendingHighlightMessage();
@@ -274,6 +288,31 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     app.navigateTo('artiste');
   };
 
+  // The first jump to the end, repeated while pictures and fonts settle, until the reader touches the timeline.
+  const touched = useRef(false);
+  const jumped = useRef<string | null>(null);
+  const hasMessages = messages.length > 0;
+  useEffect(() => {
+    touched.current = false;
+  }, [partnerId]);
+  useEffect(() => {
+    if (firstLoad || !hasMessages || jumped.current === partnerId) return;
+    jumped.current = partnerId;
+    const jump = () => {
+      const box = timeline.current;
+      if (!box || touched.current) return;
+      box.scrollTop = box.scrollHeight;
+      followEnd.current = true;
+    };
+    jump();
+    const frame = requestAnimationFrame(jump);
+    const timers = FIRST_JUMP_RETRIES_MS.map((ms) => setTimeout(jump, ms));
+    return () => {
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+    };
+  }, [firstLoad, hasMessages, partnerId]);
+
   useEffect(() => {
     if (pendingHighlight && byId.has(pendingHighlight)) {
       queueMicrotask(() => {
@@ -334,7 +373,10 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             onClick={openPartnerPage}
             title={t('messages.view_profile', 'Voir le profil')}
           >
-            <span className="dm-thread-name">{name}</span>
+            <span className="dm-thread-name-line">
+              <span className="dm-thread-name">{name}</span>
+              {badge && <CertifiedBadge badgeType={badge} />}
+            </span>
             <span className="dm-thread-presence">
               {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
             </span>
@@ -344,6 +386,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       <div
         className="dm-thread-timeline"
         ref={timeline}
+        onWheel={() => (touched.current = true)}
+        onTouchMove={() => (touched.current = true)}
         onScroll={(e) => {
           const box = e.currentTarget;
           followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
