@@ -15,7 +15,6 @@ export interface DmMessageRowProps {
   /** The message this one answers, when it is loaded; null when it is not. */
   replied: DirectMessage | null | undefined;
   repliedAuthor: string;
-  partnerName: string;
   highlighted: boolean;
   canSwipe: boolean;
   now: number;

@@ -430,7 +430,6 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                 state={states.get(message.id)?.state}
                 replied={replied}
                 repliedAuthor={replied ? authorOf(replied) : ''}
-                partnerName={name}
                 highlighted={highlighted === message.id}
                 canSwipe={swipeAllowed}
                 now={now}
