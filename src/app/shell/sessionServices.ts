@@ -17,6 +17,7 @@ export function forgetAccountData(): void {
   forgetMessageTranslations();
   // The conversation caches also belong to one account each, so a later forget loses nothing.
   void import('../../messages/dmService.ts').then((m) => m.forgetConversations());
+  void import('../../messages/pendingSends.ts').then((m) => m.ownPendingSends(null));
   forgetPendingSlots();
   takePendingDashboardTab();
 }
