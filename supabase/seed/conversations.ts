@@ -184,7 +184,8 @@ export const DEMO_DIRECT_MESSAGES: readonly SeedMessage[] = [
     to: 'ama',
     body: 'Merci pour ton écoute, Ama !',
     at: '2026-12-26T11:00:00Z',
-    read: false,
+    // Read already: the listener's Vibes tab shows no count in the scenarios that read it.
+    read: true,
   },
 ];
 
