@@ -103,6 +103,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   }, []);
   const current = useRef(partnerId);
   const followEnd = useRef(true);
+  const smoothRequest = useRef(false);
   useEffect(() => {
     current.current = partnerId;
     followEnd.current = true;
@@ -119,6 +120,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   });
   useEffect(() => ownPendingSends(userId), [userId]);
 
+  const openedFor = useRef<string | null>(null);
   const authReadyRef = useRef(app.authReady);
   const firstLoadRef = useRef(true);
   useEffect(() => {
@@ -197,10 +199,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   useEffect(() => {
     if (!visible) return;
     // Every read marks what it shows read, so a hidden page reads nothing; showing it reads at once.
-    void Promise.resolve().then(() => load(true));
+    // The opening read may answer from the last 30 s; a page shown again asks the server.
+    const force = openedFor.current === partnerId;
+    openedFor.current = partnerId;
+    void Promise.resolve().then(() => load(force));
     const poll = setInterval(() => void load(true), DM_POLL_INTERVAL_MS);
     return () => clearInterval(poll);
-  }, [load, visible]);
+  }, [load, partnerId, visible]);
 
   useEffect(() => {
     if (!visible) return;
@@ -322,7 +327,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       return;
     }
     const box = timeline.current;
-    if (box && followEnd.current) box.scrollTop = box.scrollHeight;
+    if (!box) return;
+    if (smoothRequest.current) {
+      smoothRequest.current = false;
+      box.scrollTo?.({ top: box.scrollHeight, behavior: 'smooth' });
+    } else if (followEnd.current) box.scrollTop = box.scrollHeight;
   }, [messages, byId, pendingHighlight, scrollToMessage]);
 
   const compose = canComposeDm(gate);
@@ -343,6 +352,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     const answering = replyTo?.id ?? null;
     setReplyTo(null);
     followEnd.current = true;
+    smoothRequest.current = true;
     const services = {
       ...defaultSendServices,
       stored: (partner: string, message: DirectMessage | null) => {
