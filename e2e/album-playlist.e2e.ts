@@ -97,7 +97,9 @@ scenario(
       const audio = document.querySelector('audio');
       return audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '';
     });
-    const liked = page.waitForResponse((res) => res.request().method() !== 'GET' && res.url().includes('/rest/v1/user_likes'));
+    const liked = page.waitForResponse(
+      (res) => res.request().method() !== 'GET' && res.url().includes('/rest/v1/user_likes'),
+    );
     await row(page, '01').getByRole('button', { name: 'Favori' }).click();
     const pressed = await album
       .locator('.collection-heart')
@@ -106,10 +108,12 @@ scenario(
     await liked;
     await nextFrames(page);
     expect(await full(page).locator('.mini-title').textContent()).toBe(titles[2]!);
-    expect(await page.evaluate(() => {
-      const audio = document.querySelector('audio');
-      return audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '';
-    })).toBe(source);
+    expect(
+      await page.evaluate(() => {
+        const audio = document.querySelector('audio');
+        return audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '';
+      }),
+    ).toBe(source);
   },
 );
 

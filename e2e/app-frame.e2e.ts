@@ -48,19 +48,22 @@ scenario(
   { initScripts: [themeWatch('Light')] },
 );
 
-scenario('the studio has its own bar instead of the main one and is served with the root page', async ({ page, context, backend, appUrl }) => {
-  await signInAs(context, backend, 'sena');
-  const served = await page.goto(appUrl + '/studio/publier');
-  // The page as served; once drawn, the app names the window after the screen.
-  expect(/<title>([^<]*)<\/title>/.exec((await served?.text()) ?? '')?.[1]).toBe('Velmo — La musique sans limites');
-  const studio = page.locator('[data-frame] [data-screen="studio"][data-studio-tab="publier"]');
-  await studio.waitFor();
-  await studio.getByRole('heading', { name: 'Publier un morceau' }).waitFor();
-  const publish = page.getByRole('navigation', { name: 'Studio' }).getByRole('button', { name: 'Publier' });
-  expect(await publish.getAttribute('aria-current')).toBe('page');
-  expect(await page.getByRole('navigation', { name: 'Navigation principale' }).count()).toBe(0);
-  expect(await page.title()).toBe('Espace Artiste — Velmo');
-});
+scenario(
+  'the studio has its own bar instead of the main one and is served with the root page',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, 'sena');
+    const served = await page.goto(appUrl + '/studio/publier');
+    // The page as served; once drawn, the app names the window after the screen.
+    expect(/<title>([^<]*)<\/title>/.exec((await served?.text()) ?? '')?.[1]).toBe('Velmo — La musique sans limites');
+    const studio = page.locator('[data-frame] [data-screen="studio"][data-studio-tab="publier"]');
+    await studio.waitFor();
+    await studio.getByRole('heading', { name: 'Publier un morceau' }).waitFor();
+    const publish = page.getByRole('navigation', { name: 'Studio' }).getByRole('button', { name: 'Publier' });
+    expect(await publish.getAttribute('aria-current')).toBe('page');
+    expect(await page.getByRole('navigation', { name: 'Navigation principale' }).count()).toBe(0);
+    expect(await page.title()).toBe('Espace Artiste — Velmo');
+  },
+);
 
 scenario('the sign-in screen is drawn alone, without any part of the frame', async ({ page, context, appUrl }) => {
   await page.goto(appUrl + '/connexion');

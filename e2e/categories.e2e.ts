@@ -34,7 +34,11 @@ interface AudioState {
 const audioState = (page: Page) =>
   page.evaluate(() => {
     const audio = document.querySelector('audio');
-    return { src: audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '', paused: audio?.paused ?? true, time: audio?.currentTime ?? 0 } as AudioState;
+    return {
+      src: audio?.getAttribute('data-velmo-source') ?? audio?.src ?? '',
+      paused: audio?.paused ?? true,
+      time: audio?.currentTime ?? 0,
+    } as AudioState;
   });
 
 async function until(check: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {

@@ -17,7 +17,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    'No Chromium found: install Debian\'s package (`apt-get install -y chromium`) or set CHROME_PATH to a Chromium binary.',
+    "No Chromium found: install Debian's package (`apt-get install -y chromium`) or set CHROME_PATH to a Chromium binary.",
   );
 }
 

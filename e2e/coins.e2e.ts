@@ -50,20 +50,27 @@ scenario('a guest on the coins screen is asked to sign in', async ({ page, appUr
   await page.waitForURL(`${appUrl}/connexion`);
 });
 
-scenario('coins that cannot be read are never shown as 0, and the retry brings them', async ({ page, context, backend, appUrl, allowConsoleError }) => {
-  allowConsoleError(/status of 500/);
-  await signInListener(context, backend, a);
-  await failRestRoute(backend, 'rpc/get_my_coin_balance', ['GET', 'POST']);
-  await failRestRoute(backend, 'user_coin_ledger');
-  await page.goto(`${appUrl}/pieces`);
-  const failed = coins(page).getByRole('alert');
-  await failed.getByText('Vos pièces n’ont pas pu être chargées. Vérifiez votre connexion puis réessayez.').waitFor();
-  expect(await coins(page).getByText(/^0 pièce/).count()).toBe(0);
-  expect(await coins(page).getByText('Aucun mouvement pour l’instant.').count()).toBe(0);
+scenario(
+  'coins that cannot be read are never shown as 0, and the retry brings them',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/status of 500/);
+    await signInListener(context, backend, a);
+    await failRestRoute(backend, 'rpc/get_my_coin_balance', ['GET', 'POST']);
+    await failRestRoute(backend, 'user_coin_ledger');
+    await page.goto(`${appUrl}/pieces`);
+    const failed = coins(page).getByRole('alert');
+    await failed.getByText('Vos pièces n’ont pas pu être chargées. Vérifiez votre connexion puis réessayez.').waitFor();
+    expect(
+      await coins(page)
+        .getByText(/^0 pièce/)
+        .count(),
+    ).toBe(0);
+    expect(await coins(page).getByText('Aucun mouvement pour l’instant.').count()).toBe(0);
 
-  await failRestRoute(backend);
-  await failed.getByRole('button', { name: 'Réessayer' }).tap();
-  await coins(page).getByText('80 pièces', { exact: true }).waitFor();
-  await rows(page).nth(1).waitFor();
-  expect(await coins(page).getByRole('alert').count()).toBe(0);
-});
+    await failRestRoute(backend);
+    await failed.getByRole('button', { name: 'Réessayer' }).tap();
+    await coins(page).getByText('80 pièces', { exact: true }).waitFor();
+    await rows(page).nth(1).waitFor();
+    expect(await coins(page).getByRole('alert').count()).toBe(0);
+  },
+);

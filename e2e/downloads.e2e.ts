@@ -22,7 +22,11 @@ async function openEp(page: Page, appUrl: string): Promise<void> {
 const audio = (page: Page) =>
   page.evaluate(() => {
     const el = document.querySelector('audio');
-    return { src: el?.getAttribute('data-velmo-source') ?? el?.src ?? '', time: el?.currentTime ?? 0, paused: el?.paused ?? true };
+    return {
+      src: el?.getAttribute('data-velmo-source') ?? el?.src ?? '',
+      time: el?.currentTime ?? 0,
+      paused: el?.paused ?? true,
+    };
   });
 
 scenario(
@@ -100,7 +104,9 @@ scenario(
     download.catch(() => {});
     await player(page).getByTitle('Télécharger sur le téléphone').click();
     await page
-      .locator('.player-toast', { hasText: 'Connexion indisponible : votre demande de téléchargement sera faite dès le retour du réseau.' })
+      .locator('.player-toast', {
+        hasText: 'Connexion indisponible : votre demande de téléchargement sera faite dès le retour du réseau.',
+      })
       .waitFor();
     expect(refused > 0).toBe(true);
     expect(await player(page).locator('[data-download="arrow"]').count()).toBe(1);

@@ -23,7 +23,7 @@ scenario(
     await signInAs(context, backend, 'koffi');
     await openSongLink(page, `${appUrl}/song/${GIFT_ARTISTS[0].single.slug}`);
     await page.locator('.bottom-nav').getByText('Accueil').click();
-  await page.locator('[data-screen="accueil"], .home-screen').first().waitFor();
+    await page.locator('[data-screen="accueil"], .home-screen').first().waitFor();
     const band = page.locator('.mini-player-band [data-mini-player]');
     await band.waitFor();
     // The mini player slides in: measure once it stands still.

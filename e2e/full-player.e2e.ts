@@ -9,7 +9,8 @@ import { demoUuid } from '../supabase/seed/random.ts';
 
 const LUMIERE_I = demoUuid('song:lumiere-1');
 const player = (page: Page) => page.locator('[data-full-player]');
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmoHandleBack: () => boolean }).__velmoHandleBack());
+const back = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velmoHandleBack: () => boolean }).__velmoHandleBack());
 
 scenario(
   'the full player’s controls, its share and the back button',
@@ -45,7 +46,9 @@ scenario(
     expect(new URL(copied).pathname).toMatch(/^\/(ep|song)\/[^/]+$/);
     expect(await page.locator('.player-toast').count()).toBe(0);
 
-    await player(page).getByRole('button', { name: /File d'attente/ }).click();
+    await player(page)
+      .getByRole('button', { name: /File d'attente/ })
+      .click();
     const sheet = page.getByRole('dialog', { name: /File d'attente/ });
     await sheet.waitFor();
     expect(await back(page)).toBe(true);

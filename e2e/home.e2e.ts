@@ -67,7 +67,10 @@ scenario(
     expect(await heart.getAttribute('title')).toBe('Ajouter aux favoris');
     // The new liked set is ranked again, reading the account's likes; the row keeps every card.
     const ranked = page.waitForResponse(
-      (res) => res.request().method() === 'GET' && res.url().includes('/rest/v1/user_likes?') && res.url().includes('song_id=in.'),
+      (res) =>
+        res.request().method() === 'GET' &&
+        res.url().includes('/rest/v1/user_likes?') &&
+        res.url().includes('song_id=in.'),
     );
     await heart.click();
     await homeCard(page, 'new', KAMOU).getByTitle('Retirer des favoris').waitFor();
@@ -137,7 +140,9 @@ scenario(
       if (req.url().includes('/rest/v1/songs?') && req.url().includes('instrumental_type')) homeReads.push(req.url());
     });
     // The ranking of the kept list asks for the artists' tiers, after the tab chose not to read.
-    const tiersFailed = page.waitForEvent('requestfailed', (req) => req.url().includes('/rest/v1/rpc/get_artist_tiers'));
+    const tiersFailed = page.waitForEvent('requestfailed', (req) =>
+      req.url().includes('/rest/v1/rpc/get_artist_tiers'),
+    );
     await page.reload();
     await homeCard(page, 'new', ZANGBETO).waitFor({ timeout: 2000 });
     await tiersFailed;
@@ -207,7 +212,10 @@ scenario(
   'a visitor who signs in the same day keeps every new song in «Nouveautés», the liked ones first',
   async ({ page, backend, appUrl }) => {
     const koffi = demoAccount('koffi');
-    const { count, error } = await admin(backend).from('songs').select('id', { count: 'exact', head: true }).eq('status', 'approved');
+    const { count, error } = await admin(backend)
+      .from('songs')
+      .select('id', { count: 'exact', head: true })
+      .eq('status', 'approved');
     expect(error).toBe(null);
     const full = Math.min(count ?? 0, 100);
     expect(full).toBeGreaterThan(5);
@@ -231,7 +239,8 @@ scenario(
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Ranked again for the account: its likes lead, and the songs the visitor saw stay.
     await page.waitForFunction(
-      (ids) => ids.includes(document.querySelector('[data-section="new"] .home-card')?.getAttribute('data-track-id') ?? ''),
+      (ids) =>
+        ids.includes(document.querySelector('[data-section="new"] .home-card')?.getAttribute('data-track-id') ?? ''),
       liked,
     );
     const after = await cardIds(page, 'new');

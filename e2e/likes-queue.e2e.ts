@@ -59,63 +59,69 @@ async function switchAccount(page: Page, backend: RunningServer, account: string
   );
 }
 
-scenario('a like follows the account to another device, the last tap wins, and a failed write stays on the device', async ({ page, context, backend, appUrl, allowConsoleError }) => {
-  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
-  const { user } = await signInAs(context, backend, A);
-  await startEp(page, appUrl);
+scenario(
+  'a like follows the account to another device, the last tap wins, and a failed write stays on the device',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    const { user } = await signInAs(context, backend, A);
+    await startEp(page, appUrl);
 
-  await heart(page).click();
-  await page.locator('.player-toast', { hasText: '« Lumière I » ajouté aux favoris' }).waitFor();
-  expect(await liked(page)).toBe(true);
-  await until(async () => (await serverLikes(backend, user.id)).includes(LUMIERE_I), 'the server like');
-  // The notice goes after about 2.4 s.
-  await page.locator('.player-toast').waitFor({ state: 'detached', timeout: 4000 });
+    await heart(page).click();
+    await page.locator('.player-toast', { hasText: '« Lumière I » ajouté aux favoris' }).waitFor();
+    expect(await liked(page)).toBe(true);
+    await until(async () => (await serverLikes(backend, user.id)).includes(LUMIERE_I), 'the server like');
+    // The notice goes after about 2.4 s.
+    await page.locator('.player-toast').waitFor({ state: 'detached', timeout: 4000 });
 
-  const browser = context.browser()!;
-  const second = await otherDevice(browser, backend, A);
-  const secondPage = await second.newPage();
-  await startEp(secondPage, appUrl);
-  await until(() => liked(secondPage), 'the merged like on the second device');
+    const browser = context.browser()!;
+    const second = await otherDevice(browser, backend, A);
+    const secondPage = await second.newPage();
+    await startEp(secondPage, appUrl);
+    await until(() => liked(secondPage), 'the merged like on the second device');
 
-  await heart(page).click();
-  await heart(page).click();
-  await heart(page).click();
-  expect(await liked(page)).toBe(false);
-  await until(async () => !(await serverLikes(backend, user.id)).includes(LUMIERE_I), 'the last unlike on the server');
-  await page.waitForTimeout(500);
-  expect((await serverLikes(backend, user.id)).includes(LUMIERE_I)).toBe(false);
+    await heart(page).click();
+    await heart(page).click();
+    await heart(page).click();
+    expect(await liked(page)).toBe(false);
+    await until(
+      async () => !(await serverLikes(backend, user.id)).includes(LUMIERE_I),
+      'the last unlike on the server',
+    );
+    await page.waitForTimeout(500);
+    expect((await serverLikes(backend, user.id)).includes(LUMIERE_I)).toBe(false);
 
-  const third = await otherDevice(browser, backend, A);
-  const thirdPage = await third.newPage();
-  await startEp(thirdPage, appUrl);
-  // The merge has come in once the seeded like of «Lumière III» is there.
-  await until(
-    () => thirdPage.evaluate(() => (localStorage.getItem('velmo_liked_track_ids') ?? '').length > 2),
-    'the third device merge',
-  );
-  expect(await liked(thirdPage)).toBe(false);
-  expect(await liked(secondPage)).toBe(true);
+    const third = await otherDevice(browser, backend, A);
+    const thirdPage = await third.newPage();
+    await startEp(thirdPage, appUrl);
+    // The merge has come in once the seeded like of «Lumière III» is there.
+    await until(
+      () => thirdPage.evaluate(() => (localStorage.getItem('velmo_liked_track_ids') ?? '').length > 2),
+      'the third device merge',
+    );
+    expect(await liked(thirdPage)).toBe(false);
+    expect(await liked(secondPage)).toBe(true);
 
-  await full(page).getByTitle('Suivant').click();
-  await full(page).locator('.mini-title', { hasText: 'Lumière II' }).waitFor();
-  const restore = await cutBackend(page, backend.url);
-  await heart(page).click();
-  await page.locator('.player-toast', { hasText: '« Lumière II » ajouté aux favoris' }).waitFor();
-  expect(await liked(page)).toBe(true);
-  await page.waitForTimeout(500);
-  await restore();
-  await page.waitForTimeout(500);
-  expect((await serverLikes(backend, user.id)).includes(LUMIERE_II)).toBe(false);
+    await full(page).getByTitle('Suivant').click();
+    await full(page).locator('.mini-title', { hasText: 'Lumière II' }).waitFor();
+    const restore = await cutBackend(page, backend.url);
+    await heart(page).click();
+    await page.locator('.player-toast', { hasText: '« Lumière II » ajouté aux favoris' }).waitFor();
+    expect(await liked(page)).toBe(true);
+    await page.waitForTimeout(500);
+    await restore();
+    await page.waitForTimeout(500);
+    expect((await serverLikes(backend, user.id)).includes(LUMIERE_II)).toBe(false);
 
-  const fourth = await otherDevice(browser, backend, A);
-  const fourthPage = await fourth.newPage();
-  await startEp(fourthPage, appUrl);
-  await full(fourthPage).getByTitle('Suivant').click();
-  await full(fourthPage).locator('.mini-title', { hasText: 'Lumière II' }).waitFor();
-  await fourthPage.waitForTimeout(1000);
-  expect(await liked(fourthPage)).toBe(false);
-  for (const other of [second, third, fourth]) await other.close();
-});
+    const fourth = await otherDevice(browser, backend, A);
+    const fourthPage = await fourth.newPage();
+    await startEp(fourthPage, appUrl);
+    await full(fourthPage).getByTitle('Suivant').click();
+    await full(fourthPage).locator('.mini-title', { hasText: 'Lumière II' }).waitFor();
+    await fourthPage.waitForTimeout(1000);
+    expect(await liked(fourthPage)).toBe(false);
+    for (const other of [second, third, fourth]) await other.close();
+  },
+);
 
 scenario('another account on the same phone has its own favourites', async ({ page, context, backend, appUrl }) => {
   await signInAs(context, backend, A);
@@ -144,31 +150,40 @@ scenario('another account on the same phone has its own favourites', async ({ pa
   expect(await liked(page)).toBe(true);
 });
 
-scenario('the queue sheet shows what plays now and next, plays an entry and removes one', async ({ page, context, backend, appUrl }) => {
-  await signInAs(context, backend, A);
-  await startEp(page, appUrl);
-  await full(page).getByTitle("File d'attente").click();
+scenario(
+  'the queue sheet shows what plays now and next, plays an entry and removes one',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, A);
+    await startEp(page, appUrl);
+    await full(page).getByTitle("File d'attente").click();
 
-  const sheet = page.getByRole('dialog', { name: /File d'attente/ });
-  await sheet.waitFor();
-  expect(await sheet.locator('.queue-title').textContent()).toBe("File d'attente (3)");
-  const current = sheet.locator('[data-queue-current]');
-  expect(await current.locator('.queue-track-title').textContent()).toBe('Lumière I');
-  expect(await current.textContent()).toContain('Actif');
-  const rows = sheet.locator('[data-queue-row]');
-  expect(await rows.evaluateAll((els) => els.map((el) => el.textContent))).toEqual(['02Lumière IIDémo Kora', '03Lumière IIIDémo Kora']);
+    const sheet = page.getByRole('dialog', { name: /File d'attente/ });
+    await sheet.waitFor();
+    expect(await sheet.locator('.queue-title').textContent()).toBe("File d'attente (3)");
+    const current = sheet.locator('[data-queue-current]');
+    expect(await current.locator('.queue-track-title').textContent()).toBe('Lumière I');
+    expect(await current.textContent()).toContain('Actif');
+    const rows = sheet.locator('[data-queue-row]');
+    expect(await rows.evaluateAll((els) => els.map((el) => el.textContent))).toEqual([
+      '02Lumière IIDémo Kora',
+      '03Lumière IIIDémo Kora',
+    ]);
 
-  await sheet.locator('[data-queue-row="02"]').getByTitle('Retirer').click();
-  expect(await sheet.locator('.queue-title').textContent()).toBe("File d'attente (2)");
-  // Only «Lumière III» is left, numbered by its new place in the queue.
-  expect(await rows.evaluateAll((els) => els.map((el) => el.textContent))).toEqual(['02Lumière IIIDémo Kora']);
+    await sheet.locator('[data-queue-row="02"]').getByTitle('Retirer').click();
+    expect(await sheet.locator('.queue-title').textContent()).toBe("File d'attente (2)");
+    // Only «Lumière III» is left, numbered by its new place in the queue.
+    expect(await rows.evaluateAll((els) => els.map((el) => el.textContent))).toEqual(['02Lumière IIIDémo Kora']);
 
-  await sheet.locator('.queue-row-open', { hasText: 'Lumière III' }).click();
-  await full(page).locator('.mini-title', { hasText: 'Lumière III' }).waitFor();
-  await until(async () => ((await full(page).locator('.mini-elapsed').textContent()) ?? '0:00') !== '0:00', 'the time running');
-  await sheet.waitFor();
-  expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-queue-row')))).toEqual(['01']);
+    await sheet.locator('.queue-row-open', { hasText: 'Lumière III' }).click();
+    await full(page).locator('.mini-title', { hasText: 'Lumière III' }).waitFor();
+    await until(
+      async () => ((await full(page).locator('.mini-elapsed').textContent()) ?? '0:00') !== '0:00',
+      'the time running',
+    );
+    await sheet.waitFor();
+    expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-queue-row')))).toEqual(['01']);
 
-  await page.locator('[data-queue-backdrop]').click({ position: { x: 10, y: 10 } });
-  await sheet.waitFor({ state: 'detached' });
-});
+    await page.locator('[data-queue-backdrop]').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+  },
+);

@@ -36,7 +36,9 @@ async function deviceSignals(page: Page): Promise<Record<string, DeviceSignals>>
 /** The device's signals once the store holds B's second skip (signals are written a moment after they are counted). */
 async function deviceSignalsAfterTheSkips(page: Page): Promise<Record<string, DeviceSignals>> {
   await page.waitForFunction(
-    (b) => (JSON.parse(localStorage.getItem('velmo_song_signals_v1') ?? '{}') as Record<string, { skips?: number }>)[b]?.skips === 2,
+    (b) =>
+      (JSON.parse(localStorage.getItem('velmo_song_signals_v1') ?? '{}') as Record<string, { skips?: number }>)[b]
+        ?.skips === 2,
     B,
     { timeout: 5000 },
   );

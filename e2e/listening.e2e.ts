@@ -52,34 +52,39 @@ async function plays(backend: RunningServer, songId: string): Promise<number> {
   return (data as { plays_count: number }).plays_count;
 }
 
-scenario('a real listen counts once, a jump does not count, and both plays enter the history', async ({ page, context, backend, appUrl }) => {
-  const since = new Date().toISOString();
-  const { user } = await signInAs(context, backend, 'koffi');
-  const before = await plays(backend, CIEL);
-  await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+scenario(
+  'a real listen counts once, a jump does not count, and both plays enter the history',
+  async ({ page, context, backend, appUrl }) => {
+    const since = new Date().toISOString();
+    const { user } = await signInAs(context, backend, 'koffi');
+    const before = await plays(backend, CIEL);
+    await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
 
-  await waitForElapsed(page, 32, 40_000);
-  const counted = await listens(backend, CIEL, since);
-  expect(counted.length).toBe(1);
-  expect(counted[0]!.user_id).toBe(user.id);
-  expect(counted[0]!.duration_seconds >= 30 && counted[0]!.duration_seconds <= 33).toBe(true);
-  expect(await plays(backend, CIEL)).toBe(before + 1);
+    await waitForElapsed(page, 32, 40_000);
+    const counted = await listens(backend, CIEL, since);
+    expect(counted.length).toBe(1);
+    expect(counted[0]!.user_id).toBe(user.id);
+    expect(counted[0]!.duration_seconds >= 30 && counted[0]!.duration_seconds <= 33).toBe(true);
+    expect(await plays(backend, CIEL)).toBe(before + 1);
 
-  await ended(page);
-  expect((await listens(backend, CIEL, since)).length).toBe(1);
+    await ended(page);
+    expect((await listens(backend, CIEL, since)).length).toBe(1);
 
-  await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
-  await waitForElapsed(page, 5, 10_000);
-  const bar = full(page).getByRole('slider');
-  const box = (await bar.boundingBox())!;
-  await bar.click({ position: { x: (box.width * 31) / 35, y: box.height / 2 } });
-  await ended(page);
-  await page.waitForTimeout(500);
-  expect((await listens(backend, CIEL, since)).length).toBe(1);
+    await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+    await waitForElapsed(page, 5, 10_000);
+    const bar = full(page).getByRole('slider');
+    const box = (await bar.boundingBox())!;
+    await bar.click({ position: { x: (box.width * 31) / 35, y: box.height / 2 } });
+    await ended(page);
+    await page.waitForTimeout(500);
+    expect((await listens(backend, CIEL, since)).length).toBe(1);
 
-  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo_listen_history') ?? '[]') as { id: string }[]);
-  expect(history.filter((entry) => entry.id === CIEL).length).toBe(2);
-});
+    const history = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('velmo_listen_history') ?? '[]') as { id: string }[],
+    );
+    expect(history.filter((entry) => entry.id === CIEL).length).toBe(2);
+  },
+);
 
 const MEDIA_STAND_INS = `(() => {
   window.__mediaHandlers = {};
@@ -104,7 +109,8 @@ interface NativeCall {
   data?: { title: string; isPlaying: boolean; positionMs: number };
 }
 
-const nativeCalls = (page: Page) => page.evaluate(() => (window as unknown as { __nativeMedia: NativeCall[] }).__nativeMedia);
+const nativeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __nativeMedia: NativeCall[] }).__nativeMedia);
 
 scenario(
   'the lock screen and the shell notification follow and drive the player',
@@ -116,7 +122,12 @@ scenario(
       const m = navigator.mediaSession.metadata;
       return m && { title: m.title, artist: m.artist, album: m.album, sizes: [...m.artwork].map((a) => a.sizes) };
     });
-    expect(meta).toEqual({ title: 'Lumière I', artist: 'Démo Kora', album: 'Lumière', sizes: ['96x96', '256x256', '512x512'] });
+    expect(meta).toEqual({
+      title: 'Lumière I',
+      artist: 'Démo Kora',
+      album: 'Lumière',
+      sizes: ['96x96', '256x256', '512x512'],
+    });
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
     const from = Date.now();
@@ -124,7 +135,9 @@ scenario(
     const playing = (await nativeCalls(page)).filter((c) => c.method === 'update' && c.at >= from);
     expect(playing.length >= 2 && playing.every((c) => c.data!.isPlaying && c.data!.title === 'Lumière I')).toBe(true);
 
-    await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.pause!());
+    await page.evaluate(() =>
+      (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.pause!(),
+    );
     await page.locator('[data-mini-player="compact"]').waitFor();
     await page.waitForTimeout(300);
     const paused = Date.now();
@@ -134,17 +147,27 @@ scenario(
     expect(whilePaused.every((c) => !c.data!.isPlaying)).toBe(true);
     expect(new Set(whilePaused.map((c) => c.data!.positionMs)).size).toBe(1);
 
-    await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.play!());
+    await page.evaluate(() =>
+      (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.play!(),
+    );
     await full(page).getByTitle('Pause').waitFor();
-    await page.evaluate(() => (window as unknown as { __velmoMediaAction: (a: string) => void }).__velmoMediaAction('next'));
-    await full(page).locator('.mini-title', { hasText: /^Lumière II$/ }).waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __velmoMediaAction: (a: string) => void }).__velmoMediaAction('next'),
+    );
+    await full(page)
+      .locator('.mini-title', { hasText: /^Lumière II$/ })
+      .waitFor();
 
     await startSongLink(page, `${appUrl}/song/${ROUTE}`, /^Route$/);
-    await page.evaluate(() => (window as unknown as { __velmoMediaAction: (a: string, v: number) => void }).__velmoMediaAction('seek', 65000));
+    await page.evaluate(() =>
+      (window as unknown as { __velmoMediaAction: (a: string, v: number) => void }).__velmoMediaAction('seek', 65000),
+    );
     await waitForElapsed(page, 65, 3000);
     expect(seconds(await elapsed(page).textContent()) <= 66).toBe(true);
 
-    await page.evaluate(() => (window as unknown as { __velmoMediaAction: (a: string) => void }).__velmoMediaAction('stop'));
+    await page.evaluate(() =>
+      (window as unknown as { __velmoMediaAction: (a: string) => void }).__velmoMediaAction('stop'),
+    );
     await page.locator('[data-mini-player="compact"]').waitFor();
     expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
     expect((await nativeCalls(page)).some((c) => c.method === 'stop')).toBe(true);
@@ -158,11 +181,17 @@ scenario(
     await signInAs(context, backend, 'koffi');
     await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
     const lockScreen = (action: string) =>
-      page.evaluate((a) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]!(), action);
+      page.evaluate(
+        (a) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]!(),
+        action,
+      );
     await lockScreen('pause');
     await page.locator('[data-mini-player="compact"]').waitFor();
 
-    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' }).click();
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('button', { name: 'Accueil' })
+      .click();
     await page.getByRole('button', { name: 'Mon Profil' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
@@ -186,28 +215,31 @@ scenario(
   { initScripts: [MEDIA_STAND_INS] },
 );
 
-scenario('a listen the server refuses is only logged, and playback goes on', async ({ page, context, backend, appUrl, allowConsoleError }) => {
-  allowConsoleError(/Failed to load resource/);
-  const since = new Date().toISOString();
-  await signInAs(context, backend, 'koffi');
-  const refused = page.waitForEvent('console', {
-    predicate: (msg) => msg.text().startsWith('[Supabase] qualified stream recording failed:'),
-    timeout: 60_000,
-  });
-  await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const { data } = await admin(backend).from('stream_sessions').select('id').eq('song_id', CIEL);
-    if ((data ?? []).length > 0) break;
-    if (Date.now() > until) throw new Error('no session was opened');
-    await page.waitForTimeout(200);
-  }
-  const { error } = await admin(backend).from('songs').update({ status: 'pending' }).eq('id', CIEL);
-  if (error) throw error;
+scenario(
+  'a listen the server refuses is only logged, and playback goes on',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource/);
+    const since = new Date().toISOString();
+    await signInAs(context, backend, 'koffi');
+    const refused = page.waitForEvent('console', {
+      predicate: (msg) => msg.text().startsWith('[Supabase] qualified stream recording failed:'),
+      timeout: 60_000,
+    });
+    await startSongLink(page, `${appUrl}/song/${CIEL}`, /^Ciel$/);
+    const until = Date.now() + 10_000;
+    for (;;) {
+      const { data } = await admin(backend).from('stream_sessions').select('id').eq('song_id', CIEL);
+      if ((data ?? []).length > 0) break;
+      if (Date.now() > until) throw new Error('no session was opened');
+      await page.waitForTimeout(200);
+    }
+    const { error } = await admin(backend).from('songs').update({ status: 'pending' }).eq('id', CIEL);
+    if (error) throw error;
 
-  await refused;
-  await waitForElapsed(page, 32, 10_000);
-  await full(page).getByTitle('Pause').waitFor();
-  expect((await listens(backend, CIEL, since)).length).toBe(0);
-  expect(await page.locator('.player-toast').count()).toBe(0);
-});
+    await refused;
+    await waitForElapsed(page, 32, 10_000);
+    await full(page).getByTitle('Pause').waitFor();
+    expect((await listens(backend, CIEL, since)).length).toBe(0);
+    expect(await page.locator('.player-toast').count()).toBe(0);
+  },
+);

@@ -156,7 +156,9 @@ scenario(
     if (error) throw error;
     // A notification written after the call row reaches the page over the same feed socket, so
     // by the time it shows, the call row would have rung.
-    const note = await service.from('user_notifications').insert({ user_id: amaId, title: 'Après l’appel', body: 'Repère' });
+    const note = await service
+      .from('user_notifications')
+      .insert({ user_id: amaId, title: 'Après l’appel', body: 'Repère' });
     if (note.error) throw note.error;
     await page.locator('.home-header .home-badge', { hasText: String(unreadBefore + 1) }).waitFor();
     expect(await page.locator(OVERLAY).count()).toBe(0);
@@ -317,9 +319,14 @@ scenario(
       (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e', '2.0.0'),
     );
     // A new token after it registers at once: the same token in between sent nothing.
-    const second = page.waitForRequest((r) => r.url().includes('/rpc/trivane_register_push_device') && (r.postData() ?? '').includes('tok-e2e-2'));
+    const second = page.waitForRequest(
+      (r) => r.url().includes('/rpc/trivane_register_push_device') && (r.postData() ?? '').includes('tok-e2e-2'),
+    );
     await page.evaluate(() =>
-      (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken('tok-e2e-2', '2.0.0'),
+      (window as unknown as { __velmoPushToken: (t: string, v: string) => void }).__velmoPushToken(
+        'tok-e2e-2',
+        '2.0.0',
+      ),
     );
     await second;
     expect(registrations.map((body) => body.includes('tok-e2e-2'))).toEqual([false, true]);

@@ -31,13 +31,10 @@ scenario('a seeded song plays from the media host and seeks forward', async ({ p
   await page.evaluate((t) => {
     (document.getElementById('probe') as HTMLAudioElement).currentTime = t;
   }, seekTo);
-  await page.waitForFunction(
-    (t) => {
-      const a = document.getElementById('probe') as HTMLAudioElement;
-      return !a.seeking && a.currentTime > t + 0.2;
-    },
-    seekTo,
-  );
+  await page.waitForFunction((t) => {
+    const a = document.getElementById('probe') as HTMLAudioElement;
+    return !a.seeking && a.currentTime > t + 0.2;
+  }, seekTo);
   const state = await page.evaluate(() => {
     const a = document.getElementById('probe') as HTMLAudioElement;
     return { paused: a.paused, error: a.error?.code ?? null, duration: a.duration };

@@ -81,8 +81,7 @@ scenario(
     await signInAs(context, backend, 'ama');
     await page.goto(appUrl + '/messages/u1?message=m9');
     await page.locator('[data-screen="main"][data-tab="messages"]').waitFor();
-    await page.locator('[data-stands-in="MessagesScreen"]').waitFor();
-    await page.getByText('Conversation (u1)').waitFor();
+    await page.locator('[data-thread="u1"] .dm-thread-name', { hasText: /^Conversation$/ }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/messages/u1');
     // A thread open leaves no room for the tab bar.
     expect(await page.getByRole('navigation').count()).toBe(0);

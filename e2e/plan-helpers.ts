@@ -9,7 +9,11 @@ import { authStorageKey, devSession, storeSessionScript } from './session-helper
 
 type BackendRef = Pick<RunningServer, 'url' | 'keys'>;
 
-export async function signInListener(context: BrowserContext, backend: BackendRef, listener: PlanListener): Promise<void> {
+export async function signInListener(
+  context: BrowserContext,
+  backend: BackendRef,
+  listener: PlanListener,
+): Promise<void> {
   await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, listener.email)));
 }
 
@@ -41,7 +45,11 @@ export async function planEndDate(backend: BackendRef, listener: PlanListener): 
 }
 
 /** Makes a data API route (`profiles`, `rpc/<name>`) answer 500 to the given methods; none clears all. */
-export async function failRestRoute(backend: BackendRef, route?: string, methods: string[] = ['GET', 'HEAD']): Promise<void> {
+export async function failRestRoute(
+  backend: BackendRef,
+  route?: string,
+  methods: string[] = ['GET', 'HEAD'],
+): Promise<void> {
   const res = await fetch(`${backend.url}/dev/rest-faults`, {
     method: route ? 'POST' : 'DELETE',
     ...(route ? { body: JSON.stringify({ route, methods }) } : {}),

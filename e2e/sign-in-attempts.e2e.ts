@@ -30,25 +30,28 @@ async function signIn(page: Page, password: string): Promise<number> {
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).count();
 
-scenario('six wrong passwords: the sign-in screen asks to try again, and the right one works after the wait', async (t) => {
-  const { page, backend, appUrl, allowConsoleError } = t;
-  allowConsoleError(/status of (400|429)/);
-  await page.goto(appUrl + '/connexion');
+scenario(
+  'six wrong passwords: the sign-in screen asks to try again, and the right one works after the wait',
+  async (t) => {
+    const { page, backend, appUrl, allowConsoleError } = t;
+    allowConsoleError(/status of (400|429)/);
+    await page.goto(appUrl + '/connexion');
 
-  for (let i = 1; i <= 5; i++) {
-    expect(await signIn(page, `pas-le-bon-${i}`)).toBe(400);
-    expect(await shown(page, WRONG_PASSWORD)).toBe(1);
-  }
-  expect(await signIn(page, 'pas-le-bon-6')).toBe(429);
-  expect([await shown(page, TRY_AGAIN), await shown(page, WRONG_PASSWORD)]).toEqual([1, 0]);
+    for (let i = 1; i <= 5; i++) {
+      expect(await signIn(page, `pas-le-bon-${i}`)).toBe(400);
+      expect(await shown(page, WRONG_PASSWORD)).toBe(1);
+    }
+    expect(await signIn(page, 'pas-le-bon-6')).toBe(429);
+    expect([await shown(page, TRY_AGAIN), await shown(page, WRONG_PASSWORD)]).toEqual([1, 0]);
 
-  // While the wait runs, the right password is refused alike: guessing learns nothing.
-  expect(await signIn(page, listener.password)).toBe(429);
-  expect(await shown(page, TRY_AGAIN)).toBe(1);
-  expect(await page.locator(HOME).count()).toBe(0);
+    // While the wait runs, the right password is refused alike: guessing learns nothing.
+    expect(await signIn(page, listener.password)).toBe(429);
+    expect(await shown(page, TRY_AGAIN)).toBe(1);
+    expect(await page.locator(HOME).count()).toBe(0);
 
-  await shiftClock(backend, (backend.ctx.config.authAttempts.windowSeconds + 1) * 1000);
-  expect(await signIn(page, listener.password)).toBe(200);
-  await page.locator(HOME).waitFor();
-  await waitForCachedUser(page, (u) => u?.email === listener.email);
-});
+    await shiftClock(backend, (backend.ctx.config.authAttempts.windowSeconds + 1) * 1000);
+    expect(await signIn(page, listener.password)).toBe(200);
+    await page.locator(HOME).waitFor();
+    await waitForCachedUser(page, (u) => u?.email === listener.email);
+  },
+);

@@ -130,6 +130,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const actualPort = (server.address() as AddressInfo).port;
   ctx.baseUrl = `http://${host}:${actualPort}`;
+  // The database's rules accept message attachments only from this public media host.
+  await db.query(
+    `insert into private.server_settings (key, value) values ('media_public_url', $1)
+     on conflict (key) do update set value = excluded.value`,
+    [`${ctx.baseUrl}/media`],
+  );
   for (const s of services) await s.start?.();
   // Tests run the sweep's passes themselves, so that what they see is what they asked for.
   const stopSweep = config.mode === 'test' ? () => {} : startPaymentSweepTimer(ctx);

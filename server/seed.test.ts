@@ -39,7 +39,17 @@ async function signedIn(email: string): Promise<{ client: SupabaseClient; id: st
 
 /** Row counts and ids of every seeded table, to compare two seedings. */
 async function worldSnapshot(): Promise<unknown> {
-  const tables = ['profiles', 'artists', 'songs', 'playlists', 'playlist_tracks', 'user_likes', 'artist_follows'];
+  const tables = [
+    'profiles',
+    'artists',
+    'songs',
+    'playlists',
+    'playlist_tracks',
+    'user_likes',
+    'artist_follows',
+    'direct_messages',
+    'direct_message_hides',
+  ];
   const out: Record<string, unknown> = {};
   for (const t of tables)
     out[t] = await backend.sql(`select to_jsonb(x) - 'updated_at' as row from public.${t} x order by 1`);
@@ -175,6 +185,29 @@ describe('demo world', () => {
     expect((await ring(yao, sena)).error).toBeNull();
     expect((await ring(kwami, yao)).error).toBeNull();
     await backend.sql(`delete from public.calls`);
+  });
+
+  it('gives Démo Kora three unread messages from Démo Sahel and names Démo Tama after the artist', async () => {
+    const kora = await signedIn('kora@demo.velmo.test');
+    const { data, error } = await kora.client.rpc('get_my_conversations');
+    expect(error).toBeNull();
+    const rows = data as {
+      display_name: string;
+      unread_count: number;
+      last_body: string;
+      last_story_id: string | null;
+    }[];
+    expect(rows.map((r) => [r.display_name, r.unread_count])).toEqual([
+      ['Démo Sahel', 3],
+      ['Démo Tama', 0],
+      ['Ama Mensah', 0],
+    ]);
+    expect(rows[0]!.last_body).toBe('🎤 Message vocal');
+    expect(rows[1]!.last_story_id).not.toBeNull();
+    const [tama] = await backend.sql<{ full_name: string }>(
+      `select full_name from public.profiles where username = 'demo_tama'`,
+    );
+    expect(tama!.full_name).not.toBe('Démo Tama');
   });
 
   it('comes back the same when seeded again', async () => {

@@ -30,6 +30,7 @@ import { PLAN_LISTENERS, seedPlanListeners } from '../supabase/seed/plans.ts';
 import { CALLS_BLOCKING_ARTIST, seedCalls } from '../supabase/seed/calls.ts';
 import { seedFollowedArtists } from '../supabase/seed/followedArtists.ts';
 import { seedCommunities } from '../supabase/seed/communities.ts';
+import { CONVERSATION_ARTISTS, seedConversations } from '../supabase/seed/conversations.ts';
 import { renderPicture } from '../supabase/seed/art.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import {
@@ -324,6 +325,7 @@ export async function seedDemoWorld(
   stage('artist pages, albums and playlists');
   await seedArtistPage(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
   await seedAlbumPlaylistPages(admin, userIds, artistIds, (key, bytes) => media.put(key, bytes));
+  await seedConversations(admin, userIds, (key, bytes) => media.put(key, bytes));
   stage('home, library and explorer rows');
   await seedProofRows(admin, (key, bytes) => media.put(key, bytes));
   await seedStoriesStrip(admin, (key, bytes) => media.put(key, bytes));
@@ -354,6 +356,7 @@ export async function seedDemoWorld(
     ...Object.values(WALLET_ARTISTS).map((a) => ({ ...a, role: 'artist' as const })),
     ...Object.values(CERTIFICATION_USERS),
     ...Object.values(ARTIST_INFO_USERS),
+    ...Object.values(CONVERSATION_ARTISTS),
   ].map(({ email, password, role, name }) => ({ email, password, role, name }));
 }
 

@@ -5,7 +5,6 @@ import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { AppUser } from '../app/session/appUser.ts';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer, type Request } from '../backend/testing/fakeClient.ts';
-import { forgetConversations } from '../messages/dmService.ts';
 import { ForwardMessageSheet } from './ForwardMessageSheet.tsx';
 import type { ForwardCommunity, ForwardResult, ForwardTarget } from './forwardTargets.ts';
 
@@ -13,6 +12,11 @@ const communities = { list: [] as ForwardCommunity[], failed: false };
 const loadCommunities = async () => {
   if (communities.failed) throw new Error('communities not read');
   return communities.list;
+};
+let conversationReads = 0;
+const loadConversations = async () => {
+  conversationReads += 1;
+  return CHATS;
 };
 
 const uuid = (prefix: string, n: number) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -37,7 +41,12 @@ function mount(role: 'artist' | 'user', onForward: (targets: ForwardTarget[]) =>
   const value = { user: { id: ME, name: 'Afi', role } as AppUser } as unknown as AppContextValue;
   render(
     <AppContext.Provider value={value}>
-      <ForwardMessageSheet onClose={onClose} onForward={onForward} loadCommunities={loadCommunities} />
+      <ForwardMessageSheet
+        onClose={onClose}
+        onForward={onForward}
+        loadCommunities={loadCommunities}
+        loadConversations={loadConversations}
+      />
     </AppContext.Provider>,
   );
   return { onClose };
@@ -49,7 +58,14 @@ const searches = () =>
   requests.flatMap((r) =>
     r.kind === 'rpc' && r.name === 'search_artists_by_name_or_username' ? [r.args.p_query] : [],
   );
-const ownerReads = () => requests.filter((r) => r.kind === 'table' && r.table === 'artists').length;
+/** Reads of one artist's owner; the conversation list's name read (by owners) is not one. */
+const ownerReads = () =>
+  requests.filter(
+    (r) =>
+      r.kind === 'table' &&
+      r.table === 'artists' &&
+      !r.filters.some(([op, column]) => op === 'in' && column === 'owner_id'),
+  ).length;
 const names = (section: string) =>
   Array.from(
     screen.getByRole('heading', { name: section }).parentElement!.querySelectorAll('.forward-name'),
@@ -75,11 +91,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   communities.list = COMMUNITIES;
   communities.failed = false;
+  conversationReads = 0;
   searchAnswer = (q) => ({ data: [artistRow(1, `${q} Un`), artistRow(2, `${q} Deux`)], error: null });
   const fake = fakeClient({
     userId: ME,
     rpc: (name, args) => {
-      if (name === 'get_my_conversations') return { data: CHATS, error: null };
       if (name === 'search_artists_by_name_or_username') return searchAnswer(String(args.p_query));
       return { data: [], error: null };
     },
@@ -94,7 +110,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setTestClient(null);
-  forgetConversations();
   vi.useRealTimers();
 });
 
@@ -105,7 +120,7 @@ describe('what the sheet offers', () => {
     expect(names('Communautés')).toEqual(['Rythmes du Golfe', 'Nuit Lomé']);
     expect(screen.queryByRole('heading', { name: 'Discussions' })).toBeNull();
     expect(screen.queryByRole('searchbox')).toBeNull();
-    expect(requests.some((r) => r.kind === 'rpc' && r.name === 'get_my_conversations')).toBe(false);
+    expect(conversationReads).toBe(0);
   });
 
   it('offers an artist the conversations too', async () => {

@@ -12,6 +12,7 @@ import {
   loadForwardSources,
   searchForwardArtists,
   type ForwardCommunityLoader,
+  type ForwardConversationLoader,
   type ForwardResult,
   type ForwardSources,
   type ForwardTarget,
@@ -24,6 +25,8 @@ export interface ForwardMessageSheetProps {
   onForward(targets: ForwardTarget[]): Promise<ForwardResult>;
   /** The communities where the user may publish; read once as the sheet opens. */
   loadCommunities: ForwardCommunityLoader;
+  /** The artist's conversations; read once as the sheet opens, for artists only. */
+  loadConversations: ForwardConversationLoader;
 }
 
 interface Found {
@@ -36,7 +39,12 @@ interface Found {
  * conversations and artists found by name. A failed forward keeps the targets that failed
  * chosen, so "Envoyer" retries only those.
  */
-export function ForwardMessageSheet({ onClose, onForward, loadCommunities }: ForwardMessageSheetProps) {
+export function ForwardMessageSheet({
+  onClose,
+  onForward,
+  loadCommunities,
+  loadConversations,
+}: ForwardMessageSheetProps) {
   const { t } = useLanguage();
   const { user } = useApp();
   const isArtist = user?.role === 'artist';
@@ -60,9 +68,14 @@ export function ForwardMessageSheet({ onClose, onForward, loadCommunities }: For
 
   // The loader the sheet opened with: a host redrawing with a new function asks nothing again.
   const communityLoader = useRef(loadCommunities);
+  const conversationLoader = useRef(loadConversations);
   useEffect(() => {
     let live = true;
-    void loadForwardSources(isArtist, () => communityLoader.current()).then((loaded) => {
+    void loadForwardSources(
+      isArtist,
+      () => communityLoader.current(),
+      () => conversationLoader.current(),
+    ).then((loaded) => {
       if (live) setSources(loaded);
     });
     return () => {

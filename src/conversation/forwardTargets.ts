@@ -1,10 +1,9 @@
 // What the forward sheet offers and how it reads the answer of a forward: the communities where
-// the user may publish (listed by the sheet's host, which knows the communities), the artist's
-// conversations, artists found by name (as the user ids of
+// the user may publish and the artist's conversations (both listed by the sheet's host, which
+// knows them), artists found by name (as the user ids of
 // their owners, since messages go to people), and the texts of a failed forward.
 import { getSupabase } from '../backend/client.ts';
 import { artistOwnerIdOf } from '../calls/callRows.ts';
-import { getConversations } from '../messages/dmService.ts';
 
 export interface ForwardTarget {
   kind: 'community' | 'dm';
@@ -63,6 +62,15 @@ export interface ForwardCommunity {
 
 export type ForwardCommunityLoader = () => Promise<readonly ForwardCommunity[]>;
 
+/** One of the artist's conversations, as the sheet's host lists them. */
+export interface ForwardConversation {
+  partner_id: string;
+  display_name: string;
+  avatar_url: string | null;
+}
+
+export type ForwardConversationLoader = () => Promise<readonly ForwardConversation[]>;
+
 export interface ForwardSources {
   communities: ForwardTarget[];
   /** The artist's conversations; empty for anyone else. */
@@ -73,10 +81,11 @@ export interface ForwardSources {
 export async function loadForwardSources(
   isArtist: boolean,
   loadCommunities: ForwardCommunityLoader,
+  loadConversations: ForwardConversationLoader,
 ): Promise<ForwardSources> {
   const [communities, conversations] = await Promise.all([
     loadCommunities().catch(() => []),
-    isArtist ? getConversations().catch(() => []) : Promise.resolve([]),
+    isArtist ? loadConversations().catch(() => []) : Promise.resolve([]),
   ]);
   return {
     communities: communities.map((c) => ({ kind: 'community', id: c.id, name: c.name, avatar: c.avatar_url })),

@@ -40,7 +40,7 @@ vi.mock('../messages/reportDm.ts', () => ({
   reportDm: report,
 }));
 const blocks = vi.hoisted(() => ({ block: vi.fn(), unblock: vi.fn(), isBlocked: vi.fn() }));
-vi.mock('./artistBlocks.ts', () => ({
+vi.mock('../shared/artistBlocks.ts', () => ({
   blockUserForArtist: blocks.block,
   unblockUserForArtist: blocks.unblock,
   isBlockedByArtist: blocks.isBlocked,

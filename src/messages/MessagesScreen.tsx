@@ -1,14 +1,31 @@
+import { useEffect, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
 import { ScreenPlaceholder } from '../shared/ScreenPlaceholder.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { MessageThread } from './MessageThread.tsx';
+import { peekPendingDmNotice, takePendingDmNotice } from './pendingSlots.ts';
 
-/** Stand-in until the inbox lands; the `messages` screen and the `messages` tab share it. */
+/**
+ * The `messages` screen and the `messages` tab: the thread while a partner is open; otherwise a
+ * stand-in until the inbox lands, which already says why a conversation did not open (the
+ * notice left by `openMessageThread`, read when the screen opens).
+ */
 export function MessagesScreen() {
-  const { activeScreen } = useApp();
+  const { activeScreen, activeMessagePartnerId } = useApp();
+  const { t } = useLanguage();
+  const [notice] = useState(peekPendingDmNotice);
+  useEffect(() => {
+    takePendingDmNotice();
+  }, []);
+  const screen = activeScreen === 'messages' ? 'messages' : 'main';
+  if (activeMessagePartnerId) return <MessageThread partnerId={activeMessagePartnerId} screen={screen} />;
   return (
-    <ScreenPlaceholder
-      screen={activeScreen === 'messages' ? 'messages' : 'main'}
-      tab="messages"
-      component="MessagesScreen"
-    />
+    <ScreenPlaceholder screen={screen} tab="messages" component="MessagesScreen">
+      {notice && (
+        <p className="messages-notice" role="status">
+          {t(notice, notice)}
+        </p>
+      )}
+    </ScreenPlaceholder>
   );
 }

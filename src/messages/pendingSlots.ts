@@ -10,6 +10,11 @@ export function setPendingDmNotice(key: string): void {
   pendingDmNotice = key;
 }
 
+/** The notice without taking it: a screen reads it while drawing and takes it once drawn. */
+export function peekPendingDmNotice(): string | null {
+  return pendingDmNotice;
+}
+
 export function takePendingDmNotice(): string | null {
   const key = pendingDmNotice;
   pendingDmNotice = null;
@@ -28,7 +33,6 @@ export function takePendingHighlightMessage(): string | null {
 }
 
 let pendingDmOpen: MessageThreadLaunch | null = null;
-let pendingDashboardTab: { tab: string } | null = null;
 let pendingStoryForward: StoryForward | null = null;
 
 /** A conversation the messages screen opens when it starts. */
@@ -40,17 +44,6 @@ export function takePendingDmOpen(): MessageThreadLaunch | null {
   const launch = pendingDmOpen;
   pendingDmOpen = null;
   return launch;
-}
-
-/** The tab the artist space opens on. */
-export function setPendingDashboardTab(value: { tab: string }): void {
-  pendingDashboardTab = value;
-}
-
-export function takePendingDashboardTab(): { tab: string } | null {
-  const value = pendingDashboardTab;
-  pendingDashboardTab = null;
-  return value;
 }
 
 /** Stories the inbox forwards to the conversation the artist picks. */
@@ -66,4 +59,12 @@ export function takePendingStoryForward(): StoryForward | null {
   const value = pendingStoryForward;
   pendingStoryForward = null;
   return value;
+}
+
+/** Empties every slot: a launch left by one account is never taken by the next. */
+export function forgetPendingSlots(): void {
+  pendingDmNotice = null;
+  pendingHighlightMessage = null;
+  pendingDmOpen = null;
+  pendingStoryForward = null;
 }

@@ -2,11 +2,13 @@
 // event and on a 30 s poll, always fresh so the badge follows a new message at once.
 import { openChannel } from '../backend/channels.ts';
 import { sessionUserId } from '../backend/session.ts';
-import { forgetConversations, getConversations } from './dmService.ts';
 import { createStore } from '../app/store/store.ts';
 import type { UnreadFeed, UnreadState } from '../app/live/liveFeedParts.ts';
 
 export const UNREAD_POLL_MS = 30000;
+
+// The conversation reads are a unit of their own, fetched at the first count.
+const dmService = () => import('./dmService.ts');
 
 export function createUnreadFeed(): UnreadFeed {
   const store = createStore<UnreadState>({ counted: null, status: 'off' });
@@ -23,7 +25,7 @@ export function createUnreadFeed(): UnreadFeed {
       store.set({ counted: null });
       return;
     }
-    const list = await getConversations(force);
+    const list = await (await dmService()).getConversations(force);
     if (mine !== generation) return;
     const count = list.reduce((sum, c) => sum + (Number(c.unread_count) || 0), 0);
     const counted = store.snapshot().counted;
@@ -33,7 +35,7 @@ export function createUnreadFeed(): UnreadFeed {
 
   const close = () => {
     generation += 1;
-    forgetConversations();
+    void dmService().then((m) => m.forgetConversations());
     stop?.();
     stop = null;
     store.set({ status: 'off' });

@@ -5,7 +5,7 @@ import type { AppUser } from '../app/session/appUser.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fakeClient.ts';
-import { setPendingDashboardTab } from '../messages/pendingSlots.ts';
+import { setPendingDashboardTab } from './dashboardTabSlot.ts';
 import type { PlayerEngine } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import type { ArtistFollower, ArtistRelease } from './artistSpace.ts';

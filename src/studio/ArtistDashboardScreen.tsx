@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { takePendingDashboardTab } from '../messages/pendingSlots.ts';
+import { takePendingDashboardTab } from './dashboardTabSlot.ts';
 import { usePlayer } from '../playback/useAudio.ts';
 import { LineIcon } from '../shared/LineIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';

@@ -209,8 +209,8 @@ describe('history', () => {
 describe('openMessageThread', () => {
   it.each([
     ['followers_only', 'messages.dm_blocked_followers'],
-    ['something_else', 'messages.open_conversation_failed'],
-  ])('refused for %s opens the inbox with the notice %s', async (reason, key) => {
+    ['self', 'messages.open_conversation_failed'],
+  ] as const)('refused for %s opens the inbox with the notice %s', async (reason, key) => {
     vi.mocked(canSendDm).mockResolvedValueOnce({ allowed: false, reason, mode: 'followers' });
     await openAt('/accueil');
     act(() => probe.app.openMessageThread({ partnerId: 'p3', partnerName: 'Efua', partnerAvatar: null }));

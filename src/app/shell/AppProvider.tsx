@@ -20,7 +20,6 @@ import type { SessionSnapshot } from '../session/sessionStore.ts';
 import { artistOwnerUsername } from '../../shared/shareLinks.ts';
 import { useShellBackButton } from './useShellBackButton.ts';
 import { dmBlockedMessageKey } from '../../messages/dmBlockedMessageKey.ts';
-import { canSendDm, getConversations } from '../../messages/dmService.ts';
 import { setPendingDmNotice, setPendingHighlightMessage } from '../../messages/pendingSlots.ts';
 import { selectDetailsPlan } from '../../records/planTier.ts';
 
@@ -35,9 +34,13 @@ function startState() {
   };
 }
 
+/** The direct-message service, a unit of its own fetched at the first conversation read. */
+const dmService = () => import('../../messages/dmService.ts');
+
 /** The partner's name and picture from the conversation list; null when the list cannot tell. */
 async function conversationOf(partnerId: string): Promise<{ name: string; avatar: string | null } | null> {
   try {
+    const { getConversations } = await dmService();
     const entry = (await getConversations()).find((c) => c.partner_id === partnerId);
     return entry ? { name: entry.display_name || 'Conversation', avatar: entry.avatar_url ?? null } : null;
   } catch {
@@ -55,6 +58,7 @@ function createNavigation(start: ReturnType<typeof startState>, session: () => S
     loadArtist: async (ref) => (await import('./linkLoaders.ts')).loadArtistByRef(ref),
     loadAlbum: async (title) => (await (await import('./linkLoaders.ts')).loadAlbumByTitle(title))?.album ?? null,
     threadPermission: async (partnerId) => {
+      const { canSendDm } = await dmService();
       const permission = await canSendDm(partnerId);
       return {
         allowed: permission.allowed,

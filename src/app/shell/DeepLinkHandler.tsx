@@ -7,6 +7,7 @@ import { storePendingDeepLink, takePendingDeepLink } from '../navigation/pending
 import { startHref, startHrefShown } from '../session/startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 import { useAudio } from '../../playback/useAudio.ts';
+import { setThreadLinkOpener } from '../../messages/threadLinks.ts';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 
 // The openers and loaders of shared content are a unit of their own: only an address that names
@@ -88,6 +89,12 @@ export function DeepLinkHandler() {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [attempts, ready, userId, context]);
+
+  // Links tapped in a conversation open as every other in-app link does.
+  useEffect(() => {
+    setThreadLinkOpener((link) => void import('./inAppLinks.ts').then((m) => m.openInAppLink(link, context)));
+    return () => setThreadLinkOpener(null);
+  }, [context]);
 
   return null;
 }

@@ -3,11 +3,23 @@
 // code is a unit fetched at the first call.
 import { forgetMessageTranslations } from '../../conversation/translationCache.ts';
 import { unregisterPushDevice } from '../live/pushDevice.ts';
+import { forgetPendingSlots } from '../../messages/pendingSlots.ts';
+import { takePendingDashboardTab } from '../../studio/dashboardTabSlot.ts';
 import type { SessionServices } from '../session/sessionController.ts';
 
 /** `pick`'s function of a unit, fetched at the first call. */
 function atFirstCall<M, A extends unknown[], R>(load: () => Promise<M>, pick: (unit: M) => (...args: A) => Promise<R>) {
   return (...args: A): Promise<R> => load().then((unit) => pick(unit)(...args));
+}
+
+/** What the signed-out account leaves in memory: the next account on this page sees none of it. */
+export function forgetAccountData(): void {
+  forgetMessageTranslations();
+  // The conversation caches also belong to one account each, so a later forget loses nothing.
+  void import('../../messages/dmService.ts').then((m) => m.forgetConversations());
+  void import('../../messages/pendingSends.ts').then((m) => m.ownPendingSends(null));
+  forgetPendingSlots();
+  takePendingDashboardTab();
 }
 
 export const sessionServices: SessionServices = {
@@ -24,7 +36,7 @@ export const sessionServices: SessionServices = {
     () => import('../../studio/avatar.ts'),
     (m) => m.updateAvatar,
   ),
-  forgetAccountData: forgetMessageTranslations,
+  forgetAccountData,
   fileSupportTicket: atFirstCall(
     () => import('../../account/supportTickets.ts'),
     (m) => m.fileSupportTicket,

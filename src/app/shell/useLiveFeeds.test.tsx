@@ -133,6 +133,8 @@ const open = () =>
     .sort();
 const settle = () =>
   act(async () => {
+    // The conversation reads are a unit fetched at the first count.
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
   });
 function fire(name: string, type: string, payload: unknown, event?: string) {

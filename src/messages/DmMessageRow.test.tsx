@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DmMessageRow, type DmMessageRowProps } from './DmMessageRow.tsx';
+import { pendingEntry } from './threadMessages.ts';
+
+afterEach(cleanup);
+
+const message = pendingEntry('m1', 'partner', 'me', { body: 'Salut https://velmo.app/song/x' }, Date.now());
+
+function mount(over: Partial<DmMessageRowProps> = {}) {
+  const props: DmMessageRowProps = {
+    message,
+    own: false,
+    state: undefined,
+    replied: undefined,
+    repliedAuthor: '',
+    highlighted: false,
+    canSwipe: true,
+    now: Date.now(),
+    onReply: vi.fn(),
+    onQuote: vi.fn(),
+    onRetry: vi.fn(),
+    ...over,
+  };
+  const view = render(<DmMessageRow {...props} />);
+  return { ...view, props };
+}
+
+/** A primary pointer pressed on `target`, moved right by `dx` (and down by `dy`), released. */
+function swipe(bubble: Element, target: Element, dx: number, dy = 0) {
+  const at = (x: number, y: number) => ({
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: 'touch',
+    clientX: x,
+    clientY: y,
+  });
+  fireEvent.pointerDown(target, at(10, 10));
+  for (let x = 10; x <= 10 + dx; x += 5) fireEvent.pointerMove(bubble, at(x, 10 + (dy * (x - 10)) / Math.max(dx, 1)));
+  fireEvent.pointerMove(bubble, at(10 + dx, 10 + dy));
+  fireEvent.pointerUp(bubble, at(10 + dx, 10 + dy));
+}
+
+describe('swipe to reply', () => {
+  it.each([
+    ['60 px to the right replies', 60, 0, true, true],
+    ['59 px does not', 59, 0, true, false],
+    ['a move to the left does not', -80, 0, true, false],
+    ['a mostly vertical move does not', 60, 50, true, false],
+    ['without the right to write, nothing', 80, 0, false, false],
+  ])('%s', (_name, dx, dy, canSwipe, replies) => {
+    const view = mount({ canSwipe });
+    const bubble = view.container.querySelector('.dm-bubble')!;
+    swipe(bubble, view.container.querySelector('.dm-text')!, dx, dy);
+    expect(vi.mocked(view.props.onReply).mock.calls.length).toBe(replies ? 1 : 0);
+  });
+
+  it('does not start on a link', () => {
+    const view = mount();
+    swipe(view.container.querySelector('.dm-bubble')!, view.container.querySelector('a')!, 80);
+    expect(view.props.onReply).not.toHaveBeenCalled();
+  });
+
+  it('caps the bubble’s shift at 48 px while it follows the finger', () => {
+    const view = mount();
+    const bubble = view.container.querySelector<HTMLElement>('.dm-bubble')!;
+    const at = (x: number) => ({ pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: x, clientY: 10 });
+    fireEvent.pointerDown(bubble, at(10));
+    for (let x = 10; x <= 210; x += 20) fireEvent.pointerMove(bubble, at(x));
+    expect(bubble.style.transform).toBe('translateX(48px)');
+    fireEvent.pointerUp(bubble, at(210));
+    expect(bubble.style.transform).toBe('');
+  });
+});
+
+describe('the row', () => {
+  it.each([
+    [{ status: 'sending' as const }, 'Envoi…'],
+    [{ status: 'failed' as const }, 'Échec de l’envoi. Touchez pour réessayer.'],
+  ])('a pending entry in %j reads %s', (state, text) => {
+    const view = mount({ state, own: true });
+    expect(view.container.querySelector('.dm-meta')!.textContent).toBe(text);
+  });
+
+  it('quotes a loaded reply with its author and preview, and a missing one as deleted', () => {
+    const replied = pendingEntry('m0', 'me', 'partner', { body: 'Question ?' }, Date.now());
+    const answer = { ...message, reply_to: 'm0' };
+    const quoted = mount({ message: answer, replied, repliedAuthor: 'Vous' });
+    expect(quoted.container.querySelector('.dm-quote')!.textContent).toBe('VousQuestion ?');
+    fireEvent.click(quoted.container.querySelector('.dm-quote')!);
+    expect(quoted.props.onQuote).toHaveBeenCalledWith('m0');
+    cleanup();
+    const missing = mount({ message: answer, replied: null });
+    expect(missing.container.querySelector('.dm-quote')!.textContent).toBe('Message supprimé');
+  });
+});

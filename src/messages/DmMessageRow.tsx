@@ -1,0 +1,128 @@
+import { memo, useRef, useState, type PointerEvent } from 'react';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import type { DirectMessage } from './dmService.ts';
+import type { PendingSendState } from './pendingSends.ts';
+import { formatMessageAge } from './threadFormat.ts';
+import { deliveryTicks } from './threadMessages.ts';
+import { DmMessageText } from './DmMessageText.tsx';
+import { openThreadLink } from './threadLinks.ts';
+import { messagePreview, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
+
+export interface DmMessageRowProps {
+  message: DirectMessage;
+  own: boolean;
+  state: PendingSendState | undefined;
+  /** The message this one answers, when it is loaded; null when it is not. */
+  replied: DirectMessage | null | undefined;
+  repliedAuthor: string;
+  highlighted: boolean;
+  canSwipe: boolean;
+  now: number;
+  onReply(message: DirectMessage): void;
+  onQuote(messageId: string): void;
+  onRetry(messageId: string): void;
+}
+
+const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
+
+interface Swipe {
+  pointer: number;
+  x: number;
+  y: number;
+  dx: number;
+  direction: 'undecided' | 'horizontal' | 'ignored';
+}
+
+/** One message: the side it belongs to, its reply quote, its text, and its time or state. */
+export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps) {
+  const { message, own, state, replied, highlighted, canSwipe, now } = props;
+  const { t } = useLanguage();
+  const swipe = useRef<Swipe | null>(null);
+  const [shift, setShift] = useState(0);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    if (!canSwipe || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if ((e.target as Element).closest(NOT_SWIPED_FROM)) return;
+    swipe.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, direction: 'undecided' };
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const s = swipe.current;
+    if (!s || s.pointer !== e.pointerId || s.direction === 'ignored') return;
+    s.dx = e.clientX - s.x;
+    if (s.direction === 'undecided') s.direction = swipeDirection(s.dx, e.clientY - s.y);
+    if (s.direction === 'horizontal') setShift(swipeShift(s.dx));
+  };
+  const end = (reply: boolean) => {
+    const s = swipe.current;
+    swipe.current = null;
+    setShift(0);
+    if (reply && s?.direction === 'horizontal' && swipeReplies(s.dx)) props.onReply(message);
+  };
+
+  return (
+    <div
+      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}`}
+      data-message-id={message.id}
+    >
+      <div
+        className="dm-bubble"
+        style={{ transform: shift ? `translateX(${shift}px)` : undefined, transition: shift ? 'none' : undefined }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={() => end(true)}
+        onPointerLeave={() => end(false)}
+        onPointerCancel={() => end(false)}
+      >
+        {message.story_id && !own && (
+          <p className="dm-label">{t('messages.story_reply_label', '💬 Réponse à votre Story')}</p>
+        )}
+        {message.is_forwarded && (
+          <p className="dm-label">{t('community.discussion_message_forwarded', 'Message transféré')}</p>
+        )}
+        {message.reply_to &&
+          (replied ? (
+            <button
+              type="button"
+              className="dm-quote"
+              aria-label={t('community.discussion_reply_to', 'Répondre à {name}').replace(
+                '{name}',
+                props.repliedAuthor,
+              )}
+              onClick={() => props.onQuote(replied.id)}
+            >
+              <span className="dm-quote-author">{props.repliedAuthor}</span>
+              <span className="dm-quote-text">{messagePreview(replied)}</span>
+            </button>
+          ) : (
+            <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
+          ))}
+        <p className="dm-text">
+          <DmMessageText body={message.body} own={own} onOpen={openThreadLink} />
+        </p>
+        <p className="dm-meta">
+          {state?.status === 'sending' ? (
+            t('messages.sending', 'Envoi…')
+          ) : state?.status === 'failed' ? (
+            <button type="button" className="dm-retry" onClick={() => props.onRetry(message.id)}>
+              {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}
+            </button>
+          ) : (
+            <>
+              {formatMessageAge(message.created_at, now, t)}
+              {own && <DeliveryMark message={message} />}
+            </>
+          )}
+        </p>
+      </div>
+    </div>
+  );
+});
+
+function DeliveryMark({ message }: { message: DirectMessage }) {
+  const ticks = deliveryTicks(message);
+  return (
+    <span className={`dm-ticks ${ticks}`} data-ticks={ticks} aria-hidden="true">
+      {ticks === 'sent' ? ' ✓' : ' ✓✓'}
+    </span>
+  );
+}

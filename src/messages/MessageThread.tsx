@@ -1,0 +1,511 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
+import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
+import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
+import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
+import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { asksPermission, canComposeDm, threadFooter, type PartnerArtistLookup } from './composerGate.ts';
+import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
+import {
+  cachedConversations,
+  canSendDm,
+  getDirectMessages,
+  getPartnerLastSeen,
+  markDmDelivered,
+  type DirectMessage,
+} from './dmService.ts';
+import {
+  defaultSendServices,
+  ownPendingSends,
+  pendingSends,
+  retryPendingSend,
+  sendThreadText,
+  type PendingSend,
+} from './pendingSends.ts';
+import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
+import { mergeThreadMessages, timelineItems } from './threadMessages.ts';
+import { getCallsWith } from '../calls/callHistory.ts';
+import { describeCall } from '../calls/callLabels.ts';
+import type { CallRow } from '../calls/callService.ts';
+import { messagePreview } from './threadText.ts';
+import { DmMessageRow } from './DmMessageRow.tsx';
+import { takePendingHighlightMessage } from './pendingSlots.ts';
+import './messageThread.css';
+
+export const DM_POLL_INTERVAL_MS = 8000;
+export const PRESENCE_REFRESH_MS = 30000;
+export const FOLLOW_END_PX = 80;
+export const HIGHLIGHT_MS = 4000;
+export const FIRST_LOAD_RETRY_MS = 1500;
+export const FIRST_JUMP_RETRIES_MS = [150, 600, 1200] as const;
+const NO_PENDING: readonly PendingSend[] = [];
+
+const pickThread = pickApp(
+  'user',
+  'authReady',
+  'goBack',
+  'onlineUserIds',
+  'refreshUnreadMessages',
+  'messageThreadLaunch',
+  'activeMessagePartnerId',
+  'setSelectedArtist',
+  'navigateTo',
+);
+
+const byTime = (a: DirectMessage, b: DirectMessage) => Date.parse(a.created_at) - Date.parse(b.created_at);
+
+/** Whether the page is shown: the poll and the last-seen read rest while it is hidden. */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+    () => document.visibilityState !== 'hidden',
+  );
+}
+
+/** The open conversation: its messages kept fresh, and the composer for artists. */
+export function MessageThread({ partnerId, screen }: { partnerId: string; screen: 'messages' | 'main' }) {
+  const app = useAppSelect(pickThread);
+  const { t, language } = useLanguage();
+  const visible = usePageVisible();
+  const launch = app.messageThreadLaunch?.partnerId === partnerId ? app.messageThreadLaunch : null;
+  const name = useMemo(
+    () =>
+      (launch && launch.partnerName !== 'Conversation' ? launch.partnerName : null) ??
+      cachedConversations().find((c) => c.partner_id === partnerId)?.display_name ??
+      t('messages.conversation', 'Conversation'),
+    [launch, partnerId, t],
+  );
+
+  const [stored, setStored] = useState<DirectMessage[]>([]);
+  const [calls, setCalls] = useState<CallRow[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [lastSeen, setLastSeen] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
+  const [partnerRecord, setPartnerRecord] = useState<ArtistOfOwner | null>(null);
+  const [badge, setBadge] = useState<string | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
+  const [text, setText] = useState('');
+  const [notice, setNotice] = useState<string | null>(null);
+  const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
+  // The ages are redrawn with the clock, not at every drawing.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), 20_000);
+    return () => clearInterval(tick);
+  }, []);
+  const current = useRef(partnerId);
+  const followEnd = useRef(true);
+  const smoothRequest = useRef(false);
+  useEffect(() => {
+    current.current = partnerId;
+    followEnd.current = true;
+  }, [partnerId]);
+  const timeline = useRef<HTMLDivElement | null>(null);
+  const refreshUnread = app.refreshUnreadMessages;
+
+  const userId = app.user?.id ?? null;
+  const role = app.user?.role ?? null;
+  // Entries of another account are never shown, even before the store is made this one's.
+  const pending = useSyncExternalStore(pendingSends.subscribe, () => {
+    const s = pendingSends.snapshot();
+    return (s.userId === userId && s.byPartner[partnerId]) || NO_PENDING;
+  });
+  useEffect(() => ownPendingSends(userId), [userId]);
+
+  const openedFor = useRef<string | null>(null);
+  const authReadyRef = useRef(app.authReady);
+  const firstLoadRef = useRef(true);
+  useEffect(() => {
+    authReadyRef.current = app.authReady;
+  }, [app.authReady]);
+  useEffect(() => {
+    firstLoadRef.current = true;
+  }, [partnerId]);
+
+  const load = useCallback(
+    async function load(force: boolean): Promise<void> {
+      const [list, callRows] = await Promise.all([
+        getDirectMessages(partnerId, force),
+        getCallsWith(partnerId).catch(() => [] as CallRow[]),
+      ]);
+      if (current.current !== partnerId) return;
+      // Before the session check settles an empty answer may only mean "not signed in yet".
+      if (list && list.length === 0 && callRows.length === 0 && !authReadyRef.current && firstLoadRef.current) {
+        setTimeout(() => {
+          if (current.current === partnerId && firstLoadRef.current) void load(true);
+        }, FIRST_LOAD_RETRY_MS);
+        return;
+      }
+      firstLoadRef.current = false;
+      setFirstLoad(false);
+      if (!list) {
+        setFailed(true);
+        return;
+      }
+      setFailed(false);
+      setStored((shown) => mergeThreadMessages(shown, list));
+      setCalls((shown) =>
+        shown.length === callRows.length &&
+        shown.every((c, i) => c.id === callRows[i]!.id && c.status === callRows[i]!.status)
+          ? shown
+          : callRows,
+      );
+      void markDmDelivered(partnerId);
+      void refreshUnread();
+    },
+    [partnerId, refreshUnread],
+  );
+
+  // A new partner starts from nothing; the composer's text belongs to the partner it was typed for.
+  const [shownPartner, setShownPartner] = useState(partnerId);
+  if (shownPartner !== partnerId) {
+    setShownPartner(partnerId);
+    setStored([]);
+    setCalls([]);
+    setFirstLoad(true);
+    setFailed(false);
+    setText('');
+    setRefusal(null);
+    setPartnerArtist('pending');
+    setLastSeen(null);
+    setReplyTo(null);
+    setHighlighted(null);
+    setPartnerRecord(null);
+    setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
+  }
+  useEffect(() => {
+    let live = true;
+    void fetchBadgeTypes([partnerId]).then((answer) => {
+      if (live && answer.ok) setBadge(answer.types[partnerId] ?? null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [partnerId]);
+  // The message a link named waits until the list holds it.
+  useEffect(() => {
+    const id = takePendingHighlightMessage();
+    if (id) queueMicrotask(() => setPendingHighlight(id));
+  }, [partnerId]);
+
+  useEffect(() => {
+    if (!visible) return;
+    // Every read marks what it shows read, so a hidden page reads nothing; showing it reads at once.
+    // The opening read may answer from the last 30 s; a page shown again asks the server.
+    const force = openedFor.current === partnerId;
+    openedFor.current = partnerId;
+    void Promise.resolve().then(() => load(force));
+    const poll = setInterval(() => void load(true), DM_POLL_INTERVAL_MS);
+    return () => clearInterval(poll);
+  }, [load, partnerId, visible]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const read = () =>
+      void getPartnerLastSeen(partnerId).then((seen) => {
+        if (current.current === partnerId) setLastSeen(seen);
+      });
+    read();
+    const timer = setInterval(read, PRESENCE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [partnerId, visible]);
+
+  useEffect(() => {
+    let live = true;
+    void getArtistByOwner(partnerId)
+      .then((record) => {
+        if (!live) return;
+        setPartnerRecord(record);
+        setPartnerArtist(record ? 'found' : 'none');
+      })
+      .catch(() => live && setPartnerArtist('none'));
+    return () => {
+      live = false;
+    };
+  }, [partnerId]);
+  const gate = { role, userId, partnerId, partnerArtist };
+  const asking = asksPermission(gate);
+  useEffect(() => {
+    if (!asking) return;
+    let live = true;
+    void canSendDm(partnerId).then((permission) => {
+      if (live)
+        setRefusal(permission.allowed ? null : (dmBlockedMessageKey(permission.reason) ?? 'messages.dm_blocked'));
+    });
+    return () => {
+      live = false;
+    };
+  }, [asking, partnerId, userId]);
+
+  const messages = useMemo(
+    () => (pending.length ? [...stored, ...pending.map((p) => p.entry)].sort(byTime) : stored),
+    [stored, pending],
+  );
+  const states = useMemo(() => new Map(pending.map((p) => [p.entry.id, p])), [pending]);
+  const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages]);
+  const youLabel = t('messages.reply_you', 'Vous');
+  const authorOf = (m: DirectMessage) => (m.sender_id === userId ? youLabel : name);
+
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToMessage = useCallback((id: string) => {
+    const row = timeline.current?.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+    row?.scrollIntoView({ block: 'center' });
+    setHighlighted(id);
+    if (highlightTimer.current) clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => setHighlighted((h) => (h === id ? null : h)), HIGHLIGHT_MS);
+  }, []);
+  useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
+  const composerField = useRef<HTMLTextAreaElement | null>(null);
+  const startReply = useCallback((message: DirectMessage) => {
+    setReplyTo(message);
+    composerField.current?.focus();
+  }, []);
+  const retry = useCallback((id: string) => void retryPendingSend(id), []);
+  // The phone's back button first lets go of the answer being written, then leaves the thread.
+  useBackHandler(() => {
+    if (!replyTo) return false;
+    setReplyTo(null);
+    return true;
+  }, 10);
+
+  const openPartnerPage = () => {
+    if (!partnerRecord) return;
+    app.setSelectedArtist({
+      id: partnerRecord.id,
+      name: partnerRecord.name,
+      avatarUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
+      coverUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
+      isVerified: false,
+      bio: '',
+      monthlyListeners: '',
+      popularTracks: [],
+      albums: [],
+      singles: [],
+    });
+    app.navigateTo('artiste');
+  };
+
+  // The first jump to the end, repeated while pictures and fonts settle, until the reader touches the timeline.
+  const touched = useRef(false);
+  const jumped = useRef<string | null>(null);
+  const hasMessages = messages.length > 0;
+  useEffect(() => {
+    touched.current = false;
+  }, [partnerId]);
+  useEffect(() => {
+    if (firstLoad || !hasMessages || jumped.current === partnerId) return;
+    jumped.current = partnerId;
+    const jump = () => {
+      const box = timeline.current;
+      if (!box || touched.current) return;
+      box.scrollTop = box.scrollHeight;
+      followEnd.current = true;
+    };
+    jump();
+    const frame = requestAnimationFrame(jump);
+    const timers = FIRST_JUMP_RETRIES_MS.map((ms) => setTimeout(jump, ms));
+    return () => {
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+    };
+  }, [firstLoad, hasMessages, partnerId]);
+
+  useEffect(() => {
+    if (pendingHighlight && byId.has(pendingHighlight)) {
+      queueMicrotask(() => {
+        setPendingHighlight(null);
+        scrollToMessage(pendingHighlight);
+      });
+      return;
+    }
+    const box = timeline.current;
+    if (!box) return;
+    if (smoothRequest.current) {
+      smoothRequest.current = false;
+      box.scrollTo?.({ top: box.scrollHeight, behavior: 'smooth' });
+    } else if (followEnd.current) box.scrollTop = box.scrollHeight;
+  }, [messages, byId, pendingHighlight, scrollToMessage]);
+
+  const compose = canComposeDm(gate);
+  const swipeAllowed = compose && !refusal;
+  const footer = threadFooter({
+    selecting: false,
+    canCompose: compose,
+    refusal,
+    authReady: app.authReady,
+    signedIn: userId !== null,
+  });
+
+  const send = () => {
+    const body = text.trim();
+    if (!body || !compose) return;
+    setNotice(null);
+    setText('');
+    const answering = replyTo?.id ?? null;
+    setReplyTo(null);
+    followEnd.current = true;
+    smoothRequest.current = true;
+    const services = {
+      ...defaultSendServices,
+      stored: (partner: string, message: DirectMessage | null) => {
+        if (current.current !== partner) return;
+        if (!message) return void load(true);
+        setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
+      },
+      refreshUnread: () => void refreshUnread(),
+    };
+    void sendThreadText(partnerId, body, 'messages.send_failed', { replyTo: answering }, services).then(() => {
+      const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.state.status === 'failed');
+      if (failedSend?.error && current.current === partnerId) setNotice(failedSend.error);
+    });
+  };
+
+  const online = app.onlineUserIds.has(partnerId);
+  return (
+    <section className="dm-thread" data-screen={screen} data-tab="messages" data-thread={partnerId} aria-label={name}>
+      <PremiumEmojiSvgDefs />
+      <header className="dm-thread-header">
+        <button type="button" className="dm-thread-back" onClick={app.goBack} aria-label={t('app.back', 'Retour')}>
+          ←
+        </button>
+        <h1 className="dm-thread-title">
+          <button
+            type="button"
+            className="dm-thread-partner"
+            onClick={openPartnerPage}
+            title={t('messages.view_profile', 'Voir le profil')}
+          >
+            <span className="dm-thread-name-line">
+              <span className="dm-thread-name">{name}</span>
+              {badge && <CertifiedBadge badgeType={badge} />}
+            </span>
+            <span className="dm-thread-presence">
+              {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+            </span>
+          </button>
+        </h1>
+      </header>
+      <div
+        className="dm-thread-timeline"
+        ref={timeline}
+        onWheel={() => (touched.current = true)}
+        onTouchMove={() => (touched.current = true)}
+        onScroll={(e) => {
+          const box = e.currentTarget;
+          followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
+        }}
+      >
+        {messages.length === 0 && calls.length === 0 ? (
+          firstLoad ? (
+            <div className="dm-thread-placeholders" aria-busy="true">
+              <span className="dm-bubble-placeholder left" />
+              <span className="dm-bubble-placeholder right" />
+              <span className="dm-bubble-placeholder left" />
+            </div>
+          ) : failed ? (
+            <div className="dm-thread-failed">
+              <p>{t('messages.dm_load_failed', 'Les messages n’ont pas pu être chargés. Vérifiez votre connexion.')}</p>
+              <button type="button" onClick={() => void load(true)}>
+                {t('app.retry', 'Réessayer')}
+              </button>
+            </div>
+          ) : (
+            <p className="dm-thread-empty">{t('messages.start_conversation', 'Démarrez la conversation.')}</p>
+          )
+        ) : (
+          timelineItems(messages, calls).map((item) => {
+            if (item.kind === 'call')
+              return (
+                <div key={`call-${item.call.id}`} className="dm-call-chip" data-call-id={item.call.id}>
+                  <span aria-hidden="true">{item.call.type === 'video' ? '🎥' : '📞'}</span> {describeCall(item.call)} •{' '}
+                  {formatMessageAge(item.call.created_at, now, t)}
+                </div>
+              );
+            const message = item.message;
+            const own = message.sender_id === userId;
+            const replied = message.reply_to ? (byId.get(message.reply_to) ?? null) : undefined;
+            return (
+              <DmMessageRow
+                key={message.id}
+                message={message}
+                own={own}
+                state={states.get(message.id)?.state}
+                replied={replied}
+                repliedAuthor={replied ? authorOf(replied) : ''}
+                highlighted={highlighted === message.id}
+                canSwipe={swipeAllowed}
+                now={now}
+                onReply={startReply}
+                onQuote={scrollToMessage}
+                onRetry={retry}
+              />
+            );
+          })
+        )}
+      </div>
+      {notice && (
+        <p className="dm-thread-notice" role="status">
+          {t(notice, notice)}
+        </p>
+      )}
+      <footer className="dm-thread-footer">
+        {footer.kind === 'composer' && replyTo && (
+          <div className="dm-reply-bar">
+            <div className="dm-reply-bar-text">
+              <p className="dm-reply-bar-title">
+                {t('community.discussion_reply_to', 'Répondre à {name}').replace('{name}', authorOf(replyTo))}
+              </p>
+              <p className="dm-reply-bar-preview">{messagePreview(replyTo)}</p>
+            </div>
+            <button
+              type="button"
+              onClick={() => setReplyTo(null)}
+              aria-label={t('community.discussion_reply_cancel', 'Annuler la réponse')}
+            >
+              ×
+            </button>
+          </div>
+        )}
+        {footer.kind === 'composer' ? (
+          <form
+            className="dm-composer"
+            onSubmit={(e) => {
+              e.preventDefault();
+              send();
+            }}
+          >
+            <textarea
+              ref={composerField}
+              value={text}
+              maxLength={2000}
+              rows={1}
+              placeholder={t('messages.write_placeholder', 'Écrivez un message…')}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey) {
+                  e.preventDefault();
+                  send();
+                }
+              }}
+            />
+            <button type="submit" disabled={!text.trim()} aria-label={t('live.send', 'Envoyer')}>
+              ➤
+            </button>
+          </form>
+        ) : footer.kind === 'line' ? (
+          <p className="dm-thread-readonly">{t(footer.key, footer.key)}</p>
+        ) : (
+          <div className="dm-thread-footer-placeholder" aria-hidden="true" />
+        )}
+      </footer>
+    </section>
+  );
+}
