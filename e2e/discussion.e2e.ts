@@ -70,8 +70,7 @@ scenario(
     await row(page, newest).waitFor();
     expect(await row(page, newest).locator('.discussion-row-body').textContent()).toBe(koraMessageBody(newest));
     // The newest page, not the whole history.
-    expect(await row(page, newest - 99).count()).toBe(1);
-    expect(await row(page, newest - 100).count()).toBe(0);
+    expect(await page.locator(SCREEN).getAttribute('data-oldest-message-id')).toBe(messageId(newest - 99));
 
     // The owner's paid text arrives without its body, and is drawn locked.
     const served = await (await answer).text();

@@ -97,19 +97,22 @@ export function DiscussionTimeline<T extends TimelineEntry>({
   const listTop = () => list.current?.offsetTop ?? 0;
   const viewport = () => scroller.current?.clientHeight || 800;
 
-  /** Where the first row's top must be for the reader's place to hold. */
+  const synced = useRef({ version: -1, listTop: -1, height: -1 });
+  /** The view's top over the first row, as the last measuring pass or scroll left it. */
+  const viewTop = useRef<number | null>(null);
+
+  /**
+   * Where the view will be: where it was, unless the rows changed since the last pass; then where
+   * the reader's place (or the end he follows) puts it.
+   */
   const intendedTop = (): number => {
-    const area = scroller.current;
-    if (!area) return Math.max(0, layout.total - viewport());
-    if (stick.current) return Math.max(0, layout.total - viewport());
-    const held = anchor.current ? layout.topFor(anchor.current) : null;
-    return held ?? area.scrollTop - listTop();
+    if (viewTop.current !== null && synced.current.version === layout.version) return viewTop.current;
+    if (stick.current || !anchor.current) return Math.max(0, layout.total - viewport());
+    return layout.topFor(anchor.current) ?? viewTop.current ?? 0;
   };
 
   const range = layout.range(intendedTop(), viewport());
   drawn.current = range;
-
-  const synced = useRef({ version: -1, listTop: -1, height: -1 });
 
   /**
    * Measures the drawn rows and, when the geometry changed, puts the reader back at his place (or
@@ -138,7 +141,8 @@ export function DiscussionTimeline<T extends TimelineEntry>({
       }
     }
     synced.current = { version: layout.version, listTop: top, height: area.scrollHeight };
-    const wanted = layout.range(area.scrollTop - top, viewport());
+    viewTop.current = area.scrollTop - top;
+    const wanted = layout.range(viewTop.current, viewport());
     if (!sameRange(wanted, drawn.current)) redraw((n) => n + 1);
   };
 
@@ -164,8 +168,9 @@ export function DiscussionTimeline<T extends TimelineEntry>({
     const area = scroller.current;
     if (!area) return;
     stick.current = isNearEnd(area);
-    anchor.current = layout.anchorAt(area.scrollTop - listTop());
-    const wanted = layout.range(area.scrollTop - listTop(), viewport());
+    viewTop.current = area.scrollTop - listTop();
+    anchor.current = layout.anchorAt(viewTop.current);
+    const wanted = layout.range(viewTop.current, viewport());
     if (!sameRange(wanted, drawn.current)) redraw((n) => n + 1);
     if (placement.done(communityId) && area.scrollTop < area.clientHeight) nearTop.current?.();
   };

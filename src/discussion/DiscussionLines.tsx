@@ -1,0 +1,36 @@
+import { useLanguage } from '../text/LanguageProvider.tsx';
+
+export interface DiscussionLinesProps {
+  errorLine: string | null;
+  toast: string | null;
+  notice: string | null;
+}
+
+/**
+ * The screen's error, toast and notice lines. They sit above whatever the bottom holds (the
+ * composer, the recording zone, the selection bar, the join area or nothing), so every reader
+ * learns that an action failed, not only those who may write.
+ */
+export function DiscussionLines({ errorLine, toast, notice }: DiscussionLinesProps) {
+  const { t } = useLanguage();
+  if (!errorLine && !toast && !notice) return null;
+  return (
+    <div className="discussion-lines">
+      {errorLine && (
+        <p className="discussion-error-line" role="alert">
+          {t(errorLine)}
+        </p>
+      )}
+      {toast && (
+        <p className="discussion-toast" role="status">
+          {t(toast)}
+        </p>
+      )}
+      {notice && (
+        <p className="discussion-notice" role="status">
+          {t(notice)}
+        </p>
+      )}
+    </div>
+  );
+}
