@@ -155,7 +155,12 @@ scenario(
     await join.getByRole('button', { name: 'Rejoindre' }).click();
     await row(page, KORA_MESSAGE_COUNT - 1).waitFor();
     await join.waitFor({ state: 'detached' });
-    for (const post of newestPosts) await page.locator(`${SCREEN} [data-post-id="${post}"]`).waitFor();
+    // The newest post is drawn; the others are in the timeline, drawn as the reader scrolls to them.
+    if (newestPosts[0]) await page.locator(`${SCREEN} [data-post-id="${newestPosts[0]}"]`).waitFor();
+    await page.waitForFunction(
+      (least) => Number(document.querySelector('.discussion-timeline')?.getAttribute('data-rows-loaded')) >= least,
+      100 + newestPosts.length,
+    );
   },
 );
 

@@ -97,7 +97,7 @@ export function DiscussionTimeline<T extends TimelineEntry>({
   const listTop = () => list.current?.offsetTop ?? 0;
   const viewport = () => scroller.current?.clientHeight || 800;
 
-  const synced = useRef({ version: -1, listTop: -1, height: -1 });
+  const synced = useRef({ version: -1, listTop: -1, height: -1, start: -1, end: -1 });
   /** The view's top over the first row, as the last measuring pass or scroll left it. */
   const viewTop = useRef<number | null>(null);
 
@@ -122,17 +122,30 @@ export function DiscussionTimeline<T extends TimelineEntry>({
     const area = scroller.current;
     const rows = list.current;
     if (!area) return;
+    const pad = () => {
+      if (!rows) return;
+      rows.style.paddingTop = `${layout.offsetAt(drawn.current.start)}px`;
+      rows.style.paddingBottom = `${layout.total - layout.offsetAt(drawn.current.end)}px`;
+    };
     if (rows) {
+      // The paddings first, so that the layout the measuring forces holds the rows' places.
+      pad();
       for (const element of Array.from(rows.children)) {
         const key = keyOfRow(element);
         if (key) layout.setHeight(key, element.getBoundingClientRect().height);
       }
-      rows.style.paddingTop = `${layout.offsetAt(drawn.current.start)}px`;
-      rows.style.paddingBottom = `${layout.total - layout.offsetAt(drawn.current.end)}px`;
+      pad();
     }
     const top = listTop();
     const last = synced.current;
-    const moved = last.version !== layout.version || last.listTop !== top || last.height !== area.scrollHeight;
+    // Rows swapped in the drawn range may have let the browser clamp the position before the
+    // paddings were set again: that too is a change to put right.
+    const moved =
+      last.version !== layout.version ||
+      last.listTop !== top ||
+      last.height !== area.scrollHeight ||
+      last.start !== drawn.current.start ||
+      last.end !== drawn.current.end;
     if (moved) {
       if (stick.current) scrollToEnd(area);
       else if (anchor.current) {
@@ -140,7 +153,13 @@ export function DiscussionTimeline<T extends TimelineEntry>({
         if (held !== null) area.scrollTop = held + top;
       }
     }
-    synced.current = { version: layout.version, listTop: top, height: area.scrollHeight };
+    synced.current = {
+      version: layout.version,
+      listTop: top,
+      height: area.scrollHeight,
+      start: drawn.current.start,
+      end: drawn.current.end,
+    };
     viewTop.current = area.scrollTop - top;
     const wanted = layout.range(viewTop.current, viewport());
     if (!sameRange(wanted, drawn.current)) redraw((n) => n + 1);
