@@ -34,7 +34,7 @@ import {
 import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } from './discussionFrame.ts';
 import { DiscussionHeader } from './DiscussionHeader.tsx';
 import { DiscussionMenu } from './DiscussionMenu.tsx';
-import { DiscussionLines } from './DiscussionLines.tsx';
+import { DiscussionBottom } from './DiscussionLines.tsx';
 import { DiscussionTimeline } from './DiscussionTimeline.tsx';
 import type { CommunityPost } from '../communities/feedRecords.ts';
 
@@ -255,8 +255,10 @@ export function CommunityDiscussionScreen() {
               )
             }
           />
-          <div className="discussion-bottom" data-bottom={bottom}>
-            <DiscussionLines errorLine={state.errorLine} toast={state.toast} notice={state.notice} />
+          <DiscussionBottom
+            area={bottom}
+            lines={{ errorLine: state.errorLine, toast: state.toast, notice: state.notice }}
+          >
             {bottom === 'join' && (
               <DiscussionJoinArea
                 detail={detail}
@@ -273,7 +275,7 @@ export function CommunityDiscussionScreen() {
                 onRequest={() => void store.requestToJoinFromDiscussion()}
               />
             )}
-          </div>
+          </DiscussionBottom>
         </>
       )}
       <Suspense fallback={null}>

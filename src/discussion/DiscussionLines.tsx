@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import type { BottomArea } from './discussionFrame.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 export interface DiscussionLinesProps {
@@ -31,6 +33,24 @@ export function DiscussionLines({ errorLine, toast, notice }: DiscussionLinesPro
           {t(notice)}
         </p>
       )}
+    </div>
+  );
+}
+
+/** The bottom of the signed-in body: the screen's lines, then whatever area the reader has there. */
+export function DiscussionBottom({
+  area,
+  lines,
+  children,
+}: {
+  area: BottomArea;
+  lines: DiscussionLinesProps;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="discussion-bottom" data-bottom={area}>
+      <DiscussionLines {...lines} />
+      {children}
     </div>
   );
 }

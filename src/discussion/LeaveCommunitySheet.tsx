@@ -27,10 +27,10 @@ export function LeaveCommunitySheet({ name, leaving, error, onLeave, onClose }: 
       <span className="discussion-sheet-handle" aria-hidden="true" />
       <h2 id={titleId}>{t('community.discussion_leave_title', 'Quitter le groupe ?')}</h2>
       <p className="discussion-sheet-text">
-        {t('community.discussion_leave_body', 'Vous ne recevrez plus les publications de la Communauté {name}.').replace(
-          '{name}',
-          name,
-        )}
+        {t(
+          'community.discussion_leave_body',
+          'Vous ne recevrez plus les publications de la Communauté {name}.',
+        ).replace('{name}', name)}
       </p>
       {error && (
         <p className="discussion-sheet-error" role="alert">

@@ -55,10 +55,7 @@ export function discussionSubtitle(
 export type BottomArea = 'composer' | 'recording' | 'selection' | 'join' | 'none';
 
 /** What sits at the bottom of the signed-in body; the error, toast and notice lines go above it. */
-export function bottomArea(
-  viewer: FrameViewer,
-  state: { selecting: boolean; recording: boolean },
-): BottomArea {
+export function bottomArea(viewer: FrameViewer, state: { selecting: boolean; recording: boolean }): BottomArea {
   if (!viewer.signedIn) return 'none';
   if (!viewer.gates.memberAccess) return 'join';
   if (state.selecting) return 'selection';

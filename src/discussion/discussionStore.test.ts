@@ -318,7 +318,12 @@ describe('the menu and sheet handlers', () => {
 
   it.each([
     ['a mute that goes through flips the flag', undefined, false, null],
-    ['a refused mute keeps the flag and shows the head line', failing('mute'), true, 'community.discussion_menu_failed'],
+    [
+      'a refused mute keeps the flag and shows the head line',
+      failing('mute'),
+      true,
+      'community.discussion_menu_failed',
+    ],
   ])('%s', async (_case, writes, muted, menuError) => {
     const { service, calls } = fakeService({ writes });
     const store = createDiscussionStore(service);
@@ -345,7 +350,9 @@ describe('the menu and sheet handlers', () => {
   });
 
   it('a failed report or leave keeps its own error; a repeat press while sending sends once', async () => {
-    const { service, calls } = fakeService({ writes: (name) => ({ ok: false, error: name === 'leave' ? 'Non.' : '' }) });
+    const { service, calls } = fakeService({
+      writes: (name) => ({ ok: false, error: name === 'leave' ? 'Non.' : '' }),
+    });
     const store = createDiscussionStore(service);
     store.open('c1', 'me');
     await Promise.all([store.submitCommunityReport(1), store.submitCommunityReport(1)]);

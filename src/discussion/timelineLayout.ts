@@ -41,6 +41,7 @@ export class TimelineLayout {
   private offsets: number[] = [0];
   /** Counts the changes of the geometry, so a caller knows whether to put the reader back. */
   version = 0;
+  private dirty = false;
   private index = new Map<string, number>();
 
   constructor(private readonly estimate = ESTIMATED_ROW_PX) {}
@@ -57,7 +58,11 @@ export class TimelineLayout {
   setHeight(key: string, height: number): boolean {
     if (this.heights.get(key) === height) return false;
     this.heights.set(key, height);
-    if (this.index.has(key)) this.recompute();
+    // Offsets are summed again when next read, once for a whole pass of measures.
+    if (this.index.has(key)) {
+      this.dirty = true;
+      this.version++;
+    }
     return true;
   }
 
@@ -66,7 +71,7 @@ export class TimelineLayout {
   }
 
   get total(): number {
-    return this.offsets[this.keys.length] ?? 0;
+    return this.sums[this.keys.length] ?? 0;
   }
 
   get count(): number {
@@ -75,12 +80,12 @@ export class TimelineLayout {
 
   /** The top of the row at this position (the total after the last). */
   offsetAt(i: number): number {
-    return this.offsets[Math.max(0, Math.min(i, this.keys.length))] ?? 0;
+    return this.sums[Math.max(0, Math.min(i, this.keys.length))] ?? 0;
   }
 
   offsetOf(key: string): number | null {
     const at = this.index.get(key);
-    return at === undefined ? null : (this.offsets[at] ?? null);
+    return at === undefined ? null : (this.sums[at] ?? null);
   }
 
   /** The rows of the view and of one view above and below it; `top` is relative to the first row. */
@@ -95,8 +100,8 @@ export class TimelineLayout {
     return {
       start,
       end,
-      padTop: this.offsets[start] ?? 0,
-      padBottom: this.total - (this.offsets[end] ?? this.total),
+      padTop: this.sums[start] ?? 0,
+      padBottom: this.total - (this.sums[end] ?? this.total),
     };
   }
 
@@ -104,8 +109,8 @@ export class TimelineLayout {
   anchorAt(top: number): Anchor | null {
     const n = this.keys.length;
     for (let i = Math.max(0, this.search(top)); i < n; i++) {
-      const bottom = this.offsets[i + 1] ?? 0;
-      if (bottom > top + 1) return { key: this.keys[i]!, delta: (this.offsets[i] ?? 0) - top };
+      const bottom = this.sums[i + 1] ?? 0;
+      if (bottom > top + 1) return { key: this.keys[i]!, delta: (this.sums[i] ?? 0) - top };
     }
     return null;
   }
@@ -127,7 +132,13 @@ export class TimelineLayout {
       offsets[i + 1] = offsets[i]! + (this.heights.get(this.keys[i]!) ?? this.estimate);
     }
     this.offsets = offsets;
+    this.dirty = false;
     this.version++;
+  }
+
+  private get sums(): number[] {
+    if (this.dirty) this.recompute();
+    return this.offsets;
   }
 
   /** The last row whose top is at or above `y` (0 when none). */
@@ -137,7 +148,7 @@ export class TimelineLayout {
     let found = 0;
     while (low <= high) {
       const mid = (low + high) >> 1;
-      if ((this.offsets[mid] ?? 0) <= y) {
+      if ((this.sums[mid] ?? 0) <= y) {
         found = mid;
         low = mid + 1;
       } else high = mid - 1;
