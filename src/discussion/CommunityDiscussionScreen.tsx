@@ -88,12 +88,16 @@ export function CommunityDiscussionScreen() {
       ),
     [timeline],
   );
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [sheet, setSheet] = useState<Sheet>(null);
-  useEffect(() => {
-    setMenuOpen(false);
-    setSheet(null);
-  }, [communityId]);
+  // The menu and the sheets belong to the community they were opened on: another one opens closed.
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const [opened, setOpened] = useState<{ sheet: Sheet; communityId: string | null }>({
+    sheet: null,
+    communityId: null,
+  });
+  const menuOpen = menuFor !== null && menuFor === communityId;
+  const setMenuOpen = (open: boolean) => setMenuFor(open ? communityId : null);
+  const sheet = opened.communityId === communityId ? opened.sheet : null;
+  const setSheet = (next: Sheet) => setOpened({ sheet: next, communityId });
 
   const { hasOlder } = state.history;
   const { olderLoading, olderFailed } = state;
@@ -200,7 +204,7 @@ export function CommunityDiscussionScreen() {
         menuOpen={menuOpen}
         onBack={goBack}
         onIdentity={() => openCommunityProfile(detail.community.id)}
-        onMenu={() => setMenuOpen((open) => !open)}
+        onMenu={() => setMenuOpen(!menuOpen)}
       />
       {menuOpen && (
         <DiscussionMenu
