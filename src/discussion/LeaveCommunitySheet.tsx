@@ -1,5 +1,4 @@
-import { useId } from 'react';
-import { SheetFrame } from '../shared/SheetFrame.tsx';
+import { DiscussionSheet } from './DiscussionSheet.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 export interface LeaveCommunitySheetProps {
@@ -13,19 +12,11 @@ export interface LeaveCommunitySheetProps {
 /** The leave confirmation; it stays while leaving runs, and keeps a failure's text. */
 export function LeaveCommunitySheet({ name, leaving, error, onLeave, onClose }: LeaveCommunitySheetProps) {
   const { t } = useLanguage();
-  const titleId = useId();
   const close = () => {
     if (!leaving) onClose();
   };
   return (
-    <SheetFrame
-      titleId={titleId}
-      onClose={close}
-      className="shell-card discussion-sheet"
-      sheetMarks={{ 'data-sheet': 'leave' }}
-    >
-      <span className="discussion-sheet-handle" aria-hidden="true" />
-      <h2 id={titleId}>{t('community.discussion_leave_title', 'Quitter le groupe ?')}</h2>
+    <DiscussionSheet name="leave" title={t('community.discussion_leave_title', 'Quitter le groupe ?')} onClose={close}>
       <p className="discussion-sheet-text">
         {t(
           'community.discussion_leave_body',
@@ -45,6 +36,6 @@ export function LeaveCommunitySheet({ name, leaving, error, onLeave, onClose }: 
           {t('community.discussion_leave_confirm', 'Quitter')}
         </button>
       </div>
-    </SheetFrame>
+    </DiscussionSheet>
   );
 }

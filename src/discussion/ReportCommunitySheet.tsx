@@ -1,6 +1,6 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { COMMUNITY_REPORT_REASONS } from '../communities/communityReports.ts';
-import { SheetFrame } from '../shared/SheetFrame.tsx';
+import { DiscussionSheet } from './DiscussionSheet.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 const REASON_TEXTS: Record<(typeof COMMUNITY_REPORT_REASONS)[number], string> = {
@@ -22,17 +22,13 @@ export interface ReportCommunitySheetProps {
 /** A report of the community (never of a message); the backdrop closes it at any time. */
 export function ReportCommunitySheet({ sending, sent, error, onSend, onClose }: ReportCommunitySheetProps) {
   const { t } = useLanguage();
-  const titleId = useId();
   const [chosen, setChosen] = useState(0);
   return (
-    <SheetFrame
-      titleId={titleId}
+    <DiscussionSheet
+      name="report"
+      title={t('community.discussion_report_title', 'Signaler cette publication')}
       onClose={onClose}
-      className="shell-card discussion-sheet"
-      sheetMarks={{ 'data-sheet': 'report' }}
     >
-      <span className="discussion-sheet-handle" aria-hidden="true" />
-      <h2 id={titleId}>{t('community.discussion_report_title', 'Signaler cette publication')}</h2>
       {sent ? (
         <p className="discussion-sheet-text">
           {t('community.discussion_report_thanks', 'Merci, votre signalement a été envoyé.')}
@@ -68,6 +64,6 @@ export function ReportCommunitySheet({ sending, sent, error, onSend, onClose }: 
           </div>
         </>
       )}
-    </SheetFrame>
+    </DiscussionSheet>
   );
 }
