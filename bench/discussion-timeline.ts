@@ -4,8 +4,9 @@
 // Chromium at the phone's CPU (4×, loopback network), paged back to the first message by
 // scrolling to the top again and again, then scrolled back to the end at a steady 600 px a frame.
 // Prints, median [min–max] over the runs: the most timeline rows mounted at any moment, the
-// longest task while paging and while scrolling down, and the largest jump of the first visible
-// message when a page is put above it. Figures only.
+// longest task while paging and while scrolling down (0: none reached the 50 ms of a long task),
+// the largest jump of the first visible message when a page is put above it, and the messages
+// loaded at the end. Figures only.
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
@@ -16,6 +17,7 @@ const runs = Number(process.argv[2] ?? 5);
 const dist = resolve(process.argv[3] ?? 'dist');
 const TOTAL = 5000;
 const TIMELINE = '.discussion-timeline';
+const SCREEN = TIMELINE;
 
 type Watched = { __vitals: { tasks: [number, number][] } };
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -35,18 +37,26 @@ const readerPlace = (page: Page) =>
     const top = area.getBoundingClientRect().top;
     for (const r of Array.from(area.querySelectorAll('.discussion-row'))) {
       const box = r.getBoundingClientRect();
-      if (box.bottom > top + 1) return { id: r.getAttribute('data-message-id') ?? '', top: box.top - top };
+      if (box.bottom > top + 1) {
+        return { id: r.getAttribute('data-message-id') ?? r.getAttribute('data-post-id') ?? '', top: box.top - top };
+      }
     }
     return { id: '', top: 0 };
   });
 const placeOf = (page: Page, id: string) =>
   page.locator(TIMELINE).evaluate((area, wanted) => {
-    const r = area.querySelector(`[data-message-id="${wanted}"]`);
+    const r = area.querySelector(`[data-message-id="${wanted}"], [data-post-id="${wanted}"]`);
     return r ? r.getBoundingClientRect().top - area.getBoundingClientRect().top : Number.NaN;
   }, id);
 
 const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
-const figures = { mounted: [] as number[], paging: [] as number[], scrolling: [] as number[], jump: [] as number[] };
+const figures = {
+  mounted: [] as number[],
+  paging: [] as number[],
+  scrolling: [] as number[],
+  jump: [] as number[],
+  loaded: [] as number[],
+};
 try {
   // The bench's own history: older messages before the community's seeded ones, up to 5,000.
   const db = backend.ctx.db;
@@ -80,16 +90,30 @@ try {
 
     const pagingFrom = await now(page);
     for (let turn = 0; turn < 200; turn++) {
+      if ((await page.locator('[data-has-older]').count()) === 0) break;
       const loaded = Number(await page.locator(TIMELINE).getAttribute('data-rows-loaded'));
-      if (loaded >= TOTAL + 2) break;
       await page.locator(TIMELINE).evaluate((area) => area.scrollTo({ top: 0 }));
       await frames(page);
       const reading = await readerPlace(page);
-      await page.waitForFunction(
-        ([selector, was]) => Number(document.querySelector(selector!)?.getAttribute('data-rows-loaded')) > Number(was),
-        [TIMELINE, String(loaded)],
-        { timeout: 30_000 },
-      );
+      await page
+        .waitForFunction(
+          // More rows, or the news that there are none (a last page that was exactly full).
+          ([selector, was]) =>
+            Number(document.querySelector(selector!)?.getAttribute('data-rows-loaded')) > Number(was) ||
+            document.querySelector('[data-has-older]') === null,
+          [TIMELINE, String(loaded)],
+          { timeout: 30_000 },
+        )
+        .catch(async (error: unknown) => {
+          const seen = await page.locator(TIMELINE).evaluate((area) => ({
+            top: area.scrollTop,
+            height: area.scrollHeight,
+            loaded: area.getAttribute('data-rows-loaded'),
+            older: area.querySelector('.discussion-older')?.outerHTML ?? null,
+          }));
+          console.error(turn, JSON.stringify(seen));
+          throw error;
+        });
       await frames(page);
       jump = Math.max(jump, Math.abs((await placeOf(page, reading.id)) - reading.top));
       mounted = Math.max(mounted, await rows(page));
@@ -110,6 +134,7 @@ try {
     figures.paging.push(paging);
     figures.mounted.push(mounted);
     figures.jump.push(jump);
+    figures.loaded.push(Number(await page.locator(SCREEN).getAttribute('data-rows-loaded')));
     await context.close();
   }
   console.log(`discussion timeline, ${TOTAL} messages, ${runs} runs, CPU 4×:`);
@@ -117,6 +142,7 @@ try {
   console.log(`  longest task, paging back:      ${spread(figures.paging, 0, ' ms')}`);
   console.log(`  longest task, scrolling down:   ${spread(figures.scrolling, 0, ' ms')}`);
   console.log(`  largest jump of the first row:  ${spread(figures.jump, 1, ' px')}`);
+  console.log(`  rows loaded at the end:         ${spread(figures.loaded)}`);
 } finally {
   await close();
 }

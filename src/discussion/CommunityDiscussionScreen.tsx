@@ -182,6 +182,7 @@ export function CommunityDiscussionScreen() {
       data-screen="communaute-discussion"
       data-community-id={detail.community.id}
       data-oldest-message-id={state.history.messages[0]?.id}
+      data-has-older={state.history.hasOlder || undefined}
       data-text-size={prefs.textSize}
       data-square-bubbles={extras.squareBubbles || undefined}
       data-reduced-motion={prefs.reduceMotion || undefined}
