@@ -70,8 +70,7 @@ scenario(
     await row(page, newest).waitFor();
     expect(await row(page, newest).locator('.discussion-row-body').textContent()).toBe(koraMessageBody(newest));
     // The newest page, not the whole history.
-    expect(await row(page, newest - 99).count()).toBe(1);
-    expect(await row(page, newest - 100).count()).toBe(0);
+    expect(await page.locator(SCREEN).getAttribute('data-oldest-message-id')).toBe(messageId(newest - 99));
 
     // The owner's paid text arrives without its body, and is drawn locked.
     const served = await (await answer).text();
@@ -156,7 +155,12 @@ scenario(
     await join.getByRole('button', { name: 'Rejoindre' }).click();
     await row(page, KORA_MESSAGE_COUNT - 1).waitFor();
     await join.waitFor({ state: 'detached' });
-    for (const post of newestPosts) await page.locator(`${SCREEN} [data-post-id="${post}"]`).waitFor();
+    // The newest post is drawn; the others are in the timeline, drawn as the reader scrolls to them.
+    if (newestPosts[0]) await page.locator(`${SCREEN} [data-post-id="${newestPosts[0]}"]`).waitFor();
+    await page.waitForFunction(
+      (least) => Number(document.querySelector('.discussion-timeline')?.getAttribute('data-rows-loaded')) >= least,
+      100 + newestPosts.length,
+    );
   },
 );
 

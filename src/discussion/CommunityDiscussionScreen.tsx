@@ -1,18 +1,53 @@
 // The discussion of one community: what the device stored is drawn at once, then the server's
 // newest messages with the feed posts between them; a non-member gets the join area, a visitor
-// the sign-in prompt. The header is the community's name until the discussion's frame lands.
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+// the sign-in prompt. The frame: the header and its menu, the timeline as a virtual list that pages
+// back through the whole history, the screen's lines above the bottom area, and the sheets.
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { loadHiddenPostIds, paidExtras } from '../communities/communityMemberPrefs.ts';
 import { useMemberPrefs } from './useMemberPrefs.ts';
-import { communityTheme } from '../communities/communityLook.ts';
+import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
 import { DiscussionMessageRow, DiscussionPostRow } from './DiscussionRow.tsx';
 import { DiscussionJoinArea } from './DiscussionJoinArea.tsx';
 import { discussionService } from './discussionService.ts';
 import { createDiscussionStore, LOAD_FAILED_KEY } from './discussionStore.ts';
-import { authorName, buildDiscussionTimeline, discussionGates, isLocked, readClearedIds } from './discussionRules.ts';
+import {
+  authorName,
+  buildDiscussionTimeline,
+  discussionGates,
+  isLocked,
+  readClearedIds,
+  type TimelineItem,
+} from './discussionRules.ts';
+import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } from './discussionFrame.ts';
+import { DiscussionHeader } from './DiscussionHeader.tsx';
+import { DiscussionMenu } from './DiscussionMenu.tsx';
+import { DiscussionBottom } from './DiscussionLines.tsx';
+import { DiscussionTimeline } from './DiscussionTimeline.tsx';
+import type { CommunityPost } from '../communities/feedRecords.ts';
+
+// The sheets are units of their own, fetched the first time one opens.
+const LeaveCommunitySheet = lazy(() =>
+  import('./LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
+);
+const ReportCommunitySheet = lazy(() =>
+  import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
+);
+
+type Entry = TimelineItem<CommunityPost> & { key: string };
+type Sheet = 'leave' | 'report' | null;
 import './discussion.css';
 
 const LOAD_FAILED_TEXT = 'La discussion n’a pas pu être chargée. Vérifiez votre connexion.';
@@ -46,6 +81,29 @@ export function CommunityDiscussionScreen() {
     () => buildDiscussionTimeline(state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess),
     [state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess],
   );
+  const entries = useMemo<Entry[]>(
+    () =>
+      timeline.map((item) =>
+        item.kind === 'message' ? { ...item, key: `m-${item.message.id}` } : { ...item, key: `p-${item.post.id}` },
+      ),
+    [timeline],
+  );
+  // The menu and the sheets belong to the community they were opened on: another one opens closed.
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const [opened, setOpened] = useState<{ sheet: Sheet; communityId: string | null }>({
+    sheet: null,
+    communityId: null,
+  });
+  const menuOpen = menuFor !== null && menuFor === communityId;
+  const setMenuOpen = (open: boolean) => setMenuFor(open ? communityId : null);
+  const sheet = opened.communityId === communityId ? opened.sheet : null;
+  const setSheet = (next: Sheet) => setOpened({ sheet: next, communityId });
+
+  const { hasOlder } = state.history;
+  const { olderLoading, olderFailed } = state;
+  const onNearTop = useCallback(() => {
+    if (hasOlder && !olderLoading && !olderFailed) void store.loadOlderMessages();
+  }, [store, hasOlder, olderLoading, olderFailed]);
 
   // Only an opening without a stored detail loads with the skeleton, until its posts are in too.
   if (state.detailLoading) {
@@ -86,32 +144,82 @@ export function CommunityDiscussionScreen() {
   }
 
   const { detail } = state;
-  const theme = communityTheme(detail.community);
+  const theme = discussionTints(detail.community);
   const extras = paidExtras(prefs, user?.subscription_tier);
-  const showJoin = userId !== null && !gates.memberAccess;
+  const viewer = { signedIn: userId !== null, gates };
+  const menu = discussionMenuEntries(viewer);
+  const bottom = bottomArea(viewer, { selecting: false, recording: false });
+
+  const runDiscussionMenuAction = (entry: MenuEntry) => {
+    setMenuOpen(false);
+    store.clearMenuError();
+    if (entry === 'notif') void store.toggleMuted();
+    else if (entry === 'members') openCommunityProfile(detail.community.id);
+    else if (entry === 'report') {
+      store.openReport();
+      setSheet('report');
+    } else {
+      store.openLeave();
+      setSheet('leave');
+    }
+  };
+
+  const olderRow = state.olderFailed ? (
+    <div className="discussion-older">
+      <button type="button" onClick={() => void store.retryOlderMessages()}>
+        {t('app.retry', 'Réessayer')}
+      </button>
+    </div>
+  ) : state.olderLoading ? (
+    <div className="discussion-older" role="status" aria-busy="true" data-testid="discussion-older-busy">
+      <span className="discussion-spinner" aria-hidden="true" />
+    </div>
+  ) : null;
 
   return (
     <section
       className="discussion"
       data-screen="communaute-discussion"
       data-community-id={detail.community.id}
+      data-oldest-message-id={state.history.messages[0]?.id}
+      data-has-older={state.history.hasOlder || undefined}
       data-text-size={prefs.textSize}
       data-square-bubbles={extras.squareBubbles || undefined}
-      style={{ '--discussion-accent': theme.accent, '--discussion-accent-text': theme.accentText } as CSSProperties}
+      data-reduced-motion={prefs.reduceMotion || undefined}
+      data-no-avatars={prefs.showAvatars === false || undefined}
+      style={
+        {
+          '--discussion-accent': theme.accent,
+          '--discussion-accent-2': theme.accent2,
+          '--discussion-accent-text': theme.accentText,
+        } as CSSProperties
+      }
     >
-      <header className="discussion-head">
-        <button type="button" className="discussion-back" aria-label={t('app.back')} onClick={goBack}>
-          ‹
-        </button>
-        <button
-          type="button"
-          className="discussion-identity"
-          aria-label={t('community.view_profile_aria', 'Voir le profil de la Communauté')}
-          onClick={() => openCommunityProfile(detail.community.id)}
-        >
-          <h1 className="discussion-name">{detail.community.name || t('community.discussion')}</h1>
-        </button>
-      </header>
+      <PremiumEmojiSvgDefs />
+      <DiscussionHeader
+        detail={detail}
+        ownerBadge={state.ownerBadge}
+        onlineCount={null}
+        showOnlineCount={prefs.showOnlineCount}
+        menu={menu.length > 0}
+        menuOpen={menuOpen}
+        onBack={goBack}
+        onIdentity={() => openCommunityProfile(detail.community.id)}
+        onMenu={() => setMenuOpen(!menuOpen)}
+      />
+      {menuOpen && (
+        <DiscussionMenu
+          entries={menu}
+          muted={state.muted}
+          onChoose={runDiscussionMenuAction}
+          onClose={() => setMenuOpen(false)}
+        />
+      )}
+      {state.menuError && (
+        <p className="discussion-head-error" role="alert">
+          {t(state.menuError, 'Cette action n’a pas pu être faite.')}
+        </p>
+      )}
       {loadError}
       {userId === null ? (
         <div className="discussion-sign-in">
@@ -122,11 +230,14 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
-          <div
-            className="discussion-timeline"
+          <DiscussionTimeline
+            communityId={detail.community.id}
+            entries={entries}
+            ready={!state.detailLoading}
+            onNearTop={onNearTop}
+            head={olderRow}
             style={extras.background ? { background: extras.background } : undefined}
-          >
-            {timeline.length === 0 ? (
+            empty={
               state.messagesLoading ? (
                 <PlaceholderBubbles count={3} />
               ) : (
@@ -135,46 +246,69 @@ export function CommunityDiscussionScreen() {
                   {gates.canPublish && <p>{t('community.discussion_empty_owner')}</p>}
                 </div>
               )
-            ) : (
-              <ol className="discussion-rows">
-                {timeline.map((item) =>
-                  item.kind === 'message' ? (
-                    <DiscussionMessageRow
-                      key={`m-${item.message.id}`}
-                      message={item.message}
-                      sender={authorName(item.message, detail, state.admins)}
-                      locked={isLocked(item.message, userId)}
-                    />
-                  ) : (
-                    <DiscussionPostRow key={`p-${item.post.id}`} post={item.post} />
-                  ),
-                )}
-              </ol>
+            }
+            renderEntry={(item) =>
+              item.kind === 'message' ? (
+                <DiscussionMessageRow
+                  key={item.key}
+                  message={item.message}
+                  sender={authorName(item.message, detail, state.admins)}
+                  locked={isLocked(item.message, userId)}
+                />
+              ) : (
+                <DiscussionPostRow key={item.key} post={item.post} />
+              )
+            }
+          />
+          <DiscussionBottom
+            area={bottom}
+            lines={{ errorLine: state.errorLine, toast: state.toast, notice: state.notice }}
+          >
+            {bottom === 'join' && (
+              <DiscussionJoinArea
+                detail={detail}
+                requestPath={gates.showRequestToJoin}
+                pending={state.pendingJoinRequest}
+                joining={state.joining}
+                error={state.joinError}
+                onJoin={() =>
+                  void store.joinCommunityFromDiscussion().then((outcome) => {
+                    // The paid join sheet comes with the payments; until then the profile offers the way in.
+                    if (outcome === 'needs-payment') openCommunityProfile(detail.community.id);
+                  })
+                }
+                onRequest={() => void store.requestToJoinFromDiscussion()}
+              />
             )}
-          </div>
-          {state.toast && (
-            <p className="discussion-toast" role="status">
-              {t(state.toast)}
-            </p>
-          )}
-          {showJoin && (
-            <DiscussionJoinArea
-              detail={detail}
-              requestPath={gates.showRequestToJoin}
-              pending={state.pendingJoinRequest}
-              joining={state.joining}
-              error={state.joinError}
-              onJoin={() =>
-                void store.joinCommunityFromDiscussion().then((outcome) => {
-                  // The paid join sheet comes with the payments; until then the profile offers the way in.
-                  if (outcome === 'needs-payment') openCommunityProfile(detail.community.id);
-                })
-              }
-              onRequest={() => void store.requestToJoinFromDiscussion()}
-            />
-          )}
+          </DiscussionBottom>
         </>
       )}
+      <Suspense fallback={null}>
+        {sheet === 'leave' && (
+          <LeaveCommunitySheet
+            name={detail.community.name}
+            leaving={state.leaving}
+            error={state.leaveError}
+            onClose={() => setSheet(null)}
+            onLeave={() =>
+              void store.leaveFromDiscussion().then((left) => {
+                if (!left) return;
+                setSheet(null);
+                goBack();
+              })
+            }
+          />
+        )}
+        {sheet === 'report' && (
+          <ReportCommunitySheet
+            sending={state.reportSending}
+            sent={state.reportSent}
+            error={state.reportError}
+            onClose={() => setSheet(null)}
+            onSend={(index) => void store.submitCommunityReport(index)}
+          />
+        )}
+      </Suspense>
     </section>
   );
 }

@@ -14,9 +14,12 @@ import {
   hasPendingJoinRequest,
   isCommunityMuted,
   joinCommunity,
+  leaveCommunity,
   readCommunityDetail,
   requestToJoin,
+  setCommunityMuted,
 } from '../communities/communityService.ts';
+import { reportCommunityMessage } from '../communities/communityReports.ts';
 import type { CommunityPost } from '../communities/feedRecords.ts';
 import { fetchPollsData, getCommunityPosts } from '../communities/feedService.ts';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
@@ -41,4 +44,7 @@ export const discussionService: DiscussionService<CommunityPost> = {
   paidEligibility: getPaidCommunityEligibility,
   cachedBadgeTypes,
   fetchBadgeTypes,
+  setMuted: setCommunityMuted,
+  leave: leaveCommunity,
+  report: (id, reason) => reportCommunityMessage(id, reason, null),
 };

@@ -22,6 +22,8 @@ interface World {
   detail?: (id: string) => DetailRead | Promise<DetailRead>;
   messages?: (id: string, force: boolean) => MessagesRead | Promise<MessagesRead>;
   badge?: { cached?: BadgeType; answer?: BadgeTypesAnswer };
+  writes?: ((name: string) => { ok: true } | { ok: false; error: string }) | undefined;
+  older?: () => CommunityMessage[] | null;
 }
 
 function fakeService(world: World) {
@@ -71,7 +73,26 @@ function fakeService(world: World) {
     paidEligibility: async () => null,
     cachedBadgeTypes: () => (world.badge?.cached ? { owner: world.badge.cached } : {}),
     fetchBadgeTypes: async () => world.badge?.answer ?? { types: {}, ok: true },
+    setMuted: async (id, muted) => {
+      calls.push(`mute:${id}:${muted}`);
+      return world.writes?.('mute') ?? { ok: true };
+    },
+    leave: async (id) => {
+      calls.push(`leave:${id}`);
+      return world.writes?.('leave') ?? { ok: true };
+    },
+    report: async (id, reason) => {
+      calls.push(`report:${id}:${reason}`);
+      return world.writes?.('report') ?? { ok: true };
+    },
   };
+  if (world.older) {
+    const older = world.older;
+    service.loadOlder = async (id) => {
+      calls.push(`older:${id}`);
+      return older();
+    };
+  }
   return { service, calls };
 }
 
@@ -288,5 +309,80 @@ describe('showToast', () => {
     expect(store.snapshot().toast).toBe('Retiré des enregistrés.');
     vi.advanceTimersByTime(1);
     expect(store.snapshot().toast).toBeNull();
+  });
+});
+
+describe('the menu and sheet handlers', () => {
+  const failing = (name: string) => (asked: string) =>
+    asked === name ? { ok: false as const, error: '' } : { ok: true as const };
+
+  it.each([
+    ['a mute that goes through flips the flag', undefined, false, null],
+    [
+      'a refused mute keeps the flag and shows the head line',
+      failing('mute'),
+      true,
+      'community.discussion_menu_failed',
+    ],
+  ])('%s', async (_case, writes, muted, menuError) => {
+    const { service, calls } = fakeService({ writes });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(store.snapshot().muted).toBe(true);
+    await store.toggleMuted();
+    expect(calls).toContain('mute:c1:false');
+    expect([store.snapshot().muted, store.snapshot().menuError]).toEqual([muted, menuError]);
+  });
+
+  it.each([
+    [0, 'spam'],
+    [1, 'offensive'],
+    [2, 'false'],
+    [3, 'other'],
+  ])('the report sends the reason at index %i (%s) and no message', async (index, reason) => {
+    const { service, calls } = fakeService({});
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await store.submitCommunityReport(index);
+    expect(calls).toContain(`report:c1:${reason}`);
+    expect(store.snapshot().reportSent).toBe(true);
+  });
+
+  it('a failed report or leave keeps its own error; a repeat press while sending sends once', async () => {
+    const { service, calls } = fakeService({
+      writes: (name) => ({ ok: false, error: name === 'leave' ? 'Non.' : '' }),
+    });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await Promise.all([store.submitCommunityReport(1), store.submitCommunityReport(1)]);
+    expect(calls.filter((c) => c.startsWith('report'))).toHaveLength(1);
+    expect([store.snapshot().reportSent, store.snapshot().reportError]).toEqual([
+      false,
+      'community.discussion_report_failed',
+    ]);
+    expect(await store.leaveFromDiscussion()).toBe(false);
+    expect(store.snapshot().leaveError).toBe('Non.');
+    store.openLeave();
+    expect(store.snapshot().leaveError).toBe(null);
+  });
+
+  it('a failed older page stops paging until retried', async () => {
+    let answer: CommunityMessage[] | null = null;
+    const { service, calls } = fakeService({
+      messages: () => ({ status: 'ok', messages: [messageOf(5), messageOf(6)], fromMemory: false }),
+      older: () => answer,
+    });
+    const store = createDiscussionStore(service, { pageSize: 2 });
+    store.open('c1', 'me');
+    await settle();
+    await store.loadOlderMessages();
+    expect(store.snapshot().olderFailed).toBe(true);
+    await store.loadOlderMessages();
+    expect(calls.filter((c) => c.startsWith('older'))).toHaveLength(1);
+    answer = [messageOf(3), messageOf(4)];
+    await store.retryOlderMessages();
+    expect(ids(store.snapshot().history.messages)).toEqual(['m3', 'm4', 'm5', 'm6']);
+    expect(store.snapshot().olderFailed).toBe(false);
   });
 });

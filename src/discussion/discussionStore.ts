@@ -17,9 +17,18 @@ import type { PaidCommunityEligibility } from '../communities/communityRecords.t
 import type { BadgeTypesAnswer } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
 import type { AdminEntry, TimelinePost } from './discussionRules.ts';
+import {
+  COMMUNITY_REPORT_REASONS,
+  REPORT_FAILED_KEY,
+  type CommunityReportReason,
+} from '../communities/communityReports.ts';
 
 export const TOAST_MS = 3000;
 export const LOAD_FAILED_KEY = 'community.discussion_load_failed';
+export const MENU_FAILED_KEY = 'community.discussion_menu_failed';
+export const LEAVE_FAILED_KEY = 'community.discussion_leave_failed';
+
+type Done = { ok: true } | { ok: false; error: string };
 
 /** The polls of the listed poll messages, as the feed's poll read answers them. */
 export interface PollMaps {
@@ -46,6 +55,9 @@ export interface DiscussionService<P extends TimelinePost = TimelinePost> {
   isMuted(id: string): Promise<boolean>;
   canReceiveGifts(id: string): Promise<boolean>;
   paidEligibility(): Promise<PaidCommunityEligibility | null>;
+  setMuted(id: string, muted: boolean): Promise<Done>;
+  leave(id: string): Promise<Done>;
+  report(id: string, reason: CommunityReportReason): Promise<Done>;
   cachedBadgeTypes(ids: string[]): Record<string, BadgeType>;
   fetchBadgeTypes(ids: string[]): Promise<BadgeTypesAnswer>;
 }
@@ -59,6 +71,8 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   detailLoading: boolean;
   messagesLoading: boolean;
   olderLoading: boolean;
+  /** The last older page failed: nothing more is asked until the reader retries. */
+  olderFailed: boolean;
   notFound: boolean;
   /** The last read failed: the stored discussion stays, with the error line and a retry. */
   loadFailed: boolean;
@@ -69,7 +83,17 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   joining: boolean;
   joinError: string | null;
   toast: string | null;
+  /** The screen's error line and accent notice, beside the toast. */
+  errorLine: string | null;
+  notice: string | null;
   muted: boolean;
+  /** The line under the header after a failed menu action. */
+  menuError: string | null;
+  leaving: boolean;
+  leaveError: string | null;
+  reportSending: boolean;
+  reportSent: boolean;
+  reportError: string | null;
   /** Whether the community's artist may receive gifts: known for the owner and members only. */
   giftCapability: boolean | null;
   /** The owner's right to charge, for the paid message control. */
@@ -89,6 +113,7 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     detailLoading: true,
     messagesLoading: true,
     olderLoading: false,
+    olderFailed: false,
     notFound: false,
     loadFailed: false,
     admins: new Map(),
@@ -98,7 +123,15 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     joining: false,
     joinError: null,
     toast: null,
+    errorLine: null,
+    notice: null,
     muted: false,
+    menuError: null,
+    leaving: false,
+    leaveError: null,
+    reportSending: false,
+    reportSent: false,
+    reportError: null,
     giftCapability: null,
     paidEligibility: null,
     ownerBadge: null,
@@ -118,6 +151,19 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   /** Reads the detail and the newest messages again, keeping what is shown meanwhile. */
   retry(): Promise<void>;
   loadOlderMessages(): Promise<void>;
+  /** Asks the failed older page again. */
+  retryOlderMessages(): Promise<void>;
+  /** Mutes or unmutes; a failure shows under the header and the flag stays. */
+  toggleMuted(): Promise<void>;
+  clearMenuError(): void;
+  /** Resets the leave or report sheet's state as it opens. */
+  openLeave(): void;
+  openReport(): void;
+  /** Answers whether the user left (the screen then goes back). */
+  leaveFromDiscussion(): Promise<boolean>;
+  submitCommunityReport(reasonIndex: number): Promise<void>;
+  setErrorLine(text: string | null): void;
+  showNotice(text: string): void;
   loadPollsAndReactions(messages: readonly CommunityMessage[]): Promise<void>;
   joinCommunityFromDiscussion(): Promise<JoinOutcome>;
   requestToJoinFromDiscussion(): Promise<JoinOutcome>;
@@ -136,6 +182,7 @@ export function createDiscussionStore<P extends TimelinePost>(
   const store = createStore<DiscussionState<P>>(initialState<P>());
   let ticket = 0;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   const state = store.snapshot;
   const current = (mine: number) => mine === ticket;
@@ -285,13 +332,13 @@ export function createDiscussionStore<P extends TimelinePost>(
   async function loadOlder(): Promise<void> {
     const s = state();
     const oldest = s.history.messages[0];
-    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading) return;
+    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading || s.olderFailed) return;
     const mine = ticket;
     store.set({ olderLoading: true });
     const page = await service.loadOlder(s.communityId, oldest, pageSize);
     if (!current(mine)) return;
     if (!page) {
-      store.set({ olderLoading: false });
+      store.set({ olderLoading: false, olderFailed: true });
       return;
     }
     store.set((now) => ({ ...now, olderLoading: false, history: mergeOlderPage(now.history, page, pageSize) }));
@@ -349,6 +396,52 @@ export function createDiscussionStore<P extends TimelinePost>(
     return 'failed';
   }
 
+  async function retryOlder(): Promise<void> {
+    store.set({ olderFailed: false });
+    await loadOlder();
+  }
+
+  async function toggleMuted(): Promise<void> {
+    const { communityId: id, muted } = state();
+    if (!id) return;
+    const mine = ticket;
+    store.set({ menuError: null });
+    const done = await service.setMuted(id, !muted);
+    if (!current(mine)) return;
+    store.set(done.ok ? { muted: !muted } : { menuError: MENU_FAILED_KEY });
+  }
+
+  async function leaveFromDiscussion(): Promise<boolean> {
+    const { communityId: id, leaving } = state();
+    if (!id || leaving) return false;
+    const mine = ticket;
+    store.set({ leaving: true, leaveError: null });
+    const done = await service.leave(id);
+    if (!current(mine)) return false;
+    store.set({ leaving: false, leaveError: done.ok ? null : done.error || LEAVE_FAILED_KEY });
+    return done.ok;
+  }
+
+  async function submitCommunityReport(reasonIndex: number): Promise<void> {
+    const { communityId: id, reportSending } = state();
+    const reason = COMMUNITY_REPORT_REASONS[reasonIndex];
+    if (!id || reportSending || !reason) return;
+    const mine = ticket;
+    store.set({ reportSending: true, reportError: null });
+    const done = await service.report(id, reason);
+    if (!current(mine)) return;
+    store.set({ reportSending: false, reportSent: done.ok, reportError: done.ok ? null : REPORT_FAILED_KEY });
+  }
+
+  function showNotice(text: string): void {
+    if (noticeTimer) clearTimer(noticeTimer);
+    store.set({ notice: text });
+    noticeTimer = setTimer(() => {
+      noticeTimer = null;
+      store.set({ notice: null });
+    }, TOAST_MS);
+  }
+
   function showToast(text: string): void {
     if (toastTimer) clearTimer(toastTimer);
     store.set({ toast: text });
@@ -361,7 +454,9 @@ export function createDiscussionStore<P extends TimelinePost>(
   function close(): void {
     ticket++;
     if (toastTimer) clearTimer(toastTimer);
+    if (noticeTimer) clearTimer(noticeTimer);
     toastTimer = null;
+    noticeTimer = null;
     store.set(initialState<P>());
   }
 
@@ -371,6 +466,15 @@ export function createDiscussionStore<P extends TimelinePost>(
     open,
     retry,
     loadOlderMessages: loadOlder,
+    retryOlderMessages: retryOlder,
+    toggleMuted,
+    clearMenuError: () => store.set({ menuError: null }),
+    openLeave: () => store.set({ leaveError: null, leaving: false }),
+    openReport: () => store.set({ reportError: null, reportSent: false, reportSending: false }),
+    leaveFromDiscussion,
+    submitCommunityReport,
+    setErrorLine: (text) => store.set({ errorLine: text }),
+    showNotice,
     loadPollsAndReactions: (messages) => loadPollsAndReactions(messages),
     joinCommunityFromDiscussion,
     requestToJoinFromDiscussion,
