@@ -3,9 +3,6 @@
 import { parseCommunityDeepLink } from '../navigation/communityDeepLink.ts';
 import { openArtistLink, openPlaylistLink, openStoryLink, openTrackLink, type LinkOpenContext } from './linkOpeners.ts';
 import { APP_WEB_ORIGIN } from '../../backend/settings.ts';
-import { isWebLink, withScheme } from '../../shared/textLinks.ts';
-
-export { isWebLink, splitLinks, URL_PATTERN, withScheme, type TextSegment } from '../../shared/textLinks.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 import { isWebLink, withScheme } from '../../shared/links.ts';
 
