@@ -157,7 +157,6 @@ export function CreatorStickerLayer({ s }: { s: CreatorStickers }) {
             s.editingId === x.id ? (
               <input
                 key={x.id}
-                // eslint-disable-next-line jsx-a11y/no-autofocus -- the field opens to be typed in
                 autoFocus
                 className="story-text-sticker-field"
                 data-sticker-id={x.id}

@@ -72,9 +72,6 @@ function StoryCreator() {
     pickApp('user', 'goBack', 'navigateTo', 'setActiveTab', 'updateProfile'),
   );
   const { t } = useLanguage();
-  // The countdown's default label, in the language of the moment the screen opened.
-  const openingLabel = useRef<string | null>(null);
-  openingLabel.current ??= t('story.countdown_default_label');
   const setRole = useCallback((role: 'artist') => updateProfile({ role }), [updateProfile]);
   const artist = useStoryArtist(user, setRole);
 
@@ -96,7 +93,8 @@ function StoryCreator() {
   const stickerState = useCreatorStickers({
     isText: draft?.isText === true,
     artistId: artist.answered ? artist.id : null,
-    defaultLabel: openingLabel.current ?? '',
+    // Kept from the first drawing: the language of the moment the screen opened.
+    defaultLabel: t('story.countdown_default_label'),
     countdownWord: t('story.countdown'),
   });
   const stickers = stickerState.stickers;
