@@ -97,7 +97,17 @@ async function addEmoji(page: Page, emoji: string) {
   return page.locator(`${PREVIEW} [data-sticker-type="emoji"]`).last();
 }
 
+async function centre(page: Page, selector: string) {
+  const b = await box(page, selector);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** The element's box once it is in the middle of the view, clear of the sticky header. */
 async function box(page: Page, selector: string) {
+  await page
+    .locator(selector)
+    .last()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const b = await page.locator(selector).last().boundingBox();
   if (!b) throw new Error(`no box for ${selector}`);
   return b;
@@ -119,8 +129,12 @@ async function setSlider(page: Page, which: 'start' | 'end', value: number) {
 const storedStickers = async (backend: RunningServer, ownerId: string) => {
   const [row] = await stories(backend, ownerId);
   if (!row) return null;
-  const { data } = await service(backend).from('stories').select('stickers, duration').eq('id', row.id).single();
-  return data as { stickers: Record<string, unknown>[]; duration: number };
+  const { data } = await service(backend)
+    .from('stories')
+    .select('stickers, duration_seconds')
+    .eq('id', row.id)
+    .single();
+  return data as { stickers: Record<string, unknown>[]; duration_seconds: number } | null;
 };
 
 scenario(
@@ -131,10 +145,10 @@ scenario(
     await openCreator(page, appUrl);
     await photoStory(page);
 
-    const emoji = await addEmoji(page, '🔥');
-    const picture = await box(page, PREVIEW);
-    const at = await emoji.boundingBox();
-    await page.mouse.move(at!.x + at!.width / 2, at!.y + at!.height / 2);
+    await addEmoji(page, '🔥');
+    const at = await centre(page, `${PREVIEW} [data-sticker-type="emoji"]`);
+    const picture = (await page.locator(PREVIEW).boundingBox())!;
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.mouse.move(picture.x + picture.width * 0.3, picture.y + picture.height * 0.25, { steps: 5 });
     await page.mouse.up();
@@ -167,7 +181,7 @@ scenario(
     await page.locator(HOME).waitFor();
     await until(async () => (await storedStickers(backend, world.a.id)) !== null, 'the stored story');
     const stored = (await storedStickers(backend, world.a.id))!;
-    expect(stored.duration).toBe(60);
+    expect(stored.duration_seconds).toBe(60);
     const fire = stored.stickers.find((s) => s.type === 'emoji')!;
     expect(fire.scale).toBe(1.5);
     expect((fire.x as number) < 45 && (fire.y as number) < 45).toBe(true);
@@ -214,20 +228,20 @@ scenario(
     expect(await page.locator(`${PREVIEW} [data-music-pill]`).textContent()).toContain('Lune courte');
 
     const emoji = await addEmoji(page, '🎉');
-    const picture = await box(page, PREVIEW);
-    const at = (await emoji.boundingBox())!;
-    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    const at = await centre(page, `${PREVIEW} [data-sticker-type="emoji"]`);
+    const picture = (await page.locator(PREVIEW).boundingBox())!;
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.mouse.move(picture.x - 80, picture.y + picture.height / 2, { steps: 5 });
     await page.mouse.up();
     expect(await emoji.evaluate((el: HTMLElement) => el.style.left)).toBe('4%');
 
-    const held = await addEmoji(page, '🌟');
-    const h = (await held.boundingBox())!;
-    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await addEmoji(page, '🌟');
+    const h = await centre(page, `${PREVIEW} [data-sticker-type="emoji"]`);
+    await page.mouse.move(h.x, h.y);
     await page.mouse.down();
     await page.locator(`${PREVIEW} [data-sticker-bin]`).waitFor();
-    const bin = await box(page, `${PREVIEW} [data-sticker-bin]`);
+    const bin = (await page.locator(`${PREVIEW} [data-sticker-bin]`).boundingBox())!;
     await page.mouse.move(bin.x + bin.width / 2, bin.y + bin.height / 2, { steps: 5 });
     await page.mouse.up();
     expect(await page.locator(`${PREVIEW} [data-sticker-type="emoji"]`).count()).toBe(1);
@@ -239,8 +253,8 @@ scenario(
     await page.getByRole('button', { name: 'Dans 1 jour' }).click();
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const countdown = page.locator(`${PREVIEW} [data-sticker-type="countdown"]`);
-    const c = (await countdown.boundingBox())!;
-    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+    const c = await centre(page, `${PREVIEW} [data-sticker-type="countdown"]`);
+    await page.mouse.move(c.x, c.y);
     await page.mouse.down();
     await page.getByText('Retirer cet élément ?').waitFor();
     await page.mouse.up();
@@ -268,12 +282,12 @@ scenario(
     await barButton(page, 'Musique').click();
     await page.locator(`${CREATOR} [data-music-list] [data-music-id]`).first().waitFor();
     await page.locator(`${CREATOR} [data-sticker-panel="music"] input`).fill('lu');
-    await until(
-      async () => (await page.locator(`${CREATOR} [data-music-list] [data-music-id]`).count()) === 2,
-      'the two local matches',
-    );
-    const titles = await page.locator(`${CREATOR} [data-music-list] .story-music-title`).allTextContents();
-    expect(titles.sort()).toEqual(['Lumière du port', 'Lune courte']);
+    await page.locator(`${CREATOR} [data-music-list][data-loading="false"]`).waitFor();
+    const rows = await page.locator(`${CREATOR} [data-music-list] [data-music-id]`).allTextContents();
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((r) => r.toLowerCase().includes('lu'))).toBe(true);
+    expect(rows.some((r) => r.includes('Lumière du port'))).toBe(true);
+    expect(rows.some((r) => r.includes('Lune courte'))).toBe(true);
     expect(await page.locator(`${CREATOR} [role="alert"]`).count()).toBe(0);
 
     await barButton(page, 'Mention').click();

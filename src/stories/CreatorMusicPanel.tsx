@@ -16,7 +16,7 @@ export function CreatorMusicPanel({ s }: { s: CreatorStickers }) {
         aria-label={t('story.music_search')}
         onChange={(e) => s.searchMusic(e.currentTarget.value)}
       />
-      <ul className="story-music-list" data-music-list>
+      <ul className="story-music-list" data-music-list data-loading={s.musicLoading}>
         {s.musicList.length === 0 && (
           <li className="story-music-empty">
             {t(s.musicLoading ? 'story.music_searching' : 'story.music_no_results')}
