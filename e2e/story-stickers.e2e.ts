@@ -18,7 +18,6 @@ import {
   service,
   signIn,
   stories,
-  strip,
 } from './story-creator-helpers.ts';
 import { createUser } from '../server/testing/users.ts';
 
@@ -189,16 +188,27 @@ scenario(
     expect([music.songStartSec, music.songEndSec]).toEqual([30, 35]);
     expect(Object.values(stored.stickers[0]!).includes(null)).toBe(false);
 
-    const ring = strip(page)
-      .getByRole('button', { name: /^Story de / })
-      .first();
-    await ring.waitFor({ timeout: 20000 });
-    await ring.click();
+    // The shared-story link opens the viewer on this one story.
+    const [published] = await stories(backend, world.a.id);
+    await page.goto(`${appUrl}/story/${published!.id}`);
     const show = '[data-screen="story"] .story-show';
     expect(await page.locator(`${show} .story-sticker-emoji`).textContent()).toBe('🔥');
     expect(await page.locator(`${show} .story-sticker-mention`).textContent()).toBe('@ama_k');
     expect(await page.locator(`${show} .story-countdown-value`).textContent()).toBe('6 j 23 h');
     await page.locator(`${show} .story-listen`).waitFor();
+    expect(await page.locator(`${show} .story-sticker-emoji`).evaluate((el: HTMLElement) => el.style.fontSize)).toBe(
+      '3.375rem',
+    );
+    // The excerpt plays from 0:30 and jumps back there at 0:35.
+    const heardAt = () => page.locator(`${show} .story-music`).evaluate((el) => (el as HTMLAudioElement).currentTime);
+    await until(async () => (await heardAt()) >= 30, 'the excerpt playing');
+    const heard: number[] = [];
+    for (let i = 0; i < 70; i++) {
+      heard.push(await heardAt());
+      await page.waitForTimeout(100);
+    }
+    expect(Math.min(...heard) >= 29.9 && Math.max(...heard) < 35.6).toBe(true);
+    expect(heard.some((t, i) => i > 0 && t < heard[i - 1]! - 1)).toBe(true);
 
     await until(async () => {
       const r = await backend.ctx.db.query<{ n: string }>(
