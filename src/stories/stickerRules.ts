@@ -1,9 +1,22 @@
 // The creator's sticker rules: where new stickers go, moving and sizing them, the countdown's
 // dates, the music list and the excerpt's bounds. Pure: no browser or server interface.
 import type { Track } from '../records/track.ts';
-import { addSticker as withSticker, makeStickerId, STICKER_TEXT_MAX, type StorySticker } from './storySticker.ts';
+import { STICKER_TEXT_MAX, type StorySticker } from './storySticker.ts';
 
 export const STORY_STICKER_EMOJIS = ['😍', '🔥', '🎉', '🎶', '❤️', '😮', '👏', '🌟', '💜', '🎤'] as const;
+
+let stickerCounter = 0;
+
+/** "sticker-<ms>-<n>", n counting from 0 once per run of the app. */
+export function makeStickerId(now: number = Date.now()): string {
+  return `sticker-${now}-${stickerCounter++}`;
+}
+
+/** The list with `sticker` added: a music sticker replaces the one there and goes last. */
+export function addSticker(list: readonly StorySticker[], sticker: StorySticker): StorySticker[] {
+  const kept = sticker.type === 'music' ? list.filter((s) => s.type !== 'music') : [...list];
+  return [...kept, sticker];
+}
 
 export type StickerPanel = 'none' | 'emoji' | 'mention' | 'countdown' | 'music';
 export type NewSticker = Omit<StorySticker, 'id' | 'x' | 'y'>;
@@ -29,7 +42,7 @@ export function addNewSticker(
   const place = PLACE[fields.type];
   const y = isText && place.y === 50 ? 18 : place.y;
   const sticker: StorySticker = { ...fields, id, x: place.x, y };
-  return { list: withSticker(list, sticker), sticker };
+  return { list: addSticker(list, sticker), sticker };
 }
 
 export const clampPercent = (value: number): number => Math.min(96, Math.max(4, value));

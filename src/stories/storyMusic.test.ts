@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
-import { searchMentionUsers } from './storyMentions.ts';
+import { searchMentionUsers } from './storyMentionSearch.ts';
 import { searchSongs } from './storyMusic.ts';
 
 /** A client whose song reads record their `or()` filter and answer what `answer` gives. */

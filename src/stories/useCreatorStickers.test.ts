@@ -18,7 +18,7 @@ vi.mock('./storyMusic.ts', () => ({
   searchPartnerChoices: reads.partner,
   cachedPartnerChoices: reads.cached,
 }));
-vi.mock('./storyMentions.ts', () => ({ searchMentionUsers: reads.mentions }));
+vi.mock('./storyMentionSearch.ts', () => ({ searchMentionUsers: reads.mentions }));
 
 const { useCreatorStickers } = await import('./useCreatorStickers.ts');
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { searchMentionUsers, type MentionUser } from './storyMentions.ts';
+import { searchMentionUsers, type MentionUser } from './storyMentionSearch.ts';
 import {
   cachedPartnerChoices,
   loadNewestSongs,
