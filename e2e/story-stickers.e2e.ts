@@ -280,6 +280,27 @@ scenario(
     const world = await stickerWorld(backend);
     await flipCatalogue(backend, { mode: 'error', status: 503 });
     await signIn(context, backend, world.a.email);
+    // The partner tracks kept on the device from an earlier visit.
+    const partner = [
+      {
+        id: 'jamendo-901',
+        title: 'Lune partenaire',
+        artist: 'Free Band',
+        audioUrl: 'https://cdn.test/901.mp3',
+        duration: 120,
+      },
+      {
+        id: 'jamendo-902',
+        title: 'Soir partenaire',
+        artist: 'Free Band',
+        audioUrl: 'https://cdn.test/902.mp3',
+        duration: 90,
+      },
+    ];
+    await context.addInitScript(
+      (tracks) => localStorage.setItem('velmo_jamendo_tracks_v1', JSON.stringify(tracks)),
+      partner,
+    );
     await page.route(/\/rest\/v1\/songs\?.*or=/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
     );
@@ -291,6 +312,11 @@ scenario(
     await photoStory(page);
     await barButton(page, 'Musique').click();
     await page.locator(`${CREATOR} [data-music-list] [data-music-id]`).first().waitFor();
+    const ids = await page
+      .locator(`${CREATOR} [data-music-list] [data-music-id]`)
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-music-id')));
+    // The partner tracks come after the service's songs.
+    expect(ids.slice(-2)).toEqual(['jamendo-901', 'jamendo-902']);
     await page.locator(`${CREATOR} [data-sticker-panel="music"] input`).fill('lu');
     await page.locator(`${CREATOR} [data-music-list][data-loading="false"]`).waitFor();
     const rows = await page.locator(`${CREATOR} [data-music-list] [data-music-id]`).allTextContents();
@@ -298,6 +324,7 @@ scenario(
     expect(rows.every((r) => r.toLowerCase().includes('lu'))).toBe(true);
     expect(rows.some((r) => r.includes('Lumière du port'))).toBe(true);
     expect(rows.some((r) => r.includes('Lune courte'))).toBe(true);
+    expect(rows.some((r) => r.includes('Lune partenaire'))).toBe(true);
     expect(await page.locator(`${CREATOR} [role="alert"]`).count()).toBe(0);
 
     await barButton(page, 'Mention').click();
