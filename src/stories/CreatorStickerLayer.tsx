@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { fillText } from '../shared/fillName.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { canGrow, canShrink, countdownLeft, HOLD_MS, minSec, scaleOf, startStickerDrag } from './stickerRules.ts';
+import {
+  canGrow,
+  canShrink,
+  countdownLeft,
+  minSec,
+  scaleOf,
+  startFixedPress,
+  startStickerDrag,
+} from './stickerRules.ts';
 import type { StorySticker } from './storySticker.ts';
 import type { CreatorStickers } from './useCreatorStickers.ts';
 
@@ -86,19 +94,18 @@ export function CreatorStickerLayer({ s }: { s: CreatorStickers }) {
     e.preventDefault();
     e.stopPropagation();
     s.select(sticker.id);
-    const pressedAt = Date.now();
-    const timer = setTimeout(() => {
-      s.openRemoveBar(sticker.id);
-      buzz();
-    }, HOLD_MS);
-    follow(
-      e,
-      () => undefined,
-      () => {
-        clearTimeout(timer);
-        if (sticker.type === 'text' && Date.now() - pressedAt < HOLD_MS) s.focusText(sticker.id, 60);
+    const press = startFixedPress(
+      sticker.type,
+      {
+        onHold: () => {
+          s.openRemoveBar(sticker.id);
+          buzz();
+        },
+        onFocusText: () => s.focusText(sticker.id, 0),
       },
+      timers,
     );
+    follow(e, () => undefined, press.end);
   };
 
   const outline = (id: string) => (s.selectedId === id ? ' is-selected' : '');

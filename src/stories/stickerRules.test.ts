@@ -19,6 +19,7 @@ import {
   shortcutField,
   songChoice,
   startHere,
+  startFixedPress,
   startStickerDrag,
   utcOfLocalField,
   type MusicChoice,
@@ -206,5 +207,34 @@ describe('the drag and hold machine', () => {
     g.move(150, 300);
     g.end();
     expect(hooks.onDrop).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('a press on a fixed sticker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const timers = {
+    set: (run: () => void, ms: number) => setTimeout(run, ms),
+    clear: (h: unknown) => clearTimeout(h as number),
+  };
+
+  it.each([
+    ['text', 100, false, true],
+    ['text', 450, true, false],
+    ['countdown', 100, false, false],
+    ['music', 450, true, false],
+  ] as const)('on %s released after %d ms: remove bar %s, text focused %s', (type, ms, bar, focused) => {
+    const hooks = { onHold: vi.fn(), onFocusText: vi.fn() };
+    const press = startFixedPress(type, hooks, timers);
+    vi.advanceTimersByTime(ms);
+    press.end();
+    vi.advanceTimersByTime(59);
+    expect(hooks.onFocusText).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect([hooks.onHold.mock.calls.length > 0, hooks.onFocusText.mock.calls.length > 0]).toEqual([bar, focused]);
   });
 });

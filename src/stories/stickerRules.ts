@@ -288,3 +288,27 @@ export function startStickerDrag(
     },
   };
 }
+
+/**
+ * A press on a fixed sticker: held 400 ms it opens the remove bar; released sooner on a text
+ * sticker it focuses the text 60 ms later. It never moves the sticker.
+ */
+export function startFixedPress(
+  type: StorySticker['type'],
+  hooks: { onHold(): void; onFocusText(): void },
+  timers: GestureTimers,
+) {
+  let held = false;
+  let timer: unknown = timers.set(() => {
+    timer = null;
+    held = true;
+    hooks.onHold();
+  }, HOLD_MS);
+  return {
+    end() {
+      if (timer !== null) timers.clear(timer);
+      timer = null;
+      if (!held && type === 'text') timers.set(hooks.onFocusText, 60);
+    },
+  };
+}
