@@ -12,8 +12,8 @@ import { fakeClient, type Answer, type TableQuery } from '../backend/testing/fak
 import { isUuidV1to5 } from '../records/ids.ts';
 
 const mocks = vi.hoisted(() => ({ search: vi.fn(), cached: vi.fn(), rank: vi.fn(), badges: vi.fn() }));
-vi.mock('./jamendo.ts', async (original) => ({
-  ...(await original<typeof import('./jamendo.ts')>()),
+vi.mock('../shared/jamendo.ts', async (original) => ({
+  ...(await original<typeof import('../shared/jamendo.ts')>()),
   searchJamendo: mocks.search,
   cachedJamendoTracks: mocks.cached,
 }));
@@ -198,7 +198,7 @@ describe('ExplorerScreen', () => {
     expect(screen.queryByText('Soleil levant')).toBeNull();
     expect(mocks.search).toHaveBeenLastCalledWith('nuit');
 
-    const { JamendoError } = await import('./jamendo.ts');
+    const { JamendoError } = await import('../shared/jamendo.ts');
     mocks.search.mockRejectedValueOnce(new JamendoError('Jamendo est momentanément indisponible (503).', 503));
     fireEvent.click(screen.getByRole('button', { name: 'Chercher' }));
     await screen.findByText('Jamendo est momentanément indisponible (503).');

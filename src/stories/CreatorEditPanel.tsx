@@ -2,6 +2,9 @@ import type { RefObject } from 'react';
 import { AppLogoMark } from '../shared/AppLogoMark.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CreatorFilePicker } from './CreatorFilePicker.tsx';
+import { CreatorStickerBar } from './CreatorStickerBar.tsx';
+import { CreatorStickerLayer, CreatorStickerSize } from './CreatorStickerLayer.tsx';
+import type { CreatorStickers } from './useCreatorStickers.ts';
 import { StoryTrimmer } from './StoryTrimmer.tsx';
 import { authorInitial, authorLabel, needsTrimmer, PHOTO_ACCEPT, type StoryMediaDraft } from './creatorRules.ts';
 
@@ -20,19 +23,23 @@ interface Props {
   onBlockSave(value: boolean): void;
   onRedo(): void;
   onPublish(): void;
+  stickers: CreatorStickers;
 }
 
 /** The prepared story as it will look, its last choices and the publish button. */
 export function CreatorEditPanel(props: Props) {
   const { draft, authorName, cover, coverNote, blockSave, videoRef, audioRef } = props;
   const { onEditText, onCover, onBlockSave, onRedo, onPublish, onWindow, onWindowCommit } = props;
+  const { stickers } = props;
   const { t } = useLanguage();
   const initial = authorInitial(authorName);
   return (
     <div className="story-creator-edit">
       <div className="story-creator-preview" data-kind={draft.kind} data-duration={draft.duration}>
         {draft.kind === 'photo' && <img src={draft.url} alt={t('story.alt_preview')} />}
-        {draft.kind === 'video' && <video ref={videoRef} src={draft.url} controls loop playsInline />}
+        {draft.kind === 'video' && (
+          <video ref={videoRef} src={draft.url} controls loop playsInline muted={stickers.hasMusic} />
+        )}
         {draft.kind === 'audio' && (
           <div className="story-creator-audio">
             {cover ? (
@@ -51,11 +58,22 @@ export function CreatorEditPanel(props: Props) {
           <span className="story-creator-badge">{initial}</span>
           <span>{authorLabel(authorName)}</span>
         </div>
-        <div className="story-creator-mark" data-author-mark>
-          <AppLogoMark size={16} />
-          <span>{authorLabel(authorName)}</span>
-        </div>
+        <CreatorStickerLayer s={stickers} />
+        {stickers.selectedId === null && (
+          <div className="story-creator-mark" data-author-mark>
+            <AppLogoMark size={16} />
+            <span>{authorLabel(authorName)}</span>
+          </div>
+        )}
       </div>
+      <CreatorStickerSize s={stickers} />
+      <p className="story-creator-card-hint">{t('story.fixed_elements_hint')}</p>
+      {stickers.hasMusic && draft.kind !== 'audio' && (
+        <p className="story-creator-note" data-music-note>
+          {t(draft.kind === 'photo' ? 'story.photo_with_music' : 'story.video_with_music')}
+        </p>
+      )}
+      <CreatorStickerBar s={stickers} isAudio={draft.kind === 'audio'} />
       {needsTrimmer(draft) && (
         <StoryTrimmer
           key={draft.url}

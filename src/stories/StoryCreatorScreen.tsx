@@ -33,7 +33,7 @@ import {
   type TextColorMode,
 } from './creatorRules.ts';
 import { theStoryQueue } from './publishQueue.ts';
-import type { StorySticker } from './storySticker.ts';
+import { useCreatorStickers } from './useCreatorStickers.ts';
 import { useScreenTitle } from './useScreenTitle.ts';
 import { useStoryArtist } from './useStoryArtist.ts';
 import './storyCreator.css';
@@ -90,8 +90,15 @@ function StoryCreator() {
   const [coverNote, setCoverNote] = useState<string | null>(null);
   const [blockSave, setBlockSave] = useState(false);
   const [stream, setStream] = useState<MediaStream | null>(null);
-  // Stickers come with their own controls; until then a story carries none.
-  const stickers: StorySticker[] = [];
+  const stickerState = useCreatorStickers({
+    isText: draft?.isText === true,
+    artistId: artist.answered ? artist.id : null,
+    // Kept from the first drawing: the language of the moment the screen opened.
+    defaultLabel: t('story.countdown_default_label'),
+    countdownWord: t('story.countdown'),
+  });
+  const stickers = stickerState.stickers;
+  const resetStickers = stickerState.reset;
 
   const background = STORY_BACKGROUNDS.find((b) => b.id === backgroundId) ?? FIRST_BACKGROUND;
   const textColor = effectiveTextColor(colorMode, background);
@@ -171,8 +178,9 @@ function StoryCreator() {
     setEditingText(false);
     setError(null);
     setBusy(false);
+    resetStickers();
     setPhase('choose');
-  }, [closeCaptureStream, setCover, setDraft, setTextPreview]);
+  }, [closeCaptureStream, resetStickers, setCover, setDraft, setTextPreview]);
 
   // Leaving: nothing of the story is kept, and no camera or player is left running.
   useEffect(
@@ -396,9 +404,15 @@ function StoryCreator() {
   };
 
   useBackHandler(() => {
-    const next = deviceBack({ phase, hasDraft: draft !== null, editingText, stickerSelected: false });
+    const next = deviceBack({
+      phase,
+      hasDraft: draft !== null,
+      editingText,
+      stickerSelected: stickerState.selectedId !== null,
+    });
     if (next === 'leave') return false;
     if (next === 'stop-editing') setEditingText(false);
+    else if (next === 'unselect-sticker') stickerState.clearSelection();
     else if (next === 'to-edit' || next === 'reset') step(next);
     return true;
   }, 10);
@@ -492,6 +506,7 @@ function StoryCreator() {
           onBlockSave={setBlockSave}
           onRedo={resetCreator}
           onPublish={publishStory}
+          stickers={stickerState}
         />
       )}
     </section>

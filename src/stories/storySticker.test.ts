@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addSticker, validateStickers, type StorySticker } from './storySticker.ts';
+import { addSticker } from './stickerRules.ts';
+import { validateStickers, type StorySticker } from './storySticker.ts';
 
 const music = (songId: string): StorySticker => ({
   id: `m${songId}`,

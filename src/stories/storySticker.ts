@@ -29,19 +29,6 @@ export const STICKER_LABEL_MAX = 60;
 /** More than any creator screen places; a bound on what one story row holds. */
 export const STORY_STICKERS_MAX = 30;
 
-let stickerCounter = 0;
-
-/** "sticker-<ms>-<n>", n counting from 0 once per run of the app. */
-export function makeStickerId(now: number = Date.now()): string {
-  return `sticker-${now}-${stickerCounter++}`;
-}
-
-/** The list with `sticker` added: a music sticker replaces the one there and goes last. */
-export function addSticker(list: readonly StorySticker[], sticker: StorySticker): StorySticker[] {
-  const kept = sticker.type === 'music' ? list.filter((s) => s.type !== 'music') : [...list];
-  return [...kept, sticker];
-}
-
 const TYPE_FIELDS: Readonly<Record<StickerType, readonly string[]>> = {
   text: ['text'],
   emoji: ['emoji'],

@@ -3,7 +3,7 @@
 // every empty-query search that found some) and `velmo_audius_tracks_v1` (the other catalogue's,
 // read first; nothing writes it while that catalogue is not configured).
 import type { Track } from '../records/track.ts';
-import { readJson, writeJson } from '../shared/deviceStore.ts';
+import { readJson, writeJson } from './deviceStore.ts';
 
 export const JAMENDO_CACHE_KEY = 'velmo_jamendo_tracks_v1';
 export const AUDIUS_CACHE_KEY = 'velmo_audius_tracks_v1';
