@@ -3,6 +3,7 @@ import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { setPendingStoryForward } from '../messages/pendingSlots.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
 import { BrandLogo } from '../shared/BrandLogo.tsx';
+import { LineIcon } from '../shared/LineIcon.tsx';
 import { unreadBadgeText } from '../shared/unreadBadge.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {
@@ -33,6 +34,7 @@ import { useScreenTitle } from './useScreenTitle.ts';
 import './myStatus.css';
 
 const WAVE_BARS = 14;
+const BELL = 'M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9M10.3 21a1.94 1.94 0 0 0 3.4 0';
 
 function positionOf(event: MouseEvent<HTMLElement>, room: number): MenuPosition {
   const box = event.currentTarget.getBoundingClientRect();
@@ -66,7 +68,7 @@ export function MyStatusScreen() {
 
   if (!user) {
     return (
-      <div className="my-status my-status-signed-out">
+      <div className="my-status my-status-signed-out" data-screen="mon-statut">
         <p>{t('mystatus.login_required', 'Connectez-vous pour voir vos statuts.')}</p>
         <button type="button" className="my-status-primary" onClick={() => navigateTo('connexion')}>
           {t('login.title', 'Se connecter')}
@@ -120,7 +122,11 @@ export function MyStatusScreen() {
 
   async function shareOne(story: StoryRecord) {
     const outcome = await shareStory(story);
-    const key = outcome.shared ? 'story.shared' : outcome.copied ? 'community.link_copied' : 'mystatus.toast_share_failed';
+    const key = outcome.shared
+      ? 'story.shared'
+      : outcome.copied
+        ? 'community.link_copied'
+        : 'mystatus.toast_share_failed';
     setToast({ key });
   }
 
@@ -145,7 +151,7 @@ export function MyStatusScreen() {
   const allSelected = list.length > 0 && selection.selected.length >= list.length;
 
   return (
-    <div className="my-status">
+    <div className="my-status" data-screen="mon-statut">
       <header className="my-status-top">
         <BrandLogo size="md" showSubtitle />
         <div className="my-status-top-actions">
@@ -156,7 +162,7 @@ export function MyStatusScreen() {
             aria-label={t('home.notifications', 'Notifications')}
             onClick={() => navigateTo('notifications')}
           >
-            <span aria-hidden="true">🔔</span>
+            <LineIcon d={BELL} />
             {badge && <span className="my-status-badge">{badge}</span>}
           </button>
           <button

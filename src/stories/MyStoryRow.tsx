@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { LineIcon } from '../shared/LineIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { storyDurationText, viewsKey } from './myStatusRules.ts';
 import type { StoryRecord } from './storyLaunch.ts';
@@ -6,6 +7,7 @@ import type { ResolvedStoryMedia } from './storyMediaUrls.ts';
 import { formatStoryTime } from './storyTime.ts';
 
 const ACCENTS = 4;
+const CAMERA = 'M4 8h3l2-3h6l2 3h3v11H4zM12 16a3 3 0 1 0 0-6 3 3 0 0 0 0 6';
 
 /** A story's picture in the list: its resolved media when known, else the stored addresses. */
 export function MyStoryThumb({ story, media }: { story: StoryRecord; media: ResolvedStoryMedia | null }) {

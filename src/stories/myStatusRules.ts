@@ -117,7 +117,9 @@ export async function shareStoryLinks(
 }
 
 /** Copies one story's link. */
-export async function copyStoryLink(storyId: string): Promise<'community.link_copied' | 'mystatus.toast_link_copy_failed'> {
+export async function copyStoryLink(
+  storyId: string,
+): Promise<'community.link_copied' | 'mystatus.toast_link_copy_failed'> {
   try {
     await navigator.clipboard.writeText(storyShareUrl(storyId));
     return 'community.link_copied';
