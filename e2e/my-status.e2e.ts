@@ -231,10 +231,10 @@ scenario(
     expect(await row(page, world.audio.id).locator('.my-story-heart').count()).toBe(0);
 
     await photo.locator('.my-story-main').click();
-    await page.waitForURL(/\/story/);
     await page.locator(`[data-screen="story"] .story-show[data-story-id="${world.photo.id}"]`).waitFor();
+    await page.getByText('Aya Status', { exact: true }).waitFor();
 
-    await page.goBack();
+    await page.goto(`${appUrl}/mon-statut`);
     await page.getByRole('button', { name: 'Abandonner' }).click();
     await until(async () => (await page.locator(`${SCREEN} .pending-story-row`).count()) === 0, 'the failed row went');
     await until(async () => (await storedJobs(page)) === 0, 'the stored job went');

@@ -206,7 +206,8 @@ registerLocalApiRoute('POST', '/api/r2-story-delete', async (_req, api) => {
   const body = await api.body();
   const ids = storyIdList(body.storyIds);
   if (ids instanceof Response) return ids;
-  if (storyDeleteFails(api.ctx)) return apiError(500, 'La suppression est en panne (interrupteur de test).');
+  // The switched failure gives no text of its own, as a server fault would not.
+  if (storyDeleteFails(api.ctx)) return Response.json({ ok: false, deleted: 0 }, { status: 500 });
   // An id that is not a story id can name no story: it simply is not deleted.
   const wellFormed = ids.filter((id) => UUID.test(id));
   const rows = wellFormed.length

@@ -17,6 +17,7 @@ import {
   deleteOutcome,
   inListOrder,
   longPressed,
+  pressStarted,
   menuPosition,
   shareStoryLinks,
   storyForwardOf,
@@ -89,6 +90,7 @@ export function MyStatusScreen() {
   }
 
   function arm(storyId: string) {
+    setSelection(pressStarted);
     if (selecting) return;
     disarm();
     pressTimer.current = window.setTimeout(() => {

@@ -8,6 +8,7 @@ import {
   deleteOutcome,
   inListOrder,
   longPressed,
+  pressStarted,
   menuPosition,
   shareStoryLinks,
   storyDurationText,
@@ -69,6 +70,11 @@ describe('selection', () => {
     state = clicked(state, 'b').state;
     expect(state.selected).toEqual([]);
     expect(clicked(state, 'c')).toEqual({ state, open: 'c' });
+  });
+
+  it('swallows no click after a new press, when the long press ended without one', () => {
+    const state = pressStarted(longPressed(NO_SELECTION, 'a'));
+    expect(clicked(state, 'b').state.selected).toEqual(['a', 'b']);
   });
 
   it('opens outside selection mode', () => {

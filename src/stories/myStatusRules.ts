@@ -47,6 +47,11 @@ export interface SelectionState {
 
 export const NO_SELECTION: SelectionState = { selected: [], swallowClick: false };
 
+/** A new press: whatever the last long press left to swallow is over. */
+export function pressStarted(state: SelectionState): SelectionState {
+  return state.swallowClick ? { ...state, swallowClick: false } : state;
+}
+
 export function longPressed(_state: SelectionState, storyId: string): SelectionState {
   return { selected: [storyId], swallowClick: true };
 }
