@@ -206,7 +206,9 @@ async function openMyStatus(page: Page, appUrl: string) {
 
 scenario(
   'the list: from «Mes Stories», the failed publication over the three stories newest first, the viewer, and «Abandonner»',
-  async ({ page, context, backend, appUrl }) => {
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    // The failed job's preview address is released as the screens change.
+    allowConsoleError(/ERR_FILE_NOT_FOUND/);
     const world = await statusWorld(backend);
     await signIn(context, backend, world.a.email);
     await leaveFailedJob(page, appUrl, world.a.id);
@@ -268,7 +270,8 @@ scenario(
 
     await row(page, world.photo.id).getByRole('button', { name: 'Options de la Story' }).click();
     await page.getByRole('menuitem', { name: 'Transférer' }).click();
-    await page.waitForURL(/\/messages$/);
+    // The inbox takes the forwarded stories from here.
+    await page.waitForURL(/\/vibes$/);
   },
 );
 
@@ -281,10 +284,10 @@ scenario(
     await page.waitForURL(/\/connexion$/);
     await page.getByRole('button', { name: 'Se connecter' }).first().waitFor();
 
-    await context.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new Error('refused')) },
-      });
+    // The clipboard refuses every write.
+    await context.addInitScript(
+      "Object.defineProperty(Clipboard.prototype, 'writeText', { value: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) });",
+    );
     });
     await signIn(context, backend, world.a.email);
     await post(backend, '/dev/stories', { delete: 'fail' });

@@ -12,6 +12,7 @@ import {
   SELECTION_MENU_ROOM,
   STORY_MENU_ROOM,
   TOAST_MS,
+  TOAST_TEXTS,
   clicked,
   copyStoryLink,
   deleteOutcome,
@@ -382,7 +383,7 @@ export function MyStatusScreen() {
 
       {toast && (
         <div className="my-status-toast" role="status">
-          {toast.text ?? text(toast.key, toast.key, toast.count)}
+          {toast.text ?? text(toast.key, TOAST_TEXTS[toast.key] ?? '', toast.count)}
         </div>
       )}
     </div>

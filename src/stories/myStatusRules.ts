@@ -66,6 +66,19 @@ export function clicked(state: SelectionState, storyId: string): { state: Select
   return { state: { selected, swallowClick: false }, open: null };
 }
 
+/** The French texts of the toasts, should the dictionary not be there yet. */
+export const TOAST_TEXTS: Readonly<Record<string, string>> = {
+  'mystatus.toast_deleted_one': 'Story supprimée.',
+  'mystatus.toast_deleted_many': '{count} Stories supprimées.',
+  'mystatus.toast_delete_failed': 'La suppression n’a pas abouti.',
+  'mystatus.toast_shared_many': 'Stories partagées.',
+  'mystatus.toast_links_copied': 'Liens copiés.',
+  'mystatus.toast_share_failed': 'Le partage n’a pas abouti.',
+  'mystatus.toast_link_copy_failed': 'Le lien n’a pas pu être copié.',
+  'story.shared': 'Story partagée.',
+  'community.link_copied': 'Lien copié.',
+};
+
 export interface ToastState {
   key: string;
   count?: number;
