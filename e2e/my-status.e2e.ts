@@ -288,7 +288,6 @@ scenario(
     await context.addInitScript(
       "Object.defineProperty(Clipboard.prototype, 'writeText', { value: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) });",
     );
-    });
     await signIn(context, backend, world.a.email);
     await post(backend, '/dev/stories', { delete: 'fail' });
     await openMyStatus(page, appUrl);
