@@ -277,7 +277,8 @@ scenario(
 
 scenario(
   'failures: signed out, a failing delete keeps the row, a refused clipboard, and another user’s or no token deletes nothing',
-  async ({ page, context, backend, appUrl }) => {
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/status of 500/);
     const world = await statusWorld(backend);
     // Signed out, the shell's guard answers the address with the sign-in screen.
     await page.goto(`${appUrl}/mon-statut`);
