@@ -40,7 +40,7 @@ export function MyStoryThumb({ story, media }: { story: StoryRecord; media: Reso
     <span className="my-story-thumb" data-kind="photo">
       <img src={mediaUrl} alt="" />
       <span className="my-story-mark" aria-hidden="true">
-        📷
+        <LineIcon d={CAMERA} size={14} />
       </span>
     </span>
   );
