@@ -375,12 +375,25 @@ describe('POST /api/r2-story-delete', () => {
     expect(await storyCount()).toBe(1);
   });
 
-  it('keeps what a deleted story earned, still paid by the claim', async () => {
+  it('keeps what a deleted story earned, still paid by the claim, and its gifts', async () => {
     const mine = await confirmAs(artist);
     await b.sql(
       `insert into public.story_view_earnings (owner_user_id, story_id, eligible_views, share_milli_due)
        values ($1, $2, 40, 2500)`,
       [artist.id, mine.id],
+    );
+    const [gift] = await b.sql<{ id: string }>(
+      `insert into public.gifts (sender_id, target_kind, target_id, artist_id, gift_key, coins, gross_fcfa,
+         artist_share_fcfa, request_key)
+       select $1, 'story', $2, a.id, (select key from public.gift_catalog limit 1), 10, 100, 30, 'gift-1'
+         from public.artists a where a.owner_id = $3
+       returning id`,
+      [listener.id, mine.id, artist.id],
+    );
+    await b.sql(
+      `insert into public.artist_earnings (owner_user_id, source, source_ref, gross_fcfa, rate, artist_share_fcfa)
+       values ($1, 'story_gift', $2, 100, 0.3, 30)`,
+      [artist.id, gift!.id],
     );
     expect((await del({ storyIds: [mine.id], accessToken: artist.token })).body).toEqual({ ok: true, deleted: 1 });
     const [earned] = await b.sql<Record<string, unknown>>(
@@ -389,5 +402,11 @@ describe('POST /api/r2-story-delete', () => {
     expect(earned).toEqual({ story_id: null, share_milli_due: 2500 });
     const claim = await artist.client.rpc('claim_my_story_view_earnings');
     expect(claim.data).toMatchObject({ stories_settled: 1, credited_fcfa: 2 });
+    const gifts = await b.sql<{ target_id: string }>('select target_id from public.gifts');
+    expect(gifts).toEqual([{ target_id: mine.id }]);
+    const shares = await b.sql<{ artist_share_fcfa: number }>(
+      "select artist_share_fcfa from public.artist_earnings where source = 'story_gift'",
+    );
+    expect(shares).toEqual([{ artist_share_fcfa: 30 }]);
   });
 });
