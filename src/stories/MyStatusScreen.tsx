@@ -53,7 +53,12 @@ export function MyStatusScreen() {
   const jobs = useQueueJobs();
   const mine = useMyStories(user?.id ?? null, jobs);
   const list = useMemo(() => [...(mine.own?.stories ?? [])].reverse(), [mine.own]);
-  const [selection, setSelection] = useState<SelectionState>(NO_SELECTION);
+  const [chosen, setSelection] = useState<SelectionState>(NO_SELECTION);
+  // A story gone since it was chosen (deleted elsewhere, expired) leaves the selection.
+  const selection = useMemo(
+    () => ({ ...chosen, selected: chosen.selected.filter((id) => list.some((s) => s.id === id)) }),
+    [chosen, list],
+  );
   const [storyMenu, setStoryMenu] = useState<{ story: StoryRecord; at: MenuPosition } | null>(null);
   const [selectionMenu, setSelectionMenu] = useState<MenuPosition | null>(null);
   const [confirming, setConfirming] = useState<string[] | null>(null);
