@@ -35,7 +35,7 @@ afterEach(async () => {
   await b.sql('delete from public.user_notifications');
   await b.sql('delete from public.stories');
   await b.sql('delete from private.story_uploads');
-  await fetch(`${b.url}/dev/stories`, { method: 'POST', body: JSON.stringify({ confirm: 'ok' }) });
+  await fetch(`${b.url}/dev/stories`, { method: 'POST', body: JSON.stringify({ confirm: 'ok', delete: 'ok' }) });
 });
 afterAll(async () => {
   await b?.close();
@@ -310,5 +310,103 @@ describe('POST /api/stories-cleanup', () => {
     expect(earned).toEqual({ story_id: null, eligible_views: 40, share_milli_due: 2500 });
     const claim = await artist.client.rpc('claim_my_story_view_earnings');
     expect(claim.data).toMatchObject({ stories_settled: 1, credited_fcfa: 2 });
+  });
+});
+
+describe('POST /api/r2-story-delete', () => {
+  const confirmAs = async (who: Account) => {
+    const key = (await upload(who, 'image/jpeg', JPEG)).key;
+    const id = ((await (await post('/api/r2-story-confirm', confirmBody(who, key))).json()) as { id: string }).id;
+    return { id, key };
+  };
+  const present = (key: string) => existsSync(mediaFilePath(b.ctx, key));
+  const del = async (body: Record<string, unknown>) => {
+    const res = await post('/api/r2-story-delete', body);
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('refuses a missing token or a bad list, deleting nothing', async () => {
+    const mine = await confirmAs(artist);
+    const tooMany = Array.from({ length: 51 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+    const cases: [Record<string, unknown>, number][] = [
+      [{ storyIds: [mine.id] }, 401],
+      [{ storyIds: [mine.id], accessToken: 'forged.token.value' }, 401],
+      [{ storyIds: [], accessToken: artist.token }, 400],
+      [{ storyIds: 'nope', accessToken: artist.token }, 400],
+      [{ storyIds: tooMany, accessToken: artist.token }, 400],
+    ];
+    for (const [body, status] of cases) expect((await del(body)).status).toBe(status);
+    expect(await storyCount()).toBe(1);
+    expect(present(mine.key)).toBe(true);
+  });
+
+  it('deletes only the caller’s own stories with their objects, in a mixed list', async () => {
+    const a1 = await confirmAs(artist);
+    const a2 = await confirmAs(artist);
+    const theirs = await confirmAs(other);
+    await b.sql('insert into public.story_views (story_id, viewer_id) values ($1, $2)', [a1.id, listener.id]);
+
+    expect(await del({ storyIds: [theirs.id], accessToken: artist.token })).toEqual({
+      status: 200,
+      body: { ok: false, deleted: 0, error: 'Certaines Stories n’ont pas pu être supprimées.' },
+    });
+    expect(present(theirs.key)).toBe(true);
+
+    expect(await del({ storyIds: [a1.id, theirs.id, a1.id, 'not-an-id'], accessToken: artist.token })).toEqual({
+      status: 200,
+      body: { ok: false, deleted: 1, error: 'Certaines Stories n’ont pas pu être supprimées.' },
+    });
+    expect(await del({ storyIds: [a2.id], accessToken: artist.token })).toEqual({
+      status: 200,
+      body: { ok: true, deleted: 1 },
+    });
+    expect([a1, a2, theirs].map((s) => present(s.key))).toEqual([false, false, true]);
+    const left = await b.sql<{ id: string }>('select id from public.stories');
+    expect(left.map((r) => r.id)).toEqual([theirs.id]);
+    const views = await b.sql<{ n: string }>('select count(*) as n from public.story_views');
+    expect(Number(views[0]!.n)).toBe(0);
+  });
+
+  it('answers 500 under the failing switch and deletes nothing', async () => {
+    const mine = await confirmAs(artist);
+    await fetch(`${b.url}/dev/stories`, { method: 'POST', body: JSON.stringify({ delete: 'fail' }) });
+    expect((await del({ storyIds: [mine.id], accessToken: artist.token })).status).toBe(500);
+    expect(present(mine.key)).toBe(true);
+    expect(await storyCount()).toBe(1);
+  });
+
+  it('keeps what a deleted story earned, still paid by the claim, and its gifts', async () => {
+    const mine = await confirmAs(artist);
+    await b.sql(
+      `insert into public.story_view_earnings (owner_user_id, story_id, eligible_views, share_milli_due)
+       values ($1, $2, 40, 2500)`,
+      [artist.id, mine.id],
+    );
+    const [gift] = await b.sql<{ id: string }>(
+      `insert into public.gifts (sender_id, target_kind, target_id, artist_id, gift_key, coins, gross_fcfa,
+         artist_share_fcfa, request_key)
+       select $1, 'story', $2, a.id, (select key from public.gift_catalog limit 1), 10, 100, 30, 'gift-1'
+         from public.artists a where a.owner_id = $3
+       returning id`,
+      [listener.id, mine.id, artist.id],
+    );
+    await b.sql(
+      `insert into public.artist_earnings (owner_user_id, source, source_ref, gross_fcfa, rate, artist_share_fcfa)
+       values ($1, 'story_gift', $2, 100, 0.3, 30)`,
+      [artist.id, gift!.id],
+    );
+    expect((await del({ storyIds: [mine.id], accessToken: artist.token })).body).toEqual({ ok: true, deleted: 1 });
+    const [earned] = await b.sql<Record<string, unknown>>(
+      'select story_id, share_milli_due::int as share_milli_due from public.story_view_earnings',
+    );
+    expect(earned).toEqual({ story_id: null, share_milli_due: 2500 });
+    const claim = await artist.client.rpc('claim_my_story_view_earnings');
+    expect(claim.data).toMatchObject({ stories_settled: 1, credited_fcfa: 2 });
+    const gifts = await b.sql<{ target_id: string }>('select target_id from public.gifts');
+    expect(gifts).toEqual([{ target_id: mine.id }]);
+    const shares = await b.sql<{ artist_share_fcfa: number }>(
+      "select artist_share_fcfa from public.artist_earnings where source = 'story_gift'",
+    );
+    expect(shares).toEqual([{ artist_share_fcfa: 30 }]);
   });
 });

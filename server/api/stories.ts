@@ -3,10 +3,11 @@
 //   POST /api/r2-story-confirm  {accessToken, key, mediaType, coverKey, durationSeconds, mediaStartSec,
 //                                mediaEndSec, stickers, blockSave, publishToken} → {ok, id, expires_at}
 //   POST /api/stories-cleanup   {accessToken} → {ok, removed}
+//   POST /api/r2-story-delete   {storyIds, accessToken} → {ok, deleted} or {ok: false, deleted, error}
 // The user is the verified token's; the owner, the artist and the times of a story are the
 // server's, and a confirmation repeated with the same token or object answers the story it made.
 import type { ServerContext } from '../context.ts';
-import { takeStoryConfirmSwitch } from '../dev/story-switches.ts';
+import { storyDeleteFails, takeStoryConfirmSwitch } from '../dev/story-switches.ts';
 import { logUploadRequest } from '../dev/upload-switches.ts';
 import { fileSize, removeFile } from '../storage/disk.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
@@ -174,18 +175,70 @@ registerLocalApiRoute('POST', '/api/r2-story-confirm', async (_req, api) => {
   return Response.json({ ok: true, id: made.id, expires_at: made.expires_at });
 });
 
+/** Removes story objects by key, only under the stories folders. */
+async function removeStoryObjects(ctx: ServerContext, keys: Iterable<string>): Promise<void> {
+  const root = mediaRoot(ctx);
+  for (const key of keys) {
+    if (!isValidMediaKey(key)) continue;
+    const top = key.startsWith(`${PRIVATE_MEDIA_ROOT}/`) ? `${PRIVATE_MEDIA_ROOT}/${FOLDER}` : FOLDER;
+    if (!key.startsWith(`${top}/`)) continue;
+    await removeFile(mediaFilePath(ctx, key), root);
+  }
+}
+
+export const STORY_DELETE_MAX = 50;
+export const STORY_DELETE_PARTIAL = 'Certaines Stories n’ont pas pu être supprimées.';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The distinct ids asked for, or the refusal of a list that is not one. */
+function storyIdList(value: unknown): Checked<string[]> {
+  if (!Array.isArray(value) || value.length === 0 || !value.every((v) => typeof v === 'string'))
+    return apiError(400, 'Indiquez les Stories à supprimer.');
+  const ids = [...new Set(value.map((v) => v.trim()).filter(Boolean))];
+  if (ids.length === 0) return apiError(400, 'Indiquez les Stories à supprimer.');
+  if (ids.length > STORY_DELETE_MAX) return apiError(400, `Au plus ${STORY_DELETE_MAX} Stories à la fois.`);
+  return ids;
+}
+
+registerLocalApiRoute('POST', '/api/r2-story-delete', async (_req, api) => {
+  const user = await api.requireUser();
+  if (user instanceof Response) return user;
+  const body = await api.body();
+  const ids = storyIdList(body.storyIds);
+  if (ids instanceof Response) return ids;
+  // The switched failure gives no text of its own, as a server fault would not.
+  if (storyDeleteFails(api.ctx)) return Response.json({ ok: false, deleted: 0 }, { status: 500 });
+  // An id that is not a story id can name no story: it simply is not deleted.
+  const wellFormed = ids.filter((id) => UUID.test(id));
+  const rows = wellFormed.length
+    ? await api.ctx.db.asOwner(
+        async (tx) =>
+          (
+            await tx.query<{ story_id: string; key: string | null }>(
+              'select story_id, key from public.delete_my_stories($1::uuid, $2::uuid[])',
+              [user.id, wellFormed],
+            )
+          ).rows,
+      )
+    : [];
+  await removeStoryObjects(
+    api.ctx,
+    rows.flatMap((r) => (r.key ? [r.key] : [])),
+  );
+  const deleted = new Set(rows.map((r) => r.story_id)).size;
+  if (deleted === ids.length) return Response.json({ ok: true, deleted });
+  return Response.json({ ok: false, deleted, error: STORY_DELETE_PARTIAL });
+});
+
 registerLocalApiRoute('POST', '/api/stories-cleanup', async (_req, api) => {
   const user = await api.requireUser();
   if (user instanceof Response) return user;
   const keys = await api.ctx.db.asOwner(
     async (tx) => (await tx.query<{ key: string }>('select public.cleanup_stories() as key')).rows,
   );
-  const root = mediaRoot(api.ctx);
-  for (const { key } of keys) {
-    if (!isValidMediaKey(key)) continue;
-    const top = key.startsWith(`${PRIVATE_MEDIA_ROOT}/`) ? `${PRIVATE_MEDIA_ROOT}/${FOLDER}` : FOLDER;
-    if (!key.startsWith(`${top}/`)) continue;
-    await removeFile(mediaFilePath(api.ctx, key), root);
-  }
+  await removeStoryObjects(
+    api.ctx,
+    keys.map((k) => k.key),
+  );
   return Response.json({ ok: true, removed: keys.length });
 });

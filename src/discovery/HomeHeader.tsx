@@ -3,7 +3,7 @@ import { BrandLogo } from '../shared/BrandLogo.tsx';
 import { PLACEHOLDER_PERSON_IMAGE } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { HomeIcon } from './HomeIcon.tsx';
-import { unreadBadgeText } from './homeRules.ts';
+import { unreadBadgeText } from '../shared/unreadBadge.ts';
 
 /** The brand on the left; theme, notifications and profile on the right. */
 export function HomeHeader() {

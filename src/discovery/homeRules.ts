@@ -15,12 +15,6 @@ export const HOME_CATEGORY_SHORTCUTS: readonly CategoryShortcut[] = [
   { id: 'Artistes', labelKey: 'home.categories_artists', label: 'Artistes', screen: 'categorie-artistes' },
 ];
 
-/** The bell's badge: none for 0, the count up to 99, then "99+". */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count > 99 ? '99+' : String(Math.floor(count));
-}
-
 export const INSTRUMENTAL_GENRE = 'Instrumental';
 
 /** The "Instrumental" row: the shown songs whose genre is exactly that (case counts). */

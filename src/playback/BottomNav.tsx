@@ -2,7 +2,8 @@ import { useAppSelect } from '../app/state/AppContext.ts';
 import type { TabId } from '../app/navigation/screenIds.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { TabIcon } from './TabIcon.tsx';
-import { highlightedTab, TABS, tabNeedsSignIn, unreadBadgeText } from './tabRules.ts';
+import { unreadBadgeText } from '../shared/unreadBadge.ts';
+import { highlightedTab, TABS, tabNeedsSignIn } from './tabRules.ts';
 import './player.css';
 
 /** The tab bar of the five tabs of `main`. */

@@ -44,11 +44,6 @@ export function highlightedTab(screen: ScreenId, activeTab: TabId): TabId | null
   return null;
 }
 
-export function unreadBadgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count > 99 ? '99+' : String(count);
-}
-
 export function tabNeedsSignIn(tab: TabId, signedIn: boolean): boolean {
   return !signedIn && AUTH_REQUIRED_TABS.has(tab);
 }

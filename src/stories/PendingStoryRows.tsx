@@ -5,7 +5,7 @@ import { useObjectUrl } from './useObjectUrl.ts';
 import './pendingStoryRows.css';
 
 /** The queue's jobs, replaced at every notice. */
-function useQueueJobs(): StoryJobSnapshot[] {
+export function useQueueJobs(): StoryJobSnapshot[] {
   const [jobs, setJobs] = useState(() => storyPublishQueue.getSnapshot());
   useEffect(() => {
     return storyPublishQueue.subscribe(() => setJobs(storyPublishQueue.getSnapshot()));

@@ -5,6 +5,8 @@ import { setTestClient } from '../backend/client.ts';
 import { FakeXhr } from '../backend/testing/fakeXhr.ts';
 import {
   CLEANUP_STAMP_KEY,
+  DELETE_FAILED_TEXT,
+  deleteStories,
   STALL_TIMEOUT_MS,
   STORY_SESSION_EXPIRED_TEXT,
   maybeCleanupStories,
@@ -164,5 +166,40 @@ describe('maybeCleanupStories', () => {
     await maybeCleanupStories(10_000_000 + 3_600_000);
     expect(localStorage.getItem(CLEANUP_STAMP_KEY)).toBe(String(10_000_000 + 3_600_000));
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('deleteStories', () => {
+  it('sends nothing for an empty list or signed out', async () => {
+    expect(await deleteStories(['', ''])).toEqual({ ok: false, deleted: 0, error: 'Aucune Story à supprimer.' });
+    signedIn(null);
+    expect(await deleteStories(['s1'])).toEqual({
+      ok: false,
+      deleted: 0,
+      error: 'Connectez-vous pour supprimer une Story.',
+    });
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['a success', () => Response.json({ ok: true, deleted: 2 }), { ok: true, deleted: 2 }],
+    [
+      'a partial answer as it is',
+      () => Response.json({ ok: false, deleted: 2, error: 'Certaines Stories n’ont pas pu être supprimées.' }),
+      { ok: false, deleted: 2, error: 'Certaines Stories n’ont pas pu être supprimées.' },
+    ],
+    ['a server error', () => Response.json({}, { status: 500 }), { ok: false, deleted: 0, error: DELETE_FAILED_TEXT }],
+    [
+      'an unsent request',
+      () => {
+        throw new TypeError('offline');
+      },
+      { ok: false, deleted: 0, error: DELETE_FAILED_TEXT },
+    ],
+  ])('passes on %s', async (_name, answer, expected) => {
+    answers.push(answer);
+    expect(await deleteStories(['s1', 's2', 's1'])).toEqual(expected);
+    expect(requests[0]!.url).toMatch(/\/api\/r2-story-delete$/);
+    expect(requests[0]!.body).toEqual({ storyIds: ['s1', 's2'], accessToken: TOKEN });
   });
 });

@@ -208,3 +208,30 @@ export async function maybeCleanupStories(now: number = Date.now()): Promise<voi
     // The next hour tries again.
   }
 }
+
+export const DELETE_NOTHING_TEXT = 'Aucune Story à supprimer.';
+export const DELETE_SIGNED_OUT_TEXT = 'Connectez-vous pour supprimer une Story.';
+export const DELETE_FAILED_TEXT = 'La suppression n’a pas abouti.';
+const DELETE_ABORT_MS = 20_000;
+
+export type DeleteStoriesResult = { ok: true; deleted: number } | { ok: false; deleted: number; error: string };
+
+/** Deletes stories of the signed-in user with their files; the service decides which may go. */
+export async function deleteStories(storyIds: readonly string[]): Promise<DeleteStoriesResult> {
+  const ids = [...new Set(storyIds.filter((id) => id !== ''))];
+  if (ids.length === 0) return { ok: false, deleted: 0, error: DELETE_NOTHING_TEXT };
+  const accessToken = await getAccessToken();
+  if (!accessToken) return { ok: false, deleted: 0, error: DELETE_SIGNED_OUT_TEXT };
+  try {
+    const res = await postJson('/api/r2-story-delete', { storyIds: ids, accessToken }, DELETE_ABORT_MS);
+    const body = await jsonOf(res);
+    const deleted = typeof body.deleted === 'number' && Number.isFinite(body.deleted) ? body.deleted : 0;
+    if (!res.ok || body.ok !== true) {
+      const error = typeof body.error === 'string' && body.error.trim() ? body.error : DELETE_FAILED_TEXT;
+      return { ok: false, deleted, error };
+    }
+    return { ok: true, deleted };
+  } catch {
+    return { ok: false, deleted: 0, error: DELETE_FAILED_TEXT };
+  }
+}
