@@ -118,7 +118,7 @@ scenario(
     // host and from every cache: its loader says so and asks again later.
     allowConsoleError(/Failed to load resource: the server responded with a status of 404/);
     await signInAs(context, backend, 'ama');
-    const unitA = unitOf('dist', 'src/account/NotificationsScreen.tsx');
+    const unitA = unitOf('dist', 'src/app/shell/NotificationsFrame.tsx');
     const filesA = new Set(readdirSync(resolve('dist', 'assets')).map((name) => `/assets/${name}`));
     await page.goto(appUrl + '/accueil');
     await page.locator('.bottom-nav').waitFor();
