@@ -1,4 +1,4 @@
-// Privacy and help: an artist chooses who may write to them, a refused write puts the previous
+// Privacy and help: an artist chooses who may write to them (another artist is then held to it), a refused write puts the previous
 // choice back, and a choice nothing reads yet says nothing; a listener sees no message choice,
 // clears her listening history (her likes and playlists stay) and downloads her record; she
 // reads the questions, files a ticket with a screenshot stored in her own folder, and follows
@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { encodePng } from '../supabase/seed/png.ts';
 import { LIBRARY_LISTENER } from '../supabase/seed/library.ts';
+import { artistIdOfOwner, phoneAs } from './call-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { until } from './library-helpers.ts';
@@ -79,6 +80,16 @@ scenario(
     await choice(page, 'dm', 'followers').click();
     await toast(page).getByText('Qui peut m’envoyer des messages : Seulement mes abonnés').waitFor();
     await until(async () => (await storedPrivacy(backend, a)).dmPrivacy === 'followers', 'the choice is stored');
+
+    // B, on a phone of her own, writes to A from his artist page and is held to his choice.
+    const b = await phoneAs(context.browser()!, backend, ARTISTS.B.email);
+    try {
+      await b.page.goto(`${appUrl}/artiste/${await artistIdOfOwner(backend, a)}`);
+      await b.page.locator('[data-screen="artiste"]').getByRole('button', { name: 'Envoyer un message' }).click();
+      await b.page.getByText('Cet artiste n’accepte les messages que de ses abonnés.').waitFor();
+    } finally {
+      await b.ctx.close();
+    }
 
     await failRestRoute(backend, 'profiles', ['PATCH', 'POST']);
     await choice(page, 'dm', 'mutual').click();
