@@ -1,8 +1,9 @@
-// Privacy and help: an artist chooses who may write to them (another artist is then held to
-// it), a refused write puts the previous choice back, and a choice nothing reads yet says nothing; a listener sees no message choice,
-// clears her listening history (her likes and playlists stay) and downloads her record; she
-// reads the questions, files a ticket with a screenshot stored in her own folder, and follows
-// her tickets; a ticket that cannot be filed keeps what she typed. Each scenario seeds its own.
+// Privacy and help: an artist chooses who may write to them (another artist is then held to it), a
+// refused write puts the previous choice back, and a choice nothing reads yet says nothing; a
+// listener sees no message choice, clears her listening history (her likes and playlists stay) and
+// downloads her record; she reads the questions, files a ticket with a screenshot stored in her own
+// folder, and follows her tickets; a ticket that cannot be filed keeps what she typed. Each
+// scenario seeds its own.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
