@@ -131,6 +131,8 @@ const playerTime = (page: Page, kind: 'audio' | 'video') =>
 
 /** Presses the frame and lets go `travel` px further along. */
 async function slideFrame(page: Page, travel: number) {
+  // The sticker bar sits above the trimmer: the frame is brought on screen before it is pressed.
+  await trimmer(page).locator('[data-frame]').scrollIntoViewIfNeeded();
   const box = (await trimmer(page).locator('[data-frame]').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

@@ -45,7 +45,10 @@ export function useStoryMusic(
     el.addEventListener('canplay', onReady);
     el.addEventListener('timeupdate', onTime);
     el.addEventListener('ended', onEnded);
-    play();
+    // A song already known to the element (from the cache, or loaded before this effect ran)
+    // sends no more metadata event: it is placed at the excerpt's start now.
+    if (el.readyState >= 1) onReady();
+    else play();
     let tries = 0;
     const retry = setInterval(() => {
       if (!el.paused || tries >= MUSIC_RETRY_MAX) {
