@@ -92,6 +92,7 @@ export function CommunityDiscussionScreen() {
     posts: state.posts,
     clearedIds,
     hiddenPostIds,
+    drawn: !state.detailLoading && state.detail !== null,
   });
   const entries = useMemo<Entry[]>(
     () =>

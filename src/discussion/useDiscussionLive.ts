@@ -56,6 +56,8 @@ export function useReadReceipts(
     posts: readonly CommunityPost[];
     clearedIds: ReadonlySet<string>;
     hiddenPostIds: ReadonlySet<string>;
+    /** Whether the timeline is drawn (not the skeleton). */
+    drawn: boolean;
   },
 ): void {
   const [receipts] = useState<ReadReceipts>(() =>
@@ -63,10 +65,10 @@ export function useReadReceipts(
   );
   // Closing sends what is left, batch after batch, and leaves no timer.
   useEffect(() => () => void receipts.drain(), [receipts]);
-  const { messages, posts, clearedIds, hiddenPostIds } = lists;
+  const { messages, posts, clearedIds, hiddenPostIds, drawn } = lists;
   useEffect(() => {
     const element = area.current?.querySelector<HTMLElement>('.discussion-timeline');
-    if (!element || !communityId || !userId || !memberAccess) return;
+    if (!drawn || !element || !communityId || !userId || !memberAccess) return;
     const messageIds = new Set(
       messages.filter((m) => m.sender_id !== userId && !isLocked(m, userId) && !clearedIds.has(m.id)).map((m) => m.id),
     );
@@ -82,5 +84,5 @@ export function useReadReceipts(
       (kind, id) => (kind === 'message' ? messageIds : postIds).has(id),
       receipts,
     );
-  }, [area, receipts, communityId, userId, memberAccess, messages, posts, clearedIds, hiddenPostIds]);
+  }, [area, receipts, communityId, userId, memberAccess, messages, posts, clearedIds, hiddenPostIds, drawn]);
 }
