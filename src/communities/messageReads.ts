@@ -25,7 +25,9 @@ export function markPostsRead(communityId: string, postIds: readonly string[]): 
 /** Message id -> number of readers of the user's own messages; null when the read failed. */
 export async function getMessageReadCounts(communityId: string): Promise<Map<string, number> | null> {
   try {
-    const { data, error } = await (await getSupabase()).rpc('get_my_community_message_read_counts', {
+    const { data, error } = await (
+      await getSupabase()
+    ).rpc('get_my_community_message_read_counts', {
       p_community_id: communityId,
     });
     if (error || !Array.isArray(data)) return null;

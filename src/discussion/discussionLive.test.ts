@@ -35,7 +35,11 @@ describe('applyRowChange', () => {
     ['vote delete (key only)', change('community_poll_votes', 'DELETE', { poll_id: 'q1' }), ['poll:q1', 'posts']],
     ['vote without its poll', change('community_poll_votes', 'DELETE', {}), ['posts']],
     ['reaction insert', change('community_message_reactions', 'INSERT', { message_id: 'm1' }), ['reactions:m1']],
-    ['reaction delete', change('community_message_reactions', 'DELETE', { message_id: 'm1', id: 'r' }), ['reactions:m1']],
+    [
+      'reaction delete',
+      change('community_message_reactions', 'DELETE', { message_id: 'm1', id: 'r' }),
+      ['reactions:m1'],
+    ],
     ['reaction without its message', change('community_message_reactions', 'DELETE', { id: 'r' }), []],
     ['post update', change('community_posts', 'UPDATE', { id: 'p1' }), ['posts']],
     ['post reaction', change('community_reactions', 'DELETE', { post_id: 'p1' }), ['posts']],
@@ -128,7 +132,9 @@ describe('the live messages', () => {
   });
 
   it('reads reactions and polls only for listed items, and posts at most once per 500 ms', async () => {
-    const { store, calls } = await openedStore({ messages: () => page([messageOf(1, { kind: 'poll', poll_id: 'q1' })]) });
+    const { store, calls } = await openedStore({
+      messages: () => page([messageOf(1, { kind: 'poll', poll_id: 'q1' })]),
+    });
     vi.useFakeTimers();
     try {
       await store.refreshMessageReactions('elsewhere');

@@ -25,7 +25,11 @@ export interface LiveHandlers {
 }
 
 /** The listened tables, their events, and the filter column (the community's id) where they have one. */
-export const DISCUSSION_LISTENERS: readonly { table: string; events: ChangeEvent[]; filter: 'community_id' | 'id' | null }[] = [
+export const DISCUSSION_LISTENERS: readonly {
+  table: string;
+  events: ChangeEvent[];
+  filter: 'community_id' | 'id' | null;
+}[] = [
   { table: 'community_messages', events: ['INSERT', 'UPDATE', 'DELETE'], filter: 'community_id' },
   { table: 'communities', events: ['UPDATE'], filter: 'id' },
   { table: 'community_poll_votes', events: ['INSERT', 'DELETE'], filter: null },

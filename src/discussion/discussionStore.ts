@@ -5,11 +5,7 @@
 import { createStore, type Store } from '../app/store/store.ts';
 import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
 import type { DetailRead } from '../communities/communityService.ts';
-import {
-  readMessageRow,
-  type MessageReactionSummary,
-  type MessagesRead,
-} from '../communities/communityMessages.ts';
+import { readMessageRow, type MessageReactionSummary, type MessagesRead } from '../communities/communityMessages.ts';
 import type { JoinResult, RequestResult } from '../communities/communityAnswers.ts';
 import {
   mergeKeyedAnswers,
@@ -569,7 +565,10 @@ export function createDiscussionStore<P extends TimelinePost>(
   function liveMessageDeleted(old: Row): void {
     if (typeof old.id !== 'string') return;
     if (!state().history.messages.some((m) => m.id === old.id)) return;
-    store.set((s) => ({ ...s, history: { ...s.history, messages: s.history.messages.filter((m) => m.id !== old.id) } }));
+    store.set((s) => ({
+      ...s,
+      history: { ...s.history, messages: s.history.messages.filter((m) => m.id !== old.id) },
+    }));
   }
 
   async function refreshPoll(pollId: string): Promise<void> {
