@@ -1,6 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setTestClient } from '../backend/client.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
-import { applyRowChange, createCatchUp, type LiveHandlers, type RowChange } from './discussionLive.ts';
+import {
+  applyRowChange,
+  createCatchUp,
+  openDiscussionChannel,
+  openPresence,
+  type LiveHandlers,
+  type RowChange,
+} from './discussionLive.ts';
 import { createDiscussionStore } from './discussionStore.ts';
 import { fakeService, settle } from './testing/fakeService.ts';
 import { detailOf, messageOf } from './testing/records.ts';
@@ -190,5 +199,65 @@ describe('catchUp', () => {
     expect(store.snapshot().history.hasOlder).toBe(true);
     expect(calls).toEqual(['messages:c1:forced', 'posts:c1', 'reactions:m10,m11,m12', 'counts:c1']);
     store.close();
+  });
+});
+
+describe('opening and closing the channels', () => {
+  /** A client that counts the channels open on it; removals finish when the test says so. */
+  function countingClient() {
+    const open = new Map<string, number>();
+    const finish: (() => void)[] = [];
+    const log: string[] = [];
+    const client = {
+      channel(topic: string) {
+        const channel = {
+          topic,
+          on: () => channel,
+          track: async () => 'ok',
+          presenceState: () => ({}),
+          subscribe(callback: (state: string) => void) {
+            log.push(`join ${topic.split(':')[0]}`);
+            open.set(topic, (open.get(topic) ?? 0) + 1);
+            callback('SUBSCRIBED');
+            return channel;
+          },
+        };
+        return channel;
+      },
+      removeChannel: (channel: { topic: string }) =>
+        new Promise((resolve) =>
+          finish.push(() => {
+            log.push(`removed ${channel.topic.split(':')[0]}`);
+            open.set(channel.topic, (open.get(channel.topic) ?? 1) - 1);
+            resolve('ok');
+          }),
+        ),
+    } as unknown as SupabaseClient;
+    const total = () => [...open.values()].reduce((a, b) => a + b, 0);
+    return { client, total, log, finishAll: () => finish.splice(0).forEach((f) => f()) };
+  }
+  afterEach(() => setTestClient(null));
+
+  it('a remount closes both channels, and the reopened presence waits for the old one’s removal', async () => {
+    const fake = countingClient();
+    setTestClient(fake.client);
+    const { handlers } = recorder();
+    const counts: (number | null)[] = [];
+    const first = [openDiscussionChannel('c1', handlers, () => {}), openPresence('c1', 'me', (n) => counts.push(n))];
+    await settle();
+    expect(fake.total()).toBe(2);
+    for (const close of first) close();
+    const second = [openDiscussionChannel('c1', handlers, () => {}), openPresence('c1', 'me', (n) => counts.push(n))];
+    await settle();
+    // The new row-change channel has a topic of its own; the presence one waits.
+    expect(fake.log).toEqual(['join community-discussion', 'join community-presence', 'join community-discussion']);
+    fake.finishAll();
+    await settle();
+    expect(fake.log.at(-1)).toBe('join community-presence');
+    for (const close of second) close();
+    fake.finishAll();
+    await settle();
+    expect(fake.total()).toBe(0);
+    expect(counts.at(-1)).toBe(null);
   });
 });
