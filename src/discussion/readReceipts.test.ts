@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createReadReceipts, seenEnough, type SeenItem } from './readReceipts.ts';
+import { createReadReceipts, receiptCandidates, seenEnough, type SeenItem } from './readReceipts.ts';
 
 describe('seenEnough', () => {
   // An area from 0 to 600 px.
@@ -70,5 +70,39 @@ describe('createReadReceipts', () => {
     expect(receipts.hasTimer()).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls.length).toBe(3);
+  });
+});
+
+describe('receiptCandidates', () => {
+  const message = (id: string, fields: Partial<{ sender_id: string; is_paid: boolean; unlocked: boolean }> = {}) => ({
+    id,
+    sender_id: 'sena',
+    is_paid: false,
+    unlocked: true,
+    ...fields,
+  });
+  const post = (id: string, fields: Partial<{ author_id: string; is_paid: boolean; unlocked: boolean }> = {}) => ({
+    id,
+    author_id: 'sena',
+    is_paid: false,
+    unlocked: true,
+    ...fields,
+  });
+
+  it('leaves out own, locked, cleared and hidden items', () => {
+    const found = receiptCandidates(
+      'me',
+      [
+        message('seen'),
+        message('own', { sender_id: 'me' }),
+        message('locked', { is_paid: true, unlocked: false }),
+        message('bought', { is_paid: true, unlocked: true }),
+        message('cleared'),
+      ],
+      [post('p'), post('own', { author_id: 'me' }), post('locked', { is_paid: true, unlocked: false }), post('hidden')],
+      new Set(['cleared']),
+      new Set(['hidden']),
+    );
+    expect([[...found.messages], [...found.posts]]).toEqual([['seen', 'bought'], ['p']]);
   });
 });

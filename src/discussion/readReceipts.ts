@@ -9,6 +9,36 @@ export const SEEN_PX = 120;
 
 export type ReceiptKind = 'message' | 'post';
 
+interface ReceiptMessage {
+  id: string;
+  sender_id: string;
+  is_paid: boolean;
+  unlocked: boolean;
+}
+interface ReceiptPost {
+  id: string;
+  author_id: string | null;
+  is_paid: boolean;
+  unlocked: boolean;
+}
+
+/** The items that may be reported: not the user's own, not locked, not cleared or hidden. */
+export function receiptCandidates(
+  userId: string,
+  messages: readonly ReceiptMessage[],
+  posts: readonly ReceiptPost[],
+  clearedIds: ReadonlySet<string>,
+  hiddenPostIds: ReadonlySet<string>,
+): { messages: Set<string>; posts: Set<string> } {
+  const open = (item: { is_paid: boolean; unlocked: boolean }) => !item.is_paid || item.unlocked;
+  return {
+    messages: new Set(
+      messages.filter((m) => m.sender_id !== userId && open(m) && !clearedIds.has(m.id)).map((m) => m.id),
+    ),
+    posts: new Set(posts.filter((p) => p.author_id !== userId && open(p) && !hiddenPostIds.has(p.id)).map((p) => p.id)),
+  };
+}
+
 export interface SeenItem {
   kind: ReceiptKind;
   communityId: string;

@@ -7,8 +7,7 @@ import type { CommunityPost } from '../communities/feedRecords.ts';
 import { markMessagesRead, markPostsRead } from '../communities/messageReads.ts';
 import { createCatchUp, openDiscussionChannel, openPresence } from './discussionLive.ts';
 import type { DiscussionStore } from './discussionStore.ts';
-import { isLocked } from './discussionRules.ts';
-import { createReadReceipts, watchReceipts, type ReadReceipts } from './readReceipts.ts';
+import { createReadReceipts, receiptCandidates, watchReceipts, type ReadReceipts } from './readReceipts.ts';
 
 export function useDiscussionChannels(
   store: DiscussionStore<CommunityPost>,
@@ -69,13 +68,12 @@ export function useReadReceipts(
   useEffect(() => {
     const element = area.current?.querySelector<HTMLElement>('.discussion-timeline');
     if (!drawn || !element || !communityId || !userId || !memberAccess) return;
-    const messageIds = new Set(
-      messages.filter((m) => m.sender_id !== userId && !isLocked(m, userId) && !clearedIds.has(m.id)).map((m) => m.id),
-    );
-    const postIds = new Set(
-      posts
-        .filter((p) => p.author_id !== userId && !(p.is_paid && !p.unlocked) && !hiddenPostIds.has(p.id))
-        .map((p) => p.id),
+    const { messages: messageIds, posts: postIds } = receiptCandidates(
+      userId,
+      messages,
+      posts,
+      clearedIds,
+      hiddenPostIds,
     );
     if (!messageIds.size && !postIds.size) return;
     return watchReceipts(
