@@ -96,6 +96,19 @@ describe('row changes of the discussion', () => {
     for (const r of roles) await people[r].client.removeAllChannels();
   });
 
+  it('a paid row reaches sender, buyer and non-buyer without its content', async () => {
+    const roles = ['owner', 'member'] as const;
+    const ears = await Promise.all(roles.map((r) => listen(people[r].client, privateId, ['community_messages'])));
+    const [row] = await b.sql<{ id: string }>(
+      `insert into public.community_messages (community_id, sender_id, body, kind, is_paid, price_coins)
+       values ($1, $2, 'Texte réservé', 'text', true, 10) returning id`,
+      [privateId, people.owner.id],
+    );
+    await until(() => ears.every((e) => e.heard.length === 1), 'the paid row');
+    for (const ear of ears) expect([ear.heard[0]!.new.id, ear.heard[0]!.new.body]).toEqual([row!.id, '']);
+    for (const r of roles) await people[r].client.removeAllChannels();
+  });
+
   it('a withdrawn reaction reaches the other client with its message id', async () => {
     const [message] = await b.sql<{ id: string }>(
       `insert into public.community_messages (community_id, sender_id, body, kind) values ($1, $2, 'Réagir', 'text') returning id`,
