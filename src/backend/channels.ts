@@ -24,10 +24,6 @@ export function channelStatus(state: string): ChannelStatus {
 export interface ChannelWatch {
   /** Each change of status until the clean-up runs; 'failed' also when the client cannot load. */
   onStatus?: (status: ChannelStatus, error?: unknown) => void;
-  /** Opens only once this settles: a channel of a shared topic waits for its predecessor's removal. */
-  after?: Promise<unknown>;
-  /** Told the removal under way when the clean-up runs, for a successor to wait on. */
-  onRemoving?: (removal: Promise<unknown>) => void;
 }
 
 /**
@@ -46,18 +42,15 @@ export function openChannel(
     if (!closed) watch.onStatus?.(status, error);
   };
   report('opening');
-  void Promise.all([getSupabase(), watch.after?.catch(() => {})])
-    .then(([supabase]) => {
+  void getSupabase()
+    .then((supabase) => {
       if (closed) return;
       client = supabase;
       channel = build(supabase).subscribe((state, error) => report(channelStatus(state), error));
     })
     .catch((error: unknown) => report('failed', error));
   return () => {
-    if (closed) return;
     closed = true;
-    if (!client || !channel) return;
-    const removal = client.removeChannel(channel).catch(() => {});
-    watch.onRemoving?.(removal);
+    if (client && channel) void client.removeChannel(channel).catch(() => {});
   };
 }

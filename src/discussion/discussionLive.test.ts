@@ -224,6 +224,7 @@ describe('opening and closing the channels', () => {
         };
         return channel;
       },
+      getChannels: () => [...open].filter(([, count]) => count > 0).map(([topic]) => ({ topic: `realtime:${topic}` })),
       removeChannel: (channel: { topic: string }) =>
         new Promise((resolve) =>
           finish.push(() => {
@@ -252,7 +253,7 @@ describe('opening and closing the channels', () => {
     // The new row-change channel has a topic of its own; the presence one waits.
     expect(fake.log).toEqual(['join community-discussion', 'join community-presence', 'join community-discussion']);
     fake.finishAll();
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 120));
     expect(fake.log.at(-1)).toBe('join community-presence');
     for (const close of second) close();
     fake.finishAll();

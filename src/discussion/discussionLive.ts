@@ -3,6 +3,7 @@
 // connection or a hidden app, the screen catches up with one forced read of the newest page.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { openChannel, type ChannelStatus } from '../backend/channels.ts';
+import { getSupabase } from '../backend/client.ts';
 
 type Row = Record<string, unknown>;
 type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -116,38 +117,47 @@ export function openDiscussionChannel(
   };
 }
 
-// The presence topic is everyone's: a reopened one waits until the previous one of this client is gone.
-const presenceRemovals = new Map<string, Promise<unknown>>();
+/**
+ * Settles once this client holds no channel of `topic` any more (or after a bound): the client
+ * library hands back a channel still being removed for the same topic, so a reopened presence
+ * channel waits for its predecessor to go.
+ */
+async function topicReleased(topic: string): Promise<void> {
+  const supabase = await getSupabase();
+  const held = () => supabase.getChannels().some((channel) => channel.topic === `realtime:${topic}`);
+  for (let waited = 0; held() && waited < 5000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 /** Joins the community's presence and reports how many are online (at least 1), or null. */
 export function openPresence(communityId: string, userId: string, onCount: (count: number | null) => void): () => void {
   const topic = presenceTopic(communityId);
   let channel: RealtimeChannel | null = null;
   let open = true;
-  const close = openChannel(
-    (supabase) => {
-      const made = supabase.channel(topic, { config: { private: true, presence: { key: userId } } });
-      channel = made.on('presence', { event: 'sync' }, () => {
-        if (open) onCount(Math.max(1, Object.keys(made.presenceState()).length));
-      });
-      return channel;
-    },
-    {
-      after: presenceRemovals.get(topic) ?? Promise.resolve(),
-      onStatus: (status) => {
-        if (status === 'joined') void channel?.track({ user_id: userId });
-      },
-      onRemoving: (removal) => {
-        presenceRemovals.set(topic, removal);
-        void removal.then(() => {
-          if (presenceRemovals.get(topic) === removal) presenceRemovals.delete(topic);
-        });
-      },
-    },
-  );
+  let close: (() => void) | null = null;
+  void topicReleased(topic)
+    .catch(() => {})
+    .then(() => {
+      if (!open) return;
+      close = openChannel(
+        (supabase) => {
+          const made = supabase.channel(topic, { config: { private: true, presence: { key: userId } } });
+          channel = made.on('presence', { event: 'sync' }, () => {
+            if (open) onCount(Math.max(1, Object.keys(made.presenceState()).length));
+          });
+          return channel;
+        },
+        {
+          onStatus: (status) => {
+            if (status === 'joined') void channel?.track({ user_id: userId });
+          },
+        },
+      );
+    });
   return () => {
     open = false;
-    close();
+    close?.();
     onCount(null);
   };
 }
