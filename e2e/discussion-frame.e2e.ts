@@ -69,7 +69,11 @@ scenario(
     const newest = row(page, KORA_MESSAGE_COUNT - 1);
     await newest.waitFor();
     expect(await page.locator(`${SCREEN} .discussion-name`).textContent()).toBe('Cercle Kora');
-    expect(await page.locator(`${SCREEN} .discussion-subtitle`).textContent()).toBe('4 membres · Communauté');
+    // Once presence has synchronised, the reader counts himself online.
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent === '4 membres · 1 en ligne',
+      `${SCREEN} .discussion-subtitle`,
+    );
     // The newest message sits at the bottom of the timeline.
     await page.waitForFunction(
       (id) => {

@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -37,6 +38,7 @@ import { DiscussionMenu } from './DiscussionMenu.tsx';
 import { DiscussionBottom } from './DiscussionLines.tsx';
 import { DiscussionTimeline } from './DiscussionTimeline.tsx';
 import type { CommunityPost } from '../communities/feedRecords.ts';
+import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -81,6 +83,17 @@ export function CommunityDiscussionScreen() {
     () => buildDiscussionTimeline(state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess),
     [state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess],
   );
+  const memberAccess = gates.memberAccess;
+  useDiscussionChannels(store, communityId, userId, memberAccess);
+  useReadCounts(store, communityId, memberAccess, state.history.messages.length);
+  const sectionRef = useRef<HTMLElement>(null);
+  useReadReceipts(sectionRef, communityId, userId, memberAccess, {
+    messages: state.history.messages,
+    posts: state.posts,
+    clearedIds,
+    hiddenPostIds,
+    drawn: !state.detailLoading && state.detail !== null,
+  });
   const entries = useMemo<Entry[]>(
     () =>
       timeline.map((item) =>
@@ -178,6 +191,7 @@ export function CommunityDiscussionScreen() {
 
   return (
     <section
+      ref={sectionRef}
       className="discussion"
       data-screen="communaute-discussion"
       data-community-id={detail.community.id}
@@ -199,7 +213,7 @@ export function CommunityDiscussionScreen() {
       <DiscussionHeader
         detail={detail}
         ownerBadge={state.ownerBadge}
-        onlineCount={null}
+        onlineCount={state.onlineCount}
         showOnlineCount={prefs.showOnlineCount}
         menu={menu.length > 0}
         menuOpen={menuOpen}

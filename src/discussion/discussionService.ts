@@ -3,6 +3,7 @@ import { listCommunityAdmins } from '../communities/adminService.ts';
 import {
   cachedCommunityMessages,
   fetchMessageReactions,
+  getCommunityMessage,
   loadOlderMessages,
   persistedCommunityMessages,
   readCommunityMessages,
@@ -19,6 +20,7 @@ import {
   requestToJoin,
   setCommunityMuted,
 } from '../communities/communityService.ts';
+import { getMessageReadCounts } from '../communities/messageReads.ts';
 import { reportCommunityMessage } from '../communities/communityReports.ts';
 import type { CommunityPost } from '../communities/feedRecords.ts';
 import { fetchPollsData, getCommunityPosts } from '../communities/feedService.ts';
@@ -47,4 +49,6 @@ export const discussionService: DiscussionService<CommunityPost> = {
   setMuted: setCommunityMuted,
   leave: leaveCommunity,
   report: (id, reason) => reportCommunityMessage(id, reason, null),
+  completeMessage: getCommunityMessage,
+  readCounts: getMessageReadCounts,
 };

@@ -5,7 +5,7 @@
 import { createStore, type Store } from '../app/store/store.ts';
 import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
 import type { DetailRead } from '../communities/communityService.ts';
-import type { MessageReactionSummary, MessagesRead } from '../communities/communityMessages.ts';
+import { readMessageRow, type MessageReactionSummary, type MessagesRead } from '../communities/communityMessages.ts';
 import type { JoinResult, RequestResult } from '../communities/communityAnswers.ts';
 import {
   mergeKeyedAnswers,
@@ -16,7 +16,7 @@ import {
 import type { PaidCommunityEligibility } from '../communities/communityRecords.ts';
 import type { BadgeTypesAnswer } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
-import type { AdminEntry, TimelinePost } from './discussionRules.ts';
+import { redactLockedMessage, type AdminEntry, type TimelinePost } from './discussionRules.ts';
 import {
   COMMUNITY_REPORT_REASONS,
   REPORT_FAILED_KEY,
@@ -60,7 +60,18 @@ export interface DiscussionService<P extends TimelinePost = TimelinePost> {
   report(id: string, reason: CommunityReportReason): Promise<Done>;
   cachedBadgeTypes(ids: string[]): Record<string, BadgeType>;
   fetchBadgeTypes(ids: string[]): Promise<BadgeTypesAnswer>;
+  /** One message as the user may read it, paid content included where it is theirs to read. */
+  completeMessage(messageId: string): Promise<CommunityMessage | null>;
+  /** The readers of the user's own messages; null when the read failed. */
+  readCounts(id: string): Promise<Map<string, number> | null>;
 }
+
+/** Posts are read again at most this often during a burst of live events. */
+export const POSTS_RELOAD_MS = 500;
+/** Read counts are read again at most this often. */
+export const READ_COUNTS_MS = 1000;
+
+type Row = Record<string, unknown>;
 
 export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   communityId: string | null;
@@ -99,6 +110,10 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   /** The owner's right to charge, for the paid message control. */
   paidEligibility: PaidCommunityEligibility | null;
   ownerBadge: BadgeType | null;
+  /** Who is online in the community, the user included; null until presence has synchronised. */
+  onlineCount: number | null;
+  /** Readers of the user's own messages; null before the first answer. */
+  readCounts: ReadonlyMap<string, number> | null;
 }
 
 const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
@@ -135,6 +150,8 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     giftCapability: null,
     paidEligibility: null,
     ownerBadge: null,
+    onlineCount: null,
+    readCounts: null,
   };
 }
 
@@ -168,6 +185,22 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   joinCommunityFromDiscussion(): Promise<JoinOutcome>;
   requestToJoinFromDiscussion(): Promise<JoinOutcome>;
   showToast(text: string): void;
+  /** A message row inserted or changed on the server, as the row-change channel delivers it. */
+  liveMessage(event: 'INSERT' | 'UPDATE', row: Row): Promise<void>;
+  liveMessageDeleted(old: Row): void;
+  /** A vote on a poll: its counts again when a listed message holds it. */
+  refreshPoll(pollId: string): Promise<void>;
+  /** A reaction on a message: its summary again when it is listed. */
+  refreshMessageReactions(messageId: string): Promise<void>;
+  /** The feed posts again, at most once per `POSTS_RELOAD_MS`. */
+  reloadPosts(): void;
+  /** The community's own row changed: a history clear, or the discussion opened or closed to all. */
+  communityChanged(row: Row): void;
+  /** After a lost connection or a hidden app: the newest page again, then what hangs on it. */
+  catchUp(): Promise<void>;
+  /** The read counts again, at most once per `READ_COUNTS_MS`. */
+  refreshReadCounts(): void;
+  setOnlineCount(count: number | null): void;
   /** Ends the timers and drops the answers still awaited. */
   close(): void;
 }
@@ -304,6 +337,9 @@ export function createDiscussionStore<P extends TimelinePost>(
     if (s.communityId === communityId && s.userId === userId && (communityId !== null || s.notFound)) return;
     const mine = ++ticket;
     badgeOwner = null;
+    lastClearMark = null;
+    postsReload.cancel();
+    countsReload.cancel();
     if (!communityId) {
       store.set({ ...initialState<P>(), userId, detailLoading: false, messagesLoading: false, notFound: true });
       return;
@@ -451,8 +487,153 @@ export function createDiscussionStore<P extends TimelinePost>(
     }, TOAST_MS);
   }
 
+  // Live changes -------------------------------------------------------------------------------
+
+  /** Runs `run` at once, then at most once per `ms` while calls keep coming (the last one always runs). */
+  function throttle(run: () => void, ms: number) {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let again = false;
+    const fire = () => {
+      again = false;
+      run();
+      timer = setTimer(() => {
+        timer = null;
+        if (again) fire();
+      }, ms);
+    };
+    return {
+      call: () => (timer ? (again = true) : fire()),
+      cancel: () => {
+        if (timer) clearTimer(timer);
+        timer = null;
+        again = false;
+      },
+    };
+  }
+
+  const postsReload = throttle(() => {
+    const { communityId: id, detail } = state();
+    if (!id || !memberAccess(detail)) return;
+    const mine = ticket;
+    void service.getPosts(id).then((posts) => {
+      if (current(mine)) store.set({ posts });
+    });
+  }, POSTS_RELOAD_MS);
+
+  const countsReload = throttle(() => {
+    const { communityId: id, detail } = state();
+    if (!id || !memberAccess(detail)) return;
+    const mine = ticket;
+    void service.readCounts(id).then((counts) => {
+      if (current(mine) && counts) store.set({ readCounts: counts });
+    });
+  }, READ_COUNTS_MS);
+
+  let lastClearMark: string | null = null;
+
+  /** The row as the list holds it; a paid row the user may read is read whole first, or dropped. */
+  async function liveRow(row: Row): Promise<CommunityMessage | null> {
+    const { userId, history } = state();
+    const redacted = redactLockedMessage(readMessageRow(row, userId), history.messages, userId);
+    if (!redacted.is_paid || !redacted.unlocked) return redacted;
+    // The row-change feed carries paid rows empty: what the user may read comes from the server.
+    return service.completeMessage(redacted.id);
+  }
+
+  async function liveMessage(event: 'INSERT' | 'UPDATE', row: Row): Promise<void> {
+    const { communityId: id } = state();
+    if (typeof row.id !== 'string' || !id || row.community_id !== id) return;
+    const listed = () => state().history.messages.some((m) => m.id === row.id);
+    // An insert already listed (one's own send) and a change of a message not listed (older than
+    // the pages, or cleared) leave the list as it is.
+    if (event === 'INSERT' ? listed() : !listed()) return;
+    const mine = ticket;
+    const message = await liveRow(row);
+    if (!current(mine) || !message) return;
+    if (event === 'INSERT') {
+      if (listed()) return;
+      store.set((s) => ({ ...s, history: { ...s.history, messages: [...s.history.messages, message] } }));
+      if (message.kind === 'poll' && typeof message.poll_id === 'string') void refreshPoll(message.poll_id);
+      return;
+    }
+    store.set((s) => ({
+      ...s,
+      history: { ...s.history, messages: s.history.messages.map((m) => (m.id === message.id ? message : m)) },
+    }));
+  }
+
+  function liveMessageDeleted(old: Row): void {
+    if (typeof old.id !== 'string') return;
+    if (!state().history.messages.some((m) => m.id === old.id)) return;
+    store.set((s) => ({
+      ...s,
+      history: { ...s.history, messages: s.history.messages.filter((m) => m.id !== old.id) },
+    }));
+  }
+
+  async function refreshPoll(pollId: string): Promise<void> {
+    if (!state().history.messages.some((m) => m.poll_id === pollId)) return;
+    const mine = ticket;
+    const polls = await service.fetchPolls([pollId]);
+    if (!current(mine)) return;
+    store.set((s) => ({
+      ...s,
+      polls: {
+        pollsById: mergeKeyedAnswers(s.polls.pollsById, [pollId], polls.pollsById),
+        countsByPoll: mergeKeyedAnswers(s.polls.countsByPoll, [pollId], polls.countsByPoll),
+        myVotesByPoll: mergeKeyedAnswers(s.polls.myVotesByPoll, [pollId], polls.myVotesByPoll),
+      },
+    }));
+  }
+
+  async function refreshMessageReactions(messageId: string): Promise<void> {
+    if (!state().history.messages.some((m) => m.id === messageId)) return;
+    const mine = ticket;
+    const reactions = await service.fetchReactions([messageId]);
+    if (current(mine)) store.set((s) => ({ ...s, reactions: mergeKeyedAnswers(s.reactions, [messageId], reactions) }));
+  }
+
+  /** The newest page read again (forced) in place of the list. */
+  async function replaceMessages(id: string, mine: number): Promise<void> {
+    const read = await service.readMessages(id, { force: true, limit: pageSize });
+    if (!current(mine) || read.status !== 'ok') return;
+    store.set({ history: mergeNewestPage({ messages: [], hasOlder: false }, read.messages, pageSize) });
+    void loadPollsAndReactions(read.messages, mine);
+  }
+
+  function communityChanged(row: Row): void {
+    const { communityId: id, detail } = state();
+    if (!id || row.id !== id) return;
+    const mine = ticket;
+    if (typeof row.history_cleared_at === 'string' && row.history_cleared_at !== lastClearMark) {
+      lastClearMark = row.history_cleared_at;
+      if (memberAccess(detail)) void replaceMessages(id, mine);
+    }
+    if (typeof row.discussion_public !== 'boolean' || !detail) return;
+    const open = row.discussion_public;
+    store.set({ detail: { ...detail, community: { ...detail.community, discussion_public: open } } });
+    if (memberAccess(detail)) return;
+    if (open) void replaceMessages(id, mine);
+    else store.set({ history: { messages: [], hasOlder: false } });
+  }
+
+  async function catchUp(): Promise<void> {
+    const { communityId: id, userId } = state();
+    if (!id || !userId) return;
+    const mine = ticket;
+    const read = await service.readMessages(id, { force: true, limit: pageSize });
+    if (!current(mine)) return;
+    mergeNewest(read);
+    postsReload.call();
+    void loadPollsAndReactions(state().history.messages, mine);
+    countsReload.call();
+  }
+
   function close(): void {
     ticket++;
+    postsReload.cancel();
+    countsReload.cancel();
+    lastClearMark = null;
     if (toastTimer) clearTimer(toastTimer);
     if (noticeTimer) clearTimer(noticeTimer);
     toastTimer = null;
@@ -479,6 +660,15 @@ export function createDiscussionStore<P extends TimelinePost>(
     joinCommunityFromDiscussion,
     requestToJoinFromDiscussion,
     showToast,
+    liveMessage,
+    liveMessageDeleted,
+    refreshPoll,
+    refreshMessageReactions,
+    reloadPosts: postsReload.call,
+    communityChanged,
+    catchUp,
+    refreshReadCounts: countsReload.call,
+    setOnlineCount: (onlineCount) => store.set({ onlineCount }),
     close,
   };
 }
