@@ -19,19 +19,59 @@ function conv(over: Partial<ConversationSummary>): ConversationSummary {
 
 describe('conversationPreview', () => {
   it.each<[string, Partial<ConversationSummary>, string]>([
-    ['voice without caption', { last_attachment_kind: 'voice', last_body: '🎤 Message vocal', last_attachment_duration: 65 }, '🎤 Message vocal · 1:05'],
-    ['voice with caption', { last_attachment_kind: 'voice', last_body: 'écoute', last_attachment_duration: 65 }, '🎤 Message vocal · 1:05 · écoute'],
-    ['voice of duration 0', { last_attachment_kind: 'voice', last_body: '', last_attachment_duration: 0 }, '🎤 Message vocal'],
-    ['image sticker', { last_attachment_kind: 'image', last_attachment_name: 'Sticker', last_body: '📷 Photo' }, STICKER_LABEL],
+    [
+      'voice without caption',
+      { last_attachment_kind: 'voice', last_body: '🎤 Message vocal', last_attachment_duration: 65 },
+      '🎤 Message vocal · 1:05',
+    ],
+    [
+      'voice with caption',
+      { last_attachment_kind: 'voice', last_body: 'écoute', last_attachment_duration: 65 },
+      '🎤 Message vocal · 1:05 · écoute',
+    ],
+    [
+      'voice of duration 0',
+      { last_attachment_kind: 'voice', last_body: '', last_attachment_duration: 0 },
+      '🎤 Message vocal',
+    ],
+    [
+      'image sticker',
+      { last_attachment_kind: 'image', last_attachment_name: 'Sticker', last_body: '📷 Photo' },
+      STICKER_LABEL,
+    ],
     ['video sticker', { last_attachment_kind: 'video', last_attachment_name: 'Sticker', last_body: '' }, STICKER_LABEL],
-    ['image named otherwise', { last_attachment_kind: 'image', last_attachment_name: 'sticker.png', last_body: '📷 Photo' }, '📷 Photo'],
-    ['photo with caption', { last_attachment_kind: 'image', last_attachment_name: 'a.jpg', last_body: 'la plage' }, '📷 Photo · la plage'],
-    ['file with a name', { last_attachment_kind: 'file', last_attachment_name: 'contrat.pdf', last_body: '📎 Fichier' }, '📎 contrat.pdf'],
+    [
+      'image named otherwise',
+      { last_attachment_kind: 'image', last_attachment_name: 'sticker.png', last_body: '📷 Photo' },
+      '📷 Photo',
+    ],
+    [
+      'photo with caption',
+      { last_attachment_kind: 'image', last_attachment_name: 'a.jpg', last_body: 'la plage' },
+      '📷 Photo · la plage',
+    ],
+    [
+      'file with a name',
+      { last_attachment_kind: 'file', last_attachment_name: 'contrat.pdf', last_body: '📎 Fichier' },
+      '📎 contrat.pdf',
+    ],
     ['file without a name', { last_attachment_kind: 'file', last_attachment_name: null, last_body: '' }, '📎 Fichier'],
-    ['partner answers a story', { last_story_id: 's1', last_body: 'trop bien' }, '💬 Réponse à votre Story : trop bien'],
+    [
+      'partner answers a story',
+      { last_story_id: 's1', last_body: 'trop bien' },
+      '💬 Réponse à votre Story : trop bien',
+    ],
     ['own answer to a story', { last_story_id: 's1', last_body: 'merci', last_sender_id: ME }, 'merci'],
-    ['forwarded story', { last_story_id: 's1', last_body: '🎬 Titre\nhttps://x.y/s', last_is_forwarded: true }, '🎬 Titre'],
-    ['shared event text', { last_body: 'Concert samedi\nhttps://velmo.app/e/1 — Voir l’événement :' }, 'Concert samedi'],
+    [
+      'forwarded story',
+      { last_story_id: 's1', last_body: '🎬 Titre\nhttps://x.y/s', last_is_forwarded: true },
+      '🎬 Titre',
+    ],
+    [
+      'shared event text',
+      { last_body: 'Concert samedi\nhttps://velmo.app/e/1 — Voir l’événement :' },
+      'Concert samedi',
+    ],
     ['no message', { last_body: null }, ''],
   ])('%s', (_name, over, expected) => {
     expect(conversationPreview(conv(over), ME, t)).toBe(expected);
@@ -62,6 +102,8 @@ const base: Community = {
   content_protected: false,
   access_mode: 'free',
   price_coins: 0,
+  history_cleared_at: null,
+  created_at: '2026-01-01T00:00:00Z',
 } as Community;
 
 function item(over: Partial<CommunityListItem>): CommunityListItem {
@@ -86,7 +128,11 @@ function item(over: Partial<CommunityListItem>): CommunityListItem {
 describe('communityPreview', () => {
   it.each<[string, Partial<CommunityListItem>, string]>([
     ['no time', { latest_at: null, latest_body: 'x' }, 'Aucun message pour le moment'],
-    ['locked post with a body', { latest_locked: true, latest_post_body: 'secret', latest_body: null }, '🔒 Contenu exclusif'],
+    [
+      'locked post with a body',
+      { latest_locked: true, latest_post_body: 'secret', latest_body: null },
+      '🔒 Contenu exclusif',
+    ],
     ['own author', { latest_body: 'salut', latest_author_id: ME, latest_author_name: 'Kora' }, 'Vous : salut'],
     ['other author', { latest_body: 'salut', latest_author_id: 'x', latest_author_name: 'Ali' }, 'Ali : salut'],
     ['poll with text', { latest_kind: 'poll', latest_body: 'Quel titre ?' }, '📊 Sondage · Quel titre ?'],

@@ -67,8 +67,7 @@ export function communityPreview(c: CommunityListItem, userId: string | null, t:
     if (label && text) result = `${label} · ${text}`;
     else result = label || text || none;
   }
-  const author =
-    userId && c.latest_author_id === userId ? t('messages.you', 'Vous') : (c.latest_author_name ?? '');
+  const author = userId && c.latest_author_id === userId ? t('messages.you', 'Vous') : (c.latest_author_name ?? '');
   return author ? `${author} : ${result}` : result;
 }
 
@@ -79,10 +78,7 @@ function activityTime(c: CommunityListItem): number {
 }
 
 /** The communities tab's list: mine, the owned one once, newest activity first (stable). */
-export function inboxCommunities(
-  mine: readonly CommunityListItem[],
-  owned: Community | null,
-): CommunityListItem[] {
+export function inboxCommunities(mine: readonly CommunityListItem[], owned: Community | null): CommunityListItem[] {
   const list = [...mine];
   if (owned && !list.some((c) => c.id === owned.id)) {
     list.push({
