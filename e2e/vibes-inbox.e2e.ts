@@ -81,8 +81,10 @@ scenario(
 );
 
 scenario(
-  'the calls tab lists the calls with Démo Sahel and calls back; a listener has no calls tab',
-  async ({ page, context, backend, appUrl }) => {
+  'the calls tab lists the calls with Démo Sahel and calls back',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    // The call screen falls back to public servers when the relay is not configured here.
+    allowConsoleError(/status of 503/);
     const ids = await dmIds(backend);
     const at = (hhmm: string) => new Date(`2026-12-30T${hhmm}:00`).toISOString();
     await backend.ctx.db.query(
