@@ -400,6 +400,7 @@ export function InboxView({ screen }: { screen: 'messages' | 'main' }) {
     <section
       className="inbox"
       data-screen={screen}
+      data-tab="messages"
       data-component="MessagesScreen"
       aria-label={t('vibes.title', 'Vibes')}
     >
