@@ -44,6 +44,8 @@ import './inbox.css';
 
 export const INBOX_ROW_HEIGHT = 72;
 
+const TAB_LABELS: Record<InboxTab, string> = { messages: 'Messages', communities: 'Communauté', calls: 'Appels' };
+
 const clock = () => Date.now();
 const startTimer = (run: () => void, ms: number): unknown => setTimeout(run, ms);
 const stopTimer = (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>);
@@ -556,7 +558,7 @@ export function InboxView({ screen }: { screen: 'messages' | 'main' }) {
               className={shownTab === id ? 'inbox-tab inbox-tab-current' : 'inbox-tab'}
               onClick={() => changeTab(id)}
             >
-              {t(`vibes.tab_${id}`, id)}
+              {t(`vibes.tab_${id}`, TAB_LABELS[id])}
             </button>
           ))}
         </div>
