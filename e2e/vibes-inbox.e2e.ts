@@ -4,6 +4,7 @@
 // started by searching an artist, with a refusal said plainly and a call that fails.
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
+import { createUser } from '../server/testing/users.ts';
 import { directMessageId } from '../supabase/seed/conversations.ts';
 import { abortProcedure, dmIds, signInMember } from './dm-helpers.ts';
 import { expect } from './expect.ts';
@@ -17,7 +18,7 @@ const row = (page: Page, partnerId: string) => page.locator(`[data-conversation=
 const inbox = (page: Page) => page.locator('[data-component="MessagesScreen"]');
 
 /** Sahel's voice note at 23:50, and 120 unread messages from Umoja: this backend's own. */
-async function seedInbox(backend: RunningServer, ids: Record<string, string>): Promise<void> {
+async function seedInbox(backend: RunningServer, ids: Record<string, string>): Promise<string> {
   await backend.ctx.db.query('update public.direct_messages set created_at = $1 where id = $2', [
     VOICE_AT.toISOString(),
     directMessageId('ks-12'),
@@ -28,6 +29,21 @@ async function seedInbox(backend: RunningServer, ids: Record<string, string>): P
      from generate_series(1, 120) as n`,
     [ids.umoja, ids.kora, new Date('2026-12-29T12:00:00').toISOString()],
   );
+  const daro = await createUser(backend, {
+    email: 'daro@demo.velmo.test',
+    password: 'velmo-demo-daro',
+    metadata: { role: 'artist', full_name: 'Daro Mensah' },
+  });
+  await backend.ctx.db.query('update public.artists set name = $2 where owner_id = $1', [daro.id, 'Démo Daro']);
+  const sticker = await backend.ctx.db.query<{ url: string }>(
+    `select attachment_url as url from public.direct_messages where attachment_url is not null limit 1`,
+  );
+  await backend.ctx.db.query(
+    `insert into public.direct_messages (sender_id, recipient_id, body, read, created_at, attachment_url, attachment_kind, attachment_name)
+     values ($1, $2, '📷 Photo', true, $3, $4, 'image', 'Sticker')`,
+    [daro.id, ids.kora, new Date('2026-12-30T08:00:00').toISOString(), sticker.rows[0]?.url ?? null],
+  );
+  return daro.id;
 }
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
@@ -44,7 +60,7 @@ scenario(
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
     allowConsoleError(ABORTED);
     const ids = await dmIds(backend);
-    await seedInbox(backend, ids);
+    const daro = await seedInbox(backend, ids);
     await signInMember(context, backend, 'kora');
     await page.clock.setSystemTime(NOW);
     await page.goto(`${appUrl}/vibes`);
@@ -55,6 +71,7 @@ scenario(
     expect(await sahel.locator('.inbox-row-time').textContent()).toBe('Hier');
     expect(await sahel.getAttribute('class')).toContain('inbox-row-unread');
     await row(page, ids.tama).filter({ hasText: '💬 Réponse à votre Story :' }).waitFor();
+    await row(page, daro).filter({ hasText: '\u{1F3F7}\uFE0F Sticker' }).filter({ hasText: 'Démo Daro' }).waitFor();
     const umoja = row(page, ids.umoja);
     expect(await umoja.locator('.inbox-unread').textContent()).toBe('99+');
 
