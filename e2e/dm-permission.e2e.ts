@@ -19,11 +19,11 @@ const REFUSED_REQUEST = /Failed to load resource|net::ERR_FAILED/;
 
 const artistPage = (page: Page) => page.locator('[data-screen="artiste"]');
 const messageButton = (page: Page) => artistPage(page).getByRole('button', { name: 'Envoyer un message' });
-const notice = (page: Page) => page.locator('[data-stands-in="MessagesScreen"] .messages-notice');
+const notice = (page: Page) => page.locator('[data-component="MessagesScreen"] .inbox-notice p');
 
 /** The messages screen's own way back, to the screen it was opened from. */
 async function backFromMessages(page: Page): Promise<void> {
-  await page.locator('[data-stands-in="MessagesScreen"] .screen-placeholder-back').click();
+  await page.locator('[data-component="MessagesScreen"] .inbox-header').getByRole('button', { name: 'Retour' }).click();
   await artistPage(page).waitFor();
 }
 

@@ -270,8 +270,11 @@ scenario(
 
     await row(page, world.photo.id).getByRole('button', { name: 'Options de la Story' }).click();
     await page.getByRole('menuitem', { name: 'Transférer' }).click();
-    // The inbox takes the forwarded stories from here.
+    // The inbox takes the forwarded stories from here, and asks for whom.
     await page.waitForURL(/\/vibes$/);
+    await page.getByText('Transférer cette Story — choisissez un destinataire').waitFor();
+    await page.getByRole('button', { name: 'Annuler le transfert' }).click();
+    expect(await page.getByText('Transférer cette Story — choisissez un destinataire').count()).toBe(0);
   },
 );
 

@@ -167,7 +167,7 @@ scenario(
     await openList(page, appUrl);
 
     await row(page, 'l-reply').click();
-    await page.locator('[data-screen="messages"]').waitFor();
+    await page.locator(`[data-screen="messages"][data-thread="${YAO}"]`).waitFor();
     const conversationPath = path(page);
     await openList(page, appUrl);
 
@@ -177,8 +177,8 @@ scenario(
     for (const key of ['l-join-invite', 'l-premium', 'l-coins', 'l-reply', 'l-official'])
       expect(await readFlag(backend, key)).toBe(true);
     expect(snoozes).toEqual([]);
-    // The messages screen holds the launch; the thread at /messages/<sender> opens once the inbox takes it.
-    expect(conversationPath).toBe('/vibes');
+    // The inbox takes the launch and opens the thread with the sender.
+    expect(conversationPath).toBe(`/messages/${YAO}`);
   },
 );
 

@@ -95,3 +95,14 @@ describe('the row', () => {
     expect(missing.container.querySelector('.dm-quote')!.textContent).toBe('Message supprimé');
   });
 });
+
+describe('story-reply label', () => {
+  it.each([
+    ['the partner answering a story', false, false, true],
+    ['the user answering a story', true, false, false],
+    ['a forwarded story', false, true, false],
+  ])('%s', (_name, own, forwarded, shown) => {
+    const view = mount({ own, message: { ...message, story_id: 's1', is_forwarded: forwarded } });
+    expect(view.queryByText('💬 Réponse à votre Story') !== null).toBe(shown);
+  });
+});

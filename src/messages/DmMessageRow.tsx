@@ -73,7 +73,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
         onPointerLeave={() => end(false)}
         onPointerCancel={() => end(false)}
       >
-        {message.story_id && !own && (
+        {message.story_id && !own && !message.is_forwarded && (
           <p className="dm-label">{t('messages.story_reply_label', '💬 Réponse à votre Story')}</p>
         )}
         {message.is_forwarded && (

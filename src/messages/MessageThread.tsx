@@ -6,7 +6,13 @@ import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { asksPermission, canComposeDm, threadFooter, type PartnerArtistLookup } from './composerGate.ts';
+import {
+  asksPermission,
+  canCallPartner,
+  canComposeDm,
+  threadFooter,
+  type PartnerArtistLookup,
+} from './composerGate.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
 import {
   cachedConversations,
@@ -32,6 +38,8 @@ import type { CallRow } from '../calls/callService.ts';
 import { messagePreview } from './threadText.ts';
 import { DmMessageRow } from './DmMessageRow.tsx';
 import { takePendingHighlightMessage } from './pendingSlots.ts';
+import { startCallTo } from './inboxActions.ts';
+import { onThreadNotice, takeThreadNotice } from './threadNotice.ts';
 import './messageThread.css';
 
 export const DM_POLL_INTERVAL_MS = 8000;
@@ -92,6 +100,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [badge, setBadge] = useState<string | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
+  const [callError, setCallError] = useState<string | null>(null);
+  const callBusy = useRef(false);
   const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
@@ -179,6 +189,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setReplyTo(null);
     setHighlighted(null);
     setPartnerRecord(null);
+    setCallError(null);
     setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
   useEffect(() => {
@@ -189,6 +200,16 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     return () => {
       live = false;
     };
+  }, [partnerId]);
+  // A notice left for this thread (a story forward that did not go), now or while it is open.
+  useEffect(() => {
+    const held = takeThreadNotice(partnerId);
+    if (held) setNotice(held);
+    return onThreadNotice((id, key) => {
+      if (id !== partnerId) return;
+      takeThreadNotice(id);
+      setNotice(key);
+    });
   }, [partnerId]);
   // The message a link named waits until the list holds it.
   useEffect(() => {
@@ -369,6 +390,20 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   };
 
   const online = app.onlineUserIds.has(partnerId);
+  const callable = canCallPartner(gate);
+  const startCall = async () => {
+    if (callBusy.current) return;
+    callBusy.current = true;
+    setCallError(null);
+    const failure = await startCallTo(
+      { id: partnerId, name, avatar: launch?.partnerAvatar ?? partnerRecord?.avatarUrl ?? null },
+      'voice',
+    );
+    callBusy.current = false;
+    if (current.current !== partnerId) return;
+    if (failure) setCallError(failure);
+    else app.navigateTo('appel');
+  };
   return (
     <section className="dm-thread" data-screen={screen} data-tab="messages" data-thread={partnerId} aria-label={name}>
       <PremiumEmojiSvgDefs />
@@ -392,7 +427,23 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             </span>
           </button>
         </h1>
+        {callable && (
+          <button
+            type="button"
+            className="dm-thread-call"
+            onClick={() => void startCall()}
+            title={t('messages.call_voice', 'Appel vocal')}
+            aria-label={t('messages.call_voice', 'Appel vocal')}
+          >
+            📞
+          </button>
+        )}
       </header>
+      {callError && (
+        <p className="dm-thread-call-error" role="alert">
+          {t(callError, 'Appel impossible.')}
+        </p>
+      )}
       <div
         className="dm-thread-timeline"
         ref={timeline}
