@@ -26,6 +26,7 @@ import { TextEditSheet } from './feed/TextEditSheet.tsx';
 import { isReached } from './feed/feedLabels.ts';
 import { useCommunityFeed } from './feed/useCommunityFeed.ts';
 import './feed/feed.css';
+import { PaidCommunityJoinModal, PaidPostUnlockModal } from './PaidSheets.tsx';
 
 const TOAST_MS = 3000;
 const HIGHLIGHT_MS = 5000;
@@ -51,6 +52,14 @@ const appPick = pickApp(
 );
 
 /** The broadcast feed of one community: posts, polls and events, read by all, taken part in by members. */
+/** The membership's end as the day, the month in full and the year; null when unreadable. */
+export function membershipEndDate(expiresAt: string | null | undefined, locale: string): string | null {
+  if (!expiresAt) return null;
+  const time = Date.parse(expiresAt);
+  if (!Number.isFinite(time)) return null;
+  return new Date(time).toLocaleDateString(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+}
+
 export function CommunityScreen() {
   const app = useAppSelect(appPick);
   const player = usePlayer();
@@ -70,6 +79,10 @@ export function CommunityScreen() {
   const [textEdit, setTextEdit] = useState<CommunityPost | null>(null);
   const [toDelete, setToDelete] = useState<CommunityPost | null>(null);
   const [deleting, setDeleting] = useState(false);
+  const [joinSheet, setJoinSheet] = useState<{ renewal: boolean } | null>(null);
+  const [unlockPost, setUnlockPost] = useState<CommunityPost | null>(null);
+  // A vote tapped before a paid join, sent once the payment succeeds.
+  const pendingVote = useRef<{ pollId: string; optionIds: string[] } | null>(null);
   const target = useRef<{ postId: string | null; reached: boolean; asked: boolean }>({
     postId: null,
     reached: false,
@@ -157,8 +170,7 @@ export function CommunityScreen() {
       return 'ok';
     }
     if (answer.needsPayment) {
-      // The paid join sheet stands in as the service's own explanation until it lands.
-      setError(answer.error ?? 'community.paid_join_first');
+      setJoinSheet({ renewal: false });
       return 'payment';
     }
     setError(answer.needsApproval ? 'community.join_request_pending' : 'community.join_failed');
@@ -180,7 +192,11 @@ export function CommunityScreen() {
       setError('community.already_voted');
       return;
     }
-    if (!isMember && (await join()) !== 'ok') return;
+    if (!isMember) {
+      const joined = await join();
+      if (joined === 'payment') pendingVote.current = { pollId: poll.id, optionIds: [optionId] };
+      if (joined !== 'ok') return;
+    }
     const answer = await voteCommunityPoll(poll.id, [optionId]);
     if (answer.ok) refresh();
     else setError(answer.error.includes('déjà voté') ? 'community.already_voted' : 'community.vote_failed');
@@ -299,11 +315,42 @@ export function CommunityScreen() {
   const members = detail ? `${formatCount(count)} ${t(count > 1 ? 'community.members' : 'community.member')}` : '…';
   const errorText = error ? t(error) : feed.loadFailed ? t(FEED_LOAD_FAILED) : null;
 
+  const priceLabel =
+    community && paid
+      ? t(
+          community.access_mode === 'monthly'
+            ? 'community.paid_price_monthly'
+            : community.access_mode === 'yearly'
+              ? 'community.paid_price_yearly'
+              : 'community.paid_price_once',
+        ).replace('{coins}', String(community.price_coins))
+      : '';
+  const withPrice = (label: string) => (paid ? `${label} · ${priceLabel}` : label);
   const joinButton = (className: string) => (
     <button type="button" className={className} onClick={() => void join()}>
-      {t('community.join')}
+      {withPrice(t('community.join'))}
     </button>
   );
+  const renewButton = (className: string, label = withPrice(t('community.paid_renew'))) => (
+    <button type="button" className={className} onClick={() => setJoinSheet({ renewal: true })}>
+      {label}
+    </button>
+  );
+  const endsOn = membershipEndDate(detail?.membership?.expires_at, localeOf(language));
+  const closeJoinSheet = () => {
+    pendingVote.current = null;
+    setJoinSheet(null);
+  };
+  const joined = async () => {
+    setJoinSheet(null);
+    const vote = pendingVote.current;
+    pendingVote.current = null;
+    if (vote) {
+      const answer = await voteCommunityPoll(vote.pollId, vote.optionIds);
+      if (!answer.ok) setError(answer.error.includes('déjà voté') ? 'community.already_voted' : 'community.vote_failed');
+    }
+    refresh();
+  };
 
   const postArea = () => {
     if (paid && !insider) {
@@ -311,7 +358,9 @@ export function CommunityScreen() {
         <div className="feed-paywall">
           <strong>🔒 {community?.name}</strong>
           <p>{t('community.paid_paywall_desc')}</p>
-          {lapsed ? null : joinButton('feed-primary')}
+          <p>{priceLabel}</p>
+          <p>{t(community?.access_mode === 'one_time' ? 'community.paid_once_note' : 'community.paid_end_note')}</p>
+          {lapsed ? renewButton('feed-primary', t('community.paid_renew')) : joinButton('feed-primary')}
         </div>
       );
     }
@@ -347,6 +396,7 @@ export function CommunityScreen() {
         onReact={(p, emoji) => void react(p, emoji)}
         onToggleParticipation={(p) => void toggleParticipation(p)}
         onOpenMedia={setMediaPost}
+        onUnlock={setUnlockPost}
         onShare={(p) => void share(p)}
         onLinkClick={openLink}
         {...(isOwner ? { onEdit: edit, onDeleteRequest: setToDelete } : {})}
@@ -433,7 +483,9 @@ export function CommunityScreen() {
         {!insider && communityId && detail ? (
           privateWithoutInvite ? (
             <span className="feed-chip feed-invite-only">{t('community.private_invite_only')}</span>
-          ) : lapsed ? null : (
+          ) : lapsed ? (
+            renewButton('feed-join')
+          ) : (
             joinButton('feed-join')
           )
         ) : null}
@@ -441,7 +493,13 @@ export function CommunityScreen() {
       {launch?.fromDeepLink && !insider && detail ? (
         <div className="feed-banner">
           <span>{t(privateWithoutInvite ? 'community.private_invite_desc' : 'community.not_member_yet')}</span>
-          {privateWithoutInvite || lapsed ? null : joinButton('feed-join')}
+          {privateWithoutInvite ? null : lapsed ? renewButton('feed-join') : joinButton('feed-join')}
+        </div>
+      ) : null}
+      {isMember && !isOwner && endsOn ? (
+        <div className="feed-banner" data-membership-end="">
+          <span>{t('community.paid_ends_on').replace('{date}', endsOn)}</span>
+          {detail?.membership_ending_soon ? renewButton('feed-join', t('community.paid_renew')) : null}
         </div>
       ) : null}
       {notice ? <p className="feed-notice">{t(notice)}</p> : null}
@@ -500,6 +558,24 @@ export function CommunityScreen() {
           deleting={deleting}
           onConfirm={() => void confirmDelete()}
           onClose={() => setToDelete(null)}
+        />
+      ) : null}
+      {joinSheet && community ? (
+        <PaidCommunityJoinModal
+          community={community}
+          isRenewal={joinSheet.renewal}
+          onClose={closeJoinSheet}
+          onJoined={() => void joined()}
+        />
+      ) : null}
+      {unlockPost ? (
+        <PaidPostUnlockModal
+          post={unlockPost}
+          onClose={() => setUnlockPost(null)}
+          onUnlocked={() => {
+            setUnlockPost(null);
+            refresh();
+          }}
         />
       ) : null}
       {mediaPost?.attachment_url ? (

@@ -65,6 +65,13 @@ async function state(userId: string, communityId: string): Promise<State> {
 const pay = (id: string, mode: string, price: number, key = `k${++seq}`) =>
   joinPaidCommunity(id, { mode: mode as 'monthly', priceCoins: price, requestKey: key });
 
+const args = (id: string) => ({
+  p_community_id: id,
+  p_expected_mode: 'monthly',
+  p_expected_price: 50,
+  p_request_key: `a${++seq}`,
+});
+
 beforeAll(async () => {
   b = await startTestBackend();
   owner = await person();
@@ -183,13 +190,6 @@ describe('join_paid_community', () => {
     expect(error?.code).toBe('42501');
     expect(error?.message).toBe(text);
     expect([await state(fan.id, id), await state(owner.id, id)]).toEqual(before);
-  });
-
-  const args = (id: string) => ({
-    p_community_id: id,
-    p_expected_mode: 'monthly',
-    p_expected_price: 50,
-    p_request_key: `a${++seq}`,
   });
 
   it.each([
