@@ -5,7 +5,7 @@ import { usePlayer } from '../playback/useAudio.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { isWebLink } from '../shared/links.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { joinCommunity, leaveCommunity } from './communityService.ts';
+import { canReceiveGifts, joinCommunity, leaveCommunity } from './communityService.ts';
 import { formatCount } from './communitySearch.ts';
 import { shareCommunity, shareCommunityEvent, shareCommunityPost, sharePollResults } from './communitySharing.ts';
 import type { CommunityPost } from './feedRecords.ts';
@@ -27,6 +27,7 @@ import { isReached } from './feed/feedLabels.ts';
 import { useCommunityFeed } from './feed/useCommunityFeed.ts';
 import './feed/feed.css';
 import { PaidCommunityJoinModal, PaidPostUnlockModal } from './PaidSheets.tsx';
+import { PostGiftSheet } from './feed/PostGiftSheet.tsx';
 
 const TOAST_MS = 3000;
 const HIGHLIGHT_MS = 5000;
@@ -81,6 +82,8 @@ export function CommunityScreen() {
   const [deleting, setDeleting] = useState(false);
   const [joinSheet, setJoinSheet] = useState<{ renewal: boolean } | null>(null);
   const [unlockPost, setUnlockPost] = useState<CommunityPost | null>(null);
+  const [giftPost, setGiftPost] = useState<CommunityPost | null>(null);
+  const [giftEligible, setGiftEligible] = useState<{ communityId: string; eligible: boolean } | null>(null);
   // A vote tapped before a paid join, sent once the payment succeeds.
   const pendingVote = useRef<{ pollId: string; optionIds: string[] } | null>(null);
   const target = useRef<{ postId: string | null; reached: boolean; asked: boolean }>({
@@ -117,6 +120,20 @@ export function CommunityScreen() {
   const insider = isOwner || isMember;
   const visible = posts.filter((post) => !feed.hiddenPostIds.has(post.id));
   const lapsed = !isMember && isReached(detail?.membership?.expires_at);
+
+  // Whether the owner can receive gifts; an answer for another community is dropped.
+  const giftCommunity = detail && !isOwner ? communityId : null;
+  useEffect(() => {
+    if (!giftCommunity) return;
+    let current = true;
+    void canReceiveGifts(giftCommunity).then((eligible) => {
+      if (current) setGiftEligible({ communityId: giftCommunity, eligible });
+    });
+    return () => {
+      current = false;
+    };
+  }, [giftCommunity]);
+  const giftsOn = giftEligible !== null && giftEligible.communityId === communityId && giftEligible.eligible;
 
   // Scrolling to the end, held back until a launched post has been reached.
   useLayoutEffect(() => {
@@ -387,7 +404,7 @@ export function CommunityScreen() {
         highlighted={highlighted === post.id}
         isOwner={isOwner}
         isMember={isMember}
-        giftEligible={false}
+        giftEligible={giftsOn && !isOwner}
         contentProtected={community?.content_protected === true}
         countryCode={app.user?.country_code ?? null}
         language={language}
@@ -397,6 +414,7 @@ export function CommunityScreen() {
         onToggleParticipation={(p) => void toggleParticipation(p)}
         onOpenMedia={setMediaPost}
         onUnlock={setUnlockPost}
+        {...(isOwner ? {} : { onGift: setGiftPost })}
         onShare={(p) => void share(p)}
         onLinkClick={openLink}
         {...(isOwner ? { onEdit: edit, onDeleteRequest: setToDelete } : {})}
@@ -577,6 +595,9 @@ export function CommunityScreen() {
             refresh();
           }}
         />
+      ) : null}
+      {giftPost && community ? (
+        <PostGiftSheet postId={giftPost.id} artistName={community.name} onClose={() => setGiftPost(null)} />
       ) : null}
       {mediaPost?.attachment_url ? (
         <div className="feed-viewer" role="dialog" onClick={() => setMediaPost(null)}>
