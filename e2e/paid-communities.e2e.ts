@@ -3,7 +3,8 @@
 // answer was lost, too few coins; and a membership ended by the jobs, which run only once.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
-import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
+import { COMMUNITY_CAST, COMMUNITY_IDS, makeKoraGiftEligible } from '../supabase/seed/communities.ts';
+import { FEED_IDS, KORA_SECOND_PAID_POST } from '../supabase/seed/communityFeed.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
@@ -179,6 +180,63 @@ scenario(
     expect(await kofiSheet.locator('[data-paid-confirm]').isDisabled()).toBe(true);
     await kofiSheet.getByRole('button', { name: 'Acheter des pièces' }).tap();
     await kofiPage.locator('[data-screen="pieces"]').waitFor();
+    await other.close();
+  },
+);
+
+scenario(
+  'a member unlocks a paid post and sends a gift on a post from the feed; too few coins stop the unlock',
+  async ({ page, context, backend, appUrl }) => {
+    await makeKoraGiftEligible((query, params) => sql(backend, query, params));
+    const [open] = await sql<{ ok: boolean }>(backend, 'select public.community_can_receive_gifts($1) as ok', [
+      COMMUNITY_IDS.kora,
+    ]);
+    expect(open!.ok).toBe(true);
+    const ama = COMMUNITY_CAST.ama;
+    await setCoins(backend, ama.id, 80);
+    await signIn(context, backend, ama.email);
+    const giftRead = page.waitForResponse((r) => r.url().includes('community_can_receive_gifts'));
+    await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);
+    expect(await (await giftRead).text()).toBe('true');
+    const locked = page.locator(`#community-post-${FEED_IDS.paidSecond}`);
+    await locked.getByRole('button', { name: 'Débloquer pour 30 pièces' }).tap();
+    const sheet = page.locator('[data-dialog="paid-post-unlock"]');
+    await sheet.getByText('Vos pièces : 80').waitFor();
+    await sheet.getByRole('button', { name: 'Débloquer pour 30 pièces' }).tap();
+    await sheet.getByText('Publication débloquée.').waitFor();
+    await sheet.getByText('Vos pièces : 50').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await locked.getByText(KORA_SECOND_PAID_POST.body).waitFor();
+    await locked.getByText('Débloqué').waitFor();
+    await page.reload();
+    await locked.getByText(KORA_SECOND_PAID_POST.body).waitFor();
+    expect(await balance(backend, ama.id)).toBe(50);
+
+    // A gift on a free post, titled with the community's name.
+    const free = page.locator(`#community-post-${FEED_IDS.links}`);
+    await free.locator('.post-gift').tap();
+    const gift = page.locator('[data-dialog="post-gift"]');
+    await gift.getByRole('heading', { name: 'Envoyer un cadeau à Cercle Kora' }).waitFor();
+    await gift.locator('[data-gift="star"]').tap();
+    await gift.getByText('Cadeau envoyé. Merci.').waitFor();
+    expect(await balance(backend, ama.id)).toBe(30);
+    expect(await pieceRows(page, appUrl, 'post_unlock')).toEqual(['-30']);
+
+    // Démo Kofi, with 10 coins, cannot unlock.
+    const kofi = COMMUNITY_CAST.kofi;
+    await setCoins(backend, kofi.id, 10);
+    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
+    await signIn(other, backend, kofi.email);
+    const kofiPage = await other.newPage();
+    await kofiPage.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);
+    await kofiPage
+      .locator(`#community-post-${FEED_IDS.paidSecond}`)
+      .getByRole('button', { name: 'Débloquer pour 30 pièces' })
+      .tap();
+    const kofiSheet = kofiPage.locator('[data-dialog="paid-post-unlock"]');
+    await kofiSheet.getByText('Vous n’avez pas assez de pièces.').waitFor();
+    expect(await kofiSheet.locator('[data-paid-confirm]').isDisabled()).toBe(true);
+    expect(await balance(backend, kofi.id)).toBe(10);
     await other.close();
   },
 );
