@@ -50,72 +50,77 @@ async function pieceRows(page: Page, appUrl: string, reason: string): Promise<st
   return page.locator(`[data-screen="pieces"] .coin-row[data-reason="${reason}"] .coin-row-delta`).allTextContents();
 }
 
-scenario('a listener pays coins to join a paid community and reads it at once', async ({ page, context, backend, appUrl, allowConsoleError }) => {
-  // The free join is asked first and refused for a paid community: that answer opens the sheet.
-  allowConsoleError(/status of 403/);
-  const yao = COMMUNITY_CAST.yao;
-  await setCoins(backend, yao.id, 100);
-  await signIn(context, backend, yao.email);
-  await openSahel(page, appUrl);
-  const paywall = page.locator(`${FEED} .feed-paywall`);
-  await paywall.getByText('🔒 Club Sahel').waitFor();
-  await paywall
-    .getByText('Cette Communauté est payante. Payez en pièces pour voir ses messages et en faire partie.')
-    .waitFor();
-  await paywall.getByText('50 pièces par mois', { exact: true }).waitFor();
-  await paywall
-    .getByText('À la fin de votre abonnement, vous sortirez automatiquement de la Communauté si vous ne renouvelez pas.')
-    .waitFor();
-  const headerJoin = page.locator(`${FEED} .feed-header .feed-join`);
-  expect(await headerJoin.textContent()).toBe('Rejoindre · 50 pièces par mois');
+scenario(
+  'a listener pays coins to join a paid community and reads it at once',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    // The free join is asked first and refused for a paid community: that answer opens the sheet.
+    allowConsoleError(/status of 403/);
+    const yao = COMMUNITY_CAST.yao;
+    await setCoins(backend, yao.id, 100);
+    await signIn(context, backend, yao.email);
+    await openSahel(page, appUrl);
+    const paywall = page.locator(`${FEED} .feed-paywall`);
+    await paywall.getByText('🔒 Club Sahel').waitFor();
+    await paywall
+      .getByText('Cette Communauté est payante. Payez en pièces pour voir ses messages et en faire partie.')
+      .waitFor();
+    await paywall.getByText('50 pièces par mois', { exact: true }).waitFor();
+    await paywall
+      .getByText(
+        'À la fin de votre abonnement, vous sortirez automatiquement de la Communauté si vous ne renouvelez pas.',
+      )
+      .waitFor();
+    const headerJoin = page.locator(`${FEED} .feed-header .feed-join`);
+    expect(await headerJoin.textContent()).toBe('Rejoindre · 50 pièces par mois');
 
-  await headerJoin.tap();
-  const sheet = page.locator(SHEET);
-  await sheet.getByRole('heading', { name: 'Rejoindre Club Sahel' }).waitFor();
-  await sheet.getByText('50 pièces par mois (250 FCFA)').waitFor();
-  await sheet.getByText('Vos pièces : 100').waitFor();
-  // The payment's answer waits until the sheet has shown that it pays.
-  let letGo!: () => void;
-  const held = new Promise<void>((resolve) => (letGo = resolve));
-  await page.route('**/rest/v1/rpc/join_paid_community', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await sheet.getByRole('button', { name: 'Confirmer et payer 50 pièces' }).tap();
-  await sheet.getByRole('button', { name: 'Paiement…' }).waitFor();
-  letGo();
-  await sheet.getByText('Bienvenue dans la Communauté.').waitFor();
-  await sheet.getByText('Vos pièces : 50').waitFor();
+    await headerJoin.tap();
+    const sheet = page.locator(SHEET);
+    await sheet.getByRole('heading', { name: 'Rejoindre Club Sahel' }).waitFor();
+    await sheet.getByText('50 pièces par mois (250 FCFA)').waitFor();
+    await sheet.getByText('Vos pièces : 100').waitFor();
+    // The payment's answer waits until the sheet has shown that it pays.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/rest/v1/rpc/join_paid_community', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sheet.getByRole('button', { name: 'Confirmer et payer 50 pièces' }).tap();
+    await sheet.getByRole('button', { name: 'Paiement…' }).waitFor();
+    letGo();
+    await sheet.getByText('Bienvenue dans la Communauté.').waitFor();
+    await sheet.getByText('Vos pièces : 50').waitFor();
 
-  await page.locator(SHEET).waitFor({ state: 'detached' });
-  await page.locator(`${FEED} .feed-paywall`).waitFor({ state: 'detached' });
-  const end = page.locator(`${FEED} [data-membership-end]`);
-  await end.waitFor();
-  const ends = new Date(Date.now() + 30 * 86_400_000).toLocaleDateString('fr-FR', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  expect(await end.textContent()).toContain(`Votre abonnement se termine le ${ends}`);
-  expect(await balance(backend, yao.id)).toBe(50);
-  expect(await pieceRows(page, appUrl, 'community_join')).toEqual(['-50']);
+    await page.locator(SHEET).waitFor({ state: 'detached' });
+    await page.locator(`${FEED} .feed-paywall`).waitFor({ state: 'detached' });
+    const end = page.locator(`${FEED} [data-membership-end]`);
+    await end.waitFor();
+    const ends = new Date(Date.now() + 30 * 86_400_000).toLocaleDateString('fr-FR', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    expect(await end.textContent()).toContain(`Votre abonnement se termine le ${ends}`);
+    expect(await balance(backend, yao.id)).toBe(50);
+    expect(await pieceRows(page, appUrl, 'community_join')).toEqual(['-50']);
 
-  // Past its end and with the jobs run, the community shows its paywall again with "Renouveler".
-  await sql(
-    backend,
-    `update public.community_members set expires_at = now() - interval '1 day' where community_id = $1 and user_id = $2`,
-    [COMMUNITY_IDS.sahel, yao.id],
-  );
-  await runJobs(backend);
-  const told = `select count(*)::int as n from public.user_notifications where user_id = $1
+    // Past its end and with the jobs run, the community shows its paywall again with "Renouveler".
+    await sql(
+      backend,
+      `update public.community_members set expires_at = now() - interval '1 day' where community_id = $1 and user_id = $2`,
+      [COMMUNITY_IDS.sahel, yao.id],
+    );
+    await runJobs(backend);
+    const told = `select count(*)::int as n from public.user_notifications where user_id = $1
     and metadata->>'kind' = 'community_membership_ended' and metadata->>'community_id' = $2`;
-  const [once] = await sql<{ n: number }>(backend, told, [yao.id, COMMUNITY_IDS.sahel]);
-  await runJobs(backend);
-  const [twice] = await sql<{ n: number }>(backend, told, [yao.id, COMMUNITY_IDS.sahel]);
-  expect([once!.n, twice!.n]).toEqual([1, 1]);
-  await openSahel(page, appUrl);
-  await page.locator(`${FEED} .feed-paywall`).getByRole('button', { name: 'Renouveler', exact: true }).waitFor();
-});
+    const [once] = await sql<{ n: number }>(backend, told, [yao.id, COMMUNITY_IDS.sahel]);
+    await runJobs(backend);
+    const [twice] = await sql<{ n: number }>(backend, told, [yao.id, COMMUNITY_IDS.sahel]);
+    expect([once!.n, twice!.n]).toEqual([1, 1]);
+    await openSahel(page, appUrl);
+    await page.locator(`${FEED} .feed-paywall`).getByRole('button', { name: 'Renouveler', exact: true }).waitFor();
+  },
+);
 
 scenario(
   'a renewal at a changed price, a lost answer and too few coins',
@@ -170,7 +175,9 @@ scenario(
     // Démo Kofi, with 10 coins, cannot pay.
     const kofi = COMMUNITY_CAST.kofi;
     await setCoins(backend, kofi.id, 10);
-    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
+    const other = await context
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
     await signIn(other, backend, kofi.email);
     const kofiPage = await other.newPage();
     await openSahel(kofiPage, appUrl);
@@ -225,7 +232,9 @@ scenario(
     // Démo Kofi, with 10 coins, cannot unlock.
     const kofi = COMMUNITY_CAST.kofi;
     await setCoins(backend, kofi.id, 10);
-    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
+    const other = await context
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'fr-FR' });
     await signIn(other, backend, kofi.email);
     const kofiPage = await other.newPage();
     await kofiPage.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);

@@ -364,7 +364,8 @@ export function CommunityScreen() {
     pendingVote.current = null;
     if (vote) {
       const answer = await voteCommunityPoll(vote.pollId, vote.optionIds);
-      if (!answer.ok) setError(answer.error.includes('déjà voté') ? 'community.already_voted' : 'community.vote_failed');
+      if (!answer.ok)
+        setError(answer.error.includes('déjà voté') ? 'community.already_voted' : 'community.vote_failed');
     }
     refresh();
   };

@@ -77,7 +77,10 @@ describe('the paid sheets as one state machine', () => {
 
   it('shows the server’s refusal, then pays again under the same request key', async () => {
     const answers: Answer[] = [
-      { data: null, error: { code: '42501', message: 'Le prix de cette Communauté a changé. Vérifiez-le, puis réessayez.' } },
+      {
+        data: null,
+        error: { code: '42501', message: 'Le prix de cette Communauté a changé. Vérifiez-le, puis réessayez.' },
+      },
       JOINED,
     ];
     const { joins, onJoined } = sheet(() => answers.shift()!);
@@ -135,12 +138,37 @@ describe('the paid sheets as one state machine', () => {
 describe('the sheets’ texts', () => {
   const t = (key: string) => (COMMUNITY_TEXTS as Record<string, string>)[key] ?? key;
   it.each([
-    [{ kind: 'join', name: 'Club Sahel', mode: 'monthly', renewal: false }, 'Rejoindre Club Sahel', '50 pièces par mois', 'À la fin'],
-    [{ kind: 'join', name: 'Club Sahel', mode: 'monthly', renewal: true }, 'Renouveler votre abonnement', '50 pièces par mois', 'À la fin'],
+    [
+      { kind: 'join', name: 'Club Sahel', mode: 'monthly', renewal: false },
+      'Rejoindre Club Sahel',
+      '50 pièces par mois',
+      'À la fin',
+    ],
+    [
+      { kind: 'join', name: 'Club Sahel', mode: 'monthly', renewal: true },
+      'Renouveler votre abonnement',
+      '50 pièces par mois',
+      'À la fin',
+    ],
     [{ kind: 'join', name: 'Club', mode: 'yearly', renewal: false }, 'Rejoindre Club', '50 pièces par an', 'À la fin'],
-    [{ kind: 'join', name: 'Club', mode: 'one_time', renewal: false }, 'Rejoindre Club', '50 pièces, une seule fois', 'Vous restez membre'],
-    [{ kind: 'post' }, 'Débloquer cette publication', '50 pièces, une seule fois', 'Vous payez une seule fois, puis vous voyez cette publication'],
-    [{ kind: 'message' }, 'Débloquer ce message', '50 pièces, une seule fois', 'Vous payez une seule fois, puis vous voyez ce message'],
+    [
+      { kind: 'join', name: 'Club', mode: 'one_time', renewal: false },
+      'Rejoindre Club',
+      '50 pièces, une seule fois',
+      'Vous restez membre',
+    ],
+    [
+      { kind: 'post' },
+      'Débloquer cette publication',
+      '50 pièces, une seule fois',
+      'Vous payez une seule fois, puis vous voyez cette publication',
+    ],
+    [
+      { kind: 'message' },
+      'Débloquer ce message',
+      '50 pièces, une seule fois',
+      'Vous payez une seule fois, puis vous voyez ce message',
+    ],
   ] as const)('%j', (kind, title, price, note) => {
     const texts = paidSheetTexts(t, kind as { kind: 'join'; name: string; mode: AccessMode; renewal: boolean }, 50);
     expect([texts.title, texts.price]).toEqual([title, price]);

@@ -185,7 +185,11 @@ export function PaidCommunityJoinModal({ community, isRenewal, onClose, onJoined
   // One key per opening, kept for every retry of this opening.
   const [requestKey] = useState(newJoinRequestKey);
   const coins = community.price_coins;
-  const texts = paidSheetTexts(t, { kind: 'join', name: community.name, mode: community.access_mode, renewal: isRenewal }, coins);
+  const texts = paidSheetTexts(
+    t,
+    { kind: 'join', name: community.name, mode: community.access_mode, renewal: isRenewal },
+    coins,
+  );
   return (
     <PaidSheet
       dialog="paid-join"
@@ -204,7 +208,11 @@ export function PaidCommunityJoinModal({ community, isRenewal, onClose, onJoined
   );
 }
 
-export function PaidPostUnlockModal(props: { post: { id: string; price_coins: number }; onClose(): void; onUnlocked(): void }) {
+export function PaidPostUnlockModal(props: {
+  post: { id: string; price_coins: number };
+  onClose(): void;
+  onUnlocked(): void;
+}) {
   const { t } = useLanguage();
   const coins = props.post.price_coins;
   return (

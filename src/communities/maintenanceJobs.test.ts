@@ -69,7 +69,9 @@ describe('the hourly throttle', () => {
 describe('the expiry job', () => {
   it('goes on to the reminders after an error answer', async () => {
     const { names } = backend((name) =>
-      name === 'expire_community_memberships' ? { data: null, error: { code: '500', message: 'boom' } } : { data: 0, error: null },
+      name === 'expire_community_memberships'
+        ? { data: null, error: { code: '500', message: 'boom' } }
+        : { data: 0, error: null },
     );
     await maybeExpireMemberships();
     expect(names()).toEqual(['expire_community_memberships', 'remind_community_expiring']);

@@ -92,7 +92,13 @@ describe('join_paid_community', () => {
   it('spends the stored price once, with reason community_join and the whole amount earned', async () => {
     const id = await community('monthly', 50, { welcome: 'Bienvenue au club' });
     const answer = await pay(id, 'monthly', 50);
-    expect(answer).toMatchObject({ ok: true, access_mode: 'monthly', coins_spent: 50, gross_fcfa: 250, balance_after: 150 });
+    expect(answer).toMatchObject({
+      ok: true,
+      access_mode: 'monthly',
+      coins_spent: 50,
+      gross_fcfa: 250,
+      balance_after: 150,
+    });
     const ends = Date.parse(answer.expires_at!);
     expect(Math.abs(ends - (Date.now() + 30 * DAY)) < 60_000).toBe(true);
     const [ledger] = await b.sql<{ reason: string; delta_coins: number }>(
@@ -173,7 +179,11 @@ describe('join_paid_community', () => {
   });
 
   it.each([
-    ['the owner', async (id: string) => owner.client.rpc('join_paid_community', args(id)), 'Vous êtes le propriétaire de cette Communauté.'],
+    [
+      'the owner',
+      async (id: string) => owner.client.rpc('join_paid_community', args(id)),
+      'Vous êtes le propriétaire de cette Communauté.',
+    ],
     [
       'a banned user',
       async (id: string) => {
