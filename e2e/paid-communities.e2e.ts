@@ -249,3 +249,56 @@ scenario(
     await other.close();
   },
 );
+
+scenario(
+  'an eligible owner publishes a paid post at his price; an owner not checked is told why',
+  async ({ page, context, backend, appUrl }) => {
+    await signIn(context, backend, 'kora@demo.velmo.test');
+    await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);
+    const composer = page.locator(`${FEED} .feed-bottom`);
+    await composer.getByText('Publication payante').tap();
+    await composer.locator('.feed-composer-field').fill('Un inédit pour les fidèles');
+    await composer.getByRole('button', { name: 'Publier' }).tap();
+    await page.getByText('Choisissez un prix en pièces pour votre publication payante.').waitFor();
+    await composer.getByRole('textbox', { name: 'Prix en pièces' }).fill('20');
+    await composer.locator('[data-paid-money]', { hasText: /^pièces · 100\sFCFA$/ }).waitFor();
+    await composer.getByRole('button', { name: 'Publier' }).tap();
+    await page.locator(FEED).getByText('Un inédit pour les fidèles').waitFor();
+
+    const other = await context.browser()!.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'fr-FR',
+    });
+    try {
+      await signIn(other, backend, COMMUNITY_CAST.kofi.email);
+      const kofiPage = await other.newPage();
+      await kofiPage.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);
+      await kofiPage.getByRole('button', { name: 'Débloquer pour 20 pièces' }).waitFor();
+      expect(await kofiPage.getByText('Un inédit pour les fidèles').count()).toBe(0);
+
+      // Démo Eden, adult and in Togo by his profile, waits for his identity check.
+      const eden = COMMUNITY_CAST.eden;
+      await sql(
+        backend,
+        `update public.profiles set kyc_status = 'pending', birth_date = '1990-01-01', country_code = 'TG' where id = $1`,
+        [eden.id],
+      );
+      const edenContext = await context.browser()!.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        locale: 'fr-FR',
+      });
+      await signIn(edenContext, backend, eden.email);
+      const edenPage = await edenContext.newPage();
+      await edenPage.goto(`${appUrl}/communaute/${COMMUNITY_IDS.atelier}`);
+      await edenPage
+        .getByText('Pour rendre une publication payante, votre identité doit d’abord être vérifiée.')
+        .waitFor();
+      expect(await edenPage.getByText('Publication payante', { exact: true }).count()).toBe(0);
+      await edenContext.close();
+    } finally {
+      await other.close();
+    }
+  },
+);

@@ -538,6 +538,7 @@ export function CommunityScreen() {
         ) : null}
         {isOwner ? (
           <FeedComposer
+            countryCode={app.user?.country_code ?? null}
             communityId={communityId}
             onError={setError}
             onPublished={refresh}

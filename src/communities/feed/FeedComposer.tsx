@@ -9,6 +9,8 @@ import { createCommunityPost, uploadCommunityFile } from '../publishService.ts';
 import { paidPostRefusalKey, readPriceField, recordingSeconds, uploadPlan, voiceDuration } from './composerRules.ts';
 
 export interface FeedComposerProps {
+  /** The owner's country, for the money beside a paid post's price. */
+  countryCode?: string | null | undefined;
   communityId: string | null;
   /** A text key or a service's sentence for the error line; null clears it. */
   onError(error: string | null): void;
@@ -27,7 +29,14 @@ interface Recording {
 }
 
 /** The owner's bottom bar: a text, a file or a voice note published to the feed while they wait. */
-export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, onOpenEvent }: FeedComposerProps) {
+export function FeedComposer({
+  countryCode,
+  communityId,
+  onError,
+  onPublished,
+  onOpenPoll,
+  onOpenEvent,
+}: FeedComposerProps) {
   const { t, language } = useLanguage();
   const [text, setText] = useState('');
   const [eligibility, setEligibility] = useState<PaidCommunityEligibility | null | undefined>(undefined);
@@ -251,7 +260,7 @@ export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, on
               />
               <span data-paid-money="">
                 {`${t('community.paid_coins_unit')}${
-                  price.coins > 0 ? ` · ${formatCoinsAsMoney(price.coins, null, language)}` : ''
+                  price.coins > 0 ? ` · ${formatCoinsAsMoney(price.coins, countryCode ?? null, language)}` : ''
                 }`}
               </span>
             </label>
