@@ -18,10 +18,12 @@ import { createFunctionsService } from './functions/index.ts';
 import { createApiService } from './api/index.ts';
 import './api/endpoints.ts';
 import { startPaymentSweepTimer } from './api/paymentSweep.ts';
+import { startCommunityJobsTimer } from './api/communityJobs.ts';
 import { createDevService } from './dev/index.ts';
 import './dev/signup-switches.ts';
 import './dev/withdrawals.ts';
 import './dev/paymentSweep.ts';
+import './dev/communityJobs.ts';
 import './dev/certification.ts';
 import { createStubsService } from './stubs/index.ts';
 import { createMediaService } from './media/index.ts';
@@ -139,6 +141,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   for (const s of services) await s.start?.();
   // Tests run the sweep's passes themselves, so that what they see is what they asked for.
   const stopSweep = config.mode === 'test' ? () => {} : startPaymentSweepTimer(ctx);
+  const stopCommunityJobs = config.mode === 'test' ? () => {} : startCommunityJobsTimer(ctx);
 
   return {
     url: ctx.baseUrl,
@@ -147,6 +150,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ctx,
     async close() {
       stopSweep();
+      stopCommunityJobs();
       for (const s of services) await s.stop?.();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

@@ -5,7 +5,7 @@ import { usePlayer } from '../playback/useAudio.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { isWebLink } from '../shared/links.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { joinCommunity, leaveCommunity } from './communityService.ts';
+import { canReceiveGifts, joinCommunity, leaveCommunity } from './communityService.ts';
 import { formatCount } from './communitySearch.ts';
 import { shareCommunity, shareCommunityEvent, shareCommunityPost, sharePollResults } from './communitySharing.ts';
 import type { CommunityPost } from './feedRecords.ts';
@@ -26,6 +26,8 @@ import { TextEditSheet } from './feed/TextEditSheet.tsx';
 import { isReached } from './feed/feedLabels.ts';
 import { useCommunityFeed } from './feed/useCommunityFeed.ts';
 import './feed/feed.css';
+import { PaidCommunityJoinModal, PaidPostUnlockModal } from './PaidSheets.tsx';
+import { PostGiftSheet } from './feed/PostGiftSheet.tsx';
 
 const TOAST_MS = 3000;
 const HIGHLIGHT_MS = 5000;
@@ -51,6 +53,14 @@ const appPick = pickApp(
 );
 
 /** The broadcast feed of one community: posts, polls and events, read by all, taken part in by members. */
+/** The membership's end as the day, the month in full and the year; null when unreadable. */
+export function membershipEndDate(expiresAt: string | null | undefined, locale: string): string | null {
+  if (!expiresAt) return null;
+  const time = Date.parse(expiresAt);
+  if (!Number.isFinite(time)) return null;
+  return new Date(time).toLocaleDateString(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+}
+
 export function CommunityScreen() {
   const app = useAppSelect(appPick);
   const player = usePlayer();
@@ -70,6 +80,12 @@ export function CommunityScreen() {
   const [textEdit, setTextEdit] = useState<CommunityPost | null>(null);
   const [toDelete, setToDelete] = useState<CommunityPost | null>(null);
   const [deleting, setDeleting] = useState(false);
+  const [joinSheet, setJoinSheet] = useState<{ renewal: boolean } | null>(null);
+  const [unlockPost, setUnlockPost] = useState<CommunityPost | null>(null);
+  const [giftPost, setGiftPost] = useState<CommunityPost | null>(null);
+  const [giftEligible, setGiftEligible] = useState<{ communityId: string; eligible: boolean } | null>(null);
+  // A vote tapped before a paid join, sent once the payment succeeds.
+  const pendingVote = useRef<{ pollId: string; optionIds: string[] } | null>(null);
   const target = useRef<{ postId: string | null; reached: boolean; asked: boolean }>({
     postId: null,
     reached: false,
@@ -104,6 +120,20 @@ export function CommunityScreen() {
   const insider = isOwner || isMember;
   const visible = posts.filter((post) => !feed.hiddenPostIds.has(post.id));
   const lapsed = !isMember && isReached(detail?.membership?.expires_at);
+
+  // Whether the owner can receive gifts; an answer for another community is dropped.
+  const giftCommunity = detail && !isOwner ? communityId : null;
+  useEffect(() => {
+    if (!giftCommunity) return;
+    let current = true;
+    void canReceiveGifts(giftCommunity).then((eligible) => {
+      if (current) setGiftEligible({ communityId: giftCommunity, eligible });
+    });
+    return () => {
+      current = false;
+    };
+  }, [giftCommunity]);
+  const giftsOn = giftEligible !== null && giftEligible.communityId === communityId && giftEligible.eligible;
 
   // Scrolling to the end, held back until a launched post has been reached.
   useLayoutEffect(() => {
@@ -157,8 +187,7 @@ export function CommunityScreen() {
       return 'ok';
     }
     if (answer.needsPayment) {
-      // The paid join sheet stands in as the service's own explanation until it lands.
-      setError(answer.error ?? 'community.paid_join_first');
+      setJoinSheet({ renewal: false });
       return 'payment';
     }
     setError(answer.needsApproval ? 'community.join_request_pending' : 'community.join_failed');
@@ -180,7 +209,11 @@ export function CommunityScreen() {
       setError('community.already_voted');
       return;
     }
-    if (!isMember && (await join()) !== 'ok') return;
+    if (!isMember) {
+      const joined = await join();
+      if (joined === 'payment') pendingVote.current = { pollId: poll.id, optionIds: [optionId] };
+      if (joined !== 'ok') return;
+    }
     const answer = await voteCommunityPoll(poll.id, [optionId]);
     if (answer.ok) refresh();
     else setError(answer.error.includes('déjà voté') ? 'community.already_voted' : 'community.vote_failed');
@@ -299,11 +332,43 @@ export function CommunityScreen() {
   const members = detail ? `${formatCount(count)} ${t(count > 1 ? 'community.members' : 'community.member')}` : '…';
   const errorText = error ? t(error) : feed.loadFailed ? t(FEED_LOAD_FAILED) : null;
 
+  const priceLabel =
+    community && paid
+      ? t(
+          community.access_mode === 'monthly'
+            ? 'community.paid_price_monthly'
+            : community.access_mode === 'yearly'
+              ? 'community.paid_price_yearly'
+              : 'community.paid_price_once',
+        ).replace('{coins}', String(community.price_coins))
+      : '';
+  const withPrice = (label: string) => (paid ? `${label} · ${priceLabel}` : label);
   const joinButton = (className: string) => (
     <button type="button" className={className} onClick={() => void join()}>
-      {t('community.join')}
+      {withPrice(t('community.join'))}
     </button>
   );
+  const renewButton = (className: string, label = withPrice(t('community.paid_renew'))) => (
+    <button type="button" className={className} onClick={() => setJoinSheet({ renewal: true })}>
+      {label}
+    </button>
+  );
+  const endsOn = membershipEndDate(detail?.membership?.expires_at, localeOf(language));
+  const closeJoinSheet = () => {
+    pendingVote.current = null;
+    setJoinSheet(null);
+  };
+  const joined = async () => {
+    setJoinSheet(null);
+    const vote = pendingVote.current;
+    pendingVote.current = null;
+    if (vote) {
+      const answer = await voteCommunityPoll(vote.pollId, vote.optionIds);
+      if (!answer.ok)
+        setError(answer.error.includes('déjà voté') ? 'community.already_voted' : 'community.vote_failed');
+    }
+    refresh();
+  };
 
   const postArea = () => {
     if (paid && !insider) {
@@ -311,7 +376,9 @@ export function CommunityScreen() {
         <div className="feed-paywall">
           <strong>🔒 {community?.name}</strong>
           <p>{t('community.paid_paywall_desc')}</p>
-          {lapsed ? null : joinButton('feed-primary')}
+          <p>{priceLabel}</p>
+          <p>{t(community?.access_mode === 'one_time' ? 'community.paid_once_note' : 'community.paid_end_note')}</p>
+          {lapsed ? renewButton('feed-primary', t('community.paid_renew')) : joinButton('feed-primary')}
         </div>
       );
     }
@@ -338,7 +405,7 @@ export function CommunityScreen() {
         highlighted={highlighted === post.id}
         isOwner={isOwner}
         isMember={isMember}
-        giftEligible={false}
+        giftEligible={giftsOn && !isOwner}
         contentProtected={community?.content_protected === true}
         countryCode={app.user?.country_code ?? null}
         language={language}
@@ -347,6 +414,8 @@ export function CommunityScreen() {
         onReact={(p, emoji) => void react(p, emoji)}
         onToggleParticipation={(p) => void toggleParticipation(p)}
         onOpenMedia={setMediaPost}
+        onUnlock={setUnlockPost}
+        {...(isOwner ? {} : { onGift: setGiftPost })}
         onShare={(p) => void share(p)}
         onLinkClick={openLink}
         {...(isOwner ? { onEdit: edit, onDeleteRequest: setToDelete } : {})}
@@ -433,7 +502,9 @@ export function CommunityScreen() {
         {!insider && communityId && detail ? (
           privateWithoutInvite ? (
             <span className="feed-chip feed-invite-only">{t('community.private_invite_only')}</span>
-          ) : lapsed ? null : (
+          ) : lapsed ? (
+            renewButton('feed-join')
+          ) : (
             joinButton('feed-join')
           )
         ) : null}
@@ -441,7 +512,13 @@ export function CommunityScreen() {
       {launch?.fromDeepLink && !insider && detail ? (
         <div className="feed-banner">
           <span>{t(privateWithoutInvite ? 'community.private_invite_desc' : 'community.not_member_yet')}</span>
-          {privateWithoutInvite || lapsed ? null : joinButton('feed-join')}
+          {privateWithoutInvite ? null : lapsed ? renewButton('feed-join') : joinButton('feed-join')}
+        </div>
+      ) : null}
+      {isMember && !isOwner && endsOn ? (
+        <div className="feed-banner" data-membership-end="">
+          <span>{t('community.paid_ends_on').replace('{date}', endsOn)}</span>
+          {detail?.membership_ending_soon ? renewButton('feed-join', t('community.paid_renew')) : null}
         </div>
       ) : null}
       {notice ? <p className="feed-notice">{t(notice)}</p> : null}
@@ -461,6 +538,7 @@ export function CommunityScreen() {
         ) : null}
         {isOwner ? (
           <FeedComposer
+            countryCode={app.user?.country_code ?? null}
             communityId={communityId}
             onError={setError}
             onPublished={refresh}
@@ -501,6 +579,27 @@ export function CommunityScreen() {
           onConfirm={() => void confirmDelete()}
           onClose={() => setToDelete(null)}
         />
+      ) : null}
+      {joinSheet && community ? (
+        <PaidCommunityJoinModal
+          community={community}
+          isRenewal={joinSheet.renewal}
+          onClose={closeJoinSheet}
+          onJoined={() => void joined()}
+        />
+      ) : null}
+      {unlockPost ? (
+        <PaidPostUnlockModal
+          post={unlockPost}
+          onClose={() => setUnlockPost(null)}
+          onUnlocked={() => {
+            setUnlockPost(null);
+            refresh();
+          }}
+        />
+      ) : null}
+      {giftPost && community ? (
+        <PostGiftSheet postId={giftPost.id} artistName={community.name} onClose={() => setGiftPost(null)} />
       ) : null}
       {mediaPost?.attachment_url ? (
         <div className="feed-viewer" role="dialog" onClick={() => setMediaPost(null)}>

@@ -1,8 +1,9 @@
-// Stands in for the hourly community jobs until the communities work lands: each settles at
-// once without asking the backend.
+// The hourly community jobs the frame starts for a signed-in user; their bodies load with their
+// own unit, after the first page.
+const jobs = () => import('./maintenanceJobs.ts');
 
-export async function maybeReproposeInvites(): Promise<void> {}
+export const maybeReproposeInvites = (): Promise<void> => jobs().then((m) => m.maybeReproposeInvites());
 
-export async function maybeSendEventReminders(): Promise<void> {}
+export const maybeSendEventReminders = (): Promise<void> => jobs().then((m) => m.maybeSendEventReminders());
 
-export async function maybeExpireMemberships(): Promise<void> {}
+export const maybeExpireMemberships = (): Promise<void> => jobs().then((m) => m.maybeExpireMemberships());

@@ -66,6 +66,18 @@ beforeAll(async () => {
     [owner.id],
   );
   communityId = made!.id;
+  // The owner may charge: an artist whose approved identity check makes him an adult in Togo.
+  await b.sql('insert into public.artists (owner_id, name) values ($1, $2)', [owner.id, 'Owner']);
+  await b.sql(`update public.profiles set kyc_status = 'approved', country_code = 'TG' where id = $1`, [owner.id]);
+  const reviewed = await b.serviceClient().from('certification_requests').insert({
+    user_id: owner.id,
+    status: 'approved',
+    id_document_url: 'd',
+    selfie_video_url: 's',
+    id_birth_date: '1990-04-12',
+    reviewed_at: new Date().toISOString(),
+  });
+  if (reviewed.error) throw reviewed.error;
   await b.sql(`insert into public.community_members (community_id, user_id) values ($1, $2), ($1, $3), ($1, $4)`, [
     communityId,
     member.id,
@@ -118,6 +130,66 @@ describe('posts', () => {
     );
     expect(row).toEqual({ body: '', locked: 'Payant' });
     await b.sql('delete from public.community_posts where community_id = $1 and is_paid', [communityId]);
+  });
+
+  it.each([
+    [
+      'an identity not checked',
+      'pending',
+      '1990-04-12',
+      'TG',
+      'Pour rendre une publication payante, votre identité doit d’abord être vérifiée.',
+    ],
+    [
+      'a checked age under 18',
+      'approved',
+      `${new Date().getUTCFullYear() - 16}-01-01`,
+      'TG',
+      'Pour rendre une publication payante, il faut avoir 18 ans.',
+    ],
+    [
+      'a country without payouts',
+      'approved',
+      '1990-04-12',
+      'FR',
+      'Pour rendre une publication payante, il faut être dans un pays où la monétisation est possible.',
+    ],
+  ] as const)('refuses a paid post from an owner with %s, naming it', async (_case, kyc, birth, country, text) => {
+    const owner2 = await account();
+    await b.sql('insert into public.artists (owner_id, name) values ($1, $2)', [owner2.id, 'Eden']);
+    await b.sql('update public.profiles set kyc_status = $2, birth_date = $3, country_code = $4 where id = $1', [
+      owner2.id,
+      kyc,
+      birth,
+      country,
+    ]);
+    if (kyc === 'approved') {
+      const checked = await b.serviceClient().from('certification_requests').insert({
+        user_id: owner2.id,
+        status: 'approved',
+        id_document_url: 'd',
+        selfie_video_url: 's',
+        id_birth_date: birth,
+        reviewed_at: new Date().toISOString(),
+      });
+      if (checked.error) throw checked.error;
+    }
+    const [own] = await b.sql<{ id: string }>(
+      `insert into public.communities (name, owner_user_id) values ('Atelier', $1) returning id`,
+      [owner2.id],
+    );
+    const paid = await owner2.client
+      .from('community_posts')
+      .insert({ community_id: own!.id, author_id: owner2.id, body: 'Payant', is_paid: true, price_coins: 20 });
+    expect(paid.error?.code).toBe('42501');
+    expect(paid.error?.message).toBe(text);
+    expect(paid.error?.message).toContain('payante');
+    const free = await owner2.client
+      .from('community_posts')
+      .insert({ community_id: own!.id, author_id: owner2.id, body: 'Gratuit' });
+    expect(free.error).toBe(null);
+    const rows = await b.sql('select 1 from public.community_posts where community_id = $1 and is_paid', [own!.id]);
+    expect(rows.length).toBe(0);
   });
 
   it('publishes the owner’s text trimmed, and a file of the media host', async () => {

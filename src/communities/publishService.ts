@@ -195,8 +195,9 @@ export function uploadCommunityFile(
   contentType: string,
   onProgress?: ((percent: number) => void) | null,
   cancel?: UploadCancelHolder | null,
+  options: { paid?: boolean } = {},
 ): Promise<ChatUploadResult> {
-  return uploadChatFile(file, fileName, contentType, onProgress, 'community', cancel);
+  return uploadChatFile(file, fileName, contentType, onProgress, 'community', cancel, options);
 }
 
 export async function uploadCommunityPhotoOrVideo(

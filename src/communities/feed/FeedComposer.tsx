@@ -2,10 +2,15 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { openMicrophoneStream, stopStream } from '../../conversation/captureStreams.ts';
 import { formatDuration } from '../../conversation/fileHelpers.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { formatCoinsAsMoney } from '../../records/planPrices.ts';
+import { getPaidCommunityEligibility } from '../communityService.ts';
+import type { PaidCommunityEligibility } from '../communityRecords.ts';
 import { createCommunityPost, uploadCommunityFile } from '../publishService.ts';
-import { recordingSeconds, uploadPlan, voiceDuration } from './composerRules.ts';
+import { paidPostRefusalKey, readPriceField, recordingSeconds, uploadPlan, voiceDuration } from './composerRules.ts';
 
 export interface FeedComposerProps {
+  /** The owner's country, for the money beside a paid post's price. */
+  countryCode?: string | null | undefined;
   communityId: string | null;
   /** A text key or a service's sentence for the error line; null clears it. */
   onError(error: string | null): void;
@@ -24,9 +29,19 @@ interface Recording {
 }
 
 /** The owner's bottom bar: a text, a file or a voice note published to the feed while they wait. */
-export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, onOpenEvent }: FeedComposerProps) {
-  const { t } = useLanguage();
+export function FeedComposer({
+  countryCode,
+  communityId,
+  onError,
+  onPublished,
+  onOpenPoll,
+  onOpenEvent,
+}: FeedComposerProps) {
+  const { t, language } = useLanguage();
   const [text, setText] = useState('');
+  const [eligibility, setEligibility] = useState<PaidCommunityEligibility | null | undefined>(undefined);
+  const [paidOn, setPaidOn] = useState(false);
+  const [price, setPrice] = useState({ shown: '', coins: 0 });
   const [file, setFile] = useState<File | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [publishing, setPublishing] = useState(false);
@@ -49,10 +64,25 @@ export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, on
     [],
   );
 
+  useEffect(() => {
+    let current = true;
+    void getPaidCommunityEligibility().then((answer) => {
+      if (current) setEligibility(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  const paid = paidOn && eligibility?.eligible === true;
+
   const publish = async () => {
     if (!communityId || busy.current) return;
     const body = text.trim();
     if (!body && !file) return;
+    if (paid && price.coins <= 0) {
+      onError('community.post_paid_price_required');
+      return;
+    }
     busy.current = true;
     setPublishing(true);
     onError(null);
@@ -61,7 +91,7 @@ export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, on
       setUploading(true);
       const plan = uploadPlan(file);
       try {
-        const uploaded = await uploadCommunityFile(file, plan.storedName, plan.contentType);
+        const uploaded = await uploadCommunityFile(file, plan.storedName, plan.contentType, null, null, { paid });
         attachment = { url: uploaded.url, kind: plan.kind, name: plan.shownName, size: uploaded.size };
       } catch {
         setUploading(false);
@@ -72,12 +102,14 @@ export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, on
       }
       setUploading(false);
     }
-    const answer = await createCommunityPost(communityId, body, attachment);
+    const answer = await createCommunityPost(communityId, body, attachment, paid ? { priceCoins: price.coins } : null);
     setPublishing(false);
     busy.current = false;
     if (answer.ok) {
       setText('');
       setFile(null);
+      setPaidOn(false);
+      setPrice({ shown: '', coins: 0 });
       setMenuOpen(false);
       onPublished();
     } else {
@@ -167,6 +199,7 @@ export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, on
 
   const recordingNow = recordingFor !== null;
   const canSend = text.trim() !== '' || file !== null;
+  const paidRefusal = paidPostRefusalKey(eligibility ?? null);
   return (
     <div className="feed-composer">
       <input
@@ -206,6 +239,34 @@ export function FeedComposer({ communityId, onError, onPublished, onOpenPoll, on
           {t('community.recording').replace('{duration}', formatDuration(recordingFor))}
         </div>
       ) : null}
+      {eligibility === undefined || eligibility === null ? null : paidRefusal ? (
+        <p className="feed-paid-refusal" data-paid-refusal="">
+          {t(paidRefusal)}
+        </p>
+      ) : (
+        <div className="feed-paid-toggle">
+          <label>
+            <input type="checkbox" checked={paidOn} onChange={(event) => setPaidOn(event.currentTarget.checked)} />
+            {t('community.post_paid_toggle')}
+          </label>
+          {paidOn ? (
+            <label className="feed-paid-price">
+              <span>{t('community.post_paid_price_label')}</span>
+              <input
+                inputMode="numeric"
+                value={price.shown}
+                aria-label={t('community.post_paid_price_label')}
+                onChange={(event) => setPrice(readPriceField(event.currentTarget.value))}
+              />
+              <span data-paid-money="">
+                {`${t('community.paid_coins_unit')}${
+                  price.coins > 0 ? ` · ${formatCoinsAsMoney(price.coins, countryCode ?? null, language)}` : ''
+                }`}
+              </span>
+            </label>
+          ) : null}
+        </div>
+      )}
       <div className="feed-composer-tools">
         <button
           type="button"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uploadPlan, voiceDuration } from './composerRules.ts';
+import { paidPostRefusalKey, readPriceField, uploadPlan, voiceDuration } from './composerRules.ts';
 
 describe('uploadPlan', () => {
   it.each([
@@ -31,4 +31,32 @@ describe('voiceDuration', () => {
     [2600, 3],
     [3000, 3],
   ])('%i ms records %i s', (ms, seconds) => expect(voiceDuration(1000, 1000 + ms)).toBe(seconds));
+});
+
+describe('the paid post rules', () => {
+  it.each([
+    ['007', '7', 7],
+    ['2a0', '20', 20],
+    ['abc', '', 0],
+    ['', '', 0],
+    ['0', '0', 0],
+  ])('the price field reads %j as %j (%s coins)', (typed, shown, coins) => {
+    expect(readPriceField(typed)).toEqual({ shown, coins });
+  });
+
+  const facts = { eligible: false, isArtist: true, kycOk: true, ageOk: true, countryOk: true };
+  it.each([
+    ['eligible', { ...facts, eligible: true }, null],
+    ['unknown', null, null],
+    ['not an artist', { ...facts, isArtist: false, ageOk: false }, 'community.post_paid_not_eligible_kyc'],
+    [
+      'identity not checked, under age',
+      { ...facts, kycOk: false, ageOk: false },
+      'community.post_paid_not_eligible_kyc',
+    ],
+    ['under age, wrong country', { ...facts, ageOk: false, countryOk: false }, 'community.post_paid_not_eligible_age'],
+    ['wrong country', { ...facts, countryOk: false }, 'community.post_paid_not_eligible_country'],
+  ])('an owner %s is told %s', (_case, eligibility, key) => {
+    expect(paidPostRefusalKey(eligibility)).toBe(key);
+  });
 });

@@ -33,3 +33,20 @@ export function voiceDuration(startedAt: number, stoppedAt: number): number {
 export function recordingSeconds(startedAt: number, now: number): number {
   return Math.round((now - startedAt) / 1000);
 }
+
+/** The price field keeps digits only; "007" is 7 coins. */
+export function readPriceField(value: string): { shown: string; coins: number } {
+  const digits = value.replace(/\D/g, '').slice(0, 6);
+  const coins = digits ? Number(digits) : 0;
+  return { shown: coins > 0 ? String(coins) : digits ? '0' : '', coins };
+}
+
+/** Why an owner cannot publish paid posts, the first condition missed; null when they can. */
+export function paidPostRefusalKey(
+  e: { eligible: boolean; isArtist: boolean; kycOk: boolean; ageOk: boolean; countryOk: boolean } | null,
+): string | null {
+  if (!e || e.eligible) return null;
+  if (!e.isArtist || !e.kycOk) return 'community.post_paid_not_eligible_kyc';
+  if (!e.ageOk) return 'community.post_paid_not_eligible_age';
+  return 'community.post_paid_not_eligible_country';
+}
