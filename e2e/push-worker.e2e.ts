@@ -82,6 +82,7 @@ scenario(
     await workerInControl(page);
 
     await deliverPush(page, appUrl, '{pas du JSON');
+    await notificationsShown(page, 1);
     await deliverPush(page, appUrl, JSON.stringify({ title: 'Encore là' }));
     const shown = await notificationsShown(page, 2);
     expect(shown.map((n) => [n.title, n.body, n.badge.endsWith('/pwa-notification-badge.png'), n.data])).toEqual([

@@ -59,7 +59,8 @@ export async function shownNotifications(page: Page): Promise<ShownNotification[
 /** Waits until the worker shows `count` notifications, and answers them. */
 export async function notificationsShown(page: Page, count: number): Promise<ShownNotification[]> {
   let shown = await shownNotifications(page);
-  for (let i = 0; i < 50 && shown.length !== count; i += 1) {
+  // A worker on a busy machine may take a few seconds to wake for a push.
+  for (let i = 0; i < 150 && shown.length !== count; i += 1) {
     await new Promise((r) => setTimeout(r, 100));
     shown = await shownNotifications(page);
   }
