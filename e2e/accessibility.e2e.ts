@@ -17,10 +17,12 @@ import { demoAccount, signInAs } from './session-helpers.ts';
 // Faults left on purpose, where a name is kept as it is: the banner link is named by the
 // banner's title alone while its text layout also shows a chip, a description and a button; a
 // picker is named by the label beside it while it shows its value (which it gives as its
-// description).
+// description); a story ring is named "Story de <artist>" while a certified artist's caption also
+// shows the mark, once the strip has loaded.
 const KNOWN: readonly [rule: string, target: string][] = [
   ['label-content-name-mismatch', '.banner-slide'],
   ['label-content-name-mismatch', '.upload-picker-button'],
+  ['label-content-name-mismatch', 'button[title="Story de Séna Lawson"]'],
 ];
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
