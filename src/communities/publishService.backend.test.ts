@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { makeEligibleToCharge } from '../../server/testing/eligibility.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../backend/client.ts';
 import {
@@ -66,18 +67,7 @@ beforeAll(async () => {
     [owner.id],
   );
   communityId = made!.id;
-  // The owner may charge: an artist whose approved identity check makes him an adult in Togo.
-  await b.sql('insert into public.artists (owner_id, name) values ($1, $2)', [owner.id, 'Owner']);
-  await b.sql(`update public.profiles set kyc_status = 'approved', country_code = 'TG' where id = $1`, [owner.id]);
-  const reviewed = await b.serviceClient().from('certification_requests').insert({
-    user_id: owner.id,
-    status: 'approved',
-    id_document_url: 'd',
-    selfie_video_url: 's',
-    id_birth_date: '1990-04-12',
-    reviewed_at: new Date().toISOString(),
-  });
-  if (reviewed.error) throw reviewed.error;
+  await makeEligibleToCharge(b, owner.id, 'Owner');
   await b.sql(`insert into public.community_members (community_id, user_id) values ($1, $2), ($1, $3), ($1, $4)`, [
     communityId,
     member.id,

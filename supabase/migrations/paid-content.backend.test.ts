@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeMediaBytes } from '../../server/media/index.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { makeEligibleToCharge } from '../../server/testing/eligibility.ts';
 import { createUser, shiftClock, signInClient } from '../../server/testing/users.ts';
 
 interface Account {
@@ -50,6 +51,7 @@ beforeAll(async () => {
     [author.id],
   );
   communityId = made!.id;
+  await makeEligibleToCharge(b, author.id, 'Autrice');
   for (const who of [buyer, member]) {
     await b.sql('insert into public.community_members (community_id, user_id) values ($1, $2)', [communityId, who.id]);
   }
