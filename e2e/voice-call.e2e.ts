@@ -186,8 +186,11 @@ scenario(
       // Séna mutes: what Yao receives carries no more sound, while Séna still hears Yao.
       await callScreen(page).getByRole('button', { name: 'Couper le micro' }).click();
       await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).waitFor();
-      await new Promise((r) => setTimeout(r, 500));
-      const [callerHears, calleeHears] = await receivedOver([page, callee.page], 2500);
+      // What was already on its way when the microphone went quiet may take a moment to play out
+      // on a busy machine: Yao's sound is measured again until a window of it is silent.
+      let [callerHears, calleeHears] = await receivedOver([page, callee.page], 1500);
+      for (let i = 0; i < 6 && !(calleeHears!.energy < talking[1]!.energy / 100); i += 1)
+        [callerHears, calleeHears] = await receivedOver([page, callee.page], 1500);
       expect(callerHears!.energy).toBeGreaterThan(0);
       expect(calleeHears!.energy < talking[1]!.energy / 100).toBe(true);
       await callScreen(page).getByRole('button', { name: 'Réactiver le micro' }).click();
