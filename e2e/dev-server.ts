@@ -7,7 +7,23 @@ import type { RunningServer } from '../server/app.ts';
 import { localSettings } from '../scripts/settings.ts';
 
 export async function startDevServer(backend: RunningServer, origin: string, port: number): Promise<ViteDevServer> {
-  Object.assign(process.env, localSettings(origin, backend.url, backend.keys.anonKey));
+  // The settings reach vite.config.ts through the environment while the config is read, and only
+  // then: left behind, the dev origin would become the web origin of every later scenario's
+  // backend in this worker (where the card provider sends a paying user back, for one).
+  const settings = localSettings(origin, backend.url, backend.keys.anonKey);
+  const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, settings);
+  try {
+    return await listenDevServer(port);
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+async function listenDevServer(port: number): Promise<ViteDevServer> {
   const vite = await createServer({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',

@@ -27,16 +27,36 @@ export async function workerInControl(page: Page): Promise<void> {
   throw new Error('the app worker did not take control');
 }
 
-/** Hands `data` to the worker as a push message, as a push service would deliver it. */
+/**
+ * Hands `data` to the worker as a push message, as a push service would deliver it. The browser
+ * drops a push silently when the worker is stopping or still starting, so the push waits until
+ * the registration's active version is running (started here when it is not).
+ */
 export async function deliverPush(page: Page, origin: string, data: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+  const versions = new Map<string, { registrationId: string; status: string; runningStatus: string }>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
+  cdp.on('ServiceWorker.workerVersionUpdated', (event) => {
+    for (const version of event.versions) versions.set(version.versionId, version);
+  });
+  const pause = () => new Promise((r) => setTimeout(r, 50));
   await cdp.send('ServiceWorker.enable');
-  for (let i = 0; i < 50 && !registrations.some((r) => !r.isDeleted && r.scopeURL === `${origin}/`); i += 1)
-    await new Promise((r) => setTimeout(r, 50));
-  const registration = registrations.filter((r) => !r.isDeleted && r.scopeURL === `${origin}/`).at(-1);
+  const scopeURL = `${origin}/`;
+  const ours = () => registrations.filter((r) => !r.isDeleted && r.scopeURL === scopeURL).at(-1);
+  for (let i = 0; i < 50 && !ours(); i += 1) await pause();
+  const registration = ours();
   if (!registration) throw new Error('no service worker registration for the app');
+  const running = () =>
+    [...versions.values()].some(
+      (v) => v.registrationId === registration.registrationId && v.status === 'activated' && v.runningStatus === 'running',
+    );
+  for (let i = 0; i < 200 && !running(); i += 1) {
+    // A worker already starting answers the start with an error: the wait goes on either way.
+    if (i % 20 === 0) await cdp.send('ServiceWorker.startWorker', { scopeURL }).catch(() => undefined);
+    await pause();
+  }
+  if (!running()) throw new Error('the app worker did not start for the push');
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data });
   await cdp.detach();
 }
