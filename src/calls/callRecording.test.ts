@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SAVE_REFUSED_TEXT } from '../playback/nativeDownload.ts';
 import { MAX_VIDEO_BITRATE } from './callEngine.ts';
 import {
   recorderOptions,
   recordingFile,
   recordingType,
   RECORDING_VIDEO_BPS,
-  saveFailureText,
 } from './callRecording.ts';
 
 describe('the recording’s format and file', () => {
@@ -57,14 +55,5 @@ describe('the recording’s format and file', () => {
     ['c42', null, 'velmo-appel-c42.webm', 'audio/webm'],
   ])('call %s, type %s: saved as %s (%s)', (callId, type, fileName, mimeType) => {
     expect(recordingFile(callId, type)).toEqual({ fileName, mimeType });
-  });
-
-  it.each([
-    [new Error(SAVE_REFUSED_TEXT), SAVE_REFUSED_TEXT],
-    [new Error('Ce fichier est trop volumineux.'), 'Ce fichier est trop volumineux.'],
-    [new Error('  '), SAVE_REFUSED_TEXT],
-    ['refused', SAVE_REFUSED_TEXT],
-  ])('a failed save shows the saving service’s message (%s)', (error, text) => {
-    expect(saveFailureText(error)).toBe(text);
   });
 });

@@ -1,6 +1,4 @@
-// The rules of a call recording: the recorder's format and rates, the file it makes, and what the
-// ended view says when the phone refuses to save it.
-import { SAVE_REFUSED_TEXT } from '../playback/nativeDownload.ts';
+// The rules of a call recording: the recorder's format and rates, and the file it makes.
 
 /** The recorder hands over what it has once a second, so a stop loses at most that. */
 export const RECORDING_SLICE_MS = 1000;
@@ -56,12 +54,6 @@ export function recordingType(recorderType: string, hasVideo: boolean): string {
 export function recordingFile(callId: string | null, type: string | null): { fileName: string; mimeType: string } {
   const mimeType = type && EXTENSIONS[type] ? type : 'audio/webm';
   return { fileName: `velmo-appel-${callId || 'audio'}.${EXTENSIONS[mimeType]}`, mimeType };
-}
-
-/** The saving service's own French message, else the usual refusal. */
-export function saveFailureText(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message || SAVE_REFUSED_TEXT;
 }
 
 /** The browser's way of mixing: every track into one audio-context destination. */

@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_START_TEXT, saveFileFromUrl } from '../../playback/fileSave.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
 import type { CommunityEvent, CommunityPost } from '../feedRecords.ts';
 import { CommunityPostCard, type CommunityPostCardProps } from './CommunityPostCard.tsx';
+
+vi.mock('../../playback/fileSave.ts', async (original) => ({
+  ...(await original<typeof import('../../playback/fileSave.ts')>()),
+  saveFileFromUrl: vi.fn(),
+}));
 
 afterEach(cleanup);
 
@@ -115,6 +121,25 @@ describe('addresses from other users’ rows', () => {
     fireEvent.click(screen.getByText('Programme.pdf'));
     expect(open.mock.calls).toEqual(opens ? [[address, '_blank', 'noopener,noreferrer']] : []);
     open.mockRestore();
+  });
+});
+
+describe('saving an attachment', () => {
+  it.each([
+    ['a file', { attachment_kind: 'file', attachment_name: 'Programme.pdf' }, 'community.discussion_media_download'],
+    ['a voice note', { attachment_kind: 'voice' }, 'community.download_voice'],
+  ] as const)('%s that cannot be saved says why under its button, and one press saves once', async (_kind, fields, label) => {
+    let fail: (error: Error) => void = () => {};
+    vi.mocked(saveFileFromUrl).mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const handlers = draw(post({ attachment_url: 'https://cdn.example/note.m4a', ...fields }));
+    const button = screen.getByRole('button', { name: label });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(vi.mocked(saveFileFromUrl).mock.calls.length).toBe(1);
+    fail(new Error(DOWNLOAD_START_TEXT));
+    expect((await screen.findByRole('alert')).textContent).toBe(DOWNLOAD_START_TEXT);
+    expect(handlers.onOpenMedia).not.toHaveBeenCalled();
+    vi.mocked(saveFileFromUrl).mockReset();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
 import { VideoMessageBubble } from '../../conversation/VideoMessageBubble.tsx';
-import { saveFileFromUrl } from '../../playback/fileSave.ts';
+import { useFileSave } from '../../playback/useFileSave.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityPostLink } from '../communityLinks.ts';
@@ -18,16 +18,22 @@ export function openWebAddress(address: string): void {
   if (isWebLink(address)) window.open(address, '_blank', 'noopener,noreferrer');
 }
 
-function saveQuietly(event: MouseEvent, address: string, name?: string): void {
-  event.stopPropagation();
-  void saveFileFromUrl(address, name).catch(() => {});
-}
-
 /** The photo, video, voice note or file of a text card. */
 export function PostAttachment({ post, onOpenMedia }: PostAttachmentProps) {
   const { t } = useLanguage();
+  const files = useFileSave();
   const url = post.attachment_url;
   if (!url) return null;
+  // The card under the button opens the post: a press on the download stays the download's.
+  const save = (event: MouseEvent, name?: string) => {
+    event.stopPropagation();
+    void files.save(url, name);
+  };
+  const failure = files.failure ? (
+    <p className="post-attachment-failure" role="alert">
+      {files.failure}
+    </p>
+  ) : null;
   switch (post.attachment_kind) {
     case 'image':
       return (
@@ -59,10 +65,12 @@ export function PostAttachment({ post, onOpenMedia }: PostAttachmentProps) {
             className="post-attachment-save"
             data-no-long-press
             aria-label={t('community.download_voice')}
-            onClick={(event) => saveQuietly(event, url, voiceFileName(url))}
+            disabled={files.saving}
+            onClick={(event) => save(event, voiceFileName(url))}
           >
             ⬇
           </button>
+          {failure}
         </div>
       );
     default: {
@@ -89,10 +97,12 @@ export function PostAttachment({ post, onOpenMedia }: PostAttachmentProps) {
             className="post-attachment-save"
             data-no-long-press
             aria-label={t('community.discussion_media_download')}
-            onClick={(event) => saveQuietly(event, url, post.attachment_name ?? undefined)}
+            disabled={files.saving}
+            onClick={(event) => save(event, post.attachment_name ?? undefined)}
           >
             ⬇
           </button>
+          {failure}
         </div>
       );
     }

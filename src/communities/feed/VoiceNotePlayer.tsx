@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { formatDuration } from '../../conversation/fileHelpers.ts';
-import { saveFileFromUrl } from '../../playback/fileSave.ts';
+import { useFileSave } from '../../playback/useFileSave.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { VoiceWaveform } from './VoiceWaveform.tsx';
 
@@ -28,16 +28,22 @@ export function VoiceNotePlayer({ url, duration }: VoiceNotePlayerProps) {
   const [unplayable, setUnplayable] = useState(false);
   const length = typeof duration === 'number' && duration > 0 ? duration : null;
   const name = voiceFileName(url);
-  const save = () => void saveFileFromUrl(url, name).catch(() => {});
+  const files = useFileSave();
+  const save = () => void files.save(url, name);
 
   if (unplayable) {
     return (
       <div className="voice-note unplayable">
         <span>{t('community.voice_unplayable')}</span>
-        <button type="button" className="voice-note-save" data-no-long-press onClick={save}>
+        <button type="button" className="voice-note-save" data-no-long-press disabled={files.saving} onClick={save}>
           ⬇ {t('community.download_voice')}
         </button>
         {length ? <span className="voice-note-time">{formatDuration(length)}</span> : null}
+        {files.failure ? (
+          <p className="voice-note-failure" role="alert">
+            {files.failure}
+          </p>
+        ) : null}
       </div>
     );
   }

@@ -1,0 +1,39 @@
+// A save to the phone's Downloads (or the browser's download) started from a button: whether it
+// is under way, and the French reason when it failed, for the line drawn under that button.
+import { useCallback, useRef, useState } from 'react';
+import { saveFileFromUrl } from './fileSave.ts';
+import { SAVE_REFUSED_TEXT } from './nativeDownload.ts';
+
+/** The saving service's own French message, else the usual refusal. */
+export function saveFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message || SAVE_REFUSED_TEXT;
+}
+
+export interface FileSave {
+  save(address: string, fileName?: string, mimeType?: string): Promise<void>;
+  saving: boolean;
+  failure: string | null;
+}
+
+export function useFileSave(): FileSave {
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // A second press while the first save runs starts nothing more.
+  const running = useRef(false);
+  const save = useCallback(async (address: string, fileName?: string, mimeType?: string) => {
+    if (running.current) return;
+    running.current = true;
+    setFailure(null);
+    setSaving(true);
+    try {
+      await saveFileFromUrl(address, fileName, mimeType);
+    } catch (error) {
+      setFailure(saveFailureText(error));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  }, []);
+  return { save, saving, failure };
+}
