@@ -166,6 +166,21 @@ describe('the standalone service’s settings', () => {
   });
 });
 
+describe('the media host the project accepts attachments from', () => {
+  it('is the bucket’s public address once the service has started', async () => {
+    const [row] = await b.sql<{ ok: boolean; local: boolean }>(
+      `select private.is_media_address($1) as ok, private.is_media_address($2) as local`,
+      [`${s3.publicUrl}/communities/c/photo.png`, `${b.url}/media/communities/c/photo.png`],
+    );
+    expect(row).toEqual({ ok: true, local: false });
+  });
+
+  it('keeps the service from starting with a key that may not name it', async () => {
+    const wrong = { ...settings, port: 0, backend: { ...settings.backend, serviceKey: b.keys.anonKey } };
+    await expect(startStandaloneService({ settings: wrong, dist })).rejects.toThrow(/R2_PUBLIC_URL/);
+  });
+});
+
 describe('uploads to S3-compatible storage through the standalone service', () => {
   it('publishes a song: presigned PUTs into the bucket, then a confirmation that records it for review', async () => {
     const cover = await upload(service.url, ana.token, 'covers', PNG);

@@ -71,8 +71,25 @@ async function answerApi(host: ApiHost, origin: string, req: IncomingMessage, re
   body?.settle();
 }
 
+/**
+ * Tells the project's database where the media it accepts in posts and messages are served: the
+ * bucket this service uploads to. A project that refuses (its migrations not pushed, a key that is
+ * not the service's) stops the start, since every attachment would then be refused.
+ */
+async function nameMediaHost(host: ApiHost, publicUrl: string): Promise<void> {
+  try {
+    await host.backend.call('set_media_public_url', { p_url: publicUrl });
+  } catch (err) {
+    throw new Error(
+      `the project did not take R2_PUBLIC_URL as its media host (${(err as Error).message}): are its migrations pushed, and is SUPABASE_SERVICE_ROLE_KEY its service key?`,
+      { cause: err },
+    );
+  }
+}
+
 export async function startStandaloneService({ settings, dist, apiHost }: StandaloneOptions): Promise<RunningService> {
   const host = apiHost ?? standaloneApiHost(settings);
+  await nameMediaHost(host, settings.media.publicUrl);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === '/api' || path.startsWith('/api/')) {

@@ -291,14 +291,6 @@ export function createMediaService(ctx: ServerContext): Service {
         (isPrivateMediaKey(key) ? null : await serveSongAudio(songs.maker, req, file, headers));
       return served ? applyMediaCut(ctx, req, served) : refuse(404, 'Not found');
     },
-    // Community posts carry files of this host only: the database is told where it answers.
-    async start() {
-      try {
-        await ctx.db.query('update private.community_settings set media_base = $1', [`${ctx.baseUrl}/media`]);
-      } catch {
-        // a database without the communities' settings (migrations skipped) takes no attachments
-      }
-    },
     async stop() {
       await songs.release();
       releaseDataRoot(ctx);
