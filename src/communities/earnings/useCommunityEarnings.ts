@@ -53,9 +53,8 @@ export function useCommunityEarnings(loadFailedText: string) {
   // The last request sent without a success: a retry of the same one sends its key again.
   const pending = useRef<WithdrawalAttempt | null>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const answer = await fetchCommunityEarningsDashboard();
+  // What a read answers; the screen opens already loading.
+  const apply = useCallback((answer: CommunityEarningsDashboard | null) => {
     if (!alive.current) return;
     if (answer) {
       setLoadFailed(false);
@@ -67,13 +66,18 @@ export function useCommunityEarnings(loadFailedText: string) {
     setLoading(false);
   }, []);
 
+  const load = useCallback(async () => {
+    setLoading(true);
+    apply(await fetchCommunityEarningsDashboard());
+  }, [apply]);
+
   useEffect(() => {
     alive.current = true;
-    void load();
+    void fetchCommunityEarningsDashboard().then(apply);
     return () => {
       alive.current = false;
     };
-  }, [load]);
+  }, [apply]);
 
   const setIdentityField = useCallback(
     (field: keyof IdentityFields, value: string) => setIdentity((i) => ({ ...i, [field]: value })),
