@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { COUNTRY_CODES, countryDisplayName } from '../../studio/countries.ts';
 import { languageLocale } from '../../records/planPrices.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
@@ -15,24 +15,29 @@ export interface EarningsIdentityCardProps {
 /** The payout identity details, written to the user's own profile. No field is checked here. */
 export function EarningsIdentityCard({ identity, notice, saving, onField, onSave }: EarningsIdentityCardProps) {
   const { t, language } = useLanguage();
+  const id = useId();
   const countries = useMemo(() => {
     const locale = languageLocale(language);
     return COUNTRY_CODES.map((code) => ({ code, name: countryDisplayName(code, locale) }));
   }, [language]);
   const field = (name: keyof IdentityFields, label: string, input: Record<string, string> = {}) => (
-    <label className="earnings-field">
-      <span>{label}</span>
-      <input value={identity[name]} onChange={(e) => onField(name, e.target.value)} {...input} />
-    </label>
+    <div className="earnings-field">
+      <label htmlFor={`${id}-${name}`}>{label}</label>
+      <input id={`${id}-${name}`} value={identity[name]} onChange={(e) => onField(name, e.target.value)} {...input} />
+    </div>
   );
   return (
     <section className="earnings-card earnings-identity">
       <h2>{t('community.earnings_identity_title')}</h2>
       <p className="earnings-desc">{t('community.earnings_identity_desc')}</p>
       {field('birthDate', t('community.earnings_birth_date'), { type: 'date' })}
-      <label className="earnings-field">
-        <span>{t('community.earnings_country')}</span>
-        <select value={identity.countryCode} onChange={(e) => onField('countryCode', e.target.value)}>
+      <div className="earnings-field">
+        <label htmlFor={`${id}-country`}>{t('community.earnings_country')}</label>
+        <select
+          id={`${id}-country`}
+          value={identity.countryCode}
+          onChange={(e) => onField('countryCode', e.target.value)}
+        >
           <option value="">{t('community.earnings_country')}</option>
           {countries.map((c) => (
             <option key={c.code} value={c.code}>
@@ -40,7 +45,7 @@ export function EarningsIdentityCard({ identity, notice, saving, onField, onSave
             </option>
           ))}
         </select>
-      </label>
+      </div>
       <div className="earnings-pair">
         {field('region', t('community.earnings_region'))}
         {field('city', t('community.earnings_city'))}
