@@ -268,9 +268,28 @@ revoke all on function public.request_community_withdrawal(numeric, text, text, 
 grant execute on function public.request_community_withdrawal(numeric, text, text, text, text)
   to authenticated, service_role;
 
--- The payout's move of a request: forward only, under the request row's lock; a failed or
--- rejected request gives its amount back to the community's wallet once, since final states
--- never change again.
+-- Whether a request may move from one status to another: forward only, failed and rejected from
+-- any state before paid, final states never again. Refused with 22023, as `set_withdrawal_status`
+-- answers.
+create or replace function private.check_withdrawal_move(p_from text, p_to text) returns void
+language plpgsql immutable
+set search_path = ''
+as $$
+begin
+  if p_to is null or p_to not in ('queued', 'processing', 'paid', 'failed', 'rejected') then
+    raise exception using errcode = '22023', message = 'Unknown withdrawal status.';
+  end if;
+  if p_from in ('paid', 'failed', 'rejected')
+     or (p_to not in ('failed', 'rejected') and private.withdrawal_step(p_to) <= private.withdrawal_step(p_from)) then
+    raise exception using errcode = '22023', message = format('A withdrawal request cannot move from %s to %s.', p_from, p_to);
+  end if;
+end
+$$;
+
+revoke all on function private.check_withdrawal_move(text, text) from public, anon, authenticated;
+
+-- The payout's move of a request, under the request row's lock; a failed or rejected request
+-- gives its amount back to the community's wallet once, since final states never change again.
 create or replace function public.set_community_withdrawal_status(p_request_id uuid, p_status text) returns text
 language plpgsql security definer
 set search_path = ''
@@ -278,19 +297,12 @@ as $$
 declare
   v_row public.community_withdrawal_requests%rowtype;
 begin
-  if p_status is null or p_status not in ('queued', 'processing', 'paid', 'failed', 'rejected') then
-    raise exception using errcode = '22023', message = 'Unknown withdrawal status.';
-  end if;
+  perform private.check_withdrawal_move('pending', p_status);
   select * into v_row from public.community_withdrawal_requests r where r.id = p_request_id for update;
   if not found then
     raise exception using errcode = 'P0002', message = 'No such withdrawal request.';
   end if;
-  if v_row.status in ('paid', 'failed', 'rejected')
-     or (p_status not in ('failed', 'rejected') and private.withdrawal_step(p_status) <= private.withdrawal_step(v_row.status)) then
-    raise exception using
-      errcode = '22023',
-      message = format('A withdrawal request cannot move from %s to %s.', v_row.status, p_status);
-  end if;
+  perform private.check_withdrawal_move(v_row.status, p_status);
   update public.community_withdrawal_requests set status = p_status, updated_at = now() where id = p_request_id;
   if p_status in ('failed', 'rejected') and v_row.community_id is not null then
     perform private.credit_community_wallet(v_row.community_id, v_row.amount_fcfa);
