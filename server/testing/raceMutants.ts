@@ -43,3 +43,14 @@ export const CLAIM_UNLOCKED: ProcedureMutant = {
        for update`,
   to: `order by e.id`,
 };
+
+/** The community withdrawal checks and debits the balance it read at the statement's start. */
+export const COMMUNITY_WITHDRAWAL_READ_THEN_UPDATE: ProcedureMutant = {
+  signature: 'public.request_community_withdrawal(numeric, text, text, text, text)',
+  from: `set balance_fcfa = w.balance_fcfa - v_form.amount, updated_at = now()
+     where w.community_id = v.id and w.balance_fcfa >= v_form.amount;`,
+  to: `set balance_fcfa = (select r.balance_fcfa from public.community_wallets r where r.community_id = v.id) - v_form.amount,
+           updated_at = now()
+     where w.community_id = v.id
+       and (select r.balance_fcfa from public.community_wallets r where r.community_id = v.id) >= v_form.amount;`,
+};

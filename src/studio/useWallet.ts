@@ -25,6 +25,7 @@ import {
   amountDigits,
   amountValue,
   canWithdraw,
+  newWithdrawalKey,
   nextWithdrawalAttempt,
   operatorAfterTyping,
   prefillFromPayoutMethod,
@@ -73,11 +74,6 @@ const EMPTY_FORM: WalletForm = {
   error: null,
   success: false,
 };
-
-function newRequestKey(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
-}
 
 /** The money part of the wallet after claiming the story-view earnings due, read afresh. */
 async function readMoney(artistId: string) {
@@ -172,7 +168,7 @@ export function useWallet(texts: WalletTexts) {
     const attempt = nextWithdrawalAttempt(
       pending.current,
       { amount, operator, number: momoLocalDigits(form.number.trim()), holderName: form.holderName.trim() },
-      newRequestKey,
+      newWithdrawalKey,
     );
     pending.current = attempt;
     setForm((f) => ({ ...f, inFlight: true, error: null, success: false }));

@@ -1,6 +1,6 @@
 // The wallet tab's rules: when "Retirer" may be pressed, how the operator follows the typed
 // number, how a stored payout method fills the form, the labels of statuses and sources, and
-// the request key reused by the retries of one withdrawal.
+// the request key reused by the retries of one withdrawal (the community wallet's form too).
 import { detectMomoOperator, momoNumberPrefix, type MomoOperator } from '../records/mobileMoney.ts';
 import { languageLocale } from '../records/planPrices.ts';
 import type { ArtistEarning, PayoutMethod } from './earnings.ts';
@@ -112,6 +112,12 @@ export interface WithdrawalAttempt {
 
 export function sameWithdrawal(a: Omit<WithdrawalAttempt, 'key'>, b: Omit<WithdrawalAttempt, 'key'>): boolean {
   return a.amount === b.amount && a.operator === b.operator && a.number === b.number && a.holderName === b.holderName;
+}
+
+/** A fresh key for one tap of a withdrawal button. */
+export function newWithdrawalKey(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
 /** The attempt to send: the last unanswered one when it asks for the same, else a new key. */

@@ -11,6 +11,7 @@ import {
   COMMUNITY_IDS,
   INVITE_CODES,
   JEUNE_TALENT,
+  KORA_EARNINGS,
   KORA_PAID_PHOTO,
   KORA_USERNAME,
   makeKoraGiftEligible,
@@ -168,5 +169,24 @@ describe('the demo communities', () => {
     expect(await eligible()).toBe(false);
     await makeKoraGiftEligible((sql, params) => b.sql(sql, params));
     expect(await eligible()).toBe(true);
+  });
+
+  it('give «Cercle Kora» its earnings, a paid withdrawal and 12 000 FCFA left, Démo Eden a pending check', async () => {
+    const kora = (await (await as(KORA)).rpc('get_my_community_earnings_dashboard')).data as Record<string, unknown>;
+    expect(kora).toMatchObject({
+      community: { id: COMMUNITY_IDS.kora, name: 'Cercle Kora', member_count: 3, paid_member_count: 2 },
+      balance_fcfa: KORA_EARNINGS.balanceFcfa,
+      total_earned_fcfa: KORA_EARNINGS.totalFcfa,
+      eligibility: { eligible: true },
+      identity: { kyc_status: 'approved' },
+    });
+    expect((kora.history as { source: string }[]).map((h) => h.source)).toEqual(
+      [...KORA_EARNINGS.rows].reverse().map((r) => r.source),
+    );
+    expect(kora.withdrawals).toMatchObject([{ amount_fcfa: 5000, fee_fcfa: 500, net_fcfa: 4500, status: 'paid' }]);
+    const eden = (await (await as(COMMUNITY_CAST.eden)).rpc('get_my_community_earnings_dashboard')).data;
+    expect(eden).toMatchObject({ community: { id: COMMUNITY_IDS.atelier }, identity: { kyc_status: 'pending' } });
+    const yao = (await (await as(COMMUNITY_CAST.yao)).rpc('get_my_community_earnings_dashboard')).data;
+    expect(yao).toMatchObject({ community: null });
   });
 });

@@ -4,6 +4,9 @@
 // coins, its link name given by its name, no member), «Studio Sena» of Démo Sena (private,
 // approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
+// «Cercle Kora» has earned 17 000 FCFA (two paid memberships of 250 FCFA by Démo Kofi and Démo
+// Ama, Démo Ama's unlocked post of 150 FCFA, a paid reaction and gifts), 5 000 FCFA of it paid
+// out to Moov Money, for a balance of 12 000 FCFA; Démo Eden's identity check is pending.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
 // posts, one between the newest day's messages. «Jeune Talent», when the world holds him, gets the
@@ -310,6 +313,9 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
       community_id: COMMUNITY_IDS.kora,
       user_id: person.id,
       joined_at: at(8 + n),
+      // Démo Kofi and Démo Ama paid 50 coins to join when «Cercle Kora» was paid.
+      paid_coins: person === sena ? 0 : 50,
+      paid_at: person === sena ? null : at(8 + n),
     })),
   );
   await replaceRows(admin, 'community_admins', [
@@ -338,6 +344,11 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
     { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
   ]);
   await seedKoraDiscussion(admin, koraOwner, putMedia);
+  await seedKoraEarnings(admin, koraOwner);
+  fail(
+    'identity check of Démo Eden',
+    (await admin.from('profiles').update({ kyc_status: 'pending' }).eq('id', eden.id)).error,
+  );
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
   await replaceRows(admin, 'community_join_requests', []);
   await replaceRows(admin, 'community_invites', []);
@@ -347,6 +358,74 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
     { kora: koraOwner, studio: sena.id },
     { ama: ama.id, sena: sena.id },
     putMedia,
+  );
+}
+
+/** What «Cercle Kora» earned, newest last, and what is left of it after its paid withdrawal. */
+export const KORA_EARNINGS = {
+  rows: [
+    { key: 'join-kofi', source: 'community_payment', fcfa: 250, day: 8 },
+    { key: 'join-ama', source: 'community_payment', fcfa: 250, day: 9 },
+    { key: 'gift', source: 'gift', fcfa: 10000, day: 16 },
+    { key: 'post-gift', source: 'community_post_gift', fcfa: 6100, day: 17 },
+    { key: 'reaction', source: 'paid_reaction', fcfa: 250, day: 18 },
+    { key: 'unlock-ama', source: 'paid_post', fcfa: 150, day: 19 },
+  ],
+  totalFcfa: 17000,
+  balanceFcfa: 12000,
+  paidWithdrawal: { amount: 5000, fee: 500, net: 4500, operator: 'moov', number: '96123456', name: 'Kora Mensah' },
+} as const;
+
+/**
+ * «Cercle Kora»'s earnings, credited to its wallet by the database's trigger when first written,
+ * and its paid withdrawal; the wallet is then set to what is left, so seeding again changes nothing.
+ */
+async function seedKoraEarnings(admin: SupabaseClient, koraOwner: string): Promise<void> {
+  const rows = KORA_EARNINGS.rows.map((e) => ({
+    id: demoUuid(`community-earning:kora:${e.key}`),
+    community_id: COMMUNITY_IDS.kora,
+    source: e.source,
+    source_ref: `demo:${e.key}`,
+    gross_fcfa: e.fcfa,
+    artist_share_fcfa: e.fcfa,
+    created_at: at(e.day),
+  }));
+  fail(
+    'community_earnings',
+    (await admin.from('community_earnings').upsert(rows, { onConflict: 'id', ignoreDuplicates: true })).error,
+  );
+  const paid = KORA_EARNINGS.paidWithdrawal;
+  fail(
+    'community_withdrawal_requests',
+    (
+      await admin.from('community_withdrawal_requests').upsert(
+        {
+          id: demoUuid('community-withdrawal:kora:paid'),
+          community_id: COMMUNITY_IDS.kora,
+          user_id: koraOwner,
+          amount_fcfa: paid.amount,
+          fee_fcfa: paid.fee,
+          net_fcfa: paid.net,
+          momo_operator: paid.operator,
+          momo_number: paid.number,
+          momo_name: paid.name,
+          status: 'paid',
+          created_at: at(20),
+        },
+        { onConflict: 'id', ignoreDuplicates: true },
+      )
+    ).error,
+  );
+  fail(
+    'community_wallets',
+    (
+      await admin
+        .from('community_wallets')
+        .upsert(
+          { community_id: COMMUNITY_IDS.kora, balance_fcfa: KORA_EARNINGS.balanceFcfa },
+          { onConflict: 'community_id' },
+        )
+    ).error,
   );
 }
 
