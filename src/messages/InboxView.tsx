@@ -21,6 +21,7 @@ import { cachedConversations, getConversations, type ConversationSummary } from 
 import {
   forwardStories,
   latestOnly,
+  readCommunitiesNow,
   readThreadsNow,
   searchInboxArtists,
   SEND_FAILED_KEY,
@@ -295,7 +296,9 @@ export function InboxView({ screen }: { screen: 'messages' | 'main' }) {
     const ids = [...chosen.ids];
     try {
       if (chosen.kind === 'communities') {
-        setCommunities((list) => list.map((c) => (chosen.ids.has(c.id) ? { ...c, unread_count: 0 } : c)));
+        await readCommunitiesNow(ids);
+        if (live.current)
+          setCommunities((list) => list.map((c) => (chosen.ids.has(c.id) ? { ...c, unread_count: 0 } : c)));
         await loadCommunities(true);
       } else {
         await readThreadsNow(ids);
