@@ -103,25 +103,31 @@ export function InboxView({ screen }: { screen: 'messages' | 'main' }) {
   const isArtist = app.user?.role === 'artist';
   const tab: InboxTab = app.messagesInboxTab;
 
-  const [conversations, setConversations] = useState<ConversationSummary[]>(cachedConversations);
-  const [conversationsLoading, setConversationsLoading] = useState(() => cachedConversations().length === 0);
-  const [communities, setCommunities] = useState<CommunityListItem[]>(cachedMyCommunities);
-  const [communitiesLoading, setCommunitiesLoading] = useState(() => cachedMyCommunities().length === 0);
-  const [owned, setOwned] = useState<Community | null>(cachedOwnedCommunity);
+  // The device's stored lists, read once for every state that starts from them.
+  const [stored] = useState(() => ({
+    conversations: cachedConversations(),
+    communities: cachedMyCommunities(),
+    owned: cachedOwnedCommunity(),
+  }));
+  const [conversations, setConversations] = useState<ConversationSummary[]>(stored.conversations);
+  const [conversationsLoading, setConversationsLoading] = useState(stored.conversations.length === 0);
+  const [communities, setCommunities] = useState<CommunityListItem[]>(stored.communities);
+  const [communitiesLoading, setCommunitiesLoading] = useState(stored.communities.length === 0);
+  const [owned, setOwned] = useState<Community | null>(stored.owned);
   const ownedBox = useRef(owned);
   useEffect(() => {
     ownedBox.current = owned;
   }, [owned]);
-  const [ownedKnown, setOwnedKnown] = useState(() => cachedOwnedCommunity() !== null);
+  const [ownedKnown, setOwnedKnown] = useState(stored.owned !== null);
   const [calls, setCalls] = useState<CallRow[]>([]);
   const [callsLoading, setCallsLoading] = useState(false);
   const [callPartners, setCallPartners] = useState<Record<string, { name: string; avatar: string | null }>>({});
   const [partnerBadges, setPartnerBadges] = useState<BadgeMap>(() =>
-    cachedBadgeTypes(cachedConversations().map((c) => c.partner_id)),
+    cachedBadgeTypes(stored.conversations.map((c) => c.partner_id)),
   );
   const [ownerBadges, setOwnerBadges] = useState<BadgeMap>(() =>
     cachedBadgeTypes(
-      [...cachedMyCommunities(), ...(cachedOwnedCommunity() ? [cachedOwnedCommunity() as Community] : [])]
+      [...stored.communities, ...(stored.owned ? [stored.owned] : [])]
         .filter((c) => c.is_verified)
         .map((c) => c.owner_user_id),
     ),
