@@ -15,6 +15,7 @@ import { cachedMyCommunities, getMyCommunities } from '../communities/communityS
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { PullToRefresh } from '../shared/PullToRefresh.tsx';
+import { unreadBadgeText } from '../shared/unreadBadge.ts';
 import { useWindowedRows } from '../shared/windowedRows.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { cachedConversations, getConversations, type ConversationSummary } from './dmService.ts';
@@ -35,7 +36,6 @@ import {
   conversationPreview,
   formatInboxTime,
   inboxCommunities,
-  unreadBadgeText,
 } from './inboxPreview.ts';
 import { createLongPress, type InboxSelection, type SelectionKind } from './inboxSelection.ts';
 import { takePendingDmNotice, takePendingDmOpen, takePendingStoryForward, type StoryForward } from './pendingSlots.ts';
@@ -64,7 +64,7 @@ function Avatar({ url, name }: { url: string | null | undefined; name: string })
 }
 
 export function UnreadBadge({ count }: { count: number | null | undefined }) {
-  const text = unreadBadgeText(count);
+  const text = unreadBadgeText(count ?? 0);
   return text ? <span className="inbox-unread">{text}</span> : null;
 }
 
