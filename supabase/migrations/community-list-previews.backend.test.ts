@@ -8,6 +8,7 @@ import { createUser, signInClient } from '../../server/testing/users.ts';
 
 interface Account {
   id: string;
+  name: string;
   client: SupabaseClient;
 }
 
@@ -18,7 +19,7 @@ let seq = 0;
 async function account(name: string): Promise<Account> {
   const email = `p${++seq}@example.test`;
   const user = await createUser(b, { email, password: 'secret-123456', metadata: { role: 'user', full_name: name } });
-  return { id: user.id, client: await signInClient(b, email, 'secret-123456') };
+  return { id: user.id, name, client: await signInClient(b, email, 'secret-123456') };
 }
 
 const T0 = Date.UTC(2026, 0, 1);
@@ -113,7 +114,7 @@ describe('get_my_communities previews', () => {
       latest_at: expect.stringMatching(/^2026-01-01T00:03/),
       latest_body: 'Écoutez',
       latest_author_id: owner.id,
-      latest_author_name: expect.stringMatching(/^Hôte \d+$/),
+      latest_author_name: owner.name,
       latest_kind: 'voice',
       latest_attachment_duration: 65,
       latest_locked: false,
