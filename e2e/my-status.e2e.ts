@@ -128,6 +128,12 @@ async function statusWorld(backend: RunningServer): Promise<World> {
     photo.id,
     g.id,
   ]);
+  // The conversation of A with G that the forward goes to.
+  await backend.ctx.db.query(
+    `insert into public.direct_messages (sender_id, recipient_id, body, read, created_at)
+     values ($1, $2, 'Bonjour Aya', true, now() - interval '1 hour')`,
+    [g.id, a.id],
+  );
   return { a: { ...a, artistName: (artist.data as { name: string }).name }, b, g, photo, video, audio, other };
 }
 
@@ -275,6 +281,28 @@ scenario(
     await page.getByText('Transférer cette Story — choisissez un destinataire').waitFor();
     await page.getByRole('button', { name: 'Annuler le transfert' }).click();
     expect(await page.getByText('Transférer cette Story — choisissez un destinataire').count()).toBe(0);
+
+    // Forwarded to G's conversation: the story arrives in the thread as a forwarded message.
+    await page.goto(`${appUrl}/mon-statut`);
+    await row(page, world.photo.id).getByRole('button', { name: 'Options de la Story' }).click();
+    await page.getByRole('menuitem', { name: 'Transférer' }).click();
+    await page.getByText('Transférer cette Story — choisissez un destinataire').waitFor();
+    await page.locator(`[data-conversation="${world.g.id}"]`).click();
+    const thread = page.locator(`[data-thread="${world.g.id}"]`);
+    const link = `/story/${world.photo.id}`;
+    const arrived = thread.locator('.dm-row', { hasText: link });
+    await arrived.waitFor();
+    expect(await arrived.textContent()).toContain(`🎬 ${world.a.artistName}`);
+    expect(await arrived.textContent()).toContain('Message transféré');
+    expect((await arrived.textContent())?.includes('Réponse à votre Story')).toBe(false);
+    const sent = await backend.ctx.db.query<{ body: string; story_id: string; is_forwarded: boolean }>(
+      'select body, story_id, is_forwarded from public.direct_messages where sender_id = $1 and recipient_id = $2',
+      [world.a.id, world.g.id],
+    );
+    expect(sent.rows.length).toBe(1);
+    expect(sent.rows[0]!.body).toMatch(new RegExp(`^🎬 ${world.a.artistName}\\nhttps?://\\S+${link}$`));
+    expect(sent.rows[0]!.story_id).toBe(world.photo.id);
+    expect(sent.rows[0]!.is_forwarded).toBe(true);
   },
 );
 

@@ -5,10 +5,12 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { createUser } from '../server/testing/users.ts';
+import { COMMUNITY_IDS } from '../supabase/seed/communities.ts';
 import { directMessageId } from '../supabase/seed/conversations.ts';
 import { abortProcedure, dmIds, signInMember } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { finger, watchPhases } from './touch-helpers.ts';
 
 const NOW = new Date('2026-12-31T00:10:00');
 const VOICE_AT = new Date('2026-12-30T23:50:00');
@@ -88,11 +90,103 @@ scenario(
     );
     expect(unread.rows[0]?.n).toBe(0);
 
+    // A pull to refresh reads the list again, and the badge stays gone.
+    const phases = await watchPhases(inbox(page).locator('.pull-indicator'));
+    const box = await row(page, ids.sahel).boundingBox();
+    await (await finger(page)).drag(195, (box?.y ?? 200) + 10, 0, 200, { steps: 12 });
+    const refreshed = async () => {
+      const seen = await phases();
+      return seen.includes('refreshing') && seen[seen.length - 1] === 'idle';
+    };
+    for (let i = 0; i < 100 && !(await refreshed()); i += 1) await page.clock.runFor(50);
+    expect(await refreshed()).toBe(true);
+    expect(await umoja.locator('.inbox-unread').count()).toBe(0);
+
     // With every conversation read failing, a reload still draws the last visit's rows.
     await abortProcedure(page, 'get_my_conversations');
     await page.reload();
     await row(page, ids.sahel).filter({ hasText: '🎤 Message vocal · 1:05' }).waitFor();
     expect(await row(page, ids.umoja).locator('.inbox-unread').count()).toBe(0);
+  },
+  { clock: true },
+);
+
+/**
+ * Three more communities of Démo Kora, this backend's own: one whose latest message is Kora's,
+ * one whose latest activity is a paid post Kora did not buy, one without activity.
+ */
+async function seedCommunities(backend: RunningServer, kora: string): Promise<Record<string, string>> {
+  const made: Record<string, string> = {};
+  const names = { mine: 'Salon Lomé', locked: 'Club Privé', quiet: 'Coin Calme' } as const;
+  for (const [key, name] of Object.entries(names)) {
+    const owner = await createUser(backend, {
+      email: `hote-${key}@demo.velmo.test`,
+      password: `velmo-demo-hote-${key}`,
+      metadata: { role: 'user', full_name: `Hôte ${name}` },
+    });
+    const row = await backend.ctx.db.query<{ id: string }>(
+      'insert into public.communities (name, owner_user_id) values ($1, $2) returning id',
+      [name, owner.id],
+    );
+    const id = row.rows[0]!.id;
+    await backend.ctx.db.query('insert into public.community_members (community_id, user_id) values ($1, $2)', [
+      id,
+      kora,
+    ]);
+    made[key] = id;
+    made[`${key}Owner`] = owner.id;
+  }
+  const at = (hhmm: string) => new Date(`2026-12-30T${hhmm}:00`).toISOString();
+  await backend.ctx.db.query(
+    `insert into public.community_messages (community_id, sender_id, body, created_at) values
+     ($1, $2, 'Bienvenue au salon', $4), ($1, $3, 'Je serai là samedi', $5)`,
+    [made.mine, made.mineOwner, kora, at('20:00'), at('21:00')],
+  );
+  await backend.ctx.db.query(
+    `insert into public.community_posts (community_id, author_id, body, created_at, is_paid, price_coins)
+     values ($1, $2, 'Les coulisses du clip', $3, true, 30)`,
+    [made.locked, made.lockedOwner, at('19:00')],
+  );
+  return made;
+}
+
+scenario(
+  'the communities tab lists Démo Kora’s communities by activity, and marks one read with a long-press',
+  async ({ page, context, backend, appUrl }) => {
+    const ids = await dmIds(backend);
+    const made = await seedCommunities(backend, ids.kora);
+    await signInMember(context, backend, 'kora');
+    await page.clock.setSystemTime(NOW);
+    await page.goto(`${appUrl}/communautes`);
+    const rows = inbox(page).locator('[data-community]');
+    await rows.nth(3).waitFor();
+    expect(await rows.evaluateAll((list) => list.map((el) => el.getAttribute('data-community')))).toEqual([
+      made.mine,
+      made.locked,
+      COMMUNITY_IDS.kora,
+      made.quiet,
+    ]);
+    const preview = (id: string) => inbox(page).locator(`[data-community="${id}"] .inbox-row-preview`).textContent();
+    expect(await preview(made.mine!)).toBe('Vous : Je serai là samedi');
+    expect(await preview(made.locked!)).toBe('🔒 Contenu exclusif');
+    expect(await preview(made.quiet!)).toBe('Aucun message pour le moment');
+    expect(await inbox(page).locator(`[data-community="${made.mine}"] .inbox-row-time`).textContent()).toBe('Hier');
+
+    const salon = inbox(page).locator(`[data-community="${made.mine}"]`);
+    await longPress(page, salon);
+    await inbox(page).locator('.inbox-title').filter({ hasText: '1 sélectionnés' }).waitFor();
+    expect(await salon.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: /Marquer comme lu/ }).click();
+    await inbox(page).locator('.inbox-title').filter({ hasText: 'Vibes' }).waitFor();
+    const reads = () =>
+      backend.ctx.db.query<{ body: string }>(
+        `select m.body from public.community_message_reads r join public.community_messages m on m.id = r.message_id
+         where r.user_id = $1 and m.community_id = $2`,
+        [ids.kora, made.mine],
+      );
+    for (let i = 0; i < 100 && (await reads()).rows.length === 0; i += 1) await page.clock.runFor(50);
+    // The partner's message is marked read; Kora's own is not counted as read by her.
+    expect((await reads()).rows.map((r) => r.body)).toEqual(['Bienvenue au salon']);
   },
   { clock: true },
 );

@@ -8,6 +8,7 @@ const fakes = vi.hoisted(() => ({
   conversations: [] as ConversationSummary[],
   getConversations: vi.fn(),
   readThreads: vi.fn(),
+  forwardStories: vi.fn(),
   fetchBadgeTypes: vi.fn(),
 }));
 
@@ -19,6 +20,7 @@ vi.mock('./dmService.ts', async (importOriginal) => ({
 vi.mock('./inboxActions.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./inboxActions.ts')>()),
   readThreadsNow: fakes.readThreads,
+  forwardStories: fakes.forwardStories,
 }));
 vi.mock('../shared/badges.ts', () => ({ cachedBadgeTypes: () => ({}), fetchBadgeTypes: fakes.fetchBadgeTypes }));
 vi.mock('../communities/communityService.ts', () => ({
@@ -33,6 +35,8 @@ vi.mock('../communities/artistCommunity.ts', () => ({
 vi.mock('../calls/callHistory.ts', () => ({ getCallHistory: async () => [] }));
 
 const { InboxView } = await import('./InboxView.tsx');
+const { setPendingStoryForward } = await import('./pendingSlots.ts');
+const { takeThreadNotice } = await import('./threadNotice.ts');
 
 const summary = (id: string, unread: number): ConversationSummary => ({
   partner_id: id,
@@ -136,6 +140,27 @@ describe('the inbox', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Messages', 'Communauté']);
     expect(app.setMessagesInboxTab).toHaveBeenCalledWith('messages');
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['every story went', true, null],
+    ['one of two refused', false, 'messages.send_failed'],
+  ])('forwarding stories to a conversation: %s', async (_name, allSent, notice) => {
+    const stories = [
+      { id: 's1', title: 'Kora', url: 'https://velmo.app/story/s1' },
+      { id: 's2', title: 'Kora', url: 'https://velmo.app/story/s2' },
+    ];
+    setPendingStoryForward({ stories });
+    fakes.forwardStories.mockReset().mockResolvedValue(allSent);
+    const { app } = mount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(/Transférer 2 Stories — choisissez un destinataire/)).toBeTruthy();
+    fireEvent.click(row('s'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fakes.forwardStories).toHaveBeenCalledWith('s', stories);
+    expect(app.openMessageThread).toHaveBeenCalled();
+    expect(screen.queryByText(/Transférer 2 Stories — choisissez un destinataire/)).toBe(null);
+    expect(takeThreadNotice('s')).toBe(notice);
   });
 
   it('asks a partner’s badge outside the loads only until it is read once', async () => {

@@ -15,12 +15,14 @@ import { cachedMyCommunities, getMyCommunities } from '../communities/communityS
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { PullToRefresh } from '../shared/PullToRefresh.tsx';
+import { unreadBadgeText } from '../shared/unreadBadge.ts';
 import { useWindowedRows } from '../shared/windowedRows.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { cachedConversations, getConversations, type ConversationSummary } from './dmService.ts';
 import {
   forwardStories,
   latestOnly,
+  readCommunitiesNow,
   readThreadsNow,
   searchInboxArtists,
   SEND_FAILED_KEY,
@@ -34,7 +36,6 @@ import {
   conversationPreview,
   formatInboxTime,
   inboxCommunities,
-  unreadBadgeText,
 } from './inboxPreview.ts';
 import { createLongPress, type InboxSelection, type SelectionKind } from './inboxSelection.ts';
 import { takePendingDmNotice, takePendingDmOpen, takePendingStoryForward, type StoryForward } from './pendingSlots.ts';
@@ -63,7 +64,7 @@ function Avatar({ url, name }: { url: string | null | undefined; name: string })
 }
 
 export function UnreadBadge({ count }: { count: number | null | undefined }) {
-  const text = unreadBadgeText(count);
+  const text = unreadBadgeText(count ?? 0);
   return text ? <span className="inbox-unread">{text}</span> : null;
 }
 
@@ -102,25 +103,31 @@ export function InboxView({ screen }: { screen: 'messages' | 'main' }) {
   const isArtist = app.user?.role === 'artist';
   const tab: InboxTab = app.messagesInboxTab;
 
-  const [conversations, setConversations] = useState<ConversationSummary[]>(cachedConversations);
-  const [conversationsLoading, setConversationsLoading] = useState(() => cachedConversations().length === 0);
-  const [communities, setCommunities] = useState<CommunityListItem[]>(cachedMyCommunities);
-  const [communitiesLoading, setCommunitiesLoading] = useState(() => cachedMyCommunities().length === 0);
-  const [owned, setOwned] = useState<Community | null>(cachedOwnedCommunity);
+  // The device's stored lists, read once for every state that starts from them.
+  const [stored] = useState(() => ({
+    conversations: cachedConversations(),
+    communities: cachedMyCommunities(),
+    owned: cachedOwnedCommunity(),
+  }));
+  const [conversations, setConversations] = useState<ConversationSummary[]>(stored.conversations);
+  const [conversationsLoading, setConversationsLoading] = useState(stored.conversations.length === 0);
+  const [communities, setCommunities] = useState<CommunityListItem[]>(stored.communities);
+  const [communitiesLoading, setCommunitiesLoading] = useState(stored.communities.length === 0);
+  const [owned, setOwned] = useState<Community | null>(stored.owned);
   const ownedBox = useRef(owned);
   useEffect(() => {
     ownedBox.current = owned;
   }, [owned]);
-  const [ownedKnown, setOwnedKnown] = useState(() => cachedOwnedCommunity() !== null);
+  const [ownedKnown, setOwnedKnown] = useState(stored.owned !== null);
   const [calls, setCalls] = useState<CallRow[]>([]);
   const [callsLoading, setCallsLoading] = useState(false);
   const [callPartners, setCallPartners] = useState<Record<string, { name: string; avatar: string | null }>>({});
   const [partnerBadges, setPartnerBadges] = useState<BadgeMap>(() =>
-    cachedBadgeTypes(cachedConversations().map((c) => c.partner_id)),
+    cachedBadgeTypes(stored.conversations.map((c) => c.partner_id)),
   );
   const [ownerBadges, setOwnerBadges] = useState<BadgeMap>(() =>
     cachedBadgeTypes(
-      [...cachedMyCommunities(), ...(cachedOwnedCommunity() ? [cachedOwnedCommunity() as Community] : [])]
+      [...stored.communities, ...(stored.owned ? [stored.owned] : [])]
         .filter((c) => c.is_verified)
         .map((c) => c.owner_user_id),
     ),
@@ -295,7 +302,9 @@ export function InboxView({ screen }: { screen: 'messages' | 'main' }) {
     const ids = [...chosen.ids];
     try {
       if (chosen.kind === 'communities') {
-        setCommunities((list) => list.map((c) => (chosen.ids.has(c.id) ? { ...c, unread_count: 0 } : c)));
+        await readCommunitiesNow(ids);
+        if (live.current)
+          setCommunities((list) => list.map((c) => (chosen.ids.has(c.id) ? { ...c, unread_count: 0 } : c)));
         await loadCommunities(true);
       } else {
         await readThreadsNow(ids);

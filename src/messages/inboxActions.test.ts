@@ -6,10 +6,17 @@ const createCall = vi.fn();
 const setPendingCall = vi.fn();
 const canSendDm = vi.fn();
 const sendDmText = vi.fn();
+const getCommunityPosts = vi.fn();
+const getCommunityMessages = vi.fn();
+const markPostsRead = vi.fn();
+const markMessagesRead = vi.fn();
 
 vi.mock('../backend/client.ts', () => ({ getSupabase: async () => ({ rpc }) }));
 vi.mock('../calls/callRows.ts', () => ({ artistOwnerIdOf: ownerOf, createCall }));
 vi.mock('../calls/callSlots.ts', () => ({ setPendingCall }));
+vi.mock('../communities/feedService.ts', () => ({ getCommunityPosts }));
+vi.mock('../communities/communityMessages.ts', () => ({ getCommunityMessages }));
+vi.mock('../communities/messageReads.ts', () => ({ markPostsRead, markMessagesRead }));
 vi.mock('./dmActions.ts', () => ({ sendDmText }));
 vi.mock('./dmService.ts', () => ({ canSendDm, getDirectMessages: vi.fn() }));
 
@@ -80,6 +87,42 @@ describe('forwardStories', () => {
     ]);
     sendDmText.mockResolvedValue({ ok: true });
     expect(await actions.forwardStories('p1', stories)).toBe(true);
+  });
+});
+
+describe('readCommunitiesNow', () => {
+  it('marks each community’s newest posts and discussion messages read, with its own id', async () => {
+    getCommunityPosts.mockImplementation(async (id: string) => [{ id: `${id}-p1` }, { id: `${id}-p2` }]);
+    getCommunityMessages.mockImplementation(async (id: string) => [{ id: `${id}-m1` }]);
+    markPostsRead.mockResolvedValue(true);
+    markMessagesRead.mockResolvedValue(true);
+    expect(await actions.readCommunitiesNow(['c1', 'c2'])).toBe(true);
+    expect(getCommunityPosts.mock.calls).toEqual([
+      ['c1', 50],
+      ['c2', 50],
+    ]);
+    expect(markPostsRead.mock.calls).toEqual([
+      ['c1', ['c1-p1', 'c1-p2']],
+      ['c2', ['c2-p1', 'c2-p2']],
+    ]);
+    expect(markMessagesRead.mock.calls).toEqual([
+      ['c1', ['c1-m1']],
+      ['c2', ['c2-m1']],
+    ]);
+  });
+
+  it('a community that fails does not stop the others, and the answer says so', async () => {
+    getCommunityPosts.mockImplementation(async (id: string) => {
+      if (id === 'c1') throw new Error('offline');
+      return [{ id: 'p' }];
+    });
+    getCommunityMessages.mockResolvedValue([]);
+    markPostsRead.mockResolvedValue(true);
+    markMessagesRead.mockResolvedValue(true);
+    expect(await actions.readCommunitiesNow(['c1', 'c2'])).toBe(false);
+    expect(markPostsRead).toHaveBeenCalledWith('c2', ['p']);
+    markPostsRead.mockResolvedValue(false);
+    expect(await actions.readCommunitiesNow(['c2'])).toBe(false);
   });
 });
 

@@ -4,6 +4,9 @@
 import { getSupabase } from '../backend/client.ts';
 import { artistOwnerIdOf, createCall } from '../calls/callRows.ts';
 import { setPendingCall, type PendingCallLaunch } from '../calls/callSlots.ts';
+import { getCommunityMessages } from '../communities/communityMessages.ts';
+import { getCommunityPosts } from '../communities/feedService.ts';
+import { markMessagesRead, markPostsRead } from '../communities/messageReads.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
 import { sendDmText } from './dmActions.ts';
 import { canSendDm, getDirectMessages } from './dmService.ts';
@@ -93,6 +96,35 @@ export async function forwardStories(partnerId: string, stories: StoryForward['s
 /** Forced reads of each chosen thread: the server marks the partner's messages read as it returns them. */
 export async function readThreadsNow(partnerIds: readonly string[]): Promise<void> {
   await Promise.all(partnerIds.map((id) => getDirectMessages(id, true).catch(() => null)));
+}
+
+/**
+ * Marks read what each chosen community shows: its newest feed posts and its discussion's latest
+ * page, read at the same time and marked at the same time. Answers whether every mark went; a
+ * community that fails does not stop the others.
+ */
+export async function readCommunitiesNow(communityIds: readonly string[]): Promise<boolean> {
+  const done = await Promise.all(
+    communityIds.map(async (id) => {
+      try {
+        const [posts, messages] = await Promise.all([getCommunityPosts(id, 50), getCommunityMessages(id)]);
+        const marks = await Promise.all([
+          markPostsRead(
+            id,
+            posts.map((p) => p.id),
+          ),
+          markMessagesRead(
+            id,
+            messages.map((m) => m.id),
+          ),
+        ]);
+        return marks.every(Boolean);
+      } catch {
+        return false;
+      }
+    }),
+  );
+  return done.every(Boolean);
 }
 
 /**

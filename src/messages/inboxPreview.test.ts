@@ -7,7 +7,6 @@ import {
   formatInboxTime,
   inboxCommunities,
   STICKER_LABEL,
-  unreadBadgeText,
 } from './inboxPreview.ts';
 
 const t = (_key: string, fallback?: string) => fallback ?? '';
@@ -166,7 +165,7 @@ describe('inboxCommunities', () => {
   });
 });
 
-describe('formatInboxTime and unreadBadgeText', () => {
+describe('formatInboxTime', () => {
   const now = new Date(2027, 0, 2, 0, 10);
   it.each<[string, string | null, string]>([
     ['the evening before', new Date(2027, 0, 1, 23, 50).toISOString(), 'Hier'],
@@ -177,13 +176,5 @@ describe('formatInboxTime and unreadBadgeText', () => {
     ['unreadable', 'demain', ''],
   ])('%s', (_name, time, expected) => {
     expect(formatInboxTime(time, 'fr-FR', t, now)).toBe(expected);
-  });
-  it.each<[number, string | null]>([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-  ])('badge of %i', (count, expected) => {
-    expect(unreadBadgeText(count)).toBe(expected);
   });
 });

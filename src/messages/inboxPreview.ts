@@ -1,5 +1,5 @@
 // The inbox's second lines and time labels: what a conversation or a community last said, the
-// community list in activity order, the short time of a row and the unread badge's text.
+// community list in activity order and the short time of a row.
 import { formatDuration } from '../conversation/fileHelpers.ts';
 import type { Community, CommunityListItem } from '../communities/communityRecords.ts';
 import { ATTACHMENT_BODY_LABELS, type ConversationSummary } from './dmService.ts';
@@ -123,10 +123,4 @@ export function formatInboxTime(
   if (days === 1) return t('messages.yesterday', 'Hier');
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
-}
-
-/** The unread badge's text: none at 0, the count to 99, then "99+". */
-export function unreadBadgeText(count: number | null | undefined): string | null {
-  if (!count || count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
 }
