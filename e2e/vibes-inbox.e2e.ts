@@ -129,10 +129,11 @@ async function seedCommunities(backend: RunningServer, kora: string): Promise<Re
       [name, owner.id],
     );
     const id = row.rows[0]!.id;
-    await backend.ctx.db.query('insert into public.community_members (community_id, user_id) values ($1, $2)', [
-      id,
-      kora,
-    ]);
+    // A member since before the communities' activity, so what the others wrote counts as unread.
+    await backend.ctx.db.query(
+      'insert into public.community_members (community_id, user_id, joined_at) values ($1, $2, $3)',
+      [id, kora, new Date('2026-12-01T12:00:00').toISOString()],
+    );
     made[key] = id;
     made[`${key}Owner`] = owner.id;
   }
@@ -173,6 +174,9 @@ scenario(
     expect(await inbox(page).locator(`[data-community="${made.mine}"] .inbox-row-time`).textContent()).toBe('Hier');
 
     const salon = inbox(page).locator(`[data-community="${made.mine}"]`);
+    // The host's welcome is unread; Kora's own answer is not; the locked post cannot be read yet.
+    expect(await salon.locator('.inbox-unread').textContent()).toBe('1');
+    expect(await inbox(page).locator(`[data-community="${made.locked}"] .inbox-unread`).count()).toBe(0);
     await longPress(page, salon);
     await inbox(page).locator('.inbox-title').filter({ hasText: '1 sélectionnés' }).waitFor();
     expect(await salon.getAttribute('aria-pressed')).toBe('true');
@@ -187,6 +191,10 @@ scenario(
     for (let i = 0; i < 100 && (await reads()).rows.length === 0; i += 1) await page.clock.runFor(50);
     // The partner's message is marked read; Kora's own is not counted as read by her.
     expect((await reads()).rows.map((r) => r.body)).toEqual(['Bienvenue au salon']);
+    // Read again from the server, the row has no count left.
+    await page.reload();
+    await rows.nth(3).waitFor();
+    expect(await salon.locator('.inbox-unread').count()).toBe(0);
   },
   { clock: true },
 );

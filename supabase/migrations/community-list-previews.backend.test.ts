@@ -175,3 +175,67 @@ describe('get_my_communities previews', () => {
     expect(list.get(quiet)).toMatchObject(EMPTY);
   });
 });
+
+describe('get_my_community_unread_counts', () => {
+  async function unread(client: SupabaseClient): Promise<Map<string, number>> {
+    const { data, error } = await client.rpc('get_my_community_unread_counts');
+    expect(error).toBeNull();
+    return new Map(
+      (data as { community_id: string; unread_count: number }[]).map((r) => [r.community_id, r.unread_count]),
+    );
+  }
+
+  it('counts others’ messages and posts since the member joined, until they are marked read', async () => {
+    const { id, owner } = await community();
+    await b.sql(`update public.community_members set joined_at = $3 where community_id = $1 and user_id = $2`, [
+      id,
+      member.id,
+      time(10),
+    ]);
+    await b.sql(`update public.communities set created_at = $2 where id = $1`, [id, time(0)]);
+    await message(id, { sender_id: owner.id, body: 'Avant mon arrivée', created_at: time(5) });
+    await message(id, { sender_id: member.id, body: 'Le mien', created_at: time(11) });
+    const first = await message(id, { sender_id: owner.id, body: 'Un', created_at: time(12) });
+    const second = await message(id, { sender_id: owner.id, body: 'Deux', created_at: time(13) });
+    const hidden = await message(id, { sender_id: owner.id, body: 'Caché', created_at: time(14) });
+    await b.sql(`insert into public.community_message_hides (message_id, user_id) values ($1, $2)`, [
+      hidden,
+      member.id,
+    ]);
+    await message(id, {
+      sender_id: owner.id,
+      created_at: time(15),
+      kind: 'file',
+      file_name: 'x.pdf',
+      is_paid: true,
+      price_coins: 5,
+    });
+    await post(id, { author_id: owner.id, body: 'Affiche', created_at: time(16) });
+    expect((await unread(member.client)).get(id)).toBe(3);
+    expect((await unread(owner.client)).get(id)).toBe(1);
+
+    const { error } = await member.client.rpc('mark_community_messages_read', {
+      p_community_id: id,
+      p_message_ids: [first, second],
+    });
+    expect(error).toBeNull();
+    expect((await unread(member.client)).get(id)).toBe(1);
+  });
+
+  it('stops at 100, and answers only the caller’s own communities', async () => {
+    const { id, owner } = await community();
+    await b.sql(`update public.community_members set joined_at = $3 where community_id = $1 and user_id = $2`, [
+      id,
+      member.id,
+      time(0),
+    ]);
+    await b.sql(
+      `insert into public.community_messages (community_id, sender_id, body, created_at)
+       select $1, $2, 'm' || n, $3::timestamptz + make_interval(secs => n) from generate_series(1, 120) n`,
+      [id, owner.id, time(1)],
+    );
+    expect((await unread(member.client)).get(id)).toBe(100);
+    const stranger = await account('Passant');
+    expect((await unread(stranger.client)).has(id)).toBe(false);
+  });
+});
