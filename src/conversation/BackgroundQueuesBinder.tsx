@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
+import { messageOutbox, type MessageDestination, type MessageSenderLoader } from './messageSends.ts';
 
 /** What the binder drives of the story queue; the frame hands the queue in (stories draw on this folder). */
 export interface BoundStoryQueue {
@@ -10,15 +11,36 @@ export interface BoundStoryQueue {
   dismiss(id: string): void;
 }
 
+/** What the binder drives of the media outbox. */
+export interface BoundMessageOutbox {
+  setOwner(ownerId: string | null): void;
+  restore(): Promise<void>;
+  registerSender(type: MessageDestination['type'], loader: MessageSenderLoader): void;
+}
+
+/** The inserts of each destination the frame hands in, each loaded with its first job. */
+export type MessageSenders = Partial<Record<MessageDestination['type'], MessageSenderLoader>>;
+
+const NO_SENDERS: MessageSenders = {};
+
 /** How long a published story's row stays, so the user sees it finish. */
 export const PUBLISHED_DISMISS_MS = 1_500;
 
 /**
  * The headless part of the frame that binds the background queues to the signed-in user: the
- * story queue runs and shows that user's jobs only, restored once at start; a published job makes
- * its author an artist when they are not yet, and is dismissed shortly after. Draws nothing.
+ * story queue and the media outbox run and show that user's jobs only, restored once at start; a
+ * published story makes its author an artist when they are not yet, and is dismissed shortly
+ * after. Draws nothing.
  */
-export function BackgroundQueuesBinder({ storyQueue }: { storyQueue: BoundStoryQueue }) {
+export function BackgroundQueuesBinder({
+  storyQueue,
+  senders = NO_SENDERS,
+  outbox = messageOutbox,
+}: {
+  storyQueue: BoundStoryQueue;
+  senders?: MessageSenders;
+  outbox?: BoundMessageOutbox;
+}) {
   const { user, updateProfile } = useAppSelect(pickApp('user', 'updateProfile'));
   const userId = user?.id ?? null;
   const isArtist = user?.role === 'artist';
@@ -30,6 +52,25 @@ export function BackgroundQueuesBinder({ storyQueue }: { storyQueue: BoundStoryQ
   useEffect(() => {
     storyQueue.setOwner(userId);
   }, [storyQueue, userId]);
+
+  useEffect(() => {
+    outbox.setOwner(userId);
+  }, [outbox, userId]);
+
+  useEffect(() => {
+    for (const [type, loader] of Object.entries(senders) as [MessageDestination['type'], MessageSenderLoader][]) {
+      outbox.registerSender(type, loader);
+    }
+  }, [outbox, senders]);
+
+  useEffect(() => {
+    // Restoring twice does nothing: the binder mounts anew after every full-page screen.
+    void outbox.restore();
+    return () => {
+      // The frame unmounts this at sign-out before the user becomes none: nobody's media stay shown or run.
+      outbox.setOwner(null);
+    };
+  }, [outbox]);
 
   useEffect(() => {
     void storyQueue.restore();
