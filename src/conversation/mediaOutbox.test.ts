@@ -7,6 +7,7 @@ import {
   outboxPersistence,
   type OutboxPersistence,
 } from './mediaOutbox.ts';
+import type { ChatUploadResult } from './chatUpload.ts';
 import type { RunTools } from './messageSendRun.ts';
 import type { MessageSendInput, MessageSendJob, MessageSender, SentMedia } from './messageSends.ts';
 
@@ -30,13 +31,19 @@ interface HeldUpload {
 }
 
 /** A world of fake tools, a fake destination and a session the test moves. */
-function world(opts: { hold?: boolean; persistence?: OutboxPersistence; online?: () => boolean } = {}) {
+interface WorldOptions {
+  hold?: boolean;
+  persistence?: OutboxPersistence;
+  online?: () => boolean;
+}
+
+function world(opts: WorldOptions = {}) {
   const held: HeldUpload[] = [];
   const uploaded: string[] = [];
   let failUploads = 0;
   const tools: RunTools = {
     upload: vi.fn((file: Blob, name: string, _type, onProgress, _folder, cancel, options) => {
-      return new Promise((resolve, reject) => {
+      return new Promise<ChatUploadResult>((resolve, reject) => {
         const done = () => {
           uploaded.push(name);
           resolve({ url: `https://media.test/${name}`, key: name, name, size: file.size });
@@ -82,10 +89,10 @@ function world(opts: { hold?: boolean; persistence?: OutboxPersistence; online?:
   let clock = 1000;
   const outbox = createMediaOutbox({
     tools,
-    persistence: opts.persistence,
     sessionUserId: async () => session.user,
-    isOnline: opts.online,
     now: () => clock++,
+    ...(opts.persistence ? { persistence: opts.persistence } : {}),
+    ...(opts.online ? { isOnline: opts.online } : {}),
   });
   outbox.registerSender('community', async () => sender);
   return {
@@ -101,6 +108,8 @@ function world(opts: { hold?: boolean; persistence?: OutboxPersistence; online?:
   };
 }
 
+type World = ReturnType<typeof world>;
+
 let nextId = 0;
 function photo(over: Partial<MessageSendInput> = {}): MessageSendInput {
   return {
@@ -111,9 +120,9 @@ function photo(over: Partial<MessageSendInput> = {}): MessageSendInput {
     ...over,
   };
 }
-const enqueue = (w: ReturnType<typeof world>, input: MessageSendInput = photo()) =>
+const enqueue = (w: World, input: MessageSendInput = photo()) =>
   w.outbox.enqueue(input, `job-${++nextId}`);
-const only = (w: ReturnType<typeof world>) => w.outbox.list()[0]!;
+const only = (w: World) => w.outbox.list()[0]!;
 
 afterEach(() => forgetOutboxDatabase());
 
@@ -274,12 +283,13 @@ describe('the job state machine', () => {
 });
 
 describe('checkpoints', () => {
-  it.each([
-    ['the upload', (w: ReturnType<typeof world>) => w.failNextUploads(1), 1],
-    ['the lookup', (w: ReturnType<typeof world>) => void (w.faults.lookup = 1), 1],
-    ['the insert', (w: ReturnType<typeof world>) => void (w.faults.insert = 1), 1],
-    ['the insert’s answer', (w: ReturnType<typeof world>) => void (w.faults.lostAnswer = 1), 1],
-  ] as const)('a run failed at %s resumes without a second upload or insert', async (_stage, fault, rows) => {
+  type Fault = (w: World) => void;
+  it.each<[string, Fault, number]>([
+    ['the upload', (w) => w.failNextUploads(1), 1],
+    ['the lookup', (w) => void (w.faults.lookup = 1), 1],
+    ['the insert', (w) => void (w.faults.insert = 1), 1],
+    ['the insert’s answer', (w) => void (w.faults.lostAnswer = 1), 1],
+  ])('a run failed at %s resumes without a second upload or insert', async (_stage, fault, rows) => {
     const w = world();
     w.outbox.setOwner(A);
     fault(w);

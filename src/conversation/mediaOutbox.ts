@@ -90,6 +90,8 @@ export function sameDestination(job: MessageSendJob, destination: MessageDestina
   return job.destination.type === 'dm' && job.destination.partnerId === destination.partnerId;
 }
 
+const PROGRESS_STORE_STEP = 10;
+
 interface Running {
   job: MessageSendJob;
   controller: AbortController;
@@ -147,6 +149,7 @@ export function createMediaOutbox(options: OutboxOptions): MediaOutboxControls {
     const current: Running = { job, controller: new AbortController(), cancelled: false };
     running = current;
     const before = { progress: job.progress };
+    let storedProgress = job.progress;
     job.status = 'sending';
     job.error = null;
     store(job);
@@ -166,6 +169,11 @@ export function createMediaOutbox(options: OutboxOptions): MediaOutboxControls {
           const p = Math.min(100, Math.max(0, Math.round(progress)));
           if (p <= job.progress || current.cancelled) return;
           job.progress = p;
+          // Often enough that a reload shows where the send was, seldom enough to cost nothing.
+          if (p - storedProgress >= PROGRESS_STORE_STEP) {
+            storedProgress = p;
+            store(job);
+          }
           notify();
         },
         save(fields) {
@@ -311,9 +319,20 @@ export function createMediaOutbox(options: OutboxOptions): MediaOutboxControls {
 // ---- the persistence of the instance ----
 
 const DB_NAME = 'velmo_message_send';
-const STORE = 'jobs';
+/** The jobs without their files, rewritten at every change; the files, written once per job. */
+const JOBS = 'jobs';
+const FILES = 'files';
+
+interface StoredFiles {
+  id: string;
+  blob: Blob;
+  coverBlob: Blob | null;
+}
+type StoredJob = Omit<MessageSendJob, 'blob' | 'coverBlob'>;
 
 let opening: Promise<IDBDatabase> | null = null;
+/** Jobs whose files are already in the store. */
+const filesKept = new Set<string>();
 
 /** One opening for the run, a failed one included: no second attempt. */
 function openJobsDb(): Promise<IDBDatabase> {
@@ -324,7 +343,9 @@ function openJobsDb(): Promise<IDBDatabase> {
     }
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE, { keyPath: 'id' });
+      const db = request.result;
+      if (!db.objectStoreNames.contains(JOBS)) db.createObjectStore(JOBS, { keyPath: 'id' });
+      if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES, { keyPath: 'id' });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('The local database did not open'));
@@ -337,15 +358,19 @@ function openJobsDb(): Promise<IDBDatabase> {
 export function forgetOutboxDatabase(): void {
   void opening?.then((db) => db.close()).catch(() => undefined);
   opening = null;
+  filesKept.clear();
 }
 
-function inTransaction<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function inTransaction<T>(
+  mode: IDBTransactionMode,
+  act: (jobs: IDBObjectStore, files: IDBObjectStore) => () => T,
+): Promise<T> {
   return openJobsDb().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(STORE, mode);
-        const request = act(tx.objectStore(STORE));
-        tx.oncomplete = () => resolve(request.result);
+        const tx = db.transaction([JOBS, FILES], mode);
+        const result = act(tx.objectStore(JOBS), tx.objectStore(FILES));
+        tx.oncomplete = () => resolve(result());
         tx.onerror = () => reject(tx.error ?? new Error('The local database refused the write'));
         tx.onabort = () => reject(tx.error ?? new Error('The local database write was aborted'));
       }),
@@ -353,9 +378,41 @@ function inTransaction<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore)
 }
 
 export const outboxPersistence: OutboxPersistence = {
-  loadAll: () => inTransaction('readonly', (s) => s.getAll() as IDBRequest<MessageSendJob[]>).then((all) => all ?? []),
-  put: (job) => inTransaction('readwrite', (s) => s.put(job)).then(() => undefined),
-  remove: (id) => inTransaction('readwrite', (s) => s.delete(id)).then(() => undefined),
+  loadAll: () =>
+    inTransaction('readonly', (jobs, files) => {
+      const a = jobs.getAll() as IDBRequest<StoredJob[]>;
+      const b = files.getAll() as IDBRequest<StoredFiles[]>;
+      return () => {
+        const byId = new Map((b.result ?? []).map((f) => [f.id, f]));
+        const whole: MessageSendJob[] = [];
+        for (const job of a.result ?? []) {
+          const kept = byId.get(job.id);
+          // A job whose files are gone cannot be sent: it is forgotten below.
+          if (!kept) continue;
+          filesKept.add(job.id);
+          whole.push({ ...job, blob: kept.blob, coverBlob: kept.coverBlob });
+        }
+        return whole;
+      };
+    }),
+  put: (job) => {
+    const { blob, coverBlob, ...rest } = job;
+    const withFiles = !filesKept.has(job.id);
+    return inTransaction('readwrite', (jobs, files) => {
+      jobs.put(rest);
+      if (withFiles) files.put({ id: job.id, blob, coverBlob } satisfies StoredFiles);
+      return () => undefined;
+    }).then(() => {
+      if (withFiles) filesKept.add(job.id);
+    });
+  },
+  remove: (id) =>
+    inTransaction('readwrite', (jobs, files) => {
+      jobs.delete(id);
+      files.delete(id);
+      filesKept.delete(id);
+      return () => undefined;
+    }),
 };
 
 async function signedInUserId(): Promise<string | null> {
