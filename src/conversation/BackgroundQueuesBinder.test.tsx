@@ -54,7 +54,7 @@ describe('BackgroundQueuesBinder', () => {
     const updateProfile = vi.fn(async () => ({ ok: true }));
     const view = (user: AppUser | null) => (
       <AppContext.Provider value={{ user, updateProfile } as unknown as AppContextValue}>
-        <BackgroundQueuesBinder storyQueue={queue} outbox={fakeOutbox()} />
+        <BackgroundQueuesBinder storyQueue={queue} outbox={async () => fakeOutbox()} />
       </AppContext.Provider>
     );
     const shown = render(view({ id: 'a', role: 'user' } as AppUser));
@@ -79,30 +79,43 @@ describe('BackgroundQueuesBinder', () => {
     expect(queue.owners.at(-1)).toBeNull();
   });
 
-  it('names the outbox owner at each change of user, none when it goes, and restores at each mount', () => {
+  it('names the outbox owner at each change of user, none when it goes, and restores at each mount', async () => {
     vi.useFakeTimers();
     const outbox = fakeOutbox();
+    const load = vi.fn(async () => outbox);
     const senders: MessageSenders = { community: vi.fn() };
+    const flush = () => act(async () => undefined);
     const view = (user: AppUser | null) => (
       <AppContext.Provider value={{ user, updateProfile: vi.fn() } as unknown as AppContextValue}>
-        <BackgroundQueuesBinder storyQueue={fakeQueue()} outbox={outbox} senders={senders} />
+        <BackgroundQueuesBinder storyQueue={fakeQueue()} outbox={load} senders={senders} />
       </AppContext.Provider>
     );
+    // A visitor's page never fetches the outbox.
+    const visitor = render(view(null));
+    await flush();
+    visitor.unmount();
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+
     const shown = render(view({ id: 'a', role: 'user' } as AppUser));
     shown.rerender(view({ id: 'a', role: 'artist' } as AppUser));
     shown.rerender(view({ id: 'b', role: 'user' } as AppUser));
     shown.rerender(view(null));
-    expect(outbox.owners).toEqual(['a', 'b', null]);
+    await flush();
+    expect(outbox.owners.filter((o, i, all) => o !== all[i - 1])).toEqual(['a', 'b', null]);
     expect(outbox.registerSender).toHaveBeenCalledWith('community', senders.community);
     expect(outbox.restore).toHaveBeenCalledTimes(1);
     shown.rerender(view({ id: 'a', role: 'user' } as AppUser));
     // Sign-out takes the frame away before the user becomes none.
     shown.unmount();
-    expect(outbox.owners).toEqual(['a', 'b', null, 'a', null]);
+    await flush();
+    expect(outbox.owners.slice(-2)).toEqual(['a', null]);
     const again = render(view({ id: 'c', role: 'user' } as AppUser));
+    await flush();
     expect(outbox.owners.at(-1)).toBe('c');
     expect(outbox.restore).toHaveBeenCalledTimes(2);
     again.unmount();
+    await flush();
     expect(outbox.owners.at(-1)).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { messageOutbox, type MessageDestination, type MessageSenderLoader } from './messageSends.ts';
+import type { MessageDestination, MessageSenderLoader } from './messageSends.ts';
 
 /** What the binder drives of the story queue; the frame hands the queue in (stories draw on this folder). */
 export interface BoundStoryQueue {
@@ -23,6 +23,13 @@ export type MessageSenders = Partial<Record<MessageDestination['type'], MessageS
 
 const NO_SENDERS: MessageSenders = {};
 
+let outboxUnit: Promise<BoundMessageOutbox> | null = null;
+/** The outbox comes with its unit, fetched once someone is signed in: a visitor's page never needs it. */
+function loadMessageOutbox(): Promise<BoundMessageOutbox> {
+  outboxUnit ??= import('./messageSends.ts').then((m) => m.messageOutbox);
+  return outboxUnit;
+}
+
 /** How long a published story's row stays, so the user sees it finish. */
 export const PUBLISHED_DISMISS_MS = 1_500;
 
@@ -35,11 +42,11 @@ export const PUBLISHED_DISMISS_MS = 1_500;
 export function BackgroundQueuesBinder({
   storyQueue,
   senders = NO_SENDERS,
-  outbox = messageOutbox,
+  outbox = loadMessageOutbox,
 }: {
   storyQueue: BoundStoryQueue;
   senders?: MessageSenders;
-  outbox?: BoundMessageOutbox;
+  outbox?: () => Promise<BoundMessageOutbox>;
 }) {
   const { user, updateProfile } = useAppSelect(pickApp('user', 'updateProfile'));
   const userId = user?.id ?? null;
@@ -53,24 +60,27 @@ export function BackgroundQueuesBinder({
     storyQueue.setOwner(userId);
   }, [storyQueue, userId]);
 
+  // Every call goes through the one loaded outbox, in the order made: the last owner named wins.
+  const bound = useRef<Promise<BoundMessageOutbox> | null>(null);
   useEffect(() => {
-    outbox.setOwner(userId);
-  }, [outbox, userId]);
-
-  useEffect(() => {
-    for (const [type, loader] of Object.entries(senders) as [MessageDestination['type'], MessageSenderLoader][]) {
-      outbox.registerSender(type, loader);
-    }
-  }, [outbox, senders]);
-
-  useEffect(() => {
-    // Restoring twice does nothing: the binder mounts anew after every full-page screen.
-    void outbox.restore();
-    return () => {
+    if (userId === null && !bound.current) return;
+    bound.current ??= outbox().then((loaded) => {
+      for (const [type, loader] of Object.entries(senders)) {
+        loaded.registerSender(type as MessageDestination['type'], loader);
+      }
+      // Restoring twice does nothing: the binder mounts anew after every full-page screen.
+      void loaded.restore();
+      return loaded;
+    });
+    void bound.current.then((loaded) => loaded.setOwner(userId));
+  }, [outbox, senders, userId]);
+  useEffect(
+    () => () => {
       // The frame unmounts this at sign-out before the user becomes none: nobody's media stay shown or run.
-      outbox.setOwner(null);
-    };
-  }, [outbox]);
+      void bound.current?.then((loaded) => loaded.setOwner(null));
+    },
+    [],
+  );
 
   useEffect(() => {
     void storyQueue.restore();
