@@ -387,10 +387,13 @@ export const outboxPersistence: OutboxPersistence = {
         const whole: MessageSendJob[] = [];
         for (const job of a.result ?? []) {
           const kept = byId.get(job.id);
-          // A job whose files are gone cannot be sent: it is forgotten below.
-          if (!kept) continue;
-          filesKept.add(job.id);
-          whole.push({ ...job, blob: kept.blob, coverBlob: kept.coverBlob });
+          if (kept) {
+            filesKept.add(job.id);
+            whole.push({ ...job, blob: kept.blob, coverBlob: kept.coverBlob });
+          } else {
+            // Its files are gone (the device cleared them): it cannot be sent, so it is forgotten.
+            void outboxPersistence.remove(job.id).catch(() => undefined);
+          }
         }
         return whole;
       };
