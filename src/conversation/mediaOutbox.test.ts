@@ -120,8 +120,7 @@ function photo(over: Partial<MessageSendInput> = {}): MessageSendInput {
     ...over,
   };
 }
-const enqueue = (w: World, input: MessageSendInput = photo()) =>
-  w.outbox.enqueue(input, `job-${++nextId}`);
+const enqueue = (w: World, input: MessageSendInput = photo()) => w.outbox.enqueue(input, `job-${++nextId}`);
 const only = (w: World) => w.outbox.list()[0]!;
 
 afterEach(() => forgetOutboxDatabase());
