@@ -12,12 +12,17 @@ import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/scree
 import { screenTitle } from '../navigation/screenTitles.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
 import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
-import { BackgroundQueuesBinder } from '../../conversation/BackgroundQueuesBinder.tsx';
+import { BackgroundQueuesBinder, type MessageSenders } from '../../conversation/BackgroundQueuesBinder.tsx';
 import { storyPublishQueue } from '../../stories/storyPublishQueue.ts';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
 import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
 import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx';
+
+// The outbox's inserts, each a unit loaded with the first job of its destination.
+const MESSAGE_SENDERS: MessageSenders = {
+  community: () => import('../../communities/communityMediaSend.ts').then((m) => m.communityMediaSender),
+};
 
 function framedScreen(screen: ScreenId, tab: TabId) {
   if (screen !== 'main' && !isFullPageScreen(screen)) {
@@ -120,7 +125,7 @@ export function AppShell() {
           <MiniPlayer />
         </div>
       )}
-      <BackgroundQueuesBinder storyQueue={storyPublishQueue} />
+      <BackgroundQueuesBinder storyQueue={storyPublishQueue} senders={MESSAGE_SENDERS} />
       {layout.showTabBar && <BottomNav />}
       {call && (
         <Suspense fallback={null}>
