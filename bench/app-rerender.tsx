@@ -4,34 +4,9 @@
 // which components draw for each. Counted from React's commits, as its developer tools count
 // them: a component counts when it ran in that commit. Figures only.
 await import('./cssModules.ts');
-// jsdom ships without type declarations here; only its constructor is used.
-type Dom = { window: Window & typeof globalThis };
-const { JSDOM } = (await import('jsdom' as string)) as {
-  JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => Dom;
-};
-
-const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-  url: 'http://127.0.0.1/',
-  pretendToBeVisual: true,
-});
-const win = dom.window;
-for (const key of ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history']) {
-  Object.defineProperty(globalThis, key, { value: win[key as keyof typeof win], configurable: true, writable: true });
-}
-for (const key of Object.getOwnPropertyNames(win)) {
-  if (
-    /^(HTML|SVG|Event|Custom|Mouse|Keyboard|Touch|Pointer|Focus|Node|Element|Text|Document|DOM|Mutation|Storage|MediaError)/.test(
-      key,
-    ) &&
-    !(key in globalThis)
-  )
-    Object.defineProperty(globalThis, key, { value: win[key as keyof typeof win], configurable: true, writable: true });
-}
+const { installJsdomPage } = await import('./jsdomPage.ts');
+const win = await installJsdomPage();
 Object.assign(globalThis, {
-  IS_REACT_ACT_ENVIRONMENT: true,
-  getComputedStyle: win.getComputedStyle.bind(win),
-  requestAnimationFrame: (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16),
-  cancelAnimationFrame: (id: number) => clearTimeout(id),
   matchMedia: () => ({
     matches: false,
     addEventListener() {},

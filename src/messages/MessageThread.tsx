@@ -27,12 +27,15 @@ import {
   ownPendingSends,
   pendingSends,
   retryPendingSend,
-  sendThreadText,
+  sendComposerText,
   type PendingSend,
 } from './pendingSends.ts';
 import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
 import { mergeThreadMessages, timelineItems } from './threadMessages.ts';
 import { getCallsWith } from '../calls/callHistory.ts';
+import { isBlockedByArtist } from '../shared/artistBlocks.ts';
+import { fetchDmReactions, setDmReaction, type DmReactionSummary } from './dmActions.ts';
+import { keepSameReactions } from './threadMessages.ts';
 import { describeCall } from '../calls/callLabels.ts';
 import type { CallRow } from '../calls/callService.ts';
 import { messagePreview } from './threadText.ts';
@@ -49,6 +52,7 @@ export const HIGHLIGHT_MS = 4000;
 export const FIRST_LOAD_RETRY_MS = 1500;
 export const FIRST_JUMP_RETRIES_MS = [150, 600, 1200] as const;
 const NO_PENDING: readonly PendingSend[] = [];
+const NO_REACTIONS: ReadonlyMap<string, DmReactionSummary[]> = new Map();
 
 const pickThread = pickApp(
   'user',
@@ -105,6 +109,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
+  const [reactions, setReactions] = useState<ReadonlyMap<string, DmReactionSummary[]>>(NO_REACTIONS);
+  const [blocked, setBlocked] = useState(false);
   // The ages are redrawn with the clock, not at every drawing.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -140,15 +146,33 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     firstLoadRef.current = true;
   }, [partnerId]);
 
+  const readReactions = useCallback(
+    (ids: readonly string[]) =>
+      void fetchDmReactions(ids).then((next) => {
+        if (current.current === partnerId) setReactions((shown) => keepSameReactions(shown, next));
+      }),
+    [partnerId],
+  );
+
   const load = useCallback(
     async function load(force: boolean): Promise<void> {
-      const [list, callRows] = await Promise.all([
-        getDirectMessages(partnerId, force),
-        getCallsWith(partnerId).catch(() => [] as CallRow[]),
-      ]);
+      const callsRead = getCallsWith(partnerId).catch(() => [] as CallRow[]);
+      const list = await getDirectMessages(partnerId, force);
+      if (current.current !== partnerId) return;
+      const showCalls = (callRows: CallRow[]) => {
+        if (current.current !== partnerId) return;
+        setCalls((shown) =>
+          shown.length === callRows.length &&
+          shown.every((c, i) => c.id === callRows[i]!.id && c.status === callRows[i]!.status)
+            ? shown
+            : callRows,
+        );
+      };
+      // Messages at hand (a read of the last 30 s) are drawn at once; the call records follow.
+      const callRows = list && list.length > 0 ? null : await callsRead;
       if (current.current !== partnerId) return;
       // Before the session check settles an empty answer may only mean "not signed in yet".
-      if (list && list.length === 0 && callRows.length === 0 && !authReadyRef.current && firstLoadRef.current) {
+      if (list && list.length === 0 && callRows?.length === 0 && !authReadyRef.current && firstLoadRef.current) {
         setTimeout(() => {
           if (current.current === partnerId && firstLoadRef.current) void load(true);
         }, FIRST_LOAD_RETRY_MS);
@@ -162,16 +186,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       }
       setFailed(false);
       setStored((shown) => mergeThreadMessages(shown, list));
-      setCalls((shown) =>
-        shown.length === callRows.length &&
-        shown.every((c, i) => c.id === callRows[i]!.id && c.status === callRows[i]!.status)
-          ? shown
-          : callRows,
-      );
+      if (callRows) showCalls(callRows);
+      else void callsRead.then(showCalls);
+      readReactions(list.map((m) => m.id));
       void markDmDelivered(partnerId);
       void refreshUnread();
     },
-    [partnerId, refreshUnread],
+    [partnerId, refreshUnread, readReactions],
   );
 
   // A new partner starts from nothing; the composer's text belongs to the partner it was typed for.
@@ -190,6 +211,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setHighlighted(null);
     setPartnerRecord(null);
     setCallError(null);
+    setReactions(NO_REACTIONS);
+    setBlocked(false);
     setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
   useEffect(() => {
@@ -252,6 +275,18 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       live = false;
     };
   }, [partnerId]);
+  // Whether the user's artist record blocks the partner; a listener blocks nobody.
+  useEffect(() => {
+    if (role !== 'artist' || !userId) return;
+    let live = true;
+    void getArtistByOwner(userId)
+      .then((mine) => (mine ? isBlockedByArtist(mine.id, partnerId) : false))
+      .then((answer) => live && setBlocked(answer))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [partnerId, role, userId]);
   const gate = { role, userId, partnerId, partnerArtist };
   const asking = asksPermission(gate);
   useEffect(() => {
@@ -277,7 +312,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
 
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollToMessage = useCallback((id: string) => {
-    const row = timeline.current?.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+    const rows = timeline.current?.querySelectorAll<HTMLElement>('[data-message-id]') ?? [];
+    const row = [...rows].find((r) => r.dataset.messageId === id);
     row?.scrollIntoView({ block: 'center' });
     setHighlighted(id);
     if (highlightTimer.current) clearTimeout(highlightTimer.current);
@@ -366,14 +402,6 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   });
 
   const send = () => {
-    const body = text.trim();
-    if (!body || !compose) return;
-    setNotice(null);
-    setText('');
-    const answering = replyTo?.id ?? null;
-    setReplyTo(null);
-    followEnd.current = true;
-    smoothRequest.current = true;
     const services = {
       ...defaultSendServices,
       stored: (partner: string, message: DirectMessage | null) => {
@@ -383,11 +411,44 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       },
       refreshUnread: () => void refreshUnread(),
     };
-    void sendThreadText(partnerId, body, 'messages.send_failed', { replyTo: answering }, services).then(() => {
-      const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.state.status === 'failed');
-      if (failedSend?.error && current.current === partnerId) setNotice(failedSend.error);
+    const composer = {
+      partnerId,
+      text,
+      replyTo: replyTo?.id ?? null,
+      canCompose: compose,
+      clearNotice: () => setNotice(null),
+      clearInput: () => setText(''),
+      clearReply: () => setReplyTo(null),
+      followSend: () => {
+        followEnd.current = true;
+        smoothRequest.current = true;
+      },
+    };
+    void sendComposerText(composer, services).then((entryId) => {
+      const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.entry.id === entryId);
+      if (failedSend?.state.status === 'failed' && failedSend.error && current.current === partnerId)
+        setNotice(failedSend.error);
     });
   };
+
+  // The rows keep one handler; it reads the latest reactions and messages when tapped.
+  const reactionState = useRef({ compose, reactions, stored });
+  useEffect(() => {
+    reactionState.current = { compose, reactions, stored };
+  });
+  const reactTo = useCallback(
+    (messageId: string, emoji: string) => {
+      const now = reactionState.current;
+      if (!now.compose) return;
+      const mine = now.reactions.get(messageId)?.find((r) => r.mine)?.emoji ?? null;
+      void setDmReaction(messageId, mine === emoji ? null : emoji).then((answer) => {
+        if (current.current !== partnerId) return;
+        if (!answer.ok) return setNotice('community.reaction_failed');
+        readReactions(reactionState.current.stored.map((m) => m.id));
+      });
+    },
+    [partnerId, readReactions],
+  );
 
   const online = app.onlineUserIds.has(partnerId);
   const callable = canCallPartner(gate);
@@ -405,7 +466,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     else app.navigateTo('appel');
   };
   return (
-    <section className="dm-thread" data-screen={screen} data-tab="messages" data-thread={partnerId} aria-label={name}>
+    <section
+      className="dm-thread"
+      data-screen={screen}
+      data-tab="messages"
+      data-thread={partnerId}
+      data-blocked={blocked || undefined}
+      aria-label={name}
+    >
       <PremiumEmojiSvgDefs />
       <header className="dm-thread-header">
         <button type="button" className="dm-thread-back" onClick={app.goBack} aria-label={t('app.back', 'Retour')}>
@@ -497,6 +565,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                 onReply={startReply}
                 onQuote={scrollToMessage}
                 onRetry={retry}
+                reactions={reactions.get(message.id)}
+                onReact={reactTo}
               />
             );
           })
