@@ -139,7 +139,8 @@ interface ReactionChip {
 }
 
 const sameChips = (a: readonly ReactionChip[], b: readonly ReactionChip[]) =>
-  a.length === b.length && a.every((r, i) => r.emoji === b[i]!.emoji && r.count === b[i]!.count && r.mine === b[i]!.mine);
+  a.length === b.length &&
+  a.every((r, i) => r.emoji === b[i]!.emoji && r.count === b[i]!.count && r.mine === b[i]!.mine);
 
 /**
  * A fresh read of the reactions, keeping the shown list of each message whose chips did not
