@@ -255,6 +255,54 @@ const artistsOr =
   (q: TableQuery): Answer =>
     q.table === 'artists' ? { data: { id: 'artist-x', name: 'Sahel' }, error: null } : rest(q);
 
+describe('what this device and the account keep of the conversation', () => {
+  afterEach(() => localStorage.clear());
+
+  it('leaves out the messages hidden on this device and reads whether the conversation is muted', async () => {
+    thread = [
+      pendingEntry('m1', PARTNER, ME, { body: 'Salut' }, at(2)),
+      pendingEntry('m2', PARTNER, ME, { body: 'Encore là' }, at(1)),
+    ];
+    localStorage.setItem(`velmo:dm-cleared:${PARTNER}`, JSON.stringify(['m1']));
+    tables = (q) =>
+      q.table === 'direct_message_mutes' ? { data: { muted: true }, error: null } : { data: null, error: null };
+    const view = mount();
+    await settle();
+    expect(view.getByText('Encore là')).toBeTruthy();
+    expect(view.queryByText('Salut')).toBeNull();
+    expect(view.container.querySelector('.dm-thread')!.getAttribute('data-muted')).toBe('true');
+  });
+});
+
+describe('the composer gate', () => {
+  it('drops a refusal that answers after the partner changed', async () => {
+    const OTHER = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+    let refuse: (a: Answer) => void = () => {};
+    const fake = fakeClient({
+      userId: ME,
+      rpc: (name, args): Answer | Promise<Answer> => {
+        if (name !== 'trivane_can_send_dm') return { data: [], error: null };
+        if (args.p_recipient_id === PARTNER) return new Promise<Answer>((resolve) => (refuse = resolve));
+        return { data: [{ allowed: true, reason: 'ok', mode: 'everyone' }], error: null };
+      },
+      table: artistsOr(() => ({ data: null, error: null })),
+    });
+    setTestClient(fake.client);
+    const view = mount();
+    await settle();
+    view.rerender(
+      <AppContext.Provider value={view.app}>
+        <MessageThread partnerId={OTHER} screen="main" />
+      </AppContext.Provider>,
+    );
+    await settle();
+    await act(async () => refuse({ data: [{ allowed: false, reason: 'blocked', mode: 'everyone' }], error: null }));
+    await settle();
+    expect(view.container.querySelector('.dm-composer textarea')).toBeTruthy();
+    expect(view.container.querySelector('.dm-thread-readonly')).toBeNull();
+  });
+});
+
 describe('reaction chips', () => {
   it.each([
     ['takes back the user’s own reaction', true, 'delete'],

@@ -19,6 +19,7 @@ import {
   canSendDm,
   getDirectMessages,
   getPartnerLastSeen,
+  isDmMuted,
   markDmDelivered,
   type DirectMessage,
 } from './dmService.ts';
@@ -35,7 +36,8 @@ import { mergeThreadMessages, timelineItems } from './threadMessages.ts';
 import { getCallsWith } from '../calls/callHistory.ts';
 import { isBlockedByArtist } from '../shared/artistBlocks.ts';
 import { fetchDmReactions, setDmReaction, type DmReactionSummary } from './dmActions.ts';
-import { keepSameReactions } from './threadMessages.ts';
+import { keepSameReactions, readClearedIds } from './threadMessages.ts';
+import { readJson } from '../shared/deviceStore.ts';
 import { describeCall } from '../calls/callLabels.ts';
 import type { CallRow } from '../calls/callService.ts';
 import { messagePreview } from './threadText.ts';
@@ -111,6 +113,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
   const [reactions, setReactions] = useState<ReadonlyMap<string, DmReactionSummary[]>>(NO_REACTIONS);
   const [blocked, setBlocked] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [hiddenIds, setHiddenIds] = useState(() => readClearedIds(partnerId, (key) => readJson(key, null)));
   // The ages are redrawn with the clock, not at every drawing.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -213,6 +217,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setCallError(null);
     setReactions(NO_REACTIONS);
     setBlocked(false);
+    setMuted(false);
+    setHiddenIds(readClearedIds(partnerId, (key) => readJson(key, null)));
     setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
   useEffect(() => {
@@ -275,6 +281,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       live = false;
     };
   }, [partnerId]);
+  useEffect(() => {
+    let live = true;
+    void isDmMuted(partnerId).then((answer) => live && setMuted(answer));
+    return () => {
+      live = false;
+    };
+  }, [partnerId]);
   // Whether the user's artist record blocks the partner; a listener blocks nobody.
   useEffect(() => {
     if (role !== 'artist' || !userId) return;
@@ -301,9 +314,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     };
   }, [asking, partnerId, userId]);
 
+  // Messages hidden on this device are never drawn.
+  const shownStored = useMemo(
+    () => (hiddenIds.size ? stored.filter((m) => !hiddenIds.has(m.id)) : stored),
+    [stored, hiddenIds],
+  );
   const messages = useMemo(
-    () => (pending.length ? [...stored, ...pending.map((p) => p.entry)].sort(byTime) : stored),
-    [stored, pending],
+    () => (pending.length ? [...shownStored, ...pending.map((p) => p.entry)].sort(byTime) : shownStored),
+    [shownStored, pending],
   );
   const states = useMemo(() => new Map(pending.map((p) => [p.entry.id, p])), [pending]);
   const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages]);
@@ -472,6 +490,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       data-tab="messages"
       data-thread={partnerId}
       data-blocked={blocked || undefined}
+      data-muted={muted || undefined}
       aria-label={name}
     >
       <PremiumEmojiSvgDefs />

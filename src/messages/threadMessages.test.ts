@@ -6,6 +6,7 @@ import {
   mergeThreadMessages,
   pendingEntry,
   pendingEntryId,
+  readClearedIds,
   sameDirectMessage,
   timelineItems,
 } from './threadMessages.ts';
@@ -123,5 +124,22 @@ describe('a fresh read of the reactions', () => {
   it('drops the reactions of a message that has none any more', () => {
     const shown = new Map([['a', [chip('🔥', 1)]]]);
     expect([...keepSameReactions(shown, new Map()).keys()]).toEqual([]);
+  });
+});
+
+describe('the messages hidden on this device', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a list of ids', ['m1', 'm2'], ['m1', 'm2']],
+    ['a list with other values', ['m1', 3, null, { id: 'm2' }], ['m1']],
+    ['an object', { m1: true }, []],
+    ['nothing stored', null, []],
+  ])('from %s', (_case, stored, ids) => {
+    const keys: string[] = [];
+    const hidden = readClearedIds('p1', (key) => {
+      keys.push(key);
+      return stored;
+    });
+    expect([...hidden]).toEqual(ids);
+    expect(keys).toEqual(['velmo:dm-cleared:p1']);
   });
 });

@@ -162,3 +162,11 @@ export function keepSameReactions<R extends ReactionChip>(
   }
   return changed ? out : shown;
 }
+
+export const clearedIdsKey = (partnerId: string): string => `velmo:dm-cleared:${partnerId}`;
+
+/** The messages of a conversation hidden on this device; anything unreadable counts as none. */
+export function readClearedIds(partnerId: string, read: (key: string) => unknown): ReadonlySet<string> {
+  const stored = read(clearedIdsKey(partnerId));
+  return new Set(Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []);
+}
