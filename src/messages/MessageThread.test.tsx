@@ -303,6 +303,20 @@ describe('the composer gate', () => {
   });
 });
 
+describe('the header', () => {
+  it('shows the partner’s initial without a picture, and opens the partner’s artist page', async () => {
+    tables = artistsOr(() => ({ data: null, error: null }));
+    const view = mount();
+    await settle();
+    expect(view.container.querySelector('.dm-thread-avatar.letter')?.textContent).toBe('D');
+    fireEvent.click(view.container.querySelector('.dm-thread-partner')!);
+    expect(view.app.setSelectedArtist).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'artist-x', name: 'Sahel', isVerified: false }),
+    );
+    expect(view.app.navigateTo).toHaveBeenCalledWith('artiste');
+  });
+});
+
 describe('reaction chips', () => {
   it.each([
     ['takes back the user’s own reaction', true, 'delete'],

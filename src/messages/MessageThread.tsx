@@ -4,6 +4,7 @@ import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {
@@ -103,7 +104,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [refusal, setRefusal] = useState<string | null>(null);
   const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
   const [partnerRecord, setPartnerRecord] = useState<ArtistOfOwner | null>(null);
-  const [badge, setBadge] = useState<string | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
+  const [badge, setBadge] = useState<BadgeType | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
+  const avatar = useMemo(
+    () => launch?.partnerAvatar ?? cachedConversations().find((c) => c.partner_id === partnerId)?.avatar_url ?? null,
+    [launch, partnerId],
+  );
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [callError, setCallError] = useState<string | null>(null);
@@ -356,9 +361,10 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     app.setSelectedArtist({
       id: partnerRecord.id,
       name: partnerRecord.name,
-      avatarUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
-      coverUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
-      isVerified: false,
+      avatarUrl: partnerRecord.avatarUrl ?? avatar ?? '',
+      coverUrl: partnerRecord.avatarUrl ?? avatar ?? '',
+      isVerified: badge !== null,
+      ...(badge ? { badgeType: badge } : {}),
       bio: '',
       monthlyListeners: '',
       popularTracks: [],
@@ -505,12 +511,21 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             onClick={openPartnerPage}
             title={t('messages.view_profile', 'Voir le profil')}
           >
-            <span className="dm-thread-name-line">
-              <span className="dm-thread-name">{name}</span>
-              {badge && <CertifiedBadge badgeType={badge} />}
-            </span>
-            <span className="dm-thread-presence">
-              {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+            {avatar ? (
+              <img className="dm-thread-avatar" src={avatar} alt="" />
+            ) : (
+              <span className="dm-thread-avatar letter" aria-hidden="true">
+                {name.trim().charAt(0).toUpperCase()}
+              </span>
+            )}
+            <span className="dm-thread-partner-text">
+              <span className="dm-thread-name-line">
+                <span className="dm-thread-name">{name}</span>
+                {badge && <CertifiedBadge badgeType={badge} />}
+              </span>
+              <span className="dm-thread-presence">
+                {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+              </span>
             </span>
           </button>
         </h1>
