@@ -30,6 +30,7 @@ import {
   pendingSends,
   retryPendingSend,
   sendComposerText,
+  settlePendingSends,
   type PendingSend,
 } from './pendingSends.ts';
 import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
@@ -195,6 +196,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       }
       setFailed(false);
       setStored((shown) => mergeThreadMessages(shown, list));
+      settlePendingSends(partnerId, list);
       if (callRows) showCalls(callRows);
       else void callsRead.then(showCalls);
       readReactions(list.map((m) => m.id));

@@ -8,6 +8,7 @@ import {
   retryPendingSend,
   sendComposerText,
   sendThreadText,
+  settlePendingSends,
   type ComposerSend,
   type SendServices,
 } from './pendingSends.ts';
@@ -161,5 +162,36 @@ describe('the composer’s send', () => {
       return w.sendText(p, t, o);
     });
     expect(seen.map((o) => o.replyTo)).toEqual(['m0']);
+  });
+});
+
+describe('a read that holds the stored copy', () => {
+  it('removes the failed entry whose message arrived, and keeps the others', async () => {
+    const w = world();
+    w.state.lose = 1;
+    await sendThreadText(P, 'Arrivé', 'messages.send_failed', {}, w.services, w.sendText);
+    w.state.offline = true;
+    await sendThreadText(P, 'Pas parti', 'messages.send_failed', {}, w.services, w.sendText);
+    expect(pendingOf(P).map((p) => p.state.status)).toEqual(['failed', 'failed']);
+    settlePendingSends(P, w.rows);
+    expect(pendingOf(P).map((p) => p.entry.body)).toEqual(['Pas parti']);
+  });
+
+  it('leaves the entries alone when the stored copies are another sender’s', async () => {
+    const w = world();
+    w.state.lose = 1;
+    await sendThreadText(P, 'Arrivé', 'messages.send_failed', {}, w.services, w.sendText);
+    settlePendingSends(
+      P,
+      w.rows.map((r) => ({ ...r, sender_id: P })),
+    );
+    expect(pendingOf(P).length).toBe(1);
+  });
+
+  it('a send that answers without its message asks the thread to read again', async () => {
+    const w = world();
+    await sendThreadText(P, 'Salut', 'messages.send_failed', {}, w.services, async () => ({ ok: true }) as never);
+    expect(pendingOf(P)).toEqual([]);
+    expect(w.stored).toEqual([null]);
   });
 });

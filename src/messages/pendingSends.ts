@@ -207,3 +207,15 @@ export async function sendComposerText(
   composer.followSend();
   return sendThreadText(partnerId, body, 'messages.send_failed', { replyTo }, services, sendText);
 }
+
+/**
+ * A read of the conversation holds the stored copy of some entries (their answer was lost, or
+ * has not come yet): those entries leave, since their message arrived.
+ */
+export function settlePendingSends(partnerId: string, stored: readonly DirectMessage[]): void {
+  const { userId } = pendingSends.snapshot();
+  if (!userId || !pendingOf(partnerId).length) return;
+  const arrived = new Set(stored.filter((m) => m.sender_id === userId).map(clientIdOf));
+  if (!pendingOf(partnerId).some((p) => arrived.has(p.entry.id))) return;
+  update(userId, partnerId, (list) => list.filter((p) => !arrived.has(p.entry.id)));
+}
