@@ -317,6 +317,37 @@ describe('the header', () => {
   });
 });
 
+describe('a send whose answer comes after the partner changed', () => {
+  it('is not drawn in the conversation now open', async () => {
+    const OTHER = 'cccccccc-cccc-4ccc-8ccc-cccccccccccc';
+    let answer: (a: Answer) => void = () => {};
+    tables = artistsOr((q) =>
+      q.table === 'direct_messages' && q.op === 'insert'
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : { data: null, error: null },
+    );
+    const view = mount();
+    await settle();
+    const field = view.container.querySelector('.dm-composer textarea')!;
+    fireEvent.change(field, { target: { value: 'Pour Sahel' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(view.getByText('Pour Sahel')).toBeTruthy();
+    thread = [];
+    view.rerender(
+      <AppContext.Provider value={view.app}>
+        <MessageThread partnerId={OTHER} screen="main" />
+      </AppContext.Provider>,
+    );
+    await settle();
+    await act(async () =>
+      answer({ data: pendingEntry('stored-1', ME, PARTNER, { body: 'Pour Sahel' }, Date.now()), error: null }),
+    );
+    await settle();
+    expect(view.queryByText('Pour Sahel')).toBeNull();
+  });
+});
+
 describe('reaction chips', () => {
   it.each([
     ['takes back the user’s own reaction', true, 'delete'],
