@@ -251,8 +251,8 @@ describe('loading the conversation', () => {
 
 /** Every account owns an artist record, so the user may write to the partner. */
 const artistsOr =
-  (rest: (q: TableQuery) => Answer) =>
-  (q: TableQuery): Answer =>
+  (rest: (q: TableQuery) => Answer | Promise<Answer>) =>
+  (q: TableQuery): Answer | Promise<Answer> =>
     q.table === 'artists' ? { data: { id: 'artist-x', name: 'Sahel' }, error: null } : rest(q);
 
 describe('what this device and the account keep of the conversation', () => {
