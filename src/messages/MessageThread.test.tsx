@@ -348,6 +348,22 @@ describe('a send whose answer comes after the partner changed', () => {
   });
 });
 
+describe('a presence sync', () => {
+  it('redraws the presence line and no message row', async () => {
+    const view = mount();
+    await settle();
+    const drawn = rows.renders;
+    view.rerender(
+      <AppContext.Provider value={{ ...view.app, onlineUserIds: new Set([PARTNER]) }}>
+        <MessageThread partnerId={PARTNER} screen="main" />
+      </AppContext.Provider>,
+    );
+    await advance(0);
+    expect(view.container.querySelector('.dm-thread-presence')?.textContent).toMatch(/En ligne|community.online/);
+    expect(rows.renders).toBe(drawn);
+  });
+});
+
 describe('reaction chips', () => {
   it.each([
     ['takes back the user’s own reaction', true, 'delete'],
