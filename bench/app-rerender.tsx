@@ -35,15 +35,9 @@ win.HTMLMediaElement.prototype.play = async () => {};
 win.HTMLMediaElement.prototype.pause = () => {};
 win.HTMLMediaElement.prototype.load = () => {};
 
-// React's developer-tools hook, installed before react-dom loads: every commit passes through it.
-interface Fiber {
-  tag: number;
-  type: unknown;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-}
+// Every commit passes through React's developer-tools hook.
+const { installCommitHook } = await import('./jsdomPage.ts');
+type Fiber = import('./jsdomPage.ts').Fiber;
 const PERFORMED_WORK = 1;
 const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
 let drawn: Map<string, number> | null = null;
@@ -59,20 +53,8 @@ function countDrawn(fiber: Fiber | null): void {
     if (f.child && (f.alternate === null || f.child !== f.alternate.child)) countDrawn(f.child);
   }
 }
-Object.assign(globalThis, {
-  __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      if (drawn) countDrawn(root.current.child);
-    },
-  },
+installCommitHook((first) => {
+  if (drawn) countDrawn(first);
 });
 
 const { act } = await import('react');

@@ -36,3 +36,33 @@ export async function installJsdomPage(): Promise<Window & typeof globalThis> {
   });
   return win;
 }
+
+/** The few members of a React fiber that the commit counters read. */
+export interface Fiber {
+  tag: number;
+  type: unknown;
+  flags: number;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+}
+
+/**
+ * React's developer-tools hook, installed before react-dom loads: every commit passes its
+ * root's first child to `onCommit`.
+ */
+export function installCommitHook(onCommit: (first: Fiber | null) => void): void {
+  Object.assign(globalThis, {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => onCommit(root.current.child),
+    },
+  });
+}

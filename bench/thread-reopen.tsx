@@ -13,15 +13,9 @@ Object.assign(globalThis, {
   setInterval: (fn: () => void, ms?: number) => nodeSetInterval(fn, ms === POLL_MS ? POLL_SPED_MS : ms),
 });
 
-// React's developer-tools hook, installed before react-dom loads: every commit passes through it.
-interface Fiber {
-  tag: number;
-  type: unknown;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-}
+// Every commit passes through React's developer-tools hook.
+const { installCommitHook } = await import('./jsdomPage.ts');
+type Fiber = import('./jsdomPage.ts').Fiber;
 const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
 let rowDraws = 0;
 function countRows(fiber: Fiber | null): void {
@@ -33,19 +27,7 @@ function countRows(fiber: Fiber | null): void {
     if (f.child && (f.alternate === null || f.child !== f.alternate.child)) countRows(f.child);
   }
 }
-Object.assign(globalThis, {
-  __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => countRows(root.current.child),
-  },
-});
+installCommitHook(countRows);
 
 const { act } = await import('react');
 const { createRoot } = await import('react-dom/client');
