@@ -4,34 +4,9 @@
 // which components draw for each. Counted from React's commits, as its developer tools count
 // them: a component counts when it ran in that commit. Figures only.
 await import('./cssModules.ts');
-// jsdom ships without type declarations here; only its constructor is used.
-type Dom = { window: Window & typeof globalThis };
-const { JSDOM } = (await import('jsdom' as string)) as {
-  JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => Dom;
-};
-
-const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-  url: 'http://127.0.0.1/',
-  pretendToBeVisual: true,
-});
-const win = dom.window;
-for (const key of ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history']) {
-  Object.defineProperty(globalThis, key, { value: win[key as keyof typeof win], configurable: true, writable: true });
-}
-for (const key of Object.getOwnPropertyNames(win)) {
-  if (
-    /^(HTML|SVG|Event|Custom|Mouse|Keyboard|Touch|Pointer|Focus|Node|Element|Text|Document|DOM|Mutation|Storage|MediaError)/.test(
-      key,
-    ) &&
-    !(key in globalThis)
-  )
-    Object.defineProperty(globalThis, key, { value: win[key as keyof typeof win], configurable: true, writable: true });
-}
+const { installJsdomPage } = await import('./jsdomPage.ts');
+const win = await installJsdomPage();
 Object.assign(globalThis, {
-  IS_REACT_ACT_ENVIRONMENT: true,
-  getComputedStyle: win.getComputedStyle.bind(win),
-  requestAnimationFrame: (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16),
-  cancelAnimationFrame: (id: number) => clearTimeout(id),
   matchMedia: () => ({
     matches: false,
     addEventListener() {},
@@ -60,15 +35,9 @@ win.HTMLMediaElement.prototype.play = async () => {};
 win.HTMLMediaElement.prototype.pause = () => {};
 win.HTMLMediaElement.prototype.load = () => {};
 
-// React's developer-tools hook, installed before react-dom loads: every commit passes through it.
-interface Fiber {
-  tag: number;
-  type: unknown;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-}
+// Every commit passes through React's developer-tools hook.
+const { installCommitHook } = await import('./jsdomPage.ts');
+type Fiber = import('./jsdomPage.ts').Fiber;
 const PERFORMED_WORK = 1;
 const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
 let drawn: Map<string, number> | null = null;
@@ -84,20 +53,8 @@ function countDrawn(fiber: Fiber | null): void {
     if (f.child && (f.alternate === null || f.child !== f.alternate.child)) countDrawn(f.child);
   }
 }
-Object.assign(globalThis, {
-  __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      if (drawn) countDrawn(root.current.child);
-    },
-  },
+installCommitHook((first) => {
+  if (drawn) countDrawn(first);
 });
 
 const { act } = await import('react');

@@ -1,9 +1,14 @@
 // What viewers do with «Nova Akofa»'s stories and what she sees of them: a reaction changed, a
-// report sent once, a gift within the listener's coins and one above them, then the author's
+// report sent once, an artist's private reply opening the conversation, a gift within the listener's coins and one above them, then the author's
 // views and reactions, the link copied, and a premium listener saving a video under its own type.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
-import { storiesStripEmail, storiesStripStoryId, storiesStripUserId } from '../supabase/seed/storiesStrip.ts';
+import {
+  NOVA_OWNER_ID,
+  storiesStripEmail,
+  storiesStripStoryId,
+  storiesStripUserId,
+} from '../supabase/seed/storiesStrip.ts';
 import { giftArtistEmail } from '../supabase/seed/contextMenu.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
@@ -64,6 +69,34 @@ scenario(
     await sheet.getByRole('button', { name: 'Spam ou publicité' }).click();
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByText('Vous avez déjà signalé cette Story.').waitFor();
+  },
+  { clock: true },
+);
+
+scenario(
+  'a private reply: an artist answers the story, and the banner opens the conversation with «Nova Akofa» holding it',
+  async ({ page, context, backend, appUrl }) => {
+    await signInAs(context, backend, storiesStripEmail('fanG'));
+    await openStory(page, appUrl, PHOTO);
+    const field = page.getByPlaceholder('Répondre à la Story…');
+    await field.fill('Quelle lumière !');
+    await field.press('Enter');
+    const banner = page.getByRole('button', { name: 'Message privé envoyé — voir la conversation' });
+    await banner.waitFor();
+    expect(await field.inputValue()).toBe('');
+    const stored = await backend.ctx.db.query<{ body: string; story_id: string; recipient_id: string }>(
+      'select body, story_id::text, recipient_id::text from public.direct_messages where sender_id = $1',
+      [storiesStripUserId('fanG')],
+    );
+    expect(stored.rows).toEqual([{ body: 'Quelle lumière !', story_id: PHOTO, recipient_id: NOVA_OWNER_ID }]);
+
+    await page.clock.resume();
+    await banner.click();
+    const thread = page.locator(`.dm-thread[data-thread="${NOVA_OWNER_ID}"]`);
+    await thread.waitFor();
+    expect(await thread.locator('.dm-thread-name').textContent()).toBe('Nova Akofa');
+    await thread.locator('.dm-row.own', { hasText: 'Quelle lumière !' }).waitFor();
+    await page.waitForURL((url) => url.pathname === `/messages/${NOVA_OWNER_ID}`);
   },
   { clock: true },
 );
@@ -139,17 +172,19 @@ scenario(
     await openStory(page, appUrl, storiesStripStoryId('nova-blocked'));
     await page.getByRole('button', { name: 'Partager' }).waitFor();
     expect(await page.getByRole('button', { name: 'Sauvegarder' }).count()).toBe(0);
+    expect(await page.getByPlaceholder('Répondre à la Story…').count()).toBe(0);
   },
   { clock: true },
 );
 
 scenario(
-  'a listener without premium is offered no save',
+  'a listener without premium is offered no save, and no reply bar',
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, storiesStripEmail('fanL'));
     await openStory(page, appUrl, storiesStripStoryId('nova-video'));
     await page.getByRole('button', { name: 'Partager' }).waitFor();
     expect(await page.getByRole('button', { name: 'Sauvegarder' }).count()).toBe(0);
+    expect(await page.getByPlaceholder('Répondre à la Story…').count()).toBe(0);
   },
   { clock: true },
 );

@@ -1,5 +1,6 @@
 import { memo, useRef, useState, type PointerEvent } from 'react';
 import { useLanguage } from '../text/LanguageProvider.tsx';
+import type { DmReactionSummary } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
 import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
@@ -21,6 +22,10 @@ export interface DmMessageRowProps {
   onReply(message: DirectMessage): void;
   onQuote(messageId: string): void;
   onRetry(messageId: string): void;
+  /** The message's reactions, most chosen first; absent when it has none. */
+  reactions?: readonly DmReactionSummary[] | undefined;
+  /** A chip tapped: the user's reaction with that emoji is taken back, else set. */
+  onReact?(messageId: string, emoji: string): void;
 }
 
 const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
@@ -113,6 +118,23 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
             </>
           )}
         </p>
+        {props.reactions && props.reactions.length > 0 && (
+          <div className="dm-reactions">
+            {props.reactions.map((r) => (
+              <button
+                key={r.emoji}
+                type="button"
+                className={`dm-reaction${r.mine ? ' mine' : ''}`}
+                aria-pressed={r.mine}
+                aria-label={t('community.react_aria', 'Réagir {emoji}').replace('{emoji}', r.emoji)}
+                disabled={!canSwipe}
+                onClick={() => props.onReact?.(message.id, r.emoji)}
+              >
+                {r.emoji} {r.count}
+              </button>
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
+import type { BadgeType } from '../records/records.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {
@@ -19,6 +20,7 @@ import {
   canSendDm,
   getDirectMessages,
   getPartnerLastSeen,
+  isDmMuted,
   markDmDelivered,
   type DirectMessage,
 } from './dmService.ts';
@@ -27,12 +29,17 @@ import {
   ownPendingSends,
   pendingSends,
   retryPendingSend,
-  sendThreadText,
+  sendComposerText,
+  settlePendingSends,
   type PendingSend,
 } from './pendingSends.ts';
 import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
 import { mergeThreadMessages, timelineItems } from './threadMessages.ts';
 import { getCallsWith } from '../calls/callHistory.ts';
+import { isBlockedByArtist } from '../shared/artistBlocks.ts';
+import { fetchDmReactions, setDmReaction, type DmReactionSummary } from './dmActions.ts';
+import { keepSameReactions, readClearedIds } from './threadMessages.ts';
+import { readJson } from '../shared/deviceStore.ts';
 import { describeCall } from '../calls/callLabels.ts';
 import type { CallRow } from '../calls/callService.ts';
 import { messagePreview } from './threadText.ts';
@@ -49,6 +56,7 @@ export const HIGHLIGHT_MS = 4000;
 export const FIRST_LOAD_RETRY_MS = 1500;
 export const FIRST_JUMP_RETRIES_MS = [150, 600, 1200] as const;
 const NO_PENDING: readonly PendingSend[] = [];
+const NO_REACTIONS: ReadonlyMap<string, DmReactionSummary[]> = new Map();
 
 const pickThread = pickApp(
   'user',
@@ -97,7 +105,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [refusal, setRefusal] = useState<string | null>(null);
   const [partnerArtist, setPartnerArtist] = useState<PartnerArtistLookup>('pending');
   const [partnerRecord, setPartnerRecord] = useState<ArtistOfOwner | null>(null);
-  const [badge, setBadge] = useState<string | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
+  const [badge, setBadge] = useState<BadgeType | null>(() => cachedBadgeTypes([partnerId])[partnerId] ?? null);
+  const avatar = useMemo(
+    () => launch?.partnerAvatar ?? cachedConversations().find((c) => c.partner_id === partnerId)?.avatar_url ?? null,
+    [launch, partnerId],
+  );
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
   const [callError, setCallError] = useState<string | null>(null);
@@ -105,6 +117,10 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [replyTo, setReplyTo] = useState<DirectMessage | null>(null);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [pendingHighlight, setPendingHighlight] = useState<string | null>(null);
+  const [reactions, setReactions] = useState<ReadonlyMap<string, DmReactionSummary[]>>(NO_REACTIONS);
+  const [blocked, setBlocked] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [hiddenIds, setHiddenIds] = useState(() => readClearedIds(partnerId, (key) => readJson(key, null)));
   // The ages are redrawn with the clock, not at every drawing.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -140,15 +156,33 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     firstLoadRef.current = true;
   }, [partnerId]);
 
+  const readReactions = useCallback(
+    (ids: readonly string[]) =>
+      void fetchDmReactions(ids).then((next) => {
+        if (current.current === partnerId) setReactions((shown) => keepSameReactions(shown, next));
+      }),
+    [partnerId],
+  );
+
   const load = useCallback(
     async function load(force: boolean): Promise<void> {
-      const [list, callRows] = await Promise.all([
-        getDirectMessages(partnerId, force),
-        getCallsWith(partnerId).catch(() => [] as CallRow[]),
-      ]);
+      const callsRead = getCallsWith(partnerId).catch(() => [] as CallRow[]);
+      const list = await getDirectMessages(partnerId, force);
+      if (current.current !== partnerId) return;
+      const showCalls = (callRows: CallRow[]) => {
+        if (current.current !== partnerId) return;
+        setCalls((shown) =>
+          shown.length === callRows.length &&
+          shown.every((c, i) => c.id === callRows[i]!.id && c.status === callRows[i]!.status)
+            ? shown
+            : callRows,
+        );
+      };
+      // Messages at hand (a read of the last 30 s) are drawn at once; the call records follow.
+      const callRows = list && list.length > 0 ? null : await callsRead;
       if (current.current !== partnerId) return;
       // Before the session check settles an empty answer may only mean "not signed in yet".
-      if (list && list.length === 0 && callRows.length === 0 && !authReadyRef.current && firstLoadRef.current) {
+      if (list && list.length === 0 && callRows?.length === 0 && !authReadyRef.current && firstLoadRef.current) {
         setTimeout(() => {
           if (current.current === partnerId && firstLoadRef.current) void load(true);
         }, FIRST_LOAD_RETRY_MS);
@@ -162,16 +196,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       }
       setFailed(false);
       setStored((shown) => mergeThreadMessages(shown, list));
-      setCalls((shown) =>
-        shown.length === callRows.length &&
-        shown.every((c, i) => c.id === callRows[i]!.id && c.status === callRows[i]!.status)
-          ? shown
-          : callRows,
-      );
+      settlePendingSends(partnerId, list);
+      if (callRows) showCalls(callRows);
+      else void callsRead.then(showCalls);
+      readReactions(list.map((m) => m.id));
       void markDmDelivered(partnerId);
       void refreshUnread();
     },
-    [partnerId, refreshUnread],
+    [partnerId, refreshUnread, readReactions],
   );
 
   // A new partner starts from nothing; the composer's text belongs to the partner it was typed for.
@@ -190,6 +222,10 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setHighlighted(null);
     setPartnerRecord(null);
     setCallError(null);
+    setReactions(NO_REACTIONS);
+    setBlocked(false);
+    setMuted(false);
+    setHiddenIds(readClearedIds(partnerId, (key) => readJson(key, null)));
     setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
   useEffect(() => {
@@ -252,6 +288,25 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       live = false;
     };
   }, [partnerId]);
+  useEffect(() => {
+    let live = true;
+    void isDmMuted(partnerId).then((answer) => live && setMuted(answer));
+    return () => {
+      live = false;
+    };
+  }, [partnerId]);
+  // Whether the user's artist record blocks the partner; a listener blocks nobody.
+  useEffect(() => {
+    if (role !== 'artist' || !userId) return;
+    let live = true;
+    void getArtistByOwner(userId)
+      .then((mine) => (mine ? isBlockedByArtist(mine.id, partnerId) : false))
+      .then((answer) => live && setBlocked(answer))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [partnerId, role, userId]);
   const gate = { role, userId, partnerId, partnerArtist };
   const asking = asksPermission(gate);
   useEffect(() => {
@@ -266,9 +321,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     };
   }, [asking, partnerId, userId]);
 
+  // Messages hidden on this device are never drawn.
+  const shownStored = useMemo(
+    () => (hiddenIds.size ? stored.filter((m) => !hiddenIds.has(m.id)) : stored),
+    [stored, hiddenIds],
+  );
   const messages = useMemo(
-    () => (pending.length ? [...stored, ...pending.map((p) => p.entry)].sort(byTime) : stored),
-    [stored, pending],
+    () => (pending.length ? [...shownStored, ...pending.map((p) => p.entry)].sort(byTime) : shownStored),
+    [shownStored, pending],
   );
   const states = useMemo(() => new Map(pending.map((p) => [p.entry.id, p])), [pending]);
   const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages]);
@@ -277,7 +337,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
 
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollToMessage = useCallback((id: string) => {
-    const row = timeline.current?.querySelector(`[data-message-id="${CSS.escape(id)}"]`);
+    const rows = timeline.current?.querySelectorAll<HTMLElement>('[data-message-id]') ?? [];
+    const row = [...rows].find((r) => r.dataset.messageId === id);
     row?.scrollIntoView({ block: 'center' });
     setHighlighted(id);
     if (highlightTimer.current) clearTimeout(highlightTimer.current);
@@ -302,9 +363,10 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     app.setSelectedArtist({
       id: partnerRecord.id,
       name: partnerRecord.name,
-      avatarUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
-      coverUrl: partnerRecord.avatarUrl ?? launch?.partnerAvatar ?? '',
-      isVerified: false,
+      avatarUrl: partnerRecord.avatarUrl ?? avatar ?? '',
+      coverUrl: partnerRecord.avatarUrl ?? avatar ?? '',
+      isVerified: badge !== null,
+      ...(badge ? { badgeType: badge } : {}),
       bio: '',
       monthlyListeners: '',
       popularTracks: [],
@@ -366,14 +428,6 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   });
 
   const send = () => {
-    const body = text.trim();
-    if (!body || !compose) return;
-    setNotice(null);
-    setText('');
-    const answering = replyTo?.id ?? null;
-    setReplyTo(null);
-    followEnd.current = true;
-    smoothRequest.current = true;
     const services = {
       ...defaultSendServices,
       stored: (partner: string, message: DirectMessage | null) => {
@@ -383,11 +437,44 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       },
       refreshUnread: () => void refreshUnread(),
     };
-    void sendThreadText(partnerId, body, 'messages.send_failed', { replyTo: answering }, services).then(() => {
-      const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.state.status === 'failed');
-      if (failedSend?.error && current.current === partnerId) setNotice(failedSend.error);
+    const composer = {
+      partnerId,
+      text,
+      replyTo: replyTo?.id ?? null,
+      canCompose: compose,
+      clearNotice: () => setNotice(null),
+      clearInput: () => setText(''),
+      clearReply: () => setReplyTo(null),
+      followSend: () => {
+        followEnd.current = true;
+        smoothRequest.current = true;
+      },
+    };
+    void sendComposerText(composer, services).then((entryId) => {
+      const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.entry.id === entryId);
+      if (failedSend?.state.status === 'failed' && failedSend.error && current.current === partnerId)
+        setNotice(failedSend.error);
     });
   };
+
+  // The rows keep one handler; it reads the latest reactions and messages when tapped.
+  const reactionState = useRef({ compose, reactions, stored });
+  useEffect(() => {
+    reactionState.current = { compose, reactions, stored };
+  });
+  const reactTo = useCallback(
+    (messageId: string, emoji: string) => {
+      const now = reactionState.current;
+      if (!now.compose) return;
+      const mine = now.reactions.get(messageId)?.find((r) => r.mine)?.emoji ?? null;
+      void setDmReaction(messageId, mine === emoji ? null : emoji).then((answer) => {
+        if (current.current !== partnerId) return;
+        if (!answer.ok) return setNotice('community.reaction_failed');
+        readReactions(reactionState.current.stored.map((m) => m.id));
+      });
+    },
+    [partnerId, readReactions],
+  );
 
   const online = app.onlineUserIds.has(partnerId);
   const callable = canCallPartner(gate);
@@ -405,7 +492,15 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     else app.navigateTo('appel');
   };
   return (
-    <section className="dm-thread" data-screen={screen} data-tab="messages" data-thread={partnerId} aria-label={name}>
+    <section
+      className="dm-thread"
+      data-screen={screen}
+      data-tab="messages"
+      data-thread={partnerId}
+      data-blocked={blocked || undefined}
+      data-muted={muted || undefined}
+      aria-label={name}
+    >
       <PremiumEmojiSvgDefs />
       <header className="dm-thread-header">
         <button type="button" className="dm-thread-back" onClick={app.goBack} aria-label={t('app.back', 'Retour')}>
@@ -418,12 +513,21 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             onClick={openPartnerPage}
             title={t('messages.view_profile', 'Voir le profil')}
           >
-            <span className="dm-thread-name-line">
-              <span className="dm-thread-name">{name}</span>
-              {badge && <CertifiedBadge badgeType={badge} />}
-            </span>
-            <span className="dm-thread-presence">
-              {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+            {avatar ? (
+              <img className="dm-thread-avatar" src={avatar} alt="" />
+            ) : (
+              <span className="dm-thread-avatar letter" aria-hidden="true">
+                {name.trim().charAt(0).toUpperCase()}
+              </span>
+            )}
+            <span className="dm-thread-partner-text">
+              <span className="dm-thread-name-line">
+                <span className="dm-thread-name">{name}</span>
+                {badge && <CertifiedBadge badgeType={badge} />}
+              </span>
+              <span className="dm-thread-presence">
+                {online ? t('community.online', 'En ligne') : formatSeenAt(lastSeen, language, t)}
+              </span>
             </span>
           </button>
         </h1>
@@ -497,6 +601,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                 onReply={startReply}
                 onQuote={scrollToMessage}
                 onRetry={retry}
+                reactions={reactions.get(message.id)}
+                onReact={reactTo}
               />
             );
           })

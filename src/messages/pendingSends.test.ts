@@ -6,7 +6,10 @@ import {
   ownPendingSends,
   pendingOf,
   retryPendingSend,
+  sendComposerText,
   sendThreadText,
+  settlePendingSends,
+  type ComposerSend,
   type SendServices,
 } from './pendingSends.ts';
 import { pendingEntry } from './threadMessages.ts';
@@ -113,5 +116,82 @@ describe('the text send', () => {
       await sendThreadText(P, 'Salut', 'k', {}, { ...w.services, sessionUser: async () => null }, w.sendText),
     ).toBeNull();
     expect(w.rows).toEqual([]);
+  });
+});
+
+describe('the composer’s send', () => {
+  const composer = (over: Partial<Pick<ComposerSend, 'partnerId' | 'text' | 'canCompose'>> = {}) => ({
+    partnerId: P as string | null,
+    text: '  Salut \n',
+    replyTo: 'm0' as string | null,
+    canCompose: true,
+    clearNotice: vi.fn(),
+    clearInput: vi.fn(),
+    clearReply: vi.fn(),
+    followSend: vi.fn(),
+    ...over,
+  });
+
+  it.each([
+    ['no open conversation', { partnerId: null }],
+    ['a blank text', { text: ' \n ' }],
+    ['no right to write', { canCompose: false }],
+  ])('sends nothing and keeps the field with %s', async (_case, over) => {
+    const w = world();
+    const c = composer(over);
+    expect(await sendComposerText(c, w.services, w.sendText)).toBeNull();
+    expect(w.rows).toEqual([]);
+    expect([c.clearInput, c.clearReply, c.clearNotice].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('sends the trimmed text with its reply target, then empties the field, the target and the notice', async () => {
+    const w = world();
+    const c = composer();
+    await sendComposerText(c, w.services, w.sendText);
+    expect(w.rows.map((r) => [r.body])).toEqual([['Salut']]);
+    expect([c.clearInput, c.clearReply, c.clearNotice, c.followSend].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 1, 1,
+    ]);
+  });
+
+  it('hands the reply target to the send', async () => {
+    const w = world();
+    const seen: DmSendOptions[] = [];
+    await sendComposerText(composer(), w.services, (p, t, o) => {
+      seen.push(o);
+      return w.sendText(p, t, o);
+    });
+    expect(seen.map((o) => o.replyTo)).toEqual(['m0']);
+  });
+});
+
+describe('a read that holds the stored copy', () => {
+  it('removes the failed entry whose message arrived, and keeps the others', async () => {
+    const w = world();
+    w.state.lose = 1;
+    await sendThreadText(P, 'Arrivé', 'messages.send_failed', {}, w.services, w.sendText);
+    w.state.offline = true;
+    await sendThreadText(P, 'Pas parti', 'messages.send_failed', {}, w.services, w.sendText);
+    expect(pendingOf(P).map((p) => p.state.status)).toEqual(['failed', 'failed']);
+    settlePendingSends(P, w.rows);
+    expect(pendingOf(P).map((p) => p.entry.body)).toEqual(['Pas parti']);
+  });
+
+  it('leaves the entries alone when the stored copies are another sender’s', async () => {
+    const w = world();
+    w.state.lose = 1;
+    await sendThreadText(P, 'Arrivé', 'messages.send_failed', {}, w.services, w.sendText);
+    settlePendingSends(
+      P,
+      w.rows.map((r) => ({ ...r, sender_id: P })),
+    );
+    expect(pendingOf(P).length).toBe(1);
+  });
+
+  it('a send that answers without its message asks the thread to read again', async () => {
+    const w = world();
+    await sendThreadText(P, 'Salut', 'messages.send_failed', {}, w.services, async () => ({ ok: true }) as never);
+    expect(pendingOf(P)).toEqual([]);
+    expect(w.stored).toEqual([null]);
   });
 });

@@ -173,3 +173,49 @@ export async function retryPendingSend(entryId: string): Promise<void> {
   if (current?.state.status !== 'failed') return;
   await runAttempt(attempt, true);
 }
+
+/** What the composer hands over when the user sends: its text, its reply target, and how to reset them. */
+export interface ComposerSend {
+  /** The open conversation, or null. */
+  partnerId: string | null;
+  text: string;
+  replyTo: string | null;
+  canCompose: boolean;
+  clearNotice(): void;
+  clearInput(): void;
+  clearReply(): void;
+  /** The thread follows the end and scrolls smoothly to the new entry. */
+  followSend(): void;
+}
+
+/**
+ * The send button or Enter: a text that is not blank, in an open conversation the user may
+ * write in, leaves trimmed with its reply target; the field, the target and the notice line are
+ * emptied at once. Answers the entry's id, or null when nothing left.
+ */
+export async function sendComposerText(
+  composer: ComposerSend,
+  services: SendServices = defaultSendServices,
+  sendText?: (partnerId: string, text: string, options: DmSendOptions) => Promise<DmSendResult>,
+): Promise<string | null> {
+  const body = composer.text.trim();
+  const { partnerId, replyTo } = composer;
+  if (!partnerId || !body || !composer.canCompose) return null;
+  composer.clearNotice();
+  composer.clearInput();
+  composer.clearReply();
+  composer.followSend();
+  return sendThreadText(partnerId, body, 'messages.send_failed', { replyTo }, services, sendText);
+}
+
+/**
+ * A read of the conversation holds the stored copy of some entries (their answer was lost, or
+ * has not come yet): those entries leave, since their message arrived.
+ */
+export function settlePendingSends(partnerId: string, stored: readonly DirectMessage[]): void {
+  const { userId } = pendingSends.snapshot();
+  if (!userId || !pendingOf(partnerId).length) return;
+  const arrived = new Set(stored.filter((m) => m.sender_id === userId).map(clientIdOf));
+  if (!pendingOf(partnerId).some((p) => arrived.has(p.entry.id))) return;
+  update(userId, partnerId, (list) => list.filter((p) => !arrived.has(p.entry.id)));
+}

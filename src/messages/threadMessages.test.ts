@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { DirectMessage } from './dmService.ts';
 import {
   deliveryTicks,
+  keepSameReactions,
   mergeThreadMessages,
   pendingEntry,
   pendingEntryId,
+  readClearedIds,
   sameDirectMessage,
   timelineItems,
 } from './threadMessages.ts';
@@ -94,5 +96,50 @@ describe('the timeline', () => {
     ];
     const items = timelineItems([msg('a', 1), msg('b', 2)], calls);
     expect(items.map((i) => (i.kind === 'message' ? i.message.id : i.call.id))).toEqual(['c0', 'a', 'b', 'c1']);
+  });
+});
+
+describe('a fresh read of the reactions', () => {
+  const chip = (emoji: string, count: number, mine = false) => ({ emoji, count, mine });
+  it('keeps the shown map when nothing changed, and each unchanged list when something did', () => {
+    const shown = new Map([
+      ['a', [chip('🔥', 2)]],
+      ['b', [chip('👏', 1, true)]],
+    ]);
+    const same = new Map([
+      ['a', [chip('🔥', 2)]],
+      ['b', [chip('👏', 1, true)]],
+    ]);
+    expect(keepSameReactions(shown, same)).toBe(shown);
+    const changed = new Map([
+      ['a', [chip('🔥', 2)]],
+      ['b', [chip('👏', 1, false)]],
+    ]);
+    const next = keepSameReactions(shown, changed);
+    expect(next).not.toBe(shown);
+    expect(next.get('a')).toBe(shown.get('a'));
+    expect(next.get('b')).toBe(changed.get('b'));
+  });
+
+  it('drops the reactions of a message that has none any more', () => {
+    const shown = new Map([['a', [chip('🔥', 1)]]]);
+    expect([...keepSameReactions(shown, new Map()).keys()]).toEqual([]);
+  });
+});
+
+describe('the messages hidden on this device', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a list of ids', ['m1', 'm2'], ['m1', 'm2']],
+    ['a list with other values', ['m1', 3, null, { id: 'm2' }], ['m1']],
+    ['an object', { m1: true }, []],
+    ['nothing stored', null, []],
+  ])('from %s', (_case, stored, ids) => {
+    const keys: string[] = [];
+    const hidden = readClearedIds('p1', (key) => {
+      keys.push(key);
+      return stored;
+    });
+    expect([...hidden]).toEqual(ids);
+    expect(keys).toEqual(['velmo:dm-cleared:p1']);
   });
 });

@@ -131,3 +131,42 @@ export function timelineItems<C extends { created_at: string }>(
   // Array sort is stable, and the messages were listed first.
   return items.sort((a, b) => time(a) - time(b));
 }
+
+interface ReactionChip {
+  emoji: string;
+  count: number;
+  mine: boolean;
+}
+
+const sameChips = (a: readonly ReactionChip[], b: readonly ReactionChip[]) =>
+  a.length === b.length &&
+  a.every((r, i) => r.emoji === b[i]!.emoji && r.count === b[i]!.count && r.mine === b[i]!.mine);
+
+/**
+ * A fresh read of the reactions, keeping the shown list of each message whose chips did not
+ * change, and the shown map itself when none did: an idle poll redraws no row.
+ */
+export function keepSameReactions<R extends ReactionChip>(
+  shown: ReadonlyMap<string, R[]>,
+  next: ReadonlyMap<string, R[]>,
+): ReadonlyMap<string, R[]> {
+  let changed = shown.size !== next.size;
+  const out = new Map<string, R[]>();
+  for (const [id, chips] of next) {
+    const before = shown.get(id);
+    if (before && sameChips(before, chips)) out.set(id, before);
+    else {
+      out.set(id, chips);
+      changed = true;
+    }
+  }
+  return changed ? out : shown;
+}
+
+export const clearedIdsKey = (partnerId: string): string => `velmo:dm-cleared:${partnerId}`;
+
+/** The messages of a conversation hidden on this device; anything unreadable counts as none. */
+export function readClearedIds(partnerId: string, read: (key: string) => unknown): ReadonlySet<string> {
+  const stored = read(clearedIdsKey(partnerId));
+  return new Set(Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []);
+}

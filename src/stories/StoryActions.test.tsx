@@ -31,7 +31,9 @@ const { StoryActions } = await import('./StoryActions.tsx');
 const group = { artistId: 'artist-a', artistName: 'Nova Akofa' } as StoryGroup;
 const app = { navigateTo: vi.fn(), user: { id: 'me' } } as unknown as AppContextValue;
 
-function show(extra: { own?: boolean; isPremium?: boolean; story?: Parameters<typeof storyRecord>[1] } = {}) {
+function show(
+  extra: { own?: boolean; isPremium?: boolean; canReply?: boolean; story?: Parameters<typeof storyRecord>[1] } = {},
+) {
   const onHold = vi.fn();
   render(
     <AppContext.Provider value={app}>
@@ -40,6 +42,7 @@ function show(extra: { own?: boolean; isPremium?: boolean; story?: Parameters<ty
         group={group}
         own={extra.own ?? false}
         isPremium={extra.isPremium ?? false}
+        canReply={extra.canReply ?? false}
         onHold={onHold}
       />
     </AppContext.Provider>,
@@ -102,6 +105,24 @@ describe('the bottom bar', () => {
     expect(interactions.reportStory).toHaveBeenCalledWith('s1', 'Faux compte');
     expect(onHold).toHaveBeenLastCalledWith(false);
     expect(screen.getByText('Merci, votre signalement a été envoyé.')).toBeTruthy();
+  });
+
+  it.each([
+    ['an artist on someone else’s story', { canReply: true }, true],
+    ['a listener', { canReply: false }, false],
+    ['an artist on their own story', { canReply: true, own: true }, false],
+  ])('offer the reply bar to %s: %s', (_case, extra, offered) => {
+    show(extra);
+    expect(screen.queryByPlaceholderText('Répondre à la Story…') !== null).toBe(offered);
+  });
+
+  it('hold the story while a reply is written, and again after a sheet closed over it', async () => {
+    const onHold = show({ canReply: true });
+    fireEvent.change(screen.getByPlaceholderText('Répondre à la Story…'), { target: { value: 'Bravo' } });
+    expect(onHold.mock.calls).toEqual([[true]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Signaler cette Story' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    expect(onHold.mock.calls).toEqual([[true]]);
   });
 
   it('show the link note once the link is copied', async () => {

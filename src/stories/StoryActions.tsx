@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { GiftSheet } from '../payments/GiftSheet.tsx';
 import { isArtistGiftEligible, sendStoryGift } from '../payments/gifts.ts';
 import { fillText } from '../shared/fillName.ts';
@@ -14,6 +14,7 @@ import {
   type StoryViewerRow,
 } from './storyInteractions.ts';
 import { saveStoryMedia, shareStory } from './storyShare.ts';
+import { StoryReplyBar, useHoldChanges } from './StoryReplyBar.tsx';
 import { StoryReportSheet, type ReportOutcome } from './StoryReportSheet.tsx';
 import { StoryViewersSheet } from './StoryViewersSheet.tsx';
 
@@ -29,7 +30,9 @@ export interface StoryActionsProps {
   group: StoryGroup;
   own: boolean;
   isPremium: boolean;
-  /** The report and gift sheets hold the story while they are open. */
+  /** Artists answer someone else's story privately. */
+  canReply?: boolean;
+  /** The report and gift sheets, and a reply being written, hold the story. */
   onHold(held: boolean): void;
 }
 
@@ -39,7 +42,7 @@ export interface StoryActionsProps {
  * own, who viewed it and the reactions, and sharing. Mounted with its story: answers that arrive
  * after the story changed find nothing to change.
  */
-export function StoryActions({ story, group, own, isPremium, onHold }: StoryActionsProps) {
+export function StoryActions({ story, group, own, isPremium, canReply = false, onHold }: StoryActionsProps) {
   const { t } = useLanguage();
   const [reaction, setReaction] = useState<string | null>(null);
   const [eligible, setEligible] = useState<boolean | null>(null);
@@ -53,6 +56,10 @@ export function StoryActions({ story, group, own, isPremium, onHold }: StoryActi
   // A tap before the stored reaction is read wins over the late read.
   const reacted = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const [replyHeld, setReplyHeld] = useState(false);
+  const holdForReply = useCallback((held: boolean) => setReplyHeld(held), []);
+  const held = sheet === 'report' || sheet === 'gift' || replyHeld;
+  useHoldChanges(held, onHold);
 
   useEffect(() => {
     alive.current = true;
@@ -83,14 +90,8 @@ export function StoryActions({ story, group, own, isPremium, onHold }: StoryActi
     if (!result.ok && alive.current) setReaction(before);
   };
 
-  const openSheet = (next: Sheet) => {
-    setSheet(next);
-    if (next === 'report' || next === 'gift') onHold(true);
-  };
-  const closeSheet = () => {
-    if (sheet === 'report' || sheet === 'gift') onHold(false);
-    setSheet('none');
-  };
+  const openSheet = (next: Sheet) => setSheet(next);
+  const closeSheet = () => setSheet('none');
 
   const onShare = async () => {
     const { shared, copied } = await shareStory(story);
@@ -165,6 +166,7 @@ export function StoryActions({ story, group, own, isPremium, onHold }: StoryActi
             </button>
           )}
         </div>
+        {!own && canReply && <StoryReplyBar story={story} group={group} onHold={holdForReply} />}
         <div className="story-banners" role="status">
           {share === 'copied' && (
             <p>{t('story.link_copied_note', 'Lien copié — il ne fonctionnera plus après 24 h.')}</p>

@@ -47,6 +47,8 @@ export interface StoryShowProps {
   index: number;
   userId: string | null;
   isPremium: boolean;
+  /** Artists answer someone else's story privately. */
+  canReply?: boolean;
   onNext(): void;
   onPrevious(): void;
   onClose(): void;
@@ -72,6 +74,7 @@ export function StoryShow({
   index,
   userId,
   isPremium,
+  canReply = false,
   onNext,
   onPrevious,
   onClose,
@@ -515,7 +518,14 @@ export function StoryShow({
         <p className="story-indicator">{t('downloads.pause', 'Pause')}</p>
       ) : null}
 
-      <StoryActions story={story} group={group} own={own} isPremium={isPremium} onHold={holdForSheet} />
+      <StoryActions
+        story={story}
+        group={group}
+        own={own}
+        isPremium={isPremium}
+        canReply={canReply}
+        onHold={holdForSheet}
+      />
     </div>
   );
 }

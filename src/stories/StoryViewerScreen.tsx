@@ -95,6 +95,7 @@ export function StoryViewerScreen() {
           index={at.storyIndex}
           userId={user?.id ?? null}
           isPremium={user?.isPremium === true}
+          canReply={user?.role === 'artist'}
           onNext={() => moveTo(at.groupIndex, at.storyIndex + 1)}
           onPrevious={() => moveTo(at.groupIndex, at.storyIndex - 1)}
           onClose={close}
