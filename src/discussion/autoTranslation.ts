@@ -35,8 +35,9 @@ export function createAutoTranslator(deps: {
   let running = false;
   let generation = 0;
 
+  /** The newest message still to try: the reader sees the end of the discussion first. */
   function next(scope: AutoTranslationScope): CommunityMessage | undefined {
-    return scope.messages.find(
+    return scope.messages.findLast(
       (m) =>
         isTranslationCandidate(m) &&
         !attempted.has(`${m.id}::${scope.lang}`) &&
@@ -52,12 +53,13 @@ export function createAutoTranslator(deps: {
         if (mine !== generation || !scope.enabled || !scope.communityId) return;
         const message = next(scope);
         if (!message) return;
-        attempted.add(`${message.id}::${scope.lang}`);
-        const answer = await deps.translate(plainText(message.body).trim(), scope.lang);
+        const { communityId, lang } = scope;
+        attempted.add(`${message.id}::${lang}`);
+        const answer = await deps.translate(plainText(message.body).trim(), lang);
         if (mine !== generation) return;
         const now = deps.scope();
-        if (answer && now.communityId === scope.communityId && now.lang === scope.lang) {
-          deps.store(scope.communityId, message.id, { text: answer, lang: scope.lang, showOriginal: false });
+        if (answer && now.communityId === communityId && now.lang === lang) {
+          deps.store(communityId, message.id, { text: answer, lang, showOriginal: false });
         }
       }
     } finally {

@@ -1,6 +1,6 @@
 -- Messages of one community read by their ids (the quotes of replies to messages older than the
 -- loaded pages), under the same read rule and the same withholding of paid content as the list:
--- at most 100 distinct ids, the readable rows among them, oldest first. The single read is this
+-- the first 100 ids, the readable rows among them, oldest first. The single read is this
 -- one for one id.
 create or replace function public.get_community_messages_by_ids(p_community_id uuid, p_message_ids uuid[])
 returns setof public.community_messages
@@ -9,7 +9,7 @@ language sql stable security invoker set search_path = '' as $$
   from public.community_messages m
   left join public.community_message_locked l on l.message_id = m.id and m.is_paid
   where m.community_id = p_community_id
-    and m.id in (select distinct w from unnest(coalesce(p_message_ids, '{}'::uuid[])) as w limit 100)
+    and m.id = any ((coalesce(p_message_ids, '{}'::uuid[]))[1:100])
   order by m.created_at asc, m.id asc
 $$;
 revoke all on function public.get_community_messages_by_ids(uuid, uuid[]) from public, anon;
