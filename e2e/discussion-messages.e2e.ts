@@ -96,12 +96,16 @@ scenario(
     expect(await chipOf(KORA_MESSAGE_COUNT - 15)).toBe('Aujourd’hui');
     expect(await chipOf(KORA_MESSAGE_COUNT - 16)).toBe(null);
     expect(await chipOf(KORA_MESSAGE_COUNT - 30)).toBe(yesterday);
+    await page.locator(`${SCREEN} .discussion-timeline`).evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    await row(page, K.english.id).waitFor();
 
-    // One heart large and bare, two hearts in a bubble.
-    await reveal(page, K.heart.id);
-    expect(await row(page, K.heart.id).locator('.discussion-emoji-large').textContent()).toBe('❤️');
-    expect(await row(page, K.heart.id).locator('.discussion-bubble').count()).toBe(0);
-    expect(await row(page, K.hearts.id).locator('.discussion-bubble .discussion-row-body').textContent()).toBe('❤️❤️');
+    // From the newest down, as the timeline draws only the rows around the view.
+    // The admin's title above «Démo Sena»'s message, and the forwarded mark.
+    await reveal(page, K.sena.id);
+    await row(page, K.sena.id).locator('.discussion-admin-line').waitFor();
+    expect(await row(page, K.sena.id).locator('.discussion-admin-line').textContent()).toBe('Modo');
+    await reveal(page, K.forwarded.id);
+    expect(await text(page, K.forwarded.id)).toContain('Message transféré');
 
     // The locked voice note tells what it holds, not its content.
     await reveal(page, K.lockedVoice.id);
@@ -124,6 +128,10 @@ scenario(
     }
     expect(pollText.includes('%')).toBe(false);
 
+    // The file with its name and size.
+    await reveal(page, K.file.id);
+    expect(await row(page, K.file.id).locator('.discussion-file-name').textContent()).toBe(K.file.name);
+    expect(await row(page, K.file.id).locator('.discussion-file-size').textContent()).toBe('3,0 Mo');
     // The photo waits for a tap (auto-download off), then shows.
     await reveal(page, K.photo.id);
     const photo = row(page, K.photo.id);
@@ -132,15 +140,11 @@ scenario(
     await photo.getByRole('button', { name: 'Voir en grand' }).click();
     await photo.locator('.discussion-photo img').waitFor();
 
-    // The file with its name and size; the admin's title; the forwarded mark.
-    await reveal(page, K.file.id);
-    expect(await row(page, K.file.id).locator('.discussion-file-name').textContent()).toBe(K.file.name);
-    expect(await row(page, K.file.id).locator('.discussion-file-size').textContent()).toBe('3,0 Mo');
-    await reveal(page, K.sena.id);
-    await row(page, K.sena.id).locator('.discussion-admin-line').waitFor();
-    expect(await row(page, K.sena.id).locator('.discussion-admin-line').textContent()).toBe('Modo');
-    await reveal(page, K.forwarded.id);
-    expect(await text(page, K.forwarded.id)).toContain('Message transféré');
+    // One heart large and bare, two hearts in a bubble.
+    await reveal(page, K.heart.id);
+    expect(await row(page, K.heart.id).locator('.discussion-emoji-large').textContent()).toBe('❤️');
+    expect(await row(page, K.heart.id).locator('.discussion-bubble').count()).toBe(0);
+    expect(await row(page, K.hearts.id).locator('.discussion-bubble .discussion-row-body').textContent()).toBe('❤️❤️');
 
     // Markup stays characters; the link cards show their hosts, and an own song link plays it.
     await reveal(page, K.markup.id);

@@ -27,18 +27,31 @@ import { usePlayer } from '../playback/useAudio.ts';
 import { DiscussionJoinArea } from './DiscussionJoinArea.tsx';
 import { discussionService } from './discussionService.ts';
 import { createDiscussionStore, LOAD_FAILED_KEY } from './discussionStore.ts';
-import { buildDiscussionTimeline, discussionGates, readClearedIds, type TimelineItem } from './discussionRules.ts';
+import {
+  authorName,
+  buildDiscussionTimeline,
+  discussionGates,
+  isLocked,
+  readClearedIds,
+  type TimelineItem,
+} from './discussionRules.ts';
 import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } from './discussionFrame.ts';
 import { DiscussionHeader } from './DiscussionHeader.tsx';
 import { DiscussionMenu } from './DiscussionMenu.tsx';
 import { DiscussionBottom } from './DiscussionLines.tsx';
 import { DiscussionTimeline, type TimelineControls } from './DiscussionTimeline.tsx';
 import type { CommunityPost } from '../communities/feedRecords.ts';
+import type { CommunityMessage } from '../communities/communityRecords.ts';
+import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
   import('./LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
+);
+// The composer is a unit of its own: only publishers load it.
+const DiscussionComposer = lazy(() =>
+  import('./composer/DiscussionComposer.tsx').then((unit) => ({ default: unit.DiscussionComposer })),
 );
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
@@ -49,6 +62,7 @@ type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | n
 /** How long a message brought into view stays highlighted. */
 export const HIGHLIGHT_MS = 4000;
 type Sheet = 'leave' | 'report' | null;
+import '../communities/feed/feed.css';
 import './discussion.css';
 
 const LOAD_FAILED_TEXT = 'La discussion n’a pas pu être chargée. Vérifiez votre connexion.';
@@ -104,7 +118,8 @@ export function CommunityDiscussionScreen() {
     posts: state.posts,
     clearedIds,
     hiddenPostIds,
-    drawn: !state.detailLoading && state.detail !== null,
+    // Receipts wait for the server's detail: a stored one may still call a member who left.
+    drawn: !state.detailLoading && state.detail !== null && state.detailChecked,
   });
   const entries = useMemo<Entry[]>(
     () =>
@@ -129,6 +144,8 @@ export function CommunityDiscussionScreen() {
     return () => clearTimeout(timer);
   }, [highlight]);
   const timelineControls = useRef<TimelineControls | null>(null);
+  // Set by the swipe and the message menu when they land; the composer sends it with the next text.
+  const [replyTarget, setReplyTarget] = useState<CommunityMessage | null>(null);
   const scrollToMessage = useCallback((messageId: string) => {
     if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
   }, []);
@@ -421,6 +438,36 @@ export function CommunityDiscussionScreen() {
                 }
                 onRequest={() => void store.requestToJoinFromDiscussion()}
               />
+            )}
+            {bottom === 'composer' && (
+              <Suspense fallback={null}>
+                <DiscussionComposer
+                  key={detail.community.id}
+                  communityId={detail.community.id}
+                  isOwner={gates.isOwner}
+                  canPublish={gates.canPublish}
+                  premiumUnlocked={gates.premiumEmojiUnlocked}
+                  eligibility={state.paidEligibility}
+                  countryCode={user?.country_code ?? null}
+                  reply={
+                    replyTarget
+                      ? {
+                          message: replyTarget,
+                          name: authorName(replyTarget, detail, state.admins),
+                          preview: messagePreviewText(
+                            replyTarget,
+                            isLocked(replyTarget, userId),
+                            state.polls.pollsById,
+                            t,
+                          ),
+                        }
+                      : null
+                  }
+                  onCancelReply={() => setReplyTarget(null)}
+                  onSent={store.addOwnMessage}
+                  setErrorLine={store.setErrorLine}
+                />
+              </Suspense>
             )}
           </DiscussionBottom>
         </>

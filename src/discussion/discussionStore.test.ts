@@ -352,3 +352,34 @@ describe('the quotes of replies to messages not listed', () => {
     expect(await store.loadUntilMessage('m0')).toBe(false);
   });
 });
+
+describe('one’s own sent message', () => {
+  it.each([
+    ['the send answer first', ['sent', 'live']],
+    ['the live insert first', ['live', 'sent']],
+  ] as const)('is listed once with %s', async (_name, order) => {
+    const { service } = fakeService({});
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    const mine = messageOf(9, { sender_id: 'me', body: 'Bonjour à tous' });
+    for (const step of order) {
+      if (step === 'sent') store.addOwnMessage(mine);
+      else await store.liveMessage('INSERT', { ...mine });
+    }
+    expect(ids(store.snapshot().history.messages).filter((id) => id === 'm9')).toEqual(['m9']);
+  });
+});
+
+describe('the detail the screen may trust', () => {
+  it('is the server’s, not the stored one that may call a member who left', async () => {
+    const answer = deferred<DetailRead>();
+    const { service } = fakeService({ stored: { detail: detailOf({ member: true }) }, detail: () => answer.promise });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    expect([store.snapshot().detail?.is_member, store.snapshot().detailChecked]).toEqual([true, false]);
+    answer.resolve({ status: 'found', detail: detailOf({ member: false }) });
+    await settle();
+    expect([store.snapshot().detail?.is_member, store.snapshot().detailChecked]).toEqual([false, true]);
+  });
+});

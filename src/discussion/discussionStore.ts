@@ -123,6 +123,8 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   autoTranslations: ReadonlyMap<string, AutoTranslation>;
   /** Photo messages the user tapped to load. */
   loadedPhotos: ReadonlySet<string>;
+  /** The server's detail came in for this opening: the stored one may say a member who left. */
+  detailChecked: boolean;
 }
 
 const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
@@ -164,6 +166,7 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     quotes: new Map(),
     autoTranslations: new Map(),
     loadedPhotos: new Set(),
+    detailChecked: false,
   };
 }
 
@@ -223,6 +226,8 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   /** Flips between a message's automatic translation and its own text. */
   toggleOriginal(messageId: string): void;
   loadPhoto(messageId: string): void;
+  /** One's own message the server took: listed once, whether the live channel brought it first or not. */
+  addOwnMessage(message: CommunityMessage): void;
   /** Ends the timers and drops the answers still awaited. */
   close(): void;
 }
@@ -362,7 +367,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const detail = detailRead.status === 'found' ? detailRead.detail : state().detail;
     mergeNewest(messagesRead);
     const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
-    store.set({ detail, loadFailed: failed, notFound: false });
+    store.set({ detail, loadFailed: failed, notFound: false, detailChecked: detailRead.status === 'found' });
     if (detailRead.status === 'found') {
       loadDetailParts(id, detailRead.detail, mine);
       await loadMemberParts(id, detailRead.detail, mine);
@@ -784,6 +789,12 @@ export function createDiscussionStore<P extends TimelinePost>(
     loadUntilMessage,
     autoTranslate,
     toggleOriginal,
+    addOwnMessage: (message) =>
+      store.set((s) =>
+        s.communityId !== message.community_id || s.history.messages.some((m) => m.id === message.id)
+          ? s
+          : { ...s, history: { ...s.history, messages: [...s.history.messages, message] } },
+      ),
     loadPhoto: (messageId) =>
       store.set((s) =>
         s.loadedPhotos.has(messageId) ? s : { ...s, loadedPhotos: new Set(s.loadedPhotos).add(messageId) },
