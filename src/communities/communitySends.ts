@@ -65,6 +65,28 @@ async function sender(): Promise<string | null> {
   }
 }
 
+/** One row of the signed-in user in a community, or the signed-out text. */
+async function sendAsMe(
+  communityId: string,
+  fields: Row,
+  texts: { signedOut: string; failed: string },
+  paid: PaidOption | null | undefined,
+  options: SendOptions,
+): Promise<SendResult> {
+  const userId = await sender();
+  if (!userId) return { ok: false, error: texts.signedOut };
+  return insertMessage(
+    {
+      community_id: communityId,
+      sender_id: userId,
+      ...fields,
+      ...paidFields(paid),
+      is_forwarded: options.isForwarded === true,
+    },
+    texts.failed,
+  );
+}
+
 function paidFields(paid: PaidOption | null | undefined): Row {
   const price = paid && Number.isFinite(paid.priceCoins) ? Math.floor(paid.priceCoins) : 0;
   return { is_paid: price > 0, price_coins: Math.max(0, price) };
@@ -78,19 +100,12 @@ export async function sendCommunityMessage(
 ): Promise<SendResult> {
   const body = text.trim();
   if (!body) return { ok: false, error: 'Écrivez un message.' };
-  const userId = await sender();
-  if (!userId) return { ok: false, error: 'Connectez-vous pour publier.' };
-  return insertMessage(
-    {
-      community_id: communityId,
-      sender_id: userId,
-      body: cutMessageBody(body),
-      kind: 'text',
-      ...paidFields(paid),
-      reply_to: options.replyTo ?? null,
-      is_forwarded: options.isForwarded === true,
-    },
-    'Le message n’a pas pu être envoyé.',
+  return sendAsMe(
+    communityId,
+    { body: cutMessageBody(body), kind: 'text', reply_to: options.replyTo ?? null },
+    { signedOut: 'Connectez-vous pour publier.', failed: 'Le message n’a pas pu être envoyé.' },
+    paid,
+    options,
   );
 }
 
@@ -101,20 +116,12 @@ export async function sendCommunitySticker(
   paid?: PaidOption | null,
   options: SendOptions = {},
 ): Promise<SendResult> {
-  const userId = await sender();
-  if (!userId) return { ok: false, error: 'Connectez-vous pour envoyer un sticker.' };
-  return insertMessage(
-    {
-      community_id: communityId,
-      sender_id: userId,
-      body: '',
-      kind: 'sticker',
-      sticker_url: stickerUrl,
-      sticker_kind: stickerKind,
-      ...paidFields(paid),
-      is_forwarded: options.isForwarded === true,
-    },
-    'Le sticker n’a pas pu être envoyé.',
+  return sendAsMe(
+    communityId,
+    { body: '', kind: 'sticker', sticker_url: stickerUrl, sticker_kind: stickerKind },
+    { signedOut: 'Connectez-vous pour envoyer un sticker.', failed: 'Le sticker n’a pas pu être envoyé.' },
+    paid,
+    options,
   );
 }
 
@@ -136,12 +143,9 @@ export async function sendCommunityMedia(
   paid?: PaidOption | null,
   options: SendOptions = {},
 ): Promise<SendResult> {
-  const userId = await sender();
-  if (!userId) return { ok: false, error: 'Connectez-vous pour envoyer ce média.' };
-  return insertMessage(
+  return sendAsMe(
+    communityId,
     {
-      community_id: communityId,
-      sender_id: userId,
       body: cutMessageBody((media.caption ?? '').trim()),
       kind: media.kind,
       media_url: media.mediaUrl,
@@ -151,9 +155,9 @@ export async function sendCommunityMedia(
       is_round: media.isRound === true,
       file_name: media.fileName ?? null,
       file_size: media.fileSize ?? null,
-      ...paidFields(paid),
-      is_forwarded: options.isForwarded === true,
     },
-    'Le média n’a pas pu être envoyé.',
+    { signedOut: 'Connectez-vous pour envoyer ce média.', failed: 'Le média n’a pas pu être envoyé.' },
+    paid,
+    options,
   );
 }
