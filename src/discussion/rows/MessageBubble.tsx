@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { shouldAutoDownload } from '../../communities/communityMemberPrefs.ts';
 import { communityMessageLink } from '../../communities/communityLinks.ts';
@@ -7,7 +7,6 @@ import { VoiceNotePlayer } from '../../communities/feed/VoiceNotePlayer.tsx';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
 import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
 import { findPremiumEmoji } from '../../conversation/premiumEmoji.ts';
-import { VideoMessageBubble } from '../../conversation/VideoMessageBubble.tsx';
 import { formatCoinsAsMoney } from '../../records/planPrices.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
@@ -22,6 +21,11 @@ import { ReactionChips } from './ReactionChips.tsx';
 import { RoundVideoNote } from './RoundVideoNote.tsx';
 import { useRowContext } from './rowContext.ts';
 import { StickerView } from './StickerView.tsx';
+
+// The video player is fetched with the first video drawn.
+const VideoMessageBubble = lazy(() =>
+  import('../../conversation/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
+);
 
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
@@ -114,15 +118,17 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
     case 'video':
       return framed(
         <>
-          <VideoMessageBubble
-            url={url}
-            thumbnailUrl={message.media_thumbnail_url}
-            durationSeconds={num(message.duration_seconds)}
-            fileSize={num(message.file_size)}
-            fileName={str(message.file_name).trim() || mediaFileName(url, 'video')}
-            showDeviceDownload={!detail.community.content_protected}
-            shareUrl={communityMessageLink(detail.community.id, message.id)}
-          />
+          <Suspense fallback={<div className="discussion-video-wait" aria-busy="true" />}>
+            <VideoMessageBubble
+              url={url}
+              thumbnailUrl={message.media_thumbnail_url}
+              durationSeconds={num(message.duration_seconds)}
+              fileSize={num(message.file_size)}
+              fileName={str(message.file_name).trim() || mediaFileName(url, 'video')}
+              showDeviceDownload={!detail.community.content_protected}
+              shareUrl={communityMessageLink(detail.community.id, message.id)}
+            />
+          </Suspense>
           <Caption body={message.body} />
         </>,
       );

@@ -1,6 +1,5 @@
-import { memo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { lazy, memo, Suspense, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { CommunityPostCard } from '../../communities/feed/CommunityPostCard.tsx';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { isLocked, type TimelineItem } from '../discussionRules.ts';
@@ -8,6 +7,11 @@ import { dayChipText, plainText } from '../messageText.ts';
 import { MessageBubble } from './MessageBubble.tsx';
 import { ReplyQuote } from './ReplyQuote.tsx';
 import { useRowContext } from './rowContext.ts';
+
+// The feed's card is fetched with the first post drawn: the discussion's own unit stays small.
+const CommunityPostCard = lazy(() =>
+  import('../../communities/feed/CommunityPostCard.tsx').then((unit) => ({ default: unit.CommunityPostCard })),
+);
 
 export const LONG_PRESS_MS = 500;
 const MOVE_CANCEL_PX = 10;
@@ -132,23 +136,25 @@ function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
       data-found={ctx.highlightedPostId === post.id || undefined}
     >
       {chip !== null && <DayChip text={chip} />}
-      <CommunityPostCard
-        post={post}
-        highlighted={ctx.highlightedPostId === post.id}
-        isOwner={gates.isOwner}
-        isMember={gates.memberAccess}
-        giftEligible={ctx.giftEligible}
-        contentProtected={detail.community.content_protected}
-        countryCode={ctx.viewer.countryCode}
-        language={ctx.language}
-        locale={ctx.locale}
-        onVote={ignore}
-        onReact={ignore}
-        onToggleParticipation={ignore}
-        onOpenMedia={ignore}
-        onShare={ignore}
-        onLinkClick={handlers.openLink}
-      />
+      <Suspense fallback={<div className="discussion-post-wait" aria-busy="true" />}>
+        <CommunityPostCard
+          post={post}
+          highlighted={ctx.highlightedPostId === post.id}
+          isOwner={gates.isOwner}
+          isMember={gates.memberAccess}
+          giftEligible={ctx.giftEligible}
+          contentProtected={detail.community.content_protected}
+          countryCode={ctx.viewer.countryCode}
+          language={ctx.language}
+          locale={ctx.locale}
+          onVote={ignore}
+          onReact={ignore}
+          onToggleParticipation={ignore}
+          onOpenMedia={ignore}
+          onShare={ignore}
+          onLinkClick={handlers.openLink}
+        />
+      </Suspense>
     </li>
   );
 }
