@@ -1,6 +1,7 @@
 // `npx tsx bench/discussion-timeline.ts [runs] [dist]` after `npm run build:local`: a community of
 // 5,000 messages in a fresh copy of the backend (the demo world's «Cercle Kora» with older
-// messages added before its own, here only, never in the demo world), opened by a member in
+// messages added before its own and its messages of every kind after them, here only, never in
+// the demo world), opened by a member in
 // Chromium at the phone's CPU (4×, loopback network), paged back to the first message by
 // scrolling to the top again and again, then scrolled back to the end at a steady 600 px a frame.
 // Prints, median [min–max] over the runs: the most timeline rows mounted at any moment, the
@@ -10,7 +11,8 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
-import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
+import { mediaPublicUrl, storeMediaBytes } from '../server/media/index.ts';
+import { COMMUNITY_CAST, COMMUNITY_IDS, seedKoraMessageKinds } from '../supabase/seed/communities.ts';
 import { phoneContext, phonePage, spread, startPhoneWorld, vitalsScript } from './phone.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -60,6 +62,14 @@ const figures = {
 try {
   // The bench's own history: older messages before the community's seeded ones, up to 5,000.
   const db = backend.ctx.db;
+  // A mix of every kind at the end: photos, videos, stickers, polls, files, replies, paid ones.
+  await seedKoraMessageKinds(
+    (sql, params) => db.query(sql, params as unknown[]),
+    async (key, bytes) => {
+      await storeMediaBytes(backend.ctx, key, bytes);
+      return mediaPublicUrl(backend.ctx, key);
+    },
+  );
   const { rows: counted } = await db.query<{ n: number; oldest: string; owner: string }>(
     `select count(*)::int as n, min(m.created_at)::text as oldest, c.owner_user_id::text as owner
        from public.community_messages m join public.communities c on c.id = m.community_id

@@ -143,7 +143,13 @@ scenario(
     }
     expect(await oldest(page)).toBe(messageId(0));
     await toTop(page);
+    // The feed's oldest posts sit above the first message: it is drawn a few screens down.
+    for (let step = 0; step < 40 && (await row(page, 0).count()) === 0; step++) {
+      await page.locator(TIMELINE).evaluate((area) => area.scrollBy(0, 400));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
     await row(page, 0).waitFor();
+    await toTop(page);
     // At the start of the history nothing more is asked.
     let asked = 0;
     page.on('request', (req) => {

@@ -81,7 +81,7 @@ scenario(
 
     if (newestPost) {
       // The newest day's post sits between the messages of 09:40 and 10:30.
-      await page.locator(`${SCREEN} [data-post-id="${newestPost}"]`).waitFor();
+      await page.locator(`${SCREEN} .discussion-row[data-post-id="${newestPost}"]`).waitFor();
       const order = await rowOrder(page);
       const at = order.indexOf(`post:${newestPost}`);
       expect(order[at - 1]).toBe(messageId(newest - 12));
@@ -156,7 +156,7 @@ scenario(
     await row(page, KORA_MESSAGE_COUNT - 1).waitFor();
     await join.waitFor({ state: 'detached' });
     // The newest post is drawn; the others are in the timeline, drawn as the reader scrolls to them.
-    if (newestPosts[0]) await page.locator(`${SCREEN} [data-post-id="${newestPosts[0]}"]`).waitFor();
+    if (newestPosts[0]) await page.locator(`${SCREEN} .discussion-row[data-post-id="${newestPosts[0]}"]`).waitFor();
     await page.waitForFunction(
       (least) => Number(document.querySelector('.discussion-timeline')?.getAttribute('data-rows-loaded')) >= least,
       100 + newestPosts.length,

@@ -9,6 +9,8 @@
 // (error, delay, malformed), its own dev switch:
 //
 //   POST   /dev/translation  {echo: boolean}   answer the text unchanged (no translation)
+//   POST   /dev/translation  {translateOnly: [texts]}  translate only these texts, echo every other
+//                                              (null: translate every text again)
 //   GET    /dev/translation                    {echo, requests: [{q, target}]}, oldest first
 //   DELETE /dev/translation                    echo off, requests forgotten
 import { randomBytes } from 'node:crypto';
@@ -28,6 +30,8 @@ export interface TranslationRequest {
 interface StandInState {
   key: string;
   echo: boolean;
+  /** When set, the only texts translated; every other is echoed. */
+  translateOnly: ReadonlySet<string> | null;
   requests: TranslationRequest[];
 }
 
@@ -35,7 +39,11 @@ const states = new WeakMap<ServerContext, StandInState>();
 
 function stateOf(ctx: ServerContext): StandInState {
   let s = states.get(ctx);
-  if (!s) states.set(ctx, (s = { key: randomBytes(18).toString('base64url'), echo: false, requests: [] }));
+  if (!s)
+    states.set(
+      ctx,
+      (s = { key: randomBytes(18).toString('base64url'), echo: false, translateOnly: null, requests: [] }),
+    );
   return s;
 }
 
@@ -50,6 +58,11 @@ export function translationRequests(ctx: ServerContext): readonly TranslationReq
   return stateOf(ctx).requests;
 }
 
+/** Translates only the given texts (null: all of them again), echoing every other. */
+export function setTranslationOnly(ctx: ServerContext, texts: readonly string[] | null): void {
+  stateOf(ctx).translateOnly = texts ? new Set(texts) : null;
+}
+
 export function setTranslationEcho(ctx: ServerContext, echo: boolean): void {
   stateOf(ctx).echo = echo;
 }
@@ -57,6 +70,7 @@ export function setTranslationEcho(ctx: ServerContext, echo: boolean): void {
 export function resetTranslationStandIn(ctx: ServerContext): void {
   const s = stateOf(ctx);
   s.echo = false;
+  s.translateOnly = null;
   s.requests = [];
 }
 
@@ -76,19 +90,32 @@ export const translationStub: StubHandler = async (req, { ctx, path }) => {
   if (typeof q !== 'string' || !q) return json(400, { error: 'Invalid request: missing q parameter' });
   if (typeof target !== 'string' || !target) return json(400, { error: 'Invalid request: missing target parameter' });
   s.requests.push({ q, target });
-  return json(200, { translatedText: s.echo ? q : `[${target}] ${q}` });
+  const echoed = s.echo || (s.translateOnly !== null && !s.translateOnly.has(q));
+  return json(200, { translatedText: echoed ? q : `[${target}] ${q}` });
 };
 
 registerDevRoute('POST', '/translation', async (req, _info, ctx) => {
-  const body = (await readJson(req).catch(() => undefined)) as { echo?: unknown } | undefined;
-  if (typeof body?.echo !== 'boolean') return json(400, { message: 'Send {"echo": true|false}' });
-  setTranslationEcho(ctx, body.echo);
-  return json(200, { echo: body.echo });
+  const body = (await readJson(req).catch(() => undefined)) as { echo?: unknown; translateOnly?: unknown } | undefined;
+  const only = body?.translateOnly;
+  const onlyValid =
+    only === undefined || only === null || (Array.isArray(only) && only.every((text) => typeof text === 'string'));
+  const echoValid = body?.echo === undefined || typeof body.echo === 'boolean';
+  if (!body || !onlyValid || !echoValid || (body.echo === undefined && only === undefined)) {
+    return json(400, { message: 'Send {"echo": true|false} or {"translateOnly": [texts] | null}' });
+  }
+  if (typeof body.echo === 'boolean') setTranslationEcho(ctx, body.echo);
+  if (only !== undefined) setTranslationOnly(ctx, only as string[] | null);
+  const s = stateOf(ctx);
+  return json(200, { echo: s.echo, translateOnly: s.translateOnly ? [...s.translateOnly] : null });
 });
 
 registerDevRoute('GET', '/translation', (_req, _info, ctx) => {
   const s = stateOf(ctx);
-  return json(200, { echo: s.echo, requests: s.requests });
+  return json(200, {
+    echo: s.echo,
+    translateOnly: s.translateOnly ? [...s.translateOnly] : null,
+    requests: s.requests,
+  });
 });
 
 registerDevRoute('DELETE', '/translation', (_req, _info, ctx) => {

@@ -120,6 +120,37 @@ export async function getCommunityMessage(messageId: string): Promise<CommunityM
   }
 }
 
+/** The most ids one read by ids takes. */
+export const MESSAGES_BY_IDS_LIMIT = 100;
+
+/**
+ * The readable messages among `messageIds` of a community, paid media signed: the quotes of replies
+ * to messages older than the loaded pages. Null when a read failed; an id missing from the answer
+ * has no readable row.
+ */
+export async function getCommunityMessagesByIds(
+  communityId: string,
+  messageIds: readonly string[],
+): Promise<CommunityMessage[] | null> {
+  const ids = [...new Set(messageIds)];
+  if (!ids.length) return [];
+  try {
+    const client = await getSupabase();
+    const rows: Row[] = [];
+    for (let start = 0; start < ids.length; start += MESSAGES_BY_IDS_LIMIT) {
+      const { data, error } = await client.rpc('get_community_messages_by_ids', {
+        p_community_id: communityId,
+        p_message_ids: ids.slice(start, start + MESSAGES_BY_IDS_LIMIT),
+      });
+      if (error || !Array.isArray(data)) return null;
+      rows.push(...(data as Row[]));
+    }
+    return await readMessageRows(rows);
+  } catch {
+    return null;
+  }
+}
+
 // The device's copies ----------------------------------------------------------------------------
 
 function readOrder(userId: string): string[] {

@@ -20,7 +20,10 @@ import { loadHiddenPostIds, paidExtras } from '../communities/communityMemberPre
 import { useMemberPrefs } from './useMemberPrefs.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
-import { DiscussionMessageRow, DiscussionPostRow } from './DiscussionRow.tsx';
+import { TimelineRow } from './rows/TimelineRow.tsx';
+import { LOCALES, RowContext, type RowContextValue } from './rows/rowContext.ts';
+import { openLinkInApp } from '../app/navigation/inAppLinkSlot.ts';
+import { usePlayer } from '../playback/useAudio.ts';
 import { DiscussionJoinArea } from './DiscussionJoinArea.tsx';
 import { discussionService } from './discussionService.ts';
 import { createDiscussionStore, LOAD_FAILED_KEY } from './discussionStore.ts';
@@ -36,29 +39,52 @@ import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } fr
 import { DiscussionHeader } from './DiscussionHeader.tsx';
 import { DiscussionMenu } from './DiscussionMenu.tsx';
 import { DiscussionBottom } from './DiscussionLines.tsx';
-import { DiscussionTimeline } from './DiscussionTimeline.tsx';
+import { DiscussionTimeline, type TimelineControls } from './DiscussionTimeline.tsx';
 import type { CommunityPost } from '../communities/feedRecords.ts';
+import type { CommunityMessage } from '../communities/communityRecords.ts';
+import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
   import('./LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
 );
+// The composer is a unit of its own: only publishers load it.
+const DiscussionComposer = lazy(() =>
+  import('./composer/DiscussionComposer.tsx').then((unit) => ({ default: unit.DiscussionComposer })),
+);
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
 
-type Entry = TimelineItem<CommunityPost> & { key: string };
+type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | null };
+
+/** How long a message brought into view stays highlighted. */
+export const HIGHLIGHT_MS = 4000;
 type Sheet = 'leave' | 'report' | null;
+import '../communities/feed/feed.css';
 import './discussion.css';
 
 const LOAD_FAILED_TEXT = 'La discussion n’a pas pu être chargée. Vérifiez votre connexion.';
 
-const pickScreen = pickApp('user', 'communityLaunch', 'goBack', 'navigateTo', 'openCommunityProfile');
+const pickScreen = pickApp(
+  'user',
+  'communityLaunch',
+  'goBack',
+  'navigateTo',
+  'openCommunityProfile',
+  'setSelectedArtist',
+  'setSelectedAlbum',
+  'setSelectedPlaylist',
+  'setIsFullPlayerOpen',
+  'openCommunity',
+);
 
 export function CommunityDiscussionScreen() {
-  const { user, communityLaunch, goBack, navigateTo, openCommunityProfile } = useAppSelect(pickScreen);
-  const { t } = useLanguage();
+  const app = useAppSelect(pickScreen);
+  const { user, communityLaunch, goBack, navigateTo, openCommunityProfile } = app;
+  const player = usePlayer();
+  const { t, language } = useLanguage();
   const communityId = communityLaunch?.communityId ?? null;
   const userId = user?.id ?? null;
   // Opened in the first draw, so that what the device holds shows at once; later changes of the
@@ -92,14 +118,141 @@ export function CommunityDiscussionScreen() {
     posts: state.posts,
     clearedIds,
     hiddenPostIds,
-    drawn: !state.detailLoading && state.detail !== null,
+    // Receipts wait for the server's detail: a stored one may still call a member who left.
+    drawn: !state.detailLoading && state.detail !== null && state.detailChecked,
   });
   const entries = useMemo<Entry[]>(
     () =>
-      timeline.map((item) =>
-        item.kind === 'message' ? { ...item, key: `m-${item.message.id}` } : { ...item, key: `p-${item.post.id}` },
-      ),
+      timeline.map((item, i) => {
+        const previousAt = timeline[i - 1]?.createdAt ?? null;
+        return item.kind === 'message'
+          ? { ...item, key: `m-${item.message.id}`, previousAt }
+          : { ...item, key: `p-${item.post.id}`, previousAt };
+      }),
     [timeline],
+  );
+  useEffect(() => store.autoTranslate(language, gates.autoTranslateOn), [store, language, gates.autoTranslateOn]);
+
+  // A message or post brought into view is highlighted for 4 s, unless another one replaces it.
+  const [highlight, setHighlight] = useState<{ message: string | null; post: string | null }>({
+    message: null,
+    post: null,
+  });
+  useEffect(() => {
+    if (!highlight.message && !highlight.post) return;
+    const timer = setTimeout(() => setHighlight({ message: null, post: null }), HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [highlight]);
+  const timelineControls = useRef<TimelineControls | null>(null);
+  // Set by the swipe and the message menu when they land; the composer sends it with the next text.
+  const [replyTarget, setReplyTarget] = useState<CommunityMessage | null>(null);
+  const scrollToMessage = useCallback((messageId: string) => {
+    if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
+  }, []);
+  const scrollToPost = useCallback((postId: string) => {
+    if (timelineControls.current?.bringToMiddle(`p-${postId}`)) setHighlight({ message: null, post: postId });
+  }, []);
+  const openQuote = useCallback(
+    (messageId: string) => {
+      // A quote of a message older than the pages loads them down to it first.
+      void store.loadUntilMessage(messageId).then((listed) => {
+        if (listed) requestAnimationFrame(() => scrollToMessage(messageId));
+      });
+    },
+    [store, scrollToMessage],
+  );
+  const { setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setIsFullPlayerOpen, openCommunity } = app;
+  const openDiscussionLink = useCallback(
+    (link: string) =>
+      void openLinkInApp(link, {
+        navigateTo,
+        setSelectedArtist,
+        setSelectedAlbum,
+        setSelectedPlaylist,
+        playTrack: player.playTrack,
+        setIsFullPlayerOpen,
+        openCommunity,
+      }),
+    [navigateTo, setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, player, setIsFullPlayerOpen, openCommunity],
+  );
+  const listed = useMemo(
+    () => new Map(state.history.messages.map((m) => [m.id, m] as const)),
+    [state.history.messages],
+  );
+  // Today, for the day chips: read again each minute, so a screen left open passes midnight.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
+  const rowContext = useMemo<RowContextValue | null>(
+    () =>
+      state.detail
+        ? {
+            viewer: {
+              id: userId,
+              name: user?.name ?? '',
+              isVerified: user?.is_verified === true,
+              badgeType: user?.badge_type ?? null,
+              countryCode: user?.country_code ?? null,
+            },
+            detail: state.detail,
+            ownerBadge: state.ownerBadge,
+            admins: state.admins,
+            gates,
+            prefs,
+            nameColor,
+            polls: state.polls,
+            voteInFlight: null,
+            reactions: state.reactions,
+            readCounts: state.readCounts,
+            autoTranslations: state.autoTranslations,
+            manualTranslations: new Map(),
+            loadedPhotos: state.loadedPhotos,
+            listed,
+            quotes: state.quotes,
+            selected: new Set(),
+            highlightedMessageId: highlight.message,
+            highlightedPostId: highlight.post,
+            language,
+            locale: LOCALES[language] ?? 'fr-FR',
+            now,
+            giftEligible: state.giftCapability === true,
+            handlers: {
+              openLink: openDiscussionLink,
+              openQuote,
+              openPost: scrollToPost,
+              loadPhoto: store.loadPhoto,
+              toggleOriginal: store.toggleOriginal,
+            },
+          }
+        : null,
+    [
+      state.detail,
+      state.ownerBadge,
+      state.admins,
+      state.polls,
+      state.reactions,
+      state.readCounts,
+      state.autoTranslations,
+      state.loadedPhotos,
+      state.quotes,
+      state.giftCapability,
+      userId,
+      user,
+      gates,
+      prefs,
+      nameColor,
+      listed,
+      highlight,
+      language,
+      now,
+      openDiscussionLink,
+      openQuote,
+      scrollToPost,
+      store,
+    ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.
   const [menuFor, setMenuFor] = useState<string | null>(null);
@@ -244,36 +397,28 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
-          <DiscussionTimeline
-            communityId={detail.community.id}
-            entries={entries}
-            ready={!state.detailLoading}
-            onNearTop={onNearTop}
-            head={olderRow}
-            style={extras.background ? { background: extras.background } : undefined}
-            empty={
-              state.messagesLoading ? (
-                <PlaceholderBubbles count={3} />
-              ) : (
-                <div className="discussion-empty">
-                  <p>{t('community.discussion_empty')}</p>
-                  {gates.canPublish && <p>{t('community.discussion_empty_owner')}</p>}
-                </div>
-              )
-            }
-            renderEntry={(item) =>
-              item.kind === 'message' ? (
-                <DiscussionMessageRow
-                  key={item.key}
-                  message={item.message}
-                  sender={authorName(item.message, detail, state.admins)}
-                  locked={isLocked(item.message, userId)}
-                />
-              ) : (
-                <DiscussionPostRow key={item.key} post={item.post} />
-              )
-            }
-          />
+          <RowContext.Provider value={rowContext}>
+            <DiscussionTimeline
+              communityId={detail.community.id}
+              entries={entries}
+              ready={!state.detailLoading}
+              onNearTop={onNearTop}
+              head={olderRow}
+              style={extras.background ? { background: extras.background } : undefined}
+              empty={
+                state.messagesLoading ? (
+                  <PlaceholderBubbles count={3} />
+                ) : (
+                  <div className="discussion-empty">
+                    <p>{t('community.discussion_empty')}</p>
+                    {gates.canPublish && <p>{t('community.discussion_empty_owner')}</p>}
+                  </div>
+                )
+              }
+              controlsRef={timelineControls}
+              renderEntry={(item) => <TimelineRow key={item.key} item={item} previousAt={item.previousAt} />}
+            />
+          </RowContext.Provider>
           <DiscussionBottom
             area={bottom}
             lines={{ errorLine: state.errorLine, toast: state.toast, notice: state.notice }}
@@ -293,6 +438,36 @@ export function CommunityDiscussionScreen() {
                 }
                 onRequest={() => void store.requestToJoinFromDiscussion()}
               />
+            )}
+            {bottom === 'composer' && (
+              <Suspense fallback={null}>
+                <DiscussionComposer
+                  key={detail.community.id}
+                  communityId={detail.community.id}
+                  isOwner={gates.isOwner}
+                  canPublish={gates.canPublish}
+                  premiumUnlocked={gates.premiumEmojiUnlocked}
+                  eligibility={state.paidEligibility}
+                  countryCode={user?.country_code ?? null}
+                  reply={
+                    replyTarget
+                      ? {
+                          message: replyTarget,
+                          name: authorName(replyTarget, detail, state.admins),
+                          preview: messagePreviewText(
+                            replyTarget,
+                            isLocked(replyTarget, userId),
+                            state.polls.pollsById,
+                            t,
+                          ),
+                        }
+                      : null
+                  }
+                  onCancelReply={() => setReplyTarget(null)}
+                  onSent={store.addOwnMessage}
+                  setErrorLine={store.setErrorLine}
+                />
+              </Suspense>
             )}
           </DiscussionBottom>
         </>

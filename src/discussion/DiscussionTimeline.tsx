@@ -28,6 +28,13 @@ export interface DiscussionTimelineProps<T extends TimelineEntry> {
   style?: CSSProperties | undefined;
   /** The number of rows under `foot`, so that following the end sees them come in. */
   footCount?: number;
+  /** Filled with what the screen may ask of the timeline. */
+  controlsRef?: { current: TimelineControls | null };
+}
+
+export interface TimelineControls {
+  /** Brings a listed row to the middle of the area; answers whether it is listed. */
+  bringToMiddle(key: string): boolean;
 }
 
 export function DiscussionTimeline<T extends TimelineEntry>({
@@ -41,6 +48,7 @@ export function DiscussionTimeline<T extends TimelineEntry>({
   onNearTop,
   style,
   footCount = 0,
+  controlsRef,
 }: DiscussionTimelineProps<T>) {
   const [view] = useState(() => new TimelineView());
   const [, redraw] = useState(0);
@@ -83,6 +91,32 @@ export function DiscussionTimeline<T extends TimelineEntry>({
     for (const element of Array.from(rows.children)) observer.observe(element);
     return () => observer.disconnect();
   });
+
+  useEffect(() => {
+    if (!controlsRef) return;
+    const frames: number[] = [];
+    controlsRef.current = {
+      bringToMiddle: (key) => {
+        if (!view.bringToMiddle(key)) return false;
+        redraw((n) => n + 1);
+        // Once drawn and measured, the row's own box puts it in the middle.
+        const again = (left: number) =>
+          frames.push(
+            requestAnimationFrame(() => {
+              view.bringToMiddle(key);
+              redraw((n) => n + 1);
+              if (left > 0) again(left - 1);
+            }),
+          );
+        again(2);
+        return true;
+      },
+    };
+    return () => {
+      for (const frame of frames) cancelAnimationFrame(frame);
+      controlsRef.current = null;
+    };
+  }, [controlsRef, view]);
 
   const hasRows = entries.length > 0;
   useLayoutEffect(() => {

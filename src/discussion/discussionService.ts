@@ -4,6 +4,7 @@ import {
   cachedCommunityMessages,
   fetchMessageReactions,
   getCommunityMessage,
+  getCommunityMessagesByIds,
   loadOlderMessages,
   persistedCommunityMessages,
   readCommunityMessages,
@@ -20,6 +21,7 @@ import {
   requestToJoin,
   setCommunityMuted,
 } from '../communities/communityService.ts';
+import { translateText } from '../conversation/translateText.ts';
 import { getMessageReadCounts } from '../communities/messageReads.ts';
 import { reportCommunityMessage } from '../communities/communityReports.ts';
 import type { CommunityPost } from '../communities/feedRecords.ts';
@@ -51,4 +53,6 @@ export const discussionService: DiscussionService<CommunityPost> = {
   report: (id, reason) => reportCommunityMessage(id, reason, null),
   completeMessage: getCommunityMessage,
   readCounts: getMessageReadCounts,
+  messagesByIds: getCommunityMessagesByIds,
+  translate: translateText,
 };

@@ -295,3 +295,91 @@ describe('the menu and sheet handlers', () => {
     expect(store.snapshot().olderFailed).toBe(false);
   });
 });
+
+describe('the quotes of replies to messages not listed', () => {
+  it('reads them once per page, and marks an id without a readable row as gone', async () => {
+    const page = [
+      messageOf(5, { reply_to: 'm1' }),
+      messageOf(6, { reply_to: 'm1' }),
+      messageOf(7, { reply_to: 'gone' }),
+      messageOf(8, { reply_to: 'm5' }),
+    ];
+    const { service, calls } = fakeService({
+      messages: () => ({ status: 'ok', messages: page, fromMemory: false }),
+      byIds: (asked) => (asked.includes('m1') ? [messageOf(1, { body: 'le vieux' })] : []),
+    });
+    const store = createDiscussionStore(service, { pageSize: 4 });
+    store.open('c1', 'me');
+    await settle();
+    await settle();
+    expect(calls.filter((c) => c.startsWith('byIds'))).toEqual(['byIds:c1:m1,gone']);
+    const { quotes } = store.snapshot();
+    expect(quotes.get('m1')?.body).toBe('le vieux');
+    expect(quotes.get('gone')).toBeNull();
+    // A listed message is quoted from the list, never read again.
+    expect(quotes.has('m5')).toBe(false);
+  });
+
+  it('leaves the quotes unknown when their read fails, so a later page asks again', async () => {
+    const { service, calls } = fakeService({
+      messages: () => ({ status: 'ok', messages: [messageOf(5, { reply_to: 'm1' })], fromMemory: false }),
+      byIds: () => null,
+    });
+    const store = createDiscussionStore(service, { pageSize: 4 });
+    store.open('c1', 'me');
+    await settle();
+    await settle();
+    expect(store.snapshot().quotes.has('m1')).toBe(false);
+    await store.catchUp();
+    await settle();
+    expect(calls.filter((c) => c.startsWith('byIds'))).toEqual(['byIds:c1:m1', 'byIds:c1:m1']);
+  });
+
+  it('loads older pages down to a quoted message, and stops where the history ends', async () => {
+    const pages = [
+      [messageOf(3), messageOf(4)],
+      [messageOf(1), messageOf(2)],
+    ];
+    const { service } = fakeService({
+      messages: () => ({ status: 'ok', messages: [messageOf(5), messageOf(6)], fromMemory: false }),
+      older: () => pages.shift() ?? [],
+    });
+    const store = createDiscussionStore(service, { pageSize: 2 });
+    store.open('c1', 'me');
+    await settle();
+    expect(await store.loadUntilMessage('m1')).toBe(true);
+    expect(ids(store.snapshot().history.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    expect(await store.loadUntilMessage('m0')).toBe(false);
+  });
+});
+
+describe('one’s own sent message', () => {
+  it.each([
+    ['the send answer first', ['sent', 'live']],
+    ['the live insert first', ['live', 'sent']],
+  ] as const)('is listed once with %s', async (_name, order) => {
+    const { service } = fakeService({});
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    const mine = messageOf(9, { sender_id: 'me', body: 'Bonjour à tous' });
+    for (const step of order) {
+      if (step === 'sent') store.addOwnMessage(mine);
+      else await store.liveMessage('INSERT', { ...mine });
+    }
+    expect(ids(store.snapshot().history.messages).filter((id) => id === 'm9')).toEqual(['m9']);
+  });
+});
+
+describe('the detail the screen may trust', () => {
+  it('is the server’s, not the stored one that may call a member who left', async () => {
+    const answer = deferred<DetailRead>();
+    const { service } = fakeService({ stored: { detail: detailOf({ member: true }) }, detail: () => answer.promise });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    expect([store.snapshot().detail?.is_member, store.snapshot().detailChecked]).toEqual([true, false]);
+    answer.resolve({ status: 'found', detail: detailOf({ member: false }) });
+    await settle();
+    expect([store.snapshot().detail?.is_member, store.snapshot().detailChecked]).toEqual([false, true]);
+  });
+});

@@ -16,6 +16,7 @@ import {
 import type { PaidCommunityEligibility } from '../communities/communityRecords.ts';
 import type { BadgeTypesAnswer } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
+import { createAutoTranslator, type AutoTranslation } from './autoTranslation.ts';
 import { redactLockedMessage, type AdminEntry, type TimelinePost } from './discussionRules.ts';
 import {
   COMMUNITY_REPORT_REASONS,
@@ -64,6 +65,9 @@ export interface DiscussionService<P extends TimelinePost = TimelinePost> {
   completeMessage(messageId: string): Promise<CommunityMessage | null>;
   /** The readers of the user's own messages; null when the read failed. */
   readCounts(id: string): Promise<Map<string, number> | null>;
+  /** The readable messages among these ids; null when the read failed. */
+  messagesByIds(id: string, messageIds: string[]): Promise<CommunityMessage[] | null>;
+  translate(text: string, lang: string): Promise<string | null>;
 }
 
 /** Posts are read again at most this often during a burst of live events. */
@@ -114,6 +118,13 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   onlineCount: number | null;
   /** Readers of the user's own messages; null before the first answer. */
   readCounts: ReadonlyMap<string, number> | null;
+  /** Messages quoted by replies but not listed, by id; null when the server has no readable row. */
+  quotes: ReadonlyMap<string, CommunityMessage | null>;
+  autoTranslations: ReadonlyMap<string, AutoTranslation>;
+  /** Photo messages the user tapped to load. */
+  loadedPhotos: ReadonlySet<string>;
+  /** The server's detail came in for this opening: the stored one may say a member who left. */
+  detailChecked: boolean;
 }
 
 const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
@@ -152,6 +163,10 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     ownerBadge: null,
     onlineCount: null,
     readCounts: null,
+    quotes: new Map(),
+    autoTranslations: new Map(),
+    loadedPhotos: new Set(),
+    detailChecked: false,
   };
 }
 
@@ -201,6 +216,18 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   /** The read counts again, at most once per `READ_COUNTS_MS`. */
   refreshReadCounts(): void;
   setOnlineCount(count: number | null): void;
+  /**
+   * Loads older pages until the message is listed or the history ends; answers whether it is
+   * listed. A failed page stops it.
+   */
+  loadUntilMessage(messageId: string): Promise<boolean>;
+  /** Runs the automatic translation into `lang` while `enabled`; a pass at a time. */
+  autoTranslate(lang: string, enabled: boolean): void;
+  /** Flips between a message's automatic translation and its own text. */
+  toggleOriginal(messageId: string): void;
+  loadPhoto(messageId: string): void;
+  /** One's own message the server took: listed once, whether the live channel brought it first or not. */
+  addOwnMessage(message: CommunityMessage): void;
   /** Ends the timers and drops the answers still awaited. */
   close(): void;
 }
@@ -226,7 +253,37 @@ export function createDiscussionStore<P extends TimelinePost>(
     store.set((s) => ({ ...s, history: mergeNewestPage(s.history, read.messages, pageSize) }));
   }
 
+  const quoting = new Set<string>();
+
+  /** The quotes of the page's replies to messages not listed: one read for the page. */
+  async function loadQuotes(messages: readonly CommunityMessage[], mine: number): Promise<void> {
+    const s = state();
+    const id = s.communityId;
+    if (!id) return;
+    const listed = new Set(s.history.messages.map((m) => m.id));
+    const missing = [
+      ...new Set(
+        messages
+          .map((m) => m.reply_to)
+          .filter((r): r is string => typeof r === 'string' && !listed.has(r) && !s.quotes.has(r) && !quoting.has(r)),
+      ),
+    ];
+    if (!missing.length) return;
+    for (const r of missing) quoting.add(r);
+    const rows = await service.messagesByIds(id, missing);
+    for (const r of missing) quoting.delete(r);
+    // A failed read leaves the quotes unknown, so a later page asks again.
+    if (!current(mine) || rows === null) return;
+    store.set((now) => {
+      const quotes = new Map(now.quotes);
+      for (const r of missing) quotes.set(r, null);
+      for (const row of rows) quotes.set(row.id, row);
+      return { ...now, quotes };
+    });
+  }
+
   async function loadPollsAndReactions(messages: readonly CommunityMessage[], mine = ticket): Promise<void> {
+    void loadQuotes(messages, mine);
     const kept = visibleMessages(messages, state().userId);
     const pollIds = [
       ...new Set(
@@ -310,7 +367,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const detail = detailRead.status === 'found' ? detailRead.detail : state().detail;
     mergeNewest(messagesRead);
     const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
-    store.set({ detail, loadFailed: failed, notFound: false });
+    store.set({ detail, loadFailed: failed, notFound: false, detailChecked: detailRead.status === 'found' });
     if (detailRead.status === 'found') {
       loadDetailParts(id, detailRead.detail, mine);
       await loadMemberParts(id, detailRead.detail, mine);
@@ -340,6 +397,8 @@ export function createDiscussionStore<P extends TimelinePost>(
     lastClearMark = null;
     postsReload.cancel();
     countsReload.cancel();
+    translator.reset();
+    quoting.clear();
     if (!communityId) {
       store.set({ ...initialState<P>(), userId, detailLoading: false, messagesLoading: false, notFound: true });
       return;
@@ -553,6 +612,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     if (event === 'INSERT') {
       if (listed()) return;
       store.set((s) => ({ ...s, history: { ...s.history, messages: [...s.history.messages, message] } }));
+      void loadQuotes([message], mine);
       if (message.kind === 'poll' && typeof message.poll_id === 'string') void refreshPoll(message.poll_id);
       return;
     }
@@ -629,8 +689,65 @@ export function createDiscussionStore<P extends TimelinePost>(
     countsReload.call();
   }
 
+  let translationLang = 'fr';
+  let translationOn = false;
+  const translator = createAutoTranslator({
+    scope: () => {
+      const s = state();
+      return {
+        communityId: s.communityId,
+        lang: translationLang,
+        enabled: translationOn,
+        messages: s.history.messages,
+        translations: s.autoTranslations,
+      };
+    },
+    translate: (text, lang) => service.translate(text, lang),
+    store: (communityId, id, translation) => {
+      if (state().communityId !== communityId) return;
+      store.set((s) => ({ ...s, autoTranslations: new Map(s.autoTranslations).set(id, translation) }));
+    },
+  });
+  // Every change of the listed messages may bring new candidates.
+  let translatedFrom: readonly CommunityMessage[] | null = null;
+  store.subscribe(() => {
+    const messages = state().history.messages;
+    if (!translationOn || messages === translatedFrom) return;
+    translatedFrom = messages;
+    translator.wake();
+  });
+
+  function autoTranslate(lang: string, enabled: boolean): void {
+    translationLang = lang;
+    translationOn = enabled;
+    if (enabled) translator.wake();
+  }
+
+  function toggleOriginal(messageId: string): void {
+    const found = state().autoTranslations.get(messageId);
+    if (!found) return;
+    store.set((s) => ({
+      ...s,
+      autoTranslations: new Map(s.autoTranslations).set(messageId, { ...found, showOriginal: !found.showOriginal }),
+    }));
+  }
+
+  async function loadUntilMessage(messageId: string): Promise<boolean> {
+    const mine = ticket;
+    const listed = () => state().history.messages.some((m) => m.id === messageId);
+    while (current(mine) && !listed()) {
+      const s = state();
+      if (!s.history.hasOlder || s.olderFailed) return false;
+      if (s.olderLoading) await new Promise((resolve) => setTimer(resolve, 50));
+      else await loadOlder();
+    }
+    return current(mine) && listed();
+  }
+
   function close(): void {
     ticket++;
+    translator.reset();
+    quoting.clear();
     postsReload.cancel();
     countsReload.cancel();
     lastClearMark = null;
@@ -669,6 +786,19 @@ export function createDiscussionStore<P extends TimelinePost>(
     catchUp,
     refreshReadCounts: countsReload.call,
     setOnlineCount: (onlineCount) => store.set({ onlineCount }),
+    loadUntilMessage,
+    autoTranslate,
+    toggleOriginal,
+    addOwnMessage: (message) =>
+      store.set((s) =>
+        s.communityId !== message.community_id || s.history.messages.some((m) => m.id === message.id)
+          ? s
+          : { ...s, history: { ...s.history, messages: [...s.history.messages, message] } },
+      ),
+    loadPhoto: (messageId) =>
+      store.set((s) =>
+        s.loadedPhotos.has(messageId) ? s : { ...s, loadedPhotos: new Set(s.loadedPhotos).add(messageId) },
+      ),
     close,
   };
 }

@@ -1,7 +1,14 @@
 // The timeline's view over a scroll area and its list of rows: the reader's place and whether he
 // follows the end, the rows drawn, and the measuring pass that puts him back after every change.
 // One per mounted timeline; it reads the page's elements, so the component only hands them over.
-import { isNearEnd, scrollToEnd, TimelineLayout, type Anchor, type RowRange } from './timelineLayout.ts';
+import {
+  ESTIMATED_ROW_PX,
+  isNearEnd,
+  scrollToEnd,
+  TimelineLayout,
+  type Anchor,
+  type RowRange,
+} from './timelineLayout.ts';
 
 /** The key a drawn row carries, from its message or post id. */
 export function keyOfRow(element: Element): string | null {
@@ -114,6 +121,24 @@ export class TimelineView {
     this.viewTop = area.scrollTop - this.listTop();
     this.anchor = this.layout.anchorAt(this.viewTop);
     return !sameRange(this.layout.range(this.viewTop, this.viewport()), this.drawn);
+  }
+
+  /**
+   * Puts the row of `key` in the middle of the area and holds it there while rows around it are
+   * measured; the row's measured box is used once it is drawn. Answers whether the row is listed.
+   */
+  bringToMiddle(key: string): boolean {
+    const area = this.area;
+    const offset = this.layout.offsetOf(key);
+    if (!area || offset === null) return false;
+    const drawn = this.list ? Array.from(this.list.children).find((element) => keyOfRow(element) === key) : undefined;
+    const height = drawn?.getBoundingClientRect().height ?? this.layout.heightOf(key) ?? ESTIMATED_ROW_PX;
+    const top = Math.max(0, offset - (area.clientHeight - height) / 2);
+    this.stick = false;
+    this.anchor = { key, delta: offset - top };
+    this.viewTop = top;
+    area.scrollTop = top + this.listTop();
+    return true;
   }
 
   toEnd(): void {

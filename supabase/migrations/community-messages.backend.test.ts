@@ -190,11 +190,18 @@ describe('get_community_messages', () => {
     expect(own).toMatchObject({ body: 'Secret', media_url: 'https://media.example/a.jpg', poll_id: pollId });
   });
 
-  it('refuses a client insert (42501)', async () => {
+  it('refuses a member’s client insert (42501); the owner writes at the server’s time', async () => {
     const id = await community();
-    const insert = await owner.client
+    const insert = await member.client
       .from('community_messages')
-      .insert({ community_id: id, sender_id: owner.id, body: 'x', created_at: time(1) });
+      .insert({ community_id: id, sender_id: member.id, body: 'x', created_at: time(1) });
     expect(insert.error?.code).toBe('42501');
+    const own = await owner.client
+      .from('community_messages')
+      .insert({ community_id: id, sender_id: owner.id, body: 'x', created_at: time(1) })
+      .select('created_at')
+      .single();
+    expect(own.error).toBeNull();
+    expect(own.data!.created_at).not.toBe(time(1));
   });
 });

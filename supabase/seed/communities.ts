@@ -19,6 +19,7 @@ import { ensureDemoUser, existingUserIds, type DemoUser } from './demoUsers.ts';
 import { seedCommunityFeeds, type PutMedia } from './communityFeed.ts';
 import { renderPicture } from './art.ts';
 import { demoUuid } from './random.ts';
+import { storyStillClip } from './storiesStrip.ts';
 
 interface CastMember extends DemoUser {
   country: string;
@@ -532,4 +533,146 @@ export async function makeKoraGiftEligible(query: Query): Promise<void> {
      select s.id, kora.owner_id, kora.song_id, kora.artist_id, 30 from s, kora`,
     [KORA_USERNAME],
   );
+}
+
+// Every kind of message -------------------------------------------------------------------------
+
+/** Stores a media file on the scenario's backend and answers its public address. */
+type PutMediaAsync = (key: string, bytes: Buffer) => Promise<string>;
+
+const kindId = (name: string) => demoUuid(`community-message:kora:kind:${name}`);
+
+/** The message of «Cercle Kora» that the reply to an old message quotes: 20 days back. */
+export const KORA_OLD_QUOTED_INDEX = KORA_MESSAGE_COUNT - 1 - 20 * MESSAGES_PER_DAY;
+
+/** The messages of each kind, at the end of the newest day, as `seedKoraMessageKinds` writes them. */
+export const KORA_KIND_MESSAGES = {
+  link: {
+    id: kindId('link'),
+    body: `Écoutez https://velmo.app/song/${demoUuid('song:lumiere')} et lisez www.example.org/kora`,
+  },
+  markup: { id: kindId('markup'), body: '<b>x</b>' },
+  heart: { id: kindId('heart'), body: '❤️' },
+  hearts: { id: kindId('hearts'), body: '❤️❤️' },
+  premium: { id: kindId('premium'), body: '\uE000fourire\uE001', name: 'Fou rire' },
+  unknownPremium: { id: kindId('unknown-premium'), body: 'Avant \uE000inconnu\uE001 après' },
+  svgPremium: { id: kindId('svg-premium'), body: 'Attention \uE000<svg onload=window.__svgRan=1>\uE001 fin' },
+  emojiSticker: { id: kindId('emoji-sticker'), sticker: 'emoji:🔥' },
+  imageSticker: { id: kindId('image-sticker') },
+  photo: { id: kindId('photo') },
+  video: { id: kindId('video') },
+  round: { id: kindId('round') },
+  file: { id: kindId('file'), name: 'Dossier de presse.pdf', size: 3 * 1024 * 1024 },
+  poll: { id: kindId('poll'), pollId: demoUuid('community-poll:kora:kind'), question: 'Quel titre ?' },
+  lockedVoice: { id: kindId('locked-voice'), price: 50, duration: 12 },
+  forwarded: { id: kindId('forwarded'), body: 'Un message venu d’ailleurs' },
+  sena: { id: kindId('sena'), body: 'Répétition demain à 18 h' },
+  oldReply: { id: kindId('old-reply'), body: 'Je réponds à ce vieux message' },
+  deletedReply: { id: kindId('deleted-reply'), body: 'Et à celui qui a disparu', replyTo: kindId('gone') },
+  english: { id: kindId('english'), body: 'Thank you all for listening tonight' },
+} as const;
+
+/**
+ * Writes «Cercle Kora»'s messages of every kind after the newest day's messages, turns its
+ * automatic translation on, and stores their media; for the scenarios that read them, on their
+ * own backend, since they move the newest page the others count on. Runs as the database owner.
+ */
+export async function seedKoraMessageKinds(query: Query, put: PutMediaAsync): Promise<void> {
+  const k = KORA_KIND_MESSAGES;
+  const { rows } = (await query(`select id from public.profiles where username = $1`, [KORA_USERNAME])) as {
+    rows: { id: string }[];
+  };
+  const owner = rows[0]!.id;
+  const { sena, ama, yao, eden } = COMMUNITY_CAST;
+  const clip = storyStillClip();
+  const picture = renderPicture('community-message:kora:kind-photo', 360);
+  const pdf = Buffer.alloc(k.file.size, 0x20);
+  pdf.write('%PDF-1.4\n', 0);
+  const photoUrl = await put('demo/community/kora-kind-photo.png', picture);
+  const stickerUrl = await put('demo/community/kora-kind-sticker.png', renderPicture('sticker:kora', 160));
+  const videoUrl = await put('demo/community/kora-kind-video.webm', clip);
+  const roundUrl = await put('demo/community/kora-kind-round.webm', clip);
+  const fileUrl = await put('demo/community/dossier-de-presse.pdf', pdf);
+  await put('private/demo/community/kora-kind-vocal.webm', clip);
+  await query(
+    `insert into public.community_polls (id, community_id, question, options) values ($1, $2, $3, $4::jsonb)`,
+    [
+      k.poll.pollId,
+      COMMUNITY_IDS.kora,
+      k.poll.question,
+      JSON.stringify([
+        { id: 'a', text: 'Lumière' },
+        { id: 'b', text: 'Harmattan' },
+      ]),
+    ],
+  );
+  await query(
+    `insert into public.community_poll_votes (poll_id, user_id, option_id)
+     values ($1, $2, 'a'), ($1, $3, 'b'), ($1, $4, 'b'), ($1, $5, 'b')`,
+    [k.poll.pollId, ama.id, sena.id, yao.id, eden.id],
+  );
+  const base = Date.parse(`${KORA_NEWEST_DAY}T20:00:00.000Z`);
+  const messages: Record<string, unknown>[] = [
+    { id: k.link.id, body: k.link.body },
+    { id: k.markup.id, body: k.markup.body },
+    { id: k.heart.id, body: k.heart.body },
+    { id: k.hearts.id, body: k.hearts.body },
+    { id: k.premium.id, body: k.premium.body },
+    { id: k.unknownPremium.id, body: k.unknownPremium.body },
+    { id: k.svgPremium.id, body: k.svgPremium.body },
+    { id: k.emojiSticker.id, kind: 'sticker', sticker_url: k.emojiSticker.sticker, sticker_kind: 'image' },
+    { id: k.imageSticker.id, kind: 'sticker', sticker_url: stickerUrl, sticker_kind: 'image' },
+    { id: k.photo.id, kind: 'photo', media_url: photoUrl, media_kind: 'image', file_size: picture.length },
+    {
+      id: k.video.id,
+      kind: 'video',
+      media_url: videoUrl,
+      media_kind: 'video',
+      duration_seconds: 2,
+      file_size: clip.length,
+    },
+    { id: k.round.id, kind: 'video', media_url: roundUrl, media_kind: 'video', duration_seconds: 2, is_round: true },
+    {
+      id: k.file.id,
+      kind: 'file',
+      media_url: fileUrl,
+      media_kind: 'file',
+      file_name: k.file.name,
+      file_size: k.file.size,
+    },
+    { id: k.poll.id, kind: 'poll', poll_id: k.poll.pollId, body: k.poll.question },
+    {
+      id: k.lockedVoice.id,
+      kind: 'voice',
+      media_url: 'private:private/demo/community/kora-kind-vocal.webm',
+      media_kind: 'audio',
+      duration_seconds: k.lockedVoice.duration,
+      is_paid: true,
+      price_coins: k.lockedVoice.price,
+    },
+    { id: k.forwarded.id, body: k.forwarded.body, is_forwarded: true },
+    { id: k.sena.id, body: k.sena.body, sender_id: sena.id },
+    { id: k.oldReply.id, body: k.oldReply.body, reply_to: demoUuid(`community-message:kora:${KORA_OLD_QUOTED_INDEX}`) },
+    { id: k.deletedReply.id, body: k.deletedReply.body, reply_to: k.deletedReply.replyTo },
+    { id: k.english.id, body: k.english.body },
+  ];
+  for (const [i, m] of messages.entries()) {
+    const row = {
+      kind: 'text',
+      sender_id: owner,
+      body: '',
+      is_paid: false,
+      price_coins: 0,
+      is_forwarded: false,
+      is_round: false,
+      ...m,
+    };
+    const columns = Object.keys(row);
+    await query(
+      `insert into public.community_messages (community_id, created_at, ${columns.join(', ')})
+       values ($1, $2, ${columns.map((_, n) => `$${n + 3}`).join(', ')})`,
+      [COMMUNITY_IDS.kora, new Date(base + i * 60_000).toISOString(), ...Object.values(row)],
+    );
+  }
+  await query(`update public.communities set auto_translate = true where id = $1`, [COMMUNITY_IDS.kora]);
 }

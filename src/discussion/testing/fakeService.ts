@@ -27,6 +27,8 @@ export interface World {
   older?: () => CommunityMessage[] | null;
   complete?: (id: string) => CommunityMessage | null;
   counts?: () => Map<string, number> | null;
+  byIds?: (ids: string[]) => CommunityMessage[] | null;
+  translate?: (text: string, lang: string) => Promise<string | null>;
 }
 
 export function fakeService(world: World) {
@@ -95,6 +97,14 @@ export function fakeService(world: World) {
     readCounts: async (id) => {
       calls.push(`counts:${id}`);
       return world.counts ? world.counts() : new Map();
+    },
+    messagesByIds: async (id, ids) => {
+      calls.push(`byIds:${id}:${ids.join(',')}`);
+      return world.byIds ? world.byIds(ids) : [];
+    },
+    translate: async (text, lang) => {
+      calls.push(`translate:${lang}:${text}`);
+      return world.translate ? world.translate(text, lang) : null;
     },
   };
   if (world.older) {

@@ -1,0 +1,163 @@
+// Writing in a community's discussion: a text, a sticker or a sent media, each one row of
+// `community_messages` under the server's insert rule (sender, right, price and kind are checked
+// there), read back as the list holds it. A paid row comes back whole from the paid read.
+import { getSupabase } from '../backend/client.ts';
+import { PREMIUM_TOKEN_CLOSE, PREMIUM_TOKEN_OPEN } from '../conversation/premiumTokens.ts';
+import { getCommunityMessage } from './communityMessages.ts';
+import { sessionUserId } from './communityReads.ts';
+import { COMMUNITY_MESSAGE_COLUMNS, normalizeCommunityMessage, type CommunityMessage } from './communityRecords.ts';
+
+export const MAX_MESSAGE_LENGTH = 4000;
+
+export type SendResult = { ok: true; message: CommunityMessage } | { ok: false; error: string };
+
+export interface PaidOption {
+  priceCoins: number;
+}
+
+export interface SendOptions {
+  replyTo?: string | null;
+  isForwarded?: boolean;
+}
+
+/**
+ * A body cut to `max` UTF-16 units without splitting a character made of two units or a premium
+ * token: the cut moves back before the broken character or the open token.
+ */
+export function cutMessageBody(text: string, max = MAX_MESSAGE_LENGTH): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  const open = text.lastIndexOf(PREMIUM_TOKEN_OPEN, end - 1);
+  if (open !== -1 && text.indexOf(PREMIUM_TOKEN_CLOSE, open) >= end) end = open;
+  return text.slice(0, end);
+}
+
+type Row = Record<string, unknown>;
+
+async function insertMessage(row: Row, fallback: string): Promise<SendResult> {
+  try {
+    const client = await getSupabase();
+    const { data, error } = await client
+      .from('community_messages')
+      .insert(row)
+      .select(COMMUNITY_MESSAGE_COLUMNS.join(','))
+      .single();
+    if (error || !data) {
+      const text = typeof error?.message === 'string' ? error.message : '';
+      return { ok: false, error: /payant/i.test(text) ? text.trim() : fallback };
+    }
+    const written = normalizeCommunityMessage(data as unknown as Row);
+    // The paid content went to its locked part: the paid read gives the sender's row whole.
+    const message = written.is_paid ? ((await getCommunityMessage(written.id)) ?? written) : written;
+    return { ok: true, message: { ...message, unlocked: true } };
+  } catch {
+    return { ok: false, error: fallback };
+  }
+}
+
+async function sender(): Promise<string | null> {
+  try {
+    return await sessionUserId(await getSupabase());
+  } catch {
+    return null;
+  }
+}
+
+/** One row of the signed-in user in a community, or the signed-out text. */
+async function sendAsMe(
+  communityId: string,
+  fields: Row,
+  texts: { signedOut: string; failed: string },
+  paid: PaidOption | null | undefined,
+  options: SendOptions,
+): Promise<SendResult> {
+  const userId = await sender();
+  if (!userId) return { ok: false, error: texts.signedOut };
+  return insertMessage(
+    {
+      community_id: communityId,
+      sender_id: userId,
+      ...fields,
+      ...paidFields(paid),
+      is_forwarded: options.isForwarded === true,
+    },
+    texts.failed,
+  );
+}
+
+function paidFields(paid: PaidOption | null | undefined): Row {
+  const price = paid && Number.isFinite(paid.priceCoins) ? Math.floor(paid.priceCoins) : 0;
+  return { is_paid: price > 0, price_coins: Math.max(0, price) };
+}
+
+export async function sendCommunityMessage(
+  communityId: string,
+  text: string,
+  paid?: PaidOption | null,
+  options: SendOptions = {},
+): Promise<SendResult> {
+  const body = text.trim();
+  if (!body) return { ok: false, error: 'Écrivez un message.' };
+  return sendAsMe(
+    communityId,
+    { body: cutMessageBody(body), kind: 'text', reply_to: options.replyTo ?? null },
+    { signedOut: 'Connectez-vous pour publier.', failed: 'Le message n’a pas pu être envoyé.' },
+    paid,
+    options,
+  );
+}
+
+export async function sendCommunitySticker(
+  communityId: string,
+  stickerUrl: string,
+  stickerKind: 'image' | 'video',
+  paid?: PaidOption | null,
+  options: SendOptions = {},
+): Promise<SendResult> {
+  return sendAsMe(
+    communityId,
+    { body: '', kind: 'sticker', sticker_url: stickerUrl, sticker_kind: stickerKind },
+    { signedOut: 'Connectez-vous pour envoyer un sticker.', failed: 'Le sticker n’a pas pu être envoyé.' },
+    paid,
+    options,
+  );
+}
+
+export interface MediaSend {
+  kind: 'voice' | 'video' | 'photo' | 'file';
+  mediaUrl: string;
+  thumbnailUrl?: string | null;
+  mediaKind: string;
+  durationSeconds?: number | null;
+  isRound?: boolean;
+  fileName?: string | null;
+  fileSize?: number | null;
+  caption?: string | null;
+}
+
+export async function sendCommunityMedia(
+  communityId: string,
+  media: MediaSend,
+  paid?: PaidOption | null,
+  options: SendOptions = {},
+): Promise<SendResult> {
+  return sendAsMe(
+    communityId,
+    {
+      body: cutMessageBody((media.caption ?? '').trim()),
+      kind: media.kind,
+      media_url: media.mediaUrl,
+      media_thumbnail_url: media.thumbnailUrl ?? null,
+      media_kind: media.mediaKind,
+      duration_seconds: media.durationSeconds ?? null,
+      is_round: media.isRound === true,
+      file_name: media.fileName ?? null,
+      file_size: media.fileSize ?? null,
+    },
+    { signedOut: 'Connectez-vous pour envoyer ce média.', failed: 'Le média n’a pas pu être envoyé.' },
+    paid,
+    options,
+  );
+}

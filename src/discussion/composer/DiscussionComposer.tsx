@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { CommunityMessage, PaidCommunityEligibility } from '../../communities/communityRecords.ts';
+import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/communitySends.ts';
+import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
+import { readRecentEmojis, rememberRecentEmoji } from '../../conversation/recentEmojis.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import {
+  checkComposerLength,
+  clearField,
+  createPremiumChip,
+  emptyMemory,
+  extractComposerText,
+  insertAtCaret,
+  saveCaret,
+  type FieldMemory,
+} from './composerField.ts';
+import { PaidPriceControl } from './PaidPriceControl.tsx';
+import { NO_PRICE, paidPriceGate, resetPaidPrice, type PaidPrice } from './paidPrice.ts';
+
+export const TOO_LONG_KEY = 'community.discussion_message_too_long';
+const SEND_FAILED = 'Le message n’a pas pu être envoyé.';
+
+export interface ComposerProps {
+  communityId: string;
+  isOwner: boolean;
+  canPublish: boolean;
+  premiumUnlocked: boolean;
+  eligibility: PaidCommunityEligibility | null;
+  countryCode: string | null;
+  reply: { message: CommunityMessage; name: string; preview: string } | null;
+  onCancelReply(): void;
+  /** The server took the message: the list shows it once, whatever the live channel does. */
+  onSent(message: CommunityMessage): void;
+  setErrorLine(text: string | null): void;
+  /** The send itself (tests give their own). */
+  send?: typeof sendCommunityMessage;
+  /** Filled with what the emoji panel calls. */
+  panelRef?: { current: ComposerInserts | null };
+}
+
+export interface ComposerInserts {
+  insertEmoji(emoji: string): void;
+  /** `locked` when premium emojis are not the user's: the premium invitation opens instead. */
+  insertPremiumEmoji(id: string): 'inserted' | 'locked' | 'unknown';
+}
+
+/** The writing area of a publisher: the field with its emojis, the price, the reply and the send. */
+export function DiscussionComposer(props: ComposerProps) {
+  const { t } = useLanguage();
+  const field = useRef<HTMLDivElement | null>(null);
+  const memory = useRef<FieldMemory>(emptyMemory());
+  const [hasText, setHasText] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [price, setPrice] = useState<PaidPrice>(NO_PRICE);
+  const recents = useRef<string[] | null>(null);
+  const send = props.send ?? sendCommunityMessage;
+
+  const apply = (check: { hasText: boolean; tooLong: boolean }) => {
+    setHasText(check.hasText);
+    if (check.tooLong) props.setErrorLine(TOO_LONG_KEY);
+  };
+
+  const insertNode = (node: Node) => {
+    if (field.current) apply(insertAtCaret(field.current, memory.current, node));
+  };
+
+  // The emoji panel's calls.
+  const insertEmoji = (emoji: string) => {
+    insertNode(document.createTextNode(emoji));
+    recents.current = rememberRecentEmoji(recents.current ?? readRecentEmojis(), emoji);
+  };
+  const insertPremiumEmoji = (id: string): 'inserted' | 'locked' | 'unknown' => {
+    if (!props.premiumUnlocked) return 'locked';
+    const chip = createPremiumChip(id, (element, chipId) =>
+      createRoot(element).render(<PremiumEmojiArt id={chipId} className="discussion-premium" />),
+    );
+    if (!chip) return 'unknown';
+    insertNode(chip);
+    return 'inserted';
+  };
+  const { panelRef } = props;
+  useEffect(() => {
+    if (!panelRef) return;
+    panelRef.current = { insertEmoji, insertPremiumEmoji };
+    return () => {
+      panelRef.current = null;
+    };
+  });
+
+  async function sendTextMessage(): Promise<void> {
+    const element = field.current;
+    if (!element || sending || !props.canPublish) return;
+    const text = extractComposerText(element).trim();
+    if (!text) return;
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      props.setErrorLine(TOO_LONG_KEY);
+      return;
+    }
+    const coins = paidPriceGate(price, props.isOwner, (key) => props.setErrorLine(key));
+    if (coins === null) return;
+    setSending(true);
+    props.setErrorLine(null);
+    let result: SendResult;
+    try {
+      result = await send(props.communityId, text, coins > 0 ? { priceCoins: coins } : null, {
+        replyTo: props.reply?.message.id ?? null,
+      });
+    } catch {
+      result = { ok: false, error: SEND_FAILED };
+    }
+    setSending(false);
+    if (!result.ok) {
+      // The field, the reply target and the price stay as they were.
+      props.setErrorLine(result.error || SEND_FAILED);
+      return;
+    }
+    if (field.current) clearField(field.current, memory.current);
+    setHasText(false);
+    setPrice(resetPaidPrice());
+    props.onCancelReply();
+    props.onSent(result.message);
+  }
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void sendTextMessage();
+    }
+  };
+  const onPaste = (event: ClipboardEvent) => {
+    event.preventDefault();
+    const text = event.clipboardData.getData('text/plain');
+    if (text) insertNode(document.createTextNode(text));
+  };
+  const keepCaret = () => {
+    if (field.current) saveCaret(field.current, memory.current);
+  };
+
+  return (
+    <div className="discussion-composer">
+      {props.isOwner && (
+        <PaidPriceControl
+          eligibility={props.eligibility}
+          price={price}
+          onChange={setPrice}
+          countryCode={props.countryCode}
+        />
+      )}
+      {props.reply && (
+        <div className="discussion-reply-banner">
+          <div className="discussion-reply-text">
+            <strong>
+              {t('community.discussion_reply_to', 'Répondre à {name}').replace('{name}', props.reply.name)}
+            </strong>
+            <span>{props.reply.preview}</span>
+          </div>
+          <button
+            type="button"
+            className="discussion-reply-cancel"
+            aria-label={t('community.discussion_reply_cancel', 'Annuler la réponse')}
+            onClick={props.onCancelReply}
+          >
+            ✕
+          </button>
+        </div>
+      )}
+      <div className="discussion-composer-row">
+        <button
+          type="button"
+          className="discussion-composer-icon"
+          aria-label={t('community.discussion_emoji_button', 'Emojis')}
+        >
+          <span aria-hidden="true">😊</span>
+        </button>
+        <div
+          ref={field}
+          className="discussion-field"
+          contentEditable
+          suppressContentEditableWarning
+          role="textbox"
+          aria-multiline="true"
+          aria-label={t('community.discussion_placeholder', 'Écrire un message…')}
+          data-placeholder={t('community.discussion_placeholder', 'Écrire un message…')}
+          data-empty={!hasText || undefined}
+          onInput={() => field.current && apply(checkComposerLength(field.current, memory.current))}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+          onKeyUp={keepCaret}
+          onClick={keepCaret}
+          onBlur={keepCaret}
+          onFocus={keepCaret}
+        />
+        <button
+          type="button"
+          className="discussion-composer-icon"
+          aria-label={t('community.discussion_attach_title', 'Joindre')}
+        >
+          <span aria-hidden="true">📎</span>
+        </button>
+        <button
+          type="button"
+          className="discussion-send"
+          aria-label={t('messages.send_message', 'Envoyer un message')}
+          disabled={!hasText || sending}
+          onClick={() => void sendTextMessage()}
+        >
+          <span aria-hidden="true">➤</span>
+        </button>
+      </div>
+    </div>
+  );
+}

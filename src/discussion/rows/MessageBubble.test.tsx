@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_MEMBER_PREFS } from '../../communities/communityMemberPrefs.ts';
+import { LanguageContext } from '../../text/LanguageProvider.tsx';
+import { discussionGates } from '../discussionRules.ts';
+import { detailOf, messageOf } from '../testing/records.ts';
+import { ringOffset, RING_CIRCUMFERENCE } from './MediaProgressRing.tsx';
+import { MessageBubble } from './MessageBubble.tsx';
+import { ReplyQuote } from './ReplyQuote.tsx';
+import { RowContext, type RowContextValue } from './rowContext.ts';
+
+afterEach(cleanup);
+
+const t = (_key: string, fallback?: string) => fallback ?? _key;
+
+function draw(node: React.ReactNode, change: Partial<RowContextValue> = {}) {
+  const detail = detailOf({ member: true, community: { name: 'Cercle', reactions_mode: 'all' } });
+  const openLink = vi.fn();
+  const openQuote = vi.fn();
+  const value: RowContextValue = {
+    viewer: { id: 'me', name: 'Moi', isVerified: false, badgeType: null, countryCode: 'TG' },
+    detail,
+    ownerBadge: null,
+    admins: new Map(),
+    gates: discussionGates(detail, 'free'),
+    prefs: { ...DEFAULT_MEMBER_PREFS },
+    nameColor: null,
+    polls: { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() },
+    voteInFlight: null,
+    reactions: new Map(),
+    readCounts: null,
+    autoTranslations: new Map(),
+    manualTranslations: new Map(),
+    loadedPhotos: new Set(),
+    listed: new Map(),
+    quotes: new Map(),
+    selected: new Set(),
+    highlightedMessageId: null,
+    highlightedPostId: null,
+    language: 'fr',
+    locale: 'fr-FR',
+    now: Date.now(),
+    giftEligible: false,
+    handlers: { openLink, openQuote, loadPhoto: vi.fn(), toggleOriginal: vi.fn() },
+    ...change,
+  };
+  render(
+    <LanguageContext.Provider value={{ language: 'fr', setLanguage: () => {}, t }}>
+      <RowContext.Provider value={value}>{node}</RowContext.Provider>
+    </LanguageContext.Provider>,
+  );
+  return { openLink, openQuote };
+}
+
+describe('MessageTextContent through the bubble', () => {
+  it('draws markup as characters and one card per distinct link, opening it on press', () => {
+    const body = '<b>x</b> https://velmo.app/song/a www.example.org https://velmo.app/song/a';
+    const { openLink } = draw(<MessageBubble message={messageOf(1, { body })} />);
+    expect(document.querySelector('.discussion-row-body')!.textContent).toBe(body);
+    expect(document.querySelector('.discussion-row-body b')).toBeNull();
+    const hosts = Array.from(document.querySelectorAll('.discussion-link-host')).map((h) => h.textContent);
+    expect(hosts).toEqual(['velmo.app', 'www.example.org']);
+    fireEvent.click(document.querySelectorAll('.discussion-link-card')[1]!);
+    expect(openLink).toHaveBeenCalledWith('https://www.example.org');
+  });
+
+  it('draws no cards when the member turned link previews off', () => {
+    draw(<MessageBubble message={messageOf(1, { body: 'https://velmo.app' })} />, {
+      prefs: { ...DEFAULT_MEMBER_PREFS, showLinkPreviews: false },
+    });
+    expect(document.querySelector('.discussion-link-card')).toBeNull();
+  });
+});
+
+describe('the meta line and chips', () => {
+  it('shows my message’s readers, 1 when it is missing from the counts, and none on another’s', () => {
+    draw(
+      <>
+        <MessageBubble message={messageOf(1, { sender_id: 'me' })} />
+        <MessageBubble message={messageOf(2, { sender_id: 'me' })} />
+        <MessageBubble message={messageOf(3, { sender_id: 'owner' })} />
+      </>,
+      { readCounts: new Map([['m1', 4]]) },
+    );
+    const pills = Array.from(document.querySelectorAll('.discussion-views')).map((p) => p.getAttribute('aria-label'));
+    expect(pills).toEqual([
+      'Nombre de personnes qui ont lu ce message : 4',
+      'Nombre de personnes qui ont lu ce message : 1',
+    ]);
+  });
+
+  it('draws no chips on a locked message', () => {
+    draw(<MessageBubble message={messageOf(1, { kind: 'voice', is_paid: true, price_coins: 50 }, 'me')} />, {
+      viewer: { id: 'me', name: 'Moi', isVerified: false, badgeType: null, countryCode: 'TG' },
+      reactions: new Map([['m1', { counts: { '🔥': 2 }, mine: [], paid: {} }]]),
+    });
+    expect(screen.getByText('Message exclusif')).toBeTruthy();
+    expect(document.querySelector('.discussion-reactions')).toBeNull();
+  });
+});
+
+describe('ReplyQuote', () => {
+  it('quotes a message read by id, says deleted only without a readable row, and nothing while unknown', () => {
+    const old = messageOf(1, { body: 'le vieux message' });
+    const { openQuote } = draw(
+      <>
+        <ReplyQuote message={messageOf(5, { reply_to: 'm1' })} />
+        <ReplyQuote message={messageOf(6, { reply_to: 'gone' })} />
+        <ReplyQuote message={messageOf(7, { reply_to: 'pending' })} />
+      </>,
+      {
+        quotes: new Map([
+          ['m1', old],
+          ['gone', null],
+        ]),
+      },
+    );
+    expect(document.querySelector('.discussion-quote-text')!.textContent).toBe('le vieux message');
+    expect(screen.getAllByText('Message supprimé')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Répondre à Cercle' }));
+    expect(openQuote).toHaveBeenCalledWith('m1');
+  });
+});
+
+describe('ringOffset', () => {
+  it.each([
+    [-1, RING_CIRCUMFERENCE / 4],
+    [0, RING_CIRCUMFERENCE],
+    [50, RING_CIRCUMFERENCE / 2],
+    [150, 0],
+  ])('%d %%', (pct, expected) => expect(ringOffset(pct)).toBeCloseTo(expected));
+});

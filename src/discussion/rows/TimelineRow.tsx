@@ -1,0 +1,178 @@
+import { lazy, memo, Suspense, useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { CommunityMessage } from '../../communities/communityRecords.ts';
+import type { CommunityPost } from '../../communities/feedRecords.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { isLocked, type TimelineItem } from '../discussionRules.ts';
+import { dayChipText, plainText } from '../messageText.ts';
+import { MessageBubble } from './MessageBubble.tsx';
+import { ReplyQuote } from './ReplyQuote.tsx';
+import { useRowContext } from './rowContext.ts';
+
+// The feed's card is fetched with the first post drawn: the discussion's own unit stays small.
+const CommunityPostCard = lazy(() =>
+  import('../../communities/feed/CommunityPostCard.tsx').then((unit) => ({ default: unit.CommunityPostCard })),
+);
+
+export const LONG_PRESS_MS = 500;
+const MOVE_CANCEL_PX = 10;
+const SWALLOW_CLICK_MS = 700;
+/** Controls, inputs and media where a press is their own and never starts a long-press. */
+const OWN_PRESS = '[data-no-long-press], input, textarea, video, audio';
+
+function ownPress(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(OWN_PRESS) !== null;
+}
+
+/** Press, move and release of a message row: the long-press and the click while selecting. */
+function useRowPointer(message: CommunityMessage) {
+  const { handlers, selected } = useRowContext();
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const selectedAt = useRef(0);
+  const selecting = selected.size > 0;
+  const end = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      end();
+      if (selecting || ownPress(event.target) || !handlers.startLongPress) return;
+      const start = handlers.startLongPress;
+      press.current = {
+        x: event.clientX,
+        y: event.clientY,
+        timer: setTimeout(() => {
+          press.current = null;
+          selectedAt.current = Date.now();
+          start(message);
+        }, LONG_PRESS_MS),
+      };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const at = press.current;
+      if (at && (Math.abs(event.clientX - at.x) > MOVE_CANCEL_PX || Math.abs(event.clientY - at.y) > MOVE_CANCEL_PX))
+        end();
+    },
+    onPointerUp: end,
+    onPointerLeave: end,
+    onPointerCancel: end,
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
+    onClick: (event: MouseEvent) => {
+      if (Date.now() - selectedAt.current < SWALLOW_CLICK_MS) return;
+      if (selecting && !ownPress(event.target)) handlers.toggleSelected?.(message);
+    },
+  };
+}
+
+function DayChip({ text }: { text: string }) {
+  return (
+    <div className="discussion-day" role="separator">
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function MessageRow({ message, chip }: { message: CommunityMessage; chip: string | null }) {
+  const { t } = useLanguage();
+  const ctx = useRowContext();
+  const { detail, admins, viewer, selected } = ctx;
+  const pointer = useRowPointer(message);
+  const admin = message.sender_id !== detail.owner_id ? admins.get(message.sender_id) : undefined;
+  const adminLine = admin ? admin.title?.trim() || admin.display_name || '' : '';
+  const avatar = (admin as { avatar_url?: unknown } | undefined)?.avatar_url;
+  const avatarUrl = typeof avatar === 'string' && avatar ? avatar : detail.community.avatar_url;
+  const own = message.sender_id === viewer.id;
+  const query = ''; // the search of the timeline sets the dimming when it lands
+  const dimmed = query !== '' && !`${plainText(message.body)} `.toLowerCase().includes(query);
+  const found = ctx.highlightedMessageId === message.id;
+  return (
+    <li
+      className="discussion-row"
+      data-message-id={message.id}
+      data-locked={isLocked(message, viewer.id) || undefined}
+      data-own={own || undefined}
+      data-found={found || undefined}
+      data-dimmed={dimmed || undefined}
+      data-selected={selected.has(message.id) || undefined}
+      {...pointer}
+    >
+      {chip !== null && <DayChip text={chip} />}
+      <div className="discussion-row-line">
+        {selected.size > 0 && (
+          <span className="discussion-select-mark" aria-hidden="true">
+            {selected.has(message.id) ? '✓' : ''}
+          </span>
+        )}
+        <span className="discussion-avatar" aria-hidden="true">
+          {avatarUrl ? (
+            <img src={avatarUrl} alt="" loading="lazy" />
+          ) : (
+            (detail.community.name.charAt(0) || '?').toUpperCase()
+          )}
+        </span>
+        <div className="discussion-row-column">
+          {adminLine && <span className="discussion-admin-line">{adminLine}</span>}
+          {message.is_forwarded && (
+            <span className="discussion-forwarded">
+              <span aria-hidden="true">↪</span> {t('community.discussion_message_forwarded', 'Message transféré')}
+            </span>
+          )}
+          <ReplyQuote message={message} />
+          <MessageBubble message={message} />
+        </div>
+      </div>
+    </li>
+  );
+}
+
+function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
+  const ctx = useRowContext();
+  const { detail, gates, handlers } = ctx;
+  const ignore = () => {};
+  return (
+    <li
+      className="discussion-row discussion-post-row"
+      data-post-id={post.id}
+      data-found={ctx.highlightedPostId === post.id || undefined}
+    >
+      {chip !== null && <DayChip text={chip} />}
+      <Suspense fallback={<div className="discussion-post-wait" aria-busy="true" />}>
+        <CommunityPostCard
+          post={post}
+          highlighted={ctx.highlightedPostId === post.id}
+          isOwner={gates.isOwner}
+          isMember={gates.memberAccess}
+          giftEligible={ctx.giftEligible}
+          contentProtected={detail.community.content_protected}
+          countryCode={ctx.viewer.countryCode}
+          language={ctx.language}
+          locale={ctx.locale}
+          onVote={ignore}
+          onReact={ignore}
+          onToggleParticipation={ignore}
+          onOpenMedia={ignore}
+          onShare={ignore}
+          onLinkClick={handlers.openLink}
+        />
+      </Suspense>
+    </li>
+  );
+}
+
+/** One item of the timeline, with the day chip when it starts a new local day. */
+export const TimelineRow = memo(function TimelineRow({
+  item,
+  previousAt,
+}: {
+  item: TimelineItem<CommunityPost>;
+  previousAt: string | null;
+}) {
+  const { t } = useLanguage();
+  const { now, locale } = useRowContext();
+  const chip = dayChipText(item.createdAt, previousAt, now, locale, t('community.discussion_today', 'Aujourd’hui'));
+  return item.kind === 'message' ? (
+    <MessageRow message={item.message} chip={chip} />
+  ) : (
+    <PostRow post={item.post} chip={chip} />
+  );
+});
