@@ -7,7 +7,8 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { makeEligibleToCharge } from '../../server/testing/eligibility.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import type { MessageSendJob } from '../conversation/messageSends.ts';
-import { communityMediaSender, findOwnCommunityMedia, sendCommunityMedia } from './communityMediaSend.ts';
+import { communityMediaSender, findOwnCommunityMedia } from './communityMediaSend.ts';
+import { sendCommunityMedia } from './communitySends.ts';
 
 interface Account {
   id: string;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type TableQuery } from '../backend/testing/fakeClient.ts';
 import type { MessageSendJob } from '../conversation/messageSends.ts';
-import { communityMediaSender, sendCommunityMedia } from './communityMediaSend.ts';
+import { communityMediaSender } from './communityMediaSend.ts';
+import { sendCommunityMedia } from './communitySends.ts';
 
 afterEach(() => setTestClient(null));
 
@@ -70,7 +71,7 @@ describe('communityMediaSender.insert', () => {
 describe('sendCommunityMedia refusals', () => {
   it.each([
     [
-      { code: '42501', message: 'not allowed to publish' },
+      { code: '42501', message: 'publish right required' },
       'Vous n’avez pas le droit de publier dans cette Communauté.',
     ],
     [{ code: '42501', message: ' Les messages payants sont fermés ici. ' }, 'Les messages payants sont fermés ici.'],

@@ -1,83 +1,11 @@
-// Media messages in a community's discussion: the insert of a voice note, video, photo or file
-// already on the media host, the lookup of one's own message by its uploaded address, and the
-// sender the media outbox runs community jobs with. The server checks the sender, the right to
-// publish and the price on every insert.
+// The media outbox's community destination: the lookup of one's own message by its uploaded
+// address (a job whose upload succeeded before a reload), and the insert through the
+// discussion's own media send. The server checks the sender, the right and the price.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
 import { PRIVATE_REF_PREFIX } from '../conversation/chatUpload.ts';
 import type { MessageSendJob, MessageSender } from '../conversation/messageSends.ts';
-import { sessionUserId } from './communityReads.ts';
-import { readMessageRow } from './communityMessages.ts';
-import { COMMUNITY_MESSAGE_COLUMNS, type CommunityMessage } from './communityRecords.ts';
-
-export type CommunityMediaKind = 'voice' | 'video' | 'photo' | 'file';
-
-export interface MediaSendOptions {
-  caption?: string | null;
-  thumbnailUrl?: string | null;
-  isForwarded?: boolean;
-  replyTo?: string | null;
-}
-
-export type MediaSendResult = { ok: true; message: CommunityMessage } | { ok: false; error: string };
-
-export const MEDIA_SIGNED_OUT_TEXT = 'Connectez-vous pour envoyer ce média.';
-export const MEDIA_SEND_FAILED_TEXT = 'Le média n’a pas pu être envoyé.';
-export const MEDIA_NOT_ALLOWED_TEXT = 'Vous n’avez pas le droit de publier dans cette Communauté.';
-const BODY_LIMIT = 4000;
-
-function refusalText(message: string | undefined): string {
-  const said = (message ?? '').trim();
-  if (said.includes('payant')) return said;
-  if (said.includes('not allowed to publish')) return MEDIA_NOT_ALLOWED_TEXT;
-  return MEDIA_SEND_FAILED_TEXT;
-}
-
-/** Inserts one media message of the signed-in user and answers it as the discussion holds it. */
-export async function sendCommunityMedia(
-  communityId: string,
-  kind: CommunityMediaKind,
-  mediaUrl: string,
-  mediaKind: string | null,
-  durationSeconds: number | null,
-  isRound: boolean,
-  fileName: string | null,
-  fileSize: number | null,
-  paid: { priceCoins: number } | null,
-  options: MediaSendOptions = {},
-): Promise<MediaSendResult> {
-  try {
-    const client = await getSupabase();
-    const userId = await sessionUserId(client);
-    if (!userId) return { ok: false, error: MEDIA_SIGNED_OUT_TEXT };
-    const price = Math.max(0, Math.floor(Number(paid?.priceCoins) || 0));
-    const { data, error } = await client
-      .from('community_messages')
-      .insert({
-        community_id: communityId,
-        sender_id: userId,
-        body: (options.caption ?? '').trim().slice(0, BODY_LIMIT),
-        kind,
-        media_url: mediaUrl,
-        media_thumbnail_url: options.thumbnailUrl ?? null,
-        media_kind: mediaKind ?? 'file',
-        duration_seconds: durationSeconds,
-        is_round: isRound,
-        file_name: fileName,
-        file_size: fileSize,
-        is_paid: price > 0,
-        price_coins: price,
-        reply_to: options.replyTo ?? null,
-        is_forwarded: options.isForwarded === true,
-      })
-      .select(COMMUNITY_MESSAGE_COLUMNS.join(','))
-      .single();
-    if (error || !data) return { ok: false, error: refusalText(error?.message) };
-    return { ok: true, message: readMessageRow(data as unknown as Record<string, unknown>, userId) };
-  } catch {
-    return { ok: false, error: MEDIA_SEND_FAILED_TEXT };
-  }
-}
+import { MEDIA_SEND_FAILED_TEXT, sendCommunityMedia, type CommunityMediaKind } from './communitySends.ts';
 
 type Lookup = { ok: true; value: string | null } | { ok: false; error: string };
 

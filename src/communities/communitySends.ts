@@ -36,7 +36,14 @@ export function cutMessageBody(text: string, max = MAX_MESSAGE_LENGTH): string {
 
 type Row = Record<string, unknown>;
 
-async function insertMessage(row: Row, fallback: string): Promise<SendResult> {
+interface SendTexts {
+  signedOut: string;
+  failed: string;
+  /** What a refused publish right reads as, where the send names it; the fallback otherwise. */
+  notAllowed?: string;
+}
+
+async function insertMessage(row: Row, texts: SendTexts): Promise<SendResult> {
   try {
     const client = await getSupabase();
     const { data, error } = await client
@@ -46,14 +53,16 @@ async function insertMessage(row: Row, fallback: string): Promise<SendResult> {
       .single();
     if (error || !data) {
       const text = typeof error?.message === 'string' ? error.message : '';
-      return { ok: false, error: /payant/i.test(text) ? text.trim() : fallback };
+      if (/payant/i.test(text)) return { ok: false, error: text.trim() };
+      if (texts.notAllowed && text.includes('publish right required')) return { ok: false, error: texts.notAllowed };
+      return { ok: false, error: texts.failed };
     }
     const written = normalizeCommunityMessage(data as unknown as Row);
     // The paid content went to its locked part: the paid read gives the sender's row whole.
     const message = written.is_paid ? ((await getCommunityMessage(written.id)) ?? written) : written;
     return { ok: true, message: { ...message, unlocked: true } };
   } catch {
-    return { ok: false, error: fallback };
+    return { ok: false, error: texts.failed };
   }
 }
 
@@ -69,7 +78,7 @@ async function sender(): Promise<string | null> {
 async function sendAsMe(
   communityId: string,
   fields: Row,
-  texts: { signedOut: string; failed: string },
+  texts: SendTexts,
   paid: PaidOption | null | undefined,
   options: SendOptions,
 ): Promise<SendResult> {
@@ -83,7 +92,7 @@ async function sendAsMe(
       ...paidFields(paid),
       is_forwarded: options.isForwarded === true,
     },
-    texts.failed,
+    texts,
   );
 }
 
@@ -125,38 +134,45 @@ export async function sendCommunitySticker(
   );
 }
 
-export interface MediaSend {
-  kind: 'voice' | 'video' | 'photo' | 'file';
-  mediaUrl: string;
-  thumbnailUrl?: string | null;
-  mediaKind: string;
-  durationSeconds?: number | null;
-  isRound?: boolean;
-  fileName?: string | null;
-  fileSize?: number | null;
+export type CommunityMediaKind = 'voice' | 'video' | 'photo' | 'file';
+
+export interface MediaSendOptions extends SendOptions {
   caption?: string | null;
+  thumbnailUrl?: string | null;
 }
 
+export const MEDIA_SIGNED_OUT_TEXT = 'Connectez-vous pour envoyer ce média.';
+export const MEDIA_SEND_FAILED_TEXT = 'Le média n’a pas pu être envoyé.';
+export const MEDIA_NOT_ALLOWED_TEXT = 'Vous n’avez pas le droit de publier dans cette Communauté.';
+
+/** One media message whose file is already uploaded: sent by the media outbox, and by forwards. */
 export async function sendCommunityMedia(
   communityId: string,
-  media: MediaSend,
-  paid?: PaidOption | null,
-  options: SendOptions = {},
+  kind: CommunityMediaKind,
+  mediaUrl: string,
+  mediaKind: string | null,
+  durationSeconds: number | null,
+  isRound: boolean,
+  fileName: string | null,
+  fileSize: number | null,
+  paid: PaidOption | null,
+  options: MediaSendOptions = {},
 ): Promise<SendResult> {
   return sendAsMe(
     communityId,
     {
-      body: cutMessageBody((media.caption ?? '').trim()),
-      kind: media.kind,
-      media_url: media.mediaUrl,
-      media_thumbnail_url: media.thumbnailUrl ?? null,
-      media_kind: media.mediaKind,
-      duration_seconds: media.durationSeconds ?? null,
-      is_round: media.isRound === true,
-      file_name: media.fileName ?? null,
-      file_size: media.fileSize ?? null,
+      body: cutMessageBody((options.caption ?? '').trim()),
+      kind,
+      media_url: mediaUrl,
+      media_thumbnail_url: options.thumbnailUrl ?? null,
+      media_kind: mediaKind ?? 'file',
+      duration_seconds: durationSeconds,
+      is_round: isRound,
+      file_name: fileName,
+      file_size: fileSize,
+      reply_to: options.replyTo ?? null,
     },
-    { signedOut: 'Connectez-vous pour envoyer ce média.', failed: 'Le média n’a pas pu être envoyé.' },
+    { signedOut: MEDIA_SIGNED_OUT_TEXT, failed: MEDIA_SEND_FAILED_TEXT, notAllowed: MEDIA_NOT_ALLOWED_TEXT },
     paid,
     options,
   );

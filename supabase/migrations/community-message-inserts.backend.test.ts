@@ -106,6 +106,12 @@ describe('the insert rule of community messages', () => {
       { kind: 'photo', body: '', media_url: 'https://ailleurs.example/p.png' },
     ],
     ['a text carrying media', 'owner', { media_url: 'MEDIA' }],
+    ['a media message without its media family', 'owner', { kind: 'file', body: '', media_url: 'MEDIA' }],
+    [
+      'a round photo',
+      'owner',
+      { kind: 'photo', body: '', media_url: 'MEDIA', media_kind: 'image', is_round: true },
+    ],
     [
       'a sticker that is neither an emoji nor on the media host',
       'owner',
@@ -169,7 +175,7 @@ describe('the insert rule of community messages', () => {
     [
       'a file with its name',
       'admin',
-      { kind: 'file', body: '', media_url: 'MEDIA', file_name: 'a.pdf', file_size: 10 },
+      { kind: 'file', body: '', media_url: 'MEDIA', media_kind: 'file', file_name: 'a.pdf', file_size: 10 },
     ],
     ['a paid text from the eligible owner', 'owner', { is_paid: true, price_coins: 15 }],
   ] as const)('accepts %s', async (_name, as, fields) => {
