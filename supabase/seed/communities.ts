@@ -2,7 +2,8 @@
 // corners add to it): «Cercle Kora» of Démo Kora (public, free, certified, its stored link
 // name, three members and an admin «Modo»), «Club Sahel» of Démo Sahel (public, monthly at 50
 // coins, its link name given by its name, no member), «Studio Sena» of Démo Sena (private,
-// approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
+// approval required, a permanent invitation link, join requests waiting from Démo Ama and Démo
+// Kofi) and «Atelier Eden» of Démo Eden (private,
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
@@ -339,7 +340,16 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   ]);
   await seedKoraDiscussion(admin, koraOwner, putMedia);
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
-  await replaceRows(admin, 'community_join_requests', []);
+  await replaceRows(
+    admin,
+    'community_join_requests',
+    [ama, kofi].map((person, n) => ({
+      id: demoUuid(`community-join-request:studio:${person.username}`),
+      community_id: COMMUNITY_IDS.studio,
+      user_id: person.id,
+      created_at: at(16 + n),
+    })),
+  );
   await replaceRows(admin, 'community_invites', []);
   await seedCommunityFeeds(
     admin,
