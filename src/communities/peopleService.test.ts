@@ -71,7 +71,11 @@ describe('searchUsersToInvite', () => {
 
 describe('inviteCommunityMember and decideJoinRequest', () => {
   it.each([
-    ['the server’s sentence', refusal(' Cette personne ne peut pas être invitée. '), 'Cette personne ne peut pas être invitée.'],
+    [
+      'the server’s sentence',
+      refusal(' Cette personne ne peut pas être invitée. '),
+      'Cette personne ne peut pas être invitée.',
+    ],
     ['the key on a bare permission failure', refusal('permission denied for function'), 'community.invite_failed'],
     ['the key on another failure', { data: null, error: { code: '500', message: 'boom' } }, 'community.invite_failed'],
   ])('an invitation refused answers %s', async (_, answer, error) => {
@@ -80,8 +84,14 @@ describe('inviteCommunityMember and decideJoinRequest', () => {
   });
 
   it.each([
-    [{ accepted: true, needs_payment: true }, { accepted: true, needsPayment: true }],
-    [{ accepted: true, needs_payment: 'true' }, { accepted: true, needsPayment: false }],
+    [
+      { accepted: true, needs_payment: true },
+      { accepted: true, needsPayment: true },
+    ],
+    [
+      { accepted: true, needs_payment: 'true' },
+      { accepted: true, needsPayment: false },
+    ],
     [{ accepted: false }, { accepted: false, needsPayment: false }],
   ])('a decision answering %j reads %j', async (data, read) => {
     backend(() => ({ data, error: null }));

@@ -49,16 +49,15 @@ const member = (person: Account, of = community) =>
   ]);
 
 const isMember = async (person: Account, of = community) =>
-  (
-    await b.sql(`select 1 from public.community_members where community_id = $1 and user_id = $2`, [of, person.id])
-  ).length === 1;
+  (await b.sql(`select 1 from public.community_members where community_id = $1 and user_id = $2`, [of, person.id]))
+    .length === 1;
 
 const pendingInvites = async (person: Account) =>
   (
-    await b.sql(`select 1 from public.community_invites where community_id = $1 and user_id = $2 and status = 'pending'`, [
-      community,
-      person.id,
-    ])
+    await b.sql(
+      `select 1 from public.community_invites where community_id = $1 and user_id = $2 and status = 'pending'`,
+      [community, person.id],
+    )
   ).length;
 
 async function request(person: Account, of = community): Promise<string> {
@@ -114,7 +113,10 @@ beforeAll(async () => {
     );
   }
   await member(people.member);
-  await b.sql(`insert into public.community_bans (community_id, user_id) values ($1, $2)`, [community, people.banned.id]);
+  await b.sql(`insert into public.community_bans (community_id, user_id) values ($1, $2)`, [
+    community,
+    people.banned.id,
+  ]);
 }, 120_000);
 
 afterAll(async () => {
