@@ -35,14 +35,14 @@ async function setCoins(backend: RunningServer, userId: string, coins: number): 
 /** Opens the profile and waits for the fresh detail (its primary action is drawn from it). */
 async function openProfile(page: Page, appUrl: string, communityId: string): Promise<void> {
   await page.goto(`${appUrl}/communaute/${communityId}/profil`);
-  await page.locator(`${PROFILE}[data-community-id="${communityId}"] .profile-actions`).waitFor();
+  await page.locator(`${PROFILE}[data-community-id="${communityId}"] .cprofile-actions`).waitFor();
 }
 
 const giftOf = (page: Page, coins: number) =>
   page.locator(`${GIFT} .gift-choice`, {
     has: page.locator('.gift-price', { hasText: new RegExp(`^${coins} pièces$`) }),
   });
-const primary = (page: Page) => page.locator(`${PROFILE} .profile-actions > :first-child`);
+const primary = (page: Page) => page.locator(`${PROFILE} .cprofile-actions > :first-child`);
 
 async function text(page: Page, selector: string): Promise<string> {
   return ((await page.locator(selector).first().textContent()) ?? '').trim();
@@ -60,18 +60,18 @@ scenario(
     });
     await openProfile(page, appUrl, COMMUNITY_IDS.kora);
 
-    await page.locator(`${PROFILE} .profile-ring[data-ring="#f5b301"]`).waitFor();
-    expect(await text(page, `${PROFILE} .profile-name`)).toBe('Cercle Kora');
-    expect(await page.locator(`${PROFILE} .profile-name .certified-badge`).count()).toBe(1);
-    await page.locator(`${PROFILE} .profile-subtitle`, { hasText: 'Communauté de Démo Kora · 4 membres' }).waitFor();
-    const chips = await page.locator(`${PROFILE} .profile-chip`).allTextContents();
+    await page.locator(`${PROFILE} .cprofile-ring[data-ring="#f5b301"]`).waitFor();
+    expect(await text(page, `${PROFILE} .cprofile-name`)).toBe('Cercle Kora');
+    expect(await page.locator(`${PROFILE} .cprofile-name .certified-badge`).count()).toBe(1);
+    await page.locator(`${PROFILE} .cprofile-subtitle`, { hasText: 'Communauté de Démo Kora · 4 membres' }).waitFor();
+    const chips = await page.locator(`${PROFILE} .cprofile-chip`).allTextContents();
     expect(chips.length).toBe(3);
     expect(chips[0]).toBe('Certifiée');
     expect(chips[1]).toBe('Fan Club');
     expect(chips[2]).toContain('Publique');
 
     // Three lines, then the whole text.
-    const about = page.locator(`${PROFILE} .profile-about-text`);
+    const about = page.locator(`${PROFILE} .cprofile-about-text`);
     const folded = await about.evaluate((node) => node.clientHeight / parseFloat(getComputedStyle(node).lineHeight));
     expect(Math.round(folded)).toBe(3);
     await page.getByRole('button', { name: 'Voir plus…' }).click();
@@ -124,7 +124,7 @@ scenario(
     expect(await page.getByRole('button', { name: 'Demander à rejoindre' }).count()).toBe(0);
 
     await openProfile(page, appUrl, COMMUNITY_IDS.atelier);
-    expect(await text(page, `${PROFILE} .profile-actions > :first-child`)).toBe('Rejoindre');
+    expect(await text(page, `${PROFILE} .cprofile-actions > :first-child`)).toBe('Rejoindre');
     await primary(page).click();
     await page.getByRole('button', { name: 'Ouvrir la Communauté' }).waitFor();
 
@@ -138,12 +138,12 @@ scenario(
       await owner.addInitScript(storeSessionScript(backend.url, await devSession(backend, KORA_EMAIL)));
       const ownerPage = await owner.newPage();
       await openProfile(ownerPage, appUrl, COMMUNITY_IDS.kora);
-      await ownerPage.locator(`${PROFILE} .profile-subtitle`, { hasText: 'Communauté de Démo Kora' }).waitFor();
+      await ownerPage.locator(`${PROFILE} .cprofile-subtitle`, { hasText: 'Communauté de Démo Kora' }).waitFor();
       expect(await ownerPage.getByRole('button', { name: 'Offrir' }).count()).toBe(0);
       await ownerPage.getByRole('button', { name: 'Options de la Communauté' }).click();
       const entries = await ownerPage.getByRole('menuitem').allTextContents();
       expect(entries).toEqual(['Partager le lien de la communauté', 'Paramètres']);
-      await ownerPage.locator(`${PROFILE} .profile-menu-layer`).click();
+      await ownerPage.locator(`${PROFILE} .cprofile-menu-layer`).click();
       await ownerPage.getByRole('button', { name: 'Publier' }).click();
       await ownerPage.waitForURL(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);
       await ownerPage.locator('[data-screen="communaute"]').waitFor();
@@ -187,7 +187,7 @@ scenario(
     await page.reload();
     await page.locator(PROFILE).getByText(LOAD_FAILED).waitFor();
     expect(aborted).toBeGreaterThan(0);
-    expect(await text(page, `${PROFILE} .profile-name`)).toBe('Cercle Kora');
+    expect(await text(page, `${PROFILE} .cprofile-name`)).toBe('Cercle Kora');
     expect(await page.getByText('Cette Communauté est introuvable.').count()).toBe(0);
     await page.unroute(() => true);
 

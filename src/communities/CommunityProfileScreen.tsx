@@ -107,15 +107,15 @@ export function CommunityProfileScreen() {
   }, PROFILE_BACK_PRIORITY);
 
   const header = (options: boolean) => (
-    <header className="profile-header">
-      <button type="button" className="profile-back" aria-label={t('app.back')} onClick={app.goBack}>
+    <header className="cprofile-header">
+      <button type="button" className="cprofile-back" aria-label={t('app.back')} onClick={app.goBack}>
         ‹
       </button>
       {options ? (
         <div className="feed-options">
           <button
             type="button"
-            className="profile-options-button"
+            className="cprofile-options-button"
             aria-label={t('community.options_aria')}
             aria-expanded={optionsOpen}
             onClick={() => setOptionsOpen((open) => !open)}
@@ -126,7 +126,7 @@ export function CommunityProfileScreen() {
             <>
               <button
                 type="button"
-                className="feed-menu-layer profile-menu-layer"
+                className="feed-menu-layer cprofile-menu-layer"
                 aria-label={t('app.close')}
                 onClick={() => setOptionsOpen(false)}
               />
@@ -152,9 +152,9 @@ export function CommunityProfileScreen() {
 
   if (!app.user) {
     return (
-      <section className="community-profile profile-message" data-screen="communaute-profil">
+      <section className="community-profile cprofile-message" data-screen="communaute-profil">
         <p>{t('community.sign_in_to_view')}</p>
-        <button type="button" className="profile-primary" onClick={() => app.navigateTo('connexion')}>
+        <button type="button" className="cprofile-primary" onClick={() => app.navigateTo('connexion')}>
           {t('login.submit')}
         </button>
       </section>
@@ -162,9 +162,9 @@ export function CommunityProfileScreen() {
   }
   if (profile.notFound || (!profile.loading && !detail && !profile.loadFailed)) {
     return (
-      <section className="community-profile profile-message" data-screen="communaute-profil" data-state="not-found">
+      <section className="community-profile cprofile-message" data-screen="communaute-profil" data-state="not-found">
         <p>{t('community.not_found')}</p>
-        <button type="button" className="profile-primary" onClick={app.goBack}>
+        <button type="button" className="cprofile-primary" onClick={app.goBack}>
           {t('app.back')}
         </button>
       </section>
@@ -172,9 +172,9 @@ export function CommunityProfileScreen() {
   }
   if (!detail && profile.loadFailed) {
     return (
-      <section className="community-profile profile-message" data-screen="communaute-profil" data-state="failed">
+      <section className="community-profile cprofile-message" data-screen="communaute-profil" data-state="failed">
         <p role="alert">{t(PROFILE_LOAD_FAILED)}</p>
-        <button type="button" className="profile-primary" onClick={profile.retry}>
+        <button type="button" className="cprofile-primary" onClick={profile.retry}>
           {t('app.retry')}
         </button>
       </section>
@@ -184,7 +184,7 @@ export function CommunityProfileScreen() {
     return (
       <section className="community-profile" data-screen="communaute-profil" data-state="loading" aria-busy="true">
         {header(false)}
-        <div className="profile-placeholder" aria-hidden="true" />
+        <div className="cprofile-placeholder" aria-hidden="true" />
       </section>
     );
   }
@@ -293,10 +293,10 @@ export function CommunityProfileScreen() {
     join: { label: withPrice(t('community.join')), busy: joinBusy, run: () => void join() },
   };
   const primary = () => {
-    if (action === 'pending') return <span className="profile-waiting">{t('community.join_request_pending')}</span>;
+    if (action === 'pending') return <span className="cprofile-waiting">{t('community.join_request_pending')}</span>;
     const button = primaryButtons[action];
     return (
-      <button type="button" className="profile-primary" style={accented} disabled={button.busy} onClick={button.run}>
+      <button type="button" className="cprofile-primary" style={accented} disabled={button.busy} onClick={button.run}>
         {button.label}
       </button>
     );
@@ -313,12 +313,12 @@ export function CommunityProfileScreen() {
         accentText={accentText}
         subtitle={subtitle}
       />
-      <div className="profile-actions">
+      <div className="cprofile-actions">
         {primary()}
         {row.share ? (
           <button
             type="button"
-            className="profile-icon-button"
+            className="cprofile-icon-button"
             aria-label={t('community.share_channel_link')}
             style={iconColour}
             onClick={() => void share()}
@@ -327,14 +327,14 @@ export function CommunityProfileScreen() {
           </button>
         ) : null}
         {row.gift ? (
-          <button type="button" className="profile-secondary" onClick={() => setGiftSheetOpen(true)}>
+          <button type="button" className="cprofile-secondary" onClick={() => setGiftSheetOpen(true)}>
             {t('community.gift_offer')}
           </button>
         ) : null}
         {row.mute ? (
           <button
             type="button"
-            className={profile.muted ? 'profile-mute muted' : 'profile-mute'}
+            className={profile.muted ? 'cprofile-mute muted' : 'cprofile-mute'}
             disabled={profile.muted === null || muteBusy}
             onClick={() => void toggleMute()}
           >
@@ -346,12 +346,12 @@ export function CommunityProfileScreen() {
         ) : null}
       </div>
       {notice ? (
-        <p className="profile-notice" role="status" style={iconColour}>
+        <p className="cprofile-notice" role="status" style={iconColour}>
           {t(notice)}
         </p>
       ) : null}
       {error || profile.loadFailed ? (
-        <p className="profile-error" role="alert">
+        <p className="cprofile-error" role="alert">
           {t(error ?? PROFILE_LOAD_FAILED)}
         </p>
       ) : null}

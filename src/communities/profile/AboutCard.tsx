@@ -31,25 +31,25 @@ export function AboutCard({ description, link, onCopy }: AboutCardProps) {
   }, [description, expanded]);
 
   return (
-    <section className="profile-about" aria-labelledby="profile-about-title">
-      <h2 id="profile-about-title" className="profile-about-title">
+    <section className="cprofile-about" aria-labelledby="cprofile-about-title">
+      <h2 id="cprofile-about-title" className="cprofile-about-title">
         {t('community.about_title')}
       </h2>
       {description ? (
-        <p ref={text} className={expanded ? 'profile-about-text' : 'profile-about-text folded'}>
+        <p ref={text} className={expanded ? 'cprofile-about-text' : 'cprofile-about-text folded'}>
           {description}
         </p>
       ) : null}
       {description && overflows ? (
-        <button type="button" className="profile-about-toggle" onClick={() => setExpanded((open) => !open)}>
+        <button type="button" className="cprofile-about-toggle" onClick={() => setExpanded((open) => !open)}>
           {t(expanded ? 'community.about_show_less' : 'community.about_show_more')}
         </button>
       ) : null}
       {link ? (
-        <div className="profile-link">
-          <span className="profile-link-value">{link}</span>
-          <span className="profile-link-label">{t('community.invite_link')}</span>
-          <button type="button" className="profile-link-copy" onClick={onCopy}>
+        <div className="cprofile-link">
+          <span className="cprofile-link-value">{link}</span>
+          <span className="cprofile-link-label">{t('community.invite_link')}</span>
+          <button type="button" className="cprofile-link-copy" onClick={onCopy}>
             {t('community.copy_link')}
           </button>
         </div>

@@ -22,9 +22,9 @@ export function IdentityCard({ community, badge, accent, accentText, subtitle }:
     ? { backgroundColor: `${accent}1a`, color: accentText ?? undefined }
     : undefined;
   return (
-    <section className="profile-card">
-      <div className="profile-ring" data-ring={ring} style={{ background: ring }}>
-        <div className="profile-avatar">
+    <section className="cprofile-card">
+      <div className="cprofile-ring" data-ring={ring} style={{ background: ring }}>
+        <div className="cprofile-avatar">
           {community.avatar_url && isWebLink(community.avatar_url) ? (
             <img src={community.avatar_url} alt="" />
           ) : (
@@ -32,19 +32,19 @@ export function IdentityCard({ community, badge, accent, accentText, subtitle }:
           )}
         </div>
       </div>
-      <h1 className="profile-name">
+      <h1 className="cprofile-name">
         {community.name}
         {community.is_verified ? <CertifiedBadge badgeType={badge} artistName={community.name} /> : null}
       </h1>
-      <p className="profile-subtitle">{subtitle}</p>
-      <ul className="profile-chips">
-        {community.is_verified ? <li className="profile-chip">{t('community.certified')}</li> : null}
+      <p className="cprofile-subtitle">{subtitle}</p>
+      <ul className="cprofile-chips">
+        {community.is_verified ? <li className="cprofile-chip">{t('community.certified')}</li> : null}
         {category ? (
-          <li className="profile-chip profile-chip-category" style={tint}>
+          <li className="cprofile-chip cprofile-chip-category" style={tint}>
             {category}
           </li>
         ) : null}
-        <li className="profile-chip">
+        <li className="cprofile-chip">
           <span aria-hidden="true">{community.is_private ? '🔒 ' : '🌐 '}</span>
           {t(community.is_private ? 'community.private' : 'community.public')}
         </li>
