@@ -142,7 +142,7 @@ scenario(
       expect(await ownerPage.getByRole('button', { name: 'Offrir' }).count()).toBe(0);
       await ownerPage.getByRole('button', { name: 'Options de la Communauté' }).click();
       const entries = await ownerPage.getByRole('menuitem').allTextContents();
-      expect(entries).toEqual(['Partager le lien de la communauté', 'Paramètres']);
+      expect(entries).toEqual(['Partager le lien de la communauté', 'Inviter', 'Paramètres']);
       await ownerPage.locator(`${PROFILE} .cprofile-menu-layer`).click();
       await ownerPage.getByRole('button', { name: 'Publier' }).click();
       await ownerPage.waitForURL(`${appUrl}/communaute/${COMMUNITY_IDS.kora}`);

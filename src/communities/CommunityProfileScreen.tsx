@@ -20,8 +20,14 @@ import {
   type PrimaryAction,
 } from './profile/profileRules.ts';
 import { useCommunityProfile } from './profile/useCommunityProfile.ts';
+import { MembersCard } from './people/MembersCard.tsx';
+import { PeopleSheets } from './people/PeopleSheets.tsx';
+import { ownerIdentity } from './people/peopleRules.ts';
+import { profileTabs, ProfileTabs } from './people/ProfileTabs.tsx';
+import { useCommunityPeople } from './people/useCommunityPeople.ts';
 import './feed/feed.css';
 import './profile/profile.css';
+import './people/people.css';
 
 export const NOTICE_MS = 3000;
 export const PROFILE_LOAD_FAILED = 'community.feed_load_failed';
@@ -42,7 +48,7 @@ const appPick = pickApp(
 );
 
 /** The entries this screen draws in its options menu; the others come with their sheets. */
-const DRAWN_ENTRIES: readonly MenuEntry[] = ['share', 'settings', 'leave'];
+const DRAWN_ENTRIES: readonly MenuEntry[] = ['share', 'invite', 'requests', 'settings', 'leave'];
 const ENTRY_LABELS: Record<MenuEntry, string> = {
   share: 'community.share_channel_link',
   invite: 'community.invite_title',
@@ -69,6 +75,19 @@ export function CommunityProfileScreen() {
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [giftSheetOpen, setGiftSheetOpen] = useState(false);
   const [tab, setTab] = useState<ProfileTab>('posts');
+  const rights = detail ? profileViewer(detail) : null;
+  const people = useCommunityPeople({
+    communityId,
+    detail,
+    canViewMembers: rights?.canViewMembers === true,
+    navigateTo: app.navigateTo,
+    reread: profile.reread,
+  });
+  // A non-owner allowed to see the members is put on their tab each time the detail is replaced.
+  const toMembers = rights !== null && !rights.isOwner && rights.canViewMembers;
+  useEffect(() => {
+    if (detail && toMembers) setTab('members');
+  }, [detail, toMembers]);
 
   // Another community starts with its own lines and overlays.
   const [shownId, setShownId] = useState(communityId);
@@ -98,8 +117,10 @@ export function CommunityProfileScreen() {
   }, []);
 
   useBackHandler(() => {
+    if (people.closeFirst(['confirmRemove', 'memberSheet'])) return true;
     if (giftSheetOpen) setGiftSheetOpen(false);
     else if (paidSheet) setPaidSheet(null);
+    else if (people.closeFirst(['invite', 'requests'])) return true;
     else if (optionsOpen) setOptionsOpen(false);
     else if (tab !== 'posts') setTab('posts');
     else return false;
@@ -273,6 +294,8 @@ export function CommunityProfileScreen() {
   const runEntry = (entry: MenuEntry) => {
     setOptionsOpen(false);
     if (entry === 'share') void share();
+    if (entry === 'invite') people.openInvite();
+    if (entry === 'requests') people.openRequests();
     if (entry === 'settings' && id) app.openCommunitySettings(id);
     if (entry === 'leave') void leave();
   };
@@ -356,6 +379,30 @@ export function CommunityProfileScreen() {
         </p>
       ) : null}
       <AboutCard key={id ?? ''} description={community.description} link={link} onCopy={() => void copyLink()} />
+      <ProfileTabs tabs={profileTabs(viewer)} tab={tab} onTab={setTab} />
+      {tab === 'members' && viewer.canViewMembers ? (
+        <MembersCard
+          people={people}
+          memberCount={detail.member_count}
+          owner={{
+            id: detail.owner_id,
+            badge: profile.badge,
+            ...ownerIdentity({
+              artistName: profile.artist?.name ?? null,
+              artistAvatar: profile.artist?.avatar_url ?? null,
+              ownerUsername: profile.ownerUsername,
+              viewerIsOwner: viewer.isOwner,
+              viewerName: app.user.name,
+              viewerAvatar: app.user.avatarUrl || null,
+              communityName: community.name,
+              communityAvatar: community.avatar_url,
+            }),
+          }}
+          viewerId={userId}
+          canRemoveMembers={viewer.canRemoveMembers}
+        />
+      ) : null}
+      <PeopleSheets people={people} communityId={id} viewerRole={app.user.role} />
       {giftSheetOpen && profile.artist && id ? (
         <CommunityGiftSheet communityId={id} artistName={profile.artist.name} onClose={() => setGiftSheetOpen(false)} />
       ) : null}
