@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { adminErrorKey } from '../../src/communities/adminService.ts';
+import { ADMIN_RIGHTS } from '../../src/communities/communityRecords.ts';
 
 interface Account {
   id: string;
@@ -21,19 +22,7 @@ const people = {} as Record<Caller | 'target' | 'target2' | 'banned' | 'guest', 
 let community: string;
 let seq = 0;
 
-const ALL = [
-  'publish',
-  'delete_messages',
-  'create_polls',
-  'create_events',
-  'pin_messages',
-  'view_members',
-  'invite_members',
-  'remove_members',
-  'manage_requests',
-  'share_link',
-];
-const rightsWith = (...granted: string[]) => Object.fromEntries(ALL.map((r) => [r, granted.includes(r)]));
+const rightsWith = (...granted: string[]) => Object.fromEntries(ADMIN_RIGHTS.map((r) => [r, granted.includes(r)]));
 
 async function account(username: string, fullName = username): Promise<Account> {
   const email = `people${++seq}@example.test`;

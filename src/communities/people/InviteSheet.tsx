@@ -1,5 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { useEffect, useRef, useState } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {
   INVITE_FAILED,
@@ -8,8 +7,7 @@ import {
   searchUsersToInvite,
   type InviteCandidate,
 } from '../peopleService.ts';
-import { PersonPicture } from './PersonPicture.tsx';
-import { personName } from './peopleRules.ts';
+import { PeopleListSheet, PersonRow, type SheetNotice } from './PeopleListSheet.tsx';
 
 export interface InviteSheetProps {
   communityId: string;
@@ -19,12 +17,11 @@ export interface InviteSheetProps {
 /** Finds people by name and invites them one at a time; each opening starts empty. */
 export function InviteSheet({ communityId, onClose }: InviteSheetProps) {
   const { t } = useLanguage();
-  const titleId = useId();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<InviteCandidate[]>([]);
   const [searching, setSearching] = useState(false);
   const [invitingUserId, setInviting] = useState<string | null>(null);
-  const [notice, setNotice] = useState<{ text: string; ok: boolean } | null>(null);
+  const [notice, setNotice] = useState<SheetNotice | null>(null);
   // Every change sends its own search; only the latest one's answer is drawn.
   const latest = useRef(0);
   const alive = useRef(true);
@@ -70,44 +67,24 @@ export function InviteSheet({ communityId, onClose }: InviteSheetProps) {
     if (results.length === 0) return <p className="people-muted">{t('community.invite_no_result')}</p>;
     return (
       <ul className="people-list">
-        {results.map((person) => {
-          const name = personName(person);
-          return (
-            <li key={person.user_id} className="people-row" data-user={person.user_id}>
-              <PersonPicture url={person.avatar_url} name={name || '?'} />
-              <span className="people-names">
-                <span className="people-name">{name || t('community.invite_unknown_user')}</span>
-                {person.username ? <span className="people-line">@{person.username}</span> : null}
-              </span>
-              <button
-                type="button"
-                className="people-primary"
-                disabled={invitingUserId === person.user_id}
-                onClick={() => void invite(person)}
-              >
-                {t('community.invite_send')}
-              </button>
-            </li>
-          );
-        })}
+        {results.map((person) => (
+          <PersonRow key={person.user_id} person={person} marks={{ 'data-user': person.user_id }}>
+            <button
+              type="button"
+              className="people-primary"
+              disabled={invitingUserId === person.user_id}
+              onClick={() => void invite(person)}
+            >
+              {t('community.invite_send')}
+            </button>
+          </PersonRow>
+        ))}
       </ul>
     );
   };
 
   return (
-    <SheetFrame
-      titleId={titleId}
-      onClose={onClose}
-      backPriority={null}
-      className="shell-card people-sheet people-sheet-tall"
-      sheetMarks={{ 'data-sheet': 'invite' }}
-    >
-      <div className="people-sheet-head">
-        <h2 id={titleId}>{t('community.invite_title')}</h2>
-        <button type="button" className="people-close" aria-label={t('app.close')} onClick={onClose}>
-          ✕
-        </button>
-      </div>
+    <PeopleListSheet kind="invite" title={t('community.invite_title')} notice={notice} onClose={onClose}>
       <input
         className="people-search"
         type="search"
@@ -117,11 +94,6 @@ export function InviteSheet({ communityId, onClose }: InviteSheetProps) {
         onChange={(event) => change(event.target.value)}
       />
       {list()}
-      {notice ? (
-        <p className={notice.ok ? 'people-notice' : 'people-error'} role={notice.ok ? 'status' : 'alert'}>
-          {t(notice.text)}
-        </p>
-      ) : null}
-    </SheetFrame>
+    </PeopleListSheet>
   );
 }

@@ -1,5 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { useEffect, useRef, useState } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {
   decideJoinRequest,
@@ -7,8 +6,8 @@ import {
   listJoinRequests,
   type CommunityJoinRequest,
 } from '../peopleService.ts';
-import { PersonPicture } from './PersonPicture.tsx';
-import { decisionNotice, personName } from './peopleRules.ts';
+import { PeopleListSheet, PersonRow, type SheetNotice } from './PeopleListSheet.tsx';
+import { decisionNotice } from './peopleRules.ts';
 
 export interface JoinRequestsSheetProps {
   communityId: string;
@@ -18,10 +17,9 @@ export interface JoinRequestsSheetProps {
 /** The waiting requests, read again at each opening, accepted or refused one at a time. */
 export function JoinRequestsSheet({ communityId, onClose }: JoinRequestsSheetProps) {
   const { t } = useLanguage();
-  const titleId = useId();
   const [requests, setRequests] = useState<CommunityJoinRequest[] | null>(null);
   const [decidingId, setDeciding] = useState<string | null>(null);
-  const [notice, setNotice] = useState<{ text: string; ok: boolean } | null>(null);
+  const [notice, setNotice] = useState<SheetNotice | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
 
@@ -57,54 +55,28 @@ export function JoinRequestsSheet({ communityId, onClose }: JoinRequestsSheetPro
     if (requests.length === 0) return <p className="people-muted">{t('community.join_request_empty')}</p>;
     return (
       <ul className="people-list">
-        {requests.map((request) => {
-          const name = personName(request);
-          const deciding = decidingId === request.id;
-          return (
-            <li key={request.id} className="people-row" data-request={request.id}>
-              <PersonPicture url={request.avatar_url} name={name || '?'} />
-              <span className="people-names">
-                <span className="people-name">{name || t('community.invite_unknown_user')}</span>
-                {request.username ? <span className="people-line">@{request.username}</span> : null}
-              </span>
-              <button
-                type="button"
-                className="people-primary"
-                disabled={deciding}
-                onClick={() => void decide(request, true)}
-              >
-                {t('community.join_request_accept')}
-              </button>
-              <button type="button" disabled={deciding} onClick={() => void decide(request, false)}>
-                {t('community.join_request_deny')}
-              </button>
-            </li>
-          );
-        })}
+        {requests.map((request) => (
+          <PersonRow key={request.id} person={request} marks={{ 'data-request': request.id }}>
+            <button
+              type="button"
+              className="people-primary"
+              disabled={decidingId === request.id}
+              onClick={() => void decide(request, true)}
+            >
+              {t('community.join_request_accept')}
+            </button>
+            <button type="button" disabled={decidingId === request.id} onClick={() => void decide(request, false)}>
+              {t('community.join_request_deny')}
+            </button>
+          </PersonRow>
+        ))}
       </ul>
     );
   };
 
   return (
-    <SheetFrame
-      titleId={titleId}
-      onClose={onClose}
-      backPriority={null}
-      className="shell-card people-sheet people-sheet-tall"
-      sheetMarks={{ 'data-sheet': 'requests' }}
-    >
-      <div className="people-sheet-head">
-        <h2 id={titleId}>{t('community.join_requests_title')}</h2>
-        <button type="button" className="people-close" aria-label={t('app.close')} onClick={onClose}>
-          ✕
-        </button>
-      </div>
+    <PeopleListSheet kind="requests" title={t('community.join_requests_title')} notice={notice} onClose={onClose}>
       {list()}
-      {notice ? (
-        <p className={notice.ok ? 'people-notice' : 'people-error'} role={notice.ok ? 'status' : 'alert'}>
-          {t(notice.text)}
-        </p>
-      ) : null}
-    </SheetFrame>
+    </PeopleListSheet>
   );
 }
