@@ -161,7 +161,7 @@ scenario(
     const sheet = page.getByRole('dialog', { name: 'Démo Sena' });
     await sheet.getByRole('button', { name: 'Envoyer un message' }).click();
     // The inbox opens and takes the thread the sheet left in its slot.
-  await page.waitForURL(`${appUrl}/messages/${COMMUNITY_CAST.sena.id}`);
+    await page.waitForURL(`${appUrl}/messages/${COMMUNITY_CAST.sena.id}`);
     await sheet.waitFor({ state: 'detached' });
 
     // The invitation fails on the way.

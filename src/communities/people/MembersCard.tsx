@@ -1,11 +1,15 @@
 import type { BadgeType } from '../../records/records.ts';
 import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { useWindowedRows } from '../../shared/windowedRows.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { formatCount } from '../communitySearch.ts';
 import type { CommunityMemberRow } from '../adminService.ts';
 import { PersonPicture } from './PersonPicture.tsx';
 import { paidLine, showsOwnerRow, shownMembers } from './peopleRules.ts';
 import type { CommunityPeople } from './useCommunityPeople.ts';
+
+/** Each member's row is this tall (the one asking for a removal grows by its question). */
+export const MEMBER_ROW_PX = 56;
 
 export interface MembersCardProps {
   people: CommunityPeople;
@@ -21,6 +25,8 @@ export function MembersCard({ people, memberCount, owner, viewerId, canRemoveMem
   const { members, memberQuery } = people;
   const shown = members ? shownMembers(members, memberQuery) : [];
   const ownerRow = members !== null && showsOwnerRow(owner.id, members, owner.name, memberQuery);
+  // A community of thousands mounts only the rows on screen.
+  const [listRef, rows] = useWindowedRows<HTMLOListElement>(shown.length, MEMBER_ROW_PX);
   const body = () => {
     if (members === null) {
       return people.membersFailed ? (
@@ -33,28 +39,36 @@ export function MembersCard({ people, memberCount, owner, viewerId, canRemoveMem
     }
     if (!ownerRow && shown.length === 0) return <p className="people-muted">{t('community.members_empty')}</p>;
     return (
-      <ul className="people-list">
+      <>
         {ownerRow ? (
-          <li className="people-row" data-owner="">
-            <PersonPicture url={owner.avatar} name={owner.name} />
-            <span className="people-names">
-              <span className="people-name">
-                {owner.name}
-                {owner.badge ? <CertifiedBadge badgeType={owner.badge} artistName={owner.name} /> : null}
+          <ul className="people-list">
+            <li className="people-row" data-owner="">
+              <PersonPicture url={owner.avatar} name={owner.name} />
+              <span className="people-names">
+                <span className="people-name">
+                  {owner.name}
+                  {owner.badge ? <CertifiedBadge badgeType={owner.badge} artistName={owner.name} /> : null}
+                </span>
+                <span className="people-line">{t('community.owner_artist')}</span>
               </span>
-              <span className="people-line">{t('community.owner_artist')}</span>
-            </span>
-          </li>
+            </li>
+          </ul>
         ) : null}
-        {shown.map((member) => (
-          <MemberRow
-            key={member.user_id}
-            member={member}
-            people={people}
-            removable={canRemoveMembers && member.user_id !== viewerId}
-          />
-        ))}
-      </ul>
+        <ol
+          className="people-list people-members"
+          ref={listRef}
+          style={{ paddingTop: rows.before, paddingBottom: rows.after }}
+        >
+          {shown.slice(rows.start, rows.end).map((member) => (
+            <MemberRow
+              key={member.user_id}
+              member={member}
+              people={people}
+              removable={canRemoveMembers && member.user_id !== viewerId}
+            />
+          ))}
+        </ol>
+      </>
     );
   };
   return (
@@ -94,7 +108,7 @@ function MemberRow({
   const confirming = people.confirmRemoveUserId === member.user_id;
   const remove = t('community.member_remove');
   return (
-    <li className="people-row-wrap" data-member={member.user_id}>
+    <li className="people-row-wrap" data-member={member.user_id} data-confirming={confirming ? '' : undefined}>
       <div className="people-row">
         <button type="button" className="people-open" onClick={() => people.openMember(member)}>
           <PersonPicture url={member.avatar_url} name={member.display_name} />

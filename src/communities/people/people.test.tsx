@@ -155,6 +155,16 @@ describe('the members card', () => {
     if (!shown.length) expect(screen.getByText('Aucun membre pour le moment.')).toBeTruthy();
   });
 
+  it('mounts only the rows on screen of a community of thousands', async () => {
+    calls.members.mockResolvedValue({
+      members: Array.from({ length: 2000 }, (_, i) => member(`m${i}`, `Membre ${i}`)),
+    });
+    await open({ detail: detailOf(2001) });
+    const mounted = document.querySelectorAll('[data-member]').length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(60).toBeGreaterThan(mounted);
+  });
+
   it('draws no owner row when the owner is among the members', async () => {
     await open({ owner: 'kofi' });
     expect(names()[0]).toBe('Démo Kofi');
