@@ -20,6 +20,9 @@ import {
   type PrimaryAction,
 } from './profile/profileRules.ts';
 import { useCommunityProfile } from './profile/useCommunityProfile.ts';
+import { ProfileContent, type ContentView } from './profile/ProfileContent.tsx';
+import { ProfileMediaViewer, type MediaViewerContent } from './profile/ProfileMediaViewer.tsx';
+import { useProfileContent } from './profile/useProfileContent.ts';
 import './feed/feed.css';
 import './profile/profile.css';
 
@@ -28,7 +31,15 @@ export const PROFILE_LOAD_FAILED = 'community.feed_load_failed';
 /** Its turn for the phone's back button: after the sheets, before the shell's chain. */
 export const PROFILE_BACK_PRIORITY = 10;
 
-export type ProfileTab = 'posts' | 'media' | 'members';
+/** The content tabs as a screen opens: on the media when the launch asks for them. */
+function initialView(openMediaTab: boolean): ContentView {
+  return {
+    tab: openMediaTab ? 'media' : 'posts',
+    subtab: 'media',
+    filter: { photos: true, videos: true },
+    filterMenuOpen: false,
+  };
+}
 
 const appPick = pickApp(
   'user',
@@ -59,6 +70,8 @@ export function CommunityProfileScreen() {
   const userId = app.user?.id ?? null;
   const profile = useCommunityProfile(communityId, userId);
   const { detail } = profile;
+  const content = useProfileContent(detail);
+  const openMediaTab = app.communityLaunch?.openMediaTab === true;
 
   const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -68,18 +81,27 @@ export function CommunityProfileScreen() {
   const [paidSheet, setPaidSheet] = useState<{ renewal: boolean } | null>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [giftSheetOpen, setGiftSheetOpen] = useState(false);
-  const [tab, setTab] = useState<ProfileTab>('posts');
+  const [view, setView] = useState<ContentView>(() => initialView(openMediaTab));
+  const [mediaShown, setViewer] = useState<MediaViewerContent | null>(null);
+  const changeView = useCallback((change: Partial<ContentView>) => setView((shown) => ({ ...shown, ...change })), []);
 
-  // Another community starts with its own lines and overlays.
+  // Another community starts with its own lines and overlays; asking for the media opens them.
   const [shownId, setShownId] = useState(communityId);
-  if (shownId !== communityId) {
+  const [shownMediaTab, setShownMediaTab] = useState(openMediaTab);
+  if (shownId !== communityId || shownMediaTab !== openMediaTab) {
+    if (shownId !== communityId) {
+      setNotice(null);
+      setError(null);
+      setPaidSheet(null);
+      setOptionsOpen(false);
+      setGiftSheetOpen(false);
+      setViewer(null);
+      setView(initialView(openMediaTab));
+    } else if (openMediaTab) {
+      changeView({ tab: 'media', subtab: 'media' });
+    }
     setShownId(communityId);
-    setNotice(null);
-    setError(null);
-    setPaidSheet(null);
-    setOptionsOpen(false);
-    setGiftSheetOpen(false);
-    setTab('posts');
+    setShownMediaTab(openMediaTab);
   }
 
   const timers = useRef<number[]>([]);
@@ -98,10 +120,12 @@ export function CommunityProfileScreen() {
   }, []);
 
   useBackHandler(() => {
-    if (giftSheetOpen) setGiftSheetOpen(false);
+    if (mediaShown) setViewer(null);
+    else if (giftSheetOpen) setGiftSheetOpen(false);
     else if (paidSheet) setPaidSheet(null);
+    else if (view.filterMenuOpen) changeView({ filterMenuOpen: false });
     else if (optionsOpen) setOptionsOpen(false);
-    else if (tab !== 'posts') setTab('posts');
+    else if (view.tab !== 'posts') changeView({ tab: 'posts' });
     else return false;
     return true;
   }, PROFILE_BACK_PRIORITY);
@@ -356,6 +380,15 @@ export function CommunityProfileScreen() {
         </p>
       ) : null}
       <AboutCard key={id ?? ''} description={community.description} link={link} onCopy={() => void copyLink()} />
+      <ProfileContent
+        detail={detail}
+        content={content}
+        accentText={accentText}
+        view={view}
+        onView={changeView}
+        onViewer={setViewer}
+      />
+      {mediaShown ? <ProfileMediaViewer content={mediaShown} onClose={() => setViewer(null)} /> : null}
       {giftSheetOpen && profile.artist && id ? (
         <CommunityGiftSheet communityId={id} artistName={profile.artist.name} onClose={() => setGiftSheetOpen(false)} />
       ) : null}
