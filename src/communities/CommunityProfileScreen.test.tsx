@@ -35,6 +35,10 @@ vi.mock('./communityService.ts', () => ({
 vi.mock('./profile/profileReads.ts', () => ({ readProfileArtist: calls.artist, readOwnerUsername: calls.username }));
 vi.mock('../shared/badges.ts', () => ({ cachedBadgeTypes: () => ({}), fetchArtistBadgeTypes: async () => ({}) }));
 vi.mock('./profile/CommunityGiftSheet.tsx', () => ({ CommunityGiftSheet: () => <div data-testid="gift-sheet" /> }));
+vi.mock('./profile/ProfileContent.tsx', () => ({ ProfileContent: () => null }));
+vi.mock('./profile/useProfileContent.ts', () => ({
+  useProfileContent: () => ({ posts: null, postsFailed: false, messages: null, admins: new Map() }),
+}));
 vi.mock('./PaidSheets.tsx', () => ({ PaidCommunityJoinModal: () => <div data-testid="paid-sheet" /> }));
 
 const french = { language: 'fr' as const, setLanguage: () => {}, t: (key: string) => fr[key] ?? key };

@@ -23,8 +23,10 @@ import { useCommunityProfile } from './profile/useCommunityProfile.ts';
 import { MembersCard } from './people/MembersCard.tsx';
 import { PeopleSheets } from './people/PeopleSheets.tsx';
 import { ownerIdentity } from './people/peopleRules.ts';
-import { profileTabs, ProfileTabs } from './people/ProfileTabs.tsx';
 import { useCommunityPeople } from './people/useCommunityPeople.ts';
+import { ProfileContent, type ContentView } from './profile/ProfileContent.tsx';
+import { ProfileMediaViewer, type MediaViewerContent } from './profile/ProfileMediaViewer.tsx';
+import { useProfileContent } from './profile/useProfileContent.ts';
 import './feed/feed.css';
 import './profile/profile.css';
 import './people/people.css';
@@ -34,7 +36,15 @@ export const PROFILE_LOAD_FAILED = 'community.feed_load_failed';
 /** Its turn for the phone's back button: after the sheets, before the shell's chain. */
 export const PROFILE_BACK_PRIORITY = 10;
 
-export type ProfileTab = 'posts' | 'media' | 'members';
+/** The content tabs as a screen opens: on the media when the launch asks for them. */
+function initialView(openMediaTab: boolean): ContentView {
+  return {
+    tab: openMediaTab ? 'media' : 'posts',
+    subtab: 'media',
+    filter: { photos: true, videos: true },
+    filterMenuOpen: false,
+  };
+}
 
 const appPick = pickApp(
   'user',
@@ -65,6 +75,8 @@ export function CommunityProfileScreen() {
   const userId = app.user?.id ?? null;
   const profile = useCommunityProfile(communityId, userId);
   const { detail } = profile;
+  const content = useProfileContent(detail);
+  const openMediaTab = app.communityLaunch?.openMediaTab === true;
 
   const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -74,31 +86,41 @@ export function CommunityProfileScreen() {
   const [paidSheet, setPaidSheet] = useState<{ renewal: boolean } | null>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [giftSheetOpen, setGiftSheetOpen] = useState(false);
-  const [tab, setTab] = useState<ProfileTab>('posts');
+  const [view, setView] = useState<ContentView>(() => initialView(openMediaTab));
+  const [mediaShown, setViewer] = useState<MediaViewerContent | null>(null);
+  const changeView = useCallback((change: Partial<ContentView>) => setView((shown) => ({ ...shown, ...change })), []);
   const rights = detail ? profileViewer(detail) : null;
   const people = useCommunityPeople({
     communityId,
     detail,
     canViewMembers: rights?.canViewMembers === true,
+    adminsByUser: content.admins,
     navigateTo: app.navigateTo,
     reread: profile.reread,
   });
   // A non-owner allowed to see the members is put on their tab each time the detail is replaced.
   const toMembers = rights !== null && !rights.isOwner && rights.canViewMembers;
   useEffect(() => {
-    if (detail && toMembers) setTab('members');
-  }, [detail, toMembers]);
+    if (detail && toMembers) changeView({ tab: 'members' });
+  }, [detail, toMembers, changeView]);
 
-  // Another community starts with its own lines and overlays.
+  // Another community starts with its own lines and overlays; asking for the media opens them.
   const [shownId, setShownId] = useState(communityId);
-  if (shownId !== communityId) {
+  const [shownMediaTab, setShownMediaTab] = useState(openMediaTab);
+  if (shownId !== communityId || shownMediaTab !== openMediaTab) {
+    if (shownId !== communityId) {
+      setNotice(null);
+      setError(null);
+      setPaidSheet(null);
+      setOptionsOpen(false);
+      setGiftSheetOpen(false);
+      setViewer(null);
+      setView(initialView(openMediaTab));
+    } else if (openMediaTab) {
+      changeView({ tab: 'media', subtab: 'media' });
+    }
     setShownId(communityId);
-    setNotice(null);
-    setError(null);
-    setPaidSheet(null);
-    setOptionsOpen(false);
-    setGiftSheetOpen(false);
-    setTab('posts');
+    setShownMediaTab(openMediaTab);
   }
 
   const timers = useRef<number[]>([]);
@@ -117,12 +139,14 @@ export function CommunityProfileScreen() {
   }, []);
 
   useBackHandler(() => {
-    if (people.closeFirst(['confirmRemove', 'memberSheet'])) return true;
-    if (giftSheetOpen) setGiftSheetOpen(false);
+    if (mediaShown) setViewer(null);
+    else if (people.closeFirst(['confirmRemove', 'memberSheet'])) return true;
+    else if (giftSheetOpen) setGiftSheetOpen(false);
     else if (paidSheet) setPaidSheet(null);
     else if (people.closeFirst(['invite', 'requests'])) return true;
+    else if (view.filterMenuOpen) changeView({ filterMenuOpen: false });
     else if (optionsOpen) setOptionsOpen(false);
-    else if (tab !== 'posts') setTab('posts');
+    else if (view.tab !== 'posts') changeView({ tab: 'posts' });
     else return false;
     return true;
   }, PROFILE_BACK_PRIORITY);
@@ -379,29 +403,37 @@ export function CommunityProfileScreen() {
         </p>
       ) : null}
       <AboutCard key={id ?? ''} description={community.description} link={link} onCopy={() => void copyLink()} />
-      <ProfileTabs tabs={profileTabs(viewer)} tab={tab} onTab={setTab} />
-      {tab === 'members' && viewer.canViewMembers ? (
-        <MembersCard
-          people={people}
-          memberCount={detail.member_count}
-          owner={{
-            id: detail.owner_id,
-            badge: profile.badge,
-            ...ownerIdentity({
-              artistName: profile.artist?.name ?? null,
-              artistAvatar: profile.artist?.avatar_url ?? null,
-              ownerUsername: profile.ownerUsername,
-              viewerIsOwner: viewer.isOwner,
-              viewerName: app.user.name,
-              viewerAvatar: app.user.avatarUrl || null,
-              communityName: community.name,
-              communityAvatar: community.avatar_url,
-            }),
-          }}
-          viewerId={userId}
-          canRemoveMembers={viewer.canRemoveMembers}
-        />
-      ) : null}
+      <ProfileContent
+        detail={detail}
+        content={content}
+        accentText={accentText}
+        view={view}
+        onView={changeView}
+        onViewer={setViewer}
+        members={
+          <MembersCard
+            people={people}
+            memberCount={detail.member_count}
+            owner={{
+              id: detail.owner_id,
+              badge: profile.badge,
+              ...ownerIdentity({
+                artistName: profile.artist?.name ?? null,
+                artistAvatar: profile.artist?.avatar_url ?? null,
+                ownerUsername: profile.ownerUsername,
+                viewerIsOwner: viewer.isOwner,
+                viewerName: app.user.name,
+                viewerAvatar: app.user.avatarUrl || null,
+                communityName: community.name,
+                communityAvatar: community.avatar_url,
+              }),
+            }}
+            viewerId={userId}
+            canRemoveMembers={viewer.canRemoveMembers}
+          />
+        }
+      />
+      {mediaShown ? <ProfileMediaViewer content={mediaShown} onClose={() => setViewer(null)} /> : null}
       <PeopleSheets people={people} communityId={id} viewerRole={app.user.role} />
       {giftSheetOpen && profile.artist && id ? (
         <CommunityGiftSheet communityId={id} artistName={profile.artist.name} onClose={() => setGiftSheetOpen(false)} />

@@ -14,7 +14,6 @@ import { useCommunityPeople, type CommunityPeople } from './useCommunityPeople.t
 
 const calls = vi.hoisted(() => ({
   members: vi.fn(),
-  admins: vi.fn(),
   remove: vi.fn(),
   search: vi.fn(),
   invite: vi.fn(),
@@ -26,7 +25,6 @@ const calls = vi.hoisted(() => ({
 vi.mock('../adminService.ts', async (actual) => ({
   ...(await actual<typeof import('../adminService.ts')>()),
   getCommunityMembers: calls.members,
-  listCommunityAdmins: calls.admins,
 }));
 vi.mock('../peopleService.ts', async (actual) => ({
   ...(await actual<typeof import('../peopleService.ts')>()),
@@ -44,6 +42,19 @@ const member = (user_id: string, display_name: string, paid_coins = 0): Communit
   avatar_url: null,
   paid_coins,
 });
+const ADMINS = new Map([
+  [
+    'sena',
+    {
+      user_id: 'sena',
+      display_name: 'Démo Sena',
+      avatar_url: null,
+      title: 'Modo',
+      role: 'moderator' as const,
+      permissions: emptyRights(),
+    },
+  ],
+]);
 const MEMBERS = [member('kofi', 'Démo Kofi'), member('ama', 'Démo Ama', 50), member('sena', 'Démo Sena')];
 
 function detailOf(count = 4): CommunityDetail {
@@ -77,7 +88,14 @@ function Host({
   role?: string;
   owner?: string;
 }) {
-  const people = useCommunityPeople({ communityId: 'c1', detail, canViewMembers: true, navigateTo, reread });
+  const people = useCommunityPeople({
+    communityId: 'c1',
+    detail,
+    canViewMembers: true,
+    adminsByUser: ADMINS,
+    navigateTo,
+    reread,
+  });
   useEffect(() => {
     seen.people = people;
   });
@@ -116,16 +134,6 @@ const rowOf = (userId: string) => document.querySelector<HTMLElement>(`[data-mem
 
 beforeEach(() => {
   calls.members.mockResolvedValue({ members: MEMBERS });
-  calls.admins.mockResolvedValue([
-    {
-      user_id: 'sena',
-      display_name: 'Démo Sena',
-      avatar_url: null,
-      title: 'Modo',
-      role: 'moderator',
-      permissions: emptyRights(),
-    },
-  ]);
   calls.artist.mockResolvedValue({ id: 'a1', name: 'Démo Sena', avatarUrl: null });
 });
 afterEach(() => {

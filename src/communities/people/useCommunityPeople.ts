@@ -1,16 +1,10 @@
 // The people half of a community profile's state: the members (read again each time the detail
-// is replaced, for a viewer allowed to see them) with the admin map their rows name titles from,
-// the members search, the two-tap removal, the member sheet and the invite and join-requests
+// is replaced, for a viewer allowed to see them), the members search, the two-tap removal, the member sheet and the invite and join-requests
 // sheets' open flags. Escape closes the three sheets together; the screen's back handler closes
 // one overlay per press through `closeFirst`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenId } from '../../app/navigation/screenIds.ts';
-import {
-  listCommunityAdmins,
-  getCommunityMembers,
-  type CommunityAdmin,
-  type CommunityMemberRow,
-} from '../adminService.ts';
+import { getCommunityMembers, type CommunityAdmin, type CommunityMemberRow } from '../adminService.ts';
 import type { CommunityDetail } from '../communityRecords.ts';
 import { removeCommunityMember, MEMBER_REMOVE_FAILED } from '../peopleService.ts';
 import { memberMessaging } from './memberMessaging.ts';
@@ -24,6 +18,8 @@ export interface PeopleInputs {
   /** A new record each time the detail is replaced. */
   detail: CommunityDetail | null;
   canViewMembers: boolean;
+  /** The admins by user, which the profile's content reads for each detail. */
+  adminsByUser: ReadonlyMap<string, CommunityAdmin>;
   navigateTo(screen: ScreenId): void;
   /** Reads the detail again after a removal. */
   reread(): void;
@@ -61,15 +57,13 @@ interface MembersAnswer {
   of: CommunityDetail;
   members: CommunityMemberRow[] | null;
   failed: boolean;
-  admins: ReadonlyMap<string, CommunityAdmin>;
 }
-
-const NO_ADMINS: ReadonlyMap<string, CommunityAdmin> = new Map();
 
 export function useCommunityPeople({
   communityId,
   detail,
   canViewMembers,
+  adminsByUser,
   navigateTo,
   reread,
 }: PeopleInputs): CommunityPeople {
@@ -103,21 +97,12 @@ export function useCommunityPeople({
 
   const id = detail?.community.id || communityId;
   useEffect(() => {
-    if (!detail || !id) return;
+    if (!detail || !id || !canViewMembers) return;
     let current = true;
-    void (async () => {
-      const [admins, read] = await Promise.all([
-        listCommunityAdmins(id),
-        canViewMembers ? getCommunityMembers(id) : Promise.resolve(null),
-      ]);
-      if (!current) return;
-      setAnswer({
-        of: detail,
-        members: read && !read.error ? read.members : null,
-        failed: read?.error !== undefined,
-        admins: new Map(admins.map((admin) => [admin.user_id, admin])),
-      });
-    })();
+    void getCommunityMembers(id).then((read) => {
+      if (current)
+        setAnswer({ of: detail, members: read.error ? null : read.members, failed: read.error !== undefined });
+    });
     return () => {
       current = false;
     };
@@ -127,8 +112,6 @@ export function useCommunityPeople({
   const fresh = answer !== null && answer.of === detail;
   const members = fresh ? answer.members : null;
   const membersFailed = fresh ? answer.failed : false;
-  const adminsByUser =
-    fresh || (answer && detail && answer.of.community.id === detail.community.id) ? answer!.admins : NO_ADMINS;
 
   const tapRemove = (userId: string) => {
     const step = removeTap(confirmRemoveUserId, removing, userId);
