@@ -6,7 +6,7 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { takePendingCreateCommunity } from './artistCommunity.ts';
 import type { AccessMode } from './communityRef.ts';
 import { getCommunity } from './communityReads.ts';
-import { COMMUNITY_CATEGORIES, type PaidCommunityEligibility } from './communityRecords.ts';
+import { COMMUNITY_CATEGORIES, COMMUNITY_CATEGORY_LABELS, type PaidCommunityEligibility } from './communityRecords.ts';
 import { createCommunity, getPaidCommunityEligibility, setCommunityPaid, updateCommunity } from './communityService.ts';
 import { getMyArtist } from './myArtist.ts';
 import { uploadCommunityFile } from './publishService.ts';
@@ -30,14 +30,7 @@ import './admin/admin.css';
 const appPick = pickApp('user', 'goBack', 'navigateTo', 'openCommunity', 'openCommunityAdmins');
 const SAVE_FAILED = 'community.save_failed';
 
-const CATEGORY_LABELS: Record<(typeof COMMUNITY_CATEGORIES)[number], string> = {
-  'Fan Club': 'community.category_fan_club',
-  Concert: 'community.category_concert',
-  "Sortie d'album": 'community.category_album_release',
-  'Clip vidéo': 'community.category_music_video',
-  'Session live': 'community.category_live_session',
-  Général: 'community.category_general',
-};
+const CATEGORY_LABELS = COMMUNITY_CATEGORY_LABELS;
 
 const PAID_MODES: readonly { mode: AccessMode; label: string; desc: string }[] = [
   { mode: 'free', label: 'community.paid_mode_free', desc: 'community.paid_mode_free_desc' },

@@ -63,13 +63,13 @@ export function adminErrorKey(error: BackendError | null | undefined): string {
   return ADMIN_ERRORS.find(([words]) => message.includes(words))?.[1] ?? ADMINS_FAILED;
 }
 
-async function rpc(name: string, args: Row): Promise<{ data: unknown; error: BackendError | null }> {
+export async function rpc(name: string, args: Row): Promise<{ data: unknown; error: BackendError | null }> {
   const { data, error } = await (await getSupabase()).rpc(name, args);
   return { data, error };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+export const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 export function readAdmin(row: Row): CommunityAdmin {
   return {
@@ -82,7 +82,7 @@ export function readAdmin(row: Row): CommunityAdmin {
   };
 }
 
-function readMember(row: Row): CommunityMemberRow {
+export function readMember(row: Row): CommunityMemberRow {
   const coins = Number(row.paid_coins);
   return {
     user_id: text(row.user_id),
@@ -92,7 +92,7 @@ function readMember(row: Row): CommunityMemberRow {
   };
 }
 
-const rowsOf = (data: unknown): Row[] =>
+export const rowsOf = (data: unknown): Row[] =>
   Array.isArray(data) ? data.filter((row): row is Row => !!row && typeof row === 'object') : [];
 
 /** Written after a successful change; its outcome never reaches the caller. */

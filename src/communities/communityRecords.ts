@@ -23,6 +23,16 @@ export const COMMUNITY_CATEGORIES = [
   'Général',
 ] as const;
 
+/** The text key of each stored category. */
+export const COMMUNITY_CATEGORY_LABELS: Readonly<Record<(typeof COMMUNITY_CATEGORIES)[number], string>> = {
+  'Fan Club': 'community.category_fan_club',
+  Concert: 'community.category_concert',
+  "Sortie d'album": 'community.category_album_release',
+  'Clip vidéo': 'community.category_music_video',
+  'Session live': 'community.category_live_session',
+  Général: 'community.category_general',
+};
+
 export const ADMIN_RIGHTS = [
   'publish',
   'delete_messages',

@@ -33,12 +33,18 @@ export async function shareOrCopy(title: string, text: string, link: string): Pr
       return 'failed';
     }
   }
+  return (await copyText(`${text}\n${link}`)) ? 'copied' : 'failed';
+}
+
+/** Writes the text to the clipboard; false where there is none or it refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
   try {
-    if (typeof nav?.clipboard?.writeText !== 'function') return 'failed';
-    await nav.clipboard.writeText(`${text}\n${link}`);
-    return 'copied';
+    if (typeof nav?.clipboard?.writeText !== 'function') return false;
+    await nav.clipboard.writeText(text);
+    return true;
   } catch {
-    return 'failed';
+    return false;
   }
 }
 

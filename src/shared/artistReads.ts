@@ -24,14 +24,33 @@ export async function getMyArtist(): Promise<MyArtist | null> {
       .eq('owner_id', ownerId)
       .limit(1)
       .maybeSingle();
-    if (error || !data) return null;
-    const row = data as { id?: unknown; name?: unknown; avatar_url?: unknown };
-    if (typeof row.id !== 'string') return null;
-    return {
-      id: row.id,
-      name: typeof row.name === 'string' ? row.name : '',
-      avatar_url: typeof row.avatar_url === 'string' ? row.avatar_url : null,
-    };
+    return error ? null : artistRecord(data);
+  } catch {
+    return null;
+  }
+}
+
+function artistRecord(data: unknown): MyArtist | null {
+  const row = (data ?? {}) as { id?: unknown; name?: unknown; avatar_url?: unknown };
+  if (typeof row.id !== 'string') return null;
+  return {
+    id: row.id,
+    name: typeof row.name === 'string' ? row.name : '',
+    avatar_url: typeof row.avatar_url === 'string' ? row.avatar_url : null,
+  };
+}
+
+/** One artist's name and picture by its id; nothing on a missing row or any failure. */
+export async function getArtistById(artistId: string): Promise<MyArtist | null> {
+  try {
+    const { data, error } = await (
+      await getSupabase()
+    )
+      .from('artists')
+      .select('id,name,avatar_url')
+      .eq('id', artistId)
+      .limit(1);
+    return !error && Array.isArray(data) ? artistRecord(data[0]) : null;
   } catch {
     return null;
   }

@@ -42,7 +42,7 @@ afterAll(async () => {
 
 describe('search_mention_users', () => {
   it.each([
-    ['am', ['ama_k', 'amaxk', 'lena']],
+    ['am', ['ama_k', 'amaxk']],
     ['  AMA_ ', ['ama_k']],
     ['0%', ['percent']],
     ['a', []],

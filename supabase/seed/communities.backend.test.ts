@@ -112,6 +112,13 @@ describe('the demo communities', () => {
     ).toEqual([]);
   });
 
+  it('leave Démo Ama’s and Démo Kofi’s requests waiting in «Studio Sena», for Démo Sena to decide', async () => {
+    const sena = await as(COMMUNITY_CAST.sena);
+    const { data, error } = await sena.rpc('list_community_join_requests', { p_community_id: COMMUNITY_IDS.studio });
+    expect(error).toBe(null);
+    expect((data as { display_name: string }[]).map((r) => r.display_name)).toEqual(['Démo Ama', 'Démo Kofi']);
+  });
+
   it('give «Cercle Kora» 60 posts, the poll’s two votes and the event’s one guest, and «Studio Sena» two posts', async () => {
     const count = async (table: string, column: string, value: string) =>
       (await b.sql<{ n: number }>(`select count(*)::int as n from public.${table} where ${column} = $1`, [value]))[0]!

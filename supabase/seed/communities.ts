@@ -2,14 +2,16 @@
 // corners add to it): «Cercle Kora» of Démo Kora (public, free, certified, its stored link
 // name, three members and an admin «Modo»), «Club Sahel» of Démo Sahel (public, monthly at 50
 // coins, its link name given by its name, no member), «Studio Sena» of Démo Sena (private,
-// approval required, a permanent invitation link) and «Atelier Eden» of Démo Eden (private,
+// approval required, a permanent invitation link, join requests waiting from Démo Ama and Démo
+// Kofi) and «Atelier Eden» of Démo Eden (private,
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
 // «Cercle Kora» has earned 17 000 FCFA (two paid memberships of 250 FCFA by Démo Kofi and Démo
 // Ama, Démo Ama's unlocked post of 150 FCFA, a paid reaction and gifts), 5 000 FCFA of it paid
 // out to Moov Money, for a balance of 12 000 FCFA; Démo Eden's identity check is pending.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
-// posts, one between the newest day's messages. «Jeune Talent», when the world holds him, gets the
+// posts, one between the newest day's messages. «Cercle Kora» has a description of several lines
+// (its profile folds it); Démo Yao holds a pending invitation to «Atelier Eden». «Jeune Talent», when the world holds him, gets the
 // reviewed identity of an adult in Togo, so he may charge for the community he has yet to create.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
 // stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
@@ -90,6 +92,15 @@ export const KORA_PAID_PHOTO = {
   /** Its place among the 450 messages, on the newest day. */
   index: 436,
 } as const;
+/** «Cercle Kora»'s description: longer than the profile's three folded lines. */
+export const KORA_DESCRIPTION = [
+  'Le cercle des fans de Démo Kora.',
+  'Chaque semaine : coulisses, extraits inédits et questions-réponses.',
+  'Les membres votent pour le prochain titre joué en live.',
+  'Concerts à Lomé, Accra et Abidjan annoncés ici en premier.',
+  'Respect et bienveillance : les messages hors sujet sont retirés.',
+].join('\n');
+
 export const KORA_POSTS = {
   newestDay: { id: demoUuid('community-post:kora:newest-day'), body: 'Le clip de «Lumière» sort ce soir à 20 h !' },
   earlier: { id: demoUuid('community-post:kora:earlier'), body: 'Merci pour vos 10 000 écoutes ce mois-ci.' },
@@ -270,6 +281,7 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
       owner_user_id: koraOwner,
       artist_id: await artistOf(admin, koraOwner),
       category: 'Fan Club',
+      description: KORA_DESCRIPTION,
       public_slug: 'cercle-kora',
       is_verified: true,
       created_at: at(4),
@@ -351,8 +363,25 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
     (await admin.from('profiles').update({ kyc_status: 'pending' }).eq('id', eden.id)).error,
   );
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
-  await replaceRows(admin, 'community_join_requests', []);
-  await replaceRows(admin, 'community_invites', []);
+  await replaceRows(
+    admin,
+    'community_join_requests',
+    [ama, kofi].map((person, n) => ({
+      id: demoUuid(`community-join-request:studio:${person.username}`),
+      community_id: COMMUNITY_IDS.studio,
+      user_id: person.id,
+      created_at: at(16 + n),
+    })),
+  );
+  await replaceRows(admin, 'community_invites', [
+    {
+      community_id: COMMUNITY_IDS.atelier,
+      user_id: COMMUNITY_CAST.yao.id,
+      invited_by: eden.id,
+      status: 'pending',
+      created_at: at(16),
+    },
+  ]);
   await seedCommunityFeeds(
     admin,
     { kora: COMMUNITY_IDS.kora, studio: COMMUNITY_IDS.studio },

@@ -128,19 +128,22 @@ describe('saving an attachment', () => {
   it.each([
     ['a file', { attachment_kind: 'file', attachment_name: 'Programme.pdf' }, 'community.discussion_media_download'],
     ['a voice note', { attachment_kind: 'voice' }, 'community.download_voice'],
-  ] as const)('%s that cannot be saved says why under its button, and one press saves once', async (_kind, fields, label) => {
-    let fail: (error: Error) => void = () => {};
-    vi.mocked(saveFileFromUrl).mockImplementation(() => new Promise((_, reject) => (fail = reject)));
-    const handlers = draw(post({ attachment_url: 'https://cdn.example/note.m4a', ...fields }));
-    const button = screen.getByRole('button', { name: label });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    expect(vi.mocked(saveFileFromUrl).mock.calls.length).toBe(1);
-    fail(new Error(DOWNLOAD_START_TEXT));
-    expect((await screen.findByRole('alert')).textContent).toBe(DOWNLOAD_START_TEXT);
-    expect(handlers.onOpenMedia).not.toHaveBeenCalled();
-    vi.mocked(saveFileFromUrl).mockReset();
-  });
+  ] as const)(
+    '%s that cannot be saved says why under its button, and one press saves once',
+    async (_kind, fields, label) => {
+      let fail: (error: Error) => void = () => {};
+      vi.mocked(saveFileFromUrl).mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+      const handlers = draw(post({ attachment_url: 'https://cdn.example/note.m4a', ...fields }));
+      const button = screen.getByRole('button', { name: label });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(vi.mocked(saveFileFromUrl).mock.calls.length).toBe(1);
+      fail(new Error(DOWNLOAD_START_TEXT));
+      expect((await screen.findByRole('alert')).textContent).toBe(DOWNLOAD_START_TEXT);
+      expect(handlers.onOpenMedia).not.toHaveBeenCalled();
+      vi.mocked(saveFileFromUrl).mockReset();
+    },
+  );
 });
 
 describe('CommunityPostCard', () => {
