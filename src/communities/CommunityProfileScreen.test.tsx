@@ -35,7 +35,31 @@ vi.mock('./communityService.ts', () => ({
 vi.mock('./profile/profileReads.ts', () => ({ readProfileArtist: calls.artist, readOwnerUsername: calls.username }));
 vi.mock('../shared/badges.ts', () => ({ cachedBadgeTypes: () => ({}), fetchArtistBadgeTypes: async () => ({}) }));
 vi.mock('./profile/CommunityGiftSheet.tsx', () => ({ CommunityGiftSheet: () => <div data-testid="gift-sheet" /> }));
-vi.mock('./profile/ProfileContent.tsx', () => ({ ProfileContent: () => null }));
+// The content stand-in shows the tab and opens the viewer and the filter menu as the real one does.
+vi.mock('./profile/ProfileContent.tsx', () => ({
+  ProfileContent: (props: {
+    view: { tab: string; filterMenuOpen: boolean };
+    onView(change: object): void;
+    onViewer(content: object): void;
+  }) => (
+    <div data-testid="content" data-tab={props.view.tab} data-filter-menu={String(props.view.filterMenuOpen)}>
+      <button type="button" onClick={() => props.onView({ tab: 'media' })}>
+        tab media
+      </button>
+      <button type="button" onClick={() => props.onView({ filterMenuOpen: true })}>
+        filter menu
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          props.onViewer({ url: 'https://m.test/a.png', kind: 'image', name: 'a', postId: 'p', fromMessage: false })
+        }
+      >
+        viewer
+      </button>
+    </div>
+  ),
+}));
 vi.mock('./profile/useProfileContent.ts', () => ({
   useProfileContent: () => ({ posts: null, postsFailed: false, messages: null, admins: new Map() }),
 }));
@@ -66,11 +90,11 @@ function later<T>() {
   return { promise, settle };
 }
 
-function appFor(communityId: string) {
+function appFor(communityId: string, openMediaTab = false) {
   return {
     user: { id: 'me' },
     theme: 'dark',
-    communityLaunch: { communityId },
+    communityLaunch: openMediaTab ? { communityId, openMediaTab } : { communityId },
     goBack: vi.fn(),
     navigateTo: vi.fn(),
     openCommunity: vi.fn(),
@@ -302,6 +326,46 @@ describe('the back button', () => {
     expect(press()).toBe(true);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(press()).toBe(false);
+  });
+});
+
+describe('the content tabs', () => {
+  const press = () => {
+    let taken = false;
+    act(() => {
+      taken = runBackHandlers();
+    });
+    return taken;
+  };
+
+  it('closes the media viewer, then the filter menu, then goes back to the posts tab, then lets the shell go back', async () => {
+    render(tree(appFor('c1')));
+    await flush();
+    const content = () => screen.getByTestId('content');
+    fireEvent.click(screen.getByRole('button', { name: 'tab media' }));
+    fireEvent.click(screen.getByRole('button', { name: 'filter menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'viewer' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(press()).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(content().dataset.filterMenu).toBe('true');
+    expect(press()).toBe(true);
+    expect(content().dataset.filterMenu).toBe('false');
+    expect(content().dataset.tab).toBe('media');
+    expect(press()).toBe(true);
+    expect(content().dataset.tab).toBe('posts');
+    expect(press()).toBe(false);
+  });
+
+  it('opens on the media when the launch asks for them, and again when the flag comes back', async () => {
+    const view = render(tree(appFor('c1', true)));
+    await flush();
+    expect(screen.getByTestId('content').dataset.tab).toBe('media');
+    press();
+    expect(screen.getByTestId('content').dataset.tab).toBe('posts');
+    view.rerender(tree(appFor('c1')));
+    view.rerender(tree(appFor('c1', true)));
+    expect(screen.getByTestId('content').dataset.tab).toBe('media');
   });
 });
 

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { openLinkInApp } from '../app/navigation/inAppLinkSlot.ts';
-import { usePlayer } from '../playback/useAudio.ts';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import { isWebLink } from '../shared/links.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
@@ -25,6 +23,7 @@ import { FeedComposer } from './feed/FeedComposer.tsx';
 import { TextEditSheet } from './feed/TextEditSheet.tsx';
 import { isReached } from './feed/feedLabels.ts';
 import { useCommunityFeed } from './feed/useCommunityFeed.ts';
+import { useOpenLink } from './useOpenLink.ts';
 import './feed/feed.css';
 import { PaidCommunityJoinModal, PaidPostUnlockModal } from './PaidSheets.tsx';
 import { PostGiftSheet } from './feed/PostGiftSheet.tsx';
@@ -43,10 +42,6 @@ const appPick = pickApp(
   'communityLaunch',
   'goBack',
   'navigateTo',
-  'setSelectedArtist',
-  'setSelectedAlbum',
-  'setSelectedPlaylist',
-  'setIsFullPlayerOpen',
   'openCommunity',
   'openCommunityProfile',
   'openCommunitySettings',
@@ -63,7 +58,6 @@ export function membershipEndDate(expiresAt: string | null | undefined, locale: 
 
 export function CommunityScreen() {
   const app = useAppSelect(appPick);
-  const player = usePlayer();
   const { t, language } = useLanguage();
   const launch = app.communityLaunch;
   const userId = app.user?.id ?? null;
@@ -257,17 +251,7 @@ export function CommunityScreen() {
     if (outcome === 'failed') showToast('community.share_failed');
   };
 
-  const openLink = (link: string) => {
-    void openLinkInApp(link, {
-      navigateTo: app.navigateTo,
-      setSelectedArtist: app.setSelectedArtist,
-      setSelectedAlbum: app.setSelectedAlbum,
-      setSelectedPlaylist: app.setSelectedPlaylist,
-      playTrack: player.playTrack,
-      setIsFullPlayerOpen: app.setIsFullPlayerOpen,
-      openCommunity: app.openCommunity,
-    });
-  };
+  const openLink = useOpenLink();
 
   const edit = (post: CommunityPost) => {
     if (post.post_type === 'event' && post.event) setForm({ kind: 'event', post });

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { openLinkInApp } from '../../app/navigation/inAppLinkSlot.ts';
 import { playVideoNatively } from '../../conversation/nativeVideo.ts';
-import { usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { CommunityDetail, CommunityMessage } from '../communityRecords.ts';
 import type { CommunityPost } from '../feedRecords.ts';
 import { openWebAddress, profileTabs, type MediaFilter, type MediaSubtab, type ProfileTab } from './contentRules.ts';
+import { useOpenLink } from '../useOpenLink.ts';
 import { MediaBlock } from './MediaBlock.tsx';
 import type { MediaViewerContent } from './ProfileMediaViewer.tsx';
 import { ProfilePostRow } from './ProfilePostRow.tsx';
@@ -37,19 +36,11 @@ export interface ProfileContentProps {
   members?: ReactNode;
 }
 
-const appPick = pickApp(
-  'openCommunity',
-  'navigateTo',
-  'setSelectedArtist',
-  'setSelectedAlbum',
-  'setSelectedPlaylist',
-  'setIsFullPlayerOpen',
-);
+const appPick = pickApp('openCommunity');
 
 /** Below the about card: the owner's posts and the community's media, files and links. */
 export function ProfileContent({ detail, content, accentText, view, onView, onViewer, members }: ProfileContentProps) {
   const app = useAppSelect(appPick);
-  const player = usePlayer();
   const { t } = useLanguage();
   const community = detail.community;
   const isOwner = detail.is_owner;
@@ -77,17 +68,7 @@ export function ProfileContent({ detail, content, accentText, view, onView, onVi
     if (kind === 'video') openVideo(url, name, message.id, true);
     else onViewer({ url, kind, name, postId: message.id, fromMessage: true });
   };
-  const openLink = (url: string) => {
-    void openLinkInApp(url, {
-      navigateTo: app.navigateTo,
-      setSelectedArtist: app.setSelectedArtist,
-      setSelectedAlbum: app.setSelectedAlbum,
-      setSelectedPlaylist: app.setSelectedPlaylist,
-      playTrack: player.playTrack,
-      setIsFullPlayerOpen: app.setIsFullPlayerOpen,
-      openCommunity: app.openCommunity,
-    });
-  };
+  const openLink = useOpenLink();
 
   const postsList = () => {
     if (!content.posts) {
