@@ -2,8 +2,9 @@
 // (localStorage): a JSON array of {lang, text, translation}, oldest first, at most 200 pairs of
 // (language, text). An empty translation records that the service had none for that text.
 // Message texts are private, so sign-out forgets the whole key (`forgetMessageTranslations`).
+import { MESSAGE_TRANSLATIONS_KEY, translationCacheGeneration } from './translationForget.ts';
 
-export const MESSAGE_TRANSLATIONS_KEY = 'velmo_message_translations_v1';
+export { MESSAGE_TRANSLATIONS_KEY, forgetMessageTranslations, translationCacheGeneration } from './translationForget.ts';
 export const MESSAGE_TRANSLATIONS_MAX = 200;
 
 export interface CachedTranslation {
@@ -39,8 +40,6 @@ export function withTranslation(entries: readonly CachedTranslation[], entry: Ca
   return [...others, entry].slice(-MESSAGE_TRANSLATIONS_MAX);
 }
 
-let generation = 0;
-
 export function readTranslationCache(): CachedTranslation[] {
   try {
     const raw = localStorage.getItem(MESSAGE_TRANSLATIONS_KEY);
@@ -50,26 +49,11 @@ export function readTranslationCache(): CachedTranslation[] {
   }
 }
 
-/** Which account's cache a translation started in; `rememberTranslation` drops answers from before a sign-out. */
-export function translationCacheGeneration(): number {
-  return generation;
-}
-
 export function rememberTranslation(startedIn: number, entry: CachedTranslation): void {
-  if (startedIn !== generation) return;
+  if (startedIn !== translationCacheGeneration()) return;
   try {
     localStorage.setItem(MESSAGE_TRANSLATIONS_KEY, JSON.stringify(withTranslation(readTranslationCache(), entry)));
   } catch {
     // storage full or refused: the answer is not kept
-  }
-}
-
-/** Sign-out: the stored texts and translations go, and answers still on their way are not kept. */
-export function forgetMessageTranslations(): void {
-  generation += 1;
-  try {
-    localStorage.removeItem(MESSAGE_TRANSLATIONS_KEY);
-  } catch {
-    // storage refused: nothing was kept either
   }
 }

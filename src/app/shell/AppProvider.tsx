@@ -23,7 +23,6 @@ import { dmBlockedMessageKey } from '../../messages/dmBlockedMessageKey.ts';
 import { setPendingDmNotice, setPendingHighlightMessage } from '../../messages/pendingSlots.ts';
 import { selectDetailsPlan } from '../../records/planTier.ts';
 import { provideMemberMessaging } from '../../communities/people/memberMessaging.ts';
-import { frameMemberMessaging } from './communityMemberMessaging.ts';
 
 const noop = () => {};
 
@@ -39,8 +38,9 @@ function startState() {
 /** The direct-message service, a unit of its own fetched at the first conversation read. */
 const dmService = () => import('../../messages/dmService.ts');
 
-// The community profile writes to a member through the frame's direct-message rule.
-provideMemberMessaging(frameMemberMessaging);
+// The community profile writes to a member through the frame's direct-message rule, fetched at
+// the first message.
+provideMemberMessaging(() => import('./communityMemberMessaging.ts').then((m) => m.frameMemberMessaging));
 
 /** The partner's name and picture from the conversation list; null when the list cannot tell. */
 async function conversationOf(partnerId: string): Promise<{ name: string; avatar: string | null } | null> {

@@ -10,12 +10,21 @@ export interface MemberMessaging {
   holdThread(launch: MessageThreadLaunch): void;
 }
 
-let provided: MemberMessaging | null = null;
+/** The messaging itself, or how to load it: the frame's comes in a unit of its own at the first message. */
+export type MemberMessagingSource = MemberMessaging | (() => Promise<MemberMessaging>);
 
-export function provideMemberMessaging(messaging: MemberMessaging | null): void {
+let provided: MemberMessagingSource | null = null;
+
+export function provideMemberMessaging(messaging: MemberMessagingSource | null): void {
   provided = messaging;
 }
 
-export function memberMessaging(): MemberMessaging | null {
-  return provided;
+/** The messaging handed over, or null when there is none or its unit cannot be fetched. */
+export async function memberMessaging(): Promise<MemberMessaging | null> {
+  if (typeof provided !== 'function') return provided;
+  try {
+    return await provided();
+  } catch {
+    return null;
+  }
 }

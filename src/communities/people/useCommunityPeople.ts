@@ -139,7 +139,7 @@ export function useCommunityPeople({
   };
 
   const messageMember = async (member: CommunityMemberRow): Promise<string | null> => {
-    const messaging = memberMessaging();
+    const messaging = await memberMessaging();
     if (!messaging) return DM_OPEN_FAILED;
     const permission = await messaging.permission(member.user_id);
     if (!permission.allowed) return permission.refusalKey;
