@@ -50,6 +50,13 @@ async function fillWithdrawal(page: Page, typed: string, phone: string, name: st
 scenario(
   'the owner of «Cercle Kora» reads the earnings and withdraws to Moov Money',
   async ({ page, context, backend, appUrl }) => {
+    // Démo Kofi and Démo Ama paid 50 coins to join when «Cercle Kora» was paid: only here, since
+    // the members list of other scenarios reads them as free members.
+    await backend.ctx.db.query(
+      `update public.community_members set paid_coins = 50, paid_at = joined_at
+        where community_id = $1 and user_id in (select id from auth.users where email = any ($2))`,
+      [COMMUNITY_IDS.kora, [COMMUNITY_CAST.kofi.email, COMMUNITY_CAST.ama.email]],
+    );
     await signIn(context, backend, KORA_EMAIL);
     await openEarnings(page, appUrl);
     await screenOf(page).getByRole('heading', { name: 'Mes gains de Communauté' }).waitFor();

@@ -181,7 +181,7 @@ describe('the demo communities', () => {
   it('give «Cercle Kora» its earnings, a paid withdrawal and 12 000 FCFA left, Démo Eden a pending check', async () => {
     const kora = (await (await as(KORA)).rpc('get_my_community_earnings_dashboard')).data as Record<string, unknown>;
     expect(kora).toMatchObject({
-      community: { id: COMMUNITY_IDS.kora, name: 'Cercle Kora', member_count: 3, paid_member_count: 2 },
+      community: { id: COMMUNITY_IDS.kora, name: 'Cercle Kora', member_count: 3, paid_member_count: 0 },
       balance_fcfa: KORA_EARNINGS.balanceFcfa,
       total_earned_fcfa: KORA_EARNINGS.totalFcfa,
       eligibility: { eligible: true },

@@ -326,9 +326,6 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
       community_id: COMMUNITY_IDS.kora,
       user_id: person.id,
       joined_at: at(8 + n),
-      // Démo Kofi and Démo Ama paid 50 coins to join when «Cercle Kora» was paid.
-      paid_coins: person === sena ? 0 : 50,
-      paid_at: person === sena ? null : at(8 + n),
     })),
   );
   await replaceRows(admin, 'community_admins', [
