@@ -1,7 +1,7 @@
 // The app's service worker seen from a scenario: a push handed to it through the browser's
 // devtools protocol (headless Chromium has no push service), the notifications it shows, its
 // caches, and code run inside the worker itself.
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 
 export interface ShownNotification {
   title: string;
@@ -27,23 +27,47 @@ export async function workerInControl(page: Page): Promise<void> {
   throw new Error('the app worker did not take control');
 }
 
+interface WorkerWatch {
+  cdp: CDPSession;
+  registrations: Map<string, { registrationId: string; scopeURL: string; isDeleted: boolean }>;
+  versions: Map<string, { registrationId: string; status: string; runningStatus: string }>;
+}
+
+// One devtools session per page, kept for the page's life: turning the service-worker domain on
+// and off around each push raced the pushes it carried.
+const watches = new WeakMap<Page, Promise<WorkerWatch>>();
+
+function watchWorkers(page: Page): Promise<WorkerWatch> {
+  let watch = watches.get(page);
+  if (!watch) {
+    watch = (async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const registrations: WorkerWatch['registrations'] = new Map();
+      const versions: WorkerWatch['versions'] = new Map();
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+        for (const r of event.registrations) registrations.set(r.registrationId, r);
+      });
+      cdp.on('ServiceWorker.workerVersionUpdated', (event) => {
+        for (const v of event.versions) versions.set(v.versionId, v);
+      });
+      await cdp.send('ServiceWorker.enable');
+      return { cdp, registrations, versions };
+    })();
+    watches.set(page, watch);
+  }
+  return watch;
+}
+
 /**
  * Hands `data` to the worker as a push message, as a push service would deliver it. The browser
  * drops a push silently when the worker is stopping or still starting, so the push waits until
  * the registration's active version is running (started here when it is not).
  */
 export async function deliverPush(page: Page, origin: string, data: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
-  const versions = new Map<string, { registrationId: string; status: string; runningStatus: string }>();
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
-  cdp.on('ServiceWorker.workerVersionUpdated', (event) => {
-    for (const version of event.versions) versions.set(version.versionId, version);
-  });
+  const { cdp, registrations, versions } = await watchWorkers(page);
   const pause = () => new Promise((r) => setTimeout(r, 50));
-  await cdp.send('ServiceWorker.enable');
   const scopeURL = `${origin}/`;
-  const ours = () => registrations.filter((r) => !r.isDeleted && r.scopeURL === scopeURL).at(-1);
+  const ours = () => [...registrations.values()].filter((r) => !r.isDeleted && r.scopeURL === scopeURL).at(-1);
   for (let i = 0; i < 50 && !ours(); i += 1) await pause();
   const registration = ours();
   if (!registration) throw new Error('no service worker registration for the app');
@@ -58,7 +82,6 @@ export async function deliverPush(page: Page, origin: string, data: string): Pro
   }
   if (!running()) throw new Error('the app worker did not start for the push');
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data });
-  await cdp.detach();
 }
 
 export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
