@@ -81,21 +81,59 @@ export async function deliverPush(page: Page, origin: string, data: string): Pro
     await pause();
   }
   if (!running()) throw new Error('the app worker did not start for the push');
+  await keepShownCopies(page, origin);
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data });
 }
 
+/**
+ * Makes the running app worker keep a copy of each notification it asks the browser to show.
+ * Headless Chromium's own list of shown notifications (`getNotifications`) loses some under load,
+ * though their showing succeeded, so the scenarios read the worker's copy; a later one of the
+ * same tag takes the earlier one's place, as on a phone.
+ */
+async function keepShownCopies(page: Page, origin: string): Promise<void> {
+  const worker = await appWorker(page.context(), origin);
+  await worker.evaluate(() => {
+    type Options = { body?: string; icon?: string; badge?: string; image?: string; tag?: string; data?: unknown };
+    const scope = self as unknown as {
+      __velmoShown?: { title: string; options: Options }[];
+      location: Location;
+      registration: { showNotification(title: string, options?: Options): Promise<void> };
+    };
+    if (scope.__velmoShown) return;
+    const shown: { title: string; options: Options }[] = [];
+    scope.__velmoShown = shown;
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.registration.showNotification = async (title, options = {}) => {
+      await show(title, options);
+      shown.push({ title, options });
+    };
+  });
+}
+
 export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      icon: n.icon,
-      badge: n.badge,
-      image: (n as unknown as { image: string }).image,
-      tag: n.tag,
-      data: n.data as unknown,
-    }));
+  const worker = await appWorker(page.context(), new URL(page.url()).origin);
+  return worker.evaluate(() => {
+    type Options = { body?: string; icon?: string; badge?: string; image?: string; tag?: string; data?: unknown };
+    const scope = self as unknown as { __velmoShown?: { title: string; options: Options }[]; location: Location };
+    // No named functions in here: the test runner's transform would name them with a helper the
+    // worker does not have.
+    const base = scope.location.href;
+    const byTag = new Map<string, ShownNotification>();
+    for (const { title, options } of scope.__velmoShown ?? []) {
+      const tag = options.tag ?? '';
+      byTag.delete(tag);
+      byTag.set(tag, {
+        title,
+        body: options.body ?? '',
+        icon: options.icon ? new URL(options.icon, base).href : '',
+        badge: options.badge ? new URL(options.badge, base).href : '',
+        image: options.image ? new URL(options.image, base).href : '',
+        tag,
+        data: options.data ?? null,
+      });
+    }
+    return [...byTag.values()];
   });
 }
 
