@@ -1,4 +1,4 @@
-import { RowSwitch } from './RowSwitch.tsx';
+import { RowSwitch } from '../shared/RowSwitch.tsx';
 
 /** One on/off row of the settings screen: its label, a line of description and the switch. */
 export function SettingsSwitchRow({

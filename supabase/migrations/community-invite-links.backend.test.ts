@@ -30,9 +30,11 @@ async function account(username: string): Promise<Account> {
 
 const linkCount = async () =>
   Number(
-    (await b.sql<{ n: string }>(`select count(*) as n from public.community_invite_links where community_id = $1`, [
-      community,
-    ]))[0]!.n,
+    (
+      await b.sql<{ n: string }>(`select count(*) as n from public.community_invite_links where community_id = $1`, [
+        community,
+      ])
+    )[0]!.n,
   );
 
 beforeAll(async () => {
