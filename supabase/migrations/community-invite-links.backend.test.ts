@@ -167,3 +167,43 @@ describe('the links made', () => {
     expect(await linkCount()).toBe(1);
   });
 });
+
+describe('the base save', () => {
+  it('clears on an empty text and keeps on null', async () => {
+    await b.sql(
+      `update public.communities set description = 'Bio', category = 'Concert', avatar_url = 'https://x/p.jpg' where id = $1`,
+      [community],
+    );
+    const kept = await people.owner.client.rpc('update_my_community', { p_community_id: community, p_name: '' });
+    expect(kept.error).toBeNull();
+    expect(kept.data).toEqual(
+      expect.objectContaining({
+        name: 'Cercle',
+        description: 'Bio',
+        category: 'Concert',
+        avatar_url: 'https://x/p.jpg',
+      }),
+    );
+    const cleared = await people.owner.client.rpc('update_my_community', {
+      p_community_id: community,
+      p_description: '',
+      p_category: '',
+      p_avatar_url: '',
+    });
+    expect(cleared.data).toEqual(expect.objectContaining({ description: null, category: null, avatar_url: null }));
+  });
+
+  it('refuses an admin, and the row stays as it was', async () => {
+    await b.sql(`update public.communities set description = 'Bio' where id = $1`, [community]);
+    const refused = await people.inviter.client.rpc('update_my_community', {
+      p_community_id: community,
+      p_description: '',
+    });
+    expect(refused.error?.code).toBe('42501');
+    expect(adminErrorKey(refused.error)).toBe('community.admins_not_owner');
+    const [row] = await b.sql<{ description: string }>(`select description from public.communities where id = $1`, [
+      community,
+    ]);
+    expect(row!.description).toBe('Bio');
+  });
+});
