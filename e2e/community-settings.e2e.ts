@@ -32,9 +32,9 @@ async function openList(page: Page, appUrl: string, path = KORA_SETTINGS) {
   return screen;
 }
 
-const row = (page: Page, title: string) => page.locator(`${SETTINGS} .csettings-row`, { hasText: title });
+const row = (page: Page, title: string) => page.locator(`${SETTINGS} .settings-link`, { hasText: title });
 const rowValue = async (page: Page, title: string) =>
-  ((await row(page, title).locator('.csettings-row-value').textContent()) ?? '').trim();
+  ((await row(page, title).locator('.settings-row-value').textContent()) ?? '').trim();
 const status = (page: Page, text: string) => page.locator(`${SETTINGS} .csettings-status`, { hasText: text });
 const back = (page: Page) => page.locator(`${SETTINGS} .csettings-header .csettings-back`).click();
 

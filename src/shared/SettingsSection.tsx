@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './settingsSection.css';
+import './settingsBlocks.css';
 
 /** A titled group of settings rows: an upper-case heading over a card. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {

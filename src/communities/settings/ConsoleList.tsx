@@ -3,7 +3,7 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityAccent } from '../communityLook.ts';
 import { COMMUNITY_CATEGORIES, COMMUNITY_CATEGORY_LABELS } from '../communityRecords.ts';
 import { BIO_MAX, NAME_MAX, typedWithin } from '../create/createRules.ts';
-import { SettingsRow } from './SettingsRow.tsx';
+import { SettingsRow } from '../../shared/SettingsRow.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { accentWording, paidRowPrice, welcomeRowText } from './settingsRules.ts';
 import type { SettingsConsole } from './useCommunitySettings.ts';

@@ -19,7 +19,7 @@ export function SettingsChoice({
       {swatch && <span className="csettings-swatch" style={{ background: swatch }} aria-hidden="true" />}
       <span className="csettings-choice-text">
         <span className="csettings-choice-label">{label}</span>
-        {description && <span className="csettings-row-subtitle">{description}</span>}
+        {description && <span className="csettings-choice-desc">{description}</span>}
       </span>
       {selected && (
         <span className="csettings-choice-mark" aria-hidden="true">
