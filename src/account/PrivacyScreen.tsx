@@ -16,7 +16,7 @@ import {
   shownDmPrivacy,
 } from './privacyRules.ts';
 import { ProfileIcon } from './ProfileIcon.tsx';
-import { RowSwitch } from './RowSwitch.tsx';
+import { RowSwitch } from '../shared/RowSwitch.tsx';
 import { PRIVACY_EXPORT_PREFIX, exportFileName, saveUserRecord } from './userRecordExport.ts';
 import { useTimedToast } from './useTimedToast.ts';
 import './accountParts.css';

@@ -1,4 +1,4 @@
-import { RowSwitch } from './RowSwitch.tsx';
+import { SettingsRow } from '../shared/SettingsRow.tsx';
 
 /** One on/off row of the settings screen: its label, a line of description and the switch. */
 export function SettingsSwitchRow({
@@ -12,13 +12,5 @@ export function SettingsSwitchRow({
   on: boolean;
   onToggle(): void;
 }) {
-  return (
-    <div className="settings-row">
-      <div className="settings-row-text">
-        <span className="settings-row-label">{label}</span>
-        <span className="settings-row-desc">{description}</span>
-      </div>
-      <RowSwitch checked={on} onToggle={onToggle} label={label} />
-    </div>
-  );
+  return <SettingsRow title={label} subtitle={description} on={on} onPress={onToggle} />;
 }

@@ -360,11 +360,19 @@ export interface CommunitySettings {
   discussionPublic?: boolean | null;
 }
 
+/** A saved community replaces the one of its stored detail, so the next opening shows what was saved. */
+function keepStoredCommunity(community: Community): Community {
+  const userId = cachedUserId();
+  const detail = userId ? cachedCommunityDetail(community.id) : null;
+  if (userId && detail) writeCache(detailKey(userId, community.id), { ...detail, community });
+  return community;
+}
+
 async function saveWith(name: string, args: Row): Promise<SaveResult> {
   try {
     const { data, error } = await rpc(name, args);
     if (error || !data || typeof data !== 'object') return { ok: false, error: communitySaveErrorText(error) };
-    return { ok: true, community: readCommunity(data as Row) };
+    return { ok: true, community: keepStoredCommunity(readCommunity(data as Row)) };
   } catch {
     return { ok: false, error: communitySaveErrorText(null) };
   }
@@ -462,7 +470,7 @@ export async function setCommunityPaid(id: string, accessMode: string, price: nu
       const text = error?.code === '42501' && error.message?.trim() ? error.message.trim() : failed;
       return { ok: false, error: text };
     }
-    return { ok: true, community: readCommunity(data as Row) };
+    return { ok: true, community: keepStoredCommunity(readCommunity(data as Row)) };
   } catch {
     return { ok: false, error: failed };
   }

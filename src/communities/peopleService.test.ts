@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 import {
+  createInviteLink,
   decideJoinRequest,
+  listInviteLinks,
   inviteCommunityMember,
   listJoinRequests,
   removeCommunityMember,
@@ -116,5 +118,43 @@ describe('inviteCommunityMember and decideJoinRequest', () => {
     backend(() => ({ data: null, error: { code: '500', message: 'down' } }));
     expect(await decideJoinRequest('r1', true)).toEqual({ ok: false, error: 'community.join_request_failed' });
     expect(await listJoinRequests('c1')).toEqual([]);
+  });
+});
+
+describe('invitation links', () => {
+  it('tells a failed read (null) from an empty list', async () => {
+    backend(() => ({ data: null, error: { code: '42501', message: 'not community owner' } }));
+    expect(await listInviteLinks('c1')).toBe(null);
+    backend(() => ({ data: [], error: null }));
+    expect(await listInviteLinks('c1')).toEqual([]);
+    backend(() => ({ data: [{ code: 'p', expires_at: null, max_uses: null, uses_count: 2 }], error: null }));
+    expect(await listInviteLinks('c1')).toEqual([{ code: 'p', expires_at: null, max_uses: null, uses_count: 2 }]);
+  });
+
+  it.each([
+    ['a refusal', refusal('not community owner'), { ok: false, error: 'community.admins_not_owner' }, []],
+    [
+      'a bad limit',
+      { data: null, error: { code: '22023', message: 'invite link use limit must be between 1 and 100' } },
+      { ok: false, error: 'community.settings_invite_links_failed' },
+      [],
+    ],
+    [
+      'an answer without a code',
+      { data: { code: '' }, error: null },
+      { ok: false, error: 'community.settings_invite_links_failed' },
+      [],
+    ],
+    [
+      'a link',
+      { data: { code: 'abc' }, error: null },
+      { ok: true, code: 'abc' },
+      [['log_community_admin_action', 'invite_member']],
+    ],
+  ] as const)('%s', async (_name, answer, result, logged) => {
+    const fake = backend((name) => (name === 'create_community_invite_link' ? answer : { data: null, error: null }));
+    expect(await createInviteLink('c1', null, null)).toEqual(result);
+    await settle();
+    expect(calls(fake)).toEqual([['create_community_invite_link', null], ...logged]);
   });
 });

@@ -1,7 +1,7 @@
 // The community service's people operations: removing a member, finding people and inviting
 // them, the pending invitations, and the join requests with their decisions. The server decides
 // every right; a refusal comes back as a text key or the server's own sentence.
-import { adminErrorKey, logAdminAction, rpc, rowsOf, text, textOrNull } from './adminService.ts';
+import { ADMINS_FAILED, adminErrorKey, logAdminAction, rpc, rowsOf, text, textOrNull } from './adminService.ts';
 import { permissionErrorText } from './communityRef.ts';
 
 type Failure = { ok: false; error: string };
@@ -10,6 +10,7 @@ type Row = Record<string, unknown>;
 export const MEMBER_REMOVE_FAILED = 'community.member_remove_failed';
 export const INVITE_FAILED = 'community.invite_failed';
 export const JOIN_REQUEST_FAILED = 'community.join_request_failed';
+export const INVITE_LINKS_FAILED = 'community.settings_invite_links_failed';
 /** Searches start from this many characters of trimmed text. */
 export const INVITE_SEARCH_MIN = 2;
 
@@ -119,4 +120,78 @@ export async function decideJoinRequest(
   } catch {
     return { ok: false, error: JOIN_REQUEST_FAILED };
   }
+}
+
+export interface CommunityInviteLink {
+  code: string;
+  expires_at: string | null;
+  max_uses: number | null;
+  uses_count: number;
+}
+
+export interface CommunityBan {
+  user_id: string;
+  display_name: string;
+  avatar_url: string | null;
+  banned_by_name: string | null;
+  created_at: string;
+}
+
+const countOrNull = (value: unknown): number | null => {
+  const number = typeof value === 'number' ? value : Number.NaN;
+  return Number.isFinite(number) ? number : null;
+};
+
+function readInviteLink(row: Row): CommunityInviteLink {
+  return {
+    code: text(row.code),
+    expires_at: textOrNull(row.expires_at),
+    max_uses: countOrNull(row.max_uses),
+    uses_count: countOrNull(row.uses_count) ?? 0,
+  };
+}
+
+/** The live links, or null when the server could not answer (which callers must not read as "none"). */
+export async function listInviteLinks(communityId: string): Promise<CommunityInviteLink[] | null> {
+  try {
+    const { data, error } = await rpc('list_community_invite_links', { p_community_id: communityId });
+    return error ? null : rowsOf(data).map(readInviteLink);
+  } catch {
+    return null;
+  }
+}
+
+/** Null expiry and null limit ask for the permanent link: the server answers the live one when there is one. */
+export async function createInviteLink(
+  communityId: string,
+  expiresAt: string | null,
+  maxUses: number | null,
+): Promise<{ ok: true; code: string } | Failure> {
+  try {
+    const { data, error } = await rpc('create_community_invite_link', {
+      p_community_id: communityId,
+      p_expires_at: expiresAt,
+      p_max_uses: maxUses,
+    });
+    if (error) {
+      const key = adminErrorKey(error);
+      return { ok: false, error: key === ADMINS_FAILED ? (permissionErrorText(error) ?? INVITE_LINKS_FAILED) : key };
+    }
+    const code = data && typeof data === 'object' ? (data as Row).code : null;
+    if (typeof code !== 'string' || code === '') return { ok: false, error: INVITE_LINKS_FAILED };
+    logAdminAction(communityId, 'invite_member');
+    return { ok: true, code };
+  } catch {
+    return { ok: false, error: INVITE_LINKS_FAILED };
+  }
+}
+
+export function listCommunityBans(communityId: string): Promise<CommunityBan[]> {
+  return listOf('list_community_bans', { p_community_id: communityId }, (row) => ({
+    user_id: text(row.user_id),
+    display_name: text(row.display_name),
+    avatar_url: textOrNull(row.avatar_url),
+    banned_by_name: textOrNull(row.banned_by_name),
+    created_at: text(row.created_at),
+  }));
 }

@@ -82,7 +82,10 @@ describe('BannerCarousel layouts', () => {
   it('keeps a banner’s place while the first list is on its way, and gives it up when none comes', () => {
     loading = true;
     const { view, rerender } = show([]);
-    expect([!!view.container.querySelector('.banner-waiting'), view.container.querySelector('.banner-carousel')]).toEqual([true, null]);
+    expect([
+      !!view.container.querySelector('.banner-waiting'),
+      view.container.querySelector('.banner-carousel'),
+    ]).toEqual([true, null]);
     loading = false;
     rerender([]);
     expect(view.container.innerHTML).toBe('');

@@ -8,7 +8,6 @@ import type { Track } from '../records/track.ts';
 
 export const SHARE_ORIGIN = APP_WEB_ORIGIN.replace(/\/+$/, '');
 
-
 export function isCatalogRef(ref: string): boolean {
   return ref.startsWith('audius-') || ref.startsWith('jamendo-');
 }

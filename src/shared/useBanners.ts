@@ -74,9 +74,11 @@ export function useBanners(position: BannerPosition = 'home_hero'): BannerState 
     void load();
     const close = openChannel(
       (supabase) =>
-        supabase.channel(bannerChannelName(position)).on('postgres_changes', { event: '*', schema: 'public', table: 'platform_banners' }, () => {
-          void load();
-        }),
+        supabase
+          .channel(bannerChannelName(position))
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'platform_banners' }, () => {
+            void load();
+          }),
       {
         onStatus: (status, err) => {
           if (status === 'failed') console.warn('[useBanners] Erreur realtime:', err);

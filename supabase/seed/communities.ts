@@ -7,7 +7,7 @@
 // a permanent, an expired and a revoked link, Démo Kofi banned). Démo Yao belongs to none.
 // «Cercle Kora» has earned 17 000 FCFA (two paid memberships of 250 FCFA by Démo Kofi and Démo
 // Ama, Démo Ama's unlocked post of 150 FCFA, a paid reaction and gifts), 5 000 FCFA of it paid
-// out to Moov Money, for a balance of 12 000 FCFA; Démo Eden's identity check is pending.
+// out to Moov Money, for a balance of 12 000 FCFA; Démo Eden, an adult in Togo, has his identity check pending.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
 // posts, one between the newest day's messages. «Cercle Kora» has a description of several lines
@@ -49,6 +49,8 @@ export const COMMUNITY_CAST = {
 
 /** Démo Kora's user name in the world's accounts. */
 export const KORA_USERNAME = 'kora_lumiere';
+/** Démo Eden's birth date: an adult in Togo, so only the pending identity check keeps his community free. */
+export const EDEN_BIRTH_DATE = '1994-03-12';
 /** Démo Kora's reviewed birth date: an adult, so the identity check counts for paid access. */
 export const KORA_REVIEWED_BIRTH_DATE = '1990-04-12';
 
@@ -357,7 +359,8 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
   await seedKoraEarnings(admin, koraOwner);
   fail(
     'identity check of Démo Eden',
-    (await admin.from('profiles').update({ kyc_status: 'pending' }).eq('id', eden.id)).error,
+    (await admin.from('profiles').update({ kyc_status: 'pending', birth_date: EDEN_BIRTH_DATE }).eq('id', eden.id))
+      .error,
   );
   // Joins and requests made during a demo go, so that every seeding starts from the same world.
   await replaceRows(

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import './settingsBlocks.css';
 
-/** A titled group of rows on the settings screen. */
+/** A titled group of settings rows: an upper-case heading over a card. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="settings-section" aria-label={title}>

@@ -1,4 +1,4 @@
-import './accountParts.css';
+import './rowSwitch.css';
 
 /** The on/off switch at the end of a row, named by the row's label (given, or by its element id). */
 export function RowSwitch({
@@ -6,11 +6,13 @@ export function RowSwitch({
   onToggle,
   label,
   labelledBy,
+  disabled = false,
 }: {
   checked: boolean;
   onToggle(): void;
   label?: string;
   labelledBy?: string;
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -20,6 +22,7 @@ export function RowSwitch({
       aria-label={label}
       aria-labelledby={labelledBy}
       className="account-switch"
+      disabled={disabled}
       onClick={onToggle}
     >
       <span className="account-switch-knob" aria-hidden="true" />
