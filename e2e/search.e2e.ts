@@ -29,13 +29,30 @@ scenario(
   'search and narrow: the first lists, one query, the artist chip, an artist and a song that plays',
   async ({ page, context, backend, appUrl }) => {
     await signInAs(context, backend, LISTENER);
+    // When each first list comes in, noted by the page itself: a busy machine may draw the
+    // playlist later than the songs' pause, so a look from outside cannot tell the order.
+    await context.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __sectionsSeen: Record<string, number> }).__sectionsSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-section]')) {
+          const name = el.getAttribute('data-section')!;
+          if (!(name in seen) && (name !== 'playlists' || el.textContent?.includes('Soirée calme')))
+            seen[name] = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(`${appUrl}/recherche`);
     await box(page).waitFor();
     expect(await box(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await section(page, 'playlists').getByText('Soirée calme').waitFor();
-    expect(await section(page, 'songs').count()).toBe(0);
 
     await heading(page, /^Titres \(5\)$/).waitFor();
+    // The listener's playlist at once, the newest songs after the pause.
+    const seen = await page.evaluate(
+      () => (window as unknown as { __sectionsSeen: Record<string, number> }).__sectionsSeen,
+    );
+    expect(seen.playlists! < seen.songs!).toBe(true);
     expect(await section(page, 'songs').locator('[data-track-id]').count()).toBe(5);
     const { data: newest } = await nodeClient(backend.url, backend.keys.anonKey)
       .from('songs')
