@@ -484,6 +484,12 @@ export function CommunityDiscussionScreen() {
                   onCancelReply={() => setReplyTarget(null)}
                   onSent={store.addOwnMessage}
                   setErrorLine={store.setErrorLine}
+                  attach={{
+                    userId,
+                    canCreatePolls: gates.canCreatePolls,
+                    canCreateEvents: gates.canCreateEvents,
+                    onPollMade: (pollId) => void store.refreshPoll(pollId),
+                  }}
                 />
               </Suspense>
             )}

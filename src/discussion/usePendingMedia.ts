@@ -32,13 +32,16 @@ export function usePendingMedia(
   readByIds: (communityId: string, ids: string[]) => Promise<CommunityMessage[] | null>,
   addMessage: (message: CommunityMessage) => void,
 ): PendingMediaBubble[] {
-  const [jobs, setJobs] = useState<MessageSendJob[]>(() =>
-    ofCommunity(getMessageSends({ type: 'community', communityId: communityId ?? '' }), communityId),
+  const [told, setTold] = useState<{ communityId: string | null; jobs: MessageSendJob[] } | null>(null);
+  useEffect(
+    () => subscribeMessageSends((all) => setTold({ communityId, jobs: ofCommunity(all, communityId) })),
+    [communityId],
   );
-  useEffect(() => {
-    setJobs(ofCommunity(getMessageSends(), communityId));
-    return subscribeMessageSends((all) => setJobs(ofCommunity(all, communityId)));
-  }, [communityId]);
+  // Until the outbox speaks after a change of community, its jobs are read as they are.
+  const jobs = useMemo(
+    () => (told && told.communityId === communityId ? told.jobs : ofCommunity(getMessageSends(), communityId)),
+    [told, communityId],
+  );
   // The local addresses live as long as the screen: made once per job, released on close.
   const [pool] = useState(() => jobAddressPool());
   useEffect(() => () => pool.release(), [pool]);

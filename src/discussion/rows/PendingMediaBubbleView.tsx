@@ -87,7 +87,10 @@ export function PendingMediaBubbleView({
         {bubble.caption?.trim() && <MessageBodyText body={bubble.caption} />}
         {failed ? (
           <div className="discussion-pending-failed" role="alert">
-            <p>{bubble.error || t('community.discussion_gallery_send_failed', 'Certains médias n’ont pas pu être envoyés.')}</p>
+            <p>
+              {bubble.error ||
+                t('community.discussion_gallery_send_failed', 'Certains médias n’ont pas pu être envoyés.')}
+            </p>
             <button type="button" onClick={() => actions.retry(bubble.id)}>
               {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}
             </button>
