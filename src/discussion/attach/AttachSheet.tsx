@@ -64,7 +64,6 @@ export function AttachSheet(props: AttachSheetProps) {
     <SheetFrame
       titleId={titleId}
       onClose={props.onClose}
-      backPriority={null}
       className="shell-card discussion-sheet discussion-attach"
       sheetMarks={{ 'data-sheet': 'attach', 'data-full': props.full ? 'true' : 'false' }}
     >
