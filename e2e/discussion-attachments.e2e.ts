@@ -146,6 +146,8 @@ scenario('a poll, a shared song and an event link go out from the bar', async ({
      returning id`,
   );
   expect(rows.length).toBe(1);
+  const kofiContext = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const kofi = await openAs(kofiContext, backend, appUrl, COMMUNITY_CAST.kofi.email);
   const sena = await openAs(context, backend, appUrl, SENA.email);
   const chooser = sena.waitForEvent('filechooser');
   await sena.getByRole('button', { name: 'Joindre' }).click();
@@ -167,6 +169,11 @@ scenario('a poll, a shared song and an event link go out from the bar', async ({
      where m.community_id = $1 and m.kind = 'poll' and p.question = 'Quel concert ?'`,
     [KORA],
   );
+  // The member sees the poll live, with its two options to vote for.
+  const seen = kofi.locator(`${SCREEN} .discussion-poll`, { hasText: 'Quel concert ?' });
+  await seen.waitFor();
+  expect(await seen.locator('.discussion-poll-text').allTextContents()).toEqual(['Lomé', 'Kara']);
+  await kofiContext.close();
   expect(polls[0]?.options).toEqual([
     { id: 'opt1', text: 'Lomé' },
     { id: 'opt2', text: 'Kara' },

@@ -19,6 +19,7 @@ import { blockedFileError } from '../../conversation/blockedFiles.ts';
 import { enqueueMessageSend } from '../../conversation/messageSends.ts';
 import { isNativeGalleryAvailable } from '../../conversation/nativeGallery.ts';
 import { SHARE_ORIGIN } from '../../shared/shareLinks.ts';
+import { SHEET_BACK_PRIORITY } from '../../shared/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { paidPriceGate, type PaidPrice } from '../composer/paidPrice.ts';
 import { AttachSheet } from './AttachSheet.tsx';
@@ -343,6 +344,7 @@ export function DiscussionAttachments(props: DiscussionAttachmentsProps) {
         <Suspense fallback={null}>
           <CommunityEventForm
             communityId={props.communityId}
+            backPriority={SHEET_BACK_PRIORITY}
             onClose={() => setView(null)}
             onCreated={(input, created) => void sendEventLink(input, created)}
           />
