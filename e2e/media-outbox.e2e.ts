@@ -84,6 +84,22 @@ async function until(page: Page, check: (jobs: JobView[]) => boolean): Promise<v
   await page.waitForFunction(`(${check.toString()})(${list})`, undefined, { timeout: 60_000 });
 }
 
+/**
+ * Waits until the job is `failed`, or for `sent` until it is sent or gone: the open discussion
+ * dismisses a sent job as soon as its list holds the message.
+ */
+async function untilJob(page: Page, id: string, status: 'sent' | 'failed'): Promise<JobView | null> {
+  await page.waitForFunction(
+    ({ id, status }) => {
+      const job = ((window as OutboxWindow).__velmoTestOutbox?.list() ?? []).find((j) => j.id === id);
+      return status === 'sent' ? !job || job.status === 'sent' : job?.status === status;
+    },
+    { id, status },
+    { timeout: 60_000 },
+  );
+  return (await jobs(page)).find((j) => j.id === id) ?? null;
+}
+
 async function devUploads(backend: RunningServer, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backend.url}/dev/uploads`, {
     method: 'POST',
@@ -171,7 +187,7 @@ scenario('three photos sent on a slow network come back after a reload and arriv
   expect(back.every((j) => j.status === 'queued' || j.status === 'sending')).toBe(true);
 
   await throttle(-1);
-  await until(page, (list) => list.length === 3 && list.every((j) => j.status === 'sent'));
+  for (const id of ids) await untilJob(page, id, 'sent');
   const rows = await mediaRows(backend, P.id, since);
   expect(rows).toEqual([
     { body: 'Répétition', kind: 'photo' },
@@ -195,18 +211,17 @@ scenario('a refused upload and a refused insert are each sent by a retry, the fi
   expect((await jobs(page))[0]!.error).toBe('L’envoi du fichier a échoué.');
   await devUploads(backend, { put: 'ok' });
   await page.evaluate((id) => (window as OutboxWindow).__velmoTestOutbox!.retry(id), first!);
-  await until(page, (list) => list[0]?.status === 'sent');
+  await untilJob(page, first!, 'sent');
   expect((await mediaRows(backend, P.id, since)).length).toBe(1);
   expect((await storedPuts(backend)).length).toBe(1);
 
   await restFault(backend, 'community_messages');
   const [second] = await sendPhotos(page, P.id, 1, null);
-  await until(page, (list) => list[1]?.status === 'failed');
-  expect((await jobs(page))[1]!.error).toBe('Le média n’a pas pu être envoyé.');
+  expect((await untilJob(page, second!, 'failed'))?.error).toBe('Le média n’a pas pu être envoyé.');
   expect((await storedPuts(backend)).length).toBe(2);
   await restFault(backend, null);
   await page.evaluate((id) => (window as OutboxWindow).__velmoTestOutbox!.retry(id), second!);
-  await until(page, (list) => list[1]?.status === 'sent');
+  await untilJob(page, second!, 'sent');
   expect((await mediaRows(backend, P.id, since)).length).toBe(2);
   expect((await storedPuts(backend)).length).toBe(2);
 });

@@ -2,10 +2,17 @@
 // matched as typed.
 
 /**
- * A "contains" pattern for the data API's `ilike`, as a value that any filter text can carry:
- * `%`, `_` and `\` stand for themselves (escaped for the pattern), and the whole value sits in the
- * filter's double quotes (with `"` and `\` escaped), so `,` `(` `)` `.` `:` and quotes are read as
- * text. A `*` is the data API's own wildcard and still stands for any run of characters.
+ * What a search matches of a typed text: `*`, which the data API reads as its wildcard and cannot
+ * escape, is removed; the rest (`%`, `_`, `,` included) is matched literally.
+ */
+export function cleanSearchText(text: string): string {
+  return text.replace(/\*/g, '');
+}
+
+/**
+ * A "contains" pattern for the data API's `ilike`, as a value that any filter text can carry: the
+ * cleaned text with `%`, `_` and `\` escaped for the pattern, the whole value in the filter's double quotes
+ * (with `"` and `\` escaped), so `(` `)` `.` `:` and quotes are read as text.
  */
 export function containsPattern(text: string): string {
   return `"${likeContains(text).replace(/[\\"]/g, '\\$&')}"`;
@@ -13,8 +20,8 @@ export function containsPattern(text: string): string {
 
 /**
  * The same "contains" pattern for a plain `ilike` filter, where the data API reads the whole value
- * as the pattern and needs no quotes: `%`, `_` and `\` stand for themselves, `*` for any run.
+ * as the pattern and needs no quotes.
  */
 export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+  return `%${cleanSearchText(text).replace(/[\\%_]/g, '\\$&')}%`;
 }

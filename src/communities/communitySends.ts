@@ -177,3 +177,50 @@ export async function sendCommunityMedia(
     options,
   );
 }
+
+export const MAX_POLL_OPTIONS = 10;
+export const POLL_QUESTION_REQUIRED = 'Écrivez une question.';
+export const POLL_OPTIONS_REQUIRED = 'Ajoutez au moins 2 options.';
+export const POLL_CREATE_FAILED = 'Le sondage n’a pas pu être créé.';
+const OWNER_ONLY_TEXT = 'Seul l’Artiste peut publier dans sa Communauté.';
+
+/** The poll's options as the server takes them: trimmed, blanks dropped, the first ten, `opt1`… by position. */
+export function discussionPollOptions(options: readonly string[]): { id: string; text: string }[] {
+  return options
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+    .slice(0, MAX_POLL_OPTIONS)
+    .map((text, i) => ({ id: `opt${i + 1}`, text }));
+}
+
+/** A poll asked in the discussion: the poll and its message are written together by the server. */
+export async function createDiscussionPoll(
+  communityId: string,
+  question: string,
+  options: readonly string[],
+  paid?: PaidOption | null,
+): Promise<SendResult> {
+  const asked = question.trim();
+  if (!asked) return { ok: false, error: POLL_QUESTION_REQUIRED };
+  const choices = discussionPollOptions(options);
+  if (choices.length < 2) return { ok: false, error: POLL_OPTIONS_REQUIRED };
+  const price = paid && Number.isFinite(paid.priceCoins) ? Math.max(0, Math.floor(paid.priceCoins)) : 0;
+  try {
+    const client = await getSupabase();
+    const { data, error } = await client.rpc('create_community_discussion_poll', {
+      p_community_id: communityId,
+      p_question: asked,
+      p_options: choices,
+      p_price_coins: price,
+    });
+    if (error || !data || typeof data !== 'object') {
+      const text = typeof error?.message === 'string' ? error.message : '';
+      if (text.includes('not community owner')) return { ok: false, error: OWNER_ONLY_TEXT };
+      if (/payant|propriétaire/i.test(text)) return { ok: false, error: text.trim() };
+      return { ok: false, error: POLL_CREATE_FAILED };
+    }
+    return { ok: true, message: { ...normalizeCommunityMessage(data as Row), unlocked: true } };
+  } catch {
+    return { ok: false, error: POLL_CREATE_FAILED };
+  }
+}

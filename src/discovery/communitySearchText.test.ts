@@ -15,7 +15,7 @@ describe('search', () => {
     [' * ', null],
     ['a\\', '%a\\\\%'],
     ['%_,()', '%\\%\\_,()%'],
-    ['ka*ra', '%ka*ra%'],
+    ['ka*ra', '%kara%'],
   ])('the text %j asks %j', async (text, pattern) => {
     const fake = fakeClient({ table: () => ok([{ id: 'c1', name: 'Kara' }]), rpc: () => ok(2) });
     setTestClient(fake.client);

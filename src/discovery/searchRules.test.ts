@@ -15,8 +15,11 @@ describe('songOrFilter', () => {
   it.each([
     ['lum', f('"%lum%"')],
     ['(a,b)', f('"%(a,b)%"')],
+    ['Love (Remix)', f('"%Love (Remix)%"')],
     ['50%_off', f('"%50\\\\%\\\\_off%"')],
-    ['lu"m*', f('"%lu\\"m*%"')],
+    ['lu"m*', f('"%lu\\"m%"')],
+    ['*', null],
+    [' ** ', null],
     ['a\\b', f('"%a\\\\\\\\b%"')],
     ["it’s ok. 1:2 l'été", f('"%it’s ok. 1:2 l\'été%"')],
     ['   ', null],

@@ -6,7 +6,9 @@ import type { Community } from '../communities/communitySearch.ts';
 import type { Track } from '../records/track.ts';
 import type { Podcast } from '../records/podcast.ts';
 import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
-import { containsPattern } from '../backend/filterText.ts';
+import { cleanSearchText, containsPattern } from '../backend/filterText.ts';
+
+export { cleanSearchText };
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const SEARCH_SHIMMER_MS = 160;
@@ -49,11 +51,14 @@ export function isFullQuery(trimmed: string): boolean {
   return trimmed.length >= 2;
 }
 
-/** The songs' `or()` filter for a query, or null when it holds nothing but white space. */
-export function songOrFilter(trimmed: string): string | null {
-  if (!trimmed.trim()) return null;
+/** The songs' `or()` filter for a query, or null when nothing but wildcards and white space is left. */
+export function songOrFilter(
+  trimmed: string,
+  columns: readonly string[] = ['title', 'artist_name', 'album'],
+): string | null {
+  if (!cleanSearchText(trimmed).trim()) return null;
   const pattern = containsPattern(trimmed);
-  return ['title', 'artist_name', 'album'].map((column) => `${column}.ilike.${pattern}`).join(',');
+  return columns.map((column) => `${column}.ilike.${pattern}`).join(',');
 }
 
 const textOr = (value: unknown, fallback: string): string =>

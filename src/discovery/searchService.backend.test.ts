@@ -67,8 +67,9 @@ describe('runBackendSearch', () => {
     expect((await search('l(u,m)')).songs).toEqual([]);
   });
 
-  it('a "*" stands for any run of characters', async () => {
-    const titles = (await search('lu*re de')).songs.map((s) => s.title);
+  it('a "*" is dropped instead of matching any run of characters', async () => {
+    expect((await search('lu*re de')).songs).toEqual([]);
+    const titles = (await search('Lumi*ère')).songs.map((s) => s.title);
     expect(titles).toContain('Lumière de Lomé');
     expect(titles).not.toContain('Plume');
   });

@@ -44,6 +44,8 @@ import type { CommunityPost } from '../communities/feedRecords.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
+import { pendingMediaActions, usePendingMedia } from './usePendingMedia.ts';
+import { PendingMediaBubbleView } from './rows/PendingMediaBubbleView.tsx';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -104,6 +106,12 @@ export function CommunityDiscussionScreen() {
     [communityId, userId],
   );
   const clearedIds = useMemo(() => readClearedIds(userId, communityId), [userId, communityId]);
+  const pendingMedia = usePendingMedia(
+    communityId,
+    state.history.messages,
+    discussionService.messagesByIds,
+    store.addOwnMessage,
+  );
   const gates = useMemo(() => discussionGates(state.detail, user?.subscription_tier), [state.detail, user]);
   const timeline = useMemo(
     () => buildDiscussionTimeline(state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess),
@@ -404,6 +412,16 @@ export function CommunityDiscussionScreen() {
               ready={!state.detailLoading}
               onNearTop={onNearTop}
               head={olderRow}
+              foot={
+                pendingMedia.length > 0 && (
+                  <ol className="discussion-rows discussion-pending-rows">
+                    {pendingMedia.map((bubble) => (
+                      <PendingMediaBubbleView key={bubble.id} bubble={bubble} actions={pendingMediaActions} />
+                    ))}
+                  </ol>
+                )
+              }
+              footCount={pendingMedia.length}
               style={extras.background ? { background: extras.background } : undefined}
               empty={
                 state.messagesLoading ? (
@@ -466,6 +484,12 @@ export function CommunityDiscussionScreen() {
                   onCancelReply={() => setReplyTarget(null)}
                   onSent={store.addOwnMessage}
                   setErrorLine={store.setErrorLine}
+                  attach={{
+                    userId,
+                    canCreatePolls: gates.canCreatePolls,
+                    canCreateEvents: gates.canCreateEvents,
+                    onPollMade: (pollId) => void store.refreshPoll(pollId),
+                  }}
                 />
               </Suspense>
             )}

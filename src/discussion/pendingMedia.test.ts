@@ -25,7 +25,7 @@ describe('pendingMediaBubbles', () => {
       () => `blob:${++n}`,
       () => {},
     );
-    const { bubbles, dismiss } = pendingMediaBubbles(
+    const { bubbles, dismiss, read } = pendingMediaBubbles(
       [
         job('j1', { kind: 'image' }),
         job('j2', { status: 'sent', checkpoint: { messageId: 'm1' } }),
@@ -35,6 +35,8 @@ describe('pendingMediaBubbles', () => {
       pool,
     );
     expect(dismiss).toEqual(['j2']);
+    // A sent job whose live insert was missed: its message is read by id, and it shows meanwhile.
+    expect(read).toEqual(['m9']);
     expect(bubbles.map((b) => [b.id, b.kind, b.previewUrl, b.coverUrl, b.fileSize])).toEqual([
       ['j1', 'photo', 'blob:1', 'blob:1', 4],
       ['j3', 'video', 'blob:2', 'blob:3', 4],

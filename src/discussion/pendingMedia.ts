@@ -1,5 +1,6 @@
 // The media messages still in the outbox, as the discussion draws them under its rows. The outbox
-// itself is the conversation toolkit's; until it lands the list of jobs is empty.
+// itself is the conversation toolkit's (`messageSends.ts`); a sent job leaves it once the list
+// holds its message, read by its id when the live insert was missed.
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 
 /** What the discussion reads of one outbox job of its community. */
@@ -41,23 +42,25 @@ export interface JobAddresses {
 }
 
 /**
- * The bubbles of the jobs, and the sent jobs to dismiss: a sent job whose message the list already
- * holds is not drawn a second time.
+ * The bubbles of the jobs, the sent jobs to dismiss (a sent job whose message the list already
+ * holds is not drawn a second time), and the messages of sent jobs the list does not hold yet.
  */
 export function pendingMediaBubbles(
   jobs: readonly PendingSendJob[],
   messages: readonly Pick<CommunityMessage, 'id'>[],
   addresses: JobAddresses,
-): { bubbles: PendingMediaBubble[]; dismiss: string[] } {
+): { bubbles: PendingMediaBubble[]; dismiss: string[]; read: string[] } {
   const listed = new Set(messages.map((m) => m.id));
   const bubbles: PendingMediaBubble[] = [];
   const dismiss: string[] = [];
+  const read: string[] = [];
   for (const job of jobs) {
     const sentId = job.checkpoint.messageId;
     if (job.status === 'sent' && sentId && listed.has(sentId)) {
       dismiss.push(job.id);
       continue;
     }
+    if (job.status === 'sent' && sentId) read.push(sentId);
     const kind = job.kind === 'image' ? 'photo' : job.kind;
     const previewUrl = addresses.address(job.id, 'file', job.blob);
     bubbles.push({
@@ -80,7 +83,7 @@ export function pendingMediaBubbles(
       error: job.error,
     });
   }
-  return { bubbles, dismiss };
+  return { bubbles, dismiss, read };
 }
 
 /** Addresses kept per job and part; `release` frees them all. */

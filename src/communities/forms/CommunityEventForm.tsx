@@ -20,6 +20,8 @@ export interface CommunityEventFormProps {
   onClose(): void;
   onSaved?: (input: CommunityEventInput, created?: CreatedItem) => void;
   onCreated?: (input: CommunityEventInput, created?: CreatedItem) => void;
+  /** The back button's turn; none where the host's own back chain closes the form. */
+  backPriority?: number | null;
 }
 
 const DAY = 86_400_000;
@@ -31,6 +33,7 @@ export function CommunityEventForm({
   onClose,
   onSaved,
   onCreated,
+  backPriority = null,
 }: CommunityEventFormProps) {
   const { t } = useLanguage();
   const titleId = useId();
@@ -75,7 +78,7 @@ export function CommunityEventForm({
     <SheetFrame
       titleId={titleId}
       onClose={onClose}
-      backPriority={null}
+      backPriority={backPriority}
       className="shell-card community-form"
       marks={{ 'data-form': 'event' }}
     >

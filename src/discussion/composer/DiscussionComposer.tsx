@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CommunityMessage, PaidCommunityEligibility } from '../../communities/communityRecords.ts';
 import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/communitySends.ts';
@@ -18,6 +18,12 @@ import {
 import { PaidPriceControl } from './PaidPriceControl.tsx';
 import { NO_PRICE, paidPriceGate, resetPaidPrice, type PaidPrice } from './paidPrice.ts';
 
+// The attachment, poll and share sheets are a unit of their own, fetched on the first open.
+const DiscussionAttachments = lazy(() =>
+  import('../attach/DiscussionAttachments.tsx').then((unit) => ({ default: unit.DiscussionAttachments })),
+);
+const PREMIUM_TOKENS = /\uE000[^\uE001]*\uE001/g;
+
 export const TOO_LONG_KEY = 'community.discussion_message_too_long';
 const SEND_FAILED = 'Le message n’a pas pu être envoyé.';
 
@@ -35,6 +41,8 @@ export interface ComposerProps {
   setErrorLine(text: string | null): void;
   /** The send itself (tests give their own). */
   send?: typeof sendCommunityMessage;
+  /** What the attach button needs: who sends, and what the bar offers. */
+  attach?: { userId: string; canCreatePolls: boolean; canCreateEvents: boolean; onPollMade(pollId: string): void };
   /** Filled with what the emoji panel calls. */
   panelRef?: { current: ComposerInserts | null };
 }
@@ -54,6 +62,7 @@ export function DiscussionComposer(props: ComposerProps) {
   const [sending, setSending] = useState(false);
   const [price, setPrice] = useState<PaidPrice>(NO_PRICE);
   const recents = useRef<string[] | null>(null);
+  const [attaching, setAttaching] = useState(false);
   const send = props.send ?? sendCommunityMessage;
 
   const apply = (check: { hasText: boolean; tooLong: boolean }) => {
@@ -195,6 +204,8 @@ export function DiscussionComposer(props: ComposerProps) {
           type="button"
           className="discussion-composer-icon"
           aria-label={t('community.discussion_attach_title', 'Joindre')}
+          disabled={!props.attach}
+          onClick={() => setAttaching(true)}
         >
           <span aria-hidden="true">📎</span>
         </button>
@@ -208,6 +219,38 @@ export function DiscussionComposer(props: ComposerProps) {
           <span aria-hidden="true">➤</span>
         </button>
       </div>
+      {attaching && props.attach && (
+        <Suspense fallback={null}>
+          <DiscussionAttachments
+            communityId={props.communityId}
+            userId={props.attach.userId}
+            isOwner={props.isOwner}
+            canCreatePolls={props.attach.canCreatePolls}
+            canCreateEvents={props.attach.canCreateEvents}
+            price={price}
+            priceControl={
+              props.isOwner && (
+                <PaidPriceControl
+                  eligibility={props.eligibility}
+                  price={price}
+                  onChange={setPrice}
+                  countryCode={props.countryCode}
+                />
+              )
+            }
+            resetPrice={() => setPrice(resetPaidPrice())}
+            fieldText={() => (field.current ? extractComposerText(field.current).replace(PREMIUM_TOKENS, '') : '')}
+            clearField={() => {
+              if (field.current) clearField(field.current, memory.current);
+              setHasText(false);
+            }}
+            setErrorLine={props.setErrorLine}
+            onSent={props.onSent}
+            onPollMade={props.attach.onPollMade}
+            onDone={() => setAttaching(false)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
