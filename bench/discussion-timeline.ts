@@ -1,4 +1,6 @@
-// `npx tsx bench/discussion-timeline.ts [runs] [dist]` after `npm run build:local`: a community of
+// `VELMO_E2E_PORT=<port> npx tsx bench/discussion-timeline.ts [runs] [dist]` after
+// `VELMO_E2E_PORT=<port> npm run build:local` (the same port: the build calls the backend on the
+// ports it was made for, and the bench starts its backend there): a community of
 // 5,000 messages in a fresh copy of the backend (the demo world's «Cercle Kora» with older
 // messages added before its own and its messages of every kind after them, here only, never in
 // the demo world), opened by a member in
@@ -11,8 +13,8 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
-import { mediaPublicUrl, storeMediaBytes } from '../server/media/index.ts';
-import { COMMUNITY_CAST, COMMUNITY_IDS, seedKoraMessageKinds } from '../supabase/seed/communities.ts';
+import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
+import { seedKoraHistory } from './kora-history.ts';
 import { phoneContext, phonePage, spread, startPhoneWorld, vitalsScript } from './phone.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -60,30 +62,7 @@ const figures = {
   loaded: [] as number[],
 };
 try {
-  // The bench's own history: older messages before the community's seeded ones, up to 5,000.
-  const db = backend.ctx.db;
-  // A mix of every kind at the end: photos, videos, stickers, polls, files, replies, paid ones.
-  await seedKoraMessageKinds(
-    (sql, params) => db.query(sql, params as unknown[]),
-    async (key, bytes) => {
-      await storeMediaBytes(backend.ctx, key, bytes);
-      return mediaPublicUrl(backend.ctx, key);
-    },
-  );
-  const { rows: counted } = await db.query<{ n: number; oldest: string; owner: string }>(
-    `select count(*)::int as n, min(m.created_at)::text as oldest, c.owner_user_id::text as owner
-       from public.community_messages m join public.communities c on c.id = m.community_id
-      where m.community_id = $1 group by c.owner_user_id`,
-    [COMMUNITY_IDS.kora],
-  );
-  const { n, oldest, owner } = counted[0]!;
-  await db.query(
-    `insert into public.community_messages (community_id, sender_id, body, created_at)
-     select $1, $2, 'Message d’archive n° ' || g || repeat(' — une ligne de plus', g % 4),
-            $3::timestamptz - make_interval(mins => ($4 - g + 1) * 20)
-       from generate_series(1, $4) g`,
-    [COMMUNITY_IDS.kora, owner, oldest, TOTAL - n],
-  );
+  await seedKoraHistory(backend, TOTAL);
   const session = await devSession(backend, COMMUNITY_CAST.kofi.email);
   const url = `${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`;
 

@@ -144,11 +144,26 @@ export interface PhoneWorld {
 }
 
 /**
+ * A local build calls its backend at the address it was built for: served beside a backend on
+ * other ports, every read fails (or reaches another checkout's backend). Said at once instead.
+ */
+function checkBuiltFor(folder: string, backendUrl: string): void {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  if (html.includes(`${backendUrl}/`)) return;
+  const built = /http:\/\/127\.0\.0\.1:(\d+)\/rest\/v1/.exec(html)?.[1] ?? 'unknown';
+  throw new Error(
+    `${folder} was built for the backend on port ${built}, not ${backendUrl}: build and run the bench with the same ` +
+      'VELMO_E2E_PORT (VELMO_E2E_PORT=<port> npm run build:local, then VELMO_E2E_PORT=<port> npx tsx bench/…).',
+  );
+}
+
+/**
  * A fresh copy of the demo world's backend, the built app in `dist` served by the web host's
  * rules on the build's own address (a function: the folder it names at each request, so that
  * builds can take turns on the one address), and a Chromium; `close` ends them and removes the copy.
  */
 export async function startPhoneWorld(dist: string | (() => string)): Promise<PhoneWorld> {
+  checkBuiltFor(typeof dist === 'string' ? dist : dist(), `http://127.0.0.1:${LOCAL_TEST_PORTS.backend}`);
   const template = await ensureDemoTemplate(LOCAL_TEST_PORTS.backend);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
   rmSync(dataDir, { recursive: true, force: true });

@@ -59,6 +59,8 @@ async function placeOf(page: Page, id: string): Promise<number> {
 const rowCount = (page: Page) => page.locator(`${SCREEN} .discussion-row`).count();
 const oldest = (page: Page) => page.locator(SCREEN).getAttribute('data-oldest-message-id');
 const toTop = (page: Page) => page.locator(TIMELINE).evaluate((area) => area.scrollTo({ top: 0 }));
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const isOlderRead = (body: string | null) => body !== null && /"p_before_id":"/.test(body);
 
 scenario(
@@ -124,29 +126,58 @@ scenario(
     await page.goto(discussionPath(appUrl));
     await row(page, KORA_MESSAGE_COUNT - 1).waitFor();
     let most = await rowCount(page);
+    // Each older page is held until the reader's place is read on the settled rows, the busy row
+    // drawn above them: the place is read as the reader sees it before the page comes in. While
+    // the reader is still near the top once a page is in (the feed's oldest posts stay first),
+    // the next page is asked at once: it comes in where the reader is, with no scroll.
+    const gates: Array<() => void> = [];
+    let onAsk = () => {};
+    await page.route('**/rest/v1/rpc/get_community_messages', async (route) => {
+      if (isOlderRead(route.request().postData())) {
+        await new Promise<void>((go) => {
+          gates.push(go);
+          onAsk();
+        });
+      }
+      await route.continue();
+    });
+    const olderAsked = async () => {
+      if (gates.length > 0) return;
+      const came = new Promise<void>((r) => (onAsk = r));
+      await Promise.race([came, page.waitForTimeout(30_000).catch(() => {})]);
+      expect(gates.length > 0).toBe(true);
+    };
+    const busy = page.locator(`${SCREEN} [data-testid="discussion-older-busy"]`);
     for (let turn = 0; turn < 10 && (await oldest(page)) !== messageId(0); turn++) {
       const before = await oldest(page);
+      if (gates.length === 0) {
+        await toTop(page);
+        await olderAsked();
+      }
+      await busy.waitFor();
+      await frames(page);
+      const reading = await readerPlace(page);
       const page1 = page.waitForResponse(
         (res) => res.url().includes('/rpc/get_community_messages') && isOlderRead(res.request().postData()),
       );
-      await toTop(page);
-      const reading = await readerPlace(page);
+      gates.shift()!();
       await page1;
       await page.waitForFunction(
         (was) => document.querySelector('[data-oldest-message-id]')?.getAttribute('data-oldest-message-id') !== was,
         before,
       );
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await frames(page);
       const now = await placeOf(page, reading.id);
       expect(Math.abs(now - reading.top) <= 1).toBe(true);
       most = Math.max(most, await rowCount(page));
     }
+    await page.unroute('**/rest/v1/rpc/get_community_messages');
     expect(await oldest(page)).toBe(messageId(0));
     await toTop(page);
     // The feed's oldest posts sit above the first message: it is drawn a few screens down.
     for (let step = 0; step < 40 && (await row(page, 0).count()) === 0; step++) {
       await page.locator(TIMELINE).evaluate((area) => area.scrollBy(0, 400));
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await frames(page);
     }
     await row(page, 0).waitFor();
     await toTop(page);
@@ -156,7 +187,7 @@ scenario(
       if (isOlderRead(req.postData())) asked++;
     });
     await toTop(page);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     expect(asked).toBe(0);
     expect(await page.locator(`${SCREEN} [data-testid="discussion-older-busy"]`).count()).toBe(0);
     // A few screens of rows at most, with 450 loaded.

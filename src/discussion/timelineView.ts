@@ -32,6 +32,8 @@ export class TimelineView {
   private viewTop: number | null = null;
   private drawn: RowRange = { start: 0, end: 0, padTop: 0, padBottom: 0 };
   private synced = { version: -1, listTop: -1, height: -1, start: -1, end: -1 };
+  /** The area's position as the view last left or read it; -1 before the first pass. */
+  private left = -1;
 
   readonly attachArea = (element: HTMLElement | null): void => {
     this.area = element;
@@ -86,6 +88,12 @@ export class TimelineView {
       this.pad();
     }
     const top = this.listTop();
+    // A scroll made since the last pass (a script's, a jump) whose event has not come yet is the
+    // reader's: his new place is taken before any place is held, or holding it would undo his
+    // scroll. The browser lowers the position on its own only to the end of a content grown
+    // shorter; a rise, or the very top with rows below it, is no such change.
+    const now = area.scrollTop;
+    if (this.left >= 0 && now !== this.left && (now > this.left || now === 0)) this.scrolled();
     const last = this.synced;
     // Rows swapped in the drawn range may have let the browser clamp the position before the
     // paddings were set again: that too is a change to put right.
@@ -110,6 +118,7 @@ export class TimelineView {
       end: this.drawn.end,
     };
     this.viewTop = area.scrollTop - top;
+    this.left = area.scrollTop;
     return !sameRange(this.layout.range(this.viewTop, this.viewport()), this.drawn);
   }
 
@@ -118,6 +127,7 @@ export class TimelineView {
     const area = this.area;
     if (!area) return false;
     this.stick = isNearEnd(area);
+    this.left = area.scrollTop;
     this.viewTop = area.scrollTop - this.listTop();
     this.anchor = this.layout.anchorAt(this.viewTop);
     return !sameRange(this.layout.range(this.viewTop, this.viewport()), this.drawn);
@@ -138,12 +148,15 @@ export class TimelineView {
     this.anchor = { key, delta: offset - top };
     this.viewTop = top;
     area.scrollTop = top + this.listTop();
+    this.left = area.scrollTop;
     return true;
   }
 
   toEnd(): void {
     this.stick = true;
-    if (this.area) scrollToEnd(this.area);
+    if (!this.area) return;
+    scrollToEnd(this.area);
+    this.left = this.area.scrollTop;
   }
 
   /** Within a screen of the top. */
