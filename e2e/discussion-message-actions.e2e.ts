@@ -1,0 +1,227 @@
+// Acting on «Cercle Kora»'s messages: a long press selects, the message menu reacts (seen live by
+// another member), a paid ⭐ is sent at the price shown or refused plainly, a publisher edits her
+// own text without losing a word, a member saves a message, and translation follows the plan.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app.ts';
+import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { devSession, storeSessionScript } from './session-helpers.ts';
+
+const SCREEN = '[data-screen="communaute-discussion"]';
+const MENU = '[data-sheet="message-menu"]';
+const ENGLISH = 'Thank you all for coming to the show tonight';
+
+/** Two messages of the owner, the newest of the discussion: a French one and an English one. */
+async function seedMessages(backend: RunningServer): Promise<{ french: string; english: string }> {
+  const { rows } = await backend.ctx.db.query<{ id: string }>(
+    `insert into public.community_messages (community_id, sender_id, body, created_at)
+     select $1, coalesce(c.owner_user_id, a.owner_id), x.body, now() + x.shift
+       from public.communities c left join public.artists a on a.id = c.artist_id,
+       (values ('Qui vient au concert samedi ?', interval '0 s'), ($2, interval '1 s')) as x (body, shift)
+      where c.id = $1
+      order by x.shift
+     returning id`,
+    [COMMUNITY_IDS.kora, ENGLISH],
+  );
+  return { french: rows[0]!.id, english: rows[1]!.id };
+}
+
+async function setBalance(backend: RunningServer, userId: string, coins: number): Promise<void> {
+  await backend.ctx.db.query(
+    `insert into public.coin_wallets (user_id, balance) values ($1, $2)
+     on conflict (user_id) do update set balance = excluded.balance`,
+    [userId, coins],
+  );
+}
+
+async function openAs(
+  context: BrowserContext,
+  backend: RunningServer,
+  appUrl: string,
+  email: string,
+  anchor: string,
+  given?: Page,
+) {
+  await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, email)));
+  const page = given ?? (await context.newPage());
+  await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
+  await row(page, anchor).waitFor();
+  return page;
+}
+
+const otherContext = (context: BrowserContext) =>
+  context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+const row = (page: Page, id: string) => page.locator(`${SCREEN} [data-message-id="${id}"]`);
+
+async function longPress(page: Page, id: string): Promise<void> {
+  const body = row(page, id).locator('.discussion-row-body').first();
+  await body.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+/** The menu of one message: selected by a long press, then "Plus d’options". */
+async function openMenu(page: Page, id: string): Promise<void> {
+  await longPress(page, id);
+  await page.getByRole('button', { name: 'Plus d’options' }).click();
+  await page.locator(MENU).waitFor();
+}
+
+const chip = (page: Page, id: string, emoji: string) =>
+  row(page, id).locator('.discussion-reaction', { hasText: emoji });
+
+scenario('a long press selects a message, and its menu reacts on both screens', async ({ page, context, backend, appUrl }) => {
+  const { french } = await seedMessages(backend);
+  const amaContext = await otherContext(context);
+  try {
+    const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, french);
+    const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
+    await longPress(kofi, french);
+    await kofi.getByText('1 sélectionnés', { exact: true }).waitFor();
+    expect(await row(kofi, french).getAttribute('data-selected')).toBe('true');
+
+    await kofi.getByRole('button', { name: 'Plus d’options' }).click();
+    await kofi.locator(MENU).getByRole('heading', { name: 'Message' }).waitFor();
+    await kofi.locator(MENU).getByRole('button', { name: 'Réagir avec 🔥' }).click();
+    await chip(kofi, french, '🔥').waitFor();
+    expect(await kofi.locator(MENU).count()).toBe(0);
+    expect(await chip(kofi, french, '🔥').textContent()).toBe('🔥 1');
+    expect(await chip(kofi, french, '🔥').getAttribute('class')).toContain('mine');
+    await chip(ama, french, '🔥').waitFor();
+    expect(await chip(ama, french, '🔥').textContent()).toBe('🔥 1');
+
+    await chip(kofi, french, '🔥').click();
+    await chip(kofi, french, '🔥').waitFor({ state: 'detached' });
+    await chip(ama, french, '🔥').waitFor({ state: 'detached' });
+  } finally {
+    await amaContext.close();
+  }
+});
+
+scenario('a paid star at the price shown, and its refusals', async ({ page, context, backend, appUrl, allowConsoleError }) => {
+  // The refused stars answer 403.
+  allowConsoleError(/status of 403/);
+  const { french, english } = await seedMessages(backend);
+  await setBalance(backend, COMMUNITY_CAST.kofi.id, 30);
+  await setBalance(backend, COMMUNITY_CAST.ama.id, 5);
+  const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
+  await openMenu(kofi, english);
+  await kofi.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
+  await kofi
+    .locator(MENU)
+    .getByText('Envoyer une réaction payante ⭐ ? 20 pièces seront débitées de votre solde.', { exact: true })
+    .waitFor();
+  await kofi.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await chip(kofi, english, '⭐').waitFor();
+  expect(await chip(kofi, english, '⭐').textContent()).toBe('⭐🪙 1');
+
+  // The owner raises the price while Kofi's confirmation still reads 20.
+  await openMenu(kofi, french);
+  await kofi.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
+  await backend.ctx.db.query('update public.communities set paid_reaction_price = 50 where id = $1', [
+    COMMUNITY_IDS.kora,
+  ]);
+  await kofi.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await kofi.locator(`${SCREEN} .discussion-error-line`, { hasText: 'Le prix de la réaction a changé. Réessayez.' }).waitFor();
+  expect(await chip(kofi, french, '⭐').count()).toBe(0);
+
+  await kofi.goto(`${appUrl}/pieces`);
+  await kofi.locator('[data-screen="pieces"]').getByText('10 pièces', { exact: true }).waitFor();
+
+  await backend.ctx.db.query('update public.communities set paid_reaction_price = 20 where id = $1', [
+    COMMUNITY_IDS.kora,
+  ]);
+  const amaContext = await otherContext(context);
+  try {
+    const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, french);
+    expect(await ama.locator(`${SCREEN} .discussion-composer`).count()).toBe(0);
+    await openMenu(ama, french);
+    await ama.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
+    await ama.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await ama.locator(`${SCREEN} .discussion-error-line`, { hasText: 'Vous n’avez pas assez de pièces.' }).waitFor();
+    const [wallet] = (
+      await backend.ctx.db.query<{ balance: number }>('select balance from public.coin_wallets where user_id = $1', [
+        COMMUNITY_CAST.ama.id,
+      ])
+    ).rows;
+    expect(wallet!.balance).toBe(5);
+  } finally {
+    await amaContext.close();
+  }
+});
+
+scenario('a publisher edits her own message without losing a word', async ({ page, context, backend, appUrl }) => {
+  const { french } = await seedMessages(backend);
+  const sena = await openAs(context, backend, appUrl, COMMUNITY_CAST.sena.email, french, page);
+  const field = sena.locator(`${SCREEN} .discussion-field`);
+  await field.click();
+  await sena.keyboard.type('Merci');
+  await sena.keyboard.press('Enter');
+  const mine = sena.locator(`${SCREEN} .discussion-row`, { hasText: 'Merci' }).last();
+  await mine.waitFor();
+  const id = (await mine.getAttribute('data-message-id'))!;
+  expect(id.startsWith('pending-')).toBe(false);
+
+  await openMenu(sena, id);
+  await sena.locator(MENU).getByRole('button', { name: 'Modifier', exact: true }).click();
+  const dialog = sena.locator('[data-sheet="edit-message"]');
+  const box = dialog.getByRole('textbox', { name: 'Modifier le message' });
+  await box.waitFor();
+
+  // A text past 4000 characters is refused and kept as typed.
+  const long = 'a'.repeat(4001);
+  await box.evaluate((el, text) => {
+    el.textContent = text;
+  }, long);
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await dialog.getByText('Message trop long.', { exact: true }).waitFor();
+  expect(await box.evaluate((el) => el.textContent?.length)).toBe(4001);
+
+  await box.evaluate((el) => {
+    el.textContent = '   ';
+  });
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await dialog.getByText('Écrivez un message.', { exact: true }).waitFor();
+
+  await box.evaluate((el) => {
+    el.textContent = 'Bonjour !';
+  });
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await row(sena, id).getByText('Bonjour !', { exact: true }).waitFor();
+  await row(sena, id).getByText('Modifié').waitFor();
+});
+
+scenario('a member saves a message, and translation follows the plan', async ({ page, context, backend, appUrl }) => {
+  const { french, english } = await seedMessages(backend);
+  const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
+  await openMenu(kofi, french);
+  await kofi.locator(MENU).getByRole('button', { name: 'Enregistrer' }).click();
+  await kofi.locator(`${SCREEN} .discussion-toast`, { hasText: 'Enregistré.' }).waitFor();
+  await openMenu(kofi, french);
+  await kofi.locator(MENU).getByRole('button', { name: 'Retirer des enregistrés' }).waitFor();
+  await kofi.locator(MENU).getByRole('button', { name: 'Fermer' }).click();
+  await kofi.getByRole('toolbar').getByRole('button', { name: 'Annuler' }).click();
+
+  await openMenu(kofi, english);
+  await kofi.locator(MENU).getByRole('button', { name: 'Traduire' }).click();
+  await kofi.locator(MENU).getByText('La traduction est réservée aux abonnements payants.', { exact: true }).waitFor();
+
+  const amaContext = await otherContext(context);
+  try {
+    const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, english);
+    await openMenu(ama, english);
+    await ama.locator(MENU).getByRole('button', { name: 'Traduire' }).click();
+    const block = row(ama, english).locator('.discussion-translation');
+    await block.waitFor();
+    expect(await block.locator('.discussion-translation-label').textContent()).toContain('Traduction');
+    expect(await block.locator('.discussion-translation-text').textContent()).toBe(`[fr] ${ENGLISH}`);
+  } finally {
+    await amaContext.close();
+  }
+});
