@@ -160,12 +160,19 @@ scenario('a publisher edits her own message without losing a word', async ({ pag
   const sena = await openAs(context, backend, appUrl, COMMUNITY_CAST.sena.email, french, page);
   const field = sena.locator(`${SCREEN} .discussion-field`);
   await field.click();
-  await sena.keyboard.type('Merci');
+  await sena.keyboard.type('Merci pour ce concert');
   await sena.keyboard.press('Enter');
-  const mine = sena.locator(`${SCREEN} .discussion-row`, { hasText: 'Merci' }).last();
-  await mine.waitFor();
-  const id = (await mine.getAttribute('data-message-id'))!;
-  expect(id.startsWith('pending-')).toBe(false);
+  // Her message as the server stored it.
+  let id = '';
+  for (let i = 0; i < 50 && !id; i++) {
+    const { rows } = await backend.ctx.db.query<{ id: string }>(
+      `select id from public.community_messages where sender_id = $1 and body = 'Merci pour ce concert'`,
+      [COMMUNITY_CAST.sena.id],
+    );
+    id = rows[0]?.id ?? '';
+    if (!id) await sena.waitForTimeout(100);
+  }
+  await row(sena, id).waitFor();
 
   await openMenu(sena, id);
   await sena.locator(MENU).getByRole('button', { name: 'Modifier', exact: true }).click();
