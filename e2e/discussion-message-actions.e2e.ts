@@ -158,8 +158,15 @@ scenario('a paid star at the price shown, and its refusals', async ({ page, cont
 scenario('a publisher edits her own message without losing a word', async ({ page, context, backend, appUrl }) => {
   const { french } = await seedMessages(backend);
   const sena = await openAs(context, backend, appUrl, COMMUNITY_CAST.sena.email, french, page);
-  const field = sena.locator(`${SCREEN} .discussion-field`);
-  await field.click();
+  // A swipe of 80 px to the right makes the message the reply target.
+  const quoted = row(sena, french).locator('.discussion-row-body').first();
+  await quoted.scrollIntoViewIfNeeded();
+  const start = (await quoted.boundingBox())!;
+  await sena.mouse.move(start.x + 10, start.y + start.height / 2);
+  await sena.mouse.down();
+  await sena.mouse.move(start.x + 90, start.y + start.height / 2, { steps: 8 });
+  await sena.mouse.up();
+  await sena.getByText('Répondre à Cercle Kora').waitFor();
   await sena.keyboard.type('Merci pour ce concert');
   await sena.keyboard.press('Enter');
   // Her message as the server stored it.
@@ -173,6 +180,7 @@ scenario('a publisher edits her own message without losing a word', async ({ pag
     if (!id) await sena.waitForTimeout(100);
   }
   await row(sena, id).waitFor();
+  expect(await row(sena, id).locator('.discussion-quote-text').textContent()).toBe('Qui vient au concert samedi ?');
 
   await openMenu(sena, id);
   await sena.locator(MENU).getByRole('button', { name: 'Modifier', exact: true }).click();

@@ -206,6 +206,10 @@ export function CommunityDiscussionScreen() {
     t,
   });
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
+  const replyBySwipe = useCallback((message: CommunityMessage) => {
+    setReplyTarget(message);
+    sectionRef.current?.querySelector<HTMLElement>('.discussion-field')?.focus();
+  }, []);
   const rowContext = useMemo<RowContextValue | null>(
     () =>
       state.detail
@@ -248,6 +252,7 @@ export function CommunityDiscussionScreen() {
               toggleReaction: (message, emoji) => void toggleReaction(message, emoji),
               startLongPress: selectByLongPress,
               toggleSelected,
+              swipeReply: gates.canPublish ? replyBySwipe : undefined,
             },
           }
         : null,
@@ -280,6 +285,7 @@ export function CommunityDiscussionScreen() {
       selectByLongPress,
       toggleSelected,
       toggleReaction,
+      replyBySwipe,
     ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.

@@ -29,6 +29,8 @@ export interface RowHandlers {
   votePoll?: ((pollId: string, optionId: string) => void) | undefined;
   startLongPress?: ((message: CommunityMessage) => void) | undefined;
   toggleSelected?: ((message: CommunityMessage) => void) | undefined;
+  /** Set for a publisher: a row swiped to the right becomes the reply target. */
+  swipeReply?: ((message: CommunityMessage) => void) | undefined;
 }
 
 export interface RowContextValue {
