@@ -75,85 +75,93 @@ async function openMenu(page: Page, id: string): Promise<void> {
 const chip = (page: Page, id: string, emoji: string) =>
   row(page, id).locator('.discussion-reaction', { hasText: emoji });
 
-scenario('a long press selects a message, and its menu reacts on both screens', async ({ page, context, backend, appUrl }) => {
-  const { french } = await seedMessages(backend);
-  const amaContext = await otherContext(context);
-  try {
-    const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, french);
+scenario(
+  'a long press selects a message, and its menu reacts on both screens',
+  async ({ page, context, backend, appUrl }) => {
+    const { french } = await seedMessages(backend);
+    const amaContext = await otherContext(context);
+    try {
+      const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, french);
+      const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
+      await longPress(kofi, french);
+      await kofi.getByText('1 sélectionnés', { exact: true }).waitFor();
+      expect(await row(kofi, french).getAttribute('data-selected')).toBe('true');
+
+      await kofi.getByRole('button', { name: 'Plus d’options' }).click();
+      await kofi.locator(MENU).getByRole('heading', { name: 'Message' }).waitFor();
+      await kofi.locator(MENU).getByRole('button', { name: 'Réagir avec 🔥' }).click();
+      await chip(kofi, french, '🔥').waitFor();
+      expect(await kofi.locator(MENU).count()).toBe(0);
+      expect(await chip(kofi, french, '🔥').textContent()).toBe('🔥 1');
+      expect(await chip(kofi, french, '🔥').getAttribute('class')).toContain('mine');
+      await chip(ama, french, '🔥').waitFor();
+      expect(await chip(ama, french, '🔥').textContent()).toBe('🔥 1');
+
+      await chip(kofi, french, '🔥').click();
+      await chip(kofi, french, '🔥').waitFor({ state: 'detached' });
+      await chip(ama, french, '🔥').waitFor({ state: 'detached' });
+    } finally {
+      await amaContext.close();
+    }
+  },
+);
+
+scenario(
+  'a paid star at the price shown, and its refusals',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    // The refused stars answer 403.
+    allowConsoleError(/status of 403/);
+    const { french, english } = await seedMessages(backend);
+    await setBalance(backend, COMMUNITY_CAST.kofi.id, 30);
+    await setBalance(backend, COMMUNITY_CAST.ama.id, 5);
     const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
-    await longPress(kofi, french);
-    await kofi.getByText('1 sélectionnés', { exact: true }).waitFor();
-    expect(await row(kofi, french).getAttribute('data-selected')).toBe('true');
+    await openMenu(kofi, english);
+    await kofi.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
+    await kofi
+      .locator(MENU)
+      .getByText('Envoyer une réaction payante ⭐ ? 20 pièces seront débitées de votre solde.', { exact: true })
+      .waitFor();
+    await kofi.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await chip(kofi, english, '⭐').waitFor();
+    expect(await chip(kofi, english, '⭐').textContent()).toBe('⭐🪙 1');
 
-    await kofi.getByRole('button', { name: 'Plus d’options' }).click();
-    await kofi.locator(MENU).getByRole('heading', { name: 'Message' }).waitFor();
-    await kofi.locator(MENU).getByRole('button', { name: 'Réagir avec 🔥' }).click();
-    await chip(kofi, french, '🔥').waitFor();
-    expect(await kofi.locator(MENU).count()).toBe(0);
-    expect(await chip(kofi, french, '🔥').textContent()).toBe('🔥 1');
-    expect(await chip(kofi, french, '🔥').getAttribute('class')).toContain('mine');
-    await chip(ama, french, '🔥').waitFor();
-    expect(await chip(ama, french, '🔥').textContent()).toBe('🔥 1');
+    // The owner raises the price while Kofi's confirmation still reads 20.
+    await openMenu(kofi, french);
+    await kofi.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
+    await backend.ctx.db.query('update public.communities set paid_reaction_price = 50 where id = $1', [
+      COMMUNITY_IDS.kora,
+    ]);
+    await kofi.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await kofi
+      .locator(`${SCREEN} .discussion-error-line`, { hasText: 'Le prix de la réaction a changé. Réessayez.' })
+      .waitFor();
+    expect(await chip(kofi, french, '⭐').count()).toBe(0);
 
-    await chip(kofi, french, '🔥').click();
-    await chip(kofi, french, '🔥').waitFor({ state: 'detached' });
-    await chip(ama, french, '🔥').waitFor({ state: 'detached' });
-  } finally {
-    await amaContext.close();
-  }
-});
+    await kofi.goto(`${appUrl}/pieces`);
+    await kofi.locator('[data-screen="pieces"]').getByText('10 pièces', { exact: true }).waitFor();
 
-scenario('a paid star at the price shown, and its refusals', async ({ page, context, backend, appUrl, allowConsoleError }) => {
-  // The refused stars answer 403.
-  allowConsoleError(/status of 403/);
-  const { french, english } = await seedMessages(backend);
-  await setBalance(backend, COMMUNITY_CAST.kofi.id, 30);
-  await setBalance(backend, COMMUNITY_CAST.ama.id, 5);
-  const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
-  await openMenu(kofi, english);
-  await kofi.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
-  await kofi
-    .locator(MENU)
-    .getByText('Envoyer une réaction payante ⭐ ? 20 pièces seront débitées de votre solde.', { exact: true })
-    .waitFor();
-  await kofi.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
-  await chip(kofi, english, '⭐').waitFor();
-  expect(await chip(kofi, english, '⭐').textContent()).toBe('⭐🪙 1');
-
-  // The owner raises the price while Kofi's confirmation still reads 20.
-  await openMenu(kofi, french);
-  await kofi.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
-  await backend.ctx.db.query('update public.communities set paid_reaction_price = 50 where id = $1', [
-    COMMUNITY_IDS.kora,
-  ]);
-  await kofi.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
-  await kofi.locator(`${SCREEN} .discussion-error-line`, { hasText: 'Le prix de la réaction a changé. Réessayez.' }).waitFor();
-  expect(await chip(kofi, french, '⭐').count()).toBe(0);
-
-  await kofi.goto(`${appUrl}/pieces`);
-  await kofi.locator('[data-screen="pieces"]').getByText('10 pièces', { exact: true }).waitFor();
-
-  await backend.ctx.db.query('update public.communities set paid_reaction_price = 20 where id = $1', [
-    COMMUNITY_IDS.kora,
-  ]);
-  const amaContext = await otherContext(context);
-  try {
-    const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, french);
-    expect(await ama.locator(`${SCREEN} .discussion-composer`).count()).toBe(0);
-    await openMenu(ama, french);
-    await ama.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
-    await ama.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await ama.locator(`${SCREEN} .discussion-error-line`, { hasText: 'Vous n’avez pas assez de pièces.' }).waitFor();
-    const [wallet] = (
-      await backend.ctx.db.query<{ balance: number }>('select balance from public.coin_wallets where user_id = $1', [
-        COMMUNITY_CAST.ama.id,
-      ])
-    ).rows;
-    expect(wallet!.balance).toBe(5);
-  } finally {
-    await amaContext.close();
-  }
-});
+    await backend.ctx.db.query('update public.communities set paid_reaction_price = 20 where id = $1', [
+      COMMUNITY_IDS.kora,
+    ]);
+    const amaContext = await otherContext(context);
+    try {
+      const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, french);
+      expect(await ama.locator(`${SCREEN} .discussion-composer`).count()).toBe(0);
+      await openMenu(ama, french);
+      await ama.locator(MENU).getByRole('button', { name: 'Réaction payante · 20 pièces' }).click();
+      await ama.locator(MENU).getByRole('button', { name: 'Envoyer', exact: true }).click();
+      await ama.locator(`${SCREEN} .discussion-error-line`, { hasText: 'Vous n’avez pas assez de pièces.' }).waitFor();
+      const [wallet] = (
+        await backend.ctx.db.query<{ balance: number }>('select balance from public.coin_wallets where user_id = $1', [
+          COMMUNITY_CAST.ama.id,
+        ])
+      ).rows;
+      expect(wallet!.balance).toBe(5);
+    } finally {
+      await amaContext.close();
+    }
+  },
+);
 
 scenario('a publisher edits her own message without losing a word', async ({ page, context, backend, appUrl }) => {
   const { french } = await seedMessages(backend);

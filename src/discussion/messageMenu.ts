@@ -5,15 +5,7 @@ import type { DiscussionGates } from './discussionRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 
 export type MessageMenuEntry =
-  | 'reactions'
-  | 'paid-reaction'
-  | 'copy-text'
-  | 'edit'
-  | 'reply'
-  | 'select'
-  | 'copy-link'
-  | 'save'
-  | 'translate';
+  'reactions' | 'paid-reaction' | 'copy-text' | 'edit' | 'reply' | 'select' | 'copy-link' | 'save' | 'translate';
 
 export interface MenuSubject {
   message: CommunityMessage;

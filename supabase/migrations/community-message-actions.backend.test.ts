@@ -54,7 +54,12 @@ async function money(user: string) {
        (select count(*) from public.community_earnings where source = 'paid_reaction') as earnings`,
     [user],
   );
-  return { balance: row!.balance, ledger: Number(row!.ledger), stars: Number(row!.stars), earnings: Number(row!.earnings) };
+  return {
+    balance: row!.balance,
+    ledger: Number(row!.ledger),
+    stars: Number(row!.stars),
+    earnings: Number(row!.earnings),
+  };
 }
 
 beforeAll(async () => {
@@ -87,7 +92,7 @@ beforeAll(async () => {
   );
   text = await message(who.owner.id, 'body', ['Bonjour']);
   paidText = await message(who.owner.id, 'body, is_paid, price_coins', ['Secret', true, 5]);
-  poll = await message(who.owner.id, "kind, body", ['poll', 'Sondage']);
+  poll = await message(who.owner.id, 'kind, body', ['poll', 'Sondage']);
   publisherText = await message(who.publisher.id, 'body', ['Premier jet']);
   mutedText = await message(who.muted.id, 'body', ['Avant']);
   // The muted admin loses the publish right after writing.
@@ -133,9 +138,10 @@ describe('toggling a free reaction', () => {
   it('refuses every reaction while reactions are off (42501), and takes the community’s own set', async () => {
     await b.sql(`update public.communities set reactions_mode = 'none' where id = $1`, [communityId]);
     expect((await toggle(who.member, text, '🔥')).error?.code).toBe('42501');
-    await b.sql(`update public.communities set reactions_mode = 'all', reactions_available = array['🥁'] where id = $1`, [
-      communityId,
-    ]);
+    await b.sql(
+      `update public.communities set reactions_mode = 'all', reactions_available = array['🥁'] where id = $1`,
+      [communityId],
+    );
     expect((await toggle(who.member, text, '🔥')).error?.code).toBe('42501');
     expect((await toggle(who.member, text, '🥁')).data.mine).toEqual(['🥁']);
     await toggle(who.member, text, '🥁');

@@ -39,7 +39,11 @@ export function MessageMenuSheet(props: MessageMenuProps) {
     props.onClose();
   };
   return (
-    <DiscussionSheet name="message-menu" title={t('community.discussion_message_menu_title', 'Message')} onClose={close}>
+    <DiscussionSheet
+      name="message-menu"
+      title={t('community.discussion_message_menu_title', 'Message')}
+      onClose={close}
+    >
       <button type="button" className="discussion-sheet-close" aria-label={t('app.close', 'Fermer')} onClick={close}>
         ×
       </button>

@@ -208,7 +208,13 @@ export function useMessageActions(deps: {
       setEditing(null);
     } else {
       setEditing((current) =>
-        current ? { ...current, saving: false, error: answer.error || t('community.discussion_message_edit_failed', EDIT_FAILED_TEXT) } : null,
+        current
+          ? {
+              ...current,
+              saving: false,
+              error: answer.error || t('community.discussion_message_edit_failed', EDIT_FAILED_TEXT),
+            }
+          : null,
       );
     }
   };

@@ -70,8 +70,7 @@ function useRowPointer(message: CommunityMessage) {
           dx: 0,
         };
       }
-      if (selecting || ownPress(event.target) || !handlers.startLongPress || message.id.startsWith('pending-'))
-        return;
+      if (selecting || ownPress(event.target) || !handlers.startLongPress || message.id.startsWith('pending-')) return;
       const start = handlers.startLongPress;
       press.current = {
         x: event.clientX,

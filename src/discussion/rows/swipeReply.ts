@@ -18,7 +18,9 @@ export function moveSwipe(current: SwipeMove, dx: number, dy: number): SwipeMove
   if (current.direction === 'other') return current;
   if (current.direction === 'undecided') {
     if (Math.abs(dx) < SWIPE_DECIDE_PX && Math.abs(dy) < SWIPE_DECIDE_PX) return current;
-    return dx > 0 && Math.abs(dx) > 1.5 * Math.abs(dy) ? { direction: 'horizontal', dx } : { direction: 'other', dx: 0 };
+    return dx > 0 && Math.abs(dx) > 1.5 * Math.abs(dy)
+      ? { direction: 'horizontal', dx }
+      : { direction: 'other', dx: 0 };
   }
   return { direction: 'horizontal', dx };
 }
