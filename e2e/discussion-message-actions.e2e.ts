@@ -6,7 +6,7 @@ import type { RunningServer } from '../server/app.ts';
 import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { devSession, storeSessionScript } from './session-helpers.ts';
+import { authStorageKey, devSession, storeSessionScript } from './session-helpers.ts';
 
 const SCREEN = '[data-screen="communaute-discussion"]';
 const MENU = '[data-sheet="message-menu"]';
@@ -248,3 +248,84 @@ scenario('a member saves a message, and translation follows the plan', async ({ 
     await amaContext.close();
   }
 });
+
+const translationRequests = async (backend: RunningServer) =>
+  ((await (await fetch(`${backend.url}/dev/translation`)).json()) as { requests: unknown[] }).requests;
+
+/** A call from the page's console with the session the app holds: the function, or a profile write. */
+function fromConsole(page: Page, backend: RunningServer, path: string, method: string, body: unknown) {
+  return page.evaluate(
+    async ([url, anonKey, storageKey, route, verb, payload]) => {
+      const session = JSON.parse(localStorage.getItem(storageKey!) ?? '{}') as { access_token?: string };
+      const res = await fetch(`${url}${route}`, {
+        method: verb!,
+        headers: {
+          apikey: anonKey!,
+          authorization: `Bearer ${session.access_token}`,
+          'content-type': 'application/json',
+        },
+        body: payload!,
+      });
+      return { status: res.status, body: await res.text() };
+    },
+    [backend.url, backend.keys.anonKey, authStorageKey(backend.url), path, method, JSON.stringify(body)],
+  );
+}
+
+scenario(
+  'translating a message asks the service once, says when it fails, and the server holds the plan',
+  async ({ page, context, backend, appUrl, allowConsoleError }) => {
+    allowConsoleError(/translate-text|status of 4\d\d|status of 5\d\d|Failed to load resource/);
+    const { french, english } = await seedMessages(backend);
+    const ama = await openAs(context, backend, appUrl, COMMUNITY_CAST.ama.email, english, page);
+    await openMenu(ama, english);
+    await ama.locator(MENU).getByRole('button', { name: 'Traduire' }).click();
+    const block = row(ama, english).locator('.discussion-translation');
+    await block.waitFor();
+    expect(await block.locator('.discussion-translation-text').textContent()).toBe(`[fr] ${ENGLISH}`);
+    expect((await translationRequests(backend)).length).toBe(1);
+
+    // After a reload the device's answer serves: the service is not asked again.
+    await ama.reload();
+    await row(ama, english).waitFor();
+    await openMenu(ama, english);
+    await ama.locator(MENU).getByRole('button', { name: 'Traduire' }).click();
+    await block.waitFor();
+    expect((await translationRequests(backend)).length).toBe(1);
+
+    const failing = await fetch(`${backend.url}/stubs/_control/translate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mode: 'error', status: 503 }),
+    });
+    expect(failing.ok).toBe(true);
+    await ama.getByRole('toolbar').waitFor({ state: 'detached' });
+    await openMenu(ama, french);
+    await ama.locator(MENU).getByRole('button', { name: 'Traduire' }).click();
+    await ama
+      .locator(MENU)
+      .getByText('La traduction n’est pas disponible pour ce message.', { exact: true })
+      .waitFor({ timeout: 20_000 });
+
+    const kofiContext = await otherContext(context);
+    try {
+      const kofi = await openAs(kofiContext, backend, appUrl, COMMUNITY_CAST.kofi.email, french);
+      const refused = await fromConsole(kofi, backend, '/functions/v1/translate-text', 'POST', {
+        text: ENGLISH,
+        target: 'fr',
+      });
+      expect(refused.status).toBe(403);
+      const tier = await fromConsole(kofi, backend, `/rest/v1/profiles?id=eq.${COMMUNITY_CAST.kofi.id}`, 'PATCH', {
+        subscription_tier: 'premium',
+      });
+      expect(tier.body).toContain('42501');
+      const { rows } = await backend.ctx.db.query<{ subscription_tier: string | null }>(
+        'select subscription_tier from public.profiles where id = $1',
+        [COMMUNITY_CAST.kofi.id],
+      );
+      expect(rows[0]!.subscription_tier === 'premium').toBe(false);
+    } finally {
+      await kofiContext.close();
+    }
+  },
+);
