@@ -188,17 +188,21 @@ create table public.community_saved_items (
 create index community_saved_items_list on public.community_saved_items (user_id, community_id, saved_at desc);
 
 -- Whether the caller may keep this item: the message's (or post's) community is the one named and
--- readable to them, and a paid message or post is not locked for them.
+-- readable to them, a paid message or post is not locked for them, and the address kept is the
+-- item's own (another address would later open from the saved list as if it were the item's).
 create or replace function private.can_save_item(p_item public.community_saved_items) returns boolean
 language sql stable security definer set search_path = '' as $$
   select case
     when p_item.message_id is not null then exists (
       select 1 from public.community_messages m
       where m.id = p_item.message_id and m.community_id = p_item.community_id
+        and p_item.post_id is null
+        and (p_item.attachment_url is null or p_item.attachment_url = coalesce(m.media_url, m.sticker_url))
         and private.can_read_message(m) and not private.message_locked_for(m.id, auth.uid()))
     else exists (
       select 1 from public.community_posts p
       where p.id = p_item.post_id and p.community_id = p_item.community_id
+        and p_item.attachment_url is not null and p_item.attachment_url = p.attachment_url
         and private.can_read_feed(p.community_id, auth.uid()) and not private.post_locked_for(p.id, auth.uid()))
   end
 $$;

@@ -298,6 +298,11 @@ describe('saved items', () => {
 
   it.each([
     ['a locked message', 'member', { message_id: 'PAID' }],
+    [
+      'an address that is not the message’s own',
+      'member',
+      { message_id: 'TEXT', attachment_url: 'javascript:alert(1)' },
+    ],
     ['another user’s row', 'member', { message_id: 'TEXT', user_id: 'OTHER' }],
     ['a message of another community than the one named', 'member', { message_id: 'TEXT', community_id: 'NONE' }],
   ] as const)('refuses %s (42501)', async (_, key, fields) => {
