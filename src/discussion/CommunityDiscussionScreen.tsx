@@ -44,7 +44,7 @@ import type { CommunityPost } from '../communities/feedRecords.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
-import { useMessageActions } from './actions/messageActionsState.ts';
+import { useMessageActions, usePostActions } from './actions/messageActionsState.ts';
 import { messageMenuEntries, paidReactionPrice } from './messageMenu.ts';
 import { communityReactions } from '../communities/communityLook.ts';
 
@@ -206,6 +206,7 @@ export function CommunityDiscussionScreen() {
     t,
   });
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
+  const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
   const replyBySwipe = useCallback((message: CommunityMessage) => {
     setReplyTarget(message);
     sectionRef.current?.querySelector<HTMLElement>('.discussion-field')?.focus();
@@ -253,6 +254,8 @@ export function CommunityDiscussionScreen() {
               startLongPress: selectByLongPress,
               toggleSelected,
               swipeReply: gates.canPublish ? replyBySwipe : undefined,
+              reactPost: (post, emoji) => void togglePostReaction(post, emoji),
+              toggleParticipation: (post) => void toggleEventParticipation(post),
             },
           }
         : null,
@@ -286,6 +289,8 @@ export function CommunityDiscussionScreen() {
       toggleSelected,
       toggleReaction,
       replyBySwipe,
+      togglePostReaction,
+      toggleEventParticipation,
     ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessageReactionSummary } from '../communities/communityMessages.ts';
-import { selectionToggles } from './actions/messageActionsState.ts';
+import { nextPostReaction, selectionToggles } from './actions/messageActionsState.ts';
 import { messageMenuEntries, paidReactionPrice, writeClipboard, type MessageMenuEntry } from './messageMenu.ts';
 import { copyText } from './messageText.ts';
 import { moveSwipe, swipeReplies, swipeShift, type SwipeMove } from './rows/swipeReply.ts';
@@ -134,5 +134,15 @@ describe('copying', () => {
     await writeClipboard('secours');
     expect(copied).toBe('secours');
     expect(document.querySelector('textarea')).toBe(null);
+  });
+});
+
+describe('a feed post’s reaction', () => {
+  it.each([
+    ['none yet: the emoji', null, '🔥', '🔥'],
+    ['the same emoji: removed', '🔥', '🔥', null],
+    ['another emoji: replaced', '❤️', '🔥', '🔥'],
+  ])('%s', (_, mine, tapped, next) => {
+    expect(nextPostReaction({ my_reaction: mine }, tapped)).toBe(next);
   });
 });

@@ -16,6 +16,8 @@ import {
   unsaveMessage,
 } from '../../communities/messageActions.ts';
 import { translateText } from '../../conversation/translateText.ts';
+import type { CommunityPost } from '../../communities/feedRecords.ts';
+import { joinCommunityEvent, leaveCommunityEvent, setPostReaction } from '../../communities/feedService.ts';
 import { copyText, plainText } from '../messageText.ts';
 import { writeClipboard } from '../messageMenu.ts';
 
@@ -29,6 +31,38 @@ export interface ActionsStore {
   replaceMessage(message: CommunityMessage): void;
   setErrorLine(text: string | null): void;
   showToast(text: string): void;
+  reloadPosts(): void;
+}
+
+/** A feed post's reaction after a tap: one per user and post, the same emoji again removes it. */
+export function nextPostReaction(post: Pick<CommunityPost, 'my_reaction'>, emoji: string): string | null {
+  return post.my_reaction === emoji ? null : emoji;
+}
+
+/** Feed posts in the timeline: their reaction, and taking part in their event while it is to come. */
+export function usePostActions(store: ActionsStore, t: (key: string, fallback: string) => string) {
+  const togglePostReaction = useCallback(
+    async (post: CommunityPost, emoji: string) => {
+      const done = await setPostReaction(post.id, nextPostReaction(post, emoji));
+      if (done.ok) store.reloadPosts();
+      else store.setErrorLine(t('community.discussion_react_failed', REACT_FAILED));
+    },
+    [store, t],
+  );
+  const toggleEventParticipation = useCallback(
+    async (post: CommunityPost, now = Date.now()) => {
+      const event = post.event;
+      if (!event || !(Date.parse(event.starts_at) > now)) return;
+      const done = post.am_participating ? await leaveCommunityEvent(event.id) : await joinCommunityEvent(event.id);
+      if (done.ok) store.reloadPosts();
+      else
+        store.setErrorLine(
+          done.error || t('community.participation_failed', 'Impossible de participer à cet événement.'),
+        );
+    },
+    [store, t],
+  );
+  return { togglePostReaction, toggleEventParticipation };
 }
 
 /** The messages a reaction of the selection toggles: all when every one holds it, else those lacking it. */

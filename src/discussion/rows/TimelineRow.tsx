@@ -206,8 +206,8 @@ function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
           language={ctx.language}
           locale={ctx.locale}
           onVote={ignore}
-          onReact={ignore}
-          onToggleParticipation={ignore}
+          onReact={ctx.handlers.reactPost ?? ignore}
+          onToggleParticipation={ctx.handlers.toggleParticipation ?? ignore}
           onOpenMedia={ignore}
           onShare={ignore}
           onLinkClick={handlers.openLink}
