@@ -329,3 +329,33 @@ scenario(
     }
   },
 );
+
+// The clipboard stand-in: no direct write, so the copy goes through the hidden text area.
+const NO_CLIPBOARD_WRITE = `delete Clipboard.prototype.writeText;
+window.__copied = [];
+const copyCommand = document.execCommand.bind(document);
+document.execCommand = (command, ...rest) => {
+  if (command === 'copy') window.__copied.push(document.querySelector('textarea[readonly]')?.value ?? null);
+  return copyCommand(command, ...rest);
+};`;
+
+scenario(
+  'without a direct clipboard write, the text and the link are copied through the fallback',
+  async ({ page, context, backend, appUrl }) => {
+    const { french } = await seedMessages(backend);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript(NO_CLIPBOARD_WRITE);
+    const kofi = await openAs(context, backend, appUrl, COMMUNITY_CAST.kofi.email, french, page);
+    await openMenu(kofi, french);
+    await kofi.locator(MENU).getByRole('button', { name: 'Copier le texte' }).click();
+    await kofi.locator(MENU).waitFor({ state: 'detached' });
+    await openMenu(kofi, french);
+    await kofi.locator(MENU).getByRole('button', { name: 'Copier le lien' }).click();
+    await kofi.locator(MENU).waitFor({ state: 'detached' });
+    const copied = await kofi.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+    expect(copied.length).toBe(2);
+    expect(copied[0]).toBe('Qui vient au concert samedi ?');
+    expect(copied[1]).toContain(`community=${COMMUNITY_IDS.kora}&message=${french}`);
+    expect(await kofi.locator('textarea[readonly]').count()).toBe(0);
+  },
+);
