@@ -46,6 +46,9 @@ import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
 import { pendingMediaActions, usePendingMedia } from './usePendingMedia.ts';
 import { PendingMediaBubbleView } from './rows/PendingMediaBubbleView.tsx';
+import { useMessageActions, usePostActions } from './actions/messageActionsState.ts';
+import { messageMenuEntries, paidReactionPrice } from './messageMenu.ts';
+import { communityReactions } from '../communities/communityLook.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -58,6 +61,12 @@ const DiscussionComposer = lazy(() =>
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
+
+// The message actions (selection bar, message menu, edit dialog) are one unit of their own.
+const loadActions = () => import('./actions/index.ts');
+const DiscussionSelectionBar = lazy(() => loadActions().then((unit) => ({ default: unit.DiscussionSelectionBar })));
+const MessageMenuSheet = lazy(() => loadActions().then((unit) => ({ default: unit.MessageMenuSheet })));
+const EditMessageDialog = lazy(() => loadActions().then((unit) => ({ default: unit.EditMessageDialog })));
 
 type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | null };
 
@@ -194,6 +203,22 @@ export function CommunityDiscussionScreen() {
     return () => clearInterval(timer);
   }, []);
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
+  const actions = useMessageActions({
+    store,
+    detail: state.detail,
+    userId,
+    messages: state.history.messages,
+    reactions: state.reactions,
+    translationAllowed: gates.translationAllowed,
+    language,
+    t,
+  });
+  const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
+  const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
+  const replyBySwipe = useCallback((message: CommunityMessage) => {
+    setReplyTarget(message);
+    sectionRef.current?.querySelector<HTMLElement>('.discussion-field')?.focus();
+  }, []);
   const rowContext = useMemo<RowContextValue | null>(
     () =>
       state.detail
@@ -216,11 +241,11 @@ export function CommunityDiscussionScreen() {
             reactions: state.reactions,
             readCounts: state.readCounts,
             autoTranslations: state.autoTranslations,
-            manualTranslations: new Map(),
+            manualTranslations,
             loadedPhotos: state.loadedPhotos,
             listed,
             quotes: state.quotes,
-            selected: new Set(),
+            selected,
             highlightedMessageId: highlight.message,
             highlightedPostId: highlight.post,
             language,
@@ -233,6 +258,12 @@ export function CommunityDiscussionScreen() {
               openPost: scrollToPost,
               loadPhoto: store.loadPhoto,
               toggleOriginal: store.toggleOriginal,
+              toggleReaction: (message, emoji) => void toggleReaction(message, emoji),
+              startLongPress: selectByLongPress,
+              toggleSelected,
+              swipeReply: gates.canPublish ? replyBySwipe : undefined,
+              reactPost: (post, emoji) => void togglePostReaction(post, emoji),
+              toggleParticipation: (post) => void toggleEventParticipation(post),
             },
           }
         : null,
@@ -260,6 +291,14 @@ export function CommunityDiscussionScreen() {
       openQuote,
       scrollToPost,
       store,
+      manualTranslations,
+      selected,
+      selectByLongPress,
+      toggleSelected,
+      toggleReaction,
+      replyBySwipe,
+      togglePostReaction,
+      toggleEventParticipation,
     ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.
@@ -322,7 +361,23 @@ export function CommunityDiscussionScreen() {
   const extras = paidExtras(prefs, user?.subscription_tier);
   const viewer = { signedIn: userId !== null, gates };
   const menu = discussionMenuEntries(viewer);
-  const bottom = bottomArea(viewer, { selecting: false, recording: false });
+  const bottom = bottomArea(viewer, { selecting: selected.size > 0, recording: false });
+  const menuMessage = actions.menuMessage;
+  const menuEntries = menuMessage
+    ? messageMenuEntries(
+        {
+          message: menuMessage,
+          locked: isLocked(menuMessage, userId),
+          mine: menuMessage.sender_id === userId,
+          translated:
+            state.autoTranslations.get(menuMessage.id)?.lang === language ||
+            manualTranslations.get(menuMessage.id)?.lang === language,
+        },
+        detail.community,
+        gates,
+      )
+    : [];
+  const onlySelected = actions.selectedMessages.length === 1 ? actions.selectedMessages[0]! : null;
 
   const runDiscussionMenuAction = (entry: MenuEntry) => {
     setMenuOpen(false);
@@ -441,6 +496,15 @@ export function CommunityDiscussionScreen() {
             area={bottom}
             lines={{ errorLine: state.errorLine, toast: state.toast, notice: state.notice }}
           >
+            {bottom === 'selection' && (
+              <Suspense fallback={null}>
+                <DiscussionSelectionBar
+                  count={selected.size}
+                  onCancel={actions.clearSelection}
+                  onMore={onlySelected ? () => actions.openMenu(onlySelected) : null}
+                />
+              </Suspense>
+            )}
             {bottom === 'join' && (
               <DiscussionJoinArea
                 detail={detail}
@@ -510,6 +574,49 @@ export function CommunityDiscussionScreen() {
                 goBack();
               })
             }
+          />
+        )}
+        {menuMessage && (
+          <MessageMenuSheet
+            message={menuMessage}
+            entries={menuEntries}
+            emojis={communityReactions(detail.community)}
+            price={paidReactionPrice(detail.community)}
+            saved={actions.savedIds.has(menuMessage.id)}
+            confirming={actions.confirming}
+            busy={actions.busy}
+            error={actions.menuError}
+            onClose={actions.closeMenu}
+            onReact={(emoji) => {
+              actions.closeMenu();
+              actions.clearSelection();
+              void toggleReaction(menuMessage, emoji);
+            }}
+            onPaid={() => actions.openPaid(paidReactionPrice(detail.community))}
+            onCancelPaid={actions.cancelPaid}
+            onSendPaid={() => void actions.sendPaidStar()}
+            onChoose={(entry) => {
+              if (entry === 'copy-text') actions.copyMessageText(menuMessage);
+              else if (entry === 'copy-link') actions.copyMessageLink(menuMessage);
+              else if (entry === 'edit') actions.openEdit(menuMessage);
+              else if (entry === 'select') selectByLongPress(menuMessage);
+              else if (entry === 'save') void actions.toggleSave(menuMessage);
+              else if (entry === 'translate') void actions.translate(menuMessage);
+              else {
+                setReplyTarget(menuMessage);
+                actions.closeMenu();
+                actions.clearSelection();
+              }
+            }}
+          />
+        )}
+        {actions.editing && (
+          <EditMessageDialog
+            message={actions.editing.message}
+            saving={actions.editing.saving}
+            error={actions.editing.error}
+            onClose={actions.closeEdit}
+            onSave={(text) => void actions.saveEdit(text)}
           />
         )}
         {sheet === 'report' && (

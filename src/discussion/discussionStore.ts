@@ -228,6 +228,10 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   loadPhoto(messageId: string): void;
   /** One's own message the server took: listed once, whether the live channel brought it first or not. */
   addOwnMessage(message: CommunityMessage): void;
+  /** A message's reaction summary as a reaction call answered it. */
+  setReactionSummary(messageId: string, summary: MessageReactionSummary): void;
+  /** A listed message replaced by its edited row. */
+  replaceMessage(message: CommunityMessage): void;
   /** Ends the timers and drops the answers still awaited. */
   close(): void;
 }
@@ -794,6 +798,20 @@ export function createDiscussionStore<P extends TimelinePost>(
         s.communityId !== message.community_id || s.history.messages.some((m) => m.id === message.id)
           ? s
           : { ...s, history: { ...s.history, messages: [...s.history.messages, message] } },
+      ),
+    setReactionSummary: (messageId, summary) =>
+      store.set((s) => ({ ...s, reactions: new Map(s.reactions).set(messageId, summary) })),
+    replaceMessage: (message) =>
+      store.set((s) =>
+        s.history.messages.some((m) => m.id === message.id)
+          ? {
+              ...s,
+              history: {
+                ...s.history,
+                messages: s.history.messages.map((m) => (m.id === message.id ? { ...m, ...message } : m)),
+              },
+            }
+          : s,
       ),
     loadPhoto: (messageId) =>
       store.set((s) =>

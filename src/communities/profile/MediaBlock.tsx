@@ -15,10 +15,14 @@ import {
 } from './contentRules.ts';
 import { MessageMediaTile } from './MessageMediaTile.tsx';
 import { PostMediaTile } from './PostMediaTile.tsx';
+import { SavedItemTile } from './SavedItemTile.tsx';
+import { shownSavedItems, type SavedItems } from './useSavedItems.ts';
+import type { CommunitySavedItem } from '../messageActions.ts';
+import { savedItemKey } from '../communityRecords.ts';
 
-/** The sub-tabs drawn; saved items join them with the saved-items store. */
 const SUBTABS: readonly { id: MediaSubtab; label: string }[] = [
   { id: 'media', label: 'community.tab_media' },
+  { id: 'saved', label: 'community.media_subtab_saved' },
   { id: 'files', label: 'community.media_subtab_files' },
   { id: 'links', label: 'community.media_subtab_links' },
 ];
@@ -39,6 +43,8 @@ export interface MediaBlockProps {
   onOpenPost(post: CommunityPost): void;
   onOpenMessage(message: CommunityMessage, kind: 'image' | 'video'): void;
   onOpenLink(url: string): void;
+  saved: SavedItems;
+  onOpenSaved(item: CommunitySavedItem): void;
 }
 
 /** Every photo and video shared in the community, its files and its links, under sub-tabs. */
@@ -55,6 +61,26 @@ export function MediaBlock(props: MediaBlockProps) {
       );
     }
     const locked = (post: CommunityPost) => lockedPost(post, props.isOwner);
+    const { saved } = props;
+    const bookmark = (post: CommunityPost) =>
+      locked(post) || !post.attachment_url
+        ? {}
+        : {
+            saved: saved.keys.has(savedItemKey(post.id, post.attachment_url)),
+            onToggleSave: saved.toggleSavedAttachment,
+          };
+    if (subtab === 'saved') {
+      if (!saved.items) return <p className="cprofile-empty">{t('community.loading')}</p>;
+      const shown = shownSavedItems(saved.items, posts, props.isOwner);
+      if (!shown.length) return <p className="cprofile-empty">{t('community.saved_empty')}</p>;
+      return (
+        <div className="cprofile-grid" data-saved-grid="">
+          {shown.map((item) => (
+            <SavedItemTile key={item.id} item={item} onOpen={props.onOpenSaved} onRemove={saved.removeSavedItem} />
+          ))}
+        </div>
+      );
+    }
     if (subtab === 'files') {
       const files = collectFiles(posts);
       if (!files.length) return <p className="cprofile-empty">{t('community.files_empty')}</p>;
@@ -67,6 +93,7 @@ export function MediaBlock(props: MediaBlockProps) {
               locked={locked(post)}
               accentText={props.accentText}
               onOpen={props.onOpenPost}
+              {...bookmark(post)}
             />
           ))}
         </div>
@@ -140,6 +167,7 @@ export function MediaBlock(props: MediaBlockProps) {
                   locked={locked(item.post)}
                   accentText={props.accentText}
                   onOpen={props.onOpenPost}
+                  {...bookmark(item.post)}
                 />
               ) : (
                 <MessageMediaTile key={item.key} message={item.message} kind={item.kind} onOpen={props.onOpenMessage} />
@@ -168,6 +196,15 @@ export function MediaBlock(props: MediaBlockProps) {
           </button>
         ))}
       </div>
+      {props.saved.line && (
+        <p
+          className="cprofile-saved-line"
+          role={props.saved.line.error ? 'alert' : 'status'}
+          data-error={props.saved.line.error || undefined}
+        >
+          {t(props.saved.line.key)}
+        </p>
+      )}
       {body()}
     </section>
   );

@@ -7,10 +7,13 @@ export interface PostMediaTileProps {
   locked: boolean;
   accentText: string | null;
   onOpen(post: CommunityPost): void;
+  /** Set where the viewer may keep the attachment: its bookmark, filled while saved. */
+  saved?: boolean;
+  onToggleSave?: ((post: CommunityPost) => void) | undefined;
 }
 
 /** A post's photo, video, voice note or file as a square tile; a paid post not bought shows only its price. */
-export function PostMediaTile({ post, locked, accentText, onOpen }: PostMediaTileProps) {
+export function PostMediaTile({ post, locked, accentText, onOpen, saved = false, onToggleSave }: PostMediaTileProps) {
   const { t } = useLanguage();
   if (locked) {
     return (
@@ -30,7 +33,7 @@ export function PostMediaTile({ post, locked, accentText, onOpen }: PostMediaTil
   }
   const kind = post.attachment_kind;
   const name = post.attachment_name || t('community.attachment_file');
-  return (
+  const tile = (
     <button
       type="button"
       className={`cprofile-tile cprofile-tile-${kind === 'image' || kind === 'video' || kind === 'voice' ? kind : 'file'}`}
@@ -52,5 +55,22 @@ export function PostMediaTile({ post, locked, accentText, onOpen }: PostMediaTil
         </>
       )}
     </button>
+  );
+  if (!onToggleSave || !post.attachment_url) return tile;
+  return (
+    <div className="cprofile-tile-wrap">
+      {tile}
+      <button
+        type="button"
+        className={`cprofile-bookmark${saved ? ' cprofile-bookmark-on' : ''}`}
+        aria-label={
+          saved ? t('community.unsave_item', 'Retirer des enregistrés') : t('community.save_item', 'Enregistrer')
+        }
+        aria-pressed={saved}
+        onClick={() => onToggleSave(post)}
+      >
+        {saved ? '🔖' : '📑'}
+      </button>
+    </div>
   );
 }

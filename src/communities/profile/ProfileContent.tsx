@@ -11,6 +11,8 @@ import type { MediaViewerContent } from './ProfileMediaViewer.tsx';
 import { ProfilePostRow } from './ProfilePostRow.tsx';
 import { profileViewer } from './profileRules.ts';
 import type { ProfileContent as Content } from './useProfileContent.ts';
+import { useSavedItems } from './useSavedItems.ts';
+import type { CommunitySavedItem } from '../messageActions.ts';
 
 const TAB_LABELS: Record<ProfileTab, string> = {
   posts: 'community.tab_posts',
@@ -36,7 +38,7 @@ export interface ProfileContentProps {
   members?: ReactNode;
 }
 
-const appPick = pickApp('openCommunity');
+const appPick = pickApp('openCommunity', 'user');
 
 /** Below the about card: the owner's posts and the community's media, files and links. */
 export function ProfileContent({ detail, content, accentText, view, onView, onViewer, members }: ProfileContentProps) {
@@ -69,6 +71,20 @@ export function ProfileContent({ detail, content, accentText, view, onView, onVi
     else onViewer({ url, kind, name, postId: message.id, fromMessage: true });
   };
   const openLink = useOpenLink();
+  const saved = useSavedItems(community.id, app.user?.id ?? null);
+  const openSavedItem = (item: CommunitySavedItem) => {
+    const url = item.attachment_url;
+    const atMessage = () =>
+      item.message_id &&
+      app.openCommunity({ communityId: community.id, messageId: item.message_id, fromDeepLink: true });
+    if (!url) return void atMessage();
+    const name = item.attachment_name ?? '';
+    if (item.attachment_kind === 'image')
+      onViewer({ url, kind: 'image', name, postId: item.post_id ?? '', fromMessage: item.post_id === null });
+    else if (item.attachment_kind === 'video') openVideo(url, name, item.post_id ?? '', item.post_id === null);
+    else if (item.message_id) atMessage();
+    else openWebAddress(url);
+  };
 
   const postsList = () => {
     if (!content.posts) {
@@ -126,6 +142,8 @@ export function ProfileContent({ detail, content, accentText, view, onView, onVi
           onOpenPost={openPostMedia}
           onOpenMessage={openMessageMedia}
           onOpenLink={openLink}
+          saved={saved}
+          onOpenSaved={openSavedItem}
         />
       ) : null}
     </div>

@@ -1,54 +1,22 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MEMBER_PREFS } from '../../communities/communityMemberPrefs.ts';
-import { LanguageContext } from '../../text/LanguageProvider.tsx';
-import { discussionGates } from '../discussionRules.ts';
-import { detailOf, messageOf } from '../testing/records.ts';
+import { messageOf } from '../testing/records.ts';
 import { ringOffset, RING_CIRCUMFERENCE } from './MediaProgressRing.tsx';
 import { MessageBubble } from './MessageBubble.tsx';
 import { ReplyQuote } from './ReplyQuote.tsx';
-import { RowContext, type RowContextValue } from './rowContext.ts';
+import type { RowContextValue } from './rowContext.ts';
+import { renderInRow, rowContextOf } from '../testing/rowContext.tsx';
 
 afterEach(cleanup);
 
-const t = (_key: string, fallback?: string) => fallback ?? _key;
-
 function draw(node: React.ReactNode, change: Partial<RowContextValue> = {}) {
-  const detail = detailOf({ member: true, community: { name: 'Cercle', reactions_mode: 'all' } });
   const openLink = vi.fn();
   const openQuote = vi.fn();
-  const value: RowContextValue = {
-    viewer: { id: 'me', name: 'Moi', isVerified: false, badgeType: null, countryCode: 'TG' },
-    detail,
-    ownerBadge: null,
-    admins: new Map(),
-    gates: discussionGates(detail, 'free'),
-    prefs: { ...DEFAULT_MEMBER_PREFS },
-    nameColor: null,
-    polls: { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() },
-    voteInFlight: null,
-    reactions: new Map(),
-    readCounts: null,
-    autoTranslations: new Map(),
-    manualTranslations: new Map(),
-    loadedPhotos: new Set(),
-    listed: new Map(),
-    quotes: new Map(),
-    selected: new Set(),
-    highlightedMessageId: null,
-    highlightedPostId: null,
-    language: 'fr',
-    locale: 'fr-FR',
-    now: Date.now(),
-    giftEligible: false,
-    handlers: { openLink, openQuote, loadPhoto: vi.fn(), toggleOriginal: vi.fn() },
-    ...change,
-  };
-  render(
-    <LanguageContext.Provider value={{ language: 'fr', setLanguage: () => {}, t }}>
-      <RowContext.Provider value={value}>{node}</RowContext.Provider>
-    </LanguageContext.Provider>,
+  renderInRow(
+    node,
+    rowContextOf({ handlers: { openLink, openQuote, loadPhoto: vi.fn(), toggleOriginal: vi.fn() }, ...change }),
   );
   return { openLink, openQuote };
 }

@@ -7,6 +7,7 @@ import { dayChipText, plainText } from '../messageText.ts';
 import { MessageBubble } from './MessageBubble.tsx';
 import { ReplyQuote } from './ReplyQuote.tsx';
 import { useRowContext } from './rowContext.ts';
+import { moveSwipe, NO_SWIPE, swipeReplies, swipeShift, SWIPE_ICON_PX, type SwipeMove } from './swipeReply.ts';
 
 // The feed's card is fetched with the first post drawn: the discussion's own unit stays small.
 const CommunityPostCard = lazy(() =>
@@ -23,20 +24,53 @@ function ownPress(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(OWN_PRESS) !== null;
 }
 
-/** Press, move and release of a message row: the long-press and the click while selecting. */
+interface Swipe extends SwipeMove {
+  pointerId: number;
+  x: number;
+  y: number;
+  row: HTMLElement;
+}
+
+function placeRow(row: HTMLElement, dx: number, animate: boolean): void {
+  row.style.transition = animate ? 'transform 0.18s ease-out' : 'none';
+  row.style.transform = dx > 0 ? `translateX(${swipeShift(dx)}px)` : '';
+  if (dx >= SWIPE_ICON_PX) row.setAttribute('data-swiping', '');
+  else row.removeAttribute('data-swiping');
+}
+
+/** Press, move and release of a message row: the long-press, the swipe to reply and the click while selecting. */
 function useRowPointer(message: CommunityMessage) {
-  const { handlers, selected } = useRowContext();
+  const { handlers, selected, viewer } = useRowContext();
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const swipe = useRef<Swipe | null>(null);
   const selectedAt = useRef(0);
   const selecting = selected.size > 0;
   const end = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
+  const dropSwipe = () => {
+    if (swipe.current) placeRow(swipe.current.row, 0, true);
+    swipe.current = null;
+  };
+  const canSwipe = () => handlers.swipeReply !== undefined && !selecting && !isLocked(message, viewer.id);
   return {
-    onPointerDown: (event: PointerEvent) => {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
       end();
-      if (selecting || ownPress(event.target) || !handlers.startLongPress) return;
+      dropSwipe();
+      const mainButton = event.pointerType !== 'mouse' || event.button === 0;
+      const control = event.target instanceof Element && event.target.closest(NO_SWIPE) !== null;
+      if (canSwipe() && event.isPrimary && mainButton && !control) {
+        swipe.current = {
+          pointerId: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          row: event.currentTarget,
+          direction: 'undecided',
+          dx: 0,
+        };
+      }
+      if (selecting || ownPress(event.target) || !handlers.startLongPress || message.id.startsWith('pending-')) return;
       const start = handlers.startLongPress;
       press.current = {
         x: event.clientX,
@@ -52,10 +86,34 @@ function useRowPointer(message: CommunityMessage) {
       const at = press.current;
       if (at && (Math.abs(event.clientX - at.x) > MOVE_CANCEL_PX || Math.abs(event.clientY - at.y) > MOVE_CANCEL_PX))
         end();
+      const gesture = swipe.current;
+      if (!gesture || gesture.pointerId !== event.pointerId) return;
+      const next = moveSwipe(gesture, event.clientX - gesture.x, event.clientY - gesture.y);
+      swipe.current = { ...gesture, ...next };
+      if (next.direction === 'horizontal') {
+        end();
+        placeRow(gesture.row, next.dx, false);
+      }
     },
-    onPointerUp: end,
-    onPointerLeave: end,
-    onPointerCancel: end,
+    onPointerUp: (event: PointerEvent) => {
+      end();
+      const gesture = swipe.current;
+      if (!gesture || gesture.pointerId !== event.pointerId) return;
+      dropSwipe();
+      if (swipeReplies(gesture)) {
+        // The release that ends the swipe is no click on the row.
+        selectedAt.current = Date.now();
+        handlers.swipeReply?.(message);
+      }
+    },
+    onPointerLeave: () => {
+      end();
+      dropSwipe();
+    },
+    onPointerCancel: () => {
+      end();
+      dropSwipe();
+    },
     onContextMenu: (event: MouseEvent) => event.preventDefault(),
     onClick: (event: MouseEvent) => {
       if (Date.now() - selectedAt.current < SWALLOW_CLICK_MS) return;
@@ -148,8 +206,8 @@ function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
           language={ctx.language}
           locale={ctx.locale}
           onVote={ignore}
-          onReact={ignore}
-          onToggleParticipation={ignore}
+          onReact={ctx.handlers.reactPost ?? ignore}
+          onToggleParticipation={ctx.handlers.toggleParticipation ?? ignore}
           onOpenMedia={ignore}
           onShare={ignore}
           onLinkClick={handlers.openLink}

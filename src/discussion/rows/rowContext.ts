@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
 import type { MessageReactionSummary } from '../../communities/communityMessages.ts';
 import type { CommunityMemberPrefs } from '../../communities/communityMemberPrefs.ts';
+import type { CommunityPost } from '../../communities/feedRecords.ts';
 import type { BadgeType } from '../../records/records.ts';
 import type { AutoTranslation } from '../autoTranslation.ts';
 import type { AdminEntry, DiscussionGates } from '../discussionRules.ts';
@@ -29,6 +30,10 @@ export interface RowHandlers {
   votePoll?: ((pollId: string, optionId: string) => void) | undefined;
   startLongPress?: ((message: CommunityMessage) => void) | undefined;
   toggleSelected?: ((message: CommunityMessage) => void) | undefined;
+  /** Set for a publisher: a row swiped to the right becomes the reply target. */
+  swipeReply?: ((message: CommunityMessage) => void) | undefined;
+  reactPost?: ((post: CommunityPost, emoji: string) => void) | undefined;
+  toggleParticipation?: ((post: CommunityPost) => void) | undefined;
 }
 
 export interface RowContextValue {

@@ -1,0 +1,33 @@
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import './actions.css';
+
+/** The bar in place of the composer while messages are selected: cancel, the count and more. */
+export function DiscussionSelectionBar({
+  count,
+  onCancel,
+  onMore,
+}: {
+  count: number;
+  onCancel(): void;
+  /** Null while the more button has nothing to open for this count. */
+  onMore: (() => void) | null;
+}) {
+  const { t } = useLanguage();
+  const label = t('community.discussion_selected_count', '{n} sélectionnés').replace('{n}', String(count));
+  return (
+    <div className="discussion-selection-bar" role="toolbar" aria-label={label}>
+      <button type="button" onClick={onCancel}>
+        {t('app.cancel', 'Annuler')}
+      </button>
+      <span>{label}</span>
+      <button
+        type="button"
+        aria-label={t('community.discussion_message_more_options', 'Plus d’options')}
+        disabled={!onMore}
+        onClick={() => onMore?.()}
+      >
+        ⋯
+      </button>
+    </div>
+  );
+}

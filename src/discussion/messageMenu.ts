@@ -1,0 +1,75 @@
+// The rules of the message menu: which entries one message offers the user, and the clipboard
+// write with its fallback where the platform has no direct clipboard writing.
+import type { Community, CommunityMessage } from '../communities/communityRecords.ts';
+import type { DiscussionGates } from './discussionRules.ts';
+import { isTranslationCandidate } from './messageText.ts';
+
+export type MessageMenuEntry =
+  'reactions' | 'paid-reaction' | 'copy-text' | 'edit' | 'reply' | 'select' | 'copy-link' | 'save' | 'translate';
+
+export interface MenuSubject {
+  message: CommunityMessage;
+  locked: boolean;
+  mine: boolean;
+  /** An automatic or manual translation into the interface language is already there. */
+  translated: boolean;
+}
+
+/** The entries of the menu, in their order, each under its condition. */
+export function messageMenuEntries(
+  subject: MenuSubject,
+  community: Pick<Community, 'reactions_mode' | 'paid_reactions_enabled' | 'content_protected'>,
+  gates: Pick<DiscussionGates, 'memberAccess' | 'isOwner' | 'canPublish'>,
+): MessageMenuEntry[] {
+  const { message, locked, mine } = subject;
+  const entries: MessageMenuEntry[] = [];
+  const isText = message.kind === 'text';
+  const reacts = gates.memberAccess && community.reactions_mode !== 'none' && !locked;
+  if (reacts) entries.push('reactions');
+  if (reacts && community.paid_reactions_enabled && !gates.isOwner) entries.push('paid-reaction');
+  if (isText && !locked && !community.content_protected) entries.push('copy-text');
+  if (mine && isText && (gates.isOwner || gates.canPublish)) entries.push('edit');
+  if (gates.canPublish) entries.push('reply');
+  entries.push('select', 'copy-link');
+  if (!locked) entries.push('save');
+  if (isText && !locked && !subject.translated && isTranslationCandidate(message)) entries.push('translate');
+  return entries;
+}
+
+/** The price a paid ⭐ is shown and confirmed at: the community's, 10 when it has none. */
+export function paidReactionPrice(community: Pick<Community, 'paid_reaction_price'>): number {
+  const price = community.paid_reaction_price;
+  return Number.isFinite(price) && price > 0 ? price : 10;
+}
+
+/**
+ * Writes a text to the clipboard: the direct write where the platform has it, else a hidden text
+ * area filled, selected and copied. Failures are silent.
+ */
+export async function writeClipboard(text: string): Promise<void> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (typeof nav?.clipboard?.writeText === 'function') {
+    try {
+      await nav.clipboard.writeText(text);
+      return;
+    } catch {
+      // The fallback below may still copy.
+    }
+  }
+  if (typeof document === 'undefined') return;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  area.style.left = '-9999px';
+  document.body.appendChild(area);
+  try {
+    area.select();
+    document.execCommand('copy');
+  } catch {
+    // Nothing more to try.
+  } finally {
+    area.remove();
+  }
+}
