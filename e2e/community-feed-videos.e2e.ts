@@ -125,10 +125,17 @@ scenario(
     await video.locator('.video-bubble-cover').click();
     await video.locator('.video-bubble-poster:not(.is-blurred)').waitFor({ timeout: 20_000 });
     const start = (range: string) => Number(/^bytes=(\d+)-/.exec(range)?.[1]);
-    const stored = start(ranges[before]!);
-    expect(stored).toBeGreaterThan(0);
-    // Nothing kept is asked again: the pieces asked after the pause start where the kept ones end.
-    expect(ranges.slice(before).every((range) => start(range) >= stored)).toBe(true);
+    // A piece already on its way when the network went may still land whole: then the last one
+    // was kept and the resume asks nothing more.
+    const after = ranges.slice(before);
+    if (after.length) {
+      const stored = start(after[0]!);
+      expect(stored).toBeGreaterThan(0);
+      // Nothing kept is asked again: the pieces asked after the pause start where the kept ones end.
+      expect(after.every((range) => start(range) >= stored)).toBe(true);
+    } else {
+      expect(ranges.length).toBeGreaterThan(1);
+    }
   },
 );
 

@@ -22,6 +22,8 @@ const JPEG = encodeJpeg(
 
 interface ShellPlan {
   recent: 'ok' | 'denied';
+  /** The phone answers the recent picks only once the scenario lets it (`releaseRecent`). */
+  holdRecent?: boolean;
   camera: 'ok' | 'denied';
   /** Tokens whose file the shell cannot give. */
   broken: string[];
@@ -44,7 +46,9 @@ function shellScript(plan: ShellPlan | null): string {
     }));
     window.VelmoNativeGallery = {
       requestRecent(id) {
-        setTimeout(() => window.__velmoGalleryRecent(id, plan.recent === 'ok' ? { ok: true, items } : { ok: false, reason: 'denied' }), 300);
+        const answer = () => window.__velmoGalleryRecent(id, plan.recent === 'ok' ? { ok: true, items } : { ok: false, reason: 'denied' });
+        if (plan.holdRecent) window.__velmoReleaseRecent = answer;
+        else setTimeout(answer, 300);
         return true;
       },
       fileUrl(token) { return plan.broken.includes(token) ? '/__velmo_gallery_file/missing' : '/__velmo_gallery_file/' + token; },
@@ -89,12 +93,16 @@ scenario('recent picks from the phone are numbered and sent once their files are
     context,
     backend,
     appUrl,
-    { recent: 'ok', camera: 'ok', broken: ['t2'], count: 12 },
+    { recent: 'ok', camera: 'ok', broken: ['t2'], count: 12, holdRecent: true },
     't1',
   );
   await page.getByRole('button', { name: 'Joindre' }).click();
   const sheet = page.locator(ATTACH);
   await sheet.getByText('Chargement de vos photos récentes…').waitFor();
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __velmoReleaseRecent?: unknown }).__velmoReleaseRecent === 'function',
+  );
+  await page.evaluate(() => (window as unknown as { __velmoReleaseRecent: () => void }).__velmoReleaseRecent());
   await tile(page, 0).waitFor();
   await tile(page, 0).click();
   await tile(page, 1).click();
