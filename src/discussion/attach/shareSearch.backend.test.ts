@@ -14,12 +14,13 @@ beforeAll(async () => {
   b = await startTestBackend();
   await createUser(b, { email: 'fan@example.test', password: 'secret-123456', metadata: { role: 'user' } });
   const [artist] = await b.sql<{ id: string }>(`insert into public.artists (name) values ('Démo Sena') returning id`);
-  for (const title of [...TITLES, 'Brouillon (Remix)']) {
-    await b.sql(`insert into public.songs (title, artist_name, artist_id, status) values ($1, 'Démo Sena', $2, $3)`, [
-      title,
-      artist!.id,
-      title.startsWith('Brouillon') ? 'pending' : 'approved',
-    ]);
+  // A minute apart, so that the newest-first order is the list's own and never a tie.
+  for (const [n, title] of [...TITLES, 'Brouillon (Remix)'].entries()) {
+    await b.sql(
+      `insert into public.songs (title, artist_name, artist_id, status, created_at)
+       values ($1, 'Démo Sena', $2, $3, now() - make_interval(mins => $4))`,
+      [title, artist!.id, title.startsWith('Brouillon') ? 'pending' : 'approved', 100 - n],
+    );
   }
   setTestClient(await signInClient(b, 'fan@example.test', 'secret-123456'));
 }, 60_000);
