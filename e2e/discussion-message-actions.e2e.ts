@@ -14,6 +14,11 @@ const ENGLISH = 'Thank you all for coming to the show tonight';
 
 /** Two messages of the owner, the newest of the discussion: a French one and an English one. */
 async function seedMessages(backend: RunningServer): Promise<{ french: string; english: string }> {
+  // Paid stars at 20 coins, here only: the owner's settings scenarios start from them off.
+  await backend.ctx.db.query(
+    'update public.communities set paid_reactions_enabled = true, paid_reaction_price = 20 where id = $1',
+    [COMMUNITY_IDS.kora],
+  );
   const { rows } = await backend.ctx.db.query<{ id: string }>(
     `insert into public.community_messages (community_id, sender_id, body, created_at)
      select $1, coalesce(c.owner_user_id, a.owner_id), x.body, now() + x.shift

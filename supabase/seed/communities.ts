@@ -286,8 +286,6 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
       description: KORA_DESCRIPTION,
       public_slug: 'cercle-kora',
       is_verified: true,
-      paid_reactions_enabled: true,
-      paid_reaction_price: 20,
       created_at: at(4),
     },
     {
