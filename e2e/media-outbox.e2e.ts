@@ -46,12 +46,20 @@ function image(seed: number): { name: string; mimeType: string; buffer: Buffer }
 }
 
 /** Picks the photos through "Joindre", gives the caption and sends them from the attach sheet. */
-async function sendPhotos(page: Page, seeds: number[], caption: string | null): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Joindre' }).click();
-  await (await chooser).setFiles(seeds.map(image));
+async function sendPhotos(
+  page: Page,
+  seeds: number[],
+  caption: string | null,
+  beforeSend: () => Promise<void> = async () => {},
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Joindre' }).click(),
+  ]);
+  await chooser.setFiles(seeds.map(image));
   const sheet = page.locator(ATTACH);
   if (caption) await sheet.getByPlaceholder('Ajoutez un message…').fill(caption);
+  await beforeSend();
   await sheet.getByRole('button', { name: `Envoyer (${seeds.length})` }).click();
   await sheet.waitFor({ state: 'detached' });
 }
@@ -228,8 +236,8 @@ scenario('the next user of the device neither sees nor sends the media left wait
   await openDiscussion(page, appUrl);
   const since = await serverNow(backend);
 
-  await context.setOffline(true);
-  await sendPhotos(page, [1], 'Pour plus tard');
+  // The sheet is loaded online; the photo is sent once the network is gone.
+  await sendPhotos(page, [1], 'Pour plus tard', () => context.setOffline(true));
   await until(page, (list) => list.length === 1);
   expect((await bubbles(page)).map((b) => b.status)).toEqual(['queued']);
   // Back online, the upload starts and the media host holds it while P signs out.
