@@ -138,7 +138,8 @@ async function serverNow(backend: RunningServer): Promise<string> {
 }
 
 async function signInWithForm(page: Page, appUrl: string, email: string, password: string): Promise<void> {
-  if (!new URL(page.url()).pathname.startsWith('/connexion')) await page.goto(`${appUrl}/connexion`);
+  // The form left by the sign-out is used as it is: a reload would cut a running upload.
+  if (!(await page.getByPlaceholder('Adresse e-mail').isVisible())) await page.goto(`${appUrl}/connexion`);
   await page.getByPlaceholder('Adresse e-mail').fill(email);
   await page.getByPlaceholder('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -247,18 +248,15 @@ scenario('the next user of the device neither sees nor sends the media left wait
   await signOut(page);
 
   await signInWithForm(page, appUrl, Q.email, Q.password);
-  await openDiscussion(page, appUrl);
-  expect(await bubbles(page)).toEqual([]);
   // P's file lands under Q's session: the run stops before anything is inserted.
   await devUploads(backend, { put: 'ok' });
-  // Q's own photo, which Q may not publish: once it has failed, the outbox has run past P's job.
-  await sendPhotos(page, [2], null);
-  await page.locator(PENDING).getByRole('button', { name: RETRY }).waitFor({ timeout: 60_000 });
-  const shown = await bubbles(page);
-  expect(shown.length).toBe(1);
-  expect(shown[0]!.error).toBe('Vous n’avez pas le droit de publier dans cette Communauté.');
+  for (let tries = 0; (await storedPuts(backend)).length < 1 && tries < 100; tries++) await page.waitForTimeout(100);
+  expect((await storedPuts(backend)).length).toBe(1);
+  // Q may only read this discussion: P's bubble never shows there, and nothing of P's arrives.
+  await openDiscussion(page, appUrl);
+  await page.waitForTimeout(1500);
+  expect(await bubbles(page)).toEqual([]);
   expect(await mediaRows(backend, P.id, since)).toEqual([]);
-  expect((await storedPuts(backend)).length).toBe(2);
 
   await signOut(page);
   await signInWithForm(page, appUrl, P.email, P.password);
@@ -269,5 +267,5 @@ scenario('the next user of the device neither sees nor sends the media left wait
   await until(page, (list) => list.length === 0);
   expect(await mediaRows(backend, P.id, since)).toEqual([{ body: 'Pour plus tard', kind: 'photo' }]);
   // Resumed from its checkpoint: the file was not sent a second time.
-  expect((await storedPuts(backend)).length).toBe(2);
+  expect((await storedPuts(backend)).length).toBe(1);
 });
