@@ -1,10 +1,12 @@
-// The media outbox in the built app: photos handed to it keep going through a reload and arrive
-// once each, a failed one is retried without a second upload, and the next user of the device
-// neither sees nor sends the media of the one before. Files are handed over through the test
-// build's outbox entry, as the discussion's attachment sheet does.
+// The media outbox in the built app, through the discussion's attach sheet and pending bubbles:
+// photos keep going through a reload and arrive once each, a failed one is retried by a tap
+// without a second upload, and the next user of the device neither sees nor sends the media of
+// the one before.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
-import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
+import { COMMUNITY_CAST, COMMUNITY_IDS, KORA_MESSAGE_COUNT } from '../supabase/seed/communities.ts';
+import { encodeJpeg } from '../supabase/seed/jpeg.ts';
+import { demoUuid } from '../supabase/seed/random.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
@@ -12,24 +14,12 @@ import { devSession, storeSessionScript } from './session-helpers.ts';
 const P = COMMUNITY_CAST.sena;
 const Q = COMMUNITY_CAST.kofi;
 const KORA = COMMUNITY_IDS.kora;
+const SCREEN = '[data-screen="communaute-discussion"]';
+const ATTACH = '[data-sheet="attach"]';
+const PENDING = `${SCREEN} .discussion-pending`;
+const RETRY = 'Échec de l’envoi. Touchez pour réessayer.';
+const newest = demoUuid(`community-message:kora:${KORA_MESSAGE_COUNT - 1}`);
 const NETWORK_NOISE = /ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource|NetworkError|status of 5\d\d/;
-
-interface JobView {
-  id: string;
-  status: string;
-  progress: number;
-  caption: string | null;
-  error: string | null;
-  ownerId: string;
-}
-
-interface OutboxWindow {
-  __velmoTestOutbox?: {
-    enqueue(input: Record<string, unknown>): string;
-    list(): JobView[];
-    retry(id: string): void;
-  };
-}
 
 async function signIn(context: BrowserContext, backend: RunningServer, email: string): Promise<void> {
   await context.addInitScript(storeSessionScript(backend.url, await devSession(backend, email)));
@@ -37,67 +27,74 @@ async function signIn(context: BrowserContext, backend: RunningServer, email: st
 
 async function openDiscussion(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/communaute/${KORA}/discussion`);
-  await outboxReady(page);
+  await discussionShown(page);
 }
 
-async function outboxReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as OutboxWindow).__velmoTestOutbox));
+async function discussionShown(page: Page): Promise<void> {
+  await page.locator(`${SCREEN} [data-message-id="${newest}"]`).waitFor({ timeout: 30_000 });
 }
 
-/** Hands `count` photos of noise (a few hundred kilobytes each) to the outbox; the first one carries the caption. */
-async function sendPhotos(page: Page, ownerId: string, count: number, caption: string | null): Promise<string[]> {
-  return page.evaluate(
-    async ({ ownerId, count, caption, communityId }) => {
-      const outbox = (window as OutboxWindow).__velmoTestOutbox!;
-      const ids: string[] = [];
-      for (let n = 0; n < count; n++) {
-        const canvas = document.createElement('canvas');
-        canvas.width = canvas.height = 320;
-        const g = canvas.getContext('2d')!;
-        const pixels = g.createImageData(320, 320);
-        for (let i = 0; i < pixels.data.length; i++)
-          pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
-        g.putImageData(pixels, 0, 0);
-        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
-        ids.push(
-          outbox.enqueue({
-            ownerId,
-            destination: { type: 'community', communityId },
-            kind: 'photo',
-            blob,
-            fileName: `repetition-${n + 1}.jpg`,
-            caption: n === 0 ? caption : null,
-          }),
-        );
-      }
-      return ids;
-    },
-    { ownerId, count, caption, communityId: KORA },
+function image(seed: number): { name: string; mimeType: string; buffer: Buffer } {
+  // Noise, a few hundred kilobytes, so that each upload is seen going on a slow network.
+  const side = 320;
+  let x = seed * 2654435761;
+  const rgb = new Uint8Array(side * side * 3).map(() => {
+    x = (x * 1103515245 + 12345) >>> 0;
+    return x >>> 24;
+  });
+  return { name: `repetition-${seed}.jpg`, mimeType: 'image/jpeg', buffer: encodeJpeg(side, side, rgb) };
+}
+
+/** Picks the photos through "Joindre", gives the caption and sends them from the attach sheet. */
+async function sendPhotos(
+  page: Page,
+  seeds: number[],
+  caption: string | null,
+  beforeSend: () => Promise<void> = async () => {},
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Joindre' }).click(),
+  ]);
+  await chooser.setFiles(seeds.map(image));
+  const sheet = page.locator(ATTACH);
+  if (caption) await sheet.getByPlaceholder('Ajoutez un message…').fill(caption);
+  await beforeSend();
+  await sheet.getByRole('button', { name: `Envoyer (${seeds.length})` }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+interface BubbleView {
+  id: string;
+  status: string;
+  progress: number | null;
+  caption: string;
+  error: string | null;
+}
+
+/** The pending bubbles as drawn, in their order. */
+const bubbles = (page: Page): Promise<BubbleView[]> =>
+  page.$$eval(PENDING, (rows) =>
+    rows.map((row) => {
+      const pct = row.querySelector('.discussion-ring-pct')?.textContent ?? null;
+      return {
+        id: row.getAttribute('data-pending-job') ?? '',
+        status: row.getAttribute('data-status') ?? '',
+        progress: pct === null ? null : parseInt(pct, 10),
+        caption: row.querySelector('.discussion-bubble > .discussion-row-body')?.textContent ?? '',
+        error: row.querySelector('.discussion-pending-failed p')?.textContent ?? null,
+      };
+    }),
   );
-}
 
-const jobs = (page: Page) => page.evaluate(() => (window as OutboxWindow).__velmoTestOutbox?.list() ?? []);
-
-/** Waits until the page's jobs pass `check` (given the list, run in the page). */
-async function until(page: Page, check: (jobs: JobView[]) => boolean): Promise<void> {
-  const list = '(window.__velmoTestOutbox ? window.__velmoTestOutbox.list() : [])';
-  await page.waitForFunction(`(${check.toString()})(${list})`, undefined, { timeout: 60_000 });
-}
-
-/**
- * Waits until the job is `failed`, or for `sent` until it is sent or gone: the open discussion
- * dismisses a sent job as soon as its list holds the message.
- */
-async function untilJob(page: Page, id: string, status: 'sent' | 'failed'): Promise<JobView | null> {
-  await page.waitForFunction(
-    ({ id, status }) => {
-      const job = ((window as OutboxWindow).__velmoTestOutbox?.list() ?? []).find((j) => j.id === id);
-      return status === 'sent' ? !job || job.status === 'sent' : job?.status === status;
-    },
-    { id, status },
-    { timeout: 60_000 },
-  );
-  return (await jobs(page)).find((j) => j.id === id) ?? null;
+/** Waits until the drawn bubbles pass `check` (given their views, run in the page). */
+async function until(page: Page, check: (list: BubbleView[]) => boolean): Promise<void> {
+  const read = `[...document.querySelectorAll(${JSON.stringify(PENDING)})].map((row) => {
+    const pct = row.querySelector('.discussion-ring-pct')?.textContent ?? null;
+    return { id: row.getAttribute('data-pending-job'), status: row.getAttribute('data-status'),
+      progress: pct === null ? null : parseInt(pct, 10) };
+  })`;
+  await page.waitForFunction(`(${check.toString()})(${read})`, undefined, { timeout: 60_000 });
 }
 
 async function devUploads(backend: RunningServer, body: Record<string, unknown>): Promise<void> {
@@ -141,26 +138,31 @@ async function serverNow(backend: RunningServer): Promise<string> {
 }
 
 async function signInWithForm(page: Page, appUrl: string, email: string, password: string): Promise<void> {
-  if (!new URL(page.url()).pathname.startsWith('/connexion')) await page.goto(`${appUrl}/connexion`);
+  // The form left by the sign-out is used as it is: a reload would cut a running upload.
+  if (!(await page.getByPlaceholder('Adresse e-mail').isVisible())) await page.goto(`${appUrl}/connexion`);
   await page.getByPlaceholder('Adresse e-mail').fill(email);
   await page.getByPlaceholder('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.locator('[data-frame]').waitFor();
-  await outboxReady(page);
 }
 
-async function signOut(page: Page, appUrl: string): Promise<void> {
+/** Signs out from the profile, reached inside the app so that a running upload goes on. */
+async function signOut(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: 'Déconnexion' });
-  if (!(await button.isVisible())) await page.goto(`${appUrl}/profil`);
+  const profile = page.getByRole('button', { name: 'Mon Profil' });
+  for (let step = 0; step < 4 && !(await profile.isVisible()) && !(await button.isVisible()); step++) {
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.waitForTimeout(300);
+  }
+  if (!(await button.isVisible())) await profile.click();
   await button.click();
   await page.locator('[data-dialog="logout"]').getByRole('button', { name: 'Se déconnecter' }).click();
   await page.getByPlaceholder('Adresse e-mail').waitFor();
 }
 
 scenario('three photos sent on a slow network come back after a reload and arrive once each', async (ctx) => {
-  const { page, context, backend, appUrl, serveBuild, allowConsoleError } = ctx;
+  const { page, context, backend, appUrl, allowConsoleError } = ctx;
   allowConsoleError(NETWORK_NOISE);
-  serveBuild('test');
   await signIn(context, backend, P.email);
   await openDiscussion(page, appUrl);
   const since = await serverNow(backend);
@@ -175,19 +177,20 @@ scenario('three photos sent on a slow network come back after a reload and arriv
     });
   await throttle(40_000);
 
-  const ids = await sendPhotos(page, P.id, 3, 'Répétition');
-  await until(page, (list) => list[0]?.status === 'sending' && list[0].progress >= 20);
+  await sendPhotos(page, [1, 2, 3], 'Répétition');
+  await until(page, (list) => list.length === 3 && list[0]!.status === 'sending' && (list[0]!.progress ?? 0) >= 20);
+  const ids = (await bubbles(page)).map((b) => b.id);
   await page.reload();
-  await outboxReady(page);
+  await discussionShown(page);
   await until(page, (list) => list.length === 3);
-  const back = await jobs(page);
-  expect(back.map((j) => j.id)).toEqual(ids);
-  expect(back.map((j) => j.caption)).toEqual(['Répétition', null, null]);
-  expect(back[0]!.progress).toBeGreaterThan(9);
-  expect(back.every((j) => j.status === 'queued' || j.status === 'sending')).toBe(true);
+  const back = await bubbles(page);
+  expect(back.map((b) => b.id)).toEqual(ids);
+  expect(back.map((b) => b.caption)).toEqual(['Répétition', '', '']);
+  expect(back[0]!.progress ?? 0).toBeGreaterThan(9);
+  expect(back.every((b) => b.status === 'queued' || b.status === 'sending')).toBe(true);
 
   await throttle(-1);
-  for (const id of ids) await untilJob(page, id, 'sent');
+  await until(page, (list) => list.length === 0);
   const rows = await mediaRows(backend, P.id, since);
   expect(rows).toEqual([
     { body: 'Répétition', kind: 'photo' },
@@ -197,72 +200,72 @@ scenario('three photos sent on a slow network come back after a reload and arriv
   expect((await storedPuts(backend)).filter((key) => key.includes('community/')).length).toBe(3);
 });
 
-scenario('a refused upload and a refused insert are each sent by a retry, the file uploaded once', async (ctx) => {
-  const { page, context, backend, appUrl, serveBuild, allowConsoleError } = ctx;
+scenario('a refused upload and a refused insert are each sent by a tap, the file uploaded once', async (ctx) => {
+  const { page, context, backend, appUrl, allowConsoleError } = ctx;
   allowConsoleError(NETWORK_NOISE);
-  serveBuild('test');
   await signIn(context, backend, P.email);
   await openDiscussion(page, appUrl);
   const since = await serverNow(backend);
+  const retry = page.locator(PENDING).getByRole('button', { name: RETRY });
 
   await devUploads(backend, { put: 'fail' });
-  const [first] = await sendPhotos(page, P.id, 1, null);
-  await until(page, (list) => list[0]?.status === 'failed');
-  expect((await jobs(page))[0]!.error).toBe('L’envoi du fichier a échoué.');
+  await sendPhotos(page, [1], null);
+  await retry.waitFor({ timeout: 60_000 });
+  expect((await bubbles(page)).map((b) => b.error)).toEqual(['L’envoi du fichier a échoué.']);
   await devUploads(backend, { put: 'ok' });
-  await page.evaluate((id) => (window as OutboxWindow).__velmoTestOutbox!.retry(id), first!);
-  await untilJob(page, first!, 'sent');
+  await retry.click();
+  await until(page, (list) => list.length === 0);
   expect((await mediaRows(backend, P.id, since)).length).toBe(1);
   expect((await storedPuts(backend)).length).toBe(1);
 
   await restFault(backend, 'community_messages');
-  const [second] = await sendPhotos(page, P.id, 1, null);
-  expect((await untilJob(page, second!, 'failed'))?.error).toBe('Le média n’a pas pu être envoyé.');
+  await sendPhotos(page, [2], null);
+  await retry.waitFor({ timeout: 60_000 });
+  expect((await bubbles(page)).map((b) => b.error)).toEqual(['Le média n’a pas pu être envoyé.']);
   expect((await storedPuts(backend)).length).toBe(2);
   await restFault(backend, null);
-  await page.evaluate((id) => (window as OutboxWindow).__velmoTestOutbox!.retry(id), second!);
-  await untilJob(page, second!, 'sent');
+  await retry.click();
+  await until(page, (list) => list.length === 0);
   expect((await mediaRows(backend, P.id, since)).length).toBe(2);
   expect((await storedPuts(backend)).length).toBe(2);
 });
 
 scenario('the next user of the device neither sees nor sends the media left waiting offline', async (ctx) => {
-  const { page, context, backend, appUrl, serveBuild, allowConsoleError } = ctx;
+  const { page, context, backend, appUrl, allowConsoleError } = ctx;
   allowConsoleError(NETWORK_NOISE);
-  serveBuild('test');
   await signIn(context, backend, P.email);
-  await page.goto(`${appUrl}/profil`);
-  await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
-  await outboxReady(page);
+  await openDiscussion(page, appUrl);
   const since = await serverNow(backend);
 
-  await context.setOffline(true);
-  await sendPhotos(page, P.id, 1, 'Pour plus tard');
+  // The sheet is loaded online; the photo is sent once the network is gone.
+  await sendPhotos(page, [1], 'Pour plus tard', () => context.setOffline(true));
   await until(page, (list) => list.length === 1);
-  expect((await jobs(page))[0]!.status).toBe('queued');
+  expect((await bubbles(page)).map((b) => b.status)).toEqual(['queued']);
   // Back online, the upload starts and the media host holds it while P signs out.
   await devUploads(backend, { put: 'hold' });
   await context.setOffline(false);
   await until(page, (list) => list[0]?.status === 'sending');
-  await signOut(page, appUrl);
+  await signOut(page);
 
   await signInWithForm(page, appUrl, Q.email, Q.password);
-  expect(await jobs(page)).toEqual([]);
   // P's file lands under Q's session: the run stops before anything is inserted.
   await devUploads(backend, { put: 'ok' });
-  // Q's own photo, which Q may not publish: once it has failed, the outbox has run past P's job.
-  await sendPhotos(page, Q.id, 1, null);
-  await until(page, (list) => list[0]?.status === 'failed');
-  const shown = await jobs(page);
-  expect(shown.map((j) => j.ownerId)).toEqual([Q.id]);
-  expect(shown[0]!.error).toBe('Vous n’avez pas le droit de publier dans cette Communauté.');
+  for (let tries = 0; (await storedPuts(backend)).length < 1 && tries < 100; tries++) await page.waitForTimeout(100);
+  expect((await storedPuts(backend)).length).toBe(1);
+  // Q may only read this discussion: P's bubble never shows there, and nothing of P's arrives.
+  await openDiscussion(page, appUrl);
+  await page.waitForTimeout(1500);
+  expect(await bubbles(page)).toEqual([]);
   expect(await mediaRows(backend, P.id, since)).toEqual([]);
-  expect((await storedPuts(backend)).length).toBe(2);
 
-  await signOut(page, appUrl);
+  await signOut(page);
   await signInWithForm(page, appUrl, P.email, P.password);
-  await until(page, (list) => list.length === 1 && list[0]!.status === 'sent');
+  await openDiscussion(page, appUrl);
+  await page
+    .locator(`${SCREEN} .discussion-row:not(.discussion-pending)`, { hasText: 'Pour plus tard' })
+    .waitFor({ timeout: 60_000 });
+  await until(page, (list) => list.length === 0);
   expect(await mediaRows(backend, P.id, since)).toEqual([{ body: 'Pour plus tard', kind: 'photo' }]);
   // Resumed from its checkpoint: the file was not sent a second time.
-  expect((await storedPuts(backend)).length).toBe(2);
+  expect((await storedPuts(backend)).length).toBe(1);
 });

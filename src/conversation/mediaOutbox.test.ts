@@ -35,6 +35,7 @@ interface WorldOptions {
   hold?: boolean;
   persistence?: OutboxPersistence;
   online?: () => boolean;
+  now?: () => number;
 }
 
 function world(opts: WorldOptions = {}) {
@@ -90,7 +91,7 @@ function world(opts: WorldOptions = {}) {
   const outbox = createMediaOutbox({
     tools,
     sessionUserId: async () => session.user,
-    now: () => clock++,
+    now: opts.now ?? (() => clock++),
     ...(opts.persistence ? { persistence: opts.persistence } : {}),
     ...(opts.online ? { isOnline: opts.online } : {}),
   });
@@ -431,6 +432,22 @@ describe('restore', () => {
     await settle(20);
     expect(w.held).toHaveLength(2);
     expect((await outboxPersistence.loadAll()).map((j) => j.id).sort()).toEqual(ids.slice(1).sort());
+  });
+
+  it('brings back in order the jobs handed over in the same millisecond, whatever order the store reads', async () => {
+    const stored = memory();
+    const reversed: OutboxPersistence = { ...stored, loadAll: async () => (await stored.loadAll()).reverse() };
+    const first = world({ persistence: reversed, now: () => 5000 });
+    first.outbox.registerSender('dm', () => new Promise(() => undefined));
+    const dm = { type: 'dm', partnerId: 'p' } as const;
+    const ids = [1, 2, 3].map((n) => enqueue(first, photo({ destination: dm, caption: `n${n}` })));
+    await settle(20);
+
+    const w = world({ persistence: reversed, now: () => 5000 });
+    w.outbox.registerSender('dm', () => new Promise(() => undefined));
+    await w.outbox.restore();
+    w.outbox.setOwner(A);
+    expect(w.outbox.list().map((j) => j.id)).toEqual(ids);
   });
 });
 

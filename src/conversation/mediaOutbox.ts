@@ -234,7 +234,9 @@ export function createMediaOutbox(options: OutboxOptions): MediaOutboxControls {
   return {
     enqueue(input, id) {
       if (jobs.some((job) => job.id === id)) return id;
-      const job = newMessageSendJob(input, id, now());
+      // Jobs handed over in the same millisecond keep their order once restored.
+      const at = jobs.reduce((last, j) => Math.max(last, j.createdAt + 1), now());
+      const job = newMessageSendJob(input, id, at);
       jobs.push(job);
       store(job);
       notify();

@@ -143,17 +143,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (typeof __VELMO_TEST_ENTRY__ === 'undefined' || !__VELMO_TEST_ENTRY__) return;
     let remove: (() => void) | null = null;
     let gone = false;
-    let removeOutbox: (() => void) | null = null;
     void import('../../calls/testCallEntry.ts').then(({ installTestCallEntry }) => {
       if (!gone) remove = installTestCallEntry((screen) => navigation.navigateTo(screen));
-    });
-    void import('../../conversation/testOutboxEntry.ts').then(({ installTestOutboxEntry }) => {
-      if (!gone) removeOutbox = installTestOutboxEntry();
     });
     return () => {
       gone = true;
       remove?.();
-      removeOutbox?.();
     };
   }, [navigation]);
 
