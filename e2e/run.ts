@@ -79,13 +79,18 @@ async function workerMain(filter: string | undefined): Promise<void> {
 
 // The namespace's loopback, and one link beside it: with loopback alone the browser counts itself
 // offline, and a scenario that brings the network back would never see it return.
-const NAMESPACE_SETUP = [
+const NAMESPACE_LINKS = [
   'ip link set lo up',
   'ip link add velmo0 type veth peer name velmo1',
   'ip addr add 10.200.0.1/24 dev velmo0',
   'ip link set velmo0 up',
   'ip link set velmo1 up',
 ].join(' && ');
+// The scenarios' own ports (the app, the backend, the development server) sit in the range the
+// kernel hands out to outgoing connections: kept out of it, a server starting late in a worker
+// never finds its port taken by one of the thousands of connections made before it.
+const SCENARIO_PORTS = `${LOCAL_TEST_PORTS.app}-${LOCAL_TEST_PORTS.app + 9}`;
+const NAMESPACE_SETUP = `${NAMESPACE_LINKS} && { echo ${SCENARIO_PORTS} > /proc/sys/net/ipv4/ip_local_reserved_ports 2>/dev/null || true; }`;
 
 function namespacesWork(): boolean {
   const probe = spawnSync('unshare', ['-rn', 'sh', '-c', NAMESPACE_SETUP], { stdio: 'ignore', timeout: 10_000 });
