@@ -59,10 +59,28 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 /** Every request that would change something on the backend, from now on. */
+/** What the app writes on its own clocks, whatever the screen: the presence heartbeat and the device's hourly community jobs. */
+function isBackgroundWrite(request: Request): boolean {
+  const path = new URL(request.url()).pathname;
+  if (
+    /\/rest\/v1\/rpc\/(expire_community_memberships|remind_community_expiring|repropose_community_invites|send_due_event_reminders)$/.test(
+      path,
+    )
+  )
+    return true;
+  if (path !== '/rest/v1/profiles' || request.method() !== 'PATCH') return false;
+  const fields = Object.keys((request.postDataJSON() ?? {}) as Record<string, unknown>);
+  return fields.length > 0 && fields.every((field) => field === 'last_seen_at' || field === 'updated_at');
+}
+
 function watchWrites(page: Page, backendUrl: string): string[] {
   const writes: string[] = [];
   page.on('request', (request: Request) => {
-    if (request.url().startsWith(backendUrl) && !['GET', 'HEAD', 'OPTIONS'].includes(request.method())) {
+    if (
+      request.url().startsWith(backendUrl) &&
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method()) &&
+      !isBackgroundWrite(request)
+    ) {
       writes.push(`${request.method()} ${request.url()}`);
     }
   });
