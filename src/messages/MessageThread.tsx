@@ -302,6 +302,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     void getArtistByOwner(userId)
       .then((mine) => (mine ? isBlockedByArtist(mine.id, partnerId) : false))
       .then((answer) => live && setBlocked(answer))
+      // A failed read leaves the blocked state as it was.
       .catch(() => {});
     return () => {
       live = false;
