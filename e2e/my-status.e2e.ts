@@ -218,8 +218,18 @@ scenario(
     const world = await statusWorld(backend);
     await signIn(context, backend, world.a.email);
     await leaveFailedJob(page, appUrl, world.a.id);
+    // The pending bubble stands in the strip only until the user's own ring is read: the rings'
+    // read waits until the bubble is pressed, or a busy machine would read them first.
+    let release = () => {};
+    const pressed = new Promise<void>((done) => (release = done));
+    const rings = /\/rest\/v1\/stories\?/;
+    await page.route(rings, async (route) => {
+      await pressed;
+      await route.continue();
+    });
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'Mes Stories', exact: true }).click();
+    release();
     await page.waitForURL(/\/mon-statut$/);
     await page.getByText('Mes Statuts', { exact: true }).waitFor();
     await page.getByText('Vos contenus éphémères (24 h)').waitFor();
