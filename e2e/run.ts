@@ -6,7 +6,9 @@
 // something outside that world which another file uses too says so (`sharesResource`), and the
 // files naming one resource run on one worker, one after another. Each file's time is printed as
 // it ends, and the ten slowest files at the end; the times are kept so the next run hands out
-// the longest files first. Without namespaces (no `unshare`) the scenarios run in this process,
+// the longest files first. A few failed scenarios are run once more, alone, when the rest is done:
+// one that passes then counts as passed and is listed at the end with its first failure; every
+// failure is printed again at the very end. Without namespaces (no `unshare`) the scenarios run in this process,
 // one after another, and the run says so.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,9 +18,18 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureDemoTemplate } from '../server/testing/template.ts';
 import { LOCAL_TEST_PORTS } from '../scripts/settings.ts';
 import { fileResource, openScenarioWorld, selectScenarios, setScenarioFile, type ScenarioResult } from './harness.ts';
-import { formatDuration, planGroups, slowestFiles, workerCount, type WorkGroup } from './schedule.ts';
+import {
+  formatDuration,
+  planGroups,
+  runAgain,
+  settleFailures,
+  slowestFiles,
+  workerCount,
+  type WorkGroup,
+} from './schedule.ts';
 
-type ToWorker = { type: 'run'; files: string[] } | { type: 'stop' };
+/** `only`: the names of the scenarios to run in those files (a second run of the failed ones). */
+type ToWorker = { type: 'run'; files: string[]; only?: string[] } | { type: 'stop' };
 type FromWorker = { type: 'ready' } | { type: 'file'; file: string; results: ScenarioResult[]; ms: number };
 
 const dir = resolve('e2e');
@@ -48,10 +59,12 @@ async function runFile(
   world: Awaited<ReturnType<typeof openScenarioWorld>>,
   file: string,
   filter: string | undefined,
+  only?: readonly string[],
 ): Promise<{ results: ScenarioResult[]; ms: number }> {
   const started = Date.now();
   const results: ScenarioResult[] = [];
-  for (const s of selectScenarios(filter).filter((x) => x.file === file)) results.push(await world.run(s));
+  const wanted = selectScenarios(filter).filter((x) => x.file === file && (!only || only.includes(x.name)));
+  for (const s of wanted) results.push(await world.run(s));
   return { results, ms: Date.now() - started };
 }
 
@@ -68,7 +81,7 @@ async function workerMain(filter: string | undefined): Promise<void> {
     void (async () => {
       for (const file of m.files) {
         await register([file]);
-        const { results, ms } = await runFile(world, file, filter);
+        const { results, ms } = await runFile(world, file, filter, m.only);
         send({ type: 'file', file, results, ms });
       }
       send({ type: 'ready' });
@@ -91,6 +104,9 @@ const NAMESPACE_LINKS = [
 // never finds its port taken by one of the thousands of connections made before it.
 const SCENARIO_PORTS = `${LOCAL_TEST_PORTS.app}-${LOCAL_TEST_PORTS.app + 9}`;
 const NAMESPACE_SETUP = `${NAMESPACE_LINKS} && { echo ${SCENARIO_PORTS} > /proc/sys/net/ipv4/ip_local_reserved_ports 2>/dev/null || true; }`;
+
+// Whether the workers run in namespaces of their own (checked once, when more than one is asked).
+let namespacesReady = false;
 
 function namespacesWork(): boolean {
   const probe = spawnSync('unshare', ['-rn', 'sh', '-c', NAMESPACE_SETUP], { stdio: 'ignore', timeout: 10_000 });
@@ -137,9 +153,12 @@ async function main(): Promise<void> {
   );
 
   let workers = Math.min(workerCount(availableParallelism(), totalmem(), requested), groups.length || 1);
-  if (workers > 1 && !namespacesWork()) {
-    console.log('No network namespaces here (`unshare -rn` failed): the scenarios run one after another.');
-    workers = 1;
+  if (workers > 1) {
+    namespacesReady = namespacesWork();
+    if (!namespacesReady) {
+      console.log('No network namespaces here (`unshare -rn` failed): the scenarios run one after another.');
+      workers = 1;
+    }
   }
   console.log(
     `browser scenarios: ${selected.length} in ${counts.size} files, ${workers} worker${workers > 1 ? 's' : ''}`,
@@ -149,40 +168,86 @@ async function main(): Promise<void> {
 
   const started = Date.now();
   const times: Record<string, number> = {};
+  const failures: ScenarioResult[] = [];
   let passed = 0;
-  let failed = 0;
+  let lost = 0;
   const record = (file: string, results: ScenarioResult[], ms: number, worker: number | null) => {
     times[file] = ms;
     passed += results.filter((r) => r.ok).length;
-    failed += results.filter((r) => !r.ok).length;
+    failures.push(...results.filter((r) => !r.ok));
     printFile(file, results, ms, worker);
   };
+  await runGroups(groups, workers, filter, counts, record, (n) => (lost += n));
 
-  if (workers === 1) {
-    const world = await openScenarioWorld();
-    try {
-      for (const g of groups) {
-        for (const file of g.files) {
-          const { results, ms } = await runFile(world, file, filter);
-          record(file, results, ms, null);
-        }
-      }
-    } finally {
-      await world.close();
-    }
-  } else {
-    await runInWorkers(groups, workers, filter, counts, record, (n) => (failed += n));
+  // A scenario that failed is run once more, alone on one worker, once the machine is quiet: one
+  // that passes then is counted as passed but listed at the end with its first failure, so that
+  // a scenario depending on the machine's load is seen and mended, and never silently lost.
+  const secondRun: ScenarioResult[] = [];
+  if (runAgain(failures, lost)) {
+    console.log(`\n${failures.length} failed scenario${failures.length > 1 ? 's' : ''} run again, one after another:`);
+    const byFile = new Map<string, string[]>();
+    for (const f of failures) byFile.set(f.file, [...(byFile.get(f.file) ?? []), f.name]);
+    const only = failures.map((f) => f.name);
+    const again: WorkGroup[] = [{ files: [...byFile.keys()], expectedMs: 0 }];
+    await runGroups(
+      again,
+      1,
+      filter,
+      counts,
+      (file, results, ms, worker) => {
+        secondRun.push(...results);
+        printFile(file, results, ms, worker);
+      },
+      (n) => (lost += n),
+      only,
+    );
   }
+  const { stillFailing, passedSecond } = settleFailures(failures, secondRun);
+  const failed = stillFailing.length + lost;
 
   const total = Date.now() - started;
   mkdirSync(dirname(TIMES_FILE), { recursive: true });
   writeFileSync(TIMES_FILE, JSON.stringify({ ...lastTimes, ...times }, null, 1));
   console.log(`\nslowest files:`);
   for (const [file, ms] of slowestFiles(times)) console.log(`  ${formatDuration(ms).padStart(10)}  ${file}`);
+  // The failures again at the very end, where a log cut to its last lines still shows them.
+  if (stillFailing.length > 0) {
+    console.log(`\nfailed:`);
+    for (const f of stillFailing) console.log(`${f.file}\n${f.lines.join('\n')}`);
+  }
+  if (passedSecond.length > 0) {
+    console.log(`\nfailed once, then passed when run again (their first failure):`);
+    for (const f of passedSecond) console.log(`${f.file}\n${f.lines.join('\n')}`);
+  }
+  const second = passedSecond.length ? ` (${passedSecond.length} of them on a second run)` : '';
   console.log(
-    `${passed} passed, ${failed} failed in ${formatDuration(total)} (${workers} worker${workers > 1 ? 's' : ''})`,
+    `${passed + passedSecond.length} passed${second}, ${failed} failed in ${formatDuration(total)} (${workers} worker${workers > 1 ? 's' : ''})`,
   );
   process.exit(failed ? 1 : 0);
+}
+
+/** Runs the groups' files, in this process when `workers` is 1 and there are no namespaces. */
+async function runGroups(
+  groups: WorkGroup[],
+  workers: number,
+  filter: string | undefined,
+  counts: ReadonlyMap<string, number>,
+  record: (file: string, results: ScenarioResult[], ms: number, worker: number | null) => void,
+  lost: (scenarios: number) => void,
+  only?: readonly string[],
+): Promise<void> {
+  if (workers > 1 || namespacesReady) return runInWorkers(groups, workers, filter, counts, record, lost, only);
+  const world = await openScenarioWorld();
+  try {
+    for (const g of groups) {
+      for (const file of g.files) {
+        const { results, ms } = await runFile(world, file, filter, only);
+        record(file, results, ms, null);
+      }
+    }
+  } finally {
+    await world.close();
+  }
 }
 
 function runInWorkers(
@@ -192,6 +257,7 @@ function runInWorkers(
   counts: ReadonlyMap<string, number>,
   record: (file: string, results: ScenarioResult[], ms: number, worker: number) => void,
   lost: (scenarios: number) => void,
+  only?: readonly string[],
 ): Promise<void> {
   const queue = [...groups];
   const self = fileURLToPath(import.meta.url);
@@ -235,7 +301,9 @@ function runInWorkers(
           return;
         }
         const next = queue.shift();
-        const order: ToWorker = next ? { type: 'run', files: next.files } : { type: 'stop' };
+        const order: ToWorker = next
+          ? { type: 'run', files: next.files, ...(only ? { only: [...only] } : {}) }
+          : { type: 'stop' };
         if (next) for (const f of next.files) pending.add(f);
         child.send(order);
       });

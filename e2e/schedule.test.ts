@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, MAX_WORKERS, planGroups, slowestFiles, workerCount } from './schedule.ts';
+import {
+  formatDuration,
+  MAX_SECOND_RUNS,
+  MAX_WORKERS,
+  planGroups,
+  runAgain,
+  settleFailures,
+  slowestFiles,
+  workerCount,
+} from './schedule.ts';
 
 const GB = 1024 ** 3;
 
@@ -49,5 +58,29 @@ describe('slowestFiles and formatDuration', () => {
     [25 * 60_000, '25 min 00 s'],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('a second run of the failed scenarios', () => {
+  const fail = (name: string, file = 'a.e2e.ts') => ({ file, name, ok: false });
+  const pass = (name: string, file = 'a.e2e.ts') => ({ file, name, ok: true });
+
+  it.each([
+    { failures: 0, lost: 0, expected: false },
+    { failures: 1, lost: 0, expected: true },
+    { failures: MAX_SECOND_RUNS, lost: 0, expected: true },
+    { failures: MAX_SECOND_RUNS + 1, lost: 0, expected: false },
+    { failures: 1, lost: 3, expected: false },
+  ])('$failures failed and $lost lost: run again is $expected', ({ failures, lost, expected }) => {
+    const list = Array.from({ length: failures }, (_, i) => fail(`s${i}`));
+    expect(runAgain(list, lost)).toBe(expected);
+  });
+
+  it('counts as passed only a scenario of the same file and name that passed the second time', () => {
+    const failures = [fail('flaky'), fail('broken'), fail('flaky', 'b.e2e.ts'), fail('not run again')];
+    const secondRun = [pass('flaky'), fail('broken'), fail('flaky', 'b.e2e.ts')];
+    const { stillFailing, passedSecond } = settleFailures(failures, secondRun);
+    expect(passedSecond).toEqual([fail('flaky')]);
+    expect(stillFailing).toEqual([fail('broken'), fail('flaky', 'b.e2e.ts'), fail('not run again')]);
   });
 });

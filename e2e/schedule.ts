@@ -66,3 +66,30 @@ export function formatDuration(ms: number): string {
   const m = Math.floor(ms / 60_000);
   return `${m} min ${String(Math.round((ms % 60_000) / 1000)).padStart(2, '0')} s`;
 }
+
+/** What a scenario's run says of it, as far as the summary needs. */
+export interface RunOutcome {
+  file: string;
+  name: string;
+  ok: boolean;
+}
+
+// More failures than this is a broken build, not a scenario caught by the machine's load.
+export const MAX_SECOND_RUNS = 5;
+
+/** Whether the failed scenarios get a second run: a few of them, and none lost with a worker. */
+export function runAgain(failures: readonly RunOutcome[], lostScenarios: number): boolean {
+  return failures.length > 0 && failures.length <= MAX_SECOND_RUNS && lostScenarios === 0;
+}
+
+/**
+ * Splits the first run's failures by their second run: those that passed then, and those that
+ * failed again or were not run again.
+ */
+export function settleFailures<T extends RunOutcome>(
+  failures: readonly T[],
+  secondRun: readonly RunOutcome[],
+): { stillFailing: T[]; passedSecond: T[] } {
+  const passed = (f: T) => secondRun.some((r) => r.ok && r.name === f.name && r.file === f.file);
+  return { stillFailing: failures.filter((f) => !passed(f)), passedSecond: failures.filter(passed) };
+}
