@@ -17,8 +17,8 @@ export {
 export { billingPeriodFor } from '../records/subscription.ts';
 export { authEventAction } from '../app/session/sessionRules.ts';
 export { needsLogin } from '../app/navigation/navigation.ts';
-export { r2PublicBase, requireHttpsUrl, uploadTimeoutMs } from '../studio/storageUpload.ts';
+export { r2PublicBase, requireHttpsUrl, uploadTimeoutMs } from '../backend/uploadRequests.ts';
 export { isHttpUrl } from '../studio/avatar.ts';
-export { withTimeLimit as withTimeoutFallback } from '../studio/timeLimit.ts';
+export { withTimeLimit as withTimeoutFallback } from '../backend/timeLimit.ts';
 export { BLOCKED_FILE_TEXT, blockedFileError } from '../conversation/blockedFiles.ts';
 export { attachmentKind, formatDuration, formatFileSize, uniqueUploadName } from '../conversation/fileHelpers.ts';

@@ -3,7 +3,7 @@
 // discussion's own media send. The server checks the sender, the right and the price.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
-import { PRIVATE_REF_PREFIX } from '../conversation/chatUpload.ts';
+import { PRIVATE_REF_PREFIX } from '../backend/uploadRequests.ts';
 import type { MessageSendJob, MessageSender } from '../conversation/messageSends.ts';
 import { MEDIA_SEND_FAILED_TEXT, sendCommunityMedia, type CommunityMediaKind } from './communitySends.ts';
 

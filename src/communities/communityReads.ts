@@ -2,12 +2,12 @@
 // the user's rights in one, and its member count. Reads fail soft (null, no rights, a count of
 // nothing); `lookUpCommunity` alone tells a missing community from a failed read.
 // Stores under `velmo_cache_my_communities_v3_<user id>_own` (localStorage) the owned community.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../backend/client.ts';
 import { readCache, writeCache } from '../backend/cacheEnvelope.ts';
 import { cachedUserId } from '../app/session/cachedUser.ts';
 import { getMyArtist } from './myArtist.ts';
 import { noRights, readCommunity, readMyRights, type Community, type MyCommunityRights } from './communityRecords.ts';
+import { sessionUserId } from '../backend/session.ts';
 
 export const COMMUNITY_CACHE_MS = 86_400_000;
 
@@ -17,15 +17,8 @@ export function myCommunitiesKey(userId: string): string {
 
 const ownedKey = (userId: string) => `${myCommunitiesKey(userId)}_own`;
 
-/** The user of the client's current session, never the profile cached on the device. */
-export async function sessionUserId(client: SupabaseClient): Promise<string | null> {
-  try {
-    const { data } = await client.auth.getSession();
-    return data.session?.user?.id ?? null;
-  } catch {
-    return null;
-  }
-}
+// The user of the client's current session, never the profile cached on the device.
+export { sessionUserId };
 
 export type CommunityLookup = { status: 'found'; community: Community } | { status: 'missing' } | { status: 'failed' };
 

@@ -1,14 +1,15 @@
 // Chat and feed files to the media storage: a presigned address from the web API (folder
 // `messages` or `community`), then one PUT with progress. A paid file is stored out of public
 // reach and answered as the reference `private:<key>`, which only signed addresses open.
+import type { PresignRequest } from '../studio/storageUpload.ts';
 import {
   getAccessTokenFast,
   jsonOf,
   postJson,
   PRESIGN_ABORT_MS,
+  PRIVATE_REF_PREFIX,
   uploadTimeoutMs,
-  type PresignRequest,
-} from '../studio/storageUpload.ts';
+} from '../backend/uploadRequests.ts';
 import { blockedFileError } from './blockedFiles.ts';
 import { FileUploadError, putFileWithProgress, UPLOAD_CANCELLED_TEXT } from '../backend/putFileWithProgress.ts';
 
@@ -35,8 +36,6 @@ export interface ChatUploadOptions {
 export const CHAT_SESSION_EXPIRED_TEXT = 'Session expirée, reconnectez-vous.';
 export const PRESIGN_FAILED_TEXT = 'La préparation de l’envoi a échoué.';
 export const NO_PUBLIC_URL_TEXT = 'Le fichier n’a pas pu être préparé. Veuillez réessayer.';
-
-export const PRIVATE_REF_PREFIX = 'private:';
 
 function cancelledError(): FileUploadError {
   return new FileUploadError(UPLOAD_CANCELLED_TEXT, { cancelled: true });

@@ -2,8 +2,8 @@
 // answer as its reference `private:<key>`, and to its author and buyers only; the web API turns
 // the references of one answer into signed addresses that work for a few minutes. A reference
 // that could not be signed is dropped: the item then shows no file rather than a broken one.
-import { getAccessTokenFast, jsonOf, postJson, PRESIGN_ABORT_MS } from '../studio/storageUpload.ts';
-import { PRIVATE_REF_PREFIX } from './chatUpload.ts';
+import { getAccessTokenFast, jsonOf, postJson, PRESIGN_ABORT_MS } from '../backend/uploadRequests.ts';
+import { PRIVATE_REF_PREFIX } from '../backend/uploadRequests.ts';
 
 export function isPrivateRef(value: unknown): value is string {
   return typeof value === 'string' && value.startsWith(PRIVATE_REF_PREFIX);

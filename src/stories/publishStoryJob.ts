@@ -5,7 +5,7 @@
 import { watermarkPhoto } from '../conversation/pictureTools.ts';
 import { trimVideo, type TrimmedVideo } from '../conversation/trimVideo.ts';
 import { extractVideoPoster } from '../conversation/videoPoster.ts';
-import { sessionUserId } from '../studio/storageUpload.ts';
+import { sessionUserIdWithin } from '../backend/session.ts';
 import { notifyStoryMentions } from './storyMentions.ts';
 import {
   ERROR_PUBLISH,
@@ -48,7 +48,7 @@ export interface PublishDeps {
 }
 
 export const realPublishDeps: PublishDeps = {
-  sessionUser: () => sessionUserId(SESSION_READ_MS),
+  sessionUser: () => sessionUserIdWithin(SESSION_READ_MS),
   watermark: watermarkPhoto,
   trim: trimVideo,
   poster: (file, atSec) => extractVideoPoster(file, atSec),

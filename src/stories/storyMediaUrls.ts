@@ -1,6 +1,6 @@
 // Loadable addresses of stories whose media or cover is a `private:` reference, asked of the web
 // API (`/api/r2-story-view`, no token). The answers expire: nothing here keeps them.
-import { jsonOf, postJson } from '../studio/storageUpload.ts';
+import { jsonOf, postJson } from '../backend/uploadRequests.ts';
 import { isPrivateMediaRef as isPrivateRef } from './storyRings.ts';
 
 export interface ResolvedStoryMedia {

@@ -4,7 +4,8 @@
 // Stores under `velmo_stories_cleanup_at` (localStorage) the time in ms of the last clean-up attempt.
 import { FileUploadError, putFileWithProgress } from '../backend/putFileWithProgress.ts';
 import { readText, writeText } from '../shared/deviceStore.ts';
-import { getAccessTokenFast, jsonOf, postJson, presignUpload, type UploadVisibility } from '../studio/storageUpload.ts';
+import { presignUpload, type UploadVisibility } from '../studio/storageUpload.ts';
+import { getAccessTokenFast, jsonOf, postJson } from '../backend/uploadRequests.ts';
 import type { StorySticker } from './storySticker.ts';
 
 export type UploadKind = 'timeout' | 'network' | 'failed';

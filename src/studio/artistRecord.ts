@@ -3,7 +3,7 @@
 // between attempts and one session refresh on the first expired-session answer.
 import { getSupabase } from '../backend/client.ts';
 import { isUuidV1to5 } from '../records/ids.ts';
-import { withTimeLimit } from './timeLimit.ts';
+import { withTimeLimit } from '../backend/timeLimit.ts';
 
 export { isUuidV1to5 } from '../records/ids.ts';
 export { fetchArtistNamesByOwner, getMyArtist, type MyArtist } from '../shared/artistReads.ts';

@@ -10,7 +10,7 @@ import {
   uploadKycDocument,
   type UploadResult,
 } from './certification.ts';
-import { uploadTimeoutMs } from './storageUpload.ts';
+import { uploadTimeoutMs } from '../backend/uploadRequests.ts';
 
 const UID = '11111111-1111-4111-8111-111111111111';
 const fakeClient = (signedIn = true) =>

@@ -5,7 +5,7 @@ import { getSupabase } from '../backend/client.ts';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../backend/settings.ts';
 import { FileUploadError, putFileWithProgress } from '../backend/putFileWithProgress.ts';
 import { getMyArtist } from './artistRecord.ts';
-import { getAccessTokenFast, uploadTimeoutMs } from './storageUpload.ts';
+import { getAccessTokenFast, uploadTimeoutMs } from '../backend/uploadRequests.ts';
 
 export const KYC_BUCKET = 'kyc-documents';
 

@@ -5,12 +5,12 @@
 import type { UserRole } from '../app/session/appUser.ts';
 import { isUuidV1to5 } from '../records/ids.ts';
 import { saveAudioToDb } from '../playback/audioStorageDb.ts';
+import { sessionUserIdWithin } from '../backend/session.ts';
 import { ensureArtistRecord, type EnsuredArtist } from './artistRecord.ts';
 import { SONG_SUBMITTED_EVENT, saveSubmissionLocally, type LocalSubmission } from './localSubmissions.ts';
 import {
   confirmSongUpload,
   safeNameBase,
-  sessionUserId,
   uploadMedia,
   type ConfirmedSong,
   type SongMetadata,
@@ -19,7 +19,7 @@ import {
   type UploadFolderName,
   type UploadProgressCallback,
 } from './storageUpload.ts';
-import { withTimeLimit } from './timeLimit.ts';
+import { withTimeLimit } from '../backend/timeLimit.ts';
 import {
   INSTRUMENTAL_GENRE,
   UNKNOWN_DURATION,
@@ -121,7 +121,7 @@ async function becomeArtist(services: Pick<SubmissionServices, 'updateProfile'>)
 }
 
 export const DEFAULT_SERVICES: Omit<SubmissionServices, 'updateProfile'> = {
-  sessionUserId,
+  sessionUserId: sessionUserIdWithin,
   uploadMedia,
   ensureArtistRecord,
   confirmSongUpload,

@@ -1,12 +1,21 @@
 // The client of the web API's upload protocol: the access token, a presigned address, the file
 // sent by the first way that works (presigned PUT, then the server relay for small files, then
 // the backend bucket), and the confirmation that makes the song. Plain functions, no state.
-import { authStorageKey, getSupabase } from '../backend/client.ts';
-import { APP_WEB_ORIGIN, R2_PUBLIC_URL } from '../backend/settings.ts';
-import { isUuidV1to5 } from '../records/ids.ts';
-import { withTimeLimit } from './timeLimit.ts';
+import { getSupabase } from '../backend/client.ts';
+import { sessionUserIdWithin } from '../backend/session.ts';
+import { withTimeLimit } from '../backend/timeLimit.ts';
+import {
+  getAccessTokenFast,
+  jsonOf,
+  postJson,
+  PRESIGN_ABORT_MS,
+  r2PublicBase,
+  requireHttpsUrl,
+  uploadTimeoutMs,
+} from '../backend/uploadRequests.ts';
 
 const TAG = '[storageUpload]';
+const SESSION_READ_MS = 6_000;
 
 export type UploadFolderName = 'covers' | 'audios' | 'messages' | 'community' | 'stories';
 /** `private`: a paid chat file, read only through signed addresses; its stored reference is `private:<key>`. */
@@ -62,16 +71,13 @@ export type UploadProgressCallback = (sentBytes: number, totalBytes: number) => 
 
 export const SERVER_UPLOAD_MAX_BYTES = 4.2 * 1048576;
 export const COVER_PUT_TIMEOUT_MS = 35_000;
-export const PRESIGN_ABORT_MS = 12_000;
 const PRESIGN_STEP_MS = 15_000;
 const RELAY_ABORT_MS = 35_000;
 const CONFIRM_ABORT_MS = 45_000;
-const SESSION_READ_MS = 6_000;
 
 export const UPLOAD_FAILED_TEXT = 'Échec de l’envoi. Vérifiez votre connexion mobile puis réessayez.';
 export const SESSION_EXPIRED_TEXT = 'Session expirée, reconnectez-vous puis réessayez.';
 export const CONFIRM_FAILED_TEXT = 'La confirmation de l’envoi a échoué. Veuillez réessayer.';
-export const INVALID_FILE_TEXT = 'Ce fichier n’est pas valide. Veuillez choisir un autre fichier.';
 const TIMEOUT_TEXT = 'Délai d’attente dépassé';
 
 // ---- names and types ----
@@ -133,132 +139,6 @@ export function objectFileName(
   const base = safeNameBase(nameBase || file.name) || (folder === 'covers' ? 'cover' : 'audio');
   const ext = folder === 'covers' ? imageExtension(file) : audioExtension(file);
   return `${now}_${base}.${ext}`;
-}
-
-/** One second per 15000 bytes, rounded, between 30 s and 300 s. */
-export function uploadTimeoutMs(size: number): number {
-  return Math.max(30_000, Math.min(300_000, Math.round(size / 15_000) * 1000));
-}
-
-export function r2PublicBase(): string {
-  return R2_PUBLIC_URL.replace(/\/+$/, '');
-}
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * The trimmed address when it is https; the local backend serves plain http on this machine, so
- * http passes for a loopback host only.
- */
-export function requireHttpsUrl(text: string): string {
-  const address = text.trim();
-  if (address.startsWith('https://')) return address;
-  if (address.startsWith('http://')) {
-    try {
-      if (LOOPBACK.has(new URL(address).hostname)) return address;
-    } catch {
-      // not an address
-    }
-  }
-  throw new Error(INVALID_FILE_TEXT);
-}
-
-// ---- token ----
-
-interface StoredSession {
-  access_token?: unknown;
-  expires_at?: unknown;
-  session?: { access_token?: unknown; expires_at?: unknown };
-}
-
-/**
- * The access token for the web API. Only this backend's own stored session counts, and only while
- * it has not expired; otherwise the backend client is asked, which refreshes a session it holds.
- */
-export async function getAccessTokenFast(now: number = Date.now()): Promise<string | null> {
-  try {
-    const raw = localStorage.getItem(authStorageKey());
-    if (raw) {
-      const stored = JSON.parse(raw) as StoredSession;
-      const token = typeof stored.access_token === 'string' ? stored.access_token : stored.session?.access_token;
-      const expiresAt = Number(stored.expires_at ?? stored.session?.expires_at);
-      // A token a few seconds from its end would expire on the way.
-      if (
-        typeof token === 'string' &&
-        token.length > 20 &&
-        Number.isFinite(expiresAt) &&
-        expiresAt * 1000 > now + 30_000
-      ) {
-        return token;
-      }
-    }
-  } catch {
-    // an unreadable entry: ask the client
-  }
-  try {
-    const client = await getSupabase();
-    const answer = await withTimeLimit(client.auth.getSession(), SESSION_READ_MS, null);
-    const token = answer?.data.session?.access_token;
-    return typeof token === 'string' && token ? token : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The signed-in user's id, read from the client's session (within `ms`). */
-export async function sessionUserId(ms: number): Promise<string | null> {
-  try {
-    const client = await getSupabase();
-    const answer = await withTimeLimit(client.auth.getSession(), ms, null);
-    const id = answer?.data.session?.user?.id;
-    return isUuidV1to5(id) ? id : null;
-  } catch {
-    return null;
-  }
-}
-
-// ---- web API calls ----
-
-function apiAddress(path: string): string {
-  return `${APP_WEB_ORIGIN.replace(/\/+$/, '')}${path}`;
-}
-
-/** A POST of JSON to the web API, aborted after `abortMs` or when `cancel` aborts. */
-export async function postJson(
-  path: string,
-  body: unknown,
-  abortMs: number,
-  cancel?: AbortSignal | null,
-): Promise<Response> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), abortMs);
-  const stop = () => abort.abort();
-  cancel?.addEventListener('abort', stop, { once: true });
-  if (cancel?.aborted) abort.abort();
-  try {
-    return await fetch(apiAddress(path), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'omit',
-      body: JSON.stringify(body),
-      signal: abort.signal,
-    });
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', stop);
-  }
-}
-
-/** The answer's JSON object; {} for anything else. */
-export async function jsonOf(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = await res.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 /** A presign's answer: the address, or the status of the refusal (null when no answer came). */
@@ -382,7 +262,7 @@ async function uploadToBucket(
   contentType: string,
 ): Promise<StoredFileRef> {
   const client = await getSupabase();
-  const owner = await sessionUserId(SESSION_READ_MS);
+  const owner = await sessionUserIdWithin(SESSION_READ_MS);
   if (!owner) throw new Error(SESSION_EXPIRED_TEXT);
   // Each user writes in a folder of their own, which the bucket's rules keep to its owner.
   const path = `${owner}/${objectName}`;
