@@ -1,9 +1,17 @@
 // Which component each screen id shows. The splash and the home come with the client; every
 // other screen, the Explorer and the Library tabs and the sign-in screens included, is a unit
-// fetched the first time it is shown, then kept. A unit draws once the rest of the texts is in
-// too, so its texts never show as keys.
+// fetched the first time it is shown, then kept, through the table of `screenUnits.ts`. A unit
+// draws once the rest of the texts is in too, so its texts never show as keys.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { FramedScreenId, FullPageScreenId, TabId } from '../navigation/screenIds.ts';
+import {
+  FRAMED_SCREENS,
+  FULL_PAGE_SCREENS,
+  TAB_IDS,
+  type FramedScreenId,
+  type FullPageScreenId,
+  type TabId,
+} from '../navigation/screenIds.ts';
+import { afterPageSettles } from './afterPageSettles.ts';
 import { SplashScreen } from '../signin/SplashScreen.tsx';
 import { HomeScreen } from '../../discovery/HomeScreen.tsx';
 import { wholeTexts } from '../../text/textUnits.ts';
@@ -22,210 +30,49 @@ function unit<M, P extends object = object>(
   return lazy(() => Promise.all([load(), wholeTexts()]).then(([m]) => ({ default: pick(m) })));
 }
 
+// The screens' table lives in a unit of its own, fetched once the first page has settled: the
+// first screen shown after the home finds it there. A fetch that fails then is only early: the
+// first screen that needs the table asks for it again, and its boundary tells a failure.
+const screenUnits = () => import('./screenUnits.ts');
+type ScreenUnits = Awaited<ReturnType<typeof screenUnits>>;
+afterPageSettles(() => void screenUnits().catch(() => undefined));
+
+/** A screen of the table's unit, drawn once the rest of the texts is in too. */
+function screenOf(take: (units: ScreenUnits) => () => Promise<ComponentType>): LazyExoticComponent<ComponentType> {
+  return unit(
+    () => screenUnits().then((units) => take(units)()),
+    (screen) => screen,
+  );
+}
+
+/** One screen per id, made once, so that a screen keeps its place while it stays shown. */
+function tableOf<K extends string>(
+  ids: readonly K[],
+  take: (units: ScreenUnits, id: K) => () => Promise<ComponentType>,
+) {
+  return Object.fromEntries(ids.map((id) => [id, screenOf((units) => take(units, id))])) as Record<K, Screen>;
+}
+
+const notSplash = (id: FullPageScreenId): id is Exclude<FullPageScreenId, 'splash'> => id !== 'splash';
+const notMessages = (id: FramedScreenId): id is Exclude<FramedScreenId, 'messages'> => id !== 'messages';
+const unitTabs = (id: TabId): id is Exclude<TabId, 'accueil' | 'messages'> => id !== 'accueil' && id !== 'messages';
+
 export const FULL_PAGE_SCREEN_TABLE: Record<FullPageScreenId, Screen> = {
   splash: SplashScreen,
-  connexion: unit(
-    () => import('../signin/LoginScreen.tsx'),
-    (m) => m.LoginScreen,
-  ),
-  inscription: unit(
-    () => import('../signin/RegisterScreen.tsx'),
-    (m) => m.RegisterScreen,
-  ),
-  'verify-otp': unit(
-    () => import('../signin/VerifyOtpScreen.tsx'),
-    (m) => m.VerifyOtpScreen,
-  ),
-  'conditions-utilisation': unit(
-    () => import('../signin/TermsScreen.tsx'),
-    (m) => m.TermsScreen,
-  ),
-  'politique-confidentialite': unit(
-    () => import('../signin/PrivacyPolicyScreen.tsx'),
-    (m) => m.PrivacyPolicyScreen,
-  ),
+  ...tableOf(FULL_PAGE_SCREENS.filter(notSplash), (units, id) => units.FULL_PAGE_UNITS[id]),
 };
 
-const MessagesScreen = unit(
-  () => import('../../messages/MessagesScreen.tsx'),
-  (m) => m.MessagesScreen,
-);
+const MessagesScreen = screenOf((units) => units.MESSAGES_UNIT);
 
 export const FRAMED_SCREEN_TABLE: Record<FramedScreenId, Screen> = {
-  abonnement: unit(
-    () => import('../../payments/AbonnementScreen.tsx'),
-    (m) => m.AbonnementScreen,
-  ),
-  'details-plan': unit(
-    () => import('../../payments/PlanDetailsScreen.tsx'),
-    (m) => m.PlanDetailsScreen,
-  ),
-  recherche: unit(
-    () => import('../../discovery/SearchScreen.tsx'),
-    (m) => m.SearchScreen,
-  ),
-  artiste: unit(
-    () => import('../../discovery/ArtistScreen.tsx'),
-    (m) => m.ArtistScreen,
-  ),
-  album: unit(
-    () => import('../../discovery/AlbumScreen.tsx'),
-    (m) => m.AlbumScreen,
-  ),
-  playlist: unit(
-    () => import('../../discovery/PlaylistScreen.tsx'),
-    (m) => m.PlaylistScreen,
-  ),
-  trivane: unit(
-    () => import('../../discovery/TrivaneScreen.tsx'),
-    (m) => m.TrivaneScreen,
-  ),
-  profil: unit(
-    () => import('../../account/ProfileScreen.tsx'),
-    (m) => m.ProfileScreen,
-  ),
-  'espace-artiste': unit(
-    () => import('../../studio/ArtistDashboardScreen.tsx'),
-    (m) => m.ArtistDashboardScreen,
-  ),
-  'mise-en-ligne': unit(
-    () => import('../../studio/ArtistUploadScreen.tsx'),
-    (m) => m.ArtistUploadScreen,
-  ),
-  'creer-story': unit(
-    () => import('../../stories/StoryCreatorScreen.tsx'),
-    (m) => m.StoryCreatorScreen,
-  ),
-  story: unit(
-    () => import('../../stories/StoryViewerScreen.tsx'),
-    (m) => m.StoryViewerScreen,
-  ),
   messages: MessagesScreen,
-  communaute: unit(
-    () => import('../../communities/CommunityScreen.tsx'),
-    (m) => m.CommunityScreen,
-  ),
-  'communaute-profil': unit(
-    () => import('../../communities/CommunityProfileScreen.tsx'),
-    (m) => m.CommunityProfileScreen,
-  ),
-  'communaute-discussion': unit(
-    () => import('../../discussion/CommunityDiscussionScreen.tsx'),
-    (m) => m.CommunityDiscussionScreen,
-  ),
-  'creer-communaute': unit(
-    () => import('../../communities/CreateCommunityScreen.tsx'),
-    (m) => m.CreateCommunityScreen,
-  ),
-  'mes-gains-communaute': unit(
-    () => import('../../communities/CommunityEarningsScreen.tsx'),
-    (m) => m.CommunityEarningsScreen,
-  ),
-  'communaute-administrateurs': unit(
-    () => import('../../communities/CommunityAdminsScreen.tsx'),
-    (m) => m.CommunityAdminsScreen,
-  ),
-  'communaute-parametres': unit(
-    () => import('../../communities/CommunitySettingsScreen.tsx'),
-    (m) => m.CommunitySettingsScreen,
-  ),
-  'demander-certification': unit(
-    () => import('../../studio/RequestCertificationScreen.tsx'),
-    (m) => m.RequestCertificationScreen,
-  ),
-  pieces: unit(
-    () => import('../../payments/CoinsScreen.tsx'),
-    (m) => m.CoinsScreen,
-  ),
-  studio: unit(
-    () => import('../../studio/StudioShell.tsx'),
-    (m) => m.StudioShell,
-  ),
-  appel: unit(
-    () => import('../../calls/callUnit.ts'),
-    (m) => m.CallScreen,
-  ),
-  'mon-statut': unit(
-    () => import('../../stories/MyStatusScreen.tsx'),
-    (m) => m.MyStatusScreen,
-  ),
-  'modifier-profil': unit(
-    () => import('../../account/EditProfileScreen.tsx'),
-    (m) => m.EditProfileScreen,
-  ),
-  'mon-compte': unit(
-    () => import('../../account/MyAccountScreen.tsx'),
-    (m) => m.MyAccountScreen,
-  ),
-  'mes-abonnements': unit(
-    () => import('../../payments/SubscriptionsScreen.tsx'),
-    (m) => m.SubscriptionsScreen,
-  ),
-  'abonnements-artistes': unit(
-    () => import('../../discovery/ArtistSubscriptionsScreen.tsx'),
-    (m) => m.ArtistSubscriptionsScreen,
-  ),
-  parametres: unit(
-    () => import('../../account/SettingsScreen.tsx'),
-    (m) => m.SettingsScreen,
-  ),
-  securite: unit(
-    () => import('../../account/SecurityScreen.tsx'),
-    (m) => m.SecurityScreen,
-  ),
-  'notifications-config': unit(
-    () => import('../../account/NotificationPreferencesScreen.tsx'),
-    (m) => m.NotificationPreferencesScreen,
-  ),
-  confidentialite: unit(
-    () => import('../../account/PrivacyScreen.tsx'),
-    (m) => m.PrivacyScreen,
-  ),
-  'aide-support': unit(
-    () => import('../../account/HelpSupportScreen.tsx'),
-    (m) => m.HelpSupportScreen,
-  ),
-  notifications: unit(
-    () => import('./NotificationsFrame.tsx'),
-    (m) => m.NotificationsFrame,
-  ),
-  'categorie-musique': unit(
-    () => import('../../discovery/CategoryMusicScreen.tsx'),
-    (m) => m.CategoryMusicScreen,
-  ),
-  'categorie-podcasts': unit(
-    () => import('../../discovery/CategoryPodcastsScreen.tsx'),
-    (m) => m.CategoryPodcastsScreen,
-  ),
-  'categorie-playlists': unit(
-    () => import('../../discovery/CategoryPlaylistsScreen.tsx'),
-    (m) => m.CategoryPlaylistsScreen,
-  ),
-  'categorie-artistes': unit(
-    () => import('../../discovery/CategoryArtistsScreen.tsx'),
-    (m) => m.CategoryArtistsScreen,
-  ),
-  'categorie-videos': unit(
-    () => import('../../discovery/CategoryVideosScreen.tsx'),
-    (m) => m.CategoryVideosScreen,
-  ),
+  ...tableOf(FRAMED_SCREENS.filter(notMessages), (units, id) => units.FRAMED_UNITS[id]),
 };
 
 export const TAB_TABLE: Record<TabId, Screen> = {
   accueil: HomeScreen,
-  explorer: unit(
-    () => import('../../discovery/ExplorerScreen.tsx'),
-    (m) => m.ExplorerScreen,
-  ),
-  bibliotheque: unit(
-    () => import('../../playback/LibraryScreen.tsx'),
-    (m) => m.LibraryScreen,
-  ),
   messages: MessagesScreen,
-  premium: unit(
-    () => import('../../payments/PremiumScreen.tsx'),
-    (m) => m.PremiumScreen,
-  ),
+  ...tableOf(TAB_IDS.filter(unitTabs), (units, id) => units.TAB_UNITS[id]),
 };
 
 export const IncomingCallOverlayUnit = unit(
