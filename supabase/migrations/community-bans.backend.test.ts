@@ -153,7 +153,7 @@ describe('bans, by caller and target', () => {
     const answer = await b
       .anonClient()
       .rpc('ban_community_member', { p_community_id: community, p_user_id: people.target.id, p_reason: null });
-    expect(answer.error).not.toBeNull();
+    expect(answer.error?.code).toBe('42501');
     expect((await footprint('target')).banned).toBe(0);
   });
 });
