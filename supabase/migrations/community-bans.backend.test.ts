@@ -7,6 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { describeRaces, raceOnHeldRows } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { adminErrorKey } from '../../src/communities/adminService.ts';
 import { ADMIN_RIGHTS } from '../../src/communities/communityRecords.ts';
@@ -146,7 +147,9 @@ describe('bans, by caller and target', () => {
     }
     expect(answer.error).toBeNull();
     expect(await footprint(target)).toEqual({ member: 0, admin: 0, banned: 1, invited: 0, requested: 0 });
-    expect(await logs()).toEqual([{ action: 'ban_member', actor_id: people[by].id, target_user_id: people[target].id }]);
+    expect(await logs()).toEqual([
+      { action: 'ban_member', actor_id: people[by].id, target_user_id: people[target].id },
+    ]);
   });
 
   it('refuses a visitor without a session', async () => {
@@ -196,7 +199,10 @@ describe('what a ban takes and what it refuses from then on', () => {
     expect(invited.error?.code).toBe('42501');
     // Even a direct write of the membership, as the server's own procedures make it, is refused.
     await expect(
-      b.sql(`insert into public.community_members (community_id, user_id) values ($1, $2)`, [community, people.target.id]),
+      b.sql(`insert into public.community_members (community_id, user_id) values ($1, $2)`, [
+        community,
+        people.target.id,
+      ]),
     ).rejects.toThrow(/rejoindre/);
     expect(await footprint('target')).toEqual({ member: 0, admin: 0, banned: 1, invited: 0, requested: 0 });
 
@@ -278,8 +284,12 @@ describe('cancelled invitations and revoked links', () => {
       people[by].client.rpc('revoke_community_invite_link', { p_community_id: community, p_code: ` ${code} ` });
     const answer = await revoke();
     const revoked = async () =>
-      (await b.sql<{ revoked_at: string | null }>(`select revoked_at from public.community_invite_links where code = $1`, [code]))[0]!
-        .revoked_at;
+      (
+        await b.sql<{ revoked_at: string | null }>(
+          `select revoked_at from public.community_invite_links where code = $1`,
+          [code],
+        )
+      )[0]!.revoked_at;
     if (!allowed) {
       expect(answer.error?.code).toBe('42501');
       expect(adminErrorKey(answer.error)).toBe('community.admins_not_owner');
@@ -298,9 +308,10 @@ describe('cancelled invitations and revoked links', () => {
 
   it('finds no link of another community', async () => {
     const other = (
-      await b.sql<{ id: string }>(`insert into public.communities (name, owner_user_id) values ('Autre', $1) returning id`, [
-        people.outsider.id,
-      ])
+      await b.sql<{ id: string }>(
+        `insert into public.communities (name, owner_user_id) values ('Autre', $1) returning id`,
+        [people.outsider.id],
+      )
     )[0]!.id;
     const code = (
       await b.sql<{ code: string }>(
@@ -314,8 +325,12 @@ describe('cancelled invitations and revoked links', () => {
     });
     expect(answer.error?.code).toBe('42501');
     expect(
-      (await b.sql<{ revoked_at: string | null }>(`select revoked_at from public.community_invite_links where code = $1`, [code]))[0]!
-        .revoked_at,
+      (
+        await b.sql<{ revoked_at: string | null }>(
+          `select revoked_at from public.community_invite_links where code = $1`,
+          [code],
+        )
+      )[0]!.revoked_at,
     ).toBeNull();
     await b.sql(`delete from public.communities where id = $1`, [other]);
   });
@@ -374,5 +389,28 @@ describe('figures and the admin log', () => {
       expect(adminErrorKey(answer.error)).toBe('community.admins_not_owner');
       expect(answer.data).toBeNull();
     }
+  });
+});
+
+describeRaces('a ban meeting a join of the same person', () => {
+  it('never leaves a banned member, whichever goes first', async () => {
+    await b.sql(`delete from public.community_members where community_id = $1 and user_id = $2`, [
+      community,
+      people.target.id,
+    ]);
+    const answers = await raceOnHeldRows(
+      b,
+      {
+        sql: `select pg_advisory_xact_lock(hashtextextended('community-member:' || $1 || ':' || $2, 0))`,
+        params: [community, people.target.id],
+      },
+      () => [
+        people.target.client.rpc('join_community', { p_community_id: community }).then((a) => a.error?.code ?? 'ok'),
+        ban('owner', 'target').then((a) => a.error?.code ?? 'ok'),
+      ],
+    );
+    expect(answers[1]).toBe('ok');
+    expect(['ok', '42501']).toContain(answers[0]);
+    expect(await footprint('target')).toEqual({ member: 0, admin: 0, banned: 1, invited: 0, requested: 0 });
   });
 });
