@@ -1,6 +1,7 @@
-// `npx tsx bench/community-members.ts [runs]` after `npm run build:local`: the built app and a
-// seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), Démo Kora opening
-// the members tab of «Cercle Kora» grown to 2 000 members, then scrolling it from top to bottom.
+// `npx tsx bench/community-members.ts [runs] [settings]` after `npm run build:local`: the built app
+// and a seeded local backend, as a slow phone (bench/phone.ts: network and CPU 4×), Démo Kora
+// opening the members tab of «Cercle Kora» grown to 2 000 members (with `settings`: the members
+// view of its settings console instead), then scrolling it from top to bottom.
 // Prints, median [min–max] over the runs: the member rows mounted at most, the longest task and
 // the longest frame while scrolling, and the median frame. Figures only.
 import type { Page } from 'playwright-core';
@@ -8,7 +9,9 @@ import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
 import { COMMUNITY_IDS } from '../supabase/seed/communities.ts';
 import { phoneContext, phonePage, spread, startPhoneWorld, vitalsScript } from './phone.ts';
 
-const runs = Number(process.argv[2] ?? 5);
+const runs = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 5);
+const inSettings = process.argv.includes('settings');
+const LIST = inSettings ? '.csettings-members' : '.people-members';
 const MEMBERS = 2000;
 const KORA_EMAIL = 'kora@demo.velmo.test';
 
@@ -27,8 +30,8 @@ async function scrollMembers(page: Page): Promise<ScrollFigures> {
   const frames: number[] = [];
   let mounted = 0;
   for (let step = 0; step < 1000; step++) {
-    const { done, frame } = await page.evaluate(async () => {
-      let area: HTMLElement | null = document.querySelector('.people-members');
+    const { done, frame } = await page.evaluate(async (list) => {
+      let area: HTMLElement | null = document.querySelector(list);
       while (area && !(area.scrollHeight > area.clientHeight + 2 && getComputedStyle(area).overflowY !== 'visible'))
         area = area.parentElement;
       const scroller = area ?? (document.scrollingElement as HTMLElement);
@@ -39,7 +42,7 @@ async function scrollMembers(page: Page): Promise<ScrollFigures> {
         frame: (performance.now() - start) / 2,
         done: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
       };
-    });
+    }, LIST);
     frames.push(frame);
     mounted = Math.max(mounted, await page.locator('[data-member]').count());
     if (done) break;
@@ -80,8 +83,13 @@ try {
     await context.addInitScript(vitalsScript);
     await context.addInitScript(storeSessionScript(backend.url, session));
     const page = await phonePage(context);
-    await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/profil`);
-    await page.getByRole('tab', { name: 'Membres' }).click({ timeout: 60_000 });
+    if (inSettings) {
+      await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/parametres`);
+      await page.getByRole('button', { name: /^Membres/ }).click({ timeout: 60_000 });
+    } else {
+      await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/profil`);
+      await page.getByRole('tab', { name: 'Membres' }).click({ timeout: 60_000 });
+    }
     await page.locator('[data-member]').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     const run = await scrollMembers(page);
@@ -93,7 +101,7 @@ try {
     process.stdout.write('.');
   }
   console.log(
-    `\nmembers tab of a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${MEMBERS} members, ${runs} runs, median [min–max]`,
+    `\n${inSettings ? 'settings members view' : 'members tab'} of a slow phone (150 ms RTT, 1.6/0.75 Mbit/s, CPU 4x), ${MEMBERS} members, ${runs} runs, median [min–max]`,
   );
   console.log(`  member rows mounted at most:          ${spread(figures.mounted)}`);
   console.log(`  scrolling, longest task:              ${spread(figures.task, 0, ' ms')}`);

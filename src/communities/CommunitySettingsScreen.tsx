@@ -12,6 +12,16 @@ import './settings/settings.css';
 
 // The reactions view brings the emoji table: a unit of its own, fetched when it is opened.
 const ReactionsView = lazy(() => import('./settings/ReactionsView.tsx').then((m) => ({ default: m.ReactionsView })));
+// The people and administration views share one unit of their own.
+const peopleViews = () => import('./settings/people/index.ts');
+const PEOPLE_VIEWS = {
+  members: lazy(() => peopleViews().then((m) => ({ default: m.MembersView }))),
+  invites: lazy(() => peopleViews().then((m) => ({ default: m.InvitesView }))),
+  banned: lazy(() => peopleViews().then((m) => ({ default: m.BannedView }))),
+  stats: lazy(() => peopleViews().then((m) => ({ default: m.StatsView }))),
+  logs: lazy(() => peopleViews().then((m) => ({ default: m.LogsView }))),
+  delete: lazy(() => peopleViews().then((m) => ({ default: m.DeleteView }))),
+} as const;
 
 const appPick = pickApp('goBack', 'openCommunityAdmins');
 
@@ -90,9 +100,10 @@ function SettingsFrame({ communityId, retry }: { communityId: string | null; ret
   else if (c.view === 'welcome') body = <WelcomeView console={c} />;
   else if (c.view === 'paid') body = <PaidView console={c} />;
   else {
+    const View = c.view === 'reactions' ? ReactionsView : PEOPLE_VIEWS[c.view];
     body = (
       <Suspense fallback={<p className="csettings-note">{t('studio.loading', 'Chargement…')}</p>}>
-        <ReactionsView console={c} />
+        <View console={c} />
       </Suspense>
     );
   }

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 import {
+  banCommunityMember,
+  cancelCommunityInvite,
   createInviteLink,
+  getAdminLogs,
+  getCommunityStats,
+  revokeInviteLink,
+  unbanCommunityMember,
   decideJoinRequest,
   listInviteLinks,
   inviteCommunityMember,
@@ -156,5 +162,137 @@ describe('invitation links', () => {
     expect(await createInviteLink('c1', null, null)).toEqual(result);
     await settle();
     expect(calls(fake)).toEqual([['create_community_invite_link', null], ...logged]);
+  });
+});
+
+describe('bans, unbans, cancellations and revocations', () => {
+  type Op = (c: string, x: string) => Promise<unknown>;
+  const table: [string, Op, { data: unknown; error: unknown }, unknown][] = [
+    [
+      'ban refused',
+      banCommunityMember,
+      refusal('not allowed to remove members'),
+      { ok: false, error: 'community.admins_not_owner' },
+    ],
+    ['ban done', banCommunityMember, { data: true, error: null }, { ok: true }],
+    [
+      'unban refused',
+      unbanCommunityMember,
+      refusal('cannot remove yourself'),
+      { ok: false, error: 'community.member_remove_self' },
+    ],
+    // A ban that was not lifted is no failed ban.
+    [
+      'unban answered false',
+      unbanCommunityMember,
+      { data: false, error: null },
+      { ok: false, error: 'community.settings_action_failed' },
+    ],
+    ['unban done', unbanCommunityMember, { data: true, error: null }, { ok: true }],
+    [
+      'cancel refused',
+      cancelCommunityInvite,
+      refusal('not community owner'),
+      { ok: false, error: 'community.admins_not_owner' },
+    ],
+    [
+      'cancel answered false',
+      cancelCommunityInvite,
+      { data: false, error: null },
+      { ok: false, error: 'community.settings_invite_cancel_failed' },
+    ],
+    ['cancel done', cancelCommunityInvite, { data: true, error: null }, { ok: true }],
+    [
+      'revoke refused',
+      revokeInviteLink,
+      refusal('not community owner'),
+      { ok: false, error: 'community.settings_invite_links_failed' },
+    ],
+    [
+      'revoke answered other than true',
+      revokeInviteLink,
+      { data: 'yes', error: null },
+      { ok: false, error: 'community.settings_invite_links_failed' },
+    ],
+    ['revoke done', revokeInviteLink, { data: true, error: null }, { ok: true }],
+  ];
+  it.each(table)('%s', async (_name, op, answer, expected) => {
+    const fake = backend(() => answer as Answer);
+    expect(await op('c1', ' u1 ')).toEqual(expected);
+    await settle();
+    // The server writes these log entries itself: the client writes none.
+    expect(calls(fake).length).toBe(1);
+  });
+
+  it('sends the revoked code trimmed', async () => {
+    const fake = backend(() => ({ data: true, error: null }));
+    await revokeInviteLink('c1', '  abc ');
+    expect(fake.requests[0]).toMatchObject({ kind: 'rpc', args: { p_community_id: 'c1', p_code: 'abc' } });
+  });
+});
+
+describe('getCommunityStats and getAdminLogs', () => {
+  it('adds the owner to the members and reads the figures', async () => {
+    backend(() => ({
+      data: {
+        member_count: 3,
+        admin_count: 1,
+        post_count: 2,
+        message_count: 450,
+        banned_count: 0,
+        pending_invites: 1,
+        pending_requests: 2,
+        created_at: '2025-04-04T10:00:00Z',
+      },
+      error: null,
+    }));
+    expect(await getCommunityStats('c1')).toEqual({
+      member_count: 4,
+      admin_count: 1,
+      post_count: 2,
+      message_count: 450,
+      banned_count: 0,
+      pending_invites: 1,
+      pending_requests: 2,
+      created_at: '2025-04-04T10:00:00Z',
+    });
+  });
+
+  it.each([
+    ['an error', refusal('not community owner')],
+    ['no answer', { data: null, error: null }],
+  ])('answers nothing on %s', async (_name, answer) => {
+    backend(() => answer as Answer);
+    expect(await getCommunityStats('c1')).toBeNull();
+  });
+
+  it('asks for 50 entries, keeps their order and reads an absent target as none', async () => {
+    const fake = backend(() => ({
+      data: [
+        {
+          actor_id: 'a',
+          actor_name: 'Démo Kora',
+          actor_avatar: null,
+          action: 'unban_member',
+          target_name: 'Démo Kofi',
+          created_at: 't2',
+        },
+        {
+          actor_id: 'a',
+          actor_name: 'Démo Kora',
+          actor_avatar: '',
+          action: 'update_settings',
+          target_name: null,
+          created_at: 't1',
+        },
+      ],
+      error: null,
+    }));
+    const entries = await getAdminLogs('c1');
+    expect(entries.map((e) => [e.action, e.target_name, e.actor_avatar])).toEqual([
+      ['unban_member', 'Démo Kofi', null],
+      ['update_settings', null, null],
+    ]);
+    expect(fake.requests[0]).toMatchObject({ args: { p_community_id: 'c1', p_limit: 50 } });
   });
 });

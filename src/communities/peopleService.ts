@@ -195,3 +195,111 @@ export function listCommunityBans(communityId: string): Promise<CommunityBan[]> 
     created_at: text(row.created_at),
   }));
 }
+
+export const BAN_FAILED = 'community.settings_ban_failed';
+export const ACTION_FAILED = 'community.settings_action_failed';
+export const INVITE_CANCEL_FAILED = 'community.settings_invite_cancel_failed';
+
+/** The server writes the ban's log entry itself. */
+export async function banCommunityMember(communityId: string, userId: string): Promise<{ ok: true } | Failure> {
+  try {
+    const { error } = await rpc('ban_community_member', {
+      p_community_id: communityId,
+      p_user_id: userId,
+      p_reason: null,
+    });
+    return error ? { ok: false, error: adminErrorKey(error) } : { ok: true };
+  } catch {
+    return { ok: false, error: BAN_FAILED };
+  }
+}
+
+/** False means there was no ban to lift: the generic failure, not a failed ban. */
+export async function unbanCommunityMember(communityId: string, userId: string): Promise<{ ok: true } | Failure> {
+  try {
+    const { data, error } = await rpc('unban_community_member', { p_community_id: communityId, p_user_id: userId });
+    if (error) return { ok: false, error: adminErrorKey(error) };
+    return data === false ? { ok: false, error: ACTION_FAILED } : { ok: true };
+  } catch {
+    return { ok: false, error: ACTION_FAILED };
+  }
+}
+
+export async function cancelCommunityInvite(communityId: string, userId: string): Promise<{ ok: true } | Failure> {
+  try {
+    const { data, error } = await rpc('cancel_community_invite', { p_community_id: communityId, p_user_id: userId });
+    if (error) return { ok: false, error: adminErrorKey(error) };
+    return data === false ? { ok: false, error: INVITE_CANCEL_FAILED } : { ok: true };
+  } catch {
+    return { ok: false, error: INVITE_CANCEL_FAILED };
+  }
+}
+
+export async function revokeInviteLink(communityId: string, code: string): Promise<{ ok: true } | Failure> {
+  try {
+    const { data, error } = await rpc('revoke_community_invite_link', {
+      p_community_id: communityId,
+      p_code: code.trim(),
+    });
+    return !error && data === true ? { ok: true } : { ok: false, error: INVITE_LINKS_FAILED };
+  } catch {
+    return { ok: false, error: INVITE_LINKS_FAILED };
+  }
+}
+
+export interface CommunityStats {
+  /** The owner included. */
+  member_count: number;
+  admin_count: number;
+  post_count: number;
+  message_count: number;
+  banned_count: number;
+  pending_invites: number;
+  pending_requests: number;
+  created_at: string;
+}
+
+const whole = (value: unknown): number => countOrNull(typeof value === 'string' ? Number(value) : value) ?? 0;
+
+/** The server counts members without the owner; the figure shown counts them. */
+export async function getCommunityStats(communityId: string): Promise<CommunityStats | null> {
+  try {
+    const { data, error } = await rpc('get_community_stats', { p_community_id: communityId });
+    if (error || !data || typeof data !== 'object' || Array.isArray(data)) return null;
+    const row = data as Row;
+    return {
+      member_count: whole(row.member_count) + 1,
+      admin_count: whole(row.admin_count),
+      post_count: whole(row.post_count),
+      message_count: whole(row.message_count),
+      banned_count: whole(row.banned_count),
+      pending_invites: whole(row.pending_invites),
+      pending_requests: whole(row.pending_requests),
+      created_at: text(row.created_at),
+    };
+  } catch {
+    return null;
+  }
+}
+
+export interface CommunityAdminLogEntry {
+  actor_id: string | null;
+  actor_name: string;
+  actor_avatar: string | null;
+  action: string;
+  target_name: string | null;
+  created_at: string;
+}
+
+export const ADMIN_LOG_LIMIT = 50;
+
+export function getAdminLogs(communityId: string): Promise<CommunityAdminLogEntry[]> {
+  return listOf('get_community_admin_logs', { p_community_id: communityId, p_limit: ADMIN_LOG_LIMIT }, (row) => ({
+    actor_id: textOrNull(row.actor_id),
+    actor_name: text(row.actor_name),
+    actor_avatar: textOrNull(row.actor_avatar),
+    action: text(row.action),
+    target_name: textOrNull(row.target_name),
+    created_at: text(row.created_at),
+  }));
+}

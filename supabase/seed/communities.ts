@@ -11,7 +11,7 @@
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
 // posts, one between the newest day's messages. «Cercle Kora» has a description of several lines
-// (its profile folds it); Démo Yao holds a pending invitation to «Atelier Eden». «Jeune Talent», when the world holds him, gets the
+// (its profile folds it); Démo Yao holds pending invitations to «Atelier Eden» and «Cercle Kora». «Jeune Talent», when the world holds him, gets the
 // reviewed identity of an adult in Togo, so he may charge for the community he has yet to create.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
 // stays valid across runs. Rows whose meaning depends on now are left to the scenarios.
@@ -321,6 +321,10 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
     fail(community.name, (await admin.from('communities').upsert(community, { onConflict: 'id' })).error);
   }
 
+  // Bans first: a member row is refused for anyone still banned from that community.
+  await replaceRows(admin, 'community_bans', [
+    { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
+  ]);
   await replaceRows(
     admin,
     'community_members',
@@ -352,9 +356,6 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
     link(COMMUNITY_IDS.atelier, INVITE_CODES.expired, { created_by: eden.id, expires_at: at(13) }),
     link(COMMUNITY_IDS.atelier, INVITE_CODES.revoked, { created_by: eden.id, revoked_at: at(14) }),
   ]);
-  await replaceRows(admin, 'community_bans', [
-    { community_id: COMMUNITY_IDS.atelier, user_id: kofi.id, banned_by: eden.id, created_at: at(15) },
-  ]);
   await seedKoraDiscussion(admin, koraOwner, putMedia);
   await seedKoraEarnings(admin, koraOwner);
   fail(
@@ -380,6 +381,13 @@ export async function seedCommunities(admin: SupabaseClient, putMedia: PutMedia)
       invited_by: eden.id,
       status: 'pending',
       created_at: at(16),
+    },
+    {
+      community_id: COMMUNITY_IDS.kora,
+      user_id: COMMUNITY_CAST.yao.id,
+      invited_by: koraOwner,
+      status: 'pending',
+      created_at: at(17),
     },
   ]);
   await seedCommunityFeeds(

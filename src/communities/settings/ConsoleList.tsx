@@ -193,8 +193,50 @@ export function ConsoleList({ console: c, onAdmins }: { console: SettingsConsole
           icon="🛡️"
           title={t('community.admins_title', 'Administrateurs')}
           subtitle="Choisissez des membres pour vous aider à gérer la Communauté : titre, rôle et droits."
-          value={c.people ? String(c.people.admins) : undefined}
+          value={c.people ? String(c.people.adminIds.size) : undefined}
           onPress={onAdmins}
+        />
+        <SettingsRow
+          icon="👥"
+          title={t('community.settings_members_title', 'Membres')}
+          subtitle="Les personnes qui suivent votre Communauté."
+          value={c.people ? String(c.people.members.length) : undefined}
+          onPress={() => c.open('members')}
+        />
+        <SettingsRow
+          icon="🔗"
+          title={t('community.settings_invites_title', 'Liens d’invitation')}
+          subtitle="Partagez le lien et invitez des personnes."
+          value={c.people ? String(c.people.invites.length) : undefined}
+          onPress={() => c.open('invites')}
+        />
+        <SettingsRow
+          icon="🚫"
+          title={t('community.settings_banned_title', 'Utilisateurs bannis')}
+          subtitle="Les personnes bannies ne peuvent plus rejoindre votre Communauté."
+          value={c.people ? String(c.people.bans.length) : undefined}
+          onPress={() => c.open('banned')}
+        />
+        <SettingsRow
+          icon="📊"
+          title={t('community.settings_stats_title', 'Statistiques')}
+          subtitle="Les chiffres de votre Communauté."
+          onPress={() => c.open('stats')}
+        />
+        <SettingsRow
+          icon="🕘"
+          title={t('community.settings_logs_title', 'Actions récentes')}
+          subtitle="Ce que les administrateurs ont fait récemment dans votre Communauté."
+          onPress={() => c.open('logs')}
+        />
+      </div>
+      <div className="csettings-card csettings-danger-card">
+        <SettingsRow
+          icon="🗑️"
+          title={t('community.settings_delete_title', 'Supprimer la communauté')}
+          subtitle="Supprimer définitivement votre Communauté."
+          danger
+          onPress={() => c.open('delete')}
         />
       </div>
     </>

@@ -3,7 +3,13 @@
 // community the screen has left are dropped.
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { uniqueUploadName } from '../../conversation/fileHelpers.ts';
-import { listCommunityAdmins, logAdminAction, readMyCommunityRights, getCommunityMembers } from '../adminService.ts';
+import {
+  getCommunityMembers,
+  listCommunityAdmins,
+  logAdminAction,
+  readMyCommunityRights,
+  type CommunityMemberRow,
+} from '../adminService.ts';
 import { getCommunity } from '../communityReads.ts';
 import type { Community, PaidCommunityEligibility } from '../communityRecords.ts';
 import {
@@ -20,7 +26,9 @@ import {
   listCommunityBans,
   listCommunityInvites,
   listInviteLinks,
+  type CommunityBan,
   type CommunityInviteLink,
+  type CommunityPendingInvite,
 } from '../peopleService.ts';
 import { uploadCommunityFile } from '../publishService.ts';
 import {
@@ -37,7 +45,19 @@ import {
   type FormField,
 } from './settingsRules.ts';
 
-export type ConsoleView = 'list' | 'type' | 'appearance' | 'reactions' | 'welcome' | 'paid';
+export type ConsoleView =
+  | 'list'
+  | 'type'
+  | 'appearance'
+  | 'reactions'
+  | 'welcome'
+  | 'paid'
+  | 'members'
+  | 'invites'
+  | 'banned'
+  | 'stats'
+  | 'logs'
+  | 'delete';
 export type RightsState = 'loading' | 'owner' | 'not_owner' | 'failed';
 
 const SAVE_FAILED = 'community.save_failed';
@@ -62,12 +82,12 @@ const noMessages: Messages = {
   paidError: null,
 };
 
-export interface PeopleCounts {
-  admins: number;
-  members: number;
+export interface PeopleLists {
+  adminIds: ReadonlySet<string>;
+  members: CommunityMemberRow[];
   membersFailed: boolean;
-  invites: number;
-  bans: number;
+  invites: CommunityPendingInvite[];
+  bans: CommunityBan[];
 }
 
 export interface LinksState {
@@ -80,6 +100,9 @@ export interface LinksState {
 }
 
 type Busy = 'base' | 'upload' | 'settings' | 'welcome' | 'paid';
+
+// Views with messages of their own, which they clear when they open.
+const PEOPLE_VIEWS: ReadonlySet<ConsoleView> = new Set(['members', 'invites', 'banned', 'stats', 'logs', 'delete']);
 
 const freshLinks = (): LinksState => ({ list: [], loading: false, read: false, creating: false, lastAttempt: null });
 
@@ -104,11 +127,14 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
   });
   const busyNow = useRef<Record<Busy, boolean>>({ ...busy });
   const [messages, setMessages] = useState<Messages>(noMessages);
-  const [people, setPeople] = useState<PeopleCounts | null>(null);
+  const [people, setPeople] = useState<PeopleLists | null>(null);
+  // The link awaiting its confirmed revocation: it stays while the invitations view is left.
+  const [revokeMark, setRevokeMark] = useState<string | null>(null);
   const [links, setLinks] = useState<LinksState>(freshLinks);
   const [eligibility, setEligibility] = useState<PaidCommunityEligibility | null>(null);
   const [pendingMax, setPendingMax] = useState<number | null>(null);
-  const [, setTick] = useState(0);
+  // The time of the last redraw tick: the time-dependent marks (an expired link) are judged by it.
+  const [tickedAt, setTickedAt] = useState(() => Date.now());
   // Null once the screen has closed: late answers check it and are dropped.
   const current = useRef(communityId);
 
@@ -128,11 +154,11 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     ]);
     if (current.current !== id) return;
     setPeople({
-      admins: admins.length,
-      members: members.members.length,
+      adminIds: new Set(admins.map((admin) => admin.user_id)),
+      members: members.members,
       membersFailed: members.error !== undefined,
-      invites: invites.length,
-      bans: bans.length,
+      invites,
+      bans,
     });
   }, []);
 
@@ -150,7 +176,7 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
       setRights(mine.status === 'failed' ? 'failed' : mine.rights.is_owner ? 'owner' : 'not_owner');
       setSkeleton(false);
     });
-    const ticker = setInterval(() => setTick((n) => n + 1), TICK_MS);
+    const ticker = setInterval(() => setTickedAt(Date.now()), TICK_MS);
     return () => {
       open = false;
       current.current = null;
@@ -321,9 +347,9 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
   const open = (next: Exclude<ConsoleView, 'list'>) => {
     if (!community) return;
     if (next === 'paid') say({ paidStatus: null, paidError: null });
-    else say({ settingsStatus: null, settingsError: null });
+    else if (!PEOPLE_VIEWS.has(next)) say({ settingsStatus: null, settingsError: null });
     if (next === 'welcome') editForm({ welcome: community.welcome_message ?? '' });
-    if (next === 'type') void reloadLinks(community.id, community.is_private);
+    if (next === 'type' || next === 'invites') void reloadLinks(community.id, community.is_private);
     if (next === 'paid' && !eligibility) {
       const id = community.id;
       void getPaidCommunityEligibility().then((answer) => {
@@ -349,6 +375,11 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     messages,
     people,
     links,
+    tickedAt,
+    revokeMark,
+    setRevokeMark,
+    loadPeopleLists,
+    reloadLinks,
     eligibility,
     pendingMax,
     dirty,
