@@ -12,6 +12,10 @@ import './settings/settings.css';
 
 // The reactions view brings the emoji table: a unit of its own, fetched when it is opened.
 const ReactionsView = lazy(() => import('./settings/ReactionsView.tsx').then((m) => ({ default: m.ReactionsView })));
+// The member's own choices: a unit of its own, which the owner never fetches.
+const MemberSettingsView = lazy(() =>
+  import('./settings/MemberSettingsView.tsx').then((m) => ({ default: m.MemberSettingsView })),
+);
 
 const appPick = pickApp('goBack', 'openCommunityAdmins');
 
@@ -67,12 +71,10 @@ function SettingsFrame({ communityId, retry }: { communityId: string | null; ret
       </>
     );
   } else if (c.rights !== 'owner') {
-    // The member's own choices come with their own work; until then the header and its note stand.
     body = (
-      <>
-        <SubViewHeader title={title} onBack={app.goBack} />
-        <p className="csettings-note">{t('community.settings_member_note', 'Ces réglages ne concernent que vous.')}</p>
-      </>
+      <Suspense fallback={<p className="csettings-note">{t('studio.loading', 'Chargement…')}</p>}>
+        <MemberSettingsView console={c} />
+      </Suspense>
     );
   } else if (c.view === 'list') {
     body = (
