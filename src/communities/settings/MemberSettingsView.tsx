@@ -180,7 +180,10 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
         <SettingsRow
           icon="🖼️"
           title={t('community.settings_member_shared_media_title', 'Médias partagés')}
-          subtitle={t('community.settings_member_shared_media_subtitle', 'Photos et vidéos partagées dans la Communauté.')}
+          subtitle={t(
+            'community.settings_member_shared_media_subtitle',
+            'Photos et vidéos partagées dans la Communauté.',
+          )}
           onPress={() => app.openCommunityProfile(community.id, { openMediaTab: true })}
         />
         <SettingsRow
@@ -258,7 +261,10 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
               title={nameColorTitle}
               subtitle={
                 prefs.nameColor
-                  ? t('community.settings_member_name_color_desc', 'Votre nom s’affiche dans vos messages, dans cette couleur.')
+                  ? t(
+                      'community.settings_member_name_color_desc',
+                      'Votre nom s’affiche dans vos messages, dans cette couleur.',
+                    )
                   : t(
                       'community.settings_member_name_color_choose',
                       'Choisissez une couleur pour afficher votre nom dans vos messages.',

@@ -23,6 +23,7 @@ import {
   type CommunityInviteLink,
 } from '../peopleService.ts';
 import { uploadCommunityFile } from '../publishService.ts';
+import { usePublicLink } from './usePublicLink.ts';
 import {
   applyCommunity,
   autoLinkAttempt,
@@ -189,6 +190,8 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     if (answer.community.is_private && patch.isPrivate === true) void reloadLinks(id, true);
     return true;
   };
+
+  const publicLink = usePublicLink(community, saveSettings, (error) => say({ settingsError: error }));
 
   const editForm = (change: Partial<ConsoleForm>) =>
     setRecord((was) => (was ? { ...was, form: { ...was.form, ...change } } : was));
@@ -365,6 +368,7 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     saveWelcome,
     savePaid,
     say,
+    publicLink,
   };
 }
 
