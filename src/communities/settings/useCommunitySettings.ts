@@ -191,8 +191,6 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     return true;
   };
 
-  const publicLink = usePublicLink(community, saveSettings, (error) => say({ settingsError: error }));
-
   const editForm = (change: Partial<ConsoleForm>) =>
     setRecord((was) => (was ? { ...was, form: { ...was.form, ...change } } : was));
 
@@ -340,6 +338,8 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     showView('list');
     if (current.current) void loadPeopleLists(current.current);
   }
+
+  const publicLink = usePublicLink(community, saveSettings, (error) => say({ settingsError: error }));
 
   return {
     communityId,

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Community } from '../communityRecords.ts';
 import { isValidSlug, normalizeSlug, slugFromName } from '../communityLook.ts';
 import { isSlugAvailable, type CommunitySettings } from '../communityService.ts';
-import { createSlugChecker, IDLE_CHECK, type SlugCheck } from './slugCheck.ts';
+import { createSlugChecker, IDLE_CHECK, type SlugCheck, type SlugChecker } from './slugCheck.ts';
 
 const INVALID = 'community.settings_type_public_link_invalid';
 
@@ -33,17 +33,20 @@ export function usePublicLink(
     setEditedText(startingSlug(community));
   }
 
-  const checker = useRef<ReturnType<typeof createSlugChecker> | null>(null);
-  const idNow = useRef(communityId);
-  idNow.current = communityId;
-  if (!checker.current) {
-    checker.current = createSlugChecker((slug) => isSlugAvailable(idNow.current, slug), setCheck);
-  }
-  useEffect(() => () => checker.current?.stop(), []);
+  const checker = useRef<SlugChecker | null>(null);
+  useEffect(() => {
+    if (!communityId) return;
+    const made = createSlugChecker((slug) => isSlugAvailable(communityId, slug), setCheck);
+    checker.current = made;
+    return () => {
+      made.stop();
+      checker.current = null;
+    };
+  }, [communityId]);
 
   useEffect(() => {
     if (!communityId) return;
-    checker.current!.check(edited, saved);
+    checker.current?.check(edited, saved);
   }, [communityId, edited, saved, round]);
 
   const afterSave = () => {
