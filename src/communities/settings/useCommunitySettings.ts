@@ -141,15 +141,14 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     current.current = communityId;
     if (!communityId) return;
     let open = true;
-    void Promise.all([
-      getCommunity(communityId),
-      readMyCommunityRights(communityId),
-      loadPeopleLists(communityId),
-    ]).then(([found, mine]) => {
+    // The people lists are the owner's: a member asking for them is only refused.
+    void Promise.all([getCommunity(communityId), readMyCommunityRights(communityId)]).then(([found, mine]) => {
       if (!open) return;
       if (found) setRecord((was) => applyCommunity(was, found));
-      setRights(mine.status === 'failed' ? 'failed' : mine.rights.is_owner ? 'owner' : 'not_owner');
+      const owner = mine.status !== 'failed' && mine.rights.is_owner;
+      setRights(mine.status === 'failed' ? 'failed' : owner ? 'owner' : 'not_owner');
       setSkeleton(false);
+      if (owner) void loadPeopleLists(communityId);
     });
     const ticker = setInterval(() => setTick((n) => n + 1), TICK_MS);
     return () => {
