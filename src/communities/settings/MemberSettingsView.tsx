@@ -6,6 +6,7 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { CHAT_BACKGROUNDS, isPaidTier, type CommunityMemberPrefs } from '../communityMemberPrefs.ts';
 import {
   AUTO_DOWNLOADS,
+  AUTOPLAY_SWITCH,
   autoDownloadWording,
   autoTranslateTexts,
   BACKGROUNDS,
@@ -13,13 +14,13 @@ import {
   BUBBLES,
   bubblesWording,
   DISCUSSION_SWITCHES,
+  GALLERY_SWITCH,
   MUTE_CHOICE_TEXTS,
   muteChoices,
   muteStateText,
   NAME_COLOR_CHOICES,
   nameColorWording,
   pinnedRow,
-  switchTextKey,
   TEXT_SIZES,
   textSizeWording,
   type Chooser,
@@ -161,14 +162,14 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
             choice(id, t(key, french), textSizeWording(prefs.textSize)[0] === key, set({ textSize: id })),
           ),
         )}
-        {DISCUSSION_SWITCHES.map(([field, stem, icon]) => {
+        {DISCUSSION_SWITCHES.map(([[field, title, onKey, offKey], icon]) => {
           const on = prefs[field] === true;
           return (
             <SettingsRow
               key={field}
               icon={icon}
-              title={t(`${stem}_title`)}
-              subtitle={t(switchTextKey(stem, on))}
+              title={t(title)}
+              subtitle={t(on ? onKey : offKey)}
               on={on}
               onPress={() => m.setPreference({ [field]: !on })}
             />
@@ -209,14 +210,14 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
         <SettingsRow
           icon="💾"
           title={t('community.settings_member_save_gallery_title', 'Enregistrer les médias dans la galerie')}
-          subtitle={t(switchTextKey('community.settings_member_save_gallery', prefs.saveToGallery === true))}
+          subtitle={t(prefs.saveToGallery === true ? GALLERY_SWITCH[2] : GALLERY_SWITCH[3])}
           on={prefs.saveToGallery === true}
           onPress={m.toggleSaveToGallery}
         />
         <SettingsRow
           icon="▶️"
           title={t('community.settings_member_autoplay_title', 'Lecture automatique des vidéos')}
-          subtitle={t(switchTextKey('community.settings_member_autoplay', prefs.autoplayVideo === true))}
+          subtitle={t(prefs.autoplayVideo === true ? AUTOPLAY_SWITCH[2] : AUTOPLAY_SWITCH[3])}
           on={prefs.autoplayVideo === true}
           onPress={() => m.setPreference({ autoplayVideo: !prefs.autoplayVideo })}
         />

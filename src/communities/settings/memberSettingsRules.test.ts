@@ -5,13 +5,13 @@ import {
   autoTranslateTexts,
   backgroundWording,
   bubblesWording,
+  DISCUSSION_SWITCHES,
   galleryToggle,
   muteChoices,
   muteRequest,
   muteStateText,
   nameColorWording,
   pinnedRow,
-  switchTextKey,
   textSizeWording,
   toggleChooser,
 } from './memberSettingsRules.ts';
@@ -111,9 +111,14 @@ describe('the wording of stored preferences', () => {
     expect(nameColorWording(value)).toEqual(wording);
   });
 
-  it('gives a switch its texts by the title key', () => {
-    expect(switchTextKey('community.settings_member_views', true)).toBe('community.settings_member_views_on');
-    expect(switchTextKey('community.settings_member_views', false)).toBe('community.settings_member_views_off');
+  it('gives each switch the keys of its title with _on and _off', () => {
+    const views = DISCUSSION_SWITCHES.find(([[field]]) => field === 'showViews')![0];
+    expect(views).toEqual([
+      'showViews',
+      'community.settings_member_views_title',
+      'community.settings_member_views_on',
+      'community.settings_member_views_off',
+    ]);
   });
 
   it('reads the auto-translate row by the community’s setting', () => {

@@ -135,20 +135,28 @@ export function galleryToggle(prefs: CommunityMemberPrefs, now: number): Partial
     : { saveToGallery: true, saveToGallerySince: new Date(now).toISOString() };
 }
 
-/** The switch rows of the discussion section: the preference each reverses and its texts' key stem. */
-export const DISCUSSION_SWITCHES = [
-  ['showLinkPreviews', 'community.settings_member_link_previews', '🔗'],
-  ['showOnlineCount', 'community.settings_member_online', '🟢'],
-  ['reduceMotion', 'community.settings_member_reduce_motion', '🎞️'],
-  ['showViews', 'community.settings_member_views', '👁️'],
-  ['showReactions', 'community.settings_member_show_reactions', '❤️'],
-  ['showAvatars', 'community.settings_member_avatars', '🖼️'],
-] as const satisfies readonly (readonly [keyof CommunityMemberPrefs, string, string])[];
+/** A switch row: the preference it reverses, its title key, its subtitle keys when on and off. */
+export type SwitchRow = readonly [field: keyof CommunityMemberPrefs, title: string, on: string, off: string];
 
-/** A switch row's subtitle key: the title's key with `_on` or `_off` in place of `_title`. */
-export function switchTextKey(stem: string, on: boolean): string {
-  return `${stem}_${on ? 'on' : 'off'}`;
-}
+const switchRow = (field: keyof CommunityMemberPrefs, title: string): SwitchRow => [
+  field,
+  title,
+  title.replace(/_title$/, '_on'),
+  title.replace(/_title$/, '_off'),
+];
+
+/** The switch rows of the discussion section, in order, with their icons. */
+export const DISCUSSION_SWITCHES: readonly (readonly [SwitchRow, string])[] = [
+  [switchRow('showLinkPreviews', 'community.settings_member_link_previews_title'), '🔗'],
+  [switchRow('showOnlineCount', 'community.settings_member_online_title'), '🟢'],
+  [switchRow('reduceMotion', 'community.settings_member_reduce_motion_title'), '🎞️'],
+  [switchRow('showViews', 'community.settings_member_views_title'), '👁️'],
+  [switchRow('showReactions', 'community.settings_member_show_reactions_title'), '❤️'],
+  [switchRow('showAvatars', 'community.settings_member_avatars_title'), '🖼️'],
+];
+
+export const GALLERY_SWITCH = switchRow('saveToGallery', 'community.settings_member_save_gallery_title');
+export const AUTOPLAY_SWITCH = switchRow('autoplayVideo', 'community.settings_member_autoplay_title');
 
 /** The pinned row: the count shown only above 0; "none yet" only once read and 0. */
 export function pinnedRow(count: number | null): { empty: boolean; value: number | null } {
