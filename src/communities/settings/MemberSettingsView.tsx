@@ -55,9 +55,9 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
         : t(muteText.key, 'Notifications activées pour cette Communauté.');
 
   /** A chooser's options under its row, while it is the open one. */
-  const choices = (which: Chooser, body: ReactNode) =>
+  const choices = (which: Chooser, label: string, body: ReactNode) =>
     m.chooser === which && (
-      <div className="csettings-chooser" role="group" data-chooser={which}>
+      <div className="csettings-chooser" role="group" aria-label={label} data-chooser={which}>
         {body}
       </div>
     );
@@ -123,6 +123,7 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
         />
         {choices(
           'mute',
+          t('community.settings_member_mute_choose', 'Choisir une durée'),
           <>
             <p className="csettings-chooser-title">{t('community.settings_member_mute_choose', 'Choisir une durée')}</p>
             {muteChoices(m.mute).map((option) => (
@@ -158,6 +159,7 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
         />
         {choices(
           'textSize',
+          t('community.settings_member_text_size_title', 'Taille du texte des messages'),
           TEXT_SIZES.map(([id, key, french]) =>
             choice(id, t(key, french), textSizeWording(prefs.textSize)[0] === key, set({ textSize: id })),
           ),
@@ -195,6 +197,7 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
         />
         {choices(
           'autoDownload',
+          t('community.settings_member_autodownload_title', 'Téléchargement automatique des médias'),
           <>
             {AUTO_DOWNLOADS.map(([id, key, french]) =>
               choice(id, t(key, french), autoDownloadWording(prefs.autoDownload)[0] === key, set({ autoDownload: id })),
@@ -234,6 +237,7 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
             />
             {choices(
               'background',
+              backgroundTitle,
               BACKGROUNDS.map(([id, key, french]) => {
                 const tints = CHAT_BACKGROUNDS[id];
                 return choice(
@@ -253,6 +257,7 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
             />
             {choices(
               'bubbles',
+              bubblesTitle,
               BUBBLES.map(([id, key, french]) =>
                 choice(id, t(key, french), bubblesWording(prefs.bubbleStyle)[0] === key, set({ bubbleStyle: id })),
               ),
@@ -276,6 +281,7 @@ export function MemberSettingsView({ console: c }: { console: SettingsConsole })
             />
             {choices(
               'nameColor',
+              nameColorTitle,
               <>
                 {choice(
                   'none',
