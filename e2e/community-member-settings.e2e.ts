@@ -137,11 +137,16 @@ async function openOwner(page: Page, appUrl: string) {
 }
 
 scenario('the owner chooses the public link of his community', async ({ page, context, backend, appUrl }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
   await signIn(context, backend, SAHEL_ACCOUNT.email);
   await openOwner(page, appUrl);
   expect(await slugField(page).inputValue()).toBe('club-sahel');
   await slugLine(page, 'Ce lien est disponible.').waitFor();
-  expect(await slugAddress(page)).toMatch(/^https?:\/\/[^/]+\/club-sahel$/);
+  const address = await slugAddress(page);
+  expect(address).toMatch(/^https?:\/\/[^/]+\/club-sahel$/);
+  await page.locator(`${SETTINGS} .csettings-slug`).getByRole('button', { name: 'Copier le lien' }).click();
+  await page.locator(`${SETTINGS} .csettings-status`, { hasText: 'Lien copié.' }).waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
   await slugField(page).fill('Studio');
   expect(await slugField(page).inputValue()).toBe('studio');
