@@ -7,6 +7,7 @@ import {
   bubblesWording,
   DISCUSSION_SWITCHES,
   galleryToggle,
+  muteAfterChange,
   muteChoices,
   muteRequest,
   muteStateText,
@@ -69,6 +70,41 @@ describe('the mute row', () => {
   it('turns back on, or mutes with no end', () => {
     expect(muteRequest('reactivate', NOW)).toEqual({ kind: 'muted', muted: false });
     expect(muteRequest('forever', NOW)).toEqual({ kind: 'muted', muted: true });
+  });
+
+  it.each([
+    [
+      'a mute read back',
+      { kind: 'muted', muted: true },
+      { muted: true, mutedUntil: null },
+      { muted: true, mutedUntil: null },
+    ],
+    [
+      'a mute whose read failed',
+      { kind: 'muted', muted: true },
+      { muted: false, mutedUntil: null },
+      { muted: true, mutedUntil: null },
+    ],
+    [
+      'an end whose read failed',
+      { kind: 'until', until: '2027-01-02T18:00:00.000Z' },
+      { muted: false, mutedUntil: null },
+      { muted: true, mutedUntil: '2027-01-02T18:00:00.000Z' },
+    ],
+    [
+      'an unmute',
+      { kind: 'muted', muted: false },
+      { muted: false, mutedUntil: null },
+      { muted: false, mutedUntil: null },
+    ],
+    [
+      'an unmute another device undid',
+      { kind: 'muted', muted: false },
+      { muted: true, mutedUntil: null },
+      { muted: true, mutedUntil: null },
+    ],
+  ] as const)('shows after %s what is true', (_case, request, read, shown) => {
+    expect(muteAfterChange(request, read)).toEqual(shown);
   });
 
   it('offers "Réactiver les notifications" only while muted', () => {

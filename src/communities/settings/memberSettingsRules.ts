@@ -38,6 +38,17 @@ export function muteRequest(choice: MuteChoice, now: number): MuteRequest {
   return { kind: 'until', until: new Date(now + MUTE_DURATIONS_MS[choice]).toISOString() };
 }
 
+/**
+ * The state to show after a change the server took. The fresh read is believed, except that a
+ * read which fails answers "not muted": right after a mute that cannot be true, so the state the
+ * change made is kept instead of telling the member the notifications are back.
+ */
+export function muteAfterChange(request: MuteRequest, read: MuteState): MuteState {
+  const made: MuteState =
+    request.kind === 'until' ? { muted: true, mutedUntil: request.until } : { muted: request.muted, mutedUntil: null };
+  return made.muted && !read.muted ? made : read;
+}
+
 /** The locale dates are written in for a screen language. */
 export function screenLocale(language: string): string {
   return language === 'en' ? 'en-US' : language === 'es' ? 'es-ES' : 'fr-FR';

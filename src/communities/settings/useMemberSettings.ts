@@ -12,7 +12,14 @@ import {
 } from '../communityMemberPrefs.ts';
 import { getMuteState, setCommunityMuted, setCommunityMutedUntil } from '../communityService.ts';
 import { countPinnedMessages } from '../pinnedCount.ts';
-import { galleryToggle, muteRequest, toggleChooser, type Chooser, type MuteChoice } from './memberSettingsRules.ts';
+import {
+  galleryToggle,
+  muteAfterChange,
+  muteRequest,
+  toggleChooser,
+  type Chooser,
+  type MuteChoice,
+} from './memberSettingsRules.ts';
 import type { Messages } from './useCommunitySettings.ts';
 
 const MUTE_FAILED = 'community.mute_failed';
@@ -69,7 +76,7 @@ export function useMemberSettings(communityId: string | null, say: (change: Part
       say({ settingsError: answer.error || MUTE_FAILED });
       return;
     }
-    const state = await getMuteState(id);
+    const state = muteAfterChange(request, await getMuteState(id));
     if (current.current !== id) return;
     setMute(state);
     setChooser(null);
