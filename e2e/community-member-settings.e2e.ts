@@ -8,6 +8,7 @@ import { SAHEL_ACCOUNT } from '../supabase/seed/artistPage.ts';
 import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { pausePageClock } from './page-clock.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
 const SETTINGS = '[data-screen="communaute-parametres"]';
@@ -215,24 +216,32 @@ scenario(
   'quick typing asks once for the link, 400 ms after the last key',
   async ({ page, context, backend, appUrl }) => {
     await signIn(context, backend, SAHEL_ACCOUNT.email);
-    const asked: { slug: unknown; at: number }[] = [];
+    const asked: unknown[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/rest/v1/rpc/check_community_slug_available')) {
-        asked.push({ slug: (request.postDataJSON() as { p_slug?: unknown } | null)?.p_slug, at: Date.now() });
+        asked.push((request.postDataJSON() as { p_slug?: unknown } | null)?.p_slug);
       }
     });
     await openOwner(page, appUrl);
     await slugLine(page, 'Ce lien est disponible.').waitFor();
-    expect(asked.map((a) => a.slug)).toEqual(['club-sahel']);
+    expect(asked).toEqual(['club-sahel']);
 
+    // The page's time stands still while the three names are typed, whatever the machine's load.
+    await pausePageClock(page);
     const field = slugField(page);
     await field.fill('sahel-l');
+    await page.clock.runFor(100);
     await field.fill('sahel-li');
+    await page.clock.runFor(100);
     await field.fill('sahel-live');
-    const lastKey = Date.now();
+    await slugLine(page, 'Vérification…').waitFor();
+    await page.clock.runFor(399);
+    await page.evaluate(() => fetch('/').then(() => null));
+    expect(asked).toEqual(['club-sahel']);
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await slugLine(page, 'Ce lien est disponible.').waitFor();
-    expect(asked.map((a) => a.slug)).toEqual(['club-sahel', 'sahel-live']);
-    // The timer starts in the page a little before the last fill returns here.
-    expect(asked[1]!.at - lastKey).toBeGreaterThan(300);
+    expect(asked).toEqual(['club-sahel', 'sahel-live']);
   },
+  { clock: true },
 );
