@@ -121,7 +121,7 @@ scenario(
     await url.waitFor();
     const address = ((await url.textContent()) ?? '').trim();
     expect(address).toMatch(/\/inviter\/[0-9a-f]+$/);
-    await page.getByRole('button', { name: 'Copier le lien' }).click();
+    await page.locator(`${SETTINGS} .csettings-invite`).getByRole('button', { name: 'Copier le lien' }).click();
     await status(page, 'Lien copié.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
     await back(page);

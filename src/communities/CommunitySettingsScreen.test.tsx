@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
@@ -38,7 +38,12 @@ vi.mock('./communityService.ts', () => ({
   updateCommunity: calls.update,
   setCommunityPaid: vi.fn(),
   getPaidCommunityEligibility: async () => null,
+  isSlugAvailable: async () => true,
+  getMuteState: async () => ({ muted: false, mutedUntil: null }),
+  setCommunityMuted: vi.fn(),
+  setCommunityMutedUntil: vi.fn(),
 }));
+vi.mock('./pinnedCount.ts', () => ({ countPinnedMessages: async () => 0 }));
 
 const french = {
   language: 'fr' as const,
@@ -65,6 +70,8 @@ function open(communityId: string | null = 'c1') {
 }
 
 const settle = () => act(async () => {});
+const headerSave = () =>
+  within(document.querySelector('.csettings-header') as HTMLElement).getByRole('button', { name: 'Enregistrer' });
 const deferred = <T,>() => {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
@@ -103,7 +110,7 @@ describe('the frame', () => {
     expect(view()).toBe(face);
     const failed = rights.status === 'failed';
     expect(screen.queryByRole('button', { name: 'Réessayer' }) !== null).toBe(failed);
-    expect(screen.queryByText('Ces réglages ne concernent que vous.') !== null).toBe(!failed);
+    if (!failed) expect(await screen.findByText('Ces réglages ne concernent que vous.')).toBeTruthy();
   });
 
   it('retries a failed rights read', async () => {
@@ -163,7 +170,7 @@ describe('saves', () => {
     expect(screen.getByRole('switch', { name: 'Auto-traduction des messages' }).getAttribute('aria-checked')).toBe(
       'true',
     );
-    expect((screen.getByRole('button', { name: 'Enregistrer' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((headerSave() as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('sends one settings save at a time', async () => {
@@ -185,7 +192,7 @@ describe('saves', () => {
     open();
     await settle();
     fireEvent.change(document.querySelector('.csettings-bio')!, { target: { value: '' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    fireEvent.click(headerSave());
     await settle();
     expect(calls.update).toHaveBeenCalledWith('c1', 'Cercle Kora', '', '', 'Fan Club', null, null);
     expect(screen.getByText('Modifications enregistrées.')).toBeTruthy();

@@ -22,6 +22,10 @@ const PEOPLE_VIEWS = {
   logs: lazy(() => peopleViews().then((m) => ({ default: m.LogsView }))),
   delete: lazy(() => peopleViews().then((m) => ({ default: m.DeleteView }))),
 } as const;
+// The member's own choices: a unit of its own, which the owner never fetches.
+const MemberSettingsView = lazy(() =>
+  import('./settings/MemberSettingsView.tsx').then((m) => ({ default: m.MemberSettingsView })),
+);
 
 const appPick = pickApp('goBack', 'openCommunityAdmins');
 
@@ -77,12 +81,10 @@ function SettingsFrame({ communityId, retry }: { communityId: string | null; ret
       </>
     );
   } else if (c.rights !== 'owner') {
-    // The member's own choices come with their own work; until then the header and its note stand.
     body = (
-      <>
-        <SubViewHeader title={title} onBack={app.goBack} />
-        <p className="csettings-note">{t('community.settings_member_note', 'Ces réglages ne concernent que vous.')}</p>
-      </>
+      <Suspense fallback={<p className="csettings-note">{t('studio.loading', 'Chargement…')}</p>}>
+        <MemberSettingsView console={c} />
+      </Suspense>
     );
   } else if (c.view === 'list') {
     body = (

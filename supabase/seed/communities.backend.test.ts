@@ -13,6 +13,7 @@ import {
   JEUNE_TALENT,
   KORA_EARNINGS,
   KORA_PAID_PHOTO,
+  KORA_PINS,
   KORA_USERNAME,
   makeKoraGiftEligible,
   MODO_RIGHTS,
@@ -195,5 +196,31 @@ describe('the demo communities', () => {
     expect(eden).toMatchObject({ community: { id: COMMUNITY_IDS.atelier }, identity: { kyc_status: 'pending' } });
     const yao = (await (await as(COMMUNITY_CAST.yao)).rpc('get_my_community_earnings_dashboard')).data;
     expect(yao).toMatchObject({ community: null });
+  });
+
+  it('give «Cercle Kora» one running pin 25 days back and one ended, Kofi free and Ama on basic', async () => {
+    const kofi = await as(COMMUNITY_CAST.kofi);
+    const { count } = await kofi
+      .from('community_messages')
+      .select('id', { count: 'exact', head: true })
+      .eq('community_id', COMMUNITY_IDS.kora)
+      .not('pinned_at', 'is', null)
+      .or(`pinned_until.is.null,pinned_until.gt.${new Date().toISOString()}`);
+    expect(count).toBe(1);
+    const pins = await b.sql<{ id: string; pinned_until: string | null }>(
+      `select id, pinned_until from public.community_messages where community_id = $1 and pinned_at is not null
+       order by created_at`,
+      [COMMUNITY_IDS.kora],
+    );
+    expect(pins.length).toBe(2);
+    expect(pins[1]!.pinned_until).toBe(null);
+    expect(KORA_PINS.running.index).toBe(74);
+    const tiers = await b.sql<{ subscription_tier: string }>(
+      `select subscription_tier from public.profiles where id = any($1) order by username`,
+      [[COMMUNITY_CAST.ama.id, COMMUNITY_CAST.kofi.id]],
+    );
+    expect(tiers.map((t) => t.subscription_tier)).toEqual(['basic', 'free']);
+    const [sahel] = await b.sql(`select public_slug from public.communities where id = $1`, [COMMUNITY_IDS.sahel]);
+    expect(sahel).toEqual({ public_slug: null });
   });
 });

@@ -10,7 +10,8 @@
 // out to Moov Money, for a balance of 12 000 FCFA; Démo Eden, an adult in Togo, has his identity check pending.
 // «Cercle Kora»'s discussion holds 450 messages over 30 days up to `KORA_NEWEST_DAY`, among them
 // a paid text and a paid photo (a private picture) of its owner nobody bought, and two feed
-// posts, one between the newest day's messages. «Cercle Kora» has a description of several lines
+// posts, one between the newest day's messages, and two pins: one 25 days back without an end,
+// one whose pin has ended. «Cercle Kora» has a description of several lines
 // (its profile folds it); Démo Yao holds pending invitations to «Atelier Eden» and «Cercle Kora». «Jeune Talent», when the world holds him, gets the
 // reviewed identity of an adult in Togo, so he may charge for the community he has yet to create.
 // Fixed ids, codes and dates: seeding again puts the same rows back, and the seeded template
@@ -93,6 +94,14 @@ export const KORA_PAID_PHOTO = {
   name: 'Coulisses.png',
   /** Its place among the 450 messages, on the newest day. */
   index: 436,
+} as const;
+/**
+ * «Cercle Kora»'s pins: a message 25 days back pinned without an end, and one 28 days back whose
+ * pin has ended; so one message is pinned now.
+ */
+export const KORA_PINS = {
+  running: { index: KORA_MESSAGE_COUNT - 1 - 25 * MESSAGES_PER_DAY },
+  ended: { index: KORA_MESSAGE_COUNT - 1 - 28 * MESSAGES_PER_DAY, until: '2026-10-05T12:00:00.000Z' },
 } as const;
 /** «Cercle Kora»'s description: longer than the profile's three folded lines. */
 export const KORA_DESCRIPTION = [
@@ -481,6 +490,11 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putM
     is_paid: true,
     price_coins: KORA_PAID_PHOTO.price,
   };
+  const pinOf = (n: number) => {
+    const pin = n === KORA_PINS.running.index ? null : n === KORA_PINS.ended.index ? KORA_PINS.ended.until : undefined;
+    if (pin === undefined) return { pinned_at: null, pinned_until: null };
+    return { pinned_at: new Date(Date.parse(koraMessageTime(n)) + 3_600_000).toISOString(), pinned_until: pin };
+  };
   const rows = Array.from({ length: KORA_MESSAGE_COUNT }, (_, n) => {
     const paid = n === KORA_PAID_MESSAGE.index;
     const base = {
@@ -491,6 +505,7 @@ async function seedKoraDiscussion(admin: SupabaseClient, koraOwner: string, putM
       created_at: koraMessageTime(n),
       is_paid: paid,
       price_coins: paid ? KORA_PAID_MESSAGE.price : 0,
+      ...pinOf(n),
     };
     // Written with the same fields as every other row: a list of rows is inserted with their union.
     const plain = { kind: 'text', media_url: null, media_kind: null, file_name: null, file_size: null };

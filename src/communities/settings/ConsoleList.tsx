@@ -4,6 +4,7 @@ import { communityAccent } from '../communityLook.ts';
 import { COMMUNITY_CATEGORIES, COMMUNITY_CATEGORY_LABELS } from '../communityRecords.ts';
 import { BIO_MAX, NAME_MAX, typedWithin } from '../create/createRules.ts';
 import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { PublicLinkEditor } from './PublicLinkEditor.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { accentWording, paidRowPrice, welcomeRowText } from './settingsRules.ts';
 import type { SettingsConsole } from './useCommunitySettings.ts';
@@ -109,6 +110,7 @@ export function ConsoleList({ console: c, onAdmins }: { console: SettingsConsole
             ))}
           </select>
         </label>
+        <PublicLinkEditor console={c} />
       </div>
 
       <StatusLines status={m.baseStatus ?? m.settingsStatus} error={m.baseError ?? m.settingsError} />

@@ -9,7 +9,7 @@ export function SettingsChoice({
 }: {
   label: string;
   description?: string;
-  swatch?: string;
+  swatch?: string | undefined;
   selected: boolean;
   disabled?: boolean;
   onChoose(): void;

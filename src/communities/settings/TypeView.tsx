@@ -5,6 +5,7 @@ import { SettingsChoice } from './SettingsChoice.tsx';
 import { SettingsRow } from '../../shared/SettingsRow.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { SubViewHeader } from './SubViewHeader.tsx';
+import { PublicLinkEditor } from './PublicLinkEditor.tsx';
 import { permanentLink } from './settingsRules.ts';
 import type { SettingsConsole } from './useCommunitySettings.ts';
 
@@ -86,6 +87,7 @@ export function TypeView({ console: c }: { console: SettingsConsole }) {
           ) : (
             <p className="csettings-note">{t('studio.loading', 'Chargement…')}</p>
           ))}
+        <PublicLinkEditor console={c} />
       </section>
       <div className="csettings-card">
         <SettingsRow

@@ -31,6 +31,7 @@ import {
   type CommunityPendingInvite,
 } from '../peopleService.ts';
 import { uploadCommunityFile } from '../publishService.ts';
+import { usePublicLink } from './usePublicLink.ts';
 import {
   applyCommunity,
   autoLinkAttempt,
@@ -166,15 +167,14 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     current.current = communityId;
     if (!communityId) return;
     let open = true;
-    void Promise.all([
-      getCommunity(communityId),
-      readMyCommunityRights(communityId),
-      loadPeopleLists(communityId),
-    ]).then(([found, mine]) => {
+    // The people lists are the owner's: a member asking for them is only refused.
+    void Promise.all([getCommunity(communityId), readMyCommunityRights(communityId)]).then(([found, mine]) => {
       if (!open) return;
       if (found) setRecord((was) => applyCommunity(was, found));
-      setRights(mine.status === 'failed' ? 'failed' : mine.rights.is_owner ? 'owner' : 'not_owner');
+      const owner = mine.status !== 'failed' && mine.rights.is_owner;
+      setRights(mine.status === 'failed' ? 'failed' : owner ? 'owner' : 'not_owner');
       setSkeleton(false);
+      if (owner) void loadPeopleLists(communityId);
     });
     const ticker = setInterval(() => setTickedAt(Date.now()), TICK_MS);
     return () => {
@@ -364,6 +364,8 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     if (current.current) void loadPeopleLists(current.current);
   }
 
+  const publicLink = usePublicLink(community, saveSettings, (error) => say({ settingsError: error }));
+
   return {
     communityId,
     record,
@@ -396,6 +398,7 @@ export function useCommunitySettings(communityId: string | null, retry: () => vo
     saveWelcome,
     savePaid,
     say,
+    publicLink,
   };
 }
 
