@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type 
 import { createRoot } from 'react-dom/client';
 import type { CommunityMessage, PaidCommunityEligibility } from '../../communities/communityRecords.ts';
 import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/communitySends.ts';
+import { enqueueMessageSend } from '../../conversation/messageSends.ts';
 import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
 import { readRecentEmojis, rememberRecentEmoji } from '../../conversation/recentEmojis.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
@@ -17,6 +18,7 @@ import {
 } from './composerField.ts';
 import { PaidPriceControl } from './PaidPriceControl.tsx';
 import { NO_PRICE, paidPriceGate, resetPaidPrice, type PaidPrice } from './paidPrice.ts';
+import { useHoldToRecord } from './useHoldToRecord.tsx';
 
 // The attachment, poll and share sheets are a unit of their own, fetched on the first open.
 const DiscussionAttachments = lazy(() =>
@@ -64,6 +66,27 @@ export function DiscussionComposer(props: ComposerProps) {
   const recents = useRef<string[] | null>(null);
   const [attaching, setAttaching] = useState(false);
   const send = props.send ?? sendCommunityMessage;
+  const priceControl = props.isOwner && (
+    <PaidPriceControl
+      eligibility={props.eligibility}
+      price={price}
+      onChange={setPrice}
+      countryCode={props.countryCode}
+    />
+  );
+  const recorder = useHoldToRecord({
+    hasText: () => hasText,
+    setErrorLine: props.setErrorLine,
+    priceControl,
+    context: () => ({
+      communityId: props.canPublish ? props.communityId : null,
+      userId: props.attach?.userId ?? null,
+      gate: () => paidPriceGate(price, props.isOwner, (key) => props.setErrorLine(key)),
+      enqueue: enqueueMessageSend,
+      resetPrice: () => setPrice(resetPaidPrice()),
+      setErrorLine: props.setErrorLine,
+    }),
+  });
 
   const apply = (check: { hasText: boolean; tooLong: boolean }) => {
     setHasText(check.hasText);
@@ -146,17 +169,12 @@ export function DiscussionComposer(props: ComposerProps) {
     if (field.current) saveCaret(field.current, memory.current);
   };
 
+  const recording = recorder.recording;
   return (
-    <div className="discussion-composer">
-      {props.isOwner && (
-        <PaidPriceControl
-          eligibility={props.eligibility}
-          price={price}
-          onChange={setPrice}
-          countryCode={props.countryCode}
-        />
-      )}
-      {props.reply && (
+    <div className="discussion-composer" data-recording={recording || undefined}>
+      {recorder.zone}
+      {!recording && priceControl}
+      {props.reply && !recording && (
         <div className="discussion-reply-banner">
           <div className="discussion-reply-text">
             <strong>
@@ -174,7 +192,7 @@ export function DiscussionComposer(props: ComposerProps) {
           </button>
         </div>
       )}
-      <div className="discussion-composer-row">
+      <div className="discussion-composer-row" hidden={recording}>
         <button
           type="button"
           className="discussion-composer-icon"
@@ -209,16 +227,40 @@ export function DiscussionComposer(props: ComposerProps) {
         >
           <span aria-hidden="true">📎</span>
         </button>
-        <button
-          type="button"
-          className="discussion-send"
-          aria-label={t('messages.send_message', 'Envoyer un message')}
-          disabled={!hasText || sending}
-          onClick={() => void sendTextMessage()}
-        >
-          <span aria-hidden="true">➤</span>
-        </button>
+        {hasText ? (
+          <button
+            type="button"
+            className="discussion-send"
+            aria-label={t('messages.send_message', 'Envoyer un message')}
+            disabled={sending}
+            onClick={() => void sendTextMessage()}
+          >
+            <span aria-hidden="true">➤</span>
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="discussion-send discussion-hold"
+            data-mode={recorder.mode}
+            aria-label={
+              recorder.mode === 'mic'
+                ? t(
+                    'community.discussion_mic_aria',
+                    'Micro — un appui : passer à la caméra ; appui long : enregistrer un vocal',
+                  )
+                : t(
+                    'community.discussion_cam_aria',
+                    'Caméra — un appui : repasser au micro ; appui long : filmer une vidéo ronde',
+                  )
+            }
+            onPointerDown={recorder.onPointerDown}
+            onContextMenu={(event) => event.preventDefault()}
+          >
+            <span aria-hidden="true">{recorder.mode === 'mic' ? '🎤' : '📷'}</span>
+          </button>
+        )}
       </div>
+      {recorder.overlay}
       {attaching && props.attach && (
         <Suspense fallback={null}>
           <DiscussionAttachments
@@ -228,16 +270,7 @@ export function DiscussionComposer(props: ComposerProps) {
             canCreatePolls={props.attach.canCreatePolls}
             canCreateEvents={props.attach.canCreateEvents}
             price={price}
-            priceControl={
-              props.isOwner && (
-                <PaidPriceControl
-                  eligibility={props.eligibility}
-                  price={price}
-                  onChange={setPrice}
-                  countryCode={props.countryCode}
-                />
-              )
-            }
+            priceControl={priceControl}
             resetPrice={() => setPrice(resetPaidPrice())}
             fieldText={() => (field.current ? extractComposerText(field.current).replace(PREMIUM_TOKENS, '') : '')}
             clearField={() => {
