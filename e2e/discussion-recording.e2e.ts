@@ -8,6 +8,7 @@ import { COMMUNITY_CAST, COMMUNITY_IDS, KORA_MESSAGE_COUNT } from '../supabase/s
 import { demoUuid } from '../supabase/seed/random.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { until } from './library-helpers.ts';
 import { pausePageClock } from './page-clock.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
@@ -150,7 +151,145 @@ scenario(
     const rows = await mediaRows(backend, 'voice');
     expect(rows.length).toBe(1);
     expect(rows[0]!.media_url ?? '').toMatch(/\.(webm|mp4)$/);
-    expect([1, 2]).toContain(rows[0]!.duration_seconds);
+    expect(String(rows[0]!.duration_seconds)).toMatch(/^[12]$/);
     expect(await liveTracks(page)).toEqual({ opened: 2, live: 0 });
+  },
+);
+
+scenario(
+  'a voice note locked by sliding up is paused, listened back and sent; the back button leaves it',
+  async ({ page, backend, appUrl }) => {
+    await openAs(page, backend, appUrl, SENA.email);
+    const at = await pressOn(page, MIC);
+    await page.locator(ZONE).waitFor();
+    await page.mouse.move(at.x, at.y - 30, { steps: 3 });
+    await page.mouse.move(at.x, at.y - 60, { steps: 3 });
+    await page.locator(`${ZONE}`, { hasText: 'Pause pour découper ou rejouer' }).waitFor();
+    await page.mouse.up();
+    await page.waitForTimeout(1200);
+    expect(await page.locator(ZONE).count()).toBe(1);
+
+    // The back button changes nothing while recording.
+    expect(await back(page)).toBe(true);
+    expect(await page.locator(SCREEN).count()).toBe(1);
+    expect(await page.locator(ZONE).count()).toBe(1);
+
+    await page.locator(`${ZONE} button[aria-label="Mettre le message vocal en pause"]`).click();
+    const play = page.locator(`${ZONE} button[aria-label="Écouter le message vocal"]`);
+    await play.click();
+    await page.locator(`${ZONE} .discussion-voice-preview[data-playing]`).waitFor();
+    expect(await page.locator(`${ZONE} audio`).evaluate((audio) => (audio as HTMLAudioElement).paused)).toBe(false);
+
+    await page.locator(`${ZONE} button[aria-label="Envoyer le message vocal"]`).click();
+    await page.locator(ZONE).waitFor({ state: 'detached' });
+    await until(async () => (await mediaRows(backend, 'voice')).length === 1, 'the voice message');
+    expect(await liveTracks(page)).toEqual({ opened: 1, live: 0 });
+  },
+);
+
+scenario(
+  'a tap switches to the camera, and a hold films a round video to its one-minute end',
+  async ({ page, backend, appUrl }) => {
+    await openAs(page, backend, appUrl, SENA.email);
+    await page.evaluate(() => {
+      (window as unknown as { __media: { torch: boolean } }).__media.torch = true;
+    });
+    await page.locator(MIC).click();
+    await page.locator(CAM).waitFor();
+
+    await pressOn(page, CAM);
+    const overlay = page.locator(OVERLAY);
+    await overlay.waitFor();
+    await page.mouse.up();
+    const live = overlay.locator('.round-video-slot video');
+    await live.waitFor();
+    await overlay.locator('button', { hasText: 'Flash' }).waitFor();
+    const liveState = () =>
+      live.evaluate((video) => {
+        const media = (window as unknown as { __media: PageMedia }).__media;
+        const shown = ((video as HTMLVideoElement).srcObject as MediaStream).getVideoTracks()[0]!.id;
+        const facing = Object.entries(media.byFacing).find(([, id]) => id === shown)?.[0] ?? 'unknown';
+        return { facing, transform: getComputedStyle(video).transform };
+      });
+    expect(await liveState()).toEqual({ facing: 'user', transform: 'matrix(-1, 0, 0, 1, 0, 0)' });
+    // Recording for a while before the clock is taken in hand.
+    await page.waitForTimeout(1500);
+    await pausePageClock(page);
+    await page.clock.runFor(2000);
+    const timeBefore = await overlay.locator('.round-video-time').textContent();
+
+    // The back button leaves the overlay as it is.
+    expect(await back(page)).toBe(true);
+    expect(await overlay.count()).toBe(1);
+
+    await overlay.locator('button', { hasText: 'Changer de caméra' }).click();
+    await until(async () => (await liveState()).facing === 'environment', 'the back camera');
+    expect((await liveState()).transform).toBe('none');
+    await page.clock.runFor(2000);
+    const timeAfter = await overlay.locator('.round-video-time').textContent();
+    expect(timeAfter! > timeBefore!).toBe(true);
+
+    await page.clock.runFor(60_000);
+    await overlay.locator('.round-video-notice', { hasText: 'Durée maximale atteinte (1 min)' }).waitFor();
+    await overlay.locator('.round-video-preview video').waitFor();
+    for (const gone of ['Flash', 'Changer de caméra']) {
+      expect(await overlay.locator('button', { hasText: gone }).count()).toBe(0);
+    }
+    expect(await overlay.locator('button[aria-label="Mettre la vidéo en pause"]').count()).toBe(0);
+    expect(await overlay.locator('.round-video-time').textContent()).toMatch(/^1:0\d,\d$/);
+
+    await overlay.locator('button[aria-label="Envoyer la vidéo ronde"]').click();
+    await overlay.waitFor({ state: 'detached' });
+    await page.clock.resume();
+    await until(async () => (await mediaRows(backend, 'video')).length === 1, 'the round video message');
+    const [row] = await mediaRows(backend, 'video');
+    expect(row!.is_round).toBe(true);
+    expect(row!.duration_seconds).toBeGreaterThan(59);
+    const tracks = await liveTracks(page);
+    expect(tracks.opened).toBeGreaterThan(2);
+    expect(tracks.live).toBe(0);
+  },
+  { clock: true },
+);
+
+scenario(
+  'a refused camera, a camera that shows nothing, and an owner’s missing price',
+  async ({ page, backend, appUrl }) => {
+    await openAs(page, backend, appUrl, SENA.email);
+    await page.locator(MIC).click();
+    await setCamera(page, 'denied');
+    await pressOn(page, CAM);
+    await errorLine(page).waitFor();
+    await page.mouse.up();
+    expect(await errorLine(page).textContent()).toBe('Autorisez la caméra pour filmer une vidéo ronde.');
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+
+    await setCamera(page, 'blank');
+    await pressOn(page, CAM);
+    const overlay = page.locator(OVERLAY);
+    await overlay.waitFor();
+    await page.mouse.up();
+    expect(await overlay.locator('.round-video-notice').count()).toBe(0);
+    await overlay
+      .locator('.round-video-notice', { hasText: 'La caméra ne répond pas. Vérifiez l’autorisation puis réessayez.' })
+      .waitFor({ timeout: 8000 });
+    await overlay.locator('button', { hasText: 'Annuler' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    expect((await liveTracks(page)).live).toBe(0);
+  },
+);
+
+scenario(
+  'the owner holding the microphone with a paid message and no price records nothing',
+  async ({ page, backend, appUrl }) => {
+    await openAs(page, backend, appUrl, KORA_EMAIL);
+    await page.locator(`${SCREEN} .discussion-paid-toggle`, { hasText: 'Message payant' }).click();
+    await pressOn(page, MIC);
+    await errorLine(page).waitFor();
+    await page.mouse.up();
+    expect(await errorLine(page).textContent()).toBe('Choisissez un prix en pièces pour votre message payant.');
+    expect(await page.locator(ZONE).count()).toBe(0);
+    const media = await page.evaluate(() => (window as unknown as { __media: PageMedia }).__media.audioRequests);
+    expect(media).toBe(0);
   },
 );
