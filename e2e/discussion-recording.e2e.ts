@@ -58,11 +58,16 @@ const MEDIA = `(() => {
     media.tracks.push(...stream.getTracks());
     return stream;
   };
+  // The types the recorder says it writes, when a scenario names them.
+  const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+  MediaRecorder.isTypeSupported = (type) => (media.types ? media.types.includes(type) : supported(type));
   navigator.vibrate = () => { media.vibrations++; return true; };
 })();`;
 
 interface PageMedia {
   camera: string;
+  types?: string[];
+  vibrations: number;
   tracks: MediaStreamTrack[];
   byFacing: Record<string, string>;
   videoRequests: number;
@@ -82,6 +87,11 @@ const setCamera = (page: Page, camera: 'normal' | 'denied' | 'blank') =>
   page.evaluate((value) => {
     (window as unknown as { __media: PageMedia }).__media.camera = value;
   }, camera);
+
+const recorderTypes = (page: Page, types: string[]) =>
+  page.evaluate((value) => {
+    (window as unknown as { __media: PageMedia }).__media.types = value;
+  }, types);
 
 const liveTracks = (page: Page) =>
   page.evaluate(() => {
@@ -128,6 +138,7 @@ scenario(
   'Démo Sena holds the microphone to send a voice note; a short hold sends nothing',
   async ({ page, backend, appUrl }) => {
     await openAs(page, backend, appUrl, SENA.email);
+    await recorderTypes(page, ['audio/webm']);
     // Too short: released about 0.8 s after the press, under a second of recording.
     await pressOn(page, MIC);
     await page.locator(ZONE).waitFor();
@@ -150,7 +161,7 @@ scenario(
     expect(await sent.textContent()).toMatch(/^0:0[12]$/);
     const rows = await mediaRows(backend, 'voice');
     expect(rows.length).toBe(1);
-    expect(rows[0]!.media_url ?? '').toMatch(/\.(webm|mp4)$/);
+    expect(rows[0]!.media_url ?? '').toMatch(/\.webm$/);
     expect(String(rows[0]!.duration_seconds)).toMatch(/^[12]$/);
     expect(await liveTracks(page)).toEqual({ opened: 2, live: 0 });
   },
@@ -160,6 +171,7 @@ scenario(
   'a voice note locked by sliding up is paused, listened back and sent; the back button leaves it',
   async ({ page, backend, appUrl }) => {
     await openAs(page, backend, appUrl, SENA.email);
+    await recorderTypes(page, ['audio/mp4']);
     const at = await pressOn(page, MIC);
     await page.locator(ZONE).waitFor();
     await page.mouse.move(at.x, at.y - 30, { steps: 3 });
@@ -183,7 +195,10 @@ scenario(
     await page.locator(`${ZONE} button[aria-label="Envoyer le message vocal"]`).click();
     await page.locator(ZONE).waitFor({ state: 'detached' });
     await until(async () => (await mediaRows(backend, 'voice')).length === 1, 'the voice message');
+    expect((await mediaRows(backend, 'voice'))[0]!.media_url ?? '').toMatch(/\.mp4$/);
     expect(await liveTracks(page)).toEqual({ opened: 1, live: 0 });
+    // One pulse when the recording started, one when it locked.
+    expect(await page.evaluate(() => (window as unknown as { __media: PageMedia }).__media.vibrations)).toBe(2);
   },
 );
 
