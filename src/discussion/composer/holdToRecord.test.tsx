@@ -29,6 +29,7 @@ class FakeRecorder extends EventTarget {
 }
 
 const tracks: ReturnType<typeof fakeTrack>[] = [];
+let asked = 0;
 
 beforeAll(async () => {
   // The recording unit, fetched at the first press, is ready before the clock is faked.
@@ -36,12 +37,14 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   tracks.length = 0;
+  asked = 0;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.stubGlobal('MediaRecorder', FakeRecorder);
   Object.defineProperty(navigator, 'mediaDevices', {
     configurable: true,
     value: {
       getUserMedia: async () => {
+        asked++;
         const track = fakeTrack('audio', 'mic');
         tracks.push(track);
         return fakeStream([track]);
@@ -55,15 +58,26 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function composer() {
+const eligible = {
+  eligible: true,
+  isArtist: true,
+  kycOk: true,
+  kycStatus: 'approved',
+  ageOk: true,
+  ageYears: 30,
+  countryOk: true,
+  country: 'TG',
+};
+
+function composer(owner = false) {
   const errors: (string | null)[] = [];
   const view = render(
     <DiscussionComposer
       communityId="c1"
-      isOwner={false}
+      isOwner={owner}
       canPublish
       premiumUnlocked={false}
-      eligibility={null}
+      eligibility={owner ? eligible : null}
       countryCode="TG"
       reply={null}
       onCancelReply={() => undefined}
@@ -78,8 +92,8 @@ function composer() {
 const micButton = () => screen.getByRole('button', { name: /^Micro — / });
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-async function holdMicrophone() {
-  fireEvent.pointerDown(micButton(), { button: 0, pointerId: 7, clientX: 50, clientY: 50 });
+async function holdMicrophone(button = micButton()) {
+  fireEvent.pointerDown(button, { button: 0, pointerId: 7, clientX: 50, clientY: 50 });
   await act(() => vi.advanceTimersByTimeAsync(380));
   await settle();
   await settle();
@@ -128,5 +142,23 @@ describe('holding the microphone in the composer', () => {
     view.unmount();
     expect(tracks[0]!.readyState).toBe('ended');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('records nothing, microphone or camera, while the paid toggle is on without a price', async () => {
+    const { errors } = composer(true);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Message payant' }));
+    await holdMicrophone();
+    fireEvent.pointerUp(window, { pointerId: 7 });
+    expect(errors).toEqual(['community.message_paid_price_required']);
+    expect(screen.queryByText('Glissez vers le haut pour verrouiller')).toBeNull();
+
+    fireEvent.pointerDown(micButton(), { button: 0, pointerId: 8, clientX: 0, clientY: 0 });
+    fireEvent.pointerUp(window, { pointerId: 8 });
+    const camera = screen.getByRole('button', { name: /^Caméra — / });
+    await holdMicrophone(camera);
+    fireEvent.pointerUp(window, { pointerId: 7 });
+    expect(errors).toEqual(['community.message_paid_price_required', 'community.message_paid_price_required']);
+    expect(screen.queryByRole('dialog', { name: 'Vidéo ronde' })).toBeNull();
+    expect(asked).toBe(0);
   });
 });

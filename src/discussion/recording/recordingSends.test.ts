@@ -16,7 +16,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function sendContext(
-  change: Partial<{ communityId: string | null; userId: string | null; price: PaidPrice; owner: boolean }> = {},
+  change: {
+    communityId?: string | null | undefined;
+    userId?: string | null | undefined;
+    price?: PaidPrice;
+    owner?: boolean;
+  } = {},
 ) {
   const jobs: MessageSendInput[] = [];
   const errors: (string | null)[] = [];
