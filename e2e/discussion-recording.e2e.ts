@@ -93,6 +93,13 @@ const recorderTypes = (page: Page, types: string[]) =>
     (window as unknown as { __media: PageMedia }).__media.types = value;
   }, types);
 
+/** The recording zone's time line, in seconds. */
+async function recordedTime(page: Page): Promise<number> {
+  const text = (await page.locator(`${ZONE} .discussion-voice-time`).textContent()) ?? '';
+  const [minutes, rest] = text.split(':');
+  return Number(minutes) * 60 + Number((rest ?? '0').replace(',', '.'));
+}
+
 const liveTracks = (page: Page) =>
   page.evaluate(() => {
     const { tracks } = (window as unknown as { __media: PageMedia }).__media;
@@ -139,20 +146,19 @@ scenario(
   async ({ page, backend, appUrl }) => {
     await openAs(page, backend, appUrl, SENA.email);
     await recorderTypes(page, ['audio/webm']);
-    // Too short: released about 0.8 s after the press, under a second of recording.
+    // Too short: released as soon as the recording shows, well under a second of it.
     await pressOn(page, MIC);
     await page.locator(ZONE).waitFor();
-    await page.waitForTimeout(300);
     await page.mouse.up();
     await errorLine(page).waitFor();
     expect(await errorLine(page).textContent()).toBe('Maintenez le micro pour enregistrer.');
     expect(await page.locator(ZONE).count()).toBe(0);
 
-    // Held 1.5 s and released: a pending voice bubble, then the message.
+    // Held about 1.5 s and released: a pending voice bubble, then the message.
     await devUploads(backend, { put: 'hold' });
     await pressOn(page, MIC);
     await page.locator(ZONE).waitFor();
-    await page.waitForTimeout(1500);
+    await until(async () => (await recordedTime(page)) >= 1.2, 'a second of recording');
     await page.mouse.up();
     await page.locator(`${SCREEN} .discussion-pending [data-bubble="voice"]`).waitFor();
     await devUploads(backend, { put: 'ok' });
@@ -178,8 +184,10 @@ scenario(
     await page.mouse.move(at.x, at.y - 60, { steps: 3 });
     await page.locator(`${ZONE}`, { hasText: 'Pause pour découper ou rejouer' }).waitFor();
     await page.mouse.up();
-    await page.waitForTimeout(1200);
+    await until(async () => (await recordedTime(page)) >= 1.2, 'a second of recording');
     expect(await page.locator(ZONE).count()).toBe(1);
+    // The zone takes the composer row's place.
+    expect(await page.locator(`${SCREEN} .discussion-composer-row`).isVisible()).toBe(false);
 
     // The back button changes nothing while recording.
     expect(await back(page)).toBe(true);

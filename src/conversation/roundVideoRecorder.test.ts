@@ -221,3 +221,16 @@ describe('filming a round video', () => {
     expect(tools.releaseUrl).not.toHaveBeenCalled();
   });
 });
+
+describe('the recording reaching its own limit first', () => {
+  it('ends at the full minute, once', async () => {
+    const { video, recordings } = setUp();
+    await video.startRoundVideo('user');
+    await vi.advanceTimersByTimeAsync(59_950);
+    recordings[0]!.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.snapshot()).toMatchObject({ notice: VIDEO_MAX_KEY, elapsed: 60 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(video.snapshot()!.elapsed).toBe(60);
+  });
+});

@@ -297,6 +297,8 @@ export function createRoundVideoRecorder(
       current.stopTimer();
       current.stopWatchdog();
       if (!current.paused) current.lastElapsed = measure(current);
+      // The recording's own limit may end it a tick before this clock reads the full minute.
+      if (notice === VIDEO_MAX_KEY) current.lastElapsed = Math.max(current.lastElapsed, ROUND_VIDEO_MAX_SECONDS);
       const recording = current.recording;
       current.recording = null;
       recording?.stop();
