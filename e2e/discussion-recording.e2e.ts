@@ -121,8 +121,9 @@ async function mediaRows(backend: RunningServer, kind: string) {
     duration_seconds: number | null;
     is_round: boolean | null;
     media_url: string | null;
+    media_thumbnail_url: string | null;
   }>(
-    `select kind, file_name, duration_seconds, is_round, media_url from public.community_messages
+    `select kind, file_name, duration_seconds, is_round, media_url, media_thumbnail_url from public.community_messages
      where sender_id = $1 and community_id = $2 and kind = $3 order by created_at`,
     [SENA.id, KORA, kind],
   );
@@ -267,6 +268,8 @@ scenario(
     await until(async () => (await mediaRows(backend, 'video')).length === 1, 'the round video message');
     const [row] = await mediaRows(backend, 'video');
     expect(row!.is_round).toBe(true);
+    // Its cover is a frame taken before the camera stopped.
+    expect(row!.media_thumbnail_url ?? '').toMatch(/^https?:/);
     expect(row!.duration_seconds).toBeGreaterThan(59);
     const tracks = await liveTracks(page);
     expect(tracks.opened).toBeGreaterThan(2);

@@ -4,6 +4,7 @@
 // (a media recorder stops with an error when the tracks of its stream change). Every camera
 // answer carries the generation it was asked in: a late one is stopped and leaves no recording.
 import {
+  captureStreamFrame,
   isPermissionRefusal,
   openCameraStream,
   stopStream,
@@ -68,6 +69,8 @@ export interface RoundVideoTools {
   liveView(): LiveView;
   composite(view: LiveView, sound: MediaStreamTrack[]): Compositor;
   record(stream: MediaStream, options: TimedRecordingOptions): TimedRecording;
+  /** One picture of the stream's current frame, or null. */
+  frame(stream: MediaStream): Promise<Blob | null>;
   now(): number;
   every(run: () => void, ms: number): () => void;
   after(run: () => void, ms: number): () => void;
@@ -141,6 +144,7 @@ export const browserRoundVideoTools: RoundVideoTools = {
   liveView: browserLiveView,
   composite: browserCompositor,
   record: (stream, options) => startTimedRecording(stream, 'video', () => undefined, options),
+  frame: captureStreamFrame,
   now: () => Date.now(),
   every: (run, ms) => {
     const timer = setInterval(run, ms);
@@ -222,7 +226,7 @@ interface Run {
   segmentStart: number;
   lastElapsed: number;
   paused: boolean;
-  final: { blob: Blob; type: string } | null;
+  final: { blob: Blob; type: string; cover: Blob | null } | null;
   stopping: Promise<void> | null;
   stopTimer: () => void;
   stopWatchdog: () => void;
@@ -301,8 +305,11 @@ export function createRoundVideoRecorder(
       if (notice === VIDEO_MAX_KEY) current.lastElapsed = Math.max(current.lastElapsed, ROUND_VIDEO_MAX_SECONDS);
       const recording = current.recording;
       current.recording = null;
+      // The recorder's file carries no picture of its own: the cover is taken while the picture is still drawn.
+      const cover = tools.frame(current.compositor.stream).catch(() => null);
       recording?.stop();
       const result = recording ? await recording.done : null;
+      const poster = await cover;
       stopCameras(current);
       if (run !== current) return;
       if (!result || result.file.size === 0) {
@@ -311,7 +318,7 @@ export function createRoundVideoRecorder(
         hooks.onError(VIDEO_FAILED_KEY);
         return;
       }
-      current.final = { blob: result.file, type: result.mimeType };
+      current.final = { blob: result.file, type: result.mimeType, cover: poster };
       current.paused = true;
       patch({
         paused: true,
@@ -514,7 +521,7 @@ export function createRoundVideoRecorder(
       close();
       generation++;
       if (!final || final.blob.size === 0 || current.lastElapsed < 1) return { outcome: 'too-short' };
-      return { outcome: 'taken', blob: final.blob, type: final.type, elapsed: current.lastElapsed };
+      return { outcome: 'taken', blob: final.blob, type: final.type, elapsed: current.lastElapsed, cover: final.cover };
     },
 
     resetRoundVideo() {

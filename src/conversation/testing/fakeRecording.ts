@@ -168,6 +168,7 @@ export function fakeRoundVideoTools(options: { torch?: boolean; type?: string } 
       if (!control.hold) return Promise.resolve(open());
       return new Promise((resolve) => control.waiting.push(() => resolve(open())));
     },
+    frame: vi.fn(async () => new Blob(['cover'], { type: 'image/jpeg' })),
     liveView: () => {
       let listener: (() => void) | null = null;
       const view: FakeLiveView = {

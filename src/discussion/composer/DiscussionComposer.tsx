@@ -253,6 +253,8 @@ export function DiscussionComposer(props: ComposerProps) {
                     'Caméra — un appui : repasser au micro ; appui long : filmer une vidéo ronde',
                   )
             }
+            // The finger may slide away to lock or cancel: the browser must not take it for a scroll.
+            style={{ touchAction: 'none' }}
             onPointerDown={recorder.onPointerDown}
             onContextMenu={(event) => event.preventDefault()}
           >

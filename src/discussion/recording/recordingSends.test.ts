@@ -145,6 +145,7 @@ describe('sending a round video', () => {
     expect(await sendRoundVideo(video, send.context)).toBe('sent');
     expect(recordings).toHaveLength(1);
     expect(send.jobs).toHaveLength(1);
+    expect(send.jobs[0]!.coverBlob?.type).toBe('image/jpeg');
     expect(send.jobs[0]).toMatchObject({
       kind: 'video',
       mediaKind: 'video',

@@ -24,7 +24,7 @@ export interface RecordingSendContext {
 /** The outbox job of a recording. */
 export function recordingJob(
   kind: 'voice' | 'round',
-  take: { blob: Blob; type: string; elapsed: number },
+  take: { blob: Blob; type: string; elapsed: number; cover?: Blob | null },
   to: { ownerId: string; communityId: string; price: number },
   now: number = Date.now(),
 ): MessageSendInput {
@@ -46,6 +46,7 @@ export function recordingJob(
     paidPrice: to.price,
     caption: null,
     replyTo: null,
+    coverBlob: take.cover ?? null,
   };
 }
 
@@ -59,7 +60,7 @@ function priceFirst(elapsed: number, context: RecordingSendContext): number | nu
 
 function deliver(
   kind: 'voice' | 'round',
-  take: { blob: Blob; type: string; elapsed: number },
+  take: { blob: Blob; type: string; elapsed: number; cover?: Blob | null },
   price: number | null | undefined,
   context: RecordingSendContext,
 ): SendOutcome {
