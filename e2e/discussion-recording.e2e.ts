@@ -195,6 +195,19 @@ scenario(
     expect(await page.locator(SCREEN).count()).toBe(1);
     expect(await page.locator(ZONE).count()).toBe(1);
 
+    // Selecting a message hides the zone without ending the recording; leaving the selection brings it back.
+    const body = page.locator(`${SCREEN} [data-message-id="${newest}"] .discussion-row-body`).first();
+    const box = (await body.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('1 sélectionnés', { exact: true }).waitFor();
+    await page.mouse.up();
+    expect(await page.locator(ZONE).isVisible()).toBe(false);
+    const before = await recordedTime(page);
+    await page.getByRole('toolbar').getByRole('button', { name: 'Annuler' }).click();
+    await page.locator(ZONE).waitFor();
+    expect((await recordedTime(page)) >= before).toBe(true);
+
     await page.locator(`${ZONE} button[aria-label="Mettre le message vocal en pause"]`).click();
     const play = page.locator(`${ZONE} button[aria-label="Écouter le message vocal"]`);
     await play.click();

@@ -45,6 +45,10 @@ export interface ComposerProps {
   send?: typeof sendCommunityMessage;
   /** What the attach button needs: who sends, and what the bar offers. */
   attach?: { userId: string; canCreatePolls: boolean; canCreateEvents: boolean; onPollMade(pollId: string): void };
+  /** Kept but not shown (messages are selected while a recording is under way). */
+  hidden?: boolean;
+  /** Told when a voice note or a round video starts and ends. */
+  onRecordingChange?(recording: boolean): void;
   /** Filled with what the emoji panel calls. */
   panelRef?: { current: ComposerInserts | null };
 }
@@ -81,7 +85,11 @@ export function DiscussionComposer(props: ComposerProps) {
     context: () => ({
       communityId: props.canPublish ? props.communityId : null,
       userId: props.attach?.userId ?? null,
-      gate: () => paidPriceGate(price, props.isOwner, (key) => props.setErrorLine(key)),
+      gate: (report) =>
+        paidPriceGate(price, props.isOwner, (key) => {
+          props.setErrorLine(key);
+          report?.(key);
+        }),
       enqueue: enqueueMessageSend,
       resetPrice: () => setPrice(resetPaidPrice()),
       setErrorLine: props.setErrorLine,
@@ -170,8 +178,14 @@ export function DiscussionComposer(props: ComposerProps) {
   };
 
   const recording = recorder.recording;
+  const { onRecordingChange } = props;
+  const recordingAny = recording || recorder.overlay !== null;
+  useEffect(() => {
+    onRecordingChange?.(recordingAny);
+    return () => onRecordingChange?.(false);
+  }, [onRecordingChange, recordingAny]);
   return (
-    <div className="discussion-composer" data-recording={recording || undefined}>
+    <div className="discussion-composer" data-recording={recording || undefined} hidden={props.hidden}>
       {recorder.zone}
       {!recording && priceControl}
       {props.reply && !recording && (

@@ -29,7 +29,11 @@ function sendContext(
   const context: RecordingSendContext = {
     communityId: change.communityId === undefined ? 'community-1' : change.communityId,
     userId: change.userId === undefined ? 'user-1' : change.userId,
-    gate: () => paidPriceGate(price, change.owner ?? true, (key) => errors.push(key)),
+    gate: (report) =>
+      paidPriceGate(price, change.owner ?? true, (key) => {
+        errors.push(key);
+        report?.(key);
+      }),
     enqueue: (job) => jobs.push(job),
     resetPrice: () => {
       price = { on: false, text: '' };

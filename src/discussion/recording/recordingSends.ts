@@ -7,15 +7,14 @@ import { recordedLength, recordingExtension } from '../../conversation/recording
 import type { RoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
 import { VIDEO_TOO_SHORT_KEY } from '../../conversation/roundVideoRecorder.ts';
 import type { VoiceRecorder } from '../../conversation/voiceRecorder.ts';
-import { PRICE_REQUIRED_KEY } from '../composer/paidPrice.ts';
 
 export const VOICE_TOO_SHORT_KEY = 'community.discussion_voice_too_short';
 
 export interface RecordingSendContext {
   communityId: string | null;
   userId: string | null;
-  /** The price of the send (0 when free), or null when it must wait (the gate shows why). */
-  gate(): number | null;
+  /** The price of the send (0 when free), or null when it must wait (the gate shows why, and tells `report`). */
+  gate(report?: (key: string) => void): number | null;
   enqueue(job: MessageSendInput): void;
   resetPrice(): void;
   setErrorLine(key: string | null): void;
@@ -53,9 +52,13 @@ export function recordingJob(
 export type SendOutcome = 'ignored' | 'cancelled' | 'too-short' | 'dropped' | 'kept' | 'sent';
 
 /** The price of a recording long enough to be sent, asked before it ends; undefined when not asked. */
-function priceFirst(elapsed: number, context: RecordingSendContext): number | null | undefined {
+function priceFirst(
+  elapsed: number,
+  context: RecordingSendContext,
+  report?: (key: string) => void,
+): number | null | undefined {
   if (elapsed < 1 || !context.communityId) return undefined;
-  return context.gate();
+  return context.gate(report);
 }
 
 function deliver(
@@ -105,10 +108,11 @@ export async function stopAndSendVoice(
 export async function sendRoundVideo(video: RoundVideoRecorder, context: RecordingSendContext): Promise<SendOutcome> {
   const state = video.snapshot();
   if (!state || state.sending) return 'ignored';
-  const price = priceFirst(video.lastElapsed(), context);
+  let missing: string | null = null;
+  const price = priceFirst(video.lastElapsed(), context, (key) => (missing = key));
   if (price === null) {
     // The overlay covers the screen's lines: the price error shows in its own.
-    await video.keep(PRICE_REQUIRED_KEY);
+    await video.keep(missing);
     return 'kept';
   }
   const take = await video.take();
