@@ -90,6 +90,45 @@ describe('bundle budgets', () => {
   });
 });
 
+describe('a lazy unit asked for from other lazy units', () => {
+  // A screen with a heavy chunk of its own, and a sheet it opens (also opened from a second screen
+  // in the other build) that shares that chunk.
+  const withSheet = (askers: string[]): Manifest => ({
+    'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['src/screen.tsx', 'src/other.tsx'] },
+    'src/screen.tsx': {
+      file: 'assets/screen.js',
+      src: 'screen',
+      isDynamicEntry: true,
+      imports: ['_heavy'],
+      dynamicImports: askers.includes('screen') ? ['src/sheet.tsx'] : [],
+    },
+    'src/other.tsx': {
+      file: 'assets/other.js',
+      src: 'other',
+      isDynamicEntry: true,
+      dynamicImports: askers.includes('other') ? ['src/sheet.tsx'] : [],
+    },
+    _heavy: { file: 'assets/heavy.js' },
+    'src/sheet.tsx': { file: 'assets/sheet.js', src: 'sheet', isDynamicEntry: true, imports: ['_heavy'] },
+  });
+  const sizes: Record<string, number> = {
+    'assets/index.js': 1,
+    'assets/screen.js': KiB,
+    'assets/other.js': KiB,
+    'assets/heavy.js': 59 * KiB,
+    'assets/sheet.js': 2 * KiB,
+  };
+
+  it.each([
+    { label: 'only from the screen that holds the shared chunk: its own code', askers: ['screen'], kib: 2 },
+    { label: 'also from a screen without that chunk: the chunk counts too', askers: ['screen', 'other'], kib: 61 },
+  ])('$label', ({ askers, kib }) => {
+    const units = measureUnits(withSheet(askers), (f) => sizes[f] ?? 0);
+    expect(units.find((u) => u.name === 'sheet')?.gzipBytes).toBe(kib * KiB);
+    expect(units.find((u) => u.name === 'sheet')?.over).toBe(kib > 60);
+  });
+});
+
 describe('first page budget', () => {
   const app: Manifest = {
     'index.html': {

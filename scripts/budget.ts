@@ -52,6 +52,17 @@ function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()
   return seen;
 }
 
+/**
+ * What is surely loaded when `key` is asked for: the files every chunk importing it dynamically
+ * holds with its own static imports (none when nothing in the build asks for it).
+ */
+function loadedBefore(manifest: Manifest, key: string): Set<string> {
+  const askers = Object.keys(manifest).filter((k) => k !== key && manifest[k]?.dynamicImports?.includes(key));
+  const [first, ...rest] = askers.map((k) => staticClosure(manifest, k));
+  if (!first) return new Set();
+  return new Set([...first].filter((f) => rest.every((closure) => closure.has(f))));
+}
+
 /** The JS of the entries and everything they import statically. */
 function entryClosure(manifest: Manifest): Set<string> {
   const files = new Set<string>();
@@ -157,8 +168,10 @@ export function measureUnits(
     });
   }
   for (const k of Object.keys(manifest).filter((key) => manifest[key]?.isDynamicEntry)) {
-    // What a lazy unit costs is what it brings beyond the entry.
-    const own = [...staticClosure(manifest, k)].filter((f) => !entryFiles.has(f));
+    // What a lazy unit costs is what it brings beyond the entry and beyond what every unit that
+    // asks for it has already loaded: a sheet opened only from a loaded screen fetches its own code.
+    const loaded = loadedBefore(manifest, k);
+    const own = [...staticClosure(manifest, k)].filter((f) => !entryFiles.has(f) && !loaded.has(f));
     const gzipBytes = total(own);
     const name = unitName(k);
     const excused = exceptions[name] ?? null;

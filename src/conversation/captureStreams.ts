@@ -33,12 +33,30 @@ async function open(constraints: MediaStreamConstraints): Promise<MediaStream> {
   }
 }
 
-/** The front camera, ideally 1280 × 1280, with sound when asked. */
-export function openCameraStream(withSound: boolean): Promise<MediaStream> {
-  return open({
-    video: { facingMode: 'user', width: { ideal: 1280 }, height: { ideal: 1280 } },
-    audio: withSound,
-  });
+export type FacingMode = 'user' | 'environment';
+
+export interface CameraRequest {
+  /** `user` unless told; null for whichever camera the device gives. */
+  facingMode?: FacingMode | null;
+  /** Asks ideally 1280 × 1280 (the default); false leaves the size to the device. */
+  idealSize?: boolean;
+}
+
+/** A camera, by default the front one ideally 1280 × 1280, with sound when asked. */
+export function openCameraStream(withSound: boolean, request: CameraRequest = {}): Promise<MediaStream> {
+  const facingMode = request.facingMode === undefined ? 'user' : request.facingMode;
+  const video: MediaTrackConstraints = {};
+  if (facingMode) video.facingMode = facingMode;
+  if (request.idealSize !== false) {
+    video.width = { ideal: 1280 };
+    video.height = { ideal: 1280 };
+  }
+  return open({ video: Object.keys(video).length > 0 ? video : true, audio: withSound });
+}
+
+/** Whether a failure of `openCameraStream` or `openMicrophoneStream` was a refused permission. */
+export function isPermissionRefusal(err: unknown): boolean {
+  return err instanceof CaptureError;
 }
 
 export function openMicrophoneStream(): Promise<MediaStream> {

@@ -45,6 +45,20 @@ describe('opening the camera and the microphone', () => {
     ]);
   });
 
+  it.each([
+    [
+      { facingMode: 'environment', idealSize: true },
+      true,
+      { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 1280 } },
+    ],
+    [{ facingMode: 'user', idealSize: false }, true, { facingMode: 'user' }],
+    [{ facingMode: null, idealSize: false }, false, true],
+  ] as const)('asks the camera %j (sound %s) as %j', async (request, withSound, video) => {
+    const ask = getUserMedia(async () => ({}) as MediaStream);
+    await openCameraStream(withSound, request);
+    expect(ask.mock.calls[0]![0]).toEqual({ video, audio: withSound });
+  });
+
   it.each(['NotAllowedError', 'SecurityError', 'PermissionDeniedError'])(
     'reads %s as a refused permission',
     async (name) => {

@@ -163,6 +163,8 @@ export function CommunityDiscussionScreen() {
   const timelineControls = useRef<TimelineControls | null>(null);
   // Set by the swipe and the message menu when they land; the composer sends it with the next text.
   const [replyTarget, setReplyTarget] = useState<CommunityMessage | null>(null);
+  // A voice note or round video under way: the composer that holds it stays while messages are selected.
+  const [recording, setRecording] = useState(false);
   const scrollToMessage = useCallback((messageId: string) => {
     if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
   }, []);
@@ -361,7 +363,7 @@ export function CommunityDiscussionScreen() {
   const extras = paidExtras(prefs, user?.subscription_tier);
   const viewer = { signedIn: userId !== null, gates };
   const menu = discussionMenuEntries(viewer);
-  const bottom = bottomArea(viewer, { selecting: selected.size > 0, recording: false });
+  const bottom = bottomArea(viewer, { selecting: selected.size > 0, recording });
   const menuMessage = actions.menuMessage;
   const menuEntries = menuMessage
     ? messageMenuEntries(
@@ -521,10 +523,12 @@ export function CommunityDiscussionScreen() {
                 onRequest={() => void store.requestToJoinFromDiscussion()}
               />
             )}
-            {bottom === 'composer' && (
+            {(bottom === 'composer' || bottom === 'recording' || (bottom === 'selection' && recording)) && (
               <Suspense fallback={null}>
                 <DiscussionComposer
                   key={detail.community.id}
+                  hidden={bottom === 'selection'}
+                  onRecordingChange={setRecording}
                   communityId={detail.community.id}
                   isOwner={gates.isOwner}
                   canPublish={gates.canPublish}

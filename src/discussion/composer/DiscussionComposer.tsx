@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type 
 import { createRoot } from 'react-dom/client';
 import type { CommunityMessage, PaidCommunityEligibility } from '../../communities/communityRecords.ts';
 import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/communitySends.ts';
+import { enqueueMessageSend } from '../../conversation/messageSends.ts';
 import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
 import { readRecentEmojis, rememberRecentEmoji } from '../../conversation/recentEmojis.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
@@ -17,6 +18,7 @@ import {
 } from './composerField.ts';
 import { PaidPriceControl } from './PaidPriceControl.tsx';
 import { NO_PRICE, paidPriceGate, resetPaidPrice, type PaidPrice } from './paidPrice.ts';
+import { useHoldToRecord } from './useHoldToRecord.tsx';
 
 // The attachment, poll and share sheets are a unit of their own, fetched on the first open.
 const DiscussionAttachments = lazy(() =>
@@ -43,6 +45,10 @@ export interface ComposerProps {
   send?: typeof sendCommunityMessage;
   /** What the attach button needs: who sends, and what the bar offers. */
   attach?: { userId: string; canCreatePolls: boolean; canCreateEvents: boolean; onPollMade(pollId: string): void };
+  /** Kept but not shown (messages are selected while a recording is under way). */
+  hidden?: boolean;
+  /** Told when a voice note or a round video starts and ends. */
+  onRecordingChange?(recording: boolean): void;
   /** Filled with what the emoji panel calls. */
   panelRef?: { current: ComposerInserts | null };
 }
@@ -64,6 +70,31 @@ export function DiscussionComposer(props: ComposerProps) {
   const recents = useRef<string[] | null>(null);
   const [attaching, setAttaching] = useState(false);
   const send = props.send ?? sendCommunityMessage;
+  const priceControl = props.isOwner && (
+    <PaidPriceControl
+      eligibility={props.eligibility}
+      price={price}
+      onChange={setPrice}
+      countryCode={props.countryCode}
+    />
+  );
+  const recorder = useHoldToRecord({
+    hasText: () => hasText,
+    setErrorLine: props.setErrorLine,
+    priceControl,
+    context: () => ({
+      communityId: props.canPublish ? props.communityId : null,
+      userId: props.attach?.userId ?? null,
+      gate: (report) =>
+        paidPriceGate(price, props.isOwner, (key) => {
+          props.setErrorLine(key);
+          report?.(key);
+        }),
+      enqueue: enqueueMessageSend,
+      resetPrice: () => setPrice(resetPaidPrice()),
+      setErrorLine: props.setErrorLine,
+    }),
+  });
 
   const apply = (check: { hasText: boolean; tooLong: boolean }) => {
     setHasText(check.hasText);
@@ -146,17 +177,18 @@ export function DiscussionComposer(props: ComposerProps) {
     if (field.current) saveCaret(field.current, memory.current);
   };
 
+  const recording = recorder.recording;
+  const { onRecordingChange } = props;
+  const recordingAny = recording || recorder.overlay !== null;
+  useEffect(() => {
+    onRecordingChange?.(recordingAny);
+    return () => onRecordingChange?.(false);
+  }, [onRecordingChange, recordingAny]);
   return (
-    <div className="discussion-composer">
-      {props.isOwner && (
-        <PaidPriceControl
-          eligibility={props.eligibility}
-          price={price}
-          onChange={setPrice}
-          countryCode={props.countryCode}
-        />
-      )}
-      {props.reply && (
+    <div className="discussion-composer" data-recording={recording || undefined} hidden={props.hidden}>
+      {recorder.zone}
+      {!recording && priceControl}
+      {props.reply && !recording && (
         <div className="discussion-reply-banner">
           <div className="discussion-reply-text">
             <strong>
@@ -174,7 +206,7 @@ export function DiscussionComposer(props: ComposerProps) {
           </button>
         </div>
       )}
-      <div className="discussion-composer-row">
+      <div className="discussion-composer-row" hidden={recording}>
         <button
           type="button"
           className="discussion-composer-icon"
@@ -209,16 +241,42 @@ export function DiscussionComposer(props: ComposerProps) {
         >
           <span aria-hidden="true">📎</span>
         </button>
-        <button
-          type="button"
-          className="discussion-send"
-          aria-label={t('messages.send_message', 'Envoyer un message')}
-          disabled={!hasText || sending}
-          onClick={() => void sendTextMessage()}
-        >
-          <span aria-hidden="true">➤</span>
-        </button>
+        {hasText ? (
+          <button
+            type="button"
+            className="discussion-send"
+            aria-label={t('messages.send_message', 'Envoyer un message')}
+            disabled={sending}
+            onClick={() => void sendTextMessage()}
+          >
+            <span aria-hidden="true">➤</span>
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="discussion-send discussion-hold"
+            data-mode={recorder.mode}
+            aria-label={
+              recorder.mode === 'mic'
+                ? t(
+                    'community.discussion_mic_aria',
+                    'Micro — un appui : passer à la caméra ; appui long : enregistrer un vocal',
+                  )
+                : t(
+                    'community.discussion_cam_aria',
+                    'Caméra — un appui : repasser au micro ; appui long : filmer une vidéo ronde',
+                  )
+            }
+            // The finger may slide away to lock or cancel: the browser must not take it for a scroll.
+            style={{ touchAction: 'none' }}
+            onPointerDown={recorder.onPointerDown}
+            onContextMenu={(event) => event.preventDefault()}
+          >
+            <span aria-hidden="true">{recorder.mode === 'mic' ? '🎤' : '📷'}</span>
+          </button>
+        )}
       </div>
+      {recorder.overlay}
       {attaching && props.attach && (
         <Suspense fallback={null}>
           <DiscussionAttachments
@@ -228,16 +286,7 @@ export function DiscussionComposer(props: ComposerProps) {
             canCreatePolls={props.attach.canCreatePolls}
             canCreateEvents={props.attach.canCreateEvents}
             price={price}
-            priceControl={
-              props.isOwner && (
-                <PaidPriceControl
-                  eligibility={props.eligibility}
-                  price={price}
-                  onChange={setPrice}
-                  countryCode={props.countryCode}
-                />
-              )
-            }
+            priceControl={priceControl}
             resetPrice={() => setPrice(resetPaidPrice())}
             fieldText={() => (field.current ? extractComposerText(field.current).replace(PREMIUM_TOKENS, '') : '')}
             clearField={() => {

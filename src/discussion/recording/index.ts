@@ -1,0 +1,9 @@
+// The recorders of the discussion and what draws them: a unit of its own, fetched on the first
+// press of the hold button.
+import './recording.css';
+
+export { createVoiceRecorder } from '../../conversation/voiceRecorder.ts';
+export { createRoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
+export { sendRoundVideo, stopAndSendVoice } from './recordingSends.ts';
+export { RoundVideoOverlay } from './RoundVideoOverlay.tsx';
+export { VoiceRecordingZone } from './VoiceRecordingZone.tsx';
