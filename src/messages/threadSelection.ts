@@ -140,3 +140,11 @@ export function selectionReactionPlan(
   if (allHave) return messageIds.map((id) => ({ id, emoji: null }));
   return messageIds.filter((id) => mineOf(id) !== emoji).map((id) => ({ id, emoji }));
 }
+
+/** The one sheet or dialog open over the thread for its messages. */
+export type ThreadOverlay =
+  | { kind: 'action'; id: string }
+  | { kind: 'options' }
+  | { kind: 'delete'; ids: readonly string[] }
+  | { kind: 'edit'; id: string }
+  | { kind: 'forward'; ids: readonly string[] };

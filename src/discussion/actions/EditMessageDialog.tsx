@@ -8,7 +8,7 @@ import { createPremiumChip, extractComposerText } from '../composer/composerFiel
 import { DiscussionSheet } from '../DiscussionSheet.tsx';
 
 /** The field's content for a body: its text, and its known premium emojis as chips. */
-function fillField(field: HTMLElement, body: string): void {
+export function fillField(field: HTMLElement, body: string): void {
   field.replaceChildren();
   for (const part of parsePremiumTokens(body)) {
     if (part.type === 'text') field.append(document.createTextNode(part.text));
