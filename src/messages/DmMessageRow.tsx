@@ -43,7 +43,6 @@ const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
 const NOT_SELECTED_FROM = '[data-no-long-press], input, textarea, video, audio';
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 16;
-const SWALLOWED_CLICK_MS = 700;
 
 interface Swipe {
   pointer: number;
@@ -60,7 +59,8 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const swipe = useRef<Swipe | null>(null);
   const [shift, setShift] = useState(0);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const firedAt = useRef(0);
+  // The press that selected the row has not been released yet: its click is not a tap.
+  const pressSelected = useRef(false);
   const stopPress = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -71,6 +71,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     stopPress();
+    pressSelected.current = false;
     if (!selecting && !pending && props.onLongPress && !(e.target as Element).closest(NOT_SELECTED_FROM)) {
       const onLongPress = props.onLongPress;
       press.current = {
@@ -78,7 +79,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
         y: e.clientY,
         timer: setTimeout(() => {
           press.current = null;
-          firedAt.current = Date.now();
+          pressSelected.current = true;
           onLongPress(message.id);
         }, LONG_PRESS_MS),
       };
@@ -108,10 +109,10 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
     if (reply && s?.direction === 'horizontal' && swipeReplies(s.dx)) props.onReply(message);
   };
 
-  // The click that ends a long press does not reach the bubble's contents.
+  // The click that ends a long press, however long it was held, does not reach the bubble's contents.
   const swallowClick = (e: MouseEvent<HTMLDivElement>) => {
-    if (Date.now() - firedAt.current < SWALLOWED_CLICK_MS) {
-      firedAt.current = 0;
+    if (pressSelected.current) {
+      pressSelected.current = false;
       e.preventDefault();
       e.stopPropagation();
     }
