@@ -246,7 +246,7 @@ scenario(
     };
     await translate(ENGLISH);
     const block = row(page, ids.kora, ENGLISH).locator('.dm-translation');
-    await block.getByText('Traduction', { exact: true }).waitFor();
+    await block.locator('.dm-translation-label', { hasText: 'Traduction' }).waitFor();
     expect(await block.textContent()).toContain(`[fr] ${ENGLISH}`);
     expect((await translationRequests(backend)).length).toBe(1);
     await page.reload();

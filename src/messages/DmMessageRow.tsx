@@ -173,6 +173,15 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
         <p className="dm-text">
           <DmMessageText body={message.body} own={own} onOpen={openThreadLink} />
         </p>
+        {props.translation && (
+          <p className="dm-translation">
+            <span className="dm-translation-label">
+              <span aria-hidden="true">🌐 </span>
+              {t('community.discussion_translation_label', 'Traduction')}
+            </span>
+            {props.translation}
+          </p>
+        )}
         <p className="dm-meta">
           {state?.status === 'sending' ? (
             t('messages.sending', 'Envoi…')
@@ -187,15 +196,6 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
             </>
           )}
         </p>
-        {props.translation && (
-          <p className="dm-translation">
-            <span className="dm-translation-label">
-              <span aria-hidden="true">🌐 </span>
-              {t('community.discussion_translation_label', 'Traduction')}
-            </span>
-            {props.translation}
-          </p>
-        )}
         {props.reactions && props.reactions.length > 0 && (
           <div className="dm-reactions" data-no-long-press="">
             {props.reactions.map((r) => (

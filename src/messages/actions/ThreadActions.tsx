@@ -1,9 +1,7 @@
-import { lazy, Suspense, useCallback } from 'react';
-import { getMyCommunities } from '../../communities/communityService.ts';
-import { sendCommunityMedia, sendCommunityMessage } from '../../communities/communitySends.ts';
+import { lazy, Suspense } from 'react';
 import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
 import { translateText } from '../../conversation/translateText.ts';
-import { writeClipboard } from '../../discussion/messageMenu.ts';
+import { writeClipboard } from '../../shared/clipboard.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {
   cutBody,
@@ -15,17 +13,14 @@ import {
   type DmReactionSummary,
   type DmResult,
 } from '../dmActions.ts';
-import { getConversations, type DirectMessage } from '../dmService.ts';
-import { forwardToConversations } from '../forwardToConversations.ts';
+import type { DirectMessage } from '../dmService.ts';
 import {
   deleteMessages,
-  forwardMessages,
   reactToSelection,
   translateMessages,
   REACTION_FAILED_KEY,
   TRANSLATION_PLAN_KEY,
   TRANSLATION_UNAVAILABLE_KEY,
-  type ForwardServices,
 } from '../threadActions.ts';
 import {
   actionSheetEntries,
@@ -47,9 +42,8 @@ import { MessageActionSheet } from './MessageActionSheet.tsx';
 import { MoreOptionsDialog } from './MoreOptionsDialog.tsx';
 import './threadActions.css';
 
-const ForwardMessageSheet = lazy(() =>
-  import('../../conversation/ForwardMessageSheet.tsx').then((m) => ({ default: m.ForwardMessageSheet })),
-);
+// The forward sheet brings the community services with it: fetched when a forward starts.
+const ForwardHost = lazy(() => import('./ForwardHost.tsx').then((m) => ({ default: m.ForwardHost })));
 
 /** What the thread hands its message actions: its state, and the changes they make to it. */
 export interface ThreadActionsHost {
@@ -80,12 +74,6 @@ export interface ThreadActionsHost {
 
 const EMPTY: ReadonlySet<string> = new Set();
 
-const FORWARD_SERVICES: ForwardServices = { sendCommunityMessage, sendCommunityMedia, forwardToConversations };
-
-const loadCommunities = async () =>
-  (await getMyCommunities()).map((c) => ({ id: c.id, name: c.name, avatar_url: c.avatar_url ?? null }));
-const loadConversations = async () => getConversations();
-
 /** The sheet or dialog open over the thread, and the flows its choices start. */
 export function ThreadActions(host: ThreadActionsHost) {
   const { t, language } = useLanguage();
@@ -104,20 +92,6 @@ export function ThreadActions(host: ThreadActionsHost) {
     host.addTranslations(found);
     if (several) setSelection(EMPTY);
   };
-
-  const onForward = useCallback(
-    async (ids: readonly string[], targets: ForwardTarget[]) => {
-      const chosen = storedOnly(messages.filter((m) => ids.includes(m.id)));
-      const outcome = await forwardMessages(chosen, targets, host.role, FORWARD_SERVICES, t);
-      if (outcome.result.ok) {
-        setOverlay(null);
-        setSelection(EMPTY);
-        if (outcome.open) host.openTarget(outcome.open);
-      }
-      return outcome.result;
-    },
-    [messages, host, t, setOverlay, setSelection],
-  );
 
   if (overlay.kind === 'action') {
     const message = byId(overlay.id);
@@ -258,11 +232,15 @@ export function ThreadActions(host: ThreadActionsHost) {
 
   return (
     <Suspense fallback={null}>
-      <ForwardMessageSheet
+      <ForwardHost
+        messages={storedOnly(messages.filter((m) => overlay.ids.includes(m.id)))}
+        role={host.role}
+        onForwarded={(open) => {
+          setOverlay(null);
+          setSelection(EMPTY);
+          if (open) host.openTarget(open);
+        }}
         onClose={close}
-        onForward={(targets) => onForward(overlay.ids, targets)}
-        loadCommunities={loadCommunities}
-        loadConversations={loadConversations}
       />
     </Suspense>
   );
