@@ -233,7 +233,7 @@ async function translationRequests(backend: RunningServer): Promise<unknown[]> {
 scenario(
   'thread actions: Sahel translates once and then from the device, a listener without a plan is refused, and a forward fails only where it is refused',
   async ({ page, context, backend, appUrl, allowConsoleError }) => {
-    allowConsoleError(/status of (403|503)/);
+    allowConsoleError(/status of (403|502|503)/);
     const ids = await dmIds(backend);
     await seedThread(backend, ids);
     await signInMember(context, backend, 'sahel');

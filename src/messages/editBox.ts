@@ -1,8 +1,7 @@
 // The edit box of a direct message is the discussion's editable field: filled with the body's
 // text and its premium emojis as chips, read back with the chips as their tokens, pasted into
 // as plain text only.
-import { fillField, pastePlainText } from '../discussion/actions/EditMessageDialog.tsx';
-import { extractComposerText } from '../discussion/composer/composerField.ts';
+import { extractComposerText, fillField, pastePlainText } from '../conversation/editableField.tsx';
 
 /** The box's text: text nodes, chips as tokens, line breaks and blocks as lines, no trailing breaks. */
 export const serializeEditBox: (box: Node) => string = extractComposerText;
