@@ -17,6 +17,8 @@ const SECOND_ENGLISH = 'Thanks for the invitation, it was great';
 const OWN_EDITED = 'On se voit à 18h';
 const OWN_TRAIN = 'Je prends le train de 17h';
 const OWN_LAST = 'Je serai devant la salle';
+/** An own text holding a premium emoji drawn as art: copied as "[Vinyle]", never offered for editing. */
+const OWN_PREMIUM = 'Bravo \uE000vinyle\uE001 !';
 
 /** Every copy the page makes, by the road it took; `__clipboardBroken` makes the direct write refuse. */
 const CLIPBOARD_RECORDER = `(() => {
@@ -47,6 +49,7 @@ async function seedThread(backend: RunningServer, ids: Ids): Promise<Record<stri
     ['kora', 'sahel', OWN_TRAIN, 240],
     ['sahel', 'kora', ENGLISH, 180],
     ['sahel', 'kora', SECOND_ENGLISH, 120],
+    ['kora', 'sahel', OWN_PREMIUM, 90],
     ['kora', 'sahel', OWN_LAST, 60],
     ['kora', 'ama', 'Thank you for listening every week', 30],
   ];
@@ -150,14 +153,18 @@ scenario(
     await actions.waitFor({ state: 'detached' });
     expect((await copies(page)).at(-1)).toEqual({ road: 'command', text: ENGLISH });
 
-    // Two messages copy as one text, a blank line between them.
+    // Several messages copy as one text in timeline order, a blank line between them, premium emojis as plain text.
+    await thread(page, ids.sahel).locator(`[data-message-id="${seeded[OWN_PREMIUM]}"] .dm-bubble`).click();
     await row(page, ids.sahel, SECOND_ENGLISH).locator('.dm-bubble').click();
-    await page.getByText('2 sélectionnés', { exact: true }).waitFor();
+    await page.getByText('3 sélectionnés', { exact: true }).waitFor();
     await page.evaluate(() => ((window as unknown as { __clipboardBroken: boolean }).__clipboardBroken = false));
     await moreOptions(page);
-    await sheet(page, 'more-options').getByRole('button', { name: 'Copier (2)' }).click();
+    await sheet(page, 'more-options').getByRole('button', { name: 'Copier (3)' }).click();
     await thread(page, ids.sahel).getByPlaceholder('Écrivez un message…').waitFor();
-    expect((await copies(page)).at(-1)).toEqual({ road: 'clipboard', text: `${ENGLISH}\n\n${SECOND_ENGLISH}` });
+    expect((await copies(page)).at(-1)).toEqual({
+      road: 'clipboard',
+      text: `${ENGLISH}\n\n${SECOND_ENGLISH}\n\nBravo [Vinyle] !`,
+    });
   },
 );
 
@@ -165,9 +172,18 @@ scenario(
   'thread actions: an own text is edited on both sides, and messages are deleted for the user alone or for both',
   async ({ page, context, backend, appUrl }) => {
     const ids = await dmIds(backend);
-    await seedThread(backend, ids);
+    const seeded = await seedThread(backend, ids);
     await signInMember(context, backend, 'kora');
     await openThread(page, appUrl, ids.sahel, OWN_EDITED);
+
+    // An own text holding a premium emoji is not offered for editing.
+    await longPress(page, thread(page, ids.sahel).locator(`[data-message-id="${seeded[OWN_PREMIUM]}"]`));
+    await moreOptions(page);
+    await sheet(page, 'message-actions').getByRole('button', { name: 'Copier le lien' }).waitFor();
+    expect(await sheet(page, 'message-actions').getByRole('button', { name: 'Modifier' }).count()).toBe(0);
+    await sheet(page, 'message-actions').getByRole('button', { name: 'Annuler' }).click();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await thread(page, ids.sahel).getByPlaceholder('Écrivez un message…').waitFor();
     const s = await phoneAs(context.browser()!, backend, DM_CAST.sahel.email, [], { clock: true });
     try {
       await openThread(s.page, appUrl, ids.kora, OWN_EDITED);

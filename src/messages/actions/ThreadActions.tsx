@@ -13,7 +13,7 @@ import {
   type DmReactionSummary,
   type DmResult,
 } from '../dmActions.ts';
-import type { DirectMessage } from '../dmService.ts';
+import { forgetThread, type DirectMessage } from '../dmService.ts';
 import {
   deleteMessages,
   reactToSelection,
@@ -206,7 +206,11 @@ export function ThreadActions(host: ThreadActionsHost) {
             { deleteForBoth: deleteDmForBoth, hideForMe: hideDmForMe },
             t,
           );
-          if (outcome.deleted.length) host.removeMessages(outcome.deleted);
+          if (outcome.deleted.length) {
+            // A reopening within the cache's life must not draw them again.
+            forgetThread(partnerId);
+            host.removeMessages(outcome.deleted);
+          }
           return outcome;
         }}
         onClose={close}
@@ -222,7 +226,10 @@ export function ThreadActions(host: ThreadActionsHost) {
         message={message}
         onSave={async (text): Promise<DmResult> => {
           const answer = await editDm(message.id, text);
-          if (answer.ok) host.replaceBody(message.id, cutBody(text.trim()));
+          if (answer.ok) {
+            forgetThread(partnerId);
+            host.replaceBody(message.id, cutBody(text.trim()));
+          }
           return answer;
         }}
         onClose={close}
