@@ -171,3 +171,21 @@ describe('selecting by a long press and taps', () => {
     expect(container.querySelector('.dm-translation')?.textContent).toBe('🌐 TraductionSalut en français');
   });
 });
+
+describe('links in selection mode', () => {
+  it('opens nothing, and the tap selects the message', async () => {
+    const { setThreadLinkOpener } = await import('./threadLinks.ts');
+    const opened: string[] = [];
+    setThreadLinkOpener((link) => opened.push(link));
+    try {
+      const onToggleSelect = vi.fn();
+      const { container } = mount({ selecting: true, onToggleSelect });
+      const link = container.querySelector('.dm-text a, .dm-text [role="link"], .dm-text button')!;
+      fireEvent.click(link);
+      expect(opened).toEqual([]);
+      expect(onToggleSelect).toHaveBeenCalledWith(message.id);
+    } finally {
+      setThreadLinkOpener(null);
+    }
+  });
+});

@@ -42,6 +42,8 @@ const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
 /** Pressing these never selects the row. */
 const NOT_SELECTED_FROM = '[data-no-long-press], input, textarea, video, audio';
 export const LONG_PRESS_MS = 500;
+/** In selection mode a tap on a link selects the message and opens nothing. */
+const ignoreLink = () => {};
 export const LONG_PRESS_SLOP_PX = 16;
 
 interface Swipe {
@@ -171,7 +173,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
         <p className="dm-text">
-          <DmMessageText body={message.body} own={own} onOpen={openThreadLink} />
+          <DmMessageText body={message.body} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />
         </p>
         {props.translation && (
           <p className="dm-translation">
