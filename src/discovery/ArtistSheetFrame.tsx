@@ -1,5 +1,5 @@
-import { useId, type ReactNode } from 'react';
-import { SheetFrame } from '../shared/SheetFrame.tsx';
+import type { ReactNode } from 'react';
+import { TitledSheet } from '../shared/TitledSheet.tsx';
 
 /** The artist page's sheets (block, report): the shared frame, named by the sheet's title. */
 export function ArtistSheetFrame({
@@ -13,17 +13,15 @@ export function ArtistSheetFrame({
   onClose(): void;
   children: ReactNode;
 }) {
-  const titleId = useId();
   return (
-    <SheetFrame
-      titleId={titleId}
+    <TitledSheet
+      name={sheet}
+      title={title}
       onClose={onClose}
       backdropClassName="artist-sheet-layer"
       className="artist-sheet"
-      sheetMarks={{ 'data-sheet': sheet }}
     >
-      <h2 id={titleId}>{title}</h2>
       {children}
-    </SheetFrame>
+    </TitledSheet>
   );
 }

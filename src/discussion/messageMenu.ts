@@ -1,5 +1,5 @@
-// The rules of the message menu: which entries one message offers the user, and the clipboard
-// write with its fallback where the platform has no direct clipboard writing.
+// The rules of the message menu: which entries one message offers the user; the clipboard write
+// with its fallback lives in src/shared/clipboard.ts.
 import type { Community, CommunityMessage } from '../communities/communityRecords.ts';
 import type { DiscussionGates } from './discussionRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
@@ -42,34 +42,4 @@ export function paidReactionPrice(community: Pick<Community, 'paid_reaction_pric
   return Number.isFinite(price) && price > 0 ? price : 10;
 }
 
-/**
- * Writes a text to the clipboard: the direct write where the platform has it, else a hidden text
- * area filled, selected and copied. Failures are silent.
- */
-export async function writeClipboard(text: string): Promise<void> {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  if (typeof nav?.clipboard?.writeText === 'function') {
-    try {
-      await nav.clipboard.writeText(text);
-      return;
-    } catch {
-      // The fallback below may still copy.
-    }
-  }
-  if (typeof document === 'undefined') return;
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  area.style.left = '-9999px';
-  document.body.appendChild(area);
-  try {
-    area.select();
-    document.execCommand('copy');
-  } catch {
-    // Nothing more to try.
-  } finally {
-    area.remove();
-  }
-}
+export { writeClipboard } from '../shared/clipboard.ts';

@@ -106,3 +106,86 @@ describe('story-reply label', () => {
     expect(view.queryByText('💬 Réponse à votre Story') !== null).toBe(shown);
   });
 });
+
+describe('selecting by a long press and taps', () => {
+  const stored = { ...message, id: 'stored-1' };
+  const pending = { ...message, id: 'pending-1-abc' };
+  const press = (target: Element, x = 10, y = 10) =>
+    fireEvent.pointerDown(target, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: x, clientY: y });
+
+  it.each([
+    ['a stored message held 500 ms is selected', stored, 500, 0, ['stored-1']],
+    ['released before 500 ms it is not', stored, 499, 0, []],
+    ['moved more than 16 px it is not', stored, 500, 17, []],
+    ['a pending entry is never selected by a press', pending, 600, 0, []],
+  ] as const)('%s', (_name, subject, held, moved, selected) => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const { container } = mount({ message: subject, onLongPress, canSwipe: false });
+      const bubble = container.querySelector('.dm-bubble')!;
+      press(bubble);
+      if (moved) fireEvent.pointerMove(bubble, { pointerId: 1, clientX: 10, clientY: 10 + moved });
+      vi.advanceTimersByTime(held);
+      expect(onLongPress.mock.calls.map((c) => c[0])).toEqual(selected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('swallows the click that ends the press however long it was held, and a later tap toggles', () => {
+    vi.useFakeTimers();
+    try {
+      const onToggleSelect = vi.fn();
+      const { container, rerender, props } = mount({ message: stored, onLongPress: vi.fn(), onToggleSelect });
+      const bubble = container.querySelector('.dm-bubble')!;
+      press(bubble);
+      vi.advanceTimersByTime(2000);
+      rerender(<DmMessageRow {...props} onToggleSelect={onToggleSelect} selecting selected />);
+      fireEvent.click(bubble);
+      expect(onToggleSelect).not.toHaveBeenCalled();
+      press(bubble);
+      fireEvent.click(bubble);
+      expect(onToggleSelect).toHaveBeenCalledWith('stored-1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('in selection mode, a tap selects a pending entry too, but not a tap on the retry button', () => {
+    const onToggleSelect = vi.fn();
+    const { container, getByRole } = mount({
+      message: pending,
+      onToggleSelect,
+      selecting: true,
+      state: { status: 'failed', progress: null, retry: () => {} } as never,
+    });
+    fireEvent.click(getByRole('button', { name: 'Échec de l’envoi. Touchez pour réessayer.' }));
+    expect(onToggleSelect).not.toHaveBeenCalled();
+    fireEvent.click(container.querySelector('.dm-text')!);
+    expect(onToggleSelect).toHaveBeenCalledWith('pending-1-abc');
+  });
+
+  it('draws the translation under the text', () => {
+    const { container } = mount({ translation: 'Salut en français' });
+    expect(container.querySelector('.dm-translation')?.textContent).toBe('🌐 TraductionSalut en français');
+  });
+});
+
+describe('links in selection mode', () => {
+  it('opens nothing, and the tap selects the message', async () => {
+    const { setThreadLinkOpener } = await import('./threadLinks.ts');
+    const opened: string[] = [];
+    setThreadLinkOpener((link) => opened.push(link));
+    try {
+      const onToggleSelect = vi.fn();
+      const { container } = mount({ selecting: true, onToggleSelect });
+      const link = container.querySelector('.dm-text a, .dm-text [role="link"], .dm-text button')!;
+      fireEvent.click(link);
+      expect(opened).toEqual([]);
+      expect(onToggleSelect).toHaveBeenCalledWith(message.id);
+    } finally {
+      setThreadLinkOpener(null);
+    }
+  });
+});

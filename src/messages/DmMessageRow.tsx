@@ -1,10 +1,10 @@
-import { memo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { DmReactionSummary } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
 import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
-import { deliveryTicks } from './threadMessages.ts';
+import { deliveryTicks, isPendingId } from './threadMessages.ts';
 import { DmMessageText } from './DmMessageText.tsx';
 import { openThreadLink } from './threadLinks.ts';
 import { messagePreview, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
@@ -18,6 +18,8 @@ export interface DmMessageRowProps {
   repliedAuthor: string;
   highlighted: boolean;
   canSwipe: boolean;
+  /** The user may write here: the chips toggle their reaction. */
+  canReact?: boolean;
   now: number;
   onReply(message: DirectMessage): void;
   onQuote(messageId: string): void;
@@ -26,9 +28,23 @@ export interface DmMessageRowProps {
   reactions?: readonly DmReactionSummary[] | undefined;
   /** A chip tapped: the user's reaction with that emoji is taken back, else set. */
   onReact?(messageId: string, emoji: string): void;
+  /** Selection mode is on: a tap adds the message or takes it out. */
+  selecting?: boolean;
+  selected?: boolean;
+  /** A long press: the selection becomes this message. */
+  onLongPress?(messageId: string): void;
+  onToggleSelect?(messageId: string): void;
+  /** Its translation into the interface language, when there is one. */
+  translation?: string | null | undefined;
 }
 
 const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
+/** Pressing these never selects the row. */
+const NOT_SELECTED_FROM = '[data-no-long-press], input, textarea, video, audio';
+export const LONG_PRESS_MS = 500;
+/** In selection mode a tap on a link selects the message and opens nothing. */
+const ignoreLink = () => {};
+export const LONG_PRESS_SLOP_PX = 16;
 
 interface Swipe {
   pointer: number;
@@ -44,33 +60,87 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const { t } = useLanguage();
   const swipe = useRef<Swipe | null>(null);
   const [shift, setShift] = useState(0);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  // The press that selected the row has not been released yet: its click is not a tap.
+  const pressSelected = useRef(false);
+  const stopPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => stopPress, []);
+  const pending = isPendingId(message.id);
+  const selecting = props.selecting === true;
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    if (!canSwipe || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    stopPress();
+    pressSelected.current = false;
+    if (!selecting && !pending && props.onLongPress && !(e.target as Element).closest(NOT_SELECTED_FROM)) {
+      const onLongPress = props.onLongPress;
+      press.current = {
+        x: e.clientX,
+        y: e.clientY,
+        timer: setTimeout(() => {
+          press.current = null;
+          pressSelected.current = true;
+          onLongPress(message.id);
+        }, LONG_PRESS_MS),
+      };
+    }
+    if (selecting || !canSwipe || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if ((e.target as Element).closest(NOT_SWIPED_FROM)) return;
     swipe.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, direction: 'undecided' };
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (p && (Math.abs(e.clientX - p.x) > LONG_PRESS_SLOP_PX || Math.abs(e.clientY - p.y) > LONG_PRESS_SLOP_PX))
+      stopPress();
     const s = swipe.current;
     if (!s || s.pointer !== e.pointerId || s.direction === 'ignored') return;
     s.dx = e.clientX - s.x;
     if (s.direction === 'undecided') s.direction = swipeDirection(s.dx, e.clientY - s.y);
-    if (s.direction === 'horizontal') setShift(swipeShift(s.dx));
+    if (s.direction === 'horizontal') {
+      stopPress();
+      setShift(swipeShift(s.dx));
+    }
   };
   const end = (reply: boolean) => {
+    stopPress();
     const s = swipe.current;
     swipe.current = null;
     setShift(0);
     if (reply && s?.direction === 'horizontal' && swipeReplies(s.dx)) props.onReply(message);
   };
 
+  // The click that ends a long press, however long it was held, does not reach the bubble's contents.
+  const swallowClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (pressSelected.current) {
+      pressSelected.current = false;
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
+  const click = (e: MouseEvent<HTMLDivElement>) => {
+    if (!selecting || (e.target as Element).closest(NOT_SELECTED_FROM)) return;
+    e.preventDefault();
+    props.onToggleSelect?.(message.id);
+  };
+
   return (
     <div
-      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}`}
+      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${props.selected ? ' selected' : ''}`}
       data-message-id={message.id}
     >
+      {selecting && (
+        <span className="dm-check" aria-hidden="true">
+          {props.selected ? '✓' : ''}
+        </span>
+      )}
       <div
         className="dm-bubble"
+        onClickCapture={swallowClick}
+        onClick={click}
+        onContextMenu={(e) => e.preventDefault()}
+        aria-selected={selecting ? props.selected === true : undefined}
         style={{ transform: shift ? `translateX(${shift}px)` : undefined, transition: shift ? 'none' : undefined }}
         onPointerDown={down}
         onPointerMove={move}
@@ -89,6 +159,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
             <button
               type="button"
               className="dm-quote"
+              data-no-long-press=""
               aria-label={t('community.discussion_reply_to', 'Répondre à {name}').replace(
                 '{name}',
                 props.repliedAuthor,
@@ -102,13 +173,22 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
         <p className="dm-text">
-          <DmMessageText body={message.body} own={own} onOpen={openThreadLink} />
+          <DmMessageText body={message.body} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />
         </p>
+        {props.translation && (
+          <p className="dm-translation">
+            <span className="dm-translation-label">
+              <span aria-hidden="true">🌐 </span>
+              {t('community.discussion_translation_label', 'Traduction')}
+            </span>
+            {props.translation}
+          </p>
+        )}
         <p className="dm-meta">
           {state?.status === 'sending' ? (
             t('messages.sending', 'Envoi…')
           ) : state?.status === 'failed' ? (
-            <button type="button" className="dm-retry" onClick={() => props.onRetry(message.id)}>
+            <button type="button" className="dm-retry" data-no-long-press="" onClick={() => props.onRetry(message.id)}>
               {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}
             </button>
           ) : (
@@ -119,7 +199,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           )}
         </p>
         {props.reactions && props.reactions.length > 0 && (
-          <div className="dm-reactions">
+          <div className="dm-reactions" data-no-long-press="">
             {props.reactions.map((r) => (
               <button
                 key={r.emoji}
@@ -127,8 +207,8 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
                 className={`dm-reaction${r.mine ? ' mine' : ''}`}
                 aria-pressed={r.mine}
                 aria-label={t('community.react_aria', 'Réagir {emoji}').replace('{emoji}', r.emoji)}
-                disabled={!canSwipe}
-                onClick={() => props.onReact?.(message.id, r.emoji)}
+                disabled={!(props.canReact ?? canSwipe)}
+                onClick={() => !selecting && props.onReact?.(message.id, r.emoji)}
               >
                 {r.emoji} {r.count}
               </button>

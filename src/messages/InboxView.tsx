@@ -31,12 +31,7 @@ import {
   type FoundArtist,
   type ThreadPartner,
 } from './inboxActions.ts';
-import {
-  communityPreview,
-  conversationPreview,
-  formatInboxTime,
-  inboxCommunities,
-} from './inboxPreview.ts';
+import { communityPreview, conversationPreview, formatInboxTime, inboxCommunities } from './inboxPreview.ts';
 import { createLongPress, type InboxSelection, type SelectionKind } from './inboxSelection.ts';
 import { takePendingDmNotice, takePendingDmOpen, takePendingStoryForward, type StoryForward } from './pendingSlots.ts';
 import { clearThreadNotice, setThreadNotice } from './threadNotice.ts';

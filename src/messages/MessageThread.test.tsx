@@ -507,3 +507,30 @@ describe('scrolling the timeline', () => {
     expect(scrolled).toHaveBeenCalledWith('m9');
   });
 });
+
+describe('selecting messages', () => {
+  it('shows the selection bar after a long press, and the back button closes the sheet, then the selection', async () => {
+    const { runBackHandlers } = await import('../app/navigation/backHandlers.ts');
+    thread = [{ ...pendingEntry('m1', PARTNER, ME, { body: 'Salut' }, Date.now()), id: 'stored-1' }];
+    const view = mount();
+    await advance(0);
+    const bubble = view.container.querySelector('.dm-bubble')!;
+    fireEvent.pointerDown(bubble, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: 5, clientY: 5 });
+    await advance(500);
+    fireEvent.pointerUp(bubble, { pointerId: 1 });
+    fireEvent.click(bubble);
+    await vi.waitFor(() => expect(view.getByText('1 sélectionnés')).toBeTruthy());
+    expect(view.container.querySelector('.dm-row.selected')).toBeTruthy();
+
+    fireEvent.click(view.getByRole('button', { name: 'Plus d’options' }));
+    await vi.waitFor(() => expect(view.getByRole('dialog', { name: 'Réagir à ce message' })).toBeTruthy());
+    act(() => void runBackHandlers());
+    expect(view.queryByRole('dialog')).toBe(null);
+    expect(view.getByText('1 sélectionnés')).toBeTruthy();
+    act(() => void runBackHandlers());
+    expect(view.queryByText('1 sélectionnés')).toBe(null);
+    let consumed = true;
+    act(() => void (consumed = runBackHandlers()));
+    expect(consumed).toBe(false);
+  });
+});

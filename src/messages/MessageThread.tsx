@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
@@ -34,7 +34,7 @@ import {
   type PendingSend,
 } from './pendingSends.ts';
 import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
-import { mergeThreadMessages, timelineItems } from './threadMessages.ts';
+import { isPendingId, mergeThreadMessages, timelineItems } from './threadMessages.ts';
 import { getCallsWith } from '../calls/callHistory.ts';
 import { isBlockedByArtist } from '../shared/artistBlocks.ts';
 import { fetchDmReactions, setDmReaction, type DmReactionSummary } from './dmActions.ts';
@@ -47,7 +47,12 @@ import { DmMessageRow } from './DmMessageRow.tsx';
 import { takePendingHighlightMessage } from './pendingSlots.ts';
 import { startCallTo } from './inboxActions.ts';
 import { onThreadNotice, takeThreadNotice } from './threadNotice.ts';
+import { selectedInOrder, storedOnly, type ThreadOverlay, type TranslationsMap } from './threadSelection.ts';
+import type { ForwardTarget } from '../conversation/forwardTargets.ts';
 import './messageThread.css';
+
+const SelectionBar = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.SelectionBar })));
+const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.ThreadActions })));
 
 export const DM_POLL_INTERVAL_MS = 8000;
 export const PRESENCE_REFRESH_MS = 30000;
@@ -57,6 +62,8 @@ export const FIRST_LOAD_RETRY_MS = 1500;
 export const FIRST_JUMP_RETRIES_MS = [150, 600, 1200] as const;
 const NO_PENDING: readonly PendingSend[] = [];
 const NO_REACTIONS: ReadonlyMap<string, DmReactionSummary[]> = new Map();
+const NO_SELECTION: ReadonlySet<string> = new Set();
+const NO_TRANSLATIONS: TranslationsMap = new Map();
 
 const pickThread = pickApp(
   'user',
@@ -68,6 +75,8 @@ const pickThread = pickApp(
   'activeMessagePartnerId',
   'setSelectedArtist',
   'navigateTo',
+  'openCommunity',
+  'openMessageThread',
 );
 
 const byTime = (a: DirectMessage, b: DirectMessage) => Date.parse(a.created_at) - Date.parse(b.created_at);
@@ -120,6 +129,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const [reactions, setReactions] = useState<ReadonlyMap<string, DmReactionSummary[]>>(NO_REACTIONS);
   const [blocked, setBlocked] = useState(false);
   const [muted, setMuted] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(NO_SELECTION);
+  const [overlay, setOverlay] = useState<ThreadOverlay | null>(null);
+  const [translations, setTranslations] = useState<TranslationsMap>(NO_TRANSLATIONS);
+  // The options dialog is drawn only while two or more messages are selected.
+  const liveOverlay = overlay?.kind === 'options' && selection.size < 2 ? null : overlay;
   const [hiddenIds, setHiddenIds] = useState(() => readClearedIds(partnerId, (key) => readJson(key, null)));
   // The ages are redrawn with the clock, not at every drawing.
   const [now, setNow] = useState(() => Date.now());
@@ -226,6 +240,9 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setBlocked(false);
     setMuted(false);
     setHiddenIds(readClearedIds(partnerId, (key) => readJson(key, null)));
+    setSelection(NO_SELECTION);
+    setOverlay(null);
+    setTranslations(NO_TRANSLATIONS);
     setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
   useEffect(() => {
@@ -352,10 +369,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     composerField.current?.focus();
   }, []);
   const retry = useCallback((id: string) => void retryPendingSend(id), []);
-  // The phone's back button first lets go of the answer being written, then leaves the thread.
+  // The phone's back button closes the sheet over the messages, then empties the selection, then
+  // lets go of the answer being written, then leaves the thread.
   useBackHandler(() => {
-    if (!replyTo) return false;
-    setReplyTo(null);
+    if (liveOverlay) setOverlay(null);
+    else if (selection.size) setSelection(NO_SELECTION);
+    else if (replyTo) setReplyTo(null);
+    else return false;
     return true;
   }, 10);
 
@@ -420,8 +440,9 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
 
   const compose = canComposeDm(gate);
   const swipeAllowed = compose && !refusal;
+  const selecting = selection.size > 0;
   const footer = threadFooter({
-    selecting: false,
+    selecting,
     canCompose: compose,
     refusal,
     authReady: app.authReady,
@@ -465,6 +486,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   });
   const reactTo = useCallback(
     (messageId: string, emoji: string) => {
+      setOverlay((open) => (open?.kind === 'action' ? null : open));
       const now = reactionState.current;
       if (!now.compose) return;
       const mine = now.reactions.get(messageId)?.find((r) => r.mine)?.emoji ?? null;
@@ -476,6 +498,35 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     },
     [partnerId, readReactions],
   );
+
+  const selectOnly = useCallback((id: string) => {
+    setOverlay((open) => (open?.kind === 'action' ? null : open));
+    setSelection(new Set([id]));
+  }, []);
+  const toggleSelected = useCallback((id: string) => {
+    setSelection((shown) => {
+      const next = new Set(shown);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+  const selectedStored = useMemo(
+    () => [...selection].some((id) => byId.has(id) && !isPendingId(id)),
+    [selection, byId],
+  );
+  const translationIn = (id: string) => {
+    const found = translations.get(id);
+    return found && found.lang === language ? found.text : null;
+  };
+  const removeMessages = (ids: readonly string[]) => {
+    const gone = new Set(ids);
+    setStored((list) => list.filter((m) => !gone.has(m.id)));
+    setSelection((shown) => new Set([...shown].filter((id) => !gone.has(id))));
+  };
+  const openTarget = (target: ForwardTarget) => {
+    if (target.kind === 'community') app.openCommunity({ communityId: target.id });
+    else app.openMessageThread({ partnerId: target.id, partnerName: target.name, partnerAvatar: target.avatar });
+  };
 
   const online = app.onlineUserIds.has(partnerId);
   const callable = canCallPartner(gate);
@@ -604,6 +655,12 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                 onRetry={retry}
                 reactions={reactions.get(message.id)}
                 onReact={reactTo}
+                canReact={compose}
+                selecting={selecting}
+                selected={selection.has(message.id)}
+                onLongPress={selectOnly}
+                onToggleSelect={toggleSelected}
+                translation={translationIn(message.id)}
               />
             );
           })
@@ -632,7 +689,22 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             </button>
           </div>
         )}
-        {footer.kind === 'composer' ? (
+        {footer.kind === 'selection' ? (
+          <Suspense fallback={<div className="dm-thread-footer-placeholder" aria-hidden="true" />}>
+            <SelectionBar
+              count={selection.size}
+              onCancel={() => setSelection(NO_SELECTION)}
+              onMore={() =>
+                setOverlay(selection.size === 1 ? { kind: 'action', id: [...selection][0]! } : { kind: 'options' })
+              }
+              onDelete={() => {
+                const ids = storedOnly(selectedInOrder(messages, selection)).map((m) => m.id);
+                if (ids.length) setOverlay({ kind: 'delete', ids });
+              }}
+              deleteEnabled={selectedStored}
+            />
+          </Suspense>
+        ) : footer.kind === 'composer' ? (
           <form
             className="dm-composer"
             onSubmit={(e) => {
@@ -664,6 +736,32 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           <div className="dm-thread-footer-placeholder" aria-hidden="true" />
         )}
       </footer>
+      {liveOverlay && (
+        <Suspense fallback={null}>
+          <ThreadActions
+            overlay={liveOverlay}
+            partnerId={partnerId}
+            userId={userId}
+            role={role}
+            tier={app.user?.subscription_tier ?? null}
+            canCompose={compose}
+            messages={messages}
+            selection={selection}
+            reactions={reactions}
+            translations={translations}
+            setSelection={setSelection}
+            setOverlay={setOverlay}
+            toggleReaction={reactTo}
+            rereadReactions={() => readReactions(stored.map((m) => m.id))}
+            setNotice={setNotice}
+            startReply={startReply}
+            removeMessages={removeMessages}
+            replaceBody={(id, body) => setStored((list) => list.map((m) => (m.id === id ? { ...m, body } : m)))}
+            addTranslations={(found) => setTranslations((shown) => new Map([...shown, ...found]))}
+            openTarget={openTarget}
+          />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer, type FakeOptions, type TableQuery } from '../backend/testing/fakeClient.ts';
+import { directMessage } from './testing/directMessage.ts';
 import {
   CONVERSATIONS_CACHE_PREFIX,
   cachedConversations,
@@ -22,29 +23,8 @@ const P1 = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const P2 = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
 
-function message(over: Partial<DirectMessage>): DirectMessage {
-  return {
-    id: 'm',
-    sender_id: P1,
-    recipient_id: ME,
-    story_id: null,
-    body: 'Salut',
-    read: false,
-    delivered_at: null,
-    attachment_url: null,
-    attachment_kind: null,
-    attachment_name: null,
-    attachment_size: null,
-    attachment_duration: null,
-    attachment_thumbnail_url: null,
-    created_at: new Date(T0).toISOString(),
-    reply_to: null,
-    is_forwarded: false,
-    pinned_at: null,
-    pinned_until: null,
-    ...over,
-  };
-}
+const message = (over: Partial<DirectMessage>): DirectMessage =>
+  directMessage({ sender_id: P1, recipient_id: ME, created_at: new Date(T0).toISOString(), ...over });
 
 function summary(partner: string, over: Partial<ConversationSummary> = {}): ConversationSummary {
   return {

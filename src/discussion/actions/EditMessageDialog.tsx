@@ -1,47 +1,11 @@
-import { useLayoutEffect, useRef, type ClipboardEvent } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useLayoutEffect, useRef } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
-import { parsePremiumTokens } from '../../conversation/premiumTokens.ts';
+import { fillField, pastePlainText } from '../../conversation/editableField.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { createPremiumChip, extractComposerText } from '../composer/composerField.ts';
+import { extractComposerText } from '../composer/composerField.ts';
+
+export { pastePlainText };
 import { DiscussionSheet } from '../DiscussionSheet.tsx';
-
-/** The field's content for a body: its text, and its known premium emojis as chips. */
-function fillField(field: HTMLElement, body: string): void {
-  field.replaceChildren();
-  for (const part of parsePremiumTokens(body)) {
-    if (part.type === 'text') field.append(document.createTextNode(part.text));
-    else {
-      const chip = createPremiumChip(part.id, (element, id) =>
-        createRoot(element).render(<PremiumEmojiArt id={id} className="discussion-premium" />),
-      );
-      if (chip) field.append(chip);
-    }
-  }
-  const range = document.createRange();
-  range.selectNodeContents(field);
-  range.collapse(false);
-  const selection = window.getSelection();
-  selection?.removeAllRanges();
-  selection?.addRange(range);
-}
-
-/** Only the clipboard's plain text goes in, in place of the selection, with the caret after it. */
-export function pastePlainText(event: ClipboardEvent<HTMLElement>): void {
-  event.preventDefault();
-  const text = event.clipboardData.getData('text/plain');
-  const selection = window.getSelection();
-  if (!selection || selection.rangeCount === 0) return;
-  const range = selection.getRangeAt(0);
-  range.deleteContents();
-  const node = document.createTextNode(text);
-  range.insertNode(node);
-  range.setStartAfter(node);
-  range.collapse(true);
-  selection.removeAllRanges();
-  selection.addRange(range);
-}
 
 export function EditMessageDialog({
   message,

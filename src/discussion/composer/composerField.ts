@@ -1,49 +1,10 @@
-// The rules of the discussion's writing field, over the page's nodes: the text a field holds
-// (premium chips as their tokens), the length check that undoes an input going past the limit,
-// inserting at the kept caret, and the premium chip itself.
-import { findPremiumEmoji } from '../../conversation/premiumEmoji.ts';
-import { premiumEmojiToken } from '../../conversation/premiumTokens.ts';
+// The rules of the discussion's writing field, over the page's nodes: the length check that undoes
+// an input going past the limit and inserting at the kept caret; the text a field holds (premium
+// chips as their tokens) and the chip itself are the shared editable field's.
+import { CHIP_ATTRIBUTE, createPremiumChip, extractComposerText } from '../../conversation/editableField.tsx';
 import { MAX_MESSAGE_LENGTH } from '../../communities/communitySends.ts';
 
-export const CHIP_ATTRIBUTE = 'data-premium-id';
-const BLOCKS = new Set(['DIV', 'P']);
-
-/** The field's text: text nodes, chips as tokens, line breaks, blocks ending their line; no trailing breaks. */
-export function extractComposerText(field: Node): string {
-  let out = '';
-  const walk = (node: Node) => {
-    for (const child of Array.from(node.childNodes)) {
-      if (child.nodeType === Node.TEXT_NODE) out += child.textContent ?? '';
-      else if (child instanceof Element) {
-        const id = child.getAttribute(CHIP_ATTRIBUTE);
-        if (id !== null) out += premiumEmojiToken(id) ?? '';
-        else if (child.tagName === 'BR') out += '\n';
-        else {
-          const block = BLOCKS.has(child.tagName);
-          // A block after inline text starts its own line too, as the field shows it.
-          if (block && out !== '' && !out.endsWith('\n')) out += '\n';
-          walk(child);
-          if (block) out += '\n';
-        }
-      }
-    }
-  };
-  walk(field);
-  return out.replace(/\n+$/, '');
-}
-
-/** A non-editable chip of a catalogue premium emoji; null for an id the catalogue does not hold. */
-export function createPremiumChip(id: string, drawArt: (chip: HTMLElement, id: string) => void): HTMLElement | null {
-  const item = findPremiumEmoji(id);
-  if (!item) return null;
-  const chip = document.createElement('span');
-  chip.setAttribute(CHIP_ATTRIBUTE, id);
-  chip.contentEditable = 'false';
-  chip.className = 'discussion-chip';
-  chip.title = `Emoji Premium : ${item.name}`;
-  drawArt(chip, id);
-  return chip;
-}
+export { CHIP_ATTRIBUTE, createPremiumChip, extractComposerText };
 
 /** What the field keeps between inputs: the accepted content and where the next insert goes. */
 export interface FieldMemory {
