@@ -86,13 +86,20 @@ export function pendingMediaBubbles(
   return { bubbles, dismiss, read };
 }
 
-/** Addresses kept per job and part; `release` frees them all. */
+/** Addresses kept per job and part; `releaseJob` frees one job's, `release` frees them all. */
 export function jobAddressPool(
   create: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
   revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
-): JobAddresses & { release(): void } {
+): JobAddresses & { release(): void; releaseJob(jobId: string): void } {
   const made = new Map<string, string>();
   return {
+    releaseJob(jobId) {
+      for (const [key, url] of made) {
+        if (!key.startsWith(`${jobId}:`)) continue;
+        revoke(url);
+        made.delete(key);
+      }
+    },
     address(jobId, part, blob) {
       const key = `${jobId}:${part}`;
       let url = made.get(key);
