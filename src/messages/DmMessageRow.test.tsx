@@ -2,6 +2,9 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DmMessageRow, type DmMessageRowProps } from './DmMessageRow.tsx';
+
+const saved = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
+vi.mock('../playback/fileSave.ts', () => ({ saveFileFromUrl: saved }));
 import { pendingEntry } from './threadMessages.ts';
 
 afterEach(cleanup);
@@ -77,6 +80,8 @@ describe('swipe to reply', () => {
 describe('the row', () => {
   it.each([
     [{ status: 'sending' as const }, 'Envoi…'],
+    [{ status: 'sending' as const, progress: 0.4 }, 'Envoi…'],
+    [{ status: 'sending' as const, progress: 41.6 }, 'Envoi… · 42 %'],
     [{ status: 'failed' as const }, 'Échec de l’envoi. Touchez pour réessayer.'],
   ])('a pending entry in %j reads %s', (state, text) => {
     const view = mount({ state, own: true });
@@ -104,5 +109,55 @@ describe('story-reply label', () => {
   ])('%s', (_name, own, forwarded, shown) => {
     const view = mount({ own, message: { ...message, story_id: 's1', is_forwarded: forwarded } });
     expect(view.queryByText('💬 Réponse à votre Story') !== null).toBe(shown);
+  });
+});
+
+describe('attachments', () => {
+  const media = (fields: Partial<typeof message>) => ({
+    ...message,
+    attachment_url: 'https://media.test/messages/a',
+    ...fields,
+  });
+
+  it.each([
+    [
+      'a photo with its label only draws the picture alone',
+      { attachment_kind: 'image' as const, body: '📷 Photo' },
+      null,
+    ],
+    [
+      'a photo with a caption draws the caption under it',
+      { attachment_kind: 'image' as const, body: 'Vacances' },
+      'Vacances',
+    ],
+    ['a file with another kind’s label keeps it', { attachment_kind: 'file' as const, body: '📷 Photo' }, '📷 Photo'],
+  ])('%s', (_name, fields, caption) => {
+    const view = mount({ message: media(fields) });
+    expect(view.container.querySelector('img.dm-attachment-image')?.getAttribute('src') ?? null).toBe(
+      fields.attachment_kind === 'image' ? 'https://media.test/messages/a' : null,
+    );
+    expect(view.container.querySelector('.dm-caption')?.textContent ?? null).toBe(caption);
+  });
+
+  it('draws a file as its name and size, and saves it under that name when tapped', () => {
+    const view = mount({
+      message: media({
+        attachment_kind: 'file',
+        attachment_name: 'contrat.pdf',
+        attachment_size: 3 * 1048576,
+        body: '📎 Fichier',
+      }),
+    });
+    const row = view.getByRole('button', { name: /contrat\.pdf/ });
+    expect(row.textContent).toBe('📄contrat.pdf3,0 Mo');
+    fireEvent.click(row);
+    expect(saved).toHaveBeenCalledWith('https://media.test/messages/a', 'contrat.pdf');
+  });
+
+  it('draws nothing for an address that is not a web or device address', () => {
+    const view = mount({
+      message: media({ attachment_kind: 'image', attachment_url: 'javascript:alert(1)', body: '📷 Photo' }),
+    });
+    expect(view.container.querySelector('img')).toBe(null);
   });
 });

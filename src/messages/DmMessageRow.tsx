@@ -1,7 +1,8 @@
 import { memo, useRef, useState, type PointerEvent } from 'react';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { DmReactionSummary } from './dmActions.ts';
-import type { DirectMessage } from './dmService.ts';
+import { ATTACHMENT_BODY_LABELS, type DirectMessage } from './dmService.ts';
+import { DmAttachment } from './DmAttachment.tsx';
 import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
 import { deliveryTicks } from './threadMessages.ts';
@@ -26,6 +27,25 @@ export interface DmMessageRowProps {
   reactions?: readonly DmReactionSummary[] | undefined;
   /** A chip tapped: the user's reaction with that emoji is taken back, else set. */
   onReact?(messageId: string, emoji: string): void;
+  /** The open partner, for the share address of a video. */
+  partnerId?: string | null;
+}
+
+/** The body drawn under the media: none when it is only the kind's default label. */
+export function attachmentCaption(message: Pick<DirectMessage, 'attachment_url' | 'attachment_kind' | 'body'>): {
+  media: boolean;
+  text: string | null;
+} {
+  const kind = message.attachment_kind;
+  if (!message.attachment_url) return { media: false, text: message.body };
+  if (kind && message.body === ATTACHMENT_BODY_LABELS[kind]) return { media: true, text: null };
+  return { media: true, text: message.body };
+}
+
+/** "Envoi…", with " · n %" once the upload has started. */
+export function sendingLabel(sending: string, progress: number | undefined): string {
+  const shown = Math.round(progress ?? 0);
+  return shown > 0 ? `${sending} · ${shown} %` : sending;
 }
 
 const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
@@ -44,6 +64,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const { t } = useLanguage();
   const swipe = useRef<Swipe | null>(null);
   const [shift, setShift] = useState(0);
+  const content = attachmentCaption(message);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (!canSwipe || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -68,6 +89,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
     <div
       className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}`}
       data-message-id={message.id}
+      data-status={state?.status}
     >
       <div
         className="dm-bubble"
@@ -101,12 +123,15 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           ) : (
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
-        <p className="dm-text">
-          <DmMessageText body={message.body} own={own} onOpen={openThreadLink} />
-        </p>
+        {content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />}
+        {content.text !== null && (
+          <p className={content.media ? 'dm-text dm-caption' : 'dm-text'}>
+            <DmMessageText body={content.text} own={own} onOpen={openThreadLink} />
+          </p>
+        )}
         <p className="dm-meta">
           {state?.status === 'sending' ? (
-            t('messages.sending', 'Envoi…')
+            sendingLabel(t('messages.sending', 'Envoi…'), state.progress)
           ) : state?.status === 'failed' ? (
             <button type="button" className="dm-retry" onClick={() => props.onRetry(message.id)}>
               {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}

@@ -129,10 +129,7 @@ describe('the server holds the rule at every insert', () => {
 
   it('checks a job made before the recipient blocked the sender again when it inserts (42501)', async () => {
     const late = job({}, kora, tama);
-    await b.sql(
-      `insert into public.artists (owner_id, name) values ($1, 'Tama') on conflict do nothing`,
-      [tama.id],
-    );
+    await b.sql(`insert into public.artists (owner_id, name) values ($1, 'Tama') on conflict do nothing`, [tama.id]);
     await b.sql(
       `insert into public.artist_blocks (artist_id, blocked_user_id)
        select id, $2 from public.artists where owner_id = $1`,

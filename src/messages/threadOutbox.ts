@@ -14,7 +14,7 @@ import {
   type MessageSendInput,
   type MessageSendJob,
 } from '../conversation/messageSends.ts';
-import { jobAddressPool } from '../discussion/pendingMedia.ts';
+import { jobAddressPool } from '../conversation/jobAddresses.ts';
 import { ATTACHMENT_BODY_LABELS, type DirectMessage } from './dmService.ts';
 import { mergeThreadMessages, pendingEntry, PENDING_PREFIX } from './threadMessages.ts';
 
@@ -49,16 +49,17 @@ export interface OutboxPreviews {
   releaseAll(): void;
 }
 
-export function outboxPreviews(
-  create?: (blob: Blob) => string,
-  revoke?: (url: string) => void,
-): OutboxPreviews {
+export function outboxPreviews(create?: (blob: Blob) => string, revoke?: (url: string) => void): OutboxPreviews {
   const pool = jobAddressPool(create, revoke);
   return {
     of(job) {
       const file = pool.address(job.id, 'file', job.blob);
       // An image that is its own cover shows through the file's own address.
-      const cover = !job.coverBlob ? null : job.coverBlob === job.blob ? file : pool.address(job.id, 'cover', job.coverBlob);
+      const cover = !job.coverBlob
+        ? null
+        : job.coverBlob === job.blob
+          ? file
+          : pool.address(job.id, 'cover', job.coverBlob);
       return { file, cover };
     },
     release: (jobId) => pool.releaseJob(jobId),
@@ -136,7 +137,13 @@ export function syncOutboxBubbles(
       previews.release(job.id);
       const gone = outboxEntryId(job.id);
       void thread.readThread().then((stored) => {
-        if (stored && live()) thread.setList((list) => mergeThreadMessages(list.filter((m) => m.id !== gone), stored));
+        if (stored && live())
+          thread.setList((list) =>
+            mergeThreadMessages(
+              list.filter((m) => m.id !== gone),
+              stored,
+            ),
+          );
       });
     }
     const waiting = jobs.filter((job) => job.status !== 'sent');
