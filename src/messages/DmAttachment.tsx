@@ -1,11 +1,17 @@
-import { VideoMessageBubble } from '../conversation/VideoMessageBubble.tsx';
+import { lazy, Suspense } from 'react';
 import { formatFileSize } from '../conversation/fileHelpers.ts';
 import { isPlayableAddress } from '../conversation/videoAddress.ts';
-import { saveFileFromUrl } from '../playback/fileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
 import { isPendingId } from './threadMessages.ts';
+
+// The video player and the file saving come with the first message that needs them.
+const VideoMessageBubble = lazy(() =>
+  import('../conversation/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
+);
+const saveFile = (url: string, name: string | null) =>
+  import('../playback/fileSave.ts').then((unit) => unit.saveFileFromUrl(url, name || undefined)).catch(() => undefined);
 
 /** The media of a message: a picture, a video, a voice note, or a file to download. */
 export function DmAttachment({ message, partnerId }: { message: DirectMessage; partnerId: string | null }) {
@@ -27,14 +33,16 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
       );
     case 'video':
       return (
-        <VideoMessageBubble
-          url={url}
-          thumbnailUrl={message.attachment_thumbnail_url ?? null}
-          durationSeconds={message.attachment_duration}
-          fileSize={message.attachment_size}
-          fileName={name}
-          shareUrl={partnerId && !isPendingId(message.id) ? dmMessageLink(partnerId, message.id) : null}
-        />
+        <Suspense fallback={<span className="dm-attachment-video-placeholder" />}>
+          <VideoMessageBubble
+            url={url}
+            thumbnailUrl={message.attachment_thumbnail_url ?? null}
+            durationSeconds={message.attachment_duration}
+            fileSize={message.attachment_size}
+            fileName={name}
+            shareUrl={partnerId && !isPendingId(message.id) ? dmMessageLink(partnerId, message.id) : null}
+          />
+        </Suspense>
       );
     case 'voice':
       return <audio className="dm-attachment-voice" src={url} controls preload="metadata" />;
@@ -44,7 +52,7 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
           type="button"
           className="dm-attachment-file"
           data-no-long-press
-          onClick={() => void saveFileFromUrl(url, name || undefined).catch(() => undefined)}
+          onClick={() => void saveFile(url, name)}
         >
           <span aria-hidden="true">📄</span>
           <span className="dm-attachment-file-name">{name || t('community.attachment_file', 'Fichier')}</span>

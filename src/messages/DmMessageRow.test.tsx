@@ -139,7 +139,7 @@ describe('attachments', () => {
     expect(view.container.querySelector('.dm-caption')?.textContent ?? null).toBe(caption);
   });
 
-  it('draws a file as its name and size, and saves it under that name when tapped', () => {
+  it('draws a file as its name and size, and saves it under that name when tapped', async () => {
     const view = mount({
       message: media({
         attachment_kind: 'file',
@@ -151,7 +151,7 @@ describe('attachments', () => {
     const row = view.getByRole('button', { name: /contrat\.pdf/ });
     expect(row.textContent).toBe('📄contrat.pdf3,0 Mo');
     fireEvent.click(row);
-    expect(saved).toHaveBeenCalledWith('https://media.test/messages/a', 'contrat.pdf');
+    await vi.waitFor(() => expect(saved).toHaveBeenCalledWith('https://media.test/messages/a', 'contrat.pdf'));
   });
 
   it('draws nothing for an address that is not a web or device address', () => {
