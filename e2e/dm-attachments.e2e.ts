@@ -275,4 +275,22 @@ scenario('a refused upload is sent by a tap, and twelve images keep ten', async 
   await sheet.getByText('10 médias maximum par envoi.').waitFor();
   expect(await sheet.locator('.discussion-attach-grid .discussion-attach-draft').count()).toBe(10);
   await sheet.getByRole('button', { name: 'Envoyer (10)' }).waitFor();
+
+  // A tap on the handle takes the sheet to full height; the back button brings it down, then closes it.
+  await sheet.locator('[data-sheet-handle]').click();
+  await page.locator(`${SHEET}[data-full="true"]`).waitFor();
+  expect(await pressBack(page)).toBe(true);
+  await page.locator(`${SHEET}[data-full="false"]`).waitFor();
+  expect(await pressBack(page)).toBe(true);
+  await sheet.waitFor({ state: 'detached' });
+  expect(await pending(page).count()).toBe(0);
 });
+
+/** One press of the phone's back button, as the shell gives it: true when the app consumed it. */
+function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const shell = window as unknown as { __velmoHandleBack?: () => boolean };
+    if (!shell.__velmoHandleBack) throw new Error('no back handler installed');
+    return shell.__velmoHandleBack();
+  });
+}
