@@ -23,12 +23,13 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
   switch (message.attachment_kind) {
     case 'image':
       return (
+        // The loading mode goes before the address: set after it, the picture would already be on its way.
         <img
           className="dm-attachment-image"
-          src={url}
-          alt={name || t('gifts.eligibility_profile_photo', 'Photo')}
           loading="lazy"
           decoding="async"
+          alt={name || t('gifts.eligibility_profile_photo', 'Photo')}
+          src={url}
         />
       );
     case 'video':

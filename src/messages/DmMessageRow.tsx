@@ -65,6 +65,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const swipe = useRef<Swipe | null>(null);
   const [shift, setShift] = useState(0);
   const content = attachmentCaption(message);
+  const pictured = content.media && (message.attachment_kind === 'image' || message.attachment_kind === 'video');
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (!canSwipe || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -87,7 +88,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
 
   return (
     <div
-      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}`}
+      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${pictured ? ' pictured' : ''}`}
       data-message-id={message.id}
       data-status={state?.status}
     >
