@@ -185,7 +185,7 @@ scenario(
       });
       await file.click();
       const got = await downloaded;
-      expect(got.name).toMatch(/\.pdf$/);
+      expect(got.name).toBe('dossier.pdf');
       expect(got.size).toBe(3 * 1024 * 1024);
 
       const video = sahel.locator(`[data-message-id="${rows[1]!.id}"] .video-bubble`);

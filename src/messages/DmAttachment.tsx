@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { formatFileSize } from '../conversation/fileHelpers.ts';
-import { isPlayableAddress } from '../conversation/videoAddress.ts';
+import { isMediaHostAddress, isPlayableAddress } from '../conversation/videoAddress.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
@@ -10,8 +10,26 @@ import { isPendingId } from './threadMessages.ts';
 const VideoMessageBubble = lazy(() =>
   import('../conversation/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
 );
-const saveFile = (url: string, name: string | null) =>
-  import('../playback/fileSave.ts').then((unit) => unit.saveFileFromUrl(url, name || undefined)).catch(() => undefined);
+/** Files up to this size are read here in a browser, so that they download under their own name. */
+export const NAMED_DOWNLOAD_MAX_BYTES = 25 * 1024 * 1024;
+
+/**
+ * Saves the file. A browser downloads another origin's address under that host's stored name
+ * (a machine name), so a file of the media host not too large is read here and saved as a blob
+ * under its own name; anything else, or a failed read, goes the ordinary way.
+ */
+const saveFile = (url: string, name: string | null, size: number | null) =>
+  import('../playback/fileSave.ts')
+    .then(async (unit) => {
+      const small = typeof size === 'number' && size > 0 && size <= NAMED_DOWNLOAD_MAX_BYTES;
+      if (name && small && !unit.hasNativeDownload() && isMediaHostAddress(url)) {
+        const read = await fetch(url).catch(() => null);
+        const blob = read?.ok ? await read.blob().catch(() => null) : null;
+        if (blob) return unit.saveBlob(blob, name);
+      }
+      return unit.saveFileFromUrl(url, name || undefined);
+    })
+    .catch(() => undefined);
 
 /** The media of a message: a picture, a video, a voice note, or a file to download. */
 export function DmAttachment({ message, partnerId }: { message: DirectMessage; partnerId: string | null }) {
@@ -53,7 +71,7 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
           type="button"
           className="dm-attachment-file"
           data-no-long-press
-          onClick={() => void saveFile(url, name)}
+          onClick={() => void saveFile(url, name, message.attachment_size)}
         >
           <span aria-hidden="true">📄</span>
           <span className="dm-attachment-file-name">{name || t('community.attachment_file', 'Fichier')}</span>

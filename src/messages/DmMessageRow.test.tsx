@@ -4,7 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DmMessageRow, type DmMessageRowProps } from './DmMessageRow.tsx';
 
 const saved = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
-vi.mock('../playback/fileSave.ts', () => ({ saveFileFromUrl: saved }));
+const savedBlob = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
+vi.mock('../playback/fileSave.ts', () => ({
+  saveFileFromUrl: saved,
+  saveBlob: savedBlob,
+  hasNativeDownload: () => false,
+}));
+vi.mock('../backend/settings.ts', async (original) => ({
+  ...(await original<typeof import('../backend/settings.ts')>()),
+  R2_PUBLIC_URL: 'https://media.velmo.test',
+}));
 import { pendingEntry } from './threadMessages.ts';
 
 afterEach(cleanup);
@@ -152,6 +161,40 @@ describe('attachments', () => {
     expect(row.textContent).toBe('📄contrat.pdf3,0 Mo');
     fireEvent.click(row);
     await vi.waitFor(() => expect(saved).toHaveBeenCalledWith('https://media.test/messages/a', 'contrat.pdf'));
+  });
+
+  it.each([
+    [
+      'a small file of the media host is read and saved under its own name',
+      'https://media.velmo.test/m/a.pdf',
+      1000,
+      true,
+    ],
+    [
+      'a file too large for that is downloaded the ordinary way',
+      'https://media.velmo.test/m/a.pdf',
+      26 * 1048576,
+      false,
+    ],
+    ['a file of another host too', 'https://elsewhere.test/a.pdf', 1000, false],
+  ])('%s', async (_name, url, size, named) => {
+    const blob = new Blob(['%PDF']);
+    const fetching = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(blob));
+    saved.mockClear();
+    savedBlob.mockClear();
+    const view = mount({
+      message: media({
+        attachment_kind: 'file',
+        attachment_url: url,
+        attachment_name: 'dossier.pdf',
+        attachment_size: size,
+      }),
+    });
+    fireEvent.click(view.getByRole('button', { name: /dossier\.pdf/ }));
+    await vi.waitFor(() => expect(saved.mock.calls.length + savedBlob.mock.calls.length).toBe(1));
+    expect(savedBlob.mock.calls.map((c) => (c as unknown[])[1])).toEqual(named ? ['dossier.pdf'] : []);
+    expect(saved.mock.calls.map((c) => (c as unknown[])[1])).toEqual(named ? [] : ['dossier.pdf']);
+    fetching.mockRestore();
   });
 
   it('draws nothing for an address that is not a web or device address', () => {
