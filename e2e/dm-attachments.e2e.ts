@@ -90,11 +90,14 @@ scenario('three photos sent on a slow network come back after a reload and arriv
   await sheet.getByRole('button', { name: 'Envoyer (3)' }).click();
   await sheet.waitFor({ state: 'detached' });
   expect(await pending(page).count()).toBe(3);
+  // Far enough into the first upload that the kept job holds some of its progress.
   await page.waitForFunction(
-    () =>
-      /^Envoi… · \d+ %$/.test(
+    () => {
+      const shown = /^Envoi… · (\d+) %$/.exec(
         document.querySelector('.dm-row[data-message-id^="pending-"] .dm-meta')?.textContent ?? '',
-      ),
+      );
+      return Number(shown?.[1] ?? 0) >= 25;
+    },
     undefined,
     { timeout: 60_000 },
   );
@@ -104,7 +107,8 @@ scenario('three photos sent on a slow network come back after a reload and arriv
   await page.locator('.dm-composer textarea').waitFor();
   await pending(page).nth(2).waitFor();
   expect(await pending(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message-id')))).toEqual(before);
-  expect(await pending(page).first().locator('.dm-meta').textContent()).toMatch(/^Envoi…( · \d+ %)?$/);
+  const resumed = /^Envoi… · (\d+) %$/.exec((await pending(page).first().locator('.dm-meta').textContent()) ?? '');
+  expect(Number(resumed?.[1] ?? 0)).toBeGreaterThan(9);
   await throttle(-1);
   await pending(page).first().waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForFunction(() => document.querySelectorAll('.dm-row[data-message-id^="pending-"]').length === 0);
