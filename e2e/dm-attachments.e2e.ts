@@ -194,7 +194,11 @@ scenario(
 
       const video = sahel.locator(`[data-message-id="${rows[1]!.id}"] .video-bubble`);
       await video.locator('img.video-bubble-poster').waitFor({ timeout: 30_000 });
-      await video.locator('.video-bubble-cover').click();
+      // The bubble takes a tap once it knows it is on screen (its observer answers a moment after the scroll).
+      for (let tries = 0; tries < 20 && (await video.getAttribute('data-status')) === 'idle'; tries++) {
+        await video.locator('.video-bubble-cover').click();
+        await sahel.waitForTimeout(250);
+      }
       await video.locator('.video-bubble-poster:not(.is-blurred)').waitFor({ timeout: 30_000 });
       await video.locator('.video-bubble-cover').click();
       await sahel.waitForFunction(
