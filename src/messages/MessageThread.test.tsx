@@ -15,6 +15,7 @@ import {
 } from './MessageThread.tsx';
 import { setPendingHighlightMessage, takePendingHighlightMessage } from './pendingSlots.ts';
 import { pendingEntry } from './threadMessages.ts';
+import { dmJob } from './testing/dmJob.ts';
 
 // Counts the drawings of the message rows, which are memoised exactly as the real ones are.
 const rows = vi.hoisted(() => ({ renders: 0 }));
@@ -527,29 +528,7 @@ describe('scrolling the timeline', () => {
 
 describe('media on their way through the outbox', () => {
   const job = (fields: Partial<import('../conversation/messageSends.ts').MessageSendJob>) =>
-    ({
-      id: 'job-1',
-      ownerId: ME,
-      destination: { type: 'dm', partnerId: PARTNER },
-      kind: 'image',
-      mediaKind: 'image',
-      blob: new Blob(['x'], { type: 'image/jpeg' }),
-      coverBlob: null,
-      fileName: 'plage.jpg',
-      uploadName: 'plage.jpg',
-      contentType: 'image/jpeg',
-      caption: 'Vacances',
-      duration: null,
-      isRound: false,
-      paidPrice: 0,
-      replyTo: null,
-      progress: 0,
-      status: 'sending',
-      error: null,
-      checkpoint: {},
-      createdAt: Date.now(),
-      ...fields,
-    }) as import('../conversation/messageSends.ts').MessageSendJob;
+    dmJob('job-1', ME, PARTNER, { caption: 'Vacances', createdAt: Date.now(), ...fields });
 
   beforeEach(() => {
     URL.createObjectURL = vi.fn(() => 'blob:preview');

@@ -4,6 +4,7 @@ import { BLOCKED_FILE_TEXT } from '../conversation/blockedFiles.ts';
 import type { MessageDestination, MessageSendInput, MessageSendJob } from '../conversation/messageSends.ts';
 import type { DirectMessage } from './dmService.ts';
 import { pendingEntry } from './threadMessages.ts';
+import { dmJob } from './testing/dmJob.ts';
 import {
   outboxPreviews,
   sendGalleryDrafts,
@@ -17,31 +18,7 @@ import {
 const ME = 'me';
 const PARTNER = 'partner';
 
-function job(id: string, fields: Partial<MessageSendJob> = {}): MessageSendJob {
-  return {
-    id,
-    ownerId: ME,
-    destination: { type: 'dm', partnerId: PARTNER },
-    kind: 'image',
-    mediaKind: 'image',
-    blob: new Blob(['abc'], { type: 'image/jpeg' }),
-    coverBlob: null,
-    fileName: `${id}.jpg`,
-    uploadName: `${id}.jpg`,
-    contentType: 'image/jpeg',
-    caption: null,
-    duration: null,
-    isRound: false,
-    paidPrice: 0,
-    replyTo: null,
-    progress: 0,
-    status: 'sending',
-    error: null,
-    checkpoint: {},
-    createdAt: Date.parse('2027-01-01T10:00:00Z'),
-    ...fields,
-  };
-}
+const job = (id: string, fields: Partial<MessageSendJob> = {}) => dmJob(id, ME, PARTNER, fields);
 
 function fakeOutbox(initial: MessageSendJob[]) {
   let jobs = initial;
