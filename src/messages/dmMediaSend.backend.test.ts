@@ -105,6 +105,10 @@ describe('the insert of a conversation job', () => {
     });
     expect(await findOwnDmMedia(tama.id, url, kora.id)).toEqual({ ok: true, value: null });
     expect(await dmMediaSender.findSent(sent, hosted('never.jpg'))).toEqual({ ok: true, value: null });
+    const [index] = await b.sql<{ def: string }>(
+      `select indexdef as def from pg_indexes where indexname = 'direct_messages_sender_recipient_attachment_idx'`,
+    );
+    expect(index?.def).toContain('(sender_id, recipient_id, attachment_url)');
   });
 });
 
