@@ -5,10 +5,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { COMMUNITY_CAST, COMMUNITY_IDS, KORA_MESSAGE_COUNT } from '../supabase/seed/communities.ts';
-import { encodeJpeg } from '../supabase/seed/jpeg.ts';
 import { demoUuid } from '../supabase/seed/random.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
+import { devUploads, noisePhoto, serverNow, storedPuts, uploadThrottle } from './outbox-helpers.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
 const P = COMMUNITY_CAST.sena;
@@ -34,16 +34,7 @@ async function discussionShown(page: Page): Promise<void> {
   await page.locator(`${SCREEN} [data-message-id="${newest}"]`).waitFor({ timeout: 30_000 });
 }
 
-function image(seed: number): { name: string; mimeType: string; buffer: Buffer } {
-  // Noise, a few hundred kilobytes, so that each upload is seen going on a slow network.
-  const side = 320;
-  let x = seed * 2654435761;
-  const rgb = new Uint8Array(side * side * 3).map(() => {
-    x = (x * 1103515245 + 12345) >>> 0;
-    return x >>> 24;
-  });
-  return { name: `repetition-${seed}.jpg`, mimeType: 'image/jpeg', buffer: encodeJpeg(side, side, rgb) };
-}
+const image = (seed: number) => noisePhoto(seed, `repetition-${seed}.jpg`);
 
 /** Picks the photos through "Joindre", gives the caption and sends them from the attach sheet. */
 async function sendPhotos(
@@ -97,22 +88,6 @@ async function until(page: Page, check: (list: BubbleView[]) => boolean): Promis
   await page.waitForFunction(`(${check.toString()})(${read})`, undefined, { timeout: 60_000 });
 }
 
-async function devUploads(backend: RunningServer, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${backend.url}/dev/uploads`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`/dev/uploads answered ${res.status}`);
-}
-
-/** The PUTs the media host stored, oldest first. */
-async function storedPuts(backend: RunningServer): Promise<string[]> {
-  const res = await fetch(`${backend.url}/dev/uploads/log`);
-  const log = (await res.json()) as { kind: string; key?: string; status?: number }[];
-  return log.filter((e) => e.kind === 'put' && e.status === 200).map((e) => e.key ?? '');
-}
-
 async function restFault(backend: RunningServer, route: string | null): Promise<void> {
   const res = await fetch(`${backend.url}/dev/rest-faults`, {
     method: route ? 'POST' : 'DELETE',
@@ -130,11 +105,6 @@ async function mediaRows(backend: RunningServer, senderId: string, since: string
     [senderId, KORA, since],
   );
   return rows;
-}
-
-async function serverNow(backend: RunningServer): Promise<string> {
-  const { rows } = await backend.ctx.db.query<{ now: string }>(`select now()::text as now`);
-  return rows[0]!.now;
 }
 
 async function signInWithForm(page: Page, appUrl: string, email: string, password: string): Promise<void> {
@@ -166,15 +136,7 @@ scenario('three photos sent on a slow network come back after a reload and arriv
   await signIn(context, backend, P.email);
   await openDiscussion(page, appUrl);
   const since = await serverNow(backend);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const throttle = (uploadThroughput: number) =>
-    cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput,
-    });
+  const throttle = await uploadThrottle(context, page);
   await throttle(40_000);
 
   await sendPhotos(page, [1, 2, 3], 'Répétition');

@@ -2,6 +2,9 @@
 // itself is the conversation toolkit's (`messageSends.ts`); a sent job leaves it once the list
 // holds its message, read by its id when the live insert was missed.
 import type { CommunityMessage } from '../communities/communityRecords.ts';
+import type { JobAddresses } from '../conversation/jobAddresses.ts';
+
+export { jobAddressPool } from '../conversation/jobAddresses.ts';
 
 /** What the discussion reads of one outbox job of its community. */
 export interface PendingSendJob {
@@ -34,11 +37,6 @@ export interface PendingMediaBubble {
   caption: string | null;
   status: PendingSendJob['status'];
   error: string | null;
-}
-
-/** Local addresses of a job's files, made once per job while it is shown, released on close. */
-export interface JobAddresses {
-  address(jobId: string, part: 'file' | 'cover', blob: Blob): string;
 }
 
 /**
@@ -84,27 +82,4 @@ export function pendingMediaBubbles(
     });
   }
   return { bubbles, dismiss, read };
-}
-
-/** Addresses kept per job and part; `release` frees them all. */
-export function jobAddressPool(
-  create: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
-  revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
-): JobAddresses & { release(): void } {
-  const made = new Map<string, string>();
-  return {
-    address(jobId, part, blob) {
-      const key = `${jobId}:${part}`;
-      let url = made.get(key);
-      if (!url) {
-        url = create(blob);
-        made.set(key, url);
-      }
-      return url;
-    },
-    release() {
-      for (const url of made.values()) revoke(url);
-      made.clear();
-    },
-  };
 }

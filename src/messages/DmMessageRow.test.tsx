@@ -2,6 +2,18 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DmMessageRow, type DmMessageRowProps } from './DmMessageRow.tsx';
+
+const saved = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
+const savedBlob = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
+vi.mock('../playback/fileSave.ts', () => ({
+  saveFileFromUrl: saved,
+  saveBlob: savedBlob,
+  hasNativeDownload: () => false,
+}));
+vi.mock('../backend/settings.ts', async (original) => ({
+  ...(await original<typeof import('../backend/settings.ts')>()),
+  R2_PUBLIC_URL: 'https://media.velmo.test',
+}));
 import { pendingEntry } from './threadMessages.ts';
 
 afterEach(cleanup);
@@ -77,6 +89,8 @@ describe('swipe to reply', () => {
 describe('the row', () => {
   it.each([
     [{ status: 'sending' as const }, 'Envoi…'],
+    [{ status: 'sending' as const, progress: 0.4 }, 'Envoi…'],
+    [{ status: 'sending' as const, progress: 41.6 }, 'Envoi… · 42 %'],
     [{ status: 'failed' as const }, 'Échec de l’envoi. Touchez pour réessayer.'],
   ])('a pending entry in %j reads %s', (state, text) => {
     const view = mount({ state, own: true });
@@ -187,5 +201,89 @@ describe('links in selection mode', () => {
     } finally {
       setThreadLinkOpener(null);
     }
+  });
+});
+
+describe('attachments', () => {
+  const media = (fields: Partial<typeof message>) => ({
+    ...message,
+    attachment_url: 'https://media.test/messages/a',
+    ...fields,
+  });
+
+  it.each([
+    [
+      'a photo with its label only draws the picture alone',
+      { attachment_kind: 'image' as const, body: '📷 Photo' },
+      null,
+    ],
+    [
+      'a photo with a caption draws the caption under it',
+      { attachment_kind: 'image' as const, body: 'Vacances' },
+      'Vacances',
+    ],
+    ['a file with another kind’s label keeps it', { attachment_kind: 'file' as const, body: '📷 Photo' }, '📷 Photo'],
+  ])('%s', (_name, fields, caption) => {
+    const view = mount({ message: media(fields) });
+    expect(view.container.querySelector('img.dm-attachment-image')?.getAttribute('src') ?? null).toBe(
+      fields.attachment_kind === 'image' ? 'https://media.test/messages/a' : null,
+    );
+    expect(view.container.querySelector('.dm-caption')?.textContent ?? null).toBe(caption);
+  });
+
+  it('draws a file as its name and size, and saves it under that name when tapped', async () => {
+    const view = mount({
+      message: media({
+        attachment_kind: 'file',
+        attachment_name: 'contrat.pdf',
+        attachment_size: 3 * 1048576,
+        body: '📎 Fichier',
+      }),
+    });
+    const row = view.getByRole('button', { name: /contrat\.pdf/ });
+    expect(row.textContent).toBe('📄contrat.pdf3,0 Mo');
+    fireEvent.click(row);
+    await vi.waitFor(() => expect(saved).toHaveBeenCalledWith('https://media.test/messages/a', 'contrat.pdf'));
+  });
+
+  it.each([
+    [
+      'a small file of the media host is read and saved under its own name',
+      'https://media.velmo.test/m/a.pdf',
+      1000,
+      true,
+    ],
+    [
+      'a file too large for that is downloaded the ordinary way',
+      'https://media.velmo.test/m/a.pdf',
+      26 * 1048576,
+      false,
+    ],
+    ['a file of another host too', 'https://elsewhere.test/a.pdf', 1000, false],
+  ])('%s', async (_name, url, size, named) => {
+    const blob = new Blob(['%PDF']);
+    const fetching = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(blob));
+    saved.mockClear();
+    savedBlob.mockClear();
+    const view = mount({
+      message: media({
+        attachment_kind: 'file',
+        attachment_url: url,
+        attachment_name: 'dossier.pdf',
+        attachment_size: size,
+      }),
+    });
+    fireEvent.click(view.getByRole('button', { name: /dossier\.pdf/ }));
+    await vi.waitFor(() => expect(saved.mock.calls.length + savedBlob.mock.calls.length).toBe(1));
+    expect(savedBlob.mock.calls.map((c) => (c as unknown[])[1])).toEqual(named ? ['dossier.pdf'] : []);
+    expect(saved.mock.calls.map((c) => (c as unknown[])[1])).toEqual(named ? [] : ['dossier.pdf']);
+    fetching.mockRestore();
+  });
+
+  it('draws nothing for an address that is not a web or device address', () => {
+    const view = mount({
+      message: media({ attachment_kind: 'image', attachment_url: 'javascript:alert(1)', body: '📷 Photo' }),
+    });
+    expect(view.container.querySelector('img')).toBe(null);
   });
 });

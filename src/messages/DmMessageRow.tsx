@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { DmReactionSummary } from './dmActions.ts';
-import type { DirectMessage } from './dmService.ts';
+import { ATTACHMENT_BODY_LABELS, type DirectMessage } from './dmService.ts';
+import { DmAttachment } from './DmAttachment.tsx';
 import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
 import { deliveryTicks, isPendingId } from './threadMessages.ts';
@@ -36,6 +37,25 @@ export interface DmMessageRowProps {
   onToggleSelect?(messageId: string): void;
   /** Its translation into the interface language, when there is one. */
   translation?: string | null | undefined;
+  /** The open partner, for the share address of a video. */
+  partnerId?: string | null;
+}
+
+/** The body drawn under the media: none when it is only the kind's default label. */
+export function attachmentCaption(message: Pick<DirectMessage, 'attachment_url' | 'attachment_kind' | 'body'>): {
+  media: boolean;
+  text: string | null;
+} {
+  const kind = message.attachment_kind;
+  if (!message.attachment_url) return { media: false, text: message.body };
+  if (kind && message.body === ATTACHMENT_BODY_LABELS[kind]) return { media: true, text: null };
+  return { media: true, text: message.body };
+}
+
+/** "Envoi…", with " · n %" once the upload has started. */
+export function sendingLabel(sending: string, progress: number | undefined): string {
+  const shown = Math.round(progress ?? 0);
+  return shown > 0 ? `${sending} · ${shown} %` : sending;
 }
 
 const NOT_SWIPED_FROM = 'button, a, input, textarea, video, audio';
@@ -70,6 +90,8 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   useEffect(() => stopPress, []);
   const pending = isPendingId(message.id);
   const selecting = props.selecting === true;
+  const content = attachmentCaption(message);
+  const pictured = content.media && (message.attachment_kind === 'image' || message.attachment_kind === 'video');
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     stopPress();
@@ -127,8 +149,9 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
 
   return (
     <div
-      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${props.selected ? ' selected' : ''}`}
+      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${pictured ? ' pictured' : ''}${props.selected ? ' selected' : ''}`}
       data-message-id={message.id}
+      data-status={state?.status}
     >
       {selecting && (
         <span className="dm-check" aria-hidden="true">
@@ -172,9 +195,12 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           ) : (
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
-        <p className="dm-text">
-          <DmMessageText body={message.body} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />
-        </p>
+        {content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />}
+        {content.text !== null && (
+          <p className={content.media ? 'dm-text dm-caption' : 'dm-text'}>
+            <DmMessageText body={content.text} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />
+          </p>
+        )}
         {props.translation && (
           <p className="dm-translation">
             <span className="dm-translation-label">
@@ -186,7 +212,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
         )}
         <p className="dm-meta">
           {state?.status === 'sending' ? (
-            t('messages.sending', 'Envoi…')
+            sendingLabel(t('messages.sending', 'Envoi…'), state.progress)
           ) : state?.status === 'failed' ? (
             <button type="button" className="dm-retry" data-no-long-press="" onClick={() => props.onRetry(message.id)}>
               {t('messages.send_failed_retry', 'Échec de l’envoi. Touchez pour réessayer.')}

@@ -15,6 +15,7 @@ import {
 } from './MessageThread.tsx';
 import { setPendingHighlightMessage, takePendingHighlightMessage } from './pendingSlots.ts';
 import { pendingEntry } from './threadMessages.ts';
+import { dmJob } from './testing/dmJob.ts';
 
 // Counts the drawings of the message rows, which are memoised exactly as the real ones are.
 const rows = vi.hoisted(() => ({ renders: 0 }));
@@ -28,6 +29,23 @@ vi.mock('./DmMessageRow.tsx', async (importOriginal) => {
   });
   return { DmMessageRow: Counted };
 });
+
+// The media outbox as the thread sees it: the test sets its jobs and tells its listeners.
+const outbox = vi.hoisted(() => ({
+  jobs: [] as import('../conversation/messageSends.ts').MessageSendJob[],
+  listeners: new Set<() => void>(),
+  retried: [] as string[],
+}));
+vi.mock('../conversation/messageSends.ts', () => ({
+  getMessageSends: () => outbox.jobs,
+  subscribeMessageSends: (listener: () => void) => {
+    outbox.listeners.add(listener);
+    return () => outbox.listeners.delete(listener);
+  },
+  retryMessageSend: (id: string) => outbox.retried.push(id),
+  dismissMessageSend: () => {},
+  enqueueMessageSend: () => 'job',
+}));
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const PARTNER = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
@@ -532,5 +550,34 @@ describe('selecting messages', () => {
     let consumed = true;
     act(() => void (consumed = runBackHandlers()));
     expect(consumed).toBe(false);
+  });
+});
+
+describe('media on their way through the outbox', () => {
+  const job = (fields: Partial<import('../conversation/messageSends.ts').MessageSendJob>) =>
+    dmJob('job-1', ME, PARTNER, { caption: 'Vacances', createdAt: Date.now(), ...fields });
+
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:preview');
+    URL.revokeObjectURL = vi.fn();
+    outbox.retried = [];
+    outbox.listeners.clear();
+  });
+
+  it('draws the conversation’s jobs with their progress, and a failed one’s retry requeues it', async () => {
+    outbox.jobs = [job({ progress: 41.6 })];
+    tables = artistsOr(() => ({ data: null, error: null }));
+    const view = mount();
+    await settle();
+    const row = () => view.container.querySelector('[data-message-id="pending-job-1"]')!;
+    expect(row().querySelector('.dm-meta')!.textContent).toBe('Envoi… · 42 %');
+    expect(row().querySelector('.dm-caption')!.textContent).toBe('Vacances');
+    expect(view.getByRole('button', { name: 'Joindre un fichier' })).toBeTruthy();
+
+    outbox.jobs = [job({ status: 'failed', progress: 0 })];
+    act(() => outbox.listeners.forEach((l) => l()));
+    fireEvent.click(view.getByRole('button', { name: 'Échec de l’envoi. Touchez pour réessayer.' }));
+    expect(outbox.retried).toEqual(['job-1']);
+    outbox.jobs = [];
   });
 });

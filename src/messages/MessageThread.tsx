@@ -49,10 +49,17 @@ import { startCallTo } from './inboxActions.ts';
 import { onThreadNotice, takeThreadNotice } from './threadNotice.ts';
 import { selectedInOrder, storedOnly, type ThreadOverlay, type TranslationsMap } from './threadSelection.ts';
 import type { ForwardTarget } from '../conversation/forwardTargets.ts';
-import './messageThread.css';
 
 const SelectionBar = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.SelectionBar })));
 const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.ThreadActions })));
+import { syncOutboxBubbles, type OutboxEntryState } from './threadOutbox.ts';
+import { useThreadAttachments } from './useThreadAttachments.ts';
+import './messageThread.css';
+
+const DmAttachmentSheet = lazy(() =>
+  import('./DmAttachmentSheet.tsx').then((unit) => ({ default: unit.DmAttachmentSheet })),
+);
+const NO_OUTBOX_STATES: ReadonlyMap<string, OutboxEntryState> = new Map();
 
 export const DM_POLL_INTERVAL_MS = 8000;
 export const PRESENCE_REFRESH_MS = 30000;
@@ -159,6 +166,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     return (s.userId === userId && s.byPartner[partnerId]) || NO_PENDING;
   });
   useEffect(() => ownPendingSends(userId), [userId]);
+  const userRef = useRef(userId);
+  useEffect(() => {
+    userRef.current = userId;
+  }, [userId]);
+  const [outboxStates, setOutboxStates] = useState(NO_OUTBOX_STATES);
 
   const openedFor = useRef<string | null>(null);
   const authReadyRef = useRef(app.authReady);
@@ -237,6 +249,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setPartnerRecord(null);
     setCallError(null);
     setReactions(NO_REACTIONS);
+    setOutboxStates(NO_OUTBOX_STATES);
     setBlocked(false);
     setMuted(false);
     setHiddenIds(readClearedIds(partnerId, (key) => readJson(key, null)));
@@ -280,6 +293,19 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     const poll = setInterval(() => void load(true), DM_POLL_INTERVAL_MS);
     return () => clearInterval(poll);
   }, [load, partnerId, visible]);
+
+  // The outbox's media of this conversation show as pending entries until the server holds them.
+  useEffect(() => {
+    if (!userId) return;
+    return syncOutboxBubbles({
+      userId,
+      partnerId,
+      isCurrent: () => current.current === partnerId && userRef.current === userId,
+      setList: (change) => setStored(change),
+      setStates: (change) => setOutboxStates(change),
+      readThread: () => getDirectMessages(partnerId, true),
+    });
+  }, [partnerId, userId]);
 
   useEffect(() => {
     if (!visible) return;
@@ -368,11 +394,40 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setReplyTo(message);
     composerField.current?.focus();
   }, []);
-  const retry = useCallback((id: string) => void retryPendingSend(id), []);
-  // The phone's back button closes the sheet over the messages, then empties the selection, then
-  // lets go of the answer being written, then leaves the thread.
+  const outboxStatesRef = useRef(outboxStates);
+  useEffect(() => {
+    outboxStatesRef.current = outboxStates;
+  });
+  const retry = useCallback((id: string) => {
+    const queued = outboxStatesRef.current.get(id);
+    if (queued) queued.retry();
+    else void retryPendingSend(id);
+  }, []);
+  const sheet = useThreadAttachments(
+    {
+      text: () => text,
+      clearText: () => setText(''),
+      sendContext: () => ({
+        userId,
+        partnerId,
+        replyTo: replyTo?.id ?? null,
+        setNotice,
+        clearReply: () => {
+          setReplyTo(null);
+          followEnd.current = true;
+          smoothRequest.current = true;
+        },
+      }),
+    },
+    partnerId,
+  );
+  // The phone's back button first brings the sheet down from full height, then closes it, then
+  // closes the sheet over the messages, then empties the selection, then lets go of the answer
+  // being written, then leaves the thread.
   useBackHandler(() => {
-    if (liveOverlay) setOverlay(null);
+    if (sheet.open && sheet.full) sheet.setFull(false);
+    else if (sheet.open) sheet.reset();
+    else if (liveOverlay) setOverlay(null);
     else if (selection.size) setSelection(NO_SELECTION);
     else if (replyTo) setReplyTo(null);
     else return false;
@@ -644,7 +699,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                 key={message.id}
                 message={message}
                 own={own}
-                state={states.get(message.id)?.state}
+                state={states.get(message.id)?.state ?? outboxStates.get(message.id)}
+                partnerId={partnerId}
                 replied={replied}
                 repliedAuthor={replied ? authorOf(replied) : ''}
                 highlighted={highlighted === message.id}
@@ -712,6 +768,34 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
               send();
             }}
           >
+            <button
+              type="button"
+              className="dm-attach"
+              onClick={sheet.openSheet}
+              aria-label={t('messages.attach_file', 'Joindre un fichier')}
+              title={t('messages.attach_file', 'Joindre un fichier')}
+            >
+              📎
+            </button>
+            <input
+              ref={sheet.galleryInput}
+              type="file"
+              accept="image/*,video/*"
+              multiple
+              hidden
+              data-picker="gallery"
+              onChange={(e) => sheet.takeFiles([...(e.target.files ?? [])])}
+            />
+            <input
+              ref={sheet.fileInput}
+              type="file"
+              hidden
+              data-picker="file"
+              onChange={(e) => {
+                const file = e.target.files?.[0];
+                if (file) sheet.pickFile(file);
+              }}
+            />
             <textarea
               ref={composerField}
               value={text}
@@ -760,6 +844,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             addTranslations={(found) => setTranslations((shown) => new Map([...shown, ...found]))}
             openTarget={openTarget}
           />
+        </Suspense>
+      )}
+      {sheet.open && footer.kind === 'composer' && (
+        <Suspense fallback={null}>
+          <DmAttachmentSheet sheet={sheet} />
         </Suspense>
       )}
     </section>

@@ -6,24 +6,21 @@ import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { communityPostLink } from '../../communities/communityLinks.ts';
 import { createDiscussionPoll, sendCommunityMessage } from '../../communities/communitySends.ts';
 import type { CommunityEventInput } from '../../communities/publishService.ts';
-import {
-  attachNativeFile,
-  createAttachmentDraft,
-  createNativeAttachmentDraft,
-  queueVideoCover,
-  releaseAttachmentDraft,
-  setAttachmentCover,
-  type AttachmentDraft,
-} from '../../conversation/attachmentDrafts.ts';
+import { releaseAttachmentDraft, type AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
 import { blockedFileError } from '../../conversation/blockedFiles.ts';
+import { AttachmentSheet } from '../../conversation/AttachmentSheet.tsx';
 import { enqueueMessageSend } from '../../conversation/messageSends.ts';
 import { isNativeGalleryAvailable } from '../../conversation/nativeGallery.ts';
 import { SHARE_ORIGIN } from '../../shared/shareLinks.ts';
 import { SHEET_BACK_PRIORITY } from '../../shared/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { paidPriceGate, type PaidPrice } from '../composer/paidPrice.ts';
-import { AttachSheet } from './AttachSheet.tsx';
-import { chooseGalleryFiles, eventLinkText, fileJob, galleryJobs, MAX_CAPTION_LENGTH } from './attachRules.ts';
+import { eventLinkText, fileJob, galleryJobs, MAX_CAPTION_LENGTH } from './attachRules.ts';
+import {
+  addGalleryFiles as takeGalleryFiles,
+  nativeDraftHandlers,
+  withoutDrafts,
+} from '../../conversation/galleryIntake.ts';
 import { DiscussionPollSheet, EMPTY_POLL, type PollForm } from './DiscussionPollSheet.tsx';
 import { latestSearch, searchShareTargets, type ShareKind, type ShareResult } from './shareSearch.ts';
 import { ShareSearchSheet } from './ShareSearchSheet.tsx';
@@ -33,7 +30,6 @@ const CommunityEventForm = lazy(() =>
   import('../../communities/forms/CommunityEventForm.tsx').then((unit) => ({ default: unit.CommunityEventForm })),
 );
 
-export const RECENT_FAILED_KEY = 'community.discussion_gallery_recent_failed';
 const SHARE_FAILED = 'Le partage n’a pas pu être envoyé.';
 const EVENT_LINK_FAILED = 'L’événement est créé, mais le lien n’a pas pu être envoyé.';
 
@@ -106,16 +102,7 @@ export function DiscussionAttachments(props: DiscussionAttachmentsProps) {
   function addGalleryFiles(files: readonly File[]) {
     if (galleryInput.current) galleryInput.current.value = '';
     picking.current = false;
-    const choice = chooseGalleryFiles(files, drafts.length);
-    setError(choice.error);
-    if (!choice.kept.length) return;
-    const made = choice.kept.map(({ file, kind, type }) => createAttachmentDraft(file, kind, type));
-    setDrafts((now) => [...now, ...made]);
-    for (const draft of made) {
-      void queueVideoCover(draft, (id, blob, address) =>
-        setDrafts((now) => setAttachmentCover(now, id, blob, address)),
-      );
-    }
+    takeGalleryFiles(files, drafts, setDrafts, setError);
   }
 
   // A choice may be reported by the change event or, on some phones, only by the regained focus.
@@ -267,7 +254,8 @@ export function DiscussionAttachments(props: DiscussionAttachmentsProps) {
         }}
       />
       {view === 'attach' && (
-        <AttachSheet
+        <AttachmentSheet
+          captionMax={MAX_CAPTION_LENGTH}
           drafts={drafts}
           caption={caption}
           error={error}
@@ -275,14 +263,7 @@ export function DiscussionAttachments(props: DiscussionAttachmentsProps) {
           canCreatePolls={props.canCreatePolls}
           canCreateEvents={props.canCreateEvents}
           onCaption={setCaption}
-          onRemoveDraft={(id) =>
-            setDrafts((now) =>
-              now.filter((d) => {
-                if (d.id === id) releaseAttachmentDraft(d);
-                return d.id !== id;
-              }),
-            )
-          }
+          onRemoveDraft={(id) => setDrafts((now) => withoutDrafts(now, (d) => d.id === id))}
           onSend={sendGalleryDrafts}
           onClose={() => closeAttachSheet()}
           onFull={setFull}
@@ -294,30 +275,7 @@ export function DiscussionAttachments(props: DiscussionAttachmentsProps) {
           }}
           onShare={openShareSearch}
           onEvent={() => closeAttachSheet('event')}
-          native={{
-            onPick: (item) => {
-              setError(null);
-              setDrafts((now) => [...now, createNativeAttachmentDraft(item)]);
-            },
-            onFileReady: (token, file) => setDrafts((now) => attachNativeFile(now, token, file)),
-            onPickFailed: (token) => {
-              setDrafts((now) =>
-                now.filter((d) => {
-                  if (d.nativeToken === token) releaseAttachmentDraft(d);
-                  return d.nativeToken !== token;
-                }),
-              );
-              setError(RECENT_FAILED_KEY);
-            },
-            onUnpick: (token) =>
-              setDrafts((now) =>
-                now.filter((d) => {
-                  if (d.nativeToken === token) releaseAttachmentDraft(d);
-                  return d.nativeToken !== token;
-                }),
-              ),
-            onError: setError,
-          }}
+          native={nativeDraftHandlers(setDrafts, setError)}
         />
       )}
       {view === 'poll' && (

@@ -137,6 +137,12 @@ describe('sheetDragOutcome', () => {
     [4, false, true, 'full'],
     [4, true, true, 'half'],
     [70, true, true, 'half'],
+    [-60, false, false, null],
+    [-61, false, false, 'full'],
+    [60, false, false, null],
+    [61, true, false, 'half'],
+    [10, false, true, null],
+    [-9, false, true, 'full'],
   ] as const)('%s px (full %s, handle %s) gives %s', (dy, full, tap, outcome) => {
     expect(sheetDragOutcome(dy, full, tap)).toBe(outcome);
   });

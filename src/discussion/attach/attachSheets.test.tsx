@@ -10,7 +10,7 @@ import type { PendingMediaBubble } from '../pendingMedia.ts';
 import { PendingMediaBubbleView } from '../rows/PendingMediaBubbleView.tsx';
 import { RowContext, type RowContextValue } from '../rows/rowContext.ts';
 import { detailOf } from '../testing/records.ts';
-import { AttachSheet, type AttachSheetProps } from './AttachSheet.tsx';
+import { AttachmentSheet, type AttachmentSheetProps } from '../../conversation/AttachmentSheet.tsx';
 import { DiscussionPollSheet, EMPTY_POLL } from './DiscussionPollSheet.tsx';
 
 afterEach(cleanup);
@@ -108,8 +108,9 @@ const draft = (id: string, file: Blob | null): AttachmentDraft => ({
   coverUrlOwned: false,
 });
 
-function drawSheet(change: Partial<AttachSheetProps> = {}) {
-  const props: AttachSheetProps = {
+function drawSheet(change: Partial<AttachmentSheetProps> = {}) {
+  const props: AttachmentSheetProps = {
+    captionMax: 4000,
     drafts: [],
     caption: '',
     error: null,
@@ -129,7 +130,7 @@ function drawSheet(change: Partial<AttachSheetProps> = {}) {
     native: { onPick: vi.fn(), onFileReady: vi.fn(), onPickFailed: vi.fn(), onUnpick: vi.fn(), onError: vi.fn() },
     ...change,
   };
-  const view = render(withTexts(<AttachSheet {...props} />));
+  const view = render(withTexts(<AttachmentSheet {...props} />));
   return { props, view };
 }
 
@@ -138,7 +139,7 @@ const dragBy = (element: Element, dy: number) => {
   fireEvent.pointerUp(element, { clientY: 300 + dy });
 };
 
-describe('AttachSheet', () => {
+describe('AttachmentSheet', () => {
   it.each([
     [true, 70, 'onFull', false],
     [false, 70, 'onClose', undefined],

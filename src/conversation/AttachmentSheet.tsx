@@ -1,14 +1,16 @@
 import { useId, useRef, type PointerEvent } from 'react';
-import type { AttachmentDraft, NativeGalleryItem } from '../../conversation/attachmentDrafts.ts';
-import { AttachmentThumb } from '../../conversation/AttachmentThumb.tsx';
-import { NativeGalleryPicker } from '../../conversation/NativeGalleryPicker.tsx';
-import { isNativeGalleryAvailable } from '../../conversation/nativeGallery.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
-import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { MAX_CAPTION_LENGTH, MAX_GALLERY_ITEMS, sheetDragOutcome } from './attachRules.ts';
-import type { ShareKind } from './shareSearch.ts';
+import type { AttachmentDraft, NativeGalleryItem } from './attachmentDrafts.ts';
+import { AttachmentThumb } from './AttachmentThumb.tsx';
+import { MAX_GALLERY_ITEMS, sheetDragOutcome } from './galleryRules.ts';
+import { NativeGalleryPicker } from './NativeGalleryPicker.tsx';
+import { isNativeGalleryAvailable } from './nativeGallery.ts';
+import { SheetFrame } from '../shared/SheetFrame.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import './attachmentSheet.css';
 
-export interface AttachSheetProps {
+type ShareKind = 'music' | 'contact';
+
+export interface AttachmentSheetProps {
   drafts: readonly AttachmentDraft[];
   caption: string;
   error: string | null;
@@ -23,8 +25,13 @@ export interface AttachSheetProps {
   onOpenGallery(): void;
   onOpenFile(): void;
   onPoll(): void;
-  onShare(kind: ShareKind): void;
+  /** The bar's "Contact" and "Musique"; absent, they are not drawn. */
+  onShare?(kind: ShareKind): void;
   onEvent(): void;
+  /** The caption's length limit. */
+  captionMax: number;
+  /** The back button's turn, or null where the screen's own back handler closes the sheet. */
+  backPriority?: number | null;
   native: {
     onPick(item: NativeGalleryItem): void;
     onFileReady(token: string, file: File): void;
@@ -37,7 +44,7 @@ export interface AttachSheetProps {
 const INTERACTIVE = 'button, input, textarea, video, a, [role="textbox"]';
 
 /** The sheet of photos, videos and files for a message, with the bar of the other kinds. */
-export function AttachSheet(props: AttachSheetProps) {
+export function AttachmentSheet(props: AttachmentSheetProps) {
   const { t } = useLanguage();
   const titleId = useId();
   const drag = useRef<{ y: number; handle: boolean } | null>(null);
@@ -64,6 +71,7 @@ export function AttachSheet(props: AttachSheetProps) {
     <SheetFrame
       titleId={titleId}
       onClose={props.onClose}
+      backPriority={props.backPriority}
       className="shell-card discussion-sheet discussion-attach"
       sheetMarks={{ 'data-sheet': 'attach', 'data-full': props.full ? 'true' : 'false' }}
     >
@@ -125,7 +133,7 @@ export function AttachSheet(props: AttachSheetProps) {
             <input
               type="text"
               className="discussion-attach-caption"
-              maxLength={MAX_CAPTION_LENGTH}
+              maxLength={props.captionMax}
               value={props.caption}
               placeholder={t('community.discussion_gallery_caption', 'Ajoutez un message…')}
               aria-label={t('community.discussion_gallery_caption', 'Ajoutez un message…')}
@@ -153,12 +161,16 @@ export function AttachSheet(props: AttachSheetProps) {
               {t('community.discussion_attach_poll', 'Sondage')}
             </button>
           )}
-          <button type="button" onClick={() => props.onShare('contact')}>
-            {t('community.discussion_gallery_bar_contact', 'Contact')}
-          </button>
-          <button type="button" onClick={() => props.onShare('music')}>
-            {t('community.discussion_gallery_bar_music', 'Musique')}
-          </button>
+          {props.onShare && (
+            <>
+              <button type="button" onClick={() => props.onShare?.('contact')}>
+                {t('community.discussion_gallery_bar_contact', 'Contact')}
+              </button>
+              <button type="button" onClick={() => props.onShare?.('music')}>
+                {t('community.discussion_gallery_bar_music', 'Musique')}
+              </button>
+            </>
+          )}
           {props.canCreateEvents && (
             <button type="button" onClick={props.onEvent}>
               {t('community.discussion_gallery_bar_event', 'Événements')}

@@ -1,0 +1,30 @@
+// The thread's attachment sheet, a unit of its own: the toolkit's sheet with the thread's
+// drafts, caption and height. Its back-button turns are the thread's (full height, then closed).
+import { AttachmentSheet } from '../conversation/AttachmentSheet.tsx';
+import { DM_BODY_MAX } from './dmActions.ts';
+import type { ThreadAttachments } from './useThreadAttachments.ts';
+
+export function DmAttachmentSheet({ sheet }: { sheet: ThreadAttachments }) {
+  return (
+    <AttachmentSheet
+      drafts={sheet.drafts}
+      caption={sheet.caption}
+      error={sheet.error}
+      full={sheet.full}
+      canCreatePolls={false}
+      canCreateEvents={false}
+      captionMax={DM_BODY_MAX}
+      backPriority={null}
+      onCaption={sheet.setCaption}
+      onRemoveDraft={sheet.removeDraft}
+      onSend={sheet.sendDrafts}
+      onClose={sheet.reset}
+      onFull={sheet.setFull}
+      onOpenGallery={sheet.openPicker}
+      onOpenFile={sheet.openFile}
+      onPoll={() => {}}
+      onEvent={() => {}}
+      native={sheet.native}
+    />
+  );
+}
