@@ -83,7 +83,12 @@ describe('stickerSheetEntries', () => {
     ['a sent sticker of mine', sent('me'), viewer({}), ['edit', 'save']],
     ['a sent sticker of mine already saved', sent('me', 'emoji:🔥'), viewer({}), ['edit']],
     ['another member’s, as a moderator', sent('kofi'), viewer({ canModerate: true }), ['save', 'delete']],
-    ['another member’s, as a moderator without publish', sent('kofi'), viewer({ canPublish: false, canModerate: true }), ['save', 'delete']],
+    [
+      'another member’s, as a moderator without publish',
+      sent('kofi'),
+      viewer({ canPublish: false, canModerate: true }),
+      ['save', 'delete'],
+    ],
     ['another member’s, without rights', sent('kofi'), viewer({}), ['save']],
     ['mine, after losing the publish right', sent('me'), viewer({ canPublish: false }), []],
   ] as const)('%s', (_name, target, who, expected) => {

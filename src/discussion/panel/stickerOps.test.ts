@@ -107,7 +107,11 @@ describe('sendSticker', () => {
     store.set({ replaceTarget: stickerMessage(1) });
     await ops().sendSticker('emoji:🔥', 'image');
     expect(services.edit).toHaveBeenCalledWith('m1', 'emoji:🔥', 'image');
-    expect([services.send, ctx.priceGate, ctx.resetPrice].map((f) => (f as never as { mock: { calls: [] } }).mock.calls.length)).toEqual([0, 0, 0]);
+    expect(
+      [services.send, ctx.priceGate, ctx.resetPrice].map(
+        (f) => (f as never as { mock: { calls: [] } }).mock.calls.length,
+      ),
+    ).toEqual([0, 0, 0]);
     expect(ctx.onReplaced).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1', sticker_url: 'emoji:🔥' }));
     expect([store.get().replaceTarget, store.get().open]).toEqual([null, false]);
   });
@@ -156,7 +160,9 @@ describe('the library', () => {
     expect(services.load).toHaveBeenCalledOnce();
     await run.saveStickerToLibrary('emoji:🔥', 'image', '🔥');
     expect(services.load).toHaveBeenCalledTimes(2);
-    store.set({ create: { ...store.get().create, open: true, file: new File(['x'], 'chat.png', { type: 'image/png' }) } });
+    store.set({
+      create: { ...store.get().create, open: true, file: new File(['x'], 'chat.png', { type: 'image/png' }) },
+    });
     await run.createStickerFromFile();
     expect(services.load).toHaveBeenCalledTimes(3);
     expect(store.get().myStickers.map((s) => s.media_url)).toEqual([

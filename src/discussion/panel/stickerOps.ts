@@ -2,7 +2,12 @@
 // of the library, create one from a picture or a video, and load the library. Every operation
 // reports on the sticker error line (or the create sheet's), and the busy flag drops a second press.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunitySticker, StickerEditResult, StickerKind, StickerResult } from '../../communities/communityStickers.ts';
+import type {
+  CommunitySticker,
+  StickerEditResult,
+  StickerKind,
+  StickerResult,
+} from '../../communities/communityStickers.ts';
 import type { SendResult } from '../../communities/communitySends.ts';
 import { targetAddress } from './panelRules.ts';
 import { CLOSED_CREATE, setPanelOpen, type PanelStore } from './panelStore.ts';
@@ -69,7 +74,10 @@ export function createStickerOps(store: PanelStore, services: StickerServices, c
     if (replacing) {
       const answer = await services.edit(replacing.id, url, kind).catch(() => null);
       if (!answer || !answer.ok) {
-        store.set({ busy: false, stickerError: failure(answer && !answer.ok && answer.error, STICKER_TEXTS.updateFailed) });
+        store.set({
+          busy: false,
+          stickerError: failure(answer && !answer.ok && answer.error, STICKER_TEXTS.updateFailed),
+        });
         return;
       }
       ctx.onReplaced(answer.message);
@@ -115,7 +123,10 @@ export function createStickerOps(store: PanelStore, services: StickerServices, c
     store.set({ busy: true, stickerError: null });
     const answer = await services.remove(sticker.id).catch(() => null);
     if (!answer || !answer.ok) {
-      store.set({ busy: false, stickerError: failure(answer && !answer.ok && answer.error, STICKER_TEXTS.removeFailed) });
+      store.set({
+        busy: false,
+        stickerError: failure(answer && !answer.ok && answer.error, STICKER_TEXTS.removeFailed),
+      });
       return;
     }
     store.set((now) => ({
@@ -134,7 +145,10 @@ export function createStickerOps(store: PanelStore, services: StickerServices, c
     store.set({ busy: true, stickerError: null });
     const answer = await remove(message.id).catch(() => null);
     if (!answer || !answer.ok) {
-      store.set({ busy: false, stickerError: failure(answer && !answer.ok && answer.error, STICKER_TEXTS.deleteFailed) });
+      store.set({
+        busy: false,
+        stickerError: failure(answer && !answer.ok && answer.error, STICKER_TEXTS.deleteFailed),
+      });
       return;
     }
     context().onDeleted(message.id);
@@ -184,7 +198,9 @@ export function createStickerOps(store: PanelStore, services: StickerServices, c
     if (!file || create.creating) return;
     store.set((s) => ({ create: { ...s.create, creating: true, error: null } }));
     const fail = (error?: unknown) =>
-      store.set((s) => ({ create: { ...s.create, creating: false, error: failure(error, STICKER_TEXTS.createFailed) } }));
+      store.set((s) => ({
+        create: { ...s.create, creating: false, error: failure(error, STICKER_TEXTS.createFailed) },
+      }));
     const isVideo = file.type.startsWith('video/');
     let uploaded: { url: string; kind: StickerKind };
     try {
