@@ -53,9 +53,12 @@ afterAll(async () => {
 const stickers = (as: Account) => as.client.from('community_stickers');
 const save = (as: Account, fields: Record<string, unknown>) =>
   stickers(as)
-    .upsert({ user_id: as.id, name: 'Feu', media_url: 'emoji:🔥', media_kind: 'image', ...fields }, {
-      onConflict: 'user_id,media_url',
-    })
+    .upsert(
+      { user_id: as.id, name: 'Feu', media_url: 'emoji:🔥', media_kind: 'image', ...fields },
+      {
+        onConflict: 'user_id,media_url',
+      },
+    )
     .select('id, user_id, name, media_url, media_kind')
     .single();
 
