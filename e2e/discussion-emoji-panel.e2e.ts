@@ -64,17 +64,23 @@ async function openStickers(page: Page): Promise<void> {
   await page.locator(`${PANEL}[data-emoji-panel="stickers"]`).waitFor();
 }
 
-/** A touch drawn across the panel's body from its middle, through the browser's touch emulation. */
-async function swipe(page: Page, dx: number, dy: number): Promise<void> {
-  const box = await page.locator(`${PANEL} .emoji-panel-body`).boundingBox();
-  if (!box) throw new Error('the panel body is not drawn');
+/** A touch drawn across a part of the panel from its middle, through the browser's touch emulation. */
+async function swipe(page: Page, dx: number, dy: number, part = '.emoji-panel-body'): Promise<void> {
+  const box = await page.locator(`${PANEL} ${part}`).boundingBox();
+  if (!box) throw new Error(`the panel's ${part} is not drawn`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx / 2, y: y + dy / 2 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 1, radiusY: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + dx / 2, y: y + dy / 2, radiusX: 1, radiusY: 1 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + dx, y: y + dy, radiusX: 1, radiusY: 1 }],
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -152,11 +158,21 @@ scenario(
       const label = (await item.getAttribute('aria-label')) ?? '';
       const name = /^Ajouter l’emoji Premium (.+) au message$/.exec(label)?.[1] ?? '';
       expect(name.length).toBeGreaterThan(0);
+      await kora.locator(FIELD).click();
+      await kora.keyboard.type('Bravo ');
+      await openPanel(kora);
       await item.click();
       await kora.getByRole('button', { name: 'Envoyer un message', exact: true }).click();
       const art = `${SCREEN} .discussion-row [role="img"][aria-label="Emoji Premium : ${name}"]`;
       await kora.locator(art).last().waitFor();
       await kofi.locator(art).last().waitFor();
+      const body = kofi.locator(`${SCREEN} .discussion-row`).last().locator('.discussion-row-body');
+      expect(await body.textContent()).toMatch(/^Bravo /);
+      // Kofi has no premium emojis: the one drawn in the text invites him to the plan.
+      await kofi.locator(`${SCREEN} .discussion-premium-tap`).last().click();
+      const invite = kofi.getByRole('dialog', { name: 'Emoji Premium' });
+      await invite.getByRole('button', { name: 'Pas maintenant', exact: true }).click();
+      await invite.waitFor({ state: 'detached' });
       // Drawn from the catalogue: the app's own drawing or its character, never the raw token.
       expect(
         await kofi
@@ -184,6 +200,13 @@ scenario('a publisher sends, keeps, creates and replaces stickers', async ({ con
   const senaContext = await phone(context.browser()!);
   try {
     const sena = await openAs(senaContext, backend, appUrl, COMMUNITY_CAST.sena.email);
+    // The grab handle pulled down closes the panel.
+    await openPanel(sena);
+    await swipe(sena, 0, 20, '.emoji-panel-handle');
+    expect(await sena.locator(PANEL).count()).toBe(1);
+    await swipe(sena, 0, 60, '.emoji-panel-handle');
+    await sena.locator(PANEL).waitFor({ state: 'detached' });
+
     await openStickers(sena);
     await sena.getByRole('button', { name: 'Sticker 🎉', exact: true }).click();
     await sheet(sena).waitFor();
