@@ -11,6 +11,7 @@ import { DiscussionComposer, type ComposerInserts } from '../src/discussion/comp
 import { EmojiPanelBody, type PanelBodyActions } from '../src/discussion/panel/EmojiPanelBody.tsx';
 import { EmojiPanelHost } from '../src/discussion/panel/EmojiPanelHost.tsx';
 import { createPanelStore, INITIAL_PANEL } from '../src/discussion/panel/panelStore.ts';
+import { publisherPanelProps } from '../src/discussion/testing/panelHost.ts';
 
 const noop = () => undefined;
 const ACTIONS: PanelBodyActions = {
@@ -104,19 +105,7 @@ function typeWithPanelOpen(keys: number): number {
           panel={{ open: true, setOpen: noop }}
         />
         <Profiler id="panel" onRender={() => redraws++}>
-          <EmojiPanelHost
-            store={store}
-            inserts={inserts}
-            communityId="c1"
-            userId="me"
-            canPublish
-            canModerate={false}
-            premiumUnlocked
-            composerShown
-            onSent={noop}
-            onReplaced={noop}
-            onDeleted={noop}
-          />
+          <EmojiPanelHost {...publisherPanelProps(store, inserts)} />
         </Profiler>
       </AppContext.Provider>,
     ),

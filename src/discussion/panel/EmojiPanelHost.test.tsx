@@ -6,6 +6,7 @@ import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts'
 import { DiscussionComposer, type ComposerInserts } from '../composer/DiscussionComposer.tsx';
 import { discussionGates } from '../discussionRules.ts';
 import { detailOf, messageOf } from '../testing/records.ts';
+import { publisherPanelProps } from '../testing/panelHost.ts';
 import { EmojiPanelHost } from './EmojiPanelHost.tsx';
 import { createPanelStore, setPanelOpen, type PanelStore } from './panelStore.ts';
 import type { StickerServices } from './stickerOps.ts';
@@ -48,20 +49,7 @@ function Screen({ store, premiumUnlocked }: { store: PanelStore; premiumUnlocked
           },
         }}
       />
-      <EmojiPanelHost
-        store={store}
-        inserts={inserts}
-        communityId="c1"
-        userId="me"
-        canPublish
-        canModerate={false}
-        premiumUnlocked={premiumUnlocked}
-        composerShown
-        onSent={() => undefined}
-        onReplaced={() => undefined}
-        onDeleted={() => undefined}
-        services={services}
-      />
+      <EmojiPanelHost {...publisherPanelProps(store, inserts, { premiumUnlocked, services })} />
     </>
   );
 }
