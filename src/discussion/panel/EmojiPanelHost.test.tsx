@@ -132,3 +132,25 @@ describe('the panel', () => {
     expect(h.field.textContent).toBe('Salut');
   });
 });
+
+describe('the sticker sheet of a sent sticker', () => {
+  it('reads the library first: a sticker already kept offers no second save', async () => {
+    vi.mocked(services.load).mockResolvedValueOnce([
+      { id: 's1', user_id: 'me', name: 'fête', media_url: 'emoji:🎉', media_kind: 'image', created_at: '' },
+    ]);
+    const h = setup(false);
+    const message = messageOf(3, { kind: 'sticker', sender_id: 'me', sticker_url: 'emoji:🎉', sticker_kind: 'image' });
+    act(() => h.store.set({ target: { type: 'sent', message } }));
+    const sheet = await screen.findByRole('dialog', { name: 'Sticker envoyé' });
+    await vi.waitFor(() =>
+      expect(
+        within(sheet)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Modifier', 'Annuler']),
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Modifier' }));
+    expect(screen.getByText('Choisissez le sticker remplaçant.')).toBeTruthy();
+    expect(h.store.get().replaceTarget?.id).toBe('m3');
+  });
+});

@@ -1,7 +1,7 @@
 // The emoji and sticker panel with its sheets and the premium invitation: a unit of its own,
 // fetched the first time any of them opens, then kept for the screen's life (the user's stickers
 // stay loaded).
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { sendCommunitySticker } from '../../communities/communitySends.ts';
@@ -98,6 +98,13 @@ export function EmojiPanelHost(props: EmojiPanelHostProps) {
     openCreate: () => store.set((s) => ({ create: { ...s.create, open: true, error: null } })),
     cancelReplace: () => store.set({ replaceTarget: null }),
   }));
+
+  // The library is read the first time it matters: the panel open on the stickers, or a sticker's
+  // sheet, whose "Enregistrer" and "Retirer" follow it (a second save would rename the kept one).
+  const libraryNeeded = (state.open && state.mode === 'stickers') || state.target !== null;
+  useEffect(() => {
+    if (libraryNeeded) ops.loadMyStickersOnce();
+  }, [libraryNeeded, ops]);
 
   const { target } = state;
   const viewer = {
