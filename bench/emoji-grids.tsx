@@ -1,43 +1,46 @@
 // The page `bench/emoji-toolkit.tsx` bundles and opens in Chromium: the grids of the emoji
-// panel's largest tabs, drawn as the panels draw them (one button per emoji or premium item).
+// panel's largest tabs, drawn by the panel's own body; and the composer with the panel open on
+// its premium tab, typed into, counting the panel's redraws.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { EmojiDrawing } from '../src/conversation/EmojiDrawing.tsx';
-import { emojisByCategory } from '../src/conversation/emojiSearch.ts';
-import { premiumCategoriesForTab } from '../src/conversation/premiumEmoji.ts';
-import { PremiumEmojiArt } from '../src/conversation/PremiumEmojiArt.tsx';
+import { Profiler } from 'react';
+import type { EmojiTabId } from '../src/assets/emojiTable.ts';
+import { AppContext, type AppContextValue } from '../src/app/state/AppContext.ts';
 import { PremiumEmojiSvgDefs } from '../src/conversation/PremiumEmojiSvgDefs.tsx';
+import { DiscussionComposer, type ComposerInserts } from '../src/discussion/composer/DiscussionComposer.tsx';
+import { EmojiPanelBody, type PanelBodyActions } from '../src/discussion/panel/EmojiPanelBody.tsx';
+import { EmojiPanelHost } from '../src/discussion/panel/EmojiPanelHost.tsx';
+import { createPanelStore, INITIAL_PANEL } from '../src/discussion/panel/panelStore.ts';
+import { publisherPanelProps } from '../src/discussion/testing/panelHost.ts';
 
-function PremiumTab() {
+const noop = () => undefined;
+const ACTIONS: PanelBodyActions = {
+  insertEmoji: noop,
+  insertPremium: noop,
+  sendMine: noop,
+  openPack: noop,
+  openCreate: noop,
+  cancelReplace: noop,
+};
+
+/** The panel's own body on one tab, as the discussion draws it. */
+function Tab({ id }: { id: EmojiTabId }) {
   return (
     <>
       <PremiumEmojiSvgDefs />
-      {premiumCategoriesForTab('premium').map((cat) => (
-        <section key={cat.title}>
-          {cat.titleKey ? (
-            <h4>
-              <EmojiDrawing drawing={cat.ico} /> {cat.title}
-            </h4>
-          ) : null}
-          {cat.items.map((item) => (
-            <button key={item.id} type="button" aria-label={`Ajouter l’emoji Premium ${item.name} au message`}>
-              <PremiumEmojiArt id={item.id} />
-            </button>
-          ))}
-        </section>
-      ))}
-    </>
-  );
-}
-
-function TableTab({ id }: { id: string }) {
-  return (
-    <>
-      {emojisByCategory(id).map((e) => (
-        <button key={e} type="button" aria-label={`Insérer ${e}`}>
-          {e}
-        </button>
-      ))}
+      <EmojiPanelBody
+        mode="emoji"
+        tab={id}
+        query=""
+        recents={[]}
+        premiumLocked={false}
+        myStickers={[]}
+        replacing={false}
+        stickerError={null}
+        busy={false}
+        canPublish
+        actions={ACTIONS}
+      />
     </>
   );
 }
@@ -48,7 +51,7 @@ function mountGrid(tab: string): number {
   document.body.appendChild(host);
   const root = createRoot(host);
   const start = performance.now();
-  flushSync(() => root.render(tab === 'premium' ? <PremiumTab /> : <TableTab id={tab} />));
+  flushSync(() => root.render(<Tab id={tab as EmojiTabId} />));
   void host.offsetHeight;
   const took = performance.now() - start;
   root.unmount();
@@ -75,4 +78,49 @@ function warmUp(): void {
   root.unmount();
 }
 
-Object.assign(window, { mountGrid, warmUp });
+/** Types `keys` characters into the composer while the panel is open: answers the panel's redraws. */
+function typeWithPanelOpen(keys: number): number {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const store = createPanelStore({ ...INITIAL_PANEL, open: true, tab: 'premium' });
+  const inserts: { current: ComposerInserts | null } = { current: null };
+  const app = { setActiveTab: noop, navigateTo: noop } as unknown as AppContextValue;
+  let redraws = 0;
+  flushSync(() =>
+    root.render(
+      <AppContext.Provider value={app}>
+        <DiscussionComposer
+          communityId="c1"
+          isOwner
+          canPublish
+          premiumUnlocked
+          eligibility={null}
+          countryCode="TG"
+          reply={null}
+          onCancelReply={noop}
+          onSent={noop}
+          setErrorLine={noop}
+          panelRef={inserts}
+          panel={{ open: true, setOpen: noop }}
+        />
+        <Profiler id="panel" onRender={() => redraws++}>
+          <EmojiPanelHost {...publisherPanelProps(store, inserts)} />
+        </Profiler>
+      </AppContext.Provider>,
+    ),
+  );
+  const mounted = redraws;
+  const field = host.querySelector<HTMLElement>('.discussion-field')!;
+  for (let i = 0; i < keys; i++) {
+    flushSync(() => {
+      field.textContent = `${field.textContent ?? ''}a`;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+  }
+  root.unmount();
+  host.remove();
+  return redraws - mounted;
+}
+
+Object.assign(window, { mountGrid, warmUp, typeWithPanelOpen });

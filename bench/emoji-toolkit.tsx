@@ -1,7 +1,7 @@
 // `npx tsx bench/emoji-toolkit.tsx`: (1) `searchEmojis` over the whole emoji table, first call
 // (which reads the table) and then typical queries; (2) mounting the grid of the emoji panel's
 // largest tabs (the 12 premium groups, and the largest table tab) in Chromium, as is and with the
-// CPU slowed 4 times; (3) the size of the emoji modules once bundled, and whether the last build's
+// CPU slowed 4 times, and the panel's redraws while 50 keystrokes go into the composer; (3) the size of the emoji modules once bundled, and whether the last build's
 // entry holds any of them. Figures only.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,13 +82,17 @@ try {
       console.log(`mount the ${label}, CPU ${slowdown}×, first  ${times[0]!.toFixed(2)} ms`);
       summary(`  then`, times.slice(1), 46);
     }
+    const redraws = await tab.evaluate(() =>
+      (window as unknown as { typeWithPanelOpen(keys: number): number }).typeWithPanelOpen(50),
+    );
+    console.log(`50 keystrokes in the composer with the panel open, CPU ${slowdown}×: ${redraws} panel redraws`);
     await tab.close();
   }
 } finally {
   await browser.close();
   rmSync(profile, { recursive: true, force: true });
 }
-console.log('target: under 100 ms on this machine (CPU 1×)');
+console.log('target: under 100 ms on this machine (CPU 1×), and no panel redraw while typing');
 
 // (3) Units.
 const out = await build({

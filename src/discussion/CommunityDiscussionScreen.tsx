@@ -49,6 +49,8 @@ import { PendingMediaBubbleView } from './rows/PendingMediaBubbleView.tsx';
 import { useMessageActions, usePostActions } from './actions/messageActionsState.ts';
 import { messageMenuEntries, paidReactionPrice } from './messageMenu.ts';
 import { communityReactions } from '../communities/communityLook.ts';
+import type { ComposerInserts } from './composer/DiscussionComposer.tsx';
+import { createPanelStore, INITIAL_PANEL, panelInUse, setPanelOpen } from './panel/panelStore.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -57,6 +59,10 @@ const LeaveCommunitySheet = lazy(() =>
 // The composer is a unit of its own: only publishers load it.
 const DiscussionComposer = lazy(() =>
   import('./composer/DiscussionComposer.tsx').then((unit) => ({ default: unit.DiscussionComposer })),
+);
+// The emoji and sticker panel, its sheets and the premium invitation: fetched on first use.
+const EmojiPanelHost = lazy(() =>
+  import('./panel/EmojiPanelHost.tsx').then((unit) => ({ default: unit.EmojiPanelHost })),
 );
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
@@ -110,6 +116,15 @@ export function CommunityDiscussionScreen() {
   useEffect(() => () => store.close(), [store]);
 
   const prefs = useMemberPrefs(communityId);
+  const [panel] = useState(createPanelStore);
+  const panelOpen = useSyncExternalStore(panel.subscribe, () => panel.get().open);
+  const panelNeeded = useSyncExternalStore(panel.subscribe, () => panelInUse(panel.get()));
+  // Once loaded, the panel's unit stays mounted: the user's stickers stay loaded for the screen's life.
+  const [panelUsed, setPanelUsed] = useState(false);
+  if (panelNeeded && !panelUsed) setPanelUsed(true);
+  const composerInserts = useRef<ComposerInserts | null>(null);
+  // The panel and its sheets belong to the community they were opened on.
+  useEffect(() => () => panel.set(INITIAL_PANEL), [panel, communityId]);
   const hiddenPostIds = useMemo(
     () => (communityId ? loadHiddenPostIds(communityId, userId) : new Set<string>()),
     [communityId, userId],
@@ -266,6 +281,9 @@ export function CommunityDiscussionScreen() {
               swipeReply: gates.canPublish ? replyBySwipe : undefined,
               reactPost: (post, emoji) => void togglePostReaction(post, emoji),
               toggleParticipation: (post) => void toggleEventParticipation(post),
+              openSticker: (message) =>
+                panel.set({ target: { type: 'sent', message }, stickerError: null, confirmDelete: false }),
+              openPremiumInvite: () => panel.set({ unlockOpen: true }),
             },
           }
         : null,
@@ -301,6 +319,7 @@ export function CommunityDiscussionScreen() {
       replyBySwipe,
       togglePostReaction,
       toggleEventParticipation,
+      panel,
     ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.
@@ -550,6 +569,8 @@ export function CommunityDiscussionScreen() {
                       : null
                   }
                   onCancelReply={() => setReplyTarget(null)}
+                  panelRef={composerInserts}
+                  panel={{ open: panelOpen, setOpen: (open) => setPanelOpen(panel, open) }}
                   onSent={store.addOwnMessage}
                   setErrorLine={store.setErrorLine}
                   attach={{
@@ -562,6 +583,24 @@ export function CommunityDiscussionScreen() {
               </Suspense>
             )}
           </DiscussionBottom>
+          {panelUsed && (
+            <Suspense fallback={null}>
+              <EmojiPanelHost
+                key={detail.community.id}
+                store={panel}
+                inserts={composerInserts}
+                communityId={detail.community.id}
+                userId={userId}
+                canPublish={gates.canPublish}
+                canModerate={gates.canModerate}
+                premiumUnlocked={gates.premiumEmojiUnlocked}
+                composerShown={bottom === 'composer'}
+                onSent={store.addOwnMessage}
+                onReplaced={store.replaceMessage}
+                onDeleted={() => undefined}
+              />
+            </Suspense>
+          )}
         </>
       )}
       <Suspense fallback={null}>

@@ -546,6 +546,21 @@ async function seedKoraPosts(admin: SupabaseClient, koraOwner: string): Promise<
 
 type Query = (sql: string, params?: unknown[]) => Promise<unknown>;
 
+/** Démo Sena's emoji sticker in «Cercle Kora», sent after the seeded history. */
+export const SENA_STICKER = { id: demoUuid('community-message:kora:sena-sticker'), url: 'emoji:😎' } as const;
+
+/**
+ * Puts Démo Sena's sticker in «Cercle Kora» on a scenario's own backend, as the newest message
+ * (the demo world's history keeps its 450 messages). Runs as the database owner.
+ */
+export async function seedSenaSticker(query: Query): Promise<void> {
+  await query(
+    `insert into public.community_messages (id, community_id, sender_id, body, kind, sticker_url, sticker_kind, created_at)
+     values ($1, $2, $3, '', 'sticker', $4, 'image', now()) on conflict (id) do nothing`,
+    [SENA_STICKER.id, COMMUNITY_IDS.kora, COMMUNITY_CAST.sena.id, SENA_STICKER.url],
+  );
+}
+
 /**
  * Makes Démo Kora's artist pass the gift rule on a scenario's own backend (the demo world keeps
  * it below): a complete profile with its identity approved, an account of 30 days, an approved

@@ -51,12 +51,17 @@ export interface ComposerProps {
   onRecordingChange?(recording: boolean): void;
   /** Filled with what the emoji panel calls. */
   panelRef?: { current: ComposerInserts | null };
+  /** The emoji panel under the composer: whether it is open, and its opening and closing. */
+  panel?: { open: boolean; setOpen(open: boolean): void };
 }
 
 export interface ComposerInserts {
   insertEmoji(emoji: string): void;
   /** `locked` when premium emojis are not the user's: the premium invitation opens instead. */
   insertPremiumEmoji(id: string): 'inserted' | 'locked' | 'unknown';
+  /** The price gate every send passes: the coins to ask (0 for none), or null when it refused. */
+  stickerPrice(reportError: (key: string) => void): number | null;
+  resetPrice(): void;
 }
 
 /** The writing area of a publisher: the field with its emojis, the price, the reply and the send. */
@@ -122,7 +127,12 @@ export function DiscussionComposer(props: ComposerProps) {
   const { panelRef } = props;
   useEffect(() => {
     if (!panelRef) return;
-    panelRef.current = { insertEmoji, insertPremiumEmoji };
+    panelRef.current = {
+      insertEmoji,
+      insertPremiumEmoji,
+      stickerPrice: (reportError) => paidPriceGate(price, props.isOwner, reportError),
+      resetPrice: () => setPrice(resetPaidPrice()),
+    };
     return () => {
       panelRef.current = null;
     };
@@ -211,6 +221,19 @@ export function DiscussionComposer(props: ComposerProps) {
           type="button"
           className="discussion-composer-icon"
           aria-label={t('community.discussion_emoji_button', 'Emojis')}
+          aria-expanded={props.panel ? props.panel.open : undefined}
+          onClick={() => {
+            const panel = props.panel;
+            if (!panel) return;
+            // Open, the panel takes the place of the phone's keyboard; closing gives the field back.
+            if (panel.open) {
+              panel.setOpen(false);
+              field.current?.focus();
+            } else {
+              field.current?.blur();
+              panel.setOpen(true);
+            }
+          }}
         >
           <span aria-hidden="true">😊</span>
         </button>
@@ -230,7 +253,10 @@ export function DiscussionComposer(props: ComposerProps) {
           onKeyUp={keepCaret}
           onClick={keepCaret}
           onBlur={keepCaret}
-          onFocus={keepCaret}
+          onFocus={() => {
+            keepCaret();
+            if (props.panel?.open) props.panel.setOpen(false);
+          }}
         />
         <button
           type="button"

@@ -99,3 +99,48 @@ describe('ringOffset', () => {
     [150, 0],
   ])('%d %%', (pct, expected) => expect(ringOffset(pct)).toBeCloseTo(expected));
 });
+
+describe('the sent sticker and the premium emoji in a text', () => {
+  const sticker = (sender: string) =>
+    messageOf(1, { kind: 'sticker', body: '', sender_id: sender, sticker_url: 'emoji:🎉', sticker_kind: 'image' });
+  const gates = (fields: { canPublish?: boolean; canModerate?: boolean }) => ({
+    ...rowContextOf().gates,
+    canPublish: false,
+    canModerate: false,
+    ...fields,
+  });
+
+  it.each([
+    ['my sticker with the publish right', 'me', { canPublish: true }, true],
+    ['my sticker without the publish right', 'me', {}, false],
+    ['another member’s, as a moderator', 'kofi', { canModerate: true }, true],
+    ['another member’s, as a publisher', 'kofi', { canPublish: true }, false],
+  ] as const)('%s: its sheet opens on press (%s)', (_name, sender, fields, enabled) => {
+    const openSticker = vi.fn();
+    const message = sticker(sender);
+    draw(<MessageBubble message={message} />, {
+      gates: gates(fields),
+      handlers: { ...rowContextOf().handlers, openSticker },
+    });
+    const button = screen.queryByRole('button', { name: 'Actions du sticker envoyé' });
+    expect(button !== null).toBe(enabled);
+    expect(screen.queryByRole('img', { name: 'Sticker envoyé' }) !== null).toBe(!enabled);
+    if (button) fireEvent.click(button);
+    expect(openSticker.mock.calls).toEqual(enabled ? [[message]] : []);
+  });
+
+  it.each([
+    ['without premium emojis, a tap invites to the plan', false, 1],
+    ['with premium emojis, nothing to tap', true, 0],
+  ] as const)('%s', (_name, unlocked, taps) => {
+    const openPremiumInvite = vi.fn();
+    draw(<MessageBubble message={messageOf(1, { body: 'Bravo \uE000fourire\uE001 !' })} />, {
+      gates: { ...rowContextOf().gates, premiumEmojiUnlocked: unlocked },
+      handlers: { ...rowContextOf().handlers, openPremiumInvite },
+    });
+    const tap = document.querySelector('.discussion-premium-tap');
+    expect(document.querySelectorAll('.discussion-premium-tap').length).toBe(taps);
+    if (tap) fireEvent.click(tap);
+    expect(openPremiumInvite).toHaveBeenCalledTimes(taps);
+  });
+});

@@ -10,7 +10,7 @@ import { findPremiumEmoji } from '../../conversation/premiumEmoji.ts';
 import { formatCoinsAsMoney } from '../../records/planPrices.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { isLocked } from '../discussionRules.ts';
+import { canEditSticker, isLocked } from '../discussionRules.ts';
 import { bubbleCase, mediaFileName, paidKindLabel, singlePremiumId } from '../messageText.ts';
 import { AuthorLabel } from './AuthorLabel.tsx';
 import { MessageBodyText } from './MessageBodyText.tsx';
@@ -90,13 +90,25 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
     case 'sticker':
       return (
         <div className="discussion-bare" data-bubble={shape}>
-          <span
-            className="discussion-sticker-box"
-            role="img"
-            aria-label={t('community.discussion_sticker_view_aria', 'Sticker envoyé')}
-          >
-            <StickerView url={str(message.sticker_url)} kind={message.sticker_kind} large />
-          </span>
+          {ctx.handlers.openSticker && canEditSticker(message, viewer.id, ctx.gates) ? (
+            <button
+              type="button"
+              className="discussion-sticker-box"
+              data-no-long-press
+              aria-label={t('community.discussion_sticker_sent_aria', 'Actions du sticker envoyé')}
+              onClick={() => ctx.handlers.openSticker?.(message)}
+            >
+              <StickerView url={str(message.sticker_url)} kind={message.sticker_kind} large />
+            </button>
+          ) : (
+            <span
+              className="discussion-sticker-box"
+              role="img"
+              aria-label={t('community.discussion_sticker_view_aria', 'Sticker envoyé')}
+            >
+              <StickerView url={str(message.sticker_url)} kind={message.sticker_kind} large />
+            </span>
+          )}
           <MessageMeta message={message} compact />
           <ReactionChips message={message} outside />
         </div>

@@ -7,14 +7,17 @@ import { useRowContext } from './rowContext.ts';
 /** A text message: its body or its automatic translation, the link cards, and a manual translation. */
 export function MessageTextContent({ message }: { message: CommunityMessage }) {
   const { t } = useLanguage();
-  const { autoTranslations, manualTranslations, prefs, language, handlers } = useRowContext();
+  const { autoTranslations, manualTranslations, prefs, language, handlers, gates } = useRowContext();
   const auto = autoTranslations.get(message.id);
   const translated = auto && auto.lang === language ? auto : null;
   const shown = translated && !translated.showOriginal ? translated.text : (message.body ?? '');
   const manual = manualTranslations.get(message.id);
   return (
     <>
-      <MessageBodyText body={shown} />
+      <MessageBodyText
+        body={shown}
+        onLockedPremium={gates.premiumEmojiUnlocked ? undefined : handlers.openPremiumInvite}
+      />
       {prefs.showLinkPreviews &&
         linkCards(shown).map((card) => (
           <button

@@ -34,6 +34,10 @@ export interface RowHandlers {
   swipeReply?: ((message: CommunityMessage) => void) | undefined;
   reactPost?: ((post: CommunityPost, emoji: string) => void) | undefined;
   toggleParticipation?: ((post: CommunityPost) => void) | undefined;
+  /** A sent sticker pressed by someone who may act on it: its sheet opens. */
+  openSticker?: ((message: CommunityMessage) => void) | undefined;
+  /** A premium emoji drawn in a text, tapped by someone who does not have premium emojis. */
+  openPremiumInvite?: (() => void) | undefined;
 }
 
 export interface RowContextValue {
