@@ -1,7 +1,8 @@
 // A save to the phone's Downloads (or the browser's download) started from a button: whether it
-// is under way, and the French reason when it failed, for the line drawn under that button.
+// is under way, and the French reason when it failed, for the line drawn under that button. The
+// saving code is a unit of its own, fetched by the first save: screens that draw a save button
+// do not carry it.
 import { useCallback, useRef, useState } from 'react';
-import { saveFileFromUrl } from './fileSave.ts';
 import { SAVE_REFUSED_TEXT } from './nativeDownload.ts';
 
 /** The saving service's own French message, else the usual refusal. */
@@ -27,6 +28,7 @@ export function useFileSave(): FileSave {
     setFailure(null);
     setSaving(true);
     try {
+      const { saveFileFromUrl } = await import('./fileSave.ts');
       await saveFileFromUrl(address, fileName, mimeType);
     } catch (error) {
       setFailure(saveFailureText(error));

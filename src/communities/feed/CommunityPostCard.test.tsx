@@ -137,7 +137,7 @@ describe('saving an attachment', () => {
       const button = screen.getByRole('button', { name: label });
       fireEvent.click(button);
       fireEvent.click(button);
-      expect(vi.mocked(saveFileFromUrl).mock.calls.length).toBe(1);
+      await vi.waitFor(() => expect(vi.mocked(saveFileFromUrl).mock.calls.length).toBe(1));
       fail(new Error(DOWNLOAD_START_TEXT));
       expect((await screen.findByRole('alert')).textContent).toBe(DOWNLOAD_START_TEXT);
       expect(handlers.onOpenMedia).not.toHaveBeenCalled();
