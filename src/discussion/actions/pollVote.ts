@@ -11,7 +11,8 @@ export type VoteOutcome =
   /** The answer was late or lost, but reading the poll again shows the vote stored. */
   | { kind: 'settled' }
   | { kind: 'already'; toast: string }
-  | { kind: 'failed'; error: string };
+  /** The refusal's own text, or null for the vote-failed text. */
+  | { kind: 'failed'; error: string | null };
 
 export interface VoteDeps {
   vote(pollId: string, optionIds: readonly string[]): Promise<VoteResult>;
@@ -31,12 +32,12 @@ export async function raceDiscussionVote(pollId: string, optionId: string, deps:
   // Whatever the first request answers later changes nothing: this outcome is the vote's.
   if (answer === 'timeout' || answer === null) {
     const mine = await deps.refresh(pollId);
-    return sameVotes(mine, optionId) ? { kind: 'settled' } : { kind: 'failed', error: VOTE_FAILED_TEXT };
+    return sameVotes(mine, optionId) ? { kind: 'settled' } : { kind: 'failed', error: null };
   }
   if (answer.ok) return { kind: 'accepted', counts: answer.counts };
   if (answer.error.includes('déjà voté')) {
     await deps.refresh(pollId);
     return { kind: 'already', toast: answer.error || ALREADY_VOTED_TEXT };
   }
-  return { kind: 'failed', error: answer.error || VOTE_FAILED_TEXT };
+  return { kind: 'failed', error: answer.error || null };
 }

@@ -34,6 +34,10 @@ export interface RowHandlers {
   swipeReply?: ((message: CommunityMessage) => void) | undefined;
   reactPost?: ((post: CommunityPost, emoji: string) => void) | undefined;
   toggleParticipation?: ((post: CommunityPost) => void) | undefined;
+  votePostPoll?: ((post: CommunityPost, optionId: string) => void) | undefined;
+  sharePost?: ((post: CommunityPost) => void) | undefined;
+  /** Set for the owner: the post card's delete entry opens the delete sheet. */
+  deletePost?: ((post: CommunityPost) => void) | undefined;
 }
 
 export interface RowContextValue {
