@@ -51,9 +51,8 @@ import { useMessageActions, usePostActions } from './actions/messageActionsState
 import { messageMenuEntries, paidReactionPrice } from './messageMenu.ts';
 import { communityReactions } from '../communities/communityLook.ts';
 import { useModerationActions } from './actions/moderationState.ts';
-import { isPinnedNow, selectionSheetModel } from './actions/moderationRules.ts';
+import { isPinnedNow } from './actions/moderationRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
-import { getPublishableCommunities } from '../communities/publishableCommunities.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -83,6 +82,8 @@ const ForwardMessageSheet = lazy(() =>
   import('../conversation/ForwardMessageSheet.tsx').then((unit) => ({ default: unit.ForwardMessageSheet })),
 );
 const noConversations = () => Promise.resolve([]);
+const publishableCommunities = () =>
+  import('../communities/publishableCommunities.ts').then((unit) => unit.getPublishableCommunities());
 
 type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | null };
 
@@ -739,25 +740,23 @@ export function CommunityDiscussionScreen() {
         )}
         {moderation.selectionSheet && actions.selectedMessages.length > 1 && (
           <SelectionSheet
-            model={selectionSheetModel(
-              actions.selectedMessages,
-              {
-                memberAccess: gates.memberAccess,
-                canPublish: gates.canPublish,
-                canPin: gates.canPin,
-                reactionsEnabled: gates.reactionsEnabled,
-                contentProtected: detail.community.content_protected === true,
-              },
-              {
-                locked: (m) => isLocked(m, userId),
-                translatable: (m) =>
-                  !isLocked(m, userId) &&
-                  isTranslationCandidate(m) &&
-                  state.autoTranslations.get(m.id)?.lang !== language &&
-                  manualTranslations.get(m.id)?.lang !== language,
-                now,
-              },
-            )}
+            messages={actions.selectedMessages}
+            gates={{
+              memberAccess: gates.memberAccess,
+              canPublish: gates.canPublish,
+              canPin: gates.canPin,
+              reactionsEnabled: gates.reactionsEnabled,
+              contentProtected: detail.community.content_protected === true,
+            }}
+            rules={{
+              locked: (m) => isLocked(m, userId),
+              translatable: (m) =>
+                !isLocked(m, userId) &&
+                isTranslationCandidate(m) &&
+                state.autoTranslations.get(m.id)?.lang !== language &&
+                manualTranslations.get(m.id)?.lang !== language,
+              now,
+            }}
             emojis={communityReactions(detail.community)}
             pinBusy={moderation.pinBusy}
             onReact={(emoji) => {
@@ -788,7 +787,7 @@ export function CommunityDiscussionScreen() {
           <ForwardMessageSheet
             onClose={moderation.closeForward}
             onForward={moderation.forward}
-            loadCommunities={getPublishableCommunities}
+            loadCommunities={publishableCommunities}
             loadConversations={noConversations}
           />
         )}

@@ -223,7 +223,10 @@ describe('clearing for oneself', () => {
 
   it('keeps the loaded ids and the newest one’s time under the user’s and community’s key', () => {
     writeCleared('ama', 'c1', clearedViewOf(loaded));
-    expect(JSON.parse(localStorage.getItem(clearedIdsKey('ama', 'c1'))!)).toEqual({ ids: ['m1', 'm2'], cutoff: at(20) });
+    expect(JSON.parse(localStorage.getItem(clearedIdsKey('ama', 'c1'))!)).toEqual({
+      ids: ['m1', 'm2'],
+      cutoff: at(20),
+    });
     const view = readCleared('ama', 'c1');
     expect([...view.ids]).toEqual(['m1', 'm2']);
     expect(view.cutoff).toBe(at(20));

@@ -222,7 +222,10 @@ export function clearedViewOf(messages: readonly Pick<CommunityMessage, 'id' | '
 /** Keeps the view under the user's key; a full or refused storage keeps nothing, which the screen outlives. */
 export function writeCleared(userId: string, communityId: string, view: ClearedView): void {
   try {
-    localStorage.setItem(clearedIdsKey(userId, communityId), JSON.stringify({ ids: [...view.ids], cutoff: view.cutoff }));
+    localStorage.setItem(
+      clearedIdsKey(userId, communityId),
+      JSON.stringify({ ids: [...view.ids], cutoff: view.cutoff }),
+    );
   } catch {
     // The screen still hides them until it closes.
   }
@@ -231,8 +234,7 @@ export function writeCleared(userId: string, communityId: string, view: ClearedV
 /** Whether a message is cleared from the view: listed, or written at or before the cut-off. */
 export function isCleared(message: Pick<CommunityMessage, 'id' | 'created_at'>, view: ClearedView): boolean {
   return (
-    view.ids.has(message.id) ||
-    (view.cutoff !== null && Date.parse(message.created_at) <= Date.parse(view.cutoff))
+    view.ids.has(message.id) || (view.cutoff !== null && Date.parse(message.created_at) <= Date.parse(view.cutoff))
   );
 }
 

@@ -128,17 +128,15 @@ describe('deleting a message for everyone', () => {
   ];
   it.each(cases)('%s', async (_, role, sender, allowed) => {
     const id = await message(sender === 'self' ? who[role] : who[sender]);
-    await b.sql(
-      `insert into public.community_message_reactions (message_id, user_id, emoji) values ($1, $2, '🔥')`,
-      [id, who.member.id],
-    );
+    await b.sql(`insert into public.community_message_reactions (message_id, user_id, emoji) values ($1, $2, '🔥')`, [
+      id,
+      who.member.id,
+    ]);
     const { error } = await who[role].client.rpc('delete_community_message_for_all', { p_message_id: id });
     if (allowed) {
       expect(error).toBeNull();
       expect(await exists(id)).toBe(false);
-      expect(await b.sql('select 1 from public.community_message_reactions where message_id = $1', [id])).toEqual(
-        [],
-      );
+      expect(await b.sql('select 1 from public.community_message_reactions where message_id = $1', [id])).toEqual([]);
     } else {
       expect(error?.code).toBe('42501');
       expect(error?.message).toBe('not allowed');
@@ -186,8 +184,7 @@ describe('pinning', () => {
   it('logs one entry by the caller, and the same pin asked again changes nothing', async () => {
     const id = await message(who.owner);
     const until = new Date(Date.now() + 72 * 3_600_000).toISOString();
-    const pin = () =>
-      who.moderator.client.rpc('pin_community_message', { p_message_id: id, p_pinned_until: until });
+    const pin = () => who.moderator.client.rpc('pin_community_message', { p_message_id: id, p_pinned_until: until });
     expect((await pin()).error).toBeNull();
     const first = await pinOf(id);
     expect(new Date(first.pinned_until!).getTime()).toBe(Date.parse(until));
@@ -261,9 +258,9 @@ describe('hiding a feed post for oneself', () => {
       [communityId, who.owner.id],
     );
     const listed = async (as: Account) =>
-      (
-        (await as.client.rpc('get_community_posts', { p_community_id: communityId })).data as { id: string }[]
-      ).some((p) => p.id === post!.id);
+      ((await as.client.rpc('get_community_posts', { p_community_id: communityId })).data as { id: string }[]).some(
+        (p) => p.id === post!.id,
+      );
     expect(await listed(who.member)).toBe(true);
     expect((await who.member.client.rpc('hide_community_post_for_me', { p_post_id: post!.id })).error).toBeNull();
     expect(await listed(who.member)).toBe(false);

@@ -749,8 +749,7 @@ export async function seedModerationExamples(query: Query): Promise<void> {
   };
   const owner = rows[0]!.id;
   const { kofi, ama, sena } = COMMUNITY_CAST;
-  const options = (texts: readonly string[]) =>
-    JSON.stringify(texts.map((text, n) => ({ id: `opt${n + 1}`, text })));
+  const options = (texts: readonly string[]) => JSON.stringify(texts.map((text, n) => ({ id: `opt${n + 1}`, text })));
   const newest = (hour: number, minute = 0) =>
     new Date(Date.parse(`${KORA_NEWEST_DAY}T00:00:00.000Z`) + (hour * 60 + minute) * 60_000).toISOString();
   await query(

@@ -11,7 +11,13 @@ type Sent = { ok: boolean };
 
 export interface CommunitySenders {
   sendText(communityId: string, text: string, paid: null, options: SendOptions): Promise<Sent>;
-  sendSticker(communityId: string, url: string, kind: 'image' | 'video', paid: null, options: SendOptions): Promise<Sent>;
+  sendSticker(
+    communityId: string,
+    url: string,
+    kind: 'image' | 'video',
+    paid: null,
+    options: SendOptions,
+  ): Promise<Sent>;
   sendMedia(
     communityId: string,
     kind: CommunityMediaKind,
@@ -66,10 +72,16 @@ export type ForwardCopy =
   | { to: 'dm'; kind: 'attachment'; attachment: DmAttachment; caption: string };
 
 /** The labels a media message carries as its body when its sender wrote nothing. */
-export const DEFAULT_MEDIA_LABELS: ReadonlySet<string> = new Set(['📷 Photo', '🎥 Vidéo', '🎤 Message vocal', '📎 Fichier']);
+export const DEFAULT_MEDIA_LABELS: ReadonlySet<string> = new Set([
+  '📷 Photo',
+  '🎥 Vidéo',
+  '🎤 Message vocal',
+  '📎 Fichier',
+]);
 
 const textOr = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
-const numberOr = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const numberOr = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The copy one message makes for one kind of target, or null for a message that cannot be forwarded. */
 export function forwardCopy(message: CommunityMessage, to: 'community' | 'dm'): ForwardCopy | null {

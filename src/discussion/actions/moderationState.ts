@@ -61,9 +61,7 @@ export function useModerationActions(deps: {
   const { store, communityId, userId, selection, t } = deps;
   const [cleared, setCleared] = useState<ClearedView>(() => readCleared(userId, communityId));
   const [clearSheet, setClearSheet] = useState<(SheetRun & { forAll: boolean }) | null>(null);
-  const [deleting, setDeleting] = useState<(SheetRun & { messages: CommunityMessage[]; forAll: boolean }) | null>(
-    null,
-  );
+  const [deleting, setDeleting] = useState<(SheetRun & { messages: CommunityMessage[]; forAll: boolean }) | null>(null);
   const [postDelete, setPostDelete] = useState<(SheetRun & { post: CommunityPost; forAll: boolean }) | null>(null);
   const [pinning, setPinning] = useState<(SheetRun & { messages: CommunityMessage[] }) | null>(null);
   const [pinBusy, setPinBusy] = useState(false);
@@ -108,7 +106,10 @@ export function useModerationActions(deps: {
     const answer = await ops.clearCommunityHistoryForAll(communityId);
     busy.current.clear = false;
     if (!answer.ok) {
-      setClearSheet((s) => s && { ...s, busy: false, error: answer.error || t('community.discussion_clear_failed', CLEAR_FAILED_TEXT) });
+      setClearSheet(
+        (s) =>
+          s && { ...s, busy: false, error: answer.error || t('community.discussion_clear_failed', CLEAR_FAILED_TEXT) },
+      );
       return;
     }
     clearLoadedForMe();
@@ -125,9 +126,7 @@ export function useModerationActions(deps: {
     busy.current.delete = false;
     if (outcome.done.size > 0) {
       store.removeMessages(outcome.done);
-      selection.keepSelected(
-        new Set(deleting.messages.filter((m) => !outcome.done.has(m.id)).map((m) => m.id)),
-      );
+      selection.keepSelected(new Set(deleting.messages.filter((m) => !outcome.done.has(m.id)).map((m) => m.id)));
     }
     if (outcome.failed.length === 0) {
       setDeleting(null);

@@ -14,7 +14,11 @@ export interface PinDurationSheetProps {
 export function PinDurationSheet({ busy, error, onChoose, onClose }: PinDurationSheetProps) {
   const { t } = useLanguage();
   return (
-    <DiscussionSheet name="pin-duration" title={t('community.pin_duration_title', 'Durée de l’épingle')} onClose={onClose}>
+    <DiscussionSheet
+      name="pin-duration"
+      title={t('community.pin_duration_title', 'Durée de l’épingle')}
+      onClose={onClose}
+    >
       <div className="discussion-menu-entries">
         {PIN_DURATIONS.map((d) => (
           <button key={d.key} type="button" disabled={busy} onClick={() => onChoose(d.hours)}>

@@ -1,12 +1,16 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { DiscussionSheet } from '../DiscussionSheet.tsx';
-import type { SelectionSheetModel } from '../actions/moderationRules.ts';
+import type { CommunityMessage } from '../../communities/communityRecords.ts';
+import { selectionSheetModel, type SelectionSheetGates } from '../actions/moderationRules.ts';
 import './moderation.css';
 
 export type SelectionAction = 'reply' | 'copy' | 'pin' | 'unpin' | 'forward' | 'copy-links' | 'translate' | 'delete';
 
 export interface SelectionSheetProps {
-  model: SelectionSheetModel;
+  /** The selected messages, in list order. */
+  messages: readonly CommunityMessage[];
+  gates: SelectionSheetGates;
+  rules: Parameters<typeof selectionSheetModel>[2];
   emojis: readonly string[];
   pinBusy: boolean;
   onReact(emoji: string): void;
@@ -15,11 +19,25 @@ export interface SelectionSheetProps {
 }
 
 /** The actions on several selected messages at once. */
-export function SelectionSheet({ model, emojis, pinBusy, onReact, onChoose, onClose }: SelectionSheetProps) {
+export function SelectionSheet({
+  messages,
+  gates,
+  rules,
+  emojis,
+  pinBusy,
+  onReact,
+  onChoose,
+  onClose,
+}: SelectionSheetProps) {
   const { t } = useLanguage();
+  const model = selectionSheetModel(messages, gates, rules);
   const count = (key: string, fallback: string, n: number) => t(key, fallback).replace('{count}', String(n));
   return (
-    <DiscussionSheet name="selection" title={t('community.discussion_message_more_options', 'Plus d’options')} onClose={onClose}>
+    <DiscussionSheet
+      name="selection"
+      title={t('community.discussion_message_more_options', 'Plus d’options')}
+      onClose={onClose}
+    >
       <p className="discussion-sheet-text">
         {t('community.discussion_selected_count', '{n} sélectionnés').replace('{n}', String(model.count))}
       </p>
