@@ -198,17 +198,20 @@ scenario(
       await held;
       await route.fulfill({ response }).catch(() => {});
     });
-    await pausePageClock(page);
     const slow = row(page, slowMessage);
     await slow.scrollIntoViewIfNeeded();
     await slow.getByRole('button', { name: 'Voter pour Dimanche' }).click();
-    for (let stored = 0; stored === 0;) {
+    // The vote is stored while its answer is held; then the page's time runs past the 15 s timer.
+    for (let tries = 0; ; tries++) {
       const { rows } = await backend.ctx.db.query<{ n: string }>(
         `select count(*) as n from public.community_poll_votes where poll_id = $1 and user_id = $2`,
         [slowPoll, COMMUNITY_CAST.kofi.id],
       );
-      stored = Number(rows[0]!.n);
+      if (Number(rows[0]!.n) === 1) break;
+      expect(tries < 100).toBe(true);
+      await page.waitForTimeout(100);
     }
+    await pausePageClock(page);
     await page.clock.runFor(16_000);
     await slow.getByText('100 %', { exact: true }).waitFor();
     release();

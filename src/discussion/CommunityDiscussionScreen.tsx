@@ -51,7 +51,7 @@ import { useMessageActions, usePostActions } from './actions/messageActionsState
 import { messageMenuEntries, paidReactionPrice } from './messageMenu.ts';
 import { communityReactions } from '../communities/communityLook.ts';
 import { useModerationActions } from './actions/moderationState.ts';
-import { isPinnedNow } from './actions/moderationRules.ts';
+import { isPinnedNow } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 
 // The sheets are units of their own, fetched the first time one opens.

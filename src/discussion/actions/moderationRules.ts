@@ -1,6 +1,7 @@
-// The rules of acting on several messages: the delete sheet's choices, the pin durations and
-// their end, whether a message is pinned now, and what the selection sheet offers.
+// The rules of the moderation sheets: the delete sheet's choices, the pin durations, and what the
+// selection sheet offers.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
+import { isPinnedNow } from './pinRules.ts';
 
 type Text = readonly [key: string, fallback: string];
 
@@ -53,18 +54,6 @@ export const PIN_DURATIONS = [
   { hours: null, key: 'community.pin_duration_forever', fallback: 'Pour toujours', glyph: '📌' },
 ] as const;
 
-/** The end of a pin: now plus the hours, as ISO text; none for good. */
-export function pinEnd(hours: number | null, now: number): string | null {
-  return hours === null ? null : new Date(now + hours * 3_600_000).toISOString();
-}
-
-/** Pinned, and with no end or an end still to come. */
-export function isPinnedNow(message: Pick<CommunityMessage, 'pinned_at' | 'pinned_until'>, now: number): boolean {
-  if (!message.pinned_at) return false;
-  const until = message.pinned_until;
-  return !until || (typeof until === 'string' && Date.parse(until) > now);
-}
-
 export interface SelectionSheetGates {
   memberAccess: boolean;
   canPublish: boolean;
@@ -106,7 +95,4 @@ export function selectionSheetModel(
   };
 }
 
-/** After a run over a list, the items left for a retry: exactly those that failed, in order. */
-export function failedOnly<T extends { id: string }>(items: readonly T[], done: ReadonlySet<string>): T[] {
-  return items.filter((item) => !done.has(item.id));
-}
+export { failedOnly, isPinnedNow, pinEnd } from './pinRules.ts';

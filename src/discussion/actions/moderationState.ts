@@ -9,7 +9,7 @@ import { voteCommunityPoll } from '../../communities/feedService.ts';
 import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
 import { clearedViewOf, readCleared, writeCleared, type ClearedView } from '../discussionRules.ts';
 import type { PollMaps } from '../discussionStore.ts';
-import { failedOnly, pinEnd } from './moderationRules.ts';
+import { failedOnly, pinEnd } from './pinRules.ts';
 import type { DmSenders, ForwardOutcome } from './forwardMessages.ts';
 import { ALREADY_VOTED_TEXT, raceDiscussionVote, VOTE_FAILED_TEXT } from './pollVote.ts';
 
