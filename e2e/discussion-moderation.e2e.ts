@@ -43,8 +43,8 @@ const otherContext = (context: BrowserContext) =>
   context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
 const row = (page: Page, id: string) => page.locator(`${SCREEN} [data-message-id="${id}"]`);
 
-async function longPress(page: Page, id: string): Promise<void> {
-  const body = row(page, id).locator('.discussion-row-body').first();
+async function longPress(page: Page, id: string, part = '.discussion-row-body'): Promise<void> {
+  const body = row(page, id).locator(part).first();
   await body.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   const box = (await body.boundingBox())!;
@@ -321,7 +321,7 @@ scenario(
         [locked, COMMUNITY_IDS.kora, KORA_PAID_MESSAGE.body, KORA_PAID_MESSAGE.price],
       );
       const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, locked);
-      await longPress(ama, locked);
+      await longPress(ama, locked, '.discussion-locked-price');
       await more(ama);
       await ama.locator(MENU).getByRole('button', { name: 'Transférer' }).click();
       await ama
