@@ -154,7 +154,8 @@ alter table public.community_post_hides enable row level security;
 create policy "community_post_hides: reader reads own" on public.community_post_hides
   for select to authenticated using (user_id = auth.uid());
 revoke all on public.community_post_hides from anon, authenticated;
-grant select on public.community_post_hides to authenticated;
+-- Visitors read the feed through the same procedure, which looks here as its caller: they see no row.
+grant select on public.community_post_hides to anon, authenticated;
 
 create or replace function public.hide_community_post_for_me(p_post_id uuid) returns void
 language plpgsql security definer set search_path = '' as $$
