@@ -19,6 +19,10 @@ vi.mock('../../communities/messageModeration.ts', async (actual) => {
     Promise.resolve(pins.refused.has(id) ? { ok: false as const, error: real.PIN_FAILED_TEXT } : { ok: true as const });
   return {
     ...real,
+    hideCommunityPostForMe: () =>
+      Promise.resolve(
+        posts.hideRefused ? { ok: false as const, error: 'Cette publication est introuvable.' } : { ok: true as const },
+      ),
     pinCommunityMessage: (id: string, until: string | null) => {
       pins.asked.push({ id, until, op: 'pin' });
       return answer(id);
@@ -29,6 +33,21 @@ vi.mock('../../communities/messageModeration.ts', async (actual) => {
     },
   };
 });
+const posts = vi.hoisted(() => ({ hideRefused: false, deleted: [] as string[], shared: [] as string[] }));
+vi.mock('../../communities/publishService.ts', () => ({
+  deleteCommunityPost: (id: string) => {
+    posts.deleted.push(id);
+    return Promise.resolve({ ok: true });
+  },
+}));
+vi.mock('../../communities/communitySharing.ts', () => ({
+  shareCommunityEvent: () => Promise.resolve('failed'),
+  sharePollResults: () => Promise.resolve('copied'),
+  shareCommunityPost: (_post: unknown, name: string) => {
+    posts.shared.push(name);
+    return Promise.resolve('copied');
+  },
+}));
 vi.mock('../../communities/feedService.ts', () => ({
   voteCommunityPoll: () => {
     votes.calls += 1;
@@ -84,6 +103,9 @@ function hook(store: ModerationStore, userId = 'kofi') {
 }
 
 beforeEach(() => {
+  posts.hideRefused = false;
+  posts.deleted.length = 0;
+  posts.shared.length = 0;
   pins.refused.clear();
   pins.asked.length = 0;
   votes.calls = 0;
@@ -180,5 +202,38 @@ describe('voting on a discussion poll', () => {
     });
     expect(store.setPollVote).toHaveBeenCalledWith('p1', { opt1: 1 }, ['opt1']);
     expect(result.current.voteInFlight).toBe(null);
+  });
+});
+
+describe('a feed post in the discussion', () => {
+  const post = { id: 'p1', community_id: 'c1', post_type: 'text', event: null, poll: null } as never;
+
+  it('opens its delete sheet on the community choice for the owner, and deletes it for everyone', async () => {
+    const store = storeOf([]);
+    const { result } = hook(store);
+    act(() => result.current.openPostDelete(post, true));
+    expect(result.current.postDelete?.forAll).toBe(true);
+    await act(() => result.current.deletePostFromDiscussion());
+    expect(posts.deleted).toEqual(['p1']);
+    expect(store.removePost).toHaveBeenCalledWith('p1');
+    expect(result.current.postDelete).toBe(null);
+  });
+
+  it('keeps the sheet with the service’s text when hiding it fails', async () => {
+    posts.hideRefused = true;
+    const store = storeOf([]);
+    const { result } = hook(store);
+    act(() => result.current.openPostDelete(post, false));
+    await act(() => result.current.deletePostFromDiscussion());
+    expect(result.current.postDelete?.error).toBe('Cette publication est introuvable.');
+    expect(store.removePost).not.toHaveBeenCalled();
+  });
+
+  it('shares it under the community’s name, and says the link was copied', async () => {
+    const store = storeOf([]);
+    const { result } = hook(store);
+    await act(() => result.current.sharePostFromDiscussion(post));
+    expect(posts.shared).toEqual(['Cercle']);
+    expect(store.showNotice).toHaveBeenCalledWith('Lien copié.');
   });
 });
