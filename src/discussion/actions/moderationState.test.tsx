@@ -19,6 +19,12 @@ vi.mock('../../communities/messageModeration.ts', async (actual) => {
     Promise.resolve(pins.refused.has(id) ? { ok: false as const, error: real.PIN_FAILED_TEXT } : { ok: true as const });
   return {
     ...real,
+    clearCommunityHistoryForAll: () =>
+      Promise.resolve(
+        posts.clearRefused
+          ? { ok: false as const, error: 'Vous ne pouvez pas effacer l’historique pour tout le monde.' }
+          : { ok: true as const },
+      ),
     hideCommunityPostForMe: () =>
       Promise.resolve(
         posts.hideRefused ? { ok: false as const, error: 'Cette publication est introuvable.' } : { ok: true as const },
@@ -33,7 +39,12 @@ vi.mock('../../communities/messageModeration.ts', async (actual) => {
     },
   };
 });
-const posts = vi.hoisted(() => ({ hideRefused: false, deleted: [] as string[], shared: [] as string[] }));
+const posts = vi.hoisted(() => ({
+  clearRefused: false,
+  hideRefused: false,
+  deleted: [] as string[],
+  shared: [] as string[],
+}));
 vi.mock('../../communities/publishService.ts', () => ({
   deleteCommunityPost: (id: string) => {
     posts.deleted.push(id);
@@ -104,6 +115,7 @@ function hook(store: ModerationStore, userId = 'kofi') {
 
 beforeEach(() => {
   posts.hideRefused = false;
+  posts.clearRefused = false;
   posts.deleted.length = 0;
   posts.shared.length = 0;
   pins.refused.clear();
@@ -174,6 +186,31 @@ describe('clearing the history for oneself', () => {
     expect(readCleared('kofi', 'c1')).toEqual({ ids: new Set(['m1', 'm2', 'm3']), cutoff: three[2]!.created_at });
     expect(result.current.cleared.cutoff).toBe(three[2]!.created_at);
     expect(localStorage.getItem(clearedIdsKey('ama', 'c1'))).toBe(null);
+  });
+});
+
+describe('clearing the history for everyone', () => {
+  it('clears on the server first, then the loaded messages here, and reads the messages again', async () => {
+    const store = storeOf(three);
+    const { result } = hook(store);
+    act(() => result.current.openClear());
+    act(() => result.current.setClearForAll(true));
+    await act(() => result.current.confirmClearHistory());
+    expect(result.current.clearSheet).toBe(null);
+    expect(readCleared('kofi', 'c1').ids.size).toBe(3);
+    expect(store.catchUp).toHaveBeenCalled();
+  });
+
+  it('keeps the sheet with the refusal, and clears nothing here', async () => {
+    posts.clearRefused = true;
+    const store = storeOf(three);
+    const { result } = hook(store);
+    act(() => result.current.openClear());
+    act(() => result.current.setClearForAll(true));
+    await act(() => result.current.confirmClearHistory());
+    expect(result.current.clearSheet?.error).toBe('Vous ne pouvez pas effacer l’historique pour tout le monde.');
+    expect(readCleared('kofi', 'c1').ids.size).toBe(0);
+    expect(store.catchUp).not.toHaveBeenCalled();
   });
 });
 
