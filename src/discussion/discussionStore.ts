@@ -199,7 +199,8 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   loadPollsAndReactions(messages: readonly CommunityMessage[]): Promise<void>;
   joinCommunityFromDiscussion(): Promise<JoinOutcome>;
   requestToJoinFromDiscussion(): Promise<JoinOutcome>;
-  showToast(text: string): void;
+  /** A toast for 3 s, or until the next one replaces it when `lasting`. */
+  showToast(text: string, lasting?: boolean): void;
   /** A message row inserted or changed on the server, as the row-change channel delivers it. */
   liveMessage(event: 'INSERT' | 'UPDATE', row: Row): Promise<void>;
   liveMessageDeleted(old: Row): void;
@@ -549,9 +550,11 @@ export function createDiscussionStore<P extends TimelinePost>(
     }, TOAST_MS);
   }
 
-  function showToast(text: string): void {
+  function showToast(text: string, lasting = false): void {
     if (toastTimer) clearTimer(toastTimer);
+    toastTimer = null;
     store.set({ toast: text });
+    if (lasting) return;
     toastTimer = setTimer(() => {
       toastTimer = null;
       store.set({ toast: null });

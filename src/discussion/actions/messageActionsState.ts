@@ -31,7 +31,7 @@ export interface ActionsStore {
   setReactionSummary(messageId: string, summary: MessageReactionSummary): void;
   replaceMessage(message: CommunityMessage): void;
   setErrorLine(text: string | null): void;
-  showToast(text: string): void;
+  showToast(text: string, lasting?: boolean): void;
   reloadPosts(): void;
 }
 
@@ -257,7 +257,8 @@ export function useMessageActions(deps: {
       translated += 1;
       setManual((current) => new Map(current).set(message.id, { text, lang: language }));
     }
-    if (translated === 0) store.showToast(t('community.discussion_translation_unavailable', TRANSLATION_UNAVAILABLE));
+    if (translated === 0)
+      store.showToast(t('community.discussion_translation_unavailable', TRANSLATION_UNAVAILABLE), true);
     else clearSelection();
   };
 
