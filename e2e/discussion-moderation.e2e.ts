@@ -54,9 +54,26 @@ async function longPress(page: Page, id: string, part = '.discussion-row-body'):
   await page.mouse.up();
 }
 
+/**
+ * A long press that selects the message. A press that the timeline's first placement moves from
+ * under the pointer (on a loaded machine) selects nothing, and is pressed again.
+ */
+async function selectOne(page: Page, id: string, part?: string): Promise<void> {
+  const bar = page.getByText('1 sélectionnés', { exact: true });
+  for (let attempt = 0; ; attempt++) {
+    await longPress(page, id, part);
+    try {
+      await bar.waitFor({ timeout: 3000 });
+      return;
+    } catch (err) {
+      if (attempt === 2) throw err;
+    }
+  }
+}
+
 /** Selects the messages: a long press on the first, a tap on each other. */
 async function select(page: Page, ids: readonly string[]): Promise<void> {
-  await longPress(page, ids[0]!);
+  await selectOne(page, ids[0]!);
   for (const id of ids.slice(1)) {
     await row(page, id).locator('.discussion-row-body').first().click();
   }
@@ -89,7 +106,7 @@ scenario(
       const kofi = await openAs(kofiContext, backend, appUrl, COMMUNITY_CAST.kofi.email, X.kofi.id);
       await openAs(context, backend, appUrl, sena.email, X.kofi.id, { page });
 
-      await longPress(page, X.kofi.id);
+      await selectOne(page, X.kofi.id);
       await more(page);
       await page.locator(MENU).getByRole('button', { name: 'Supprimer', exact: true }).click();
       const sheet = page.locator('[data-sheet="delete-messages"]');
@@ -293,7 +310,7 @@ scenario(
 
     // «Studio Sena» is protected: neither the menu nor the selection sheet forwards.
     const [a, b] = X.studio;
-    await longPress(page, a.id);
+    await selectOne(page, a.id);
     await more(page);
     await page.locator(MENU).getByRole('button', { name: 'Copier le lien' }).waitFor();
     expect(await page.locator(MENU).getByRole('button', { name: 'Transférer' }).count()).toBe(0);
@@ -321,7 +338,7 @@ scenario(
         [locked, COMMUNITY_IDS.kora, KORA_PAID_MESSAGE.body, KORA_PAID_MESSAGE.price],
       );
       const ama = await openAs(amaContext, backend, appUrl, COMMUNITY_CAST.ama.email, locked);
-      await longPress(ama, locked, '.discussion-locked-price');
+      await selectOne(ama, locked, '.discussion-locked-price');
       await more(ama);
       await ama.locator(MENU).getByRole('button', { name: 'Transférer' }).click();
       await ama
