@@ -259,7 +259,7 @@ scenario('a publisher sends, keeps, creates and replaces stickers', async ({ con
 });
 
 scenario(
-  'the owner replaces her sticker with the paid toggle on, and acts on a member’s sticker without editing it',
+  'the owner replaces her sticker with the paid toggle on, and deletes a member’s sticker she may not edit',
   async ({ context, backend, appUrl }) => {
     await seedSenaSticker((sql, params) => backend.ctx.db.query(sql, params));
     const kora = await openAs(context, backend, appUrl, KORA_EMAIL);
@@ -287,6 +287,18 @@ scenario(
     await sheet(kora).waitFor();
     expect((await sheetButtons(kora)).includes('Modifier')).toBe(false);
     expect((await sheetButtons(kora)).includes('Enregistrer')).toBe(true);
+
+    // As the moderator she deletes it for everyone, after its confirmation.
+    await sheet(kora).locator('.sticker-sheet-actions').getByRole('button', { name: 'Supprimer', exact: true }).click();
+    const confirm = sheet(kora).locator('.sticker-sheet-confirm');
+    await confirm.getByText('Supprimer ce sticker de la discussion ?').waitFor();
+    await confirm.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await senas.waitFor({ state: 'detached' });
+    const { rows } = await backend.ctx.db.query<{ n: number }>(
+      'select count(*)::int as n from public.community_messages where id = $1',
+      [SENA_STICKER.id],
+    );
+    expect(rows[0]!.n).toBe(0);
   },
 );
 

@@ -87,7 +87,12 @@ scenario(
       messageId(KORA_MESSAGE_COUNT - 1),
     );
 
-    expect(await menuTexts(page)).toEqual(['Couper les notifications', 'Signaler', 'Quitter le groupe']);
+    expect(await menuTexts(page)).toEqual([
+      'Couper les notifications',
+      'Signaler',
+      'Effacer l’historique',
+      'Quitter le groupe',
+    ]);
     const muted = page.waitForResponse((res) => res.url().includes('/rpc/set_community_muted') && res.ok());
     await choose(page, 'Couper les notifications');
     await muted;
@@ -112,6 +117,7 @@ scenario(
     await newest.waitFor();
     const owner = await menuTexts(page);
     expect(owner.includes('Membres')).toBe(true);
+    expect(owner.includes('Effacer l’historique')).toBe(true);
     expect(owner.includes('Signaler')).toBe(false);
     expect(owner.includes('Quitter le groupe')).toBe(false);
     await choose(page, 'Membres');

@@ -31,8 +31,9 @@ import {
   authorName,
   buildDiscussionTimeline,
   discussionGates,
+  clearedIdsAmong,
+  isCleared,
   isLocked,
-  readClearedIds,
   type TimelineItem,
 } from './discussionRules.ts';
 import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } from './discussionFrame.ts';
@@ -51,6 +52,9 @@ import { messageMenuEntries, paidReactionPrice } from './messageMenu.ts';
 import { communityReactions } from '../communities/communityLook.ts';
 import type { ComposerInserts } from './composer/DiscussionComposer.tsx';
 import { createPanelStore, INITIAL_PANEL, panelInUse, setPanelOpen } from './panel/panelStore.ts';
+import { useModerationActions } from './actions/moderationState.ts';
+import { isPinnedNow } from './actions/pinRules.ts';
+import { isTranslationCandidate } from './messageText.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -73,6 +77,19 @@ const loadActions = () => import('./actions/index.ts');
 const DiscussionSelectionBar = lazy(() => loadActions().then((unit) => ({ default: unit.DiscussionSelectionBar })));
 const MessageMenuSheet = lazy(() => loadActions().then((unit) => ({ default: unit.MessageMenuSheet })));
 const EditMessageDialog = lazy(() => loadActions().then((unit) => ({ default: unit.EditMessageDialog })));
+// The moderation sheets (clear, delete, pin, several messages) are one more unit.
+const loadModeration = () => import('./moderation/index.ts');
+const ClearHistorySheet = lazy(() => loadModeration().then((unit) => ({ default: unit.ClearHistorySheet })));
+const DeleteMessagesSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.DeleteMessagesSheet })));
+const DeletePostSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.DeletePostSheet })));
+const PinDurationSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.PinDurationSheet })));
+const SelectionSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.SelectionSheet })));
+const ForwardMessageSheet = lazy(() =>
+  import('../conversation/ForwardMessageSheet.tsx').then((unit) => ({ default: unit.ForwardMessageSheet })),
+);
+const noConversations = () => Promise.resolve([]);
+const publishableCommunities = () =>
+  import('../communities/publishableCommunities.ts').then((unit) => unit.getPublishableCommunities());
 
 type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | null };
 
@@ -129,7 +146,6 @@ export function CommunityDiscussionScreen() {
     () => (communityId ? loadHiddenPostIds(communityId, userId) : new Set<string>()),
     [communityId, userId],
   );
-  const clearedIds = useMemo(() => readClearedIds(userId, communityId), [userId, communityId]);
   const pendingMedia = usePendingMedia(
     communityId,
     state.history.messages,
@@ -137,6 +153,30 @@ export function CommunityDiscussionScreen() {
     store.addOwnMessage,
   );
   const gates = useMemo(() => discussionGates(state.detail, user?.subscription_tier), [state.detail, user]);
+  const actions = useMessageActions({
+    store,
+    detail: state.detail,
+    userId,
+    messages: state.history.messages,
+    reactions: state.reactions,
+    translationAllowed: gates.translationAllowed,
+    language,
+    t,
+  });
+  const moderation = useModerationActions({
+    store,
+    communityId,
+    communityName: state.detail?.community.name ?? '',
+    userId,
+    role: user?.role,
+    selection: actions,
+    // Direct-message targets come with the direct-message sends.
+    dm: null,
+    openCommunity: (id) => app.openCommunity({ communityId: id }),
+    t,
+  });
+  const { cleared } = moderation;
+  const clearedIds = useMemo(() => clearedIdsAmong(state.history.messages, cleared), [state.history.messages, cleared]);
   const timeline = useMemo(
     () => buildDiscussionTimeline(state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess),
     [state.history.messages, state.posts, clearedIds, hiddenPostIds, gates.memberAccess],
@@ -220,18 +260,9 @@ export function CommunityDiscussionScreen() {
     return () => clearInterval(timer);
   }, []);
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
-  const actions = useMessageActions({
-    store,
-    detail: state.detail,
-    userId,
-    messages: state.history.messages,
-    reactions: state.reactions,
-    translationAllowed: gates.translationAllowed,
-    language,
-    t,
-  });
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
+  const { voteDiscussionPoll, votePostPoll, sharePostFromDiscussion, openPostDelete } = moderation;
   const replyBySwipe = useCallback((message: CommunityMessage) => {
     setReplyTarget(message);
     sectionRef.current?.querySelector<HTMLElement>('.discussion-field')?.focus();
@@ -254,7 +285,7 @@ export function CommunityDiscussionScreen() {
             prefs,
             nameColor,
             polls: state.polls,
-            voteInFlight: null,
+            voteInFlight: moderation.voteInFlight,
             reactions: state.reactions,
             readCounts: state.readCounts,
             autoTranslations: state.autoTranslations,
@@ -284,6 +315,10 @@ export function CommunityDiscussionScreen() {
               openSticker: (message) =>
                 panel.set({ target: { type: 'sent', message }, stickerError: null, confirmDelete: false }),
               openPremiumInvite: () => panel.set({ unlockOpen: true }),
+              votePoll: (pollId, optionId) => void voteDiscussionPoll(pollId, optionId),
+              votePostPoll: (post, optionId) => void votePostPoll(post, optionId),
+              sharePost: (post) => void sharePostFromDiscussion(post),
+              deletePost: gates.isOwner ? (post) => openPostDelete(post, true) : undefined,
             },
           }
         : null,
@@ -320,6 +355,11 @@ export function CommunityDiscussionScreen() {
       togglePostReaction,
       toggleEventParticipation,
       panel,
+      moderation.voteInFlight,
+      voteDiscussionPoll,
+      votePostPoll,
+      sharePostFromDiscussion,
+      openPostDelete,
     ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.
@@ -335,9 +375,12 @@ export function CommunityDiscussionScreen() {
 
   const { hasOlder } = state.history;
   const { olderLoading, olderFailed } = state;
+  // Older pages than a clearing's cut-off hold nothing to show: they are not asked for.
+  const oldest = state.history.messages[0];
+  const olderCleared = oldest !== undefined && isCleared(oldest, cleared);
   const onNearTop = useCallback(() => {
-    if (hasOlder && !olderLoading && !olderFailed) void store.loadOlderMessages();
-  }, [store, hasOlder, olderLoading, olderFailed]);
+    if (hasOlder && !olderLoading && !olderFailed && !olderCleared) void store.loadOlderMessages();
+  }, [store, hasOlder, olderLoading, olderFailed, olderCleared]);
 
   // Only an opening without a stored detail loads with the skeleton, until its posts are in too.
   if (state.detailLoading) {
@@ -393,6 +436,7 @@ export function CommunityDiscussionScreen() {
           translated:
             state.autoTranslations.get(menuMessage.id)?.lang === language ||
             manualTranslations.get(menuMessage.id)?.lang === language,
+          pinned: isPinnedNow(menuMessage, now),
         },
         detail.community,
         gates,
@@ -405,6 +449,7 @@ export function CommunityDiscussionScreen() {
     store.clearMenuError();
     if (entry === 'notif') void store.toggleMuted();
     else if (entry === 'members') openCommunityProfile(detail.community.id);
+    else if (entry === 'clear') moderation.openClear();
     else if (entry === 'report') {
       store.openReport();
       setSheet('report');
@@ -522,7 +567,14 @@ export function CommunityDiscussionScreen() {
                 <DiscussionSelectionBar
                   count={selected.size}
                   onCancel={actions.clearSelection}
-                  onMore={onlySelected ? () => actions.openMenu(onlySelected) : null}
+                  onMore={
+                    onlySelected
+                      ? () => actions.openMenu(onlySelected)
+                      : actions.selectedMessages.length > 1
+                        ? () => moderation.setSelectionSheet(true)
+                        : null
+                  }
+                  onDelete={() => moderation.openDelete(actions.selectedMessages)}
                 />
               </Suspense>
             )}
@@ -597,7 +649,7 @@ export function CommunityDiscussionScreen() {
                 composerShown={bottom === 'composer'}
                 onSent={store.addOwnMessage}
                 onReplaced={store.replaceMessage}
-                onDeleted={() => undefined}
+                onDeleted={(messageId) => store.removeMessages(new Set([messageId]))}
               />
             </Suspense>
           )}
@@ -627,7 +679,7 @@ export function CommunityDiscussionScreen() {
             price={paidReactionPrice(detail.community)}
             saved={actions.savedIds.has(menuMessage.id)}
             confirming={actions.confirming}
-            busy={actions.busy}
+            busy={actions.busy || moderation.pinBusy}
             error={actions.menuError}
             onClose={actions.closeMenu}
             onReact={(emoji) => {
@@ -645,7 +697,23 @@ export function CommunityDiscussionScreen() {
               else if (entry === 'select') selectByLongPress(menuMessage);
               else if (entry === 'save') void actions.toggleSave(menuMessage);
               else if (entry === 'translate') void actions.translate(menuMessage);
-              else {
+              else if (entry === 'delete') {
+                moderation.openDelete([menuMessage]);
+                actions.closeMenu();
+              } else if (entry === 'pin') {
+                moderation.openPin([menuMessage]);
+                actions.closeMenu();
+              } else if (entry === 'unpin') void moderation.unpinFromMenu(menuMessage);
+              else if (entry === 'forward') {
+                if (isLocked(menuMessage, userId)) {
+                  actions.showMenuError(
+                    t('community.discussion_forward_locked', 'Impossible de transférer un message payant verrouillé.'),
+                  );
+                } else {
+                  moderation.openForward([menuMessage]);
+                  actions.closeMenu();
+                }
+              } else {
                 setReplyTarget(menuMessage);
                 actions.closeMenu();
                 actions.clearSelection();
@@ -669,6 +737,101 @@ export function CommunityDiscussionScreen() {
             error={state.reportError}
             onClose={() => setSheet(null)}
             onSend={(index) => void store.submitCommunityReport(index)}
+          />
+        )}
+        {moderation.clearSheet && (
+          <ClearHistorySheet
+            canModerate={gates.canModerate}
+            forAll={moderation.clearSheet.forAll}
+            busy={moderation.clearSheet.busy}
+            error={moderation.clearSheet.error}
+            onForAll={moderation.setClearForAll}
+            onConfirm={() => void moderation.confirmClearHistory()}
+            onClose={moderation.closeClear}
+          />
+        )}
+        {moderation.deleting && (
+          <DeleteMessagesSheet
+            messages={moderation.deleting.messages}
+            userId={userId}
+            canModerate={gates.canModerate}
+            forAll={moderation.deleting.forAll}
+            busy={moderation.deleting.busy}
+            error={moderation.deleting.error}
+            onForAll={moderation.setDeleteForAll}
+            onConfirm={() => void moderation.deleteMessages()}
+            onClose={moderation.closeDelete}
+          />
+        )}
+        {moderation.postDelete && (
+          <DeletePostSheet
+            forAll={moderation.postDelete.forAll}
+            busy={moderation.postDelete.busy}
+            error={moderation.postDelete.error}
+            onForAll={moderation.setPostDeleteForAll}
+            onConfirm={() => void moderation.deletePostFromDiscussion()}
+            onClose={moderation.closePostDelete}
+          />
+        )}
+        {moderation.pinning && (
+          <PinDurationSheet
+            busy={moderation.pinning.busy}
+            error={moderation.pinning.error}
+            onChoose={(hours) => void moderation.pinMessagesFor(hours)}
+            onClose={moderation.closePin}
+          />
+        )}
+        {moderation.selectionSheet && actions.selectedMessages.length > 1 && (
+          <SelectionSheet
+            messages={actions.selectedMessages}
+            gates={{
+              memberAccess: gates.memberAccess,
+              canPublish: gates.canPublish,
+              canPin: gates.canPin,
+              reactionsEnabled: gates.reactionsEnabled,
+              contentProtected: detail.community.content_protected === true,
+            }}
+            rules={{
+              locked: (m) => isLocked(m, userId),
+              translatable: (m) =>
+                !isLocked(m, userId) &&
+                isTranslationCandidate(m) &&
+                state.autoTranslations.get(m.id)?.lang !== language &&
+                manualTranslations.get(m.id)?.lang !== language,
+              now,
+            }}
+            emojis={communityReactions(detail.community)}
+            pinBusy={moderation.pinBusy}
+            onReact={(emoji) => {
+              moderation.setSelectionSheet(false);
+              void actions.reactToSelection(emoji);
+            }}
+            onChoose={(action) => {
+              const chosen = actions.selectedMessages;
+              moderation.setSelectionSheet(false);
+              if (action === 'reply') {
+                setReplyTarget(chosen[chosen.length - 1] ?? null);
+                actions.clearSelection();
+              } else if (action === 'copy') actions.copySelectedMessages(chosen);
+              else if (action === 'pin') moderation.openPin(chosen);
+              else if (action === 'unpin') void moderation.unpinSelected(chosen);
+              else if (action === 'forward') moderation.openForward(chosen.filter((m) => m.kind !== 'poll'));
+              else if (action === 'copy-links') actions.copySelectedLinks();
+              else if (action === 'translate')
+                void actions.translateSelectedMessages(
+                  chosen.filter((m) => !isLocked(m, userId) && isTranslationCandidate(m)),
+                );
+              else moderation.openDelete(chosen);
+            }}
+            onClose={() => moderation.setSelectionSheet(false)}
+          />
+        )}
+        {moderation.forwardList && (
+          <ForwardMessageSheet
+            onClose={moderation.closeForward}
+            onForward={moderation.forward}
+            loadCommunities={publishableCommunities}
+            loadConversations={noConversations}
           />
         )}
       </Suspense>

@@ -4,7 +4,7 @@ import { communityTheme, type CommunityTheme } from '../communities/communityLoo
 import { formatCount } from '../communities/communitySearch.ts';
 import type { DiscussionGates } from './discussionRules.ts';
 
-export type MenuEntry = 'notif' | 'members' | 'report' | 'leave';
+export type MenuEntry = 'notif' | 'members' | 'report' | 'clear' | 'leave';
 
 type Translate = (key: string, fallback?: string) => string;
 
@@ -20,10 +20,10 @@ export interface FrameViewer {
  */
 export function discussionMenuEntries({ signedIn, gates }: FrameViewer): MenuEntry[] {
   if (!signedIn) return [];
-  if (gates.isOwner) return ['notif', 'members'];
+  if (gates.isOwner) return ['notif', 'members', 'clear'];
   const entries: MenuEntry[] = [];
   if (gates.memberAccess) entries.push('notif');
-  entries.push('report');
+  entries.push('report', 'clear');
   if (gates.isMember) entries.push('leave');
   return entries;
 }
@@ -32,6 +32,7 @@ export const MENU_TEXTS: Record<MenuEntry, { key: string; fallback: string; dang
   notif: { key: 'community.discussion_menu_mute', fallback: 'Couper les notifications' },
   members: { key: 'community.discussion_menu_members', fallback: 'Membres' },
   report: { key: 'community.discussion_menu_report', fallback: 'Signaler' },
+  clear: { key: 'community.discussion_menu_clear', fallback: 'Effacer l’historique' },
   leave: { key: 'community.discussion_menu_leave', fallback: 'Quitter le groupe', danger: true },
 };
 

@@ -6,7 +6,11 @@ import {
   clearedIdsKey,
   discussionGates,
   joinButtonText,
-  readClearedIds,
+  readCleared,
+  writeCleared,
+  clearedViewOf,
+  clearedIdsAmong,
+  NOTHING_CLEARED,
   redactLockedMessage,
   type DiscussionGates,
 } from './discussionRules.ts';
@@ -212,15 +216,50 @@ describe('joinButtonText', () => {
   });
 });
 
-describe('readClearedIds', () => {
+describe('clearing for oneself', () => {
   afterEach(() => localStorage.clear());
-  it('keeps each user’s cleared messages apart on one device', () => {
-    localStorage.setItem(clearedIdsKey('ama', 'c1'), JSON.stringify(['m1', 2, null, 'm3']));
-    expect([...readClearedIds('ama', 'c1')]).toEqual(['m1', 'm3']);
-    expect([...readClearedIds('kofi', 'c1')]).toEqual([]);
+  const at = (n: number) => `2026-10-29T08:${String(n).padStart(2, '0')}:00.000Z`;
+  const loaded = [messageOf(1, { created_at: at(10) }), messageOf(2, { created_at: at(20) })];
+
+  it('keeps the loaded ids and the newest one’s time under the user’s and community’s key', () => {
+    writeCleared('ama', 'c1', clearedViewOf(loaded));
+    expect(JSON.parse(localStorage.getItem(clearedIdsKey('ama', 'c1'))!)).toEqual({
+      ids: ['m1', 'm2'],
+      cutoff: at(20),
+    });
+    const view = readCleared('ama', 'c1');
+    expect([...view.ids]).toEqual(['m1', 'm2']);
+    expect(view.cutoff).toBe(at(20));
   });
-  it.each([['{broken'], ['{"m1":true}'], ['"m1"']])('reads %s as nothing cleared', (stored) => {
+
+  it('hides on every page the messages at or before the cut-off, after a reload too', () => {
+    writeCleared('ama', 'c1', clearedViewOf(loaded));
+    const older = messageOf(0, { id: 'old', created_at: at(1) });
+    const same = messageOf(0, { id: 'same', created_at: at(20) });
+    const later = messageOf(0, { id: 'new', created_at: at(30) });
+    expect([...clearedIdsAmong([older, ...loaded, same, later], readCleared('ama', 'c1'))]).toEqual([
+      'old',
+      'm1',
+      'm2',
+      'same',
+    ]);
+  });
+
+  it('leaves another user on the same device unaffected', () => {
+    writeCleared('ama', 'c1', clearedViewOf(loaded));
+    expect(readCleared('kofi', 'c1')).toEqual(NOTHING_CLEARED);
+    expect(clearedIdsAmong(loaded, readCleared('kofi', 'c1')).size).toBe(0);
+  });
+
+  it('reads a bare list of ids kept before the cut-off was', () => {
+    localStorage.setItem(clearedIdsKey('ama', 'c1'), JSON.stringify(['m1', 2, null, 'm3']));
+    expect(readCleared('ama', 'c1')).toEqual({ ids: new Set(['m1', 'm3']), cutoff: null });
+  });
+
+  it.each([['{broken'], ['"m1"'], ['{"ids":"m1","cutoff":"hier"}']])('reads %s as nothing cleared', (stored) => {
     localStorage.setItem(clearedIdsKey('ama', 'c1'), stored);
-    expect(readClearedIds('ama', 'c1').size).toBe(0);
+    const view = readCleared('ama', 'c1');
+    expect(view.ids.size).toBe(0);
+    expect(view.cutoff).toBe(null);
   });
 });

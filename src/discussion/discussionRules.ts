@@ -1,8 +1,8 @@
 // The pure rules of the discussion screen: who may see and do what, the timeline of messages and
 // feed posts, a live row's lock, the author named in quotes, the join button's text, and the ids a
 // user cleared from his own view on this device.
-// Reads (localStorage) `velmo_discussion_cleared_<user id>_<community id>`: a JSON array of the
-// message ids the user cleared; written by the clear action beside its cut-off time.
+// Keeps (localStorage) `velmo_discussion_cleared_<user id>_<community id>`: `{ids, cutoff}`, the ids
+// of the messages the user cleared and the time of the newest of them, written by the clear action.
 import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
 import { isPaidTier } from '../records/planTier.ts';
 
@@ -178,13 +178,70 @@ export function clearedIdsKey(userId: string, communityId: string): string {
   return `velmo_discussion_cleared_${userId}_${communityId}`;
 }
 
-/** The ids this user cleared in the community; entries that are not texts drop, anything unreadable clears none. */
-export function readClearedIds(userId: string | null, communityId: string | null): Set<string> {
-  if (!userId || !communityId) return new Set();
+/** What one user cleared of one community's discussion on this device. */
+export interface ClearedView {
+  ids: ReadonlySet<string>;
+  /** The time of the newest message loaded when he cleared: it and every older message stay cleared. */
+  cutoff: string | null;
+}
+
+export const NOTHING_CLEARED: ClearedView = { ids: new Set(), cutoff: null };
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+
+/**
+ * What this user cleared in the community: `{ids, cutoff}`, or a bare list of ids as kept before
+ * the cut-off was; entries that are not texts drop, anything unreadable clears nothing.
+ */
+export function readCleared(userId: string | null, communityId: string | null): ClearedView {
+  if (!userId || !communityId) return NOTHING_CLEARED;
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(clearedIdsKey(userId, communityId)) ?? 'null');
-    return Array.isArray(stored) ? new Set(stored.filter((id): id is string => typeof id === 'string')) : new Set();
+    if (Array.isArray(stored)) return { ids: new Set(texts(stored)), cutoff: null };
+    if (!stored || typeof stored !== 'object') return NOTHING_CLEARED;
+    const { ids, cutoff } = stored as { ids?: unknown; cutoff?: unknown };
+    return {
+      ids: new Set(texts(ids)),
+      cutoff: typeof cutoff === 'string' && Number.isFinite(Date.parse(cutoff)) ? cutoff : null,
+    };
   } catch {
-    return new Set();
+    return NOTHING_CLEARED;
   }
+}
+
+/** The view clearing the loaded messages gives: their ids, and the newest one's time as the cut-off. */
+export function clearedViewOf(messages: readonly Pick<CommunityMessage, 'id' | 'created_at'>[]): ClearedView {
+  let cutoff: string | null = null;
+  for (const m of messages) {
+    if (cutoff === null || Date.parse(m.created_at) > Date.parse(cutoff)) cutoff = m.created_at;
+  }
+  return { ids: new Set(messages.map((m) => m.id)), cutoff };
+}
+
+/** Keeps the view under the user's key; a full or refused storage keeps nothing, which the screen outlives. */
+export function writeCleared(userId: string, communityId: string, view: ClearedView): void {
+  try {
+    localStorage.setItem(
+      clearedIdsKey(userId, communityId),
+      JSON.stringify({ ids: [...view.ids], cutoff: view.cutoff }),
+    );
+  } catch {
+    // The screen still hides them until it closes.
+  }
+}
+
+/** Whether a message is cleared from the view: listed, or written at or before the cut-off. */
+export function isCleared(message: Pick<CommunityMessage, 'id' | 'created_at'>, view: ClearedView): boolean {
+  return (
+    view.ids.has(message.id) || (view.cutoff !== null && Date.parse(message.created_at) <= Date.parse(view.cutoff))
+  );
+}
+
+/** The ids of the listed messages the view clears: every page, the older ones loaded later too. */
+export function clearedIdsAmong(
+  messages: readonly Pick<CommunityMessage, 'id' | 'created_at'>[],
+  view: ClearedView,
+): Set<string> {
+  return new Set(messages.filter((m) => isCleared(m, view)).map((m) => m.id));
 }

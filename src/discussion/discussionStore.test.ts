@@ -219,6 +219,18 @@ describe('showToast', () => {
     vi.advanceTimersByTime(1);
     expect(store.snapshot().toast).toBeNull();
   });
+
+  it('keeps a lasting toast until the next one, which times out as usual', () => {
+    vi.useFakeTimers();
+    const store = createDiscussionStore(fakeService({}).service);
+    store.showToast('Enregistré.');
+    store.showToast('La traduction n’est pas disponible pour ce message.', true);
+    vi.advanceTimersByTime(TOAST_MS * 5);
+    expect(store.snapshot().toast).toBe('La traduction n’est pas disponible pour ce message.');
+    store.showToast('Enregistré.');
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(store.snapshot().toast).toBeNull();
+  });
 });
 
 describe('the menu and sheet handlers', () => {

@@ -199,7 +199,8 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   loadPollsAndReactions(messages: readonly CommunityMessage[]): Promise<void>;
   joinCommunityFromDiscussion(): Promise<JoinOutcome>;
   requestToJoinFromDiscussion(): Promise<JoinOutcome>;
-  showToast(text: string): void;
+  /** A toast for 3 s, or until the next one replaces it when `lasting`. */
+  showToast(text: string, lasting?: boolean): void;
   /** A message row inserted or changed on the server, as the row-change channel delivers it. */
   liveMessage(event: 'INSERT' | 'UPDATE', row: Row): Promise<void>;
   liveMessageDeleted(old: Row): void;
@@ -232,6 +233,14 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   setReactionSummary(messageId: string, summary: MessageReactionSummary): void;
   /** A listed message replaced by its edited row. */
   replaceMessage(message: CommunityMessage): void;
+  /** Deleted or hidden messages leave the list. */
+  removeMessages(messageIds: ReadonlySet<string>): void;
+  /** The same fields set on the listed messages named (a pin, an unpin). */
+  patchMessages(messageIds: ReadonlySet<string>, patch: Partial<CommunityMessage>): void;
+  /** A poll's counts and the user's votes as an accepted vote answered them. */
+  setPollVote(pollId: string, counts: Record<string, number>, myVotes: string[]): void;
+  /** A deleted or hidden feed post leaves the list. */
+  removePost(postId: string): void;
   /** Ends the timers and drops the answers still awaited. */
   close(): void;
 }
@@ -541,9 +550,11 @@ export function createDiscussionStore<P extends TimelinePost>(
     }, TOAST_MS);
   }
 
-  function showToast(text: string): void {
+  function showToast(text: string, lasting = false): void {
     if (toastTimer) clearTimer(toastTimer);
+    toastTimer = null;
     store.set({ toast: text });
+    if (lasting) return;
     toastTimer = setTimer(() => {
       toastTimer = null;
       store.set({ toast: null });
@@ -812,6 +823,33 @@ export function createDiscussionStore<P extends TimelinePost>(
               },
             }
           : s,
+      ),
+    removeMessages: (ids) =>
+      store.set((s) =>
+        s.history.messages.some((m) => ids.has(m.id))
+          ? { ...s, history: { ...s.history, messages: s.history.messages.filter((m) => !ids.has(m.id)) } }
+          : s,
+      ),
+    patchMessages: (ids, patch) =>
+      store.set((s) => ({
+        ...s,
+        history: {
+          ...s.history,
+          messages: s.history.messages.map((m) => (ids.has(m.id) ? { ...m, ...patch } : m)),
+        },
+      })),
+    setPollVote: (pollId, counts, myVotes) =>
+      store.set((s) => ({
+        ...s,
+        polls: {
+          ...s.polls,
+          countsByPoll: new Map(s.polls.countsByPoll).set(pollId, counts),
+          myVotesByPoll: new Map(s.polls.myVotesByPoll).set(pollId, myVotes),
+        },
+      })),
+    removePost: (postId) =>
+      store.set((s) =>
+        s.posts.some((p) => p.id === postId) ? { ...s, posts: s.posts.filter((p) => p.id !== postId) } : s,
       ),
     loadPhoto: (messageId) =>
       store.set((s) =>

@@ -8,7 +8,7 @@ import { moveSwipe, swipeReplies, swipeShift, type SwipeMove } from './rows/swip
 import { messageOf } from './testing/records.ts';
 
 const community = { reactions_mode: 'all' as 'all' | 'none', paid_reactions_enabled: true, content_protected: false };
-const member = { memberAccess: true, isOwner: false, canPublish: false };
+const member = { memberAccess: true, isOwner: false, canPublish: false, canModerate: false, canPin: false };
 const text = messageOf(1, { body: 'Bonjour à tous' });
 
 describe('the entries of the message menu', () => {
@@ -16,6 +16,7 @@ describe('the entries of the message menu', () => {
     'reactions',
     'paid-reaction',
     'copy-text',
+    'forward',
     'select',
     'copy-link',
     'save',
@@ -31,7 +32,7 @@ describe('the entries of the message menu', () => {
     ]
   >([
     ['another member’s text', {}, {}, {}, ALL_MEMBER],
-    ['a locked message', { locked: true }, {}, {}, ['select', 'copy-link']],
+    ['a locked message', { locked: true }, {}, {}, ['forward', 'select', 'copy-link']],
     [
       'a poll',
       { message: messageOf(2, { kind: 'poll', body: 'Sondage' }) },
@@ -44,18 +45,72 @@ describe('the entries of the message menu', () => {
       { mine: true },
       {},
       { canPublish: true },
-      ['reactions', 'paid-reaction', 'copy-text', 'edit', 'reply', 'select', 'copy-link', 'save', 'translate'],
+      [
+        'reactions',
+        'paid-reaction',
+        'copy-text',
+        'edit',
+        'delete',
+        'reply',
+        'forward',
+        'select',
+        'copy-link',
+        'save',
+        'translate',
+      ],
     ],
     ['a member’s own text without the publish right', { mine: true }, {}, {}, ALL_MEMBER],
-    ['a protected community', {}, { content_protected: true }, {}, ALL_MEMBER.filter((e) => e !== 'copy-text')],
     [
-      'the owner',
-      { mine: true },
+      'a protected community: no copy, no forward',
       {},
-      { isOwner: true, canPublish: true },
-      ['reactions', 'copy-text', 'edit', 'reply', 'select', 'copy-link', 'save', 'translate'],
+      { content_protected: true },
+      {},
+      ALL_MEMBER.filter((e) => e !== 'copy-text' && e !== 'forward'),
     ],
-    ['reactions off', {}, { reactions_mode: 'none' }, {}, ['copy-text', 'select', 'copy-link', 'save', 'translate']],
+    [
+      'the owner, a message pinned now',
+      { mine: true, pinned: true },
+      {},
+      { isOwner: true, canPublish: true, canModerate: true, canPin: true },
+      [
+        'reactions',
+        'copy-text',
+        'edit',
+        'delete',
+        'unpin',
+        'reply',
+        'forward',
+        'select',
+        'copy-link',
+        'save',
+        'translate',
+      ],
+    ],
+    [
+      'a moderator, another’s message not pinned',
+      {},
+      {},
+      { canModerate: true, canPin: true },
+      [
+        'reactions',
+        'paid-reaction',
+        'copy-text',
+        'delete',
+        'pin',
+        'forward',
+        'select',
+        'copy-link',
+        'save',
+        'translate',
+      ],
+    ],
+    [
+      'reactions off',
+      {},
+      { reactions_mode: 'none' },
+      {},
+      ['copy-text', 'forward', 'select', 'copy-link', 'save', 'translate'],
+    ],
     ['paid reactions off', {}, { paid_reactions_enabled: false }, {}, ALL_MEMBER.filter((e) => e !== 'paid-reaction')],
     ['an already translated text', { translated: true }, {}, {}, ALL_MEMBER.filter((e) => e !== 'translate')],
     [
@@ -68,7 +123,7 @@ describe('the entries of the message menu', () => {
   ])('%s', (_, subject, look, gates, expected) => {
     expect(
       messageMenuEntries(
-        { message: text, locked: false, mine: false, translated: false, ...subject },
+        { message: text, locked: false, mine: false, translated: false, pinned: false, ...subject },
         { ...community, ...look },
         { ...member, ...gates },
       ),

@@ -5,7 +5,19 @@ import type { DiscussionGates } from './discussionRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 
 export type MessageMenuEntry =
-  'reactions' | 'paid-reaction' | 'copy-text' | 'edit' | 'reply' | 'select' | 'copy-link' | 'save' | 'translate';
+  | 'reactions'
+  | 'paid-reaction'
+  | 'copy-text'
+  | 'edit'
+  | 'delete'
+  | 'pin'
+  | 'unpin'
+  | 'reply'
+  | 'forward'
+  | 'select'
+  | 'copy-link'
+  | 'save'
+  | 'translate';
 
 export interface MenuSubject {
   message: CommunityMessage;
@@ -13,13 +25,15 @@ export interface MenuSubject {
   mine: boolean;
   /** An automatic or manual translation into the interface language is already there. */
   translated: boolean;
+  /** Pinned, with no end or an end to come. */
+  pinned: boolean;
 }
 
 /** The entries of the menu, in their order, each under its condition. */
 export function messageMenuEntries(
   subject: MenuSubject,
   community: Pick<Community, 'reactions_mode' | 'paid_reactions_enabled' | 'content_protected'>,
-  gates: Pick<DiscussionGates, 'memberAccess' | 'isOwner' | 'canPublish'>,
+  gates: Pick<DiscussionGates, 'memberAccess' | 'isOwner' | 'canPublish' | 'canModerate' | 'canPin'>,
 ): MessageMenuEntry[] {
   const { message, locked, mine } = subject;
   const entries: MessageMenuEntry[] = [];
@@ -29,7 +43,11 @@ export function messageMenuEntries(
   if (reacts && community.paid_reactions_enabled && !gates.isOwner) entries.push('paid-reaction');
   if (isText && !locked && !community.content_protected) entries.push('copy-text');
   if (mine && isText && (gates.isOwner || gates.canPublish)) entries.push('edit');
+  if (gates.canModerate || (mine && gates.canPublish)) entries.push('delete');
+  if (gates.canPin) entries.push(subject.pinned ? 'unpin' : 'pin');
   if (gates.canPublish) entries.push('reply');
+  // A protected community's content is not copied elsewhere, forwards included.
+  if (message.kind !== 'poll' && !community.content_protected) entries.push('forward');
   entries.push('select', 'copy-link');
   if (!locked) entries.push('save');
   if (isText && !locked && !subject.translated && isTranslationCandidate(message)) entries.push('translate');

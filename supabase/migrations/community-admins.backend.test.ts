@@ -262,7 +262,7 @@ describe('the admin log', () => {
     });
     await admin.client.rpc('log_community_admin_action', {
       p_community_id: communityId,
-      p_action: 'pin_message',
+      p_action: 'decide_request',
       p_target_user_id: null,
       p_detail: {},
     });
@@ -271,7 +271,7 @@ describe('the admin log', () => {
     );
     expect(rows.map((row) => [row.actor_id, row.action])).toEqual([
       [owner.id, 'add_admin'],
-      [admin.id, 'pin_message'],
+      [admin.id, 'decide_request'],
     ]);
     const read = await owner.client.from('community_admin_logs').select('*');
     expect(read.error?.code).toBe('42501');

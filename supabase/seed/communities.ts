@@ -743,3 +743,99 @@ export async function seedKoraMessageKinds(query: Query, put: PutMediaAsync): Pr
   }
   await query(`update public.communities set auto_translate = true where id = $1`, [COMMUNITY_IDS.kora]);
 }
+
+/** What `seedModerationExamples` writes: polls and messages to vote on, delete, pin and forward. */
+export const MODERATION_EXAMPLES = {
+  /** A discussion poll of «Cercle Kora»: one vote on the first option, two on the second. */
+  poll: {
+    id: demoUuid('community-message:kora:moderation-poll'),
+    pollId: demoUuid('community-poll:kora:moderation'),
+    question: 'Quelle ville pour le prochain concert ?',
+    options: ['Lomé', 'Accra'],
+  },
+  /** A feed poll of «Cercle Kora» that ended the day before the newest one. */
+  endedPoll: {
+    postId: demoUuid('community-post:kora:ended-poll'),
+    pollId: demoUuid('community-poll:kora:ended'),
+    question: 'Quel titre en rappel ?',
+    options: ['Lumière', 'Harmattan'],
+  },
+  /** Texts after the newest day's: one of Démo Kofi, then three of Démo Sena. */
+  kofi: { id: demoUuid('community-message:kora:moderation-kofi'), body: 'Merci pour le live d’hier !' },
+  sena: [
+    { id: demoUuid('community-message:kora:moderation-sena-1'), body: 'Rendez-vous samedi à Lomé' },
+    { id: demoUuid('community-message:kora:moderation-sena-2'), body: 'Les billets sont en vente' },
+    { id: demoUuid('community-message:kora:moderation-sena-3'), body: 'Venez nombreux' },
+  ],
+  /** Two texts of Démo Sena in her own «Studio Sena». */
+  studio: [
+    { id: demoUuid('community-message:studio:moderation-1'), body: 'Session acoustique ce soir' },
+    { id: demoUuid('community-message:studio:moderation-2'), body: 'Merci d’être là' },
+  ],
+} as const;
+
+/**
+ * Writes the examples above after «Cercle Kora»'s newest day and in «Studio Sena», whose content
+ * becomes protected (no copying, downloading or forwarding); for the moderation scenarios, on
+ * their own backend, since they move the newest page and the feed the others count on. Runs as
+ * the database owner.
+ */
+export async function seedModerationExamples(query: Query): Promise<void> {
+  const x = MODERATION_EXAMPLES;
+  const { rows } = (await query(`select id from public.profiles where username = $1`, [KORA_USERNAME])) as {
+    rows: { id: string }[];
+  };
+  const owner = rows[0]!.id;
+  const { kofi, ama, sena } = COMMUNITY_CAST;
+  const options = (texts: readonly string[]) => JSON.stringify(texts.map((text, n) => ({ id: `opt${n + 1}`, text })));
+  const newest = (hour: number, minute = 0) =>
+    new Date(Date.parse(`${KORA_NEWEST_DAY}T00:00:00.000Z`) + (hour * 60 + minute) * 60_000).toISOString();
+  await query(
+    `insert into public.community_polls (id, community_id, question, options) values ($1, $2, $3, $4::jsonb)`,
+    [x.poll.pollId, COMMUNITY_IDS.kora, x.poll.question, options(x.poll.options)],
+  );
+  await query(
+    `insert into public.community_poll_votes (poll_id, user_id, option_id)
+     values ($1, $2, 'opt1'), ($1, $3, 'opt2'), ($1, $4, 'opt2')`,
+    [x.poll.pollId, ama.id, sena.id, owner],
+  );
+  await query(
+    `insert into public.community_polls (id, community_id, question, options, ends_at, created_at)
+     values ($1, $2, $3, $4::jsonb, $5, $6)`,
+    [
+      x.endedPoll.pollId,
+      COMMUNITY_IDS.kora,
+      x.endedPoll.question,
+      options(x.endedPoll.options),
+      newest(-4),
+      newest(-30),
+    ],
+  );
+  await query(
+    `insert into public.community_posts (id, community_id, author_id, body, post_type, poll_id, created_at)
+     values ($1, $2, $3, $4, 'poll', $5, $6)`,
+    [x.endedPoll.postId, COMMUNITY_IDS.kora, owner, x.endedPoll.question, x.endedPoll.pollId, newest(19, 50)],
+  );
+  const message = (id: string, community: string, sender: string, at: string, fields: Record<string, unknown>) => {
+    const row = { kind: 'text', body: '', ...fields };
+    const columns = Object.keys(row);
+    return query(
+      `insert into public.community_messages (id, community_id, sender_id, created_at, ${columns.join(', ')})
+       values ($1, $2, $3, $4, ${columns.map((_, n) => `$${n + 5}`).join(', ')})`,
+      [id, community, sender, at, ...Object.values(row)],
+    );
+  };
+  await message(x.poll.id, COMMUNITY_IDS.kora, owner, newest(20), {
+    kind: 'poll',
+    poll_id: x.poll.pollId,
+    body: x.poll.question,
+  });
+  await message(x.kofi.id, COMMUNITY_IDS.kora, kofi.id, newest(20, 1), { body: x.kofi.body });
+  for (const [n, m] of x.sena.entries()) {
+    await message(m.id, COMMUNITY_IDS.kora, sena.id, newest(20, 2 + n), { body: m.body });
+  }
+  for (const [n, m] of x.studio.entries()) {
+    await message(m.id, COMMUNITY_IDS.studio, sena.id, newest(20, n), { body: m.body });
+  }
+  await query(`update public.communities set content_protected = true where id = $1`, [COMMUNITY_IDS.studio]);
+}

@@ -24,6 +24,10 @@ export interface MessageMenuProps {
 const LABELS: Record<Exclude<MessageMenuEntry, 'reactions' | 'paid-reaction' | 'save'>, [string, string]> = {
   'copy-text': ['community.discussion_message_copy', 'Copier le texte'],
   edit: ['community.discussion_message_edit', 'Modifier'],
+  delete: ['community.discussion_message_delete', 'Supprimer'],
+  pin: ['community.pin_message', 'Épingler'],
+  unpin: ['community.unpin_message', 'Désépingler'],
+  forward: ['community.discussion_message_forward', 'Transférer'],
   reply: ['community.discussion_message_reply', 'Répondre'],
   select: ['community.discussion_message_select', 'Sélectionner'],
   'copy-link': ['community.discussion_message_copy_link', 'Copier le lien'],
@@ -101,7 +105,13 @@ export function MessageMenuSheet(props: MessageMenuProps) {
           }
           const [key, fallback] = LABELS[entry];
           return (
-            <button key={entry} type="button" onClick={() => props.onChoose(entry)} disabled={props.busy}>
+            <button
+              key={entry}
+              type="button"
+              className={entry === 'delete' ? 'discussion-danger' : undefined}
+              onClick={() => props.onChoose(entry)}
+              disabled={props.busy}
+            >
               {t(key, fallback)}
             </button>
           );

@@ -18,6 +18,7 @@ import {
 import { translateText } from '../../conversation/translateText.ts';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
 import { joinCommunityEvent, leaveCommunityEvent, setPostReaction } from '../../communities/feedService.ts';
+import { isLocked } from '../discussionRules.ts';
 import { copyText, plainText } from '../messageText.ts';
 import { writeClipboard } from '../messageMenu.ts';
 
@@ -30,7 +31,7 @@ export interface ActionsStore {
   setReactionSummary(messageId: string, summary: MessageReactionSummary): void;
   replaceMessage(message: CommunityMessage): void;
   setErrorLine(text: string | null): void;
-  showToast(text: string): void;
+  showToast(text: string, lasting?: boolean): void;
   reloadPosts(): void;
 }
 
@@ -233,6 +234,34 @@ export function useMessageActions(deps: {
     clearSelection();
   };
 
+  /** The copy texts of the selection (locked ones left out, empty ones skipped), a blank line apart. */
+  const copySelectedMessages = (chosen: readonly CommunityMessage[]) =>
+    copy(
+      chosen
+        .filter((m) => !isLocked(m, userId))
+        .map((m) => (m.kind === 'poll' ? (m.body ?? '') : copyText(m.body)))
+        .filter((text) => text.trim() !== '')
+        .join('\n\n'),
+    );
+
+  /** Each translatable message in turn; the selection stays when none could be translated. */
+  const translateSelectedMessages = async (chosen: readonly CommunityMessage[]) => {
+    if (!translationAllowed) {
+      store.showToast(t('messages.translate_requires_subscription', TRANSLATION_NEEDS_PLAN));
+      return;
+    }
+    let translated = 0;
+    for (const message of chosen) {
+      const text = await translateText(plainText(message.body), language);
+      if (!text) continue;
+      translated += 1;
+      setManual((current) => new Map(current).set(message.id, { text, lang: language }));
+    }
+    if (translated === 0)
+      store.showToast(t('community.discussion_translation_unavailable', TRANSLATION_UNAVAILABLE), true);
+    else clearSelection();
+  };
+
   const saveEdit = async (text: string) => {
     if (!editing || editing.saving) return;
     setEditing({ ...editing, saving: true, error: null });
@@ -279,6 +308,10 @@ export function useMessageActions(deps: {
     sendPaidStar,
     translate,
     toggleSave,
+    copySelectedMessages,
+    translateSelectedMessages,
+    keepSelected: (ids: ReadonlySet<string>) => setSelected(new Set(ids)),
+    showMenuError: (text: string) => setMenuError(text),
     copyMessageText: (message: CommunityMessage) =>
       copy(message.kind === 'poll' ? (message.body ?? '') : copyText(message.body)),
     copyMessageLink: (message: CommunityMessage) => communityId && copy(communityMessageLink(communityId, message.id)),

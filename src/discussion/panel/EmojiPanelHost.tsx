@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
+import { deleteCommunityMessageForAll } from '../../communities/messageModeration.ts';
 import { sendCommunitySticker } from '../../communities/communitySends.ts';
 import { deleteSticker, editStickerMessage, getMyStickers, saveSticker } from '../../communities/communityStickers.ts';
 import { uploadCommunityPhotoOrVideo } from '../../communities/publishService.ts';
@@ -42,6 +43,7 @@ const APP_SERVICES: StickerServices = {
   edit: editStickerMessage,
   save: saveSticker,
   remove: deleteSticker,
+  deleteMessage: deleteCommunityMessageForAll,
   load: getMyStickers,
   upload: uploadCommunityPhotoOrVideo,
   uniqueName: (name, ext) => uniqueUploadName(name, ext),

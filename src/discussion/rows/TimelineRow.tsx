@@ -205,11 +205,12 @@ function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
           countryCode={ctx.viewer.countryCode}
           language={ctx.language}
           locale={ctx.locale}
-          onVote={ignore}
+          onVote={handlers.votePostPoll ?? ignore}
           onReact={ctx.handlers.reactPost ?? ignore}
           onToggleParticipation={ctx.handlers.toggleParticipation ?? ignore}
           onOpenMedia={ignore}
-          onShare={ignore}
+          onShare={handlers.sharePost ?? ignore}
+          onDeleteRequest={handlers.deletePost}
           onLinkClick={handlers.openLink}
         />
       </Suspense>

@@ -38,6 +38,10 @@ export interface RowHandlers {
   openSticker?: ((message: CommunityMessage) => void) | undefined;
   /** A premium emoji drawn in a text, tapped by someone who does not have premium emojis. */
   openPremiumInvite?: (() => void) | undefined;
+  votePostPoll?: ((post: CommunityPost, optionId: string) => void) | undefined;
+  sharePost?: ((post: CommunityPost) => void) | undefined;
+  /** Set for the owner: the post card's delete entry opens the delete sheet. */
+  deletePost?: ((post: CommunityPost) => void) | undefined;
 }
 
 export interface RowContextValue {
