@@ -213,7 +213,11 @@ async function main(): Promise<void> {
   // The failures again at the very end, where a log cut to its last lines still shows them.
   if (stillFailing.length > 0) {
     console.log(`\nfailed:`);
-    for (const f of stillFailing) console.log(`${f.file}\n${f.lines.join('\n')}`);
+    for (const f of stillFailing) {
+      const again = secondRun.find((r) => r.file === f.file && r.name === f.name);
+      const second = again ? `\n  and when run again:\n${again.lines.slice(1).join('\n')}` : '';
+      console.log(`${f.file}\n${f.lines.join('\n')}${second}`);
+    }
   }
   if (passedSecond.length > 0) {
     console.log(`\nfailed once, then passed when run again (their first failure):`);
