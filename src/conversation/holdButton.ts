@@ -8,6 +8,9 @@ export type RecordMode = 'mic' | 'cam';
 /** What the button reads of the recordings and asks of them. */
 export interface HoldButtonHost {
   holdMs: number;
+  /** How far up the finger locks a voice note, and how far left it arms the cancel (px). */
+  lockPx?: number;
+  cancelPx?: number;
   hasText(): boolean;
   /** The voice recording as the gesture sees it; null when none exists. */
   voice(): { locked: boolean; paused: boolean; cancelArmed: boolean } | null;
@@ -87,11 +90,11 @@ export function createHoldButton(host: HoldButtonHost, timers: HoldTimers = real
       if (!voice || voice.locked || voice.paused) return;
       const dy = y - hold.y;
       const dx = x - hold.x;
-      if (dy < -LOCK_THRESHOLD_PX) {
+      if (dy < -(host.lockPx ?? LOCK_THRESHOLD_PX)) {
         host.lockVoice();
         return;
       }
-      const armed = dx < -CANCEL_THRESHOLD_PX;
+      const armed = dx < -(host.cancelPx ?? CANCEL_THRESHOLD_PX);
       if (armed !== voice.cancelArmed) host.setCancelArmed(armed);
     },
     releaseHoldButton(pointerId) {

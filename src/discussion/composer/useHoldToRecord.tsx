@@ -195,6 +195,7 @@ export function useHoldToRecord(options: HoldToRecordOptions) {
         onSwitchCamera={() => void made.video.switchRoundVideoCamera()}
         onToggleTorch={() => void made.video.toggleTorch()}
         priceControl={options.priceControl}
+        renderPreview={(url, seconds) => <made.unit.RoundVideoNote url={url} duration={seconds} />}
       />
     ) : null;
   return { mode, recording: voiceState !== null, zone, overlay, onPointerDown };

@@ -1,0 +1,210 @@
+// The thread's round button and the recordings it starts. The hold gesture is small and lives
+// here; the recorders and their drawings are a unit of their own, fetched on the first press.
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { createHoldButton, type HoldButton, type RecordMode } from '../conversation/holdButton.ts';
+import type { RoundVideoState } from '../conversation/roundVideoRecorder.ts';
+import type { VoiceRecordingState } from '../conversation/voiceRecorder.ts';
+import type { MessageSendInput } from '../conversation/messageSends.ts';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import {
+  CANCEL_SLIDE_PX,
+  HOLD_TO_RECORD_MS,
+  LOCK_SLIDE_PX,
+  threadRecordingNotice,
+  VOICE_NOTE_TICK_MS,
+  type ThreadRecording,
+} from './threadRecording.ts';
+
+type RecordingUnit = typeof import('./recording/index.ts');
+const loadRecording = () => import('./recording/index.ts');
+
+interface Made {
+  unit: RecordingUnit;
+  recording: ThreadRecording;
+}
+
+export interface ThreadRecordingOptions {
+  partnerId: string;
+  userId: string | null;
+  hasText(): boolean;
+  setNotice(key: string | null): void;
+  /** The outbox's enqueue; the app's own unless a test gives one. */
+  enqueue(job: MessageSendInput): void;
+}
+
+const noSubscribe = () => () => undefined;
+const none = () => null;
+
+function vibrate(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // No vibrator: nothing to feel.
+  }
+}
+
+export function useThreadRecording(options: ThreadRecordingOptions) {
+  const { t } = useLanguage();
+  const latest = useRef({ ...options, t });
+  useEffect(() => {
+    latest.current = { ...options, t };
+  });
+  const [made, setMade] = useState<Made | null>(null);
+  const madeRef = useRef<Made | null>(null);
+  const [mode, setMode] = useState<RecordMode>('mic');
+  // A microphone asked for while the unit is still on its way.
+  const pendingVoice = useRef(false);
+  const closed = useRef(false);
+
+  const ensure = useRef((): Promise<Made | null> => {
+    if (madeRef.current) return Promise.resolve(madeRef.current);
+    return loadRecording().then(
+      (unit) => {
+        if (closed.current) return null;
+        if (madeRef.current) return madeRef.current;
+        const notice = (key: string) => latest.current.setNotice(threadRecordingNotice(key));
+        // The only pulse of a voice note is its lock's.
+        const voice = unit.createVoiceRecorder(
+          notice,
+          { ...unit.browserRecorderTools, vibrate: () => undefined },
+          { tickMs: VOICE_NOTE_TICK_MS, minSeconds: 0 },
+        );
+        const video = unit.createRoundVideoRecorder({ onError: notice, onStart: () => latest.current.setNotice(null) });
+        const recording = unit.createThreadRecording(
+          {
+            ownerId: () => latest.current.userId,
+            partnerId: () => (closed.current ? null : latest.current.partnerId),
+            setNotice: (key) => latest.current.setNotice(key),
+            enqueue: (job) => latest.current.enqueue(job),
+            text: (key, fallback) => latest.current.t(key, fallback),
+            vibrate,
+          },
+          voice,
+          video,
+        );
+        const next = { unit, recording };
+        madeRef.current = next;
+        setMade(next);
+        return next;
+      },
+      () => {
+        latest.current.setNotice('messages.mic_unavailable');
+        return null;
+      },
+    );
+  }).current;
+
+  const holdRef = useRef<HoldButton | null>(null);
+  const makeHold = (): HoldButton =>
+    createHoldButton({
+      holdMs: HOLD_TO_RECORD_MS,
+      lockPx: LOCK_SLIDE_PX,
+      cancelPx: CANCEL_SLIDE_PX,
+      hasText: () => latest.current.hasText(),
+      voice: () => madeRef.current?.recording.voice.snapshot() ?? null,
+      voiceOpening: () => pendingVoice.current || madeRef.current?.recording.voice.isOpening() === true,
+      roundVideoExists: () => madeRef.current?.recording.video.snapshot() != null,
+      startRecording(started) {
+        if (started === 'mic') {
+          pendingVoice.current = true;
+          void ensure().then((next) => {
+            if (!pendingVoice.current || !next) return;
+            pendingVoice.current = false;
+            void next.recording.recordVoiceNote();
+          });
+        } else {
+          void ensure().then((next) => next && void next.recording.startRoundVideo('user'));
+        }
+      },
+      lockVoice: () => madeRef.current?.recording.lockVoiceNote(),
+      setCancelArmed: (armed) => madeRef.current?.recording.voice.setCancelArmed(armed),
+      finishVoice: (cancel) => void madeRef.current?.recording.finishVoiceNote(cancel),
+      abortVoiceOpening() {
+        pendingVoice.current = false;
+        madeRef.current?.recording.abortVoiceOpening();
+      },
+      onModeChange: setMode,
+    });
+
+  const voiceState: VoiceRecordingState | null = useSyncExternalStore(
+    made?.recording.voice.subscribe ?? noSubscribe,
+    made?.recording.voice.snapshot ?? none,
+  );
+  const videoState: RoundVideoState | null = useSyncExternalStore(
+    made?.recording.video.subscribe ?? noSubscribe,
+    made?.recording.video.snapshot ?? none,
+  );
+
+  // The thread leaves the screen: the hold, the timers, the microphone and the camera stop.
+  useEffect(() => {
+    closed.current = false;
+    const hold = makeHold();
+    holdRef.current = hold;
+    return () => {
+      closed.current = true;
+      pendingVoice.current = false;
+      holdRef.current = null;
+      hold.dispose();
+      madeRef.current?.recording.dispose();
+      madeRef.current = null;
+    };
+    // Made once: the host reads everything it needs through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Another partner opens in the same thread: what was recorded for the last one is thrown away.
+  const { partnerId } = options;
+  useEffect(
+    () => () => {
+      pendingVoice.current = false;
+      madeRef.current?.recording.discard();
+    },
+    [partnerId],
+  );
+
+  // The moves and the release of the holding finger are followed wherever it goes, the bar included.
+  const follow = (hold: HoldButton, pointerId: number) => {
+    const move = (event: PointerEvent) => hold.moveHoldButton(event.clientX, event.clientY, event.pointerId);
+    const end = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      if (event.type === 'pointercancel') hold.cancelHoldButton(event.pointerId);
+      else hold.releaseHoldButton(event.pointerId);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    const hold = holdRef.current;
+    if (!hold) return;
+    void ensure();
+    if (hold.pressHoldButton(event.clientX, event.clientY, event.pointerId)) follow(hold, event.pointerId);
+  };
+
+  const recording = made?.recording;
+  const bar =
+    made && recording && voiceState ? (
+      <made.unit.VoiceRecordingBar
+        state={voiceState}
+        onCancel={() => void recording.finishVoiceNote(true)}
+        onSend={() => void recording.finishVoiceNote(false)}
+      />
+    ) : null;
+  const overlay =
+    made && recording && videoState ? (
+      <made.unit.RoundVideoOverlay
+        state={videoState}
+        liveView={recording.video.liveView()?.element ?? null}
+        onCancel={() => recording.cancelRoundVideo()}
+        onSend={() => void recording.sendRoundVideo()}
+        onSwitchCamera={() => void recording.switchRoundVideoCamera()}
+        onToggleTorch={() => void recording.toggleRoundVideoTorch()}
+      />
+    ) : null;
+  return { mode, bar, overlay, onPointerDown };
+}
