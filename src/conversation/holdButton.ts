@@ -126,3 +126,35 @@ export function createHoldButton(host: HoldButtonHost, timers: HoldTimers = real
     dispose: endHold,
   };
 }
+
+interface PressEvent {
+  button: number;
+  clientX: number;
+  clientY: number;
+  pointerId: number;
+  preventDefault(): void;
+}
+
+/**
+ * A press on the round button: the hold starts, and the finger's moves and release are followed
+ * wherever it goes (the recording bar that replaces the button included).
+ */
+export function pressAndFollow(hold: HoldButton | null, event: PressEvent, target: Window = window): boolean {
+  if (event.button !== 0) return false;
+  event.preventDefault();
+  if (!hold || !hold.pressHoldButton(event.clientX, event.clientY, event.pointerId)) return false;
+  const { pointerId } = event;
+  const move = (moved: PointerEvent) => hold.moveHoldButton(moved.clientX, moved.clientY, moved.pointerId);
+  const end = (ended: PointerEvent) => {
+    if (ended.pointerId !== pointerId) return;
+    if (ended.type === 'pointercancel') hold.cancelHoldButton(ended.pointerId);
+    else hold.releaseHoldButton(ended.pointerId);
+    target.removeEventListener('pointermove', move);
+    target.removeEventListener('pointerup', end);
+    target.removeEventListener('pointercancel', end);
+  };
+  target.addEventListener('pointermove', move);
+  target.addEventListener('pointerup', end);
+  target.addEventListener('pointercancel', end);
+  return true;
+}

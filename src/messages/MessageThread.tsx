@@ -55,6 +55,7 @@ const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ def
 import { syncOutboxBubbles, type OutboxEntryState } from './threadOutbox.ts';
 import { useThreadAttachments } from './useThreadAttachments.ts';
 import { useThreadRecording } from './useThreadRecording.tsx';
+import { RoundRecordButton } from '../conversation/RoundRecordButton.tsx';
 import { enqueueMessageSend } from '../conversation/messageSends.ts';
 import './messageThread.css';
 
@@ -828,26 +829,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                     ➤
                   </button>
                 ) : (
-                  <button
-                    type="button"
+                  <RoundRecordButton
+                    mode={recorder.mode}
                     className="dm-round-button"
-                    data-mode={recorder.mode}
-                    aria-label={
-                      recorder.mode === 'mic'
-                        ? t(
-                            'community.discussion_mic_aria',
-                            'Micro — un appui : passer à la caméra ; appui long : enregistrer un vocal',
-                          )
-                        : t(
-                            'community.discussion_cam_aria',
-                            'Caméra — un appui : repasser au micro ; appui long : filmer une vidéo ronde',
-                          )
-                    }
                     onPointerDown={recorder.onPointerDown}
-                    onContextMenu={(e) => e.preventDefault()}
-                  >
-                    {recorder.mode === 'mic' ? '🎤' : '📷'}
-                  </button>
+                  />
                 )}
               </>
             )}

@@ -1,7 +1,7 @@
 // The thread's round button and the recordings it starts. The hold gesture is small and lives
 // here; the recorders and their drawings are a unit of their own, fetched on the first press.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import { createHoldButton, type HoldButton, type RecordMode } from '../conversation/holdButton.ts';
+import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../conversation/holdButton.ts';
 import type { RoundVideoState } from '../conversation/roundVideoRecorder.ts';
 import type { VoiceRecordingState } from '../conversation/voiceRecorder.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
@@ -162,28 +162,9 @@ export function useThreadRecording(options: ThreadRecordingOptions) {
     [partnerId],
   );
 
-  // The moves and the release of the holding finger are followed wherever it goes, the bar included.
-  const follow = (hold: HoldButton, pointerId: number) => {
-    const move = (event: PointerEvent) => hold.moveHoldButton(event.clientX, event.clientY, event.pointerId);
-    const end = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      if (event.type === 'pointercancel') hold.cancelHoldButton(event.pointerId);
-      else hold.releaseHoldButton(event.pointerId);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  };
   const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    const hold = holdRef.current;
-    if (!hold) return;
-    void ensure();
-    if (hold.pressHoldButton(event.clientX, event.clientY, event.pointerId)) follow(hold, event.pointerId);
+    if (event.button === 0 && holdRef.current) void ensure();
+    pressAndFollow(holdRef.current, event);
   };
 
   const recording = made?.recording;
