@@ -5,33 +5,33 @@
 import type { FacingMode } from '../conversation/captureStreams.ts';
 import { uniqueUploadName } from '../conversation/fileHelpers.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
+import { recordedLength, recordingExtension } from '../conversation/recordingRules.ts';
 import {
-  CAMERA_WATCHDOG_MS,
-  RECORDING_TICK_MS,
-  recordedLength,
-  recordingExtension,
-  ROUND_VIDEO_MAX_SECONDS,
-} from '../conversation/recordingRules.ts';
-import { VIDEO_TOO_SHORT_KEY, type RoundVideoRecorder } from '../conversation/roundVideoRecorder.ts';
-import { VOICE_NO_MIC_KEY, type VoiceRecorder } from '../conversation/voiceRecorder.ts';
+  createRoundVideoRecorder,
+  VIDEO_TOO_SHORT_KEY,
+  type RoundVideoRecorder,
+} from '../conversation/roundVideoRecorder.ts';
+import {
+  browserRecorderTools,
+  createVoiceRecorder,
+  VOICE_NO_MIC_KEY,
+  type VoiceRecorder,
+} from '../conversation/voiceRecorder.ts';
 import { ATTACHMENT_BODY_LABELS } from './dmService.ts';
+import { LOCK_VIBRATION_MS, MIC_UNAVAILABLE_KEY, VOICE_NAME_KEY, VOICE_NOTE_TICK_MS } from './threadRecordingRules.ts';
 
-/** Press time on the round button that starts a voice note or a round video. */
-export const HOLD_TO_RECORD_MS = 500;
-export { ROUND_VIDEO_MAX_SECONDS };
-/** Elapsed-time refresh while filming a round video. */
-export const ROUND_VIDEO_TICK_MS = RECORDING_TICK_MS;
-/** Elapsed-time refresh while recording a voice note. */
-export const VOICE_NOTE_TICK_MS = 1000;
-/** A preview still without picture after this shows the camera notice. */
-export const CAMERA_SILENCE_MS = CAMERA_WATCHDOG_MS;
-/** Sliding up this far locks a voice note; sliding left this far arms its cancel. */
-export const LOCK_SLIDE_PX = 60;
-export const CANCEL_SLIDE_PX = 60;
-export const LOCK_VIBRATION_MS = 20;
-
-export const MIC_UNAVAILABLE_KEY = 'messages.mic_unavailable';
-export const VOICE_NAME_KEY = 'community.voice_message_aria';
+export {
+  CAMERA_SILENCE_MS,
+  CANCEL_SLIDE_PX,
+  HOLD_TO_RECORD_MS,
+  LOCK_SLIDE_PX,
+  LOCK_VIBRATION_MS,
+  MIC_UNAVAILABLE_KEY,
+  ROUND_VIDEO_MAX_SECONDS,
+  ROUND_VIDEO_TICK_MS,
+  VOICE_NAME_KEY,
+  VOICE_NOTE_TICK_MS,
+} from './threadRecordingRules.ts';
 
 /** The conversation's own notice for a recorder's error key. */
 export const threadRecordingNotice = (key: string): string => (key === VOICE_NO_MIC_KEY ? MIC_UNAVAILABLE_KEY : key);
@@ -220,4 +220,17 @@ export function createThreadRecording(
     },
   };
   return recording;
+}
+
+/** The thread's recorders over the device's microphone and camera. */
+export function createConversationRecording(host: ThreadRecordingHost): ThreadRecording {
+  const notice = (key: string) => host.setNotice(threadRecordingNotice(key));
+  // The only pulse of a voice note is its lock's; a note has no minimum length.
+  const voice = createVoiceRecorder(
+    notice,
+    { ...browserRecorderTools, vibrate: () => undefined },
+    { tickMs: VOICE_NOTE_TICK_MS, minSeconds: 0 },
+  );
+  const video = createRoundVideoRecorder({ onError: notice, onStart: () => host.setNotice(null) });
+  return createThreadRecording(host, voice, video);
 }

@@ -6,14 +6,8 @@ import type { RoundVideoState } from '../conversation/roundVideoRecorder.ts';
 import type { VoiceRecordingState } from '../conversation/voiceRecorder.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import {
-  CANCEL_SLIDE_PX,
-  HOLD_TO_RECORD_MS,
-  LOCK_SLIDE_PX,
-  threadRecordingNotice,
-  VOICE_NOTE_TICK_MS,
-  type ThreadRecording,
-} from './threadRecording.ts';
+import type { ThreadRecording } from './threadRecording.ts';
+import { CANCEL_SLIDE_PX, HOLD_TO_RECORD_MS, LOCK_SLIDE_PX, MIC_UNAVAILABLE_KEY } from './threadRecordingRules.ts';
 
 type RecordingUnit = typeof import('./recording/index.ts');
 const loadRecording = () => import('./recording/index.ts');
@@ -62,33 +56,21 @@ export function useThreadRecording(options: ThreadRecordingOptions) {
       (unit) => {
         if (closed.current) return null;
         if (madeRef.current) return madeRef.current;
-        const notice = (key: string) => latest.current.setNotice(threadRecordingNotice(key));
-        // The only pulse of a voice note is its lock's.
-        const voice = unit.createVoiceRecorder(
-          notice,
-          { ...unit.browserRecorderTools, vibrate: () => undefined },
-          { tickMs: VOICE_NOTE_TICK_MS, minSeconds: 0 },
-        );
-        const video = unit.createRoundVideoRecorder({ onError: notice, onStart: () => latest.current.setNotice(null) });
-        const recording = unit.createThreadRecording(
-          {
-            ownerId: () => latest.current.userId,
-            partnerId: () => (closed.current ? null : latest.current.partnerId),
-            setNotice: (key) => latest.current.setNotice(key),
-            enqueue: (job) => latest.current.enqueue(job),
-            text: (key, fallback) => latest.current.t(key, fallback),
-            vibrate,
-          },
-          voice,
-          video,
-        );
+        const recording = unit.createConversationRecording({
+          ownerId: () => latest.current.userId,
+          partnerId: () => (closed.current ? null : latest.current.partnerId),
+          setNotice: (key) => latest.current.setNotice(key),
+          enqueue: (job) => latest.current.enqueue(job),
+          text: (key, fallback) => latest.current.t(key, fallback),
+          vibrate,
+        });
         const next = { unit, recording };
         madeRef.current = next;
         setMade(next);
         return next;
       },
       () => {
-        latest.current.setNotice('messages.mic_unavailable');
+        latest.current.setNotice(MIC_UNAVAILABLE_KEY);
         return null;
       },
     );

@@ -2,8 +2,6 @@
 // of the round button.
 import './recording.css';
 
-export { browserRecorderTools, createVoiceRecorder } from '../../conversation/voiceRecorder.ts';
-export { createRoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
 export { RoundVideoOverlay } from '../../conversation/RoundVideoOverlay.tsx';
-export { createThreadRecording } from '../threadRecording.ts';
+export { createConversationRecording } from '../threadRecording.ts';
 export { VoiceRecordingBar } from './VoiceRecordingBar.tsx';
