@@ -56,6 +56,8 @@ import { syncOutboxBubbles, type OutboxEntryState } from './threadOutbox.ts';
 import { useThreadAttachments } from './useThreadAttachments.ts';
 import { useThreadRecording } from './useThreadRecording.tsx';
 import { RoundRecordButton } from '../conversation/RoundRecordButton.tsx';
+import { ThreadVoiceSlot } from './ThreadVoiceSlot.tsx';
+import { ThreadRoundVideoSlot } from './ThreadRoundVideoSlot.tsx';
 import { enqueueMessageSend } from '../conversation/messageSends.ts';
 import './messageThread.css';
 
@@ -780,7 +782,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
               send();
             }}
           >
-            {recorder.bar ?? (
+            <ThreadVoiceSlot made={recorder.made}>
               <>
                 <button
                   type="button"
@@ -836,7 +838,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                   />
                 )}
               </>
-            )}
+            </ThreadVoiceSlot>
           </form>
         ) : footer.kind === 'line' ? (
           <p className="dm-thread-readonly">{t(footer.key, footer.key)}</p>
@@ -870,7 +872,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           />
         </Suspense>
       )}
-      {recorder.overlay}
+      <ThreadRoundVideoSlot made={recorder.made} />
       {sheet.open && footer.kind === 'composer' && (
         <Suspense fallback={null}>
           <DmAttachmentSheet sheet={sheet} />

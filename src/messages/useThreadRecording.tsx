@@ -1,18 +1,16 @@
 // The thread's round button and the recordings it starts. The hold gesture is small and lives
 // here; the recorders and their drawings are a unit of their own, fetched on the first press.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../conversation/holdButton.ts';
-import type { RoundVideoState } from '../conversation/roundVideoRecorder.ts';
-import type { VoiceRecordingState } from '../conversation/voiceRecorder.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { ThreadRecording } from './threadRecording.ts';
 import { CANCEL_SLIDE_PX, HOLD_TO_RECORD_MS, LOCK_SLIDE_PX, MIC_UNAVAILABLE_KEY } from './threadRecordingRules.ts';
 
-type RecordingUnit = typeof import('./recording/index.ts');
+export type RecordingUnit = typeof import('./recording/index.ts');
 const loadRecording = () => import('./recording/index.ts');
 
-interface Made {
+export interface ThreadRecorders {
   unit: RecordingUnit;
   recording: ThreadRecording;
 }
@@ -25,9 +23,6 @@ export interface ThreadRecordingOptions {
   /** The outbox's enqueue; the app's own unless a test gives one. */
   enqueue(job: MessageSendInput): void;
 }
-
-const noSubscribe = () => () => undefined;
-const none = () => null;
 
 function vibrate(ms: number): void {
   try {
@@ -43,14 +38,14 @@ export function useThreadRecording(options: ThreadRecordingOptions) {
   useEffect(() => {
     latest.current = { ...options, t };
   });
-  const [made, setMade] = useState<Made | null>(null);
-  const madeRef = useRef<Made | null>(null);
+  const [made, setMade] = useState<ThreadRecorders | null>(null);
+  const madeRef = useRef<ThreadRecorders | null>(null);
   const [mode, setMode] = useState<RecordMode>('mic');
   // A microphone asked for while the unit is still on its way.
   const pendingVoice = useRef(false);
   const closed = useRef(false);
 
-  const ensure = useRef((): Promise<Made | null> => {
+  const ensure = useRef((): Promise<ThreadRecorders | null> => {
     if (madeRef.current) return Promise.resolve(madeRef.current);
     return loadRecording().then(
       (unit) => {
@@ -108,15 +103,6 @@ export function useThreadRecording(options: ThreadRecordingOptions) {
       onModeChange: setMode,
     });
 
-  const voiceState: VoiceRecordingState | null = useSyncExternalStore(
-    made?.recording.voice.subscribe ?? noSubscribe,
-    made?.recording.voice.snapshot ?? none,
-  );
-  const videoState: RoundVideoState | null = useSyncExternalStore(
-    made?.recording.video.subscribe ?? noSubscribe,
-    made?.recording.video.snapshot ?? none,
-  );
-
   // The thread leaves the screen: the hold, the timers, the microphone and the camera stop.
   useEffect(() => {
     closed.current = false;
@@ -149,25 +135,7 @@ export function useThreadRecording(options: ThreadRecordingOptions) {
     pressAndFollow(holdRef.current, event);
   };
 
-  const recording = made?.recording;
-  const bar =
-    made && recording && voiceState ? (
-      <made.unit.VoiceRecordingBar
-        state={voiceState}
-        onCancel={() => void recording.finishVoiceNote(true)}
-        onSend={() => void recording.finishVoiceNote(false)}
-      />
-    ) : null;
-  const overlay =
-    made && recording && videoState ? (
-      <made.unit.RoundVideoOverlay
-        state={videoState}
-        liveView={recording.video.liveView()?.element ?? null}
-        onCancel={() => recording.cancelRoundVideo()}
-        onSend={() => void recording.sendRoundVideo()}
-        onSwitchCamera={() => void recording.switchRoundVideoCamera()}
-        onToggleTorch={() => void recording.toggleRoundVideoTorch()}
-      />
-    ) : null;
-  return { mode, bar, overlay, onPointerDown };
+  // The recordings' own ticks redraw only what shows them (`ThreadVoiceSlot`, `ThreadRoundVideoSlot`),
+  // never the thread and its timeline.
+  return { mode, made, onPointerDown };
 }
