@@ -244,5 +244,16 @@ scenario(
     await page.waitForTimeout(2000);
     expect(await sentMedia(backend, ids.kora, since)).toEqual([]);
     expect(await page.locator('.dm-row[data-message-id^="pending-"]').count()).toBe(0);
+
+    // Leaving the thread with a round video on screen closes it and lets go of the camera.
+    await page.locator(MIC).click();
+    await pressOn(page, CAM);
+    await page.locator(OVERLAY).waitFor();
+    await page.mouse.up();
+    expect((await media(page)).live).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.__velmoHandleBack?.() ?? null)).toBe(true);
+    await page.locator(`[data-thread="${ids.tama}"]`).waitFor({ state: 'detached' });
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    await until(async () => (await media(page)).live === 0, 'the camera released');
   },
 );
