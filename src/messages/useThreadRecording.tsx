@@ -125,6 +125,8 @@ export function useThreadRecording(options: ThreadRecordingOptions) {
   useEffect(
     () => () => {
       pendingVoice.current = false;
+      // A press still under way was made for the last partner too.
+      holdRef.current?.dispose();
       madeRef.current?.recording.discard();
     },
     [partnerId],
