@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
 import { COMMUNITY_IDS } from '../supabase/seed/communities.ts';
 import { seedKoraHistory } from './kora-history.ts';
+import { rowRenderCounter } from './row-renders.ts';
 import { PHONE, phoneContext, phonePage, spread, startPhoneWorld } from './phone.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -20,36 +21,7 @@ const KEYSTROKES = 50;
 const TIMELINE = '.discussion-timeline';
 const FIELD = '.discussion-field';
 
-/**
- * Before the app: a developer-tools hook counting, in each commit, the row components that ran.
- * A row is the component whose first element is a timeline row; only the parts of the tree the
- * render made again are walked, as the developer tools do.
- */
-const rowCounter = `(() => {
-  const PERFORMED_WORK = 1;
-  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
-  const counted = { rows: 0, on: true };
-  window.__rowRenders = counted;
-  const firstElement = (fiber) => {
-    for (let f = fiber.child; f; f = f.child) if (f.tag === 5) return f.stateNode;
-    return null;
-  };
-  const walk = (fiber) => {
-    for (let f = fiber; f; f = f.sibling) {
-      const ran = f.alternate === null || (f.flags & PERFORMED_WORK) !== 0;
-      if (ran && COMPONENTS.has(f.tag)) {
-        const element = firstElement(f);
-        if (element && element.classList && element.classList.contains('discussion-row')) counted.rows++;
-      }
-      if (f.child && (f.alternate === null || f.child !== f.alternate.child)) walk(f.child);
-    }
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true, isDisabled: false, renderers: new Map(), inject: () => 1, checkDCE: () => {},
-    onScheduleFiberRoot: () => {}, onCommitFiberUnmount: () => {}, onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id, root) => { if (counted.on) walk(root.current.child); },
-  };
-})();`;
+const rowCounter = rowRenderCounter('discussion-row');
 
 type Counted = { __rowRenders: { rows: number; on: boolean } };
 type Timed = { __keyMs: number[] };

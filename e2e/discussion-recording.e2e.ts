@@ -10,6 +10,7 @@ import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { until } from './library-helpers.ts';
 import { pausePageClock } from './page-clock.ts';
+import { MEDIA, type PageMedia } from './media-stand-ins.ts';
 import { devSession, storeSessionScript } from './session-helpers.ts';
 
 const SCREEN = '[data-screen="communaute-discussion"]';
@@ -21,58 +22,6 @@ const MIC = `${SCREEN} button[aria-label^="Micro — "]`;
 const CAM = `${SCREEN} button[aria-label="Caméra — un appui : repasser au micro ; appui long : filmer une vidéo ronde"]`;
 const ZONE = `${SCREEN} .discussion-voice-zone`;
 const OVERLAY = '[role="dialog"][aria-label="Vidéo ronde"]';
-
-/**
- * The page's camera and microphone: Chromium's fake devices behind a wrapper that keeps every
- * track it hands out, names the stream it served per facing mode, and can refuse the camera,
- * serve one that never shows a frame, or report a torch.
- */
-const MEDIA = `(() => {
-  const media = { camera: 'normal', torch: false, tracks: [], byFacing: {}, videoRequests: 0, audioRequests: 0, vibrations: 0 };
-  window.__media = media;
-  const devices = navigator.mediaDevices;
-  const open = devices.getUserMedia.bind(devices);
-  const blankVideo = () => {
-    if (typeof MediaStreamTrackGenerator === 'function') return new MediaStreamTrackGenerator({ kind: 'video' });
-    return document.createElement('canvas').captureStream(0).getVideoTracks()[0];
-  };
-  devices.getUserMedia = async (constraints) => {
-    if (constraints.video) {
-      media.videoRequests++;
-      if (media.camera === 'denied') throw new DOMException('refused', 'NotAllowedError');
-    } else media.audioRequests++;
-    let stream;
-    if (constraints.video && media.camera === 'blank') {
-      stream = new MediaStream([blankVideo()]);
-      if (constraints.audio) stream.addTrack((await open({ audio: true })).getAudioTracks()[0]);
-    } else stream = await open(constraints);
-    for (const track of stream.getVideoTracks()) {
-      if (media.torch) {
-        const own = track.getCapabilities ? track.getCapabilities.bind(track) : () => ({});
-        track.getCapabilities = () => ({ ...own(), torch: true });
-        track.applyConstraints = async () => undefined;
-      }
-      const facing = (constraints.video && constraints.video.facingMode) || 'any';
-      media.byFacing[facing] = track.id;
-    }
-    media.tracks.push(...stream.getTracks());
-    return stream;
-  };
-  // The types the recorder says it writes, when a scenario names them.
-  const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
-  MediaRecorder.isTypeSupported = (type) => (media.types ? media.types.includes(type) : supported(type));
-  navigator.vibrate = () => { media.vibrations++; return true; };
-})();`;
-
-interface PageMedia {
-  camera: string;
-  types?: string[];
-  vibrations: number;
-  tracks: MediaStreamTrack[];
-  byFacing: Record<string, string>;
-  videoRequests: number;
-  audioRequests: number;
-}
 
 async function openAs(page: Page, backend: RunningServer, appUrl: string, email: string): Promise<Page> {
   const context: BrowserContext = page.context();

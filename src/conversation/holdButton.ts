@@ -8,6 +8,9 @@ export type RecordMode = 'mic' | 'cam';
 /** What the button reads of the recordings and asks of them. */
 export interface HoldButtonHost {
   holdMs: number;
+  /** How far up the finger locks a voice note, and how far left it arms the cancel (px). */
+  lockPx?: number;
+  cancelPx?: number;
   hasText(): boolean;
   /** The voice recording as the gesture sees it; null when none exists. */
   voice(): { locked: boolean; paused: boolean; cancelArmed: boolean } | null;
@@ -87,11 +90,11 @@ export function createHoldButton(host: HoldButtonHost, timers: HoldTimers = real
       if (!voice || voice.locked || voice.paused) return;
       const dy = y - hold.y;
       const dx = x - hold.x;
-      if (dy < -LOCK_THRESHOLD_PX) {
+      if (dy < -(host.lockPx ?? LOCK_THRESHOLD_PX)) {
         host.lockVoice();
         return;
       }
-      const armed = dx < -CANCEL_THRESHOLD_PX;
+      const armed = dx < -(host.cancelPx ?? CANCEL_THRESHOLD_PX);
       if (armed !== voice.cancelArmed) host.setCancelArmed(armed);
     },
     releaseHoldButton(pointerId) {
@@ -122,4 +125,36 @@ export function createHoldButton(host: HoldButtonHost, timers: HoldTimers = real
     holdingPointer: () => hold?.pointerId ?? null,
     dispose: endHold,
   };
+}
+
+interface PressEvent {
+  button: number;
+  clientX: number;
+  clientY: number;
+  pointerId: number;
+  preventDefault(): void;
+}
+
+/**
+ * A press on the round button: the hold starts, and the finger's moves and release are followed
+ * wherever it goes (the recording bar that replaces the button included).
+ */
+export function pressAndFollow(hold: HoldButton | null, event: PressEvent, target: Window = window): boolean {
+  if (event.button !== 0) return false;
+  event.preventDefault();
+  if (!hold || !hold.pressHoldButton(event.clientX, event.clientY, event.pointerId)) return false;
+  const { pointerId } = event;
+  const move = (moved: PointerEvent) => hold.moveHoldButton(moved.clientX, moved.clientY, moved.pointerId);
+  const end = (ended: PointerEvent) => {
+    if (ended.pointerId !== pointerId) return;
+    if (ended.type === 'pointercancel') hold.cancelHoldButton(ended.pointerId);
+    else hold.releaseHoldButton(ended.pointerId);
+    target.removeEventListener('pointermove', move);
+    target.removeEventListener('pointerup', end);
+    target.removeEventListener('pointercancel', end);
+  };
+  target.addEventListener('pointermove', move);
+  target.addEventListener('pointerup', end);
+  target.addEventListener('pointercancel', end);
+  return true;
 }

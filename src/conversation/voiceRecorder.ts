@@ -87,10 +87,20 @@ interface Live {
   stopTimer: () => void;
 }
 
+export interface VoiceRecorderOptions {
+  /** How often the elapsed time is measured while recording. */
+  tickMs?: number;
+  /** A note shorter than this is refused as too short. */
+  minSeconds?: number;
+}
+
 export function createVoiceRecorder(
   onError: (key: string) => void,
   tools: RecorderTools = browserRecorderTools,
+  options: VoiceRecorderOptions = {},
 ): VoiceRecorder {
+  const tickMs = options.tickMs ?? RECORDING_TICK_MS;
+  const minSeconds = options.minSeconds ?? 1;
   let state: VoiceRecordingState | null = null;
   let live: Live | null = null;
   let opening = false;
@@ -175,7 +185,7 @@ export function createVoiceRecorder(
         if (live !== run) return;
         run.lastElapsed = measure(run);
         patch({ elapsed: run.lastElapsed });
-      }, RECORDING_TICK_MS);
+      }, tickMs);
       set({ locked: false, paused: false, elapsed: 0, cancelArmed: false, previewUrl: null, sending: false });
       tools.vibrate();
       return true;
@@ -237,7 +247,7 @@ export function createVoiceRecorder(
       live = null;
       set(null);
       if (cancel) return { outcome: 'cancelled' };
-      if (result.file.size === 0 || run.lastElapsed < 1) return { outcome: 'too-short' };
+      if (result.file.size === 0 || run.lastElapsed < minSeconds) return { outcome: 'too-short' };
       return { outcome: 'taken', blob: result.file, type: result.mimeType, elapsed: run.lastElapsed };
     },
 

@@ -3,6 +3,7 @@ import { formatFileSize } from '../conversation/fileHelpers.ts';
 import { isMediaHostAddress, isPlayableAddress } from '../conversation/videoAddress.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
+import { DmVoiceNotePlayer } from './DmVoiceNotePlayer.tsx';
 import type { DirectMessage } from './dmService.ts';
 import { isPendingId } from './threadMessages.ts';
 
@@ -64,7 +65,7 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
         </Suspense>
       );
     case 'voice':
-      return <audio className="dm-attachment-voice" src={url} controls preload="metadata" />;
+      return <DmVoiceNotePlayer url={url} duration={message.attachment_duration} />;
     default:
       return (
         <button

@@ -321,6 +321,23 @@ describe('the composer gate', () => {
   });
 });
 
+describe('the round button', () => {
+  it('stands where the send button is while the text field is empty, and gives way to it with text', async () => {
+    tables = artistsOr(() => ({ data: null, error: null }));
+    const view = mount();
+    await settle();
+    const round = () => view.container.querySelector('.dm-composer .dm-round-button');
+    const send = () => view.container.querySelector('.dm-composer button[type="submit"]');
+    expect(round()?.getAttribute('aria-label')).toMatch(/^Micro — /);
+    expect(send()).toBeNull();
+    fireEvent.change(view.container.querySelector('.dm-composer textarea')!, { target: { value: '  salut ' } });
+    expect(round()).toBeNull();
+    expect(send()?.getAttribute('aria-label')).toBe('Envoyer');
+    fireEvent.change(view.container.querySelector('.dm-composer textarea')!, { target: { value: '   ' } });
+    expect(round()).toBeTruthy();
+  });
+});
+
 describe('the header', () => {
   it('shows the partner’s initial without a picture, and opens the partner’s artist page', async () => {
     tables = artistsOr(() => ({ data: null, error: null }));

@@ -54,6 +54,11 @@ const SelectionBar = lazy(() => import('./actions/index.ts').then((m) => ({ defa
 const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.ThreadActions })));
 import { syncOutboxBubbles, type OutboxEntryState } from './threadOutbox.ts';
 import { useThreadAttachments } from './useThreadAttachments.ts';
+import { useThreadRecording } from './useThreadRecording.tsx';
+import { RoundRecordButton } from '../conversation/RoundRecordButton.tsx';
+import { ThreadVoiceSlot } from './ThreadVoiceSlot.tsx';
+import { ThreadRoundVideoSlot } from './ThreadRoundVideoSlot.tsx';
+import { enqueueMessageSend } from '../conversation/messageSends.ts';
 import './messageThread.css';
 
 const DmAttachmentSheet = lazy(() =>
@@ -127,6 +132,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     [launch, partnerId],
   );
   const [text, setText] = useState('');
+  const textRef = useRef(text);
+  textRef.current = text;
   const [notice, setNotice] = useState<string | null>(null);
   const [callError, setCallError] = useState<string | null>(null);
   const callBusy = useRef(false);
@@ -421,6 +428,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     },
     partnerId,
   );
+  const recorder = useThreadRecording({
+    partnerId,
+    userId,
+    hasText: () => textRef.current.trim() !== '',
+    setNotice,
+    enqueue: (job) => void enqueueMessageSend(job),
+  });
   // The phone's back button first brings the sheet down from full height, then closes it, then
   // closes the sheet over the messages, then empties the selection, then lets go of the answer
   // being written, then leaves the thread.
@@ -768,51 +782,63 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
               send();
             }}
           >
-            <button
-              type="button"
-              className="dm-attach"
-              onClick={sheet.openSheet}
-              aria-label={t('messages.attach_file', 'Joindre un fichier')}
-              title={t('messages.attach_file', 'Joindre un fichier')}
-            >
-              📎
-            </button>
-            <input
-              ref={sheet.galleryInput}
-              type="file"
-              accept="image/*,video/*"
-              multiple
-              hidden
-              data-picker="gallery"
-              onChange={(e) => sheet.takeFiles([...(e.target.files ?? [])])}
-            />
-            <input
-              ref={sheet.fileInput}
-              type="file"
-              hidden
-              data-picker="file"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                if (file) sheet.pickFile(file);
-              }}
-            />
-            <textarea
-              ref={composerField}
-              value={text}
-              maxLength={2000}
-              rows={1}
-              placeholder={t('messages.write_placeholder', 'Écrivez un message…')}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.shiftKey) {
-                  e.preventDefault();
-                  send();
-                }
-              }}
-            />
-            <button type="submit" disabled={!text.trim()} aria-label={t('live.send', 'Envoyer')}>
-              ➤
-            </button>
+            <ThreadVoiceSlot made={recorder.made}>
+              <>
+                <button
+                  type="button"
+                  className="dm-attach"
+                  onClick={sheet.openSheet}
+                  aria-label={t('messages.attach_file', 'Joindre un fichier')}
+                  title={t('messages.attach_file', 'Joindre un fichier')}
+                >
+                  📎
+                </button>
+                <input
+                  ref={sheet.galleryInput}
+                  type="file"
+                  accept="image/*,video/*"
+                  multiple
+                  hidden
+                  data-picker="gallery"
+                  onChange={(e) => sheet.takeFiles([...(e.target.files ?? [])])}
+                />
+                <input
+                  ref={sheet.fileInput}
+                  type="file"
+                  hidden
+                  data-picker="file"
+                  onChange={(e) => {
+                    const file = e.target.files?.[0];
+                    if (file) sheet.pickFile(file);
+                  }}
+                />
+                <textarea
+                  ref={composerField}
+                  value={text}
+                  maxLength={2000}
+                  rows={1}
+                  placeholder={t('messages.write_placeholder', 'Écrivez un message…')}
+                  onChange={(e) => setText(e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' && !e.shiftKey) {
+                      e.preventDefault();
+                      send();
+                    }
+                  }}
+                />
+                {text.trim() ? (
+                  <button type="submit" aria-label={t('live.send', 'Envoyer')}>
+                    ➤
+                  </button>
+                ) : (
+                  <RoundRecordButton
+                    mode={recorder.mode}
+                    className="dm-round-button"
+                    onPointerDown={recorder.onPointerDown}
+                  />
+                )}
+              </>
+            </ThreadVoiceSlot>
           </form>
         ) : footer.kind === 'line' ? (
           <p className="dm-thread-readonly">{t(footer.key, footer.key)}</p>
@@ -846,6 +872,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           />
         </Suspense>
       )}
+      <ThreadRoundVideoSlot made={recorder.made} />
       {sheet.open && footer.kind === 'composer' && (
         <Suspense fallback={null}>
           <DmAttachmentSheet sheet={sheet} />

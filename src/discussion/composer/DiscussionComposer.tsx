@@ -19,6 +19,7 @@ import {
 import { PaidPriceControl } from './PaidPriceControl.tsx';
 import { NO_PRICE, paidPriceGate, resetPaidPrice, type PaidPrice } from './paidPrice.ts';
 import { useHoldToRecord } from './useHoldToRecord.tsx';
+import { RoundRecordButton } from '../../conversation/RoundRecordButton.tsx';
 
 // The attachment, poll and share sheets are a unit of their own, fetched on the first open.
 const DiscussionAttachments = lazy(() =>
@@ -278,28 +279,11 @@ export function DiscussionComposer(props: ComposerProps) {
             <span aria-hidden="true">➤</span>
           </button>
         ) : (
-          <button
-            type="button"
+          <RoundRecordButton
+            mode={recorder.mode}
             className="discussion-send discussion-hold"
-            data-mode={recorder.mode}
-            aria-label={
-              recorder.mode === 'mic'
-                ? t(
-                    'community.discussion_mic_aria',
-                    'Micro — un appui : passer à la caméra ; appui long : enregistrer un vocal',
-                  )
-                : t(
-                    'community.discussion_cam_aria',
-                    'Caméra — un appui : repasser au micro ; appui long : filmer une vidéo ronde',
-                  )
-            }
-            // The finger may slide away to lock or cancel: the browser must not take it for a scroll.
-            style={{ touchAction: 'none' }}
             onPointerDown={recorder.onPointerDown}
-            onContextMenu={(event) => event.preventDefault()}
-          >
-            <span aria-hidden="true">{recorder.mode === 'mic' ? '🎤' : '📷'}</span>
-          </button>
+          />
         )}
       </div>
       {recorder.overlay}

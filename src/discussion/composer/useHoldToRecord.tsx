@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackHandler } from '../../app/navigation/useBackHandler.ts';
-import { createHoldButton, type HoldButton, type RecordMode } from '../../conversation/holdButton.ts';
+import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../../conversation/holdButton.ts';
 import type { RoundVideoRecorder, RoundVideoState } from '../../conversation/roundVideoRecorder.ts';
 import type { VoiceRecorder, VoiceRecordingState } from '../../conversation/voiceRecorder.ts';
 import type { RecordingSendContext } from '../recording/recordingSends.ts';
@@ -149,28 +149,9 @@ export function useHoldToRecord(options: HoldToRecordOptions) {
   // A recording is ended by its own buttons only: the back button leaves it as it is.
   useBackHandler(() => true, SCREEN_BACK_PRIORITY, voiceState !== null || videoState !== null);
 
-  // The moves and the release of the holding finger are followed wherever it goes.
-  const follow = (hold: HoldButton, pointerId: number) => {
-    const move = (event: PointerEvent) => hold.moveHoldButton(event.clientX, event.clientY, event.pointerId);
-    const end = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      if (event.type === 'pointercancel') hold.cancelHoldButton(event.pointerId);
-      else hold.releaseHoldButton(event.pointerId);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  };
   const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    const hold = holdRef.current;
-    if (!hold) return;
-    void ensureRecorders();
-    if (hold.pressHoldButton(event.clientX, event.clientY, event.pointerId)) follow(hold, event.pointerId);
+    if (event.button === 0 && holdRef.current) void ensureRecorders();
+    pressAndFollow(holdRef.current, event);
   };
 
   const made = recorders;
@@ -195,6 +176,7 @@ export function useHoldToRecord(options: HoldToRecordOptions) {
         onSwitchCamera={() => void made.video.switchRoundVideoCamera()}
         onToggleTorch={() => void made.video.toggleTorch()}
         priceControl={options.priceControl}
+        renderPreview={(url, seconds) => <made.unit.RoundVideoNote url={url} duration={seconds} />}
       />
     ) : null;
   return { mode, recording: voiceState !== null, zone, overlay, onPointerDown };

@@ -5,5 +5,6 @@ import './recording.css';
 export { createVoiceRecorder } from '../../conversation/voiceRecorder.ts';
 export { createRoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
 export { sendRoundVideo, stopAndSendVoice } from './recordingSends.ts';
-export { RoundVideoOverlay } from './RoundVideoOverlay.tsx';
+export { RoundVideoOverlay } from '../../conversation/RoundVideoOverlay.tsx';
+export { RoundVideoNote } from '../rows/RoundVideoNote.tsx';
 export { VoiceRecordingZone } from './VoiceRecordingZone.tsx';

@@ -100,14 +100,7 @@ describe('the action sheet of one message', () => {
     expect(queryByRole('button', { name: 'Modifier' })).toBe(null);
     expect(queryByRole('button', { name: /^Réagir/ })).toBe(null);
     const enabled = ['Copier le texte', 'Sélectionner'];
-    for (const name of [
-      'Répondre',
-      'Copier le texte',
-      'Copier le lien',
-      'Transférer',
-      'Sélectionner',
-      'Supprimer',
-    ])
+    for (const name of ['Répondre', 'Copier le texte', 'Copier le lien', 'Transférer', 'Sélectionner', 'Supprimer'])
       expect([name, (getByRole('button', { name }) as HTMLButtonElement).disabled]).toEqual([
         name,
         !enabled.includes(name),

@@ -1,13 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import {
-  formatRecordingTime,
-  RING_CIRCUMFERENCE,
-  RING_RADIUS,
-  ringDashOffset,
-} from '../../conversation/recordingRules.ts';
-import type { RoundVideoState } from '../../conversation/roundVideoRecorder.ts';
-import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { RoundVideoNote } from '../rows/RoundVideoNote.tsx';
+import { useLanguage } from '../text/LanguageProvider.tsx';
+import { formatRecordingTime, RING_CIRCUMFERENCE, RING_RADIUS, ringDashOffset } from './recordingRules.ts';
+import type { RoundVideoState } from './roundVideoRecorder.ts';
+import './roundVideoOverlay.css';
 
 export interface RoundVideoOverlayProps {
   state: RoundVideoState;
@@ -15,11 +10,14 @@ export interface RoundVideoOverlayProps {
   liveView: HTMLVideoElement | null;
   onCancel(): void;
   onSend(): void;
-  onTogglePause(): void;
+  /** Where filming can be paused; without it there is no pause button. */
+  onTogglePause?(): void;
   onSwitchCamera(): void;
   onToggleTorch(): void;
   /** The owner's price, so that a video kept for its price can be given one here. */
   priceControl?: ReactNode;
+  /** The recorded clip once filming has stopped; a muted loop when not given. */
+  renderPreview?(url: string, seconds: number): ReactNode;
 }
 
 /** The full-screen capture of a round video: the ring with the live camera or the preview, and its buttons. */
@@ -73,7 +71,11 @@ export function RoundVideoOverlay(props: RoundVideoOverlayProps) {
         </svg>
         {preview ? (
           <div className="round-video-preview">
-            <RoundVideoNote url={preview} duration={Math.round(state.elapsed)} />
+            {props.renderPreview ? (
+              props.renderPreview(preview, Math.round(state.elapsed))
+            ) : (
+              <video className="round-video-loop" src={preview} autoPlay loop muted playsInline />
+            )}
           </div>
         ) : (
           <div ref={slot} className="round-video-slot" data-mirrored={state.facingMode === 'user' || undefined}>
@@ -98,7 +100,7 @@ export function RoundVideoOverlay(props: RoundVideoOverlayProps) {
         <button type="button" disabled={state.sending} onClick={props.onCancel}>
           {t('app.cancel', 'Annuler')}
         </button>
-        {!preview && (
+        {!preview && props.onTogglePause && (
           <button
             type="button"
             aria-label={

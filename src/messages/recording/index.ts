@@ -1,0 +1,7 @@
+// The conversation's recorders and what draws them: a unit of its own, fetched on the first press
+// of the round button.
+import './recording.css';
+
+export { RoundVideoOverlay } from '../../conversation/RoundVideoOverlay.tsx';
+export { createConversationRecording } from '../threadRecording.ts';
+export { VoiceRecordingBar } from './VoiceRecordingBar.tsx';
