@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { searchCounter, searchResults } from './threadSearch.ts';
 import { stepIndex } from './threadPins.ts';
 
-const m = (id: string, body: string | null, attachment_name: string | null = null) => ({ id, body, attachment_name });
+const m = (id: string, body: string, attachment_name: string | null = null) => ({ id, body, attachment_name });
 const t = (_key: string, fallback?: string) => fallback ?? '';
 
 describe('searchResults', () => {
@@ -12,7 +12,7 @@ describe('searchResults', () => {
     m('3', 'Fichier', 'photo-sahel.png'),
     m('4', 'caché photo'),
     m('5', 'Bonjour \uE000abc\uE001 ami'),
-    m('6', null),
+    m('6', ''),
   ];
   it.each([
     ['photo', ['1', '2', '3']],
