@@ -507,6 +507,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   const saveFrame = useRef<number | null>(null);
   const saveMark = useCallback(
     (hidden: boolean) => {
+      // A scroll's save still waiting for its frame must not replace the mark of a hidden page.
+      if (hidden && saveFrame.current !== null) {
+        cancelAnimationFrame(saveFrame.current);
+        saveFrame.current = null;
+      }
       if (timeline.current) saveScrollReturnMark(partnerId, timeline.current, hidden);
     },
     [partnerId],
