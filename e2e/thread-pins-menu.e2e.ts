@@ -220,6 +220,15 @@ async function place(page: Page, partnerId: string): Promise<{ id: string; offse
     });
 }
 
+/** Moves the page's time by `ms` in 50 ms steps, letting the browser draw between them. */
+async function settle(page: Page, ms: number): Promise<void> {
+  for (let spent = 0; spent < ms; spent += 50) {
+    await page.clock.runFor(50);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    await page.waitForTimeout(20);
+  }
+}
+
 async function hidePage(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
@@ -241,30 +250,37 @@ scenario(
     const middle = rowOf(page, ids.sahel, seeded[39]!);
     await middle.evaluate((row) => row.scrollIntoView({ block: 'start' }));
     await page.mouse.wheel(0, 1);
-    await page.clock.runFor(200);
+    await settle(page, 300);
     const before = await place(page, ids.sahel);
     expect(before.id.length).toBeGreaterThan(0);
     await hidePage(page);
 
     await page.goto(`${appUrl}/messages/${ids.sahel}`);
     await thread(page, ids.sahel).getByText(textOf(80), { exact: true }).waitFor();
-    // The place is put back at once, on the next frame, and again at 150 and 600 ms as rows settle.
-    for (const ms of [0, 20, 200, 500]) await page.clock.runFor(ms);
+    // The place is put back at once, on the next frame, and again at 150 and 600 ms as rows settle;
+    // the page's time moves by steps with real frames between, as it does on a phone.
+    await settle(page, 800);
     const after = await place(page, ids.sahel);
     expect(after.id).toBe(before.id);
     expect(Math.abs(after.offset - before.offset) <= 2).toBe(true);
 
     // Hidden again, and opened thirteen hours later: the mark is too old, the thread opens at its end.
+    // The page leaves for a file of the same site first (its unload may write the mark once more),
+    // then the hours pass.
     await hidePage(page);
+    await page.goto(`${appUrl}/manifest.webmanifest`);
     await page.clock.setSystemTime(Date.now() + 60_000);
     await page.goto(`${appUrl}/messages/${ids.sahel}`);
     await thread(page, ids.sahel).getByText(textOf(80), { exact: true }).waitFor();
-    for (const ms of [200, 500, 700]) await page.clock.runFor(ms);
+    await settle(page, 1400);
+    // The first jump to the end has run instead: the old place is gone and the view is at the end.
+    const now = await place(page, ids.sahel);
+    expect(now.id === before.id).toBe(false);
+    expect(seeded.indexOf(now.id)).toBeGreaterThan(seeded.indexOf(before.id));
     const end = await thread(page, ids.sahel)
       .locator('.dm-thread-timeline')
       .evaluate((box) => box.scrollHeight - box.scrollTop - box.clientHeight);
     expect(end < 80).toBe(true);
-    expect((await place(page, ids.sahel)).id === before.id).toBe(false);
   },
   { clock: true },
 );
