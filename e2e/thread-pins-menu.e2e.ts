@@ -50,8 +50,10 @@ async function longPress(page: Page, target: Locator, clock = false): Promise<vo
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 8);
   await page.mouse.down();
-  if (clock) await page.clock.runFor(600);
-  await page.getByText('1 sélectionnés', { exact: true }).waitFor();
+  const selected = page.getByText('1 sélectionnés', { exact: true });
+  // Under the page clock the press's timer runs as the clock moves, once the press has reached the page.
+  for (let i = 0; clock && i < 20 && !(await selected.isVisible()); i += 1) await page.clock.runFor(100);
+  await selected.waitFor();
   await page.mouse.up();
 }
 
