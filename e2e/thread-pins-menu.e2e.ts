@@ -17,8 +17,14 @@ const PHOTO_TEXTS = new Map([
 ]);
 const textOf = (i: number) => PHOTO_TEXTS.get(i) ?? `Message numéro ${i}`;
 
-/** This scenario's own conversation: 80 messages a minute apart, three of them about a photo. */
+/** This scenario's own K–S conversation: 80 messages a minute apart, three of them about a photo. */
 async function seedConversation(backend: RunningServer, ids: Ids): Promise<string[]> {
+  // The demo world's own K–S messages (voice notes among them) leave this backend's copy first.
+  await backend.ctx.db.query(
+    `delete from public.direct_messages
+      where (sender_id = $1 and recipient_id = $2) or (sender_id = $2 and recipient_id = $1)`,
+    [ids.kora, ids.sahel],
+  );
   const out: string[] = [];
   for (let i = 1; i <= 80; i += 1) {
     const [from, to] = i % 2 ? [ids.kora, ids.sahel] : [ids.sahel, ids.kora];
@@ -178,7 +184,7 @@ scenario(
           where (sender_id = $1 and recipient_id = $2) or (sender_id = $2 and recipient_id = $1)`,
         [ids.kora, ids.sahel],
       );
-      expect(pair.rows[0]!.n).toBeGreaterThan(79);
+      expect(pair.rows[0]!.n).toBe(80);
       expect(await thread(s.page, ids.kora).locator('.dm-row').count()).toBe(pair.rows[0]!.n);
 
       await menuButton(page).click();
@@ -275,9 +281,8 @@ scenario(
     await page.goto(`${appUrl}/messages/${ids.sahel}`);
     await thread(page, ids.sahel).getByText(textOf(80), { exact: true }).waitFor();
     await settle(page, 1400);
-    // The first jump to the end has run instead: the old place is gone and the view is at the end.
+    // The mark is too old to be used: the first jump to the end has run instead.
     const now = await place(page, ids.sahel);
-    expect(now.id === before.id).toBe(false);
     expect(seeded.indexOf(now.id)).toBeGreaterThan(seeded.indexOf(before.id));
     const end = await thread(page, ids.sahel)
       .locator('.dm-thread-timeline')
