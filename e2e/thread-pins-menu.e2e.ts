@@ -83,6 +83,8 @@ scenario(
     const seeded = await seedConversation(backend, ids);
     await signInMember(context, backend, 'kora');
     await openThread(page, appUrl, ids.sahel, textOf(80));
+    // The first jump to the end is done before the reader scrolls up to a message.
+    await page.clock.runFor(1400);
     const s = await phoneAs(context.browser()!, backend, DM_CAST.sahel.email, [], { clock: true });
     try {
       await openThread(s.page, appUrl, ids.kora, textOf(80));
