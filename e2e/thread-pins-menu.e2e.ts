@@ -53,6 +53,9 @@ async function openThread(page: Page, appUrl: string, partnerId: string, waitFor
 async function longPress(page: Page, target: Locator, clock = false): Promise<void> {
   const bubble = target.locator('.dm-bubble');
   await bubble.scrollIntoViewIfNeeded();
+  // Rows drawn as they come into view take their own height: the press waits for the view to rest.
+  await page.waitForTimeout(150);
+  await bubble.scrollIntoViewIfNeeded();
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 8);
   await page.mouse.down();
