@@ -5,7 +5,7 @@ import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { SAHEL_ACCOUNT } from '../supabase/seed/artistPage.ts';
 import { CONVERSATION_ARTISTS } from '../supabase/seed/conversations.ts';
-import { demoAccount, devSession, storeSessionScript } from './session-helpers.ts';
+import { authStorageKey, demoAccount, devSession, storeSessionScript } from './session-helpers.ts';
 
 export const DM_CAST = {
   kora: { email: demoAccount('kora').email, password: demoAccount('kora').password, name: 'Démo Kora' },
@@ -72,3 +72,25 @@ export async function abortProcedure(
 /** The name in the header of the open thread with that partner. */
 export const threadName = (page: Page, partnerId: string) =>
   page.locator(`[data-thread="${partnerId}"] .dm-thread-name`);
+
+/** A direct request of the data API from the page, with the page's own session. */
+export function insertFromPage(page: Page, backend: RunningServer, row: Record<string, unknown>) {
+  return page.evaluate(
+    async ({ url, key, anonKey, row }) => {
+      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token?: string };
+      const res = await fetch(`${url}/rest/v1/direct_messages`, {
+        method: 'POST',
+        headers: {
+          apikey: anonKey,
+          authorization: `Bearer ${session.access_token}`,
+          'content-type': 'application/json',
+          prefer: 'return=representation',
+        },
+        body: JSON.stringify(row),
+      });
+      const body = (await res.json()) as { code?: string; message?: string };
+      return { status: res.status, code: body.code ?? null, message: body.message ?? null };
+    },
+    { url: backend.url, key: authStorageKey(backend.url), anonKey: backend.keys.anonKey, row },
+  );
+}

@@ -4,13 +4,19 @@
 // both ways, and when the rule cannot be asked the app lets the sender in while the server
 // still refuses the message itself.
 import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
 import { artistIdOfOwner as artistOf, phoneAs } from './call-helpers.ts';
-import { abortProcedure, dmIds, DM_CAST, signInMember, threadName, type DmMember } from './dm-helpers.ts';
+import {
+  abortProcedure,
+  dmIds,
+  DM_CAST,
+  insertFromPage,
+  signInMember,
+  threadName,
+  type DmMember,
+} from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
-import { authStorageKey } from './session-helpers.ts';
 
 const FOLLOWERS_ONLY = 'Cet artiste n’accepte les messages que de ses abonnés.';
 const MUTUAL_ONLY = 'Cet artiste n’accepte les messages que des personnes qu’il suit aussi.';
@@ -31,28 +37,6 @@ async function backFromMessages(page: Page): Promise<void> {
 async function writeFromArtistPage(page: Page, appUrl: string, artistId: string): Promise<void> {
   if (!page.url().endsWith(`/artiste/${artistId}`)) await page.goto(`${appUrl}/artiste/${artistId}`);
   await messageButton(page).click();
-}
-
-/** A direct request of the data API from the page, with the page's own session. */
-function insertFromPage(page: Page, backend: RunningServer, row: Record<string, unknown>) {
-  return page.evaluate(
-    async ({ url, key, anonKey, row }) => {
-      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token?: string };
-      const res = await fetch(`${url}/rest/v1/direct_messages`, {
-        method: 'POST',
-        headers: {
-          apikey: anonKey,
-          authorization: `Bearer ${session.access_token}`,
-          'content-type': 'application/json',
-          prefer: 'return=representation',
-        },
-        body: JSON.stringify(row),
-      });
-      const body = (await res.json()) as { code?: string; message?: string };
-      return { status: res.status, code: body.code ?? null, message: body.message ?? null };
-    },
-    { url: backend.url, key: authStorageKey(backend.url), anonKey: backend.keys.anonKey, row },
-  );
 }
 
 scenario(

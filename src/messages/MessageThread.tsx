@@ -52,7 +52,18 @@ import type { ForwardTarget } from '../conversation/forwardTargets.ts';
 
 const SelectionBar = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.SelectionBar })));
 const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.ThreadActions })));
+const ThreadBars = lazy(() => import('./menu/index.ts').then((m) => ({ default: m.ThreadBars })));
+const ThreadMenuLayer = lazy(() => import('./menu/index.ts').then((m) => ({ default: m.ThreadMenuLayer })));
 import { syncOutboxBubbles, type OutboxEntryState } from './threadOutbox.ts';
+import { useThreadTools } from './useThreadTools.ts';
+import { threadBackStep } from './threadBack.ts';
+import {
+  applyMarkPlace,
+  applyWithRetries,
+  readScrollReturnMark,
+  removeScrollReturnMark,
+  saveScrollReturnMark,
+} from './scrollReturnMark.ts';
 import { useThreadAttachments } from './useThreadAttachments.ts';
 import { useThreadRecording } from './useThreadRecording.tsx';
 import { RoundRecordButton } from '../conversation/RoundRecordButton.tsx';
@@ -149,6 +160,22 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   // The options dialog is drawn only while two or more messages are selected.
   const liveOverlay = overlay?.kind === 'options' && selection.size < 2 ? null : overlay;
   const [hiddenIds, setHiddenIds] = useState(() => readClearedIds(partnerId, (key) => readJson(key, null)));
+  const tools = useThreadTools({
+    partnerId,
+    userId: app.user?.id ?? null,
+    muted,
+    setMuted,
+    blocked,
+    setBlocked,
+    setStored,
+    clearHidden: () => setHiddenIds(new Set()),
+    clearSelection: () => setSelection(NO_SELECTION),
+    setNotice,
+    closeThread: app.goBack,
+    isCurrent: () => current.current === partnerId,
+  });
+  // The place the reader left this conversation at, read once as it opens (a later scroll replaces it).
+  const [returnMark, setReturnMark] = useState(() => readScrollReturnMark(partnerId));
   // The ages are redrawn with the clock, not at every drawing.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -263,6 +290,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     setSelection(NO_SELECTION);
     setOverlay(null);
     setTranslations(NO_TRANSLATIONS);
+    tools.reset();
+    setReturnMark(readScrollReturnMark(partnerId));
     setBadge(cachedBadgeTypes([partnerId])[partnerId] ?? null);
   }
   useEffect(() => {
@@ -439,12 +468,33 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   // closes the sheet over the messages, then empties the selection, then lets go of the answer
   // being written, then leaves the thread.
   useBackHandler(() => {
-    if (sheet.open && sheet.full) sheet.setFull(false);
-    else if (sheet.open) sheet.reset();
-    else if (liveOverlay) setOverlay(null);
-    else if (selection.size) setSelection(NO_SELECTION);
-    else if (replyTo) setReplyTo(null);
-    else return false;
+    const kind = liveOverlay?.kind;
+    const step = threadBackStep({
+      'delete-confirm': kind === 'delete',
+      'pin-duration': kind === 'pin',
+      forward: kind === 'forward',
+      options: kind === 'options',
+      'action-sheet': kind === 'action',
+      edit: kind === 'edit',
+      'search-bar': tools.search.open,
+      menu: tools.menuOpen,
+      'clear-dialog': tools.dialog === 'clear',
+      'report-dialog': tools.dialog === 'report',
+      'block-dialog': tools.dialog === 'block',
+      'attachment-full': sheet.open && sheet.full,
+      'attachment-sheet': sheet.open,
+      selection: selection.size > 0,
+      reply: replyTo !== null,
+    });
+    if (step === null) return false;
+    if (step === 'attachment-full') sheet.setFull(false);
+    else if (step === 'attachment-sheet') sheet.reset();
+    else if (step === 'search-bar') tools.setSearch({ open: false, query: '', index: 0 });
+    else if (step === 'menu') tools.setMenuOpen(false);
+    else if (step.endsWith('-dialog')) tools.setDialog(null);
+    else if (step === 'selection') setSelection(NO_SELECTION);
+    else if (step === 'reply') setReplyTo(null);
+    else setOverlay(null);
     return true;
   }, 10);
 
@@ -466,6 +516,60 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     app.navigateTo('artiste');
   };
 
+  // The reader's place: written at most once a frame while scrolling, and as the page goes hidden;
+  // brought back when the page shows again. Closing the conversation forgets it.
+  const saveFrame = useRef<number | null>(null);
+  const saveMark = useCallback(
+    (hidden: boolean) => {
+      // A scroll's save still waiting for its frame must not replace the mark of a hidden page.
+      if (hidden && saveFrame.current !== null) {
+        cancelAnimationFrame(saveFrame.current);
+        saveFrame.current = null;
+      }
+      if (timeline.current) saveScrollReturnMark(partnerId, timeline.current, hidden);
+    },
+    [partnerId],
+  );
+  const cancelRestore = useRef<(() => void) | null>(null);
+  const restoreMark = useCallback(
+    (place: NonNullable<ReturnType<typeof readScrollReturnMark>>) => {
+      cancelRestore.current?.();
+      const apply = () => {
+        const box = timeline.current;
+        if (!box) return;
+        applyMarkPlace(box, place);
+        followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
+      };
+      cancelRestore.current = applyWithRetries(apply, () => saveMark(false));
+    },
+    [saveMark],
+  );
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') saveMark(true);
+      else {
+        const place = readScrollReturnMark(partnerId);
+        if (place) restoreMark(place);
+      }
+    };
+    const onShow = (event: PageTransitionEvent) => {
+      if (!event.persisted) return;
+      const place = readScrollReturnMark(partnerId);
+      if (place) restoreMark(place);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pageshow', onShow);
+      cancelRestore.current?.();
+      if (saveFrame.current !== null) cancelAnimationFrame(saveFrame.current);
+      saveFrame.current = null;
+      // Leaving the conversation: a later opening starts at its end.
+      removeScrollReturnMark(partnerId);
+    };
+  }, [partnerId, saveMark, restoreMark]);
+
   // The first jump to the end, repeated while pictures and fonts settle, until the reader touches the timeline.
   const touched = useRef(false);
   const jumped = useRef<string | null>(null);
@@ -476,6 +580,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   useEffect(() => {
     if (firstLoad || !hasMessages || jumped.current === partnerId) return;
     jumped.current = partnerId;
+    if (returnMark && timeline.current) return restoreMark(returnMark);
     const jump = () => {
       const box = timeline.current;
       if (!box || touched.current) return;
@@ -489,6 +594,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       cancelAnimationFrame(frame);
       timers.forEach(clearTimeout);
     };
+    // The mark is read once, when the conversation opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstLoad, hasMessages, partnerId]);
 
   useEffect(() => {
@@ -663,7 +770,21 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             📞
           </button>
         )}
+        <button
+          type="button"
+          className="dm-thread-menu"
+          onClick={() => tools.setMenuOpen(true)}
+          aria-label={t('community.discussion_menu_title', 'Menu de la discussion')}
+          title={t('community.discussion_menu_title', 'Menu de la discussion')}
+        >
+          ⋮
+        </button>
       </header>
+      {(tools.search.open || tools.menuError || stored.some((m) => m.pinned_at)) && (
+        <Suspense fallback={null}>
+          <ThreadBars tools={tools} messages={messages} hidden={hiddenIds} now={now} show={scrollToMessage} />
+        </Suspense>
+      )}
       {callError && (
         <p className="dm-thread-call-error" role="alert">
           {t(callError, 'Appel impossible.')}
@@ -677,6 +798,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
         onScroll={(e) => {
           const box = e.currentTarget;
           followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
+          if (saveFrame.current === null)
+            saveFrame.current = requestAnimationFrame(() => {
+              saveFrame.current = null;
+              saveMark(false);
+            });
         }}
       >
         {messages.length === 0 && calls.length === 0 ? (
@@ -869,10 +995,19 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             replaceBody={(id, body) => setStored((list) => list.map((m) => (m.id === id ? { ...m, body } : m)))}
             addTranslations={(found) => setTranslations((shown) => new Map([...shown, ...found]))}
             openTarget={openTarget}
+            pinBusy={tools.pinBusy}
+            pinMessages={tools.pinTargets}
+            unpinMessage={tools.unpinMessage}
+            unpinSelection={tools.unpinSelection}
           />
         </Suspense>
       )}
       <ThreadRoundVideoSlot made={recorder.made} />
+      {(tools.menuOpen || tools.dialog) && (
+        <Suspense fallback={null}>
+          <ThreadMenuLayer tools={tools} name={name} muted={muted} blocked={blocked} />
+        </Suspense>
+      )}
       {sheet.open && footer.kind === 'composer' && (
         <Suspense fallback={null}>
           <DmAttachmentSheet sheet={sheet} />

@@ -82,19 +82,30 @@ describe('the action sheet of one message', () => {
       .map((e) => e.entry);
 
   it.each<[string, DirectMessage, SheetContext, string[]]>([
-    ['an own text', msg('a'), ctx(), ['reply', 'copy', 'edit', 'copy-link', 'forward', 'select', 'translate']],
+    ['an own text', msg('a'), ctx(), ['reply', 'copy', 'edit', 'pin', 'copy-link', 'forward', 'select', 'translate']],
     [
       'the partner’s text, translated',
       msg('a', { sender_id: PARTNER }),
       ctx({ translations: new Map([['a', { text: 't', lang: 'fr' }]]) }),
-      ['reply', 'copy', 'copy-link', 'forward', 'select'],
+      ['reply', 'copy', 'pin', 'copy-link', 'forward', 'select'],
     ],
-    ['an own image without caption', image('a'), ctx(), ['reply', 'copy', 'copy-link', 'forward', 'select']],
+    [
+      'an own image without caption, pinned for ever',
+      { ...image('a'), pinned_at: '2027-01-01T00:00:00Z', pinned_until: null },
+      ctx(),
+      ['reply', 'copy', 'unpin', 'copy-link', 'forward', 'select'],
+    ],
+    [
+      'a pin whose end has passed offers a new pin',
+      { ...msg('a', { sender_id: PARTNER }), pinned_at: '2020-01-01T00:00:00Z', pinned_until: '2020-01-02T00:00:00Z' },
+      ctx(),
+      ['reply', 'copy', 'pin', 'copy-link', 'forward', 'select', 'translate'],
+    ],
     [
       'a reader who cannot write',
       msg('a'),
       ctx({ canCompose: false }),
-      ['copy', 'edit', 'copy-link', 'forward', 'select', 'translate'],
+      ['copy', 'edit', 'pin', 'copy-link', 'forward', 'select', 'translate'],
     ],
     ['a pending entry: copy and select only', msg('pending-1-x'), ctx(), ['copy', 'select']],
   ])('%s', (_name, message, c, expected) => {
@@ -117,6 +128,7 @@ describe('the options dialog of several messages', () => {
       'reply:1:on',
       'copy:3:on',
       'edit:1:off',
+      'pin:3:on',
       'copy-links:3:on',
       'forward:3:on',
       'select:0:off',
@@ -129,11 +141,19 @@ describe('the options dialog of several messages', () => {
     expect(summary([image('a'), image('b')], ctx({ canCompose: false }))).toEqual([
       'copy:2:on',
       'edit:1:off',
+      'pin:2:on',
       'copy-links:2:on',
       'forward:2:on',
       'select:0:off',
       'delete:2:on',
     ]);
+  });
+
+  it('offers to unpin when every one is pinned now, and waits while a pin change runs', () => {
+    const pinned = (id: string) => ({ ...msg(id), pinned_at: '2027-01-01T00:00:00Z', pinned_until: null });
+    expect(summary([pinned('a'), pinned('b')])).toContain('unpin:2:on');
+    expect(summary([pinned('a'), msg('b')])).toContain('pin:2:on');
+    expect(summary([pinned('a'), msg('b')], ctx({ pinBusy: true }))).toContain('pin:2:off');
   });
 
   it('with pending entries selected, acts on the stored ones; with only pending ones, copies alone', () => {

@@ -59,13 +59,17 @@ export function isPinnedNow(message: Pick<DirectMessage, 'pinned_at' | 'pinned_u
   return !message.pinned_until || Date.parse(message.pinned_until) > now;
 }
 
-export type ActionSheetEntry = 'reply' | 'copy' | 'edit' | 'copy-link' | 'forward' | 'select' | 'translate';
+export type ActionSheetEntry =
+  'reply' | 'copy' | 'edit' | 'pin' | 'unpin' | 'copy-link' | 'forward' | 'select' | 'translate';
 
 export interface SheetContext {
   userId: string | null;
   canCompose: boolean;
   translations: TranslationsMap;
   language: string;
+  /** A pin or unpin runs: the options dialog's pin entry waits. */
+  pinBusy?: boolean;
+  now?: number;
 }
 
 /** What the action sheet of one message offers, in order, and whether each acts. */
@@ -78,13 +82,15 @@ export function actionSheetEntries(
   if (ctx.canCompose) entries.push({ entry: 'reply', enabled: stored });
   entries.push({ entry: 'copy', enabled: true });
   if (isEditable(message, ctx.userId)) entries.push({ entry: 'edit', enabled: true });
+  entries.push({ entry: isPinnedNow(message, ctx.now) ? 'unpin' : 'pin', enabled: stored });
   entries.push({ entry: 'copy-link', enabled: stored }, { entry: 'forward', enabled: stored });
   entries.push({ entry: 'select', enabled: true });
   if (isTranslatable(message, ctx.translations, ctx.language)) entries.push({ entry: 'translate', enabled: true });
   return { reactions: ctx.canCompose && stored, entries, deleteEnabled: stored };
 }
 
-export type OptionsEntry = 'reply' | 'copy' | 'edit' | 'copy-links' | 'forward' | 'select' | 'translate' | 'delete';
+export type OptionsEntry =
+  'reply' | 'copy' | 'edit' | 'pin' | 'unpin' | 'copy-links' | 'forward' | 'select' | 'translate' | 'delete';
 
 /** What the options dialog of several messages offers, in order, with its count and whether it acts. */
 export function optionsDialogEntries(
@@ -98,6 +104,11 @@ export function optionsDialogEntries(
   entries.push(
     { entry: 'copy', count: selected.length, enabled: true },
     { entry: 'edit', count: 1, enabled: false },
+    {
+      entry: stored.length > 0 && stored.every((m) => isPinnedNow(m, ctx.now)) ? 'unpin' : 'pin',
+      count: stored.length,
+      enabled: stored.length > 0 && !ctx.pinBusy,
+    },
     { entry: 'copy-links', count: stored.length, enabled: stored.length > 0 },
     { entry: 'forward', count: stored.length, enabled: stored.length > 0 },
     { entry: 'select', count: 0, enabled: false },
@@ -147,4 +158,5 @@ export type ThreadOverlay =
   | { kind: 'options' }
   | { kind: 'delete'; ids: readonly string[] }
   | { kind: 'edit'; id: string }
+  | { kind: 'pin'; ids: readonly string[] }
   | { kind: 'forward'; ids: readonly string[] };

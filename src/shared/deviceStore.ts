@@ -62,3 +62,12 @@ export function parseRecord<T>(text: string | null): Record<string, T> {
 export function readRecord<T>(key: string): Record<string, T> {
   return parseRecord<T>(readText(key));
 }
+
+/** Removes `key`; a store that cannot be written keeps nothing to remove. */
+export function removeKey(key: string): void {
+  try {
+    storage()?.removeItem(key);
+  } catch {
+    // Nothing to remove then.
+  }
+}

@@ -92,7 +92,7 @@ export function DeleteConfirmSheet({
   );
 }
 
-function Choice(props: { checked: boolean; label: string; hint: string; disabled: boolean; onChoose(): void }) {
+export function Choice(props: { checked: boolean; label: string; hint: string; disabled: boolean; onChoose(): void }) {
   return (
     <button
       type="button"

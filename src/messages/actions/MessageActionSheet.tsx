@@ -7,6 +7,8 @@ export const ACTION_LABELS: Record<ActionSheetEntry, [key: string, fallback: str
   reply: ['community.discussion_message_reply', 'Répondre', '↩'],
   copy: ['community.discussion_message_copy', 'Copier le texte', '⧉'],
   edit: ['community.discussion_message_edit', 'Modifier', '✎'],
+  pin: ['community.pin_message', 'Épingler', '📌'],
+  unpin: ['community.unpin_message', 'Désépingler', '📌'],
   'copy-link': ['community.discussion_message_copy_link', 'Copier le lien', '🔗'],
   forward: ['community.discussion_message_forward', 'Transférer', '↪'],
   select: ['community.discussion_message_select', 'Sélectionner', '☑'],

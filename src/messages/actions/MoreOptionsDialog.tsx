@@ -7,6 +7,8 @@ const OPTION_LABELS: Record<OptionsEntry, [key: string, fallback: string]> = {
   reply: ['community.discussion_message_reply', 'Répondre'],
   copy: ['messages.copy_selected', 'Copier ({count})'],
   edit: ['messages.edit_one_only', 'Modifier (un seul message)'],
+  pin: ['messages.pin_selected', 'Épingler ({count})'],
+  unpin: ['messages.unpin_selected', 'Désépingler ({count})'],
   'copy-links': ['messages.copy_links_selected', 'Copier les liens ({count})'],
   forward: ['messages.forward_selected', 'Transférer ({count})'],
   select: ['community.discussion_message_select', 'Sélectionner'],

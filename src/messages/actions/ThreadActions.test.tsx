@@ -39,6 +39,10 @@ function mount(overlay: ThreadOverlay, over: Partial<ThreadActionsHost> = {}) {
     replaceBody: vi.fn(),
     addTranslations: vi.fn(),
     openTarget: vi.fn(),
+    pinBusy: false,
+    pinMessages: vi.fn(async () => true),
+    unpinMessage: vi.fn(),
+    unpinSelection: vi.fn(),
     ...over,
   };
   return { ...render(<ThreadActions {...host} />), host };
@@ -114,5 +118,32 @@ describe('the action sheet of one message', () => {
     rerender(<ThreadActions {...host} overlay={{ kind: 'delete', ids: ['m1'] }} />);
     expect(getByRole('dialog', { name: 'Supprimer ce message ?' })).toBeTruthy();
     expect((getByRole('radio', { name: /Supprimer pour tous/ }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('pins', () => {
+  it('"Épingler" opens the duration sheet for the message; a pinned one is unpinned at once', () => {
+    const first = mount({ kind: 'action', id: 'm1' });
+    fireEvent.click(first.getByRole('button', { name: /Épingler/ }));
+    expect(first.host.setOverlay).toHaveBeenCalledWith({ kind: 'pin', ids: ['m1'] });
+    cleanup();
+    const pinned = messages.map((m) => (m.id === 'm2' ? { ...m, pinned_at: '2026-01-01T00:00:00Z' } : m));
+    const second = mount({ kind: 'action', id: 'm2' }, { messages: pinned });
+    fireEvent.click(second.getByRole('button', { name: /Désépingler/ }));
+    expect(second.host.unpinMessage).toHaveBeenCalledWith('m2');
+  });
+
+  it('a failed pin keeps the sheet and its messages with the error; a full success closes and empties', async () => {
+    const pinMessages = vi.fn(async () => false);
+    const { getByRole, findByRole, host } = mount({ kind: 'pin', ids: ['m1', 'm2'] }, { pinMessages });
+    fireEvent.click(getByRole('button', { name: '3 jours' }));
+    expect((await findByRole('alert')).textContent).toBe('Impossible d’épingler ce message.');
+    expect(pinMessages).toHaveBeenCalledWith(['m1', 'm2'], 72);
+    expect(host.setOverlay).not.toHaveBeenCalled();
+    pinMessages.mockResolvedValueOnce(true);
+    fireEvent.click(getByRole('button', { name: 'Pour toujours' }));
+    await waitFor(() => expect(host.setOverlay).toHaveBeenCalledWith(null));
+    expect(pinMessages).toHaveBeenLastCalledWith(['m1', 'm2'], null);
+    expect(host.setSelection).toHaveBeenCalledWith(new Set());
   });
 });

@@ -40,6 +40,7 @@ import { DeleteConfirmSheet } from './DeleteConfirmSheet.tsx';
 import { EditMessageSheet } from './EditMessageSheet.tsx';
 import { MessageActionSheet } from './MessageActionSheet.tsx';
 import { MoreOptionsDialog } from './MoreOptionsDialog.tsx';
+import { PinDurationSheet } from './PinDurationSheet.tsx';
 import './threadActions.css';
 
 // The forward sheet brings the community services with it: fetched when a forward starts.
@@ -70,6 +71,12 @@ export interface ThreadActionsHost {
   replaceBody(messageId: string, body: string): void;
   addTranslations(found: ReadonlyMap<string, { text: string; lang: string }>): void;
   openTarget(target: ForwardTarget): void;
+  /** A pin or unpin runs. */
+  pinBusy: boolean;
+  /** Pins the messages for the hours (null: for ever); true when every one was pinned. */
+  pinMessages(ids: readonly string[], hours: number | null): Promise<boolean>;
+  unpinMessage(id: string): void;
+  unpinSelection(ids: readonly string[]): void;
 }
 
 const EMPTY: ReadonlySet<string> = new Set();
@@ -80,7 +87,13 @@ export function ThreadActions(host: ThreadActionsHost) {
   const { overlay, messages, partnerId, setOverlay, setSelection, setNotice } = host;
   const close = () => setOverlay(null);
   const byId = (id: string) => messages.find((m) => m.id === id) ?? null;
-  const ctx = { userId: host.userId, canCompose: host.canCompose, translations: host.translations, language };
+  const ctx = {
+    userId: host.userId,
+    canCompose: host.canCompose,
+    translations: host.translations,
+    language,
+    pinBusy: host.pinBusy,
+  };
   const mineOf = (id: string) => host.reactions.get(id)?.find((r) => r.mine)?.emoji ?? null;
 
   const translate = async (targets: readonly DirectMessage[], several: boolean) => {
@@ -107,6 +120,11 @@ export function ThreadActions(host: ThreadActionsHost) {
           return void writeClipboard(copyText(message));
         case 'edit':
           return setOverlay({ kind: 'edit', id: message.id });
+        case 'pin':
+          return setOverlay({ kind: 'pin', ids: [message.id] });
+        case 'unpin':
+          close();
+          return host.unpinMessage(message.id);
         case 'copy-link':
           close();
           return void writeClipboard(dmMessageLink(partnerId, message.id));
@@ -176,6 +194,11 @@ export function ThreadActions(host: ThreadActionsHost) {
           );
         case 'delete':
           return setOverlay({ kind: 'delete', ids: stored.map((m) => m.id) });
+        case 'pin':
+          return setOverlay({ kind: 'pin', ids: stored.map((m) => m.id) });
+        case 'unpin':
+          close();
+          return host.unpinSelection(stored.map((m) => m.id));
         case 'edit':
         case 'select':
           return;
@@ -231,6 +254,23 @@ export function ThreadActions(host: ThreadActionsHost) {
             host.replaceBody(message.id, cutBody(text.trim()));
           }
           return answer;
+        }}
+        onClose={close}
+      />
+    );
+  }
+
+  if (overlay.kind === 'pin') {
+    const ids = overlay.ids;
+    return (
+      <PinDurationSheet
+        onPin={async (hours) => {
+          const done = await host.pinMessages(ids, hours);
+          if (done) {
+            close();
+            setSelection(EMPTY);
+          }
+          return done;
         }}
         onClose={close}
       />
