@@ -4,9 +4,6 @@
 import { getSupabase } from '../backend/client.ts';
 import { artistOwnerIdOf, createCall } from '../calls/callRows.ts';
 import { setPendingCall, type PendingCallLaunch } from '../calls/callSlots.ts';
-import { getCommunityMessages } from '../communities/communityMessages.ts';
-import { getCommunityPosts } from '../communities/feedService.ts';
-import { markMessagesRead, markPostsRead } from '../communities/messageReads.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
 import { sendDmText } from './dmActions.ts';
 import { canSendDm, getDirectMessages } from './dmService.ts';
@@ -101,12 +98,20 @@ export async function readThreadsNow(partnerIds: readonly string[]): Promise<voi
 /**
  * Marks read what each chosen community shows: its newest feed posts and its discussion's latest
  * page, read at the same time and marked at the same time. Answers whether every mark went; a
- * community that fails does not stop the others.
+ * community that fails does not stop the others. The community reads are fetched with the first
+ * use: the inbox does not carry them.
  */
 export async function readCommunitiesNow(communityIds: readonly string[]): Promise<boolean> {
+  if (communityIds.length === 0) return true;
+  const reads = Promise.all([
+    import('../communities/feedService.ts'),
+    import('../communities/communityMessages.ts'),
+    import('../communities/messageReads.ts'),
+  ]);
   const done = await Promise.all(
     communityIds.map(async (id) => {
       try {
+        const [{ getCommunityPosts }, { getCommunityMessages }, { markMessagesRead, markPostsRead }] = await reads;
         const [posts, messages] = await Promise.all([getCommunityPosts(id, 50), getCommunityMessages(id)]);
         const marks = await Promise.all([
           markPostsRead(
