@@ -7,6 +7,7 @@ import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
 import { deliveryTicks, isPendingId } from './threadMessages.ts';
 import { DmMessageText } from './DmMessageText.tsx';
+import { isSingleEmoji, singlePremiumEmojiId } from './threadEmoji.ts';
 import { openThreadLink } from './threadLinks.ts';
 import { messagePreview, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
 
@@ -92,6 +93,8 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const selecting = props.selecting === true;
   const content = attachmentCaption(message);
   const pictured = content.media && (message.attachment_kind === 'image' || message.attachment_kind === 'video');
+  const singleEmoji = !content.media && content.text !== null && isSingleEmoji(content.text);
+  const bare = singleEmoji || (!content.media && content.text !== null && singlePremiumEmojiId(content.text) !== null);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     stopPress();
@@ -149,7 +152,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
 
   return (
     <div
-      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${pictured ? ' pictured' : ''}${props.selected ? ' selected' : ''}`}
+      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${pictured ? ' pictured' : ''}${props.selected ? ' selected' : ''}${bare ? ' bare' : ''}`}
       data-message-id={message.id}
       data-status={state?.status}
     >
@@ -197,7 +200,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           ))}
         {content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />}
         {content.text !== null && (
-          <p className={content.media ? 'dm-text dm-caption' : 'dm-text'}>
+          <p className={content.media ? 'dm-text dm-caption' : singleEmoji ? 'dm-text single-emoji' : 'dm-text'}>
             <DmMessageText body={content.text} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />
           </p>
         )}

@@ -54,12 +54,28 @@ const SelectionBar = lazy(() => import('./actions/index.ts').then((m) => ({ defa
 const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.ThreadActions })));
 import { syncOutboxBubbles, type OutboxEntryState } from './threadOutbox.ts';
 import { useThreadAttachments } from './useThreadAttachments.ts';
+import type { EmojiPanelView } from '../conversation/emojiPanel/EmojiPanel.tsx';
+import { premiumUnlocked } from '../conversation/premiumTier.ts';
+import { insertEmojiAtCaret } from './threadEmoji.ts';
 import './messageThread.css';
 
 const DmAttachmentSheet = lazy(() =>
   import('./DmAttachmentSheet.tsx').then((unit) => ({ default: unit.DmAttachmentSheet })),
 );
+const ThreadEmojiPanel = lazy(() =>
+  import('./ThreadEmojiPanel.tsx').then((unit) => ({ default: unit.ThreadEmojiPanel })),
+);
 const NO_OUTBOX_STATES: ReadonlyMap<string, OutboxEntryState> = new Map();
+const CLOSED_EMOJI_PANEL: EmojiPanelView & { open: boolean } = {
+  open: false,
+  mode: 'emoji',
+  tab: 'recents',
+  searchOpen: false,
+  query: '',
+  myStickers: [],
+  busy: false,
+  stickerError: null,
+};
 
 export const DM_POLL_INTERVAL_MS = 8000;
 export const PRESENCE_REFRESH_MS = 30000;
@@ -390,6 +406,17 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   }, []);
   useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
   const composerField = useRef<HTMLTextAreaElement | null>(null);
+  const [emojiPanel, setEmojiPanel] = useState(CLOSED_EMOJI_PANEL);
+  const emojiStore = useMemo(
+    () => ({ set: (patch: Partial<EmojiPanelView>) => setEmojiPanel((shown) => ({ ...shown, ...patch })) }),
+    [],
+  );
+  const closeEmojiPanel = useCallback(
+    () => setEmojiPanel((shown) => ({ ...shown, open: false, searchOpen: false, query: '' })),
+    [],
+  );
+  // The caret the emoji panel writes at, kept while the field has lost the focus.
+  const caret = useRef<number | null>(null);
   const startReply = useCallback((message: DirectMessage) => {
     setReplyTo(message);
     composerField.current?.focus();
@@ -427,6 +454,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   useBackHandler(() => {
     if (sheet.open && sheet.full) sheet.setFull(false);
     else if (sheet.open) sheet.reset();
+    else if (emojiPanel.open && emojiPanel.searchOpen) emojiStore.set({ searchOpen: false, query: '' });
+    else if (emojiPanel.open) closeEmojiPanel();
     else if (liveOverlay) setOverlay(null);
     else if (selection.size) setSelection(NO_SELECTION);
     else if (replyTo) setReplyTo(null);
@@ -504,7 +533,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     signedIn: userId !== null,
   });
 
-  const send = () => {
+  const send = (only?: string) => {
     const services = {
       ...defaultSendServices,
       stored: (partner: string, message: DirectMessage | null) => {
@@ -514,14 +543,15 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       },
       refreshUnread: () => void refreshUnread(),
     };
+    // A message sent from the emoji panel leaves the text and the reply target as they are.
     const composer = {
       partnerId,
-      text,
-      replyTo: replyTo?.id ?? null,
+      text: only ?? text,
+      replyTo: only === undefined ? (replyTo?.id ?? null) : null,
       canCompose: compose,
       clearNotice: () => setNotice(null),
-      clearInput: () => setText(''),
-      clearReply: () => setReplyTo(null),
+      clearInput: () => only === undefined && setText(''),
+      clearReply: () => only === undefined && setReplyTo(null),
       followSend: () => {
         followEnd.current = true;
         smoothRequest.current = true;
@@ -770,6 +800,24 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           >
             <button
               type="button"
+              className="dm-emoji-button"
+              aria-label={t('community.discussion_emoji_button', 'Emojis')}
+              aria-expanded={emojiPanel.open}
+              onClick={() => {
+                if (emojiPanel.open) {
+                  closeEmojiPanel();
+                  composerField.current?.focus();
+                } else {
+                  caret.current = composerField.current?.selectionStart ?? caret.current;
+                  composerField.current?.blur();
+                  setEmojiPanel((shown) => ({ ...shown, open: true }));
+                }
+              }}
+            >
+              <span aria-hidden="true">{emojiPanel.open ? '⌨️' : '😊'}</span>
+            </button>
+            <button
+              type="button"
               className="dm-attach"
               onClick={sheet.openSheet}
               aria-label={t('messages.attach_file', 'Joindre un fichier')}
@@ -802,7 +850,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
               maxLength={2000}
               rows={1}
               placeholder={t('messages.write_placeholder', 'Écrivez un message…')}
-              onChange={(e) => setText(e.target.value)}
+              onChange={(e) => {
+                setText(e.target.value);
+                caret.current = e.target.selectionStart;
+              }}
+              onSelect={(e) => {
+                caret.current = e.currentTarget.selectionStart;
+              }}
+              onFocus={() => emojiPanel.open && closeEmojiPanel()}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' && !e.shiftKey) {
                   e.preventDefault();
@@ -843,6 +898,24 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             replaceBody={(id, body) => setStored((list) => list.map((m) => (m.id === id ? { ...m, body } : m)))}
             addTranslations={(found) => setTranslations((shown) => new Map([...shown, ...found]))}
             openTarget={openTarget}
+          />
+        </Suspense>
+      )}
+      {emojiPanel.open && footer.kind === 'composer' && (
+        <Suspense fallback={<div className="emoji-panel-placeholder" aria-hidden="true" />}>
+          <ThreadEmojiPanel
+            view={emojiPanel}
+            store={emojiStore}
+            premiumUnlocked={premiumUnlocked(app.user?.subscription_tier)}
+            insertEmoji={(emoji) => {
+              const next = insertEmojiAtCaret(text, caret.current, emoji);
+              if (!next) return false;
+              setText(next.text);
+              caret.current = next.caret;
+              return true;
+            }}
+            sendText={(body) => send(body)}
+            onClose={closeEmojiPanel}
           />
         </Suspense>
       )}

@@ -1,0 +1,114 @@
+// The emoji panel of a conversation between Démo Kora (on the Premium plan) and Démo Sahel (on the
+// Basic plan): Kora inserts an emoji where the caret stands and finds it first under "Récents",
+// also after a reload; a lone emoji and a premium emoji are drawn large without a bubble for
+// both, the premium one sent at once while the chosen reply target stays; Sahel meets the locked
+// premium emojis and their invitation to the Premium tab.
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../server/app.ts';
+import { dmIds, signInMember } from './dm-helpers.ts';
+import { expect } from './expect.ts';
+import { scenario } from './harness.ts';
+import { nextFrames } from './page-anchors.ts';
+
+const FIELD = '.dm-composer textarea';
+const PANEL = '.emoji-panel';
+
+async function setPlan(backend: RunningServer, id: string, tier: string): Promise<void> {
+  await backend.ctx.db.query('update public.profiles set subscription_tier = $2 where id = $1', [id, tier]);
+}
+
+async function openThread(page: Page, appUrl: string, partnerId: string): Promise<void> {
+  await page.goto(`${appUrl}/messages/${partnerId}`);
+  await page.locator(`[data-thread="${partnerId}"] .dm-thread-timeline [data-message-id]`).first().waitFor();
+  await page.locator(FIELD).waitFor();
+}
+
+async function openPanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Emojis', exact: true }).click();
+  await page.locator(`${PANEL} .emoji-panel-emoji, ${PANEL} .emoji-panel-premium`).first().waitFor();
+}
+
+const firstRecent = (page: Page) => page.locator(`${PANEL} .emoji-panel-emoji`).first().getAttribute('aria-label');
+
+/** Swipes the row to the right, which makes it the reply target. */
+async function replyTo(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const bubble = row.locator('.dm-bubble');
+  await bubble.scrollIntoViewIfNeeded();
+  await nextFrames(page);
+  const box = (await bubble.boundingBox())!;
+  const [x, y] = [box.x + 10, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 60; dx += 10) await page.mouse.move(x + dx, y);
+  await page.mouse.up();
+  await page.locator('.dm-reply-bar').waitFor();
+}
+
+scenario('emojis go where the caret stands, a lone one and a premium one are drawn large for both', async (ctx) => {
+  const { page, context, backend, appUrl } = ctx;
+  const ids = await dmIds(backend);
+  await setPlan(backend, ids.kora, 'premium');
+  await setPlan(backend, ids.sahel, 'basic');
+  await signInMember(context, backend, 'kora');
+  await openThread(page, appUrl, ids.sahel);
+
+  // The caret after "Salut", then 🔥 from the panel.
+  const field = page.locator(FIELD);
+  await field.fill('Salut toi');
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+  await openPanel(page);
+  await page.locator(PANEL).getByRole('button', { name: 'Insérer 🔥', exact: true }).first().click();
+  expect(await field.inputValue()).toBe('Salut🔥 toi');
+  expect(await firstRecent(page)).toBe('Insérer 🔥');
+  await page.reload();
+  await page.locator(FIELD).waitFor();
+  await openPanel(page);
+  expect(await firstRecent(page)).toBe('Insérer 🔥');
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await page.locator(PANEL).waitFor({ state: 'detached' });
+
+  // A lone 🔥 is drawn large, without a bubble.
+  await field.fill('🔥');
+  await field.press('Enter');
+  const lone = page.locator('.dm-row.own.bare:not([data-message-id^="pending-"]) .dm-text.single-emoji', {
+    hasText: '🔥',
+  });
+  await lone.waitFor();
+
+  const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  await signInMember(other, backend, 'sahel');
+  const sahel = await other.newPage();
+  await openThread(sahel, appUrl, ids.kora);
+  await sahel.locator('.dm-row.bare:not(.own) .dm-text.single-emoji', { hasText: '🔥' }).waitFor();
+
+  // Kora chooses a reply target, then adds a premium emoji: it goes at once, the target stays.
+  await replyTo(page, page.locator('.dm-row:not(.own):not(.pictured):has(.dm-text)').last());
+  await field.fill('brouillon');
+  await openPanel(page);
+  await page.locator(PANEL).getByRole('tab', { name: 'Catégorie Premium' }).click();
+  const add = page.locator(`${PANEL} [aria-label^="Ajouter l’emoji Premium "]`).first();
+  const label = (await add.getAttribute('aria-label'))!;
+  const name = /^Ajouter l’emoji Premium (.+) au message$/.exec(label)![1]!;
+  await add.click();
+  const drawn = `[aria-label="Emoji Premium : ${name}"]`;
+  await page.locator(`.dm-row.own.bare:not([data-message-id^="pending-"]) ${drawn}`).waitFor();
+  expect(await page.locator('.dm-reply-bar').count()).toBe(1);
+  expect(await field.inputValue()).toBe('brouillon');
+  await sahel.locator(`.dm-row.bare:not(.own) ${drawn}`).waitFor();
+  const { rows } = await backend.ctx.db.query<{ body: string; reply_to: string | null }>(
+    `select body, reply_to from public.direct_messages where sender_id = $1 order by created_at desc limit 1`,
+    [ids.kora],
+  );
+  expect(rows[0]!.reply_to).toBe(null);
+  expect(/^\uE000[a-z0-9]+\uE001$/.test(rows[0]!.body)).toBe(true);
+
+  // Sahel, on the Basic plan, meets the locked ones and the way to Premium.
+  await openPanel(sahel);
+  await sahel.locator(PANEL).getByRole('tab', { name: 'Catégorie Premium' }).click();
+  await sahel.locator(`${PANEL} [aria-label^="Emoji Premium verrouillé : "]`).first().click();
+  const invitation = sahel.locator('[data-sheet="premium-unlock"]');
+  await invitation.getByRole('heading', { name: 'Emoji Premium' }).waitFor();
+  await invitation.getByRole('button', { name: 'Débloquer avec Premium' }).click();
+  await sahel.locator('[data-screen="main"][data-tab="premium"]').waitFor();
+  await other.close();
+});
