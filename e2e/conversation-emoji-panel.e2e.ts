@@ -112,3 +112,54 @@ scenario('emojis go where the caret stands, a lone one and a premium one are dra
   await sahel.locator('[data-screen="main"][data-tab="premium"]').waitFor();
   await other.close();
 });
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+scenario('a sticker made from a picture is sent and kept first, a pack emoji goes as text', async (ctx) => {
+  const { page, context, backend, appUrl } = ctx;
+  const ids = await dmIds(backend);
+  await signInMember(context, backend, 'kora');
+  await openThread(page, appUrl, ids.sahel);
+
+  await openPanel(page);
+  await page.locator(`${PANEL} .emoji-panel-pill`).click();
+  await page.locator(`${PANEL}[data-emoji-panel="stickers"]`).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(PANEL).getByRole('button', { name: 'Créer un sticker' }).click();
+  await (await chooser).setFiles({ name: 'coucou.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('.dm-row.own.bare img.discussion-sticker.large').waitFor();
+  const first = page.locator(`${PANEL} [aria-label^="Envoyer le sticker "]`).first();
+  expect(await first.getAttribute('aria-label')).toBe('Envoyer le sticker coucou.png');
+  const { rows } = await backend.ctx.db.query<{ attachment_name: string; attachment_kind: string; url: string }>(
+    `select attachment_name, attachment_kind, attachment_url as url from public.direct_messages
+     where sender_id = $1 and recipient_id = $2 order by created_at desc limit 1`,
+    [ids.kora, ids.sahel],
+  );
+  expect(rows[0]!.attachment_name).toBe('Sticker');
+  expect(rows[0]!.attachment_kind).toBe('image');
+  const saved = await backend.ctx.db.query<{ media_url: string }>(
+    'select media_url from public.community_stickers where user_id = $1',
+    [ids.kora],
+  );
+  expect(saved.rows.map((r) => r.media_url)).toContain(rows[0]!.url);
+
+  // The pack's 🎉 goes as the text "🎉".
+  await page.locator(PANEL).getByRole('button', { name: 'Sticker 🎉', exact: true }).click();
+  await page
+    .locator('.dm-row.own.bare:not([data-message-id^="pending-"]) .dm-text.single-emoji', { hasText: '🎉' })
+    .waitFor();
+  const last = await backend.ctx.db.query<{ body: string; attachment_url: string | null }>(
+    `select body, attachment_url from public.direct_messages where sender_id = $1 order by created_at desc limit 1`,
+    [ids.kora],
+  );
+  expect(last.rows[0]).toEqual({ body: '🎉', attachment_url: null });
+
+  // A sticker search that finds nothing says so.
+  await page.locator(PANEL).getByRole('button', { name: 'Rechercher un sticker…' }).click();
+  await page.locator(`${PANEL} .emoji-panel-search`).fill('zzqx');
+  await page.locator(PANEL).getByText('Aucun résultat pour « zzqx »').waitFor();
+});

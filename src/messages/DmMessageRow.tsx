@@ -8,6 +8,8 @@ import { formatMessageAge } from './threadFormat.ts';
 import { deliveryTicks, isPendingId } from './threadMessages.ts';
 import { DmMessageText } from './DmMessageText.tsx';
 import { isSingleEmoji, singlePremiumEmojiId } from './threadEmoji.ts';
+import { STICKER_NAME } from './inboxPreview.ts';
+import { StickerView } from '../conversation/emojiPanel/StickerView.tsx';
 import { openThreadLink } from './threadLinks.ts';
 import { messagePreview, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
 
@@ -94,7 +96,12 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const content = attachmentCaption(message);
   const pictured = content.media && (message.attachment_kind === 'image' || message.attachment_kind === 'video');
   const singleEmoji = !content.media && content.text !== null && isSingleEmoji(content.text);
-  const bare = singleEmoji || (!content.media && content.text !== null && singlePremiumEmojiId(content.text) !== null);
+  const sticker =
+    content.media &&
+    message.attachment_name === STICKER_NAME &&
+    (message.attachment_kind === 'image' || message.attachment_kind === 'video');
+  const bare =
+    sticker || singleEmoji || (!content.media && content.text !== null && singlePremiumEmojiId(content.text) !== null);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     stopPress();
@@ -198,7 +205,11 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           ) : (
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
-        {content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />}
+        {sticker ? (
+          <StickerView url={message.attachment_url ?? ''} kind={message.attachment_kind} large />
+        ) : (
+          content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />
+        )}
         {content.text !== null && (
           <p className={content.media ? 'dm-text dm-caption' : singleEmoji ? 'dm-text single-emoji' : 'dm-text'}>
             <DmMessageText body={content.text} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />

@@ -915,6 +915,13 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
               return true;
             }}
             sendText={(body) => send(body)}
+            partnerId={partnerId}
+            onSent={(message) => {
+              if (current.current !== message.recipient_id) return;
+              followEnd.current = true;
+              setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
+            }}
+            onFailed={setNotice}
             onClose={closeEmojiPanel}
           />
         </Suspense>
