@@ -163,3 +163,42 @@ scenario('a sticker made from a picture is sent and kept first, a pack emoji goe
   await page.locator(`${PANEL} .emoji-panel-search`).fill('zzqx');
   await page.locator(PANEL).getByText('Aucun résultat pour « zzqx »').waitFor();
 });
+
+scenario(
+  'a song found by its title is shared and plays from the link; a search that finds nothing says so',
+  async (ctx) => {
+    const { page, context, backend, appUrl } = ctx;
+    const ids = await dmIds(backend);
+    const { rows } = await backend.ctx.db.query<{ title: string; artist_name: string }>(
+      `select title, artist_name from public.songs where status = 'approved' and title <> '' and artist_name <> ''
+     order by created_at desc limit 1`,
+    );
+    const song = rows[0]!;
+    await signInMember(context, backend, 'kora');
+    await openThread(page, appUrl, ids.sahel);
+
+    await page
+      .getByRole('button', { name: 'Joindre un fichier' })
+      .click()
+      .catch(() => undefined);
+    const chooserOrSheet = page.locator('[data-sheet="attach"]');
+    await chooserOrSheet.waitFor();
+    await chooserOrSheet.getByRole('button', { name: 'Musique', exact: true }).click();
+    const field = page.getByPlaceholder('Rechercher un titre…');
+    await field.fill('zzqxw');
+    await page.getByText('Aucun titre trouvé.').waitFor();
+    await field.fill(song.title);
+    await page.locator('.discussion-share-result', { hasText: song.title }).first().click();
+
+    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await signInMember(other, backend, 'sahel');
+    const sahel = await other.newPage();
+    await openThread(sahel, appUrl, ids.kora);
+    const shared = sahel.locator('.dm-row:not(.own) .dm-text', { hasText: `🎵 ${song.title} — ${song.artist_name}` });
+    await shared.waitFor();
+    await shared.locator('a, button').filter({ hasText: '/song/' }).first().click();
+    await sahel.locator('[data-full-player]').waitFor();
+    expect(await sahel.locator('[data-full-player]').textContent()).toContain(song.title);
+    await other.close();
+  },
+);

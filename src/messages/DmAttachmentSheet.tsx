@@ -4,7 +4,13 @@ import { AttachmentSheet } from '../conversation/AttachmentSheet.tsx';
 import { DM_BODY_MAX } from './dmActions.ts';
 import type { ThreadAttachments } from './useThreadAttachments.ts';
 
-export function DmAttachmentSheet({ sheet }: { sheet: ThreadAttachments }) {
+export function DmAttachmentSheet({
+  sheet,
+  onShare,
+}: {
+  sheet: ThreadAttachments;
+  onShare?(kind: 'music' | 'contact'): void;
+}) {
   return (
     <AttachmentSheet
       drafts={sheet.drafts}
@@ -24,6 +30,7 @@ export function DmAttachmentSheet({ sheet }: { sheet: ThreadAttachments }) {
       onOpenFile={sheet.openFile}
       onPoll={() => {}}
       onEvent={() => {}}
+      {...(onShare ? { onShare } : {})}
       native={sheet.native}
     />
   );

@@ -65,6 +65,9 @@ const DmAttachmentSheet = lazy(() =>
 const ThreadEmojiPanel = lazy(() =>
   import('./ThreadEmojiPanel.tsx').then((unit) => ({ default: unit.ThreadEmojiPanel })),
 );
+const ThreadShareSearch = lazy(() =>
+  import('./ThreadShareSearch.tsx').then((unit) => ({ default: unit.ThreadShareSearch })),
+);
 const NO_OUTBOX_STATES: ReadonlyMap<string, OutboxEntryState> = new Map();
 const CLOSED_EMOJI_PANEL: EmojiPanelView & { open: boolean } = {
   open: false,
@@ -415,6 +418,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     () => setEmojiPanel((shown) => ({ ...shown, open: false, searchOpen: false, query: '' })),
     [],
   );
+  const [shareKind, setShareKind] = useState<'music' | 'contact' | null>(null);
   // The caret the emoji panel writes at, kept while the field has lost the focus.
   const caret = useRef<number | null>(null);
   const startReply = useCallback((message: DirectMessage) => {
@@ -452,7 +456,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   // closes the sheet over the messages, then empties the selection, then lets go of the answer
   // being written, then leaves the thread.
   useBackHandler(() => {
-    if (sheet.open && sheet.full) sheet.setFull(false);
+    if (shareKind) setShareKind(null);
+    else if (sheet.open && sheet.full) sheet.setFull(false);
     else if (sheet.open) sheet.reset();
     else if (emojiPanel.open && emojiPanel.searchOpen) emojiStore.set({ searchOpen: false, query: '' });
     else if (emojiPanel.open) closeEmojiPanel();
@@ -533,7 +538,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     signedIn: userId !== null,
   });
 
-  const send = (only?: string) => {
+  const send = (only?: string, failedKey?: string) => {
     const services = {
       ...defaultSendServices,
       stored: (partner: string, message: DirectMessage | null) => {
@@ -560,7 +565,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     void sendComposerText(composer, services).then((entryId) => {
       const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.entry.id === entryId);
       if (failedSend?.state.status === 'failed' && failedSend.error && current.current === partnerId)
-        setNotice(failedSend.error);
+        setNotice(failedKey ?? failedSend.error);
     });
   };
 
@@ -926,9 +931,27 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           />
         </Suspense>
       )}
+      {shareKind && footer.kind === 'composer' && (
+        <Suspense fallback={null}>
+          <ThreadShareSearch
+            kind={shareKind}
+            onChoose={(result) => {
+              setShareKind(null);
+              send(result.message, 'messages.share_failed');
+            }}
+            onClose={() => setShareKind(null)}
+          />
+        </Suspense>
+      )}
       {sheet.open && footer.kind === 'composer' && (
         <Suspense fallback={null}>
-          <DmAttachmentSheet sheet={sheet} />
+          <DmAttachmentSheet
+            sheet={sheet}
+            onShare={(kind) => {
+              sheet.hide();
+              setShareKind(kind);
+            }}
+          />
         </Suspense>
       )}
     </section>
