@@ -202,3 +202,64 @@ scenario(
     await other.close();
   },
 );
+
+scenario(
+  'an owner announces a new event with its link; without a community one is asked to create it first',
+  async (ctx) => {
+    const { page, context, backend, appUrl } = ctx;
+    const ids = await dmIds(backend);
+    await signInMember(context, backend, 'kora');
+    await openThread(page, appUrl, ids.sahel);
+
+    await page.getByRole('button', { name: 'Joindre un fichier' }).click();
+    await page.locator('[data-sheet="attach"]').getByRole('button', { name: 'Événements', exact: true }).click();
+    const eventSheet = page.locator('[data-form="event"]');
+    await eventSheet.getByPlaceholder('Ex. : Concert en direct').fill('Showcase');
+    await eventSheet.getByPlaceholder('Ex. : Lomé, Palais des Congrès').fill('Lomé');
+    await eventSheet.getByRole('button', { name: 'Publier l’événement' }).click();
+    await eventSheet.waitFor({ state: 'detached' });
+    const { rows } = await backend.ctx.db.query<{ starts_at: Date }>(
+      `select starts_at from public.community_events where title = 'Showcase'`,
+    );
+    const when = new Intl.DateTimeFormat('fr-FR', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).format(new Date(rows[0]!.starts_at));
+    const expected = `🎉 Showcase — ${when} — Lomé — Voir dans ma Communauté : `;
+
+    const other = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await signInMember(other, backend, 'sahel');
+    const sahel = await other.newPage();
+    await openThread(sahel, appUrl, ids.kora);
+    const announced = sahel.locator('.dm-row:not(.own) .dm-text', { hasText: expected });
+    await announced.waitFor();
+    expect((await announced.textContent())!).toMatch(/\?community=[^&]+&post=[\w-]+$/);
+
+    // The inbox row shows the text without its link.
+    await sahel.goto(`${appUrl}/messages`);
+    const inboxRow = sahel.locator('.inbox-row, [data-partner-id]', { hasText: '🎉 Showcase' }).first();
+    await inboxRow.waitFor();
+    expect((await inboxRow.textContent())!.includes('?community=')).toBe(false);
+
+    await other.close();
+
+    // Démo Tama has no community: the poll entry asks to create one first.
+    await backend.ctx.db.query(
+      `insert into public.direct_messages (sender_id, recipient_id, body) values ($1, $2, 'Bonjour Tama')`,
+      [ids.kora, ids.tama],
+    );
+    const third = await context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await signInMember(third, backend, 'tama');
+    const tama = await third.newPage();
+    await openThread(tama, appUrl, ids.kora);
+    await tama.getByRole('button', { name: 'Joindre un fichier' }).click();
+    await tama.locator('[data-sheet="attach"]').getByRole('button', { name: 'Sondage', exact: true }).click();
+    await tama.getByText('Créez votre Communauté d’abord pour créer un sondage.').waitFor();
+    await tama.getByRole('button', { name: 'Créer ma Communauté' }).click();
+    await tama.locator('[data-screen="creer-communaute"]').waitFor();
+    await third.close();
+  },
+);

@@ -7,9 +7,11 @@ import type { ThreadAttachments } from './useThreadAttachments.ts';
 export function DmAttachmentSheet({
   sheet,
   onShare,
+  onCommunityEntry,
 }: {
   sheet: ThreadAttachments;
   onShare?(kind: 'music' | 'contact'): void;
+  onCommunityEntry?(kind: 'poll' | 'event'): void;
 }) {
   return (
     <AttachmentSheet
@@ -17,8 +19,8 @@ export function DmAttachmentSheet({
       caption={sheet.caption}
       error={sheet.error}
       full={sheet.full}
-      canCreatePolls={false}
-      canCreateEvents={false}
+      canCreatePolls={onCommunityEntry !== undefined}
+      canCreateEvents={onCommunityEntry !== undefined}
       captionMax={DM_BODY_MAX}
       backPriority={null}
       onCaption={sheet.setCaption}
@@ -28,8 +30,8 @@ export function DmAttachmentSheet({
       onFull={sheet.setFull}
       onOpenGallery={sheet.openPicker}
       onOpenFile={sheet.openFile}
-      onPoll={() => {}}
-      onEvent={() => {}}
+      onPoll={() => onCommunityEntry?.('poll')}
+      onEvent={() => onCommunityEntry?.('event')}
       {...(onShare ? { onShare } : {})}
       native={sheet.native}
     />

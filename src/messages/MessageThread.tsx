@@ -68,6 +68,9 @@ const ThreadEmojiPanel = lazy(() =>
 const ThreadShareSearch = lazy(() =>
   import('./ThreadShareSearch.tsx').then((unit) => ({ default: unit.ThreadShareSearch })),
 );
+const ThreadCommunityEntry = lazy(() =>
+  import('./ThreadCommunityEntry.tsx').then((unit) => ({ default: unit.ThreadCommunityEntry })),
+);
 const NO_OUTBOX_STATES: ReadonlyMap<string, OutboxEntryState> = new Map();
 const CLOSED_EMOJI_PANEL: EmojiPanelView & { open: boolean } = {
   open: false,
@@ -419,6 +422,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     [],
   );
   const [shareKind, setShareKind] = useState<'music' | 'contact' | null>(null);
+  const [communityEntry, setCommunityEntry] = useState<'poll' | 'event' | null>(null);
   // The caret the emoji panel writes at, kept while the field has lost the focus.
   const caret = useRef<number | null>(null);
   const startReply = useCallback((message: DirectMessage) => {
@@ -456,7 +460,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   // closes the sheet over the messages, then empties the selection, then lets go of the answer
   // being written, then leaves the thread.
   useBackHandler(() => {
-    if (shareKind) setShareKind(null);
+    if (communityEntry) setCommunityEntry(null);
+    else if (shareKind) setShareKind(null);
     else if (sheet.open && sheet.full) sheet.setFull(false);
     else if (sheet.open) sheet.reset();
     else if (emojiPanel.open && emojiPanel.searchOpen) emojiStore.set({ searchOpen: false, query: '' });
@@ -762,6 +767,15 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           {t(notice, notice)}
         </p>
       )}
+      {communityEntry && footer.kind === 'composer' && (
+        <Suspense fallback={null}>
+          <ThreadCommunityEntry
+            kind={communityEntry}
+            onShare={(body, failedKey) => send(body, failedKey)}
+            onClose={() => setCommunityEntry(null)}
+          />
+        </Suspense>
+      )}
       <footer className="dm-thread-footer">
         {footer.kind === 'composer' && replyTo && (
           <div className="dm-reply-bar">
@@ -950,6 +964,11 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             onShare={(kind) => {
               sheet.hide();
               setShareKind(kind);
+            }}
+            onCommunityEntry={(kind) => {
+              sheet.reset();
+              setNotice(null);
+              setCommunityEntry(kind);
             }}
           />
         </Suspense>

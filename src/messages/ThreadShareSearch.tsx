@@ -1,6 +1,6 @@
 // The search of a song or an artist to share into the conversation, a unit of its own: each
 // change of the field asks again, and only the newest answer is shown.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   latestSearch,
   searchShareTargets,
@@ -24,27 +24,24 @@ export function ThreadShareSearch({
   const [results, setResults] = useState<ShareResult[]>([]);
   const [searching, setSearching] = useState(true);
   const [run] = useState(() => latestSearch<ShareResult[]>());
+  const ask = useCallback(
+    (next: string) =>
+      run(
+        () => searchShareTargets(kind, next, t),
+        (found) => {
+          setResults(found);
+          setSearching(false);
+        },
+      ),
+    [kind, run, t],
+  );
   const search = (next: string) => {
     setQuery(next);
     setSearching(true);
-    void run(
-      () => searchShareTargets(kind, next, t),
-      (found) => {
-        setResults(found);
-        setSearching(false);
-      },
-    );
+    void ask(next);
   };
   // The empty query is asked once on opening.
-  useEffect(() => {
-    void run(
-      () => searchShareTargets(kind, '', t),
-      (found) => {
-        setResults(found);
-        setSearching(false);
-      },
-    );
-  }, [kind, run, t]);
+  useEffect(() => void ask(''), [ask]);
   return (
     <ShareSearchSheet
       kind={kind}
