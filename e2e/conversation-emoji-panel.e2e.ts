@@ -263,3 +263,24 @@ scenario(
     await third.close();
   },
 );
+
+scenario('a body with an unknown token or markup between the marks shows only text, and nothing runs', async (ctx) => {
+  const { page, context, backend, appUrl } = ctx;
+  const ids = await dmIds(backend);
+  await backend.ctx.db.query(
+    `insert into public.direct_messages (sender_id, recipient_id, body, created_at) values
+       ($1, $2, 'avant \uE000nosuchemoji\uE001 après', now()),
+       ($1, $2, 'x \uE000<svg onload="window.__velmoRan=1"></svg>\uE001 y', now() + interval '1 second')`,
+    [ids.sahel, ids.kora],
+  );
+  await signInMember(context, backend, 'kora');
+  await openThread(page, appUrl, ids.sahel);
+  const unknown = page.locator('.dm-row:not(.own) .dm-text', { hasText: 'avant' }).last();
+  await unknown.waitFor();
+  expect((await unknown.textContent())!.startsWith('avant')).toBe(true);
+  expect(await unknown.locator('svg').count()).toBe(0);
+  const markup = page.locator('.dm-row:not(.own) .dm-text', { hasText: '<svg onload=' }).last();
+  await markup.waitFor();
+  expect(await markup.locator('svg').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __velmoRan?: number }).__velmoRan ?? null)).toBe(null);
+});
