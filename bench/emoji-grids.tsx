@@ -8,7 +8,7 @@ import type { EmojiTabId } from '../src/assets/emojiTable.ts';
 import { AppContext, type AppContextValue } from '../src/app/state/AppContext.ts';
 import { PremiumEmojiSvgDefs } from '../src/conversation/PremiumEmojiSvgDefs.tsx';
 import { DiscussionComposer, type ComposerInserts } from '../src/discussion/composer/DiscussionComposer.tsx';
-import { EmojiPanelBody, type PanelBodyActions } from '../src/discussion/panel/EmojiPanelBody.tsx';
+import { EmojiPanelBody, type PanelBodyActions } from '../src/conversation/emojiPanel/EmojiPanelBody.tsx';
 import { EmojiPanelHost } from '../src/discussion/panel/EmojiPanelHost.tsx';
 import { createPanelStore, INITIAL_PANEL } from '../src/discussion/panel/panelStore.ts';
 import { publisherPanelProps } from '../src/discussion/testing/panelHost.ts';

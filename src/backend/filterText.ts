@@ -25,3 +25,13 @@ export function containsPattern(text: string): string {
 export function likeContains(text: string): string {
   return `%${cleanSearchText(text).replace(/[\\%_]/g, '\\$&')}%`;
 }
+
+/** The songs' `or()` filter for a query, or null when nothing but wildcards and white space is left. */
+export function songOrFilter(
+  trimmed: string,
+  columns: readonly string[] = ['title', 'artist_name', 'album'],
+): string | null {
+  if (!cleanSearchText(trimmed).trim()) return null;
+  const pattern = containsPattern(trimmed);
+  return columns.map((column) => `${column}.ilike.${pattern}`).join(',');
+}

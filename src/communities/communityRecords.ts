@@ -362,16 +362,7 @@ export function normalizeCommunityMessage(row: Row): CommunityMessage {
   };
 }
 
-const EMOJI_STICKER = 'emoji:';
-
-export function emojiStickerUrl(emoji: string): string {
-  return `${EMOJI_STICKER}${emoji}`;
-}
-
-export function emojiFromStickerUrl(url: string | null | undefined): string | null {
-  if (!url || !url.startsWith(EMOJI_STICKER)) return null;
-  return url.slice(EMOJI_STICKER.length) || null;
-}
+export { emojiFromStickerUrl, emojiStickerUrl } from '../conversation/stickerAddress.ts';
 
 export function savedItemKey(postId: string, attachmentUrl: string): string {
   return `${postId}::${attachmentUrl}`;

@@ -5,16 +5,10 @@ import { getSupabase } from '../backend/client.ts';
 import { sessionUserId } from './communityReads.ts';
 import { COMMUNITY_MESSAGE_COLUMNS, normalizeCommunityMessage, type CommunityMessage } from './communityRecords.ts';
 
-export type StickerKind = 'image' | 'video';
+import type { SavedSticker, StickerKind } from '../conversation/stickerAddress.ts';
 
-export interface CommunitySticker {
-  id: string;
-  user_id: string;
-  name: string;
-  media_url: string;
-  media_kind: StickerKind;
-  created_at: string;
-}
+export type { StickerKind };
+export type CommunitySticker = SavedSticker;
 
 export const STICKER_NAME_MAX = 120;
 const STICKER_COLUMNS = 'id,user_id,name,media_url,media_kind,created_at';

@@ -6,7 +6,9 @@ import type { Community } from '../communities/communitySearch.ts';
 import type { Track } from '../records/track.ts';
 import type { Podcast } from '../records/podcast.ts';
 import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
-import { cleanSearchText, containsPattern } from '../backend/filterText.ts';
+import { cleanSearchText, songOrFilter } from '../backend/filterText.ts';
+
+export { songOrFilter };
 
 export { cleanSearchText };
 
@@ -49,16 +51,6 @@ export function normaliseQuery(query: string): string {
 /** The backend and the catalogue are asked by text only from two characters on. */
 export function isFullQuery(trimmed: string): boolean {
   return trimmed.length >= 2;
-}
-
-/** The songs' `or()` filter for a query, or null when nothing but wildcards and white space is left. */
-export function songOrFilter(
-  trimmed: string,
-  columns: readonly string[] = ['title', 'artist_name', 'album'],
-): string | null {
-  if (!cleanSearchText(trimmed).trim()) return null;
-  const pattern = containsPattern(trimmed);
-  return columns.map((column) => `${column}.ilike.${pattern}`).join(',');
 }
 
 const textOr = (value: unknown, fallback: string): string =>

@@ -3,6 +3,7 @@
 // user cleared from his own view on this device.
 // Keeps (localStorage) `velmo_discussion_cleared_<user id>_<community id>`: `{ids, cutoff}`, the ids
 // of the messages the user cleared and the time of the newest of them, written by the clear action.
+import { premiumUnlocked } from '../conversation/premiumTier.ts';
 import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
 import { isPaidTier } from '../records/planTier.ts';
 
@@ -31,8 +32,6 @@ export interface DiscussionGates {
   showRequestToJoin: boolean;
 }
 
-const PREMIUM_EMOJI_TIERS: readonly unknown[] = ['premium', 'pro', 'elite'];
-
 /** The gates of one user on one community; with no detail every gate is closed. */
 export function discussionGates(detail: CommunityDetail | null, tier: unknown): DiscussionGates {
   const isOwner = detail?.is_owner === true;
@@ -51,7 +50,7 @@ export function discussionGates(detail: CommunityDetail | null, tier: unknown): 
     canCreatePolls: isOwner || rights?.create_polls === true,
     canCreateEvents: isOwner || rights?.create_events === true,
     reactionsEnabled: community !== undefined && community.reactions_mode !== 'none',
-    premiumEmojiUnlocked: isOwner || PREMIUM_EMOJI_TIERS.includes(tier),
+    premiumEmojiUnlocked: isOwner || premiumUnlocked(tier),
     translationAllowed,
     autoTranslateOn: community?.auto_translate === true && translationAllowed,
     showRequestToJoin:

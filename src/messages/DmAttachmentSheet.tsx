@@ -4,15 +4,23 @@ import { AttachmentSheet } from '../conversation/AttachmentSheet.tsx';
 import { DM_BODY_MAX } from './dmActions.ts';
 import type { ThreadAttachments } from './useThreadAttachments.ts';
 
-export function DmAttachmentSheet({ sheet }: { sheet: ThreadAttachments }) {
+export function DmAttachmentSheet({
+  sheet,
+  onShare,
+  onCommunityEntry,
+}: {
+  sheet: ThreadAttachments;
+  onShare?(kind: 'music' | 'contact'): void;
+  onCommunityEntry?(kind: 'poll' | 'event'): void;
+}) {
   return (
     <AttachmentSheet
       drafts={sheet.drafts}
       caption={sheet.caption}
       error={sheet.error}
       full={sheet.full}
-      canCreatePolls={false}
-      canCreateEvents={false}
+      canCreatePolls={onCommunityEntry !== undefined}
+      canCreateEvents={onCommunityEntry !== undefined}
       captionMax={DM_BODY_MAX}
       backPriority={null}
       onCaption={sheet.setCaption}
@@ -22,8 +30,9 @@ export function DmAttachmentSheet({ sheet }: { sheet: ThreadAttachments }) {
       onFull={sheet.setFull}
       onOpenGallery={sheet.openPicker}
       onOpenFile={sheet.openFile}
-      onPoll={() => {}}
-      onEvent={() => {}}
+      onPoll={() => onCommunityEntry?.('poll')}
+      onEvent={() => onCommunityEntry?.('event')}
+      {...(onShare ? { onShare } : {})}
       native={sheet.native}
     />
   );

@@ -7,6 +7,9 @@ import type { PendingSendState } from './pendingSends.ts';
 import { formatMessageAge } from './threadFormat.ts';
 import { deliveryTicks, isPendingId } from './threadMessages.ts';
 import { DmMessageText } from './DmMessageText.tsx';
+import { isSingleEmoji, singlePremiumEmojiId } from './threadEmoji.ts';
+import { STICKER_NAME } from './inboxPreview.ts';
+import { StickerView } from '../conversation/emojiPanel/StickerView.tsx';
 import { openThreadLink } from './threadLinks.ts';
 import { messagePreview, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
 
@@ -92,6 +95,13 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
   const selecting = props.selecting === true;
   const content = attachmentCaption(message);
   const pictured = content.media && (message.attachment_kind === 'image' || message.attachment_kind === 'video');
+  const singleEmoji = !content.media && content.text !== null && isSingleEmoji(content.text);
+  const sticker =
+    content.media &&
+    message.attachment_name === STICKER_NAME &&
+    (message.attachment_kind === 'image' || message.attachment_kind === 'video');
+  const bare =
+    sticker || singleEmoji || (!content.media && content.text !== null && singlePremiumEmojiId(content.text) !== null);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     stopPress();
@@ -149,7 +159,7 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
 
   return (
     <div
-      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${pictured ? ' pictured' : ''}${props.selected ? ' selected' : ''}`}
+      className={`dm-row${own ? ' own' : ''}${state?.status === 'sending' ? ' sending' : ''}${highlighted ? ' highlighted' : ''}${pictured ? ' pictured' : ''}${props.selected ? ' selected' : ''}${bare ? ' bare' : ''}`}
       data-message-id={message.id}
       data-status={state?.status}
     >
@@ -195,9 +205,13 @@ export const DmMessageRow = memo(function DmMessageRow(props: DmMessageRowProps)
           ) : (
             <p className="dm-quote deleted">{t('community.discussion_message_deleted', 'Message supprimé')}</p>
           ))}
-        {content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />}
+        {sticker ? (
+          <StickerView url={message.attachment_url ?? ''} kind={message.attachment_kind} large />
+        ) : (
+          content.media && <DmAttachment message={message} partnerId={props.partnerId ?? null} />
+        )}
         {content.text !== null && (
-          <p className={content.media ? 'dm-text dm-caption' : 'dm-text'}>
+          <p className={content.media ? 'dm-text dm-caption' : singleEmoji ? 'dm-text single-emoji' : 'dm-text'}>
             <DmMessageText body={content.text} own={own} onOpen={selecting ? ignoreLink : openThreadLink} />
           </p>
         )}

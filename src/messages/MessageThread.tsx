@@ -70,12 +70,34 @@ import { RoundRecordButton } from '../conversation/RoundRecordButton.tsx';
 import { ThreadVoiceSlot } from './ThreadVoiceSlot.tsx';
 import { ThreadRoundVideoSlot } from './ThreadRoundVideoSlot.tsx';
 import { enqueueMessageSend } from '../conversation/messageSends.ts';
+import type { EmojiPanelView } from '../conversation/emojiPanel/EmojiPanel.tsx';
+import { premiumUnlocked } from '../conversation/premiumTier.ts';
+import { insertEmojiAtCaret } from './threadEmoji.ts';
 import './messageThread.css';
 
 const DmAttachmentSheet = lazy(() =>
   import('./DmAttachmentSheet.tsx').then((unit) => ({ default: unit.DmAttachmentSheet })),
 );
+const ThreadEmojiPanel = lazy(() =>
+  import('./ThreadEmojiPanel.tsx').then((unit) => ({ default: unit.ThreadEmojiPanel })),
+);
+const ThreadShareSearch = lazy(() =>
+  import('./ThreadShareSearch.tsx').then((unit) => ({ default: unit.ThreadShareSearch })),
+);
+const ThreadCommunityEntry = lazy(() =>
+  import('./ThreadCommunityEntry.tsx').then((unit) => ({ default: unit.ThreadCommunityEntry })),
+);
 const NO_OUTBOX_STATES: ReadonlyMap<string, OutboxEntryState> = new Map();
+const CLOSED_EMOJI_PANEL: EmojiPanelView & { open: boolean } = {
+  open: false,
+  mode: 'emoji',
+  tab: 'recents',
+  searchOpen: false,
+  query: '',
+  myStickers: [],
+  busy: false,
+  stickerError: null,
+};
 
 export const DM_POLL_INTERVAL_MS = 8000;
 export const PRESENCE_REFRESH_MS = 30000;
@@ -426,6 +448,19 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
   }, []);
   useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
   const composerField = useRef<HTMLTextAreaElement | null>(null);
+  const [emojiPanel, setEmojiPanel] = useState(CLOSED_EMOJI_PANEL);
+  const emojiStore = useMemo(
+    () => ({ set: (patch: Partial<EmojiPanelView>) => setEmojiPanel((shown) => ({ ...shown, ...patch })) }),
+    [],
+  );
+  const closeEmojiPanel = useCallback(
+    () => setEmojiPanel((shown) => ({ ...shown, open: false, searchOpen: false, query: '' })),
+    [],
+  );
+  const [shareKind, setShareKind] = useState<'music' | 'contact' | null>(null);
+  const [communityEntry, setCommunityEntry] = useState<'poll' | 'event' | null>(null);
+  // The caret the emoji panel writes at, kept while the field has lost the focus.
+  const caret = useRef<number | null>(null);
   const startReply = useCallback((message: DirectMessage) => {
     setReplyTo(message);
     composerField.current?.focus();
@@ -476,6 +511,9 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       options: kind === 'options',
       'action-sheet': kind === 'action',
       edit: kind === 'edit',
+      'event-form': communityEntry === 'event',
+      'poll-form': communityEntry === 'poll',
+      'share-search': shareKind !== null,
       'search-bar': tools.search.open,
       menu: tools.menuOpen,
       'clear-dialog': tools.dialog === 'clear',
@@ -483,12 +521,18 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       'block-dialog': tools.dialog === 'block',
       'attachment-full': sheet.open && sheet.full,
       'attachment-sheet': sheet.open,
+      'emoji-search': emojiPanel.open && emojiPanel.searchOpen,
+      'emoji-panel': emojiPanel.open,
       selection: selection.size > 0,
       reply: replyTo !== null,
     });
     if (step === null) return false;
     if (step === 'attachment-full') sheet.setFull(false);
     else if (step === 'attachment-sheet') sheet.reset();
+    else if (step === 'event-form' || step === 'poll-form') setCommunityEntry(null);
+    else if (step === 'share-search') setShareKind(null);
+    else if (step === 'emoji-search') emojiStore.set({ searchOpen: false, query: '' });
+    else if (step === 'emoji-panel') closeEmojiPanel();
     else if (step === 'search-bar') tools.setSearch({ open: false, query: '', index: 0 });
     else if (step === 'menu') tools.setMenuOpen(false);
     else if (step.endsWith('-dialog')) tools.setDialog(null);
@@ -625,7 +669,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     signedIn: userId !== null,
   });
 
-  const send = () => {
+  const send = (only?: string, failedKey?: string) => {
     const services = {
       ...defaultSendServices,
       stored: (partner: string, message: DirectMessage | null) => {
@@ -635,14 +679,15 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       },
       refreshUnread: () => void refreshUnread(),
     };
+    // A message sent from the emoji panel leaves the text and the reply target as they are.
     const composer = {
       partnerId,
-      text,
-      replyTo: replyTo?.id ?? null,
+      text: only ?? text,
+      replyTo: only === undefined ? (replyTo?.id ?? null) : null,
       canCompose: compose,
       clearNotice: () => setNotice(null),
-      clearInput: () => setText(''),
-      clearReply: () => setReplyTo(null),
+      clearInput: () => only === undefined && setText(''),
+      clearReply: () => only === undefined && setReplyTo(null),
       followSend: () => {
         followEnd.current = true;
         smoothRequest.current = true;
@@ -651,7 +696,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     void sendComposerText(composer, services).then((entryId) => {
       const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.entry.id === entryId);
       if (failedSend?.state.status === 'failed' && failedSend.error && current.current === partnerId)
-        setNotice(failedSend.error);
+        setNotice(failedKey ?? failedSend.error);
     });
   };
 
@@ -867,6 +912,15 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           {t(notice, notice)}
         </p>
       )}
+      {communityEntry && footer.kind === 'composer' && (
+        <Suspense fallback={null}>
+          <ThreadCommunityEntry
+            kind={communityEntry}
+            onShare={(body, failedKey) => send(body, failedKey)}
+            onClose={() => setCommunityEntry(null)}
+          />
+        </Suspense>
+      )}
       <footer className="dm-thread-footer">
         {footer.kind === 'composer' && replyTo && (
           <div className="dm-reply-bar">
@@ -912,6 +966,24 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
               <>
                 <button
                   type="button"
+                  className="dm-emoji-button"
+                  aria-label={t('community.discussion_emoji_button', 'Emojis')}
+                  aria-expanded={emojiPanel.open}
+                  onClick={() => {
+                    if (emojiPanel.open) {
+                      closeEmojiPanel();
+                      composerField.current?.focus();
+                    } else {
+                      caret.current = composerField.current?.selectionStart ?? caret.current;
+                      composerField.current?.blur();
+                      setEmojiPanel((shown) => ({ ...shown, open: true }));
+                    }
+                  }}
+                >
+                  <span aria-hidden="true">{emojiPanel.open ? '⌨️' : '😊'}</span>
+                </button>
+                <button
+                  type="button"
                   className="dm-attach"
                   onClick={sheet.openSheet}
                   aria-label={t('messages.attach_file', 'Joindre un fichier')}
@@ -944,7 +1016,14 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
                   maxLength={2000}
                   rows={1}
                   placeholder={t('messages.write_placeholder', 'Écrivez un message…')}
-                  onChange={(e) => setText(e.target.value)}
+                  onChange={(e) => {
+                    setText(e.target.value);
+                    caret.current = e.target.selectionStart;
+                  }}
+                  onSelect={(e) => {
+                    caret.current = e.currentTarget.selectionStart;
+                  }}
+                  onFocus={() => emojiPanel.open && closeEmojiPanel()}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' && !e.shiftKey) {
                       e.preventDefault();
@@ -1008,9 +1087,57 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
           <ThreadMenuLayer tools={tools} name={name} muted={muted} blocked={blocked} />
         </Suspense>
       )}
+      {emojiPanel.open && footer.kind === 'composer' && (
+        <Suspense fallback={<div className="emoji-panel-placeholder" aria-hidden="true" />}>
+          <ThreadEmojiPanel
+            view={emojiPanel}
+            store={emojiStore}
+            premiumUnlocked={premiumUnlocked(app.user?.subscription_tier)}
+            insertEmoji={(emoji) => {
+              const next = insertEmojiAtCaret(text, caret.current, emoji);
+              if (!next) return false;
+              setText(next.text);
+              caret.current = next.caret;
+              return true;
+            }}
+            sendText={(body) => send(body)}
+            partnerId={partnerId}
+            onSent={(message) => {
+              if (current.current !== message.recipient_id) return;
+              followEnd.current = true;
+              setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
+            }}
+            onFailed={setNotice}
+            onClose={closeEmojiPanel}
+          />
+        </Suspense>
+      )}
+      {shareKind && footer.kind === 'composer' && (
+        <Suspense fallback={null}>
+          <ThreadShareSearch
+            kind={shareKind}
+            onChoose={(result) => {
+              setShareKind(null);
+              send(result.message, 'messages.share_failed');
+            }}
+            onClose={() => setShareKind(null)}
+          />
+        </Suspense>
+      )}
       {sheet.open && footer.kind === 'composer' && (
         <Suspense fallback={null}>
-          <DmAttachmentSheet sheet={sheet} />
+          <DmAttachmentSheet
+            sheet={sheet}
+            onShare={(kind) => {
+              sheet.hide();
+              setShareKind(kind);
+            }}
+            onCommunityEntry={(kind) => {
+              sheet.reset();
+              setNotice(null);
+              setCommunityEntry(kind);
+            }}
+          />
         </Suspense>
       )}
     </section>

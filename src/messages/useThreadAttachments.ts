@@ -124,6 +124,8 @@ export function useThreadAttachments(host: ThreadAttachmentsHost, partnerId: str
     setFull,
     setCaption,
     openSheet,
+    /** Closes the sheet, keeping its drafts and caption for the next opening. */
+    hide: () => setOpen(false),
     openPicker,
     openFile: () => fileInput.current?.click(),
     takeFiles,

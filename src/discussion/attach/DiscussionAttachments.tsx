@@ -22,8 +22,8 @@ import {
   withoutDrafts,
 } from '../../conversation/galleryIntake.ts';
 import { DiscussionPollSheet, EMPTY_POLL, type PollForm } from './DiscussionPollSheet.tsx';
-import { latestSearch, searchShareTargets, type ShareKind, type ShareResult } from './shareSearch.ts';
-import { ShareSearchSheet } from './ShareSearchSheet.tsx';
+import { latestSearch, searchShareTargets, type ShareKind, type ShareResult } from '../../conversation/share/shareSearch.ts';
+import { ShareSearchSheet } from '../../conversation/share/ShareSearchSheet.tsx';
 import './attach.css';
 
 const CommunityEventForm = lazy(() =>

@@ -12,14 +12,14 @@ import { uniqueUploadName } from '../../conversation/fileHelpers.ts';
 import { readRecentEmojis } from '../../conversation/recentEmojis.ts';
 import type { ComposerInserts } from '../composer/DiscussionComposer.tsx';
 import { CreateStickerSheet } from './CreateStickerSheet.tsx';
-import { EmojiPanel } from './EmojiPanel.tsx';
-import type { PanelBodyActions } from './EmojiPanelBody.tsx';
+import { EmojiPanel } from '../../conversation/emojiPanel/EmojiPanel.tsx';
+import type { PanelBodyActions } from '../../conversation/emojiPanel/EmojiPanelBody.tsx';
 import { packTarget, stickerSheetEntries, stickerSheetShown, targetAddress } from './panelRules.ts';
 import { setPanelOpen, type PanelStore } from './panelStore.ts';
-import { PremiumEmojiUnlockOverlay } from './PremiumEmojiUnlockOverlay.tsx';
+import { PremiumEmojiUnlockOverlay } from '../../conversation/emojiPanel/PremiumEmojiUnlockOverlay.tsx';
 import { StickerActionSheet } from './StickerActionSheet.tsx';
 import { createStickerOps, type StickerServices } from './stickerOps.ts';
-import './panel.css';
+import '../../conversation/emojiPanel/panel.css';
 
 export interface EmojiPanelHostProps {
   store: PanelStore;
@@ -129,6 +129,7 @@ export function EmojiPanelHost(props: EmojiPanelHostProps) {
         <EmojiPanel
           state={state}
           store={store}
+          replacing={state.replaceTarget !== null}
           premiumLocked={!props.premiumUnlocked}
           canPublish={props.canPublish}
           actions={actions}

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { SheetFrame } from '../../shared/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { StickerView } from '../rows/StickerView.tsx';
+import { StickerView } from '../../conversation/emojiPanel/StickerView.tsx';
 import { targetAddress, type StickerSheetEntry, type StickerTarget } from './panelRules.ts';
 
 export interface StickerActionSheetProps {

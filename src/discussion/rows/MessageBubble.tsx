@@ -20,7 +20,7 @@ import { PollBubble } from './PollBubble.tsx';
 import { ReactionChips } from './ReactionChips.tsx';
 import { RoundVideoNote } from './RoundVideoNote.tsx';
 import { useRowContext } from './rowContext.ts';
-import { StickerView } from './StickerView.tsx';
+import { StickerView } from '../../conversation/emojiPanel/StickerView.tsx';
 
 // The video player is fetched with the first video drawn.
 const VideoMessageBubble = lazy(() =>

@@ -1,6 +1,7 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { DiscussionSheet } from '../DiscussionSheet.tsx';
+import { DiscussionSheet } from '../../shared/DiscussionSheet.tsx';
 import type { ShareKind, ShareResult } from './shareSearch.ts';
+import './share.css';
 
 /** The search of a song or an artist to share into the discussion. */
 export function ShareSearchSheet({

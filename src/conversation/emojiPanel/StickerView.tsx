@@ -1,4 +1,4 @@
-import { emojiFromStickerUrl } from '../../communities/communityRecords.ts';
+import { emojiFromStickerUrl } from '../stickerAddress.ts';
 import { isWebLink } from '../../shared/links.ts';
 
 /** A sticker: an emoji sticker as its character, a video one looping muted, any other as an image. */

@@ -4,11 +4,29 @@ import { LineIcon } from '../../shared/LineIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { EmojiPanelBody, type PanelBodyActions } from './EmojiPanelBody.tsx';
 import { HANDLE_CLOSE_PX, onEmojiTabSwipe } from './panelRules.ts';
-import type { PanelState, PanelStore } from './panelStore.ts';
+import type { PanelMode } from './panelRules.ts';
+import type { SavedSticker } from '../stickerAddress.ts';
+
+/** What the panel draws; the screen that holds it keeps it. */
+export interface EmojiPanelView {
+  mode: PanelMode;
+  tab: EmojiTabId;
+  searchOpen: boolean;
+  query: string;
+  myStickers: SavedSticker[];
+  busy: boolean;
+  stickerError: string | null;
+}
+
+export interface EmojiPanelStore {
+  set(next: Partial<EmojiPanelView>): void;
+}
 
 export interface EmojiPanelProps {
-  state: PanelState;
-  store: PanelStore;
+  state: EmojiPanelView;
+  store: EmojiPanelStore;
+  /** Whether a sent sticker is being replaced: the grids then offer "Annuler". */
+  replacing?: boolean;
   premiumLocked: boolean;
   canPublish: boolean;
   /** Stable for the screen's life: the grids are not drawn again while the user types. */
@@ -30,6 +48,7 @@ export function EmojiPanel({
   recents,
   onClose,
   onStickerMode,
+  replacing = false,
 }: EmojiPanelProps) {
   const { t } = useLanguage();
   const { mode, tab, query, searchOpen } = state;
@@ -164,7 +183,7 @@ export function EmojiPanel({
           recents={recents}
           premiumLocked={premiumLocked}
           myStickers={state.myStickers}
-          replacing={state.replaceTarget !== null}
+          replacing={replacing}
           stickerError={state.stickerError}
           busy={state.busy}
           canPublish={canPublish}

@@ -1,7 +1,7 @@
 // The songs and artists a publisher shares into the discussion: found by name, each given the
 // text that is posted for it.
 import { getSupabase } from '../../backend/client.ts';
-import { cleanSearchText, songOrFilter } from '../../discovery/searchRules.ts';
+import { cleanSearchText, songOrFilter } from '../../backend/filterText.ts';
 import { shareUrl, slugify, songShareUrl } from '../../shared/shareLinks.ts';
 
 export type ShareKind = 'music' | 'contact';

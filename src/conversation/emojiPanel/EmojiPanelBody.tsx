@@ -1,25 +1,25 @@
 import { memo, type MouseEvent, type PointerEvent } from 'react';
 import type { EmojiTabId } from '../../assets/emojiTable.ts';
-import type { CommunitySticker } from '../../communities/communityStickers.ts';
-import { emojiArt } from '../../conversation/emojiArt.tsx';
-import { emojisByCategory, searchEmojis } from '../../conversation/emojiSearch.ts';
-import { EmojiDrawing } from '../../conversation/EmojiDrawing.tsx';
-import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
+import type { SavedSticker } from '../stickerAddress.ts';
+import { emojiArt } from '../emojiArt.tsx';
+import { emojisByCategory, searchEmojis } from '../emojiSearch.ts';
+import { EmojiDrawing } from '../EmojiDrawing.tsx';
+import { PremiumEmojiArt } from '../PremiumEmojiArt.tsx';
 import {
   premiumCategoriesForTab,
   searchPremiumEmojis,
   type PremiumEmoji,
   type PremiumEmojiCategory,
-} from '../../conversation/premiumEmoji.ts';
+} from '../premiumEmoji.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { StickerView } from '../rows/StickerView.tsx';
+import { StickerView } from './StickerView.tsx';
 import { stickerModeLists, type PanelMode } from './panelRules.ts';
 
 /** What the body's buttons call; the object stays the same for the screen's life. */
 export interface PanelBodyActions {
   insertEmoji(emoji: string): void;
   insertPremium(id: string): void;
-  sendMine(sticker: CommunitySticker): void;
+  sendMine(sticker: SavedSticker): void;
   openPack(emoji: string): void;
   openCreate(): void;
   cancelReplace(): void;
@@ -146,7 +146,7 @@ export interface EmojiPanelBodyProps {
   query: string;
   recents: readonly string[];
   premiumLocked: boolean;
-  myStickers: readonly CommunitySticker[];
+  myStickers: readonly SavedSticker[];
   replacing: boolean;
   stickerError: string | null;
   busy: boolean;
