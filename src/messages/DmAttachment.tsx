@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { formatFileSize } from '../conversation/fileHelpers.ts';
 import { isMediaHostAddress, isPlayableAddress } from '../conversation/videoAddress.ts';
+import { useFileSave } from '../playback/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
 import { DmVoiceNotePlayer } from './DmVoiceNotePlayer.tsx';
@@ -20,17 +21,15 @@ export const NAMED_DOWNLOAD_MAX_BYTES = 25 * 1024 * 1024;
  * under its own name; anything else, or a failed read, goes the ordinary way.
  */
 const saveFile = (url: string, name: string | null, size: number | null) =>
-  import('../playback/fileSave.ts')
-    .then(async (unit) => {
-      const small = typeof size === 'number' && size > 0 && size <= NAMED_DOWNLOAD_MAX_BYTES;
-      if (name && small && !unit.hasNativeDownload() && isMediaHostAddress(url)) {
-        const read = await fetch(url).catch(() => null);
-        const blob = read?.ok ? await read.blob().catch(() => null) : null;
-        if (blob) return unit.saveBlob(blob, name);
-      }
-      return unit.saveFileFromUrl(url, name || undefined);
-    })
-    .catch(() => undefined);
+  import('../playback/fileSave.ts').then(async (unit) => {
+    const small = typeof size === 'number' && size > 0 && size <= NAMED_DOWNLOAD_MAX_BYTES;
+    if (name && small && !unit.hasNativeDownload() && isMediaHostAddress(url)) {
+      const read = await fetch(url).catch(() => null);
+      const blob = read?.ok ? await read.blob().catch(() => null) : null;
+      if (blob) return unit.saveBlob(blob, name);
+    }
+    return unit.saveFileFromUrl(url, name || undefined);
+  });
 
 /** The media of a message: a picture, a video, a voice note, or a file to download. */
 export function DmAttachment({ message, partnerId }: { message: DirectMessage; partnerId: string | null }) {
@@ -67,17 +66,32 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
     case 'voice':
       return <DmVoiceNotePlayer url={url} duration={message.attachment_duration} />;
     default:
-      return (
-        <button
-          type="button"
-          className="dm-attachment-file"
-          data-no-long-press
-          onClick={() => void saveFile(url, name, message.attachment_size)}
-        >
-          <span aria-hidden="true">📄</span>
-          <span className="dm-attachment-file-name">{name || t('community.attachment_file', 'Fichier')}</span>
-          <span className="dm-attachment-file-size">{formatFileSize(message.attachment_size)}</span>
-        </button>
-      );
+      return <DmAttachmentFile url={url} name={name} size={message.attachment_size} />;
   }
+}
+
+/** A file's row: its name and size, saved under that name when tapped; a failed save says why. */
+function DmAttachmentFile({ url, name, size }: { url: string; name: string | null; size: number | null }) {
+  const { t } = useLanguage();
+  const file = useFileSave((address) => saveFile(address, name, size));
+  return (
+    <>
+      <button
+        type="button"
+        className="dm-attachment-file"
+        data-no-long-press
+        aria-busy={file.saving || undefined}
+        onClick={() => void file.save(url)}
+      >
+        <span aria-hidden="true">📄</span>
+        <span className="dm-attachment-file-name">{name || t('community.attachment_file', 'Fichier')}</span>
+        <span className="dm-attachment-file-size">{formatFileSize(size)}</span>
+      </button>
+      {file.failure && (
+        <p className="dm-attachment-save-failed" role="alert">
+          {file.failure}
+        </p>
+      )}
+    </>
+  );
 }

@@ -247,6 +247,22 @@ describe('attachments', () => {
   });
 
   it.each([
+    ['its own reason', new Error('Espace de stockage insuffisant.'), 'Espace de stockage insuffisant.'],
+    [
+      'the usual refusal without one',
+      new Error(''),
+      'Le fichier n’a pas pu être enregistré dans vos Téléchargements. Réessayez.',
+    ],
+  ])('a file that cannot be saved says why under its row: %s', async (_label, error, text) => {
+    saved.mockRejectedValueOnce(error);
+    const view = mount({
+      message: media({ attachment_kind: 'file', attachment_name: 'contrat.pdf', body: '📎 Fichier' }),
+    });
+    fireEvent.click(view.getByRole('button', { name: /contrat\.pdf/ }));
+    expect((await view.findByRole('alert')).textContent).toBe(text);
+  });
+
+  it.each([
     [
       'a small file of the media host is read and saved under its own name',
       'https://media.velmo.test/m/a.pdf',

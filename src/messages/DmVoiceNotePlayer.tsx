@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { formatDuration } from '../conversation/fileHelpers.ts';
+import { useFileSave } from '../playback/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 /** The file name a voice note is saved under: the address's last path segment, else "vocal". */
@@ -19,14 +20,18 @@ export function voiceFileName(url: string): string {
 }
 
 const saveVoice = (url: string) =>
-  import('../playback/fileSave.ts')
-    .then((unit) => unit.saveFileFromUrl(url, voiceFileName(url)))
-    .catch(() => undefined);
+  import('../playback/fileSave.ts').then((unit) => unit.saveFileFromUrl(url, voiceFileName(url)));
 
 /** A voice note of the conversation: the audio element, its download and its length. */
 export function DmVoiceNotePlayer({ url, duration }: { url: string; duration: number | null | undefined }) {
   const { t } = useLanguage();
   const [unplayable, setUnplayable] = useState(false);
+  const voice = useFileSave(saveVoice);
+  const failed = voice.failure && (
+    <p className="dm-attachment-save-failed" role="alert">
+      {voice.failure}
+    </p>
+  );
   const length = typeof duration === 'number' && duration > 0 ? formatDuration(duration) : '';
   const downloadLabel = t('community.download_voice', 'Télécharger le vocal');
   if (unplayable) {
@@ -35,10 +40,11 @@ export function DmVoiceNotePlayer({ url, duration }: { url: string; duration: nu
         <p className="dm-voice-note-unplayable">
           {t('community.voice_unplayable', 'Ce vocal ne peut pas être lu sur ce téléphone.')}
         </p>
-        <button type="button" className="dm-voice-note-save" data-no-long-press onClick={() => void saveVoice(url)}>
+        <button type="button" className="dm-voice-note-save" data-no-long-press onClick={() => void voice.save(url)}>
           <span aria-hidden="true">⬇</span> {downloadLabel}
         </button>
         {length && <span className="dm-voice-note-length">{length}</span>}
+        {failed}
       </div>
     );
   }
@@ -57,11 +63,12 @@ export function DmVoiceNotePlayer({ url, duration }: { url: string; duration: nu
         data-no-long-press
         aria-label={downloadLabel}
         title={downloadLabel}
-        onClick={() => void saveVoice(url)}
+        onClick={() => void voice.save(url)}
       >
         ⬇
       </button>
       {length && <span className="dm-voice-note-length">{length}</span>}
+      {failed}
     </div>
   );
 }
