@@ -55,6 +55,7 @@ import { createPanelStore, INITIAL_PANEL, panelInUse, setPanelOpen } from './pan
 import { useModerationActions } from './actions/moderationState.ts';
 import { isPinnedNow } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
+import { useDiscussionPlace } from './useDiscussionPlace.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -206,26 +207,45 @@ export function CommunityDiscussionScreen() {
   useEffect(() => store.autoTranslate(language, gates.autoTranslateOn), [store, language, gates.autoTranslateOn]);
 
   // A message or post brought into view is highlighted for 4 s, unless another one replaces it.
-  const [highlight, setHighlight] = useState<{ message: string | null; post: string | null }>({
-    message: null,
-    post: null,
-  });
+  // Another community starts without the highlight of the one before.
+  const [highlighted, setHighlighted] = useState<{
+    message: string | null;
+    post: string | null;
+    communityId: string | null;
+  }>({ message: null, post: null, communityId: null });
+  const highlight = useMemo(
+    () =>
+      highlighted.communityId === communityId
+        ? { message: highlighted.message, post: highlighted.post }
+        : { message: null, post: null },
+    [highlighted, communityId],
+  );
+  const setHighlight = useCallback(
+    (next: { message: string | null; post: string | null }) => setHighlighted({ ...next, communityId }),
+    [communityId],
+  );
   useEffect(() => {
     if (!highlight.message && !highlight.post) return;
     const timer = setTimeout(() => setHighlight({ message: null, post: null }), HIGHLIGHT_MS);
     return () => clearTimeout(timer);
-  }, [highlight]);
+  }, [highlight, setHighlight]);
   const timelineControls = useRef<TimelineControls | null>(null);
   // Set by the swipe and the message menu when they land; the composer sends it with the next text.
   const [replyTarget, setReplyTarget] = useState<CommunityMessage | null>(null);
   // A voice note or round video under way: the composer that holds it stays while messages are selected.
   const [recording, setRecording] = useState(false);
-  const scrollToMessage = useCallback((messageId: string) => {
-    if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
-  }, []);
-  const scrollToPost = useCallback((postId: string) => {
-    if (timelineControls.current?.bringToMiddle(`p-${postId}`)) setHighlight({ message: null, post: postId });
-  }, []);
+  const scrollToMessage = useCallback(
+    (messageId: string) => {
+      if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
+    },
+    [setHighlight],
+  );
+  const scrollToPost = useCallback(
+    (postId: string) => {
+      if (timelineControls.current?.bringToMiddle(`p-${postId}`)) setHighlight({ message: null, post: postId });
+    },
+    [setHighlight],
+  );
   const openQuote = useCallback(
     (messageId: string) => {
       // A quote of a message older than the pages loads them down to it first.
@@ -259,6 +279,39 @@ export function CommunityDiscussionScreen() {
     const timer = setInterval(() => setNow(Date.now()), 60_000);
     return () => clearInterval(timer);
   }, []);
+  const shownIds = useMemo(() => {
+    const messages = new Set<string>();
+    const posts = new Set<string>();
+    let newestPin: CommunityMessage | null = null;
+    for (const item of timeline) {
+      if (item.kind === 'post') posts.add(item.post.id);
+      else {
+        messages.add(item.message.id);
+        if (isPinnedNow(item.message, now) && (!newestPin || (item.message.pinned_at ?? '') > (newestPin.pinned_at ?? '')))
+          newestPin = item.message;
+      }
+    }
+    return { messages, posts, newestPin: (newestPin as CommunityMessage | null)?.id ?? null };
+  }, [timeline, now]);
+  const place = useDiscussionPlace({
+    communityId,
+    launch: communityLaunch,
+    memberAccess: gates.memberAccess,
+    ready: !state.detailLoading && state.detail !== null && userId !== null,
+    shownMessageIds: shownIds.messages,
+    postIds: shownIds.posts,
+    newestPin: shownIds.newestPin,
+    controls: timelineControls,
+    highlighted: highlight.message !== null || highlight.post !== null,
+    scrollToMessage,
+    scrollToPost,
+    readableMessage: async (id) => {
+      if (!communityId) return null;
+      const found = (await discussionService.messagesByIds(communityId, [id]))?.find((m) => m.id === id);
+      return found && !isCleared(found, cleared) ? found : null;
+    },
+    loadUntilMessage: store.loadUntilMessage,
+  });
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
@@ -531,6 +584,8 @@ export function CommunityDiscussionScreen() {
               communityId={detail.community.id}
               entries={entries}
               ready={!state.detailLoading}
+              placementTurn={place.placementTurn}
+              onScrolled={place.onScrolled}
               onNearTop={onNearTop}
               head={olderRow}
               foot={
