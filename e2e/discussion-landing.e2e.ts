@@ -57,14 +57,11 @@ scenario(
     await page.goto(`${appUrl}/?community=${COMMUNITY_IDS.kora}&message=${OLD}`);
     await page.waitForURL(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
     await page.locator(`${SCREEN} [data-message-id="${OLD}"][data-found]`).waitFor({ timeout: 15_000 });
-    await page.waitForFunction(
-      (id) => {
-        const area = document.querySelector('.discussion-timeline')!.getBoundingClientRect();
-        const box = document.querySelector(`[data-message-id="${id}"]`)!.getBoundingClientRect();
-        return Math.abs(box.top + box.height / 2 - (area.top + area.height / 2)) < 40;
-      },
-      OLD,
-    );
+    await page.waitForFunction((id) => {
+      const area = document.querySelector('.discussion-timeline')!.getBoundingClientRect();
+      const box = document.querySelector(`[data-message-id="${id}"]`)!.getBoundingClientRect();
+      return Math.abs(box.top + box.height / 2 - (area.top + area.height / 2)) < 40;
+    }, OLD);
     // Only the rows around the view are in the page, out of the hundreds loaded.
     expect(Number(await page.locator('.discussion-timeline').getAttribute('data-rows-loaded'))).toBeGreaterThan(300);
     expect(300).toBeGreaterThan(await page.locator(`${SCREEN} .discussion-rows > *`).count());
@@ -123,5 +120,46 @@ scenario(
     await atEnd(page);
     await page.waitForTimeout(700);
     await atEnd(page);
+  },
+);
+
+scenario(
+  'searching the discussion steps through its results, wrapping, and dims the other rows',
+  async ({ page, backend, appUrl }) => {
+    const found = [KORA_MESSAGE_COUNT - 9, KORA_MESSAGE_COUNT - 5, KORA_MESSAGE_COUNT - 2].map(koraId);
+    for (const id of found)
+      await backend.ctx.db.query(`update public.community_messages set body = body || ' — xylophone' where id = $1`, [
+        id,
+      ]);
+    await signIn(page, backend, COMMUNITY_CAST.kofi.email);
+    await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
+    await row(page, NEWEST).waitFor();
+    await page.getByRole('button', { name: 'Menu de la discussion' }).click();
+    await page.locator(`${SCREEN} [data-entry="search"]`).click();
+    const field = page.getByRole('searchbox', { name: 'Rechercher dans la discussion…' });
+    await field.fill('Xylophone');
+    const count = page.locator(`${SCREEN} .discussion-search-count`);
+    await page.waitForFunction(
+      () => document.querySelector('.discussion-search-count')?.textContent === '1 / 3 résultats',
+    );
+    await row(page, found[0]!).and(page.locator('[data-found]')).waitFor();
+    expect(await row(page, NEWEST).getAttribute('data-dimmed')).toBe('true');
+    expect(await row(page, found[1]!).getAttribute('data-dimmed')).toBe(null);
+
+    const next = page.getByRole('button', { name: 'Résultat suivant' });
+    await next.click();
+    expect(await count.textContent()).toBe('2 / 3 résultats');
+    await next.click();
+    await next.click();
+    expect(await count.textContent()).toBe('1 / 3 résultats');
+    await page.getByRole('button', { name: 'Résultat précédent' }).click();
+    expect(await count.textContent()).toBe('3 / 3 résultats');
+
+    await field.fill('introuvable');
+    expect(await count.textContent()).toBe('0 résultats');
+    // Closing ends the dimming.
+    await page.locator(`${SCREEN} .discussion-search-bar button[aria-label="Rechercher"]`).click();
+    await page.locator(`${SCREEN} .discussion-search-bar`).waitFor({ state: 'detached' });
+    expect(await page.locator(`${SCREEN} [data-dimmed]`).count()).toBe(0);
   },
 );

@@ -56,6 +56,7 @@ import { useModerationActions } from './actions/moderationState.ts';
 import { isPinnedNow } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 import { useDiscussionPlace } from './useDiscussionPlace.ts';
+import { currentHit, searchMatches, stepSearch } from './discussionSearch.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -68,6 +69,9 @@ const DiscussionComposer = lazy(() =>
 // The emoji and sticker panel, its sheets and the premium invitation: fetched on first use.
 const EmojiPanelHost = lazy(() =>
   import('./panel/EmojiPanelHost.tsx').then((unit) => ({ default: unit.EmojiPanelHost })),
+);
+const DiscussionSearchBar = lazy(() =>
+  import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
@@ -255,6 +259,33 @@ export function CommunityDiscussionScreen() {
     },
     [store, scrollToMessage],
   );
+  // The search of the loaded timeline belongs to the community it was opened on.
+  const [searching, setSearching] = useState<{ communityId: string | null; query: string; position: number } | null>(
+    null,
+  );
+  const search = searching && searching.communityId === communityId ? searching : null;
+  const searchQuery = search?.query ?? '';
+  const searchPosition = search?.position ?? 0;
+  const matches = useMemo(
+    () =>
+      searchMatches(timeline, searchQuery, (pollId) => {
+        const poll = state.polls.pollsById.get(pollId) as { question?: unknown } | undefined;
+        return typeof poll?.question === 'string' ? poll.question : '';
+      }),
+    [timeline, searchQuery, state.polls],
+  );
+  const hit = currentHit(matches, searchPosition);
+  const rowSearch = useMemo(
+    () => (searchQuery.trim() ? { matches: new Set(matches), current: hit } : null),
+    [searchQuery, matches, hit],
+  );
+  // The current hit is brought into view whenever the query or the position changes.
+  useEffect(() => {
+    if (!hit) return;
+    if (hit.startsWith('p-')) scrollToPost(hit.slice(2));
+    else timelineControls.current?.bringToMiddle(hit);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new query or position moves the view
+  }, [searchQuery, searchPosition]);
   const { setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setIsFullPlayerOpen, openCommunity } = app;
   const openDiscussionLink = useCallback(
     (link: string) =>
@@ -287,7 +318,10 @@ export function CommunityDiscussionScreen() {
       if (item.kind === 'post') posts.add(item.post.id);
       else {
         messages.add(item.message.id);
-        if (isPinnedNow(item.message, now) && (!newestPin || (item.message.pinned_at ?? '') > (newestPin.pinned_at ?? '')))
+        if (
+          isPinnedNow(item.message, now) &&
+          (!newestPin || (item.message.pinned_at ?? '') > (newestPin.pinned_at ?? ''))
+        )
           newestPin = item.message;
       }
     }
@@ -349,6 +383,7 @@ export function CommunityDiscussionScreen() {
             selected,
             highlightedMessageId: highlight.message,
             highlightedPostId: highlight.post,
+            search: rowSearch,
             language,
             locale: LOCALES[language] ?? 'fr-FR',
             now,
@@ -393,6 +428,7 @@ export function CommunityDiscussionScreen() {
       nameColor,
       listed,
       highlight,
+      rowSearch,
       language,
       now,
       openDiscussionLink,
@@ -503,6 +539,7 @@ export function CommunityDiscussionScreen() {
     if (entry === 'notif') void store.toggleMuted();
     else if (entry === 'members') openCommunityProfile(detail.community.id);
     else if (entry === 'clear') moderation.openClear();
+    else if (entry === 'search') setSearching({ communityId, query: '', position: 0 });
     else if (entry === 'report') {
       store.openReport();
       setSheet('report');
@@ -579,6 +616,24 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
+          {search && (
+            <Suspense fallback={null}>
+              <DiscussionSearchBar
+                query={search.query}
+                count={matches.length}
+                position={search.position}
+                onQuery={(query) => setSearching({ communityId, query, position: 0 })}
+                onStep={(step) =>
+                  setSearching({
+                    communityId,
+                    query: search.query,
+                    position: stepSearch(search.position, step, matches.length),
+                  })
+                }
+                onClose={() => setSearching(null)}
+              />
+            </Suspense>
+          )}
           <RowContext.Provider value={rowContext}>
             <DiscussionTimeline
               communityId={detail.community.id}
