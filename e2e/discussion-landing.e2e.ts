@@ -163,3 +163,39 @@ scenario(
     expect(await page.locator(`${SCREEN} [data-dimmed]`).count()).toBe(0);
   },
 );
+
+/** One press of the phone's back button, as the shell receives it: true when the app consumed it. */
+const pressBack = (page: Page) =>
+  page.evaluate(() => {
+    if (!window.__velmoHandleBack) throw new Error('no back handler installed');
+    return window.__velmoHandleBack();
+  });
+
+scenario(
+  'back closes one layer a press: the emoji panel, then the reply target, then the discussion',
+  async ({ page, backend, appUrl }) => {
+    await signIn(page, backend, COMMUNITY_CAST.sena.email);
+    await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
+    await row(page, NEWEST).waitFor();
+    const quoted = row(page, NEWEST).locator('.discussion-row-body').first();
+    const start = (await quoted.boundingBox())!;
+    await page.mouse.move(start.x + 10, start.y + start.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 90, start.y + start.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const reply = page.getByText('Répondre à Cercle Kora');
+    await reply.waitFor();
+    await page.getByRole('button', { name: 'Emojis' }).click();
+    const panel = page.locator(`${SCREEN} .emoji-panel`);
+    await panel.waitFor();
+
+    expect(await pressBack(page)).toBe(true);
+    await panel.waitFor({ state: 'detached' });
+    expect(await reply.count()).toBe(1);
+    expect(await pressBack(page)).toBe(true);
+    await reply.waitFor({ state: 'detached' });
+    await pressBack(page);
+    await page.locator(SCREEN).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !location.pathname.includes('/discussion'));
+  },
+);

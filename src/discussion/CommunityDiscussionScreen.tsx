@@ -56,6 +56,8 @@ import { useModerationActions } from './actions/moderationState.ts';
 import { isPinnedNow } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 import { useDiscussionPlace } from './useDiscussionPlace.ts';
+import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
+import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { currentHit, searchMatches, stepSearch } from './discussionSearch.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
@@ -470,6 +472,27 @@ export function CommunityDiscussionScreen() {
   const onNearTop = useCallback(() => {
     if (hasOlder && !olderLoading && !olderFailed && !olderCleared) void store.loadOlderMessages();
   }, [store, hasOlder, olderLoading, olderFailed, olderCleared]);
+
+  // One press closes one layer; the sheets close themselves first, at their own priority.
+  useBackHandler(() => {
+    const layers = panel.get();
+    const item = discussionBackStep({
+      recording,
+      search: search !== null,
+      menu: menuOpen,
+      emojiSearch: layers.open && layers.searchOpen,
+      emojiPanel: layers.open,
+      selection: selected.size > 0,
+      reply: replyTarget !== null,
+    });
+    if (item === 'search') setSearching(null);
+    else if (item === 'menu') setMenuOpen(false);
+    else if (item === 'emojiSearch') panel.set({ searchOpen: false, query: '' });
+    else if (item === 'emojiPanel') setPanelOpen(panel, false);
+    else if (item === 'selection') actions.clearSelection();
+    else if (item === 'reply') setReplyTarget(null);
+    return item !== null;
+  }, DISCUSSION_BACK_PRIORITY);
 
   // Only an opening without a stored detail loads with the skeleton, until its posts are in too.
   if (state.detailLoading) {
