@@ -89,6 +89,7 @@ scenario(
 
     expect(await menuTexts(page)).toEqual([
       'Couper les notifications',
+      'Rechercher',
       'Signaler',
       'Effacer l’historique',
       'Quitter le groupe',

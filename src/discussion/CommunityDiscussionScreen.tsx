@@ -55,6 +55,10 @@ import { createPanelStore, INITIAL_PANEL, panelInUse, setPanelOpen } from './pan
 import { useModerationActions } from './actions/moderationState.ts';
 import { isPinnedNow } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
+import { useDiscussionPlace } from './useDiscussionPlace.ts';
+import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
+import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { currentHit, searchMatches, stepSearch } from './discussionSearch.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -67,6 +71,9 @@ const DiscussionComposer = lazy(() =>
 // The emoji and sticker panel, its sheets and the premium invitation: fetched on first use.
 const EmojiPanelHost = lazy(() =>
   import('./panel/EmojiPanelHost.tsx').then((unit) => ({ default: unit.EmojiPanelHost })),
+);
+const DiscussionSearchBar = lazy(() =>
+  import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
@@ -206,26 +213,45 @@ export function CommunityDiscussionScreen() {
   useEffect(() => store.autoTranslate(language, gates.autoTranslateOn), [store, language, gates.autoTranslateOn]);
 
   // A message or post brought into view is highlighted for 4 s, unless another one replaces it.
-  const [highlight, setHighlight] = useState<{ message: string | null; post: string | null }>({
-    message: null,
-    post: null,
-  });
+  // Another community starts without the highlight of the one before.
+  const [highlighted, setHighlighted] = useState<{
+    message: string | null;
+    post: string | null;
+    communityId: string | null;
+  }>({ message: null, post: null, communityId: null });
+  const highlight = useMemo(
+    () =>
+      highlighted.communityId === communityId
+        ? { message: highlighted.message, post: highlighted.post }
+        : { message: null, post: null },
+    [highlighted, communityId],
+  );
+  const setHighlight = useCallback(
+    (next: { message: string | null; post: string | null }) => setHighlighted({ ...next, communityId }),
+    [communityId],
+  );
   useEffect(() => {
     if (!highlight.message && !highlight.post) return;
     const timer = setTimeout(() => setHighlight({ message: null, post: null }), HIGHLIGHT_MS);
     return () => clearTimeout(timer);
-  }, [highlight]);
+  }, [highlight, setHighlight]);
   const timelineControls = useRef<TimelineControls | null>(null);
   // Set by the swipe and the message menu when they land; the composer sends it with the next text.
   const [replyTarget, setReplyTarget] = useState<CommunityMessage | null>(null);
   // A voice note or round video under way: the composer that holds it stays while messages are selected.
   const [recording, setRecording] = useState(false);
-  const scrollToMessage = useCallback((messageId: string) => {
-    if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
-  }, []);
-  const scrollToPost = useCallback((postId: string) => {
-    if (timelineControls.current?.bringToMiddle(`p-${postId}`)) setHighlight({ message: null, post: postId });
-  }, []);
+  const scrollToMessage = useCallback(
+    (messageId: string) => {
+      if (timelineControls.current?.bringToMiddle(`m-${messageId}`)) setHighlight({ message: messageId, post: null });
+    },
+    [setHighlight],
+  );
+  const scrollToPost = useCallback(
+    (postId: string) => {
+      if (timelineControls.current?.bringToMiddle(`p-${postId}`)) setHighlight({ message: null, post: postId });
+    },
+    [setHighlight],
+  );
   const openQuote = useCallback(
     (messageId: string) => {
       // A quote of a message older than the pages loads them down to it first.
@@ -235,6 +261,33 @@ export function CommunityDiscussionScreen() {
     },
     [store, scrollToMessage],
   );
+  // The search of the loaded timeline belongs to the community it was opened on.
+  const [searching, setSearching] = useState<{ communityId: string | null; query: string; position: number } | null>(
+    null,
+  );
+  const search = searching && searching.communityId === communityId ? searching : null;
+  const searchQuery = search?.query ?? '';
+  const searchPosition = search?.position ?? 0;
+  const matches = useMemo(
+    () =>
+      searchMatches(timeline, searchQuery, (pollId) => {
+        const poll = state.polls.pollsById.get(pollId) as { question?: unknown } | undefined;
+        return typeof poll?.question === 'string' ? poll.question : '';
+      }),
+    [timeline, searchQuery, state.polls],
+  );
+  const hit = currentHit(matches, searchPosition);
+  const rowSearch = useMemo(
+    () => (searchQuery.trim() ? { matches: new Set(matches), current: hit } : null),
+    [searchQuery, matches, hit],
+  );
+  // The current hit is brought into view whenever the query or the position changes.
+  useEffect(() => {
+    if (!hit) return;
+    if (hit.startsWith('p-')) scrollToPost(hit.slice(2));
+    else timelineControls.current?.bringToMiddle(hit);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new query or position moves the view
+  }, [searchQuery, searchPosition]);
   const { setSelectedArtist, setSelectedAlbum, setSelectedPlaylist, setIsFullPlayerOpen, openCommunity } = app;
   const openDiscussionLink = useCallback(
     (link: string) =>
@@ -259,6 +312,42 @@ export function CommunityDiscussionScreen() {
     const timer = setInterval(() => setNow(Date.now()), 60_000);
     return () => clearInterval(timer);
   }, []);
+  const shownIds = useMemo(() => {
+    const messages = new Set<string>();
+    const posts = new Set<string>();
+    let newestPin: CommunityMessage | null = null;
+    for (const item of timeline) {
+      if (item.kind === 'post') posts.add(item.post.id);
+      else {
+        messages.add(item.message.id);
+        if (
+          isPinnedNow(item.message, now) &&
+          (!newestPin || (item.message.pinned_at ?? '') > (newestPin.pinned_at ?? ''))
+        )
+          newestPin = item.message;
+      }
+    }
+    return { messages, posts, newestPin: (newestPin as CommunityMessage | null)?.id ?? null };
+  }, [timeline, now]);
+  const place = useDiscussionPlace({
+    communityId,
+    launch: communityLaunch,
+    memberAccess: gates.memberAccess,
+    ready: !state.detailLoading && state.detail !== null && userId !== null,
+    shownMessageIds: shownIds.messages,
+    postIds: shownIds.posts,
+    newestPin: shownIds.newestPin,
+    controls: timelineControls,
+    highlighted: highlight.message !== null || highlight.post !== null,
+    scrollToMessage,
+    scrollToPost,
+    readableMessage: async (id) => {
+      if (!communityId) return null;
+      const found = (await discussionService.messagesByIds(communityId, [id]))?.find((m) => m.id === id);
+      return found && !isCleared(found, cleared) ? found : null;
+    },
+    loadUntilMessage: store.loadUntilMessage,
+  });
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
@@ -296,6 +385,7 @@ export function CommunityDiscussionScreen() {
             selected,
             highlightedMessageId: highlight.message,
             highlightedPostId: highlight.post,
+            search: rowSearch,
             language,
             locale: LOCALES[language] ?? 'fr-FR',
             now,
@@ -340,6 +430,7 @@ export function CommunityDiscussionScreen() {
       nameColor,
       listed,
       highlight,
+      rowSearch,
       language,
       now,
       openDiscussionLink,
@@ -381,6 +472,27 @@ export function CommunityDiscussionScreen() {
   const onNearTop = useCallback(() => {
     if (hasOlder && !olderLoading && !olderFailed && !olderCleared) void store.loadOlderMessages();
   }, [store, hasOlder, olderLoading, olderFailed, olderCleared]);
+
+  // One press closes one layer; the sheets close themselves first, at their own priority.
+  useBackHandler(() => {
+    const layers = panel.get();
+    const item = discussionBackStep({
+      recording,
+      search: search !== null,
+      menu: menuOpen,
+      emojiSearch: layers.open && layers.searchOpen,
+      emojiPanel: layers.open,
+      selection: selected.size > 0,
+      reply: replyTarget !== null,
+    });
+    if (item === 'search') setSearching(null);
+    else if (item === 'menu') setMenuOpen(false);
+    else if (item === 'emojiSearch') panel.set({ searchOpen: false, query: '' });
+    else if (item === 'emojiPanel') setPanelOpen(panel, false);
+    else if (item === 'selection') actions.clearSelection();
+    else if (item === 'reply') setReplyTarget(null);
+    return item !== null;
+  }, DISCUSSION_BACK_PRIORITY);
 
   // Only an opening without a stored detail loads with the skeleton, until its posts are in too.
   if (state.detailLoading) {
@@ -450,6 +562,7 @@ export function CommunityDiscussionScreen() {
     if (entry === 'notif') void store.toggleMuted();
     else if (entry === 'members') openCommunityProfile(detail.community.id);
     else if (entry === 'clear') moderation.openClear();
+    else if (entry === 'search') setSearching({ communityId, query: '', position: 0 });
     else if (entry === 'report') {
       store.openReport();
       setSheet('report');
@@ -526,11 +639,31 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
+          {search && (
+            <Suspense fallback={null}>
+              <DiscussionSearchBar
+                query={search.query}
+                count={matches.length}
+                position={search.position}
+                onQuery={(query) => setSearching({ communityId, query, position: 0 })}
+                onStep={(step) =>
+                  setSearching({
+                    communityId,
+                    query: search.query,
+                    position: stepSearch(search.position, step, matches.length),
+                  })
+                }
+                onClose={() => setSearching(null)}
+              />
+            </Suspense>
+          )}
           <RowContext.Provider value={rowContext}>
             <DiscussionTimeline
               communityId={detail.community.id}
               entries={entries}
               ready={!state.detailLoading}
+              placementTurn={place.placementTurn}
+              onScrolled={place.onScrolled}
               onNearTop={onNearTop}
               head={olderRow}
               foot={

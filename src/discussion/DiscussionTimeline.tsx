@@ -3,7 +3,7 @@
 // places. The reader's place is held by the first visible row while pages come in above; at the
 // end of the discussion new content is followed.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { createFirstPlacement } from './timelineLayout.ts';
+import { createFirstPlacement, type PlacementTurn } from './timelineLayout.ts';
 import { TimelineView } from './timelineView.ts';
 
 export interface TimelineEntry {
@@ -30,11 +30,19 @@ export interface DiscussionTimelineProps<T extends TimelineEntry> {
   footCount?: number;
   /** Filled with what the screen may ask of the timeline. */
   controlsRef?: { current: TimelineControls | null };
+  /** A launch target still loading, or a place the screen gives back: read at each first-placement turn. */
+  placementTurn?: PlacementTurn;
+  /** Called after each scroll of the area. */
+  onScrolled?(): void;
 }
 
 export interface TimelineControls {
   /** Brings a listed row to the middle of the area; answers whether it is listed. */
   bringToMiddle(key: string): boolean;
+  /** The reader's place: the first row below the top, its distance to it, and the position. */
+  place(): { key: string | null; offset: number; top: number } | null;
+  /** Puts a row back at its distance from the top (drawn or not); the position when it is not listed. */
+  applyPlace(key: string | null, offset: number, top: number): void;
 }
 
 export function DiscussionTimeline<T extends TimelineEntry>({
@@ -49,6 +57,8 @@ export function DiscussionTimeline<T extends TimelineEntry>({
   style,
   footCount = 0,
   controlsRef,
+  placementTurn,
+  onScrolled,
 }: DiscussionTimelineProps<T>) {
   const [view] = useState(() => new TimelineView());
   const [, redraw] = useState(0);
@@ -92,7 +102,8 @@ export function DiscussionTimeline<T extends TimelineEntry>({
     return () => observer.disconnect();
   });
 
-  useEffect(() => {
+  // Ready before the first placement's turn, which may give a kept place back through them.
+  useLayoutEffect(() => {
     if (!controlsRef) return;
     const frames: number[] = [];
     controlsRef.current = {
@@ -111,6 +122,11 @@ export function DiscussionTimeline<T extends TimelineEntry>({
         again(2);
         return true;
       },
+      place: () => view.place(),
+      applyPlace: (key, offset, top) => {
+        view.applyPlace(key, offset, top);
+        redraw((n) => n + 1);
+      },
     };
     return () => {
       for (const frame of frames) cancelAnimationFrame(frame);
@@ -120,8 +136,8 @@ export function DiscussionTimeline<T extends TimelineEntry>({
 
   const hasRows = entries.length > 0;
   useLayoutEffect(() => {
-    placement.evaluate(communityId, ready && hasRows);
-  }, [placement, communityId, ready, hasRows]);
+    placement.evaluate(communityId, ready && hasRows, placementTurn);
+  }, [placement, communityId, ready, hasRows, placementTurn]);
   useEffect(() => () => placement.cancel(), [placement]);
 
   const askOlder = () => {
@@ -130,6 +146,8 @@ export function DiscussionTimeline<T extends TimelineEntry>({
   const onScroll = () => {
     if (view.scrolled()) redraw((n) => n + 1);
     askOlder();
+    // A scroll before the first place is taken is not the reader's.
+    if (placement.done(communityId)) onScrolled?.();
   };
   // With the rows drawn, the top may already be near (a short page): ask for more at once.
   useEffect(askOlder);

@@ -38,10 +38,10 @@ const ROLES = {
 describe('what each role sees', () => {
   it.each([
     ['signed out', [], true, false, false, false, false],
-    ['non-member', ['report', 'clear'], false, true, true, false, false],
-    ['member without rights', ['notif', 'report', 'clear', 'leave'], false, false, true, true, false],
-    ['member with rights', ['notif', 'report', 'clear', 'leave'], false, false, true, true, true],
-    ['owner', ['notif', 'members', 'clear'], false, false, true, true, true],
+    ['non-member', ['search', 'report', 'clear'], false, true, true, false, false],
+    ['member without rights', ['notif', 'search', 'report', 'clear', 'leave'], false, false, true, true, false],
+    ['member with rights', ['notif', 'search', 'report', 'clear', 'leave'], false, false, true, true, true],
+    ['owner', ['notif', 'search', 'members', 'clear'], false, false, true, true, true],
   ] as const)('%s', (role, menu, signInPrompt, joinArea, timeline, feedPosts, composer) => {
     const elements = frameElements(ROLES[role]);
     expect(elements).toEqual({

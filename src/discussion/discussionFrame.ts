@@ -4,7 +4,7 @@ import { communityTheme, type CommunityTheme } from '../communities/communityLoo
 import { formatCount } from '../communities/communitySearch.ts';
 import type { DiscussionGates } from './discussionRules.ts';
 
-export type MenuEntry = 'notif' | 'members' | 'report' | 'clear' | 'leave';
+export type MenuEntry = 'notif' | 'search' | 'members' | 'report' | 'clear' | 'leave';
 
 type Translate = (key: string, fallback?: string) => string;
 
@@ -20,16 +20,17 @@ export interface FrameViewer {
  */
 export function discussionMenuEntries({ signedIn, gates }: FrameViewer): MenuEntry[] {
   if (!signedIn) return [];
-  if (gates.isOwner) return ['notif', 'members', 'clear'];
+  if (gates.isOwner) return ['notif', 'search', 'members', 'clear'];
   const entries: MenuEntry[] = [];
   if (gates.memberAccess) entries.push('notif');
-  entries.push('report', 'clear');
+  entries.push('search', 'report', 'clear');
   if (gates.isMember) entries.push('leave');
   return entries;
 }
 
 export const MENU_TEXTS: Record<MenuEntry, { key: string; fallback: string; danger?: true }> = {
   notif: { key: 'community.discussion_menu_mute', fallback: 'Couper les notifications' },
+  search: { key: 'community.discussion_menu_search', fallback: 'Rechercher' },
   members: { key: 'community.discussion_menu_members', fallback: 'Membres' },
   report: { key: 'community.discussion_menu_report', fallback: 'Signaler' },
   clear: { key: 'community.discussion_menu_clear', fallback: 'Effacer l’historique' },

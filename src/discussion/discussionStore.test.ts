@@ -347,19 +347,20 @@ describe('the quotes of replies to messages not listed', () => {
     expect(calls.filter((c) => c.startsWith('byIds'))).toEqual(['byIds:c1:m1', 'byIds:c1:m1']);
   });
 
-  it('loads older pages down to a quoted message, and stops where the history ends', async () => {
+  it('loads older pages down to a quoted message in the jump’s larger pages, and stops where the history ends', async () => {
     const pages = [
       [messageOf(3), messageOf(4)],
       [messageOf(1), messageOf(2)],
     ];
-    const { service } = fakeService({
+    const { service, calls } = fakeService({
       messages: () => ({ status: 'ok', messages: [messageOf(5), messageOf(6)], fromMemory: false }),
       older: () => pages.shift() ?? [],
     });
-    const store = createDiscussionStore(service, { pageSize: 2 });
+    const store = createDiscussionStore(service, { pageSize: 1, jumpPageSize: 2 });
     store.open('c1', 'me');
     await settle();
     expect(await store.loadUntilMessage('m1')).toBe(true);
+    expect(calls.filter((c) => c.startsWith('older'))).toEqual(['older:c1:2', 'older:c1:2']);
     expect(ids(store.snapshot().history.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
     expect(await store.loadUntilMessage('m0')).toBe(false);
   });

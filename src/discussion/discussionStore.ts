@@ -245,11 +245,21 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   close(): void;
 }
 
+/** The page of a jump to a message far back: the server's largest. */
+export const MESSAGE_JUMP_PAGE_SIZE = 200;
+
 export function createDiscussionStore<P extends TimelinePost>(
   service: DiscussionService<P>,
-  options: { pageSize?: number; setTimer?: typeof setTimeout; clearTimer?: typeof clearTimeout } = {},
+  options: {
+    pageSize?: number;
+    jumpPageSize?: number;
+    setTimer?: typeof setTimeout;
+    clearTimer?: typeof clearTimeout;
+  } = {},
 ): DiscussionStore<P> {
   const pageSize = options.pageSize ?? 100;
+  // A jump far back reads the largest pages the server gives, so it takes a few calls.
+  const JUMP_PAGE_SIZE = Math.max(pageSize, options.jumpPageSize ?? MESSAGE_JUMP_PAGE_SIZE);
   const setTimer = options.setTimer ?? setTimeout;
   const clearTimer = options.clearTimer ?? clearTimeout;
   const store = createStore<DiscussionState<P>>(initialState<P>());
@@ -437,19 +447,19 @@ export function createDiscussionStore<P extends TimelinePost>(
     await load(id, mine);
   }
 
-  async function loadOlder(): Promise<void> {
+  async function loadOlder(limit = pageSize): Promise<void> {
     const s = state();
     const oldest = s.history.messages[0];
     if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading || s.olderFailed) return;
     const mine = ticket;
     store.set({ olderLoading: true });
-    const page = await service.loadOlder(s.communityId, oldest, pageSize);
+    const page = await service.loadOlder(s.communityId, oldest, limit);
     if (!current(mine)) return;
     if (!page) {
       store.set({ olderLoading: false, olderFailed: true });
       return;
     }
-    store.set((now) => ({ ...now, olderLoading: false, history: mergeOlderPage(now.history, page, pageSize) }));
+    store.set((now) => ({ ...now, olderLoading: false, history: mergeOlderPage(now.history, page, limit) }));
     void loadPollsAndReactions(page, mine);
   }
 
@@ -754,7 +764,7 @@ export function createDiscussionStore<P extends TimelinePost>(
       const s = state();
       if (!s.history.hasOlder || s.olderFailed) return false;
       if (s.olderLoading) await new Promise((resolve) => setTimer(resolve, 50));
-      else await loadOlder();
+      else await loadOlder(JUMP_PAGE_SIZE);
     }
     return current(mine) && listed();
   }
@@ -778,7 +788,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     snapshot: store.snapshot,
     open,
     retry,
-    loadOlderMessages: loadOlder,
+    loadOlderMessages: () => loadOlder(),
     retryOlderMessages: retryOlder,
     toggleMuted,
     clearMenuError: () => store.set({ menuError: null }),

@@ -147,4 +147,17 @@ describe('the first placement', () => {
     expect(placement.done('c2')).toBe(true);
     expect(placement.done('c1')).toBe(false);
   });
+
+  it('waits while a target is looked for, and ends without moving when the place was taken otherwise', () => {
+    const c = clock();
+    const place = vi.fn();
+    const placement = createFirstPlacement(c, place, () => true);
+    expect(placement.evaluate('c1', true, { hold: true })).toBe(false);
+    expect(placement.done('c1')).toBe(false);
+    expect(placement.evaluate('c1', true, { elsewhere: () => true })).toBe(true);
+    expect(place).not.toHaveBeenCalled();
+    expect(c.frames).toEqual([]);
+    expect(placement.evaluate('c2', true, { elsewhere: () => false })).toBe(true);
+    expect(place).toHaveBeenCalledTimes(1);
+  });
 });

@@ -164,10 +164,19 @@ export interface PlacementClock {
 
 export const PLACEMENT_REPEAT_MS = 600;
 
+/** What else may decide the first place: a target still loading, or a place already taken. */
+export interface PlacementTurn {
+  /** A launch target is still being looked for: nothing is placed yet. */
+  hold?: boolean;
+  /** Answers whether the view was placed otherwise (a target brought into view, a place given back). */
+  elsewhere?(): boolean;
+}
+
 /**
  * The first placement at the end, once per community: when the detail and the timeline are there
  * the view goes to its end, and again on the next frame and after 600 ms while the reader is
- * still there (late layout, images). Closing cancels both repeats.
+ * still there (late layout, images). A held turn waits; a place taken otherwise ends it without
+ * moving. Closing cancels both repeats.
  */
 export function createFirstPlacement(clock: PlacementClock, place: () => void, stuck: () => boolean) {
   let placedFor: string | null = null;
@@ -178,11 +187,12 @@ export function createFirstPlacement(clock: PlacementClock, place: () => void, s
   };
   return {
     /** Answers whether placement is done for this community. */
-    evaluate(communityId: string | null, ready: boolean): boolean {
+    evaluate(communityId: string | null, ready: boolean, turn: PlacementTurn = {}): boolean {
       if (communityId !== placedFor) {
         cancel();
-        if (!ready || !communityId) return false;
+        if (!ready || !communityId || turn.hold) return false;
         placedFor = communityId;
+        if (turn.elsewhere?.()) return true;
         place();
         cancels = [
           clock.nextFrame(() => {

@@ -83,3 +83,30 @@ describe('TimelineView: a scroll whose event has not come yet when rows change',
     check(view, area, held);
   });
 });
+
+describe('TimelineView: the reader’s place kept and given back', () => {
+  it('gives back a row not drawn through the layout, at its distance from the top', () => {
+    const { view, area, render } = scriptedTimeline();
+    render(200);
+    view.toEnd();
+    render(200);
+    area.scrollTop = 2025;
+    if (view.scrolled()) render(200);
+    const kept = view.place()!;
+    expect(kept.key).toMatch(/^m-\d+$/);
+    view.toEnd();
+    render(200);
+    // The kept row is far from the rows drawn at the end.
+    view.applyPlace(kept.key, kept.offset, 0);
+    render(200);
+    expect(view.place()).toEqual(kept);
+    expect(view.stick).toBe(false);
+  });
+
+  it('a row no longer listed gives the bare position', () => {
+    const { view, area, render } = scriptedTimeline();
+    render(200);
+    view.applyPlace('m-gone', 0, 900);
+    expect(area.scrollTop).toBe(900);
+  });
+});

@@ -152,6 +152,34 @@ export class TimelineView {
     return true;
   }
 
+  /** The reader's place: the first row below the top of the area, its distance to it, and the position. */
+  place(): { key: string | null; offset: number; top: number } | null {
+    const area = this.area;
+    if (!area) return null;
+    const found = this.layout.anchorAt(area.scrollTop - this.listTop());
+    return { key: found?.key ?? null, offset: found?.delta ?? 0, top: area.scrollTop };
+  }
+
+  /**
+   * Puts a row back at its distance from the top of the area, whether it is drawn or not (the
+   * layout knows every listed row's place); a row no longer listed gives the bare position instead.
+   */
+  applyPlace(key: string | null, offset: number, top: number): void {
+    const area = this.area;
+    if (!area) return;
+    const at = key === null ? null : this.layout.offsetOf(key);
+    if (at === null) {
+      area.scrollTop = top;
+      this.scrolled();
+      return;
+    }
+    this.viewTop = at - offset;
+    this.anchor = { key: key!, delta: offset };
+    area.scrollTop = this.viewTop + this.listTop();
+    this.left = area.scrollTop;
+    this.stick = isNearEnd(area);
+  }
+
   toEnd(): void {
     this.stick = true;
     if (!this.area) return;

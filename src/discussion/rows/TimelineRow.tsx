@@ -3,7 +3,7 @@ import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { isLocked, type TimelineItem } from '../discussionRules.ts';
-import { dayChipText, plainText } from '../messageText.ts';
+import { dayChipText } from '../messageText.ts';
 import { MessageBubble } from './MessageBubble.tsx';
 import { ReplyQuote } from './ReplyQuote.tsx';
 import { useRowContext } from './rowContext.ts';
@@ -140,9 +140,9 @@ function MessageRow({ message, chip }: { message: CommunityMessage; chip: string
   const avatar = (admin as { avatar_url?: unknown } | undefined)?.avatar_url;
   const avatarUrl = typeof avatar === 'string' && avatar ? avatar : detail.community.avatar_url;
   const own = message.sender_id === viewer.id;
-  const query = ''; // the search of the timeline sets the dimming when it lands
-  const dimmed = query !== '' && !`${plainText(message.body)} `.toLowerCase().includes(query);
-  const found = ctx.highlightedMessageId === message.id;
+  const key = `m-${message.id}`;
+  const dimmed = ctx.search !== null && !ctx.search.matches.has(key);
+  const found = ctx.highlightedMessageId === message.id || ctx.search?.current === key;
   return (
     <li
       className="discussion-row"
@@ -191,7 +191,7 @@ function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
     <li
       className="discussion-row discussion-post-row"
       data-post-id={post.id}
-      data-found={ctx.highlightedPostId === post.id || undefined}
+      data-found={ctx.highlightedPostId === post.id || ctx.search?.current === `p-${post.id}` || undefined}
     >
       {chip !== null && <DayChip text={chip} />}
       <Suspense fallback={<div className="discussion-post-wait" aria-busy="true" />}>

@@ -67,6 +67,8 @@ export interface RowContextValue {
   selected: ReadonlySet<string>;
   highlightedMessageId: string | null;
   highlightedPostId: string | null;
+  /** While a search is typed: the keys of the rows found (`m-…`, `p-…`) and the current one. */
+  search: { matches: ReadonlySet<string>; current: string | null } | null;
   language: string;
   locale: string;
   /** Start of today's clock reading for the day chips. */

@@ -109,8 +109,8 @@ export function fakeService(world: World) {
   };
   if (world.older) {
     const older = world.older;
-    service.loadOlder = async (id) => {
-      calls.push(`older:${id}`);
+    service.loadOlder = async (id, _oldest, limit) => {
+      calls.push(`older:${id}:${limit}`);
       return older();
     };
   }

@@ -18,6 +18,7 @@ export function rowContextOf(change: Partial<RowContextValue> = {}): RowContextV
     detail,
     ownerBadge: null,
     admins: new Map(),
+    search: null,
     gates: discussionGates(detail, 'free'),
     prefs: { ...DEFAULT_MEMBER_PREFS },
     nameColor: null,
