@@ -288,17 +288,29 @@ scenario(
     expect((await sheetButtons(kora)).includes('Modifier')).toBe(false);
     expect((await sheetButtons(kora)).includes('Enregistrer')).toBe(true);
 
-    // As the moderator she deletes it for everyone, after its confirmation.
-    await sheet(kora).locator('.sticker-sheet-actions').getByRole('button', { name: 'Supprimer', exact: true }).click();
-    const confirm = sheet(kora).locator('.sticker-sheet-confirm');
-    await confirm.getByText('Supprimer ce sticker de la discussion ?').waitFor();
-    await confirm.getByRole('button', { name: 'Supprimer', exact: true }).click();
-    await senas.waitFor({ state: 'detached' });
-    const { rows } = await backend.ctx.db.query<{ n: number }>(
-      'select count(*)::int as n from public.community_messages where id = $1',
-      [SENA_STICKER.id],
-    );
-    expect(rows[0]!.n).toBe(0);
+    // As the moderator she deletes it for everyone, after its confirmation: it leaves both screens.
+    const senaContext = await phone(context.browser()!);
+    try {
+      const sena = await openAs(senaContext, backend, appUrl, COMMUNITY_CAST.sena.email);
+      const onSenas = sena.locator(`${SCREEN} [data-message-id="${SENA_STICKER.id}"]`);
+      await onSenas.waitFor();
+      await sheet(kora)
+        .locator('.sticker-sheet-actions')
+        .getByRole('button', { name: 'Supprimer', exact: true })
+        .click();
+      const confirm = sheet(kora).locator('.sticker-sheet-confirm');
+      await confirm.getByText('Supprimer ce sticker de la discussion ?').waitFor();
+      await confirm.getByRole('button', { name: 'Supprimer', exact: true }).click();
+      await senas.waitFor({ state: 'detached' });
+      await onSenas.waitFor({ state: 'detached' });
+      const { rows } = await backend.ctx.db.query<{ n: number }>(
+        'select count(*)::int as n from public.community_messages where id = $1',
+        [SENA_STICKER.id],
+      );
+      expect(rows[0]!.n).toBe(0);
+    } finally {
+      await senaContext.close();
+    }
   },
 );
 
