@@ -4,15 +4,13 @@ import { isMediaHostAddress, isPlayableAddress } from '../conversation/videoAddr
 import { useFileSave } from '../playback/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
+import { DmVoiceNotePlayer } from './DmVoiceNotePlayer.tsx';
 import type { DirectMessage } from './dmService.ts';
 import { isPendingId } from './threadMessages.ts';
 
-// The video and voice players and the file saving come with the first message that needs them.
+// The video player and the file saving come with the first message that needs them.
 const VideoMessageBubble = lazy(() =>
   import('../conversation/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
-);
-const DmVoiceNotePlayer = lazy(() =>
-  import('./DmVoiceNotePlayer.tsx').then((unit) => ({ default: unit.DmVoiceNotePlayer })),
 );
 /** Files up to this size are read here in a browser, so that they download under their own name. */
 export const NAMED_DOWNLOAD_MAX_BYTES = 25 * 1024 * 1024;
@@ -66,11 +64,7 @@ export function DmAttachment({ message, partnerId }: { message: DirectMessage; p
         </Suspense>
       );
     case 'voice':
-      return (
-        <Suspense fallback={<span className="dm-voice-note" />}>
-          <DmVoiceNotePlayer url={url} duration={message.attachment_duration} />
-        </Suspense>
-      );
+      return <DmVoiceNotePlayer url={url} duration={message.attachment_duration} />;
     default:
       return <DmAttachmentFile url={url} name={name} size={message.attachment_size} />;
   }
