@@ -8,7 +8,13 @@ import type { UnreadFeed, UnreadState } from '../app/live/liveFeedParts.ts';
 export const UNREAD_POLL_MS = 30000;
 
 // The conversation reads are a unit of their own, fetched at the first count.
-const dmService = () => import('./dmService.ts');
+type DmService = typeof import('./dmService.ts');
+let loadedDmService: DmService | null = null;
+const dmService = () =>
+  import('./dmService.ts').then((m) => {
+    loadedDmService = m;
+    return m;
+  });
 
 export function createUnreadFeed(): UnreadFeed {
   const store = createStore<UnreadState>({ counted: null, status: 'off' });
@@ -25,7 +31,9 @@ export function createUnreadFeed(): UnreadFeed {
       store.set({ counted: null });
       return;
     }
-    const list = await (await dmService()).getConversations(force);
+    const service = await dmService();
+    if (mine !== generation) return;
+    const list = await service.getConversations(force);
     if (mine !== generation) return;
     const count = list.reduce((sum, c) => sum + (Number(c.unread_count) || 0), 0);
     const counted = store.snapshot().counted;
@@ -35,7 +43,9 @@ export function createUnreadFeed(): UnreadFeed {
 
   const close = () => {
     generation += 1;
-    void dmService().then((m) => m.forgetConversations());
+    // Nothing is kept before the conversation reads arrive, and a read that lands after this
+    // close sees the new generation and keeps nothing either.
+    loadedDmService?.forgetConversations();
     stop?.();
     stop = null;
     store.set({ status: 'off' });
