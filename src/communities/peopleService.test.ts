@@ -266,6 +266,11 @@ describe('getCommunityStats and getAdminLogs', () => {
     expect(await getCommunityStats('c1')).toBeNull();
   });
 
+  it('answers a failed log read as none, not as an empty log', async () => {
+    backend(() => refusal('not community owner') as Answer);
+    expect(await getAdminLogs('c1')).toBeNull();
+  });
+
   it('asks for 50 entries, keeps their order and reads an absent target as none', async () => {
     const fake = backend(() => ({
       data: [
@@ -289,7 +294,7 @@ describe('getCommunityStats and getAdminLogs', () => {
       error: null,
     }));
     const entries = await getAdminLogs('c1');
-    expect(entries.map((e) => [e.action, e.target_name, e.actor_avatar])).toEqual([
+    expect(entries?.map((e) => [e.action, e.target_name, e.actor_avatar])).toEqual([
       ['unban_member', 'Démo Kofi', null],
       ['update_settings', null, null],
     ]);

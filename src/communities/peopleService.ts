@@ -38,11 +38,16 @@ export interface CommunityJoinRequest {
 }
 
 async function listOf<T>(name: string, args: Row, read: (row: Row) => T): Promise<T[]> {
+  return (await listOrNull(name, args, read)) ?? [];
+}
+
+/** The rows of a list read, or null when it failed, for a view that tells a failure from an empty list. */
+async function listOrNull<T>(name: string, args: Row, read: (row: Row) => T): Promise<T[] | null> {
   try {
     const { data, error } = await rpc(name, args);
-    return error ? [] : rowsOf(data).map(read);
+    return error ? null : rowsOf(data).map(read);
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -293,8 +298,9 @@ export interface CommunityAdminLogEntry {
 
 export const ADMIN_LOG_LIMIT = 50;
 
-export function getAdminLogs(communityId: string): Promise<CommunityAdminLogEntry[]> {
-  return listOf('get_community_admin_logs', { p_community_id: communityId, p_limit: ADMIN_LOG_LIMIT }, (row) => ({
+/** The recent admin actions, or null when they could not be read (the log then says so). */
+export function getAdminLogs(communityId: string): Promise<CommunityAdminLogEntry[] | null> {
+  return listOrNull('get_community_admin_logs', { p_community_id: communityId, p_limit: ADMIN_LOG_LIMIT }, (row) => ({
     actor_id: textOrNull(row.actor_id),
     actor_name: text(row.actor_name),
     actor_avatar: textOrNull(row.actor_avatar),

@@ -10,7 +10,7 @@ import { formatSettingsDate, logActionKey } from '../consolePeopleRules.ts';
 export function LogsView({ console: c }: { console: SettingsConsole }) {
   const { t } = useLanguage();
   const communityId = c.community!.id;
-  const [entries, setEntries] = useState<CommunityAdminLogEntry[]>([]);
+  const [entries, setEntries] = useState<CommunityAdminLogEntry[] | null>([]);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -31,6 +31,10 @@ export function LogsView({ console: c }: { console: SettingsConsole }) {
       <p className="csettings-lead">Ce que les administrateurs ont fait récemment dans votre Communauté.</p>
       {loading ? (
         <p className="csettings-note">{t('studio.loading', 'Chargement…')}</p>
+      ) : entries === null ? (
+        <p className="csettings-note" role="alert">
+          {t('community.settings_logs_failed', 'Les actions récentes n’ont pas pu être chargées.')}
+        </p>
       ) : entries.length === 0 ? (
         <p className="csettings-note">{t('community.settings_logs_empty', 'Aucune action récente.')}</p>
       ) : (

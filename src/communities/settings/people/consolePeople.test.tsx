@@ -276,4 +276,17 @@ describe('the log view', () => {
       actions.map(([, text], n) => (n === 0 ? `Démo Kora ${text} · Démo Sena` : `Démo Kora ${text}`)),
     );
   });
+
+  it.each([
+    ['an empty log', () => ok([]), 'Aucune action récente.'],
+    [
+      'a refused read',
+      () => ({ data: null, error: { message: 'not community owner', code: 'P0001' } }),
+      'Les actions récentes n’ont pas pu être chargées.',
+    ],
+  ])('tells %s apart', async (_name, answer, line) => {
+    answers.get_community_admin_logs = answer as Handler;
+    await openView('Actions récentes');
+    expect(document.querySelector('.csettings-note')?.textContent).toBe(line);
+  });
 });

@@ -581,6 +581,7 @@ export const COMMUNITY_TEXTS = {
   'community.settings_stats_title': 'Statistics',
   'community.settings_stats_desc': 'Your Community’s figures.',
   'community.settings_stats_failed': 'The statistics could not be loaded.',
+  'community.settings_logs_failed': 'The recent actions could not be loaded.',
   'community.settings_stats_members': 'Members',
   'community.settings_stats_admins': 'Administrators',
   'community.settings_stats_posts': 'Posts',

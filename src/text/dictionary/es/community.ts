@@ -586,6 +586,7 @@ export const COMMUNITY_TEXTS = {
   'community.settings_stats_title': 'Estadísticas',
   'community.settings_stats_desc': 'Las cifras de tu Comunidad.',
   'community.settings_stats_failed': 'No se pudieron cargar las estadísticas.',
+  'community.settings_logs_failed': 'No se pudieron cargar las acciones recientes.',
   'community.settings_stats_members': 'Miembros',
   'community.settings_stats_admins': 'Administradores',
   'community.settings_stats_posts': 'Publicaciones',

@@ -592,6 +592,7 @@ export const COMMUNITY_TEXTS = {
   'community.settings_stats_title': 'Statistiques',
   'community.settings_stats_desc': 'Les chiffres de votre Communauté.',
   'community.settings_stats_failed': 'Les statistiques n’ont pas pu être chargées.',
+  'community.settings_logs_failed': 'Les actions récentes n’ont pas pu être chargées.',
   'community.settings_stats_members': 'Membres',
   'community.settings_stats_admins': 'Administrateurs',
   'community.settings_stats_posts': 'Publications',
