@@ -262,6 +262,10 @@ scenario(
 
     const middle = rowOf(page, ids.sahel, seeded[39]!);
     await middle.evaluate((row) => row.scrollIntoView({ block: 'start' }));
+    // The reader's own move over the timeline ends the first jumps to its end, which would
+    // otherwise take the view away on a slow machine.
+    const box = (await thread(page, ids.sahel).locator('.dm-thread-timeline').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 1);
     await settle(page, 300);
     const before = await place(page, ids.sahel);

@@ -840,6 +840,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
         ref={timeline}
         onWheel={() => (touched.current = true)}
         onTouchMove={() => (touched.current = true)}
+        onPointerDown={() => (touched.current = true)}
+        onKeyDown={() => (touched.current = true)}
         onScroll={(e) => {
           const box = e.currentTarget;
           followEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight < FOLLOW_END_PX;
