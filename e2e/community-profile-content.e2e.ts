@@ -205,6 +205,14 @@ scenario(
     const failed = page.locator(`${MEDIA} .cprofile-failed`);
     await failed.waitFor();
     expect(await failed.textContent()).toBe('Impossible de charger les membres.');
-    expect(await failed.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(248, 113, 113)');
+    // The screen's stylesheet may land a moment after its first drawing on a loaded machine.
+    await page.waitForFunction(
+      (selector) => {
+        const node = document.querySelector(selector);
+        return !!node && getComputedStyle(node).color === 'rgb(248, 113, 113)';
+      },
+      `${MEDIA} .cprofile-failed`,
+      { timeout: 5000 },
+    );
   },
 );
