@@ -9,6 +9,7 @@ import { dmIds, signInMember } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { nextFrames } from './page-anchors.ts';
+import { devUploads } from './outbox-helpers.ts';
 
 const FIELD = '.dm-composer textarea';
 const PANEL = '.emoji-panel';
@@ -162,6 +163,66 @@ scenario('a sticker made from a picture is sent and kept first, a pack emoji goe
   await page.locator(PANEL).getByRole('button', { name: 'Rechercher un sticker…' }).click();
   await page.locator(`${PANEL} .emoji-panel-search`).fill('zzqx');
   await page.locator(PANEL).getByText('Aucun résultat pour « zzqx »').waitFor();
+});
+
+async function pickSticker(page: Page, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(PANEL).getByRole('button', { name: 'Créer un sticker' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+scenario('a new sticker shows while it uploads; refused by the media host, its retry sends it once', async (ctx) => {
+  const { page, context, backend, appUrl } = ctx;
+  // The refused PUT.
+  ctx.allowConsoleError(/status of 500/);
+  const ids = await dmIds(backend);
+  const stickersSent = async () =>
+    (
+      await backend.ctx.db.query<{ n: number }>(
+        `select count(*)::int as n from public.direct_messages
+         where sender_id = $1 and recipient_id = $2 and attachment_name = 'Sticker'`,
+        [ids.kora, ids.sahel],
+      )
+    ).rows[0]!.n;
+  const before = await stickersSent();
+  await fetch(`${backend.url}/dev/uploads/log`, { method: 'DELETE' });
+  await signInMember(context, backend, 'kora');
+  await openThread(page, appUrl, ids.sahel);
+  await openPanel(page);
+  await page.locator(`${PANEL} .emoji-panel-pill`).click();
+  await page.locator(`${PANEL}[data-emoji-panel="stickers"]`).waitFor();
+  const pending = page.locator('.dm-row.own[data-message-id^="pending-"]');
+
+  // Held by the media host, the sticker shows at once as its own picture, sending.
+  await devUploads(backend, { put: 'hold' });
+  await pickSticker(page, 'tenu.png');
+  await pending.locator('img.dm-attachment-image[src^="blob:"]').waitFor();
+  expect(await pending.getAttribute('data-status')).toBe('sending');
+  expect(await pending.locator('.dm-meta').textContent()).toContain('Envoi…');
+  await devUploads(backend, { put: 'ok' });
+  await pending.waitFor({ state: 'detached' });
+  expect(await stickersSent()).toBe(before + 1);
+
+  // Refused, it stays with its retry and nothing is stored.
+  await devUploads(backend, { put: 'fail' });
+  await pickSticker(page, 'refuse.png');
+  const retry = page.getByRole('button', { name: 'Échec de l’envoi. Touchez pour réessayer.' });
+  await retry.waitFor();
+  expect(await pending.locator('img.dm-attachment-image[src^="blob:"]').count()).toBe(1);
+  expect(await stickersSent()).toBe(before + 1);
+
+  // Tapped once the host takes files again, it uploads again and one message arrives.
+  await devUploads(backend, { put: 'ok' });
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await page.locator(PANEL).waitFor({ state: 'detached' });
+  await retry.click();
+  await pending.waitFor({ state: 'detached' });
+  expect(await stickersSent()).toBe(before + 2);
+  expect(await page.locator('.dm-row.own.bare img.discussion-sticker.large').count()).toBe(2);
+  const puts = await (await fetch(`${backend.url}/dev/uploads/log`)).json();
+  const statuses = (puts as { kind: string; status?: number }[]).filter((e) => e.kind === 'put').map((e) => e.status);
+  expect(statuses.filter((code) => code === 200).length).toBe(2);
+  expect(statuses.filter((code) => code !== 200).length).toBe(1);
 });
 
 scenario(
