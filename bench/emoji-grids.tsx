@@ -1,6 +1,7 @@
 // The page `bench/emoji-toolkit.tsx` bundles and opens in Chromium: the grids of the emoji
-// panel's largest tabs, drawn by the panel's own body; and the composer with the panel open on
-// its premium tab, typed into, counting the panel's redraws.
+// panel's largest tabs, drawn by the panel's own body; the conversation's whole panel opening on
+// a tab; and the composer with the panel open on its premium tab, typed into, counting the
+// panel's redraws.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Profiler } from 'react';
@@ -12,6 +13,8 @@ import { EmojiPanelBody, type PanelBodyActions } from '../src/conversation/emoji
 import { EmojiPanelHost } from '../src/discussion/panel/EmojiPanelHost.tsx';
 import { createPanelStore, INITIAL_PANEL } from '../src/discussion/panel/panelStore.ts';
 import { publisherPanelProps } from '../src/discussion/testing/panelHost.ts';
+import type { EmojiPanelView } from '../src/conversation/emojiPanel/EmojiPanel.tsx';
+import { ThreadEmojiPanel } from '../src/messages/ThreadEmojiPanel.tsx';
 
 const noop = () => undefined;
 const ACTIONS: PanelBodyActions = {
@@ -57,6 +60,54 @@ function mountGrid(tab: string): number {
   root.unmount();
   host.remove();
   return took;
+}
+
+/**
+ * Opens the conversation's panel as the thread does, on `tab` (its first, `recents`, when a
+ * thread opens it): head, category bar and grid. Answers the time to the laid-out page in ms, or
+ * -1 when the tab drew no emoji. The thread's premium drawings are already mounted.
+ */
+function openThreadPanel(tab: string): number {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const app = { setActiveTab: noop, navigateTo: noop, refreshUnreadMessages: async () => {} };
+  const view: EmojiPanelView = {
+    mode: 'emoji',
+    tab: tab as EmojiTabId,
+    searchOpen: false,
+    query: '',
+    myStickers: [],
+    busy: false,
+    stickerError: null,
+  };
+  flushSync(() => root.render(<PremiumEmojiSvgDefs />));
+  const start = performance.now();
+  flushSync(() =>
+    root.render(
+      <AppContext.Provider value={app as unknown as AppContextValue}>
+        <PremiumEmojiSvgDefs />
+        <ThreadEmojiPanel
+          view={view}
+          store={{ set: noop }}
+          premiumUnlocked
+          insertEmoji={() => true}
+          sendText={noop}
+          partnerId="p"
+          onSending={noop}
+          onStored={noop}
+          onFailed={noop}
+          onClose={noop}
+        />
+      </AppContext.Provider>,
+    ),
+  );
+  void host.offsetHeight;
+  const took = performance.now() - start;
+  const drawn = host.querySelectorAll('.emoji-panel-emoji, .emoji-panel-premium').length;
+  root.unmount();
+  host.remove();
+  return drawn ? took : -1;
 }
 
 /** The app has drawn its screens before a panel opens: React runs warm, not for the first time. */
@@ -123,4 +174,4 @@ function typeWithPanelOpen(keys: number): number {
   return redraws - mounted;
 }
 
-Object.assign(window, { mountGrid, warmUp, typeWithPanelOpen });
+Object.assign(window, { mountGrid, openThreadPanel, warmUp, typeWithPanelOpen });

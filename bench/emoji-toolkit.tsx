@@ -82,6 +82,24 @@ try {
       console.log(`mount the ${label}, CPU ${slowdown}×, first  ${times[0]!.toFixed(2)} ms`);
       summary(`  then`, times.slice(1), 46);
     }
+    for (const id of ['recents', 'premium']) {
+      const opened: number[] = [];
+      for (let run = 0; run < 20; run++)
+        opened.push(
+          await tab.evaluate(
+            (t) => (window as unknown as { openThreadPanel(t: string): number }).openThreadPanel(t),
+            id,
+          ),
+        );
+      const [first, ...after] = opened;
+      const shown = after.filter((ms) => ms >= 0);
+      const sorted = [...shown].sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)]!;
+      const missed = first! < 0 || shown.length < after.length || Math.max(first!, median) > 100;
+      console.log(
+        `open the conversation's panel on ${id}, CPU ${slowdown}×: first ${first!.toFixed(2)} ms, then median ${median.toFixed(2)} [${sorted[0]!.toFixed(2)}–${sorted[sorted.length - 1]!.toFixed(2)}] ms of ${after.length}${missed ? ' (missed the 100 ms)' : ''}`,
+      );
+    }
     const redraws = await tab.evaluate(() =>
       (window as unknown as { typeWithPanelOpen(keys: number): number }).typeWithPanelOpen(50),
     );

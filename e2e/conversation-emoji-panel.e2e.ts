@@ -3,12 +3,13 @@
 // also after a reload; a lone emoji and a premium emoji are drawn large without a bubble for
 // both, the premium one sent at once while the chosen reply target stays; Sahel meets the locked
 // premium emojis and their invitation to the Premium tab.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { dmIds, signInMember } from './dm-helpers.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { nextFrames } from './page-anchors.ts';
+import { devUploads } from './outbox-helpers.ts';
 
 const FIELD = '.dm-composer textarea';
 const PANEL = '.emoji-panel';
@@ -119,18 +120,28 @@ const PNG = Buffer.from(
   'base64',
 );
 
-scenario('a sticker made from a picture is sent and kept first, a pack emoji goes as text', async (ctx) => {
-  const { page, context, backend, appUrl } = ctx;
-  const ids = await dmIds(backend);
-  await signInMember(context, backend, 'kora');
-  await openThread(page, appUrl, ids.sahel);
+/** Signs Kora in, opens the thread with Sahel and the panel's stickers. */
+async function openKoraStickers(ctx: { page: Page; context: BrowserContext; backend: RunningServer; appUrl: string }) {
+  const ids = await dmIds(ctx.backend);
+  await signInMember(ctx.context, ctx.backend, 'kora');
+  await openThread(ctx.page, ctx.appUrl, ids.sahel);
+  await openPanel(ctx.page);
+  await ctx.page.locator(`${PANEL} .emoji-panel-pill`).click();
+  await ctx.page.locator(`${PANEL}[data-emoji-panel="stickers"]`).waitFor();
+  return ids;
+}
 
-  await openPanel(page);
-  await page.locator(`${PANEL} .emoji-panel-pill`).click();
-  await page.locator(`${PANEL}[data-emoji-panel="stickers"]`).waitFor();
+/** "Créer un sticker" with a PNG named `name`. */
+async function pickSticker(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator(PANEL).getByRole('button', { name: 'Créer un sticker' }).click();
-  await (await chooser).setFiles({ name: 'coucou.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+scenario('a sticker made from a picture is sent and kept first, a pack emoji goes as text', async (ctx) => {
+  const { page, backend } = ctx;
+  const ids = await openKoraStickers(ctx);
+  await pickSticker(page, 'coucou.png');
   await page.locator('.dm-row.own.bare img.discussion-sticker.large').waitFor();
   const first = page.locator(`${PANEL} [aria-label^="Envoyer le sticker "]`).first();
   expect(await first.getAttribute('aria-label')).toBe('Envoyer le sticker coucou.png');
@@ -162,6 +173,56 @@ scenario('a sticker made from a picture is sent and kept first, a pack emoji goe
   await page.locator(PANEL).getByRole('button', { name: 'Rechercher un sticker…' }).click();
   await page.locator(`${PANEL} .emoji-panel-search`).fill('zzqx');
   await page.locator(PANEL).getByText('Aucun résultat pour « zzqx »').waitFor();
+});
+
+scenario('a new sticker shows while it uploads; refused by the media host, its retry sends it once', async (ctx) => {
+  const { page, backend } = ctx;
+  // The refused PUT.
+  ctx.allowConsoleError(/status of 500/);
+  const ids = await dmIds(backend);
+  const stickersSent = async () =>
+    (
+      await backend.ctx.db.query<{ n: number }>(
+        `select count(*)::int as n from public.direct_messages
+         where sender_id = $1 and recipient_id = $2 and attachment_name = 'Sticker'`,
+        [ids.kora, ids.sahel],
+      )
+    ).rows[0]!.n;
+  const before = await stickersSent();
+  await fetch(`${backend.url}/dev/uploads/log`, { method: 'DELETE' });
+  await openKoraStickers(ctx);
+  const pending = page.locator('.dm-row.own[data-message-id^="pending-"]');
+
+  // Held by the media host, the sticker shows at once as its own picture, sending.
+  await devUploads(backend, { put: 'hold' });
+  await pickSticker(page, 'tenu.png');
+  await pending.locator('img.dm-attachment-image[src^="blob:"]').waitFor();
+  expect(await pending.getAttribute('data-status')).toBe('sending');
+  expect(await pending.locator('.dm-meta').textContent()).toContain('Envoi…');
+  await devUploads(backend, { put: 'ok' });
+  await pending.waitFor({ state: 'detached' });
+  expect(await stickersSent()).toBe(before + 1);
+
+  // Refused, it stays with its retry and nothing is stored.
+  await devUploads(backend, { put: 'fail' });
+  await pickSticker(page, 'refuse.png');
+  const retry = page.getByRole('button', { name: 'Échec de l’envoi. Touchez pour réessayer.' });
+  await retry.waitFor();
+  expect(await pending.locator('img.dm-attachment-image[src^="blob:"]').count()).toBe(1);
+  expect(await stickersSent()).toBe(before + 1);
+
+  // Tapped once the host takes files again, it uploads again and one message arrives.
+  await devUploads(backend, { put: 'ok' });
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await page.locator(PANEL).waitFor({ state: 'detached' });
+  await retry.click();
+  await pending.waitFor({ state: 'detached' });
+  expect(await stickersSent()).toBe(before + 2);
+  expect(await page.locator('.dm-row.own.bare img.discussion-sticker.large').count()).toBe(2);
+  const puts = await (await fetch(`${backend.url}/dev/uploads/log`)).json();
+  const statuses = (puts as { kind: string; status?: number }[]).filter((e) => e.kind === 'put').map((e) => e.status);
+  expect(statuses.filter((code) => code === 200).length).toBe(2);
+  expect(statuses.filter((code) => code !== 200).length).toBe(1);
 });
 
 scenario(

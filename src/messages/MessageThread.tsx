@@ -669,16 +669,17 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
     signedIn: userId !== null,
   });
 
+  const storedIn = (partner: string, message: DirectMessage | null) => {
+    if (current.current !== partner) return;
+    if (!message) return void load(true);
+    setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
+  };
+  const followSend = () => {
+    followEnd.current = true;
+    smoothRequest.current = true;
+  };
   const send = (only?: string, failedKey?: string) => {
-    const services = {
-      ...defaultSendServices,
-      stored: (partner: string, message: DirectMessage | null) => {
-        if (current.current !== partner) return;
-        if (!message) return void load(true);
-        setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
-      },
-      refreshUnread: () => void refreshUnread(),
-    };
+    const services = { ...defaultSendServices, stored: storedIn, refreshUnread: () => void refreshUnread() };
     // A message sent from the emoji panel leaves the text and the reply target as they are.
     const composer = {
       partnerId,
@@ -688,10 +689,7 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
       clearNotice: () => setNotice(null),
       clearInput: () => only === undefined && setText(''),
       clearReply: () => only === undefined && setReplyTo(null),
-      followSend: () => {
-        followEnd.current = true;
-        smoothRequest.current = true;
-      },
+      followSend,
     };
     void sendComposerText(composer, services).then((entryId) => {
       const failedSend = pendingSends.snapshot().byPartner[partnerId]?.find((p) => p.entry.id === entryId);
@@ -1104,11 +1102,8 @@ export function MessageThread({ partnerId, screen }: { partnerId: string; screen
             }}
             sendText={(body) => send(body)}
             partnerId={partnerId}
-            onSent={(message) => {
-              if (current.current !== message.recipient_id) return;
-              followEnd.current = true;
-              setStored((list) => (list.some((m) => m.id === message.id) ? list : [...list, message].sort(byTime)));
-            }}
+            onSending={followSend}
+            onStored={storedIn}
             onFailed={setNotice}
             onClose={closeEmojiPanel}
           />

@@ -7,13 +7,14 @@ import type { PanelBodyActions } from '../conversation/emojiPanel/EmojiPanelBody
 import { PremiumEmojiUnlockOverlay } from '../conversation/emojiPanel/PremiumEmojiUnlockOverlay.tsx';
 import { readRecentEmojis, rememberRecentEmoji } from '../conversation/recentEmojis.ts';
 import { premiumEmojiToken } from '../conversation/premiumTokens.ts';
-import { emojiFromStickerUrl, type StickerKind } from '../conversation/stickerAddress.ts';
+import { emojiFromStickerUrl, type SavedSticker, type StickerKind } from '../conversation/stickerAddress.ts';
 import { uniqueUploadName } from '../conversation/fileHelpers.ts';
 import { getMyStickers, saveSticker } from '../communities/communityStickers.ts';
 import { uploadCommunityPhotoOrVideo } from '../communities/publishService.ts';
 import { sendDmAttachment, sendDmText } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
-import { newStickerSend, sendSticker, type StickerSendServices } from './threadStickers.ts';
+import { defaultSendServices, pendingOf, type SendServices } from './pendingSends.ts';
+import { sendNewSticker, sendSavedSticker, type StickerSendServices, type StickerThread } from './threadStickers.ts';
 import '../conversation/emojiPanel/panel.css';
 
 export interface ThreadEmojiPanelProps {
@@ -25,8 +26,10 @@ export interface ThreadEmojiPanelProps {
   /** Sends a text message at once, leaving the composer and its reply target as they are. */
   sendText(body: string): void;
   partnerId: string;
-  /** A sticker message the server stored. */
-  onSent(message: DirectMessage): void;
+  /** A sticker's entry is about to show: the thread follows its end. */
+  onSending(): void;
+  /** A sticker message the server stored for `partnerId` (null: stored, read the thread again). */
+  onStored(partnerId: string, message: DirectMessage | null): void;
   onFailed(key: string): void;
   onClose(): void;
   /** Services the tests give; the app's own otherwise. */
@@ -35,21 +38,24 @@ export interface ThreadEmojiPanelProps {
 
 const APP_SERVICES: StickerSendServices = {
   sendText: (partnerId, body) => sendDmText(partnerId, null, body),
-  sendAttachment: (partnerId, attachment, caption) => sendDmAttachment(partnerId, attachment, caption),
+  sendAttachment: (partnerId, attachment, caption, clientId) =>
+    sendDmAttachment(partnerId, attachment, caption, { clientId }),
   upload: uploadCommunityPhotoOrVideo,
   save: saveSticker,
   uniqueName: (name, ext) => uniqueUploadName(name, ext),
 };
 
-const pickNav = pickApp('setActiveTab', 'navigateTo');
+const pickNav = pickApp('setActiveTab', 'navigateTo', 'refreshUnreadMessages');
 
 export function ThreadEmojiPanel(props: ThreadEmojiPanelProps) {
-  const { setActiveTab, navigateTo } = useAppSelect(pickNav);
+  const { setActiveTab, navigateTo, refreshUnreadMessages } = useAppSelect(pickNav);
+  const refreshUnread = useRef(refreshUnreadMessages);
   const [recents, setRecents] = useState(readRecentEmojis);
   const [unlockOpen, setUnlockOpen] = useState(false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
+    refreshUnread.current = refreshUnreadMessages;
   });
   // Made once: the grids keep the same actions while the user types.
   const createInput = useRef<HTMLInputElement | null>(null);
@@ -59,32 +65,38 @@ export function ThreadEmojiPanel(props: ThreadEmojiPanelProps) {
     stickersAsked.current = true;
     void getMyStickers().then((mine) => latest.current.store.set({ myStickers: mine }));
   };
+  // A sticker's entry outlives the panel: its retry, tapped in the thread, still lands there.
+  const stickerThread = (): StickerThread => ({
+    services: latest.current.services ?? APP_SERVICES,
+    sendServices: {
+      ...defaultSendServices,
+      stored: (partnerId, message) => latest.current.onStored(partnerId, message),
+      refreshUnread: () => void refreshUnread.current(),
+    } satisfies SendServices,
+    preview: (file) => URL.createObjectURL(file),
+    release: (localUrl) => URL.revokeObjectURL(localUrl),
+    onSaved: (made: SavedSticker) => {
+      const now = latest.current;
+      now.store.set({ myStickers: [made, ...now.view.myStickers.filter((s) => s.id !== made.id)] });
+    },
+  });
+  const tellFailure = (partnerId: string, entryId: string | null) => {
+    const entry = pendingOf(partnerId).find((p) => p.entry.id === entryId);
+    if (entry?.state.status === 'failed' && latest.current.partnerId === partnerId)
+      latest.current.onFailed(entry.error ?? 'messages.send_failed');
+  };
   const sendAddress = (url: string, kind: StickerKind) => {
     const p = latest.current;
     const emoji = emojiFromStickerUrl(url);
     if (emoji) return p.sendText(emoji);
-    p.store.set({ busy: true });
-    void sendSticker(p.services ?? APP_SERVICES, p.partnerId, url, kind)
-      .catch(() => null)
-      .then((answer) => {
-        latest.current.store.set({ busy: false });
-        if (answer?.ok) latest.current.onSent(answer.message);
-        else latest.current.onFailed('messages.send_failed');
-      });
+    p.onSending();
+    void sendSavedSticker(stickerThread(), p.partnerId, url, kind).then((id) => tellFailure(p.partnerId, id));
   };
   const createFrom = (file: File) => {
     const p = latest.current;
-    p.store.set({ busy: true, stickerError: null });
-    void newStickerSend(p.services ?? APP_SERVICES, p.partnerId, file)().then((answer) => {
-      const now = latest.current;
-      now.store.set({ busy: false });
-      if (!answer.ok) return now.onFailed(answer.error);
-      if (answer.sticker) {
-        const made = answer.sticker;
-        now.store.set({ myStickers: [made, ...now.view.myStickers.filter((s) => s.id !== made.id)] });
-      }
-      now.onSent(answer.message);
-    });
+    p.store.set({ stickerError: null });
+    p.onSending();
+    void sendNewSticker(stickerThread(), p.partnerId, file).then((id) => tellFailure(p.partnerId, id));
   };
   const [actions] = useState<PanelBodyActions>(() => ({
     insertEmoji: (emoji) => {

@@ -79,6 +79,7 @@ interface Attempt {
   send: (clientId: string) => Promise<DmSendResult>;
   fallbackKey: string;
   services: SendServices;
+  timeLimitMs: number;
 }
 
 async function runAttempt(attempt: Attempt, retry: boolean): Promise<void> {
@@ -102,7 +103,7 @@ async function runAttempt(attempt: Attempt, retry: boolean): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const late = new Promise<{ ok: false; thrown: null }>((resolve) => {
-      timer = setTimeout(() => resolve({ ok: false, thrown: null }), SEND_TIME_LIMIT_MS);
+      timer = setTimeout(() => resolve({ ok: false, thrown: null }), attempt.timeLimitMs);
     });
     result = await Promise.race([attempt.send(entryId), late]);
   } catch (err) {
@@ -124,7 +125,8 @@ const attempts = new Map<string, Attempt>();
 
 /**
  * Shows a pending entry with `fields` at once and runs `send` behind it; nothing without a
- * signed-in user. Answers the entry's id (also its client id).
+ * signed-in user. Answers the entry's id (also its client id). A send that uploads a file first
+ * gives itself a longer `timeLimitMs`.
  */
 export async function sendWithPendingBubble(
   partnerId: string,
@@ -132,6 +134,7 @@ export async function sendWithPendingBubble(
   send: (clientId: string) => Promise<DmSendResult>,
   fallbackKey: string,
   services: SendServices = defaultSendServices,
+  timeLimitMs: number = SEND_TIME_LIMIT_MS,
 ): Promise<string | null> {
   const userId = await services.sessionUser();
   if (!userId) return null;
@@ -140,7 +143,7 @@ export async function sendWithPendingBubble(
   const entryId = pendingEntryId(now);
   const entry = pendingEntry(entryId, userId, partnerId, fields, now);
   update(userId, partnerId, (list) => [...list, { entry, state: { status: 'sending' } }]);
-  const attempt: Attempt = { userId, partnerId, entryId, send, fallbackKey, services };
+  const attempt: Attempt = { userId, partnerId, entryId, send, fallbackKey, services, timeLimitMs };
   attempts.set(entryId, attempt);
   await runAttempt(attempt, false);
   return entryId;
