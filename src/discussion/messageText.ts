@@ -8,6 +8,7 @@ import { formatDuration, formatFileSize } from '../conversation/fileHelpers.ts';
 import { findPremiumEmoji } from '../conversation/premiumEmoji.ts';
 import { parsePremiumTokens, PREMIUM_TOKEN_OPEN, singlePremiumTokenPattern } from '../conversation/premiumTokens.ts';
 import { splitLinks, withScheme } from '../shared/links.ts';
+import { safeDownloadName } from './media/downloadNames.ts';
 
 /** A text lookup: the key's text, else the French fallback. */
 export type Lookup = (key: string, fallback: string) => string;
@@ -72,11 +73,14 @@ export function mediaFileName(url: unknown, kind: 'photo' | 'video' | 'other'): 
     // a reference such as private:<key> is its own path
   }
   const last = path.split('/').pop() ?? '';
+  let name = last;
   try {
-    return decodeURIComponent(last) || fallback;
+    name = decodeURIComponent(last);
   } catch {
-    return last || fallback;
+    // an escape that does not decode stays as written
   }
+  // Decoded, a name may hold separators or "..": it never reaches the device as a path.
+  return safeDownloadName(name, fallback);
 }
 
 /** What a paid message holds, shown on its lock; nothing for a text. */
