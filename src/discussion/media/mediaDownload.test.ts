@@ -52,7 +52,11 @@ function deps(overrides: Partial<DownloadDeps> = {}) {
   const made: DownloadDeps = {
     mediaBase: BASE,
     hasNativeDownload: () => false,
-    saveFileFromUrl: vi.fn(async (_a: string, name: string) => ({ fileName: name, savedToDownloads: true, via: 'native' as const })),
+    saveFileFromUrl: vi.fn(async (_a: string, name: string) => ({
+      fileName: name,
+      savedToDownloads: true,
+      via: 'native' as const,
+    })),
     saveBlob: vi.fn(async (_b: Blob, name: string) => {
       calls.saved.push(name);
       return { fileName: name, savedToDownloads: false, via: 'browser' as const };
@@ -83,8 +87,18 @@ function streamed(chunks: number, withLength: boolean): Response {
 
 describe('downloadMedia', () => {
   it.each([
-    ['saved to Downloads', async () => ({ fileName: 'a', savedToDownloads: true, via: 'native' as const }), 'Enregistré dans vos Téléchargements.', null],
-    ['not in Downloads', async () => ({ fileName: 'a', savedToDownloads: false, via: 'native' as const }), 'Téléchargement lancé.', null],
+    [
+      'saved to Downloads',
+      async () => ({ fileName: 'a', savedToDownloads: true, via: 'native' as const }),
+      'Enregistré dans vos Téléchargements.',
+      null,
+    ],
+    [
+      'not in Downloads',
+      async () => ({ fileName: 'a', savedToDownloads: false, via: 'native' as const }),
+      'Téléchargement lancé.',
+      null,
+    ],
     ['refused with its message', () => Promise.reject(new Error('Plus de place.')), null, 'Plus de place.'],
     ['refused without one', () => Promise.reject(new Error('')), null, 'Le téléchargement n’a pas pu démarrer.'],
   ])('with the bridge: %s', async (_case, answer, toast, error) => {

@@ -27,7 +27,12 @@ export interface DownloadDeps {
   /** The media host's base address; the build's own when not given. */
   mediaBase?: string;
   hasNativeDownload(): boolean;
-  saveFileFromUrl(address: string, fileName: string, mimeType: undefined, options: { nativeToast: boolean }): Promise<SaveFileResult>;
+  saveFileFromUrl(
+    address: string,
+    fileName: string,
+    mimeType: undefined,
+    options: { nativeToast: boolean },
+  ): Promise<SaveFileResult>;
   saveBlob(blob: Blob, fileName: string): Promise<SaveFileResult>;
   fetch(address: string): Promise<Response>;
   /** Opens the address apart from the app; false when refused. */
@@ -48,8 +53,7 @@ export interface MediaDownloads {
   downloadMedia(key: string, address: string, fileName: string, silent?: boolean): Promise<void>;
 }
 
-const messageOf = (err: unknown): string | null =>
-  err instanceof Error && err.message.trim() ? err.message : null;
+const messageOf = (err: unknown): string | null => (err instanceof Error && err.message.trim() ? err.message : null);
 
 /** Reads the answer's body piece by piece, reporting min(99, received / total) or -1 without a total. */
 async function readWithProgress(answer: Response, report: (pct: number) => void): Promise<Blob> {

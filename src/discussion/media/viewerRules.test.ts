@@ -22,8 +22,20 @@ const media = (over: Partial<ViewerMedia> = {}): ViewerMedia => ({
 describe('the viewer’s derived values', () => {
   it.each([
     ['a listed message', media(), 'm1', SRC, 'IMG 1.jpg'],
-    ['the fallback first, its own name', media({ fallback: 'https://f/x.mp4', fileName: 'clip.mp4', kind: 'video' }), 'm1', 'https://f/x.mp4', 'clip.mp4'],
-    ['a video without a name', media({ source: 'https://m/media/', kind: 'video' }), 'm1', 'https://m/media/', 'video.mp4'],
+    [
+      'the fallback first, its own name',
+      media({ fallback: 'https://f/x.mp4', fileName: 'clip.mp4', kind: 'video' }),
+      'm1',
+      'https://f/x.mp4',
+      'clip.mp4',
+    ],
+    [
+      'a video without a name',
+      media({ source: 'https://m/media/', kind: 'video' }),
+      'm1',
+      'https://m/media/',
+      'video.mp4',
+    ],
     ['a post’s media', media({ messageId: null }), 'viewer-media', SRC, 'IMG 1.jpg'],
   ])('%s', (_case, viewed, key, address, name) => {
     const values = viewerValues(viewed, listed, { userId: 'kofi', canModerate: false, canPublish: false });
@@ -46,7 +58,12 @@ describe('the viewer’s derived values', () => {
     ['image', 'photo', 'photo.jpg'],
     ['video', 'video', 'video.mp4'],
   ])('a post’s %s opens as a %s without a message', (attachment, kind, name) => {
-    const post = { id: 'p1', community_id: 'c1', attachment_kind: attachment, attachment_url: 'https://m/a/' } as CommunityPost;
+    const post = {
+      id: 'p1',
+      community_id: 'c1',
+      attachment_kind: attachment,
+      attachment_url: 'https://m/a/',
+    } as CommunityPost;
     expect(postMedia(post)).toEqual({
       source: 'https://m/a/',
       fallback: 'https://m/a/',

@@ -1,0 +1,191 @@
+// The discussion's media layers and paid sheets: the full-screen viewer (and its menu), the media
+// downloads with their progress, and the records of the paid join, unlock and gift sheets. The
+// viewer and the sheets are units of their own, fetched the first time one opens.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
+import { communityMessageLink } from '../../communities/communityLinks.ts';
+import { copyText } from '../../communities/communitySharing.ts';
+import type { CommunityPost } from '../../communities/feedRecords.ts';
+import { hasNativeDownload } from '../../playback/nativeDownload.ts';
+import type { DiscussionStore } from '../discussionStore.ts';
+import { mediaFileName } from '../messageText.ts';
+import { createMediaDownloads, openApart } from './mediaDownload.ts';
+import { NO_PAID_RECORDS, type PaidRecords } from './paidRecords.ts';
+import { postMedia, shareViewerLink, viewerValues, type ViewerMedia, type ViewerWho } from './viewerRules.ts';
+
+const DiscussionMediaViewer = lazy(() =>
+  import('./DiscussionMediaViewer.tsx').then((unit) => ({ default: unit.DiscussionMediaViewer })),
+);
+const PaidSheetsHost = lazy(() => import('./PaidSheetsHost.tsx').then((unit) => ({ default: unit.PaidSheetsHost })));
+const fileSave = () => import('../../playback/fileSave.ts');
+
+type T = (key: string, fallback?: string) => string;
+
+export interface DiscussionMediaDeps {
+  store: DiscussionStore<CommunityPost>;
+  detail: CommunityDetail | null;
+  listed: ReadonlyMap<string, CommunityMessage>;
+  who: ViewerWho;
+  /** A bought message read again by id, its paid media signed anew. */
+  readMessage(messageId: string): Promise<CommunityMessage | null>;
+  /** The delete sheet with this one message, "for me" chosen. */
+  openDelete(message: CommunityMessage): void;
+  t: T;
+}
+
+export function useDiscussionMedia({ store, detail, listed, who, readMessage, openDelete, t }: DiscussionMediaDeps) {
+  const communityId = detail?.community.id ?? null;
+  // What is open belongs to the community it was opened on.
+  const [opened, setOpened] = useState<{ communityId: string | null; media: ViewerMedia | null; menu: boolean }>({
+    communityId: null,
+    media: null,
+    menu: false,
+  });
+  const [paidOpened, setPaidOpened] = useState<{ communityId: string | null; records: PaidRecords }>({
+    communityId: null,
+    records: NO_PAID_RECORDS,
+  });
+  const paid = paidOpened.communityId === communityId ? paidOpened.records : NO_PAID_RECORDS;
+  const setPaid = useCallback(
+    (patch: Partial<PaidRecords>) =>
+      setPaidOpened((now) => ({
+        communityId,
+        records: { ...(now.communityId === communityId ? now.records : NO_PAID_RECORDS), ...patch },
+      })),
+    [communityId],
+  );
+  const media = opened.communityId === communityId ? opened.media : null;
+  // A viewed message that left the list (a deletion) closes the viewer.
+  const shown = media && (media.messageId === null || listed.has(media.messageId)) ? media : null;
+  const menuOpen = shown !== null && opened.menu;
+  const closeViewer = useCallback(() => setOpened({ communityId: null, media: null, menu: false }), []);
+  const openViewer = useCallback(
+    (next: ViewerMedia) => setOpened({ communityId, media: next, menu: false }),
+    [communityId],
+  );
+
+  /** The address of a bought message's media signed again: signed addresses work for a short while. */
+  const freshAddress = useCallback(
+    async (key: string, address: string) => {
+      const message = listed.get(key);
+      if (!message?.is_paid) return address;
+      const read = await readMessage(key);
+      if (!read) return address;
+      store.replaceMessage(read);
+      return typeof read.media_url === 'string' && read.media_url ? read.media_url : address;
+    },
+    [listed, readMessage, store],
+  );
+  const [downloads] = useState(() => {
+    // The screen's latest way to a fresh address, given once drawn.
+    let fresh: typeof freshAddress = async (_key, address) => address;
+    const made = createMediaDownloads({
+      hasNativeDownload,
+      saveFileFromUrl: async (address, name, type, options) =>
+        (await fileSave()).saveFileFromUrl(address, name, type, options),
+      saveBlob: async (blob, name) => (await fileSave()).saveBlob(blob, name),
+      fetch: (address) => fetch(address),
+      openApart,
+      freshAddress: (key, address) => fresh(key, address),
+      localCopy: async (address) =>
+        /\.(mp4|webm|mov)$/i.test(new URL(address).pathname)
+          ? (await import('../../conversation/videoCopies.ts')).videoCopyBlob(address)
+          : null,
+      toast: (text) => store.showToast(text),
+      errorLine: (text) => store.setErrorLine(text),
+      t: (key, fallback) => t(key, fallback),
+    });
+    return { ...made, setFresh: (next: typeof freshAddress) => void (fresh = next) };
+  });
+  useEffect(() => downloads.setFresh(freshAddress), [downloads, freshAddress]);
+  const progress = useSyncExternalStore(downloads.subscribe, downloads.progress);
+  const download = downloads.downloadMedia;
+
+  const handlers = useMemo(
+    () => ({
+      openMedia: (message: CommunityMessage, kind: 'photo' | 'video', source: string) =>
+        openViewer({
+          source,
+          fallback: typeof message.media_url === 'string' ? message.media_url : null,
+          shareLink: communityId ? communityMessageLink(communityId, message.id) : null,
+          fileName:
+            (typeof message.file_name === 'string' && message.file_name.trim()) ||
+            mediaFileName(message.media_url, kind),
+          kind,
+          messageId: message.id,
+        }),
+      openPostMedia: (post: CommunityPost) => {
+        const next = postMedia(post);
+        if (next) openViewer(next);
+      },
+      download: (key: string, address: string, name: string) => void download(key, address, name),
+      unlockMessage: (message: CommunityMessage) => setPaid({ message }),
+      unlockPost: (post: CommunityPost) => setPaid({ post }),
+      giftPost: (post: CommunityPost) => setPaid({ gift: post }),
+    }),
+    [openViewer, communityId, download, setPaid],
+  );
+
+  const values = shown ? viewerValues(shown, listed, who) : null;
+  const contentProtected = detail?.community.content_protected === true;
+  const layers: ReactNode = (
+    <Suspense fallback={null}>
+      {shown && values && (
+        <DiscussionMediaViewer
+          media={shown}
+          values={values}
+          contentProtected={contentProtected}
+          progress={progress.get(values.downloadKey) ?? null}
+          menuOpen={menuOpen}
+          onMenu={(menu) => setOpened((now) => ({ ...now, menu }))}
+          onClose={closeViewer}
+          onDownload={() => void download(values.downloadKey, values.downloadAddress, values.downloadName)}
+          onDelete={() => {
+            closeViewer();
+            if (values.viewed) openDelete(values.viewed);
+          }}
+          onShare={() =>
+            void shareViewerLink(shown.shareLink || window.location.origin, {
+              share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+              copy: copyText,
+              toast: (text) => store.showToast(text),
+              errorLine: (text) => store.setErrorLine(text),
+              t: (key, fallback) => t(key, fallback),
+            })
+          }
+          refresh={
+            shown.messageId && values.viewed?.is_paid
+              ? () =>
+                  freshAddress(shown.messageId!, shown.source).then((fresh) => (fresh === shown.source ? null : fresh))
+              : undefined
+          }
+        />
+      )}
+      {(paid.join || paid.message || paid.post || paid.gift) && (
+        <PaidSheetsHost
+          community={detail?.community ?? null}
+          records={paid}
+          clear={(which) => setPaid({ [which]: which === 'join' ? false : null })}
+          onJoined={() => void store.afterPaidJoin()}
+          onMessageUnlocked={(message) => void store.afterMessageUnlock(message.id)}
+          onPostUnlocked={() => store.reloadPosts()}
+        />
+      )}
+    </Suspense>
+  );
+
+  return {
+    handlers,
+    progress,
+    download,
+    layers,
+    viewerMenuOpen: menuOpen,
+    viewerOpen: shown !== null,
+    openPaidJoin: () => setPaid({ join: true }),
+    /** The back button: the viewer's menu first, then the viewer. */
+    back(item: 'viewerMenu' | 'viewer') {
+      if (item === 'viewerMenu') setOpened((now) => ({ ...now, menu: false }));
+      else closeViewer();
+    },
+  };
+}
