@@ -8,7 +8,6 @@ import { formatDuration, formatFileSize } from '../conversation/fileHelpers.ts';
 import { findPremiumEmoji } from '../conversation/premiumEmoji.ts';
 import { parsePremiumTokens, PREMIUM_TOKEN_OPEN, singlePremiumTokenPattern } from '../conversation/premiumTokens.ts';
 import { splitLinks, withScheme } from '../shared/links.ts';
-import { safeDownloadName } from './media/downloadNames.ts';
 
 /** A text lookup: the key's text, else the French fallback. */
 export type Lookup = (key: string, fallback: string) => string;
@@ -79,8 +78,8 @@ export function mediaFileName(url: unknown, kind: 'photo' | 'video' | 'other'): 
   } catch {
     // an escape that does not decode stays as written
   }
-  // Decoded, a name may hold separators or "..": it never reaches the device as a path.
-  return safeDownloadName(name, fallback);
+  // Decoded, a name may hold separators or "..": a download cleans it before the device sees it.
+  return name || fallback;
 }
 
 /** What a paid message holds, shown on its lock; nothing for a text. */

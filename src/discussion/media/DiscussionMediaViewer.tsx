@@ -7,21 +7,26 @@ import { isPlayableAddress } from '../../conversation/videoAddress.ts';
 import { useModalDialog } from '../../shared/useModalDialog.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { MediaDownloadButton } from '../rows/MediaDownloadButton.tsx';
-import type { ViewerMedia, ViewerValues } from './viewerRules.ts';
+import type { CommunityMessage } from '../../communities/communityRecords.ts';
+import { copyText } from '../../communities/communitySharing.ts';
+import { shareViewerLink, viewerValues, type ViewerMedia, type ViewerWho } from './viewerRules.ts';
 import './mediaViewer.css';
 
 export interface DiscussionMediaViewerProps {
   media: ViewerMedia;
-  values: ViewerValues;
+  listed: ReadonlyMap<string, CommunityMessage>;
+  who: ViewerWho;
   contentProtected: boolean;
-  /** The download's progress for the viewer's key, or null when idle. */
-  progress: number | null;
+  /** The downloads under way, by key. */
+  progress: ReadonlyMap<string, number>;
   menuOpen: boolean;
   onMenu(open: boolean): void;
   onClose(): void;
-  onDownload(): void;
-  onDelete(): void;
-  onShare(): void;
+  download(key: string, address: string, fileName: string): void;
+  /** The delete sheet for the viewed message; the viewer closes first. */
+  onDelete(message: CommunityMessage): void;
+  toast(text: string): void;
+  errorLine(text: string): void;
   /** A fresh address for a photo whose signed address stopped opening; null when there is none. */
   refresh?: (() => Promise<string | null>) | undefined;
 }
@@ -30,7 +35,21 @@ const stop = (event: MouseEvent) => event.stopPropagation();
 
 export function DiscussionMediaViewer(props: DiscussionMediaViewerProps) {
   const { t } = useLanguage();
-  const { media, values, contentProtected, menuOpen, onMenu } = props;
+  const { media, contentProtected, menuOpen, onMenu } = props;
+  const values = viewerValues(media, props.listed, props.who);
+  const onDownload = () => props.download(values.downloadKey, values.downloadAddress, values.downloadName);
+  const onDelete = () => {
+    props.onClose();
+    if (values.viewed) props.onDelete(values.viewed);
+  };
+  const onShare = () =>
+    void shareViewerLink(media.shareLink || window.location.origin, {
+      share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+      copy: copyText,
+      toast: props.toast,
+      errorLine: props.errorLine,
+      t: (key, fallback) => t(key, fallback),
+    });
   const dialog = useRef<HTMLDivElement>(null);
   useModalDialog(dialog);
   const menuId = useId();
@@ -62,7 +81,9 @@ export function DiscussionMediaViewer(props: DiscussionMediaViewerProps) {
         >
           <span aria-hidden="true">✕</span>
         </button>
-        {!contentProtected && <MediaDownloadButton percent={props.progress} onDownload={props.onDownload} />}
+        {!contentProtected && (
+          <MediaDownloadButton percent={props.progress.get(values.downloadKey) ?? null} onDownload={onDownload} />
+        )}
         <button
           type="button"
           className="discussion-viewer-menu-button"
@@ -78,16 +99,16 @@ export function DiscussionMediaViewer(props: DiscussionMediaViewerProps) {
       {menuOpen && (
         <div id={menuId} className="discussion-viewer-menu" role="menu" onClick={stop}>
           {!contentProtected && (
-            <button type="button" role="menuitem" onClick={choose(props.onDownload)}>
+            <button type="button" role="menuitem" onClick={choose(onDownload)}>
               <span aria-hidden="true">⬇</span> {t('community.save_item', 'Enregistrer')}
             </button>
           )}
           {values.mayDelete && (
-            <button type="button" role="menuitem" onClick={choose(props.onDelete)}>
+            <button type="button" role="menuitem" onClick={choose(onDelete)}>
               <span aria-hidden="true">🗑</span> {t('community.discussion_message_delete', 'Supprimer')}
             </button>
           )}
-          <button type="button" role="menuitem" onClick={choose(props.onShare)}>
+          <button type="button" role="menuitem" onClick={choose(onShare)}>
             <span aria-hidden="true">↗</span> {t('community.settings_invites_share', 'Partager')}
           </button>
         </div>
@@ -100,7 +121,7 @@ export function DiscussionMediaViewer(props: DiscussionMediaViewerProps) {
               fallbackSrc={media.fallback && media.fallback !== media.source ? media.fallback : null}
               externalUrl={media.fallback || media.source}
               poster={values.viewed?.media_thumbnail_url ?? null}
-              onDownloadToDevice={contentProtected ? null : props.onDownload}
+              onDownloadToDevice={contentProtected ? null : onDownload}
             />
           </div>
         ) : isPlayableAddress(photo) ? (

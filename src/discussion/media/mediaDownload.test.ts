@@ -38,12 +38,19 @@ describe('the addresses and names a download takes', () => {
   it.each([
     [`${BASE}/private/coulisses.png?sig=eyJ.abc&x=1`, 'photo', 'coulisses.png'],
     [PHOTO, 'photo', 'photo du jour.jpg'],
-    [`${BASE}/community/..%2F..%2Fsecret.jpg`, 'photo', 'secret.jpg'],
+    [`${BASE}/community/..%2F..%2Fsecret.jpg`, 'photo', '../../secret.jpg'],
     [`${BASE}/community/`, 'video', 'video.mp4'],
     ['', 'photo', 'photo.jpg'],
     [`${BASE}/community/bad%E0.jpg`, 'photo', 'bad%E0.jpg'],
   ] as const)('mediaFileName of %s (%s) is %s', (address, kind, expected) => {
     expect(mediaFileName(address, kind)).toBe(expected);
+  });
+
+  it('a name decoded into a path is saved as its last part', async () => {
+    const { made } = deps({ hasNativeDownload: () => true });
+    const address = `${BASE}/community/..%2F..%2Fsecret.jpg`;
+    await createMediaDownloads(made).downloadMedia('m1', address, mediaFileName(address, 'photo'));
+    expect(made.saveFileFromUrl).toHaveBeenCalledWith(address, 'secret.jpg', undefined, { nativeToast: false });
   });
 });
 

@@ -6,14 +6,17 @@
 import { isMediaHostAddress } from '../../conversation/videoAddress.ts';
 import { R2_PUBLIC_URL } from '../../backend/settings.ts';
 import type { SaveFileResult } from '../../playback/fileSave.ts';
+
+export { hasNativeDownload } from '../../playback/nativeDownload.ts';
 import { safeDownloadName } from './downloadNames.ts';
+import { createDownloadProgress, type DownloadProgress } from './downloadProgress.ts';
+
+export { VIEWER_MEDIA_KEY } from './downloadProgress.ts';
 
 export const DOWNLOAD_FAILED_KEY = 'community.discussion_media_download_failed';
 export const DOWNLOAD_FAILED_TEXT = 'Le téléchargement n’a pas pu démarrer.';
 export const SAVED_TEXT = 'Enregistré dans vos Téléchargements.';
 export const STARTED_TEXT = 'Téléchargement lancé.';
-/** The key of a media opened from a feed post, which has no message. */
-export const VIEWER_MEDIA_KEY = 'viewer-media';
 
 /** The address a download may fetch or open: on the media host only, else null. */
 export function downloadAddress(address: unknown, mediaBase: string = R2_PUBLIC_URL): string | null {
@@ -46,10 +49,7 @@ export interface DownloadDeps {
   t(key: string, fallback: string): string;
 }
 
-export interface MediaDownloads {
-  /** key -> percentage, -1 while the size is unknown; absent when idle. */
-  progress(): ReadonlyMap<string, number>;
-  subscribe(listener: () => void): () => void;
+export interface MediaDownloads extends DownloadProgress {
   downloadMedia(key: string, address: string, fileName: string, silent?: boolean): Promise<void>;
 }
 
@@ -74,16 +74,11 @@ async function readWithProgress(answer: Response, report: (pct: number) => void)
   return new Blob(pieces as BlobPart[], type ? { type } : {});
 }
 
-export function createMediaDownloads(deps: DownloadDeps): MediaDownloads {
-  let progress: ReadonlyMap<string, number> = new Map();
-  const listeners = new Set<() => void>();
-  const set = (key: string, pct: number | null) => {
-    const next = new Map(progress);
-    if (pct === null) next.delete(key);
-    else next.set(key, pct);
-    progress = next;
-    for (const listener of listeners) listener();
-  };
+export function createMediaDownloads(
+  deps: DownloadDeps,
+  progress: DownloadProgress = createDownloadProgress(),
+): MediaDownloads {
+  const set = progress.set;
   const failed = (text: string | null, silent: boolean) => {
     if (!silent) deps.errorLine(text ?? deps.t(DOWNLOAD_FAILED_KEY, DOWNLOAD_FAILED_TEXT));
   };
@@ -116,7 +111,7 @@ export function createMediaDownloads(deps: DownloadDeps): MediaDownloads {
   }
 
   async function downloadMedia(key: string, address: string, fileName: string, silent = false): Promise<void> {
-    if (progress.has(key)) return;
+    if (progress.progress().has(key)) return;
     const checked = downloadAddress(address, deps.mediaBase);
     if (!checked) return failed(null, silent);
     const name = safeDownloadName(fileName, 'fichier');
@@ -138,14 +133,7 @@ export function createMediaDownloads(deps: DownloadDeps): MediaDownloads {
     }
   }
 
-  return {
-    progress: () => progress,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    downloadMedia,
-  };
+  return { ...progress, downloadMedia };
 }
 
 /** Opens an address in a new browsing context that cannot reach back into the app. */

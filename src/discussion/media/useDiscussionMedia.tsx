@@ -4,14 +4,13 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
 import { communityMessageLink } from '../../communities/communityLinks.ts';
-import { copyText } from '../../communities/communitySharing.ts';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
-import { hasNativeDownload } from '../../playback/nativeDownload.ts';
 import type { DiscussionStore } from '../discussionStore.ts';
 import { mediaFileName } from '../messageText.ts';
-import { createMediaDownloads, openApart } from './mediaDownload.ts';
+import { createDownloadProgress } from './downloadProgress.ts';
+import type { MediaDownloads } from './mediaDownload.ts';
 import { NO_PAID_RECORDS, type PaidRecords } from './paidRecords.ts';
-import { postMedia, shareViewerLink, viewerValues, type ViewerMedia, type ViewerWho } from './viewerRules.ts';
+import { postMedia, type ViewerMedia, type ViewerWho } from './viewerRules.ts';
 
 const DiscussionMediaViewer = lazy(() =>
   import('./DiscussionMediaViewer.tsx').then((unit) => ({ default: unit.DiscussionMediaViewer })),
@@ -76,30 +75,42 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
     },
     [listed, readMessage, store],
   );
+  const [progressStore] = useState(createDownloadProgress);
+  // The download code is a unit of its own, fetched with the first download.
   const [downloads] = useState(() => {
-    // The screen's latest way to a fresh address, given once drawn.
     let fresh: typeof freshAddress = async (_key, address) => address;
-    const made = createMediaDownloads({
-      hasNativeDownload,
-      saveFileFromUrl: async (address, name, type, options) =>
-        (await fileSave()).saveFileFromUrl(address, name, type, options),
-      saveBlob: async (blob, name) => (await fileSave()).saveBlob(blob, name),
-      fetch: (address) => fetch(address),
-      openApart,
-      freshAddress: (key, address) => fresh(key, address),
-      localCopy: async (address) =>
-        /\.(mp4|webm|mov)$/i.test(new URL(address).pathname)
-          ? (await import('../../conversation/videoCopies.ts')).videoCopyBlob(address)
-          : null,
-      toast: (text) => store.showToast(text),
-      errorLine: (text) => store.setErrorLine(text),
-      t: (key, fallback) => t(key, fallback),
-    });
-    return { ...made, setFresh: (next: typeof freshAddress) => void (fresh = next) };
+    let made: Promise<MediaDownloads> | null = null;
+    const load = () =>
+      (made ??= import('./mediaDownload.ts').then((unit) =>
+        unit.createMediaDownloads(
+          {
+            hasNativeDownload: unit.hasNativeDownload,
+            saveFileFromUrl: async (address, name, type, options) =>
+              (await fileSave()).saveFileFromUrl(address, name, type, options),
+            saveBlob: async (blob, name) => (await fileSave()).saveBlob(blob, name),
+            fetch: (address) => fetch(address),
+            openApart: unit.openApart,
+            freshAddress: (key, address) => fresh(key, address),
+            localCopy: async (address) =>
+              /\.(mp4|webm|mov)$/i.test(new URL(address).pathname)
+                ? (await import('../../conversation/videoCopies.ts')).videoCopyBlob(address)
+                : null,
+            toast: (text) => store.showToast(text),
+            errorLine: (text) => store.setErrorLine(text),
+            t: (key, fallback) => t(key, fallback),
+          },
+          progressStore,
+        ),
+      ));
+    return {
+      setFresh: (next: typeof freshAddress) => void (fresh = next),
+      download: async (key: string, address: string, fileName: string, silent = false) =>
+        (await load()).downloadMedia(key, address, fileName, silent),
+    };
   });
   useEffect(() => downloads.setFresh(freshAddress), [downloads, freshAddress]);
-  const progress = useSyncExternalStore(downloads.subscribe, downloads.progress);
-  const download = downloads.downloadMedia;
+  const progress = useSyncExternalStore(progressStore.subscribe, progressStore.progress);
+  const download = downloads.download;
 
   const handlers = useMemo(
     () => ({
@@ -126,35 +137,25 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
     [openViewer, communityId, download, setPaid],
   );
 
-  const values = shown ? viewerValues(shown, listed, who) : null;
   const contentProtected = detail?.community.content_protected === true;
   const layers: ReactNode = (
     <Suspense fallback={null}>
-      {shown && values && (
+      {shown && (
         <DiscussionMediaViewer
           media={shown}
-          values={values}
+          listed={listed}
+          who={who}
           contentProtected={contentProtected}
-          progress={progress.get(values.downloadKey) ?? null}
+          progress={progress}
           menuOpen={menuOpen}
           onMenu={(menu) => setOpened((now) => ({ ...now, menu }))}
           onClose={closeViewer}
-          onDownload={() => void download(values.downloadKey, values.downloadAddress, values.downloadName)}
-          onDelete={() => {
-            closeViewer();
-            if (values.viewed) openDelete(values.viewed);
-          }}
-          onShare={() =>
-            void shareViewerLink(shown.shareLink || window.location.origin, {
-              share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
-              copy: copyText,
-              toast: (text) => store.showToast(text),
-              errorLine: (text) => store.setErrorLine(text),
-              t: (key, fallback) => t(key, fallback),
-            })
-          }
+          download={(key, address, name) => void download(key, address, name)}
+          onDelete={openDelete}
+          toast={(text) => store.showToast(text)}
+          errorLine={(text) => store.setErrorLine(text)}
           refresh={
-            shown.messageId && values.viewed?.is_paid
+            shown.messageId && listed.get(shown.messageId)?.is_paid
               ? () =>
                   freshAddress(shown.messageId!, shown.source).then((fresh) => (fresh === shown.source ? null : fresh))
               : undefined

@@ -5,7 +5,7 @@ import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
 import { communityPostLink } from '../../communities/communityLinks.ts';
 import { mediaFileName } from '../messageText.ts';
-import { VIEWER_MEDIA_KEY } from './mediaDownload.ts';
+import { VIEWER_MEDIA_KEY } from './downloadProgress.ts';
 
 export interface ViewerMedia {
   /** The address shown; the viewer is open while it is set. */
