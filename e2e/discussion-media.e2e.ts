@@ -145,6 +145,18 @@ scenario(
       await own.close();
     }
 
+    // A feed post's image opens the viewer too, without "Supprimer".
+    const post = page.locator(`${SCREEN} [data-post-id="${V.post.id}"]`);
+    await page.goto(`${appUrl}/communaute/${COMMUNITY_IDS.kora}/discussion`);
+    await post.locator('.post-attachment-image').click({ timeout: 15_000 });
+    await page.locator(`${VIEWER} img`).waitFor();
+    await page.getByRole('button', { name: 'Options du média' }).click();
+    await page.getByRole('menuitem', { name: 'Enregistrer' }).waitFor();
+    expect(await page.getByRole('menuitem', { name: 'Supprimer' }).count()).toBe(0);
+    expect(await pressBack(page)).toBe(true);
+    expect(await pressBack(page)).toBe(true);
+    await page.locator(VIEWER).waitFor({ state: 'detached' });
+
     // In the protected «Studio Sena»: no download, no "Enregistrer", but "Partager".
     await openDiscussion(page, appUrl, COMMUNITY_IDS.studio, V.studio.id);
     await openPhoto(page, V.studio.id);
