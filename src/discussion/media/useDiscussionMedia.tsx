@@ -10,7 +10,8 @@ import { mediaFileName } from '../messageText.ts';
 import { createDownloadProgress } from './downloadProgress.ts';
 import type { MediaDownloads } from './mediaDownload.ts';
 import { NO_PAID_RECORDS, type PaidRecords } from './paidRecords.ts';
-import { postMedia, type ViewerMedia, type ViewerWho } from './viewerRules.ts';
+import { postMedia } from './postMedia.ts';
+import type { ViewerMedia, ViewerWho } from './viewerRules.ts';
 
 const DiscussionMediaViewer = lazy(() =>
   import('./DiscussionMediaViewer.tsx').then((unit) => ({ default: unit.DiscussionMediaViewer })),

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
-import { postMedia, shareViewerLink, viewerValues, type ViewerMedia } from './viewerRules.ts';
+import { postMedia } from './postMedia.ts';
+import { shareViewerLink, viewerValues, type ViewerMedia } from './viewerRules.ts';
 
 const SRC = 'https://media.test/media/community/IMG%201.jpg';
 const message = (id: string, sender: string) => ({ id, sender_id: sender }) as CommunityMessage;

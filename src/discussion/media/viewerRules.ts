@@ -2,9 +2,8 @@
 // feed post, the download it starts (its key, address and name), who may delete the message from
 // there, and the share of its link.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
-import { communityPostLink } from '../../communities/communityLinks.ts';
 import { mediaFileName } from '../messageText.ts';
+
 import { VIEWER_MEDIA_KEY } from './downloadProgress.ts';
 
 export interface ViewerMedia {
@@ -45,20 +44,6 @@ export function viewerValues(
     downloadAddress: media.fallback || media.source,
     downloadName: media.fileName || mediaFileName(media.source, media.kind === 'video' ? 'video' : 'photo'),
     mayDelete: viewed !== null && (who.canModerate || (own && who.canPublish)),
-  };
-}
-
-/** A feed post's image or video in the viewer (`openPostMedia`); null for any other attachment. */
-export function postMedia(post: CommunityPost): ViewerMedia | null {
-  const kind = post.attachment_kind === 'image' ? 'photo' : post.attachment_kind === 'video' ? 'video' : null;
-  if (!kind || !post.attachment_url) return null;
-  return {
-    source: post.attachment_url,
-    fallback: post.attachment_url,
-    shareLink: communityPostLink(post.community_id, post.id),
-    fileName: mediaFileName(post.attachment_url, kind),
-    kind,
-    messageId: null,
   };
 }
 
