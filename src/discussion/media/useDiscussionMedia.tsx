@@ -80,6 +80,7 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
   // The download code is a unit of its own, fetched with the first download.
   const [downloads] = useState(() => {
     let fresh: typeof freshAddress = async (_key, address) => address;
+    let lookup: T = t;
     let made: Promise<MediaDownloads> | null = null;
     const load = () =>
       (made ??= import('./mediaDownload.ts').then((unit) =>
@@ -98,18 +99,22 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
                 : null,
             toast: (text) => store.showToast(text),
             errorLine: (text) => store.setErrorLine(text),
-            t: (key, fallback) => t(key, fallback),
+            t: (key, fallback) => lookup(key, fallback),
           },
           progressStore,
         ),
       ));
     return {
-      setFresh: (next: typeof freshAddress) => void (fresh = next),
+      // The screen's latest way to a fresh address and its language, given once drawn.
+      configure: (next: typeof freshAddress, texts: T) => {
+        fresh = next;
+        lookup = texts;
+      },
       download: async (key: string, address: string, fileName: string, silent = false) =>
         (await load()).downloadMedia(key, address, fileName, silent),
     };
   });
-  useEffect(() => downloads.setFresh(freshAddress), [downloads, freshAddress]);
+  useEffect(() => downloads.configure(freshAddress, t), [downloads, freshAddress, t]);
   const progress = useSyncExternalStore(progressStore.subscribe, progressStore.progress);
   const download = downloads.download;
 
