@@ -15,5 +15,6 @@ export function postMedia(post: CommunityPost): ViewerMedia | null {
     fileName: mediaFileName(post.attachment_url, kind),
     kind,
     messageId: null,
+    paidPostId: post.is_paid ? post.id : null,
   };
 }

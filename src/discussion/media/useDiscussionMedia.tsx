@@ -7,7 +7,8 @@ import { communityMessageLink } from '../../communities/communityLinks.ts';
 import type { CommunityPost } from '../../communities/feedRecords.ts';
 import type { DiscussionStore } from '../discussionStore.ts';
 import { mediaFileName } from '../messageText.ts';
-import { createDownloadProgress } from './downloadProgress.ts';
+import { createDownloadProgress, VIEWER_MEDIA_KEY } from './downloadProgress.ts';
+import { lookUpCommunityPost } from '../../communities/feedService.ts';
 import type { MediaDownloads } from './mediaDownload.ts';
 import { NO_PAID_RECORDS, type PaidRecords } from './paidRecords.ts';
 import { postMedia } from './postMedia.ts';
@@ -65,8 +66,14 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
   );
 
   /** The address of a bought message's media signed again: signed addresses work for a short while. */
+  const paidPostId = shown?.paidPostId ?? null;
   const freshAddress = useCallback(
     async (key: string, address: string) => {
+      if (key === VIEWER_MEDIA_KEY && paidPostId) {
+        const read = await lookUpCommunityPost(paidPostId);
+        const fresh = read.status === 'found' ? read.post.attachment_url : null;
+        return fresh || address;
+      }
       const message = listed.get(key);
       if (!message?.is_paid) return address;
       const read = await readMessage(key);
@@ -74,7 +81,7 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
       store.replaceMessage(read);
       return typeof read.media_url === 'string' && read.media_url ? read.media_url : address;
     },
-    [listed, readMessage, store],
+    [listed, readMessage, store, paidPostId],
   );
   const [progressStore] = useState(createDownloadProgress);
   // The download code is a unit of its own, fetched with the first download.
@@ -161,9 +168,11 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
           toast={(text) => store.showToast(text)}
           errorLine={(text) => store.setErrorLine(text)}
           refresh={
-            shown.messageId && listed.get(shown.messageId)?.is_paid
+            (shown.messageId && listed.get(shown.messageId)?.is_paid) || shown.paidPostId
               ? () =>
-                  freshAddress(shown.messageId!, shown.source).then((fresh) => (fresh === shown.source ? null : fresh))
+                  freshAddress(shown.messageId ?? VIEWER_MEDIA_KEY, shown.source).then((fresh) =>
+                    fresh === shown.source ? null : fresh,
+                  )
               : undefined
           }
         />

@@ -72,7 +72,19 @@ describe('the viewer’s derived values', () => {
       fileName: name,
       kind,
       messageId: null,
+      paidPostId: null,
     });
+  });
+
+  it('a bought post keeps its id, so its signed address can be asked again', () => {
+    const post = {
+      id: 'p2',
+      community_id: 'c1',
+      attachment_kind: 'image',
+      attachment_url: 'https://m/a.jpg',
+      is_paid: true,
+    };
+    expect(postMedia(post as CommunityPost)?.paidPostId).toBe('p2');
   });
 
   it('a post’s file or a post without an attachment opens nothing', () => {

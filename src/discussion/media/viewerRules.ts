@@ -15,6 +15,8 @@ export interface ViewerMedia {
   kind: 'photo' | 'video';
   /** None for a feed post's media. */
   messageId: string | null;
+  /** A bought post's id: its signed address is asked again when it stopped opening. */
+  paidPostId?: string | null;
 }
 
 export interface ViewerWho {
