@@ -188,7 +188,10 @@ describe('joining from the discussion', () => {
     const locked = messageOf(1, { is_paid: true, price_coins: 20, body: '' });
     const { service, calls } = fakeService({
       messages: () => ({ status: 'ok', messages: [locked, messageOf(2)], fromMemory: false }),
-      complete: (id) => ({ ...messageOf(1, { id, is_paid: true, price_coins: 20, body: 'les coulisses' }), unlocked: true }),
+      complete: (id) => ({
+        ...messageOf(1, { id, is_paid: true, price_coins: 20, body: 'les coulisses' }),
+        unlocked: true,
+      }),
     });
     const store = createDiscussionStore(service);
     store.open('c1', 'me');

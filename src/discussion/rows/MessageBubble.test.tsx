@@ -166,7 +166,14 @@ describe('the media bubbles’ downloads, the viewer and the unlock', () => {
       rowContextOf({
         detail: { ...base.detail, community: { ...base.detail.community, content_protected: protectedContent } },
         downloads,
-        handlers: { openLink: vi.fn(), openQuote: vi.fn(), loadPhoto: vi.fn(), toggleOriginal: vi.fn(), download, openMedia },
+        handlers: {
+          openLink: vi.fn(),
+          openQuote: vi.fn(),
+          loadPhoto: vi.fn(),
+          toggleOriginal: vi.fn(),
+          download,
+          openMedia,
+        },
       }),
     );
     return { download, openMedia };
