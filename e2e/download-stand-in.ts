@@ -5,6 +5,8 @@ export interface StandInConfig {
   refuse?: string[];
   /** What the stand-in reports after finishSave: a folder, an error, or nothing at all. */
   report?: { folder: string } | { error: string } | 'never';
+  /** What the stand-in reports, after a short delay, for a download by address; none when not given. */
+  urlReport?: { ok: true } | { error: string };
 }
 
 /** The shell's download bridge: answers as configured, keeps the calls and the decoded bytes. */
@@ -15,7 +17,17 @@ export const bridgeStandIn = (config: StandInConfig) => `
     window.__downloadStandIn = state;
     const answer = (method) => !(config.refuse || []).includes(method);
     window.VelmoNativeDownload = {
-      downloadUrl(id, url, name, type, notice) { state.calls.push({ method: 'downloadUrl', args: [id, url, name, type, notice] }); return answer('downloadUrl'); },
+      downloadUrl(id, url, name, type, notice) {
+        state.calls.push({ method: 'downloadUrl', args: [id, url, name, type, notice] });
+        const ok = answer('downloadUrl');
+        const report = config.urlReport;
+        if (ok && report) {
+          setTimeout(() => window.__velmoDownloadResult(JSON.stringify(
+            'ok' in report ? { id, ok: true, fileName: name } : { id, ok: false, error: report.error },
+          )), 50);
+        }
+        return ok;
+      },
       beginSave(id, name, type, size, notice) { state.calls.push({ method: 'beginSave', args: [id, name, type, size, notice] }); return answer('beginSave'); },
       appendChunk(id, base64) {
         state.calls.push({ method: 'appendChunk', args: [id, base64.length] });

@@ -59,6 +59,8 @@ import { useDiscussionPlace } from './useDiscussionPlace.ts';
 import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { currentHit, searchMatches, stepSearch } from './discussionSearch.ts';
+import { useDiscussionMedia } from './media/useDiscussionMedia.tsx';
+import { useAutoSaveMedia } from './media/useAutoSaveMedia.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
@@ -348,6 +350,16 @@ export function CommunityDiscussionScreen() {
     },
     loadUntilMessage: store.loadUntilMessage,
   });
+  const media = useDiscussionMedia({
+    store,
+    detail: state.detail,
+    listed,
+    who: { userId, canModerate: gates.canModerate, canPublish: gates.canPublish },
+    readMessage: discussionService.completeMessage,
+    openDelete: (message) => moderation.openDelete([message]),
+    t,
+  });
+  useAutoSaveMedia(communityId, userId, state.history.messages, prefs, media.download);
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
@@ -390,7 +402,9 @@ export function CommunityDiscussionScreen() {
             locale: LOCALES[language] ?? 'fr-FR',
             now,
             giftEligible: state.giftCapability === true,
+            downloads: media.progress,
             handlers: {
+              ...media.handlers,
               openLink: openDiscussionLink,
               openQuote,
               openPost: scrollToPost,
@@ -451,6 +465,8 @@ export function CommunityDiscussionScreen() {
       votePostPoll,
       sharePostFromDiscussion,
       openPostDelete,
+      media.progress,
+      media.handlers,
     ],
   );
   // The menu and the sheets belong to the community they were opened on: another one opens closed.
@@ -478,6 +494,8 @@ export function CommunityDiscussionScreen() {
     const layers = panel.get();
     const item = discussionBackStep({
       recording,
+      viewerMenu: media.viewerMenuOpen,
+      viewer: media.viewerOpen,
       search: search !== null,
       menu: menuOpen,
       emojiSearch: layers.open && layers.searchOpen,
@@ -485,7 +503,8 @@ export function CommunityDiscussionScreen() {
       selection: selected.size > 0,
       reply: replyTarget !== null,
     });
-    if (item === 'search') setSearching(null);
+    if (item === 'viewerMenu' || item === 'viewer') media.back(item);
+    else if (item === 'search') setSearching(null);
     else if (item === 'menu') setMenuOpen(false);
     else if (item === 'emojiSearch') panel.set({ searchOpen: false, query: '' });
     else if (item === 'emojiPanel') setPanelOpen(panel, false);
@@ -720,8 +739,7 @@ export function CommunityDiscussionScreen() {
                 error={state.joinError}
                 onJoin={() =>
                   void store.joinCommunityFromDiscussion().then((outcome) => {
-                    // The paid join sheet comes with the payments; until then the profile offers the way in.
-                    if (outcome === 'needs-payment') openCommunityProfile(detail.community.id);
+                    if (outcome === 'needs-payment') media.openPaidJoin();
                   })
                 }
                 onRequest={() => void store.requestToJoinFromDiscussion()}
@@ -968,6 +986,7 @@ export function CommunityDiscussionScreen() {
           />
         )}
       </Suspense>
+      {media.layers}
     </section>
   );
 }

@@ -8,6 +8,8 @@ describe('the discussion’s back button', () => {
   it.each<[string, BackItem[], BackItem | null]>([
     ['nothing open: not consumed', [], null],
     ['a recording takes the press over everything', ['recording', 'search', 'emojiPanel', 'reply'], 'recording'],
+    ['the viewer’s menu before the viewer', ['viewerMenu', 'viewer', 'search'], 'viewerMenu'],
+    ['the viewer before the search bar and the panel', ['viewer', 'search', 'emojiPanel'], 'viewer'],
     ['the search bar before the menu', ['search', 'menu'], 'search'],
     ['the emoji search before the panel', ['emojiSearch', 'emojiPanel'], 'emojiSearch'],
     ['the panel before the reply target', ['emojiPanel', 'reply'], 'emojiPanel'],

@@ -3,12 +3,15 @@
 // under way takes the press and nothing changes, so it is never lost by a stray back.
 export const DISCUSSION_BACK_PRIORITY = 10;
 
-export type BackItem = 'recording' | 'search' | 'menu' | 'emojiSearch' | 'emojiPanel' | 'selection' | 'reply';
+export type BackItem =
+  'recording' | 'viewerMenu' | 'viewer' | 'search' | 'menu' | 'emojiSearch' | 'emojiPanel' | 'selection' | 'reply';
 
 export type BackOpen = Record<BackItem, boolean>;
 
 export const BACK_ORDER: readonly BackItem[] = [
   'recording',
+  'viewerMenu',
+  'viewer',
   'search',
   'menu',
   'emojiSearch',

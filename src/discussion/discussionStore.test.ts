@@ -168,6 +168,43 @@ describe('joining from the discussion', () => {
     expect(store.snapshot().posts).toHaveLength(1);
   });
 
+  it('after a paid join, reloads the detail, the forced messages, the posts and the admins', async () => {
+    const { service, calls } = fakeService({ detail: () => ({ status: 'found', detail: detailOf({ member: true }) }) });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    calls.length = 0;
+    await store.afterPaidJoin();
+    await settle();
+    expect(calls.filter((c) => !c.startsWith('reactions'))).toEqual([
+      'detail:c1',
+      'messages:c1:forced',
+      'posts:c1',
+      'admins:c1',
+    ]);
+  });
+
+  it('a message bought further back than the newest page is read by id and replaces the locked one', async () => {
+    const locked = messageOf(1, { is_paid: true, price_coins: 20, body: '' });
+    const { service, calls } = fakeService({
+      messages: () => ({ status: 'ok', messages: [locked, messageOf(2)], fromMemory: false }),
+      complete: (id) => ({
+        ...messageOf(1, { id, is_paid: true, price_coins: 20, body: 'les coulisses' }),
+        unlocked: true,
+      }),
+    });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(store.snapshot().history.messages[0]?.unlocked).toBe(false);
+    calls.length = 0;
+    await store.afterMessageUnlock('m1');
+    const [first] = store.snapshot().history.messages;
+    expect([first?.body, first?.unlocked]).toEqual(['les coulisses', true]);
+    expect(calls).toEqual(['message:m1', 'reactions:m1']);
+    expect(calls.some((c) => c.startsWith('messages:'))).toBe(false);
+  });
+
   it.each([
     ['a request the server holds', { ok: false, needsApproval: true } as const, 'pending', true, null],
     [

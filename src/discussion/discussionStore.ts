@@ -198,6 +198,10 @@ export interface DiscussionStore<P extends TimelinePost = TimelinePost> extends 
   showNotice(text: string): void;
   loadPollsAndReactions(messages: readonly CommunityMessage[]): Promise<void>;
   joinCommunityFromDiscussion(): Promise<JoinOutcome>;
+  /** The paid join sheet reported a join or a renewal: detail, newest messages, posts and admins again. */
+  afterPaidJoin(): Promise<void>;
+  /** A message bought wherever it sits in the history: read again by id in place of the locked one. */
+  afterMessageUnlock(messageId: string): Promise<void>;
   requestToJoinFromDiscussion(): Promise<JoinOutcome>;
   /** A toast for 3 s, or until the next one replaces it when `lasting`. */
   showToast(text: string, lasting?: boolean): void;
@@ -476,6 +480,34 @@ export function createDiscussionStore<P extends TimelinePost>(
     if (!current(mine)) return;
     mergeNewest(messages);
     if (messages.status === 'ok') void loadPollsAndReactions(messages.messages, mine);
+  }
+
+  function replaceMessage(message: CommunityMessage): void {
+    store.set((s) =>
+      s.history.messages.some((m) => m.id === message.id)
+        ? {
+            ...s,
+            history: {
+              ...s.history,
+              messages: s.history.messages.map((m) => (m.id === message.id ? { ...m, ...message } : m)),
+            },
+          }
+        : s,
+    );
+  }
+
+  async function afterPaidJoin(): Promise<void> {
+    const { communityId: id } = state();
+    if (id) await afterJoin(id, ticket);
+  }
+
+  async function afterMessageUnlock(messageId: string): Promise<void> {
+    const mine = ticket;
+    const read = await service.completeMessage(messageId);
+    if (!current(mine) || !read || read.community_id !== state().communityId) return;
+    replaceMessage(read);
+    const polls = read.kind === 'poll' && typeof read.poll_id === 'string' ? refreshPoll(read.poll_id) : null;
+    await Promise.all([refreshMessageReactions(messageId), polls]);
   }
 
   async function joinCommunityFromDiscussion(): Promise<JoinOutcome> {
@@ -822,18 +854,9 @@ export function createDiscussionStore<P extends TimelinePost>(
       ),
     setReactionSummary: (messageId, summary) =>
       store.set((s) => ({ ...s, reactions: new Map(s.reactions).set(messageId, summary) })),
-    replaceMessage: (message) =>
-      store.set((s) =>
-        s.history.messages.some((m) => m.id === message.id)
-          ? {
-              ...s,
-              history: {
-                ...s.history,
-                messages: s.history.messages.map((m) => (m.id === message.id ? { ...m, ...message } : m)),
-              },
-            }
-          : s,
-      ),
+    replaceMessage,
+    afterPaidJoin,
+    afterMessageUnlock,
     removeMessages: (ids) =>
       store.set((s) =>
         s.history.messages.some((m) => ids.has(m.id))

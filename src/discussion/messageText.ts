@@ -72,11 +72,14 @@ export function mediaFileName(url: unknown, kind: 'photo' | 'video' | 'other'): 
     // a reference such as private:<key> is its own path
   }
   const last = path.split('/').pop() ?? '';
+  let name = last;
   try {
-    return decodeURIComponent(last) || fallback;
+    name = decodeURIComponent(last);
   } catch {
-    return last || fallback;
+    // an escape that does not decode stays as written
   }
+  // Decoded, a name may hold separators or "..": a download cleans it before the device sees it.
+  return name || fallback;
 }
 
 /** What a paid message holds, shown on its lock; nothing for a text. */

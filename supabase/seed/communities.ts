@@ -839,3 +839,81 @@ export async function seedModerationExamples(query: Query): Promise<void> {
   }
   await query(`update public.communities set content_protected = true where id = $1`, [COMMUNITY_IDS.studio]);
 }
+
+// Media to open full screen ------------------------------------------------------------------------
+
+/** The photos, the video and the post that the media viewer's scenarios open, as `seedViewerMedia` writes them. */
+export const VIEWER_MEDIA = {
+  photo: { id: demoUuid('community-message:kora:viewer-photo'), key: 'demo/community/sena-repetition.jpg' },
+  video: { id: demoUuid('community-message:kora:viewer-video'), key: 'demo/community/sena-repetition.webm' },
+  post: {
+    id: demoUuid('community-post:kora:viewer-image'),
+    key: 'demo/community/kora-affiche.png',
+    body: 'L’affiche du concert',
+  },
+  studio: { id: demoUuid('community-message:studio:viewer-photo'), key: 'demo/community/studio-session.jpg' },
+  /** How far back the paid photo sits once moved: outside the newest page of 100. */
+  paidPhotoBack: 150,
+} as const;
+
+/**
+ * Writes, on a scenario's own backend, a photo and a video of Démo Sena at the end of «Cercle
+ * Kora»'s newest day, a post with an image, a photo of hers in «Studio Sena» (made protected, with
+ * Démo Kofi a member), and moves Démo Kora's paid photo 150 messages back. Runs as the database owner.
+ */
+export async function seedViewerMedia(query: Query, put: PutMediaAsync): Promise<void> {
+  const v = VIEWER_MEDIA;
+  const { rows } = (await query(`select id from public.profiles where username = $1`, [KORA_USERNAME])) as {
+    rows: { id: string }[];
+  };
+  const owner = rows[0]!.id;
+  const { kofi, sena } = COMMUNITY_CAST;
+  const picture = renderPicture('community-message:kora:viewer-photo', 360);
+  const photoUrl = await put(v.photo.key, picture);
+  const videoUrl = await put(v.video.key, storyStillClip());
+  const postUrl = await put(v.post.key, renderPicture('community-post:kora:viewer-image', 360));
+  const studioUrl = await put(v.studio.key, renderPicture('community-message:studio:viewer-photo', 360));
+  const at = (minute: number) =>
+    new Date(Date.parse(`${KORA_NEWEST_DAY}T21:00:00.000Z`) + minute * 60_000).toISOString();
+  const insert = `insert into public.community_messages
+      (id, community_id, sender_id, body, kind, media_url, media_kind, file_size, duration_seconds, created_at)
+      values ($1, $2, $3, '', $4, $5, $6, $7, $8, $9)`;
+  await query(insert, [
+    v.photo.id,
+    COMMUNITY_IDS.kora,
+    sena.id,
+    'photo',
+    photoUrl,
+    'image',
+    picture.length,
+    null,
+    at(1),
+  ]);
+  await query(insert, [v.video.id, COMMUNITY_IDS.kora, sena.id, 'video', videoUrl, 'video', null, 2, at(2)]);
+  await query(insert, [
+    v.studio.id,
+    COMMUNITY_IDS.studio,
+    sena.id,
+    'photo',
+    studioUrl,
+    'image',
+    picture.length,
+    null,
+    at(1),
+  ]);
+  await query(
+    `insert into public.community_posts (id, community_id, author_id, body, attachment_url, attachment_kind, created_at)
+     values ($1, $2, $3, $4, $5, 'image', $6)`,
+    [v.post.id, COMMUNITY_IDS.kora, owner, v.post.body, postUrl, at(3)],
+  );
+  await query(`update public.communities set content_protected = true where id = $1`, [COMMUNITY_IDS.studio]);
+  await query(`insert into public.community_members (community_id, user_id) values ($1, $2) on conflict do nothing`, [
+    COMMUNITY_IDS.studio,
+    kofi.id,
+  ]);
+  const back = koraMessageTime(KORA_MESSAGE_COUNT - v.paidPhotoBack);
+  await query(`update public.community_messages set created_at = $2 where id = $1`, [
+    KORA_PAID_PHOTO.id,
+    new Date(Date.parse(back) + 60_000).toISOString(),
+  ]);
+}

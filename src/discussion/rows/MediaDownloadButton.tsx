@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { MediaProgressRing } from './MediaProgressRing.tsx';
+import './mediaDownload.css';
 
 /** The download of a media: a button, or while it runs a busy mark with its progress. */
 export function MediaDownloadButton({

@@ -144,3 +144,72 @@ describe('the sent sticker and the premium emoji in a text', () => {
     expect(openPremiumInvite).toHaveBeenCalledTimes(taps);
   });
 });
+
+describe('the media bubbles’ downloads, the viewer and the unlock', () => {
+  const URL_OF = (name: string) => `https://media.test/media/community/${name}`;
+  const bubbles = {
+    voice: messageOf(1, { kind: 'voice', media_url: URL_OF('note.webm'), duration_seconds: 3 }),
+    round: messageOf(2, { kind: 'video', is_round: true, media_url: URL_OF('rond.webm') }),
+    photo: messageOf(3, { kind: 'photo', media_url: URL_OF('IMG%201.jpg') }),
+    file: messageOf(4, { kind: 'file', media_url: URL_OF('a.pdf'), file_name: 'Dossier.pdf' }),
+  };
+  function drawMedia(protectedContent: boolean, downloads = new Map<string, number>()) {
+    const download = vi.fn();
+    const openMedia = vi.fn();
+    const base = rowContextOf();
+    renderInRow(
+      <>
+        {Object.values(bubbles).map((m) => (
+          <MessageBubble key={m.id} message={m} />
+        ))}
+      </>,
+      rowContextOf({
+        detail: { ...base.detail, community: { ...base.detail.community, content_protected: protectedContent } },
+        downloads,
+        handlers: {
+          openLink: vi.fn(),
+          openQuote: vi.fn(),
+          loadPhoto: vi.fn(),
+          toggleOriginal: vi.fn(),
+          download,
+          openMedia,
+        },
+      }),
+    );
+    return { download, openMedia };
+  }
+
+  it('offers one download per media bubble, each under its own name, and none in a protected community', () => {
+    const { download } = drawMedia(false);
+    const buttons = screen.getAllByRole('button', { name: 'Télécharger ce média' });
+    expect(buttons.length).toBe(4);
+    for (const button of buttons) fireEvent.click(button);
+    expect(download.mock.calls).toEqual([
+      ['m1', URL_OF('note.webm'), 'note.webm'],
+      ['m2', URL_OF('rond.webm'), 'rond.webm'],
+      ['m3', URL_OF('IMG%201.jpg'), 'IMG 1.jpg'],
+      ['m4', URL_OF('a.pdf'), 'Dossier.pdf'],
+    ]);
+    cleanup();
+    drawMedia(true);
+    expect(screen.queryAllByRole('button', { name: 'Télécharger ce média' }).length).toBe(0);
+  });
+
+  it('shows a running download as its ring, and a loaded photo opens the viewer', () => {
+    const { openMedia } = drawMedia(false, new Map([['m3', -1]]));
+    expect(screen.getByRole('status', { name: 'Téléchargement…' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Télécharger ce média' }).length).toBe(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Voir en grand' }));
+    expect(openMedia).toHaveBeenCalledWith(bubbles.photo, 'photo', URL_OF('IMG%201.jpg'));
+  });
+
+  it('the unlock button of a locked message opens its sheet', () => {
+    const unlockMessage = vi.fn();
+    const locked = messageOf(5, { kind: 'photo', is_paid: true, price_coins: 20, media_url: null });
+    draw(<MessageBubble message={locked} />, {
+      handlers: { openLink: vi.fn(), openQuote: vi.fn(), loadPhoto: vi.fn(), toggleOriginal: vi.fn(), unlockMessage },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Débloquer pour 20 pièces' }));
+    expect(unlockMessage).toHaveBeenCalledWith(locked);
+  });
+});

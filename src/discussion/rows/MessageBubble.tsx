@@ -14,6 +14,7 @@ import { canEditSticker, isLocked } from '../discussionRules.ts';
 import { bubbleCase, mediaFileName, paidKindLabel, singlePremiumId } from '../messageText.ts';
 import { AuthorLabel } from './AuthorLabel.tsx';
 import { MessageBodyText } from './MessageBodyText.tsx';
+import { MediaDownloadButton } from './MediaDownloadButton.tsx';
 import { MessageMeta } from './MessageMeta.tsx';
 import { MessageTextContent } from './MessageTextContent.tsx';
 import { PollBubble } from './PollBubble.tsx';
@@ -50,6 +51,12 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
   const pollLoaded = poll !== undefined && Array.isArray(poll.options);
   const shape = bubbleCase(message, locked, pollLoaded);
   const url = str(message.media_url);
+  const { handlers } = ctx;
+  const downloadable = !detail.community.content_protected && handlers.download !== undefined;
+  const percent = ctx.downloads?.get(message.id) ?? null;
+  const download = (name: string) => handlers.download?.(message.id, url, name);
+  const downloadButton = (name: string, over = false) =>
+    downloadable ? <MediaDownloadButton percent={percent} over={over} onDownload={() => download(name)} /> : null;
 
   const framed = (content: ReactNode, withChips = true) => (
     <div className="discussion-bubble" data-bubble={shape}>
@@ -80,7 +87,13 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
           <p className="discussion-locked-price">
             {`${t('community.post_paid_price_once', '{coins} pièces, une seule fois').replace('{coins}', coins)} (${formatCoinsAsMoney(message.price_coins, viewer.countryCode, ctx.language)})`}
           </p>
-          <button type="button" className="discussion-unlock" data-no-long-press>
+          <button
+            type="button"
+            className="discussion-unlock"
+            data-no-long-press
+            disabled={!handlers.unlockMessage}
+            onClick={() => handlers.unlockMessage?.(message)}
+          >
             {t('community.post_paid_unlock_button', 'Débloquer pour {coins} pièces').replace('{coins}', coins)}
           </button>
         </div>,
@@ -117,13 +130,17 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
       return framed(
         <>
           <VoiceNotePlayer url={url} duration={num(message.duration_seconds)} />
+          {downloadButton(mediaFileName(url, 'other'))}
           <Caption body={message.body} />
         </>,
       );
     case 'round':
       return framed(
         <>
-          <RoundVideoNote url={url} duration={num(message.duration_seconds)} />
+          <div className="discussion-round-box">
+            <RoundVideoNote url={url} duration={num(message.duration_seconds)} />
+            {downloadButton(mediaFileName(url, 'video'), true)}
+          </div>
           <Caption body={message.body} />
         </>,
       );
@@ -138,6 +155,11 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
               fileSize={num(message.file_size)}
               fileName={str(message.file_name).trim() || mediaFileName(url, 'video')}
               showDeviceDownload={!detail.community.content_protected}
+              deviceDownloadPct={percent}
+              onDownloadToDevice={
+                downloadable ? () => download(str(message.file_name).trim() || mediaFileName(url, 'video')) : null
+              }
+              onOpen={handlers.openMedia ? (address) => handlers.openMedia?.(message, 'video', address) : null}
               shareUrl={communityMessageLink(detail.community.id, message.id)}
             />
           </Suspense>
@@ -148,25 +170,28 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
       const shown = ctx.loadedPhotos.has(message.id) || shouldAutoDownload(ctx.prefs.autoDownload);
       return framed(
         <>
-          <button
-            type="button"
-            className="discussion-photo"
-            data-no-long-press
-            aria-label={t('community.discussion_media_view_aria', 'Voir en grand')}
-            onClick={() => {
-              // The full-screen viewer opens a loaded photo once it is there.
-              if (!shown) ctx.handlers.loadPhoto(message.id);
-            }}
-          >
-            {shown && isWebLink(url) ? (
-              <img src={url} alt="" loading="lazy" />
-            ) : (
-              <span className="discussion-photo-wait">
-                <span aria-hidden="true">🖼</span>
-                {t('community.discussion_media_tap_to_load', 'Toucher pour charger')}
-              </span>
-            )}
-          </button>
+          <div className="discussion-media-box">
+            <button
+              type="button"
+              className="discussion-photo"
+              data-no-long-press
+              aria-label={t('community.discussion_media_view_aria', 'Voir en grand')}
+              onClick={() => {
+                if (!shown) ctx.handlers.loadPhoto(message.id);
+                else if (isWebLink(url)) handlers.openMedia?.(message, 'photo', url);
+              }}
+            >
+              {shown && isWebLink(url) ? (
+                <img src={url} alt="" loading="lazy" />
+              ) : (
+                <span className="discussion-photo-wait">
+                  <span aria-hidden="true">🖼</span>
+                  {t('community.discussion_media_tap_to_load', 'Toucher pour charger')}
+                </span>
+              )}
+            </button>
+            {downloadButton(str(message.file_name).trim() || mediaFileName(url, 'photo'), true)}
+          </div>
           <Caption body={message.body} />
         </>,
       );
@@ -178,6 +203,7 @@ export function MessageBubble({ message }: { message: CommunityMessage }) {
             <span aria-hidden="true">📄</span>
             <span className="discussion-file-name">{str(message.file_name).trim() || mediaFileName(url, 'other')}</span>
             <span className="discussion-file-size">{formatFileSize(num(message.file_size))}</span>
+            {downloadButton(str(message.file_name).trim() || mediaFileName(url, 'other'))}
           </div>
           <Caption body={message.body} />
         </>,

@@ -208,7 +208,9 @@ function PostRow({ post, chip }: { post: CommunityPost; chip: string | null }) {
           onVote={handlers.votePostPoll ?? ignore}
           onReact={ctx.handlers.reactPost ?? ignore}
           onToggleParticipation={ctx.handlers.toggleParticipation ?? ignore}
-          onOpenMedia={ignore}
+          onOpenMedia={handlers.openPostMedia ?? ignore}
+          onUnlock={handlers.unlockPost}
+          onGift={handlers.giftPost}
           onShare={handlers.sharePost ?? ignore}
           onDeleteRequest={handlers.deletePost}
           onLinkClick={handlers.openLink}

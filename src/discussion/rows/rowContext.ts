@@ -42,6 +42,14 @@ export interface RowHandlers {
   sharePost?: ((post: CommunityPost) => void) | undefined;
   /** Set for the owner: the post card's delete entry opens the delete sheet. */
   deletePost?: ((post: CommunityPost) => void) | undefined;
+  /** A loaded photo or a video pressed: the full-screen viewer opens on the address given. */
+  openMedia?: ((message: CommunityMessage, kind: 'photo' | 'video', source: string) => void) | undefined;
+  openPostMedia?: ((post: CommunityPost) => void) | undefined;
+  /** Saves a media on the device under the key (the message id). */
+  download?: ((key: string, address: string, fileName: string) => void) | undefined;
+  unlockMessage?: ((message: CommunityMessage) => void) | undefined;
+  unlockPost?: ((post: CommunityPost) => void) | undefined;
+  giftPost?: ((post: CommunityPost) => void) | undefined;
 }
 
 export interface RowContextValue {
@@ -75,6 +83,8 @@ export interface RowContextValue {
   now: number;
   handlers: RowHandlers;
   giftEligible: boolean;
+  /** Downloads under way: key -> percentage, -1 while the size is unknown. */
+  downloads?: ReadonlyMap<string, number> | undefined;
 }
 
 export const RowContext = createContext<RowContextValue | null>(null);

@@ -10,6 +10,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_media_download': 'Download this media',
   'community.discussion_media_download_failed': 'The download could not start.',
   'community.discussion_media_downloading': 'Downloading…',
+  'community.discussion_media_saved': 'Saved to your Downloads.',
+  'community.discussion_media_download_started': 'Download started.',
   'community.video_tap_resume': 'Tap to resume the download',
   'community.video_tap_cancel': 'Tap to cancel',
   'community.video_download_paused': 'Download paused',

@@ -10,6 +10,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_media_download': 'Descargar este archivo',
   'community.discussion_media_download_failed': 'No se pudo iniciar la descarga.',
   'community.discussion_media_downloading': 'Descargando…',
+  'community.discussion_media_saved': 'Guardado en tus Descargas.',
+  'community.discussion_media_download_started': 'Descarga iniciada.',
   'community.video_tap_resume': 'Toca para reanudar la descarga',
   'community.video_tap_cancel': 'Toca para cancelar',
   'community.video_download_paused': 'Descarga en pausa',

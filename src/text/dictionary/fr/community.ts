@@ -10,6 +10,8 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_media_download': 'Télécharger ce média',
   'community.discussion_media_download_failed': 'Le téléchargement n’a pas pu démarrer.',
   'community.discussion_media_downloading': 'Téléchargement…',
+  'community.discussion_media_saved': 'Enregistré dans vos Téléchargements.',
+  'community.discussion_media_download_started': 'Téléchargement lancé.',
   'community.video_tap_resume': 'Touchez pour reprendre le téléchargement',
   'community.video_tap_cancel': 'Touchez pour annuler',
   'community.video_download_paused': 'Téléchargement en pause',
