@@ -53,7 +53,7 @@ import { communityReactions } from '../communities/communityLook.ts';
 import type { ComposerInserts } from './composer/DiscussionComposer.tsx';
 import { createPanelStore, INITIAL_PANEL, panelInUse, setPanelOpen } from './panel/panelStore.ts';
 import { useModerationActions } from './actions/moderationState.ts';
-import { isPinnedNow } from './actions/pinRules.ts';
+import { isPinnedActive } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 import { useDiscussionPlace } from './useDiscussionPlace.ts';
 import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
@@ -75,6 +75,8 @@ const EmojiPanelHost = lazy(() =>
 const DiscussionSearchBar = lazy(() =>
   import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
+// The pinned bar is a unit of its own, fetched when the community has a pin.
+const PinnedBar = lazy(() => import('./pins/PinnedBar.tsx').then((unit) => ({ default: unit.PinnedBar })));
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
@@ -321,7 +323,7 @@ export function CommunityDiscussionScreen() {
       else {
         messages.add(item.message.id);
         if (
-          isPinnedNow(item.message, now) &&
+          isPinnedActive(item.message, now) &&
           (!newestPin || (item.message.pinned_at ?? '') > (newestPin.pinned_at ?? ''))
         )
           newestPin = item.message;
@@ -348,6 +350,14 @@ export function CommunityDiscussionScreen() {
     },
     loadUntilMessage: store.loadUntilMessage,
   });
+  // A pin is brought into view where it is listed, else the pages load down to it first.
+  const { land } = place;
+  const showPinned = useCallback(
+    (id: string) => (shownIds.messages.has(id) ? scrollToMessage(id) : land(id, true)),
+    [shownIds, scrollToMessage, land],
+  );
+  const leftOutOfPins = useCallback((m: CommunityMessage) => isCleared(m, cleared), [cleared]);
+  const lockedForUser = useCallback((m: CommunityMessage) => isLocked(m, userId), [userId]);
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
@@ -548,7 +558,7 @@ export function CommunityDiscussionScreen() {
           translated:
             state.autoTranslations.get(menuMessage.id)?.lang === language ||
             manualTranslations.get(menuMessage.id)?.lang === language,
-          pinned: isPinnedNow(menuMessage, now),
+          pinned: isPinnedActive(menuMessage, now),
         },
         detail.community,
         gates,
@@ -639,6 +649,23 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
+          {((state.pins?.length ?? 0) > 0 || shownIds.newestPin !== null) && (
+            <Suspense fallback={null}>
+              <PinnedBar
+                key={detail.community.id}
+                serverPins={state.pins}
+                listed={state.history.messages}
+                leftOut={leftOutOfPins}
+                locked={lockedForUser}
+                polls={state.polls.pollsById}
+                now={now}
+                canPin={gates.canPin}
+                busy={moderation.pinBusy}
+                onShow={showPinned}
+                onUnpin={(message) => void moderation.unpinFromBar(message)}
+              />
+            </Suspense>
+          )}
           {search && (
             <Suspense fallback={null}>
               <DiscussionSearchBar

@@ -159,8 +159,10 @@ describe('joining from the discussion', () => {
     calls.length = 0;
     expect(await store.joinCommunityFromDiscussion()).toBe('joined');
     await settle();
+    // The pins too: a private discussion's are the member's to read now.
     expect(calls.filter((c) => !c.startsWith('reactions'))).toEqual([
       'detail:c1',
+      'pins:c1',
       'messages:c1:forced',
       'posts:c1',
       'admins:c1',
@@ -394,5 +396,43 @@ describe('the detail the screen may trust', () => {
     answer.resolve({ status: 'found', detail: detailOf({ member: false }) });
     await settle();
     expect([store.snapshot().detail?.is_member, store.snapshot().detailChecked]).toEqual([false, true]);
+  });
+});
+
+describe('the pins of any age', () => {
+  const old = (fields: Record<string, unknown> = {}) =>
+    messageOf(-500, { pinned_at: '2026-10-04T09:00:00.000Z', ...fields });
+
+  it('reads them with the detail, and keeps them live for messages older than the pages', async () => {
+    const { service, calls } = fakeService({ pins: () => [old()] });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(calls).toContain('pins:c1');
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-500']);
+    // Pinned live elsewhere, far back: the bar gains it.
+    await store.liveMessage('UPDATE', { ...messageOf(-900), pinned_at: '2027-01-02T10:00:00.000Z' });
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-900', 'm-500']);
+    // Unpinned live: it leaves, while the list of loaded messages stays as it was.
+    await store.liveMessage('UPDATE', { ...old(), pinned_at: null, pinned_until: null });
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-900']);
+    expect(ids(store.snapshot().history.messages)).not.toContain('m-900');
+    store.liveMessageDeleted({ id: 'm-900' });
+    expect(store.snapshot().pins).toEqual([]);
+  });
+
+  it('takes an unpin or a hide made here, and keeps what it shows when the read fails', async () => {
+    let failing = false;
+    const { service } = fakeService({ pins: () => (failing ? null : [old(), messageOf(-400, { pinned_at: 'x' })]) });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    store.patchMessages(new Set(['m-500']), { pinned_at: null, pinned_until: null });
+    expect(store.snapshot().pins?.find((m) => m.id === 'm-500')?.pinned_at).toBe(null);
+    store.removeMessages(new Set(['m-400']));
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-500']);
+    failing = true;
+    await store.catchUp();
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-500']);
   });
 });

@@ -18,6 +18,7 @@ import type { BadgeTypesAnswer } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
 import { createAutoTranslator, type AutoTranslation } from './autoTranslation.ts';
 import { redactLockedMessage, type AdminEntry, type TimelinePost } from './discussionRules.ts';
+import { withPinnedRow } from './pins/pinnedMessages.ts';
 import {
   COMMUNITY_REPORT_REASONS,
   REPORT_FAILED_KEY,
@@ -67,6 +68,8 @@ export interface DiscussionService<P extends TimelinePost = TimelinePost> {
   readCounts(id: string): Promise<Map<string, number> | null>;
   /** The readable messages among these ids; null when the read failed. */
   messagesByIds(id: string, messageIds: string[]): Promise<CommunityMessage[] | null>;
+  /** The community's messages pinned now, whatever their age; null when the read failed. */
+  pinnedMessages(id: string): Promise<CommunityMessage[] | null>;
   translate(text: string, lang: string): Promise<string | null>;
 }
 
@@ -125,6 +128,8 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   loadedPhotos: ReadonlySet<string>;
   /** The server's detail came in for this opening: the stored one may say a member who left. */
   detailChecked: boolean;
+  /** The community's pins as the server listed them, whatever their age, then kept live; null before the read. */
+  pins: CommunityMessage[] | null;
 }
 
 const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
@@ -167,6 +172,7 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     autoTranslations: new Map(),
     loadedPhotos: new Set(),
     detailChecked: false,
+    pins: null,
   };
 }
 
@@ -374,6 +380,14 @@ export function createDiscussionStore<P extends TimelinePost>(
     loadOwnerBadge(detail.community.owner_user_id, mine);
   }
 
+  /** The pins of any age, for the bar; a failed read keeps the list shown. */
+  function loadPins(id: string, mine: number): void {
+    if (state().userId === null) return;
+    void service.pinnedMessages(id).then((pins) => {
+      if (current(mine) && pins) store.set({ pins });
+    });
+  }
+
   async function load(id: string, mine: number): Promise<void> {
     const memoryHit = service.cachedMessages(id) !== null;
     // A signed-out visitor is asked to sign in: the messages are not theirs to read.
@@ -392,6 +406,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
     store.set({ detail, loadFailed: failed, notFound: false, detailChecked: detailRead.status === 'found' });
     if (detailRead.status === 'found') {
+      loadPins(id, mine);
       loadDetailParts(id, detailRead.detail, mine);
       await loadMemberParts(id, detailRead.detail, mine);
     }
@@ -468,6 +483,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const read = await service.readDetail(id);
     if (!current(mine) || read.status !== 'found') return;
     store.set({ detail: read.detail, pendingJoinRequest: false });
+    loadPins(id, mine);
     loadDetailParts(id, read.detail, mine);
     const [messages] = await Promise.all([
       service.readMessages(id, { force: true, limit: pageSize }),
@@ -629,8 +645,9 @@ export function createDiscussionStore<P extends TimelinePost>(
     if (typeof row.id !== 'string' || !id || row.community_id !== id) return;
     const listed = () => state().history.messages.some((m) => m.id === row.id);
     // An insert already listed (one's own send) and a change of a message not listed (older than
-    // the pages, or cleared) leave the list as it is.
-    if (event === 'INSERT' ? listed() : !listed()) return;
+    // the pages, or cleared) leave the list as it is; the pins of any age follow such a change.
+    if (event === 'UPDATE' && !listed()) return livePin(row);
+    if (event === 'INSERT' && listed()) return;
     const mine = ticket;
     const message = await liveRow(row);
     if (!current(mine) || !message) return;
@@ -647,8 +664,24 @@ export function createDiscussionStore<P extends TimelinePost>(
     }));
   }
 
+  /** A message not listed changed: the bar's copy takes its pin, or lets it go. */
+  async function livePin(row: Row): Promise<void> {
+    if (!row.pinned_at) {
+      if (state().pins?.some((m) => m.id === row.id)) {
+        store.set((s) => ({ ...s, pins: s.pins && s.pins.filter((m) => m.id !== row.id) }));
+      }
+      return;
+    }
+    const mine = ticket;
+    const message = await liveRow(row);
+    if (current(mine) && message) store.set((s) => ({ ...s, pins: withPinnedRow(s.pins, message) }));
+  }
+
   function liveMessageDeleted(old: Row): void {
     if (typeof old.id !== 'string') return;
+    if (state().pins?.some((m) => m.id === old.id)) {
+      store.set((s) => ({ ...s, pins: s.pins && s.pins.filter((m) => m.id !== old.id) }));
+    }
     if (!state().history.messages.some((m) => m.id === old.id)) return;
     store.set((s) => ({
       ...s,
@@ -709,6 +742,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const read = await service.readMessages(id, { force: true, limit: pageSize });
     if (!current(mine)) return;
     mergeNewest(read);
+    loadPins(id, mine);
     postsReload.call();
     void loadPollsAndReactions(state().history.messages, mine);
     countsReload.call();
@@ -836,8 +870,12 @@ export function createDiscussionStore<P extends TimelinePost>(
       ),
     removeMessages: (ids) =>
       store.set((s) =>
-        s.history.messages.some((m) => ids.has(m.id))
-          ? { ...s, history: { ...s.history, messages: s.history.messages.filter((m) => !ids.has(m.id)) } }
+        s.history.messages.some((m) => ids.has(m.id)) || s.pins?.some((m) => ids.has(m.id))
+          ? {
+              ...s,
+              history: { ...s.history, messages: s.history.messages.filter((m) => !ids.has(m.id)) },
+              pins: s.pins && s.pins.filter((m) => !ids.has(m.id)),
+            }
           : s,
       ),
     patchMessages: (ids, patch) =>
@@ -847,6 +885,7 @@ export function createDiscussionStore<P extends TimelinePost>(
           ...s.history,
           messages: s.history.messages.map((m) => (ids.has(m.id) ? { ...m, ...patch } : m)),
         },
+        pins: s.pins && s.pins.map((m) => (ids.has(m.id) ? { ...m, ...patch } : m)),
       })),
     setPollVote: (pollId, counts, myVotes) =>
       store.set((s) => ({

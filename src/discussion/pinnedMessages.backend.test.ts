@@ -112,10 +112,9 @@ describe('get_community_pinned_messages', () => {
        select $1, $2, 'n' || g, 'text' from generate_series(1, 60) g`,
       [communityId, people.owner.id],
     );
-    await b.sql(
-      `update public.community_messages set pinned_at = now() where community_id = $1 and body like 'n%'`,
-      [communityId],
-    );
+    await b.sql(`update public.community_messages set pinned_at = now() where community_id = $1 and body like 'n%'`, [
+      communityId,
+    ]);
     expect(await read('member')).toHaveLength(50);
   });
 });

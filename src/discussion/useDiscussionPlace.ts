@@ -100,6 +100,33 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
     return true;
   }, [communityId, controls, restorer, save]);
 
+  // A message older than the loaded pages: read by id, the pages down to it, then brought into
+  // view and highlighted. One not readable (deleted, hidden, cleared) changes nothing.
+  const land = useCallback(
+    (id: string, known = false) => {
+      if (!communityId) return;
+      const mine = ticket.current;
+      setLanding({ communityId, id });
+      void (async () => {
+        const here = () => mine === ticket.current;
+        const found = known || (await latest.current.readableMessage(id)) !== null;
+        const listed = found && here() && (await latest.current.loadUntilMessage(id));
+        if (!here()) return;
+        if (!listed) {
+          setLanding(null);
+          return;
+        }
+        const frame = requestAnimationFrame(() => {
+          if (!here()) return;
+          latest.current.scrollToMessage(id);
+          setLanding(null);
+        });
+        stops.current.push(() => cancelAnimationFrame(frame));
+      })();
+    },
+    [communityId],
+  );
+
   // The launch targets, each tried once.
   const { shownMessageIds, postIds, newestPin, ready } = input;
   useEffect(() => {
@@ -113,27 +140,8 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
     if (!action) return;
     if (action.kind === 'post') latest.current.scrollToPost(action.id);
     else if (action.kind === 'pinned' || action.listed) latest.current.scrollToMessage(action.id);
-    else {
-      const mine = ticket.current;
-      setLanding({ communityId, id: action.id });
-      void (async () => {
-        const here = () => mine === ticket.current;
-        const found = await latest.current.readableMessage(action.id);
-        const listed = found !== null && here() && (await latest.current.loadUntilMessage(action.id));
-        if (!here()) return;
-        if (!listed) {
-          setLanding(null);
-          return;
-        }
-        const frame = requestAnimationFrame(() => {
-          if (!here()) return;
-          latest.current.scrollToMessage(action.id);
-          setLanding(null);
-        });
-        stops.current.push(() => cancelAnimationFrame(frame));
-      })();
-    }
-  }, [communityId, ready, launchHere, marks, memberAccess, postIds, shownMessageIds, newestPin]);
+    else land(action.id);
+  }, [communityId, ready, launchHere, marks, memberAccess, postIds, shownMessageIds, newestPin, land]);
 
   // Hidden: the place is kept; shown again (or the page given back by the browser): it returns.
   useEffect(() => {
@@ -188,5 +196,5 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
     }),
     [waits, highlighted, restore],
   );
-  return { placementTurn, onScrolled };
+  return { placementTurn, onScrolled, land };
 }

@@ -28,6 +28,7 @@ export interface World {
   complete?: (id: string) => CommunityMessage | null;
   counts?: () => Map<string, number> | null;
   byIds?: (ids: string[]) => CommunityMessage[] | null;
+  pins?: () => CommunityMessage[] | null;
   translate?: (text: string, lang: string) => Promise<string | null>;
 }
 
@@ -101,6 +102,10 @@ export function fakeService(world: World) {
     messagesByIds: async (id, ids) => {
       calls.push(`byIds:${id}:${ids.join(',')}`);
       return world.byIds ? world.byIds(ids) : [];
+    },
+    pinnedMessages: async (id) => {
+      calls.push(`pins:${id}`);
+      return world.pins ? world.pins() : [];
     },
     translate: async (text, lang) => {
       calls.push(`translate:${lang}:${text}`);
