@@ -18,7 +18,6 @@ import type { BadgeTypesAnswer } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
 import { createAutoTranslator, type AutoTranslation } from './autoTranslation.ts';
 import { redactLockedMessage, type AdminEntry, type TimelinePost } from './discussionRules.ts';
-import { withPinnedRow } from './pins/pinnedMessages.ts';
 import {
   COMMUNITY_REPORT_REASONS,
   REPORT_FAILED_KEY,
@@ -674,7 +673,9 @@ export function createDiscussionStore<P extends TimelinePost>(
     }
     const mine = ticket;
     const message = await liveRow(row);
-    if (current(mine) && message) store.set((s) => ({ ...s, pins: withPinnedRow(s.pins, message) }));
+    if (current(mine) && message) {
+      store.set((s) => ({ ...s, pins: [message, ...(s.pins ?? []).filter((m) => m.id !== message.id)] }));
+    }
   }
 
   function liveMessageDeleted(old: Row): void {

@@ -6,7 +6,6 @@ import {
   pinRedrawNeeded,
   shownPinnedIndex,
   stepPinned,
-  withPinnedRow,
 } from './pinnedMessages.ts';
 
 const NOW = Date.parse('2027-01-02T12:00:00.000Z');
@@ -38,12 +37,6 @@ describe('the pins of the bar', () => {
     expect(ids(pinnedMessages(candidates, none, NOW))).toEqual(['pinned-here', 'old']);
     // Before the server's answer, the loaded pins alone.
     expect(ids(pinCandidates(null, listed))).toEqual(['pinned-here']);
-  });
-
-  it('keeps a live pin once, replacing the copy it had', () => {
-    const kept = withPinnedRow([pin('a', '2026-10-01T00:00:00Z'), pin('b', '2026-10-02T00:00:00Z')], pin('a', 'x'));
-    expect(kept).toEqual([pin('a', 'x'), pin('b', '2026-10-02T00:00:00Z')]);
-    expect(withPinnedRow(null, pin('c', 'y'))).toEqual([pin('c', 'y')]);
   });
 });
 

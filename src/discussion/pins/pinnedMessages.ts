@@ -3,7 +3,7 @@
 // a message pinned since the read is added. The bar's position follows the newest pin, holds
 // inside the list when pins leave, and the bar is drawn again each minute while a pin has an end.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { clampPinIndex, stepIndex } from '../../messages/threadPins.ts';
+import { stepSearch } from '../discussionSearch.ts';
 import { isPinnedActive } from '../actions/pinRules.ts';
 
 export { isPinnedActive };
@@ -57,17 +57,13 @@ export const FIRST_PIN: PinnedPosition = { index: 0, newestAt: '' };
 /** The position now shown: back to 0 under a newer pin, else held inside the list. */
 export function shownPinnedIndex(position: PinnedPosition, pins: readonly Pin[]): number {
   if (pinText(pins[0]?.pinned_at) > position.newestAt) return 0;
-  return clampPinIndex(position.index, pins.length);
+  return pins.length === 0 ? 0 : Math.min(Math.max(position.index, 0), pins.length - 1);
 }
 
 /** The position after an arrow (-1 or +1), going round. */
 export function stepPinned(position: PinnedPosition, pins: readonly Pin[], step: -1 | 1): PinnedPosition {
-  const index = stepIndex(shownPinnedIndex(position, pins), pins.length, step);
+  // The same wrap as the search's results.
+  const index = stepSearch(shownPinnedIndex(position, pins), step, pins.length);
   const newestAt = pinText(pins[0]?.pinned_at);
   return { index, newestAt: newestAt > position.newestAt ? newestAt : position.newestAt };
-}
-
-/** The list kept by the store with a message pinned anew (or its pin changed). */
-export function withPinnedRow<M extends Pin>(pins: readonly M[] | null, message: M): M[] {
-  return [message, ...(pins ?? []).filter((m) => m.id !== message.id)];
 }
