@@ -75,8 +75,10 @@ const EmojiPanelHost = lazy(() =>
 const DiscussionSearchBar = lazy(() =>
   import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
-// The pinned bar is a unit of its own, fetched when the community has a pin.
-const PinnedBar = lazy(() => import('./pins/PinnedBar.tsx').then((unit) => ({ default: unit.PinnedBar })));
+// The pinned bar is a unit of its own, fetched as the screen opens so that it is drawn with the
+// first messages rather than pushing them down after.
+const loadPinnedBar = () => import('./pins/PinnedBar.tsx');
+const PinnedBar = lazy(() => loadPinnedBar().then((unit) => ({ default: unit.PinnedBar })));
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
@@ -140,6 +142,7 @@ export function CommunityDiscussionScreen() {
   const state = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   useLayoutEffect(() => store.open(communityId, userId), [store, communityId, userId]);
   useEffect(() => () => store.close(), [store]);
+  useEffect(() => void loadPinnedBar(), []);
 
   const prefs = useMemberPrefs(communityId);
   const [panel] = useState(createPanelStore);
@@ -329,8 +332,13 @@ export function CommunityDiscussionScreen() {
           newestPin = item.message;
       }
     }
+    // The pins of any age the server listed: those not loaded count too.
+    for (const pin of state.pins ?? []) {
+      if (listed.has(pin.id) || isCleared(pin, cleared) || !isPinnedActive(pin, now)) continue;
+      if (!newestPin || (pin.pinned_at ?? '') > (newestPin.pinned_at ?? '')) newestPin = pin;
+    }
     return { messages, posts, newestPin: (newestPin as CommunityMessage | null)?.id ?? null };
-  }, [timeline, now]);
+  }, [timeline, now, state.pins, listed, cleared]);
   const place = useDiscussionPlace({
     communityId,
     launch: communityLaunch,
@@ -339,6 +347,7 @@ export function CommunityDiscussionScreen() {
     shownMessageIds: shownIds.messages,
     postIds: shownIds.posts,
     newestPin: shownIds.newestPin,
+    pinsKnown: state.pins !== null,
     controls: timelineControls,
     highlighted: highlight.message !== null || highlight.post !== null,
     scrollToMessage,

@@ -379,11 +379,11 @@ export function createDiscussionStore<P extends TimelinePost>(
     loadOwnerBadge(detail.community.owner_user_id, mine);
   }
 
-  /** The pins of any age, for the bar; a failed read keeps the list shown. */
+  /** The pins of any age, for the bar; a failed read keeps the list shown (none before), so a launch waits no more. */
   function loadPins(id: string, mine: number): void {
     if (state().userId === null) return;
     void service.pinnedMessages(id).then((pins) => {
-      if (current(mine) && pins) store.set({ pins });
+      if (current(mine)) store.set((s) => ({ ...s, pins: pins ?? s.pins ?? [] }));
     });
   }
 
@@ -391,9 +391,12 @@ export function createDiscussionStore<P extends TimelinePost>(
     const memoryHit = service.cachedMessages(id) !== null;
     // A signed-out visitor is asked to sign in: the messages are not theirs to read.
     const noMessages: MessagesRead = { status: 'ok', messages: [], fromMemory: false };
-    const [detailRead, messagesRead] = await Promise.all([
+    // The pins of any age come with them, so the bar is drawn with the first messages.
+    const signedOut = state().userId === null;
+    const [detailRead, messagesRead, pins] = await Promise.all([
       service.readDetail(id),
-      state().userId === null ? noMessages : service.readMessages(id, { limit: pageSize }),
+      signedOut ? noMessages : service.readMessages(id, { limit: pageSize }),
+      signedOut ? null : service.pinnedMessages(id),
     ]);
     if (!current(mine)) return;
     if (detailRead.status === 'missing') {
@@ -402,10 +405,10 @@ export function createDiscussionStore<P extends TimelinePost>(
     }
     const detail = detailRead.status === 'found' ? detailRead.detail : state().detail;
     mergeNewest(messagesRead);
+    if (!signedOut) store.set((s) => ({ ...s, pins: pins ?? s.pins ?? [] }));
     const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
     store.set({ detail, loadFailed: failed, notFound: false, detailChecked: detailRead.status === 'found' });
     if (detailRead.status === 'found') {
-      loadPins(id, mine);
       loadDetailParts(id, detailRead.detail, mine);
       await loadMemberParts(id, detailRead.detail, mine);
     }

@@ -26,6 +26,7 @@ export interface DiscussionPlaceInput {
   shownMessageIds: ReadonlySet<string>;
   postIds: ReadonlySet<string>;
   newestPin: string | null;
+  pinsKnown: boolean;
   controls: { current: TimelineControls | null };
   highlighted: boolean;
   scrollToMessage(id: string): void;
@@ -128,10 +129,16 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
   );
 
   // The launch targets, each tried once.
-  const { shownMessageIds, postIds, newestPin, ready } = input;
+  const { shownMessageIds, postIds, newestPin, pinsKnown, ready } = input;
   useEffect(() => {
     if (!communityId || !ready) return;
-    const step = nextLaunchTarget(launchHere, marks, { memberAccess, postIds, messageIds: shownMessageIds, newestPin });
+    const step = nextLaunchTarget(launchHere, marks, {
+      memberAccess,
+      postIds,
+      messageIds: shownMessageIds,
+      newestPin,
+      pinsKnown,
+    });
     if (!step) return;
     // The mark is set before the target is looked for, from lists that arrive from outside.
     // eslint-disable-next-line react-hooks/set-state-in-effect -- once per target
@@ -139,9 +146,10 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
     const action = step.action;
     if (!action) return;
     if (action.kind === 'post') latest.current.scrollToPost(action.id);
-    else if (action.kind === 'pinned' || action.listed) latest.current.scrollToMessage(action.id);
-    else land(action.id);
-  }, [communityId, ready, launchHere, marks, memberAccess, postIds, shownMessageIds, newestPin, land]);
+    else if (action.kind === 'pinned' ? shownMessageIds.has(action.id) : action.listed)
+      latest.current.scrollToMessage(action.id);
+    else land(action.id, action.kind === 'pinned');
+  }, [communityId, ready, launchHere, marks, memberAccess, postIds, shownMessageIds, newestPin, pinsKnown, land]);
 
   // Hidden: the place is kept; shown again (or the page given back by the browser): it returns.
   useEffect(() => {

@@ -62,9 +62,12 @@ export function PinnedBar(props: PinnedBarProps) {
         aria-label={t('community.pinned_message', 'Message épinglé')}
         onClick={() => onShow(current.id)}
       >
-        <span className="discussion-pinned-glyph" aria-hidden="true">
-          📌
-        </span>
+        <svg className="discussion-pinned-glyph" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M15 3l6 6-2 1-3 3 .5 4.5L15 19l-3.5-3.5L6 21l-1-1 5.5-5.5L7 11l1.5-1.5L13 10l3-3 1-2z"
+          />
+        </svg>
         <span className="discussion-pinned-text">
           <span className="discussion-pinned-title">{title}</span>
           <span className="discussion-pinned-preview">{pinnedPreviewText(current, locked(current), polls, t)}</span>
