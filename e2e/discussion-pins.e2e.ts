@@ -76,13 +76,15 @@ scenario(
     await row(page, OLD).waitFor({ timeout: 15_000 });
     await inMiddle(page, OLD);
 
-    // Back at the end, then a tap on the bar brings the old message into view again, found.
+    // Once its highlight has ended, back at the end; then a tap on the bar brings the old message
+    // into view again, found.
+    await page.clock.runFor(4500);
+    await page.locator(`${SCREEN} [data-message-id="${OLD}"]:not([data-found])`).waitFor();
     await page.evaluate(() => {
       const area = document.querySelector('.discussion-timeline')!;
       area.scrollTop = area.scrollHeight;
     });
     await row(page, NEWEST).waitFor();
-    await page.clock.runFor(4500);
     await row(page, OLD).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Message épinglé', exact: true }).click();
     await page.locator(`${SCREEN} [data-message-id="${OLD}"][data-found]`).waitFor();
