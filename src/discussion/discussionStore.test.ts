@@ -364,6 +364,9 @@ describe('the quotes of replies to messages not listed', () => {
     expect(await store.loadUntilMessage('m1')).toBe(true);
     expect(calls.filter((c) => c.startsWith('older'))).toEqual(['older:c1:2', 'older:c1:2']);
     expect(ids(store.snapshot().history.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    // The pages passed over read their reactions after the jump, the one reached first.
+    await settle();
+    expect(calls.filter((c) => c.startsWith('reactions')).slice(-2)).toEqual(['reactions:m1,m2', 'reactions:m3,m4']);
     expect(await store.loadUntilMessage('m0')).toBe(false);
   });
 });

@@ -464,20 +464,22 @@ export function createDiscussionStore<P extends TimelinePost>(
     await load(id, mine);
   }
 
-  async function loadOlder(limit = pageSize): Promise<void> {
+  /** One older page; its polls and reactions follow unless `details` is false. Answers the page. */
+  async function loadOlder(limit = pageSize, details = true): Promise<CommunityMessage[] | null> {
     const s = state();
     const oldest = s.history.messages[0];
-    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading || s.olderFailed) return;
+    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading || s.olderFailed) return null;
     const mine = ticket;
     store.set({ olderLoading: true });
     const page = await service.loadOlder(s.communityId, oldest, limit);
-    if (!current(mine)) return;
+    if (!current(mine)) return null;
     if (!page) {
       store.set({ olderLoading: false, olderFailed: true });
-      return;
+      return null;
     }
     store.set((now) => ({ ...now, olderLoading: false, history: mergeOlderPage(now.history, page, limit) }));
-    void loadPollsAndReactions(page, mine);
+    if (details) void loadPollsAndReactions(page, mine);
+    return page;
   }
 
   /** After a join: the detail, the newest messages and, now that they are allowed, posts and admins. */
@@ -798,12 +800,26 @@ export function createDiscussionStore<P extends TimelinePost>(
   async function loadUntilMessage(messageId: string): Promise<boolean> {
     const mine = ticket;
     const listed = () => state().history.messages.some((m) => m.id === messageId);
+    // The pages passed over read their polls and reactions after the jump, so that each page's
+    // read is not slowed by the reads of the one before.
+    const passed: CommunityMessage[][] = [];
+    const details = () =>
+      void (async () => {
+        for (const page of passed.reverse()) {
+          if (!current(mine)) return;
+          await loadPollsAndReactions(page, mine);
+        }
+      })();
     while (current(mine) && !listed()) {
       const s = state();
-      if (!s.history.hasOlder || s.olderFailed) return false;
+      if (!s.history.hasOlder || s.olderFailed) break;
       if (s.olderLoading) await new Promise((resolve) => setTimer(resolve, 50));
-      else await loadOlder(JUMP_PAGE_SIZE);
+      else {
+        const page = await loadOlder(JUMP_PAGE_SIZE, false);
+        if (page) passed.push(page);
+      }
     }
+    details();
     return current(mine) && listed();
   }
 
@@ -826,7 +842,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     snapshot: store.snapshot,
     open,
     retry,
-    loadOlderMessages: () => loadOlder(),
+    loadOlderMessages: async () => void (await loadOlder()),
     retryOlderMessages: retryOlder,
     toggleMuted,
     clearMenuError: () => store.set({ menuError: null }),
