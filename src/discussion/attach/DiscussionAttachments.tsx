@@ -22,12 +22,7 @@ import {
   withoutDrafts,
 } from '../../conversation/galleryIntake.ts';
 import { DiscussionPollSheet, EMPTY_POLL, type PollForm } from './DiscussionPollSheet.tsx';
-import {
-  latestSearch,
-  searchShareTargets,
-  type ShareKind,
-  type ShareResult,
-} from '../../conversation/share/shareSearch.ts';
+import { latestSearch, searchShareTargets, type ShareKind, type ShareResult } from '../../conversation/share/shareSearch.ts';
 import { ShareSearchSheet } from '../../conversation/share/ShareSearchSheet.tsx';
 import './attach.css';
 
