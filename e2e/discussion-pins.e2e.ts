@@ -2,7 +2,8 @@
 // ending two minutes after the scenario starts. Démo Kofi steps through them and taps the bar,
 // which loads the pages down to the old message; with the page's clock three minutes on, the pin
 // that ended leaves the bar without any new data. Démo Sena, who may pin, unpins from the bar: a
-// refused request says so and keeps the pin, an accepted one takes the bar away.
+// refused request says so and keeps the pin, an accepted one takes the bar away; pinned again
+// elsewhere, the bar takes it live.
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import {
@@ -105,7 +106,7 @@ scenario(
 );
 
 scenario(
-  'unpinning from the bar: refused, the failure shows and the pin stays; accepted, the bar goes',
+  'unpinning from the bar: refused, the failure shows and the pin stays; accepted, the bar goes; pinned again elsewhere, it comes back live',
   async ({ page, backend, appUrl, allowConsoleError }) => {
     allowConsoleError(/Failed to load resource|status of 403/i);
     await signIn(page, backend, COMMUNITY_CAST.sena.email);
@@ -138,5 +139,11 @@ scenario(
     const [gone] = (await backend.ctx.db.query(`select pinned_at from public.community_messages where id = $1`, [OLD]))
       .rows as { pinned_at: unknown }[];
     expect(gone!.pinned_at).toBe(null);
+
+    // Pinned again by someone else, far older than her pages: the bar takes it live.
+    await backend.ctx.db.query(`update public.community_messages set pinned_at = now() where id = $1`, [OLD]);
+    await page.locator(`${BAR} .discussion-pinned-preview`).waitFor();
+    expect(await text(page, `${BAR} .discussion-pinned-preview`)).toBe(koraMessageBody(KORA_PINS.running.index));
+    expect(await row(page, OLD).count()).toBe(0);
   },
 );
