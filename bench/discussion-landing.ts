@@ -1,12 +1,13 @@
 // `VELMO_E2E_PORT=<port> npx tsx bench/discussion-landing.ts [runs] [dist] [--full-cpu]` after
 // `VELMO_E2E_PORT=<port> npm run build:local` (the same port): «Cercle Kora» with 3,500 messages
 // in a fresh copy of the backend (older messages added before its own, here only, never in the
-// demo world), and a shared link to the message 3,000 messages back from the newest, opened by a
-// member in Chromium on loopback (at the phone's CPU, 4×, unless `--full-cpu`). Each run opens the
-// link in a fresh context and waits for that message to be found in the middle of the area.
-// Prints, median [min–max] over the runs: the time from the link's navigation to the landing, the
-// time from the discussion's first drawing to the landing, the timeline rows mounted at the
-// landing, and the messages loaded. Figures only.
+// demo world; its statistics brought up to date, as a database in service keeps them), and a
+// shared link to the message 3,000 messages back from the newest, opened by a member in Chromium
+// on loopback (at the phone's CPU, 4×, unless `--full-cpu`). Each run opens the link in a fresh
+// context and waits for that message to be found in the middle of the area. Prints, median
+// [min–max] over the runs: the time from the link's navigation to the landing, the time from the
+// discussion's first drawing to the landing, the timeline rows mounted at the landing, and the
+// messages loaded. Figures only.
 import { resolve } from 'node:path';
 import { devSession, storeSessionScript } from '../e2e/session-helpers.ts';
 import { COMMUNITY_CAST, COMMUNITY_IDS } from '../supabase/seed/communities.ts';
@@ -44,6 +45,9 @@ const { backend, appUrl, browser, close } = await startPhoneWorld(dist);
 const figures = { total: [] as number[], fromScreen: [] as number[], mounted: [] as number[], loaded: [] as number[] };
 try {
   await seedKoraHistory(backend, TOTAL);
+  // A database in service keeps its statistics current (autovacuum); the bulk insert above left
+  // none, and the planner would read the pages by a plan made for an empty table.
+  await backend.ctx.db.query('analyze public.community_messages');
   const { rows } = await backend.ctx.db.query<{ id: string }>(
     `select id::text from public.community_messages where community_id = $1
       order by created_at desc, id desc offset $2 limit 1`,
