@@ -361,13 +361,40 @@ describe('the quotes of replies to messages not listed', () => {
     const store = createDiscussionStore(service, { pageSize: 1, jumpPageSize: 2 });
     store.open('c1', 'me');
     await settle();
+    // The pages passed over are listed together: the list changes once for the whole jump.
+    const lists = new Set<unknown>([store.snapshot().history.messages]);
+    const stop = store.subscribe(() => lists.add(store.snapshot().history.messages));
     expect(await store.loadUntilMessage('m1')).toBe(true);
+    stop();
+    expect(lists.size).toBe(2);
     expect(calls.filter((c) => c.startsWith('older'))).toEqual(['older:c1:2', 'older:c1:2']);
     expect(ids(store.snapshot().history.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
     // The pages passed over read their reactions after the jump, the one reached first.
     await settle();
     expect(calls.filter((c) => c.startsWith('reactions')).slice(-2)).toEqual(['reactions:m1,m2', 'reactions:m3,m4']);
     expect(await store.loadUntilMessage('m0')).toBe(false);
+  });
+});
+
+describe('a jump far back meeting a burst of news', () => {
+  it('drops its pages when the newest read replaced the list meanwhile, and stops asking', async () => {
+    let newest = [messageOf(5), messageOf(6)];
+    const older = deferred<CommunityMessage[] | null>();
+    const { service } = fakeService({
+      messages: () => ({ status: 'ok', messages: newest, fromMemory: false }),
+      older: () => older.promise,
+    });
+    const store = createDiscussionStore(service, { pageSize: 2, jumpPageSize: 2 });
+    store.open('c1', 'me');
+    await settle();
+    const jump = store.loadUntilMessage('m3');
+    await settle();
+    newest = [messageOf(20), messageOf(21), messageOf(22)];
+    await store.catchUp();
+    older.resolve([messageOf(3), messageOf(4)]);
+    expect(await jump).toBe(false);
+    expect(ids(store.snapshot().history.messages)).toEqual(['m20', 'm21', 'm22']);
+    expect(store.snapshot().olderLoading).toBe(false);
   });
 });
 

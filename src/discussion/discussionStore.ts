@@ -8,6 +8,7 @@ import type { DetailRead } from '../communities/communityService.ts';
 import { readMessageRow, type MessageReactionSummary, type MessagesRead } from '../communities/communityMessages.ts';
 import type { JoinResult, RequestResult } from '../communities/communityAnswers.ts';
 import {
+  compareMessageKeys,
   mergeKeyedAnswers,
   mergeNewestPage,
   mergeOlderPage,
@@ -464,22 +465,20 @@ export function createDiscussionStore<P extends TimelinePost>(
     await load(id, mine);
   }
 
-  /** One older page; its polls and reactions follow unless `details` is false. Answers the page. */
-  async function loadOlder(limit = pageSize, details = true): Promise<CommunityMessage[] | null> {
+  async function loadOlder(limit = pageSize): Promise<void> {
     const s = state();
     const oldest = s.history.messages[0];
-    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading || s.olderFailed) return null;
+    if (!s.communityId || !oldest || !s.history.hasOlder || s.olderLoading || s.olderFailed) return;
     const mine = ticket;
     store.set({ olderLoading: true });
     const page = await service.loadOlder(s.communityId, oldest, limit);
-    if (!current(mine)) return null;
+    if (!current(mine)) return;
     if (!page) {
       store.set({ olderLoading: false, olderFailed: true });
-      return null;
+      return;
     }
     store.set((now) => ({ ...now, olderLoading: false, history: mergeOlderPage(now.history, page, limit) }));
-    if (details) void loadPollsAndReactions(page, mine);
-    return page;
+    void loadPollsAndReactions(page, mine);
   }
 
   /** After a join: the detail, the newest messages and, now that they are allowed, posts and admins. */
@@ -800,27 +799,55 @@ export function createDiscussionStore<P extends TimelinePost>(
   async function loadUntilMessage(messageId: string): Promise<boolean> {
     const mine = ticket;
     const listed = () => state().history.messages.some((m) => m.id === messageId);
-    // The pages passed over read their polls and reactions after the jump, so that each page's
-    // read is not slowed by the reads of the one before.
-    const passed: CommunityMessage[][] = [];
-    const details = () =>
-      void (async () => {
-        for (const page of passed.reverse()) {
-          if (!current(mine)) return;
-          await loadPollsAndReactions(page, mine);
-        }
-      })();
-    while (current(mine) && !listed()) {
-      const s = state();
-      if (!s.history.hasOlder || s.olderFailed) break;
-      if (s.olderLoading) await new Promise((resolve) => setTimer(resolve, 50));
-      else {
-        const page = await loadOlder(JUMP_PAGE_SIZE, false);
-        if (page) passed.push(page);
-      }
+    // A page the reader's scroll asked for comes in first.
+    while (current(mine) && !listed() && state().olderLoading) await new Promise((r) => setTimer(r, 50));
+    const start = state();
+    const id = start.communityId;
+    let oldest = start.history.messages[0];
+    if (!current(mine) || listed() || !id || !oldest || !start.history.hasOlder || start.olderFailed) {
+      return current(mine) && listed();
     }
-    details();
-    return current(mine) && listed();
+    // The pages down to the message are read one after another and listed together at the end,
+    // so the screen is drawn once for the jump rather than once a page; their polls and
+    // reactions follow after, the page reached first.
+    store.set({ olderLoading: true });
+    const passed: CommunityMessage[][] = [];
+    let failed = false;
+    let found = false;
+    let more = true;
+    while (more && !found) {
+      const page = await service.loadOlder(id, oldest, JUMP_PAGE_SIZE);
+      if (!current(mine)) return false;
+      if (!page) {
+        failed = true;
+        break;
+      }
+      passed.push(page);
+      more = page.length >= JUMP_PAGE_SIZE;
+      found = page.some((m) => m.id === messageId);
+      const next = [...page].sort(compareMessageKeys)[0];
+      if (!next) break;
+      oldest = next;
+    }
+    const from = start.history.messages[0]?.id;
+    store.set((now) =>
+      // A burst of news longer than a page replaced the list meanwhile: the pages no longer join it.
+      now.history.messages[0]?.id !== from
+        ? { ...now, olderLoading: false }
+        : {
+            ...now,
+            olderLoading: false,
+            olderFailed: failed,
+            history: passed.reduce((history, page) => mergeOlderPage(history, page, JUMP_PAGE_SIZE), now.history),
+          },
+    );
+    void (async () => {
+      for (const page of passed.reverse()) {
+        if (!current(mine)) return;
+        await loadPollsAndReactions(page, mine);
+      }
+    })();
+    return listed();
   }
 
   function close(): void {
@@ -842,7 +869,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     snapshot: store.snapshot,
     open,
     retry,
-    loadOlderMessages: async () => void (await loadOlder()),
+    loadOlderMessages: () => loadOlder(),
     retryOlderMessages: retryOlder,
     toggleMuted,
     clearMenuError: () => store.set({ menuError: null }),

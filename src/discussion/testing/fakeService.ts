@@ -24,7 +24,7 @@ export interface World {
   messages?: (id: string, force: boolean) => MessagesRead | Promise<MessagesRead>;
   badge?: { cached?: BadgeType; answer?: BadgeTypesAnswer };
   writes?: ((name: string) => { ok: true } | { ok: false; error: string }) | undefined;
-  older?: () => CommunityMessage[] | null;
+  older?: () => CommunityMessage[] | null | Promise<CommunityMessage[] | null>;
   complete?: (id: string) => CommunityMessage | null;
   counts?: () => Map<string, number> | null;
   byIds?: (ids: string[]) => CommunityMessage[] | null;
