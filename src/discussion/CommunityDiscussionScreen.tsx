@@ -367,6 +367,8 @@ export function CommunityDiscussionScreen() {
   );
   const leftOutOfPins = useCallback((m: CommunityMessage) => isCleared(m, cleared), [cleared]);
   const lockedForUser = useCallback((m: CommunityMessage) => isLocked(m, userId), [userId]);
+  const { unpinFromBar: unpinPin } = moderation;
+  const unpinFromBar = useCallback((m: CommunityMessage) => void unpinPin(m), [unpinPin]);
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
@@ -671,7 +673,7 @@ export function CommunityDiscussionScreen() {
                 canPin={gates.canPin}
                 busy={moderation.pinBusy}
                 onShow={showPinned}
-                onUnpin={(message) => void moderation.unpinFromBar(message)}
+                onUnpin={unpinFromBar}
               />
             </Suspense>
           )}

@@ -1,7 +1,7 @@
 // The pinned bar under the header: every pin of the community whatever its age, newest first, the
 // current one's preview, the arrows and the position with several, and the unpin for those who
 // may pin. A pin that is not loaded is reached by the screen, which loads the pages down to it.
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { pinnedPreviewText } from '../messageText.ts';
@@ -34,7 +34,8 @@ export interface PinnedBarProps {
   onUnpin(message: CommunityMessage): void;
 }
 
-export function PinnedBar(props: PinnedBarProps) {
+// Drawn again only when what it shows changes, not at each drawing of the screen.
+export const PinnedBar = memo(function PinnedBar(props: PinnedBarProps) {
   const { serverPins, listed, leftOut, locked, polls, canPin, busy, onShow, onUnpin } = props;
   const { t } = useLanguage();
   const candidates = useMemo(() => pinCandidates(serverPins, listed), [serverPins, listed]);
@@ -106,4 +107,4 @@ export function PinnedBar(props: PinnedBarProps) {
       )}
     </div>
   );
-}
+});
