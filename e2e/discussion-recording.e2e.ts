@@ -149,8 +149,11 @@ scenario(
     const box = (await body.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.getByText('1 sélectionnés', { exact: true }).waitFor();
+    // Released soon after the long press, as a finger does: a release more than 700 ms after it
+    // is a click of its own, which would toggle the message off again.
+    await page.waitForTimeout(600);
     await page.mouse.up();
+    await page.getByText('1 sélectionnés', { exact: true }).waitFor();
     expect(await page.locator(ZONE).isVisible()).toBe(false);
     const before = await recordedTime(page);
     await page.getByRole('toolbar').getByRole('button', { name: 'Annuler' }).click();

@@ -151,6 +151,24 @@ export async function getCommunityMessagesByIds(
   }
 }
 
+/**
+ * The community's messages pinned now, whatever their age, newest pin first (at most 50), paid
+ * media signed: the discussion's pinned bar. Null when the read failed.
+ */
+export async function getCommunityPinnedMessages(communityId: string): Promise<CommunityMessage[] | null> {
+  try {
+    const { data, error } = await (
+      await getSupabase()
+    ).rpc('get_community_pinned_messages', {
+      p_community_id: communityId,
+    });
+    if (error || !Array.isArray(data)) return null;
+    return await readMessageRows(data as Row[]);
+  } catch {
+    return null;
+  }
+}
+
 // The device's copies ----------------------------------------------------------------------------
 
 function readOrder(userId: string): string[] {

@@ -53,7 +53,7 @@ import { communityReactions } from '../communities/communityLook.ts';
 import type { ComposerInserts } from './composer/DiscussionComposer.tsx';
 import { createPanelStore, INITIAL_PANEL, panelInUse, setPanelOpen } from './panel/panelStore.ts';
 import { useModerationActions } from './actions/moderationState.ts';
-import { isPinnedNow } from './actions/pinRules.ts';
+import { isPinnedActive } from './actions/pinRules.ts';
 import { isTranslationCandidate } from './messageText.ts';
 import { useDiscussionPlace } from './useDiscussionPlace.ts';
 import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
@@ -77,6 +77,10 @@ const EmojiPanelHost = lazy(() =>
 const DiscussionSearchBar = lazy(() =>
   import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
+// The pinned bar is a unit of its own, fetched as the screen opens so that it is drawn with the
+// first messages rather than pushing them down after.
+const loadPinnedBar = () => import('./pins/PinnedBar.tsx');
+const PinnedBar = lazy(() => loadPinnedBar().then((unit) => ({ default: unit.PinnedBar })));
 const ReportCommunitySheet = lazy(() =>
   import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
@@ -140,6 +144,7 @@ export function CommunityDiscussionScreen() {
   const state = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   useLayoutEffect(() => store.open(communityId, userId), [store, communityId, userId]);
   useEffect(() => () => store.close(), [store]);
+  useEffect(() => void loadPinnedBar(), []);
 
   const prefs = useMemberPrefs(communityId);
   const [panel] = useState(createPanelStore);
@@ -323,14 +328,19 @@ export function CommunityDiscussionScreen() {
       else {
         messages.add(item.message.id);
         if (
-          isPinnedNow(item.message, now) &&
+          isPinnedActive(item.message, now) &&
           (!newestPin || (item.message.pinned_at ?? '') > (newestPin.pinned_at ?? ''))
         )
           newestPin = item.message;
       }
     }
+    // The pins of any age the server listed: those not loaded count too.
+    for (const pin of state.pins ?? []) {
+      if (listed.has(pin.id) || isCleared(pin, cleared) || !isPinnedActive(pin, now)) continue;
+      if (!newestPin || (pin.pinned_at ?? '') > (newestPin.pinned_at ?? '')) newestPin = pin;
+    }
     return { messages, posts, newestPin: (newestPin as CommunityMessage | null)?.id ?? null };
-  }, [timeline, now]);
+  }, [timeline, now, state.pins, listed, cleared]);
   const place = useDiscussionPlace({
     communityId,
     launch: communityLaunch,
@@ -339,6 +349,7 @@ export function CommunityDiscussionScreen() {
     shownMessageIds: shownIds.messages,
     postIds: shownIds.posts,
     newestPin: shownIds.newestPin,
+    pinsKnown: state.pins !== null,
     controls: timelineControls,
     highlighted: highlight.message !== null || highlight.post !== null,
     scrollToMessage,
@@ -360,6 +371,16 @@ export function CommunityDiscussionScreen() {
     t,
   });
   useAutoSaveMedia(communityId, userId, state.history.messages, prefs, media.download);
+  // A pin is brought into view where it is listed, else the pages load down to it first.
+  const { land } = place;
+  const showPinned = useCallback(
+    (id: string) => (shownIds.messages.has(id) ? scrollToMessage(id) : land(id, true)),
+    [shownIds, scrollToMessage, land],
+  );
+  const leftOutOfPins = useCallback((m: CommunityMessage) => isCleared(m, cleared), [cleared]);
+  const lockedForUser = useCallback((m: CommunityMessage) => isLocked(m, userId), [userId]);
+  const { unpinFromBar: unpinPin } = moderation;
+  const unpinFromBar = useCallback((m: CommunityMessage) => void unpinPin(m), [unpinPin]);
   const nameColor = paidExtras(prefs, user?.subscription_tier).nameColor;
   const { selected, manualTranslations, selectByLongPress, toggleSelected, toggleReaction } = actions;
   const { togglePostReaction, toggleEventParticipation } = usePostActions(store, t);
@@ -567,7 +588,7 @@ export function CommunityDiscussionScreen() {
           translated:
             state.autoTranslations.get(menuMessage.id)?.lang === language ||
             manualTranslations.get(menuMessage.id)?.lang === language,
-          pinned: isPinnedNow(menuMessage, now),
+          pinned: isPinnedActive(menuMessage, now),
         },
         detail.community,
         gates,
@@ -658,6 +679,23 @@ export function CommunityDiscussionScreen() {
         </div>
       ) : (
         <>
+          {((state.pins?.length ?? 0) > 0 || shownIds.newestPin !== null) && (
+            <Suspense fallback={null}>
+              <PinnedBar
+                key={detail.community.id}
+                serverPins={state.pins}
+                listed={state.history.messages}
+                leftOut={leftOutOfPins}
+                locked={lockedForUser}
+                polls={state.polls.pollsById}
+                now={now}
+                canPin={gates.canPin}
+                busy={moderation.pinBusy}
+                onShow={showPinned}
+                onUnpin={unpinFromBar}
+              />
+            </Suspense>
+          )}
           {search && (
             <Suspense fallback={null}>
               <DiscussionSearchBar

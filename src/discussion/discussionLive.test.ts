@@ -197,7 +197,8 @@ describe('catchUp', () => {
     await settle();
     expect(listedIds(store)).toEqual(['m10', 'm11', 'm12']);
     expect(store.snapshot().history.hasOlder).toBe(true);
-    expect(calls).toEqual(['messages:c1:forced', 'posts:c1', 'reactions:m10,m11,m12', 'counts:c1']);
+    // The pins are read again too: pins changed while the connection was lost.
+    expect(calls).toEqual(['messages:c1:forced', 'pins:c1', 'posts:c1', 'reactions:m10,m11,m12', 'counts:c1']);
     store.close();
   });
 });

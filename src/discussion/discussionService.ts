@@ -5,6 +5,7 @@ import {
   fetchMessageReactions,
   getCommunityMessage,
   getCommunityMessagesByIds,
+  getCommunityPinnedMessages,
   loadOlderMessages,
   persistedCommunityMessages,
   readCommunityMessages,
@@ -54,5 +55,6 @@ export const discussionService: DiscussionService<CommunityPost> = {
   completeMessage: getCommunityMessage,
   readCounts: getMessageReadCounts,
   messagesByIds: getCommunityMessagesByIds,
+  pinnedMessages: getCommunityPinnedMessages,
   translate: translateText,
 };

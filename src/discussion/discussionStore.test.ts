@@ -159,8 +159,10 @@ describe('joining from the discussion', () => {
     calls.length = 0;
     expect(await store.joinCommunityFromDiscussion()).toBe('joined');
     await settle();
+    // The pins too: a private discussion's are the member's to read now.
     expect(calls.filter((c) => !c.startsWith('reactions'))).toEqual([
       'detail:c1',
+      'pins:c1',
       'messages:c1:forced',
       'posts:c1',
       'admins:c1',
@@ -396,10 +398,40 @@ describe('the quotes of replies to messages not listed', () => {
     const store = createDiscussionStore(service, { pageSize: 1, jumpPageSize: 2 });
     store.open('c1', 'me');
     await settle();
+    // The pages passed over are listed together: the list changes once for the whole jump.
+    const lists = new Set<unknown>([store.snapshot().history.messages]);
+    const stop = store.subscribe(() => lists.add(store.snapshot().history.messages));
     expect(await store.loadUntilMessage('m1')).toBe(true);
+    stop();
+    expect(lists.size).toBe(2);
     expect(calls.filter((c) => c.startsWith('older'))).toEqual(['older:c1:2', 'older:c1:2']);
     expect(ids(store.snapshot().history.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    // The pages passed over read their reactions after the jump, the one reached first.
+    await settle();
+    expect(calls.filter((c) => c.startsWith('reactions')).slice(-2)).toEqual(['reactions:m1,m2', 'reactions:m3,m4']);
     expect(await store.loadUntilMessage('m0')).toBe(false);
+  });
+});
+
+describe('a jump far back meeting a burst of news', () => {
+  it('drops its pages when the newest read replaced the list meanwhile, and stops asking', async () => {
+    let newest = [messageOf(5), messageOf(6)];
+    const older = deferred<CommunityMessage[] | null>();
+    const { service } = fakeService({
+      messages: () => ({ status: 'ok', messages: newest, fromMemory: false }),
+      older: () => older.promise,
+    });
+    const store = createDiscussionStore(service, { pageSize: 2, jumpPageSize: 2 });
+    store.open('c1', 'me');
+    await settle();
+    const jump = store.loadUntilMessage('m3');
+    await settle();
+    newest = [messageOf(20), messageOf(21), messageOf(22)];
+    await store.catchUp();
+    older.resolve([messageOf(3), messageOf(4)]);
+    expect(await jump).toBe(false);
+    expect(ids(store.snapshot().history.messages)).toEqual(['m20', 'm21', 'm22']);
+    expect(store.snapshot().olderLoading).toBe(false);
   });
 });
 
@@ -431,5 +463,43 @@ describe('the detail the screen may trust', () => {
     answer.resolve({ status: 'found', detail: detailOf({ member: false }) });
     await settle();
     expect([store.snapshot().detail?.is_member, store.snapshot().detailChecked]).toEqual([false, true]);
+  });
+});
+
+describe('the pins of any age', () => {
+  const old = (fields: Record<string, unknown> = {}) =>
+    messageOf(-500, { pinned_at: '2026-10-04T09:00:00.000Z', ...fields });
+
+  it('reads them with the detail, and keeps them live for messages older than the pages', async () => {
+    const { service, calls } = fakeService({ pins: () => [old()] });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    expect(calls).toContain('pins:c1');
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-500']);
+    // Pinned live elsewhere, far back: the bar gains it.
+    await store.liveMessage('UPDATE', { ...messageOf(-900), pinned_at: '2027-01-02T10:00:00.000Z' });
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-900', 'm-500']);
+    // Unpinned live: it leaves, while the list of loaded messages stays as it was.
+    await store.liveMessage('UPDATE', { ...old(), pinned_at: null, pinned_until: null });
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-900']);
+    expect(ids(store.snapshot().history.messages)).not.toContain('m-900');
+    store.liveMessageDeleted({ id: 'm-900' });
+    expect(store.snapshot().pins).toEqual([]);
+  });
+
+  it('takes an unpin or a hide made here, and keeps what it shows when the read fails', async () => {
+    let failing = false;
+    const { service } = fakeService({ pins: () => (failing ? null : [old(), messageOf(-400, { pinned_at: 'x' })]) });
+    const store = createDiscussionStore(service);
+    store.open('c1', 'me');
+    await settle();
+    store.patchMessages(new Set(['m-500']), { pinned_at: null, pinned_until: null });
+    expect(store.snapshot().pins?.find((m) => m.id === 'm-500')?.pinned_at).toBe(null);
+    store.removeMessages(new Set(['m-400']));
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-500']);
+    failing = true;
+    await store.catchUp();
+    expect(ids(store.snapshot().pins ?? [])).toEqual(['m-500']);
   });
 });

@@ -8,6 +8,7 @@ import type { DetailRead } from '../communities/communityService.ts';
 import { readMessageRow, type MessageReactionSummary, type MessagesRead } from '../communities/communityMessages.ts';
 import type { JoinResult, RequestResult } from '../communities/communityAnswers.ts';
 import {
+  compareMessageKeys,
   mergeKeyedAnswers,
   mergeNewestPage,
   mergeOlderPage,
@@ -67,6 +68,8 @@ export interface DiscussionService<P extends TimelinePost = TimelinePost> {
   readCounts(id: string): Promise<Map<string, number> | null>;
   /** The readable messages among these ids; null when the read failed. */
   messagesByIds(id: string, messageIds: string[]): Promise<CommunityMessage[] | null>;
+  /** The community's messages pinned now, whatever their age; null when the read failed. */
+  pinnedMessages(id: string): Promise<CommunityMessage[] | null>;
   translate(text: string, lang: string): Promise<string | null>;
 }
 
@@ -125,6 +128,8 @@ export interface DiscussionState<P extends TimelinePost = TimelinePost> {
   loadedPhotos: ReadonlySet<string>;
   /** The server's detail came in for this opening: the stored one may say a member who left. */
   detailChecked: boolean;
+  /** The community's pins as the server listed them, whatever their age, then kept live; null before the read. */
+  pins: CommunityMessage[] | null;
 }
 
 const EMPTY_POLLS: PollMaps = { pollsById: new Map(), countsByPoll: new Map(), myVotesByPoll: new Map() };
@@ -167,6 +172,7 @@ function initialState<P extends TimelinePost>(): DiscussionState<P> {
     autoTranslations: new Map(),
     loadedPhotos: new Set(),
     detailChecked: false,
+    pins: null,
   };
 }
 
@@ -378,13 +384,24 @@ export function createDiscussionStore<P extends TimelinePost>(
     loadOwnerBadge(detail.community.owner_user_id, mine);
   }
 
+  /** The pins of any age, for the bar; a failed read keeps the list shown (none before), so a launch waits no more. */
+  function loadPins(id: string, mine: number): void {
+    if (state().userId === null) return;
+    void service.pinnedMessages(id).then((pins) => {
+      if (current(mine)) store.set((s) => ({ ...s, pins: pins ?? s.pins ?? [] }));
+    });
+  }
+
   async function load(id: string, mine: number): Promise<void> {
     const memoryHit = service.cachedMessages(id) !== null;
     // A signed-out visitor is asked to sign in: the messages are not theirs to read.
     const noMessages: MessagesRead = { status: 'ok', messages: [], fromMemory: false };
-    const [detailRead, messagesRead] = await Promise.all([
+    // The pins of any age come with them, so the bar is drawn with the first messages.
+    const signedOut = state().userId === null;
+    const [detailRead, messagesRead, pins] = await Promise.all([
       service.readDetail(id),
-      state().userId === null ? noMessages : service.readMessages(id, { limit: pageSize }),
+      signedOut ? noMessages : service.readMessages(id, { limit: pageSize }),
+      signedOut ? null : service.pinnedMessages(id),
     ]);
     if (!current(mine)) return;
     if (detailRead.status === 'missing') {
@@ -393,6 +410,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     }
     const detail = detailRead.status === 'found' ? detailRead.detail : state().detail;
     mergeNewest(messagesRead);
+    if (!signedOut) store.set((s) => ({ ...s, pins: pins ?? s.pins ?? [] }));
     const failed = detailRead.status === 'failed' || messagesRead.status === 'failed';
     store.set({ detail, loadFailed: failed, notFound: false, detailChecked: detailRead.status === 'found' });
     if (detailRead.status === 'found') {
@@ -472,6 +490,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const read = await service.readDetail(id);
     if (!current(mine) || read.status !== 'found') return;
     store.set({ detail: read.detail, pendingJoinRequest: false });
+    loadPins(id, mine);
     loadDetailParts(id, read.detail, mine);
     const [messages] = await Promise.all([
       service.readMessages(id, { force: true, limit: pageSize }),
@@ -661,8 +680,9 @@ export function createDiscussionStore<P extends TimelinePost>(
     if (typeof row.id !== 'string' || !id || row.community_id !== id) return;
     const listed = () => state().history.messages.some((m) => m.id === row.id);
     // An insert already listed (one's own send) and a change of a message not listed (older than
-    // the pages, or cleared) leave the list as it is.
-    if (event === 'INSERT' ? listed() : !listed()) return;
+    // the pages, or cleared) leave the list as it is; the pins of any age follow such a change.
+    if (event === 'UPDATE' && !listed()) return livePin(row);
+    if (event === 'INSERT' && listed()) return;
     const mine = ticket;
     const message = await liveRow(row);
     if (!current(mine) || !message) return;
@@ -679,8 +699,26 @@ export function createDiscussionStore<P extends TimelinePost>(
     }));
   }
 
+  /** A message not listed changed: the bar's copy takes its pin, or lets it go. */
+  async function livePin(row: Row): Promise<void> {
+    if (!row.pinned_at) {
+      if (state().pins?.some((m) => m.id === row.id)) {
+        store.set((s) => ({ ...s, pins: s.pins && s.pins.filter((m) => m.id !== row.id) }));
+      }
+      return;
+    }
+    const mine = ticket;
+    const message = await liveRow(row);
+    if (current(mine) && message) {
+      store.set((s) => ({ ...s, pins: [message, ...(s.pins ?? []).filter((m) => m.id !== message.id)] }));
+    }
+  }
+
   function liveMessageDeleted(old: Row): void {
     if (typeof old.id !== 'string') return;
+    if (state().pins?.some((m) => m.id === old.id)) {
+      store.set((s) => ({ ...s, pins: s.pins && s.pins.filter((m) => m.id !== old.id) }));
+    }
     if (!state().history.messages.some((m) => m.id === old.id)) return;
     store.set((s) => ({
       ...s,
@@ -741,6 +779,7 @@ export function createDiscussionStore<P extends TimelinePost>(
     const read = await service.readMessages(id, { force: true, limit: pageSize });
     if (!current(mine)) return;
     mergeNewest(read);
+    loadPins(id, mine);
     postsReload.call();
     void loadPollsAndReactions(state().history.messages, mine);
     countsReload.call();
@@ -792,13 +831,55 @@ export function createDiscussionStore<P extends TimelinePost>(
   async function loadUntilMessage(messageId: string): Promise<boolean> {
     const mine = ticket;
     const listed = () => state().history.messages.some((m) => m.id === messageId);
-    while (current(mine) && !listed()) {
-      const s = state();
-      if (!s.history.hasOlder || s.olderFailed) return false;
-      if (s.olderLoading) await new Promise((resolve) => setTimer(resolve, 50));
-      else await loadOlder(JUMP_PAGE_SIZE);
+    // A page the reader's scroll asked for comes in first.
+    while (current(mine) && !listed() && state().olderLoading) await new Promise((r) => setTimer(r, 50));
+    const start = state();
+    const id = start.communityId;
+    let oldest = start.history.messages[0];
+    if (!current(mine) || listed() || !id || !oldest || !start.history.hasOlder || start.olderFailed) {
+      return current(mine) && listed();
     }
-    return current(mine) && listed();
+    // The pages down to the message are read one after another and listed together at the end,
+    // so the screen is drawn once for the jump rather than once a page; their polls and
+    // reactions follow after, the page reached first.
+    store.set({ olderLoading: true });
+    const passed: CommunityMessage[][] = [];
+    let failed = false;
+    let found = false;
+    let more = true;
+    while (more && !found) {
+      const page = await service.loadOlder(id, oldest, JUMP_PAGE_SIZE);
+      if (!current(mine)) return false;
+      if (!page) {
+        failed = true;
+        break;
+      }
+      passed.push(page);
+      more = page.length >= JUMP_PAGE_SIZE;
+      found = page.some((m) => m.id === messageId);
+      const next = [...page].sort(compareMessageKeys)[0];
+      if (!next) break;
+      oldest = next;
+    }
+    const from = start.history.messages[0]?.id;
+    store.set((now) =>
+      // A burst of news longer than a page replaced the list meanwhile: the pages no longer join it.
+      now.history.messages[0]?.id !== from
+        ? { ...now, olderLoading: false }
+        : {
+            ...now,
+            olderLoading: false,
+            olderFailed: failed,
+            history: passed.reduce((history, page) => mergeOlderPage(history, page, JUMP_PAGE_SIZE), now.history),
+          },
+    );
+    void (async () => {
+      for (const page of passed.reverse()) {
+        if (!current(mine)) return;
+        await loadPollsAndReactions(page, mine);
+      }
+    })();
+    return listed();
   }
 
   function close(): void {
@@ -859,8 +940,12 @@ export function createDiscussionStore<P extends TimelinePost>(
     afterMessageUnlock,
     removeMessages: (ids) =>
       store.set((s) =>
-        s.history.messages.some((m) => ids.has(m.id))
-          ? { ...s, history: { ...s.history, messages: s.history.messages.filter((m) => !ids.has(m.id)) } }
+        s.history.messages.some((m) => ids.has(m.id)) || s.pins?.some((m) => ids.has(m.id))
+          ? {
+              ...s,
+              history: { ...s.history, messages: s.history.messages.filter((m) => !ids.has(m.id)) },
+              pins: s.pins && s.pins.filter((m) => !ids.has(m.id)),
+            }
           : s,
       ),
     patchMessages: (ids, patch) =>
@@ -870,6 +955,7 @@ export function createDiscussionStore<P extends TimelinePost>(
           ...s.history,
           messages: s.history.messages.map((m) => (ids.has(m.id) ? { ...m, ...patch } : m)),
         },
+        pins: s.pins && s.pins.map((m) => (ids.has(m.id) ? { ...m, ...patch } : m)),
       })),
     setPollVote: (pollId, counts, myVotes) =>
       store.set((s) => ({

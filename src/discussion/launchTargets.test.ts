@@ -6,6 +6,7 @@ const lists = (over: Partial<LaunchLists> = {}): LaunchLists => ({
   postIds: new Set(['p1']),
   messageIds: new Set(['m1', 'm2']),
   newestPin: 'm2',
+  pinsKnown: true,
   ...over,
 });
 
@@ -22,6 +23,12 @@ describe('the launch targets', () => {
     ],
     ['the newest pin', { scrollToPinned: true }, lists(), { kind: 'pinned', id: 'm2' }],
     ['the newest pin when none is pinned', { scrollToPinned: true }, lists({ newestPin: null }), null],
+    [
+      'the newest pin older than the loaded pages',
+      { scrollToPinned: true },
+      lists({ newestPin: 'm0' }),
+      { kind: 'pinned', id: 'm0' },
+    ],
   ])('%s', (_, launch, given, action) => {
     expect(launchWaits(launch, NO_MARKS, true)).toBe(true);
     const step = nextLaunchTarget(launch, NO_MARKS, given)!;
@@ -34,6 +41,8 @@ describe('the launch targets', () => {
   it('waits for its list, and never without member access', () => {
     expect(nextLaunchTarget({ messageId: 'm1' }, NO_MARKS, lists({ messageIds: new Set() }))).toBe(null);
     expect(nextLaunchTarget({ postId: 'p1' }, NO_MARKS, lists({ postIds: new Set() }))).toBe(null);
+    // The newest pin may be older than the pages: the server's pins are waited for.
+    expect(nextLaunchTarget({ scrollToPinned: true }, NO_MARKS, lists({ pinsKnown: false }))).toBe(null);
     expect(nextLaunchTarget({ messageId: 'm1' }, NO_MARKS, lists({ memberAccess: false }))).toBe(null);
     expect(launchWaits({ messageId: 'm1' }, NO_MARKS, false)).toBe(false);
     expect(launchWaits(null, NO_MARKS, true)).toBe(false);

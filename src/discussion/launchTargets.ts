@@ -16,8 +16,10 @@ export interface LaunchLists {
   postIds: ReadonlySet<string>;
   /** The messages shown (not cleared). */
   messageIds: ReadonlySet<string>;
-  /** The newest active pin, or null. */
+  /** The newest active pin of any age, or null. */
   newestPin: string | null;
+  /** The server's pins have answered (or failed): the newest pin may be older than the pages. */
+  pinsKnown: boolean;
 }
 
 export type LaunchAction =
@@ -53,7 +55,7 @@ export function nextLaunchTarget(
     const id = launch.messageId;
     return { marks: { ...marks, message: id }, action: { kind: 'message', id, listed: lists.messageIds.has(id) } };
   }
-  if (launch.scrollToPinned === true && !marks.pinned && lists.messageIds.size > 0) {
+  if (launch.scrollToPinned === true && !marks.pinned && lists.messageIds.size > 0 && lists.pinsKnown) {
     return {
       marks: { ...marks, pinned: true },
       action: lists.newestPin === null ? null : { kind: 'pinned', id: lists.newestPin },

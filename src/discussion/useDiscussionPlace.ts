@@ -26,6 +26,7 @@ export interface DiscussionPlaceInput {
   shownMessageIds: ReadonlySet<string>;
   postIds: ReadonlySet<string>;
   newestPin: string | null;
+  pinsKnown: boolean;
   controls: { current: TimelineControls | null };
   highlighted: boolean;
   scrollToMessage(id: string): void;
@@ -100,26 +101,17 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
     return true;
   }, [communityId, controls, restorer, save]);
 
-  // The launch targets, each tried once.
-  const { shownMessageIds, postIds, newestPin, ready } = input;
-  useEffect(() => {
-    if (!communityId || !ready) return;
-    const step = nextLaunchTarget(launchHere, marks, { memberAccess, postIds, messageIds: shownMessageIds, newestPin });
-    if (!step) return;
-    // The mark is set before the target is looked for, from lists that arrive from outside.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- once per target
-    setMarked({ communityId, marks: step.marks });
-    const action = step.action;
-    if (!action) return;
-    if (action.kind === 'post') latest.current.scrollToPost(action.id);
-    else if (action.kind === 'pinned' || action.listed) latest.current.scrollToMessage(action.id);
-    else {
+  // A message older than the loaded pages: read by id, the pages down to it, then brought into
+  // view and highlighted. One not readable (deleted, hidden, cleared) changes nothing.
+  const land = useCallback(
+    (id: string, known = false) => {
+      if (!communityId) return;
       const mine = ticket.current;
-      setLanding({ communityId, id: action.id });
+      setLanding({ communityId, id });
       void (async () => {
         const here = () => mine === ticket.current;
-        const found = await latest.current.readableMessage(action.id);
-        const listed = found !== null && here() && (await latest.current.loadUntilMessage(action.id));
+        const found = known || (await latest.current.readableMessage(id)) !== null;
+        const listed = found && here() && (await latest.current.loadUntilMessage(id));
         if (!here()) return;
         if (!listed) {
           setLanding(null);
@@ -127,13 +119,37 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
         }
         const frame = requestAnimationFrame(() => {
           if (!here()) return;
-          latest.current.scrollToMessage(action.id);
+          latest.current.scrollToMessage(id);
           setLanding(null);
         });
         stops.current.push(() => cancelAnimationFrame(frame));
       })();
-    }
-  }, [communityId, ready, launchHere, marks, memberAccess, postIds, shownMessageIds, newestPin]);
+    },
+    [communityId],
+  );
+
+  // The launch targets, each tried once.
+  const { shownMessageIds, postIds, newestPin, pinsKnown, ready } = input;
+  useEffect(() => {
+    if (!communityId || !ready) return;
+    const step = nextLaunchTarget(launchHere, marks, {
+      memberAccess,
+      postIds,
+      messageIds: shownMessageIds,
+      newestPin,
+      pinsKnown,
+    });
+    if (!step) return;
+    // The mark is set before the target is looked for, from lists that arrive from outside.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once per target
+    setMarked({ communityId, marks: step.marks });
+    const action = step.action;
+    if (!action) return;
+    if (action.kind === 'post') latest.current.scrollToPost(action.id);
+    else if (action.kind === 'pinned' ? shownMessageIds.has(action.id) : action.listed)
+      latest.current.scrollToMessage(action.id);
+    else land(action.id, action.kind === 'pinned');
+  }, [communityId, ready, launchHere, marks, memberAccess, postIds, shownMessageIds, newestPin, pinsKnown, land]);
 
   // Hidden: the place is kept; shown again (or the page given back by the browser): it returns.
   useEffect(() => {
@@ -188,5 +204,5 @@ export function useDiscussionPlace(input: DiscussionPlaceInput) {
     }),
     [waits, highlighted, restore],
   );
-  return { placementTurn, onScrolled };
+  return { placementTurn, onScrolled, land };
 }

@@ -97,11 +97,14 @@ export const KORA_PAID_PHOTO = {
 } as const;
 /**
  * «Cercle Kora»'s pins: a message 25 days back pinned without an end, and one 28 days back whose
- * pin has ended; so one message is pinned now.
+ * pin has ended; so one message is pinned now. `timed` is a recent message left unpinned: the
+ * seed's dates are fixed and the server's clock decides which pins are active, so a scenario pins
+ * it itself, with an end a few minutes ahead of its own start.
  */
 export const KORA_PINS = {
   running: { index: KORA_MESSAGE_COUNT - 1 - 25 * MESSAGES_PER_DAY },
   ended: { index: KORA_MESSAGE_COUNT - 1 - 28 * MESSAGES_PER_DAY, until: '2026-10-05T12:00:00.000Z' },
+  timed: { index: KORA_MESSAGE_COUNT - 4 },
 } as const;
 /** «Cercle Kora»'s description: longer than the profile's three folded lines. */
 export const KORA_DESCRIPTION = [

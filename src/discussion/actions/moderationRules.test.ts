@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageOf } from '../testing/records.ts';
-import { deleteSheetModel, failedOnly, isPinnedNow, pinEnd, selectionSheetModel } from './moderationRules.ts';
+import { deleteSheetModel, failedOnly, isPinnedActive, pinEnd, selectionSheetModel } from './moderationRules.ts';
 
 const NOW = Date.parse('2026-10-29T12:00:00.000Z');
 
@@ -69,7 +69,7 @@ describe('pinning for a while', () => {
     ['pinned until tomorrow', { pinned_at: '2026-10-01T00:00:00Z', pinned_until: '2026-10-30T00:00:00Z' }, true],
     ['pinned until yesterday', { pinned_at: '2026-10-01T00:00:00Z', pinned_until: '2026-10-28T00:00:00Z' }, false],
   ] as const)('%s', (_, pin, pinned) => {
-    expect(isPinnedNow(pin, NOW)).toBe(pinned);
+    expect(isPinnedActive(pin, NOW)).toBe(pinned);
   });
 
   it('keeps exactly the failed ones for a retry, in order', () => {

@@ -1,7 +1,7 @@
 // The rules of the moderation sheets: the delete sheet's choices, the pin durations, and what the
 // selection sheet offers.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { isPinnedNow } from './pinRules.ts';
+import { isPinnedActive } from './pinRules.ts';
 
 type Text = readonly [key: string, fallback: string];
 
@@ -81,7 +81,7 @@ export function selectionSheetModel(
   rules: { locked(m: CommunityMessage): boolean; translatable(m: CommunityMessage): boolean; now: number },
 ): SelectionSheetModel {
   const lockedCount = messages.filter(rules.locked).length;
-  const allPinned = messages.length > 0 && messages.every((m) => isPinnedNow(m, rules.now));
+  const allPinned = messages.length > 0 && messages.every((m) => isPinnedActive(m, rules.now));
   const forwardCount = messages.filter((m) => m.kind !== 'poll').length;
   return {
     count: messages.length,
@@ -95,4 +95,4 @@ export function selectionSheetModel(
   };
 }
 
-export { failedOnly, isPinnedNow, pinEnd } from './pinRules.ts';
+export { failedOnly, isPinnedActive, pinEnd } from './pinRules.ts';

@@ -9,6 +9,8 @@ import { useModerationActions, type ModerationStore } from './moderationState.ts
 
 const pins = vi.hoisted(() => ({
   refused: new Set<string>(),
+  /** The service's own text for a refusal, where it gives one. */
+  texts: new Map<string, string>(),
   asked: [] as { id: string; until: string | null; op: 'pin' | 'unpin' }[],
 }));
 const votes = vi.hoisted(() => ({ calls: 0, answers: [] as ((value: unknown) => void)[] }));
@@ -16,7 +18,11 @@ const votes = vi.hoisted(() => ({ calls: 0, answers: [] as ((value: unknown) => 
 vi.mock('../../communities/messageModeration.ts', async (actual) => {
   const real = await actual<typeof import('../../communities/messageModeration.ts')>();
   const answer = (id: string) =>
-    Promise.resolve(pins.refused.has(id) ? { ok: false as const, error: real.PIN_FAILED_TEXT } : { ok: true as const });
+    Promise.resolve(
+      pins.refused.has(id)
+        ? { ok: false as const, error: pins.texts.get(id) ?? real.PIN_FAILED_TEXT }
+        : { ok: true as const },
+    );
   return {
     ...real,
     clearCommunityHistoryForAll: () =>
@@ -119,6 +125,7 @@ beforeEach(() => {
   posts.deleted.length = 0;
   posts.shared.length = 0;
   pins.refused.clear();
+  pins.texts.clear();
   pins.asked.length = 0;
   votes.calls = 0;
   votes.answers.length = 0;
@@ -174,6 +181,38 @@ describe('unpinning the selection', () => {
     expect(store.showToast).toHaveBeenCalledWith('Impossible d’épingler ce message.');
     expect(selection.keepSelected).toHaveBeenCalledWith(new Set(['m3']));
     expect(selection.clearSelection).not.toHaveBeenCalled();
+  });
+});
+
+describe('unpinning from the pinned bar', () => {
+  it.each([
+    ['refused with the service’s text', 'Vous n’avez pas le droit d’épingler.', 'Vous n’avez pas le droit d’épingler.'],
+    ['refused without a text', '', 'Impossible d’épingler ce message.'],
+    ['accepted', null, null],
+  ] as const)('%s', async (_name, refusal, shown) => {
+    const store = storeOf(three);
+    const { result } = hook(store);
+    if (refusal !== null) {
+      pins.refused.add('m2');
+      pins.texts.set('m2', refusal);
+    }
+    await act(() => result.current.unpinFromBar(three[1]!));
+    expect(pins.asked).toEqual([{ id: 'm2', until: null, op: 'unpin' }]);
+    if (shown === null) {
+      expect(store.patchMessages).toHaveBeenCalledWith(new Set(['m2']), { pinned_at: null, pinned_until: null });
+      expect(store.showToast).not.toHaveBeenCalled();
+    } else {
+      // The bar keeps the pin: nothing changes in the lists.
+      expect(store.showToast).toHaveBeenCalledWith(shown);
+      expect(store.patchMessages).not.toHaveBeenCalled();
+    }
+    expect(result.current.pinBusy).toBe(false);
+  });
+
+  it('asks once while an unpin runs', async () => {
+    const { result } = hook(storeOf(three));
+    await act(() => Promise.all([result.current.unpinFromBar(three[0]!), result.current.unpinFromBar(three[0]!)]));
+    expect(pins.asked).toHaveLength(1);
   });
 });
 

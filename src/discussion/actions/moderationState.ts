@@ -207,6 +207,25 @@ export function useModerationActions(deps: {
     [store, selection, t],
   );
 
+  // The pinned bar's unpin: a refusal says so and the bar keeps the pin.
+  const unpinFromBar = useCallback(
+    async (message: CommunityMessage) => {
+      if (busy.current.pin) return;
+      busy.current.pin = true;
+      setPinBusy(true);
+      const ops = await loadOps();
+      const answer = await ops.moderationCalls.unpin(message.id);
+      busy.current.pin = false;
+      setPinBusy(false);
+      if (!answer.ok) {
+        store.showToast(answer.error || t(ops.PIN_FAILED_KEY, ops.PIN_FAILED_TEXT));
+        return;
+      }
+      store.patchMessages(new Set([message.id]), { pinned_at: null, pinned_until: null });
+    },
+    [store, t],
+  );
+
   const unpinSelected = useCallback(
     async (messages: readonly CommunityMessage[]) => {
       if (messages.length === 0 || busy.current.pin) return;
@@ -344,6 +363,7 @@ export function useModerationActions(deps: {
     closePin: () => setPinning((s) => (s?.busy ? s : null)),
     pinMessagesFor,
     unpinFromMenu,
+    unpinFromBar,
     unpinSelected,
     forwardList,
     openForward: (messages: CommunityMessage[]) => setForwardList(messages.length > 0 ? messages : null),

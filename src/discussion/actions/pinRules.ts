@@ -8,7 +8,7 @@ export function pinEnd(hours: number | null, now: number): string | null {
 }
 
 /** Pinned, and with no end or an end still to come. */
-export function isPinnedNow(message: Pick<CommunityMessage, 'pinned_at' | 'pinned_until'>, now: number): boolean {
+export function isPinnedActive(message: Pick<CommunityMessage, 'pinned_at' | 'pinned_until'>, now: number): boolean {
   if (!message.pinned_at) return false;
   const until = message.pinned_until;
   return !until || (typeof until === 'string' && Date.parse(until) > now);

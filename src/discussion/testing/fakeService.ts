@@ -24,10 +24,11 @@ export interface World {
   messages?: (id: string, force: boolean) => MessagesRead | Promise<MessagesRead>;
   badge?: { cached?: BadgeType; answer?: BadgeTypesAnswer };
   writes?: ((name: string) => { ok: true } | { ok: false; error: string }) | undefined;
-  older?: () => CommunityMessage[] | null;
+  older?: () => CommunityMessage[] | null | Promise<CommunityMessage[] | null>;
   complete?: (id: string) => CommunityMessage | null;
   counts?: () => Map<string, number> | null;
   byIds?: (ids: string[]) => CommunityMessage[] | null;
+  pins?: () => CommunityMessage[] | null;
   translate?: (text: string, lang: string) => Promise<string | null>;
 }
 
@@ -101,6 +102,10 @@ export function fakeService(world: World) {
     messagesByIds: async (id, ids) => {
       calls.push(`byIds:${id}:${ids.join(',')}`);
       return world.byIds ? world.byIds(ids) : [];
+    },
+    pinnedMessages: async (id) => {
+      calls.push(`pins:${id}`);
+      return world.pins ? world.pins() : [];
     },
     translate: async (text, lang) => {
       calls.push(`translate:${lang}:${text}`);
