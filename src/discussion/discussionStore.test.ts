@@ -170,7 +170,7 @@ describe('joining from the discussion', () => {
     expect(store.snapshot().posts).toHaveLength(1);
   });
 
-  it('after a paid join, reloads the detail, the forced messages, the posts and the admins', async () => {
+  it('after a paid join, reloads the detail, the pins, the forced messages, the posts and the admins', async () => {
     const { service, calls } = fakeService({ detail: () => ({ status: 'found', detail: detailOf({ member: true }) }) });
     const store = createDiscussionStore(service);
     store.open('c1', 'me');
@@ -180,6 +180,7 @@ describe('joining from the discussion', () => {
     await settle();
     expect(calls.filter((c) => !c.startsWith('reactions'))).toEqual([
       'detail:c1',
+      'pins:c1',
       'messages:c1:forced',
       'posts:c1',
       'admins:c1',
