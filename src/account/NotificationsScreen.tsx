@@ -6,7 +6,7 @@ import { useAudio, useMiniPlayerVisible } from '../playback/useAudio.ts';
 import type { ArtistPage } from '../records/records.ts';
 import type { Track } from '../records/track.ts';
 import { setPendingStoryViewer, type StoryViewerLaunch } from '../stories/storyLaunch.ts';
-import { setPendingDashboardTab } from '../studio/dashboardTabSlot.ts';
+import { setPendingDashboardTab } from '../studio/space/dashboardTabSlot.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { groupNotifications, type NotificationEntry } from './notificationGroups.ts';
 import {

@@ -6,7 +6,7 @@ import { SaveError, saveErrorText } from '../app/session/sessionRules.ts';
 import type { TicketForm } from '../app/session/sessionStore.ts';
 import { mapTicketRow, text as filled, type SupportTicket } from '../app/session/userProfile.ts';
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TYPES, SUPPORT_ATTACHMENTS_BUCKET } from '../records/supportAttachments.ts';
-import { SNIFF_BYTES, sniffMediaType } from '../studio/mediaFormats.ts';
+import { SNIFF_BYTES, sniffMediaType } from '../studio/upload/mediaFormats.ts';
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
 

@@ -5,7 +5,7 @@ import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import type { ArtistPage } from '../records/records.ts';
 import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
-import type { ArtistEligibility } from '../studio/giftEligibility.ts';
+import type { ArtistEligibility } from '../studio/wallet/giftEligibility.ts';
 import { ArtistScreen } from './ArtistScreen.tsx';
 
 /** Every backend answer of the page, held until the test settles it, by artist id. */
@@ -28,7 +28,7 @@ vi.mock('../communities/artistCommunity.ts', () => ({
   setPendingCreateCommunity: vi.fn(),
 }));
 vi.mock('../shared/badges.ts', () => ({ fetchArtistBadgeTypes: ([id]: string[]) => held.ask('badge', id!) }));
-vi.mock('../studio/giftEligibility.ts', () => ({
+vi.mock('../studio/wallet/giftEligibility.ts', () => ({
   getArtistGiftEligibility: (id: string) => held.ask('eligibility', id),
 }));
 vi.mock('../shared/CertifiedBadge.tsx', () => ({

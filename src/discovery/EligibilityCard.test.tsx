@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ArtistEligibility } from '../studio/giftEligibility.ts';
+import type { ArtistEligibility } from '../studio/wallet/giftEligibility.ts';
 import { EligibilityCard } from './EligibilityCard.tsx';
 
 const base: ArtistEligibility = {

@@ -1,6 +1,6 @@
 import { eligibilityRows, eligibilitySummary, missingDetails } from './artistPageRules.ts';
 import { EligibilityProgressRow } from './EligibilityProgressRow.tsx';
-import type { ArtistEligibility } from '../studio/giftEligibility.ts';
+import type { ArtistEligibility } from '../studio/wallet/giftEligibility.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 export interface EligibilityCardProps {

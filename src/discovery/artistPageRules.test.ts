@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Track } from '../records/track.ts';
-import type { ArtistEligibility } from '../studio/giftEligibility.ts';
+import type { ArtistEligibility } from '../studio/wallet/giftEligibility.ts';
 import {
   albumsOf,
   artistRole,

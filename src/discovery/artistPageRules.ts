@@ -2,7 +2,7 @@
 // and the gift-eligibility rows. Pure, so each rule is tested on its own.
 import type { Album } from '../records/records.ts';
 import type { Track } from '../records/track.ts';
-import type { ArtistEligibility } from '../studio/giftEligibility.ts';
+import type { ArtistEligibility } from '../studio/wallet/giftEligibility.ts';
 import { SINGLE_ALBUM, titleAlbumId } from '../records/albums.ts';
 
 export type ArtistRole = 'owner' | 'artist-to-artist' | 'listener';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Track } from '../records/track.ts';
-import { PLACEHOLDER_AUDIO_URL, SUBMITTED_SONGS_KEY, type LocalSubmission } from '../studio/localSubmissions.ts';
+import { PLACEHOLDER_AUDIO_URL, SUBMITTED_SONGS_KEY, type LocalSubmission } from '../studio/upload/localSubmissions.ts';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient, type Answer } from '../backend/testing/fakeClient.ts';
 import {

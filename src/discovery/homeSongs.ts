@@ -4,7 +4,7 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { readCache, writeCache } from '../backend/cacheEnvelope.ts';
 import type { Track } from '../records/track.ts';
-import { PLACEHOLDER_AUDIO_URL, readLocalSubmissions, type LocalSubmission } from '../studio/localSubmissions.ts';
+import { PLACEHOLDER_AUDIO_URL, readLocalSubmissions, type LocalSubmission } from '../studio/upload/localSubmissions.ts';
 import { getSupabase } from '../backend/client.ts';
 import { SINGLE_ALBUM } from '../records/albums.ts';
 

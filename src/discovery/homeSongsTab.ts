@@ -3,7 +3,7 @@
 // live row changes of `songs`. Everything the tab started ends with it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Track } from '../records/track.ts';
-import { SONG_SUBMITTED_EVENT } from '../studio/localSubmissions.ts';
+import { SONG_SUBMITTED_EVENT } from '../studio/upload/localSubmissions.ts';
 import { applyHomeSongChange, homeTracksState, loadHomeSongs, type HomeSongsView } from './homeSongs.ts';
 import { openHomeSongsChannel } from './homeSongsLive.ts';
 

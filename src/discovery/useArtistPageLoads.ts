@@ -6,7 +6,7 @@ import { artistOwnerIdOf } from '../calls/callRows.ts';
 import { getCommunityByArtist } from '../communities/artistCommunity.ts';
 import type { Community } from '../communities/communityRecords.ts';
 import type { Track } from '../records/track.ts';
-import { getArtistGiftEligibility, type ArtistEligibility } from '../studio/giftEligibility.ts';
+import { getArtistGiftEligibility, type ArtistEligibility } from '../studio/wallet/giftEligibility.ts';
 import { loadArtistCatalog } from './artistCatalog.ts';
 import { fetchArtistBadgeTypes } from '../shared/badges.ts';
 

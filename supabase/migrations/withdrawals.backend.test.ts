@@ -17,7 +17,7 @@ import {
   listWithdrawalRequests,
   requestWithdrawal,
   ViewsCapError,
-} from '../../src/studio/earnings.ts';
+} from '../../src/studio/wallet/earnings.ts';
 
 interface Artist {
   id: string;

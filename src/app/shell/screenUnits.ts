@@ -26,8 +26,8 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
   playlist: () => import('../../discovery/PlaylistScreen.tsx').then((m) => m.PlaylistScreen),
   trivane: () => import('../../discovery/TrivaneScreen.tsx').then((m) => m.TrivaneScreen),
   profil: () => import('../../account/ProfileScreen.tsx').then((m) => m.ProfileScreen),
-  'espace-artiste': () => import('../../studio/ArtistDashboardScreen.tsx').then((m) => m.ArtistDashboardScreen),
-  'mise-en-ligne': () => import('../../studio/ArtistUploadScreen.tsx').then((m) => m.ArtistUploadScreen),
+  'espace-artiste': () => import('../../studio/space/ArtistDashboardScreen.tsx').then((m) => m.ArtistDashboardScreen),
+  'mise-en-ligne': () => import('../../studio/upload/ArtistUploadScreen.tsx').then((m) => m.ArtistUploadScreen),
   'creer-story': () => import('../../stories/StoryCreatorScreen.tsx').then((m) => m.StoryCreatorScreen),
   story: () => import('../../stories/StoryViewerScreen.tsx').then((m) => m.StoryViewerScreen),
   communaute: () => import('../../communities/CommunityScreen.tsx').then((m) => m.CommunityScreen),
@@ -43,9 +43,9 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
   'communaute-parametres': () =>
     import('../../communities/CommunitySettingsScreen.tsx').then((m) => m.CommunitySettingsScreen),
   'demander-certification': () =>
-    import('../../studio/RequestCertificationScreen.tsx').then((m) => m.RequestCertificationScreen),
+    import('../../studio/certification/RequestCertificationScreen.tsx').then((m) => m.RequestCertificationScreen),
   pieces: () => import('../../payments/CoinsScreen.tsx').then((m) => m.CoinsScreen),
-  studio: () => import('../../studio/StudioShell.tsx').then((m) => m.StudioShell),
+  studio: () => import('../../studio/space/StudioShell.tsx').then((m) => m.StudioShell),
   appel: () => import('../../calls/callUnit.ts').then((m) => m.CallScreen),
   'mon-statut': () => import('../../stories/MyStatusScreen.tsx').then((m) => m.MyStatusScreen),
   'modifier-profil': () => import('../../account/EditProfileScreen.tsx').then((m) => m.EditProfileScreen),

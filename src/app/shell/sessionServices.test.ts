@@ -10,7 +10,7 @@ import {
   takePendingDmOpen,
   takePendingHighlightMessage,
 } from '../../messages/pendingSlots.ts';
-import { setPendingDashboardTab, takePendingDashboardTab } from '../../studio/dashboardTabSlot.ts';
+import { setPendingDashboardTab, takePendingDashboardTab } from '../../studio/space/dashboardTabSlot.ts';
 
 afterEach(() => setTestClient(null));
 

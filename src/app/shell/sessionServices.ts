@@ -4,7 +4,7 @@
 import { forgetMessageTranslations } from '../../conversation/translationForget.ts';
 import { unregisterPushDevice } from '../live/pushDevice.ts';
 import { forgetPendingSlots } from '../../messages/pendingSlots.ts';
-import { takePendingDashboardTab } from '../../studio/dashboardTabSlot.ts';
+import { takePendingDashboardTab } from '../../studio/space/dashboardTabSlot.ts';
 import type { SessionServices } from '../session/sessionController.ts';
 
 /** `pick`'s function of a unit, fetched at the first call. */
@@ -29,11 +29,11 @@ export const sessionServices: SessionServices = {
     (m) => m.removeWebPushSubscription,
   ),
   countMonthlyUploads: atFirstCall(
-    () => import('../../studio/uploadQuota.ts'),
+    () => import('../../studio/upload/uploadQuota.ts'),
     (m) => m.countMonthlyUploads,
   ),
   updateAvatar: atFirstCall(
-    () => import('../../studio/avatar.ts'),
+    () => import('../../studio/info/avatar.ts'),
     (m) => m.updateAvatar,
   ),
   forgetAccountData,
