@@ -28,7 +28,7 @@ export default tseslint.config(
 
 function floorZones() {
   const backendLibrary = { name: '@supabase/supabase-js', message: 'Use the client from src/backend.', allowTypeImports: true };
-  const frame = { regex: '(^|/)app/shell/|^\\.\\./shell/', message: 'The frame (src/app/shell) is imported by no subsystem.' };
+  const frame = { regex: '(^|/)app/shell/|^(\\.\\./)+shell/', message: 'The frame (src/app/shell) is imported by no subsystem.' };
   const records = { regex: '^\\.\\./', message: 'src/records imports nothing of the app.' };
   const discovery = { regex: '(^|/)discovery/', message: 'Playback does not import discovery: move the shared part down to src/records or src/shared.' };
   const subsystems = {

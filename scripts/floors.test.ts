@@ -31,6 +31,16 @@ describe('the floors lint rule', () => {
     ],
     ['an app folder importing the frame', 'src/app/navigation/planted.ts', "import { App } from '../shell/App.tsx';\n"],
     [
+      'a wing of an app folder importing the frame',
+      'src/app/signin/google/planted.ts',
+      "import { App } from '../../shell/App.tsx';\n",
+    ],
+    [
+      'a wing of a subsystem importing the frame',
+      'src/studio/upload/planted.ts',
+      "import { AppShell } from '../../app/shell/AppShell.tsx';\n",
+    ],
+    [
       'the app state importing a subsystem',
       'src/app/live/planted.ts',
       "import { startCallEngine } from '../../calls/callEngine.ts';\n",
