@@ -9,7 +9,7 @@ import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
 import { prepareStartTexts, wholeTexts } from './text/textUnits.ts';
 import { afterPageSettles } from './app/shell/afterPageSettles.ts';
-import { startHomeFirstReads } from './discovery/homeFirstReads.ts';
+import { startHomeFirstReads } from './discovery/home/homeFirstReads.ts';
 import './app/shell/styles.css';
 
 // The page script set the theme already; this covers a page served without it.

@@ -1,7 +1,7 @@
 import { memo, type KeyboardEvent } from 'react';
 import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
 import type { BadgeType } from '../records/records.ts';
-import { HomeIcon } from '../discovery/HomeIcon.tsx';
+import { HomeIcon } from '../discovery/home/HomeIcon.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { metaText, stripReasonSuffix, type NotificationEntry } from './notificationGroups.ts';
 import { entryBadge } from './notificationsList.ts';

@@ -1,6 +1,6 @@
 // What each row of the action sheet does with its target. Every action closes the sheet but
 // "Écouter le podcast" on an episode without audio, which has nothing to play.
-import { missingDownloads } from '../../discovery/collectionRules.ts';
+import { missingDownloads } from '../../discovery/collections/collectionRules.ts';
 import type { Podcast } from '../../records/podcast.ts';
 import type { PlayerState } from '../../playback/playerEngine.ts';
 import type { Track } from '../../records/track.ts';

@@ -13,7 +13,7 @@ import {
 } from '../navigation/screenIds.ts';
 import { afterPageSettles } from './afterPageSettles.ts';
 import { SplashScreen } from '../signin/SplashScreen.tsx';
-import { HomeScreen } from '../../discovery/HomeScreen.tsx';
+import { HomeScreen } from '../../discovery/home/HomeScreen.tsx';
 import { wholeTexts } from '../../text/textUnits.ts';
 import { provideInAppLinkOpener } from '../navigation/inAppLinkSlot.ts';
 

@@ -20,11 +20,11 @@ export const MESSAGES_UNIT: Load = () => import('../../messages/MessagesScreen.t
 export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
   abonnement: () => import('../../payments/AbonnementScreen.tsx').then((m) => m.AbonnementScreen),
   'details-plan': () => import('../../payments/PlanDetailsScreen.tsx').then((m) => m.PlanDetailsScreen),
-  recherche: () => import('../../discovery/SearchScreen.tsx').then((m) => m.SearchScreen),
-  artiste: () => import('../../discovery/ArtistScreen.tsx').then((m) => m.ArtistScreen),
-  album: () => import('../../discovery/AlbumScreen.tsx').then((m) => m.AlbumScreen),
-  playlist: () => import('../../discovery/PlaylistScreen.tsx').then((m) => m.PlaylistScreen),
-  trivane: () => import('../../discovery/TrivaneScreen.tsx').then((m) => m.TrivaneScreen),
+  recherche: () => import('../../discovery/search/SearchScreen.tsx').then((m) => m.SearchScreen),
+  artiste: () => import('../../discovery/artist/ArtistScreen.tsx').then((m) => m.ArtistScreen),
+  album: () => import('../../discovery/collections/AlbumScreen.tsx').then((m) => m.AlbumScreen),
+  playlist: () => import('../../discovery/collections/PlaylistScreen.tsx').then((m) => m.PlaylistScreen),
+  trivane: () => import('../../discovery/collections/TrivaneScreen.tsx').then((m) => m.TrivaneScreen),
   profil: () => import('../../account/ProfileScreen.tsx').then((m) => m.ProfileScreen),
   'espace-artiste': () => import('../../studio/space/ArtistDashboardScreen.tsx').then((m) => m.ArtistDashboardScreen),
   'mise-en-ligne': () => import('../../studio/upload/ArtistUploadScreen.tsx').then((m) => m.ArtistUploadScreen),
@@ -52,7 +52,7 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
   'mon-compte': () => import('../../account/MyAccountScreen.tsx').then((m) => m.MyAccountScreen),
   'mes-abonnements': () => import('../../payments/SubscriptionsScreen.tsx').then((m) => m.SubscriptionsScreen),
   'abonnements-artistes': () =>
-    import('../../discovery/ArtistSubscriptionsScreen.tsx').then((m) => m.ArtistSubscriptionsScreen),
+    import('../../discovery/artist/ArtistSubscriptionsScreen.tsx').then((m) => m.ArtistSubscriptionsScreen),
   parametres: () => import('../../account/SettingsScreen.tsx').then((m) => m.SettingsScreen),
   securite: () => import('../../account/SecurityScreen.tsx').then((m) => m.SecurityScreen),
   'notifications-config': () =>
@@ -60,17 +60,17 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
   confidentialite: () => import('../../account/PrivacyScreen.tsx').then((m) => m.PrivacyScreen),
   'aide-support': () => import('../../account/HelpSupportScreen.tsx').then((m) => m.HelpSupportScreen),
   notifications: () => import('./NotificationsFrame.tsx').then((m) => m.NotificationsFrame),
-  'categorie-musique': () => import('../../discovery/CategoryMusicScreen.tsx').then((m) => m.CategoryMusicScreen),
+  'categorie-musique': () => import('../../discovery/categories/CategoryMusicScreen.tsx').then((m) => m.CategoryMusicScreen),
   'categorie-podcasts': () =>
-    import('../../discovery/CategoryPodcastsScreen.tsx').then((m) => m.CategoryPodcastsScreen),
+    import('../../discovery/categories/CategoryPodcastsScreen.tsx').then((m) => m.CategoryPodcastsScreen),
   'categorie-playlists': () =>
-    import('../../discovery/CategoryPlaylistsScreen.tsx').then((m) => m.CategoryPlaylistsScreen),
-  'categorie-artistes': () => import('../../discovery/CategoryArtistsScreen.tsx').then((m) => m.CategoryArtistsScreen),
-  'categorie-videos': () => import('../../discovery/CategoryVideosScreen.tsx').then((m) => m.CategoryVideosScreen),
+    import('../../discovery/categories/CategoryPlaylistsScreen.tsx').then((m) => m.CategoryPlaylistsScreen),
+  'categorie-artistes': () => import('../../discovery/categories/CategoryArtistsScreen.tsx').then((m) => m.CategoryArtistsScreen),
+  'categorie-videos': () => import('../../discovery/categories/CategoryVideosScreen.tsx').then((m) => m.CategoryVideosScreen),
 };
 
 export const TAB_UNITS: Record<Exclude<TabId, 'accueil' | 'messages'>, Load> = {
-  explorer: () => import('../../discovery/ExplorerScreen.tsx').then((m) => m.ExplorerScreen),
+  explorer: () => import('../../discovery/explorer/ExplorerScreen.tsx').then((m) => m.ExplorerScreen),
   bibliotheque: () => import('../../playback/LibraryScreen.tsx').then((m) => m.LibraryScreen),
   premium: () => import('../../payments/PremiumScreen.tsx').then((m) => m.PremiumScreen),
 };
