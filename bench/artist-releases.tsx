@@ -36,7 +36,7 @@ const { RELEASE_CARD_HEIGHT } = await import('../src/studio/releases/ArtistRelea
 const { summary } = await import('./stats.ts');
 type AppContextValue = import('../src/app/state/AppContext.ts').AppContextValue;
 type Answer = import('../src/backend/testing/fakeClient.ts').Answer;
-type PlayerEngine = import('../src/playback/playerEngine.ts').PlayerEngine;
+type PlayerEngine = import('../src/playback/engine/playerEngine.ts').PlayerEngine;
 
 const RELEASES = 500;
 const RUNS = 20;

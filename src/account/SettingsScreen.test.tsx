@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
-import type { PlayerEngine, PlayerState } from '../playback/playerEngine.ts';
+import type { PlayerEngine, PlayerState } from '../playback/engine/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { TEXTS as fr } from '../text/dictionary/fr/index.ts';
 import { LanguageContext, type LanguageContextValue } from '../text/LanguageProvider.tsx';

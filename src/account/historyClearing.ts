@@ -1,8 +1,8 @@
 // Emptying a signed-in account's listening history (localStorage `velmo_listen_history`), kept
 // with the per-account device lists: the live list while it is the account's, else the copy set
 // aside for its next sign-in. Likes, playlists and other accounts' lists stay as they are.
-import { deviceListsOwner, parkedListKey, type ListStorage } from '../playback/deviceLists.ts';
-import { LISTEN_HISTORY_KEY } from '../playback/listenHistory.ts';
+import { deviceListsOwner, parkedListKey, type ListStorage } from '../playback/downloads/deviceLists.ts';
+import { LISTEN_HISTORY_KEY } from '../playback/engine/listenHistory.ts';
 
 /** False without storage or account, or on storage trouble. */
 export function clearListenHistory(storage: ListStorage | null, userId: string): boolean {

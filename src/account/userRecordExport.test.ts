@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_USER, type AppUser } from '../app/session/userProfile.ts';
 
 const saveBlob = vi.fn();
-vi.mock('../playback/fileSave.ts', () => ({ saveBlob: (...args: unknown[]) => saveBlob(...args) }));
+vi.mock('../playback/downloads/fileSave.ts', () => ({ saveBlob: (...args: unknown[]) => saveBlob(...args) }));
 
 const {
   ACCOUNT_EXPORT_PREFIX,

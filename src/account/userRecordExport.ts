@@ -2,7 +2,7 @@
 // "download my data": the record as the app holds it, saved through the phone's Downloads inside
 // the shell or as a browser download.
 import type { AppUser } from '../app/session/userProfile.ts';
-import { saveBlob } from '../playback/fileSave.ts';
+import { saveBlob } from '../playback/downloads/fileSave.ts';
 
 export const ACCOUNT_EXPORT_PREFIX = 'velmo_donnees_compte_';
 export const PRIVACY_EXPORT_PREFIX = 'velmo_donnees_personnelles_';

@@ -8,9 +8,9 @@ import { callEngine } from './callEngine.ts';
 import { CallScreen } from './CallScreen.tsx';
 import type { CallRow } from './callService.ts';
 import { setPendingCall } from './callSlots.ts';
-import { saveFileFromUrl } from '../playback/fileSave.ts';
+import { saveFileFromUrl } from '../playback/downloads/fileSave.ts';
 
-vi.mock('../playback/fileSave.ts', () => ({ saveFileFromUrl: vi.fn() }));
+vi.mock('../playback/downloads/fileSave.ts', () => ({ saveFileFromUrl: vi.fn() }));
 
 const ROW = { id: 'c1', caller_id: 'me', callee_id: 'bob', type: 'voice', status: 'ringing' } as CallRow;
 

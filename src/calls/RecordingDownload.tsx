@@ -1,4 +1,4 @@
-import { useFileSave } from '../playback/useFileSave.ts';
+import { useFileSave } from '../playback/downloads/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { CallIcon } from './CallIcon.tsx';
 import { recordingFile } from './callRecording.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/state/AppContext.ts';
-import { LibrarySheet } from '../playback/LibrarySheet.tsx';
+import { LibrarySheet } from '../playback/library/LibrarySheet.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { ForwardSection } from './ForwardSection.tsx';
 import { ForwardTargetRow } from './ForwardTargetRow.tsx';

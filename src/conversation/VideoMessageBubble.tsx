@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { saveFileFromUrl } from '../playback/fileSave.ts';
+import { saveFileFromUrl } from '../playback/downloads/fileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { formatDuration, formatFileSize } from './fileHelpers.ts';
 import { playVideoNatively } from './nativeVideo.ts';

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { formatFileSize } from '../conversation/fileHelpers.ts';
 import { isMediaHostAddress, isPlayableAddress } from '../conversation/videoAddress.ts';
-import { useFileSave } from '../playback/useFileSave.ts';
+import { useFileSave } from '../playback/downloads/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
 import { DmVoiceNotePlayer } from './DmVoiceNotePlayer.tsx';
@@ -21,7 +21,7 @@ export const NAMED_DOWNLOAD_MAX_BYTES = 25 * 1024 * 1024;
  * under its own name; anything else, or a failed read, goes the ordinary way.
  */
 const saveFile = (url: string, name: string | null, size: number | null) =>
-  import('../playback/fileSave.ts').then(async (unit) => {
+  import('../playback/downloads/fileSave.ts').then(async (unit) => {
     const small = typeof size === 'number' && size > 0 && size <= NAMED_DOWNLOAD_MAX_BYTES;
     if (name && small && !unit.hasNativeDownload() && isMediaHostAddress(url)) {
       const read = await fetch(url).catch(() => null);

@@ -5,7 +5,7 @@ import { DmMessageRow, type DmMessageRowProps } from './DmMessageRow.tsx';
 
 const saved = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
 const savedBlob = vi.hoisted(() => vi.fn(async () => ({ fileName: 'x', savedToDownloads: false, via: 'browser' })));
-vi.mock('../playback/fileSave.ts', () => ({
+vi.mock('../playback/downloads/fileSave.ts', () => ({
   saveFileFromUrl: saved,
   saveBlob: savedBlob,
   hasNativeDownload: () => false,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DmVoiceNotePlayer, voiceFileName } from './DmVoiceNotePlayer.tsx';
 
 const saved = vi.hoisted(() => [] as [string, string | undefined][]);
-vi.mock('../playback/fileSave.ts', () => ({
+vi.mock('../playback/downloads/fileSave.ts', () => ({
   saveFileFromUrl: async (url: string, name?: string) => {
     saved.push([url, name]);
     return { ok: true };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { formatDuration } from '../conversation/fileHelpers.ts';
-import { useFileSave } from '../playback/useFileSave.ts';
+import { useFileSave } from '../playback/downloads/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 
 /** The file name a voice note is saved under: the address's last path segment, else "vocal". */
@@ -20,7 +20,7 @@ export function voiceFileName(url: string): string {
 }
 
 const saveVoice = (url: string) =>
-  import('../playback/fileSave.ts').then((unit) => unit.saveFileFromUrl(url, voiceFileName(url)));
+  import('../playback/downloads/fileSave.ts').then((unit) => unit.saveFileFromUrl(url, voiceFileName(url)));
 
 /** A voice note of the conversation: the audio element, its download and its length. */
 export function DmVoiceNotePlayer({ url, duration }: { url: string; duration: number | null | undefined }) {

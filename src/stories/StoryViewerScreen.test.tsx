@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Suspense, lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
-import type { PlayerEngine } from '../playback/playerEngine.ts';
+import type { PlayerEngine } from '../playback/engine/playerEngine.ts';
 import { PlayerEngineContext } from '../playback/useAudio.ts';
 import { peekPendingStoryViewer, setPendingStoryViewer, type StoryGroup, type StoryRecord } from './storyLaunch.ts';
 import type { StorySticker } from './storySticker.ts';

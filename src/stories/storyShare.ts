@@ -1,7 +1,7 @@
 // The two ways a story leaves the app: its link, through the system's share sheet or the
 // clipboard, and its file, saved to the device when the artist allows it. Stores nothing.
-import { essentialType, fileNameFromUrl, MIME_EXTENSIONS, mimeFromFileName } from '../playback/fileNames.ts';
-import { hasNativeDownload, saveFileFromUrl } from '../playback/fileSave.ts';
+import { essentialType, fileNameFromUrl, MIME_EXTENSIONS, mimeFromFileName } from '../playback/downloads/fileNames.ts';
+import { hasNativeDownload, saveFileFromUrl } from '../playback/downloads/fileSave.ts';
 import { storyShareUrl, type StoryRecord } from './storyLaunch.ts';
 
 export const SAVE_BLOCKED = 'La sauvegarde est bloquée par l’artiste.';

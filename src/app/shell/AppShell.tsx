@@ -16,7 +16,7 @@ import { BackgroundQueuesBinder, type MessageSenders } from '../../conversation/
 import { storyPublishQueue } from '../../stories/storyPublishQueue.ts';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
-import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
+import { MiniPlayer } from '../../playback/player/MiniPlayer.tsx';
 import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx';
 
 // The outbox's inserts, each a unit loaded with the first job of its destination.

@@ -6,8 +6,8 @@ import { contextMenuHeader, contextMenuRows, type ContextMenuAction } from './co
 import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
 import { resolveShareUrl } from '../../shared/shareLinks.ts';
 import { SheetFrame } from '../../shared/SheetFrame.tsx';
-import { PlayerIcon, type PlayerIconName } from '../../playback/PlayerIcon.tsx';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import { PlayerIcon, type PlayerIconName } from '../../playback/player/PlayerIcon.tsx';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { useAudio, usePlayer, usePrepareDownloads } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

@@ -8,7 +8,7 @@ import { startHref, startHrefShown } from '../session/startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../communities/communityLinks.ts';
 import { useAudio } from '../../playback/useAudio.ts';
 import { setThreadLinkOpener } from '../../messages/threadLinks.ts';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 
 // The openers and loaders of shared content are a unit of their own: only an address that names
 // shared content fetches it.

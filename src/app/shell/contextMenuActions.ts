@@ -2,7 +2,7 @@
 // "Écouter le podcast" on an episode without audio, which has nothing to play.
 import { missingDownloads } from '../../discovery/collections/collectionRules.ts';
 import type { Podcast } from '../../records/podcast.ts';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import type { PlaylistTrackAsk } from '../state/sheetsStore.ts';
 import type { ContextMenuAction } from './contextMenuRows.ts';

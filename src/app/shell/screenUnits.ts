@@ -71,6 +71,6 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
 
 export const TAB_UNITS: Record<Exclude<TabId, 'accueil' | 'messages'>, Load> = {
   explorer: () => import('../../discovery/explorer/ExplorerScreen.tsx').then((m) => m.ExplorerScreen),
-  bibliotheque: () => import('../../playback/LibraryScreen.tsx').then((m) => m.LibraryScreen),
+  bibliotheque: () => import('../../playback/library/LibraryScreen.tsx').then((m) => m.LibraryScreen),
   premium: () => import('../../payments/PremiumScreen.tsx').then((m) => m.PremiumScreen),
 };

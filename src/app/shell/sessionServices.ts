@@ -42,7 +42,7 @@ export const sessionServices: SessionServices = {
     (m) => m.fileSupportTicket,
   ),
   createUserPlaylist: atFirstCall(
-    () => import('../../playback/playlistCreation.ts'),
+    () => import('../../playback/library/playlistCreation.ts'),
     (m) => m.createUserPlaylist,
   ),
   readPlaylistsTracks: atFirstCall(
@@ -50,7 +50,7 @@ export const sessionServices: SessionServices = {
     (m) => m.readPlaylistsTracks,
   ),
   addSongToPlaylist: atFirstCall(
-    () => import('../../playback/playlistCreation.ts'),
+    () => import('../../playback/library/playlistCreation.ts'),
     (m) => m.addSongToPlaylist,
   ),
 };

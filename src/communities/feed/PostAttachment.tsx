@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
 import { VideoMessageBubble } from '../../conversation/VideoMessageBubble.tsx';
-import { useFileSave } from '../../playback/useFileSave.ts';
+import { useFileSave } from '../../playback/downloads/useFileSave.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityPostLink } from '../communityLinks.ts';

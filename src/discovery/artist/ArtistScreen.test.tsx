@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
 import type { ArtistPage } from '../../records/records.ts';
-import type { PlayerEngine, PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerEngine, PlayerState } from '../../playback/engine/playerEngine.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import type { ArtistEligibility } from '../../studio/wallet/giftEligibility.ts';
 import { ArtistScreen } from './ArtistScreen.tsx';

@@ -6,7 +6,7 @@ import { resolveShareUrl } from '../../shared/shareLinks.ts';
 import { createCall } from '../../calls/callRows.ts';
 import { setPendingCall } from '../../calls/callSlots.ts';
 import { setPendingCreateCommunity } from '../../communities/artistCommunity.ts';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import type { Track } from '../../records/track.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

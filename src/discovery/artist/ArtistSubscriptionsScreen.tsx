@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useApp } from '../../app/state/AppContext.ts';
 import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
 import { PLACEHOLDER_ARTIST_IMAGE } from '../../records/placeholderImages.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { signedInAccountId } from './artistFollowChange.ts';
 import type { BadgeType } from '../../records/records.ts';

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useApp } from '../../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../../records/placeholderImages.ts';
 import type { Playlist } from '../../records/records.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import type { Track } from '../../records/track.ts';
 import { usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

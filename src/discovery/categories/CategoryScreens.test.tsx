@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
 import type { Playlist } from '../../records/records.ts';
-import type { PlayerEngine, PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerEngine, PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { TEXTS as en } from '../../text/dictionary/en/index.ts';

@@ -1,6 +1,6 @@
 import { useApp } from '../../app/state/AppContext.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { CollectionBar } from './CollectionBar.tsx';

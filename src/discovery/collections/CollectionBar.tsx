@@ -1,5 +1,5 @@
 import { LineIcon } from '../../shared/LineIcon.tsx';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 /** The top bar of the album and playlist pages: back, and the whole record's menu. */

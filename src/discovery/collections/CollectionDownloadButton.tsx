@@ -1,6 +1,6 @@
 import { useApp } from '../../app/state/AppContext.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import { downloadHighlighted, missingDownloads, type DownloadView } from './collectionRules.ts';

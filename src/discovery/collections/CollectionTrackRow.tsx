@@ -1,4 +1,4 @@
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import type { Track } from '../../records/track.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { rowActivation } from '../rowActivation.ts';

@@ -1,8 +1,8 @@
 import { useApp } from '../../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../../records/placeholderImages.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
-import { playlistTracksText } from '../../playback/libraryRules.ts';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
+import { playlistTracksText } from '../../playback/library/libraryRules.ts';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { CollectionBar } from './CollectionBar.tsx';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
-import type { PlayerEngine, PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerEngine, PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { setTestClient } from '../../backend/client.ts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

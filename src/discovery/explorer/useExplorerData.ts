@@ -2,7 +2,7 @@
 // for the run), their for-you order, the partner results, and the certified marks of both.
 // Every answer that comes after the tab closed is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { useAudio } from '../../playback/useAudio.ts';
 import { fetchArtistBadgeTypes } from '../../shared/badges.ts';

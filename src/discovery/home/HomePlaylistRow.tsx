@@ -1,6 +1,6 @@
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import type { Playlist } from '../../records/records.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { HOME_COVER_FALLBACK } from './homeSongs.ts';
 

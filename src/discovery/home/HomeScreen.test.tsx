@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
-import type { PlayerEngine, PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerEngine, PlayerState } from '../../playback/engine/playerEngine.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 

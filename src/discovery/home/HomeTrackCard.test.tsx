@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../../records/placeholderImages.ts';
-import type { PlayerEngine, PlayerState } from '../../playback/playerEngine.ts';
+import type { PlayerEngine, PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { HomeHeader } from './HomeHeader.tsx';

@@ -1,8 +1,8 @@
 import { useCallback, type MouseEvent } from 'react';
 import { useAppSelect } from '../../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../../records/placeholderImages.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
-import type { PlayerState } from '../../playback/playerEngine.ts';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
+import type { PlayerState } from '../../playback/engine/playerEngine.ts';
 import type { Track } from '../../records/track.ts';
 import { useAudio, usePlayer } from '../../playback/useAudio.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

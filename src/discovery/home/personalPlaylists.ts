@@ -4,7 +4,7 @@
 // ({savedAt, signature, playlists}); the user's own playlists are never stored there, so they
 // always show as they are now.
 import type { Playlist } from '../../records/records.ts';
-import { LISTEN_HISTORY_KEY } from '../../playback/listenHistory.ts';
+import { LISTEN_HISTORY_KEY } from '../../playback/engine/listenHistory.ts';
 import type { Track } from '../../records/track.ts';
 import { HOME_CACHE_TTL_MS } from './homeSongs.ts';
 

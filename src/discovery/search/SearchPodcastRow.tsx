@@ -1,5 +1,5 @@
 import { PLACEHOLDER_PODCAST_IMAGE } from '../../records/placeholderImages.ts';
-import { PlayerIcon } from '../../playback/PlayerIcon.tsx';
+import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { Podcast } from '../../records/podcast.ts';
 import { rowActivation } from '../rowActivation.ts';

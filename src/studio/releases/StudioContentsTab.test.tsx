@@ -5,7 +5,7 @@ import type { AppUser } from '../../app/session/appUser.ts';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
 import { setTestClient } from '../../backend/client.ts';
 import { fakeClient, type Answer, type TableQuery } from '../../backend/testing/fakeClient.ts';
-import { openAudioDb, saveAudioToDb } from '../../playback/audioStorageDb.ts';
+import { openAudioDb, saveAudioToDb } from '../../playback/downloads/audioStorageDb.ts';
 import { canManageContent } from './contents.ts';
 import { readLocalSubmissions, SUBMITTED_SONGS_KEY } from '../upload/localSubmissions.ts';
 import { StudioContentsTab } from './StudioContentsTab.tsx';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { deleteAudioFromDb } from '../../playback/audioStorageDb.ts';
+import { deleteAudioFromDb } from '../../playback/downloads/audioStorageDb.ts';
 import { getMyArtist } from '../artistRecord.ts';
 import { deleteSongRow } from '../space/artistSpace.ts';
 import {

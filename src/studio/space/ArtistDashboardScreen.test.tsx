@@ -6,7 +6,7 @@ import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts'
 import { setTestClient } from '../../backend/client.ts';
 import { fakeClient, type Answer, type TableQuery } from '../../backend/testing/fakeClient.ts';
 import { setPendingDashboardTab } from './dashboardTabSlot.ts';
-import type { PlayerEngine } from '../../playback/playerEngine.ts';
+import type { PlayerEngine } from '../../playback/engine/playerEngine.ts';
 import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import type { ArtistFollower, ArtistRelease } from './artistSpace.ts';
 import { ArtistDashboardScreen } from './ArtistDashboardScreen.tsx';

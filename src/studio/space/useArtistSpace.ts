@@ -4,7 +4,7 @@
 // stale, and a stale run applies nothing. The preview's audio element is released on close.
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { AppUser } from '../../app/session/appUser.ts';
-import { deleteAudioFromDb, getAudioFromDb } from '../../playback/audioStorageDb.ts';
+import { deleteAudioFromDb, getAudioFromDb } from '../../playback/downloads/audioStorageDb.ts';
 import { isUuidV1to5 } from '../../records/ids.ts';
 import { APP_ICON_SMALL_IMAGE } from '../../records/placeholderImages.ts';
 import type { Track } from '../../records/track.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { saveBlob } from '../../playback/fileSave.ts';
+import { saveBlob } from '../../playback/downloads/fileSave.ts';
 import type { BadgeType } from '../../records/records.ts';
 import { fetchBadgeTypeMap } from '../../shared/badges.ts';
 import { StudioIcon } from '../StudioIcon.tsx';

@@ -1,7 +1,7 @@
 // The songs this device's user submitted, kept on the device so that a release shows at once in
 // the artist space, the studio and the home tab: localStorage `velmo_artist_submitted_songs`, a
 // JSON array, newest first. Placeholder audio addresses are never kept there.
-import { DEMO_AUDIO_HOST } from '../../playback/audioSources.ts';
+import { DEMO_AUDIO_HOST } from '../../playback/engine/audioSources.ts';
 import { isUuidV1to5 } from '../../records/ids.ts';
 
 const TAG = '[artistSubmissions]';

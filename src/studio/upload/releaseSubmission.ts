@@ -4,7 +4,7 @@
 // each stage's real work runs. It runs to its end even when the screen closes meanwhile.
 import type { UserRole } from '../../app/session/appUser.ts';
 import { isUuidV1to5 } from '../../records/ids.ts';
-import { saveAudioToDb } from '../../playback/audioStorageDb.ts';
+import { saveAudioToDb } from '../../playback/downloads/audioStorageDb.ts';
 import { sessionUserIdWithin } from '../../backend/session.ts';
 import { ensureArtistRecord, type EnsuredArtist } from '../artistRecord.ts';
 import { SONG_SUBMITTED_EVENT, saveSubmissionLocally, type LocalSubmission } from './localSubmissions.ts';
