@@ -1,6 +1,6 @@
 // The notifications screen with the frame's loaders of shared content, which the screen's own
 // folder cannot import. They load on first use, so opening the list fetches no more than before.
-import { NotificationsScreen, type NotificationLoaders } from '../../account/NotificationsScreen.tsx';
+import { NotificationsScreen, type NotificationLoaders } from '../../account/notifications/NotificationsScreen.tsx';
 
 const LOADERS: NotificationLoaders = {
   songMapper: () => import('./linkLoaders.ts').then((m) => m.mapSongRow),

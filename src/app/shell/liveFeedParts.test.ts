@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store/store.ts';
 import type { CallsFeed, CallsState, PushFeed } from '../live/liveFeedParts.ts';
 import { lateCallsFeed, latePushFeed } from './liveFeedParts.ts';
-import { NOTIFICATION_NAVIGATE, resetPushActions, setPushActionHandler } from '../../account/pushActions.ts';
+import { NOTIFICATION_NAVIGATE, resetPushActions, setPushActionHandler } from '../../account/push/pushActions.ts';
 import type { CallInvite } from '../../records/callInvite.ts';
 
 const settles = vi.hoisted(() => ({ work: [] as (() => void)[] }));

@@ -7,7 +7,7 @@ import {
   maybeReproposeInvites,
   maybeSendEventReminders,
 } from '../../communities/maintenance.ts';
-import { installPushActionCallback, NOTIFICATION_NAVIGATE, onPushActionWaiting } from '../../account/pushActions.ts';
+import { installPushActionCallback, NOTIFICATION_NAVIGATE, onPushActionWaiting } from '../../account/push/pushActions.ts';
 import { createUnreadFeed } from '../../messages/unreadFeed.ts';
 import type { CallsFeed, CallsState, LiveFeedParts, PushFeed, PushHost } from '../live/liveFeedParts.ts';
 import { lateUnit } from '../store/lateUnit.ts';
@@ -86,7 +86,7 @@ export const liveFeedParts: LiveFeedParts = {
     lateCallsFeed(() => import('../../calls/callsFeed.ts').then((m) => m.createCallsFeed(openCallScreen))),
   createUnreadFeed,
   createPushFeed: (host: PushHost) =>
-    latePushFeed(() => import('../../account/pushFeed.ts').then((m) => m.createPushFeed(host))),
+    latePushFeed(() => import('../../account/push/pushFeed.ts').then((m) => m.createPushFeed(host))),
   runSignInJobs() {
     void maybeReproposeInvites().catch(() => {});
     void maybeSendEventReminders().catch(() => {});

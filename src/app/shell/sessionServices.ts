@@ -25,7 +25,7 @@ export function forgetAccountData(): void {
 export const sessionServices: SessionServices = {
   unregisterPushDevice,
   removeWebPushSubscription: atFirstCall(
-    () => import('../../account/webPush.ts'),
+    () => import('../../account/push/webPush.ts'),
     (m) => m.removeWebPushSubscription,
   ),
   countMonthlyUploads: atFirstCall(
@@ -38,7 +38,7 @@ export const sessionServices: SessionServices = {
   ),
   forgetAccountData,
   fileSupportTicket: atFirstCall(
-    () => import('../../account/supportTickets.ts'),
+    () => import('../../account/help/supportTickets.ts'),
     (m) => m.fileSupportTicket,
   ),
   createUserPlaylist: atFirstCall(
