@@ -25,7 +25,7 @@ const community = vi.hoisted(() => ({
 vi.mock('../../communities/communityService.ts', () => community);
 const conversations = vi.hoisted(() => ({ getConversations: vi.fn<() => Promise<ConversationSummary[]>>() }));
 vi.mock('../../messages/dmService.ts', () => conversations);
-vi.mock('../../stories/storyRings.ts', () => ({ loadStoryRings: () => Promise.resolve([]) }));
+vi.mock('../../stories/bar/storyRings.ts', () => ({ loadStoryRings: () => Promise.resolve([]) }));
 vi.mock('../../playback/songSignals.ts', () => ({ getOfficialArtistId: () => Promise.resolve(null) }));
 
 function deferred<T>() {

@@ -5,7 +5,7 @@ import { fetchArtistBadgeTypes } from '../../shared/badges.ts';
 import { useAudio, useMiniPlayerVisible } from '../../playback/useAudio.ts';
 import type { ArtistPage } from '../../records/records.ts';
 import type { Track } from '../../records/track.ts';
-import { setPendingStoryViewer, type StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import { setPendingStoryViewer, type StoryViewerLaunch } from '../../stories/viewer/storyLaunch.ts';
 import { setPendingDashboardTab } from '../../studio/space/dashboardTabSlot.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { groupNotifications, type NotificationEntry } from './notificationGroups.ts';
@@ -100,7 +100,7 @@ export function NotificationsScreen({ loaders }: { loaders: NotificationLoaders 
       toast: setToast,
       t,
       userId,
-      loadStoryRings: (id) => import('../../stories/storyRings.ts').then((m) => m.loadStoryRings(id)),
+      loadStoryRings: (id) => import('../../stories/bar/storyRings.ts').then((m) => m.loadStoryRings(id)),
       readSharedStory: loaders.readSharedStory,
       setPendingStoryViewer,
       navigateTo,

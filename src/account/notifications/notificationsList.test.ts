@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserNotification } from '../../records/userNotification.ts';
-import type { StoryGroup } from '../../stories/storyLaunch.ts';
+import type { StoryGroup } from '../../stories/viewer/storyLaunch.ts';
 import { openGroup, openNotification, songTitleHint, type NotificationActions } from './notificationsList.ts';
 
 vi.mock('../../playback/songSignals.ts', () => ({ getOfficialArtistId: () => Promise.resolve('official') }));

@@ -4,7 +4,7 @@ import type { UserNotification } from '../../records/userNotification.ts';
 import type { BadgeType } from '../../records/records.ts';
 import type { ArtistPage, CommunityLaunch } from '../../records/records.ts';
 import type { ScreenId, TabId } from '../../app/navigation/screenIds.ts';
-import type { StoryGroup, StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import type { StoryGroup, StoryViewerLaunch } from '../../stories/viewer/storyLaunch.ts';
 import { getOfficialArtistId } from '../../playback/songSignals.ts';
 import { metaText, type NotificationEntry, type NotificationGroup } from './notificationGroups.ts';
 

@@ -13,7 +13,7 @@ import { screenTitle } from '../navigation/screenTitles.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
 import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
 import { BackgroundQueuesBinder, type MessageSenders } from '../../conversation/BackgroundQueuesBinder.tsx';
-import { storyPublishQueue } from '../../stories/storyPublishQueue.ts';
+import { storyPublishQueue } from '../../stories/publishing/storyPublishQueue.ts';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
 import { MiniPlayer } from '../../playback/player/MiniPlayer.tsx';

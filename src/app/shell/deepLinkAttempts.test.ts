@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_FAILURE, createDeepLinkAttempts, type DeepLinkServices } from './deepLinkAttempts.ts';
 import type { LinkOpenContext } from './linkOpeners.ts';
 import { PENDING_DEEP_LINK_KEY, storePendingDeepLink, takePendingDeepLink } from '../navigation/pendingDeepLink.ts';
-import type { StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import type { StoryViewerLaunch } from '../../stories/viewer/storyLaunch.ts';
 
 const ORIGIN = 'https://velmo.example.test';
 const SONG = '1f0c8a55-3b1e-4c2a-9d7e-0a1b2c3d4e5f';

@@ -7,7 +7,7 @@ import { isCatalogRef } from '../../shared/shareLinks.ts';
 import { isUuid } from '../../records/ids.ts';
 import type { JoinByInviteResult, ResolvedCommunity } from '../../communities/communityLinks.ts';
 import { needsSignInToPlay } from '../../playback/ownIds.ts';
-import type { StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import type { StoryViewerLaunch } from '../../stories/viewer/storyLaunch.ts';
 import { isTitleAlbumId } from '../../records/albums.ts';
 
 export interface DeepLinkServices {

@@ -20,7 +20,7 @@ import { signInClient } from '../../../server/testing/users.ts';
 import { DEMO_ACCOUNTS } from '../../../supabase/seed/accounts.ts';
 import { demoUuid } from '../../../supabase/seed/random.ts';
 import { DEMO_STORIES } from '../../../supabase/seed/world.ts';
-import { takePendingStoryViewer } from '../../stories/storyLaunch.ts';
+import { takePendingStoryViewer } from '../../stories/viewer/storyLaunch.ts';
 
 let b: TestBackend;
 let listener: SupabaseClient;

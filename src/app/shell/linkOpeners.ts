@@ -15,9 +15,9 @@ import type { Album, ArtistPage, CommunityLaunch, Playlist } from '../../records
 import type { ScreenId } from '../navigation/screenIds.ts';
 import { isCatalogRef } from '../../shared/shareLinks.ts';
 import type { Track } from '../../records/track.ts';
-import type { StoryViewerLaunch } from '../../stories/storyLaunch.ts';
+import type { StoryViewerLaunch } from '../../stories/viewer/storyLaunch.ts';
 import { showStory } from './showStory.ts';
-import { isLiveStory, toStoryRecord } from '../../stories/storyRings.ts';
+import { isLiveStory, toStoryRecord } from '../../stories/bar/storyRings.ts';
 
 export interface LinkOpenContext {
   navigateTo(screen: ScreenId): void;

@@ -12,7 +12,7 @@ const loads = vi.hoisted(() => ({
   refresh: vi.fn(async () => {}),
   pull: null as null | (() => Promise<void>),
 }));
-vi.mock('../../stories/StoriesBarSlot.tsx', () => ({ StoriesBarSlot: () => <div data-part="stories" /> }));
+vi.mock('../../stories/bar/StoriesBarSlot.tsx', () => ({ StoriesBarSlot: () => <div data-part="stories" /> }));
 vi.mock('../../shared/BannerCarousel.tsx', () => ({
   BannerCarousel: ({ position }: { position: string }) => <div data-part={`banner-${position}`} />,
 }));

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import { useAudio } from '../../playback/useAudio.ts';
-import { StoriesBarSlot } from '../../stories/StoriesBarSlot.tsx';
+import { StoriesBarSlot } from '../../stories/bar/StoriesBarSlot.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { BannerCarousel } from '../../shared/BannerCarousel.tsx';
 import { handleBannerLink } from '../../shared/bannerLink.ts';
