@@ -4,7 +4,7 @@
 // changed meanwhile is refused and a retry after a lost answer answers the first payment.
 import { useEffect, useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { fetchCoinBalance } from '../payments/coins.ts';
+import { fetchCoinBalance } from '../payments/coins/coins.ts';
 import { unlockCommunityMessage, unlockCommunityPost } from '../payments/unlocks.ts';
 import { formatCoinsAsMoney } from '../records/planPrices.ts';
 import { DialogCloseIcon } from '../shared/DialogCloseIcon.tsx';

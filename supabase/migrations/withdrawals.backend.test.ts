@@ -8,7 +8,7 @@ import { WITHDRAWAL_READ_THEN_UPDATE } from '../../server/testing/raceMutants.ts
 import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
-import { claimStoryViewEarnings } from '../../src/payments/coins.ts';
+import { claimStoryViewEarnings } from '../../src/payments/coins/coins.ts';
 import {
   getArtistBalance,
   getArtistEarningsSummary,

@@ -13,8 +13,8 @@ import { textUnits } from '../../text/textUnits.ts';
 import { setTestClient } from '../../backend/client.ts';
 import { fakeClient } from '../../backend/testing/fakeClient.ts';
 
-vi.mock('../../payments/gifts.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../payments/gifts.ts')>()),
+vi.mock('../../payments/gifts/gifts.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../payments/gifts/gifts.ts')>()),
   isArtistGiftEligible: async () => true,
 }));
 vi.mock('../../shared/artistReads.ts', () => ({ getMyArtist: async () => null }));

@@ -15,7 +15,7 @@ import './contextMenu.css';
 import { LineIcon } from '../../shared/LineIcon.tsx';
 
 const SongGiftSheet = lazy(() =>
-  import('../../payments/SongGiftSheet.tsx').then((m) => ({ default: m.SongGiftSheet })),
+  import('../../payments/gifts/SongGiftSheet.tsx').then((m) => ({ default: m.SongGiftSheet })),
 );
 
 // The sets are selected one by one, so that position updates do not redraw the sheet; the

@@ -3,7 +3,7 @@
 // hidden and a late answer for an earlier one is never shown.
 import { useEffect, useState } from 'react';
 import { getMyArtist } from '../../shared/artistReads.ts';
-import { isArtistGiftEligible } from '../../payments/gifts.ts';
+import { isArtistGiftEligible } from '../../payments/gifts/gifts.ts';
 
 export interface GiftTestDeps {
   isArtistGiftEligible(artistId: string): Promise<boolean>;

@@ -18,8 +18,8 @@ export const FULL_PAGE_UNITS: Record<Exclude<FullPageScreenId, 'splash'>, Load> 
 export const MESSAGES_UNIT: Load = () => import('../../messages/MessagesScreen.tsx').then((m) => m.MessagesScreen);
 
 export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
-  abonnement: () => import('../../payments/AbonnementScreen.tsx').then((m) => m.AbonnementScreen),
-  'details-plan': () => import('../../payments/PlanDetailsScreen.tsx').then((m) => m.PlanDetailsScreen),
+  abonnement: () => import('../../payments/plans/AbonnementScreen.tsx').then((m) => m.AbonnementScreen),
+  'details-plan': () => import('../../payments/plans/PlanDetailsScreen.tsx').then((m) => m.PlanDetailsScreen),
   recherche: () => import('../../discovery/search/SearchScreen.tsx').then((m) => m.SearchScreen),
   artiste: () => import('../../discovery/artist/ArtistScreen.tsx').then((m) => m.ArtistScreen),
   album: () => import('../../discovery/collections/AlbumScreen.tsx').then((m) => m.AlbumScreen),
@@ -44,13 +44,13 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
     import('../../communities/CommunitySettingsScreen.tsx').then((m) => m.CommunitySettingsScreen),
   'demander-certification': () =>
     import('../../studio/certification/RequestCertificationScreen.tsx').then((m) => m.RequestCertificationScreen),
-  pieces: () => import('../../payments/CoinsScreen.tsx').then((m) => m.CoinsScreen),
+  pieces: () => import('../../payments/coins/CoinsScreen.tsx').then((m) => m.CoinsScreen),
   studio: () => import('../../studio/space/StudioShell.tsx').then((m) => m.StudioShell),
   appel: () => import('../../calls/callUnit.ts').then((m) => m.CallScreen),
   'mon-statut': () => import('../../stories/myStatus/MyStatusScreen.tsx').then((m) => m.MyStatusScreen),
   'modifier-profil': () => import('../../account/profile/EditProfileScreen.tsx').then((m) => m.EditProfileScreen),
   'mon-compte': () => import('../../account/myAccount/MyAccountScreen.tsx').then((m) => m.MyAccountScreen),
-  'mes-abonnements': () => import('../../payments/SubscriptionsScreen.tsx').then((m) => m.SubscriptionsScreen),
+  'mes-abonnements': () => import('../../payments/plans/SubscriptionsScreen.tsx').then((m) => m.SubscriptionsScreen),
   'abonnements-artistes': () =>
     import('../../discovery/artist/ArtistSubscriptionsScreen.tsx').then((m) => m.ArtistSubscriptionsScreen),
   parametres: () => import('../../account/settings/SettingsScreen.tsx').then((m) => m.SettingsScreen),
@@ -72,5 +72,5 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
 export const TAB_UNITS: Record<Exclude<TabId, 'accueil' | 'messages'>, Load> = {
   explorer: () => import('../../discovery/explorer/ExplorerScreen.tsx').then((m) => m.ExplorerScreen),
   bibliotheque: () => import('../../playback/library/LibraryScreen.tsx').then((m) => m.LibraryScreen),
-  premium: () => import('../../payments/PremiumScreen.tsx').then((m) => m.PremiumScreen),
+  premium: () => import('../../payments/plans/PremiumScreen.tsx').then((m) => m.PremiumScreen),
 };

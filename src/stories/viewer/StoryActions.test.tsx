@@ -17,8 +17,8 @@ vi.mock('./storyInteractions.ts', async (original) => ({
   ...interactions,
 }));
 let eligible: (yes: boolean) => void = () => {};
-vi.mock('../../payments/gifts.ts', async (original) => ({
-  ...(await original<typeof import('../../payments/gifts.ts')>()),
+vi.mock('../../payments/gifts/gifts.ts', async (original) => ({
+  ...(await original<typeof import('../../payments/gifts/gifts.ts')>()),
   isArtistGiftEligible: () => new Promise<boolean>((resolve) => (eligible = resolve)),
 }));
 vi.mock('./storyShare.ts', async (original) => ({

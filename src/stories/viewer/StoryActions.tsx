@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GiftSheet } from '../../payments/GiftSheet.tsx';
-import { isArtistGiftEligible, sendStoryGift } from '../../payments/gifts.ts';
+import { GiftSheet } from '../../payments/gifts/GiftSheet.tsx';
+import { isArtistGiftEligible, sendStoryGift } from '../../payments/gifts/gifts.ts';
 import { fillText } from '../../shared/fillName.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { StoryGroup, StoryRecord } from './storyLaunch.ts';

@@ -4,8 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
-import { makeGiftArtist, type FixtureArtist } from '../../payments/giftArtist.fixture.ts';
-import { sendStoryGift } from '../../payments/gifts.ts';
+import { makeGiftArtist, type FixtureArtist } from '../../payments/gifts/giftArtist.fixture.ts';
+import { sendStoryGift } from '../../payments/gifts/gifts.ts';
 import { ARTIST_AFFINITY_KEY } from '../../playback/songSignals.ts';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../../server/testing/users.ts';

@@ -1,10 +1,10 @@
-import { CoinLedgerRow } from '../../payments/CoinLedgerRow.tsx';
-import type { CoinLedgerEntry } from '../../payments/coins.ts';
+import { CoinLedgerRow } from '../../payments/coins/CoinLedgerRow.tsx';
+import type { CoinLedgerEntry } from '../../payments/coins/coins.ts';
 import { formatCoinsAsMoney, formatNumber } from '../../records/planPrices.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { StudioIcon } from '../StudioIcon.tsx';
 import { LEDGER_ROWS_SHOWN } from './walletRules.ts';
-import '../../payments/coins.css';
+import '../../payments/coins/coins.css';
 
 export interface WalletCoinsProps {
   balance: number;

@@ -5,7 +5,7 @@ import {
   fetchCoinLedger,
   getStoryViewEarnings,
   type CoinLedgerEntry,
-} from '../../payments/coins.ts';
+} from '../../payments/coins/coins.ts';
 import { momoLocalDigits, type MomoOperator } from '../../records/mobileMoney.ts';
 import { getMyArtist } from '../artistRecord.ts';
 import {
