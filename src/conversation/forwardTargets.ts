@@ -3,7 +3,7 @@
 // knows them), artists found by name (as the user ids of
 // their owners, since messages go to people), and the texts of a failed forward.
 import { getSupabase } from '../backend/client.ts';
-import { artistOwnerIdOf } from '../calls/callRows.ts';
+import { artistOwnerIdOf } from '../calls/history/callRows.ts';
 
 export interface ForwardTarget {
   kind: 'community' | 'dm';

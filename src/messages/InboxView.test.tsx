@@ -32,7 +32,7 @@ vi.mock('../communities/artistCommunity.ts', () => ({
   getMyOwnedCommunity: async () => null,
   setPendingCreateCommunity: vi.fn(),
 }));
-vi.mock('../calls/callHistory.ts', () => ({ getCallHistory: async () => [] }));
+vi.mock('../calls/history/callHistory.ts', () => ({ getCallHistory: async () => [] }));
 
 const { InboxView } = await import('./InboxView.tsx');
 const { setPendingStoryForward } = await import('./pendingSlots.ts');

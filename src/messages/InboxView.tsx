@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as
 import { useApp } from '../app/state/AppContext.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import type { InboxTab } from '../app/navigation/screenIds.ts';
-import { getCallHistory } from '../calls/callHistory.ts';
+import { getCallHistory } from '../calls/history/callHistory.ts';
 import { formatCallDuration, formatCallTime, callDurationSeconds } from '../calls/callLabels.ts';
 import { getArtistByOwner, type CallRow } from '../calls/callService.ts';
 import {

@@ -35,7 +35,7 @@ import {
 } from './pendingSends.ts';
 import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
 import { isPendingId, mergeThreadMessages, timelineItems } from './threadMessages.ts';
-import { getCallsWith } from '../calls/callHistory.ts';
+import { getCallsWith } from '../calls/history/callHistory.ts';
 import { isBlockedByArtist } from '../shared/artistBlocks.ts';
 import { fetchDmReactions, setDmReaction, type DmReactionSummary } from './dmActions.ts';
 import { keepSameReactions, readClearedIds } from './threadMessages.ts';

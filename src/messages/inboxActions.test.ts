@@ -12,7 +12,7 @@ const markPostsRead = vi.fn();
 const markMessagesRead = vi.fn();
 
 vi.mock('../backend/client.ts', () => ({ getSupabase: async () => ({ rpc }) }));
-vi.mock('../calls/callRows.ts', () => ({ artistOwnerIdOf: ownerOf, createCall }));
+vi.mock('../calls/history/callRows.ts', () => ({ artistOwnerIdOf: ownerOf, createCall }));
 vi.mock('../calls/callSlots.ts', () => ({ setPendingCall }));
 vi.mock('../communities/feedService.ts', () => ({ getCommunityPosts }));
 vi.mock('../communities/communityMessages.ts', () => ({ getCommunityMessages }));

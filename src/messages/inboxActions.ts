@@ -2,7 +2,7 @@
 // the story forwards sent with the conversation picked, the mark-as-read of a selection and a
 // voice call started from a thread or a call row.
 import { getSupabase } from '../backend/client.ts';
-import { artistOwnerIdOf, createCall } from '../calls/callRows.ts';
+import { artistOwnerIdOf, createCall } from '../calls/history/callRows.ts';
 import { setPendingCall, type PendingCallLaunch } from '../calls/callSlots.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
 import { sendDmText } from './dmActions.ts';

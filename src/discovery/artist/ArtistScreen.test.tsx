@@ -19,7 +19,7 @@ const held = vi.hoisted(() => {
 });
 
 vi.mock('./artistCatalog.ts', () => ({ loadArtistCatalog: (a: { id: string }) => held.ask('catalog', a.id) }));
-vi.mock('../../calls/callRows.ts', () => ({
+vi.mock('../../calls/history/callRows.ts', () => ({
   artistOwnerIdOf: (id: string) => held.ask('owner', id),
   createCall: vi.fn(),
 }));

@@ -3,7 +3,7 @@ import { useApp } from '../../app/state/AppContext.ts';
 import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
 import { PLACEHOLDER_ARTIST_IMAGE } from '../../records/placeholderImages.ts';
 import { resolveShareUrl } from '../../shared/shareLinks.ts';
-import { createCall } from '../../calls/callRows.ts';
+import { createCall } from '../../calls/history/callRows.ts';
 import { setPendingCall } from '../../calls/callSlots.ts';
 import { setPendingCreateCommunity } from '../../communities/artistCommunity.ts';
 import type { PlayerState } from '../../playback/engine/playerEngine.ts';

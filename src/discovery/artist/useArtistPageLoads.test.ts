@@ -6,7 +6,7 @@ import { isListBuiltArtistId, useArtistPageLoads } from './useArtistPageLoads.ts
 
 const reads = vi.hoisted(() => ({ catalog: vi.fn(), owner: vi.fn(), badges: vi.fn() }));
 vi.mock('./artistCatalog.ts', () => ({ loadArtistCatalog: reads.catalog }));
-vi.mock('../../calls/callRows.ts', () => ({ artistOwnerIdOf: reads.owner }));
+vi.mock('../../calls/history/callRows.ts', () => ({ artistOwnerIdOf: reads.owner }));
 vi.mock('../../shared/badges.ts', () => ({ fetchArtistBadgeTypes: reads.badges }));
 
 describe('artists built from lists', () => {

@@ -2,7 +2,7 @@
 // its own still-current mark, so a late answer for an earlier artist is dropped.
 import { useEffect, useState } from 'react';
 import type { ArtistPage, BadgeType } from '../../records/records.ts';
-import { artistOwnerIdOf } from '../../calls/callRows.ts';
+import { artistOwnerIdOf } from '../../calls/history/callRows.ts';
 import { getCommunityByArtist } from '../../communities/artistCommunity.ts';
 import type { Community } from '../../communities/communityRecords.ts';
 import type { Track } from '../../records/track.ts';

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
-import { useModalDialog } from '../shared/useModalDialog.ts';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import { CallIcon } from './CallIcon.tsx';
-import type { CallInvite } from '../records/callInvite.ts';
-import { callerInitial, useCallerBadge } from './callerBadge.ts';
-import './calls.css';
+import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { CallIcon } from '../CallIcon.tsx';
+import type { CallInvite } from '../../records/callInvite.ts';
+import { callerInitial, useCallerBadge } from '../callerBadge.ts';
+import '../calls.css';
 
 export interface IncomingCallOverlayProps {
   invite: CallInvite;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectedToFace, failsOver, landmarksToFace, smoothFace, type TrackedFace } from './faceTracking.ts';
-import { fakeFaceLandmarks } from './vision/visionModels.fake.ts';
+import { fakeFaceLandmarks } from '../vision/visionModels.fake.ts';
 
 const W = 640;
 const H = 360;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTestClient } from '../backend/client.ts';
-import { CallEngine, INITIAL_CALL_STATE, type CallEngineDeps } from './callEngine.ts';
+import { setTestClient } from '../../backend/client.ts';
+import { CallEngine, INITIAL_CALL_STATE, type CallEngineDeps } from '../callEngine.ts';
 import { callScreenState } from './callScreenView.ts';
 import { startCall, type CallStartDeps } from './callScreenStart.ts';
-import { holdCallChannel, sendCallSignal } from './callService.ts';
-import type { PendingCallLaunch, SessionDescription } from './callSlots.ts';
-import { FakePeer, FakeStream, FakeTrack, fakeRealtimeClient } from './callTestFakes.ts';
+import { holdCallChannel, sendCallSignal } from '../callService.ts';
+import type { PendingCallLaunch, SessionDescription } from '../callSlots.ts';
+import { FakePeer, FakeStream, FakeTrack, fakeRealtimeClient } from '../callTestFakes.ts';
 
 const OFFER = { type: 'offer', sdp: 'remote-offer' };
 

@@ -1,6 +1,6 @@
-import { useFileSave } from '../playback/downloads/useFileSave.ts';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import { CallIcon } from './CallIcon.tsx';
+import { useFileSave } from '../../playback/downloads/useFileSave.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { CallIcon } from '../CallIcon.tsx';
 import { recordingFile } from './callRecording.ts';
 
 /** The ended view's download of the call's recording; a save the phone refuses says so under it. */

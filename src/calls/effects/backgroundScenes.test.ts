@@ -8,8 +8,8 @@ import {
   type PersonMask,
 } from './backgroundScenes.ts';
 import type { DrawScene } from './faceDecorations.ts';
-import { recordingContext } from './testing/recordingContext.ts';
-import { leftHalfMask } from './vision/visionModels.fake.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
+import { leftHalfMask } from '../vision/visionModels.fake.ts';
 
 const W = 640;
 const H = 360;

@@ -1,9 +1,9 @@
 // How the call screen starts its call: the caller's flow at once; for the callee, the answer
 // once the offer is there, asked for once after 3 s and given up 3 s later. Leaving before the
 // engine has the call cancels the start, so nothing is opened afterwards.
-import type { CallEngine } from './callEngine.ts';
-import type { CallSignalEvent, CallStatus } from './callService.ts';
-import type { PendingCallLaunch, SessionDescription } from './callSlots.ts';
+import type { CallEngine } from '../callEngine.ts';
+import type { CallSignalEvent, CallStatus } from '../callService.ts';
+import type { PendingCallLaunch, SessionDescription } from '../callSlots.ts';
 
 export const OFFER_WAIT_MS = 3000;
 export const OFFER_POLL_MS = 250;

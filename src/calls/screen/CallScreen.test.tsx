@@ -2,15 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
-import { runBackHandlers } from '../app/navigation/backHandlers.ts';
-import { callEngine } from './callEngine.ts';
+import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
+import { runBackHandlers } from '../../app/navigation/backHandlers.ts';
+import { callEngine } from '../callEngine.ts';
 import { CallScreen } from './CallScreen.tsx';
-import type { CallRow } from './callService.ts';
-import { setPendingCall } from './callSlots.ts';
-import { saveFileFromUrl } from '../playback/downloads/fileSave.ts';
+import type { CallRow } from '../callService.ts';
+import { setPendingCall } from '../callSlots.ts';
+import { saveFileFromUrl } from '../../playback/downloads/fileSave.ts';
 
-vi.mock('../playback/downloads/fileSave.ts', () => ({ saveFileFromUrl: vi.fn() }));
+vi.mock('../../playback/downloads/fileSave.ts', () => ({ saveFileFromUrl: vi.fn() }));
 
 const ROW = { id: 'c1', caller_id: 'me', callee_id: 'bob', type: 'voice', status: 'ringing' } as CallRow;
 

@@ -1,6 +1,6 @@
-import { SheetFrame } from '../shared/SheetFrame.tsx';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import { NO_FILTER, VIDEO_FILTER_CATEGORIES, VIDEO_FILTERS, type VideoFilterCategory } from './videoFilters.ts';
+import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { NO_FILTER, VIDEO_FILTER_CATEGORIES, VIDEO_FILTERS, type VideoFilterCategory } from '../effects/videoFilters.ts';
 
 export interface CallFilterPanelProps {
   filterId: string;

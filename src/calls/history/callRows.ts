@@ -1,9 +1,9 @@
 // The artist page's part of calls: who owns an artist, and the ringing row of a new call. The
 // backend's row rule decides who may ring whom (artists only, as themselves, never an artist
 // who blocked them).
-import { getSupabase } from '../backend/client.ts';
-import { isUuidV1to5 } from '../records/ids.ts';
-import type { CallRow } from './callService.ts';
+import { getSupabase } from '../../backend/client.ts';
+import { isUuidV1to5 } from '../../records/ids.ts';
+import type { CallRow } from '../callService.ts';
 
 export async function artistOwnerIdOf(artistId: string): Promise<string | null> {
   if (!isUuidV1to5(artistId)) return null;

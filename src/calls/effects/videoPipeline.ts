@@ -57,8 +57,8 @@ import {
   type FaceDetectorLike,
   type TrackedFace,
 } from './faceTracking.ts';
-import * as visionModels from './vision/visionModels.ts';
-import type { FaceLandmarkerModel, SegmenterModel } from './vision/visionTypes.ts';
+import * as visionModels from '../vision/visionModels.ts';
+import type { FaceLandmarkerModel, SegmenterModel } from '../vision/visionTypes.ts';
 
 export const PIPELINE_UNSUPPORTED = 'Filtres vidéo non supportés par ce navigateur.';
 

@@ -2,9 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTestClient } from '../backend/client.ts';
-import type { CallInvite } from '../records/callInvite.ts';
-import { callerInitial } from './callerBadge.ts';
+import { setTestClient } from '../../backend/client.ts';
+import type { CallInvite } from '../../records/callInvite.ts';
+import { callerInitial } from '../callerBadge.ts';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 
 const ALICE = '0a11ce00-0000-4000-8000-000000000001';

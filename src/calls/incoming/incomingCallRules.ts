@@ -1,7 +1,7 @@
 // Which incoming call rings, which is refused as busy and which is ignored, and which call
 // messages reach the engine. Both feeds (the broadcast invite and the `calls` row) pass here,
 // and a ring always stands on a `calls` row the backend showed to this user as its callee.
-import type { CallPhase } from './callEngine.ts';
+import type { CallPhase } from '../callEngine.ts';
 
 export type Admission = 'ignore' | 'verify' | 'busy' | 'ring';
 

@@ -1,7 +1,7 @@
 // What the call screen draws: the engine's call, or, until the engine has the launch's call,
 // the launch itself with the status the call is about to have (never an earlier call's end).
-import { INITIAL_CALL_STATE, type CallState } from './callEngine.ts';
-import type { PendingCallLaunch } from './callSlots.ts';
+import { INITIAL_CALL_STATE, type CallState } from '../callEngine.ts';
+import type { PendingCallLaunch } from '../callSlots.ts';
 
 export function callScreenState(launch: PendingCallLaunch | null, engine: CallState): CallState {
   if (!launch || engine.callId === launch.callId) return engine;

@@ -1,23 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
-import { useModalDialog } from '../shared/useModalDialog.ts';
-import { useLastingEffect } from '../shared/useLastingEffect.ts';
-import { useApp } from '../app/state/AppContext.ts';
-import { useBackHandler } from '../app/navigation/useBackHandler.ts';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import { CallIcon } from './CallIcon.tsx';
-import { callEngine, isLivePhase, type CallPhase } from './callEngine.ts';
-import { callerInitial } from './callerBadge.ts';
-import { formatCallDuration } from './callLabels.ts';
+import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { useLastingEffect } from '../../shared/useLastingEffect.ts';
+import { useApp } from '../../app/state/AppContext.ts';
+import { useBackHandler } from '../../app/navigation/useBackHandler.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { CallIcon } from '../CallIcon.tsx';
+import { callEngine, isLivePhase, type CallPhase } from '../callEngine.ts';
+import { callerInitial } from '../callerBadge.ts';
+import { formatCallDuration } from '../callLabels.ts';
 import { startCall } from './callScreenStart.ts';
-import { userDisplayName } from '../records/userDisplayName.ts';
+import { userDisplayName } from '../../records/userDisplayName.ts';
 import { callScreenState, callStatusText } from './callScreenView.ts';
-import { sendCallSignal, updateCallStatus } from './callService.ts';
+import { sendCallSignal, updateCallStatus } from '../callService.ts';
 import { RecordingDownload } from './RecordingDownload.tsx';
 import { CallFilterPanel } from './CallFilterPanel.tsx';
-import type { VideoFilterCategory } from './videoFilters.ts';
-import { clearPendingCall, onPendingCall, peekPendingCall, takePendingCall, takePendingOffer } from './callSlots.ts';
-import './calls.css';
+import type { VideoFilterCategory } from '../effects/videoFilters.ts';
+import { clearPendingCall, onPendingCall, peekPendingCall, takePendingCall, takePendingOffer } from '../callSlots.ts';
+import '../calls.css';
 
 /** Whole seconds since the first connection, counted while the call runs and then kept. */
 function useElapsedSeconds(connectedAt: number | null, phase: CallPhase): number {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeStream, FakeTrack } from './callTestFakes.ts';
+import { FakeStream, FakeTrack } from '../callTestFakes.ts';
 import { PIPELINE_UNSUPPORTED, VideoPipeline, type VideoPipelineDeps } from './videoPipeline.ts';
 import { DEFAULT_VIDEO_FILTER_PREFS } from './videoFilters.ts';
 import type { DetectedFaceLike, FaceDetectorLike } from './faceTracking.ts';
-import type { FaceLandmarkerModel, SegmenterModel } from './vision/visionTypes.ts';
-import { fakeLandmarker, leftHalfMask } from './vision/visionModels.fake.ts';
-import { recordingContext as drawingRecorder } from './testing/recordingContext.ts';
+import type { FaceLandmarkerModel, SegmenterModel } from '../vision/visionTypes.ts';
+import { fakeLandmarker, leftHalfMask } from '../vision/visionModels.fake.ts';
+import { recordingContext as drawingRecorder } from '../testing/recordingContext.ts';
 
 /** A drawing context that writes down the calls made on it. */
 function recordingContext(calls: string[]) {

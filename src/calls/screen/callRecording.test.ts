@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_VIDEO_BITRATE } from './callEngine.ts';
+import { MAX_VIDEO_BITRATE } from '../callEngine.ts';
 import {
   recorderOptions,
   recordingFile,

@@ -1,7 +1,7 @@
 // Where the face is, in canvas pixels: from the web view's built-in face detector, or from the
 // landmark model's face mesh, smoothed from one detection to the next so decorations do not shake.
 import type { Box } from './videoDrawing.ts';
-import type { NormalizedPoint } from './vision/visionTypes.ts';
+import type { NormalizedPoint } from '../vision/visionTypes.ts';
 
 export interface Point {
   x: number;

@@ -1,8 +1,8 @@
 // The call history reads of the inbox's calls tab and of a conversation thread: each one query
 // on the `calls` indexes of either side (caller or callee, newest first).
-import { getSupabase } from '../backend/client.ts';
-import { isUuidV1to5 } from '../records/ids.ts';
-import type { CallRow } from './callService.ts';
+import { getSupabase } from '../../backend/client.ts';
+import { isUuidV1to5 } from '../../records/ids.ts';
+import type { CallRow } from '../callService.ts';
 
 const HISTORY_LIMIT = 50;
 const THREAD_LIMIT = 100;

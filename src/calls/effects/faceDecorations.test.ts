@@ -17,7 +17,7 @@ import {
   type DrawScene,
 } from './faceDecorations.ts';
 import type { TrackedFace } from './faceTracking.ts';
-import { recordingContext } from './testing/recordingContext.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
 
 const W = 640;
 const H = 360;
