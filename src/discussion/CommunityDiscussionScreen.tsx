@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { loadHiddenPostIds, paidExtras } from '../communities/communityMemberPrefs.ts';
+import { loadHiddenPostIds, paidExtras } from '../communities/settings/communityMemberPrefs.ts';
 import { useMemberPrefs } from './useMemberPrefs.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
@@ -41,7 +41,7 @@ import { DiscussionHeader } from './DiscussionHeader.tsx';
 import { DiscussionMenu } from './DiscussionMenu.tsx';
 import { DiscussionBottom } from './DiscussionLines.tsx';
 import { DiscussionTimeline, type TimelineControls } from './DiscussionTimeline.tsx';
-import type { CommunityPost } from '../communities/feedRecords.ts';
+import type { CommunityPost } from '../communities/feed/feedRecords.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
@@ -96,7 +96,7 @@ const ForwardMessageSheet = lazy(() =>
 );
 const noConversations = () => Promise.resolve([]);
 const publishableCommunities = () =>
-  import('../communities/publishableCommunities.ts').then((unit) => unit.getPublishableCommunities());
+  import('../communities/feed/publishableCommunities.ts').then((unit) => unit.getPublishableCommunities());
 
 type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | null };
 

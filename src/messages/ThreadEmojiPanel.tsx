@@ -9,8 +9,8 @@ import { readRecentEmojis, rememberRecentEmoji } from '../conversation/recentEmo
 import { premiumEmojiToken } from '../conversation/premiumTokens.ts';
 import { emojiFromStickerUrl, type StickerKind } from '../conversation/stickerAddress.ts';
 import { uniqueUploadName } from '../conversation/fileHelpers.ts';
-import { getMyStickers, saveSticker } from '../communities/communityStickers.ts';
-import { uploadCommunityPhotoOrVideo } from '../communities/publishService.ts';
+import { getMyStickers, saveSticker } from '../communities/messages/communityStickers.ts';
+import { uploadCommunityPhotoOrVideo } from '../communities/feed/publishService.ts';
 import { sendDmAttachment, sendDmText } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
 import { newStickerSend, sendSticker, type StickerSendServices } from './threadStickers.ts';

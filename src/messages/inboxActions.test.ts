@@ -14,9 +14,9 @@ const markMessagesRead = vi.fn();
 vi.mock('../backend/client.ts', () => ({ getSupabase: async () => ({ rpc }) }));
 vi.mock('../calls/history/callRows.ts', () => ({ artistOwnerIdOf: ownerOf, createCall }));
 vi.mock('../calls/callSlots.ts', () => ({ setPendingCall }));
-vi.mock('../communities/feedService.ts', () => ({ getCommunityPosts }));
-vi.mock('../communities/communityMessages.ts', () => ({ getCommunityMessages }));
-vi.mock('../communities/messageReads.ts', () => ({ markPostsRead, markMessagesRead }));
+vi.mock('../communities/feed/feedService.ts', () => ({ getCommunityPosts }));
+vi.mock('../communities/messages/communityMessages.ts', () => ({ getCommunityMessages }));
+vi.mock('../communities/messages/messageReads.ts', () => ({ markPostsRead, markMessagesRead }));
 vi.mock('./dmActions.ts', () => ({ sendDmText }));
 vi.mock('./dmService.ts', () => ({ canSendDm, getDirectMessages: vi.fn() }));
 

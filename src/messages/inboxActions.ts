@@ -104,9 +104,9 @@ export async function readThreadsNow(partnerIds: readonly string[]): Promise<voi
 export async function readCommunitiesNow(communityIds: readonly string[]): Promise<boolean> {
   if (communityIds.length === 0) return true;
   const reads = Promise.all([
-    import('../communities/feedService.ts'),
-    import('../communities/communityMessages.ts'),
-    import('../communities/messageReads.ts'),
+    import('../communities/feed/feedService.ts'),
+    import('../communities/messages/communityMessages.ts'),
+    import('../communities/messages/messageReads.ts'),
   ]);
   const done = await Promise.all(
     communityIds.map(async (id) => {

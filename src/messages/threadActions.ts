@@ -4,7 +4,7 @@
 // reach these flows (threadSelection.ts keeps them out).
 import type { ForwardResult, ForwardTarget } from '../conversation/forwardTargets.ts';
 import { FORWARD_FAILED_KEY, FORWARD_PARTIAL_KEY } from '../conversation/forwardTargets.ts';
-import type { CommunityMediaKind, SendResult } from '../communities/communitySends.ts';
+import type { CommunityMediaKind, SendResult } from '../communities/messages/communitySends.ts';
 import type { DmAttachment, DmResult } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
 import type { ForwardedDm } from './forwardToConversations.ts';

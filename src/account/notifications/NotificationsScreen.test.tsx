@@ -6,7 +6,7 @@ import type { UserNotification } from '../../records/userNotification.ts';
 import type { BadgeType } from '../../records/records.ts';
 import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
 import { LanguageContext, type LanguageContextValue } from '../../text/LanguageProvider.tsx';
-import type { JoinResult } from '../../communities/communityAnswers.ts';
+import type { JoinResult } from '../../communities/messages/communityAnswers.ts';
 import type { ConversationSummary } from '../../messages/dmService.ts';
 import { takePendingDmOpen } from '../../messages/pendingSlots.ts';
 import { NotificationsScreen, type NotificationLoaders } from './NotificationsScreen.tsx';

@@ -3,7 +3,7 @@
 import type { CommunityLaunch } from '../../records/records.ts';
 import type { ScreenId } from '../../app/navigation/screenIds.ts';
 import type { UserNotification } from '../../records/userNotification.ts';
-import type { JoinResult } from '../../communities/communityAnswers.ts';
+import type { JoinResult } from '../../communities/messages/communityAnswers.ts';
 import type { ConversationSummary } from '../../messages/dmService.ts';
 import { setPendingDmOpen } from '../../messages/pendingSlots.ts';
 import { metaText, type NotificationEntry } from './notificationGroups.ts';

@@ -21,7 +21,7 @@ import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx
 
 // The outbox's inserts, each a unit loaded with the first job of its destination.
 const MESSAGE_SENDERS: MessageSenders = {
-  community: () => import('../../communities/communityMediaSend.ts').then((m) => m.communityMediaSender),
+  community: () => import('../../communities/messages/communityMediaSend.ts').then((m) => m.communityMediaSender),
   dm: () => import('../../messages/dmMediaSend.ts').then((m) => m.dmMediaSender),
 };
 

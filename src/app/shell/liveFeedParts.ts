@@ -6,7 +6,7 @@ import {
   maybeExpireMemberships,
   maybeReproposeInvites,
   maybeSendEventReminders,
-} from '../../communities/maintenance.ts';
+} from '../../communities/admin/maintenance.ts';
 import { installPushActionCallback, NOTIFICATION_NAVIGATE, onPushActionWaiting } from '../../account/push/pushActions.ts';
 import { createUnreadFeed } from '../../messages/unreadFeed.ts';
 import type { CallsFeed, CallsState, LiveFeedParts, PushFeed, PushHost } from '../live/liveFeedParts.ts';

@@ -30,18 +30,18 @@ export const FRAMED_UNITS: Record<Exclude<FramedScreenId, 'messages'>, Load> = {
   'mise-en-ligne': () => import('../../studio/upload/ArtistUploadScreen.tsx').then((m) => m.ArtistUploadScreen),
   'creer-story': () => import('../../stories/creator/StoryCreatorScreen.tsx').then((m) => m.StoryCreatorScreen),
   story: () => import('../../stories/viewer/StoryViewerScreen.tsx').then((m) => m.StoryViewerScreen),
-  communaute: () => import('../../communities/CommunityScreen.tsx').then((m) => m.CommunityScreen),
+  communaute: () => import('../../communities/feed/CommunityScreen.tsx').then((m) => m.CommunityScreen),
   'communaute-profil': () =>
-    import('../../communities/CommunityProfileScreen.tsx').then((m) => m.CommunityProfileScreen),
+    import('../../communities/profile/CommunityProfileScreen.tsx').then((m) => m.CommunityProfileScreen),
   'communaute-discussion': () =>
     import('../../discussion/CommunityDiscussionScreen.tsx').then((m) => m.CommunityDiscussionScreen),
-  'creer-communaute': () => import('../../communities/CreateCommunityScreen.tsx').then((m) => m.CreateCommunityScreen),
+  'creer-communaute': () => import('../../communities/create/CreateCommunityScreen.tsx').then((m) => m.CreateCommunityScreen),
   'mes-gains-communaute': () =>
-    import('../../communities/CommunityEarningsScreen.tsx').then((m) => m.CommunityEarningsScreen),
+    import('../../communities/earnings/CommunityEarningsScreen.tsx').then((m) => m.CommunityEarningsScreen),
   'communaute-administrateurs': () =>
-    import('../../communities/CommunityAdminsScreen.tsx').then((m) => m.CommunityAdminsScreen),
+    import('../../communities/admin/CommunityAdminsScreen.tsx').then((m) => m.CommunityAdminsScreen),
   'communaute-parametres': () =>
-    import('../../communities/CommunitySettingsScreen.tsx').then((m) => m.CommunitySettingsScreen),
+    import('../../communities/settings/CommunitySettingsScreen.tsx').then((m) => m.CommunitySettingsScreen),
   'demander-certification': () =>
     import('../../studio/certification/RequestCertificationScreen.tsx').then((m) => m.RequestCertificationScreen),
   pieces: () => import('../../payments/coins/CoinsScreen.tsx').then((m) => m.CoinsScreen),

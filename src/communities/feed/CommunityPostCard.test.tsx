@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_START_TEXT, saveFileFromUrl } from '../../playback/downloads/fileSave.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
-import type { CommunityEvent, CommunityPost } from '../feedRecords.ts';
+import type { CommunityEvent, CommunityPost } from './feedRecords.ts';
 import { CommunityPostCard, type CommunityPostCardProps } from './CommunityPostCard.tsx';
 
 vi.mock('../../playback/downloads/fileSave.ts', async (original) => ({

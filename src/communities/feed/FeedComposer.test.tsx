@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedComposer } from './FeedComposer.tsx';
 
 const service = vi.hoisted(() => ({ createCommunityPost: vi.fn(), uploadCommunityFile: vi.fn() }));
-vi.mock('../publishService.ts', () => service);
+vi.mock('./publishService.ts', () => service);
 const capture = vi.hoisted(() => ({ openMicrophoneStream: vi.fn(), stopStream: vi.fn() }));
 vi.mock('../../conversation/captureStreams.ts', () => capture);
 

@@ -5,7 +5,7 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { formatCoinsAsMoney } from '../../records/planPrices.ts';
 import { getPaidCommunityEligibility } from '../communityService.ts';
 import type { PaidCommunityEligibility } from '../communityRecords.ts';
-import { createCommunityPost, uploadCommunityFile } from '../publishService.ts';
+import { createCommunityPost, uploadCommunityFile } from './publishService.ts';
 import { paidPostRefusalKey, readPriceField, recordingSeconds, uploadPlan, voiceDuration } from './composerRules.ts';
 
 export interface FeedComposerProps {

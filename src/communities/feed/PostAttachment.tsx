@@ -5,7 +5,7 @@ import { useFileSave } from '../../playback/downloads/useFileSave.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityPostLink } from '../communityLinks.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from './feedRecords.ts';
 import { VoiceNotePlayer, voiceFileName } from './VoiceNotePlayer.tsx';
 
 export interface PostAttachmentProps {

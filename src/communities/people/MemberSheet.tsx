@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEv
 import { getArtistByOwner } from '../../calls/callService.ts';
 import { SheetFrame } from '../../shared/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { CommunityMemberRow } from '../adminService.ts';
+import type { CommunityMemberRow } from '../admin/adminService.ts';
 import { PersonPicture } from './PersonPicture.tsx';
 import { canMessageMember, dragCloses, paidLine } from './peopleRules.ts';
 

@@ -4,8 +4,8 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { communityPostLink } from '../../communities/communityLinks.ts';
-import { createDiscussionPoll, sendCommunityMessage } from '../../communities/communitySends.ts';
-import type { CommunityEventInput } from '../../communities/publishService.ts';
+import { createDiscussionPoll, sendCommunityMessage } from '../../communities/messages/communitySends.ts';
+import type { CommunityEventInput } from '../../communities/feed/publishService.ts';
 import { releaseAttachmentDraft, type AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
 import { blockedFileError } from '../../conversation/blockedFiles.ts';
 import { AttachmentSheet } from '../../conversation/AttachmentSheet.tsx';

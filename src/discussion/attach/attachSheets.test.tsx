@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_MEMBER_PREFS } from '../../communities/communityMemberPrefs.ts';
+import { DEFAULT_MEMBER_PREFS } from '../../communities/settings/communityMemberPrefs.ts';
 import type { AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
 import { discussionGates } from '../discussionRules.ts';

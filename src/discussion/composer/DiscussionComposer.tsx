@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CommunityMessage, PaidCommunityEligibility } from '../../communities/communityRecords.ts';
-import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/communitySends.ts';
+import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/messages/communitySends.ts';
 import { enqueueMessageSend } from '../../conversation/messageSends.ts';
 import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
 import { readRecentEmojis, rememberRecentEmoji } from '../../conversation/recentEmojis.ts';

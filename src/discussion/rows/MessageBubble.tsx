@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { shouldAutoDownload } from '../../communities/communityMemberPrefs.ts';
+import { shouldAutoDownload } from '../../communities/settings/communityMemberPrefs.ts';
 import { communityMessageLink } from '../../communities/communityLinks.ts';
-import type { CommunityPoll } from '../../communities/feedRecords.ts';
+import type { CommunityPoll } from '../../communities/feed/feedRecords.ts';
 import { VoiceNotePlayer } from '../../communities/feed/VoiceNotePlayer.tsx';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
 import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';

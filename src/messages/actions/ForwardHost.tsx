@@ -1,5 +1,5 @@
 import { getMyCommunities } from '../../communities/communityService.ts';
-import { sendCommunityMedia, sendCommunityMessage } from '../../communities/communitySends.ts';
+import { sendCommunityMedia, sendCommunityMessage } from '../../communities/messages/communitySends.ts';
 import { ForwardMessageSheet } from '../../conversation/ForwardMessageSheet.tsx';
 import type { ForwardResult, ForwardTarget } from '../../conversation/forwardTargets.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
