@@ -4,7 +4,7 @@ import { AttachmentThumb } from './AttachmentThumb.tsx';
 import { MAX_GALLERY_ITEMS, sheetDragOutcome } from './galleryRules.ts';
 import { NativeGalleryPicker } from './NativeGalleryPicker.tsx';
 import { isNativeGalleryAvailable } from './nativeGallery.ts';
-import { SheetFrame } from '../shared/SheetFrame.tsx';
+import { SheetFrame } from '../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import './attachmentSheet.css';
 

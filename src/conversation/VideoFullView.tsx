@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
-import { useModalDialog } from '../shared/useModalDialog.ts';
+import { useModalDialog } from '../shared/sheets/useModalDialog.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { InlineVideoPlayer } from './InlineVideoPlayer.tsx';
 

@@ -1,6 +1,6 @@
 // Pictures made on the device before an upload: a square cover cut from the centre of a
 // photo, and a photo carrying its author's name beside the app's mark in the bottom-right corner.
-import { BRAND_MARK_SRC } from '../shared/brandMark.ts';
+import { BRAND_MARK_SRC } from '../shared/brand/brandMark.ts';
 import { canvasJpeg, pictureCanvas } from './canvasPicture.ts';
 
 export const UNREADABLE_IMAGE_TEXT = 'L’image n’a pas pu être lue.';

@@ -3,7 +3,7 @@
 // Each answer is checked: the piece asked for (206, the start it was asked from, its full
 // length), and the same file (size and tag) as the pieces already kept; a changed file starts over.
 import type { VideoDownloadEvent } from './videoDownloadState.ts';
-import { parseContentRange } from '../shared/contentRange.ts';
+import { parseContentRange } from '../shared/catalog/contentRange.ts';
 import {
   appendVideoPieces,
   beginVideoCopy,

@@ -13,7 +13,7 @@ import {
 import type { Community, CommunityListItem } from '../communities/communityRecords.ts';
 import { cachedMyCommunities, getMyCommunities } from '../communities/communityService.ts';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
-import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../shared/certification/CertifiedBadge.tsx';
 import { PullToRefresh } from '../shared/PullToRefresh.tsx';
 import { unreadBadgeText } from '../shared/unreadBadge.ts';
 import { useWindowedRows } from '../shared/windowedRows.ts';

@@ -5,7 +5,7 @@ import { useBackHandler } from '../app/navigation/useBackHandler.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
-import { CertifiedBadge } from '../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../shared/certification/CertifiedBadge.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import {
   asksPermission,
@@ -36,7 +36,7 @@ import {
 import { formatMessageAge, formatSeenAt } from './threadFormat.ts';
 import { isPendingId, mergeThreadMessages, timelineItems } from './threadMessages.ts';
 import { getCallsWith } from '../calls/history/callHistory.ts';
-import { isBlockedByArtist } from '../shared/artistBlocks.ts';
+import { isBlockedByArtist } from '../shared/catalog/artistBlocks.ts';
 import { fetchDmReactions, setDmReaction, type DmReactionSummary } from './dmActions.ts';
 import { keepSameReactions, readClearedIds } from './threadMessages.ts';
 import { readJson } from '../shared/deviceStore.ts';

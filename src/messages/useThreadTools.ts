@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getArtistByOwner } from '../calls/callService.ts';
 import { removeKey } from '../shared/deviceStore.ts';
-import { blockUserForArtist, unblockUserForArtist } from '../shared/artistBlocks.ts';
+import { blockUserForArtist, unblockUserForArtist } from '../shared/catalog/artistBlocks.ts';
 import { clearDmHistory, pinDm, setDmMuted, unpinDm } from './dmActions.ts';
 import { forgetThread, type DirectMessage } from './dmService.ts';
 import { reportDm, type DmReportReason } from './reportDm.ts';

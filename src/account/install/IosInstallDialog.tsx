@@ -1,6 +1,6 @@
-import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
-import '../../shared/dialogs.css';
+import { DialogCloseIcon } from '../../shared/sheets/DialogCloseIcon.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
+import '../../shared/sheets/dialogs.css';
 
 /** The two steps that add the web app to an iPhone's home screen, which has no install prompt. */
 export function IosInstallDialog({ onClose }: { onClose(): void }) {

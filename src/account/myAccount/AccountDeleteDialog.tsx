@@ -1,4 +1,4 @@
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { DELETE_WORD, deleteWordMatches } from './myAccountRules.ts';
 

@@ -2,7 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import type { AvatarUpdate } from '../../app/session/avatarUpdate.ts';
 import { usernameFieldValue } from '../../app/signin/registration.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { MyAccountApi } from './myAccountApi.ts';
 import { saveAccount } from './myAccountFlow.ts';

@@ -1,7 +1,7 @@
 import { LineIcon } from '../../shared/LineIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { CategoryRow } from './notificationCategories.ts';
-import { RowSwitch } from '../../shared/RowSwitch.tsx';
+import { RowSwitch } from '../../shared/settings/RowSwitch.tsx';
 
 export interface NotificationCategoryRowProps {
   row: CategoryRow;

@@ -1,5 +1,5 @@
 import { memo, type KeyboardEvent } from 'react';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import type { BadgeType } from '../../records/records.ts';
 import { HomeIcon } from '../../discovery/home/HomeIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

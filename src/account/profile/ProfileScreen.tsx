@@ -3,7 +3,7 @@ import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import { setPendingCreateCommunity } from '../../communities/artistCommunity.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import { userDisplayName } from '../../records/userDisplayName.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { PullToRefresh } from '../../shared/PullToRefresh.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { AccountScreenHeader } from '../myAccount/AccountScreenHeader.tsx';

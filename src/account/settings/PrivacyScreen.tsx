@@ -3,7 +3,7 @@ import { DEFAULT_PRIVACY, type PrivacySettings } from '../../app/session/userPro
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import { clearListenHistory } from '../myAccount/historyClearing.ts';
 import { DM_PRIVACY_OPTIONS } from '../../records/dmPrivacy.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { AccountScreenHeader } from '../myAccount/AccountScreenHeader.tsx';
 import {
@@ -16,7 +16,7 @@ import {
   shownDmPrivacy,
 } from './privacyRules.ts';
 import { ProfileIcon } from '../profile/ProfileIcon.tsx';
-import { RowSwitch } from '../../shared/RowSwitch.tsx';
+import { RowSwitch } from '../../shared/settings/RowSwitch.tsx';
 import { PRIVACY_EXPORT_PREFIX, exportFileName, saveUserRecord } from '../myAccount/userRecordExport.ts';
 import { useTimedToast } from '../useTimedToast.ts';
 import '../myAccount/accountParts.css';

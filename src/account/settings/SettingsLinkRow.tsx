@@ -1,4 +1,4 @@
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
 
 /** A settings row that opens another screen or sheet. */
 export function SettingsLinkRow({

@@ -8,7 +8,7 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { isLanguage } from '../../text/lookup.ts';
 import { InstallAppButton } from '../install/InstallAppButton.tsx';
 import { SettingsLinkRow } from './SettingsLinkRow.tsx';
-import { SettingsSection } from '../../shared/SettingsSection.tsx';
+import { SettingsSection } from '../../shared/settings/SettingsSection.tsx';
 import { SettingsSelectRow } from './SettingsSelectRow.tsx';
 import { SettingsSwitchRow } from './SettingsSwitchRow.tsx';
 import {

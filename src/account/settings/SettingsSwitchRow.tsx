@@ -1,4 +1,4 @@
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
 
 /** One on/off row of the settings screen: its label, a line of description and the switch. */
 export function SettingsSwitchRow({

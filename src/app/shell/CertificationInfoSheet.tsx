@@ -1,9 +1,9 @@
-import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
+import { DialogCloseIcon } from '../../shared/sheets/DialogCloseIcon.tsx';
 import { fillName } from '../../shared/fillName.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import '../../shared/dialogs.css';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import '../../shared/sheets/dialogs.css';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 
 export interface CertificationInfoSheetProps {
   artistName: string;

@@ -17,7 +17,7 @@ vi.mock('../../payments/gifts/gifts.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../payments/gifts/gifts.ts')>()),
   isArtistGiftEligible: async () => true,
 }));
-vi.mock('../../shared/artistReads.ts', () => ({ getMyArtist: async () => null }));
+vi.mock('../../shared/catalog/artistReads.ts', () => ({ getMyArtist: async () => null }));
 
 const SONG: Track = {
   id: '3f2b8c1e-5d4a-4b7e-9c3d-2a1b0c9d8e7f',

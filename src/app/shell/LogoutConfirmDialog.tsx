@@ -1,8 +1,8 @@
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
-import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { DialogCloseIcon } from '../../shared/sheets/DialogCloseIcon.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import '../../shared/dialogs.css';
+import '../../shared/sheets/dialogs.css';
 
 /** Asks before signing out. The back button closes it through the app's own chain. */
 export function LogoutConfirmDialog() {

@@ -1,7 +1,7 @@
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
-import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
-import '../../shared/dialogs.css';
+import { DialogCloseIcon } from '../../shared/sheets/DialogCloseIcon.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
+import '../../shared/sheets/dialogs.css';
 
 /** The welcome text set at sign-up or by the profile loader, above every other dialog. */
 export function WelcomeMessageDialog() {

@@ -2,7 +2,7 @@
 // the user's own. The answer is kept with the track it was asked for, so that a new track starts
 // hidden and a late answer for an earlier one is never shown.
 import { useEffect, useState } from 'react';
-import { getMyArtist } from '../../shared/artistReads.ts';
+import { getMyArtist } from '../../shared/catalog/artistReads.ts';
 import { isArtistGiftEligible } from '../../payments/gifts/gifts.ts';
 
 export interface GiftTestDeps {

@@ -4,7 +4,7 @@
 import { getSupabase } from '../../backend/client.ts';
 import { readByIds } from '../../backend/idLists.ts';
 import { fetchProfileBadges, type ProfileBadge } from '../../shared/badges.ts';
-import { getCatalogTrack } from '../../shared/catalog.ts';
+import { getCatalogTrack } from '../../shared/catalog/catalog.ts';
 import { PLACEHOLDER_ARTIST_IMAGE, PLACEHOLDER_COVER } from '../../records/placeholderImages.ts';
 import type { Album, ArtistPage, Playlist } from '../../records/records.ts';
 import { isCatalogRef, profileUsername, slugify } from '../../shared/shareLinks.ts';

@@ -1,7 +1,7 @@
 // Opening shared content inside the app: a story, an artist, a playlist or music, with the
 // operations the caller hands in.
 import { getSupabase } from '../../backend/client.ts';
-import { getCatalogTrack } from '../../shared/catalog.ts';
+import { getCatalogTrack } from '../../shared/catalog/catalog.ts';
 import {
   loadAlbumBySlug,
   loadArtistByRef,

@@ -2,7 +2,7 @@ import { useApp } from '../state/AppContext.ts';
 import type { ScreenId } from '../navigation/screenIds.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { LegalSection } from '../../text/legalSections.ts';
-import '../../shared/dialogs.css';
+import '../../shared/sheets/dialogs.css';
 
 export interface LegalPageProps {
   screen: ScreenId;

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useApp } from '../state/AppContext.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import { loginWithGoogle } from './googleButtons.ts';
 import { sendPasswordReset, submitLogin } from './loginActions.ts';
 import { NewPasswordScreen } from './NewPasswordScreen.tsx';

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import { hasRecoverySession, signOut, updatePassword } from './signInApi.ts';
 import {
   PASSWORD_MIN_LENGTH,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useApp } from '../state/AppContext.ts';
 import { appUrl } from './appUrl.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import { GoogleMark } from './GoogleMark.tsx';
 import { registerWithGoogle } from './googleButtons.ts';
 import { submitRegistration } from './registerFlow.ts';

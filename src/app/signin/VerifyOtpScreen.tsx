@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useApp } from '../state/AppContext.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import {
   EMPTY_CODE,
   countdownTick,

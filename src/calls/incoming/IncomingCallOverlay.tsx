@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
-import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
+import { useModalDialog } from '../../shared/sheets/useModalDialog.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { CallIcon } from '../CallIcon.tsx';
 import type { CallInvite } from '../../records/callInvite.ts';

@@ -1,4 +1,4 @@
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { NO_FILTER, VIDEO_FILTER_CATEGORIES, VIDEO_FILTERS, type VideoFilterCategory } from '../effects/videoFilters.ts';
 

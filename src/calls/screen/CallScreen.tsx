@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
-import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
+import { useModalDialog } from '../../shared/sheets/useModalDialog.ts';
 import { useLastingEffect } from '../../shared/useLastingEffect.ts';
 import { useApp } from '../../app/state/AppContext.ts';
 import { useBackHandler } from '../../app/navigation/useBackHandler.ts';

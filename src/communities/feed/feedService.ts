@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../../backend/client.ts';
 import { chunkIds } from '../../backend/idLists.ts';
 import { withSignedMedia } from '../../conversation/paidMedia.ts';
-import { fetchArtistNamesByOwner } from '../../shared/artistReads.ts';
+import { fetchArtistNamesByOwner } from '../../shared/catalog/artistReads.ts';
 import { sessionUserId } from '../communityReads.ts';
 import {
   countReactions,

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { CommunityPoll } from '../feed/feedRecords.ts';
 import { createCommunityPoll, updateCommunityPoll, type CommunityPollInput } from '../feed/publishService.ts';

@@ -1,5 +1,5 @@
 import type { BadgeType } from '../../records/records.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { useWindowedRows } from '../../shared/windowedRows.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { formatCount } from '../communitySearch.ts';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { emojisByCategory } from '../../conversation/emojiSearch.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { DEFAULT_COMMUNITY_REACTIONS, PAID_REACTION_PRICES } from '../communityLook.ts';
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { SubViewHeader } from './SubViewHeader.tsx';
 import {

@@ -31,7 +31,7 @@ vi.mock('../../shared/badges.ts', () => ({ fetchArtistBadgeTypes: ([id]: string[
 vi.mock('../../studio/wallet/giftEligibility.ts', () => ({
   getArtistGiftEligibility: (id: string) => held.ask('eligibility', id),
 }));
-vi.mock('../../shared/CertifiedBadge.tsx', () => ({
+vi.mock('../../shared/certification/CertifiedBadge.tsx', () => ({
   CertifiedBadge: ({ badgeType }: { badgeType: string }) => <span data-testid="badge">{badgeType}</span>,
 }));
 const report = vi.hoisted(() => vi.fn());
@@ -40,7 +40,7 @@ vi.mock('../../messages/reportDm.ts', () => ({
   reportDm: report,
 }));
 const blocks = vi.hoisted(() => ({ block: vi.fn(), unblock: vi.fn(), isBlocked: vi.fn() }));
-vi.mock('../../shared/artistBlocks.ts', () => ({
+vi.mock('../../shared/catalog/artistBlocks.ts', () => ({
   blockUserForArtist: blocks.block,
   unblockUserForArtist: blocks.unblock,
   isBlockedByArtist: blocks.isBlocked,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../../app/state/AppContext.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { PLACEHOLDER_ARTIST_IMAGE } from '../../records/placeholderImages.ts';
 import { resolveShareUrl } from '../../shared/shareLinks.ts';
 import { createCall } from '../../calls/history/callRows.ts';

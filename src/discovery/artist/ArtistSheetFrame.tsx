@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitledSheet } from '../../shared/TitledSheet.tsx';
+import { TitledSheet } from '../../shared/sheets/TitledSheet.tsx';
 
 /** The artist page's sheets (block, report): the shared frame, named by the sheet's title. */
 export function ArtistSheetFrame({

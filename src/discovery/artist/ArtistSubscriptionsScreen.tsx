@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useApp } from '../../app/state/AppContext.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { PLACEHOLDER_ARTIST_IMAGE } from '../../records/placeholderImages.ts';
 import { PlayerIcon } from '../../playback/player/PlayerIcon.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

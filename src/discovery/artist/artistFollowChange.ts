@@ -2,7 +2,7 @@
 // before a follow (never before an unfollow), and a row already there (23505: a double tap,
 // another device) means the follow holds. The backend's row rules refuse a blocked follow too;
 // the question only lets the screens say why.
-import { isBlockedByArtist } from '../../shared/artistBlocks.ts';
+import { isBlockedByArtist } from '../../shared/catalog/artistBlocks.ts';
 import { getSupabase } from '../../backend/client.ts';
 
 export type FollowOutcome = 'followed' | 'unfollowed' | 'blocked' | 'failed';

@@ -2,7 +2,7 @@
 // Only an artist looking at another artist's page has this state.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getArtistByOwner } from '../../calls/callService.ts';
-import { blockUserForArtist, isBlockedByArtist, unblockUserForArtist } from '../../shared/artistBlocks.ts';
+import { blockUserForArtist, isBlockedByArtist, unblockUserForArtist } from '../../shared/catalog/artistBlocks.ts';
 
 export interface ArtistBlock {
   blocked: boolean;

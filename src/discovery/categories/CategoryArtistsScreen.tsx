@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useApp } from '../../app/state/AppContext.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { PLACEHOLDER_ARTIST_IMAGE } from '../../records/placeholderImages.ts';
 import type { ArtistPage } from '../../records/records.ts';
 import type { Track } from '../../records/track.ts';

@@ -10,7 +10,7 @@ import { PlayerEngineContext } from '../../playback/useAudio.ts';
 import { TEXTS as en } from '../../text/dictionary/en/index.ts';
 import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
 import { LanguageContext, type LanguageContextValue } from '../../text/LanguageProvider.tsx';
-import { searchCatalog } from '../../shared/catalog.ts';
+import { searchCatalog } from '../../shared/catalog/catalog.ts';
 import { CategoryMusicScreen } from './CategoryMusicScreen.tsx';
 import { CategoryPlaylistsScreen } from './CategoryPlaylistsScreen.tsx';
 import { CategoryPodcastsScreen } from './CategoryPodcastsScreen.tsx';
@@ -18,7 +18,7 @@ import { CategoryVideosScreen } from './CategoryVideosScreen.tsx';
 import { TrivaneScreen } from '../collections/TrivaneScreen.tsx';
 
 const catalogue = vi.hoisted(() => ({ answer: null as Promise<unknown> | null }));
-vi.mock('../../shared/catalog.ts', () => ({ searchCatalog: vi.fn(() => catalogue.answer) }));
+vi.mock('../../shared/catalog/catalog.ts', () => ({ searchCatalog: vi.fn(() => catalogue.answer) }));
 
 const partner = (n: number, extra: Partial<Track> = {}): Track => ({
   id: `jamendo-${n}`,

@@ -7,7 +7,7 @@ import { isVersionedUuid, distinctIds } from '../../records/ids.ts';
 import { getSupabase } from '../../backend/client.ts';
 import { fetchBadgeTypeMap } from '../../shared/badges.ts';
 import type { BadgeType } from '../../records/records.ts';
-import { searchCatalog } from '../../shared/catalog.ts';
+import { searchCatalog } from '../../shared/catalog/catalog.ts';
 import { toArtistRow, type ArtistRow } from './categoryArtistsRules.ts';
 import { readNewestSongs, readPublicProfiles, type PublicProfile } from '../artist/followedArtists.ts';
 

@@ -3,7 +3,7 @@
 // dropped.
 import { useEffect, useRef, useState } from 'react';
 import type { Track } from '../../records/track.ts';
-import { searchCatalog } from '../../shared/catalog.ts';
+import { searchCatalog } from '../../shared/catalog/catalog.ts';
 
 export interface CatalogueLoad<T> {
   loading: boolean;

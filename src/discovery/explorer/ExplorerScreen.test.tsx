@@ -12,8 +12,8 @@ import { fakeClient, type Answer, type TableQuery } from '../../backend/testing/
 import { isUuidV1to5 } from '../../records/ids.ts';
 
 const mocks = vi.hoisted(() => ({ search: vi.fn(), cached: vi.fn(), rank: vi.fn(), badges: vi.fn() }));
-vi.mock('../../shared/jamendo.ts', async (original) => ({
-  ...(await original<typeof import('../../shared/jamendo.ts')>()),
+vi.mock('../../shared/catalog/jamendo.ts', async (original) => ({
+  ...(await original<typeof import('../../shared/catalog/jamendo.ts')>()),
   searchJamendo: mocks.search,
   cachedJamendoTracks: mocks.cached,
 }));
@@ -21,7 +21,7 @@ vi.mock('../home/forYouRanking.ts', async (original) => ({
   ...(await original<typeof import('../home/forYouRanking.ts')>()),
   rankForYouFeed: mocks.rank,
 }));
-vi.mock('../../shared/BannerCarousel.tsx', () => ({ BannerCarousel: () => null }));
+vi.mock('../../shared/banners/BannerCarousel.tsx', () => ({ BannerCarousel: () => null }));
 vi.mock('../../shared/badges.ts', async (original) => {
   const actual = await original<typeof import('../../shared/badges.ts')>();
   mocks.badges.mockImplementation(actual.fetchArtistBadgeTypes);
@@ -198,7 +198,7 @@ describe('ExplorerScreen', () => {
     expect(screen.queryByText('Soleil levant')).toBeNull();
     expect(mocks.search).toHaveBeenLastCalledWith('nuit');
 
-    const { JamendoError } = await import('../../shared/jamendo.ts');
+    const { JamendoError } = await import('../../shared/catalog/jamendo.ts');
     mocks.search.mockRejectedValueOnce(new JamendoError('Jamendo est momentanément indisponible (503).', 503));
     fireEvent.click(screen.getByRole('button', { name: 'Chercher' }));
     await screen.findByText('Jamendo est momentanément indisponible (503).');

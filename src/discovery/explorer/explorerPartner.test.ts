@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Track } from '../../records/track.ts';
 import { createPartnerSearch, type PartnerError } from './explorerPartner.ts';
-import { JamendoError } from '../../shared/jamendo.ts';
+import { JamendoError } from '../../shared/catalog/jamendo.ts';
 
 const track = (id: string): Track => ({ id: `jamendo-${id}`, title: id, artist: 'A', duration: 1, lyrics: [] });
 const CACHED = [track('cached')];

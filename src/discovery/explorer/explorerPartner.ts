@@ -2,7 +2,7 @@
 // whatever the form asks. Only the latest search started applies its answer, so a slow opening
 // search cannot replace what the listener has just searched for.
 import type { Track } from '../../records/track.ts';
-import { JamendoError, searchJamendo } from '../../shared/jamendo.ts';
+import { JamendoError, searchJamendo } from '../../shared/catalog/jamendo.ts';
 
 export const EXPLORER_PARTNER_ERROR = 'explorer.error_jamendo';
 

@@ -4,7 +4,7 @@
 import type { Album, ArtistPage, Playlist, BadgeType } from '../../records/records.ts';
 import type { Track } from '../../records/track.ts';
 import { isUuidV1to5 } from '../../records/ids.ts';
-import { JAMENDO_ID_PREFIX } from '../../shared/jamendo.ts';
+import { JAMENDO_ID_PREFIX } from '../../shared/catalog/jamendo.ts';
 
 type Translate = (key: string, fallback?: string) => string;
 

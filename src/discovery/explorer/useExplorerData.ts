@@ -10,7 +10,7 @@ import type { BadgeType } from '../../records/records.ts';
 import { createPartnerSearch, type PartnerError, type PartnerSearch } from './explorerPartner.ts';
 import { badgeLookupIds } from './explorerRules.ts';
 import { explorerSongs, loadExplorerSongs, type ExplorerSongsSink } from './explorerSongs.ts';
-import { cachedJamendoTracks } from '../../shared/jamendo.ts';
+import { cachedJamendoTracks } from '../../shared/catalog/jamendo.ts';
 import { useRankedFeed } from '../home/useRankedFeed.ts';
 
 const pickLiked = (s: PlayerState) => s.likedTrackIds;

@@ -1,5 +1,5 @@
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { HomeIcon } from './HomeIcon.tsx';

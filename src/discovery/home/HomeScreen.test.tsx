@@ -13,7 +13,7 @@ const loads = vi.hoisted(() => ({
   pull: null as null | (() => Promise<void>),
 }));
 vi.mock('../../stories/bar/StoriesBarSlot.tsx', () => ({ StoriesBarSlot: () => <div data-part="stories" /> }));
-vi.mock('../../shared/BannerCarousel.tsx', () => ({
+vi.mock('../../shared/banners/BannerCarousel.tsx', () => ({
   BannerCarousel: ({ position }: { position: string }) => <div data-part={`banner-${position}`} />,
 }));
 vi.mock('../../shared/PullToRefresh.tsx', () => ({

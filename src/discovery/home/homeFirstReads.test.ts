@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
-import { forgetBannerMemory, readCachedBanners, type PlatformBanner } from '../../shared/banners.ts';
+import { forgetBannerMemory, readCachedBanners, type PlatformBanner } from '../../shared/banners/banners.ts';
 import { EARLY_HERO_BANNERS } from './earlyHeroBanners.ts';
 import { startHomeFirstReads } from './homeFirstReads.ts';
 

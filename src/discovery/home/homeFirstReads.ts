@@ -3,7 +3,7 @@
 // head, see build/heroBannerEarlyRead.ts), and the picture of the first banner is fetched as soon
 // as the list names it, ahead of the rows' covers, since it is the largest thing the home draws.
 import { pathToRoute } from '../../app/navigation/routes.ts';
-import { startBannerRead, type PlatformBanner } from '../../shared/banners.ts';
+import { startBannerRead, type PlatformBanner } from '../../shared/banners/banners.ts';
 import { EARLY_HERO_BANNERS } from './earlyHeroBanners.ts';
 
 /** The address opens the home tab. */

@@ -3,7 +3,7 @@
 // `velmo_home_refresh_v1`, as decimal text), and the partner artists drawn from them.
 import type { ArtistPage } from '../../records/records.ts';
 import type { Track } from '../../records/track.ts';
-import { trendingCatalog } from '../../shared/catalog.ts';
+import { trendingCatalog } from '../../shared/catalog/catalog.ts';
 import { HOME_CACHE_TTL_MS } from './homeSongs.ts';
 
 export const HOME_REFRESH_KEY = 'velmo_home_refresh_v1';

@@ -2,7 +2,7 @@
 // catalogue asked on opening when they are missing or older than 6 h, and the pull's refresh.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Track } from '../../records/track.ts';
-import { cachedCatalogTracks } from '../../shared/catalog.ts';
+import { cachedCatalogTracks } from '../../shared/catalog/catalog.ts';
 import { loadHomeTrending, refreshHomeTrending, type TrendingView } from './homeTrending.ts';
 
 export interface HomeTrending {

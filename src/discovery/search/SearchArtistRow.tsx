@@ -1,4 +1,4 @@
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import type { ArtistPage } from '../../records/records.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

@@ -1,4 +1,4 @@
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { formatCount, type Community } from '../../communities/communitySearch.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { rowActivation } from '../rowActivation.ts';

@@ -9,8 +9,8 @@ import { fakeClient } from '../../backend/testing/fakeClient.ts';
 import { SearchScreen } from './SearchScreen.tsx';
 
 const catalog = vi.hoisted(() => ({ search: vi.fn() }));
-vi.mock('../../shared/catalog.ts', async (original) => ({
-  ...(await original<typeof import('../../shared/catalog.ts')>()),
+vi.mock('../../shared/catalog/catalog.ts', async (original) => ({
+  ...(await original<typeof import('../../shared/catalog/catalog.ts')>()),
   searchCatalog: catalog.search,
 }));
 

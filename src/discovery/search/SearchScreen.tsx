@@ -4,7 +4,7 @@ import type { ScreenId } from '../../app/navigation/screenIds.ts';
 import { useAudio } from '../../playback/useAudio.ts';
 import type { Track } from '../../records/track.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { CATALOG_PODCASTS } from '../../shared/catalog.ts';
+import { CATALOG_PODCASTS } from '../../shared/catalog/catalog.ts';
 import { SearchArtistRow } from './SearchArtistRow.tsx';
 import { SearchCard } from './SearchCard.tsx';
 import { SearchCommunityRow } from './SearchCommunityRow.tsx';

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
-import { CatalogUnavailableError } from '../../shared/catalog.ts';
+import { CatalogUnavailableError } from '../../shared/catalog/catalog.ts';
 import { fakeClient, type Answer, type Request, type TableQuery } from '../../backend/testing/fakeClient.ts';
 import { useSearchResults, CATALOG_ERROR_KEY } from './useSearchResults.ts';
 import type { SearchFilter } from './searchRules.ts';
@@ -19,8 +19,8 @@ vi.mock('./searchService.ts', async (original) => {
     },
   };
 });
-vi.mock('../../shared/catalog.ts', async (original) => ({
-  ...(await original<typeof import('../../shared/catalog.ts')>()),
+vi.mock('../../shared/catalog/catalog.ts', async (original) => ({
+  ...(await original<typeof import('../../shared/catalog/catalog.ts')>()),
   searchCatalog: catalog.search,
 }));
 

@@ -2,7 +2,7 @@
 // partner catalogue, each asked once per pause in typing, with answers of older queries dropped.
 import { useEffect, useState } from 'react';
 import type { Track } from '../../records/track.ts';
-import { CatalogUnavailableError, searchCatalog } from '../../shared/catalog.ts';
+import { CatalogUnavailableError, searchCatalog } from '../../shared/catalog/catalog.ts';
 import { EMPTY_BACKEND_LISTS, runBackendSearch, type BackendLists } from './searchService.ts';
 import { isFullQuery, SEARCH_DEBOUNCE_MS, SEARCH_SHIMMER_MS, type SearchFilter } from './searchRules.ts';
 

@@ -12,7 +12,7 @@ import { AttachmentSheet } from '../../conversation/AttachmentSheet.tsx';
 import { enqueueMessageSend } from '../../conversation/messageSends.ts';
 import { isNativeGalleryAvailable } from '../../conversation/nativeGallery.ts';
 import { SHARE_ORIGIN } from '../../shared/shareLinks.ts';
-import { SHEET_BACK_PRIORITY } from '../../shared/SheetFrame.tsx';
+import { SHEET_BACK_PRIORITY } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { paidPriceGate, type PaidPrice } from '../composer/paidPrice.ts';
 import { eventLinkText, fileJob, galleryJobs, MAX_CAPTION_LENGTH } from './attachRules.ts';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { DialogCloseIcon } from '../../shared/DialogCloseIcon.tsx';
+import { DialogCloseIcon } from '../../shared/sheets/DialogCloseIcon.tsx';
 import { fillName } from '../../shared/fillName.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { fetchCoinBalance } from '../coins/coins.ts';
 import { fetchGiftCatalog, type GiftCatalogItem, type GiftResult } from './gifts.ts';
-import '../../shared/dialogs.css';
+import '../../shared/sheets/dialogs.css';
 import './gifts.css';
 
 export interface GiftSheetProps {

@@ -6,7 +6,7 @@ import { setTestClient } from '../../backend/client.ts';
 import { unreachableClient } from '../../backend/testing/fakeClient.ts';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../../server/testing/users.ts';
-import { getMyArtist } from '../../shared/artistReads.ts';
+import { getMyArtist } from '../../shared/catalog/artistReads.ts';
 import { isArtistGiftEligible } from './gifts.ts';
 
 let b: TestBackend;

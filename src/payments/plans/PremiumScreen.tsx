@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useApp } from '../../app/state/AppContext.ts';
-import { BannerCarousel } from '../../shared/BannerCarousel.tsx';
-import { handleBannerLink } from '../../shared/bannerLink.ts';
+import { BannerCarousel } from '../../shared/banners/BannerCarousel.tsx';
+import { handleBannerLink } from '../../shared/banners/bannerLink.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { SegmentedSwitch } from './SegmentedSwitch.tsx';
 import { activePlanHeader, planCards } from './planCards.ts';

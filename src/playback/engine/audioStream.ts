@@ -7,7 +7,7 @@
 // of content, a refused append, a failing request, the element's own error) ends the stream and
 // hands the place reached to `fallback`, which loads the address into the element as it is.
 import { fetchMediaRange } from './audioSources.ts';
-import { parseContentRange } from '../../shared/contentRange.ts';
+import { parseContentRange } from '../../shared/catalog/contentRange.ts';
 import { byteAt, findFrame, id3Length, readMp3Layout, timeAt, type Mp3Layout } from './mp3Layout.ts';
 
 export interface StreamElement {

@@ -1,5 +1,5 @@
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { APP_ICON_IMAGE } from '../../records/placeholderImages.ts';
 import type { Album, ArtistPage, Playlist } from '../../records/records.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { PlayerIcon } from '../player/PlayerIcon.tsx';
 import './library.css';
 

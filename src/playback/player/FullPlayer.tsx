@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import { APP_ICON_IMAGE } from '../../records/placeholderImages.ts';
 import { resolveShareUrl } from '../../shared/shareLinks.ts';
-import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { useModalDialog } from '../../shared/sheets/useModalDialog.ts';
 import { recordSongSignal } from '../songSignals.ts';
 import { downloadLook } from '../downloads/downloadRules.ts';
 import { formatPlaybackTime } from './miniPlayerRules.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFocusKeeper } from '../../shared/focusKeeper.ts';
+import { installFocusKeeper } from '../../shared/sheets/focusKeeper.ts';
 import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts';
 import { FakeAudioElement } from '../testing/fakeAudioElement.ts';
 import { MiniPlayer } from './MiniPlayer.tsx';

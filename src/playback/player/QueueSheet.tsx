@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../../records/placeholderImages.ts';
-import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { useModalDialog } from '../../shared/sheets/useModalDialog.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { upcomingRows } from './queueRules.ts';
 import { useAudio } from '../useAudio.ts';

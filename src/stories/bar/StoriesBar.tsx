@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { groupFace, initialOf, pendingState, previewKind, type BubbleFace } from './storyBubbles.ts';
 import { setPendingStoryViewer, type StoryGroup } from '../viewer/storyLaunch.ts';
 import { STORIES_CHANGED_EVENT, storyPublishQueue, type StoryJobSnapshot } from '../publishing/storyPublishQueue.ts';

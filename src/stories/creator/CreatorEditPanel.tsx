@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { AppLogoMark } from '../../shared/AppLogoMark.tsx';
+import { AppLogoMark } from '../../shared/brand/AppLogoMark.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { CreatorFilePicker } from './CreatorFilePicker.tsx';
 import { CreatorStickerBar } from './CreatorStickerBar.tsx';

@@ -2,7 +2,7 @@
 // partner catalogue's cached list and search. A failed read gives no entries, never an error.
 import { containsPattern } from '../../backend/filterText.ts';
 import { getSupabase } from '../../backend/client.ts';
-import { cachedCatalogTracks, searchCatalog } from '../../shared/catalog.ts';
+import { cachedCatalogTracks, searchCatalog } from '../../shared/catalog/catalog.ts';
 import { songChoice, trackChoice, type MusicChoice } from './stickerRules.ts';
 
 const COLUMNS = 'id,title,artist_name,cover_url,audio_url,duration_seconds,duration';

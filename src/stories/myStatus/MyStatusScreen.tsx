@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEve
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import { setPendingStoryForward } from '../../messages/pendingSlots.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import { LineIcon } from '../../shared/LineIcon.tsx';
 import { unreadBadgeText } from '../../shared/unreadBadge.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

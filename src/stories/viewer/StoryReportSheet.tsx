@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { StorySheetHeader } from './StorySheetHeader.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {
@@ -9,7 +9,7 @@ import {
   STORY_REPORT_REASONS,
   type StoryReportReason,
 } from './storyInteractions.ts';
-import '../../shared/dialogs.css';
+import '../../shared/sheets/dialogs.css';
 
 export type ReportOutcome = 'sent' | 'already' | 'error';
 

@@ -6,7 +6,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { fillName, fillText } from '../../shared/fillName.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { StoryGroup, StoryRecord } from './storyLaunch.ts';

@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
 import { fillText } from '../../shared/fillName.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { StorySheetHeader } from './StorySheetHeader.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { StoryReactionCount, StoryViewerRow } from './storyInteractions.ts';
 import { relativeStoryTime } from './storyViewerRules.ts';
-import '../../shared/dialogs.css';
+import '../../shared/sheets/dialogs.css';
 
 /** Rows drawn at once; the rest come as the list is scrolled to its end. */
 const ROWS_PER_PAGE = 40;

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import type { StudioTab } from '../../app/navigation/screenIds.ts';
-import { AppLogoMark } from '../../shared/AppLogoMark.tsx';
+import { AppLogoMark } from '../../shared/brand/AppLogoMark.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { StudioTabBar } from './StudioTabBar.tsx';
 import '../studio.css';

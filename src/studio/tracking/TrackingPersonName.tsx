@@ -1,6 +1,6 @@
 import type { BadgeType } from '../../records/records.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 
 export interface TrackingPersonNameProps {
   displayName: string;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import type { ArtistTracking, TrackingSong } from './tracking.ts';
 import { formatCount } from './trackingFormat.ts';
 import { buildSongFollowerCounts, buildTrendPoints } from './trackingPoints.ts';

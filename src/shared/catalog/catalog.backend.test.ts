@@ -1,10 +1,10 @@
 // The partner catalogue services against the free-music catalogue stand-in of the local backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
+import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
 import { CatalogUnavailableError, getCatalogTrack, searchCatalog } from './catalog.ts';
 
 const settings = vi.hoisted(() => ({ url: '' }));
-vi.mock('../backend/settings.ts', () => ({
+vi.mock('../../backend/settings.ts', () => ({
   get JAMENDO_TRACKS_URL() {
     return settings.url;
   },

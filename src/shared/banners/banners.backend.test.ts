@@ -2,10 +2,10 @@
 // of the carousel's query, the row rules and the change feed.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
-import { createUser, signInClient } from '../../server/testing/users.ts';
+import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
+import { createUser, signInClient } from '../../../server/testing/users.ts';
 import { fetchActiveBanners } from './banners.ts';
-import { at, insertBannerRows, NOW, WINDOW_ROWS } from './testing/bannerRows.ts';
+import { at, insertBannerRows, NOW, WINDOW_ROWS } from '../testing/bannerRows.ts';
 
 let b: TestBackend;
 let anon: SupabaseClient;

@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent, type ReactNode } from 'react';
-import { useBackHandler } from '../app/navigation/useBackHandler.ts';
+import { useBackHandler } from '../../app/navigation/useBackHandler.ts';
 import { useModalDialog } from './useModalDialog.ts';
 
 /** A sheet's turn for the phone's back button: before the screens' own handlers. */

@@ -1,7 +1,7 @@
 // Where a banner leads. Links come from editors' rows, so a path only ever loads a page of this
 // app: an address that would leave the site ("//host", "/\host") is refused, and outside pages
 // open in a new window that cannot reach back to this one.
-import type { ScreenId, TabId } from '../app/navigation/screenIds.ts';
+import type { ScreenId, TabId } from '../../app/navigation/screenIds.ts';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 

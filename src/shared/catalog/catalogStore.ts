@@ -2,8 +2,8 @@
 // Track: `velmo_jamendo_tracks_v1` (the free-music catalogue's most popular tracks, replaced by
 // every empty-query search that found some) and `velmo_audius_tracks_v1` (the other catalogue's,
 // read first; nothing writes it while that catalogue is not configured).
-import type { Track } from '../records/track.ts';
-import { readJson, writeJson } from './deviceStore.ts';
+import type { Track } from '../../records/track.ts';
+import { readJson, writeJson } from '../deviceStore.ts';
 
 export const JAMENDO_CACHE_KEY = 'velmo_jamendo_tracks_v1';
 export const AUDIUS_CACHE_KEY = 'velmo_audius_tracks_v1';

@@ -3,8 +3,8 @@
 // `velmo_cache_banners_v1_<position>` (a cache envelope, read back while younger than 6 h), so a
 // carousel draws at once on the next start.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readCache, writeCache } from '../backend/cacheEnvelope.ts';
-import { getSupabase } from '../backend/client.ts';
+import { readCache, writeCache } from '../../backend/cacheEnvelope.ts';
+import { getSupabase } from '../../backend/client.ts';
 
 export type BannerPosition = 'home_hero' | 'home_mid' | 'explore' | 'premium';
 

@@ -1,7 +1,7 @@
 // An artist's blocks of users, as yes/no answers that never throw: the follow paths ask before
 // following, and the artist page and the message thread block and unblock. The backend's row
 // rules decide who may write; these answers only tell the screens what happened.
-import { getSupabase } from '../backend/client.ts';
+import { getSupabase } from '../../backend/client.ts';
 
 export async function isBlockedByArtist(artistId: string, userId: string): Promise<boolean> {
   try {

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTestClient } from '../backend/client.ts';
+import { setTestClient } from '../../backend/client.ts';
 import {
   BANNER_CACHE_TTL_MS,
   bannerCacheKey,

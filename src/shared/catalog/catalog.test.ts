@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Track } from '../records/track.ts';
+import type { Track } from '../../records/track.ts';
 import {
   AudiusError,
   CATALOG_TIMEOUT_MS,
@@ -15,7 +15,7 @@ import {
 } from './catalog.ts';
 import { AUDIUS_CACHE_KEY, JAMENDO_CACHE_KEY } from './catalogStore.ts';
 
-vi.mock('../backend/settings.ts', () => ({
+vi.mock('../../backend/settings.ts', () => ({
   JAMENDO_TRACKS_URL: 'https://catalogue.test/v3.0/tracks/',
   JAMENDO_CLIENT_ID: '0badc0de',
 }));

@@ -1,9 +1,9 @@
 // Reads of `artists` rows by their owner (one row per owner): the signed-in user's own record,
 // and the names of several owners' records. The studio, the payments and the communities all
 // read them from here.
-import { getSupabase } from '../backend/client.ts';
-import { readByIds } from '../backend/idLists.ts';
-import { databaseIds } from '../records/ids.ts';
+import { getSupabase } from '../../backend/client.ts';
+import { readByIds } from '../../backend/idLists.ts';
+import { databaseIds } from '../../records/ids.ts';
 
 export interface MyArtist {
   id: string;

@@ -1,6 +1,6 @@
 // The certified badge asks the frame, through a window event, to explain what certification
 // means for a named artist.
-import type { AppUser } from '../app/session/appUser.ts';
+import type { AppUser } from '../../app/session/appUser.ts';
 
 export const CERTIFICATION_INFO_EVENT = 'velmo:certification-info';
 

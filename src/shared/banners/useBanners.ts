@@ -1,7 +1,7 @@
 // The live banner list of one spot for a component: drawn at once from the caches, reloaded on
 // start, on demand and on every change of any banner row.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { openChannel } from '../backend/channels.ts';
+import { openChannel } from '../../backend/channels.ts';
 import {
   bannerChannelName,
   readBannerSpot,

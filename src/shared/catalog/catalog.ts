@@ -2,9 +2,9 @@
 // whenever it gives tracks but not configured in this build, and catalogue B (the free-music
 // catalogue, see jamendo.ts), asked together, each within the time limit. Reads the device
 // lists of catalogStore (`velmo_audius_tracks_v1`, `velmo_jamendo_tracks_v1`).
-import type { CatalogVideo, Podcast } from '../records/podcast.ts';
-import type { ArtistPage, Playlist } from '../records/records.ts';
-import type { Track } from '../records/track.ts';
+import type { CatalogVideo, Podcast } from '../../records/podcast.ts';
+import type { ArtistPage, Playlist } from '../../records/records.ts';
+import type { Track } from '../../records/track.ts';
 import { withCatalogTimeout } from './catalogRequest.ts';
 import { AUDIUS_CACHE_KEY, readStoredTracks } from './catalogStore.ts';
 import { cachedJamendoTracks, getJamendoTrack, JAMENDO_ID_PREFIX, JamendoError, searchJamendo } from './jamendo.ts';

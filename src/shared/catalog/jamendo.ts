@@ -1,8 +1,8 @@
 // The free-music catalogue (Jamendo's public tracks interface) as Track records with
 // `jamendo-` ids. An empty-query search that finds tracks refreshes the device list
 // `velmo_jamendo_tracks_v1` (see catalogStore).
-import { JAMENDO_CLIENT_ID, JAMENDO_TRACKS_URL } from '../backend/settings.ts';
-import type { Track } from '../records/track.ts';
+import { JAMENDO_CLIENT_ID, JAMENDO_TRACKS_URL } from '../../backend/settings.ts';
+import type { Track } from '../../records/track.ts';
 import { catalogUrl, withCatalogTimeout } from './catalogRequest.ts';
 import { JAMENDO_CACHE_KEY, readStoredTracks, writeStoredTracks } from './catalogStore.ts';
 

@@ -11,7 +11,7 @@ import {
 } from './jamendo.ts';
 
 const settings = vi.hoisted(() => ({ url: 'https://catalogue.test/v3.0/tracks/', clientId: '0badc0de' }));
-vi.mock('../backend/settings.ts', () => ({
+vi.mock('../../backend/settings.ts', () => ({
   get JAMENDO_TRACKS_URL() {
     return settings.url;
   },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LineIcon } from './LineIcon.tsx';
+import { LineIcon } from '../LineIcon.tsx';
 import { RowSwitch } from './RowSwitch.tsx';
 import './settingsBlocks.css';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CertifiedBadge } from './CertifiedBadge.tsx';
 import { CERTIFICATION_INFO_EVENT, showCertificationInfo } from './certificationInfo.ts';
 import { useCertificationInfo } from './useCertificationInfo.ts';
-import type { AppUser } from '../app/session/appUser.ts';
+import type { AppUser } from '../../app/session/appUser.ts';
 
 afterEach(cleanup);
 

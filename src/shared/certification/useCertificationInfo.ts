@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AppUser } from '../app/session/appUser.ts';
+import type { AppUser } from '../../app/session/appUser.ts';
 import { CERTIFICATION_INFO_EVENT, certificationNameFor } from './certificationInfo.ts';
 
 /** Listens for the whole run, also under the full-page screens; the latest user decides. */

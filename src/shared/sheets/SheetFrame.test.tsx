@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runBackHandlers } from '../app/navigation/backHandlers.ts';
+import { runBackHandlers } from '../../app/navigation/backHandlers.ts';
 import { SheetFrame } from './SheetFrame.tsx';
 import { hasOpenDialog, stopsAfter } from './useModalDialog.ts';
 
