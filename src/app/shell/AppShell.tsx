@@ -1,7 +1,7 @@
 import { createElement, Suspense, useDeferredValue, useEffect, useRef } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
-import { ContextMenuSlot } from './ContextMenuSlot.tsx';
-import { DeepLinkHandler } from './DeepLinkHandler.tsx';
+import { ContextMenuSlot } from './contextMenu/ContextMenuSlot.tsx';
+import { DeepLinkHandler } from './links/DeepLinkHandler.tsx';
 import { FrameDialogs, FrameSheets } from './FrameSheets.tsx';
 import { frameLayout } from './layout.ts';
 import { useBottomInset } from './useBottomInset.ts';

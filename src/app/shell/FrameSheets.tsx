@@ -9,9 +9,9 @@ const loadQueue = () => import('../../playback/player/QueueSheet.tsx').then((m) 
 const loadCreatePlaylist = () => import('../../playback/library/CreatePlaylistSheet.tsx').then((m) => m.CreatePlaylistSheet);
 const loadAddToPlaylist = () => import('../../playback/library/AddToPlaylistSheet.tsx').then((m) => m.AddToPlaylistSheet);
 const loadStorageManager = () => import('../../playback/downloads/StorageManagerSheet.tsx').then((m) => m.StorageManagerSheet);
-const loadLogoutConfirm = () => import('./LogoutConfirmDialog.tsx').then((m) => m.LogoutConfirmDialog);
-const loadWelcome = () => import('./WelcomeMessageDialog.tsx').then((m) => m.WelcomeMessageDialog);
-const loadCertificationInfo = () => import('./CertificationInfoSheet.tsx').then((m) => m.CertificationInfoSheet);
+const loadLogoutConfirm = () => import('./dialogs/LogoutConfirmDialog.tsx').then((m) => m.LogoutConfirmDialog);
+const loadWelcome = () => import('./dialogs/WelcomeMessageDialog.tsx').then((m) => m.WelcomeMessageDialog);
+const loadCertificationInfo = () => import('./dialogs/CertificationInfoSheet.tsx').then((m) => m.CertificationInfoSheet);
 
 const SHEETS_STATE = pickApp(
   'isFullPlayerOpen',

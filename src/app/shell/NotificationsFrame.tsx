@@ -3,9 +3,9 @@
 import { NotificationsScreen, type NotificationLoaders } from '../../account/notifications/NotificationsScreen.tsx';
 
 const LOADERS: NotificationLoaders = {
-  songMapper: () => import('./linkLoaders.ts').then((m) => m.mapSongRow),
-  loadArtistProfile: (artistId) => import('./linkLoaders.ts').then((m) => m.loadArtistProfile(artistId)),
-  readSharedStory: (storyId) => import('./linkOpeners.ts').then((m) => m.readSharedStory(storyId)),
+  songMapper: () => import('./links/linkLoaders.ts').then((m) => m.mapSongRow),
+  loadArtistProfile: (artistId) => import('./links/linkLoaders.ts').then((m) => m.loadArtistProfile(artistId)),
+  readSharedStory: (storyId) => import('./links/linkOpeners.ts').then((m) => m.readSharedStory(storyId)),
 };
 
 export function NotificationsFrame() {

@@ -18,7 +18,7 @@ import { wholeTexts } from '../../text/textUnits.ts';
 import { provideInAppLinkOpener } from '../navigation/inAppLinkSlot.ts';
 
 // Links tapped inside the subsystems' texts open through the frame's opener, loaded on first use.
-provideInAppLinkOpener((link, context) => import('./inAppLinks.ts').then((m) => m.openInAppLink(link, context)));
+provideInAppLinkOpener((link, context) => import('./links/inAppLinks.ts').then((m) => m.openInAppLink(link, context)));
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
