@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import type { AvatarUpdate } from '../../app/session/avatarUpdate.ts';
-import { usernameFieldValue } from '../../app/signin/registration.ts';
+import { usernameFieldValue } from '../../app/signin/register/registration.ts';
 import { PLACEHOLDER_PERSON_IMAGE } from '../../records/placeholderImages.ts';
 import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

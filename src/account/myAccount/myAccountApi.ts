@@ -2,7 +2,7 @@
 // row (read whole, updated without reading back) and the username availability.
 import { getSupabase } from '../../backend/client.ts';
 import type { ProfileRow } from '../../app/session/userProfile.ts';
-import { registrationApi, type RegistrationApi } from '../../app/signin/registrationApi.ts';
+import { registrationApi, type RegistrationApi } from '../../app/signin/register/registrationApi.ts';
 import type { AccountAuth, UpdateFailure } from './myAccountRules.ts';
 
 export interface MyAccountApi extends Pick<RegistrationApi, 'isUsernameAvailable'> {

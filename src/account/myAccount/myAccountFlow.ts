@@ -1,7 +1,7 @@
 // The my-account screen's load and save against its backend calls: the view from the account
 // and the row, and the dialog's save under this screen's rename rule.
 import type { AppUser, ProfileRow } from '../../app/session/userProfile.ts';
-import type { UsernameStatus } from '../../app/signin/registration.ts';
+import type { UsernameStatus } from '../../app/signin/register/registration.ts';
 import type { MyAccountApi } from './myAccountApi.ts';
 import {
   accountDetails,

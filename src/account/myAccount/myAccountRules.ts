@@ -10,7 +10,7 @@ import {
   localUsernameStatus,
   normalizeUsername,
   type UsernameStatus,
-} from '../../app/signin/registration.ts';
+} from '../../app/signin/register/registration.ts';
 import { isStoredAddress } from '../profile/editProfileRules.ts';
 
 export const NAME_MIN = 2;

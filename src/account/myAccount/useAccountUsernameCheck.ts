@@ -1,6 +1,6 @@
-import { USERNAME_CHECK_DELAY_MS, type UsernameStatus } from '../../app/signin/registration.ts';
-import type { RegistrationApi } from '../../app/signin/registrationApi.ts';
-import { useUsernameCheck } from '../../app/signin/useUsernameCheck.ts';
+import { USERNAME_CHECK_DELAY_MS, type UsernameStatus } from '../../app/signin/register/registration.ts';
+import type { RegistrationApi } from '../../app/signin/register/registrationApi.ts';
+import { useUsernameCheck } from '../../app/signin/register/useUsernameCheck.ts';
 import { accountUsernameLocalStatus } from './myAccountRules.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { registrationApi } from '../../app/signin/registrationApi.ts';
+import { registrationApi } from '../../app/signin/register/registrationApi.ts';
 import { fillText } from '../../shared/fillName.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { AccountScreenHeader } from '../myAccount/AccountScreenHeader.tsx';
@@ -24,7 +24,7 @@ import {
 } from './editProfileRules.ts';
 import { ProfileIcon } from './ProfileIcon.tsx';
 import { presetAvatars } from './presetAvatars.ts';
-import { USERNAME_MAX } from '../../app/signin/registration.ts';
+import { USERNAME_MAX } from '../../app/signin/register/registration.ts';
 import { useEditUsernameCheck } from './useEditUsernameCheck.ts';
 import { PHOTO_UPDATED_MS } from './useAvatarChange.ts';
 import '../myAccount/accountParts.css';

@@ -1,7 +1,7 @@
 // The edit-profile screen's load and save, over its backend calls: what the form starts from, and
 // what a save ends in (errors to show, an expired session, or the saved values).
 import type { AppUser, ProfileRow } from '../../app/session/userProfile.ts';
-import { normalizeUsername, type UsernameStatus } from '../../app/signin/registration.ts';
+import { normalizeUsername, type UsernameStatus } from '../../app/signin/register/registration.ts';
 import type { EditProfileApi, SavedRow } from './editProfileApi.ts';
 import {
   SAVE_FAILED_TEXT,

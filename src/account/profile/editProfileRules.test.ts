@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeUsername } from '../../app/signin/registration.ts';
+import { normalizeUsername } from '../../app/signin/register/registration.ts';
 import {
   CLOCK_TICK_MS,
   DAY_MS,

@@ -2,7 +2,7 @@
 // date in the interface's language, the form's validation, the row update a save sends and the
 // texts of the server's refusals.
 import type { Language } from '../../text/lookup.ts';
-import { USERNAME_MAX, USERNAME_MIN, normalizeUsername, type UsernameStatus } from '../../app/signin/registration.ts';
+import { USERNAME_MAX, USERNAME_MIN, normalizeUsername, type UsernameStatus } from '../../app/signin/register/registration.ts';
 
 export const DAY_MS = 86_400_000;
 export const NAME_WAIT_DAYS = 7;

@@ -2,7 +2,7 @@
 // change after the current one is confirmed by signing in again, and the resend of the address
 // confirmation. Passwords pass through these functions only: none is logged, kept or thrown.
 import { getSupabase } from '../../backend/client.ts';
-import { passwordChecklist } from '../../app/signin/registration.ts';
+import { passwordChecklist } from '../../app/signin/register/registration.ts';
 import { validatePassword } from '../../app/signin/signInRules.ts';
 
 /** The number of the five password rows a text meets; an empty text scores 0. */

@@ -8,10 +8,10 @@ type Load = () => Promise<ComponentType>;
 
 export const FULL_PAGE_UNITS: Record<Exclude<FullPageScreenId, 'splash'>, Load> = {
   connexion: () => import('../signin/LoginScreen.tsx').then((m) => m.LoginScreen),
-  inscription: () => import('../signin/RegisterScreen.tsx').then((m) => m.RegisterScreen),
-  'verify-otp': () => import('../signin/VerifyOtpScreen.tsx').then((m) => m.VerifyOtpScreen),
-  'conditions-utilisation': () => import('../signin/TermsScreen.tsx').then((m) => m.TermsScreen),
-  'politique-confidentialite': () => import('../signin/PrivacyPolicyScreen.tsx').then((m) => m.PrivacyPolicyScreen),
+  inscription: () => import('../signin/register/RegisterScreen.tsx').then((m) => m.RegisterScreen),
+  'verify-otp': () => import('../signin/verify/VerifyOtpScreen.tsx').then((m) => m.VerifyOtpScreen),
+  'conditions-utilisation': () => import('../signin/legal/TermsScreen.tsx').then((m) => m.TermsScreen),
+  'politique-confidentialite': () => import('../signin/legal/PrivacyPolicyScreen.tsx').then((m) => m.PrivacyPolicyScreen),
 };
 
 /** The inbox: the messages tab and the screen of the same name are one screen. */

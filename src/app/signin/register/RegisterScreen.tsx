@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useApp } from '../state/AppContext.ts';
-import { appUrl } from './appUrl.ts';
-import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
-import { GoogleMark } from './GoogleMark.tsx';
-import { registerWithGoogle } from './googleButtons.ts';
+import { useApp } from '../../state/AppContext.ts';
+import { appUrl } from '../appUrl.ts';
+import { BrandLogo } from '../../../shared/brand/BrandLogo.tsx';
+import { GoogleMark } from '../google/GoogleMark.tsx';
+import { registerWithGoogle } from '../google/googleButtons.ts';
 import { submitRegistration } from './registerFlow.ts';
 import {
   USERNAME_STATUS_TEXT,
@@ -15,11 +15,11 @@ import {
   type AccountRole,
 } from './registration.ts';
 import { registrationApi } from './registrationApi.ts';
-import { validatePassword } from './signInRules.ts';
+import { validatePassword } from '../signInRules.ts';
 import { useUsernameCheck } from './useUsernameCheck.ts';
-import { ARROW_ICON, AT_ICON, CHECK_MARK, MAIL_ICON, OPEN_MARK, PERSON_ICON } from './signInIcons.tsx';
-import { PasswordField } from './PasswordField.tsx';
-import './signIn.css';
+import { ARROW_ICON, AT_ICON, CHECK_MARK, MAIL_ICON, OPEN_MARK, PERSON_ICON } from '../signInIcons.tsx';
+import { PasswordField } from '../PasswordField.tsx';
+import '../signIn.css';
 import './registerScreens.css';
 
 const ROLES: { role: AccountRole; title: string; line: string }[] = [

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
-import { useApp } from '../state/AppContext.ts';
-import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
+import { useApp } from '../../state/AppContext.ts';
+import { BrandLogo } from '../../../shared/brand/BrandLogo.tsx';
 import {
   EMPTY_CODE,
   countdownTick,
@@ -9,12 +9,12 @@ import {
   handleCodePaste,
   type CodeStep,
 } from './codeBoxes.ts';
-import { readPendingRegistration } from './pendingRegistration.ts';
-import { registrationApi } from './registrationApi.ts';
+import { readPendingRegistration } from '../register/pendingRegistration.ts';
+import { registrationApi } from '../register/registrationApi.ts';
 import { verifyStartState } from './verifyStart.ts';
 import { RESEND_COUNTDOWN_S, resendCode, verifyCode } from './verifyFlow.ts';
-import { useLanguage } from '../../text/LanguageProvider.tsx';
-import './registerScreens.css';
+import { useLanguage } from '../../../text/LanguageProvider.tsx';
+import '../register/registerScreens.css';
 
 const FIRST_FOCUS_MS = 150;
 

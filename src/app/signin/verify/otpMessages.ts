@@ -1,6 +1,6 @@
 // The code screen's French texts for each refusal of the backend, by the fragment its error
 // text holds (matched as written).
-import { isAuthServerFault } from './registration.ts';
+import { isAuthServerFault } from '../register/registration.ts';
 
 export const WRONG_EMAIL_CODE_TEXT = 'Code de vérification invalide ou expiré.';
 export const VERIFY_FAILED_TEXT = 'Une erreur est survenue lors de la vérification. Veuillez réessayer.';

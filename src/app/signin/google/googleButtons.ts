@@ -1,9 +1,9 @@
 // The handlers of the two Google buttons, on the login and the sign-up screens. They drive the
 // screen's own error and busy state; the signed-in user arrives through the auth events.
 import { signInWithGoogleOnce, type GoogleSignInOutcome } from './googleSignIn.ts';
-import { markChosenRole } from './registerFlow.ts';
-import type { AccountRole } from './registration.ts';
-import { markReturningSignIn } from './signInKeys.ts';
+import { markChosenRole } from '../register/registerFlow.ts';
+import type { AccountRole } from '../register/registration.ts';
+import { markReturningSignIn } from '../signInKeys.ts';
 
 interface GoogleButtonBase {
   setError(text: string | null): void;

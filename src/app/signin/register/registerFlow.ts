@@ -25,7 +25,7 @@ import {
   artistWelcomedKey,
   removeKey,
   writeKey,
-} from '../session/userCache.ts';
+} from '../../session/userCache.ts';
 
 export interface RegistrationInput {
   fullName: string;

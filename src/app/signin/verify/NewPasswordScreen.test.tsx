@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewPasswordScreen } from './NewPasswordScreen.tsx';
-import { hasRecoverySession, signOut, updatePassword } from './signInApi.ts';
-import { captureStartAddress } from '../session/startAddress.ts';
-import { isPasswordRecoveryLink } from '../session/sessionRules.ts';
+import { hasRecoverySession, signOut, updatePassword } from '../signInApi.ts';
+import { captureStartAddress } from '../../session/startAddress.ts';
+import { isPasswordRecoveryLink } from '../../session/sessionRules.ts';
 
-vi.mock('./signInApi.ts', () => ({
+vi.mock('../signInApi.ts', () => ({
   hasRecoverySession: vi.fn(async () => true),
   updatePassword: vi.fn(async () => ({ error: null })),
   signOut: vi.fn(async () => {}),

@@ -1,7 +1,7 @@
 // Stores the sign-up waiting for its code as JSON under `velmo_pending_registration`
 // (localStorage), so the code screen still knows the account after a reload. The password is
 // never stored: it waits in a module slot in memory until the code screen takes it.
-import { PENDING_REGISTRATION_KEY, readKey, removeKey, writeKey } from '../session/userCache.ts';
+import { PENDING_REGISTRATION_KEY, readKey, removeKey, writeKey } from '../../session/userCache.ts';
 import type { AccountRole } from './registration.ts';
 
 export type OtpChannel = 'email' | 'whatsapp';

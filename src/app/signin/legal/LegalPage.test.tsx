@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../state/AppContext.ts';
+import { AppContext, type AppContextValue } from '../../state/AppContext.ts';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen.tsx';
 import { TermsScreen } from './TermsScreen.tsx';
-import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
-import { PRIVACY_SECTIONS, TERMS_SECTIONS } from '../../text/legalSections.ts';
-import { textUnits } from '../../text/textUnits.ts';
+import { TEXTS as fr } from '../../../text/dictionary/fr/index.ts';
+import { PRIVACY_SECTIONS, TERMS_SECTIONS } from '../../../text/legalSections.ts';
+import { textUnits } from '../../../text/textUnits.ts';
 
 beforeAll(() => textUnits.prepareStart().then(() => textUnits.whole()));
 afterEach(cleanup);

@@ -1,8 +1,8 @@
-import { useApp } from '../state/AppContext.ts';
-import type { ScreenId } from '../navigation/screenIds.ts';
-import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { LegalSection } from '../../text/legalSections.ts';
-import '../../shared/sheets/dialogs.css';
+import { useApp } from '../../state/AppContext.ts';
+import type { ScreenId } from '../../navigation/screenIds.ts';
+import { useLanguage } from '../../../text/LanguageProvider.tsx';
+import type { LegalSection } from '../../../text/legalSections.ts';
+import '../../../shared/sheets/dialogs.css';
 
 export interface LegalPageProps {
   screen: ScreenId;

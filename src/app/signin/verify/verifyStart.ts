@@ -1,4 +1,4 @@
-import type { OtpChannel, PendingRegistration } from './pendingRegistration.ts';
+import type { OtpChannel, PendingRegistration } from '../register/pendingRegistration.ts';
 
 export interface VerifyStart {
   email: string;

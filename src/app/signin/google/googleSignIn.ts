@@ -1,10 +1,10 @@
 // Google sign-in, chosen at each attempt: the shell's account chooser with an ID token bound to
 // a one-time nonce when the bridge is there, the backend's redirect sign-in everywhere else.
 // Every text given here contains "Google": the screens repeat such a text under their button.
-import { appUrl } from './appUrl.ts';
+import { appUrl } from '../appUrl.ts';
 import { hasNativeGoogleSignIn, requestNativeGoogleIdToken, type NativeGoogleTokenResult } from './nativeGoogle.ts';
 import { randomHex64, sha256Hex } from './nonce.ts';
-import { signInWithGoogleIdToken, signInWithGoogleRedirect, type AuthRefusal } from './signInApi.ts';
+import { signInWithGoogleIdToken, signInWithGoogleRedirect, type AuthRefusal } from '../signInApi.ts';
 
 export interface GoogleSignInOutcome {
   /** Its message is the French text to show. */

@@ -1,6 +1,6 @@
 import { LegalPage } from './LegalPage.tsx';
-import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { TERMS_SECTIONS } from '../../text/legalSections.ts';
+import { useLanguage } from '../../../text/LanguageProvider.tsx';
+import { TERMS_SECTIONS } from '../../../text/legalSections.ts';
 
 export function TermsScreen() {
   const { t } = useLanguage();

@@ -1,14 +1,14 @@
 import { useState, type FormEvent } from 'react';
-import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
-import { hasRecoverySession, signOut, updatePassword } from './signInApi.ts';
+import { BrandLogo } from '../../../shared/brand/BrandLogo.tsx';
+import { hasRecoverySession, signOut, updatePassword } from '../signInApi.ts';
 import {
   PASSWORD_MIN_LENGTH,
   PASSWORD_UPDATE_FAILED_TEXT,
   PASSWORDS_DIFFER_TEXT,
   RECOVERY_EXPIRED_TEXT,
   validatePassword,
-} from './signInRules.ts';
-import { leaveStartAddress } from '../session/startAddress.ts';
+} from '../signInRules.ts';
+import { leaveStartAddress } from '../../session/startAddress.ts';
 
 export interface NewPasswordScreenProps {
   /** Called once, after the password was changed. */

@@ -1,9 +1,9 @@
 // The nonce across the three parties, against the local auth: the shell signs the hash into the
 // token, the app sends the raw nonce, and the backend compares the two.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeClient, startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
-import { sha256hex as backendDigest } from '../../../server/auth/util.ts';
-import { shellIdToken } from '../../../server/testing/googleTokens.ts';
+import { nodeClient, startTestBackend, type TestBackend } from '../../../../server/testing/backend.ts';
+import { sha256hex as backendDigest } from '../../../../server/auth/util.ts';
+import { shellIdToken } from '../../../../server/testing/googleTokens.ts';
 import { signInWithGoogle } from './googleSignIn.ts';
 import type { NativeGoogleTokenResult } from './nativeGoogle.ts';
 import { randomHex64, sha256Hex } from './nonce.ts';

@@ -19,9 +19,9 @@ import {
   removePendingRegistration,
   takePendingPassword,
   type OtpChannel,
-} from './pendingRegistration.ts';
-import { ARTIST_READY_TEXT } from './registration.ts';
-import type { RegistrationApi, SignedUpUser } from './registrationApi.ts';
+} from '../register/pendingRegistration.ts';
+import { ARTIST_READY_TEXT } from '../register/registration.ts';
+import type { RegistrationApi, SignedUpUser } from '../register/registrationApi.ts';
 import {
   NEW_ARTIST_KEY,
   PENDING_ARTIST_WELCOME_KEY,
@@ -29,7 +29,7 @@ import {
   artistWelcomedKey,
   removeKey,
   writeKey,
-} from '../session/userCache.ts';
+} from '../../session/userCache.ts';
 
 export const RESEND_COUNTDOWN_S = 60;
 export const FINAL_REDIRECT_MS = 800;

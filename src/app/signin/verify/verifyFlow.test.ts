@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emailResendErrorText, whatsappResendErrorText, whatsappVerifyErrorText } from './otpMessages.ts';
-import { stashPendingPassword, takePendingPassword, writePendingRegistration } from './pendingRegistration.ts';
-import type { RegistrationApi } from './registrationApi.ts';
+import { stashPendingPassword, takePendingPassword, writePendingRegistration } from '../register/pendingRegistration.ts';
+import type { RegistrationApi } from '../register/registrationApi.ts';
 import { completeVerifiedSignup, resendCode, verifyCode, verifiedSignupPlan, type VerifyDeps } from './verifyFlow.ts';
 import { verifyStartState } from './verifyStart.ts';
 

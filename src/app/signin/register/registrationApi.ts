@@ -1,7 +1,7 @@
 // The backend calls of sign-up and code verification, each answering the client library's
 // `{ data, error }` shape (or throwing when the backend cannot be reached), so the screens'
 // flows decide what a failure means.
-import { getSupabase } from '../../backend/client.ts';
+import { getSupabase } from '../../../backend/client.ts';
 
 export interface ApiError {
   message?: string;

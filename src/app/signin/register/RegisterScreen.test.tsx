@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../state/AppContext.ts';
+import { AppContext, type AppContextValue } from '../../state/AppContext.ts';
 import { RegisterScreen } from './RegisterScreen.tsx';
 
 const api = vi.hoisted(() => ({
