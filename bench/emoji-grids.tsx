@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Profiler } from 'react';
 import type { EmojiTabId } from '../src/assets/emojiTable.ts';
 import { AppContext, type AppContextValue } from '../src/app/state/AppContext.ts';
-import { PremiumEmojiSvgDefs } from '../src/conversation/PremiumEmojiSvgDefs.tsx';
+import { PremiumEmojiSvgDefs } from '../src/conversation/emojiPanel/PremiumEmojiSvgDefs.tsx';
 import { DiscussionComposer, type ComposerInserts } from '../src/discussion/composer/DiscussionComposer.tsx';
 import { EmojiPanelBody, type PanelBodyActions } from '../src/conversation/emojiPanel/EmojiPanelBody.tsx';
 import { EmojiPanelHost } from '../src/discussion/panel/EmojiPanelHost.tsx';

@@ -18,7 +18,7 @@ import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { loadHiddenPostIds, paidExtras } from '../communities/settings/communityMemberPrefs.ts';
 import { useMemberPrefs } from './useMemberPrefs.ts';
-import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
+import { PremiumEmojiSvgDefs } from '../conversation/emojiPanel/PremiumEmojiSvgDefs.tsx';
 import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
 import { TimelineRow } from './rows/TimelineRow.tsx';
 import { LOCALES, RowContext, type RowContextValue } from './rows/rowContext.ts';
@@ -92,7 +92,7 @@ const DeletePostSheet = lazy(() => loadModeration().then((unit) => ({ default: u
 const PinDurationSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.PinDurationSheet })));
 const SelectionSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.SelectionSheet })));
 const ForwardMessageSheet = lazy(() =>
-  import('../conversation/ForwardMessageSheet.tsx').then((unit) => ({ default: unit.ForwardMessageSheet })),
+  import('../conversation/forward/ForwardMessageSheet.tsx').then((unit) => ({ default: unit.ForwardMessageSheet })),
 );
 const noConversations = () => Promise.resolve([]);
 const publishableCommunities = () =>

@@ -21,7 +21,7 @@ import {
   requestToJoin,
   setCommunityMuted,
 } from '../communities/communityService.ts';
-import { translateText } from '../conversation/translateText.ts';
+import { translateText } from '../conversation/translation/translateText.ts';
 import { getMessageReadCounts } from '../communities/messages/messageReads.ts';
 import { reportCommunityMessage } from '../communities/communityReports.ts';
 import type { CommunityPost } from '../communities/feed/feedRecords.ts';

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { formatFileSize } from '../conversation/fileHelpers.ts';
-import { isMediaHostAddress, isPlayableAddress } from '../conversation/videoAddress.ts';
+import { isMediaHostAddress, isPlayableAddress } from '../conversation/video/videoAddress.ts';
 import { useFileSave } from '../playback/downloads/useFileSave.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import { dmMessageLink } from './dmActions.ts';
@@ -10,7 +10,7 @@ import { isPendingId } from './threadMessages.ts';
 
 // The video player and the file saving come with the first message that needs them.
 const VideoMessageBubble = lazy(() =>
-  import('../conversation/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
+  import('../conversation/video/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
 );
 /** Files up to this size are read here in a browser, so that they download under their own name. */
 export const NAMED_DOWNLOAD_MAX_BYTES = 25 * 1024 * 1024;

@@ -1,6 +1,6 @@
 // The thread's attachment sheet, a unit of its own: the toolkit's sheet with the thread's
 // drafts, caption and height. Its back-button turns are the thread's (full height, then closed).
-import { AttachmentSheet } from '../conversation/AttachmentSheet.tsx';
+import { AttachmentSheet } from '../conversation/gallery/AttachmentSheet.tsx';
 import { DM_BODY_MAX } from './dmActions.ts';
 import type { ThreadAttachments } from './useThreadAttachments.ts';
 

@@ -1,6 +1,6 @@
-import { findPremiumEmoji } from '../conversation/premiumEmoji.ts';
-import { parsePremiumTokens, PREMIUM_TOKEN_OPEN, singlePremiumTokenPattern } from '../conversation/premiumTokens.ts';
-import { PremiumEmojiArt } from '../conversation/PremiumEmojiArt.tsx';
+import { findPremiumEmoji } from '../conversation/emojiPanel/premiumEmoji.ts';
+import { parsePremiumTokens, PREMIUM_TOKEN_OPEN, singlePremiumTokenPattern } from '../conversation/emojiPanel/premiumTokens.ts';
+import { PremiumEmojiArt } from '../conversation/emojiPanel/PremiumEmojiArt.tsx';
 import { Linkified } from '../shared/Linkified.tsx';
 
 /**

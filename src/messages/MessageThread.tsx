@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useS
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { getArtistByOwner, type ArtistOfOwner } from '../calls/callService.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
-import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
+import { PremiumEmojiSvgDefs } from '../conversation/emojiPanel/PremiumEmojiSvgDefs.tsx';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';
 import { CertifiedBadge } from '../shared/certification/CertifiedBadge.tsx';
@@ -48,7 +48,7 @@ import { takePendingHighlightMessage } from './pendingSlots.ts';
 import { startCallTo } from './inboxActions.ts';
 import { onThreadNotice, takeThreadNotice } from './threadNotice.ts';
 import { selectedInOrder, storedOnly, type ThreadOverlay, type TranslationsMap } from './threadSelection.ts';
-import type { ForwardTarget } from '../conversation/forwardTargets.ts';
+import type { ForwardTarget } from '../conversation/forward/forwardTargets.ts';
 
 const SelectionBar = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.SelectionBar })));
 const ThreadActions = lazy(() => import('./actions/index.ts').then((m) => ({ default: m.ThreadActions })));
@@ -66,12 +66,12 @@ import {
 } from './scrollReturnMark.ts';
 import { useThreadAttachments } from './useThreadAttachments.ts';
 import { useThreadRecording } from './useThreadRecording.tsx';
-import { RoundRecordButton } from '../conversation/RoundRecordButton.tsx';
+import { RoundRecordButton } from '../conversation/recording/RoundRecordButton.tsx';
 import { ThreadVoiceSlot } from './ThreadVoiceSlot.tsx';
 import { ThreadRoundVideoSlot } from './ThreadRoundVideoSlot.tsx';
 import { enqueueMessageSend } from '../conversation/messageSends.ts';
 import type { EmojiPanelView } from '../conversation/emojiPanel/EmojiPanel.tsx';
-import { premiumUnlocked } from '../conversation/premiumTier.ts';
+import { premiumUnlocked } from '../conversation/emojiPanel/premiumTier.ts';
 import { insertEmojiAtCaret } from './threadEmoji.ts';
 import './messageThread.css';
 

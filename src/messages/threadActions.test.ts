@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ForwardTarget } from '../conversation/forwardTargets.ts';
+import type { ForwardTarget } from '../conversation/forward/forwardTargets.ts';
 import type { DmResult } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';
 import { directMessage } from './testing/directMessage.ts';

@@ -2,8 +2,8 @@
 // forwarding. Each sends one request after another, in order, through the services it is given,
 // and answers what the screen shows; the server decides every right. Pending entries never
 // reach these flows (threadSelection.ts keeps them out).
-import type { ForwardResult, ForwardTarget } from '../conversation/forwardTargets.ts';
-import { FORWARD_FAILED_KEY, FORWARD_PARTIAL_KEY } from '../conversation/forwardTargets.ts';
+import type { ForwardResult, ForwardTarget } from '../conversation/forward/forwardTargets.ts';
+import { FORWARD_FAILED_KEY, FORWARD_PARTIAL_KEY } from '../conversation/forward/forwardTargets.ts';
 import type { CommunityMediaKind, SendResult } from '../communities/messages/communitySends.ts';
 import type { DmAttachment, DmResult } from './dmActions.ts';
 import type { DirectMessage } from './dmService.ts';

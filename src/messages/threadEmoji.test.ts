@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { premiumEmojiCatalog } from '../conversation/premiumEmoji.ts';
-import { premiumEmojiToken } from '../conversation/premiumTokens.ts';
-import { premiumUnlocked } from '../conversation/premiumTier.ts';
+import { premiumEmojiCatalog } from '../conversation/emojiPanel/premiumEmoji.ts';
+import { premiumEmojiToken } from '../conversation/emojiPanel/premiumTokens.ts';
+import { premiumUnlocked } from '../conversation/emojiPanel/premiumTier.ts';
 import { insertEmojiAtCaret, isSingleEmoji, singlePremiumEmojiId } from './threadEmoji.ts';
 
 const known = premiumEmojiCatalog[0]!.items[0]!.id;

@@ -1,7 +1,7 @@
 // The thread's emoji rules: where an emoji goes in the composer's text, and which bodies are drawn
 // bare, as one large emoji without a bubble.
-import { findPremiumEmoji } from '../conversation/premiumEmoji.ts';
-import { singlePremiumTokenPattern } from '../conversation/premiumTokens.ts';
+import { findPremiumEmoji } from '../conversation/emojiPanel/premiumEmoji.ts';
+import { singlePremiumTokenPattern } from '../conversation/emojiPanel/premiumTokens.ts';
 
 export const COMPOSER_MAX_CHARS = 2000;
 

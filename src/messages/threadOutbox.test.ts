@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AttachmentDraft } from '../conversation/attachmentDrafts.ts';
+import type { AttachmentDraft } from '../conversation/gallery/attachmentDrafts.ts';
 import { BLOCKED_FILE_TEXT } from '../conversation/blockedFiles.ts';
 import type { MessageDestination, MessageSendInput, MessageSendJob } from '../conversation/messageSends.ts';
 import type { DirectMessage } from './dmService.ts';

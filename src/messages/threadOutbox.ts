@@ -1,7 +1,7 @@
 // The thread's media road: a picked file or the gallery drafts become jobs of the persistent media
 // outbox for the open partner, and the outbox's unfinished jobs of that conversation show in the
 // thread as pending entries with their progress until the server holds their message.
-import type { AttachmentDraft } from '../conversation/attachmentDrafts.ts';
+import type { AttachmentDraft } from '../conversation/gallery/attachmentDrafts.ts';
 import { blockedFileError } from '../conversation/blockedFiles.ts';
 import { attachmentKind, uniqueUploadName, type AttachmentKind } from '../conversation/fileHelpers.ts';
 import {

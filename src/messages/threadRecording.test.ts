@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHoldButton, type HoldButton } from '../conversation/holdButton.ts';
+import { createHoldButton, type HoldButton } from '../conversation/recording/holdButton.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
-import { pickRecorderMime, VOICE_TYPES } from '../conversation/recordingRules.ts';
-import { createRoundVideoRecorder, VIDEO_TOO_SHORT_KEY } from '../conversation/roundVideoRecorder.ts';
+import { pickRecorderMime, VOICE_TYPES } from '../conversation/recording/recordingRules.ts';
+import { createRoundVideoRecorder, VIDEO_TOO_SHORT_KEY } from '../conversation/recording/roundVideoRecorder.ts';
 import { allStopped, fakeRoundVideoTools, fakeVoiceTools } from '../conversation/testing/fakeRecording.ts';
-import { CaptureError } from '../conversation/captureStreams.ts';
-import { createVoiceRecorder } from '../conversation/voiceRecorder.ts';
+import { CaptureError } from '../conversation/recording/captureStreams.ts';
+import { createVoiceRecorder } from '../conversation/recording/voiceRecorder.ts';
 import {
   CANCEL_SLIDE_PX,
   createThreadRecording,

@@ -2,21 +2,21 @@
 // driven for one partner. A recording belongs to the partner open when it started; a change of
 // partner stops it and throws it away, as closing the thread does, so that a note never reaches
 // someone it was not meant for.
-import type { FacingMode } from '../conversation/captureStreams.ts';
+import type { FacingMode } from '../conversation/recording/captureStreams.ts';
 import { uniqueUploadName } from '../conversation/fileHelpers.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
-import { recordedLength, recordingExtension } from '../conversation/recordingRules.ts';
+import { recordedLength, recordingExtension } from '../conversation/recording/recordingRules.ts';
 import {
   createRoundVideoRecorder,
   VIDEO_TOO_SHORT_KEY,
   type RoundVideoRecorder,
-} from '../conversation/roundVideoRecorder.ts';
+} from '../conversation/recording/roundVideoRecorder.ts';
 import {
   browserRecorderTools,
   createVoiceRecorder,
   VOICE_NO_MIC_KEY,
   type VoiceRecorder,
-} from '../conversation/voiceRecorder.ts';
+} from '../conversation/recording/voiceRecorder.ts';
 import { ATTACHMENT_BODY_LABELS } from './dmService.ts';
 import { LOCK_VIBRATION_MS, MIC_UNAVAILABLE_KEY, VOICE_NAME_KEY, VOICE_NOTE_TICK_MS } from './threadRecordingRules.ts';
 

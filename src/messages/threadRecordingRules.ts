@@ -1,6 +1,6 @@
 // The measures of the conversation's round button and recordings, kept apart from the recorders
 // so that the thread reads them without fetching the recorders' unit.
-import { CAMERA_WATCHDOG_MS, RECORDING_TICK_MS, ROUND_VIDEO_MAX_SECONDS } from '../conversation/recordingRules.ts';
+import { CAMERA_WATCHDOG_MS, RECORDING_TICK_MS, ROUND_VIDEO_MAX_SECONDS } from '../conversation/recording/recordingRules.ts';
 
 export { ROUND_VIDEO_MAX_SECONDS };
 /** Press time on the round button that starts a voice note or a round video. */

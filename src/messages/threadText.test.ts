@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { premiumEmojiCatalog } from '../conversation/premiumEmoji.ts';
+import { premiumEmojiCatalog } from '../conversation/emojiPanel/premiumEmoji.ts';
 import { messagePreview, plainPreviewText, swipeDirection, swipeReplies, swipeShift } from './threadText.ts';
 
 const first = premiumEmojiCatalog.flatMap((c) => c.items)[0]!;

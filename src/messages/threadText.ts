@@ -1,6 +1,6 @@
 // The plain preview of a message (the reply quote, the reply bar) and the swipe that answers one.
-import { findPremiumEmoji } from '../conversation/premiumEmoji.ts';
-import { parsePremiumTokens } from '../conversation/premiumTokens.ts';
+import { findPremiumEmoji } from '../conversation/emojiPanel/premiumEmoji.ts';
+import { parsePremiumTokens } from '../conversation/emojiPanel/premiumTokens.ts';
 import { ATTACHMENT_BODY_LABELS, type DirectMessage } from './dmService.ts';
 
 /** Known premium tokens as their character, or "[name]" for a drawing; unknown ones dropped. */

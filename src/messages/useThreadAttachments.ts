@@ -2,10 +2,10 @@
 // field), its height, and the two hidden file inputs that stay in the thread, so that the system
 // picker opens within the tap that asked for it even while the sheet's unit is still loading.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { releaseAttachmentDraft, type AttachmentDraft } from '../conversation/attachmentDrafts.ts';
+import { releaseAttachmentDraft, type AttachmentDraft } from '../conversation/gallery/attachmentDrafts.ts';
 import { blockedFileError } from '../conversation/blockedFiles.ts';
-import { isNativeGalleryAvailable } from '../conversation/nativeGallery.ts';
-import { addGalleryFiles, nativeDraftHandlers, withoutDrafts } from '../conversation/galleryIntake.ts';
+import { isNativeGalleryAvailable } from '../conversation/gallery/nativeGallery.ts';
+import { addGalleryFiles, nativeDraftHandlers, withoutDrafts } from '../conversation/gallery/galleryIntake.ts';
 import { DM_BODY_MAX } from './dmActions.ts';
 import { sendGalleryDrafts, sendPickedFile, type MediaSendContext } from './threadOutbox.ts';
 

@@ -1,7 +1,7 @@
 // The thread's round button and the recordings it starts. The hold gesture is small and lives
 // here; the recorders and their drawings are a unit of their own, fetched on the first press.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../conversation/holdButton.ts';
+import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../conversation/recording/holdButton.ts';
 import type { MessageSendInput } from '../conversation/messageSends.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { ThreadRecording } from './threadRecording.ts';

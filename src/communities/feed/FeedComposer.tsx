@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { openMicrophoneStream, stopStream } from '../../conversation/captureStreams.ts';
+import { openMicrophoneStream, stopStream } from '../../conversation/recording/captureStreams.ts';
 import { formatDuration } from '../../conversation/fileHelpers.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { formatCoinsAsMoney } from '../../records/planPrices.ts';

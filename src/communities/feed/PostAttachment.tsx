@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
-import { VideoMessageBubble } from '../../conversation/VideoMessageBubble.tsx';
+import { VideoMessageBubble } from '../../conversation/video/VideoMessageBubble.tsx';
 import { useFileSave } from '../../playback/downloads/useFileSave.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';

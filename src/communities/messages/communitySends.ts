@@ -2,7 +2,7 @@
 // `community_messages` under the server's insert rule (sender, right, price and kind are checked
 // there), read back as the list holds it. A paid row comes back whole from the paid read.
 import { getSupabase } from '../../backend/client.ts';
-import { PREMIUM_TOKEN_CLOSE, PREMIUM_TOKEN_OPEN } from '../../conversation/premiumTokens.ts';
+import { PREMIUM_TOKEN_CLOSE, PREMIUM_TOKEN_OPEN } from '../../conversation/emojiPanel/premiumTokens.ts';
 import { getCommunityMessage } from './communityMessages.ts';
 import { sessionUserId } from '../communityReads.ts';
 import { COMMUNITY_MESSAGE_COLUMNS, normalizeCommunityMessage, type CommunityMessage } from '../communityRecords.ts';

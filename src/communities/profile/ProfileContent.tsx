@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { playVideoNatively } from '../../conversation/nativeVideo.ts';
+import { playVideoNatively } from '../../conversation/video/nativeVideo.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { CommunityDetail, CommunityMessage } from '../communityRecords.ts';
 import type { CommunityPost } from '../feed/feedRecords.ts';

@@ -15,7 +15,7 @@ import {
   toggleMessageReaction,
   unsaveMessage,
 } from '../../communities/messages/messageActions.ts';
-import { translateText } from '../../conversation/translateText.ts';
+import { translateText } from '../../conversation/translation/translateText.ts';
 import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import { joinCommunityEvent, leaveCommunityEvent, setPostReaction } from '../../communities/feed/feedService.ts';
 import { isLocked } from '../discussionRules.ts';

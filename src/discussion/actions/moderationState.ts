@@ -6,7 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import type { CommunityPoll, CommunityPost } from '../../communities/feed/feedRecords.ts';
 import { voteCommunityPoll } from '../../communities/feed/feedService.ts';
-import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
+import type { ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
 import { clearedViewOf, readCleared, writeCleared, type ClearedView } from '../discussionRules.ts';
 import type { PollMaps } from '../discussionStore.ts';
 import { failedOnly, pinEnd } from './pinRules.ts';

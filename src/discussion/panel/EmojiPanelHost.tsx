@@ -9,7 +9,7 @@ import { sendCommunitySticker } from '../../communities/messages/communitySends.
 import { deleteSticker, editStickerMessage, getMyStickers, saveSticker } from '../../communities/messages/communityStickers.ts';
 import { uploadCommunityPhotoOrVideo } from '../../communities/feed/publishService.ts';
 import { uniqueUploadName } from '../../conversation/fileHelpers.ts';
-import { readRecentEmojis } from '../../conversation/recentEmojis.ts';
+import { readRecentEmojis } from '../../conversation/emojiPanel/recentEmojis.ts';
 import type { ComposerInserts } from '../composer/DiscussionComposer.tsx';
 import { CreateStickerSheet } from './CreateStickerSheet.tsx';
 import { EmojiPanel } from '../../conversation/emojiPanel/EmojiPanel.tsx';

@@ -1,7 +1,7 @@
 import { getMyCommunities } from '../../communities/communityService.ts';
 import { sendCommunityMedia, sendCommunityMessage } from '../../communities/messages/communitySends.ts';
-import { ForwardMessageSheet } from '../../conversation/ForwardMessageSheet.tsx';
-import type { ForwardResult, ForwardTarget } from '../../conversation/forwardTargets.ts';
+import { ForwardMessageSheet } from '../../conversation/forward/ForwardMessageSheet.tsx';
+import type { ForwardResult, ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { getConversations, type DirectMessage } from '../dmService.ts';
 import { forwardToConversations } from '../forwardToConversations.ts';

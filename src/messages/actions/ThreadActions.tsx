@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
-import { translateText } from '../../conversation/translateText.ts';
+import type { ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
+import { translateText } from '../../conversation/translation/translateText.ts';
 import { writeClipboard } from '../../shared/clipboard.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { STORY_BACKGROUNDS, type StoryBackground } from '../../conversation/storyBackgrounds.ts';
+import { STORY_BACKGROUNDS, type StoryBackground } from '../../conversation/pictures/storyBackgrounds.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { backgroundPaint, nextColorMode, TEXT_STORY_MAX, type TextColorMode } from './creatorRules.ts';
 

@@ -34,10 +34,10 @@ const tools = vi.hoisted(() => ({
 vi.mock('../../studio/artistRecord.ts', () => ({ ensureArtistRecord: tools.ensure }));
 vi.mock('../publishing/publishQueue.ts', () => ({ theStoryQueue: { enqueue: tools.enqueue } }));
 vi.mock('../../conversation/probeMediaDuration.ts', () => ({ probeMediaDuration: tools.probe }));
-vi.mock('../../conversation/textStoryImage.ts', () => ({ renderTextStoryImage: tools.render }));
-vi.mock('../../conversation/pictureTools.ts', () => ({ cropSquareImage: tools.crop }));
-vi.mock('../../conversation/captureStreams.ts', async (original) => ({
-  ...(await original<typeof import('../../conversation/captureStreams.ts')>()),
+vi.mock('../../conversation/pictures/textStoryImage.ts', () => ({ renderTextStoryImage: tools.render }));
+vi.mock('../../conversation/pictures/pictureTools.ts', () => ({ cropSquareImage: tools.crop }));
+vi.mock('../../conversation/recording/captureStreams.ts', async (original) => ({
+  ...(await original<typeof import('../../conversation/recording/captureStreams.ts')>()),
   openCameraStream: tools.openCamera,
   openMicrophoneStream: () => tools.openCamera(false),
   captureStreamFrame: vi.fn(async () => new Blob(['frame'], { type: 'image/jpeg' })),

@@ -1,6 +1,6 @@
 // The creator's hold on the page's media: object addresses it made and the players it fed. Every
 // step ignores failures, since leaving must never stop half way.
-import { stopStream } from '../../conversation/captureStreams.ts';
+import { stopStream } from '../../conversation/recording/captureStreams.ts';
 
 export function releaseAddress(url: string | null | undefined): void {
   if (!url) return;

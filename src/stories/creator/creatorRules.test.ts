@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORY_BACKGROUNDS } from '../../conversation/storyBackgrounds.ts';
+import { STORY_BACKGROUNDS } from '../../conversation/pictures/storyBackgrounds.ts';
 import {
   artistErrorKey,
   coverRefusal,

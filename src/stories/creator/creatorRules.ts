@@ -1,7 +1,7 @@
 // The story creator's rules: how each source fills the prepared media, the size limits of the
 // picked files, the text story's colour and length, where the back buttons lead, and the record
 // handed to the publish queue.
-import type { StoryBackground } from '../../conversation/storyBackgrounds.ts';
+import type { StoryBackground } from '../../conversation/pictures/storyBackgrounds.ts';
 import type { StorySticker } from './storySticker.ts';
 import type { StoryInput, StoryMediaKind } from '../publishing/storyPublishQueue.ts';
 

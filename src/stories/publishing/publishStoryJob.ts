@@ -2,9 +2,9 @@
 // cover, confirms the story and notifies its mentions, resuming after the last finished stage of
 // the job's checkpoint. Before each stage the signed-in user must still be the job's owner, so
 // a story is never sent under an account that took over the page.
-import { watermarkPhoto } from '../../conversation/pictureTools.ts';
-import { trimVideo, type TrimmedVideo } from '../../conversation/trimVideo.ts';
-import { extractVideoPoster } from '../../conversation/videoPoster.ts';
+import { watermarkPhoto } from '../../conversation/pictures/pictureTools.ts';
+import { trimVideo, type TrimmedVideo } from '../../conversation/video/trimVideo.ts';
+import { extractVideoPoster } from '../../conversation/video/videoPoster.ts';
 import { sessionUserIdWithin } from '../../backend/session.ts';
 import { notifyStoryMentions } from '../creator/storyMentions.ts';
 import {

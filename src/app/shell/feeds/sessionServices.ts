@@ -1,7 +1,7 @@
 // The subsystems' services the session calls, wired here on top so the session itself reads
 // none of them. Most are used long after the first page (a sign-out, an avatar, a ticket): their
 // code is a unit fetched at the first call.
-import { forgetMessageTranslations } from '../../../conversation/translationForget.ts';
+import { forgetMessageTranslations } from '../../../conversation/translation/translationForget.ts';
 import { unregisterPushDevice } from '../../live/pushDevice.ts';
 import { forgetPendingSlots } from '../../../messages/pendingSlots.ts';
 import { takePendingDashboardTab } from '../../../studio/space/dashboardTabSlot.ts';
