@@ -22,7 +22,7 @@ import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx
 // The outbox's inserts, each a unit loaded with the first job of its destination.
 const MESSAGE_SENDERS: MessageSenders = {
   community: () => import('../../communities/messages/communityMediaSend.ts').then((m) => m.communityMediaSender),
-  dm: () => import('../../messages/dmMediaSend.ts').then((m) => m.dmMediaSender),
+  dm: () => import('../../messages/attachments/dmMediaSend.ts').then((m) => m.dmMediaSender),
 };
 
 function framedScreen(screen: ScreenId, tab: TabId) {

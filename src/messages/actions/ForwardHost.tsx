@@ -5,7 +5,7 @@ import type { ForwardResult, ForwardTarget } from '../../conversation/forward/fo
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { getConversations, type DirectMessage } from '../dmService.ts';
 import { forwardToConversations } from '../forwardToConversations.ts';
-import { forwardMessages, type ForwardServices } from '../threadActions.ts';
+import { forwardMessages, type ForwardServices } from './threadActions.ts';
 
 const FORWARD_SERVICES: ForwardServices = { sendCommunityMessage, sendCommunityMedia, forwardToConversations };
 

@@ -3,5 +3,5 @@
 import './recording.css';
 
 export { RoundVideoOverlay } from '../../conversation/video/RoundVideoOverlay.tsx';
-export { createConversationRecording } from '../threadRecording.ts';
+export { createConversationRecording } from './threadRecording.ts';
 export { VoiceRecordingBar } from './VoiceRecordingBar.tsx';

@@ -7,7 +7,7 @@ import { storePendingDeepLink, takePendingDeepLink } from '../../navigation/pend
 import { startHref, startHrefShown } from '../../session/startAddress.ts';
 import { joinByInvite, resolveCommunitySlug } from '../../../communities/communityLinks.ts';
 import { useAudio } from '../../../playback/useAudio.ts';
-import { setThreadLinkOpener } from '../../../messages/threadLinks.ts';
+import { setThreadLinkOpener } from '../../../messages/thread/threadLinks.ts';
 import type { PlayerState } from '../../../playback/engine/playerEngine.ts';
 
 // The openers and loaders of shared content are a unit of their own: only an address that names
