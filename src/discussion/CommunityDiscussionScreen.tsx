@@ -19,12 +19,12 @@ import { useLanguage } from '../text/LanguageProvider.tsx';
 import { loadHiddenPostIds, paidExtras } from '../communities/settings/communityMemberPrefs.ts';
 import { useMemberPrefs } from './useMemberPrefs.ts';
 import { PremiumEmojiSvgDefs } from '../conversation/emojiPanel/PremiumEmojiSvgDefs.tsx';
-import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
+import { DiscussionSkeleton, PlaceholderBubbles } from './timeline/DiscussionSkeleton.tsx';
 import { TimelineRow } from './rows/TimelineRow.tsx';
 import { LOCALES, RowContext, type RowContextValue } from './rows/rowContext.ts';
 import { openLinkInApp } from '../app/navigation/inAppLinkSlot.ts';
 import { usePlayer } from '../playback/useAudio.ts';
-import { DiscussionJoinArea } from './DiscussionJoinArea.tsx';
+import { DiscussionJoinArea } from './header/DiscussionJoinArea.tsx';
 import { discussionService } from './discussionService.ts';
 import { createDiscussionStore, LOAD_FAILED_KEY } from './discussionStore.ts';
 import {
@@ -37,10 +37,10 @@ import {
   type TimelineItem,
 } from './discussionRules.ts';
 import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } from './discussionFrame.ts';
-import { DiscussionHeader } from './DiscussionHeader.tsx';
-import { DiscussionMenu } from './DiscussionMenu.tsx';
-import { DiscussionBottom } from './DiscussionLines.tsx';
-import { DiscussionTimeline, type TimelineControls } from './DiscussionTimeline.tsx';
+import { DiscussionHeader } from './header/DiscussionHeader.tsx';
+import { DiscussionMenu } from './header/DiscussionMenu.tsx';
+import { DiscussionBottom } from './timeline/DiscussionLines.tsx';
+import { DiscussionTimeline, type TimelineControls } from './timeline/DiscussionTimeline.tsx';
 import type { CommunityPost } from '../communities/feed/feedRecords.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { messagePreviewText } from './messageText.ts';
@@ -58,11 +58,11 @@ import { isTranslationCandidate } from './messageText.ts';
 import { useDiscussionPlace } from './useDiscussionPlace.ts';
 import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
-import { currentHit, searchMatches, stepSearch } from './discussionSearch.ts';
+import { currentHit, searchMatches, stepSearch } from './header/discussionSearch.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
-  import('./LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
+  import('./header/LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
 );
 // The composer is a unit of its own: only publishers load it.
 const DiscussionComposer = lazy(() =>
@@ -73,10 +73,10 @@ const EmojiPanelHost = lazy(() =>
   import('./panel/EmojiPanelHost.tsx').then((unit) => ({ default: unit.EmojiPanelHost })),
 );
 const DiscussionSearchBar = lazy(() =>
-  import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
+  import('./header/DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
 const ReportCommunitySheet = lazy(() =>
-  import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
+  import('./header/ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
 
 // The message actions (selection bar, message menu, edit dialog) are one unit of their own.

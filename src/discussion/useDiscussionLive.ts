@@ -7,7 +7,7 @@ import type { CommunityPost } from '../communities/feed/feedRecords.ts';
 import { markMessagesRead, markPostsRead } from '../communities/messages/messageReads.ts';
 import { createCatchUp, openDiscussionChannel, openPresence } from './discussionLive.ts';
 import type { DiscussionStore } from './discussionStore.ts';
-import { createReadReceipts, receiptCandidates, watchReceipts, type ReadReceipts } from './readReceipts.ts';
+import { createReadReceipts, receiptCandidates, watchReceipts, type ReadReceipts } from './timeline/readReceipts.ts';
 
 export function useDiscussionChannels(
   store: DiscussionStore<CommunityPost>,

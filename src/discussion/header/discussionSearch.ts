@@ -1,9 +1,9 @@
 // Searching the discussion as loaded: the timeline items whose text holds the query, the result
 // position that wraps at both ends, and the counter's text. Cleared messages and hidden posts are
 // not in the timeline, so they are never found; a locked message is searched with what it holds.
-import type { CommunityPost } from '../communities/feed/feedRecords.ts';
-import type { TimelineItem } from './discussionRules.ts';
-import { plainText } from './messageText.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
+import type { TimelineItem } from '../discussionRules.ts';
+import { plainText } from '../messageText.ts';
 
 type SearchPost = Pick<CommunityPost, 'id' | 'created_at' | 'body' | 'attachment_name'> & {
   poll: { question: string } | null;

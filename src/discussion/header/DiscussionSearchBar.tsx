@@ -1,6 +1,6 @@
 // The search bar under the header: the field, the result counter, the arrows with several
 // results, and the close button that ends the search and its dimming.
-import { useLanguage } from '../text/LanguageProvider.tsx';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { searchCounter } from './discussionSearch.ts';
 
 export interface DiscussionSearchBarProps {

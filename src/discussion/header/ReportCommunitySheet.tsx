@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { COMMUNITY_REPORT_REASONS } from '../communities/communityReports.ts';
-import { DiscussionSheet } from './DiscussionSheet.tsx';
-import { useLanguage } from '../text/LanguageProvider.tsx';
+import { COMMUNITY_REPORT_REASONS } from '../../communities/communityReports.ts';
+import { DiscussionSheet } from '../DiscussionSheet.tsx';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 const REASON_TEXTS: Record<(typeof COMMUNITY_REPORT_REASONS)[number], string> = {
   spam: 'Spam ou publicité',

@@ -2,8 +2,8 @@
 // messages older than the loaded pages, under the list's read rule and paid withholding.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
-import { createUser, signInClient } from '../../server/testing/users.ts';
+import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
+import { createUser, signInClient } from '../../../server/testing/users.ts';
 
 let b: TestBackend;
 type Role = 'owner' | 'member' | 'outsider';

@@ -1,5 +1,5 @@
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import { MENU_TEXTS, UNMUTE_TEXT, type MenuEntry } from './discussionFrame.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { MENU_TEXTS, UNMUTE_TEXT, type MenuEntry } from '../discussionFrame.ts';
 
 export interface DiscussionMenuProps {
   entries: readonly MenuEntry[];

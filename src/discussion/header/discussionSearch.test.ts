@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { TimelineItem } from './discussionRules.ts';
+import type { TimelineItem } from '../discussionRules.ts';
 import { currentHit, searchCounter, searchMatches, stepSearch } from './discussionSearch.ts';
-import { messageOf } from './testing/records.ts';
+import { messageOf } from '../testing/records.ts';
 
 type Post = Parameters<typeof searchMatches>[0][number] extends TimelineItem<infer P> ? P : never;
 

@@ -1,6 +1,6 @@
-import type { CommunityDetail } from '../communities/communityRecords.ts';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import { joinButtonText } from './discussionRules.ts';
+import type { CommunityDetail } from '../../communities/communityRecords.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import { joinButtonText } from '../discussionRules.ts';
 
 export interface DiscussionJoinAreaProps {
   detail: CommunityDetail;

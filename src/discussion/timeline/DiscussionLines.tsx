@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { BottomArea } from './discussionFrame.ts';
-import { useLanguage } from '../text/LanguageProvider.tsx';
+import type { BottomArea } from '../discussionFrame.ts';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 export interface DiscussionLinesProps {
   errorLine: string | null;

@@ -1,9 +1,9 @@
-import type { CommunityDetail } from '../communities/communityRecords.ts';
-import { communityAccent } from '../communities/communityLook.ts';
-import { CertifiedBadge } from '../shared/certification/CertifiedBadge.tsx';
-import { useLanguage } from '../text/LanguageProvider.tsx';
-import type { BadgeType } from '../records/records.ts';
-import { discussionSubtitle } from './discussionFrame.ts';
+import type { CommunityDetail } from '../../communities/communityRecords.ts';
+import { communityAccent } from '../../communities/communityLook.ts';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
+import type { BadgeType } from '../../records/records.ts';
+import { discussionSubtitle } from '../discussionFrame.ts';
 
 export interface DiscussionHeaderProps {
   detail: CommunityDetail;

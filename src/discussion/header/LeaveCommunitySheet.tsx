@@ -1,5 +1,5 @@
-import { DiscussionSheet } from './DiscussionSheet.tsx';
-import { useLanguage } from '../text/LanguageProvider.tsx';
+import { DiscussionSheet } from '../DiscussionSheet.tsx';
+import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 export interface LeaveCommunitySheetProps {
   name: string;
