@@ -42,7 +42,7 @@ function floorZones() {
     { files: ['src/records/**/*.{ts,tsx}'], rules: rule([backendLibrary], [records]) },
     { files: ['src/playback/**/*.{ts,tsx}'], rules: rule([backendLibrary], [frame, discovery]) },
     {
-      files: ['src/app/{live,session,state,navigation,store}/**/*.{ts,tsx}'],
+      files: ['src/app/{live,session,state,navigation,store,crash}/**/*.{ts,tsx}'],
       ignores: ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'],
       rules: rule([backendLibrary], [frame, subsystems]),
     },
