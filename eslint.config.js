@@ -28,7 +28,7 @@ export default tseslint.config(
 
 function floorZones() {
   const backendLibrary = { name: '@supabase/supabase-js', message: 'Use the client from src/backend.', allowTypeImports: true };
-  const frame = { regex: '(^|/)app/shell/|^\\.\\./shell/', message: 'The frame (src/app/shell) is imported by no subsystem.' };
+  const frame = { regex: '(^|/)app/shell/|^(\\.\\./)+shell/', message: 'The frame (src/app/shell) is imported by no subsystem.' };
   const records = { regex: '^\\.\\./', message: 'src/records imports nothing of the app.' };
   const discovery = { regex: '(^|/)discovery/', message: 'Playback does not import discovery: move the shared part down to src/records or src/shared.' };
   const subsystems = {
@@ -42,7 +42,7 @@ function floorZones() {
     { files: ['src/records/**/*.{ts,tsx}'], rules: rule([backendLibrary], [records]) },
     { files: ['src/playback/**/*.{ts,tsx}'], rules: rule([backendLibrary], [frame, discovery]) },
     {
-      files: ['src/app/{live,session,state,navigation,store}/**/*.{ts,tsx}'],
+      files: ['src/app/{live,session,state,navigation,store,crash}/**/*.{ts,tsx}'],
       ignores: ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'],
       rules: rule([backendLibrary], [frame, subsystems]),
     },

@@ -31,12 +31,12 @@ const { AppContext } = await import('../src/app/state/AppContext.ts');
 const { PlayerEngineContext } = await import('../src/playback/useAudio.ts');
 const { setTestClient } = await import('../src/backend/client.ts');
 const { fakeClient } = await import('../src/backend/testing/fakeClient.ts');
-const { ArtistDashboardScreen } = await import('../src/studio/ArtistDashboardScreen.tsx');
-const { RELEASE_CARD_HEIGHT } = await import('../src/studio/ArtistReleasesTab.tsx');
+const { ArtistDashboardScreen } = await import('../src/studio/space/ArtistDashboardScreen.tsx');
+const { RELEASE_CARD_HEIGHT } = await import('../src/studio/releases/ArtistReleasesTab.tsx');
 const { summary } = await import('./stats.ts');
 type AppContextValue = import('../src/app/state/AppContext.ts').AppContextValue;
 type Answer = import('../src/backend/testing/fakeClient.ts').Answer;
-type PlayerEngine = import('../src/playback/playerEngine.ts').PlayerEngine;
+type PlayerEngine = import('../src/playback/engine/playerEngine.ts').PlayerEngine;
 
 const RELEASES = 500;
 const RUNS = 20;

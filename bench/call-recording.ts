@@ -1,6 +1,6 @@
 // `npx tsx bench/call-recording.ts [seconds]`: a fake call recorded as the call engine records it
 // (both voices mixed into one track, plus the partner's picture for video, at the recorder's rates
-// of src/calls/callRecording.ts), over a loopback peer connection in headless Chromium with its
+// of src/calls/screen/callRecording.ts), over a loopback peer connection in headless Chromium with its
 // fake camera and a tone for each voice; two minutes by default, once as voice and once as video.
 // Prints the bytes per minute and what one hour would weigh. Figures only.
 import { createServer } from 'node:http';
@@ -11,7 +11,7 @@ import { pageBundle } from './pageBundle.ts';
 const SECONDS = Number(process.argv[2]) || 120;
 
 const code = await pageBundle(`
-  import { mixAudioTracks, recorderOptions, RECORDING_SLICE_MS, RECORDING_VIDEO_BPS } from './src/calls/callRecording.ts';
+  import { mixAudioTracks, recorderOptions, RECORDING_SLICE_MS, RECORDING_VIDEO_BPS } from './src/calls/screen/callRecording.ts';
   // The call's own cap on the picture it sends, which the recorder's video rate matches.
   window.recording = { mixAudioTracks, recorderOptions, RECORDING_SLICE_MS, MAX_VIDEO_BITRATE: RECORDING_VIDEO_BPS };
 `);

@@ -7,14 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { Profiler } from 'react';
 import type { EmojiTabId } from '../src/assets/emojiTable.ts';
 import { AppContext, type AppContextValue } from '../src/app/state/AppContext.ts';
-import { PremiumEmojiSvgDefs } from '../src/conversation/PremiumEmojiSvgDefs.tsx';
+import { PremiumEmojiSvgDefs } from '../src/conversation/emojiPanel/PremiumEmojiSvgDefs.tsx';
 import { DiscussionComposer, type ComposerInserts } from '../src/discussion/composer/DiscussionComposer.tsx';
 import { EmojiPanelBody, type PanelBodyActions } from '../src/conversation/emojiPanel/EmojiPanelBody.tsx';
 import { EmojiPanelHost } from '../src/discussion/panel/EmojiPanelHost.tsx';
 import { createPanelStore, INITIAL_PANEL } from '../src/discussion/panel/panelStore.ts';
 import { publisherPanelProps } from '../src/discussion/testing/panelHost.ts';
 import type { EmojiPanelView } from '../src/conversation/emojiPanel/EmojiPanel.tsx';
-import { ThreadEmojiPanel } from '../src/messages/ThreadEmojiPanel.tsx';
+import { ThreadEmojiPanel } from '../src/messages/thread/ThreadEmojiPanel.tsx';
 
 const noop = () => undefined;
 const ACTIONS: PanelBodyActions = {

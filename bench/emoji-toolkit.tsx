@@ -11,8 +11,8 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { emojiTableEntries, emojisByCategory, searchEmojis } from '../src/conversation/emojiSearch.ts';
-import { premiumCategoriesForTab } from '../src/conversation/premiumEmoji.ts';
+import { emojiTableEntries, emojisByCategory, searchEmojis } from '../src/conversation/emojiPanel/emojiSearch.ts';
+import { premiumCategoriesForTab } from '../src/conversation/emojiPanel/premiumEmoji.ts';
 import { EMOJI_TABS } from '../src/assets/emojiTable.ts';
 import { summary } from './stats.ts';
 
@@ -121,10 +121,10 @@ const out = await build({
     minify: true,
     rollupOptions: {
       input: {
-        tokens: 'src/conversation/premiumTokens.ts',
-        art: 'src/conversation/PremiumEmojiArt.tsx',
-        table: 'src/conversation/emojiSearch.ts',
-        recents: 'src/conversation/emojiArt.tsx',
+        tokens: 'src/conversation/emojiPanel/premiumTokens.ts',
+        art: 'src/conversation/emojiPanel/PremiumEmojiArt.tsx',
+        table: 'src/conversation/emojiPanel/emojiSearch.ts',
+        recents: 'src/conversation/emojiPanel/emojiArt.tsx',
       },
       external: [/^react/],
       preserveEntrySignatures: 'exports-only',

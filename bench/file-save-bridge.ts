@@ -10,7 +10,7 @@ import { summary } from './stats.ts';
 const MEGABYTES = 50;
 const RUNS = 3;
 
-const code = await pageBundle(`import { saveBlob } from './src/playback/fileSave.ts'; window.saveBlob = saveBlob;`);
+const code = await pageBundle(`import { saveBlob } from './src/playback/downloads/fileSave.ts'; window.saveBlob = saveBlob;`);
 
 // The shell copies each chunk's text and reports once the file is closed.
 const standIn = `

@@ -16,7 +16,7 @@ const backend = await startTestBackend();
 const code = await pageBundle(`
       import { createRoot } from 'react-dom/client';
       import { createElement } from 'react';
-      import { NativeGalleryPicker } from './src/conversation/NativeGalleryPicker.tsx';
+      import { NativeGalleryPicker } from './src/conversation/gallery/NativeGalleryPicker.tsx';
       const items = Array.from({ length: ${COUNT} }, (_, i) => ({
         token: 't' + i, kind: i % 5 ? 'image' : 'video', mime: i % 5 ? 'image/jpeg' : 'video/webm',
         name: 'm' + i, size: 1000, thumbUrl: '/__velmo_gallery_thumb/' + i + '.png',

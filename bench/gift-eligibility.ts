@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { summary } from './stats.ts';
 import { startTestBackend } from '../server/testing/backend.ts';
 import { createUser, signInClient } from '../server/testing/users.ts';
-import { makeGiftArtist } from '../src/payments/giftArtist.fixture.ts';
+import { makeGiftArtist } from '../src/payments/gifts/giftArtist.fixture.ts';
 
 const CALLS = Number(process.argv[2] ?? 300);
 const FOLLOWERS = 10_000;

@@ -2,8 +2,8 @@
 // itself (the state a heart draws from), apart from the rewrite of the stored lists that runs
 // after it. Figures only.
 import { FakeAudioElement } from '../src/playback/testing/fakeAudioElement.ts';
-import { LIKE_KEYS } from '../src/playback/likeRules.ts';
-import { createPlayerEngine } from '../src/playback/playerEngine.ts';
+import { LIKE_KEYS } from '../src/playback/library/likeRules.ts';
+import { createPlayerEngine } from '../src/playback/engine/playerEngine.ts';
 import type { Track } from '../src/records/track.ts';
 import { summary } from './stats.ts';
 

@@ -5,7 +5,7 @@
 // Run: npx tsx bench/listening-signals.ts
 import { setTestClient } from '../src/backend/client.ts';
 import { fakeClient } from '../src/backend/testing/fakeClient.ts';
-import { rankForYouFeed, resetArtistTiersForTests, startFeedVisit } from '../src/discovery/forYouRanking.ts';
+import { rankForYouFeed, resetArtistTiersForTests, startFeedVisit } from '../src/discovery/home/forYouRanking.ts';
 import {
   FEED_SHOWN_KEY,
   SONG_SIGNALS_KEY,

@@ -11,7 +11,7 @@ Object.assign(globalThis, { window: dom.window, document: dom.window.document, n
 const { act, Profiler } = await import('react');
 const { createRoot } = await import('react-dom/client');
 const { FakeAudioElement } = await import('../src/playback/testing/fakeAudioElement.ts');
-const { createPlayerEngine } = await import('../src/playback/playerEngine.ts');
+const { createPlayerEngine } = await import('../src/playback/engine/playerEngine.ts');
 const { PlayerEngineContext, useAudio } = await import('../src/playback/useAudio.ts');
 
 const ROWS = 2000;

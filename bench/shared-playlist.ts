@@ -37,7 +37,7 @@ try {
     SUPABASE_URL: backend.url,
     SUPABASE_ANON_KEY: backend.keys.anonKey,
   };
-  const { openPlaylistLink } = await import('../src/app/shell/linkOpeners.ts');
+  const { openPlaylistLink } = await import('../src/app/shell/links/linkOpeners.ts');
   let held = 0;
   const context = {
     navigateTo: () => {},

@@ -2,8 +2,8 @@
 // the hand-over must not wait for the device's database, and progress never writes to it.
 // Run: npx tsx bench/story-enqueue.ts
 import 'fake-indexeddb/auto';
-import { createPublishQueue, storyJobsPersistence, type QueuePersistence } from '../src/stories/publishQueue.ts';
-import type { StoryInput } from '../src/stories/storyPublishQueue.ts';
+import { createPublishQueue, storyJobsPersistence, type QueuePersistence } from '../src/stories/publishing/publishQueue.ts';
+import type { StoryInput } from '../src/stories/publishing/storyPublishQueue.ts';
 
 const RUNS = 7;
 const video = new Blob([new Uint8Array(200 * 1024 * 1024)], { type: 'video/mp4' });

@@ -11,9 +11,9 @@ import { summary } from './stats.ts';
 
 const runs = Number(process.argv[2] ?? 5);
 const code = await pageBundle(`
-  import { renderTextStoryImage } from './src/conversation/textStoryImage.ts';
-  import { STORY_BACKGROUNDS } from './src/conversation/storyBackgrounds.ts';
-  import { trimVideo } from './src/conversation/trimVideo.ts';
+  import { renderTextStoryImage } from './src/conversation/pictures/textStoryImage.ts';
+  import { STORY_BACKGROUNDS } from './src/conversation/pictures/storyBackgrounds.ts';
+  import { trimVideo } from './src/conversation/video/trimVideo.ts';
   window.renderOnce = async (text) => {
     const start = performance.now();
     await renderTextStoryImage(text, STORY_BACKGROUNDS[11], '#ffffff');

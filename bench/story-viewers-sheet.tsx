@@ -19,7 +19,7 @@ Object.assign(globalThis, {
 const { act } = await import('react');
 const { createRoot } = await import('react-dom/client');
 const { AppContext } = await import('../src/app/state/AppContext.ts');
-const { StoryViewersSheet } = await import('../src/stories/StoryViewersSheet.tsx');
+const { StoryViewersSheet } = await import('../src/stories/viewer/StoryViewersSheet.tsx');
 const { spread } = await import('./phone.ts');
 
 const VIEWERS = 2000;

@@ -34,8 +34,8 @@ const { createRoot } = await import('react-dom/client');
 const { setTestClient } = await import('../src/backend/client.ts');
 const { fakeClient } = await import('../src/backend/testing/fakeClient.ts');
 const { AppContext } = await import('../src/app/state/AppContext.ts');
-const { MessageThread } = await import('../src/messages/MessageThread.tsx');
-const { pendingEntry } = await import('../src/messages/threadMessages.ts');
+const { MessageThread } = await import('../src/messages/thread/MessageThread.tsx');
+const { pendingEntry } = await import('../src/messages/thread/threadMessages.ts');
 type Answer = import('../src/backend/testing/fakeClient.ts').Answer;
 type AppContextValue = import('../src/app/state/AppContext.ts').AppContextValue;
 

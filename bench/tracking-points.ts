@@ -2,7 +2,7 @@
 // 90-day points, and a song's own points with its followers, from four lists of 5,000 rows
 // (listens, likes, follows, followers with their source song), as the panel does on each tap;
 // the target is under 16 ms, the next frame. Figures only.
-import { buildSongFollowerCounts, buildTrendPoints, type RawTrackingEvents } from '../src/studio/trackingPoints.ts';
+import { buildSongFollowerCounts, buildTrendPoints, type RawTrackingEvents } from '../src/studio/tracking/trackingPoints.ts';
 import { summary } from './stats.ts';
 
 const ROWS = 5000;

@@ -21,8 +21,8 @@ const SIZE = 50 * 1024 * 1024;
 // The first large answer in a fresh page is slower, whichever way it is fetched: one is fetched
 // untimed first, and the two ways take turns going first.
 const code = await pageBundle(
-  `import { downloadVideo } from './src/conversation/videoDownload.ts';
-   import { readVideoCopy } from './src/conversation/videoCopies.ts';
+  `import { downloadVideo } from './src/conversation/video/videoDownload.ts';
+   import { readVideoCopy } from './src/conversation/video/videoCopies.ts';
    const plainOnce = async (url) => (await fetch(url + '?plain=' + Math.random(), { cache: 'no-store' })).blob();
    window.timeBoth = async (url, plainFirst, coldStore) => {
      await plainOnce(url);

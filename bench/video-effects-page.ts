@@ -18,7 +18,7 @@ async function pipelineBundle(): Promise<string> {
   const bundle = await build({
     stdin: {
       contents: `
-        import { VideoPipeline } from './src/calls/videoPipeline.ts';
+        import { VideoPipeline } from './src/calls/effects/videoPipeline.ts';
         import { fakeFaceLandmarks, leftHalfMask } from './src/calls/vision/visionModels.fake.ts';
         window.VideoPipeline = VideoPipeline;
         window.fakeFaceLandmarks = fakeFaceLandmarks;

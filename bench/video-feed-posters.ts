@@ -24,7 +24,7 @@ const code = await pageBundle(
   `
       import { createRoot } from 'react-dom/client';
       import { createElement } from 'react';
-      import { VideoMessageBubble } from './src/conversation/VideoMessageBubble.tsx';
+      import { VideoMessageBubble } from './src/conversation/video/VideoMessageBubble.tsx';
       const made = { videos: 0, alive: 0, most: 0 };
       window.made = made;
       const create = document.createElement.bind(document);

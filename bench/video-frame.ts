@@ -20,7 +20,7 @@ function spread(values: number[]): string {
 }
 
 const code = await pageBundle(`
-  import { VideoPipeline } from './src/calls/videoPipeline.ts';
+  import { VideoPipeline } from './src/calls/effects/videoPipeline.ts';
   window.VideoPipeline = VideoPipeline;
 `);
 

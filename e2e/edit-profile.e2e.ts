@@ -7,8 +7,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { nodeClient } from '../server/testing/backend.ts';
-import { formatUnlockDate } from '../src/account/editProfileRules.ts';
-import { PRESET_AVATAR_PATHS } from '../src/account/presetAvatars.ts';
+import { formatUnlockDate } from '../src/account/profile/editProfileRules.ts';
+import { PRESET_AVATAR_PATHS } from '../src/account/profile/presetAvatars.ts';
 import { expect } from './expect.ts';
 import { scenario } from './harness.ts';
 import { until } from './library-helpers.ts';

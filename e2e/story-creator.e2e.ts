@@ -408,10 +408,10 @@ scenario(
       async ({ bytes, script }) => {
         new Function(script)();
         // The development server serves the module itself.
-        const path = '/src/conversation/trimVideo.ts';
+        const path = '/src/conversation/video/trimVideo.ts';
         const { trimVideo } = (await import(
           /* @vite-ignore */ path
-        )) as typeof import('../src/conversation/trimVideo.ts');
+        )) as typeof import('../src/conversation/video/trimVideo.ts');
         const log = (window as unknown as { __mediaLog: { made: Set<string>; tracks: MediaStreamTrack[] } }).__mediaLog;
         const progress: number[] = [];
         const cut = await trimVideo(new Blob([new Uint8Array(bytes)], { type: 'video/webm' }), 0, 2, (p) =>

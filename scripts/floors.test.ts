@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { floorBreach, floorsReport, folderCircles, folderOf, type ImportEdge } from './floors.ts';
+import { edgeLines, floorBreach, floorOf, floorsReport, folderCircles, folderOf, type ImportEdge } from './floors.ts';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -30,6 +30,16 @@ describe('the floors lint rule', () => {
       "import { AppShell } from '../app/shell/AppShell.tsx';\n",
     ],
     ['an app folder importing the frame', 'src/app/navigation/planted.ts', "import { App } from '../shell/App.tsx';\n"],
+    [
+      'a wing of an app folder importing the frame',
+      'src/app/signin/google/planted.ts',
+      "import { App } from '../../shell/App.tsx';\n",
+    ],
+    [
+      'a wing of a subsystem importing the frame',
+      'src/studio/upload/planted.ts',
+      "import { AppShell } from '../../app/shell/AppShell.tsx';\n",
+    ],
     [
       'the app state importing a subsystem',
       'src/app/live/planted.ts',
@@ -171,5 +181,65 @@ describe('the floors check that npm run lint runs', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the folder imports floor by floor', () => {
+  const edge = (from: string, to: string): ImportEdge => ({
+    from: from === 'src' ? 'src/main.tsx' : `src/${from}/x.ts`,
+    to: `src/${to}/y.ts`,
+    typeOnly: false,
+  });
+
+  it.each([
+    ['records', 1],
+    ['backend', 2],
+    ['text', 3],
+    ['app/session', 4],
+    ['app/crash', 4],
+    ['shared', 5],
+    ['studio', 6],
+    ['app/signin', 6],
+    ['app/shell', 7],
+    ['src', 8],
+  ])('puts %s on floor %i', (folder, floor) => {
+    expect(floorOf(folder) + 1).toBe(floor);
+  });
+
+  it('lists the floors from the ground up, the nearest floors first, and marks an import to a higher floor', () => {
+    const edges = [
+      edge('app/shell', 'discovery'),
+      edge('discovery', 'records'),
+      edge('discovery', 'playback'),
+      edge('discovery', 'shared'),
+      edge('discovery', 'shared'),
+      edge('playback', 'records'),
+      edge('shared', 'app/state'),
+      edge('records', 'records'),
+      edge('app/state', 'app/store'),
+      edge('backend', 'studio'),
+      edge('src', 'app/shell'),
+    ];
+    expect(edgeLines(edges)).toEqual([
+      'floor 1, records: records',
+      '  records -> nothing',
+      'floor 2, the backend seam: backend',
+      '  backend -> studio: 1 (a higher floor)',
+      'floor 4, the app state: app/store, app/state',
+      '  app/store -> nothing',
+      '  app/state -> app/store: 1',
+      'floor 5, shared widgets and helpers: shared',
+      '  shared -> app/state: 1',
+      'floor 6, the subsystems: discovery, playback, studio',
+      '  discovery -> playback: 1',
+      '  discovery -> shared: 2',
+      '  discovery -> records: 1',
+      '  playback -> records: 1',
+      '  studio -> nothing',
+      'floor 7, the frame: app/shell',
+      '  app/shell -> discovery: 1',
+      'floor 8, the entry: src',
+      '  src -> app/shell: 1',
+    ]);
   });
 });

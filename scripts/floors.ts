@@ -1,7 +1,8 @@
 // `npx tsx scripts/floors.ts [--edges] [--check]`: counts the client's imports that run against its floors
 // and the circles between folders. The lint rule refuses the first kind; this script shows both
-// in one figure, and `--edges` lists how many imports go from each folder to each other one;
-// `--check` (run by `npm run lint`) fails when there is any of either.
+// in one figure, and `--edges` lists how many imports go from each folder to each other one, floor by
+// floor from the ground up (an import to a higher floor is marked); `--check` (run by `npm run lint`)
+// fails when there is any of either.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -24,6 +25,83 @@ export function folderOf(file: string): string {
 export const RECORDS = 'records';
 export const FRAME = 'app/shell';
 export const BACKEND_LIBRARY = '@supabase/supabase-js';
+
+/**
+ * The floors from the ground up, as `folderOf` names their folders: each reads only the floors below
+ * it, and its own folders one way. The subsystems' floor holds every folder not named here.
+ */
+export const FLOORS: readonly { name: string; folders: readonly string[] }[] = [
+  { name: 'records', folders: [RECORDS] },
+  { name: 'the backend seam', folders: ['backend'] },
+  { name: 'the texts', folders: ['text'] },
+  {
+    name: 'the app state',
+    folders: ['app/store', 'app/session', 'app/navigation', 'app/live', 'app/state', 'app/crash'],
+  },
+  { name: 'shared widgets and helpers', folders: ['shared'] },
+  { name: 'the subsystems', folders: [] },
+  { name: 'the frame', folders: [FRAME] },
+  { name: 'the entry', folders: ['src'] },
+];
+const SUBSYSTEMS_FLOOR = FLOORS.findIndex((f) => f.folders.length === 0);
+
+/** The index in FLOORS of a folder's floor. */
+export function floorOf(folder: string): number {
+  const i = FLOORS.findIndex((f) => f.folders.includes(folder));
+  return i < 0 ? SUBSYSTEMS_FLOOR : i;
+}
+
+/** Folders in floor order: by floor, then as FLOORS lists them, the subsystems by name with `app/` ones last. */
+function compareFolders(a: string, b: string): number {
+  const fa = floorOf(a);
+  const fb = floorOf(b);
+  if (fa !== fb) return fa - fb;
+  const listed = FLOORS[fa]!.folders;
+  if (listed.length > 0) return listed.indexOf(a) - listed.indexOf(b);
+  const appA = a.startsWith('app/');
+  const appB = b.startsWith('app/');
+  if (appA !== appB) return appA ? 1 : -1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The folder-level imports floor by floor from the ground up: a heading per floor, then for each of its
+ * folders how many imports go to each other folder, the nearest floors first; an import to a higher
+ * floor is marked.
+ */
+export function edgeLines(edges: readonly ImportEdge[]): string[] {
+  const counts = new Map<string, Map<string, number>>();
+  const folders = new Set<string>();
+  for (const e of edges) {
+    if (!e.to.startsWith('src/')) continue;
+    const a = folderOf(e.from);
+    const b = folderOf(e.to);
+    folders.add(a);
+    folders.add(b);
+    if (a === b) continue;
+    const row = counts.get(a) ?? new Map<string, number>();
+    row.set(b, (row.get(b) ?? 0) + 1);
+    counts.set(a, row);
+  }
+  const lines: string[] = [];
+  FLOORS.forEach((floor, i) => {
+    const here = [...folders].filter((f) => floorOf(f) === i).sort(compareFolders);
+    if (here.length === 0) return;
+    lines.push(`floor ${i + 1}, ${floor.name}: ${here.join(', ')}`);
+    for (const from of here) {
+      const row = counts.get(from);
+      if (!row) {
+        lines.push(`  ${from} -> nothing`);
+        continue;
+      }
+      for (const to of [...row.keys()].sort((x, y) => floorOf(y) - floorOf(x) || compareFolders(x, y))) {
+        const up = floorOf(to) > i ? ' (a higher floor)' : '';
+        lines.push(`  ${from} -> ${to}: ${row.get(to)}${up}`);
+      }
+    }
+  });
+  return lines;
+}
 
 /** Why an import runs against the floors, or null when it keeps to them. */
 export function floorBreach(fromFile: string, target: string, typeOnly: boolean): string | null {
@@ -131,16 +209,7 @@ export function floorsReport(root: string, withEdges = false): { lines: string[]
     const why = floorBreach(e.from, e.to, e.typeOnly);
     return why ? [{ ...e, why }] : [];
   });
-  if (withEdges) {
-    const counts = new Map<string, number>();
-    for (const e of edges) {
-      if (!e.to.startsWith('src/')) continue;
-      const a = folderOf(e.from);
-      const b = folderOf(e.to);
-      if (a !== b) counts.set(`${a} -> ${b}`, (counts.get(`${a} -> ${b}`) ?? 0) + 1);
-    }
-    for (const [pair, n] of [...counts].sort()) lines.push(`${pair}: ${n}`);
-  }
+  if (withEdges) lines.push(...edgeLines(edges));
   for (const b of breaches) lines.push(`${b.from} -> ${b.to}: ${b.why}`);
   const circles = folderCircles(edges);
   for (const c of circles) lines.push(`circle: ${c.join(' <-> ')}`);

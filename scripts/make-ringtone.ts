@@ -1,5 +1,5 @@
 // Renders the incoming-call ringtone, Velmo's own short marimba-like phrase, to
-// src/calls/ringtone.mp3: the phrase is synthesised here and encoded with Debian's `lame`
+// src/calls/incoming/ringtone.mp3: the phrase is synthesised here and encoded with Debian's `lame`
 // (`apt-get install -y lame`). Run once when the phrase changes: `npx tsx scripts/make-ringtone.ts`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,7 +41,7 @@ const dir = mkdtempSync(join(tmpdir(), 'velmo-ringtone-'));
 try {
   const wav = join(dir, 'ringtone.wav');
   writeFileSync(wav, encodeWav(renderRingtone(), RATE));
-  const out = resolve(import.meta.dirname, '..', 'src', 'calls', 'ringtone.mp3');
+  const out = resolve(import.meta.dirname, '..', 'src', 'calls', 'incoming', 'ringtone.mp3');
   execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', '--resample', '22.05', wav, out]);
   console.log(`Wrote ${out}`);
 } finally {

@@ -30,7 +30,7 @@ describe('asserts that take any error for a refusal', () => {
   it('finds none in the backend’s test files', () => {
     const files = backendTestFiles(process.cwd());
     expect(files).toContain('supabase/migrations/certification.test.ts');
-    expect(files).toContain('src/payments/giftCore.backend.test.ts');
+    expect(files).toContain('src/payments/gifts/giftCore.backend.test.ts');
     expect(files).not.toContain('src/calls/callService.test.ts');
     expect(refusalReport(process.cwd())).toEqual([]);
   });

@@ -2,14 +2,14 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/shell/App.tsx';
 import { ErrorBoundary } from './app/crash/ErrorBoundary.tsx';
-import { registerPushWorker } from './account/pushWorker.ts';
-import { keepInstallPrompt } from './account/installPromptKeeper.ts';
+import { registerPushWorker } from './account/push/pushWorker.ts';
+import { keepInstallPrompt } from './account/install/installPromptKeeper.ts';
 import { installPageVisibilityGuard, replaceBlockingAlert } from './app/shell/pageGuards.ts';
 import { applyStoredTheme } from './app/session/theme.ts';
 import { preloadSupabase } from './backend/client.ts';
 import { prepareStartTexts, wholeTexts } from './text/textUnits.ts';
 import { afterPageSettles } from './app/shell/afterPageSettles.ts';
-import { startHomeFirstReads } from './discovery/homeFirstReads.ts';
+import { startHomeFirstReads } from './discovery/home/homeFirstReads.ts';
 import './app/shell/styles.css';
 
 // The page script set the theme already; this covers a page served without it.

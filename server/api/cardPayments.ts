@@ -8,7 +8,7 @@
 // payment: `settle_payment` moves a pending payment alone.
 import { countryCode, currencyForCountry } from '../../src/records/planPrices.ts';
 import { parsePlanKey, planAmount } from '../../src/payments/paymentTerms.ts';
-import { planShortName } from '../../src/payments/planFeatures.ts';
+import { planShortName } from '../../src/payments/plans/planFeatures.ts';
 import { newReference } from '../../supabase/functions/_shared/payments.ts';
 import { KELORA_TEXTS } from '../../src/text/dictionary/fr/kelora.ts';
 import { apiError, registerApiRoute } from './index.ts';

@@ -16,7 +16,7 @@ import {
 } from '../dev/upload-switches.ts';
 import { registerBucketContentCheck } from '../storage/contentRules.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
-import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
+import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/upload/mediaFormats.ts';
 import { apiError, registerApiRoute, type ApiCall, type ApiHost, type ApiUser } from './index.ts';
 import { BackendError } from './host.ts';
 import { cleanSongMetadata } from './songMetadata.ts';

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COVER_MAX_BYTES } from '../../src/studio/mediaFormats.ts';
+import { COVER_MAX_BYTES } from '../../src/studio/upload/mediaFormats.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 import { standaloneEnvironment, startTestS3, type TestS3 } from '../testing/s3.ts';
 import { createUser, signInClient } from '../testing/users.ts';

@@ -12,8 +12,8 @@ import { logUploadRequest } from '../dev/upload-switches.ts';
 import { fileSize, removeFile } from '../storage/disk.ts';
 import { isValidMediaKey } from '../storage/paths.ts';
 import { PRIVATE_MEDIA_ROOT, isPrivateMediaKey, mediaFilePath, mediaPublicUrl, mediaRoot } from '../media/index.ts';
-import { IMAGE_FORMATS, type MediaFormat } from '../../src/studio/mediaFormats.ts';
-import { validateStickers } from '../../src/stories/storySticker.ts';
+import { IMAGE_FORMATS, type MediaFormat } from '../../src/studio/upload/mediaFormats.ts';
+import { validateStickers } from '../../src/stories/creator/storySticker.ts';
 import { apiError, dbError, registerLocalApiRoute } from './index.ts';
 import { registerUploadFolder, type MediaKind, type UploadFolder } from './uploadFolders.ts';
 

@@ -12,7 +12,7 @@ import {
   formatByMime,
   mimeEssence,
   type MediaFormat,
-} from '../../src/studio/mediaFormats.ts';
+} from '../../src/studio/upload/mediaFormats.ts';
 import { blockedFileError } from '../../src/conversation/blockedFiles.ts';
 import { uploadExtension } from '../../src/conversation/fileHelpers.ts';
 import { PRIVATE_MEDIA_ROOT } from '../media/index.ts';

@@ -17,7 +17,7 @@ import { attachmentDisposition, serveFile } from '../storage/serve.ts';
 import { readHead } from '../storage/contentRules.ts';
 import { logUploadRequest, uploadSwitches, whilePutsHeld } from '../dev/upload-switches.ts';
 import { applyMediaCut } from '../dev/media-switches.ts';
-import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/mediaFormats.ts';
+import { SNIFF_BYTES, sniffMediaType } from '../../src/studio/upload/mediaFormats.ts';
 import { serveSongAudio, holdSongMaker } from './songAudio.ts';
 
 /** Songs and videos go up this way; anything larger is refused mid-stream. */

@@ -10,7 +10,7 @@ import {
 import type { CallInvite } from '../records/callInvite.ts';
 import type { CallChannelHold, CallRow, CallStatus } from './callService.ts';
 import { FakePeer, FakePipeline, FakeRecorder, FakeStream, FakeTrack } from './callTestFakes.ts';
-import { loadVideoFilterPrefs, storeVideoFilterChange } from './videoFilters.ts';
+import { loadVideoFilterPrefs, storeVideoFilterChange } from './effects/videoFilters.ts';
 
 interface World {
   engine: CallEngine;

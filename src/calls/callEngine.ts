@@ -19,7 +19,7 @@ import {
   type CallStatus,
 } from './callService.ts';
 import type { SessionDescription } from './callSlots.ts';
-import { startRingback, stopCallSounds } from './callSounds.ts';
+import { startRingback, stopCallSounds } from './incoming/callSounds.ts';
 import { getIceServers } from './iceServers.ts';
 import {
   mixAudioTracks,
@@ -28,10 +28,10 @@ import {
   recordingType,
   type AudioMix,
   type CallRecorder,
-} from './callRecording.ts';
-import { END_REASONS } from './incomingCallRules.ts';
+} from './screen/callRecording.ts';
+import { END_REASONS } from './incoming/incomingCallRules.ts';
 import { callEngineModule } from './lazyCallModule.ts';
-import { clampBeauty, loadVideoFilterPrefs, storeVideoFilterChange, type VideoFilterPrefs } from './videoFilters.ts';
+import { clampBeauty, loadVideoFilterPrefs, storeVideoFilterChange, type VideoFilterPrefs } from './effects/videoFilters.ts';
 
 /** What the engine uses of the video pipeline (./videoPipeline.ts). */
 export interface VideoPipelineHandle {
@@ -181,7 +181,7 @@ const browserDeps: CallEngineDeps = {
   createObjectUrl: (blob) => URL.createObjectURL(blob),
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   // Loaded for video calls only: a voice call never fetches the drawing code.
-  createVideoPipeline: async (camera) => new (await import('./videoPipeline.ts')).VideoPipeline(camera),
+  createVideoPipeline: async (camera) => new (await import('./effects/videoPipeline.ts')).VideoPipeline(camera),
   loadFilterPrefs: () => loadVideoFilterPrefs(),
   storeFilterChange: (change) => storeVideoFilterChange(change),
 };

@@ -2,8 +2,8 @@
 // and the private call topics let each party do, and what a third user never gets.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createCall, CALL_FAILED_KEY, CALL_REFUSED_TEXT, CALL_SIGN_IN_TEXT } from './callRows.ts';
-import { getCallHistory, getCallsWith } from './callHistory.ts';
+import { createCall, CALL_FAILED_KEY, CALL_REFUSED_TEXT, CALL_SIGN_IN_TEXT } from './history/callRows.ts';
+import { getCallHistory, getCallsWith } from './history/callHistory.ts';
 import { callerIdentity, sendCallInvite, sendCallSignal, updateCallStatus } from './callService.ts';
 import { registerPushDevice, resetPushState } from '../app/live/pushDevice.ts';
 import { setTestClient } from '../backend/client.ts';

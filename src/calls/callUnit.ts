@@ -1,3 +1,3 @@
 // The call screen and the incoming-call overlay travel in one on-demand unit.
-export { CallScreen } from './CallScreen.tsx';
-export { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
+export { CallScreen } from './screen/CallScreen.tsx';
+export { IncomingCallOverlay } from './incoming/IncomingCallOverlay.tsx';

@@ -28,7 +28,7 @@ import {
   markCallHandled as addHandled,
   signalBelongs,
   type VerifiedCallRow,
-} from './incomingCallRules.ts';
+} from './incoming/incomingCallRules.ts';
 import { callEngineModule, callSoundsModule } from './lazyCallModule.ts';
 import type { CallInvite } from '../records/callInvite.ts';
 import { createStore } from '../app/store/store.ts';

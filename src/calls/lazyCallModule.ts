@@ -40,7 +40,7 @@ export function lazyCallModule<T>(load: () => Promise<T>): LazyCallModule<T> {
   };
 }
 
-export const callSoundsModule = lazyCallModule(() => import('./callSounds.ts'));
+export const callSoundsModule = lazyCallModule(() => import('./incoming/callSounds.ts'));
 
 // The engine provides itself when it loads (with the call screen too), so the shell's busy rule
 // always reads the engine that runs the call.

@@ -1,6 +1,6 @@
 // The test build's call entry (`window.__velmoTestCall`): starts a call exactly as a call button
 // would, for the call types no screen offers yet (a video call). Never part of a production build.
-import { createCall } from './callRows.ts';
+import { createCall } from './history/callRows.ts';
 import { setPendingCall } from './callSlots.ts';
 
 type Navigate = (screen: 'appel') => void;

@@ -4,15 +4,15 @@
 // changed meanwhile is refused and a retry after a lost answer answers the first payment.
 import { useEffect, useRef, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
-import { fetchCoinBalance } from '../payments/coins.ts';
+import { fetchCoinBalance } from '../payments/coins/coins.ts';
 import { unlockCommunityMessage, unlockCommunityPost } from '../payments/unlocks.ts';
 import { formatCoinsAsMoney } from '../records/planPrices.ts';
-import { DialogCloseIcon } from '../shared/DialogCloseIcon.tsx';
-import { SheetFrame } from '../shared/SheetFrame.tsx';
+import { DialogCloseIcon } from '../shared/sheets/DialogCloseIcon.tsx';
+import { SheetFrame } from '../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../text/LanguageProvider.tsx';
 import type { AccessMode } from './communityRef.ts';
 import { joinPaidCommunity, newJoinRequestKey, type PaidAccessMode } from './paidJoin.ts';
-import '../shared/dialogs.css';
+import '../shared/sheets/dialogs.css';
 
 /** How long the success text stays before the host is called back. */
 export const PAID_DONE_MS = 2000;

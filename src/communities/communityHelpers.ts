@@ -18,7 +18,7 @@ export { billingPeriodFor } from '../records/subscription.ts';
 export { authEventAction } from '../app/session/sessionRules.ts';
 export { needsLogin } from '../app/navigation/navigation.ts';
 export { r2PublicBase, requireHttpsUrl, uploadTimeoutMs } from '../backend/uploadRequests.ts';
-export { isHttpUrl } from '../studio/avatar.ts';
+export { isHttpUrl } from '../studio/info/avatar.ts';
 export { withTimeLimit as withTimeoutFallback } from '../backend/timeLimit.ts';
 export { BLOCKED_FILE_TEXT, blockedFileError } from '../conversation/blockedFiles.ts';
 export { attachmentKind, formatDuration, formatFileSize, uniqueUploadName } from '../conversation/fileHelpers.ts';

@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing/backend
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../backend/client.ts';
 import { joinByInvite, resolveCommunitySlug } from './communityLinks.ts';
-import { getPublishableCommunities } from './publishableCommunities.ts';
+import { getPublishableCommunities } from './feed/publishableCommunities.ts';
 import { getCommunityDetail, getMyCommunities, joinCommunity, resetCommunityMemory } from './communityService.ts';
 
 const store = new Map<string, string>();

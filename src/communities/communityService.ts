@@ -30,7 +30,7 @@ import {
   REQUEST_FAILED_KEY,
   type JoinResult,
   type RequestResult,
-} from './communityAnswers.ts';
+} from './messages/communityAnswers.ts';
 import { normalizeSlug } from './communityLook.ts';
 import {
   COMMUNITY_CACHE_MS,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { communityMessage, eventMessage, pollMessage, postMessage, shareOrCopy } from './communitySharing.ts';
-import type { CommunityEvent, CommunityPostRow } from './feedRecords.ts';
+import type { CommunityEvent, CommunityPostRow } from './feed/feedRecords.ts';
 
 vi.mock('../backend/settings.ts', async (original) => ({
   ...(await original<typeof import('../backend/settings.ts')>()),

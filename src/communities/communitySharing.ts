@@ -5,7 +5,7 @@ import { COMMUNITY_SLUG } from '../records/ids.ts';
 import { communityInviteUrl, communityPostLink } from './communityLinks.ts';
 import { communityPublicUrl, slugFromName } from './communityLook.ts';
 import { formatEventDate } from './feed/feedLabels.ts';
-import type { CommunityEvent, CommunityPoll, CommunityPostRow } from './feedRecords.ts';
+import type { CommunityEvent, CommunityPoll, CommunityPostRow } from './feed/feedRecords.ts';
 
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 

@@ -1,2 +1,2 @@
 // The signed-in user's own artist record, read where every subsystem reads it.
-export { getMyArtist, type MyArtist } from '../shared/artistReads.ts';
+export { getMyArtist, type MyArtist } from '../shared/catalog/artistReads.ts';

@@ -8,8 +8,8 @@ import { setTestClient } from '../backend/client.ts';
 import { storeMediaBytes } from '../../server/media/index.ts';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { getCommunityMessage, readCommunityMessages, resetMessageMemory } from './communityMessages.ts';
-import { lookUpCommunityPost, readCommunityPosts } from './feedService.ts';
+import { getCommunityMessage, readCommunityMessages, resetMessageMemory } from './messages/communityMessages.ts';
+import { lookUpCommunityPost, readCommunityPosts } from './feed/feedService.ts';
 
 let b: TestBackend;
 const people: Record<'author' | 'buyer' | 'member', { id: string; client: SupabaseClient }> = {} as never;

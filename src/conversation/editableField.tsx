@@ -3,9 +3,9 @@
 // paste that takes plain text only. Stores nothing.
 import type { ClipboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PremiumEmojiArt } from './PremiumEmojiArt.tsx';
-import { findPremiumEmoji } from './premiumEmoji.ts';
-import { parsePremiumTokens, premiumEmojiToken } from './premiumTokens.ts';
+import { PremiumEmojiArt } from './emojiPanel/PremiumEmojiArt.tsx';
+import { findPremiumEmoji } from './emojiPanel/premiumEmoji.ts';
+import { parsePremiumTokens, premiumEmojiToken } from './emojiPanel/premiumTokens.ts';
 
 export const CHIP_ATTRIBUTE = 'data-premium-id';
 const BLOCKS = new Set(['DIV', 'P']);

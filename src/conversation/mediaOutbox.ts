@@ -5,7 +5,7 @@
 import { uploadChatFile } from './chatUpload.ts';
 import { uniqueUploadName } from './fileHelpers.ts';
 import { probeMediaDuration } from './probeMediaDuration.ts';
-import { extractVideoPoster } from './videoPoster.ts';
+import { extractVideoPoster } from './video/videoPoster.ts';
 import { getSupabase } from '../backend/client.ts';
 import {
   INSERT_PROGRESS,

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient } from '../backend/testing/fakeClient.ts';
 import { fetchProfileBadges } from '../shared/badges.ts';
-import { readPublicProfiles } from './followedArtists.ts';
-import { fetchArtistTiers, resetArtistTiersForTests } from './forYouRanking.ts';
+import { readPublicProfiles } from './artist/followedArtists.ts';
+import { fetchArtistTiers, resetArtistTiersForTests } from './home/forYouRanking.ts';
 
 const CAPS: Record<string, { param: string; cap: number; key: string }> = {
   get_artist_tiers: { param: 'p_artist_ids', cap: 200, key: 'artist_id' },

@@ -16,15 +16,15 @@ import {
 } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { loadHiddenPostIds, paidExtras } from '../communities/communityMemberPrefs.ts';
+import { loadHiddenPostIds, paidExtras } from '../communities/settings/communityMemberPrefs.ts';
 import { useMemberPrefs } from './useMemberPrefs.ts';
-import { PremiumEmojiSvgDefs } from '../conversation/PremiumEmojiSvgDefs.tsx';
-import { DiscussionSkeleton, PlaceholderBubbles } from './DiscussionSkeleton.tsx';
+import { PremiumEmojiSvgDefs } from '../conversation/emojiPanel/PremiumEmojiSvgDefs.tsx';
+import { DiscussionSkeleton, PlaceholderBubbles } from './timeline/DiscussionSkeleton.tsx';
 import { TimelineRow } from './rows/TimelineRow.tsx';
 import { LOCALES, RowContext, type RowContextValue } from './rows/rowContext.ts';
 import { openLinkInApp } from '../app/navigation/inAppLinkSlot.ts';
 import { usePlayer } from '../playback/useAudio.ts';
-import { DiscussionJoinArea } from './DiscussionJoinArea.tsx';
+import { DiscussionJoinArea } from './header/DiscussionJoinArea.tsx';
 import { discussionService } from './discussionService.ts';
 import { createDiscussionStore, LOAD_FAILED_KEY } from './discussionStore.ts';
 import {
@@ -37,11 +37,11 @@ import {
   type TimelineItem,
 } from './discussionRules.ts';
 import { bottomArea, discussionMenuEntries, discussionTints, type MenuEntry } from './discussionFrame.ts';
-import { DiscussionHeader } from './DiscussionHeader.tsx';
-import { DiscussionMenu } from './DiscussionMenu.tsx';
-import { DiscussionBottom } from './DiscussionLines.tsx';
-import { DiscussionTimeline, type TimelineControls } from './DiscussionTimeline.tsx';
-import type { CommunityPost } from '../communities/feedRecords.ts';
+import { DiscussionHeader } from './header/DiscussionHeader.tsx';
+import { DiscussionMenu } from './header/DiscussionMenu.tsx';
+import { DiscussionBottom } from './timeline/DiscussionLines.tsx';
+import { DiscussionTimeline, type TimelineControls } from './timeline/DiscussionTimeline.tsx';
+import type { CommunityPost } from '../communities/feed/feedRecords.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { messagePreviewText } from './messageText.ts';
 import { useDiscussionChannels, useReadCounts, useReadReceipts } from './useDiscussionLive.ts';
@@ -58,13 +58,13 @@ import { isTranslationCandidate } from './messageText.ts';
 import { useDiscussionPlace } from './useDiscussionPlace.ts';
 import { DISCUSSION_BACK_PRIORITY, discussionBackStep } from './discussionBack.ts';
 import { useBackHandler } from '../app/navigation/useBackHandler.ts';
-import { currentHit, searchMatches, stepSearch } from './discussionSearch.ts';
+import { currentHit, searchMatches, stepSearch } from './header/discussionSearch.ts';
 import { useDiscussionMedia } from './media/useDiscussionMedia.tsx';
 import { useAutoSaveMedia } from './media/useAutoSaveMedia.ts';
 
 // The sheets are units of their own, fetched the first time one opens.
 const LeaveCommunitySheet = lazy(() =>
-  import('./LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
+  import('./header/LeaveCommunitySheet.tsx').then((unit) => ({ default: unit.LeaveCommunitySheet })),
 );
 // The composer is a unit of its own: only publishers load it.
 const DiscussionComposer = lazy(() =>
@@ -75,14 +75,14 @@ const EmojiPanelHost = lazy(() =>
   import('./panel/EmojiPanelHost.tsx').then((unit) => ({ default: unit.EmojiPanelHost })),
 );
 const DiscussionSearchBar = lazy(() =>
-  import('./DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
+  import('./header/DiscussionSearchBar.tsx').then((unit) => ({ default: unit.DiscussionSearchBar })),
 );
 // The pinned bar is a unit of its own, fetched as the screen opens so that it is drawn with the
 // first messages rather than pushing them down after.
 const loadPinnedBar = () => import('./pins/PinnedBar.tsx');
 const PinnedBar = lazy(() => loadPinnedBar().then((unit) => ({ default: unit.PinnedBar })));
 const ReportCommunitySheet = lazy(() =>
-  import('./ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
+  import('./header/ReportCommunitySheet.tsx').then((unit) => ({ default: unit.ReportCommunitySheet })),
 );
 
 // The message actions (selection bar, message menu, edit dialog) are one unit of their own.
@@ -98,11 +98,11 @@ const DeletePostSheet = lazy(() => loadModeration().then((unit) => ({ default: u
 const PinDurationSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.PinDurationSheet })));
 const SelectionSheet = lazy(() => loadModeration().then((unit) => ({ default: unit.SelectionSheet })));
 const ForwardMessageSheet = lazy(() =>
-  import('../conversation/ForwardMessageSheet.tsx').then((unit) => ({ default: unit.ForwardMessageSheet })),
+  import('../conversation/forward/ForwardMessageSheet.tsx').then((unit) => ({ default: unit.ForwardMessageSheet })),
 );
 const noConversations = () => Promise.resolve([]);
 const publishableCommunities = () =>
-  import('../communities/publishableCommunities.ts').then((unit) => unit.getPublishableCommunities());
+  import('../communities/feed/publishableCommunities.ts').then((unit) => unit.getPublishableCommunities());
 
 type Entry = TimelineItem<CommunityPost> & { key: string; previousAt: string | null };
 

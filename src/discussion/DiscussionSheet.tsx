@@ -1,2 +1,2 @@
 // The discussion's sheets draw the shared titled sheet.
-export { DiscussionSheet } from '../shared/DiscussionSheet.tsx';
+export { DiscussionSheet } from '../shared/sheets/DiscussionSheet.tsx';

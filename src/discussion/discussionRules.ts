@@ -3,7 +3,7 @@
 // user cleared from his own view on this device.
 // Keeps (localStorage) `velmo_discussion_cleared_<user id>_<community id>`: `{ids, cutoff}`, the ids
 // of the messages the user cleared and the time of the newest of them, written by the clear action.
-import { premiumUnlocked } from '../conversation/premiumTier.ts';
+import { premiumUnlocked } from '../conversation/emojiPanel/premiumTier.ts';
 import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
 import { isPaidTier } from '../records/planTier.ts';
 

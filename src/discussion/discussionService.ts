@@ -1,5 +1,5 @@
 // The community service as the discussion screen reads it.
-import { listCommunityAdmins } from '../communities/adminService.ts';
+import { listCommunityAdmins } from '../communities/admin/adminService.ts';
 import {
   cachedCommunityMessages,
   fetchMessageReactions,
@@ -9,7 +9,7 @@ import {
   loadOlderMessages,
   persistedCommunityMessages,
   readCommunityMessages,
-} from '../communities/communityMessages.ts';
+} from '../communities/messages/communityMessages.ts';
 import {
   cachedCommunityDetail,
   canReceiveGifts,
@@ -22,11 +22,11 @@ import {
   requestToJoin,
   setCommunityMuted,
 } from '../communities/communityService.ts';
-import { translateText } from '../conversation/translateText.ts';
-import { getMessageReadCounts } from '../communities/messageReads.ts';
+import { translateText } from '../conversation/translation/translateText.ts';
+import { getMessageReadCounts } from '../communities/messages/messageReads.ts';
 import { reportCommunityMessage } from '../communities/communityReports.ts';
-import type { CommunityPost } from '../communities/feedRecords.ts';
-import { fetchPollsData, getCommunityPosts } from '../communities/feedService.ts';
+import type { CommunityPost } from '../communities/feed/feedRecords.ts';
+import { fetchPollsData, getCommunityPosts } from '../communities/feed/feedService.ts';
 import { cachedBadgeTypes, fetchBadgeTypes } from '../shared/badges.ts';
 import type { DiscussionService } from './discussionStore.ts';
 

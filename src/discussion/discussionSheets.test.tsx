@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DiscussionBottom } from './DiscussionLines.tsx';
-import { LeaveCommunitySheet } from './LeaveCommunitySheet.tsx';
-import { ReportCommunitySheet } from './ReportCommunitySheet.tsx';
+import { DiscussionBottom } from './timeline/DiscussionLines.tsx';
+import { LeaveCommunitySheet } from './header/LeaveCommunitySheet.tsx';
+import { ReportCommunitySheet } from './header/ReportCommunitySheet.tsx';
 import type { BottomArea } from './discussionFrame.ts';
 
 afterEach(cleanup);

@@ -5,15 +5,15 @@
 import { createStore, type Store } from '../app/store/store.ts';
 import type { CommunityDetail, CommunityMessage } from '../communities/communityRecords.ts';
 import type { DetailRead } from '../communities/communityService.ts';
-import { readMessageRow, type MessageReactionSummary, type MessagesRead } from '../communities/communityMessages.ts';
-import type { JoinResult, RequestResult } from '../communities/communityAnswers.ts';
+import { readMessageRow, type MessageReactionSummary, type MessagesRead } from '../communities/messages/communityMessages.ts';
+import type { JoinResult, RequestResult } from '../communities/messages/communityAnswers.ts';
 import {
   compareMessageKeys,
   mergeKeyedAnswers,
   mergeNewestPage,
   mergeOlderPage,
   type MessageHistory,
-} from '../communities/messageHistory.ts';
+} from '../communities/messages/messageHistory.ts';
 import type { PaidCommunityEligibility } from '../communities/communityRecords.ts';
 import type { BadgeTypesAnswer } from '../shared/badges.ts';
 import type { BadgeType } from '../records/records.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MessageReactionSummary } from '../communities/communityMessages.ts';
+import type { MessageReactionSummary } from '../communities/messages/communityMessages.ts';
 import { nextPostReaction, selectionToggles } from './actions/messageActionsState.ts';
 import { messageMenuEntries, paidReactionPrice, writeClipboard, type MessageMenuEntry } from './messageMenu.ts';
 import { copyText } from './messageText.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CommunityPoll } from '../communities/feedRecords.ts';
+import type { CommunityPoll } from '../communities/feed/feedRecords.ts';
 import {
   bubbleCase,
   copyText,

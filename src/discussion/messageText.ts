@@ -3,10 +3,10 @@
 // poll options' figures, the bubble each message is drawn with and the link cards of a text.
 import type { CommunityMessage } from '../communities/communityRecords.ts';
 import { emojiFromStickerUrl } from '../communities/communityRecords.ts';
-import type { CommunityPoll } from '../communities/feedRecords.ts';
+import type { CommunityPoll } from '../communities/feed/feedRecords.ts';
 import { formatDuration, formatFileSize } from '../conversation/fileHelpers.ts';
-import { findPremiumEmoji } from '../conversation/premiumEmoji.ts';
-import { parsePremiumTokens, PREMIUM_TOKEN_OPEN, singlePremiumTokenPattern } from '../conversation/premiumTokens.ts';
+import { findPremiumEmoji } from '../conversation/emojiPanel/premiumEmoji.ts';
+import { parsePremiumTokens, PREMIUM_TOKEN_OPEN, singlePremiumTokenPattern } from '../conversation/emojiPanel/premiumTokens.ts';
 import { splitLinks, withScheme } from '../shared/links.ts';
 
 /** A text lookup: the key's text, else the French fallback. */

@@ -3,11 +3,11 @@
 // connection or a hidden app, the read counts, and the read receipts of what is in view.
 import { useEffect, useState, type RefObject } from 'react';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
-import type { CommunityPost } from '../communities/feedRecords.ts';
-import { markMessagesRead, markPostsRead } from '../communities/messageReads.ts';
+import type { CommunityPost } from '../communities/feed/feedRecords.ts';
+import { markMessagesRead, markPostsRead } from '../communities/messages/messageReads.ts';
 import { createCatchUp, openDiscussionChannel, openPresence } from './discussionLive.ts';
 import type { DiscussionStore } from './discussionStore.ts';
-import { createReadReceipts, receiptCandidates, watchReceipts, type ReadReceipts } from './readReceipts.ts';
+import { createReadReceipts, receiptCandidates, watchReceipts, type ReadReceipts } from './timeline/readReceipts.ts';
 
 export function useDiscussionChannels(
   store: DiscussionStore<CommunityPost>,

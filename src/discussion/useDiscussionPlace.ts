@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CommunityLaunch } from '../records/records.ts';
 import type { CommunityMessage } from '../communities/communityRecords.ts';
-import type { PlacementTurn } from './timelineLayout.ts';
-import type { TimelineControls } from './DiscussionTimeline.tsx';
+import type { PlacementTurn } from './timeline/timelineLayout.ts';
+import type { TimelineControls } from './timeline/DiscussionTimeline.tsx';
 import { launchWaits, nextLaunchTarget, NO_MARKS, type LaunchMarks } from './launchTargets.ts';
 import {
   anchorOfRowKey,
@@ -14,7 +14,7 @@ import {
   readScrollReturn,
   rowKeyOfAnchor,
   saveScrollReturn,
-} from './scrollReturn.ts';
+} from './timeline/scrollReturn.ts';
 
 export interface DiscussionPlaceInput {
   communityId: string | null;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { saveMemberPrefs } from '../communities/communityMemberPrefs.ts';
+import { saveMemberPrefs } from '../communities/settings/communityMemberPrefs.ts';
 import { useMemberPrefs } from './useMemberPrefs.ts';
 
 afterEach(() => localStorage.clear());

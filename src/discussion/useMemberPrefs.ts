@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { MEMBER_PREFS_CHANGED, readMemberPrefs } from '../communities/communityMemberPrefs.ts';
+import { MEMBER_PREFS_CHANGED, readMemberPrefs } from '../communities/settings/communityMemberPrefs.ts';
 
 /** The member's preferences of the shown community, read again when a save for it is announced. */
 export function useMemberPrefs(communityId: string | null) {

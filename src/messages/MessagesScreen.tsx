@@ -1,8 +1,8 @@
 import { useApp } from '../app/state/AppContext.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import { InboxView } from './InboxView.tsx';
-import { MessageThread } from './MessageThread.tsx';
-import './messageThread.css';
+import { InboxView } from './inbox/InboxView.tsx';
+import { MessageThread } from './thread/MessageThread.tsx';
+import './thread/messageThread.css';
 
 /**
  * The `messages` screen and the `messages` tab: the thread while a partner is open, otherwise

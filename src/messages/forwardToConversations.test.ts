@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { fakeClient } from '../backend/testing/fakeClient.ts';
-import type { ForwardTarget } from '../conversation/forwardTargets.ts';
+import type { ForwardTarget } from '../conversation/forward/forwardTargets.ts';
 import { forgetConversations } from './dmService.ts';
 import { forwardToConversations } from './forwardToConversations.ts';
 

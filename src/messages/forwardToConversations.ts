@@ -1,7 +1,7 @@
 // The conversation half of a forward: each person chosen gets the message, forwarded, once the
 // direct-message rule lets the sender write to them. The answer names only the targets that
 // failed; a refusal gives its own text.
-import type { ForwardResult, ForwardTarget } from '../conversation/forwardTargets.ts';
+import type { ForwardResult, ForwardTarget } from '../conversation/forward/forwardTargets.ts';
 import { dmBlockedMessageKey } from './dmBlockedMessageKey.ts';
 import { sendDmAttachment, sendDmText, type DmAttachment } from './dmActions.ts';
 import { canSendDm } from './dmService.ts';

@@ -12,7 +12,7 @@ import {
   type ComposerSend,
   type SendServices,
 } from './pendingSends.ts';
-import { pendingEntry } from './threadMessages.ts';
+import { pendingEntry } from './thread/threadMessages.ts';
 
 const ME = 'me';
 const P = 'partner';

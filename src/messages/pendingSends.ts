@@ -6,7 +6,7 @@
 import { createStore } from '../app/store/store.ts';
 import { sendDmText, type DmSendOptions, type DmSendResult } from './dmActions.ts';
 import { getDirectMessages, getSessionUserId, type DirectMessage } from './dmService.ts';
-import { pendingEntry, pendingEntryId, type PendingFields } from './threadMessages.ts';
+import { pendingEntry, pendingEntryId, type PendingFields } from './thread/threadMessages.ts';
 
 /** A send with no answer within this time counts as failed, so that its retry can run. */
 export const SEND_TIME_LIMIT_MS = 15_000;

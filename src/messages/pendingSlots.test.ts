@@ -10,7 +10,7 @@ import {
   takePendingHighlightMessage,
   takePendingStoryForward,
 } from './pendingSlots.ts';
-import { setPendingDashboardTab, takePendingDashboardTab } from '../studio/dashboardTabSlot.ts';
+import { setPendingDashboardTab, takePendingDashboardTab } from '../studio/space/dashboardTabSlot.ts';
 
 const SLOTS = [
   ['DM notice', () => setPendingDmNotice('a'), () => setPendingDmNotice('b'), takePendingDmNotice, 'b'],

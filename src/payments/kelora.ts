@@ -6,7 +6,7 @@ import { getSupabase } from '../backend/client.ts';
 import { postWebApiAsUser } from '../backend/webApi.ts';
 import type { MomoOperator } from '../records/mobileMoney.ts';
 import type { PaymentPurpose, PaymentStatus } from './paymentTerms.ts';
-import type { PendingPayment } from './pendingPayment.ts';
+import type { PendingPayment } from './checkout/pendingPayment.ts';
 
 /** What is being paid: a plan code (`pro`, `pro_yearly`) or a number of coins. */
 export type PaymentItem = { purpose: 'plan'; planKey: string } | { purpose: 'coins'; coins: number };

@@ -2,7 +2,7 @@
 // session and the price from the item's row, spends once per user and item, and answers an item
 // already unlocked as a success that spent nothing.
 import { getSupabase } from '../backend/client.ts';
-import { refusalText } from './gifts.ts';
+import { refusalText } from './gifts/gifts.ts';
 
 export interface UnlockResult {
   alreadyUnlocked: boolean;

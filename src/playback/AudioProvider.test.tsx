@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../backend/client.ts';
 import { AppContext, type AppContextValue } from '../app/state/AppContext.ts';
 import { AudioProvider, useAudio, type PlayerState } from './AudioProvider.tsx';
-import { createPageDownloads } from './pageDownloads.ts';
+import { createPageDownloads } from './downloads/pageDownloads.ts';
 
-vi.mock('./pageDownloads.ts', () => ({ createPageDownloads: vi.fn(() => ({})) }));
+vi.mock('./downloads/pageDownloads.ts', () => ({ createPageDownloads: vi.fn(() => ({})) }));
 
 type AuthListener = (event: string) => void;
 const auth = { listeners: [] as AuthListener[], unsubscribed: 0 };

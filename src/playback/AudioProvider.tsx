@@ -4,20 +4,20 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { getSupabase } from '../backend/client.ts';
 import { getSongSignals, recordSongSignal } from './songSignals.ts';
-import { fetchMediaRange, STREAM_HEAD_BYTES } from './audioSources.ts';
-import { createLikeWriter } from './likesBackend.ts';
-import { createListeningAccounting } from './listeningAccounting.ts';
-import { recordQualifiedStream, startQualifiedStream } from './listeningBackend.ts';
-import { recordPlay } from './listenHistory.ts';
-import { MediaControls } from './MediaControls.tsx';
-import { syncLikedSongs } from './likesSync.ts';
-import { createPlayerEngine, type AudioLike, type PlayerEnvironment, type StreamOpener } from './playerEngine.ts';
-import { PlayerToastView } from './PlayerToastView.tsx';
+import { fetchMediaRange, STREAM_HEAD_BYTES } from './engine/audioSources.ts';
+import { createLikeWriter } from './library/likesBackend.ts';
+import { createListeningAccounting } from './engine/listeningAccounting.ts';
+import { recordQualifiedStream, startQualifiedStream } from './engine/listeningBackend.ts';
+import { recordPlay } from './engine/listenHistory.ts';
+import { MediaControls } from './player/MediaControls.tsx';
+import { syncLikedSongs } from './library/likesSync.ts';
+import { createPlayerEngine, type AudioLike, type PlayerEnvironment, type StreamOpener } from './engine/playerEngine.ts';
+import { PlayerToastView } from './player/PlayerToastView.tsx';
 import { PlayerEngineContext } from './useAudio.ts';
 
 export { useAudio, useMiniPlayerVisible } from './useAudio.ts';
-export type { PlayerState } from './playerEngine.ts';
-export { EMPTY_TRACK } from './emptyTrack.ts';
+export type { PlayerState } from './engine/playerEngine.ts';
+export { EMPTY_TRACK } from './engine/emptyTrack.ts';
 
 function localStore(): Storage | null {
   try {
@@ -54,7 +54,7 @@ function openStream(address: string): Promise<StreamOpener | null> {
   const response = fetchMediaRange(address, 0, STREAM_HEAD_BYTES - 1, controller.signal);
   // The stream reads the answer, and its failure; an opener never used drops it.
   response.catch(() => {});
-  return import('./audioStream.ts').then(
+  return import('./engine/audioStream.ts').then(
     (streams): StreamOpener => ({
       open: (element, fallback) =>
         streams.streamSong(element as HTMLAudioElement, address, fallback, {
@@ -89,7 +89,7 @@ function pageEnvironment(): PlayerEnvironment {
       made = null;
     },
     // The device store is fetched only when a track needs it, off the first load.
-    findDeviceCopy: (id, title) => import('./audioStorageDb.ts').then((store) => store.getAudioFromDb(id, title)),
+    findDeviceCopy: (id, title) => import('./downloads/audioStorageDb.ts').then((store) => store.getAudioFromDb(id, title)),
     releaseAddress(address) {
       if (address.startsWith('blob:')) URL.revokeObjectURL(address);
     },
@@ -101,9 +101,9 @@ function pageEnvironment(): PlayerEnvironment {
     likeWriter: createLikeWriter(),
     accounting: pageAccounting(),
     // The download side is a unit of its own, off the first load.
-    downloads: () => import('./pageDownloads.ts').then((unit) => unit.createPageDownloads),
+    downloads: () => import('./downloads/pageDownloads.ts').then((unit) => unit.createPageDownloads),
     findOfflineCopy: (id) =>
-      import('./offlineStorage.ts')
+      import('./downloads/offlineStorage.ts')
         .then((store) => store.getOfflineAudio(id))
         .then((blob) => (blob ? URL.createObjectURL(blob) : null)),
   };
@@ -162,7 +162,7 @@ export function AudioProvider({ children, whenPageSettles }: AudioProviderProps)
     const warm = () => {
       if (fetched || engine.snapshot().downloadedTrackIds.size === 0) return;
       fetched = true;
-      import('./offlineStorage.ts').catch(() => {
+      import('./downloads/offlineStorage.ts').catch(() => {
         fetched = false;
       });
     };

@@ -4,11 +4,11 @@ import { memo, useState } from 'react';
 import { pickApp, useAppSelect } from '../app/state/AppContext.ts';
 import { PLACEHOLDER_COVER } from '../records/placeholderImages.ts';
 import { useLanguage } from '../text/LanguageProvider.tsx';
-import type { DownloadEntry } from './storedDownloads.ts';
-import { downloadedGigabytes, downloadMenuTarget, isPodcastDownload, splitDownloads } from './downloadRules.ts';
-import { LibraryIcon } from './LibraryIcon.tsx';
+import type { DownloadEntry } from './downloads/storedDownloads.ts';
+import { downloadedGigabytes, downloadMenuTarget, isPodcastDownload, splitDownloads } from './downloads/downloadRules.ts';
+import { LibraryIcon } from './library/LibraryIcon.tsx';
 import { useWindowedRows } from '../shared/windowedRows.ts';
-import { PlayerIcon } from './PlayerIcon.tsx';
+import { PlayerIcon } from './player/PlayerIcon.tsx';
 import { useAudio, usePrepareDownloads } from './useAudio.ts';
 
 export const DOWNLOADED_ROW_HEIGHT = 64;

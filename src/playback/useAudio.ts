@@ -1,8 +1,8 @@
 // How screens read the player. `useAudio(select)` redraws a component only when the part it
 // selects changes, so a long list that reads likes is not redrawn at every position update.
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { miniPlayerHasContent } from './miniPlayerRules.ts';
-import type { PlayerEngine, PlayerOperations, PlayerState } from './playerEngine.ts';
+import { miniPlayerHasContent } from './player/miniPlayerRules.ts';
+import type { PlayerEngine, PlayerOperations, PlayerState } from './engine/playerEngine.ts';
 
 export const PlayerEngineContext = createContext<PlayerEngine | null>(null);
 

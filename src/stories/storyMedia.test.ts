@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveStoryMediaUrls, resolveStoryMediaUrlsBatch } from './storyMediaUrls.ts';
-import { knownWaveform, resetWaveformsForTests, waveformFor } from './storyWaveform.ts';
-import { fallbackWaveform } from './storyViewerRules.ts';
+import { knownWaveform, resetWaveformsForTests, waveformFor } from './creator/storyWaveform.ts';
+import { fallbackWaveform } from './viewer/storyViewerRules.ts';
 
 let answers: (() => Response)[];
 let bodies: Record<string, unknown>[];

@@ -1,7 +1,7 @@
 // Loadable addresses of stories whose media or cover is a `private:` reference, asked of the web
 // API (`/api/r2-story-view`, no token). The answers expire: nothing here keeps them.
 import { jsonOf, postJson } from '../backend/uploadRequests.ts';
-import { isPrivateMediaRef as isPrivateRef } from './storyRings.ts';
+import { isPrivateMediaRef as isPrivateRef } from './bar/storyRings.ts';
 
 export interface ResolvedStoryMedia {
   mediaUrl: string;

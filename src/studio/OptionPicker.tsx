@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { StudioIcon } from './StudioIcon.tsx';
-import { filterOptions, type Option } from './uploadForm.ts';
-import './uploadScreen.css';
+import { filterOptions, type Option } from './upload/uploadForm.ts';
+import './upload/uploadScreen.css';
 
 export interface OptionPickerProps {
   label: string;

@@ -1,5 +1,5 @@
 import { OptionPicker } from './OptionPicker.tsx';
-import type { Option } from './uploadForm.ts';
+import type { Option } from './upload/uploadForm.ts';
 
 export interface SearchableSelectProps {
   label: string;

@@ -1,5 +1,5 @@
 import { LineIcon } from '../shared/LineIcon.tsx';
-import { PlayerIcon, type PlayerIconName } from '../playback/PlayerIcon.tsx';
+import { PlayerIcon, type PlayerIconName } from '../playback/player/PlayerIcon.tsx';
 
 type OwnIconName =
   | 'back'

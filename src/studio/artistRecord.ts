@@ -6,7 +6,7 @@ import { isUuidV1to5 } from '../records/ids.ts';
 import { withTimeLimit } from '../backend/timeLimit.ts';
 
 export { isUuidV1to5 } from '../records/ids.ts';
-export { fetchArtistNamesByOwner, getMyArtist, type MyArtist } from '../shared/artistReads.ts';
+export { fetchArtistNamesByOwner, getMyArtist, type MyArtist } from '../shared/catalog/artistReads.ts';
 
 const TAG = '[artistSubmissions]';
 export const DEFAULT_ARTIST_NAME = 'Artiste Velmo';

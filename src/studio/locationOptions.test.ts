@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cityPickerOptions, countryPickerOptions, dialPickerOptions, regionPickerOptions } from './locationOptions.ts';
-import { filterOptions } from './uploadForm.ts';
+import { filterOptions } from './upload/uploadForm.ts';
 
 describe('the pickers of the artist information form', () => {
   it('builds each list once per language, country and region', () => {

@@ -1,10 +1,10 @@
 // The option lists of the artist information form's pickers, each built once: the countries and
 // calling codes once per app language, the regions once per country, the cities once per
 // country and region.
-import { countryOptions } from './NationalityPicker.tsx';
+import { countryOptions } from './info/NationalityPicker.tsx';
 import { dialCodeFor } from './countries.ts';
 import { citiesForCountry, regionsForCountry } from './countryLocations.ts';
-import type { Option } from './uploadForm.ts';
+import type { Option } from './upload/uploadForm.ts';
 
 function cached<T>(cache: Map<string, T>, key: string, make: () => T): T {
   let value = cache.get(key);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { COUNTRY_CODES } from './countries.ts';
 import { COUNTRY_LOCATIONS } from './countryLocations.ts';
 import { cityPickerOptions, regionPickerOptions } from './locationOptions.ts';
-import { filterOptions } from './uploadForm.ts';
+import { filterOptions } from './upload/uploadForm.ts';
 
 // Regions and cities each country offers, in the order of the country table.
 const SIZES = `TG 5/34, BJ 12/12, BF 13/10, CI 14/12, GH 16/12, NG 37/15, SN 14/12, ML 11/12, NE 8/10, GN 8/10,

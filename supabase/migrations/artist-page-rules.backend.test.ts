@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeClient, startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { blockUserForArtist, isBlockedByArtist, unblockUserForArtist } from '../../src/shared/artistBlocks.ts';
+import { blockUserForArtist, isBlockedByArtist, unblockUserForArtist } from '../../src/shared/catalog/artistBlocks.ts';
 import { setTestClient } from '../../src/backend/client.ts';
 
 let backend: TestBackend;

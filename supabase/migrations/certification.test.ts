@@ -13,7 +13,7 @@ import {
   listMyCertificationRequests,
   submitCertificationRequest,
   type CertificationSubmission,
-} from '../../src/studio/certification.ts';
+} from '../../src/studio/certification/certification.ts';
 
 interface Account {
   id: string;

@@ -12,7 +12,7 @@ import {
   fetchCoinBalance,
   fetchCoinLedger,
   getStoryViewEarnings,
-} from '../../src/payments/coins.ts';
+} from '../../src/payments/coins/coins.ts';
 
 type Caller = 'anon' | { id: string };
 

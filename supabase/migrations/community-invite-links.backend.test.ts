@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
-import { adminErrorKey } from '../../src/communities/adminService.ts';
+import { adminErrorKey } from '../../src/communities/admin/adminService.ts';
 import { ADMIN_RIGHTS } from '../../src/communities/communityRecords.ts';
 
 type Caller = 'owner' | 'sharer' | 'inviter' | 'remover' | 'member';

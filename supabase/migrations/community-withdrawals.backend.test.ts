@@ -14,7 +14,7 @@ import {
   requestCommunityWithdrawal,
   saveEarningsIdentity,
 } from '../../src/communities/earnings/earningsService.ts';
-import { makeGiftArtist } from '../../src/payments/giftArtist.fixture.ts';
+import { makeGiftArtist } from '../../src/payments/gifts/giftArtist.fixture.ts';
 
 const PASSWORD = 'secret-123456';
 

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
-import { fetchTrackingSongs, loadArtistTracking } from '../../src/studio/tracking.ts';
-import { listRecentListens } from '../../src/studio/dashboardData.ts';
+import { fetchTrackingSongs, loadArtistTracking } from '../../src/studio/tracking/tracking.ts';
+import { listRecentListens } from '../../src/studio/space/dashboardData.ts';
 
 const FOLLOWERS = 2500;
 const DEPARTED = 1200;

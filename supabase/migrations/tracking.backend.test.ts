@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/backend.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
-import { fetchTrackingSongs, loadArtistTracking } from '../../src/studio/tracking.ts';
+import { fetchTrackingSongs, loadArtistTracking } from '../../src/studio/tracking/tracking.ts';
 import {
   seedTrackingWorld,
   TRACKING_ARTIST,

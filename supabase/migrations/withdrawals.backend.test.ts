@@ -8,7 +8,7 @@ import { WITHDRAWAL_READ_THEN_UPDATE } from '../../server/testing/raceMutants.ts
 import { describeRaces, raceOnHeldRows, withMutatedProcedure } from '../../server/testing/rowHold.ts';
 import { createUser, signInClient } from '../../server/testing/users.ts';
 import { setTestClient } from '../../src/backend/client.ts';
-import { claimStoryViewEarnings } from '../../src/payments/coins.ts';
+import { claimStoryViewEarnings } from '../../src/payments/coins/coins.ts';
 import {
   getArtistBalance,
   getArtistEarningsSummary,
@@ -17,7 +17,7 @@ import {
   listWithdrawalRequests,
   requestWithdrawal,
   ViewsCapError,
-} from '../../src/studio/earnings.ts';
+} from '../../src/studio/wallet/earnings.ts';
 
 interface Artist {
   id: string;

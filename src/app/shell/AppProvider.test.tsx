@@ -4,13 +4,13 @@ import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApp, type AppContextValue } from '../state/AppContext.ts';
 import { AppProvider } from './AppProvider.tsx';
-import { loadArtistByRef } from './linkLoaders.ts';
+import { loadArtistByRef } from './links/linkLoaders.ts';
 import { PENDING_DEEP_LINK_KEY } from '../navigation/pendingDeepLink.ts';
 import { hasSessionUser } from '../session/sessionUser.ts';
 import { canSendDm, getConversations } from '../../messages/dmService.ts';
 import { takePendingDmNotice, takePendingHighlightMessage } from '../../messages/pendingSlots.ts';
 
-vi.mock('./linkLoaders.ts', () => ({
+vi.mock('./links/linkLoaders.ts', () => ({
   loadArtistByRef: vi.fn(async () => null),
   loadAlbumByTitle: vi.fn(async () => null),
 }));

@@ -6,8 +6,8 @@ import { composeStores, createStore, type WritableStore } from '../store/store.t
 import { createSheetsStore, type SheetsState, type SheetsStore } from '../state/sheetsStore.ts';
 import { countUnread, type LiveFeedsState } from '../live/liveFeeds.ts';
 import { useLiveFeedsStore } from '../live/useLiveFeeds.ts';
-import { sessionServices } from './sessionServices.ts';
-import { liveFeedParts } from './liveFeedParts.ts';
+import { sessionServices } from './feeds/sessionServices.ts';
+import { liveFeedParts } from './feeds/liveFeedParts.ts';
 import { cachedUserId } from '../session/cachedUser.ts';
 import { initialState, routeFromLocation } from '../navigation/initialState.ts';
 import { createNavigationStore, type NavigationState, type NavigationStore } from '../navigation/navigationStore.ts';
@@ -40,7 +40,7 @@ const dmService = () => import('../../messages/dmService.ts');
 
 // The community profile writes to a member through the frame's direct-message rule, fetched at
 // the first message.
-provideMemberMessaging(() => import('./communityMemberMessaging.ts').then((m) => m.frameMemberMessaging));
+provideMemberMessaging(() => import('./feeds/communityMemberMessaging.ts').then((m) => m.frameMemberMessaging));
 
 /** The partner's name and picture from the conversation list; null when the list cannot tell. */
 async function conversationOf(partnerId: string): Promise<{ name: string; avatar: string | null } | null> {
@@ -60,8 +60,8 @@ function createNavigation(start: ReturnType<typeof startState>, session: () => S
     session,
     hasCachedUser: () => cachedUserId() !== null,
     // The loaders are in the shared-content unit, fetched by the first address that needs them.
-    loadArtist: async (ref) => (await import('./linkLoaders.ts')).loadArtistByRef(ref),
-    loadAlbum: async (title) => (await (await import('./linkLoaders.ts')).loadAlbumByTitle(title))?.album ?? null,
+    loadArtist: async (ref) => (await import('./links/linkLoaders.ts')).loadArtistByRef(ref),
+    loadAlbum: async (title) => (await (await import('./links/linkLoaders.ts')).loadAlbumByTitle(title))?.album ?? null,
     threadPermission: async (partnerId) => {
       const { canSendDm } = await dmService();
       const permission = await canSendDm(partnerId);

@@ -1,28 +1,28 @@
 import { createElement, Suspense, useDeferredValue, useEffect, useRef } from 'react';
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
-import { ContextMenuSlot } from './ContextMenuSlot.tsx';
-import { DeepLinkHandler } from './DeepLinkHandler.tsx';
+import { ContextMenuSlot } from './contextMenu/ContextMenuSlot.tsx';
+import { DeepLinkHandler } from './links/DeepLinkHandler.tsx';
 import { FrameDialogs, FrameSheets } from './FrameSheets.tsx';
 import { frameLayout } from './layout.ts';
 import { useBottomInset } from './useBottomInset.ts';
 import { installBrokenImageGuard } from './pageGuards.ts';
-import { installFocusKeeper } from '../../shared/focusKeeper.ts';
+import { installFocusKeeper } from '../../shared/sheets/focusKeeper.ts';
 import { FRAMED_SCREEN_TABLE, FULL_PAGE_SCREEN_TABLE, IncomingCallOverlayUnit, TAB_TABLE } from './screenTable.ts';
 import { isFullPageScreen, type ScreenId, type TabId } from '../navigation/screenIds.ts';
 import { screenTitle } from '../navigation/screenTitles.ts';
 import { ScreenFallback } from './ScreenFallback.tsx';
-import { useCertificationInfo } from '../../shared/useCertificationInfo.ts';
+import { useCertificationInfo } from '../../shared/certification/useCertificationInfo.ts';
 import { BackgroundQueuesBinder, type MessageSenders } from '../../conversation/BackgroundQueuesBinder.tsx';
-import { storyPublishQueue } from '../../stories/storyPublishQueue.ts';
+import { storyPublishQueue } from '../../stories/publishing/storyPublishQueue.ts';
 import { OfflineBanner } from '../../conversation/OfflineBanner.tsx';
 import { BottomNav } from '../../playback/BottomNav.tsx';
-import { MiniPlayer } from '../../playback/MiniPlayer.tsx';
+import { MiniPlayer } from '../../playback/player/MiniPlayer.tsx';
 import { useAudio, useMiniPlayerVisible } from '../../playback/AudioProvider.tsx';
 
 // The outbox's inserts, each a unit loaded with the first job of its destination.
 const MESSAGE_SENDERS: MessageSenders = {
-  community: () => import('../../communities/communityMediaSend.ts').then((m) => m.communityMediaSender),
-  dm: () => import('../../messages/dmMediaSend.ts').then((m) => m.dmMediaSender),
+  community: () => import('../../communities/messages/communityMediaSend.ts').then((m) => m.communityMediaSender),
+  dm: () => import('../../messages/attachments/dmMediaSend.ts').then((m) => m.dmMediaSender),
 };
 
 function framedScreen(screen: ScreenId, tab: TabId) {

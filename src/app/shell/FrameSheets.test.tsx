@@ -12,19 +12,19 @@ vi.mock('./afterPageSettles.ts', () => ({
     return () => {};
   },
 }));
-vi.mock('../../playback/FullPlayer.tsx', () => {
+vi.mock('../../playback/player/FullPlayer.tsx', () => {
   fetched.units.push('full player');
   return { FullPlayer: () => <div>the full player</div> };
 });
-vi.mock('../../playback/QueueSheet.tsx', () => {
+vi.mock('../../playback/player/QueueSheet.tsx', () => {
   fetched.units.push('queue');
   return { QueueSheet: () => null };
 });
-vi.mock('../../playback/CreatePlaylistSheet.tsx', () => {
+vi.mock('../../playback/library/CreatePlaylistSheet.tsx', () => {
   fetched.units.push('new playlist');
   return { CreatePlaylistSheet: () => null };
 });
-vi.mock('../../playback/StorageManagerSheet.tsx', () => {
+vi.mock('../../playback/downloads/StorageManagerSheet.tsx', () => {
   fetched.units.push('storage');
   return { StorageManagerSheet: () => null };
 });

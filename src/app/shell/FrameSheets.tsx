@@ -4,14 +4,14 @@
 import { pickApp, useAppSelect } from '../state/AppContext.ts';
 import { FrameUnit } from './FrameUnit.tsx';
 
-const loadFullPlayer = () => import('../../playback/FullPlayer.tsx').then((m) => m.FullPlayer);
-const loadQueue = () => import('../../playback/QueueSheet.tsx').then((m) => m.QueueSheet);
-const loadCreatePlaylist = () => import('../../playback/CreatePlaylistSheet.tsx').then((m) => m.CreatePlaylistSheet);
-const loadAddToPlaylist = () => import('../../playback/AddToPlaylistSheet.tsx').then((m) => m.AddToPlaylistSheet);
-const loadStorageManager = () => import('../../playback/StorageManagerSheet.tsx').then((m) => m.StorageManagerSheet);
-const loadLogoutConfirm = () => import('./LogoutConfirmDialog.tsx').then((m) => m.LogoutConfirmDialog);
-const loadWelcome = () => import('./WelcomeMessageDialog.tsx').then((m) => m.WelcomeMessageDialog);
-const loadCertificationInfo = () => import('./CertificationInfoSheet.tsx').then((m) => m.CertificationInfoSheet);
+const loadFullPlayer = () => import('../../playback/player/FullPlayer.tsx').then((m) => m.FullPlayer);
+const loadQueue = () => import('../../playback/player/QueueSheet.tsx').then((m) => m.QueueSheet);
+const loadCreatePlaylist = () => import('../../playback/library/CreatePlaylistSheet.tsx').then((m) => m.CreatePlaylistSheet);
+const loadAddToPlaylist = () => import('../../playback/library/AddToPlaylistSheet.tsx').then((m) => m.AddToPlaylistSheet);
+const loadStorageManager = () => import('../../playback/downloads/StorageManagerSheet.tsx').then((m) => m.StorageManagerSheet);
+const loadLogoutConfirm = () => import('./dialogs/LogoutConfirmDialog.tsx').then((m) => m.LogoutConfirmDialog);
+const loadWelcome = () => import('./dialogs/WelcomeMessageDialog.tsx').then((m) => m.WelcomeMessageDialog);
+const loadCertificationInfo = () => import('./dialogs/CertificationInfoSheet.tsx').then((m) => m.CertificationInfoSheet);
 
 const SHEETS_STATE = pickApp(
   'isFullPlayerOpen',

@@ -1,11 +1,11 @@
 // The notifications screen with the frame's loaders of shared content, which the screen's own
 // folder cannot import. They load on first use, so opening the list fetches no more than before.
-import { NotificationsScreen, type NotificationLoaders } from '../../account/NotificationsScreen.tsx';
+import { NotificationsScreen, type NotificationLoaders } from '../../account/notifications/NotificationsScreen.tsx';
 
 const LOADERS: NotificationLoaders = {
-  songMapper: () => import('./linkLoaders.ts').then((m) => m.mapSongRow),
-  loadArtistProfile: (artistId) => import('./linkLoaders.ts').then((m) => m.loadArtistProfile(artistId)),
-  readSharedStory: (storyId) => import('./linkOpeners.ts').then((m) => m.readSharedStory(storyId)),
+  songMapper: () => import('./links/linkLoaders.ts').then((m) => m.mapSongRow),
+  loadArtistProfile: (artistId) => import('./links/linkLoaders.ts').then((m) => m.loadArtistProfile(artistId)),
+  readSharedStory: (storyId) => import('./links/linkOpeners.ts').then((m) => m.readSharedStory(storyId)),
 };
 
 export function NotificationsFrame() {

@@ -13,12 +13,12 @@ import {
 } from '../navigation/screenIds.ts';
 import { afterPageSettles } from './afterPageSettles.ts';
 import { SplashScreen } from '../signin/SplashScreen.tsx';
-import { HomeScreen } from '../../discovery/HomeScreen.tsx';
+import { HomeScreen } from '../../discovery/home/HomeScreen.tsx';
 import { wholeTexts } from '../../text/textUnits.ts';
 import { provideInAppLinkOpener } from '../navigation/inAppLinkSlot.ts';
 
 // Links tapped inside the subsystems' texts open through the frame's opener, loaded on first use.
-provideInAppLinkOpener((link, context) => import('./inAppLinks.ts').then((m) => m.openInAppLink(link, context)));
+provideInAppLinkOpener((link, context) => import('./links/inAppLinks.ts').then((m) => m.openInAppLink(link, context)));
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 

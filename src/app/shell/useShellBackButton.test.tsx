@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import type { AppContextValue } from '../state/AppContext.ts';
 import { useShellBackButton } from './useShellBackButton.ts';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppContextValue } from '../state/AppContext.ts';
-import { hasOpenDialog } from '../../shared/useModalDialog.ts';
+import { hasOpenDialog } from '../../shared/sheets/useModalDialog.ts';
 import { handleShellBack } from './backChain.ts';
 
 declare global {

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../state/AppContext.ts';
-import { signInWithGoogleOnce } from './googleSignIn.ts';
+import { signInWithGoogleOnce } from './google/googleSignIn.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { hasRecoverySession, signInWithPassword, updatePassword } from './signInApi.ts';
 
@@ -13,7 +13,7 @@ vi.mock('./signInApi.ts', () => ({
   updatePassword: vi.fn(async () => ({ error: null })),
   signOut: vi.fn(async () => {}),
 }));
-vi.mock('./googleSignIn.ts', () => ({ signInWithGoogleOnce: vi.fn() }));
+vi.mock('./google/googleSignIn.ts', () => ({ signInWithGoogleOnce: vi.fn() }));
 
 const NO_GOOGLE_ACCOUNT =
   "Aucun compte Google n'est disponible sur ce téléphone. Ajoutez votre compte Google dans les réglages du téléphone, ou connectez-vous avec votre e-mail.";

@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { useApp } from '../state/AppContext.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
-import { loginWithGoogle } from './googleButtons.ts';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
+import { loginWithGoogle } from './google/googleButtons.ts';
 import { sendPasswordReset, submitLogin } from './loginActions.ts';
-import { NewPasswordScreen } from './NewPasswordScreen.tsx';
+import { NewPasswordScreen } from './verify/NewPasswordScreen.tsx';
 import { isGoogleText, offersCodeEntry, PASSWORD_CHANGED_NOTICE } from './signInRules.ts';
 import { pushUrlStack } from '../navigation/urlStack.ts';
 import { MAIL_ICON } from './signInIcons.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useApp } from '../state/AppContext.ts';
-import { BrandLogo } from '../../shared/BrandLogo.tsx';
+import { BrandLogo } from '../../shared/brand/BrandLogo.tsx';
 import { splashNextScreen } from '../navigation/splashRoute.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 

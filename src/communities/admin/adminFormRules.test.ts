@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN_RIGHTS, emptyRights } from '../communityRecords.ts';
-import type { CommunityMemberRow } from '../adminService.ts';
+import type { CommunityMemberRow } from './adminService.ts';
 import { adminCandidates, chooseRole, removeTap, toggleRight, typedTitle } from './adminFormRules.ts';
 
 const member = (user_id: string, display_name: string): CommunityMemberRow => ({

@@ -7,7 +7,7 @@ import {
   type AdminRole,
   type CommunityRights,
 } from '../communityRecords.ts';
-import type { CommunityAdmin, CommunityMemberRow } from '../adminService.ts';
+import type { CommunityAdmin, CommunityMemberRow } from './adminService.ts';
 
 export const TITLE_MAX = 30;
 

@@ -7,10 +7,10 @@ import {
   nextWithdrawalAttempt,
   walletDate,
   type WithdrawalAttempt,
-} from '../../studio/walletRules.ts';
+} from '../../studio/wallet/walletRules.ts';
 import type { CommunityEarningsDashboard } from './earningsService.ts';
 
-export { amountDigits } from '../../studio/walletRules.ts';
+export { amountDigits } from '../../studio/wallet/walletRules.ts';
 export { nextWithdrawalAttempt, type WithdrawalAttempt };
 
 const FR_GROUPS = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });

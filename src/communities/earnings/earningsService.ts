@@ -3,7 +3,7 @@
 // a withdrawal (owner, identity, amount, balance, number, holder, fee); the screen only shows the
 // fee it will take. Reads fail soft (nothing); a withdrawal raises its French refusal.
 import { getSupabase } from '../../backend/client.ts';
-import { WITHDRAWAL_NO_ID_TEXT, WITHDRAWAL_REFUSED_TEXT } from '../../studio/earnings.ts';
+import { WITHDRAWAL_NO_ID_TEXT, WITHDRAWAL_REFUSED_TEXT } from '../../studio/wallet/earnings.ts';
 import type { MomoOperator } from '../../records/mobileMoney.ts';
 
 export interface EarningsCommunity {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MomoOperator } from '../../records/mobileMoney.ts';
-import { newWithdrawalKey } from '../../studio/walletRules.ts';
+import { newWithdrawalKey } from '../../studio/wallet/walletRules.ts';
 import {
   amountDigits,
   EMPTY_IDENTITY,

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_START_TEXT, saveFileFromUrl } from '../../playback/fileSave.ts';
+import { DOWNLOAD_START_TEXT, saveFileFromUrl } from '../../playback/downloads/fileSave.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
-import type { CommunityEvent, CommunityPost } from '../feedRecords.ts';
+import type { CommunityEvent, CommunityPost } from './feedRecords.ts';
 import { CommunityPostCard, type CommunityPostCardProps } from './CommunityPostCard.tsx';
 
-vi.mock('../../playback/fileSave.ts', async (original) => ({
-  ...(await original<typeof import('../../playback/fileSave.ts')>()),
+vi.mock('../../playback/downloads/fileSave.ts', async (original) => ({
+  ...(await original<typeof import('../../playback/downloads/fileSave.ts')>()),
   saveFileFromUrl: vi.fn(),
 }));
 

@@ -3,7 +3,7 @@ import { formatCoinsAsMoney } from '../../records/planPrices.ts';
 import { renderLinkified } from '../../shared/Linkified.tsx';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { POST_REACTIONS, type CommunityPost, type EventParticipant } from '../feedRecords.ts';
+import { POST_REACTIONS, type CommunityPost, type EventParticipant } from './feedRecords.ts';
 import { formatEventDate, isReached, pollEndsLabel, timeAgoLabel } from './feedLabels.ts';
 import { PollOptionRow } from './PollOptionRow.tsx';
 import { PostAttachment } from './PostAttachment.tsx';

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 export interface DeleteConfirmSheetProps {

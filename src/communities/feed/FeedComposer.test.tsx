@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedComposer } from './FeedComposer.tsx';
 
 const service = vi.hoisted(() => ({ createCommunityPost: vi.fn(), uploadCommunityFile: vi.fn() }));
-vi.mock('../publishService.ts', () => service);
+vi.mock('./publishService.ts', () => service);
 const capture = vi.hoisted(() => ({ openMicrophoneStream: vi.fn(), stopStream: vi.fn() }));
-vi.mock('../../conversation/captureStreams.ts', () => capture);
+vi.mock('../../conversation/recording/captureStreams.ts', () => capture);
 
 class FakeRecorder {
   static made: FakeRecorder[] = [];

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { openMicrophoneStream, stopStream } from '../../conversation/captureStreams.ts';
+import { openMicrophoneStream, stopStream } from '../../conversation/recording/captureStreams.ts';
 import { formatDuration } from '../../conversation/fileHelpers.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { formatCoinsAsMoney } from '../../records/planPrices.ts';
 import { getPaidCommunityEligibility } from '../communityService.ts';
 import type { PaidCommunityEligibility } from '../communityRecords.ts';
-import { createCommunityPost, uploadCommunityFile } from '../publishService.ts';
+import { createCommunityPost, uploadCommunityFile } from './publishService.ts';
 import { paidPostRefusalKey, readPriceField, recordingSeconds, uploadPlan, voiceDuration } from './composerRules.ts';
 
 export interface FeedComposerProps {

@@ -1,4 +1,4 @@
-import type { CommunityPost, PollOption } from '../feedRecords.ts';
+import type { CommunityPost, PollOption } from './feedRecords.ts';
 
 export interface PollOptionRowProps {
   post: CommunityPost;

@@ -1,11 +1,11 @@
 import type { MouseEvent } from 'react';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
-import { VideoMessageBubble } from '../../conversation/VideoMessageBubble.tsx';
-import { useFileSave } from '../../playback/useFileSave.ts';
+import { VideoMessageBubble } from '../../conversation/video/VideoMessageBubble.tsx';
+import { useFileSave } from '../../playback/downloads/useFileSave.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityPostLink } from '../communityLinks.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from './feedRecords.ts';
 import { VoiceNotePlayer, voiceFileName } from './VoiceNotePlayer.tsx';
 
 export interface PostAttachmentProps {

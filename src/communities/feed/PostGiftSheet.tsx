@@ -1,7 +1,7 @@
 // A coin gift on a community post: the shared gift sheet, sent on the post. The server gives the
 // gift to the community's owner whatever the request holds.
-import { GiftSheet } from '../../payments/GiftSheet.tsx';
-import { sendCommunityPostGift } from '../../payments/gifts.ts';
+import { GiftSheet } from '../../payments/gifts/GiftSheet.tsx';
+import { sendCommunityPostGift } from '../../payments/gifts/gifts.ts';
 
 export interface PostGiftSheetProps {
   postId: string;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { formatDuration } from '../../conversation/fileHelpers.ts';
-import { useFileSave } from '../../playback/useFileSave.ts';
+import { useFileSave } from '../../playback/downloads/useFileSave.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { VoiceWaveform } from './VoiceWaveform.tsx';
 

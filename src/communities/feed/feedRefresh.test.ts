@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CommunityDetail } from '../communityRecords.ts';
 import type { DetailRead } from '../communityService.ts';
-import type { PostsRead } from '../feedService.ts';
+import type { PostsRead } from './feedService.ts';
 import { RefreshTickets, refreshOutcome, type RefreshOutcome } from './feedRefresh.ts';
 
 describe('RefreshTickets', () => {

@@ -4,8 +4,8 @@
 // is shown; only a community the server says is gone turns the screen into the not-found view.
 import type { DetailRead } from '../communityService.ts';
 import type { CommunityDetail } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
-import type { PostsRead } from '../feedService.ts';
+import type { CommunityPost } from './feedRecords.ts';
+import type { PostsRead } from './feedService.ts';
 
 export class RefreshTickets {
   private issued = 0;

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CommunityLaunch } from '../../records/records.ts';
 import { cachedCommunityDetail, readCommunityDetail } from '../communityService.ts';
 import type { CommunityDetail } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
-import { readCommunityPosts } from '../feedService.ts';
-import { loadHiddenPostIds } from '../memberPrefs.ts';
+import type { CommunityPost } from './feedRecords.ts';
+import { readCommunityPosts } from './feedService.ts';
+import { loadHiddenPostIds } from '../settings/memberPrefs.ts';
 import { RefreshTickets, refreshOutcome } from './feedRefresh.ts';
 
 export const FEED_REFRESH_MS = 8000;

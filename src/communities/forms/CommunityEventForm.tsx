@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { CommunityEvent } from '../feedRecords.ts';
-import { createCommunityEvent, updateCommunityEvent, type CommunityEventInput } from '../publishService.ts';
+import type { CommunityEvent } from '../feed/feedRecords.ts';
+import { createCommunityEvent, updateCommunityEvent, type CommunityEventInput } from '../feed/publishService.ts';
 import { eventInput, localInputValue } from './formRules.ts';
 import './forms.css';
 

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { CommunityPoll } from '../feedRecords.ts';
-import { createCommunityPoll, updateCommunityPoll, type CommunityPollInput } from '../publishService.ts';
+import type { CommunityPoll } from '../feed/feedRecords.ts';
+import { createCommunityPoll, updateCommunityPoll, type CommunityPollInput } from '../feed/publishService.ts';
 import type { CreatedItem, SaveAnswer } from './CommunityEventForm.tsx';
 import { nearestDuration, pollInput, POLL_DURATIONS } from './formRules.ts';
 import './forms.css';

@@ -1,6 +1,6 @@
 // The rules of the event and poll sheets: the fields they start with, the checks in their order,
 // and the records they send.
-import type { CommunityEventInput, CommunityPollInput } from '../publishService.ts';
+import type { CommunityEventInput, CommunityPollInput } from '../feed/publishService.ts';
 
 const HOUR = 3_600_000;
 

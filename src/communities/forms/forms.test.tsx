@@ -11,7 +11,7 @@ const service = vi.hoisted(() => ({
   createCommunityPoll: vi.fn(),
   updateCommunityPoll: vi.fn(),
 }));
-vi.mock('../publishService.ts', () => service);
+vi.mock('../feed/publishService.ts', () => service);
 
 const NOW = new Date(2027, 0, 1, 10, 30).getTime();
 

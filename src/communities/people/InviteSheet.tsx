@@ -6,7 +6,7 @@ import {
   isInviteQuery,
   searchUsersToInvite,
   type InviteCandidate,
-} from '../peopleService.ts';
+} from './peopleService.ts';
 import { PeopleListSheet, PersonRow, type SheetNotice } from './PeopleListSheet.tsx';
 
 export interface InviteSheetProps {

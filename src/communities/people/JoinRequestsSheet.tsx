@@ -5,7 +5,7 @@ import {
   JOIN_REQUEST_FAILED,
   listJoinRequests,
   type CommunityJoinRequest,
-} from '../peopleService.ts';
+} from './peopleService.ts';
 import { PeopleListSheet, PersonRow, type SheetNotice } from './PeopleListSheet.tsx';
 import { decisionNotice } from './peopleRules.ts';
 

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { getArtistByOwner } from '../../calls/callService.ts';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { CommunityMemberRow } from '../adminService.ts';
+import type { CommunityMemberRow } from '../admin/adminService.ts';
 import { PersonPicture } from './PersonPicture.tsx';
 import { canMessageMember, dragCloses, paidLine } from './peopleRules.ts';
 

@@ -1,9 +1,9 @@
 import type { BadgeType } from '../../records/records.ts';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { useWindowedRows } from '../../shared/windowedRows.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { formatCount } from '../communitySearch.ts';
-import type { CommunityMemberRow } from '../adminService.ts';
+import type { CommunityMemberRow } from '../admin/adminService.ts';
 import { PersonPicture } from './PersonPicture.tsx';
 import { paidLine, showsOwnerRow, shownMembers } from './peopleRules.ts';
 import type { CommunityPeople } from './useCommunityPeople.ts';

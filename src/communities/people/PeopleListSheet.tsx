@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { PersonPicture } from './PersonPicture.tsx';
 import { personName } from './peopleRules.ts';

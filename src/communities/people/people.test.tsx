@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
-import type { CommunityMemberRow } from '../adminService.ts';
+import type { CommunityMemberRow } from '../admin/adminService.ts';
 import { emptyRights, noRights, type CommunityDetail } from '../communityRecords.ts';
-import type { CommunityJoinRequest, InviteCandidate } from '../peopleService.ts';
+import type { CommunityJoinRequest, InviteCandidate } from './peopleService.ts';
 import { provideMemberMessaging, type MemberMessaging } from './memberMessaging.ts';
 import { MembersCard } from './MembersCard.tsx';
 import { PeopleSheets } from './PeopleSheets.tsx';
@@ -22,12 +22,12 @@ const calls = vi.hoisted(() => ({
   artist: vi.fn(),
 }));
 
-vi.mock('../adminService.ts', async (actual) => ({
-  ...(await actual<typeof import('../adminService.ts')>()),
+vi.mock('../admin/adminService.ts', async (actual) => ({
+  ...(await actual<typeof import('../admin/adminService.ts')>()),
   getCommunityMembers: calls.members,
 }));
-vi.mock('../peopleService.ts', async (actual) => ({
-  ...(await actual<typeof import('../peopleService.ts')>()),
+vi.mock('./peopleService.ts', async (actual) => ({
+  ...(await actual<typeof import('./peopleService.ts')>()),
   removeCommunityMember: calls.remove,
   searchUsersToInvite: calls.search,
   inviteCommunityMember: calls.invite,

@@ -1,7 +1,7 @@
 // What the people half of a community profile draws: which members a search shows, when the
 // owner's row stands above them, a member's payment line, the two-tap removal, the member sheet's
 // drag, who may write to a member and why not, and the result line of a join decision.
-import type { CommunityMemberRow } from '../adminService.ts';
+import type { CommunityMemberRow } from '../admin/adminService.ts';
 
 type T = (key: string) => string;
 

@@ -4,9 +4,9 @@
 // one overlay per press through `closeFirst`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenId } from '../../app/navigation/screenIds.ts';
-import { getCommunityMembers, type CommunityAdmin, type CommunityMemberRow } from '../adminService.ts';
+import { getCommunityMembers, type CommunityAdmin, type CommunityMemberRow } from '../admin/adminService.ts';
 import type { CommunityDetail } from '../communityRecords.ts';
-import { removeCommunityMember, MEMBER_REMOVE_FAILED } from '../peopleService.ts';
+import { removeCommunityMember, MEMBER_REMOVE_FAILED } from './peopleService.ts';
 import { memberMessaging } from './memberMessaging.ts';
 import { firstOpen, removeTap, type PeopleOverlay, type PeopleOverlays } from './peopleRules.ts';
 

@@ -1,7 +1,7 @@
 // A coin gift to a community, offered from its profile: the shared gift sheet, sent on the
 // community. The server gives the gift to the community's artist whatever the request holds.
-import { GiftSheet } from '../../payments/GiftSheet.tsx';
-import { sendCommunityGift } from '../../payments/gifts.ts';
+import { GiftSheet } from '../../payments/gifts/GiftSheet.tsx';
+import { sendCommunityGift } from '../../payments/gifts/gifts.ts';
 
 export interface CommunityGiftSheetProps {
   communityId: string;

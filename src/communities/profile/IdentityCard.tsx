@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { Community } from '../communityRecords.ts';

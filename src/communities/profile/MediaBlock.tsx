@@ -1,6 +1,6 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { CommunityMessage } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
 import {
   collectFiles,
   collectMedia,
@@ -17,7 +17,7 @@ import { MessageMediaTile } from './MessageMediaTile.tsx';
 import { PostMediaTile } from './PostMediaTile.tsx';
 import { SavedItemTile } from './SavedItemTile.tsx';
 import { shownSavedItems, type SavedItems } from './useSavedItems.ts';
-import type { CommunitySavedItem } from '../messageActions.ts';
+import type { CommunitySavedItem } from '../messages/messageActions.ts';
 import { savedItemKey } from '../communityRecords.ts';
 
 const SUBTABS: readonly { id: MediaSubtab; label: string }[] = [

@@ -1,5 +1,5 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
 import { durationLabel } from './contentRules.ts';
 
 export interface PostMediaTileProps {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { playVideoNatively } from '../../conversation/nativeVideo.ts';
+import { playVideoNatively } from '../../conversation/video/nativeVideo.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { CommunityDetail, CommunityMessage } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
 import { openWebAddress, profileTabs, type MediaFilter, type MediaSubtab, type ProfileTab } from './contentRules.ts';
 import { useOpenLink } from '../useOpenLink.ts';
 import { MediaBlock } from './MediaBlock.tsx';
@@ -12,7 +12,7 @@ import { ProfilePostRow } from './ProfilePostRow.tsx';
 import { profileViewer } from './profileRules.ts';
 import type { ProfileContent as Content } from './useProfileContent.ts';
 import { useSavedItems } from './useSavedItems.ts';
-import type { CommunitySavedItem } from '../messageActions.ts';
+import type { CommunitySavedItem } from '../messages/messageActions.ts';
 
 const TAB_LABELS: Record<ProfileTab, string> = {
   posts: 'community.tab_posts',

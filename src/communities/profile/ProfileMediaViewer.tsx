@@ -1,4 +1,4 @@
-import { InlineVideoPlayer } from '../../conversation/InlineVideoPlayer.tsx';
+import { InlineVideoPlayer } from '../../conversation/video/InlineVideoPlayer.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 export interface MediaViewerContent {

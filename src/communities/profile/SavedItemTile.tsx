@@ -1,5 +1,5 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { CommunitySavedItem } from '../messageActions.ts';
+import type { CommunitySavedItem } from '../messages/messageActions.ts';
 import { durationLabel } from './contentRules.ts';
 
 /** A saved item as a square tile, with its filled bookmark that removes it. */

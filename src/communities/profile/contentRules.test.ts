@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CommunityAdmin } from '../adminService.ts';
+import type { CommunityAdmin } from '../admin/adminService.ts';
 import { emptyRights, type CommunityMessage } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
 import {
   collectFiles,
   collectMedia,

@@ -1,9 +1,9 @@
 // What the community profile's content tabs show, as pure rules of the loaded posts, messages and
 // admins: the tabs a viewer gets, the media grid and its filter, the files and the shared links.
 import { isWebLink, splitLinks, withScheme } from '../../shared/links.ts';
-import type { CommunityAdmin } from '../adminService.ts';
+import type { CommunityAdmin } from '../admin/adminService.ts';
 import type { CommunityMessage } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
 import { formatDuration } from '../communityHelpers.ts';
 import type { ProfileViewer } from './profileRules.ts';
 

@@ -1,7 +1,7 @@
 // The two reads the community profile makes itself: the community's artist row and, for a
 // community without an artist, its owner's username. Both fail soft to none.
 import { getSupabase } from '../../backend/client.ts';
-import { getArtistById, type MyArtist } from '../../shared/artistReads.ts';
+import { getArtistById, type MyArtist } from '../../shared/catalog/artistReads.ts';
 
 export type ProfileArtist = MyArtist;
 export const readProfileArtist = getArtistById;

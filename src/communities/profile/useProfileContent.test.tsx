@@ -2,13 +2,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noRights, readCommunity, type CommunityDetail } from '../communityRecords.ts';
-import type { PostsRead } from '../feedService.ts';
+import type { PostsRead } from '../feed/feedService.ts';
 import { useProfileContent } from './useProfileContent.ts';
 
 const calls = vi.hoisted(() => ({ posts: vi.fn(), messages: vi.fn(), admins: vi.fn() }));
-vi.mock('../feedService.ts', () => ({ readCommunityPosts: calls.posts }));
-vi.mock('../communityMessages.ts', () => ({ getCommunityMessages: calls.messages }));
-vi.mock('../adminService.ts', () => ({ listCommunityAdmins: calls.admins }));
+vi.mock('../feed/feedService.ts', () => ({ readCommunityPosts: calls.posts }));
+vi.mock('../messages/communityMessages.ts', () => ({ getCommunityMessages: calls.messages }));
+vi.mock('../admin/adminService.ts', () => ({ listCommunityAdmins: calls.admins }));
 
 function detailOf(id: string): CommunityDetail {
   return {

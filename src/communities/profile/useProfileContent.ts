@@ -2,11 +2,11 @@
 // community's posts (latest first), its discussion messages and its admins. Answers are kept with
 // the detail they were asked for, so a replaced detail's lists are never drawn.
 import { useEffect, useState } from 'react';
-import { listCommunityAdmins, type CommunityAdmin } from '../adminService.ts';
-import { getCommunityMessages } from '../communityMessages.ts';
+import { listCommunityAdmins, type CommunityAdmin } from '../admin/adminService.ts';
+import { getCommunityMessages } from '../messages/communityMessages.ts';
 import type { CommunityDetail, CommunityMessage } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
-import { readCommunityPosts } from '../feedService.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
+import { readCommunityPosts } from '../feed/feedService.ts';
 
 export interface ProfileContent {
   /** null until read. */

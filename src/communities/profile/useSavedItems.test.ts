@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CommunityPost } from '../feedRecords.ts';
-import type { CommunitySavedItem } from '../messageActions.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
+import type { CommunitySavedItem } from '../messages/messageActions.ts';
 import { shownSavedItems, withLocalSave } from './useSavedItems.ts';
 
 const post = (id: string, fields: Partial<CommunityPost> = {}) =>

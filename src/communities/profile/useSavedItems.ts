@@ -3,14 +3,14 @@
 // its bookmark, and an item removed from the saved list. A second tap while one runs is ignored.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { savedItemKey } from '../communityRecords.ts';
-import type { CommunityPost } from '../feedRecords.ts';
+import type { CommunityPost } from '../feed/feedRecords.ts';
 import {
   getSavedItems,
   savePostAttachment,
   unsaveAttachment,
   unsaveMessage,
   type CommunitySavedItem,
-} from '../messageActions.ts';
+} from '../messages/messageActions.ts';
 
 export interface SavedLine {
   key: string;

@@ -3,7 +3,7 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityAccent } from '../communityLook.ts';
 import { COMMUNITY_CATEGORIES, COMMUNITY_CATEGORY_LABELS } from '../communityRecords.ts';
 import { BIO_MAX, NAME_MAX, typedWithin } from '../create/createRules.ts';
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
 import { PublicLinkEditor } from './PublicLinkEditor.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { accentWording, paidRowPrice, welcomeRowText } from './settingsRules.ts';

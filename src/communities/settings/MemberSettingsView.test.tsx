@@ -5,8 +5,8 @@ import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts'
 import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
 import { readCommunity } from '../communityRecords.ts';
-import { readMemberPrefs, saveMemberPrefs } from '../communityMemberPrefs.ts';
-import { CommunitySettingsScreen } from '../CommunitySettingsScreen.tsx';
+import { readMemberPrefs, saveMemberPrefs } from './communityMemberPrefs.ts';
+import { CommunitySettingsScreen } from './CommunitySettingsScreen.tsx';
 
 const calls = vi.hoisted(() => ({
   muteState: vi.fn(),
@@ -15,14 +15,14 @@ const calls = vi.hoisted(() => ({
   pinned: vi.fn(),
 }));
 
-vi.mock('../adminService.ts', async (actual) => ({
-  ...(await actual<typeof import('../adminService.ts')>()),
+vi.mock('../admin/adminService.ts', async (actual) => ({
+  ...(await actual<typeof import('../admin/adminService.ts')>()),
   readMyCommunityRights: async () => ({ status: 'read', rights: { is_owner: false } }),
   listCommunityAdmins: async () => [],
   getCommunityMembers: async () => ({ members: [] }),
   logAdminAction: vi.fn(),
 }));
-vi.mock('../peopleService.ts', () => ({
+vi.mock('../people/peopleService.ts', () => ({
   listCommunityInvites: async () => [],
   listCommunityBans: async () => [],
   listInviteLinks: async () => [],
@@ -43,7 +43,7 @@ vi.mock('../communityService.ts', () => ({
   setCommunityMuted: calls.muted,
   setCommunityMutedUntil: calls.mutedUntil,
 }));
-vi.mock('../pinnedCount.ts', () => ({ countPinnedMessages: calls.pinned }));
+vi.mock('../messages/pinnedCount.ts', () => ({ countPinnedMessages: calls.pinned }));
 
 const NOW = Date.parse('2027-01-02T10:00:00.000Z');
 const UNMUTED = { muted: false, mutedUntil: null };

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
-import { SettingsSection } from '../../shared/SettingsSection.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
+import { SettingsSection } from '../../shared/settings/SettingsSection.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { CHAT_BACKGROUNDS, isPaidTier, type CommunityMemberPrefs } from '../communityMemberPrefs.ts';
+import { CHAT_BACKGROUNDS, isPaidTier, type CommunityMemberPrefs } from './communityMemberPrefs.ts';
 import {
   AUTO_DOWNLOADS,
   AUTOPLAY_SWITCH,

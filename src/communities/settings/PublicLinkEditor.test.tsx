@@ -5,19 +5,19 @@ import { AppContext, type AppContextValue } from '../../app/state/AppContext.ts'
 import { TEXTS as fr } from '../../text/dictionary/fr/index.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
 import { readCommunity, type Community } from '../communityRecords.ts';
-import { CommunitySettingsScreen } from '../CommunitySettingsScreen.tsx';
+import { CommunitySettingsScreen } from './CommunitySettingsScreen.tsx';
 import { usePublicLink } from './usePublicLink.ts';
 
 const calls = vi.hoisted(() => ({ available: vi.fn(), settings: vi.fn(), community: vi.fn() }));
 
-vi.mock('../adminService.ts', async (actual) => ({
-  ...(await actual<typeof import('../adminService.ts')>()),
+vi.mock('../admin/adminService.ts', async (actual) => ({
+  ...(await actual<typeof import('../admin/adminService.ts')>()),
   readMyCommunityRights: async () => ({ status: 'read', rights: { is_owner: true } }),
   listCommunityAdmins: async () => [],
   getCommunityMembers: async () => ({ members: [] }),
   logAdminAction: vi.fn(),
 }));
-vi.mock('../peopleService.ts', () => ({
+vi.mock('../people/peopleService.ts', () => ({
   listCommunityInvites: async () => [],
   listCommunityBans: async () => [],
   listInviteLinks: async () => [],

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { emojisByCategory } from '../../conversation/emojiSearch.ts';
+import { emojisByCategory } from '../../conversation/emojiPanel/emojiSearch.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { DEFAULT_COMMUNITY_REACTIONS, PAID_REACTION_PRICES } from '../communityLook.ts';
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { SubViewHeader } from './SubViewHeader.tsx';
 import {

@@ -2,7 +2,7 @@ import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { communityInviteUrl } from '../communityLinks.ts';
 import { copyText, shareCommunityInvite } from '../communitySharing.ts';
 import { SettingsChoice } from './SettingsChoice.tsx';
-import { SettingsRow } from '../../shared/SettingsRow.tsx';
+import { SettingsRow } from '../../shared/settings/SettingsRow.tsx';
 import { StatusLines } from './StatusLines.tsx';
 import { SubViewHeader } from './SubViewHeader.tsx';
 import { PublicLinkEditor } from './PublicLinkEditor.tsx';

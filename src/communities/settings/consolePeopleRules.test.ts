@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CommunityInviteLink } from '../peopleService.ts';
+import type { CommunityInviteLink } from '../people/peopleService.ts';
 import {
   candidateLetter,
   candidateName,

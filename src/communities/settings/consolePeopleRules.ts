@@ -1,7 +1,7 @@
 // What the console's people and administration views decide: the dates they show, the limits a
 // new invitation link takes and the marks a listed one carries, the two-step confirmations, the
 // names and letters of people rows, and the line of an admin log entry.
-import type { CommunityInviteLink } from '../peopleService.ts';
+import type { CommunityInviteLink } from '../people/peopleService.ts';
 
 const DAY_MS = 86_400_000;
 

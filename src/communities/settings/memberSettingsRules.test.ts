@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MEMBER_PREFS } from '../communityMemberPrefs.ts';
+import { DEFAULT_MEMBER_PREFS } from './communityMemberPrefs.ts';
 import {
   autoDownloadWording,
   autoTranslateTexts,

@@ -2,7 +2,7 @@
 // time of each duration, the wording of each stored preference, the one chooser open at a time
 // and the gallery switch.
 import type { MuteState } from '../communityRecords.ts';
-import { NAME_COLORS, type CommunityMemberPrefs } from '../communityMemberPrefs.ts';
+import { NAME_COLORS, type CommunityMemberPrefs } from './communityMemberPrefs.ts';
 
 export type Chooser = 'mute' | 'textSize' | 'autoDownload' | 'background' | 'bubbles' | 'nameColor';
 

@@ -5,7 +5,7 @@ import type { AccessMode } from '../communityRef.ts';
 import type { Community } from '../communityRecords.ts';
 import { ACCENT_COLORS, communityAccent, DEFAULT_COMMUNITY_REACTIONS } from '../communityLook.ts';
 import { priceOf } from '../create/createRules.ts';
-import type { CommunityInviteLink } from '../peopleService.ts';
+import type { CommunityInviteLink } from '../people/peopleService.ts';
 
 export const REACTIONS_LIMIT = 12;
 export const REACTIONS_MAX_HIGHEST = 11;

@@ -9,7 +9,7 @@ import {
   logAdminAction,
   readMyCommunityRights,
   type CommunityMemberRow,
-} from '../adminService.ts';
+} from '../admin/adminService.ts';
 import { getCommunity } from '../communityReads.ts';
 import type { Community, PaidCommunityEligibility } from '../communityRecords.ts';
 import {
@@ -29,8 +29,8 @@ import {
   type CommunityBan,
   type CommunityInviteLink,
   type CommunityPendingInvite,
-} from '../peopleService.ts';
-import { uploadCommunityFile } from '../publishService.ts';
+} from '../people/peopleService.ts';
+import { uploadCommunityFile } from '../feed/publishService.ts';
 import { usePublicLink } from './usePublicLink.ts';
 import {
   applyCommunity,

@@ -9,9 +9,9 @@ import {
   readMemberPrefs,
   saveMemberPrefs,
   type CommunityMemberPrefs,
-} from '../communityMemberPrefs.ts';
+} from './communityMemberPrefs.ts';
 import { getMuteState, setCommunityMuted, setCommunityMutedUntil } from '../communityService.ts';
-import { countPinnedMessages } from '../pinnedCount.ts';
+import { countPinnedMessages } from '../messages/pinnedCount.ts';
 import {
   galleryToggle,
   muteAfterChange,

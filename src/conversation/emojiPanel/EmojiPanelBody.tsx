@@ -1,16 +1,16 @@
 import { memo, type MouseEvent, type PointerEvent } from 'react';
 import type { EmojiTabId } from '../../assets/emojiTable.ts';
 import type { SavedSticker } from '../stickerAddress.ts';
-import { emojiArt } from '../emojiArt.tsx';
-import { emojisByCategory, searchEmojis } from '../emojiSearch.ts';
-import { EmojiDrawing } from '../EmojiDrawing.tsx';
-import { PremiumEmojiArt } from '../PremiumEmojiArt.tsx';
+import { emojiArt } from './emojiArt.tsx';
+import { emojisByCategory, searchEmojis } from './emojiSearch.ts';
+import { EmojiDrawing } from './EmojiDrawing.tsx';
+import { PremiumEmojiArt } from './PremiumEmojiArt.tsx';
 import {
   premiumCategoriesForTab,
   searchPremiumEmojis,
   type PremiumEmoji,
   type PremiumEmojiCategory,
-} from '../premiumEmoji.ts';
+} from './premiumEmoji.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { StickerView } from './StickerView.tsx';
 import { stickerModeLists, type PanelMode } from './panelRules.ts';

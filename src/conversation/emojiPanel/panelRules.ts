@@ -1,7 +1,7 @@
 // The pure rules of the emoji and sticker panel: the tab swipe, the sticker pack with its search
 // words, and what the sticker mode shows for a query.
 import { EMOJI_TABS, type EmojiTabId } from '../../assets/emojiTable.ts';
-import { normalizeEmojiSearch } from '../normalizeEmojiSearch.ts';
+import { normalizeEmojiSearch } from './normalizeEmojiSearch.ts';
 import type { SavedSticker } from '../stickerAddress.ts';
 
 export type PanelMode = 'emoji' | 'stickers';

@@ -1,5 +1,5 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { DiscussionSheet } from '../../shared/DiscussionSheet.tsx';
+import { DiscussionSheet } from '../../shared/sheets/DiscussionSheet.tsx';
 import type { ShareKind, ShareResult } from './shareSearch.ts';
 import './share.css';
 

@@ -2,10 +2,10 @@
 // stream and track is kept so that a test can see which were stopped. Timers are the test's fake
 // timers.
 import { vi } from 'vitest';
-import type { CameraRequest } from '../captureStreams.ts';
-import type { Compositor, LiveView, RoundVideoTools } from '../roundVideoRecorder.ts';
-import type { TimedRecording, TimedRecordingOptions, TimedRecordingResult } from '../timedRecording.ts';
-import type { RecorderTools } from '../voiceRecorder.ts';
+import type { CameraRequest } from '../recording/captureStreams.ts';
+import type { Compositor, LiveView, RoundVideoTools } from '../recording/roundVideoRecorder.ts';
+import type { TimedRecording, TimedRecordingOptions, TimedRecordingResult } from '../recording/timedRecording.ts';
+import type { RecorderTools } from '../recording/voiceRecorder.ts';
 
 export interface FakeTrack {
   kind: 'audio' | 'video';

@@ -3,8 +3,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing/backend.ts';
-import { fetchActiveBanners } from '../../shared/banners.ts';
-import { EARLY_HERO_BANNERS } from '../earlyHeroBanners.ts';
+import { fetchActiveBanners } from '../../shared/banners/banners.ts';
+import { EARLY_HERO_BANNERS } from '../home/earlyHeroBanners.ts';
 import { earlyReadScript } from './heroBannerEarlyRead.ts';
 import { insertBannerRows, NOW, WINDOW_ROWS } from '../../shared/testing/bannerRows.ts';
 

@@ -3,10 +3,10 @@
 // still on its way. The carousel's picture is the largest thing the home draws, and asked for
 // only once the entry has run, its list and then the picture itself would come after the entry's
 // whole download. The answer waits in `window.__velmoHeroBanners` for the entry to take it
-// (src/discovery/homeFirstReads.ts); the question is the carousel's own (src/shared/banners.ts).
+// (src/discovery/home/homeFirstReads.ts); the question is the carousel's own (src/shared/banners/banners.ts).
 import type { Plugin } from 'vite';
 import { placeHint } from '../../text/build/languageUnitHint.ts';
-import { EARLY_HERO_BANNERS } from '../earlyHeroBanners.ts';
+import { EARLY_HERO_BANNERS } from '../home/earlyHeroBanners.ts';
 
 /** The addresses that open the home tab, trailing slashes aside. */
 export const HOME_PATHS = ['/', '/accueil'] as const;

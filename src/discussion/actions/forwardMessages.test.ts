@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
+import type { ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
 import { messageOf } from '../testing/records.ts';
 import { forwardCopy, forwardMessages, type CommunitySenders, type DmSenders } from './forwardMessages.ts';
 

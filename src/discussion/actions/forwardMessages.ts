@@ -2,8 +2,8 @@
 // sent target after target and message after message, the first failure stopping that target.
 // Each copy goes through the destination's own insert rule, which decides the right to publish.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityMediaKind, MediaSendOptions, SendOptions } from '../../communities/communitySends.ts';
-import type { ForwardResult, ForwardTarget } from '../../conversation/forwardTargets.ts';
+import type { CommunityMediaKind, MediaSendOptions, SendOptions } from '../../communities/messages/communitySends.ts';
+import type { ForwardResult, ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
 import { dmBlockedMessageKey } from '../../messages/dmBlockedMessageKey.ts';
 import { copyText } from '../messageText.ts';
 

@@ -4,7 +4,7 @@
 // their handlers.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
-import type { MessageReactionSummary } from '../../communities/communityMessages.ts';
+import type { MessageReactionSummary } from '../../communities/messages/communityMessages.ts';
 import { communityMessageLink } from '../../communities/communityLinks.ts';
 import {
   EDIT_FAILED_TEXT,
@@ -14,10 +14,10 @@ import {
   sendPaidReaction,
   toggleMessageReaction,
   unsaveMessage,
-} from '../../communities/messageActions.ts';
-import { translateText } from '../../conversation/translateText.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
-import { joinCommunityEvent, leaveCommunityEvent, setPostReaction } from '../../communities/feedService.ts';
+} from '../../communities/messages/messageActions.ts';
+import { translateText } from '../../conversation/translation/translateText.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
+import { joinCommunityEvent, leaveCommunityEvent, setPostReaction } from '../../communities/feed/feedService.ts';
 import { isLocked } from '../discussionRules.ts';
 import { copyText, plainText } from '../messageText.ts';
 import { writeClipboard } from '../messageMenu.ts';

@@ -9,8 +9,8 @@ import {
   pinCommunityMessage,
   unpinCommunityMessage,
   type ModerationResult,
-} from '../../communities/messageModeration.ts';
-import { sendCommunityMedia, sendCommunityMessage, sendCommunitySticker } from '../../communities/communitySends.ts';
+} from '../../communities/messages/messageModeration.ts';
+import { sendCommunityMedia, sendCommunityMessage, sendCommunitySticker } from '../../communities/messages/communitySends.ts';
 import type { CommunitySenders } from './forwardMessages.ts';
 
 export { forwardMessages } from './forwardMessages.ts';
@@ -19,8 +19,8 @@ export {
   hideCommunityPostForMe,
   PIN_FAILED_KEY,
   PIN_FAILED_TEXT,
-} from '../../communities/messageModeration.ts';
-export { deleteCommunityPost } from '../../communities/publishService.ts';
+} from '../../communities/messages/messageModeration.ts';
+export { deleteCommunityPost } from '../../communities/feed/publishService.ts';
 export { shareCommunityEvent, shareCommunityPost, sharePollResults } from '../../communities/communitySharing.ts';
 
 export interface RunOutcome {

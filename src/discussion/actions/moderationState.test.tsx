@@ -15,8 +15,8 @@ const pins = vi.hoisted(() => ({
 }));
 const votes = vi.hoisted(() => ({ calls: 0, answers: [] as ((value: unknown) => void)[] }));
 
-vi.mock('../../communities/messageModeration.ts', async (actual) => {
-  const real = await actual<typeof import('../../communities/messageModeration.ts')>();
+vi.mock('../../communities/messages/messageModeration.ts', async (actual) => {
+  const real = await actual<typeof import('../../communities/messages/messageModeration.ts')>();
   const answer = (id: string) =>
     Promise.resolve(
       pins.refused.has(id)
@@ -51,7 +51,7 @@ const posts = vi.hoisted(() => ({
   deleted: [] as string[],
   shared: [] as string[],
 }));
-vi.mock('../../communities/publishService.ts', () => ({
+vi.mock('../../communities/feed/publishService.ts', () => ({
   deleteCommunityPost: (id: string) => {
     posts.deleted.push(id);
     return Promise.resolve({ ok: true });
@@ -65,7 +65,7 @@ vi.mock('../../communities/communitySharing.ts', () => ({
     return Promise.resolve('copied');
   },
 }));
-vi.mock('../../communities/feedService.ts', () => ({
+vi.mock('../../communities/feed/feedService.ts', () => ({
   voteCommunityPoll: () => {
     votes.calls += 1;
     return new Promise((resolve) => votes.answers.push(resolve));

@@ -4,9 +4,9 @@
 // a unit of their own (`moderationOps.ts`), fetched the first time one starts.
 import { useCallback, useRef, useState } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPoll, CommunityPost } from '../../communities/feedRecords.ts';
-import { voteCommunityPoll } from '../../communities/feedService.ts';
-import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
+import type { CommunityPoll, CommunityPost } from '../../communities/feed/feedRecords.ts';
+import { voteCommunityPoll } from '../../communities/feed/feedService.ts';
+import type { ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
 import { clearedViewOf, readCleared, writeCleared, type ClearedView } from '../discussionRules.ts';
 import type { PollMaps } from '../discussionStore.ts';
 import { failedOnly, pinEnd } from './pinRules.ts';

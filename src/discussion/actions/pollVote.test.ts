@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoteResult } from '../../communities/feedService.ts';
+import type { VoteResult } from '../../communities/feed/feedService.ts';
 import { raceDiscussionVote, VOTE_TIMEOUT_MS, type VoteOutcome } from './pollVote.ts';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // A vote on a discussion poll over a slow network: the answer races a 15 s timer, and when the
 // timer wins the poll is read again, so a vote that was stored counts as done without an error.
-import type { VoteResult } from '../../communities/feedService.ts';
+import type { VoteResult } from '../../communities/feed/feedService.ts';
 
 export const VOTE_TIMEOUT_MS = 15_000;
 export const ALREADY_VOTED_TEXT = 'Vous avez déjà voté.';

@@ -7,8 +7,8 @@ const sends = vi.hoisted(() => ({
   message: vi.fn(),
   enqueue: vi.fn(),
 }));
-vi.mock('../../communities/communitySends.ts', async (original) => ({
-  ...(await original<typeof import('../../communities/communitySends.ts')>()),
+vi.mock('../../communities/messages/communitySends.ts', async (original) => ({
+  ...(await original<typeof import('../../communities/messages/communitySends.ts')>()),
   sendCommunityMessage: sends.message,
 }));
 vi.mock('../../conversation/messageSends.ts', () => ({ enqueueMessageSend: sends.enqueue }));

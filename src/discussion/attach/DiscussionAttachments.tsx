@@ -4,15 +4,15 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { communityPostLink } from '../../communities/communityLinks.ts';
-import { createDiscussionPoll, sendCommunityMessage } from '../../communities/communitySends.ts';
-import type { CommunityEventInput } from '../../communities/publishService.ts';
-import { releaseAttachmentDraft, type AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
+import { createDiscussionPoll, sendCommunityMessage } from '../../communities/messages/communitySends.ts';
+import type { CommunityEventInput } from '../../communities/feed/publishService.ts';
+import { releaseAttachmentDraft, type AttachmentDraft } from '../../conversation/gallery/attachmentDrafts.ts';
 import { blockedFileError } from '../../conversation/blockedFiles.ts';
-import { AttachmentSheet } from '../../conversation/AttachmentSheet.tsx';
+import { AttachmentSheet } from '../../conversation/gallery/AttachmentSheet.tsx';
 import { enqueueMessageSend } from '../../conversation/messageSends.ts';
-import { isNativeGalleryAvailable } from '../../conversation/nativeGallery.ts';
+import { isNativeGalleryAvailable } from '../../conversation/gallery/nativeGallery.ts';
 import { SHARE_ORIGIN } from '../../shared/shareLinks.ts';
-import { SHEET_BACK_PRIORITY } from '../../shared/SheetFrame.tsx';
+import { SHEET_BACK_PRIORITY } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { paidPriceGate, type PaidPrice } from '../composer/paidPrice.ts';
 import { eventLinkText, fileJob, galleryJobs, MAX_CAPTION_LENGTH } from './attachRules.ts';
@@ -20,7 +20,7 @@ import {
   addGalleryFiles as takeGalleryFiles,
   nativeDraftHandlers,
   withoutDrafts,
-} from '../../conversation/galleryIntake.ts';
+} from '../../conversation/gallery/galleryIntake.ts';
 import { DiscussionPollSheet, EMPTY_POLL, type PollForm } from './DiscussionPollSheet.tsx';
 import { latestSearch, searchShareTargets, type ShareKind, type ShareResult } from '../../conversation/share/shareSearch.ts';
 import { ShareSearchSheet } from '../../conversation/share/ShareSearchSheet.tsx';

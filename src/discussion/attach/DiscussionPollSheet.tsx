@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MAX_POLL_OPTIONS } from '../../communities/communitySends.ts';
+import { MAX_POLL_OPTIONS } from '../../communities/messages/communitySends.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { DiscussionSheet } from '../DiscussionSheet.tsx';
 import { MAX_POLL_OPTION, MAX_POLL_QUESTION } from './attachRules.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
+import type { AttachmentDraft } from '../../conversation/gallery/attachmentDrafts.ts';
 import {
   chooseGalleryFiles,
   eventLinkText,

@@ -1,6 +1,6 @@
 // The rules of the discussion's attachment sheet: the outbox jobs a send makes and the text of an
 // event link.
-import type { AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
+import type { AttachmentDraft } from '../../conversation/gallery/attachmentDrafts.ts';
 import { uniqueUploadName } from '../../conversation/fileHelpers.ts';
 import type { MessageSendInput } from '../../conversation/messageSends.ts';
 // The gallery rules are the toolkit's, shared with the conversations' sheet.
@@ -13,7 +13,7 @@ export {
   mimeOfExtension,
   sheetDragOutcome,
   type GalleryChoice,
-} from '../../conversation/galleryRules.ts';
+} from '../../conversation/gallery/galleryRules.ts';
 
 export const MAX_CAPTION_LENGTH = 4000;
 export const MAX_POLL_QUESTION = 200;

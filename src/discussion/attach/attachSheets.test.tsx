@@ -2,15 +2,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_MEMBER_PREFS } from '../../communities/communityMemberPrefs.ts';
-import type { AttachmentDraft } from '../../conversation/attachmentDrafts.ts';
+import { DEFAULT_MEMBER_PREFS } from '../../communities/settings/communityMemberPrefs.ts';
+import type { AttachmentDraft } from '../../conversation/gallery/attachmentDrafts.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
 import { discussionGates } from '../discussionRules.ts';
 import type { PendingMediaBubble } from '../pendingMedia.ts';
 import { PendingMediaBubbleView } from '../rows/PendingMediaBubbleView.tsx';
 import { RowContext, type RowContextValue } from '../rows/rowContext.ts';
 import { detailOf } from '../testing/records.ts';
-import { AttachmentSheet, type AttachmentSheetProps } from '../../conversation/AttachmentSheet.tsx';
+import { AttachmentSheet, type AttachmentSheetProps } from '../../conversation/gallery/AttachmentSheet.tsx';
 import { DiscussionPollSheet, EMPTY_POLL } from './DiscussionPollSheet.tsx';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SendResult } from '../../communities/communitySends.ts';
+import type { SendResult } from '../../communities/messages/communitySends.ts';
 import { messageOf } from '../testing/records.ts';
 import { DiscussionComposer, type ComposerProps } from './DiscussionComposer.tsx';
 

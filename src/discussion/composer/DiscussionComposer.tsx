@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CommunityMessage, PaidCommunityEligibility } from '../../communities/communityRecords.ts';
-import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/communitySends.ts';
+import { sendCommunityMessage, MAX_MESSAGE_LENGTH, type SendResult } from '../../communities/messages/communitySends.ts';
 import { enqueueMessageSend } from '../../conversation/messageSends.ts';
-import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
-import { readRecentEmojis, rememberRecentEmoji } from '../../conversation/recentEmojis.ts';
+import { PremiumEmojiArt } from '../../conversation/emojiPanel/PremiumEmojiArt.tsx';
+import { readRecentEmojis, rememberRecentEmoji } from '../../conversation/emojiPanel/recentEmojis.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {
   checkComposerLength,
@@ -19,7 +19,7 @@ import {
 import { PaidPriceControl } from './PaidPriceControl.tsx';
 import { NO_PRICE, paidPriceGate, resetPaidPrice, type PaidPrice } from './paidPrice.ts';
 import { useHoldToRecord } from './useHoldToRecord.tsx';
-import { RoundRecordButton } from '../../conversation/RoundRecordButton.tsx';
+import { RoundRecordButton } from '../../conversation/recording/RoundRecordButton.tsx';
 
 // The attachment, poll and share sheets are a unit of their own, fetched on the first open.
 const DiscussionAttachments = lazy(() =>

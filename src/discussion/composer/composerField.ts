@@ -2,7 +2,7 @@
 // an input going past the limit and inserting at the kept caret; the text a field holds (premium
 // chips as their tokens) and the chip itself are the shared editable field's.
 import { CHIP_ATTRIBUTE, createPremiumChip, extractComposerText } from '../../conversation/editableField.tsx';
-import { MAX_MESSAGE_LENGTH } from '../../communities/communitySends.ts';
+import { MAX_MESSAGE_LENGTH } from '../../communities/messages/communitySends.ts';
 
 export { CHIP_ATTRIBUTE, createPremiumChip, extractComposerText };
 

@@ -9,9 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackHandler } from '../../app/navigation/useBackHandler.ts';
-import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../../conversation/holdButton.ts';
-import type { RoundVideoRecorder, RoundVideoState } from '../../conversation/roundVideoRecorder.ts';
-import type { VoiceRecorder, VoiceRecordingState } from '../../conversation/voiceRecorder.ts';
+import { createHoldButton, pressAndFollow, type HoldButton, type RecordMode } from '../../conversation/recording/holdButton.ts';
+import type { RoundVideoRecorder, RoundVideoState } from '../../conversation/recording/roundVideoRecorder.ts';
+import type { VoiceRecorder, VoiceRecordingState } from '../../conversation/recording/voiceRecorder.ts';
 import type { RecordingSendContext } from '../recording/recordingSends.ts';
 
 /** How long the button must be held before a recording starts. */

@@ -6,7 +6,7 @@ import { DiscussionMediaViewer, type DiscussionMediaViewerProps } from './Discus
 import type { ViewerMedia } from './viewerRules.ts';
 
 const player = vi.hoisted(() => ({ props: [] as Record<string, unknown>[] }));
-vi.mock('../../conversation/InlineVideoPlayer.tsx', () => ({
+vi.mock('../../conversation/video/InlineVideoPlayer.tsx', () => ({
   InlineVideoPlayer: (props: Record<string, unknown>) => {
     player.props.push(props);
     return <video data-testid="player" />;

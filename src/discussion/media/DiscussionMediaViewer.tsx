@@ -2,9 +2,9 @@
 // download (not in a protected community), its menu (save, delete, share) and the media. A tap
 // on the photo keeps it open; a tap anywhere else on the viewer closes it.
 import { useId, useRef, useState, type MouseEvent } from 'react';
-import { InlineVideoPlayer } from '../../conversation/InlineVideoPlayer.tsx';
-import { isPlayableAddress } from '../../conversation/videoAddress.ts';
-import { useModalDialog } from '../../shared/useModalDialog.ts';
+import { InlineVideoPlayer } from '../../conversation/video/InlineVideoPlayer.tsx';
+import { isPlayableAddress } from '../../conversation/video/videoAddress.ts';
+import { useModalDialog } from '../../shared/sheets/useModalDialog.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { MediaDownloadButton } from '../rows/MediaDownloadButton.tsx';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';

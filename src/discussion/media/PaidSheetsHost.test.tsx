@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Community, CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import { NO_PAID_RECORDS, type PaidRecords } from './paidRecords.ts';
 import { PaidSheetsHost } from './PaidSheetsHost.tsx';
 

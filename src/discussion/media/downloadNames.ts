@@ -1,6 +1,6 @@
 // The name a media is saved under: it comes from another user's row, so it loses whatever the
 // device could read as a path before it reaches the shell's download bridge.
-import { sanitizeFileName } from '../../playback/fileNames.ts';
+import { sanitizeFileName } from '../../playback/downloads/fileNames.ts';
 
 /** What the shell's bridge and the phone's file systems accept as one name. */
 export const MAX_DOWNLOAD_NAME = 120;

@@ -3,11 +3,11 @@
 // name reaches the shell's download bridge stripped of anything that reads as a path. Inside the
 // Android shell the bridge fetches the file into the phone's Downloads; in a browser the file is
 // read here as a stream, with its progress, and offered to the browser as one download.
-import { isMediaHostAddress } from '../../conversation/videoAddress.ts';
+import { isMediaHostAddress } from '../../conversation/video/videoAddress.ts';
 import { R2_PUBLIC_URL } from '../../backend/settings.ts';
-import type { SaveFileResult } from '../../playback/fileSave.ts';
+import type { SaveFileResult } from '../../playback/downloads/fileSave.ts';
 
-export { hasNativeDownload } from '../../playback/nativeDownload.ts';
+export { hasNativeDownload } from '../../playback/downloads/nativeDownload.ts';
 import { safeDownloadName } from './downloadNames.ts';
 import { createDownloadProgress, type DownloadProgress } from './downloadProgress.ts';
 

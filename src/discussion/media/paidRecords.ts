@@ -1,6 +1,6 @@
 // The records of the paid and gift sheets the discussion hosts: each sheet is open while its record is set.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 
 export interface PaidRecords {
   join: boolean;

@@ -1,6 +1,6 @@
 // A feed post's image or video as the discussion's media viewer opens it (`openPostMedia`).
 import { communityPostLink } from '../../communities/communityLinks.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import { mediaFileName } from '../messageText.ts';
 import type { ViewerMedia } from './viewerRules.ts';
 

@@ -7,7 +7,7 @@ import {
   addSavedMediaId,
   loadSavedMediaIds,
   type CommunityMemberPrefs,
-} from '../../communities/communityMemberPrefs.ts';
+} from '../../communities/settings/communityMemberPrefs.ts';
 import { mediaFileName } from '../messageText.ts';
 
 type SavePrefs = Pick<CommunityMemberPrefs, 'saveToGallery' | 'saveToGallerySince'>;

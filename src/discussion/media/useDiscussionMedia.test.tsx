@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import type { DiscussionStore } from '../discussionStore.ts';
 import { detailOf, messageOf } from '../testing/records.ts';
 import { useDiscussionMedia } from './useDiscussionMedia.tsx';

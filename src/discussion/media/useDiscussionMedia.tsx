@@ -4,11 +4,11 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
 import { communityMessageLink } from '../../communities/communityLinks.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import type { DiscussionStore } from '../discussionStore.ts';
 import { mediaFileName } from '../messageText.ts';
 import { createDownloadProgress, VIEWER_MEDIA_KEY } from './downloadProgress.ts';
-import { lookUpCommunityPost } from '../../communities/feedService.ts';
+import { lookUpCommunityPost } from '../../communities/feed/feedService.ts';
 import type { MediaDownloads } from './mediaDownload.ts';
 import { NO_PAID_RECORDS, type PaidRecords } from './paidRecords.ts';
 import { postMedia } from './postMedia.ts';
@@ -18,7 +18,7 @@ const DiscussionMediaViewer = lazy(() =>
   import('./DiscussionMediaViewer.tsx').then((unit) => ({ default: unit.DiscussionMediaViewer })),
 );
 const PaidSheetsHost = lazy(() => import('./PaidSheetsHost.tsx').then((unit) => ({ default: unit.PaidSheetsHost })));
-const fileSave = () => import('../../playback/fileSave.ts');
+const fileSave = () => import('../../playback/downloads/fileSave.ts');
 
 type T = (key: string, fallback?: string) => string;
 
@@ -102,7 +102,7 @@ export function useDiscussionMedia({ store, detail, listed, who, readMessage, op
             freshAddress: (key, address) => fresh(key, address),
             localCopy: async (address) =>
               /\.(mp4|webm|mov)$/i.test(new URL(address).pathname)
-                ? (await import('../../conversation/videoCopies.ts')).videoCopyBlob(address)
+                ? (await import('../../conversation/video/videoCopies.ts')).videoCopyBlob(address)
                 : null,
             toast: (text) => store.showToast(text),
             errorLine: (text) => store.setErrorLine(text),

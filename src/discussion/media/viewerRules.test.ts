@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import { postMedia } from './postMedia.ts';
 import { shareViewerLink, viewerValues, type ViewerMedia } from './viewerRules.ts';
 

@@ -4,12 +4,12 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { pickApp, useAppSelect } from '../../app/state/AppContext.ts';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { deleteCommunityMessageForAll } from '../../communities/messageModeration.ts';
-import { sendCommunitySticker } from '../../communities/communitySends.ts';
-import { deleteSticker, editStickerMessage, getMyStickers, saveSticker } from '../../communities/communityStickers.ts';
-import { uploadCommunityPhotoOrVideo } from '../../communities/publishService.ts';
+import { deleteCommunityMessageForAll } from '../../communities/messages/messageModeration.ts';
+import { sendCommunitySticker } from '../../communities/messages/communitySends.ts';
+import { deleteSticker, editStickerMessage, getMyStickers, saveSticker } from '../../communities/messages/communityStickers.ts';
+import { uploadCommunityPhotoOrVideo } from '../../communities/feed/publishService.ts';
 import { uniqueUploadName } from '../../conversation/fileHelpers.ts';
-import { readRecentEmojis } from '../../conversation/recentEmojis.ts';
+import { readRecentEmojis } from '../../conversation/emojiPanel/recentEmojis.ts';
 import type { ComposerInserts } from '../composer/DiscussionComposer.tsx';
 import { CreateStickerSheet } from './CreateStickerSheet.tsx';
 import { EmojiPanel } from '../../conversation/emojiPanel/EmojiPanel.tsx';

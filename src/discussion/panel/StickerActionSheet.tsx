@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame.tsx';
+import { SheetFrame } from '../../shared/sheets/SheetFrame.tsx';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { StickerView } from '../../conversation/emojiPanel/StickerView.tsx';
 import { targetAddress, type StickerSheetEntry, type StickerTarget } from './panelRules.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CommunitySticker } from '../../communities/communityStickers.ts';
+import type { CommunitySticker } from '../../communities/messages/communityStickers.ts';
 import { messageOf } from '../testing/records.ts';
 import {
   onEmojiTabSwipe,

@@ -1,6 +1,6 @@
 // The discussion's rules of the sticker action sheet: what a sent or pack sticker offers.
 import { emojiStickerUrl, type CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunitySticker, StickerKind } from '../../communities/communityStickers.ts';
+import type { CommunitySticker, StickerKind } from '../../communities/messages/communityStickers.ts';
 
 export {
   HANDLE_CLOSE_PX,

@@ -2,7 +2,7 @@
 // sticker sheet and the premium invitation through it, the composer's emoji button the panel.
 import type { EmojiTabId } from '../../assets/emojiTable.ts';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunitySticker } from '../../communities/communityStickers.ts';
+import type { CommunitySticker } from '../../communities/messages/communityStickers.ts';
 import type { PanelMode, StickerTarget } from './panelRules.ts';
 
 export interface CreateSheetState {

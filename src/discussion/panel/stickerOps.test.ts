@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunitySticker } from '../../communities/communityStickers.ts';
+import type { CommunitySticker } from '../../communities/messages/communityStickers.ts';
 import { messageOf } from '../testing/records.ts';
 import { packTarget } from './panelRules.ts';
 import { createPanelStore, INITIAL_PANEL, type PanelStore } from './panelStore.ts';

@@ -7,8 +7,8 @@ import type {
   StickerEditResult,
   StickerKind,
   StickerResult,
-} from '../../communities/communityStickers.ts';
-import type { SendResult } from '../../communities/communitySends.ts';
+} from '../../communities/messages/communityStickers.ts';
+import type { SendResult } from '../../communities/messages/communitySends.ts';
 import { targetAddress } from './panelRules.ts';
 import { CLOSED_CREATE, setPanelOpen, type PanelStore } from './panelStore.ts';
 

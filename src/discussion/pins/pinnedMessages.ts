@@ -3,7 +3,7 @@
 // a message pinned since the read is added. The bar's position follows the newest pin, holds
 // inside the list when pins leave, and the bar is drawn again each minute while a pin has an end.
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { stepSearch } from '../discussionSearch.ts';
+import { stepSearch } from '../header/discussionSearch.ts';
 import { isPinnedActive } from '../actions/pinRules.ts';
 
 export { isPinnedActive };

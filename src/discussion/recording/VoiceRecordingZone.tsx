@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VoiceWaveform } from '../../communities/feed/VoiceWaveform.tsx';
-import { formatRecordingTime } from '../../conversation/recordingRules.ts';
-import type { VoiceRecordingState } from '../../conversation/voiceRecorder.ts';
+import { formatRecordingTime } from '../../conversation/recording/recordingRules.ts';
+import type { VoiceRecordingState } from '../../conversation/recording/voiceRecorder.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 export interface VoiceRecordingZoneProps {

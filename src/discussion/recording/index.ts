@@ -2,9 +2,9 @@
 // press of the hold button.
 import './recording.css';
 
-export { createVoiceRecorder } from '../../conversation/voiceRecorder.ts';
-export { createRoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
+export { createVoiceRecorder } from '../../conversation/recording/voiceRecorder.ts';
+export { createRoundVideoRecorder } from '../../conversation/recording/roundVideoRecorder.ts';
 export { sendRoundVideo, stopAndSendVoice } from './recordingSends.ts';
-export { RoundVideoOverlay } from '../../conversation/RoundVideoOverlay.tsx';
+export { RoundVideoOverlay } from '../../conversation/video/RoundVideoOverlay.tsx';
 export { RoundVideoNote } from '../rows/RoundVideoNote.tsx';
 export { VoiceRecordingZone } from './VoiceRecordingZone.tsx';

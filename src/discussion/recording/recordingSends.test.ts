@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
+import { createRoundVideoRecorder } from '../../conversation/recording/roundVideoRecorder.ts';
 import { fakeRoundVideoTools, fakeVoiceTools } from '../../conversation/testing/fakeRecording.ts';
-import { createVoiceRecorder } from '../../conversation/voiceRecorder.ts';
+import { createVoiceRecorder } from '../../conversation/recording/voiceRecorder.ts';
 import type { MessageSendInput } from '../../conversation/messageSends.ts';
 import { paidPriceGate, PRICE_REQUIRED_KEY, type PaidPrice } from '../composer/paidPrice.ts';
 import {

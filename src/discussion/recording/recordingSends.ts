@@ -3,10 +3,10 @@
 // recording: it stays, paused with its preview, until a price is given or it is cancelled.
 import { uniqueUploadName } from '../../conversation/fileHelpers.ts';
 import type { MessageSendInput } from '../../conversation/messageSends.ts';
-import { recordedLength, recordingExtension } from '../../conversation/recordingRules.ts';
-import type { RoundVideoRecorder } from '../../conversation/roundVideoRecorder.ts';
-import { VIDEO_TOO_SHORT_KEY } from '../../conversation/roundVideoRecorder.ts';
-import type { VoiceRecorder } from '../../conversation/voiceRecorder.ts';
+import { recordedLength, recordingExtension } from '../../conversation/recording/recordingRules.ts';
+import type { RoundVideoRecorder } from '../../conversation/recording/roundVideoRecorder.ts';
+import { VIDEO_TOO_SHORT_KEY } from '../../conversation/recording/roundVideoRecorder.ts';
+import type { VoiceRecorder } from '../../conversation/recording/voiceRecorder.ts';
 
 export const VOICE_TOO_SHORT_KEY = 'community.discussion_voice_too_short';
 

@@ -1,4 +1,4 @@
-import { CertifiedBadge } from '../../shared/CertifiedBadge.tsx';
+import { CertifiedBadge } from '../../shared/certification/CertifiedBadge.tsx';
 import { useRowContext } from './rowContext.ts';
 
 /**

@@ -1,6 +1,6 @@
-import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
-import { findPremiumEmoji } from '../../conversation/premiumEmoji.ts';
-import { parsePremiumTokens } from '../../conversation/premiumTokens.ts';
+import { PremiumEmojiArt } from '../../conversation/emojiPanel/PremiumEmojiArt.tsx';
+import { findPremiumEmoji } from '../../conversation/emojiPanel/premiumEmoji.ts';
+import { parsePremiumTokens } from '../../conversation/emojiPanel/premiumTokens.ts';
 
 /**
  * A body as text, links left as text, with each catalogue premium emoji drawn in place; a token

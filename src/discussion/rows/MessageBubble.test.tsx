@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_MEMBER_PREFS } from '../../communities/communityMemberPrefs.ts';
+import { DEFAULT_MEMBER_PREFS } from '../../communities/settings/communityMemberPrefs.ts';
 import { messageOf } from '../testing/records.ts';
 import { ringOffset, RING_CIRCUMFERENCE } from './MediaProgressRing.tsx';
 import { MessageBubble } from './MessageBubble.tsx';

@@ -1,12 +1,12 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import { shouldAutoDownload } from '../../communities/communityMemberPrefs.ts';
+import { shouldAutoDownload } from '../../communities/settings/communityMemberPrefs.ts';
 import { communityMessageLink } from '../../communities/communityLinks.ts';
-import type { CommunityPoll } from '../../communities/feedRecords.ts';
+import type { CommunityPoll } from '../../communities/feed/feedRecords.ts';
 import { VoiceNotePlayer } from '../../communities/feed/VoiceNotePlayer.tsx';
 import { formatFileSize } from '../../conversation/fileHelpers.ts';
-import { PremiumEmojiArt } from '../../conversation/PremiumEmojiArt.tsx';
-import { findPremiumEmoji } from '../../conversation/premiumEmoji.ts';
+import { PremiumEmojiArt } from '../../conversation/emojiPanel/PremiumEmojiArt.tsx';
+import { findPremiumEmoji } from '../../conversation/emojiPanel/premiumEmoji.ts';
 import { formatCoinsAsMoney } from '../../records/planPrices.ts';
 import { isWebLink } from '../../shared/links.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
@@ -25,7 +25,7 @@ import { StickerView } from '../../conversation/emojiPanel/StickerView.tsx';
 
 // The video player is fetched with the first video drawn.
 const VideoMessageBubble = lazy(() =>
-  import('../../conversation/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
+  import('../../conversation/video/VideoMessageBubble.tsx').then((unit) => ({ default: unit.VideoMessageBubble })),
 );
 
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');

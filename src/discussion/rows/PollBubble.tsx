@@ -1,4 +1,4 @@
-import type { CommunityPoll } from '../../communities/feedRecords.ts';
+import type { CommunityPoll } from '../../communities/feed/feedRecords.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { pollOptionViews } from '../messageText.ts';
 import { useRowContext } from './rowContext.ts';

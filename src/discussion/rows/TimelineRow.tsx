@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { CommunityMessage } from '../../communities/communityRecords.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { isLocked, type TimelineItem } from '../discussionRules.ts';
 import { dayChipText } from '../messageText.ts';

@@ -2,9 +2,9 @@
 // context so that a row is drawn from the same state as its neighbours.
 import { createContext, useContext } from 'react';
 import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
-import type { MessageReactionSummary } from '../../communities/communityMessages.ts';
-import type { CommunityMemberPrefs } from '../../communities/communityMemberPrefs.ts';
-import type { CommunityPost } from '../../communities/feedRecords.ts';
+import type { MessageReactionSummary } from '../../communities/messages/communityMessages.ts';
+import type { CommunityMemberPrefs } from '../../communities/settings/communityMemberPrefs.ts';
+import type { CommunityPost } from '../../communities/feed/feedRecords.ts';
 import type { BadgeType } from '../../records/records.ts';
 import type { AutoTranslation } from '../autoTranslation.ts';
 import type { AdminEntry, DiscussionGates } from '../discussionRules.ts';

@@ -2,7 +2,7 @@
 // calls it was asked, in order.
 import type { CommunityDetail, CommunityMessage } from '../../communities/communityRecords.ts';
 import type { DetailRead } from '../../communities/communityService.ts';
-import type { MessagesRead } from '../../communities/communityMessages.ts';
+import type { MessagesRead } from '../../communities/messages/communityMessages.ts';
 import type { DiscussionService } from '../discussionStore.ts';
 import { detailOf, messageOf } from './records.ts';
 import type { BadgeType } from '../../records/records.ts';

@@ -7,7 +7,7 @@ import {
   type CommunityDetail,
   type CommunityMessage,
 } from '../../communities/communityRecords.ts';
-import { readMessageRow } from '../../communities/communityMessages.ts';
+import { readMessageRow } from '../../communities/messages/communityMessages.ts';
 
 export function detailOf(
   options: {

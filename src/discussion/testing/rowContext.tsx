@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { DEFAULT_MEMBER_PREFS } from '../../communities/communityMemberPrefs.ts';
+import { DEFAULT_MEMBER_PREFS } from '../../communities/settings/communityMemberPrefs.ts';
 import { LanguageContext } from '../../text/LanguageProvider.tsx';
 import { discussionGates } from '../discussionRules.ts';
 import { RowContext, type RowContextValue } from '../rows/rowContext.ts';

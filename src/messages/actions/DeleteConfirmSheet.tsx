@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { DirectMessage } from '../dmService.ts';
-import type { DeleteOutcome } from '../threadActions.ts';
-import { deleteForBothOption } from '../threadSelection.ts';
+import type { DeleteOutcome } from './threadActions.ts';
+import { deleteForBothOption } from './threadSelection.ts';
 import { ThreadSheet } from './ThreadSheet.tsx';
 
 /** Deleting messages for the user alone or, for their own, for both; the failed ones stay. */

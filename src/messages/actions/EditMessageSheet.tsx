@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { DmResult } from '../dmActions.ts';
 import type { DirectMessage } from '../dmService.ts';
-import { fillEditBox, pastePlainText, serializeEditBox } from '../editBox.ts';
+import { fillEditBox, pastePlainText, serializeEditBox } from '../thread/editBox.ts';
 import { ThreadSheet } from './ThreadSheet.tsx';
 
 /** Editing an own text: the box filled with its body, saved through the server. */

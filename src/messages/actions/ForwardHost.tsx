@@ -1,11 +1,11 @@
 import { getMyCommunities } from '../../communities/communityService.ts';
-import { sendCommunityMedia, sendCommunityMessage } from '../../communities/communitySends.ts';
-import { ForwardMessageSheet } from '../../conversation/ForwardMessageSheet.tsx';
-import type { ForwardResult, ForwardTarget } from '../../conversation/forwardTargets.ts';
+import { sendCommunityMedia, sendCommunityMessage } from '../../communities/messages/communitySends.ts';
+import { ForwardMessageSheet } from '../../conversation/forward/ForwardMessageSheet.tsx';
+import type { ForwardResult, ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { getConversations, type DirectMessage } from '../dmService.ts';
 import { forwardToConversations } from '../forwardToConversations.ts';
-import { forwardMessages, type ForwardServices } from '../threadActions.ts';
+import { forwardMessages, type ForwardServices } from './threadActions.ts';
 
 const FORWARD_SERVICES: ForwardServices = { sendCommunityMessage, sendCommunityMedia, forwardToConversations };
 

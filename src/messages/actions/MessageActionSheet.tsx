@@ -1,6 +1,6 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { DM_REACTIONS } from '../dmActions.ts';
-import type { ActionSheetEntry } from '../threadSelection.ts';
+import type { ActionSheetEntry } from './threadSelection.ts';
 import { ThreadSheet } from './ThreadSheet.tsx';
 
 export const ACTION_LABELS: Record<ActionSheetEntry, [key: string, fallback: string, icon: string]> = {

@@ -1,5 +1,5 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import type { OptionsEntry } from '../threadSelection.ts';
+import type { OptionsEntry } from './threadSelection.ts';
 import { ReactionRow } from './MessageActionSheet.tsx';
 import { ThreadSheet } from './ThreadSheet.tsx';
 

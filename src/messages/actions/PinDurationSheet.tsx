@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import { PIN_DURATIONS } from '../dmActions.ts';
-import { PIN_FAILED_KEY } from '../threadPins.ts';
+import { PIN_FAILED_KEY } from './threadPins.ts';
 import { ThreadSheet } from './ThreadSheet.tsx';
 
 /** How long the chosen messages stay pinned; a failure keeps the sheet and its messages. */

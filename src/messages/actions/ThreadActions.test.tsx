@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestClient } from '../../backend/client.ts';
 import { fakeClient, type Answer, type TableQuery } from '../../backend/testing/fakeClient.ts';
 import { directMessage } from '../testing/directMessage.ts';
-import type { ThreadOverlay } from '../threadSelection.ts';
+import type { ThreadOverlay } from './threadSelection.ts';
 import { ThreadActions, type ThreadActionsHost } from './ThreadActions.tsx';
 
 const ME = '11111111-1111-4111-8111-111111111111';

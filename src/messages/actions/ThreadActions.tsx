@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import type { ForwardTarget } from '../../conversation/forwardTargets.ts';
-import { translateText } from '../../conversation/translateText.ts';
+import type { ForwardTarget } from '../../conversation/forward/forwardTargets.ts';
+import { translateText } from '../../conversation/translation/translateText.ts';
 import { writeClipboard } from '../../shared/clipboard.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import {
@@ -21,7 +21,7 @@ import {
   REACTION_FAILED_KEY,
   TRANSLATION_PLAN_KEY,
   TRANSLATION_UNAVAILABLE_KEY,
-} from '../threadActions.ts';
+} from './threadActions.ts';
 import {
   actionSheetEntries,
   copyOfSeveral,
@@ -35,7 +35,7 @@ import {
   type OptionsEntry,
   type ThreadOverlay,
   type TranslationsMap,
-} from '../threadSelection.ts';
+} from './threadSelection.ts';
 import { DeleteConfirmSheet } from './DeleteConfirmSheet.tsx';
 import { EditMessageSheet } from './EditMessageSheet.tsx';
 import { MessageActionSheet } from './MessageActionSheet.tsx';

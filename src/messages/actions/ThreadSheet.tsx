@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitledSheet } from '../../shared/TitledSheet.tsx';
+import { TitledSheet } from '../../shared/sheets/TitledSheet.tsx';
 
 /** A bottom sheet of the thread; a tap on the backdrop closes it unless `locked`. */
 export function ThreadSheet(props: {

@@ -1,6 +1,6 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { DirectMessage } from '../dmService.ts';
-import { premiumToPlainText } from '../threadText.ts';
+import { premiumToPlainText } from '../thread/threadText.ts';
 
 /** The pinned message shown under the header; a tap brings it into view. */
 export function PinBar({

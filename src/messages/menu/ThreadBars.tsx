@@ -1,8 +1,8 @@
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 import type { DirectMessage } from '../dmService.ts';
-import { clampPinIndex, pinnedList, stepIndex } from '../threadPins.ts';
-import { searchResults } from '../threadSearch.ts';
-import type { ThreadTools } from '../useThreadTools.ts';
+import { clampPinIndex, pinnedList, stepIndex } from '../actions/threadPins.ts';
+import { searchResults } from './threadSearch.ts';
+import type { ThreadTools } from '../thread/useThreadTools.ts';
 import { PinBar } from './PinBar.tsx';
 import { ThreadSearchBar } from './ThreadSearchBar.tsx';
 

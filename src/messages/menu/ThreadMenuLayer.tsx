@@ -1,4 +1,4 @@
-import type { ThreadTools } from '../useThreadTools.ts';
+import type { ThreadTools } from '../thread/useThreadTools.ts';
 import { BlockPartnerSheet } from './BlockPartnerSheet.tsx';
 import { ClearHistorySheet } from './ClearHistorySheet.tsx';
 import { ReportConversationSheet } from './ReportConversationSheet.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
-import { searchCounter } from '../threadSearch.ts';
+import { searchCounter } from './threadSearch.ts';
 
 /** The conversation's search field, its counter and its steps through the results. */
 export function ThreadSearchBar({

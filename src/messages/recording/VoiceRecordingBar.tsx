@@ -1,6 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { formatRecordingTime } from '../../conversation/recordingRules.ts';
-import type { VoiceRecordingState } from '../../conversation/voiceRecorder.ts';
+import { formatRecordingTime } from '../../conversation/recording/recordingRules.ts';
+import type { VoiceRecordingState } from '../../conversation/recording/voiceRecorder.ts';
 import { useLanguage } from '../../text/LanguageProvider.tsx';
 
 export interface VoiceRecordingBarProps {

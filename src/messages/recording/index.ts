@@ -2,6 +2,6 @@
 // of the round button.
 import './recording.css';
 
-export { RoundVideoOverlay } from '../../conversation/RoundVideoOverlay.tsx';
-export { createConversationRecording } from '../threadRecording.ts';
+export { RoundVideoOverlay } from '../../conversation/video/RoundVideoOverlay.tsx';
+export { createConversationRecording } from './threadRecording.ts';
 export { VoiceRecordingBar } from './VoiceRecordingBar.tsx';

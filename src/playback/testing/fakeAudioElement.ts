@@ -1,6 +1,6 @@
 // A stand-in for the page's audio element in unit tests: `play()` resolves, refuses or waits
 // for the test, and the test sends the element's events.
-import type { AudioLike } from '../playerEngine.ts';
+import type { AudioLike } from '../engine/playerEngine.ts';
 
 export type PlayOutcome = 'resolve' | 'hold' | { refuse: string };
 

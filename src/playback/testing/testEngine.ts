@@ -1,8 +1,8 @@
 // Tests only: a player engine over a fake audio element, with no device copies, a fixed draw
 // for shuffles and, unless told otherwise, no device storage and a listener signed in. What a
 // test needs differently of the page goes in `env`.
-import type { ListStorage } from '../deviceLists.ts';
-import { createPlayerEngine, type PlayerEngine, type PlayerEnvironment } from '../playerEngine.ts';
+import type { ListStorage } from '../downloads/deviceLists.ts';
+import { createPlayerEngine, type PlayerEngine, type PlayerEnvironment } from '../engine/playerEngine.ts';
 import { FakeAudioElement } from './fakeAudioElement.ts';
 
 export interface TestEngineOptions {

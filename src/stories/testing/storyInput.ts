@@ -1,4 +1,4 @@
-import type { StoryInput } from '../storyPublishQueue.ts';
+import type { StoryInput } from '../publishing/storyPublishQueue.ts';
 
 /** A photo story of `userId`, as the creator would hand it over. */
 export function photoInput(userId: string, extra: Partial<StoryInput> = {}): StoryInput {

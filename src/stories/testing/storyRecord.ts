@@ -1,4 +1,4 @@
-import type { StoryRecord } from '../storyLaunch.ts';
+import type { StoryRecord } from '../viewer/storyLaunch.ts';
 
 /** A live photo story of an artist, as the rings hand it to the strip and the viewer. */
 export function storyRecord(id: string, extra: Partial<StoryRecord> = {}): StoryRecord {

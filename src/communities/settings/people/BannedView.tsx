@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useLanguage } from '../../../text/LanguageProvider.tsx';
 import { PersonPicture } from '../../people/PersonPicture.tsx';
-import { ACTION_FAILED, unbanCommunityMember } from '../../peopleService.ts';
+import { ACTION_FAILED, unbanCommunityMember } from '../../people/peopleService.ts';
 import { StatusLines } from '../StatusLines.tsx';
 import { SubViewHeader } from '../SubViewHeader.tsx';
 import type { SettingsConsole } from '../useCommunitySettings.ts';

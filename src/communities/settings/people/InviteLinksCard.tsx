@@ -6,7 +6,7 @@ import {
   INVITE_LINKS_FAILED,
   revokeInviteLink,
   type CommunityInviteLink,
-} from '../../peopleService.ts';
+} from '../../people/peopleService.ts';
 import type { SettingsConsole } from '../useCommunitySettings.ts';
 import {
   formatSettingsDate,

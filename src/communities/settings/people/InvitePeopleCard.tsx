@@ -6,7 +6,7 @@ import {
   isInviteQuery,
   searchUsersToInvite,
   type InviteCandidate,
-} from '../../peopleService.ts';
+} from '../../people/peopleService.ts';
 import { candidateLetter, candidateName } from '../consolePeopleRules.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLanguage } from '../../../text/LanguageProvider.tsx';
 import { PersonPicture } from '../../people/PersonPicture.tsx';
-import { getAdminLogs, type CommunityAdminLogEntry } from '../../peopleService.ts';
+import { getAdminLogs, type CommunityAdminLogEntry } from '../../people/peopleService.ts';
 import { SubViewHeader } from '../SubViewHeader.tsx';
 import type { SettingsConsole } from '../useCommunitySettings.ts';
 import { formatSettingsDate, logActionKey } from '../consolePeopleRules.ts';

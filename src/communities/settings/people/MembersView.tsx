@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { useWindowedRows } from '../../../shared/windowedRows.ts';
 import { useLanguage } from '../../../text/LanguageProvider.tsx';
-import type { CommunityMemberRow } from '../../adminService.ts';
+import type { CommunityMemberRow } from '../../admin/adminService.ts';
 import { PersonPicture } from '../../people/PersonPicture.tsx';
 import { shownMembers } from '../../people/peopleRules.ts';
-import { banCommunityMember, BAN_FAILED, MEMBER_REMOVE_FAILED, removeCommunityMember } from '../../peopleService.ts';
+import { banCommunityMember, BAN_FAILED, MEMBER_REMOVE_FAILED, removeCommunityMember } from '../../people/peopleService.ts';
 import { StatusLines } from '../StatusLines.tsx';
 import { SubViewHeader } from '../SubViewHeader.tsx';
 import type { SettingsConsole } from '../useCommunitySettings.ts';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useLanguage } from '../../../text/LanguageProvider.tsx';
 import { PersonPicture } from '../../people/PersonPicture.tsx';
-import { cancelCommunityInvite, INVITE_CANCEL_FAILED } from '../../peopleService.ts';
+import { cancelCommunityInvite, INVITE_CANCEL_FAILED } from '../../people/peopleService.ts';
 import type { SettingsConsole } from '../useCommunitySettings.ts';
 import { formatSettingsDate, markedTap } from '../consolePeopleRules.ts';
 

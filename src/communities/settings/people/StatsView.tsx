@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLanguage } from '../../../text/LanguageProvider.tsx';
-import { getCommunityStats, type CommunityStats } from '../../peopleService.ts';
+import { getCommunityStats, type CommunityStats } from '../../people/peopleService.ts';
 import { SubViewHeader } from '../SubViewHeader.tsx';
 import type { SettingsConsole } from '../useCommunitySettings.ts';
 import { formatSettingsDate } from '../consolePeopleRules.ts';

@@ -6,7 +6,7 @@ import { setTestClient } from '../../../backend/client.ts';
 import { fakeClient, type Answer } from '../../../backend/testing/fakeClient.ts';
 import { TEXTS as fr } from '../../../text/dictionary/fr/index.ts';
 import { LanguageContext } from '../../../text/LanguageProvider.tsx';
-import { CommunitySettingsScreen } from '../../CommunitySettingsScreen.tsx';
+import { CommunitySettingsScreen } from '../CommunitySettingsScreen.tsx';
 import { readCommunity } from '../../communityRecords.ts';
 
 vi.mock('../../communityReads.ts', () => ({
