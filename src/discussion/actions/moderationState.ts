@@ -187,9 +187,10 @@ export function useModerationActions(deps: {
     [pinning, store, selection, t],
   );
 
-  const unpinFromMenu = useCallback(
-    async (message: CommunityMessage) => {
-      if (busy.current.pin) return;
+  /** One message's unpin; a refusal goes to `refused` with the service's text, else the pin failure's. */
+  const unpinOne = useCallback(
+    async (message: CommunityMessage, refused: (text: string) => void): Promise<boolean> => {
+      if (busy.current.pin) return false;
       busy.current.pin = true;
       setPinBusy(true);
       const ops = await loadOps();
@@ -197,33 +198,30 @@ export function useModerationActions(deps: {
       busy.current.pin = false;
       setPinBusy(false);
       if (!answer.ok) {
-        selection.showMenuError(answer.error || t(ops.PIN_FAILED_KEY, ops.PIN_FAILED_TEXT));
-        return;
+        refused(answer.error || t(ops.PIN_FAILED_KEY, ops.PIN_FAILED_TEXT));
+        return false;
       }
       store.patchMessages(new Set([message.id]), { pinned_at: null, pinned_until: null });
+      return true;
+    },
+    [store, t],
+  );
+
+  const unpinFromMenu = useCallback(
+    async (message: CommunityMessage) => {
+      if (!(await unpinOne(message, selection.showMenuError))) return;
       selection.closeMenu();
       selection.clearSelection();
     },
-    [store, selection, t],
+    [unpinOne, selection],
   );
 
   // The pinned bar's unpin: a refusal says so and the bar keeps the pin.
   const unpinFromBar = useCallback(
     async (message: CommunityMessage) => {
-      if (busy.current.pin) return;
-      busy.current.pin = true;
-      setPinBusy(true);
-      const ops = await loadOps();
-      const answer = await ops.moderationCalls.unpin(message.id);
-      busy.current.pin = false;
-      setPinBusy(false);
-      if (!answer.ok) {
-        store.showToast(answer.error || t(ops.PIN_FAILED_KEY, ops.PIN_FAILED_TEXT));
-        return;
-      }
-      store.patchMessages(new Set([message.id]), { pinned_at: null, pinned_until: null });
+      await unpinOne(message, store.showToast);
     },
-    [store, t],
+    [unpinOne, store],
   );
 
   const unpinSelected = useCallback(
