@@ -218,15 +218,19 @@ export function clearedViewOf(messages: readonly Pick<CommunityMessage, 'id' | '
   return { ids: new Set(messages.map((m) => m.id)), cutoff };
 }
 
-/** Keeps the view under the user's key; a full or refused storage keeps nothing, which the screen outlives. */
-export function writeCleared(userId: string, communityId: string, view: ClearedView): void {
+/**
+ * Keeps the view under the user's key. A full or refused storage keeps nothing: the screen still
+ * hides the messages until it closes, and the answer false lets it say so.
+ */
+export function writeCleared(userId: string, communityId: string, view: ClearedView): boolean {
   try {
     localStorage.setItem(
       clearedIdsKey(userId, communityId),
       JSON.stringify({ ids: [...view.ids], cutoff: view.cutoff }),
     );
+    return true;
   } catch {
-    // The screen still hides them until it closes.
+    return false;
   }
 }
 

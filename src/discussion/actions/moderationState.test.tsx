@@ -5,7 +5,7 @@ import type { CommunityMessage } from '../../communities/communityRecords.ts';
 import { clearedIdsKey, readCleared } from '../discussionRules.ts';
 import type { PollMaps } from '../discussionStore.ts';
 import { messageOf } from '../testing/records.ts';
-import { useModerationActions, type ModerationStore } from './moderationState.ts';
+import { CLEAR_NOT_KEPT_TEXT, useModerationActions, type ModerationStore } from './moderationState.ts';
 
 const pins = vi.hoisted(() => ({
   refused: new Set<string>(),
@@ -218,13 +218,31 @@ describe('unpinning from the pinned bar', () => {
 
 describe('clearing the history for oneself', () => {
   it('keeps the loaded ids and the newest time under the user’s key, and the view follows', async () => {
-    const { result } = hook(storeOf(three));
+    const store = storeOf(three);
+    const { result } = hook(store);
     act(() => result.current.openClear());
     await act(() => result.current.confirmClearHistory());
     expect(result.current.clearSheet).toBe(null);
     expect(readCleared('kofi', 'c1')).toEqual({ ids: new Set(['m1', 'm2', 'm3']), cutoff: three[2]!.created_at });
     expect(result.current.cleared.cutoff).toBe(three[2]!.created_at);
     expect(localStorage.getItem(clearedIdsKey('ama', 'c1'))).toBe(null);
+    expect(store.showToast).not.toHaveBeenCalled();
+  });
+
+  it('still clears the screen when the device refuses to keep it, and says it will come back', async () => {
+    const store = storeOf(three);
+    const { result } = hook(store);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      act(() => result.current.openClear());
+      await act(() => result.current.confirmClearHistory());
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(result.current.cleared.ids).toEqual(new Set(['m1', 'm2', 'm3']));
+    expect(store.showToast).toHaveBeenCalledWith(CLEAR_NOT_KEPT_TEXT, true);
   });
 });
 

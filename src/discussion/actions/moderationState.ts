@@ -16,6 +16,8 @@ import { ALREADY_VOTED_TEXT, raceDiscussionVote, VOTE_FAILED_TEXT } from './poll
 const loadOps = () => import('./moderationOps.ts');
 
 export const CLEAR_FAILED_TEXT = 'L’historique n’a pas pu être effacé.';
+export const CLEAR_NOT_KEPT_TEXT =
+  'L’historique est effacé sur cet écran, mais l’appareil n’a pas pu le retenir : il reviendra à la prochaine ouverture.';
 export const POST_DELETE_FAILED_TEXT = 'La publication n’a pas pu être supprimée.';
 export const SHARE_FAILED_TEXT = 'Le partage n’a pas pu être ouvert.';
 
@@ -28,7 +30,7 @@ export interface ModerationStore {
   refreshPoll(pollId: string): Promise<void>;
   reloadPosts(): void;
   catchUp(): Promise<void>;
-  showToast(text: string): void;
+  showToast(text: string, lasting?: boolean): void;
   showNotice(text: string): void;
   setErrorLine(text: string | null): void;
 }
@@ -89,9 +91,10 @@ export function useModerationActions(deps: {
   const clearLoadedForMe = useCallback(() => {
     if (!userId || !communityId) return;
     const view = clearedViewOf(store.snapshot().history.messages);
-    writeCleared(userId, communityId, view);
+    if (!writeCleared(userId, communityId, view))
+      store.showToast(t('community.discussion_clear_not_kept', CLEAR_NOT_KEPT_TEXT), true);
     setCleared(view);
-  }, [store, userId, communityId]);
+  }, [store, userId, communityId, t]);
 
   const confirmClearHistory = useCallback(async () => {
     if (!communityId || !clearSheet || busy.current.clear) return;

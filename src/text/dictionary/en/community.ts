@@ -301,6 +301,7 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_clear_body': 'All posts in this chat will be cleared from your screen.',
   'community.discussion_clear_confirm': 'Clear',
   'community.discussion_clear_failed': 'The history could not be cleared.',
+  'community.discussion_clear_not_kept': 'The history is cleared on this screen, but the device could not keep it: it will be back next time.',
   'community.discussion_clear_for_all': 'Also clear for the others',
   'community.discussion_clear_for_all_body': 'All posts in this chat will be cleared for everyone.',
   'community.discussion_leave_title': 'Leave the group?',

@@ -303,6 +303,7 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_clear_body': 'Todas las publicaciones de este chat se borrarán de tu pantalla.',
   'community.discussion_clear_confirm': 'Borrar',
   'community.discussion_clear_failed': 'No se pudo borrar el historial.',
+  'community.discussion_clear_not_kept': 'El historial se borró en esta pantalla, pero el dispositivo no pudo guardarlo: volverá la próxima vez.',
   'community.discussion_clear_for_all': 'Borrar también para los demás',
   'community.discussion_clear_for_all_body': 'Todas las publicaciones de este chat se borrarán para todo el mundo.',
   'community.discussion_leave_title': '¿Salir del grupo?',

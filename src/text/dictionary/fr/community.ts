@@ -304,6 +304,7 @@ export const COMMUNITY_TEXTS = {
   'community.discussion_clear_body': 'Toutes les publications de cette discussion seront effacées de votre écran.',
   'community.discussion_clear_confirm': 'Effacer',
   'community.discussion_clear_failed': 'L’historique n’a pas pu être effacé.',
+  'community.discussion_clear_not_kept': 'L’historique est effacé sur cet écran, mais l’appareil n’a pas pu le retenir : il reviendra à la prochaine ouverture.',
   'community.discussion_clear_for_all': 'Effacer aussi pour les autres',
   'community.discussion_clear_for_all_body':
     'Toutes les publications de cette discussion seront effacées pour tout le monde.',
