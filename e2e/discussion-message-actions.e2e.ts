@@ -66,7 +66,10 @@ async function longPress(page: Page, id: string): Promise<void> {
   const box = (await body.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // The finger stays down until the row is selected, as one waits for the phone's answer; a page
+  // still busy after a reload may answer the 500 ms press late.
   await page.waitForTimeout(600);
+  await page.locator(`${SCREEN} [data-message-id="${id}"][data-selected="true"]`).waitFor({ timeout: 5000 });
   await page.mouse.up();
 }
 
